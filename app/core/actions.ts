@@ -1,0 +1,57 @@
+// One delegated dispatcher binds every [data-action] element: no inline handlers, no eval.
+// <button data-action="removeLine" data-args='[12,"5"]'> calls the registered removeLine(12, "5", element, event).
+
+export type ActionHandler = (...args: any[]) => void;
+
+const handlers = new Map<string, ActionHandler>();
+let bound: Document | null = null;
+
+export function registerActions(map: Record<string, ActionHandler>): void {
+  for (const [name, fn] of Object.entries(map)) handlers.set(name, fn);
+}
+
+export function unregisterActions(names: string[]): void {
+  for (const n of names) handlers.delete(n);
+}
+
+function parseArgs(el: Element): unknown[] {
+  const text = el.getAttribute('data-args');
+  if (!text) return [];
+  try {
+    const v = JSON.parse(text);
+    return Array.isArray(v) ? v : [v];
+  } catch {
+    return [];
+  }
+}
+
+/** Runs the action of an element, if it names a registered one. Returns whether it ran. */
+export function runAction(el: Element, event: Event, attr = 'data-action'): boolean {
+  const name = el.getAttribute(attr);
+  if (!name) return false;
+  const fn = handlers.get(name);
+  if (!fn) {
+    console.warn(`no handler for action ${name}`);
+    return false;
+  }
+  fn(...parseArgs(el), el, event);
+  return true;
+}
+
+function dispatch(event: Event, attr: string): void {
+  const start = event.target as Element | null;
+  const el = start && typeof start.closest === 'function' ? start.closest(`[${attr}]`) : null;
+  if (!el) return;
+  runAction(el, event, attr);
+}
+
+/** Binds click, change, input and key-up delegation on a document, once. */
+export function bindActions(doc: Document = document): void {
+  if (bound === doc) return;
+  bound = doc;
+  doc.addEventListener('click', (e) => dispatch(e, 'data-action'));
+  doc.addEventListener('change', (e) => dispatch(e, 'data-change'));
+  doc.addEventListener('input', (e) => dispatch(e, 'data-input'));
+  doc.addEventListener('keyup', (e) => dispatch(e, 'data-keyup'));
+  doc.addEventListener('focusout', (e) => dispatch(e, 'data-blur'));
+}

@@ -1,0 +1,52 @@
+// The request-body forms the back end speaks: query texts for GET, single-quoted JSON-like
+// bodies for most POSTs. Every value passes through one encoder, never string concatenation.
+
+const JSON_VALUE = Symbol('json');
+const PLAIN_VALUE = Symbol('plain');
+
+interface Wrapped { kind: symbol; value: unknown }
+
+/** A nested structure that travels as JSON text inside one single-quoted value ('scart':'{...}'). */
+export function jsonText(value: unknown): Wrapped { return { kind: JSON_VALUE, value }; }
+
+/** A value that travels as a bare JSON value, without quotes. */
+export function plainJson(value: unknown): Wrapped { return { kind: PLAIN_VALUE, value }; }
+
+function isWrapped(v: unknown): v is Wrapped {
+  return typeof v === 'object' && v !== null && ((v as Wrapped).kind === JSON_VALUE || (v as Wrapped).kind === PLAIN_VALUE);
+}
+
+/**
+ * The escaping the server accepts inside single quotes: escaped double quotes and then all other
+ * backslashes are dropped, single quotes get a backslash.
+ */
+export function escapeQuoted(text: string): string {
+  return String(text).replace(/\\"/g, '').replace(/\\/g, '').replace(/'/g, "\\'");
+}
+
+/** Party codes: quotes become ##1## / ##2##, then the code is percent-encoded. */
+export function encodePartyCode(code: string): string {
+  return encodeURIComponent(String(code).replace(/'/g, '##1##').replace(/"/g, '##2##'));
+}
+
+export type QuotedValue = string | number | boolean | null | undefined | Wrapped;
+
+function quoted(v: QuotedValue): string {
+  if (isWrapped(v)) {
+    if (v.kind === PLAIN_VALUE) return JSON.stringify(v.value ?? null);
+    return `'${escapeQuoted(JSON.stringify(v.value ?? null))}'`;
+  }
+  return `'${escapeQuoted(String(v))}'`;
+}
+
+/** {'storeid':'5','remarks':'it\'s late'}: keys in the order given. */
+export function quotedBody(fields: Record<string, QuotedValue>): string {
+  return '{' + Object.entries(fields).map(([k, v]) => `'${escapeQuoted(k)}':${quoted(v)}`).join(',') + '}';
+}
+
+/** userid=12&storeid=5: keys and values percent-encoded. */
+export function queryString(fields: Record<string, string | number | boolean | null | undefined>): string {
+  return Object.entries(fields)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`)
+    .join('&');
+}

@@ -1,0 +1,248 @@
+// The three request functions of the app: Get (callback style, main API and tagged back ends),
+// requestAjaxCall (promise style, main API with a time-out) and GetTarbeck (online-store partner).
+
+import { storage, getJSON } from '../platform/storage';
+import { settings } from '../settings';
+import { queryString } from './body';
+import { drawToastParamFix } from './toast';
+import { hidenShowLoader, hideLoader } from './loader';
+import { errorHandlerCommon, TARBECK_TOKEN, TARBECK_TOKEN_DT } from './failure';
+
+export { TARBECK_TOKEN, TARBECK_TOKEN_DT };
+
+/** What a handler receives with the status "failure". `responseText` is absent when no answer arrived. */
+export interface FailedRequest {
+  status: number;
+  statusText: string;
+  responseText?: string;
+}
+
+export type RequestStatus = 'success' | 'failure';
+export type ResponseHandler = (response: any, status: RequestStatus, callback?: any, otherinfo?: any) => void;
+
+export interface AjaxRequest {
+  action: string;
+  method: 'GET' | 'POST';
+  postData: string;
+  username: string;
+  password: string;
+  typeName?: string;
+  timeoutDuration?: number;
+}
+
+export type RequestTag = 'enach' | 'logistics' | 'survey' | 'ownStore' | string;
+
+export function isFailedRequest(v: unknown): v is FailedRequest {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && typeof (v as any).status === 'number' && 'statusText' in v;
+}
+
+/** "Basic " + Base64 of user:password, each character one byte; null when a character is above U+00FF. */
+export function basicCredential(username: string, password: string): string | null {
+  try {
+    return 'Basic ' + btoa(`${username}:${password}`);
+  } catch {
+    return null;
+  }
+}
+
+interface Target { url: string; authorization: string | null }
+
+/** The tagged hosts lie in the server root's domain: <label>.<domain><suffix>, on the root's port if any. */
+export function taggedHost(serverRoot: string, label: string): string {
+  const host = serverRoot.split('/')[2] ?? '';
+  const [name, port] = host.split(':');
+  const domain = name.split('.')[1] ?? '';
+  return `${settings.hostScheme}://${label}.${domain}${settings.hostSuffix}${port ? ':' + port : ''}/`;
+}
+
+/** Address and AuthorizationDetails value for a tag; null credential means it cannot be encoded. */
+export function resolveTarget(action: string, tag: RequestTag | undefined, username: string, password: string): Target | null {
+  const root = storage.session.getItem('ipAddress');
+  if (!root) return null;
+  switch (tag) {
+    case 'enach':
+      return { url: taggedHost(root, settings.hostLabels.enach) + 'api/v1/' + action, authorization: settings.enachCredential };
+    case 'logistics':
+      return { url: taggedHost(root, settings.hostLabels.logistics) + 'api/v1/logistics/' + action, authorization: '' };
+    case 'survey':
+      return { url: taggedHost(root, settings.hostLabels.survey) + 'api/v1/surveys/' + action, authorization: '' };
+    case 'ownStore':
+      return { url: settings.consumerStoreBase + action, authorization: basicCredential(username, password) };
+    default:
+      return { url: (storage.session.getItem('baseUrl') ?? '') + action, authorization: basicCredential(username, password) };
+  }
+}
+
+function withQuery(url: string, method: string, postData: unknown): { url: string; body: string | undefined } {
+  const data = typeof postData === 'object' && postData !== null ? queryString(postData as Record<string, string>) : String(postData ?? '');
+  if (method.toUpperCase() === 'GET') {
+    return { url: data ? url + (url.includes('?') ? '&' : '?') + data : url, body: undefined };
+  }
+  return { url, body: data };
+}
+
+type Outcome = { ok: true; value: any } | { ok: false; failure: FailedRequest };
+
+/** Sends one request and reads its answer as JSON; never throws. */
+async function send(url: string, method: string, headers: Record<string, string>, body: string | undefined, timeoutMs?: number): Promise<Outcome> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = timeoutMs && timeoutMs > 0 ? setTimeout(() => { timedOut = true; controller.abort(); }, timeoutMs) : null;
+  try {
+    const res = await fetch(url, { method: method.toUpperCase(), headers, body, signal: controller.signal, cache: 'no-store' });
+    const text = await res.text();
+    if (res.status === 204) return { ok: true, value: undefined };
+    if (res.status >= 200 && res.status < 300) {
+      try {
+        return { ok: true, value: JSON.parse(text) };
+      } catch {
+        return { ok: false, failure: { status: res.status, statusText: 'parsererror', responseText: text } };
+      }
+    }
+    return { ok: false, failure: { status: res.status, statusText: res.statusText || 'error', responseText: text } };
+  } catch {
+    return { ok: false, failure: { status: 0, statusText: timedOut ? 'timeout' : controller.signal.aborted ? 'abort' : 'error' } };
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+}
+
+function callHandler(handler: (...a: any[]) => void, args: unknown[]): void {
+  try {
+    handler(...args);
+  } catch (e) {
+    // A handler's own error stays its own: it must not turn into a second handler call.
+    console.error(e);
+  }
+}
+
+const NOT_STARTED: FailedRequest = { status: 0, statusText: 'error' };
+
+/**
+ * Starts a request and returns at once; `responsehandler(response, status, callback, otherinfo)`
+ * runs exactly once. A request that cannot be started gets a failure too, so no loader stays up.
+ */
+export function Get(
+  action: string,
+  method: string,
+  postData: unknown,
+  username: string,
+  password: string,
+  _typeName: string,
+  responsehandler: ResponseHandler,
+  callback?: any,
+  otherinfo?: any,
+  tag?: RequestTag,
+): null {
+  const target = resolveTarget(action, tag, username, password);
+  if (!target || target.authorization === null) {
+    setTimeout(() => callHandler(responsehandler, [{ ...NOT_STARTED }, 'failure', callback, otherinfo]), 0);
+    return null;
+  }
+  const { url, body } = withQuery(target.url, method, postData);
+  const headers = { 'Content-Type': 'application/json; charset=utf-8', AuthorizationDetails: target.authorization };
+  void send(url, method, headers, body).then((out) => {
+    if (out.ok) callHandler(responsehandler, [out.value, 'success', callback, otherinfo]);
+    else callHandler(responsehandler, [out.failure, 'failure', callback, otherinfo]);
+  });
+  return null;
+}
+
+/** Reads a JSON value that may itself be JSON text; null when it does not parse. */
+function readJSON(v: unknown): unknown {
+  if (v === null || typeof v === 'object') return v;
+  if (typeof v === 'string') {
+    try { return JSON.parse(v); } catch { return null; }
+  }
+  return v;
+}
+
+/** Promise-style request to the main API; resolves with the answer, or the text "failure". */
+export function requestAjaxCall(req: AjaxRequest): Promise<any> {
+  const credential = basicCredential(req.username, req.password);
+  if (credential === null) return Promise.resolve('failure');
+  const base = storage.session.getItem('baseUrl') ?? '';
+  const { url, body } = withQuery(base + req.action, req.method, req.postData);
+  const headers = { 'Content-Type': 'application/json; charset=utf-8', AuthorizationDetails: credential };
+  return send(url, req.method, headers, body, req.timeoutDuration).then((out) => {
+    if (out.ok) {
+      const value = readJSON(out.value);
+      // A bare null, or a text that is not JSON, is no answer the callers can use.
+      return value === null || value === undefined ? 'failure' : value;
+    }
+    if (out.failure.status === 0) {
+      drawToastParamFix({ pos: 'bottom', textColor: 'white', color: 'red', message: 'No Internet Connection..' });
+    }
+    return 'failure';
+  });
+}
+
+// ---- Online-store partner ----
+
+
+type TarbeckHandler = (response: any, status: RequestStatus, callback?: any) => void;
+
+let tokenFetch: Promise<boolean> | null = null;
+const tokenListeners: (() => void)[] = [];
+
+/** Lets the consumer-order list reload from its first page whenever a new partner token arrives. */
+export function onPartnerTokenStored(fn: () => void): void { tokenListeners.push(fn); }
+
+function partnerSend(action: string, method: string, postData: unknown): Promise<Outcome> {
+  const { url, body } = withQuery(settings.partnerBase + 'api/store/' + action, method, postData);
+  const headers = { 'Content-Type': 'application/json', 'X-CustomToken': storage.local.getItem(TARBECK_TOKEN) ?? 'null' };
+  return send(url, method, headers, body);
+}
+
+/**
+ * Fetches a new partner token; one fetch at a time, every caller waits for the same one.
+ * Resolves true when a token was stored.
+ */
+export function getToken(): Promise<boolean> {
+  if (tokenFetch) return tokenFetch;
+  hidenShowLoader('Please Wait..', 'Connecting To Server..', true);
+  const user = getJSON<any>(storage.local, 'UserDetails');
+  const merchantId = user?.DisplayRetailers?.[0]?.MerchantId;
+  tokenFetch = partnerSend('getToken?storeId=' + encodeURIComponent(String(merchantId ?? '')), 'POST', '').then((out) => {
+    hideLoader();
+    const rs = out.ok ? out.value?.rs : null;
+    if (rs && rs.message === 'success') {
+      storage.local.setItem(TARBECK_TOKEN, String(rs.accessToken));
+      storage.local.setItem(TARBECK_TOKEN_DT, String(Date.now()));
+      for (const fn of tokenListeners) callHandler(fn, []);
+      return true;
+    }
+    errorHandlerCommon(out.ok ? out.value : out.failure);
+    return false;
+  }).finally(() => { tokenFetch = null; });
+  return tokenFetch;
+}
+
+/** Partner request; on HTTP 405 the token is fetched again and the request sent once more. */
+export function GetTarbeck(
+  action: string,
+  method: string,
+  postData: unknown,
+  _username: string,
+  _password: string,
+  _typeName: string,
+  responsehandler: TarbeckHandler,
+  callback?: any,
+): null {
+  if (!settings.partnerBase) {
+    setTimeout(() => callHandler(responsehandler, [{ ...NOT_STARTED }, 'failure', callback]), 0);
+    return null;
+  }
+  const deliver = (out: Outcome) => {
+    if (out.ok) callHandler(responsehandler, [out.value, 'success', callback]);
+    else callHandler(responsehandler, [out.failure, 'failure', callback]);
+  };
+  void partnerSend(action, method, postData).then(async (out) => {
+    if (out.ok || out.failure.status !== 405) return deliver(out);
+    // A failed token fetch has already hidden the loader and shown its message.
+    const stored = await getToken();
+    if (!stored) return;
+    deliver(await partnerSend(action, method, postData));
+  });
+  return null;
+}

@@ -1,0 +1,26 @@
+// The entry document: writes the start-up configuration into session storage and opens login.
+import { storage } from '../platform/storage';
+import { navigation } from '../platform/navigation';
+import { settings } from '../settings';
+
+/** The six session keys, in the order they are written. */
+export function startupConfiguration(): [string, string][] {
+  const root = settings.serverRoot;
+  return [
+    ['ipAddress', root],
+    ['baseUrl', root + 'admin/' + 'api/'],
+    ['telephoneNumber', settings.supportPhone],
+    ['emailId', settings.supportEmail],
+    ['oneSignalID', settings.pushAppId],
+    ['analyticsID', settings.analyticsId],
+  ];
+}
+
+export function writeStartupConfiguration(): void {
+  for (const [key, value] of startupConfiguration()) storage.session.setItem(key, value);
+}
+
+export function startEntryDocument(): void {
+  writeStartupConfiguration();
+  navigation.replace('login');
+}

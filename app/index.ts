@@ -1,0 +1,3 @@
+import { startEntryDocument } from './core/startup';
+
+startEntryDocument();

@@ -1,0 +1,4 @@
+import './platform/index';
+import { exposeTestHooks } from './core/testHooks';
+
+exposeTestHooks();

@@ -1,0 +1,77 @@
+import { facility } from './facility';
+
+export interface StoredCredential { username: string; password: string }
+
+/** The protected store of the user's password; the clear password is never put in key-value storage. */
+export interface CredentialStore {
+  save(username: string, password: string): Promise<void>;
+  load(): Promise<StoredCredential | null>;
+  clear(): Promise<void>;
+}
+
+const DB = 'kv-secure';
+const STORE = 'vault';
+
+function idb<T>(fn: (store: IDBObjectStore) => IDBRequest<T>, mode: IDBTransactionMode): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(DB, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore(STORE);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const tx = db.transaction(STORE, mode);
+      const req = fn(tx.objectStore(STORE));
+      let value: T;
+      req.onsuccess = () => { value = req.result; };
+      tx.oncomplete = () => { db.close(); resolve(value); };
+      tx.onerror = () => { db.close(); reject(tx.error); };
+    };
+  });
+}
+
+/** AES-GCM under a non-extractable key that lives in IndexedDB beside the cipher text. */
+class WebCryptoStore implements CredentialStore {
+  private async key(): Promise<CryptoKey> {
+    const existing = await idb<CryptoKey | undefined>((s) => s.get('key'), 'readonly');
+    if (existing) return existing;
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await idb((s) => s.put(key, 'key'), 'readwrite');
+    return key;
+  }
+  async save(username: string, password: string): Promise<void> {
+    const key = await this.key();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = new TextEncoder().encode(JSON.stringify({ username, password }));
+    const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, data);
+    await idb((s) => s.put({ iv, sealed }, 'credential'), 'readwrite');
+  }
+  async load(): Promise<StoredCredential | null> {
+    try {
+      const rec = await idb<{ iv: Uint8Array; sealed: ArrayBuffer } | undefined>((s) => s.get('credential'), 'readonly');
+      if (!rec) return null;
+      const key = await this.key();
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: rec.iv as BufferSource }, key, rec.sealed);
+      return JSON.parse(new TextDecoder().decode(plain)) as StoredCredential;
+    } catch {
+      return null;
+    }
+  }
+  async clear(): Promise<void> {
+    try { await idb((s) => s.delete('credential'), 'readwrite'); } catch { /* nothing stored */ }
+  }
+}
+
+export class FakeCredentials implements CredentialStore {
+  stored: StoredCredential | null = null;
+  failNext = false;
+  async save(username: string, password: string): Promise<void> {
+    if (this.failNext) { this.failNext = false; throw new Error('credential store failed'); }
+    this.stored = { username, password };
+  }
+  async load(): Promise<StoredCredential | null> { return this.stored ? { ...this.stored } : null; }
+  async clear(): Promise<void> { this.stored = null; }
+}
+
+declare module './facility' { interface Fakes { credentials: FakeCredentials } }
+
+export const credentials = facility<CredentialStore, FakeCredentials>('credentials', () => new WebCryptoStore(), () => new FakeCredentials());

@@ -1,0 +1,112 @@
+import { facility } from './facility';
+
+export interface Dialogs {
+  /** Native-style alert; `done` runs when its button is pressed. */
+  alert(message: string, done?: (() => void) | null, title?: string, buttonName?: string): void;
+  /** Native-style confirm; `done` gets the 1-based index of the pressed button (0 when dismissed). */
+  confirm(message: string, done: (buttonIndex: number) => void, title?: string, buttonLabels?: string[]): void;
+  showSpinner(title: string, message: string): void;
+  hideSpinner(): void;
+  spinnerShown(): boolean;
+}
+
+interface Pending { message: string; title: string; buttons: string[]; done: (i: number) => void }
+
+/** Small DOM dialogs with the phone's look; messages are always set as text. */
+class DomDialogs implements Dialogs {
+  private queue: Pending[] = [];
+  private open: HTMLElement | null = null;
+  private spinner: HTMLElement | null = null;
+
+  alert(message: string, done?: (() => void) | null, title = 'Attention', buttonName = 'OK'): void {
+    this.push({ message: String(message), title, buttons: [buttonName], done: () => done?.() });
+  }
+  confirm(message: string, done: (i: number) => void, title = 'Confirm', buttonLabels = ['OK', 'Cancel']): void {
+    this.push({ message: String(message), title, buttons: buttonLabels, done });
+  }
+  private push(p: Pending): void {
+    this.queue.push(p);
+    if (!this.open) this.showNext();
+  }
+  private showNext(): void {
+    const p = this.queue.shift();
+    if (!p) { this.open = null; return; }
+    const box = document.createElement('div');
+    box.className = 'kv-dialog-backdrop';
+    box.setAttribute('role', 'dialog');
+    const panel = document.createElement('div');
+    panel.className = 'kv-dialog';
+    const h = document.createElement('div');
+    h.className = 'kv-dialog-title';
+    h.textContent = p.title;
+    const m = document.createElement('div');
+    m.className = 'kv-dialog-message';
+    m.textContent = p.message;
+    const row = document.createElement('div');
+    row.className = 'kv-dialog-buttons';
+    p.buttons.forEach((label, i) => {
+      const b = document.createElement('button');
+      b.type = 'button';
+      b.className = 'kv-dialog-button';
+      b.textContent = label;
+      b.addEventListener('click', () => {
+        box.remove();
+        this.open = null;
+        try { p.done(i + 1); } finally { this.showNext(); }
+      });
+      row.appendChild(b);
+    });
+    panel.append(h, m, row);
+    box.appendChild(panel);
+    document.body.appendChild(box);
+    this.open = box;
+  }
+  showSpinner(title: string, message: string): void {
+    if (!this.spinner) {
+      this.spinner = document.createElement('div');
+      this.spinner.className = 'kv-spinner-backdrop';
+      this.spinner.id = 'kv-spinner';
+      document.body.appendChild(this.spinner);
+    }
+    this.spinner.replaceChildren();
+    const panel = document.createElement('div');
+    panel.className = 'kv-spinner';
+    const t = document.createElement('div');
+    t.className = 'kv-spinner-title';
+    t.textContent = title;
+    const m = document.createElement('div');
+    m.className = 'kv-spinner-message';
+    m.textContent = message;
+    panel.append(document.createElement('i'), t, m);
+    this.spinner.appendChild(panel);
+    this.spinner.hidden = false;
+  }
+  hideSpinner(): void { if (this.spinner) this.spinner.hidden = true; }
+  spinnerShown(): boolean { return !!this.spinner && !this.spinner.hidden; }
+}
+
+/** Records every dialog; a test answers confirms with `answer`, or they take `nextConfirm`. */
+export class FakeDialogs implements Dialogs {
+  readonly alerts: { message: string; title: string; button: string; done?: (() => void) | null }[] = [];
+  readonly confirms: { message: string; title: string; buttons: string[]; done: (i: number) => void }[] = [];
+  readonly spinnerLog: string[] = [];
+  nextConfirm: number | null = null;
+  private shown = false;
+  alert(message: string, done?: (() => void) | null, title = 'Attention', button = 'OK'): void {
+    this.alerts.push({ message: String(message), title, button, done });
+  }
+  confirm(message: string, done: (i: number) => void, title = 'Confirm', buttons = ['OK', 'Cancel']): void {
+    this.confirms.push({ message: String(message), title, buttons, done });
+    if (this.nextConfirm !== null) { const i = this.nextConfirm; this.nextConfirm = null; done(i); }
+  }
+  /** Presses a button of the last confirm (1-based). */
+  answer(index: number): void { this.confirms[this.confirms.length - 1]?.done(index); }
+  showSpinner(title: string, message: string): void { this.shown = true; this.spinnerLog.push(`show:${title}|${message}`); }
+  hideSpinner(): void { this.shown = false; this.spinnerLog.push('hide'); }
+  spinnerShown(): boolean { return this.shown; }
+  get lastAlert(): string | undefined { return this.alerts[this.alerts.length - 1]?.message; }
+}
+
+declare module './facility' { interface Fakes { dialogs: FakeDialogs } }
+
+export const dialogs = facility<Dialogs, FakeDialogs>('dialogs', () => new DomDialogs(), () => new FakeDialogs());

@@ -1,0 +1,56 @@
+import { facility } from './facility';
+
+export type DeviceEventName = 'deviceready' | 'backbutton' | 'pause' | 'resume' | 'online' | 'offline';
+type Handler = () => void;
+
+export interface DeviceEvents {
+  /** deviceready is sticky: a handler added after it fired still runs (asynchronously). */
+  on(name: DeviceEventName, handler: Handler): void;
+  off(name: DeviceEventName, handler: Handler): void;
+  /** Raises an event as the device would (tests, the back-key hook). */
+  emit(name: DeviceEventName): void;
+  isOnline(): boolean;
+}
+
+class EventHub implements DeviceEvents {
+  private handlers = new Map<DeviceEventName, Set<Handler>>();
+  ready = false;
+  online = true;
+
+  on(name: DeviceEventName, handler: Handler): void {
+    if (!this.handlers.has(name)) this.handlers.set(name, new Set());
+    this.handlers.get(name)!.add(handler);
+    if (name === 'deviceready' && this.ready) setTimeout(handler, 0);
+  }
+  off(name: DeviceEventName, handler: Handler): void { this.handlers.get(name)?.delete(handler); }
+  emit(name: DeviceEventName): void {
+    if (name === 'deviceready') this.ready = true;
+    if (name === 'online') this.online = true;
+    if (name === 'offline') this.online = false;
+    for (const h of [...(this.handlers.get(name) ?? [])]) {
+      try { h(); } catch (e) { console.error(e); }
+    }
+  }
+  isOnline(): boolean { return this.online; }
+}
+
+function browserEvents(): DeviceEvents {
+  const hub = new EventHub();
+  hub.online = navigator.onLine;
+  const fireReady = () => setTimeout(() => hub.emit('deviceready'), 0);
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fireReady, { once: true });
+  else fireReady();
+  // The hardware back key: Escape on a keyboard, and the history back of the browser.
+  document.addEventListener('keydown', (e) => { if (e.key === 'Escape') hub.emit('backbutton'); });
+  document.addEventListener('visibilitychange', () => hub.emit(document.hidden ? 'pause' : 'resume'));
+  window.addEventListener('online', () => hub.emit('online'));
+  window.addEventListener('offline', () => hub.emit('offline'));
+  (window as any).kvDevice = { back: () => hub.emit('backbutton'), emit: (n: DeviceEventName) => hub.emit(n) };
+  return hub;
+}
+
+export class FakeEvents extends EventHub {}
+
+declare module './facility' { interface Fakes { events: FakeEvents } }
+
+export const events = facility<DeviceEvents, FakeEvents>('events', browserEvents, () => new FakeEvents());

@@ -1,0 +1,52 @@
+// Build settings: every address, host label and service credential of the app comes from here,
+// filled from the Vite env file of the build mode (.env.sandbox, .env.production).
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function text(name: string, fallback = ''): string {
+  const v = env[name];
+  return v === undefined ? fallback : String(v);
+}
+
+function origin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
+    ? location.origin
+    : 'http://app.korvane.localhost';
+}
+
+/** An address setting may be relative in the sandbox; it is resolved against the app's own origin. */
+function address(name: string): string {
+  const v = text(name);
+  if (!v) return '';
+  return new URL(v, origin() + '/').href;
+}
+
+export const settings = {
+  /** The server root, with a trailing "/". "same-origin" serves the sandbox from wherever the app is. */
+  get serverRoot(): string {
+    const v = text('VITE_SERVER_ROOT', 'same-origin');
+    return v === 'same-origin' ? origin() + '/' : v;
+  },
+  /** Scheme and top-level suffix of the tagged hosts built from the server root's domain. */
+  hostScheme: text('VITE_HOST_SCHEME', 'http'),
+  hostSuffix: text('VITE_HOST_SUFFIX', '.localhost'),
+  hostLabels: {
+    enach: text('VITE_LABEL_ENACH', 'enach'),
+    logistics: text('VITE_LABEL_LOGISTICS', 'logistics'),
+    survey: text('VITE_LABEL_SURVEY', 'survey'),
+  },
+  get consumerStoreBase(): string { return address('VITE_CONSUMER_STORE_BASE'); },
+  get partnerBase(): string { return address('VITE_PARTNER_BASE'); },
+  get appVersionBase(): string { return address('VITE_APP_VERSION_BASE'); },
+  get marketplaceBase(): string { return address('VITE_MARKETPLACE_BASE'); },
+  /** Value of the AuthorizationDetails header of the e-mandate service. Never logged. */
+  enachCredential: text('VITE_ENACH_CREDENTIAL'),
+  supportPhone: text('VITE_SUPPORT_PHONE'),
+  supportEmail: text('VITE_SUPPORT_EMAIL'),
+  pushAppId: text('VITE_PUSH_APP_ID'),
+  pushSender: text('VITE_PUSH_SENDER'),
+  analyticsId: text('VITE_ANALYTICS_ID'),
+  productAnalyticsToken: text('VITE_PRODUCT_ANALYTICS_TOKEN'),
+};
+
+export type Settings = typeof settings;

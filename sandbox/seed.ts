@@ -1,0 +1,70 @@
+// The deterministic data set of the sandbox: one demo retailer with its login, three distributor
+// stores with parties and configurations. Built anew on every reset.
+
+export interface StoreSeed {
+  StoreId: number;
+  StoreName: string;
+  PartyCode: string;
+  MobileNumber: string;
+  config: Record<string, any>;
+  limits: { MaxItemLimit: number; MinItemLimit: number; MaxAmountLimit: number; MinAmountLimit: number };
+}
+
+export interface Seed {
+  users: Record<string, any>[];
+  stores: StoreSeed[];
+}
+
+export const DEMO_USER = { username: 'demo.retailer', password: 'Demo@1234' };
+
+function stores(): StoreSeed[] {
+  return [
+    {
+      StoreId: 101, StoreName: 'Shivam Pharma Distributors, Pune', PartyCode: 'SPD-001', MobileNumber: '9800000101',
+      config: { SchemePreference: 1, IsHalfSchemeOn: false, DisplayHS: 0, DisplayHSOn: 0, RoundOffDisplayHS: 0, IsRemarksRequired: false, IsDeliveryModeRequired: false },
+      limits: { MaxItemLimit: 0, MinItemLimit: 0, MaxAmountLimit: 0, MinAmountLimit: 0 },
+    },
+    {
+      StoreId: 102, StoreName: 'Mahalaxmi Medical Agencies', PartyCode: "MMA'02", MobileNumber: '9800000102',
+      config: { SchemePreference: 3, IsHalfSchemeOn: true, DisplayHS: 1, DisplayHSOn: 1, RoundOffDisplayHS: 1, IsRemarksRequired: true, IsDeliveryModeRequired: false },
+      limits: { MaxItemLimit: 50, MinItemLimit: 2, MaxAmountLimit: 50000, MinAmountLimit: 500 },
+    },
+    {
+      StoreId: 103, StoreName: 'Sai Healthcare Stockist', PartyCode: 'SHS-003', MobileNumber: '9800000103',
+      config: { SchemePreference: 2, IsHalfSchemeOn: false, DisplayHS: 0, DisplayHSOn: 0, RoundOffDisplayHS: 0, IsRemarksRequired: false, IsDeliveryModeRequired: true },
+      limits: { MaxItemLimit: 0, MinItemLimit: 0, MaxAmountLimit: 0, MinAmountLimit: 1000 },
+    },
+  ];
+}
+
+/** The retailer record (the first element of DisplayRetailers) with every feature on. */
+export function retailerRecord(id: number): Record<string, any> {
+  return {
+    RetailerId: id, RetailerName: 'Demo Medicals', RegionId: 4, Region: 'Pune', Pincode: '411001', BusinessType: 1,
+    Address: 'Shop 4, FC Road, Pune', StateName: 'Maharashtra', LicenseNumber: 'MH-PZ1-123456', LicenseNumber2: 'MH-PZ1-123457',
+    GSTINNumber: '27ABCDE1234F1Z5', GSTINOption: 1, PANNumber: 'ABCDE1234F', MerchantId: 'TB-5001',
+    IsWhatsappConsentAgree: true, ShowUpdateProfilePopupHowManytimes: 0, IsShowDraftToCartMovePopUp: false, IsLMSactive: 1,
+    DisplayImages: [],
+    IsShowProductSearch: true, CreateOwnStore: true, IsShowOrderViaProductSearch: true, IsShowBestRates: true,
+    IsShowBrenholtCashback: true, IsShowReward: true, ShowPayments: true, IsShowLogistics: true, IsShowKVStore: true,
+    IsShowDeliveryTracker: true, IsShowInvoices: true, IsShowFulFillmentPartner: true, IsShowSpecialRates: true, IsshowLoanTab: true,
+  };
+}
+
+export function seed(): Seed {
+  const st = stores();
+  const demo = {
+    UserId: 501, Username: DEMO_USER.username, Password: DEMO_USER.password,
+    Firstname: 'Asha', Lastname: 'Kulkarni', Email: 'asha@demo-medicals.in', MobileNumber: '9876543210',
+    Roles: ['Retailer'], Status: { StatusId: 1, StatusMessage: 'Active' },
+    DisplayRetailers: [retailerRecord(9001)],
+    retailerPaymentConfig: { UPIId: 'demomedicals@upi', BankName: 'State Bank', BankAccountType: 'Current', BankAcNumber: '000011112222', BankAcName: 'Demo Medicals', IFSC: 'SBIN0000001' },
+    DisplayRetailerStoreParties: st.map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName, PartyCode: s.PartyCode, IsLocked: false, IsMapped: true })),
+    Stores: st.map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName, ...s.limits })),
+    DisplayAllStores: st.map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName, PartyCode: s.PartyCode, IsMapped: true, ...s.config, ...s.limits })),
+    DisplayCreditNoteStores: st.slice(0, 2).map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName })),
+    DisplayReferral: { ShowReferral: true, ReferralText: 'Refer & Earn' },
+    UseNewCartOrderFunctionality: false, UseOldProductSearch: false, IsLogsEnabledForUser: false, FlyyUserToken: 'flyy-demo',
+  };
+  return { users: [demo], stores: st };
+}

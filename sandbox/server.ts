@@ -1,0 +1,254 @@
+// The sandbox back end: the main API under /admin/api/, the tagged hosts by host name
+// (<label>.korvane.localhost), the partner, consumer-store and app-version services by path,
+// control endpoints under /__sandbox/, and the built app from dist/.
+
+import { createServer, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
+import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs';
+import { join, resolve, extname, normalize, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { SandboxState, type ScriptedAnswer } from './state';
+import { parseBody } from './quoted';
+import { isRawAnswer, type ActionContext, type ActionDef, type ActionTable, type RawAnswer, type SandboxUser, type Service } from './types';
+
+const TAGGED: Record<string, { service: Service; prefix: string }> = {
+  enach: { service: 'enach', prefix: '/api/v1/' },
+  logistics: { service: 'logistics', prefix: '/api/v1/logistics/' },
+  survey: { service: 'survey', prefix: '/api/v1/surveys/' },
+};
+
+const PATH_SERVICES: { prefix: string; service: Service }[] = [
+  { prefix: '/admin/api/', service: 'main' },
+  { prefix: '/ownstore/', service: 'ownstore' },
+  { prefix: '/tarbeck/api/store/', service: 'tarbeck' },
+  { prefix: '/appversion/', service: 'appversion' },
+  { prefix: '/stockhaven/', service: 'marketplace' },
+];
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.wasm': 'application/wasm',
+  '.json': 'application/json', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.ico': 'image/x-icon',
+};
+
+type Route = { pattern: string[]; def: ActionDef };
+
+export interface Sandbox {
+  state: SandboxState;
+  /** Connect-style handler: answers what it knows, passes the rest to `next` (or 404). */
+  handle(req: IncomingMessage, res: ServerResponse, next?: () => void): void;
+}
+
+async function loadTables(): Promise<ActionTable[]> {
+  const dir = resolve(import.meta.dirname, 'actions');
+  const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort();
+  const tables: ActionTable[] = [];
+  for (const f of files) {
+    const mod = await import(pathToFileURL(join(dir, f)).href);
+    if (mod.default) tables.push(mod.default as ActionTable);
+  }
+  return tables;
+}
+
+function buildRoutes(tables: ActionTable[]): Map<Service, Route[]> {
+  const routes = new Map<Service, Route[]>();
+  for (const t of tables) {
+    for (const [service, actions] of Object.entries(t) as [Service, ActionTable[Service]][]) {
+      const list = routes.get(service) ?? [];
+      for (const [name, v] of Object.entries(actions ?? {})) {
+        const def: ActionDef = typeof v === 'function' ? { handle: v } : v;
+        list.push({ pattern: name.split('/'), def });
+      }
+      routes.set(service, list);
+    }
+  }
+  // Exact routes before those with parameters.
+  for (const list of routes.values()) list.sort((a, b) => Number(a.pattern.some((p) => p.startsWith(':'))) - Number(b.pattern.some((p) => p.startsWith(':'))));
+  return routes;
+}
+
+function match(routes: Route[], action: string): { def: ActionDef; params: Record<string, string> } | null {
+  const parts = action.split('/');
+  for (const r of routes) {
+    if (r.pattern.length !== parts.length) continue;
+    const params: Record<string, string> = {};
+    let ok = true;
+    for (let i = 0; i < parts.length; i++) {
+      const p = r.pattern[i];
+      if (p.startsWith(':')) params[p.slice(1)] = decodeURIComponent(parts[i]);
+      else if (p.toLowerCase() !== parts[i].toLowerCase()) { ok = false; break; }
+    }
+    if (ok) return { def: r.def, params };
+  }
+  return null;
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolveBody) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', () => resolveBody(''));
+  });
+}
+
+function cors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+  res.setHeader('Access-Control-Allow-Headers', 'Content-Type, AuthorizationDetails, X-CustomToken');
+  res.setHeader('Access-Control-Max-Age', '600');
+}
+
+/** The user named by "Basic base64(user:password)", when the password is right. */
+export function userFromAuthorization(state: SandboxState, header: string | undefined): SandboxUser | null {
+  if (!header || !header.startsWith('Basic ')) return null;
+  let decoded: string;
+  try { decoded = Buffer.from(header.slice(6), 'base64').toString('latin1'); } catch { return null; }
+  const i = decoded.indexOf(':');
+  if (i < 0) return null;
+  const name = decoded.slice(0, i);
+  const password = decoded.slice(i + 1);
+  const user = state.data.users.find((u) => String(u.Username).toLowerCase() === name.toLowerCase());
+  return user && user.Password === password ? (user as SandboxUser) : null;
+}
+
+function send(res: ServerResponse, a: RawAnswer): void {
+  const status = a.status ?? 200;
+  if (a.body !== undefined) {
+    res.writeHead(status, { 'Content-Type': a.contentType ?? 'text/plain; charset=utf-8' });
+    res.end(a.body);
+  } else if (status === 204) {
+    res.writeHead(204);
+    res.end();
+  } else {
+    res.writeHead(status, { 'Content-Type': a.contentType ?? 'application/json; charset=utf-8' });
+    res.end(JSON.stringify(a.json ?? null));
+  }
+}
+
+function deliver(res: ServerResponse, a: RawAnswer): void {
+  if (a.hang) return; // never answered: the app's time-outs and spinners are tested with this
+  if (a.delayMs) setTimeout(() => send(res, a), a.delayMs);
+  else send(res, a);
+}
+
+function json(res: ServerResponse, value: unknown, status = 200): void {
+  send(res, { status, json: value });
+}
+
+function locate(req: IncomingMessage, path: string): { service: Service; action: string } | null {
+  const host = String(req.headers.host ?? '').split(':')[0].toLowerCase();
+  const label = host.split('.')[0];
+  const tagged = host.endsWith('.localhost') && host.split('.').length >= 3 ? TAGGED[label] : undefined;
+  if (tagged) {
+    return path.startsWith(tagged.prefix) ? { service: tagged.service, action: path.slice(tagged.prefix.length) } : null;
+  }
+  for (const p of PATH_SERVICES) if (path.startsWith(p.prefix)) return { service: p.service, action: path.slice(p.prefix.length) };
+  return null;
+}
+
+function serveStatic(root: string, path: string, res: ServerResponse): boolean {
+  const rel = normalize(decodeURIComponent(path === '/' ? '/index.html' : path)).replace(/^([/\\])+/, '');
+  const file = resolve(root, rel);
+  if (!file.startsWith(resolve(root) + sep) || !existsSync(file) || !statSync(file).isFile()) return false;
+  res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+  res.end(readFileSync(file));
+  return true;
+}
+
+export async function createSandbox(): Promise<Sandbox> {
+  const state = new SandboxState();
+  const routes = buildRoutes(await loadTables());
+
+  async function control(req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
+    const body = parseBody(await readBody(req)) ?? {};
+    switch (path) {
+      case '/__sandbox/reset':
+        state.reset();
+        return json(res, true);
+      case '/__sandbox/script': {
+        const list: ScriptedAnswer[] = Array.isArray(body) ? body : [body];
+        state.scripted.push(...list);
+        return json(res, true);
+      }
+      case '/__sandbox/requests': {
+        const action = url.searchParams.get('action');
+        const service = url.searchParams.get('service');
+        return json(res, state.received.filter((r) => (!action || r.action === action) && (!service || r.service === service)));
+      }
+      case '/__sandbox/user': {
+        // Merges fields into a seeded user (and `retailer` into its first DisplayRetailers element).
+        const user = state.data.users.find((u) => u.Username === body.username);
+        if (!user) return json(res, { error: 'no such user' }, 404);
+        const { retailer, ...rest } = body.patch ?? {};
+        Object.assign(user, rest);
+        if (retailer) Object.assign(user.DisplayRetailers[0], retailer);
+        return json(res, user);
+      }
+      case '/__sandbox/state':
+        return json(res, { data: state.data, bags: state.bags });
+      default:
+        return json(res, { error: 'unknown control' }, 404);
+    }
+  }
+
+  async function api(req: IncomingMessage, res: ServerResponse, service: Service, action: string, url: URL): Promise<void> {
+    const rawBody = await readBody(req);
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(', ') : String(v ?? '');
+    const method = req.method ?? 'GET';
+    state.received.push({ service, action, method, url: url.pathname + url.search, headers, body: rawBody, at: Date.now() });
+
+    const scripted = state.takeScripted(service, action);
+    if (scripted) return deliver(res, scripted);
+
+    const found = match(routes.get(service) ?? [], action);
+    if (!found) return send(res, { status: 404, body: 'Not Found' });
+    const user = userFromAuthorization(state, headers['authorizationdetails']);
+    if (service === 'main' && found.def.auth !== false && !user) {
+      return send(res, { status: 401, body: 'Unauthenticated User' });
+    }
+    const ctx: ActionContext = { service, action, params: found.params, method, query: url.searchParams, headers, rawBody, body: parseBody(rawBody), user, state };
+    try {
+      const out = await found.def.handle(ctx);
+      if (isRawAnswer(out)) deliver(res, out);
+      else json(res, out ?? null);
+    } catch (e) {
+      send(res, { status: 500, body: String((e as Error)?.message ?? e) });
+    }
+  }
+
+  function handle(req: IncomingMessage, res: ServerResponse, next?: () => void): void {
+    const url = new URL(req.url ?? '/', 'http://sandbox');
+    const path = url.pathname;
+    const where = locate(req, path);
+    const isControl = path.startsWith('/__sandbox/');
+    if (where || isControl) {
+      cors(req, res);
+      if (req.method === 'OPTIONS') { res.writeHead(204); res.end(); return; }
+      const work = isControl ? control(req, res, path, url) : api(req, res, where!.service, where!.action, url);
+      work.catch((e) => { if (!res.headersSent) send(res, { status: 500, body: String(e) }); });
+      return;
+    }
+    if (next) return next();
+    send(res, { status: 404, body: 'Not Found' });
+  }
+
+  return { state, handle };
+}
+
+/** Serves the sandbox in front of a built app folder. Port 0 picks a free one. */
+export async function startSandbox(opts: { port?: number; staticDir?: string } = {}): Promise<{ server: Server; port: number; sandbox: Sandbox; url: string }> {
+  const sandbox = await createSandbox();
+  const root = opts.staticDir;
+  const server = createServer((req, res) => {
+    sandbox.handle(req, res, () => {
+      const path = new URL(req.url ?? '/', 'http://sandbox').pathname;
+      if (root && serveStatic(root, path, res)) return;
+      send(res, { status: 404, body: 'Not Found' });
+    });
+  });
+  await new Promise<void>((ok) => server.listen(opts.port ?? 0, '127.0.0.1', ok));
+  const port = (server.address() as { port: number }).port;
+  return { server, port, sandbox, url: `http://app.korvane.localhost:${port}/` };
+}

@@ -1,0 +1,50 @@
+import { seed, type Seed } from './seed';
+import type { RawAnswer, Service } from './types';
+
+export interface ReceivedRequest {
+  service: Service;
+  action: string;
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+  at: number;
+}
+
+export interface ScriptedAnswer extends RawAnswer {
+  service?: Service;
+  action: string;
+  /** How many of the next requests of the action get this answer (default 1). */
+  times?: number;
+}
+
+/** Everything the sandbox keeps in memory; reset() starts again from the seed. */
+export class SandboxState {
+  data: Seed = seed();
+  received: ReceivedRequest[] = [];
+  scripted: ScriptedAnswer[] = [];
+  /** Free room for action files to keep what they need (orders placed, logs received, ...). */
+  bags: Record<string, any> = {};
+
+  reset(): void {
+    this.data = seed();
+    this.received = [];
+    this.scripted = [];
+    this.bags = {};
+  }
+
+  bag<T>(name: string, init: () => T): T {
+    if (!(name in this.bags)) this.bags[name] = init();
+    return this.bags[name] as T;
+  }
+
+  takeScripted(service: Service, action: string): ScriptedAnswer | null {
+    const i = this.scripted.findIndex((s) => (s.service ?? 'main') === service && s.action === action);
+    if (i < 0) return null;
+    const s = this.scripted[i];
+    const left = (s.times ?? 1) - 1;
+    if (left <= 0) this.scripted.splice(i, 1);
+    else s.times = left;
+    return s;
+  }
+}

@@ -1,0 +1,107 @@
+// Browser-test harness: the sandbox in front of the built app on a free port, and Debian's
+// chromium driven by playwright-core. Every test file gets its own sandbox, so files run in parallel.
+
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startSandbox } from '../../sandbox/server';
+import type { ReceivedRequest, ScriptedAnswer } from '../../sandbox/state';
+
+const DIST = resolve(import.meta.dirname, '..', '..', 'dist');
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch { /* try the next name */ }
+  }
+  throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+}
+
+export interface App {
+  /** http://app.korvane.localhost:<port>/ */
+  url: string;
+  port: number;
+  reset(): Promise<void>;
+  /** Scripts the next answer(s) of an action: a status, a JSON value, a raw body, a hang. */
+  script(answer: ScriptedAnswer | ScriptedAnswer[]): Promise<void>;
+  /** What the sandbox received, optionally for one action (and service). */
+  requests(action?: string, service?: string): Promise<ReceivedRequest[]>;
+  /** Changes fields of a seeded user (`retailer` patches its first DisplayRetailers element). */
+  patchUser(username: string, patch: Record<string, any>): Promise<any>;
+  close(): Promise<void>;
+}
+
+export async function startApp(): Promise<App> {
+  if (!existsSync(resolve(DIST, 'index.html'))) throw new Error('dist/ is missing: run npm run build first');
+  const { server, port, url } = await startSandbox({ port: 0, staticDir: DIST });
+  const control = async (path: string, body?: unknown): Promise<any> => {
+    const res = await fetch(`http://127.0.0.1:${port}/__sandbox/${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return res.json();
+  };
+  return {
+    url,
+    port,
+    reset: async () => { await control('reset', {}); },
+    script: async (a) => { await control('script', a); },
+    requests: async (action, service) => {
+      const q = new URLSearchParams();
+      if (action) q.set('action', action);
+      if (service) q.set('service', service);
+      return control(`requests?${q}`);
+    },
+    patchUser: (username, patch) => control('user', { username, patch }),
+    close: () => new Promise<void>((ok) => { server.closeAllConnections(); server.close(() => ok()); }),
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync',
+      // *.localhost is loopback; pin it to the address the sandbox listens on.
+      '--host-resolver-rules=MAP *.localhost 127.0.0.1',
+    ],
+  });
+}
+
+export async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, acceptDownloads: true });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('[page error]', e.message));
+  return { context, page };
+}
+
+/** Session storage of the page, as a record. */
+export async function sessionKeys(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < sessionStorage.length; i++) {
+      const k = sessionStorage.key(i) as string;
+      out[k] = sessionStorage.getItem(k) as string;
+    }
+    return out;
+  });
+}
+
+export async function localKeys(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i) as string;
+      out[k] = localStorage.getItem(k) as string;
+    }
+    return out;
+  });
+}

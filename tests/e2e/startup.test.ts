@@ -1,0 +1,33 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser } from 'playwright-core';
+import { startApp, launchBrowser, newPage, sessionKeys, type App } from './harness';
+
+let app: App;
+let browser: Browser;
+
+before(async () => {
+  app = await startApp();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+test('the entry document writes the six start-up keys in order and moves to login', async () => {
+  const { context, page } = await newPage(browser);
+  await page.goto(app.url + 'index.html');
+  await page.waitForURL(/login\.html$/);
+  const keys = await sessionKeys(page);
+  const root = app.url;
+  assert.deepEqual(Object.keys(keys).sort(), ['analyticsID', 'baseUrl', 'emailId', 'ipAddress', 'oneSignalID', 'telephoneNumber']);
+  assert.equal(keys.ipAddress, root);
+  assert.equal(keys.baseUrl, root + 'admin/api/');
+  assert.match(keys.oneSignalID, /^[0-9a-f-]{36}$/);
+  // A second pass leaves exactly the same values.
+  await page.goto(app.url + 'index.html');
+  await page.waitForURL(/login\.html$/);
+  assert.deepEqual(await sessionKeys(page), keys);
+  await context.close();
+});

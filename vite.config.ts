@@ -1,0 +1,25 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+
+const root = resolve(import.meta.dirname, 'app');
+
+export default defineConfig({
+  root,
+  base: './',
+  envDir: import.meta.dirname,
+  publicDir: false as const,
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist'),
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: {
+      input: {
+        index: resolve(root, 'index.html'),
+        login: resolve(root, 'login.html'),
+        dashboard: resolve(root, 'dashboard.html'),
+        payment: resolve(root, 'payment.html'),
+      },
+    },
+  },
+  server: { host: '127.0.0.1', port: 5173, strictPort: false, allowedHosts: ['.localhost'] },
+});
