@@ -1,12 +1,16 @@
 import { defineConfig } from 'vitest/config';
+import { loadEnv } from 'vite';
+
+// Unit tests see the sandbox build's settings.
+const env = loadEnv('sandbox', import.meta.dirname, 'VITE_');
 
 export default defineConfig({
-  mode: 'sandbox',
-  envDir: import.meta.dirname,
   test: {
     environment: 'happy-dom',
     include: ['app/**/*.test.ts', 'sandbox/**/*.test.ts'],
     setupFiles: ['app/platform/testSetup.ts'],
     restoreMocks: true,
+    unstubGlobals: true,
+    env,
   },
 });

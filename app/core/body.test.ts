@@ -1,0 +1,25 @@
+import { describe, it, expect } from 'vitest';
+import { quotedBody, jsonText, plainJson, encodePartyCode, queryString, escapeQuoted } from './body';
+
+describe('quoted bodies', () => {
+  it('quotes keys and values in order, numbers and booleans as texts', () => {
+    expect(quotedBody({ storeid: 5, remarks: 'none', active: true })).toBe("{'storeid':'5','remarks':'none','active':'true'}");
+  });
+  it.each([
+    ["it's", "it\\'s"],
+    ['a\\b', 'ab'],
+    ['say \\"hi\\"', 'say hi'],
+    ["'); drop", "\\'); drop"],
+  ])('escapes %j as the server accepts it', (input, out) => {
+    expect(escapeQuoted(input)).toBe(out);
+    expect(quotedBody({ remarks: input })).toBe(`{'remarks':'${out}'}`);
+  });
+  it('carries a nested list as JSON text and a plain value bare', () => {
+    const body = quotedBody({ scart: jsonText({ Items: [{ ProductName: "D'Cold" }] }), Payload: plainJson({ a: 1 }) });
+    expect(body).toBe(`{'scart':'{"Items":[{"ProductName":"D\\'Cold"}]}','Payload':{"a":1}}`);
+  });
+  it('encodes party codes and query texts', () => {
+    expect(encodePartyCode(`A'B"C &`)).toBe('A%23%231%23%23B%23%232%23%23C%20%26');
+    expect(queryString({ userid: 12, q: 'a&b=c', none: null })).toBe('userid=12&q=a%26b%3Dc&none=');
+  });
+});

@@ -1,0 +1,23 @@
+import { it, expect } from 'vitest';
+import { installFakes } from '../platform/facility';
+import { startEntryDocument } from './startup';
+import { taggedHost } from './request';
+
+it('writes the six keys in order, derives the base address and opens login', () => {
+  const f = installFakes();
+  startEntryDocument();
+  const keys = f.storage.session.keys();
+  expect(keys).toEqual(['ipAddress', 'baseUrl', 'telephoneNumber', 'emailId', 'oneSignalID', 'analyticsID']);
+  const root = f.storage.session.getItem('ipAddress')!;
+  expect(root.endsWith('/')).toBe(true);
+  expect(f.storage.session.getItem('baseUrl')).toBe(root + 'admin/api/');
+  expect(f.navigation.moves).toEqual(['login']);
+  const first = new Map(f.storage.session.map);
+  startEntryDocument();
+  expect(new Map(f.storage.session.map)).toEqual(first);
+});
+
+it('tagged hosts lie in the domain of the server root', () => {
+  expect(taggedHost('http://app.korvane.localhost:4173/', 'enach')).toBe('http://enach.korvane.localhost:4173/');
+  expect(taggedHost('http://app.korvane.localhost/', 'survey')).toBe('http://survey.korvane.localhost/');
+});
