@@ -21,6 +21,14 @@ after(async () => {
 });
 beforeEach(() => app.reset());
 
+async function waitUntil(cond: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 /** Runs Get in the page and resolves with what its handler received. */
 function get(action: string, method: string, postData: string, tag?: string, user = 'demo.retailer', pass = 'Demo@1234') {
   return page.evaluate(([a, m, d, t, u, p]) => new Promise<any>((resolve) => {
@@ -133,4 +141,29 @@ test('requestAjaxCall: answers, null, non-JSON text and a time-out', async () =>
   assert.equal(await call('R6', 300), 'failure');
   // A time-out is a request without an answer: the red no-internet toast shows.
   await page.waitForFunction(() => document.body.textContent?.includes('No Internet Connection..'));
+});
+
+test('an "Unauthenticated User" answer ends the session and returns to the entry document', async () => {
+  await page.evaluate(async () => {
+    const k = (window as any).kvTest;
+    k.platform.storage.local.setItem('UserDetails', JSON.stringify({ UserId: 501, Username: 'demo.retailer' }));
+    k.platform.storage.local.setItem('Cart', '[]');
+    await k.platform.credentials.save('demo.retailer', 'Demo@1234');
+  });
+  await app.script({ action: 'Expired', status: 401, body: 'Unauthenticated User' });
+  const visited: string[] = [];
+  page.on('framenavigated', (f) => { if (f === page.mainFrame()) visited.push(new URL(f.url()).pathname); });
+  await page.evaluate(() => {
+    const k = (window as any).kvTest;
+    k.Get('Expired', 'GET', '', 'demo.retailer', 'Demo@1234', 't', (r: any) => k.errorHandlerCommon(r));
+  });
+  await waitUntil(() => visited.includes('/login.html'));
+  assert.deepEqual(visited.slice(0, 2), ['/index.html', '/login.html']);
+  await page.waitForFunction(() => (window as any).kvTest?.platform);
+  const after = await page.evaluate(async () => {
+    const k = (window as any).kvTest;
+    return { user: localStorage.getItem('UserDetails'), cart: localStorage.getItem('Cart'), cred: await k.platform.credentials.load() };
+  });
+  assert.deepEqual(after, { user: null, cart: '[]', cred: null });
+  assert.equal((await app.requests('Expired')).length, 1);
 });
