@@ -1,4 +1,75 @@
+// The shell document. The imports keep the load order of its runtime: the platform bridge, the
+// shared core (values, failures, toasts, requests, record store), analytics and push, then the
+// shell's session and navigation, the footer, the menus; the screens load on each loadDiv.
 import './platform/index';
+import './core/values';
+import './core/failure';
+import './core/toast';
+import './core/request';
+import './core/recordStore';
+import { bindClickAnalytics } from './shell/analytics';
+import './shell/push';
+import { session } from './shell/session';
+import * as startup from './shell/startup';
+import * as navigation from './shell/navigation';
+import { setScreenHooks, screenHooks } from './shell/screens';
+import { onBackKeyDown, backPressed } from './shell/backKey';
+import { showModal, hideModal } from './shell/modal';
+import { loadSideMenus } from './shell/menus';
+import { getVideoUrl, playVideo, closeVideoPopup } from './shell/helpVideo';
+import { checkIfNewVersionIsAvailable } from './shell/forcedUpgrade';
+import { socialShare } from './shell/sharing';
+import { addProfileImage } from './shell/userProfile';
+import { registerActions, bindActions } from './core/actions';
+import { events } from './platform/events';
 import { exposeTestHooks } from './core/testHooks';
 
-exposeTestHooks();
+exposeTestHooks({ session, ...startup, ...navigation, setScreenHooks, screenHooks, onBackKeyDown, backPressed, showModal, hideModal });
+
+registerActions({
+  loadDiv: (page: string) => void navigation.loadDiv(page),
+  backPressed: () => backPressed(),
+  playVideo: () => playVideo(),
+  closeVideoPopup: () => closeVideoPopup(),
+  hideModal: (id: string) => hideModal(id),
+  socialShare: () => socialShare(),
+  addProfileImage: () => addProfileImage(),
+  logout: () => startup.logout(),
+});
+
+/** The header search box is a button shaped as a search field: it opens product search. */
+function bindHeaderSearch(): void {
+  const box = document.getElementById('search_dash');
+  box?.addEventListener('focus', () => {
+    (box as HTMLInputElement).blur();
+    navigation.loadProductSearch('product');
+  });
+}
+
+/** The footer's year line, written once per load of the document. */
+function writeYearLine(): void {
+  const line = document.getElementById('copyright');
+  if (line) line.textContent = `\u00a9 ${new Date().getFullYear()} Korvane`;
+}
+
+function whenReady(fn: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fn, { once: true });
+  else fn();
+}
+
+async function start(): Promise<void> {
+  if (!(await startup.startShell())) return;
+  getVideoUrl();
+  checkIfNewVersionIsAvailable();
+  bindClickAnalytics(document);
+  events.on('backbutton', onBackKeyDown);
+  bindActions(document);
+  writeYearLine();
+  whenReady(() => {
+    const menus = loadSideMenus(document);
+    events.on('deviceready', () => startup.onReadyHome(menus));
+    bindHeaderSearch();
+  });
+}
+
+void start();

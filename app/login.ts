@@ -1,4 +1,6 @@
 import './platform/index';
 import { exposeTestHooks } from './core/testHooks';
+import { startLoginDocument } from './account/loginDocument';
 
 exposeTestHooks();
+void startLoginDocument();

@@ -66,5 +66,30 @@ export function seed(): Seed {
     DisplayReferral: { ShowReferral: true, ReferralText: 'Refer & Earn' },
     UseNewCartOrderFunctionality: false, UseOldProductSearch: false, IsLogsEnabledForUser: false, FlyyUserToken: 'flyy-demo',
   };
-  return { users: [demo], stores: st };
+  return { users: [demo, ...loginAccounts(demo)], stores: st };
+}
+
+/** Accounts that reach each answer of the login: second factor, awaiting activation, no distributor, blocked, another app's role. */
+export const LOGIN_ACCOUNTS = {
+  otp: { username: 'otp.retailer', password: 'Otp@12345', mobile: '9876500002' },
+  pending: { username: 'new.retailer', password: 'New@12345', mobile: '9876500003' },
+  unmapped: { username: 'unmapped.retailer', password: 'Map@12345', mobile: '9876500004' },
+  blocked: { username: 'blocked.retailer', password: 'Block@123', mobile: '9876500005' },
+  distributor: { username: 'distributor.user', password: 'Dist@1234', mobile: '9876500006' },
+};
+
+function loginAccounts(demo: Record<string, any>): Record<string, any>[] {
+  const base = (id: number, a: { username: string; password: string; mobile: string }, extra: Record<string, any>) => ({
+    ...JSON.parse(JSON.stringify(demo)),
+    UserId: id, Username: a.username, Password: a.password, MobileNumber: a.mobile,
+    DisplayRetailers: [retailerRecord(id + 8500)],
+    ...extra,
+  });
+  return [
+    base(502, LOGIN_ACCOUNTS.otp, { Firstname: 'Ravi', IsLoginOTPEnabled: true }),
+    base(503, LOGIN_ACCOUNTS.pending, { Firstname: 'Neha', Status: { StatusId: 2, StatusMessage: 'Your account is awaiting activation' }, DisplayRetailerStoreParties: [] }),
+    base(504, LOGIN_ACCOUNTS.unmapped, { Firstname: 'Imran', Status: { StatusId: 3, StatusMessage: 'No distributor is mapped to you yet' }, DisplayRetailerStoreParties: [] }),
+    base(505, LOGIN_ACCOUNTS.blocked, { Firstname: 'Kiran', Status: { StatusId: 4, StatusMessage: 'Your account has been blocked. Please contact <b>Korvane</b> support.' } }),
+    base(506, LOGIN_ACCOUNTS.distributor, { Firstname: 'Suresh', Roles: ['Distributor'] }),
+  ];
 }

@@ -2,10 +2,14 @@
 // the page as a screen would. Production builds leave this module out.
 import * as request from './request';
 import * as failure from './failure';
+import * as recordStore from './recordStore';
+import * as toast from './toast';
+import * as helper from './helper';
+import * as orderLog from './orderLog';
 import * as platform from '../platform/index';
 
 export function exposeTestHooks(extra: Record<string, unknown> = {}): void {
   if (import.meta.env.MODE !== 'sandbox') return;
   const w = window as any;
-  w.kvTest = { ...(w.kvTest ?? {}), ...request, ...failure, platform, ...extra };
+  w.kvTest = { ...(w.kvTest ?? {}), ...request, ...failure, ...recordStore, ...toast, ...helper, ...orderLog, platform, ...extra };
 }

@@ -1,9 +1,215 @@
-// Placeholder until the toast module lands: the request layer only needs the fixed bottom toast.
-export interface ToastFixOptions { pos: string; textColor: string; color: string; message: string }
-export function drawToastParamFix(opts: ToastFixOptions): void {
+// Toasts: short coloured messages over the current screen. Each document (login, shell) has its
+// own. Every toast owns its removal timer: a redraw stops the old timer first, so each toast lasts
+// its full lifetime after its last draw and no earlier timer removes a later toast.
+
+import '../styles/toast.css';
+import { isRaw, type RawHtml } from './html';
+import { registerActions } from './actions';
+
+/** Plain text (server and user texts: always set as text), or the app's own markup built with html``. */
+export type ToastMessage = string | RawHtml;
+
+export interface ToastOptions {
+  message: ToastMessage;
+  /** drawToastParam: distance from the bottom edge, e.g. "50%". */
+  loc?: string;
+  /** Background and border colour; a value that is no colour is ignored. */
+  color?: string;
+  textColor?: string;
+  /** drawToastParamFix, drawToastParamFixLoader: the edge the toast sits at. */
+  pos?: string;
+  /** drawToastParamFixLoader: distance from that edge, e.g. "6%". */
+  posVal?: string;
+  title?: string;
+  /** Accepted from callers but without effect: placed toasts always last 5000 ms. */
+  time?: number;
+}
+
+export interface ToastFixOptions { pos: string; textColor: string; color: string; message: ToastMessage }
+
+const LIFETIME = 5000;
+const CART_LIFETIME = 3000;
+
+type Kind = 'toast' | 'toastParam' | 'toastFix' | 'cartAdded' | 'cartRefused' | 'toastFixLoader';
+
+/** Element names as the screens know them; the cart messages share the fixed toast's name. */
+const ELEMENT_ID: Record<Kind, string> = {
+  toast: 'toast', toastParam: 'toastParam', toastFix: 'toastFix',
+  cartAdded: 'toastFix', cartRefused: 'toastFix', toastFixLoader: 'toastFixLoader',
+};
+
+const CLASSES: Record<Kind, string> = {
+  toast: 'kv-toast kv-toast-plain',
+  toastParam: 'kv-toast kv-toast-param',
+  toastFix: 'kv-toast kv-toast-fix',
+  cartAdded: 'kv-toast kv-toast-cart kv-toast-cart-added',
+  cartRefused: 'kv-toast kv-toast-cart kv-toast-cart-refused',
+  toastFixLoader: 'kv-toast kv-toast-loader',
+};
+
+const timers = new WeakMap<Element, ReturnType<typeof setTimeout>>();
+let cartLayer = 0;
+
+function first(kind: Kind): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`[data-toast="${kind}"]`);
+}
+
+function create(kind: Kind): HTMLElement {
   const el = document.createElement('div');
-  el.className = 'kv-toast-fix';
-  el.textContent = opts.message;
+  el.id = ELEMENT_ID[kind];
+  el.className = CLASSES[kind];
+  el.dataset.toast = kind;
+  el.setAttribute('role', 'status');
+  return el;
+}
+
+function setMessage(el: HTMLElement, message: ToastMessage): void {
+  if (isRaw(message)) el.innerHTML = message.value;
+  else el.textContent = String(message ?? '');
+}
+
+const probe = typeof document !== 'undefined' ? document.createElement('span').style : null;
+
+/** The colour as given when the browser reads it as one ("red", "#990000"), else null ("redErr"). */
+export function validColour(value: unknown): string | null {
+  if (typeof value !== 'string' || value.trim() === '' || !probe) return null;
+  probe.color = '';
+  probe.color = value;
+  return probe.color === '' ? null : value;
+}
+
+function paint(el: HTMLElement, background?: string, text?: string): void {
+  const bg = validColour(background);
+  if (bg) { el.style.backgroundColor = bg; el.style.borderColor = bg; }
+  const fg = validColour(text);
+  if (fg) el.style.color = fg;
+}
+
+function edge(pos: unknown): 'top' | 'bottom' {
+  return pos === 'top' ? 'top' : 'bottom';
+}
+
+function stopTimer(el: Element): void {
+  const t = timers.get(el);
+  if (t !== undefined) clearTimeout(t);
+  timers.delete(el);
+}
+
+function removeToast(el: Element | null): void {
+  if (!el) return;
+  stopTimer(el);
+  el.remove();
+}
+
+function expireAfter(el: HTMLElement, ms: number): void {
+  stopTimer(el);
+  timers.set(el, setTimeout(() => removeToast(el), ms));
+}
+
+/** Reuses the kind's element when one is showing, else adds one at the end of the page. */
+function take(kind: Kind): { el: HTMLElement; fresh: boolean } {
+  const found = first(kind);
+  if (found) return { el: found, fresh: false };
+  const el = create(kind);
   document.body.appendChild(el);
-  setTimeout(() => el.remove(), 5000);
+  return { el, fresh: true };
+}
+
+/** The plain toast, 10 % above the bottom edge, for 5 s. */
+export function drawToast(message: ToastMessage): void {
+  const { el } = take('toast');
+  setMessage(el, message);
+  el.style.opacity = '0.9';
+  expireAfter(el, LIFETIME);
+}
+
+/** The placed toast: `loc` above the bottom edge in `color`, for 5 s whatever `time` says. */
+export function drawToastParam(opts: ToastOptions): void {
+  const { el } = take('toastParam');
+  if (opts.loc) el.style.bottom = opts.loc;
+  paint(el, opts.color);
+  setMessage(el, opts.message);
+  el.style.opacity = '0.9';
+  expireAfter(el, LIFETIME);
+}
+
+/** The fixed toast across the whole width at the edge `pos`, `textColor` on `color`, for 5 s. */
+export function drawToastParamFix(opts: ToastFixOptions | ToastOptions): void {
+  const { el } = take('toastFix');
+  const at = edge(opts.pos);
+  el.style[at] = '0%';
+  el.style[at === 'top' ? 'bottom' : 'top'] = '';
+  paint(el, opts.color, opts.textColor);
+  setMessage(el, opts.message);
+  el.style.opacity = '0.9';
+  expireAfter(el, LIFETIME);
+}
+
+/** The click handler of buttons shown but disabled: the reason, white on red at the bottom. */
+export function btnDisabled(message: ToastMessage): void {
+  drawToastParamFix({ pos: 'bottom', textColor: 'white', color: 'red', message });
+}
+
+// <button data-action="btnDisabled" data-args='["Processing your order, Please wait...!!"]'>
+registerActions({
+  btnDisabled: (message: unknown) => {
+    if (typeof message === 'string') btnDisabled(message);
+  },
+});
+
+function cartMessage(kind: 'cartAdded' | 'cartRefused', opts: { message: ToastMessage }): void {
+  const el = create(kind);
+  // Each new cart message stands in front of the earlier ones still showing.
+  el.style.zIndex = String(10100 + (++cartLayer % 1000));
+  setMessage(el, opts.message);
+  if (kind === 'cartAdded') document.body.prepend(el);
+  else document.body.appendChild(el);
+  expireAfter(el, CART_LIFETIME);
+}
+
+/** A blue cart message at the top right for 3 s; several stand together, each with its own lifetime. */
+export function productAddedInCartMessage(opts: { message: ToastMessage }): void {
+  cartMessage('cartAdded', opts);
+}
+
+/** A red cart message for a refused change, 3 s. */
+export function productNotAddedInCartMessage(opts: { message: ToastMessage }): void {
+  cartMessage('cartRefused', opts);
+}
+
+/** The loader toast: a spinner beside `title` and `message`; it stays until hideToastFixLoader. */
+export function drawToastParamFixLoader(opts: ToastOptions): void {
+  let el = first('toastFixLoader');
+  if (!el) {
+    el = create('toastFixLoader');
+    const spinner = document.createElement('span');
+    spinner.className = 'kv-toast-spinner';
+    const text = document.createElement('div');
+    text.append(document.createElement('h4'), document.createElement('h5'));
+    el.append(spinner, text);
+    document.body.appendChild(el);
+  }
+  const at = edge(opts.pos);
+  el.style[at] = opts.posVal ?? '0%';
+  el.style[at === 'top' ? 'bottom' : 'top'] = '';
+  (el.querySelector('h4') as HTMLElement).textContent = String(opts.title ?? '');
+  setMessage(el.querySelector('h5') as HTMLElement, opts.message);
+  el.style.opacity = '0.9';
+}
+
+export function hideToastFixLoader(): void {
+  first('toastFixLoader')?.remove();
+}
+
+export function hideToast(): void {
+  removeToast(first('toast'));
+}
+
+export function hideToastParam(): void {
+  removeToast(first('toastParam'));
+}
+
+/** Removes the first element named toastFix: the fixed toast or the front cart message. */
+export function hideToastFix(): void {
+  removeToast(document.querySelector('[data-toast="toastFix"], [data-toast="cartAdded"], [data-toast="cartRefused"]'));
 }

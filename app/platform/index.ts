@@ -6,3 +6,7 @@ export { events } from './events';
 export { dialogs } from './dialogs';
 export { navigation } from './navigation';
 export { credentials } from './credentials';
+export { analytics } from './analytics';
+export { device } from './device';
+export { sql } from './sql';
+export { files } from './files';

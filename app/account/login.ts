@@ -1,0 +1,244 @@
+// Login from the login document: the form check, the login request and the handling of its
+// answer, shared by the login view, the OTP login and the automatic login after a sign-up.
+
+import { storage, setJSON } from '../platform/storage';
+import { dialogs } from '../platform/dialogs';
+import { navigation } from '../platform/navigation';
+import { requestAjaxCall } from '../core/request';
+import { quotedBody, type QuotedValue } from '../core/body';
+import { hidenShowLoader, hideLoader } from '../core/loader';
+import { MoEngageInit } from '../core/engagement';
+import { isEmptyValue } from '../core/values';
+import { device } from '../platform/device';
+import { customMessage, showFieldMessage, clearFieldMessage, markField } from './forms';
+import { loginState } from './loginState';
+import { currentView } from './loginViews';
+import { redToast } from './toasts';
+import { sendOTPAfterLogin, checkForgotPwd } from './otp';
+import {
+  storeUser, removeUser, isFlagOn, type UserRecord,
+  GCM_REG_ID, IMAGE_DETAILS, OTP_LOGIN, OTP_MOB_NUM, OTP_REQUESTED,
+} from './userStore';
+
+export const LOGIN_TIMEOUT_MS = 180000;
+export const FALLBACK_STATUS_MESSAGE = 'Something Went Wrong ! Please Contact Korvane';
+const WRONG_APP = 'Seems like you are logging into different app. Kindly login into Korvane app.';
+const BAD_STATUS = 'Opps, Something went wrong..!!';
+
+/** The empty text, an absent value, null and the text "null" count as no value. */
+export const isNone = isEmptyValue;
+
+/** A number above 0, or a text that reads as one. */
+export function isPositive(v: unknown): boolean {
+  if (typeof v === 'number') return v > 0;
+  if (typeof v === 'string' && v.trim() !== '') return Number(v) > 0;
+  return false;
+}
+
+function isCode(v: unknown, n: number): boolean {
+  return v === n || v === String(n);
+}
+
+export function hasRole(user: { Roles?: unknown }, role: string): boolean {
+  const roles = Array.isArray(user.Roles) ? user.Roles : [];
+  return roles.some((r) => String(r).toLowerCase() === role.toLowerCase());
+}
+
+// ---- Form check ----
+
+/** Field rules by input name; a name without a rule accepts any text. Sign-up adds its own. */
+export const fieldRules: Record<string, (value: string, field: HTMLInputElement) => boolean> = {
+  Password: (v) => v.length >= 6,
+  'Mobile Number': (v) => /^[5-9]{1}[0-9]{9}$/.test(v),
+};
+
+/** Fields whose good value is shown with the success border. */
+const SUCCESS_LOOK = new Set(['Mobile Number']);
+
+function fieldValue(el: HTMLInputElement): string {
+  if (el.type === 'checkbox') return el.checked ? 'on' : '';
+  return el.value;
+}
+
+function isBlankField(el: HTMLInputElement, value: string): boolean {
+  if (value === '' || value === 'null') return true;
+  return ['Region', 'State', 'Business'].includes(el.name) && value === 'default';
+}
+
+/** Walks the fields of class `key` in document order; the first failing one gets its message and the focus. */
+export function validate(key: string): boolean {
+  const fields = Array.from(document.querySelectorAll<HTMLInputElement>(`input.${key}, select.${key}, textarea.${key}`));
+  const mandatory = fields.filter((f) => f.getAttribute('mandatory') === 'true').length;
+  let validMandatory = 0;
+  for (const field of fields) {
+    const isMandatory = field.getAttribute('mandatory') === 'true';
+    const value = fieldValue(field);
+    if (isBlankField(field, value)) {
+      if (!isMandatory) continue;
+      showFieldMessage(field, customMessage(field), 'error');
+      field.focus();
+      return false;
+    }
+    const rule = fieldRules[field.name];
+    if (!rule || rule(value, field)) {
+      if (isMandatory) validMandatory++;
+      clearFieldMessage(field);
+      markField(field, SUCCESS_LOOK.has(field.name) ? 'success' : 'none');
+      continue;
+    }
+    const line = field.closest('.form-group')?.querySelector('.help-block');
+    if (!line || !line.textContent) showFieldMessage(field, customMessage(field), 'error');
+    else markField(field, 'error');
+    field.focus();
+    return false;
+  }
+  return validMandatory === mandatory;
+}
+
+// ---- Submit ----
+
+/** What each form's submit does once its fields pass; sign-up registers its own under "regCheck". */
+export const formActions: Record<string, () => void> = {
+  loginCheck: () => { void checkLogin(); },
+  fpwdCheck: () => checkForgotPwd(),
+};
+
+export function authUser(key: string): void {
+  if (loginState.isOffline) {
+    redToast('No Internet Connection..');
+    return;
+  }
+  if (!validate(key)) {
+    const register = document.getElementById('btnSubmit_page_sign-up') as HTMLButtonElement | null;
+    if (register) register.disabled = false;
+    return;
+  }
+  const action = formActions[key];
+  if (!action) return;
+  hidenShowLoader('Please Wait', 'Connecting To Server..', true);
+  action();
+}
+
+// ---- Login request ----
+
+/** "ios" or "android"; any other platform (the browser) names none. */
+function devicePlatform(): string | null {
+  const platform = String(device.info().platform ?? '').toLowerCase();
+  return platform === 'ios' || platform === 'android' ? platform : null;
+}
+
+function inputValue(id: string): string {
+  return (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
+}
+
+/** The login body in the server's single-quoted form, keys in the order the server reads them. */
+export function loginBody(otp: boolean): string {
+  const fields: Record<string, QuotedValue> = {
+    gcmregistration: storage.local.getItem(GCM_REG_ID) ?? 'null',
+    appid: '2',
+  };
+  const platform = devicePlatform();
+  if (platform) fields.deviceplatform = platform;
+  if (otp) fields.isotp = 'true';
+  fields.NewApp = 'true';
+  return quotedBody(fields);
+}
+
+/** Posts `login` for the current view (login or OTP login) and hands the answer on. */
+export async function checkLogin(): Promise<void> {
+  const otp = currentView() === 'page_otp';
+  let username: string;
+  let password: string;
+  if (otp) {
+    // The server knows the account by the OTP alone.
+    username = '';
+    password = inputValue('otp_otp');
+    storage.local.setItem(OTP_LOGIN, 'true');
+  } else {
+    username = inputValue('uid_login');
+    password = inputValue('pwd_login');
+    storage.local.removeItem(OTP_LOGIN);
+  }
+  const postData = loginBody(otp);
+  storage.local.removeItem(OTP_REQUESTED);
+  const answer = await requestAjaxCall({ action: 'login', method: 'POST', postData, username, password, timeoutDuration: LOGIN_TIMEOUT_MS });
+  if (answer === 'failure') return errorHandlerLogin(answer);
+  if (isRecord(answer)) answer.Password = password;
+  await successHandlerLogin(answer);
+}
+
+export function errorHandlerLogin(_data?: unknown): void {
+  hideLoader();
+  // The request layer has already shown "No Internet Connection.." when no answer came at all.
+  dialogs.alert('Server request failed');
+}
+
+function isRecord(v: unknown): v is Record<string, any> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function openShell(): void {
+  navigation.replace('dashboard');
+}
+
+/** Stores an accepted answer, its images and its password; false when it could not be stored. */
+async function accept(data: UserRecord, statusId: unknown): Promise<boolean> {
+  try {
+    loginState.UserDetails = await storeUser(data, String(data.Password ?? ''));
+  } catch (e) {
+    console.error(e);
+    await removeUser();
+    dialogs.alert('Oops! Something Went Wrong.');
+    return false;
+  }
+  const retailer = Array.isArray(data.DisplayRetailers) ? data.DisplayRetailers[0] : undefined;
+  const images = retailer && Array.isArray(retailer.DisplayImages) ? retailer.DisplayImages : [];
+  setJSON(storage.local, IMAGE_DETAILS, images);
+  MoEngageInit.trackEvent('Login Clicked', { UserId: retailer?.RetailerId ?? '', StatusId: statusId });
+  return true;
+}
+
+/** Handles a login answer (with `Password` added): stores it and goes on, or says why not. */
+export async function successHandlerLogin(data: unknown): Promise<void> {
+  hideLoader();
+  if (!isRecord(data)) {
+    dialogs.alert('Server request failed');
+    return;
+  }
+  const user = data as UserRecord;
+  const statusId = isRecord(user.Status) ? user.Status.StatusId : undefined;
+  const rawMessage = isRecord(user.Status) ? user.Status.StatusMessage : undefined;
+  const statusMessage = isNone(rawMessage) ? FALLBACK_STATUS_MESSAGE : String(rawMessage);
+
+  if (!isPositive(user.UserId)) {
+    // A refused login: the server's message, shown as text.
+    redToast(statusMessage);
+    return;
+  }
+  if (!isPositive(statusId)) {
+    dialogs.alert(BAD_STATUS);
+    return;
+  }
+  storage.local.removeItem(OTP_MOB_NUM);
+  if (!hasRole(user, 'Retailer')) {
+    dialogs.alert(WRONG_APP);
+    loginState.UserDetails = null;
+    await removeUser();
+    return;
+  }
+  const view = currentView();
+  if (isCode(statusId, 1) || isCode(statusId, 3)) {
+    if (!(await accept(user, statusId))) return;
+    if (isFlagOn(user.IsLoginOTPEnabled)) sendOTPAfterLogin('login');
+    else openShell();
+    return;
+  }
+  if (isCode(statusId, 2)) {
+    if (!(await accept(user, statusId))) return;
+    if (view === 'page_sign-up' && isFlagOn(user.IsRegisterOTPEnabled)) sendOTPAfterLogin('register');
+    else if (view === 'page_login' && isFlagOn(user.IsLoginOTPEnabled)) sendOTPAfterLogin('login');
+    else openShell();
+    return;
+  }
+  dialogs.alert(statusMessage);
+}

@@ -1,0 +1,187 @@
+// The login document: device-ready routing of a stored session, its device events, back key,
+// click analytics and the actions its views bind.
+
+import { storage } from '../platform/storage';
+import { events } from '../platform/events';
+import { dialogs } from '../platform/dialogs';
+import { navigation } from '../platform/navigation';
+import { registerActions, bindActions } from '../core/actions';
+import { setOfflineHandler } from '../core/failure';
+import { checkAppUpdate } from '../core/appUpdate';
+import { initEngagement, initLoyalty } from '../core/engagement';
+import { registerPush } from '../shell/push';
+import { removeBanner } from '../shell/ads';
+import { device } from '../platform/device';
+import { Analytics } from '../shell/analytics';
+import { loginState, analyticsUid } from './loginState';
+import { loadDiv, currentView, showLoginView, goToSignup, goToForgotPassword } from './loginViews';
+import { showPassword } from './forms';
+import { authUser } from './login';
+import { otpLogin, resendOTP, resendOTPWithType, verifyOTPAfterLogin } from './otp';
+import {
+  loadUser, removeUser, GCM_MSG, GCM_REG_ID, OTP_REQUESTED, TARBECK_TOKEN, UPDATE_POPUP,
+} from './userStore';
+
+/** Removes the stored session of a user who did not finish the second factor. */
+async function discardSession(keepPushId: boolean): Promise<void> {
+  loginState.UserDetails = null;
+  await removeUser();
+  for (const key of [GCM_MSG, TARBECK_TOKEN, UPDATE_POPUP]) storage.local.removeItem(key);
+  // The push id belongs to the device, not the session; the next login must still send it.
+  if (!keepPushId) storage.local.removeItem(GCM_REG_ID);
+}
+
+/** A stored session whose second-factor OTP is still pending is discarded; returns the stored flag. */
+export async function OTPNotVerifiedLogout(): Promise<string | null> {
+  const pending = storage.local.getItem(OTP_REQUESTED);
+  storage.local.removeItem(OTP_REQUESTED);
+  await discardSession(false);
+  navigation.replace('index');
+  return pending;
+}
+
+/** Engagement and loyalty set-up, then the first routing. */
+export async function initPage(): Promise<void> {
+  initEngagement();
+  initLoyalty();
+  const user = loginState.UserDetails;
+  if (user && Number(user.UserId) > 0) {
+    const pending = storage.local.getItem(OTP_REQUESTED);
+    if (pending === 'true') {
+      await OTPNotVerifiedLogout();
+      return;
+    }
+    navigation.replace('dashboard');
+    return;
+  }
+  registerPush();
+  loadDiv('page_login');
+}
+
+// ---- Back key ----
+
+const SIGN_UP_OPTIONAL = ['State', 'Region', 'whatsapp', 'Business', 'Terms'];
+
+export function confirmBack(): void {
+  dialogs.confirm('Are you sure? Data will be lost', (i) => { if (i === 1) showLoginView(); }, 'Confirm back pressed', ['Yes', 'Cancel']);
+}
+
+export function exitApplication(): void {
+  dialogs.confirm('Do you really want to exit from application?', (i) => {
+    if (i !== 1) return;
+    storage.session.clear();
+    device.exitApp();
+  }, 'Application Will Be Closed', ['Yes', 'Cancel']);
+}
+
+export function backPressed(): void {
+  const view = currentView();
+  if (view === 'page_login') return exitApplication();
+  if (view === 'page_sign-up') {
+    const typed = Array.from(document.querySelectorAll<HTMLInputElement>('#page_sign-up [mandatory="true"]'))
+      .some((f) => (f.type === 'checkbox' ? f.checked : f.value !== '') && !SIGN_UP_OPTIONAL.includes(f.name));
+    return typed ? confirmBack() : showLoginView();
+  }
+  if (view === 'page_otpVerification') {
+    if (!loginState.UserDetails) return;
+    removeBanner();
+    void discardSession(true).then(showLoginView);
+    return;
+  }
+  showLoginView();
+}
+
+export function onBackKeyDown(): void {
+  // An open dialog answers the back key first: it is closed as "Cancel" would close it.
+  backPressed();
+}
+
+// ---- Network, pause and resume ----
+
+export function onOffline(): void {
+  loginState.isOffline = true;
+}
+
+export function onOnline(): void {
+  loginState.isOffline = false;
+}
+
+export function onPause(): void {}
+
+export function onResume(): void {
+  if (storage.session.getItem('ForceUpdate') === '1') checkAppUpdate();
+}
+
+// ---- Click analytics ----
+
+function clickLabel(): string | null {
+  const view = currentView();
+  if (view === 'page_login') return ((document.getElementById('uid_login') as HTMLInputElement | null)?.value ?? '').trim();
+  if (view === 'page_sign-up' || view === 'page_forgot-password') return '';
+  if (view === 'page_otpVerification') {
+    const typed = (document.getElementById('otp_otpverification') as HTMLInputElement | null)?.value ?? '';
+    return typed ? loginState.UserDetails?.MobileNumber ?? '' : '';
+  }
+  return null;
+}
+
+function reportClick(event: Event): void {
+  if (!loginState.viewShown) return;
+  const id = (event.target as Element | null)?.id ?? '';
+  if (!id) return;
+  try {
+    Analytics.trackButton(id, clickLabel() ?? '', loginState.aid, analyticsUid());
+  } catch (e) {
+    console.error(e);
+  }
+}
+
+// ---- Start ----
+
+function readSessionValues(): void {
+  loginState.aid = storage.session.getItem('analyticsID') ?? '';
+  loginState.emailId = storage.session.getItem('emailId') ?? '';
+  loginState.telephoneNumber = storage.session.getItem('telephoneNumber') ?? '';
+}
+
+function pointFooter(): void {
+  document.getElementById('left_footer')?.setAttribute('href', 'tel:' + loginState.telephoneNumber);
+  document.getElementById('right_footer')?.setAttribute('href', 'mailto:' + loginState.emailId);
+}
+
+export async function onLoginReady(): Promise<void> {
+  await initPage();
+  events.on('online', onOnline);
+  events.on('offline', onOffline);
+  events.on('backbutton', onBackKeyDown);
+  events.on('pause', onPause);
+  events.on('resume', onResume);
+  checkAppUpdate();
+  pointFooter();
+}
+
+/** Runs when the login document has loaded. */
+export async function startLoginDocument(): Promise<void> {
+  readSessionValues();
+  setOfflineHandler(onOffline);
+  registerActions({
+    authUser: (key: string) => authUser(key),
+    showPassword: (el: Element) => showPassword(el),
+    goToSignup: () => goToSignup(),
+    goToForgotPassword: () => goToForgotPassword(),
+    showLoginView: () => showLoginView(),
+    otpLogin: () => otpLogin(),
+    resendOTP: () => resendOTP(),
+    resendOTPWithType: () => resendOTPWithType(),
+    verifyOTPAfterLogin: () => verifyOTPAfterLogin(),
+  });
+  bindActions(document);
+  document.addEventListener('click', reportClick);
+  // Enter only closes the keyboard; no form is submitted by it.
+  document.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter') return;
+    document.querySelectorAll<HTMLElement>('input').forEach((el) => el.blur());
+  });
+  loginState.UserDetails = await loadUser();
+  events.on('deviceready', () => { void onLoginReady(); });
+}

@@ -1,0 +1,109 @@
+// Order GUIDs, and the optional server log of order and draft bodies for users the server has
+// switched to logging.
+
+import { storage, getJSON } from '../platform/storage';
+import { Get } from './request';
+import { plainJson, quotedBody } from './body';
+import { requestCredentials } from './credentials';
+import { isEmptyValue, valuesMatch } from './values';
+
+const HEX = '0123456789abcdef';
+
+/** A real number u with 0 <= u < 16 from the platform's strong random source. */
+function draw16(): number {
+  const buf = new Uint32Array(1);
+  crypto.getRandomValues(buf);
+  return (buf[0] / 0x100000000) * 16;
+}
+
+/**
+ * An OrderGUID in the layout xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx. The device time moved forward
+ * by 5 h 30 min is mixed into the first digits; the rest are random.
+ */
+export function generateUUID(now: Date = new Date()): string {
+  const shifted = new Date(now.getTime());
+  shifted.setHours(shifted.getHours() + 5);
+  shifted.setMinutes(shifted.getMinutes() + 30);
+  let c = shifted.getTime();
+  return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (ch) => {
+    const r = Math.floor((c + draw16()) % 16);
+    c = Math.floor(c / 16);
+    return HEX[ch === 'x' ? r : (r & 3) | 8];
+  });
+}
+
+// ---- Request logs ----
+
+const MASK = '****';
+const SECRET_IN_NAME = /password|passwd|pwd|token|secret|authorization|otp$|^otp/i;
+const SECRET_WORD = new Set(['otp', 'pass', 'pin', 'mpin', 'cvv']);
+
+/** Field names that hold a password, an OTP, a PIN or a token ("newPassword", "userOtp", "TarbeckToken"). */
+export function isSecretField(name: string): boolean {
+  if (SECRET_IN_NAME.test(name)) return true;
+  const words = name.replace(/([a-z0-9])([A-Z])/g, '$1 $2').split(/[^A-Za-z0-9]+/);
+  return words.some((w) => SECRET_WORD.has(w.toLowerCase()));
+}
+
+function maskValue(value: unknown, depth: number): unknown {
+  if (depth > 20) return value;
+  if (Array.isArray(value)) return value.map((v) => maskValue(v, depth + 1));
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = isSecretField(k) ? MASK : maskValue(v, depth + 1);
+    return out;
+  }
+  if (typeof value === 'string') return maskText(value);
+  return value;
+}
+
+// 'password':'x', "otp":1234, \"token\":\"y\" in quoted or JSON texts, and password=x in query texts.
+const QUOTED_PAIR = /(\\*)(['"])([A-Za-z0-9_$-]+)\1\2(\s*:\s*)(?:(\\*)(['"])(.*?)\5\6|(-?[\w.+]+))/g;
+const QUERY_PAIR = /(^|[?&])([A-Za-z0-9_$-]+)=([^&]*)/g;
+
+function maskText(text: string): string {
+  let out = text.replace(QUOTED_PAIR, (all, kEsc: string, kq: string, key: string, colon: string, vEsc?: string, vq?: string, inner?: string) => {
+    const keyPart = `${kEsc}${kq}${key}${kEsc}${kq}${colon}`;
+    if (!isSecretField(key)) {
+      // A quoted value may itself be a nested body ('scart':'{"token":"..."}').
+      return vq ? `${keyPart}${vEsc}${vq}${maskText(inner ?? '')}${vEsc}${vq}` : all;
+    }
+    return vq ? `${keyPart}${vEsc}${vq}${MASK}${vEsc}${vq}` : `${keyPart}'${MASK}'`;
+  });
+  if (!/[{}]/.test(out)) {
+    out = out.replace(QUERY_PAIR, (all, lead: string, key: string) => (isSecretField(key) ? `${lead}${key}=${MASK}` : all));
+  }
+  return out;
+}
+
+/** The payload as it may be logged: every password, OTP, PIN or token field masked, in records and in body texts. */
+export function maskSecrets<T>(payload: T): T {
+  return maskValue(payload, 0) as T;
+}
+
+/** The handler of AddAPILogs: the answer and any failure are dropped. */
+export function addapilogsresponsehandlers(): void {
+  // Logging is best effort: nothing to show, nothing to retry.
+}
+
+/**
+ * Sends a copy of a request body (or a scheme trace value) to AddAPILogs when the user's logging
+ * flag is on. Credentials come from the caller or from the ones the shell set after start-up.
+ */
+export function sendAPILogs(Type: string, Payload: unknown, Source: string, username?: string, password?: string): void {
+  const user = getJSON<Record<string, any>>(storage.local, 'UserDetails');
+  if (!user) return;
+  const flag = user.IsLogsEnabledForUser;
+  if (isEmptyValue(flag) || !valuesMatch(flag, true)) return;
+  const stored = requestCredentials();
+  const name = username ?? stored?.username ?? user.Username;
+  const pass = password ?? stored?.password;
+  if (isEmptyValue(name) || pass === undefined) return;
+  const body = quotedBody({
+    UserId: user.UserId,
+    Type: String(Type),
+    Payload: plainJson(maskSecrets(Payload) ?? null),
+    Source: String(Source),
+  });
+  Get('AddAPILogs', 'POST', body, String(name), pass, 'AddAPILogs', addapilogsresponsehandlers);
+}

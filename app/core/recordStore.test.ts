@@ -1,0 +1,193 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { installFakes, type Fakes } from '../platform/index';
+import { sql } from '../platform/sql';
+import {
+  DBHelper, records, resetRecordStore, DRAFT_ORDERS, CREDIT_NOTE, STORE_CONFIGS,
+  NOT_SUPPORTED_MESSAGE, OPEN_FAILED_MESSAGE,
+} from './recordStore';
+
+let fakes: Fakes;
+
+beforeEach(() => {
+  fakes = installFakes();
+  resetRecordStore();
+});
+
+/** Settles once every transaction requested so far on the store's handle has run. */
+function flush(): Promise<void> {
+  return new Promise((done) => sql.openDatabase({ name: 'korvane.db' }).transaction(() => {}, () => done(), () => done()));
+}
+
+function add(key: string, value: unknown): Promise<void> {
+  return new Promise((done) => { DBHelper.AddRecord(key, value, done); });
+}
+
+function get(key: string): Promise<void> {
+  return new Promise((done) => { DBHelper.GetRecord(key, done); });
+}
+
+/** The rows as they are in the stored file. */
+function storedRows(): Promise<Record<string, any>[]> {
+  return fakes.sql.query('korvane.db', 'SELECT id, data FROM offline_records ORDER BY rowid');
+}
+
+const drafts = [{ UserId: 501, StoreId: 101, lines: [{ ProductName: "Crocin 500 'Advance'", Qty: 2 }] }];
+
+describe('AddRecord', () => {
+  it('inserts the first record, replaces it later with one row per id, and calls back after each write', async () => {
+    const callback = vi.fn();
+    expect(DBHelper.AddRecord(DRAFT_ORDERS, drafts, callback)).toBe(true);
+    expect(callback).not.toHaveBeenCalled();
+    await flush();
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(callback).toHaveBeenCalledWith();
+    await add(CREDIT_NOTE, [{ cn: 1 }]);
+    await add(DRAFT_ORDERS, []);
+    await add(DRAFT_ORDERS, [{ second: true }]);
+    expect(await storedRows()).toEqual([
+      { id: CREDIT_NOTE, data: '[{"cn":1}]' },
+      { id: DRAFT_ORDERS, data: '[{"second":true}]' },
+    ]);
+  });
+
+  it('passes the key and the document as statement parameters, never inside the statement', async () => {
+    const key = "x'); DROP TABLE offline_records; --";
+    await add(key, { a: "it's" });
+    await add(key, { a: 'again' });
+    expect(fakes.sql.statements.some((s) => s.sql.includes('DROP') || s.sql.includes("it's"))).toBe(false);
+    expect(await storedRows()).toEqual([{ id: key, data: '{"a":"again"}' }]);
+  });
+
+  it('stores the document as it was when AddRecord was called', async () => {
+    const doc = [{ qty: 1 }];
+    const written = add(DRAFT_ORDERS, doc);
+    doc[0].qty = 99;
+    await written;
+    expect((await storedRows())[0].data).toBe('[{"qty":1}]');
+  });
+
+  it('runs in request order: a read after two writes sees the later one', async () => {
+    DBHelper.AddRecord(DRAFT_ORDERS, ['first'], null);
+    DBHelper.AddRecord(DRAFT_ORDERS, ['second'], null);
+    await get(DRAFT_ORDERS);
+    expect(records.dbdraftorders).toEqual(['second']);
+  });
+});
+
+describe('GetRecord', () => {
+  it.each([
+    [DRAFT_ORDERS, 'dbdraftorders', 'dbcnorders'],
+    [CREDIT_NOTE, 'dbcnorders', 'dbdraftorders'],
+  ] as const)('loads %s into %s only, then calls back', async (key, into, other) => {
+    await add(key, drafts);
+    const callback = vi.fn();
+    expect(DBHelper.GetRecord(key, callback)).toBeNull();
+    expect(records[into]).toBeNull();
+    await flush();
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(records[into]).toEqual(drafts);
+    expect(records[other]).toBeNull();
+  });
+
+  it('a missing record calls back and leaves the current value as it was', async () => {
+    await get(DRAFT_ORDERS);
+    expect(records.dbdraftorders).toBeNull();
+    records.dbcnorders = [{ kept: true }];
+    await get(CREDIT_NOTE);
+    expect(records.dbcnorders).toEqual([{ kept: true }]);
+  });
+
+  it('a stored "null" loads as null and calls back', async () => {
+    records.dbdraftorders = ['stale'];
+    await add(DRAFT_ORDERS, null);
+    expect((await storedRows())[0].data).toBe('null');
+    await get(DRAFT_ORDERS);
+    expect(records.dbdraftorders).toBeNull();
+  });
+
+  it('"StoreConfigs" is written but never loaded and never calls back', async () => {
+    await add(STORE_CONFIGS, [{ StoreId: 101 }]);
+    const callback = vi.fn();
+    DBHelper.GetRecord(STORE_CONFIGS, callback);
+    await flush();
+    expect(callback).not.toHaveBeenCalled();
+    expect(records).toEqual({ dbdraftorders: null, dbcnorders: null });
+    expect(await storedRows()).toEqual([{ id: STORE_CONFIGS, data: '[{"StoreId":101}]' }]);
+  });
+});
+
+describe('failures', () => {
+  it.each(['SELECT id', 'DELETE', 'INSERT'])('a failing %s shows the error, keeps the old record and does not call back', async (statement) => {
+    await add(DRAFT_ORDERS, ['old']);
+    fakes.sql.failNext(statement, { message: 'disk I/O error', code: 1 });
+    const callback = vi.fn();
+    DBHelper.AddRecord(DRAFT_ORDERS, ['new'], callback);
+    await flush();
+    expect(callback).not.toHaveBeenCalled();
+    expect(fakes.dialogs.alerts.map((a) => [a.message, a.title])).toEqual([['Error: disk I/O error code: 1', 'Attention']]);
+    expect(await storedRows()).toEqual([{ id: DRAFT_ORDERS, data: '["old"]' }]);
+  });
+
+  it('a failing read shows the error, keeps the current value and does not call back', async () => {
+    await add(DRAFT_ORDERS, ['stored']);
+    records.dbdraftorders = ['current'];
+    fakes.sql.failNext('SELECT data', { message: 'database disk image is malformed', code: 1 });
+    const callback = vi.fn();
+    DBHelper.GetRecord(DRAFT_ORDERS, callback);
+    await flush();
+    expect(callback).not.toHaveBeenCalled();
+    expect(records.dbdraftorders).toEqual(['current']);
+    expect(fakes.dialogs.lastAlert).toBe('Error: database disk image is malformed code: 1');
+  });
+
+  it('a stored text that is not JSON fails the read with an alert instead of a callback', async () => {
+    await new Promise<void>((done) => sql.openDatabase({ name: 'korvane.db' }).transaction((tx) => {
+      tx.executeSql('CREATE TABLE offline_records (id TEXT, data TEXT)');
+      tx.executeSql('INSERT INTO offline_records VALUES (?, ?)', [DRAFT_ORDERS, '[{"cut']);
+    }, null, done));
+    const callback = vi.fn();
+    DBHelper.GetRecord(DRAFT_ORDERS, callback);
+    await flush();
+    expect(callback).not.toHaveBeenCalled();
+    expect(records.dbdraftorders).toBeNull();
+    expect(fakes.dialogs.lastAlert).toMatch(/^Error: .+ code: 0$/);
+  });
+
+  it('a table that cannot be made gives one alert for the whole operation', async () => {
+    fakes.sql.failNext('CREATE TABLE', { message: 'database is locked', code: 5 });
+    const callback = vi.fn();
+    DBHelper.AddRecord(DRAFT_ORDERS, ['x'], callback);
+    await flush();
+    expect(callback).not.toHaveBeenCalled();
+    expect(fakes.dialogs.alerts.map((a) => a.message)).toEqual(['Error: database is locked code: 5']);
+  });
+
+  it('without an embedded database both operations show the message, return false and call nothing', async () => {
+    fakes.sql.unavailable = true;
+    const callback = vi.fn();
+    expect(DBHelper.AddRecord(DRAFT_ORDERS, drafts, callback)).toBe(false);
+    expect(DBHelper.GetRecord(DRAFT_ORDERS, callback)).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(callback).not.toHaveBeenCalled();
+    expect(fakes.dialogs.alerts.map((a) => a.message)).toEqual([NOT_SUPPORTED_MESSAGE, NOT_SUPPORTED_MESSAGE]);
+    expect(fakes.sql.statements).toEqual([]);
+  });
+
+  it('opening is tried three times; after three failures the user is told and the next operation tries again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    fakes.sql.failOpen(2);
+    await add(DRAFT_ORDERS, ['third attempt']);
+    expect(fakes.sql.opened).toHaveLength(3);
+    expect(fakes.dialogs.alerts).toEqual([]);
+
+    resetRecordStore();
+    fakes.sql.failOpen(3);
+    const callback = vi.fn();
+    expect(DBHelper.AddRecord(DRAFT_ORDERS, ['lost'], callback)).toBe(false);
+    expect(fakes.dialogs.alerts.map((a) => a.message)).toEqual([OPEN_FAILED_MESSAGE]);
+    expect(fakes.sql.opened).toHaveLength(6);
+    await get(DRAFT_ORDERS);
+    expect(callback).not.toHaveBeenCalled();
+    expect(records.dbdraftorders).toEqual(['third attempt']);
+  });
+});

@@ -1,0 +1,49 @@
+import { facility } from './facility';
+
+/** What the device tells about itself. */
+export interface DeviceInfo {
+  /** "Android", "iOS", or "browser" outside a phone wrapper. */
+  platform: string;
+  /** The app's version. */
+  version: string;
+  model: string;
+  osVersion: string;
+  uuid: string;
+}
+
+export interface Device {
+  info(): DeviceInfo;
+  /** Closes the app. */
+  exitApp(): void;
+}
+
+const APP_VERSION = '2.0.1';
+
+function browserDevice(): Device {
+  const info: DeviceInfo = {
+    platform: 'browser',
+    version: APP_VERSION,
+    model: navigator.userAgent,
+    osVersion: navigator.platform ?? '',
+    uuid: '',
+  };
+  return {
+    info: () => ({ ...info }),
+    exitApp: () => {
+      window.close();
+      // A tab that the page did not open cannot close itself; leave the app all the same.
+      setTimeout(() => location.replace('about:blank'), 50);
+    },
+  };
+}
+
+export class FakeDevice implements Device {
+  current: DeviceInfo = { platform: 'Android', version: APP_VERSION, model: 'Fake', osVersion: '13', uuid: 'fake-device' };
+  exits = 0;
+  info(): DeviceInfo { return { ...this.current }; }
+  exitApp(): void { this.exits++; }
+}
+
+declare module './facility' { interface Fakes { device: FakeDevice } }
+
+export const device = facility<Device, FakeDevice>('device', browserDevice, () => new FakeDevice());

@@ -1,0 +1,149 @@
+import { describe, it, expect, vi } from 'vitest';
+import { installFakes } from './facility';
+import { sql, SqlErrorCode, type SqlDatabase, type SqlError, type SqlResultSet, type SqlTransaction } from './sql';
+
+/** Runs one transaction and settles with its outcome. */
+function run(db: SqlDatabase, fn: (tx: SqlTransaction) => void): Promise<{ ok: true } | { ok: false; err: SqlError }> {
+  return new Promise((resolve) => db.transaction(fn, (err) => resolve({ ok: false, err }), () => resolve({ ok: true })));
+}
+
+function exec(db: SqlDatabase, statement: string, params: unknown[] = []): Promise<SqlResultSet> {
+  return new Promise((resolve, reject) => {
+    let result: SqlResultSet;
+    db.transaction((tx) => tx.executeSql(statement, params as any, (_t, rs) => { result = rs; }), reject, () => resolve(result));
+  });
+}
+
+function setup() {
+  const fakes = installFakes();
+  const db = sql.openDatabase({ name: 't.db' });
+  return { fake: fakes.sql, db };
+}
+
+describe('embedded SQL', () => {
+  it('gives result sets with rows, insertId and rowsAffected, and binds parameters as values', async () => {
+    const { db } = setup();
+    await exec(db, 'CREATE TABLE t (id TEXT, n INTEGER)');
+    const ins = await exec(db, 'INSERT INTO t (id, n) VALUES (?, ?)', ["it's'; DROP TABLE t; --", 7]);
+    expect(ins.insertId).toBe(1);
+    expect(ins.rowsAffected).toBe(1);
+    await exec(db, 'INSERT INTO t (id, n) VALUES (?, ?)', ['b', null]);
+    const sel = await exec(db, 'SELECT id, n FROM t ORDER BY rowid');
+    expect(sel.rows.length).toBe(2);
+    expect(sel.rows.item(0)).toEqual({ id: "it's'; DROP TABLE t; --", n: 7 });
+    expect(sel.rows.item(1)).toEqual({ id: 'b', n: null });
+    expect(sel.insertId).toBeUndefined();
+    expect(sel.rowsAffected).toBe(0);
+    const del = await exec(db, 'DELETE FROM t');
+    expect(del.rowsAffected).toBe(2);
+    expect(del.insertId).toBeUndefined();
+  });
+
+  it('runs transactions one after another in request order, statements added by callbacks inside the same one', async () => {
+    const { db } = setup();
+    const order: string[] = [];
+    db.transaction((tx) => {
+      order.push('t1');
+      tx.executeSql('CREATE TABLE t (v TEXT)', [], (t2) => {
+        t2.executeSql('INSERT INTO t VALUES (?)', ['a'], () => order.push('t1 insert'));
+      });
+    }, null, () => order.push('t1 done'));
+    db.transaction((tx) => {
+      order.push('t2');
+      tx.executeSql('SELECT count(*) AS c FROM t', [], (_t, rs) => order.push(`t2 sees ${rs.rows.item(0).c}`));
+    }, null, () => order.push('t2 done'));
+    order.push('requested');
+    await exec(db, 'SELECT 1');
+    expect(order).toEqual(['requested', 't1', 't1 insert', 't1 done', 't2', 't2 sees 1', 't2 done']);
+  });
+
+  it.each([
+    ['a statement without error callback', (tx: SqlTransaction) => tx.executeSql('INSERT INTO nowhere VALUES (1)')],
+    ['an error callback that does not return false', (tx: SqlTransaction) => tx.executeSql('INSERT INTO nowhere VALUES (1)', [], null, () => true)],
+    ['a throwing success callback', (tx: SqlTransaction) => tx.executeSql('SELECT 1', [], () => { throw new Error('handler broke'); })],
+    ['a throwing transaction function', () => { throw new Error('fn broke'); }],
+  ])('%s rolls the whole transaction back', async (_name, failing) => {
+    const { db, fake } = setup();
+    await exec(db, 'CREATE TABLE t (v TEXT)');
+    const persisted = fake.files.get('t.db');
+    const out = await run(db, (tx) => {
+      tx.executeSql('INSERT INTO t VALUES (?)', ['lost']);
+      failing(tx);
+    });
+    expect(out.ok).toBe(false);
+    if (!out.ok) expect(out.err).toEqual({ message: expect.any(String), code: expect.any(Number) });
+    expect((await exec(db, 'SELECT count(*) AS c FROM t')).rows.item(0).c).toBe(0);
+    expect(fake.files.get('t.db')).toBe(persisted);
+  });
+
+  it('goes on after a failed statement whose error callback returns false', async () => {
+    const { db } = setup();
+    await exec(db, 'CREATE TABLE t (v TEXT)');
+    const seen: SqlError[] = [];
+    const out = await run(db, (tx) => {
+      tx.executeSql('SELEC nothing', [], null, (_t, e) => { seen.push(e); return false; });
+      tx.executeSql('INSERT INTO t VALUES (?)', ['kept']);
+    });
+    expect(out).toEqual({ ok: true });
+    expect(seen).toEqual([{ message: expect.stringContaining('syntax error'), code: SqlErrorCode.SYNTAX }]);
+    expect((await exec(db, 'SELECT v FROM t')).rows.item(0)).toEqual({ v: 'kept' });
+  });
+
+  it('fake: failNext fails the matching statement with the given message and code, records statements', async () => {
+    const { db, fake } = setup();
+    fake.failNext(/^INSERT/, { message: 'disk I/O error', code: 1 });
+    const out = await run(db, (tx) => {
+      tx.executeSql('CREATE TABLE t (v TEXT)');
+      tx.executeSql('INSERT INTO t VALUES (?)', ['x']);
+    });
+    expect(out).toEqual({ ok: false, err: { message: 'disk I/O error', code: 1 } });
+    expect(fake.statements.map((s) => [s.sql, s.params])).toEqual([['CREATE TABLE t (v TEXT)', []], ['INSERT INTO t VALUES (?)', ['x']]]);
+    // rolled back: the table does not exist, and the failure was used up
+    expect((await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (1)'))).ok).toBe(false);
+  });
+
+  it('calls success only after the file is stored, stores only transactions that changed something', async () => {
+    const { db, fake } = setup();
+    const save = vi.spyOn(fake.files, 'set');
+    let storedAtSuccess: Uint8Array | undefined;
+    await new Promise<void>((done) => db.transaction(
+      (tx) => { tx.executeSql('CREATE TABLE t (v TEXT)'); tx.executeSql('INSERT INTO t VALUES (?)', ['x']); },
+      null,
+      () => { storedAtSuccess = fake.files.get('t.db'); done(); },
+    ));
+    expect(storedAtSuccess).toBeInstanceOf(Uint8Array);
+    expect(await fake.query('t.db', 'SELECT v FROM t')).toEqual([{ v: 'x' }]);
+    await exec(db, 'SELECT * FROM t');
+    await exec(db, 'CREATE TABLE IF NOT EXISTS t (v TEXT)');
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it('a file that cannot be stored fails the transaction and the handle goes back to the stored file', async () => {
+    const { db, fake } = setup();
+    await exec(db, 'CREATE TABLE t (v TEXT)');
+    fake.failStore(new Error('disk full'));
+    const out = await run(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?)', ['unstored']));
+    expect(out).toEqual({ ok: false, err: { message: 'could not store database t.db: disk full', code: SqlErrorCode.UNKNOWN } });
+    expect((await exec(db, 'SELECT count(*) AS c FROM t')).rows.item(0).c).toBe(0);
+  });
+
+  it('a new document reopens the stored file', async () => {
+    const { db, fake } = setup();
+    await exec(db, 'CREATE TABLE t (v TEXT)');
+    await exec(db, 'INSERT INTO t VALUES (?)', ['survives']);
+    fake.reload();
+    const again = sql.openDatabase({ name: 't.db' });
+    expect(again).not.toBe(db);
+    expect((await exec(again, 'SELECT v FROM t')).rows.item(0)).toEqual({ v: 'survives' });
+  });
+
+  it('fake: unavailable and failing opens throw with message and code', () => {
+    const { fake } = setup();
+    fake.failOpen(1, { message: 'cannot open', code: 0 });
+    expect(() => sql.openDatabase({ name: 'x.db' })).toThrow(expect.objectContaining({ message: 'cannot open', code: 0 }));
+    expect(sql.openDatabase({ name: 'x.db' })).toBeTruthy();
+    fake.unavailable = true;
+    expect(sql.available()).toBe(false);
+    expect(() => sql.openDatabase({ name: 'x.db' })).toThrow();
+  });
+});

@@ -1,0 +1,400 @@
+// The home screen: its per-show steps and the gating that decides, from the user record, which
+// tiles and side-menu entries show, where they lead and whether they are usable.
+import { registerActions } from '../core/actions';
+import { drawToastParamFix } from '../core/toast';
+import { endSession } from '../core/failure';
+import { isEmptyValue } from '../core/values';
+import { Helper } from '../core/helper';
+import { dialogs } from '../platform/dialogs';
+import { storage } from '../platform/storage';
+import { navigation } from '../platform/navigation';
+import { session } from './session';
+import { loadDiv } from './navigation';
+import { checkLogin } from './startup';
+import { getSlides } from './carousel';
+import { registerMenuActions } from './menus';
+
+// ---- Flag tests
+
+/** The three strengths in which a flag is tested; which one is fixed per flag. */
+export type Strength = 'exactlyTrue' | 'trueOr1' | 'trueOr1OrText';
+
+function readsAs(value: unknown, n: number): boolean {
+  if (typeof value === 'number') return value === n;
+  if (typeof value === 'string') return value.trim() !== '' && Number(value) === n;
+  return false;
+}
+
+export function flagPasses(value: unknown, strength: Strength): boolean {
+  if (value === true) return true;
+  if (strength === 'exactlyTrue') return false;
+  if (readsAs(value, 1)) return true;
+  return strength === 'trueOr1OrText' && value === 'true';
+}
+
+/** Equals N: the number N or a text that reads as N; for 1 also the boolean true. */
+export function equalsN(value: unknown, n: number): boolean {
+  return readsAs(value, n) || (n === 1 && value === true);
+}
+
+// ---- Elements
+
+/** An action as the dispatcher binds it: a registered name and its arguments. */
+export type Target = readonly [action: string, ...args: unknown[]];
+
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+/** A tile is shown, hidden and disabled as a whole cell. */
+function tileCell(id: string): HTMLElement | null {
+  const el = byId(id);
+  return (el?.closest('.kv-tile-cell') as HTMLElement | null) ?? el;
+}
+
+function menuLink(id: string): HTMLElement | null {
+  const el = byId(id);
+  return el?.querySelector<HTMLElement>('.kv-menu-link') ?? el;
+}
+
+function setShown(el: HTMLElement | null, shown: boolean): void {
+  if (el) el.hidden = !shown;
+}
+
+function showTile(id: string, shown: boolean): void { setShown(tileCell(id), shown); }
+function showEntry(id: string, shown: boolean): void { setShown(byId(id), shown); }
+
+function point(el: HTMLElement | null, [action, ...args]: Target): void {
+  if (!el) return;
+  el.setAttribute('data-action', action);
+  if (args.length) el.setAttribute('data-args', JSON.stringify(args));
+  else el.removeAttribute('data-args');
+}
+
+function pointTile(id: string, target: Target): void { point(byId(id), target); }
+function pointEntry(id: string, target: Target): void { point(menuLink(id), target); }
+
+function setIcon(holder: HTMLElement | null, icon: string): void {
+  holder?.querySelector('.kv-icon')?.setAttribute('data-icon', icon);
+}
+
+/** A header element is shown and hidden with its header cell. */
+function headerCell(id: string): HTMLElement | null {
+  const el = byId(id);
+  return (el?.closest('.header-cell') as HTMLElement | null) ?? el;
+}
+
+// ---- Refusals
+
+export const USER_NOT_FOUND = 'User Details Not Found! Please Login Again';
+export const SALES_RETURN_OFF = 'Ask your distributor to enable Sales Return for his store';
+
+export function activationMessage(telephone: unknown): string {
+  return `Your account will be activated within 24 working hours. Please call on ${telephone ?? ''} from Mon-Sat between 9.30 am to 6.30 pm`;
+}
+
+/** The reason a feature is refused, as a red toast at the bottom. */
+export function notAuth(msg: string): void {
+  drawToastParamFix({ pos: 'bottom', textColor: 'white', color: 'red', message: String(msg) });
+}
+
+function disableTile(id: string, icon: string, msg: string): void {
+  const tile = byId(id);
+  if (!tile) return;
+  setIcon(tile, icon);
+  tile.querySelector('.kv-caption')?.classList.add('captionDisable');
+  point(tile, ['notAuth', msg]);
+}
+
+/** Greys a menu entry out, keeping what it was so that a later show can give it back. */
+function disableEntry(id: string, icon: string, msg: string): void {
+  const link = menuLink(id);
+  if (!link) return;
+  const iconEl = link.querySelector('.kv-icon');
+  if (!link.classList.contains('elemDisabled')) {
+    link.setAttribute('data-enabled-icon', iconEl?.getAttribute('data-icon') ?? '');
+    link.setAttribute('data-enabled-action', JSON.stringify([link.getAttribute('data-action'), link.getAttribute('data-args')]));
+  }
+  iconEl?.setAttribute('data-icon', icon);
+  link.classList.add('elemDisabled');
+  point(link, ['notAuth', msg]);
+}
+
+function enableEntry(id: string, icon?: string): void {
+  const link = menuLink(id);
+  if (!link) return;
+  const saved = link.getAttribute('data-enabled-icon');
+  setIcon(link, icon ?? (saved || (link.querySelector('.kv-icon')?.getAttribute('data-icon') ?? '')));
+  link.classList.remove('elemDisabled');
+}
+
+/** Gives a greyed entry its own action back (an account that has become active meanwhile). */
+function restoreEntry(id: string): void {
+  const link = menuLink(id);
+  if (!link?.classList.contains('elemDisabled')) return;
+  try {
+    const [action, argsText] = JSON.parse(link.getAttribute('data-enabled-action') ?? '[]') as [string | null, string | null];
+    if (action) link.setAttribute('data-action', action);
+    if (argsText) link.setAttribute('data-args', argsText);
+    else link.removeAttribute('data-args');
+  } catch { /* keeps the refusal */ }
+  enableEntry(id);
+}
+
+// ---- Gating tables
+
+type Row = { tiles: string[]; menus: string[] };
+
+const show = (row: Row, shown: boolean) => {
+  for (const t of row.tiles) showTile(t, shown);
+  for (const m of row.menus) showEntry(m, shown);
+};
+
+export interface GateContext {
+  user: Record<string, any>;
+  retailer: Record<string, any>;
+  cartOn: boolean;
+}
+
+/** Rows that show their tiles and entries when the test passes and hide them otherwise. */
+interface FlagRow extends Row { flag: string; strength: Strength }
+
+/** Table A, every retailer before the status; the special rows are written out in applyTableA. */
+export const TABLE_A_FLAGS: readonly FlagRow[] = [
+  { flag: 'CreateOwnStore', strength: 'exactlyTrue', tiles: ['div_createOnlineStore_dash'], menus: [] },
+  { flag: 'IsShowOrderViaProductSearch', strength: 'trueOr1OrText', tiles: ['div_neworder_dash_pro'], menus: ['RMenu_addPOP'] },
+  { flag: 'IsShowBestRates', strength: 'trueOr1OrText', tiles: ['div_neworder_dash_bestRate'], menus: ['RMenu_addPOB'] },
+];
+
+export function applyTableA({ user, retailer, cartOn }: GateContext): void {
+  // Product search, with the header's search box in place of the title.
+  const search = flagPasses(retailer.IsShowProductSearch, 'exactlyTrue');
+  setShown(byId('DivProductSearch_dashboard'), search);
+  setShown(byId('card_productsearch_dash'), search);
+  showEntry('RMenu_productSearch_acc', search);
+  if (search) showEntry('RMenu_productsearch', true);
+  setShown(byId('searchDashboard'), search);
+  setShown(byId('title'), !search);
+
+  const [store, ...rest] = TABLE_A_FLAGS;
+  show(store, flagPasses(retailer[store.flag], store.strength));
+
+  const referral = user.DisplayReferral;
+  if (referral && typeof referral === 'object' && flagPasses(referral.ShowReferral, 'trueOr1OrText')) {
+    showEntry('LMenu_refer', true);
+    const link = menuLink('LMenu_refer');
+    if (link) {
+      const icon = document.createElement('i');
+      icon.className = 'kv-icon';
+      icon.setAttribute('data-icon', 'user_menu');
+      const label = document.createElement('span');
+      label.className = 'kv-menu-label';
+      label.textContent = String(referral.ReferralText ?? '');
+      link.replaceChildren(icon, label);
+    }
+  }
+
+  for (const row of rest) show(row, flagPasses(retailer[row.flag], row.strength));
+
+  if (flagPasses(retailer.IsShowBrenholtCashback, 'trueOr1OrText') && equalsN(retailer.BusinessType, 1)) {
+    show({ tiles: ['div_cashbackProgram_dash'], menus: ['RMenu_cashbackProgram'] }, true);
+    if (cartOn) show({ tiles: ['div_neworder_dash_cashbackProgram'], menus: ['RMenu_addPOCD'] }, true);
+  } else {
+    show({ tiles: ['div_cashbackProgram_dash', 'div_neworder_dash_cashbackProgram'], menus: ['RMenu_cashbackProgram', 'RMenu_addPOCD'] }, false);
+  }
+
+  show({ tiles: ['div_flyy_rewards'], menus: ['RMenu_loyaltyPrograms'] }, flagPasses(retailer.IsShowReward, 'trueOr1'));
+
+  const lms = retailer.IsLMSactive;
+  showTile('div_learn_earn', equalsN(lms, 1));
+  showTile('div_learn', !equalsN(lms, 1) && equalsN(lms, 2));
+}
+
+/** Table B: the pairs that the cart functionality re-points, with their target on and off. */
+export const TABLE_B_TARGETS: readonly { tile: string; menu: string; on: Target; off: Target | null }[] = [
+  { tile: 'div_neworder_dash', menu: 'RMenu_addPO', on: ['loadAddToCartOrderPage', 'ovd'], off: ['loadOrderPage', 'ovd'] },
+  { tile: 'div_neworder_dash_pro', menu: 'RMenu_addPOP', on: ['loadAddToCartOrderPage', 'ovp'], off: ['loadOrderPage', 'ovp'] },
+  { tile: 'div_neworder_dash_bestRate', menu: 'RMenu_addPOB', on: ['loadAddToCartOrderPage', 'bestRate'], off: ['loadOrderPage', 'bestrate'] },
+  { tile: 'div_specialrate_dash', menu: 'RMenu_specialRates', on: ['loadAddToCartOrderPage', 'dealsOfTheDay'], off: ['loadDiv', 'page_specialRates'] },
+  { tile: 'div_neworder_dash_cashbackProgram', menu: 'RMenu_addPOCD', on: ['loadAddToCartOrderPage', 'cashbackProgram'], off: null },
+  { tile: 'div_myorders_dash', menu: 'RMenu_viewPOList', on: ['loadDiv', 'page_viewPOOrderHistory'], off: ['loadDiv', 'page_viewPOList'] },
+  { tile: 'div_bouncedOrders_dash', menu: 'RMenu_bouncedOrders', on: ['loadDiv', 'page_addToCartBouncedOrders'], off: ['loadDiv', 'page_bouncedOrders'] },
+];
+
+/** Table B's visibility pairs: shown with the cart functionality on (true) or off (false). */
+export const TABLE_B_SHOWN: readonly { tile: string; menu: string; whenOn: boolean }[] = [
+  { tile: 'div_draftorder_dash', menu: 'RMenu_draftPO', whenOn: false },
+  { tile: 'div_addToCart_dash', menu: 'RMenu_addToCart', whenOn: true },
+];
+
+export function isCartOn(user: Record<string, any> | null | undefined): boolean {
+  return flagPasses(user?.UseNewCartOrderFunctionality, 'trueOr1');
+}
+
+/** Table B from the user record in memory; elements not on screen are left alone. */
+export function useAddToCartFunctionality(): void {
+  const on = isCartOn(session.UserDetails);
+  for (const row of TABLE_B_TARGETS) {
+    const target = on ? row.on : row.off;
+    if (!target) continue;
+    pointTile(row.tile, target);
+    pointEntry(row.menu, target);
+  }
+  for (const row of TABLE_B_SHOWN) {
+    showTile(row.tile, on === row.whenOn);
+    showEntry(row.menu, on === row.whenOn);
+  }
+  const addBtn = byId('globalAddPOBtn') ?? byId('globalAddBtn');
+  point(addBtn, on ? ['loadAddToCartOrderPage', 'bestRate'] : ['loadDiv', 'page_addPO']);
+  setShown(headerCell('sharing_dashboard'), !on);
+  setShown(headerCell('cart_dashboard'), on);
+  // The cart's style sheet is only in force with the cart functionality.
+  const css = document.getElementById('addToCartCss') as HTMLLinkElement | HTMLStyleElement | null;
+  if (css) css.disabled = !on;
+}
+
+/** Table C, status 1 only, in order. */
+export const TABLE_C_FLAGS: readonly (FlagRow & { at: number })[] = [
+  { at: 1, flag: 'ShowPayments', strength: 'exactlyTrue', tiles: ['div_scheduledPayment_dash'], menus: ['RMenu_scheduledPayments', 'RMenu_applyECheque'] },
+  { at: 2, flag: 'IsShowLogistics', strength: 'exactlyTrue', tiles: ['div_logistics_dash'], menus: ['RMenu_logistics'] },
+  { at: 3, flag: 'IsShowKVStore', strength: 'trueOr1', tiles: ['div_kvLaunchProducts_dash'], menus: ['RMenu_kvLaunchProducts'] },
+  // at 4: the role "Credit Note Creator", written out in applyTableC.
+  { at: 5, flag: 'IsShowDeliveryTracker', strength: 'trueOr1OrText', tiles: ['div_deliveryTracker_dash'], menus: ['RMenu_deliveryTracker'] },
+  { at: 6, flag: 'IsShowInvoices', strength: 'trueOr1OrText', tiles: ['div_myinvoices_dash'], menus: ['RMenu_viewInvoiceList'] },
+  { at: 7, flag: 'IsShowFulFillmentPartner', strength: 'trueOr1OrText', tiles: ['div_fulfillmentPartners_dash'], menus: ['RMenu_fulfillmentPartners'] },
+  { at: 8, flag: 'IsShowSpecialRates', strength: 'trueOr1OrText', tiles: ['div_specialrate_dash'], menus: ['RMenu_specialRates'] },
+  { at: 9, flag: 'ShowPayments', strength: 'exactlyTrue', tiles: ['div_echeque_coinvale'], menus: ['RMenu_applyECheque'] },
+  { at: 10, flag: 'IsshowLoanTab', strength: 'trueOr1', tiles: ['div_loan_coinvale'], menus: ['RMenu_loan'] },
+];
+
+/** The entries that status 1 always gives their enabled look, with their icons. */
+export const ALWAYS_ENABLED: readonly [string, string][] = [
+  ['RMenu_addPO', 'byDistributor_menu'],
+  ['RMenu_addPOP', 'byProduct_menu'],
+  ['RMenu_viewPOList', 'orderHistory_menu'],
+  ['RMenu_draftPO', 'draft_menu'],
+  ['RMenu_addParty', 'Distributors_menu'],
+];
+
+export function applyTableC({ user, retailer }: GateContext): void {
+  for (const [id, icon] of ALWAYS_ENABLED) enableEntry(id, icon);
+  const rows = TABLE_C_FLAGS;
+  const before = rows.filter((r) => r.at < 4);
+  const after = rows.filter((r) => r.at > 4);
+  for (const row of before) show(row, flagPasses(retailer[row.flag], row.strength));
+  if (Helper.IsInRole(user, 'Credit Note Creator')) {
+    showTile('div_newcreditnote_dash', true);
+    showEntry('RMenu_addCN', true);
+    const stores = user.DisplayCreditNoteStores;
+    if (Array.isArray(stores) && stores.length > 0) {
+      pointTile('div_newcreditnote_dash', ['loadDiv', 'page_addCN']);
+      pointEntry('RMenu_addCN', ['loadDiv', 'page_addCN']);
+      enableEntry('RMenu_addCN', 'PurchaseReturn_menu');
+    } else {
+      pointTile('div_newcreditnote_dash', ['notAuth', SALES_RETURN_OFF]);
+      pointEntry('RMenu_addCN', ['notAuth', SALES_RETURN_OFF]);
+    }
+  }
+  for (const row of after) show(row, flagPasses(retailer[row.flag], row.strength));
+}
+
+/** Table D: status 2, the pairs that get the disabled look, with their disabled icon. */
+export const TABLE_D: readonly [tile: string, menu: string, icon: string][] = [
+  ['div_neworder_dash', 'RMenu_addPO', 'byDistributor_disabled'],
+  ['div_myorders_dash', 'RMenu_viewPOList', 'orderHistory_disabled'],
+  ['div_draftorder_dash', 'RMenu_draftPO', 'draft_disabled'],
+  ['div_adddistributor_dash', 'RMenu_addParty', 'Distributors_disabled'],
+  ['div_newcreditnote_dash', 'RMenu_addCN', 'byDistributor_disabled'],
+  ['div_setdistributorpriority_dash', 'RMenu_setDistributorPriority', 'stockiestPriority_disabled'],
+  ['div_neworder_dash_pro', 'RMenu_addPOP', 'byProduct_disabled'],
+  ['div_bouncedOrders_dash', 'RMenu_bouncedOrders', 'bouncedOrders_disabled'],
+  ['div_neworder_dash_bestRate', 'RMenu_addPOB', 'byBestRate_disabled'],
+  ['div_flyy_rewards', 'RMenu_loyaltyPrograms', 'loyaltyProgram_disabled'],
+  ['div_cashbackProgram_dash', 'RMenu_cashbackProgram', 'loyaltyProgram_disabled'],
+  ['div_upipayment_coinvale', 'RMenu_upiPayment', 'outstandings_disabled'],
+  ['div_upipaymenth_coinvale', 'RMenu_upiPaymentHistory', 'historyOutStandings_disabled'],
+];
+
+/** Entries that an account awaiting activation does not see. */
+export const HIDDEN_AWAITING_ACTIVATION = ['RMenu_kvLaunchProducts', 'RMenu_viewInvoiceList', 'RMenu_addCN'] as const;
+
+function applyAwaitingActivation(): void {
+  const msg = activationMessage(session.telephoneNumber);
+  notAuth(msg);
+  for (const [tile, menu, icon] of TABLE_D) {
+    disableTile(tile, icon, msg);
+    disableEntry(menu, icon, msg);
+  }
+  for (const id of HIDDEN_AWAITING_ACTIVATION) showEntry(id, false);
+}
+
+function isOtpLogin(): boolean {
+  return storage.local.getItem('otpLogin') === 'true';
+}
+
+/** Gating, in order: the record, the user id, the role, table A, table B, then the status. */
+export function applyGating(): void {
+  const user = session.UserDetails as Record<string, any> | null;
+  if (isEmptyValue(user) || typeof user !== 'object') {
+    notAuth(USER_NOT_FOUND);
+    endSession();
+    return;
+  }
+  if (!(Number(user.UserId) > 0)) return;
+  if (!Helper.IsInRole(user, 'Retailer')) return;
+  const retailer = session.DisplayRetailers !== 'null' && typeof session.DisplayRetailers === 'object' && session.DisplayRetailers ? session.DisplayRetailers : {};
+  const statusId = user.Status?.StatusId;
+  const ctx: GateContext = { user, retailer, cartOn: isCartOn(user) };
+
+  // An account activated since an earlier show gets back the entries that show greyed out.
+  if (equalsN(statusId, 1)) for (const [, menu] of TABLE_D) restoreEntry(menu);
+
+  applyTableA(ctx);
+  useAddToCartFunctionality();
+
+  if (equalsN(statusId, 1)) {
+    applyTableC(ctx);
+  } else if (equalsN(statusId, 2)) {
+    applyAwaitingActivation();
+  } else if (equalsN(statusId, 3)) {
+    if (!isOtpLogin()) {
+      dialogs.confirm('Would you like to map your distributor?', (button) => {
+        if (button === 2) void loadDiv('page_addParty');
+      }, 'No distributor found', ['Cancel', 'Request Mapping']);
+    }
+  } else {
+    dialogs.alert('Something went wrong! Please contact ' + (session.telephoneNumber ?? ''));
+    endSession();
+  }
+}
+
+// ---- Per show
+
+function registerHomeActions(): void {
+  registerMenuActions();
+  registerActions({
+    notAuth: (msg: string) => notAuth(msg),
+    reloadShell: () => navigation.replace('dashboard'),
+  });
+}
+
+/** The steps of every show before the gating. */
+export function perShowSteps(): void {
+  if (isOtpLogin()) void loadDiv('page_changePwd');
+  checkLogin();
+  point(byId('title'), ['reloadShell']);
+  if (flagPasses(session.UserDetails?.UseOldProductSearch, 'trueOr1OrText')) {
+    const older: Target = ['loadDiv', 'page_productsearch'];
+    point(byId('card_productsearch_dash'), older);
+    for (const id of ['productSearch_dash', 'genericSearch_dash', 'companySearch_dash', 'distributorSearch_dash']) pointTile(id, older);
+  }
+  storage.local.removeItem('surveyCount');
+  getSlides();
+}
+
+/** Runs on every show of the home screen, once its view is in place. */
+export function start(): void {
+  registerHomeActions();
+  perShowSteps();
+  applyGating();
+}

@@ -1,0 +1,249 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { storage, setJSON } from '../platform/index';
+import { session, resetSession } from './session';
+import { installShellDocument, storeLoggedInUser } from './shellFixture';
+import * as screens from './screens';
+import { loadDiv, checkLastPage, clearPage, loadOrderPage, loadProductSearch, viewPaymentHistory, checkOpenElements, closeSideMenu, clearAddPOPage, showScreen } from './navigation';
+import { DBHelper } from '../core/recordStore';
+
+vi.mock('../core/recordStore', () => ({ DBHelper: { GetRecord: vi.fn(), AddRecord: vi.fn() } }));
+vi.mock('./draftStatus', () => ({ syncAllDraftOrdersWithWebOnDashboard: vi.fn() }));
+
+type Mod = screens.ScreenModule | null;
+const modules = new Map<string, Mod>();
+
+beforeEach(() => {
+  resetSession();
+  installShellDocument();
+  storage.session.setItem('ipAddress', 'http://app.korvane.localhost:5173/');
+  modules.clear();
+  vi.spyOn(screens, 'loadScreenModule').mockImplementation(async (page) => modules.get(page) ?? null);
+  vi.spyOn(screens, 'loadView').mockImplementation(async (page) => `<section data-view="${page}"></section>`);
+});
+
+const ADD_PO_KEYS = ['CurrentDraftOrderTimeStamp', 'CurrentDraftOrderId', 'OfflineOrder', 'DisplayStoreParty', 'DisplayStoreProduct',
+  'DisplayRetailerStoreParty', 'ScrollStoreProduct', 'storeconfig', 'Cart', 'BestRateCart'];
+
+function fill(area: typeof storage.local, keys: string[]): void {
+  for (const k of keys) area.setItem(k, `v-${k}`);
+}
+function present(area: typeof storage.local, keys: string[]): string[] {
+  return keys.filter((k) => area.getItem(k) !== null);
+}
+async function visit(...pages: string[]): Promise<void> {
+  for (const p of pages) await loadDiv(p);
+}
+
+describe('hand-over keys on a screen change', () => {
+  it('order entry to its best-rate cart keeps the order keys; to any other screen removes them', async () => {
+    await visit('page_addPO');
+    fill(storage.local, ADD_PO_KEYS);
+    fill(storage.session, ['latitude', 'longitude']);
+    session.searchBestProduct = 'para';
+    await visit('page_viewCartBestRate');
+    expect(present(storage.local, ADD_PO_KEYS)).toEqual(ADD_PO_KEYS);
+    expect(session.searchBestProduct).toBe('para');
+
+    await visit('page_addPO', 'page_draftPO');
+    expect(present(storage.local, ADD_PO_KEYS)).toEqual([]);
+    expect(present(storage.session, ['latitude', 'longitude'])).toEqual([]);
+    expect(session.searchBestProduct).toBe('');
+  });
+
+  it('special-rate keys live across the special-rate screens and one screen further', async () => {
+    await visit('page_specialRates');
+    fill(storage.local, ['SpecialRateCart', 'specialRateFilterObject']);
+    session.searchSRProduct = 'crocin';
+    await visit('page_viewCartSPRates', 'page_specialRates', 'page_schemes');
+    expect(present(storage.local, ['SpecialRateCart', 'specialRateFilterObject'])).toHaveLength(2);
+    expect(session.searchSRProduct).toBe('crocin');
+    await visit('page_draftPO');
+    expect(present(storage.local, ['SpecialRateCart', 'specialRateFilterObject'])).toEqual([]);
+    expect(session.searchSRProduct).toBe('');
+  });
+
+  it('the first change after start removes the special-rate keys', () => {
+    fill(storage.local, ['SpecialRateCart']);
+    checkLastPage();
+    expect(storage.local.getItem('SpecialRateCart')).toBeNull();
+  });
+
+  it('the first matching rule only: leaving order entry leaves the special-rate cart', async () => {
+    await visit('page_addPO');
+    fill(storage.local, ['SpecialRateCart']);
+    await visit('page_schemes');
+    expect(storage.local.getItem('SpecialRateCart')).not.toBeNull();
+  });
+
+  it('the order list keeps its filter on the way to its detail, loses it on the way home', async () => {
+    await visit('page_viewPOList');
+    fill(storage.session, ['viewPOListFilter', 'oid']);
+    fill(storage.local, ['storeconfigmyorders']);
+    await visit('page_viewPODetail');
+    expect(present(storage.session, ['viewPOListFilter', 'oid'])).toHaveLength(2);
+    await visit('page_viewPOList', 'page_dashboard');
+    expect(present(storage.session, ['viewPOListFilter', 'oid'])).toEqual([]);
+    expect(storage.local.getItem('storeconfigmyorders')).toBeNull();
+  });
+
+  it.each([
+    ['page_productsearch', [['local', 'DisplayProduct'], ['session', 'allProdData'], ['session', 'searchTextForCompare']]],
+    ['page_deliveryTracker', [['session', 'deliveryTrackerFilter'], ['session', 'cordinates'], ['session', 'latitude']]],
+    ['page_scheduledPayments', [['session', 'schedulePaymentListFilter'], ['session', 'pid']]],
+    ['page_bouncedOrderDetails', [['session', 'viewBOListFilter']]],
+    ['page_kvLaunchProducts', [['local', 'kvCart']]],
+  ] as const)('going home from %s clears its keys', (leaving, keys) => {
+    for (const [area, k] of keys) storage[area].setItem(k, 'x');
+    storage.session.setItem('PSProductPage', '7');
+    clearPage(leaving);
+    for (const [area, k] of keys) expect(storage[area].getItem(k)).toBeNull();
+    expect(storage.session.getItem('PSProductPage')).toBe(leaving === 'page_productsearch' ? '1' : '7');
+  });
+
+  it('clearPage without a screen being left does nothing', () => {
+    storage.session.setItem('viewPOListFilter', 'x');
+    clearPage(null);
+    expect(storage.session.getItem('viewPOListFilter')).toBe('x');
+  });
+});
+
+describe('loadDiv', () => {
+  it('records the screen, titles it, shows only its placeholder and writes "null" into the tab key', async () => {
+    storage.session.setItem('currentActiveTab', 'li_PSCompany');
+    session.currentActiveTab = 'li_PSCompany';
+    await visit('page_draftPO', 'page_addPO');
+    expect(storage.session.getItem('currentActivePage')).toBe('page_addPO');
+    expect(storage.session.getItem('currentActiveTab')).toBe('null');
+    expect(session.currentActiveTab).toBe('li_PSCompany');
+    expect(document.getElementById('title')!.textContent).toBe('New Order');
+    const withContent = Array.from(document.querySelectorAll<HTMLElement>('div[id^="page_"]')).filter((p) => p.childElementCount > 0 || !p.hidden);
+    expect(withContent.map((p) => p.id)).toEqual(['page_addPO']);
+  });
+
+  it('an id without a placeholder leaves every placeholder empty and still sets the title', async () => {
+    await visit('page_draftPO', 'page_viewPaymentList');
+    expect(document.querySelector('div[id^="page_"]:not([hidden])')).toBeNull();
+    expect(document.getElementById('title')!.textContent).toBe('korvane');
+  });
+
+  it('home adds the draft pass, the store configurations and drops the best-rate cart', async () => {
+    storeLoggedInUser({ DisplayAllStores: [{ StoreId: 101 }] });
+    session.UserDetails = JSON.parse(storage.local.getItem('UserDetails')!);
+    storage.local.setItem('BestRateCart', '[1]');
+    await visit('page_dashboard');
+    expect(DBHelper.GetRecord).toHaveBeenCalledWith('DraftOrders', expect.any(Function));
+    expect(DBHelper.AddRecord).toHaveBeenCalledWith('StoreConfigs', [{ StoreId: 101 }], expect.any(Function));
+    expect(storage.local.getItem('BestRateCart')).toBeNull();
+  });
+
+  it('closes open dialogs and their backdrop, but leaves a side menu open', async () => {
+    const modal = document.getElementById('invoiceDetailModal')!;
+    modal.classList.add('in');
+    document.body.classList.add('modal-open', 'active');
+    document.body.insertAdjacentHTML('beforeend', '<div class="modal-backdrop fade in"></div>');
+    document.getElementById('cbp-spmenu-s1')!.classList.add('cbp-spmenu-open');
+    await visit('page_draftPO');
+    expect(modal.classList.contains('in')).toBe(false);
+    expect(document.querySelector('.modal-backdrop')).toBeNull();
+    expect(document.body.classList.contains('modal-open')).toBe(false);
+    expect(document.body.classList.contains('active')).toBe(true);
+  });
+
+  it('a slow view never lands over the screen shown after it, and its start does not run', async () => {
+    let release: (v: string) => void = () => {};
+    vi.mocked(screens.loadView).mockImplementationOnce(() => new Promise<string>((ok) => { release = ok; }));
+    const slowStart = vi.fn();
+    modules.set('page_schemes', { start: slowStart });
+    const first = loadDiv('page_schemes');
+    await visit('page_draftPO');
+    release('<p id="late">late</p>');
+    await first;
+    expect(document.getElementById('late')).toBeNull();
+    expect(slowStart).not.toHaveBeenCalled();
+    expect(document.querySelector('[data-view="page_draftPO"]')).not.toBeNull();
+  });
+
+  it('runs the screen module on every visit, after its view is in place, with fresh hooks', async () => {
+    const seen: boolean[] = [];
+    modules.set('page_addPO', { start: () => { seen.push(!!document.querySelector('[data-view="page_addPO"]')); screens.setScreenHooks({ getCartLength: () => 3 }); } });
+    await visit('page_addPO');
+    expect(screens.screenHooks().getCartLength?.()).toBe(3);
+    await visit('page_draftPO');
+    expect(screens.screenHooks().getCartLength).toBeUndefined();
+    await visit('page_addPO');
+    expect(seen).toEqual([true, true]);
+  });
+});
+
+describe('launchers', () => {
+  function tabScreen(page: string, container: string, names: string[], clicked: string[]): void {
+    modules.set(page, {
+      start: () => {
+        const holder = document.getElementById(page)!;
+        holder.innerHTML = `<ul class="${container}">${names.map((n) => `<li><a aria-controls="${n}">${n}</a></li>`).join('')}</ul>`;
+        holder.querySelectorAll('a').forEach((a) => a.addEventListener('click', () => clicked.push(a.getAttribute('aria-controls')!)));
+      },
+    });
+  }
+
+  it('loadOrderPage("ovp"): the global holds the tab, the key "null", and the tab shows after the start', async () => {
+    const clicked: string[] = [];
+    tabScreen('page_addPO', 'nav-tabs', ['OrderViaDistributor', 'OrderViaProduct'], clicked);
+    loadOrderPage('ovp');
+    expect(session.currentActiveTab).toBe('li_OrderViaProduct');
+    expect(storage.session.getItem('currentActiveTab')).toBe('null');
+    await vi.waitFor(() => expect(clicked).toEqual(['OrderViaProduct']));
+  });
+
+  it('loadOrderPage with an unknown code changes nothing', async () => {
+    await visit('page_draftPO');
+    session.currentActiveTab = 'x';
+    loadOrderPage('ovx');
+    expect(storage.session.getItem('currentActivePage')).toBe('page_draftPO');
+    expect(session.currentActiveTab).toBe('x');
+  });
+
+  it.each([
+    [false, 'page_productsearchnew', 'nav-tabs'],
+    [true, 'page_addToCartProductSearch', 'custom-tab'],
+  ])('loadProductSearch("company") with the cart functionality %s', async (cart, page, container) => {
+    session.UserDetails = { UserId: 1, Username: 'u', UseNewCartOrderFunctionality: cart };
+    const clicked: string[] = [];
+    tabScreen(page, container, ['PSProduct', 'PSCompany'], clicked);
+    loadProductSearch('company');
+    expect(storage.session.getItem('currentActiveTab')).toBe('li_PSCompany');
+    expect(session.currentActiveTab).toBe('li_PSCompany');
+    expect(storage.session.getItem('currentActivePage')).toBe(page);
+    await vi.waitFor(() => expect(clicked).toEqual(['PSCompany']));
+  });
+
+  it('a tab is not shown on a screen the user left before its start finished', async () => {
+    const clicked: string[] = [];
+    tabScreen('page_upiPayment', 'nav-tabs', ['mypayments'], clicked);
+    viewPaymentHistory('myPayments');
+    const { started } = showScreen('page_draftPO');
+    await started;
+    await new Promise((r) => setTimeout(r, 10));
+    expect(clicked).toEqual([]);
+  });
+});
+
+describe('small closers', () => {
+  it('checkOpenElements, closeSideMenu and clearAddPOPage', () => {
+    document.getElementById('cbp-spmenu-s2')!.classList.add('cbp-spmenu-open');
+    document.body.classList.add('active');
+    closeSideMenu();
+    expect(document.body.classList.contains('active')).toBe(false);
+    expect(document.getElementById('cbp-spmenu-s2')!.classList.contains('cbp-spmenu-open')).toBe(false);
+
+    document.getElementById('page_addPO')!.innerHTML =
+      '<div class="form-group"><input id="q" value="5"><select id="s"><option value="">-</option><option value="7" selected>7</option></select></div><div id="divShoppingCart"><p>x</p></div>';
+    clearAddPOPage();
+    expect((document.getElementById('q') as HTMLInputElement).value).toBe('');
+    expect((document.getElementById('s') as HTMLSelectElement).value).toBe('');
+    expect(document.getElementById('divShoppingCart')!.childElementCount).toBe(0);
+
+    checkOpenElements();
+    setJSON(storage.local, 'k', 1);
+  });
+});

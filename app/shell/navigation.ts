@@ -1,0 +1,339 @@
+// Every screen change goes through loadDiv: it closes what lies over the current screen, empties
+// the placeholders, puts the new view in place, clears the hand-over keys of the screen being
+// left, records the new screen, sets the title and layout, and starts the screen's module.
+
+import { storage, type KeyValueArea } from '../platform/storage';
+import { device } from '../platform/device';
+import { isEmptyValue } from '../core/values';
+import { MoEngageInit } from '../core/engagement';
+import { DBHelper } from '../core/recordStore';
+import { session } from './session';
+import { setTitle, loadScript } from './titles';
+import { loadView, loadScreenModule, clearScreenHooks } from './screens';
+import { checkIfNewVersionIsAvailable } from './forcedUpgrade';
+import { isAdLoaded, checkShowAdMob } from './ads';
+import { setVideoUrl } from './helpVideo';
+import { stopCarousel } from './carousel';
+import { hideModal } from './modal';
+import { syncAllDraftOrdersWithWebOnDashboard } from './draftStatus';
+
+export const CURRENT_ACTIVE_PAGE = 'currentActivePage';
+export const CURRENT_ACTIVE_TAB = 'currentActiveTab';
+
+/** The guided-tour overlay, when a tour left one on screen. */
+const TOUR_OVERLAY = '.introjs-overlay, .introjs-helperLayer, .introjs-tooltipReferenceLayer';
+
+function el(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+export function isIOS(): boolean {
+  return device.info().platform === 'iOS';
+}
+
+// ---- Hand-over keys
+
+interface Clearing {
+  /** The screen being left (null: no screen yet). */
+  leaving: (page: string | null) => boolean;
+  local?: string[];
+  session?: string[];
+  /** Session keys written with a value instead of removed. */
+  sessionSet?: Record<string, string>;
+  /** The in-memory search texts set back to empty. */
+  searchTexts?: ('searchBestProduct' | 'searchSRProduct')[];
+  /** The older product search's document touch handlers. */
+  touchHandlers?: boolean;
+}
+
+const is = (...pages: string[]) => (p: string | null) => p !== null && pages.includes(p);
+const SPECIAL_RATE_SCREENS = ['page_specialRates', 'page_specialRateFilter', 'page_viewCartSPRates'];
+const SPECIAL_RATE_KEYS = ['specialRateFilterObject', 'SpecialRateCart'];
+
+/** Run on every screen change but the one to the best-rate cart; the first matching rule applies. */
+export const LAST_PAGE_RULES: readonly Clearing[] = [
+  {
+    leaving: is('page_addPO'),
+    local: ['CurrentDraftOrderTimeStamp', 'CurrentDraftOrderId', 'OfflineOrder', 'DisplayStoreParty', 'DisplayStoreProduct',
+      'DisplayRetailerStoreParty', 'ScrollStoreProduct', 'storeconfig', 'Cart', 'BestRateCart'],
+    session: ['latitude', 'longitude'],
+    searchTexts: ['searchBestProduct'],
+  },
+  { leaving: is('page_viewPODetail', 'page_viewPOOrderHistoryDetail'), local: ['storeconfigmyorders'] },
+  { leaving: is('page_viewInvoiceList'), session: ['viewPOListFilter'] },
+  { leaving: (p) => p === null || !SPECIAL_RATE_SCREENS.includes(p), local: SPECIAL_RATE_KEYS, searchTexts: ['searchSRProduct'] },
+];
+
+/** Run only on the way to the home screen; the first matching rule applies. */
+export const CLEAR_PAGE_RULES: readonly Clearing[] = [
+  { leaving: is('page_viewPOList', 'page_viewPOOrderHistory'), session: ['viewPOListFilter', 'oid'], local: ['storeconfigmyorders'] },
+  { leaving: is('page_viewPaymentList'), session: ['viewPaymentListFilter', 'pid'] },
+  {
+    leaving: is('page_productsearch'),
+    touchHandlers: true,
+    local: ['DisplayProduct', 'DisplayCompDtails', 'ScrollStoreProduct'],
+    session: ['allProdData', 'PSProductLoadMore', 'searchTextForCompare'],
+    sessionSet: { PSProductPage: '1' },
+  },
+  { leaving: is('page_viewPOListConsumer'), session: ['viewPOListConsumerFilter'] },
+  { leaving: is('page_viewCNList'), session: ['viewCNListFilter', 'cnid'] },
+  { leaving: is('page_deliveryTracker'), session: ['deliveryTrackerFilter', 'latitude', 'longitude', 'cordinates'] },
+  { leaving: is('page_productsearchnew'), local: ['DisplayProduct', 'DisplayCompDtails', 'ScrollStoreProduct'] },
+  { leaving: is('page_kvLaunchProducts'), local: ['kvCart'] },
+  { leaving: is('page_logistics'), session: ['logisticsFilter'] },
+  { leaving: is('page_scheduledPayments'), session: ['viewPaymentListFilter', 'viewReqPaymentListFilter', 'schedulePaymentListFilter', 'pid'] },
+  { leaving: is('page_bouncedOrders', 'page_bouncedOrderDetails'), session: ['viewBOListFilter'] },
+  { leaving: is(...SPECIAL_RATE_SCREENS), local: SPECIAL_RATE_KEYS, searchTexts: ['searchSRProduct'] },
+];
+
+function removeAll(area: KeyValueArea, keys: string[] | undefined): void {
+  for (const k of keys ?? []) area.removeItem(k);
+}
+
+function applyClearing(rules: readonly Clearing[], leaving: string | null): void {
+  const rule = rules.find((r) => r.leaving(leaving));
+  if (!rule) return;
+  removeAll(storage.local, rule.local);
+  removeAll(storage.session, rule.session);
+  for (const [k, v] of Object.entries(rule.sessionSet ?? {})) storage.session.setItem(k, v);
+  for (const t of rule.searchTexts ?? []) session[t] = '';
+  if (rule.touchHandlers) removeDocumentTouchHandlers();
+}
+
+function leavingPage(): string | null {
+  const p = storage.session.getItem(CURRENT_ACTIVE_PAGE);
+  return isEmptyValue(p) ? null : p;
+}
+
+/** Clears the hand-over keys of the screen being left (the one still named in currentActivePage). */
+export function checkLastPage(): void {
+  applyClearing(LAST_PAGE_RULES, leavingPage());
+}
+
+/** On the way home: the filters and hand-over keys of the screen being left; nothing without one. */
+export function clearPage(leaving: string | null = leavingPage()): void {
+  if (leaving === null) return;
+  applyClearing(CLEAR_PAGE_RULES, leaving);
+}
+
+// The older product search binds touch handlers on the document; they go when it is left for home.
+type TouchType = 'touchstart' | 'touchmove';
+const touchHandlers: { type: TouchType; fn: EventListener }[] = [];
+
+export function addDocumentTouchHandler(type: TouchType, fn: EventListener): void {
+  document.addEventListener(type, fn);
+  touchHandlers.push({ type, fn });
+}
+
+function removeDocumentTouchHandlers(): void {
+  for (const { type, fn } of touchHandlers.splice(0)) document.removeEventListener(type, fn);
+}
+
+// ---- Overlays and header
+
+export function isABootstrapModalOpen(): boolean {
+  return document.querySelector('.modal.in') !== null;
+}
+
+/** Closes every open dialog, then any backdrop and dialog-open state left behind. */
+export function checkOpenElements(): void {
+  if (isABootstrapModalOpen()) {
+    for (const m of Array.from(document.querySelectorAll('.modal.in'))) hideModal(m);
+  }
+  if (document.body.classList.contains('modal-open')) {
+    document.body.classList.remove('modal-open');
+    for (const b of Array.from(document.querySelectorAll('div.modal-backdrop.fade.in'))) b.remove();
+  }
+}
+
+/** iOS has no hardware back key: away from home the header shows a back arrow in place of the menu button. */
+export function hideLeft(page: string): void {
+  if (!isIOS()) return;
+  const home = page === 'page_dashboard';
+  const back = el('backbtn');
+  const menu = el('showLeft');
+  if (back) back.hidden = home;
+  if (menu) menu.hidden = !home;
+}
+
+/** Closes whichever side menu is open. */
+export function closeSideMenu(): void {
+  for (const id of ['cbp-spmenu-s1', 'cbp-spmenu-s2']) {
+    const panel = el(id);
+    if (panel?.classList.contains('cbp-spmenu-open')) {
+      panel.classList.remove('cbp-spmenu-open');
+      document.body.classList.remove('active');
+    }
+  }
+}
+
+/** Empties the order form of order entry (also used by purchase returns). */
+export function clearAddPOPage(): void {
+  for (const input of Array.from(document.querySelectorAll<HTMLInputElement | HTMLSelectElement>('.form-group input, .form-group select'))) {
+    input.value = '';
+  }
+  for (const id of ['divOutstanding', 'divShortAvl', 'beforeCart', 'divShoppingCart', 'divCartTotal_ADDPO', 'addPOModal']) {
+    el(id)?.replaceChildren();
+  }
+}
+
+// ---- loadDiv
+
+let shown = 0;
+
+function placeholders(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('div[id^="page_"]'));
+}
+
+async function startScreen(page: string, visit: number): Promise<void> {
+  let view: string | null = null;
+  try {
+    view = await loadView(page);
+  } catch (e) {
+    console.error('view failed to load', page, e);
+  }
+  // A later screen change wins: a slow view never lands over the screen shown after it.
+  if (visit !== shown) return;
+  const holder = el(page);
+  if (holder && view !== null) holder.innerHTML = view;
+  clearScreenHooks();
+  try {
+    const mod = await loadScreenModule(page);
+    if (visit !== shown || !mod) return;
+    await mod.start();
+  } catch (e) {
+    console.error('screen failed to start', page, e);
+  }
+}
+
+/**
+ * Shows a screen. The view and the screen's start-up arrive after it returns; the promise settles
+ * once they have run (or a later screen change took over), for the callers that act on the new screen.
+ */
+export function loadDiv(page: string): Promise<void> {
+  return showScreen(page).started;
+}
+
+/** The number of the latest screen change. */
+export function currentVisit(): number {
+  return shown;
+}
+
+/** Whether no screen change came after the visit. */
+export function isCurrentVisit(visit: number): boolean {
+  return visit === shown;
+}
+
+/** loadDiv, also giving the visit's number, so that what follows the start can tell it is still current. */
+export function showScreen(page: string): { visit: number; started: Promise<void> } {
+  const visit = ++shown;
+  storage.session.setItem(CURRENT_ACTIVE_TAB, 'null');
+  checkIfNewVersionIsAvailable();
+  for (const t of Array.from(document.querySelectorAll(TOUR_OVERLAY))) t.remove();
+  for (const f of Array.from(document.querySelectorAll<HTMLElement>('.footer-container'))) f.hidden = true;
+  const slider = el('dashboardSlider');
+  if (slider) slider.hidden = true;
+  checkOpenElements();
+  for (const p of placeholders()) {
+    p.replaceChildren();
+    p.hidden = true;
+  }
+  const started = startScreen(page, visit);
+
+  const leaving = leavingPage();
+  if (page !== 'page_viewCartBestRate') checkLastPage();
+  storage.session.setItem(CURRENT_ACTIVE_PAGE, page);
+  const titleText = setTitle(page);
+  const title = el('title');
+  if (title) title.textContent = titleText;
+  loadScript(page);
+  hideLeft(page);
+  const holder = el(page);
+  if (holder) holder.hidden = false;
+  if (isAdLoaded()) checkShowAdMob(page);
+  if (session.UserDetails?.UseNewCartOrderFunctionality === true) setVideoUrl(page);
+
+  if (page !== 'page_dashboard') {
+    stopCarousel();
+  } else {
+    clearPage(leaving);
+    checkIfNewVersionIsAvailable();
+    DBHelper.GetRecord('DraftOrders', syncAllDraftOrdersWithWebOnDashboard);
+    const stores = session.UserDetails?.DisplayAllStores;
+    if (!isEmptyValue(stores)) DBHelper.AddRecord('StoreConfigs', stores, () => {});
+    storage.local.removeItem('BestRateCart');
+    MoEngageInit.trackEvent('PageView', { PageName: 'Home Page' });
+  }
+  return { visit, started };
+}
+
+/** Runs `then` once the screen's start-up has run, unless another screen change came first. */
+export function afterStart(page: string, then: () => void): void {
+  const { visit, started } = showScreen(page);
+  void started.then(() => { if (isCurrentVisit(visit)) then(); });
+}
+
+/** The page shown now (currentActivePage), or null. */
+export function currentPage(): string | null {
+  return leavingPage();
+}
+
+// ---- Launchers of tabbed screens
+
+/** Activates the tab link whose aria-controls is `name` inside the element of class `container`. */
+export function showTab(container: string, name: string): void {
+  const link = document.querySelector<HTMLElement>(`.${container} [aria-controls="${name}"]`);
+  link?.click();
+}
+
+interface Launch { page: string; tab: string; show?: string }
+
+const ORDER_TABS: Record<string, Launch> = {
+  ovd: { page: 'page_addPO', tab: 'li_OrderViaDistributor' },
+  ovp: { page: 'page_addPO', tab: 'li_OrderViaProduct', show: 'OrderViaProduct' },
+  bestrate: { page: 'page_addPO', tab: 'li_OrderViaBestRate', show: 'OrderViaBestRate' },
+};
+
+const PAYMENT_TABS: Record<string, Launch> = {
+  makePayments: { page: 'page_upiPayment', tab: 'li_makepayments' },
+  myPayments: { page: 'page_upiPayment', tab: 'li_mypayments', show: 'mypayments' },
+};
+
+const SEARCH_TABS: Record<string, { tab: string; show?: string }> = {
+  product: { tab: 'li_PSProduct' },
+  generic: { tab: 'li_PSGeneric', show: 'PSGeneric' },
+  company: { tab: 'li_PSCompany', show: 'PSCompany' },
+  distributor: { tab: 'li_PSDistributor', show: 'PSDistributor' },
+};
+
+// The tab is shown once the screen's own start-up has run, so it is there to be shown.
+function launch(l: Launch | undefined, container: string): void {
+  if (!l) return;
+  session.currentActiveTab = l.tab;
+  const name = l.show;
+  if (name) afterStart(l.page, () => showTab(container, name));
+  else void loadDiv(l.page);
+}
+
+/** Order entry on a tab: "ovd", "ovp" or "bestrate"; anything else does nothing. */
+export function loadOrderPage(kind: string): void {
+  launch(Object.hasOwn(ORDER_TABS, kind) ? ORDER_TABS[kind] : undefined, 'nav-tabs');
+}
+
+/** The payment screen on a tab: "makePayments" or "myPayments"; anything else does nothing. */
+export function viewPaymentHistory(type: string): void {
+  launch(Object.hasOwn(PAYMENT_TABS, type) ? PAYMENT_TABS[type] : undefined, 'nav-tabs');
+}
+
+/** Product search (the cart functionality's own with it on) on a tab; an unknown tab still opens it. */
+export function loadProductSearch(tab: string): void {
+  const cart = session.UserDetails?.UseNewCartOrderFunctionality === true;
+  const page = cart ? 'page_addToCartProductSearch' : 'page_productsearchnew';
+  const t = Object.hasOwn(SEARCH_TABS, tab) ? SEARCH_TABS[tab] : undefined;
+  const name = t?.show;
+  if (name) afterStart(page, () => showTab(cart ? 'custom-tab' : 'nav-tabs', name));
+  else void loadDiv(page);
+  if (!t) return;
+  storage.session.setItem(CURRENT_ACTIVE_TAB, t.tab);
+  session.currentActiveTab = t.tab;
+}

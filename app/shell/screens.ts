@@ -1,0 +1,90 @@
+// The screen registry: every page id, its view (app/views/<page>.html, raw text, one chunk each)
+// and its module, imported lazily. A screen module exports `start()`, which the shell runs on
+// every visit once the view is in its placeholder; in `start()` the screen registers its hooks
+// (GoToDashboard, getCartLength, ...) with setScreenHooks. Screens whose work comes later have a
+// view only.
+
+/** Every screen of the shell; each has its placeholder `div` of the same id in the shell document. */
+export const PAGE_IDS = [
+  'page_dashboard', 'page_notification',
+  'page_changePwd', 'page_profile',
+  'page_addPO', 'page_viewCartBestRate',
+  'page_draftPO',
+  'page_addToCartOrder', 'page_addToCartProductList', 'page_addToCartProductSearch',
+  'page_addParty', 'page_productsearch', 'page_productsearchnew', 'page_newproduct', 'page_setDistributorPriority',
+  'page_fulfillmentPartners', 'page_FPMapping', 'page_FPSettings',
+  'page_schemes', 'page_kvLaunchProducts', 'page_specialRates', 'page_specialRateFilter', 'page_viewCartSPRates',
+  'page_viewPOList', 'page_viewPODetail', 'page_viewPOListConsumer', 'page_viewPODetailConsumer', 'page_bouncedOrders',
+  'page_bouncedOrderDetails', 'page_viewPOOrderHistory', 'page_viewPOOrderHistoryDetail', 'page_addToCartBouncedOrders',
+  'page_addToCartBouncedOrderDetails',
+  'page_addCN', 'page_viewCNList', 'page_viewCNDetail', 'page_deliveryTracker', 'page_logistics', 'page_viewInvoiceList',
+  'page_viewInvoiceDetail',
+  'page_payments', 'page_viewInvoiceListOfDist', 'page_upiPayment', 'page_coinvale', 'page_applyCreditCard', 'page_applyECheque',
+  'page_noPaymentSettingVerifiedMsg', 'page_eCheckBankDetails', 'page_scheduledPayments',
+  'page_feedback', 'page_referEarn', 'page_survey', 'page_brenholtOffers', 'page_brenholtRegister', 'page_offerDetails',
+  'page_myRewards', 'page_companyRewards', 'page_redeemReward', 'page_cashbackProgram', 'page_raiseDispute', 'page_LearnEarn',
+] as const;
+
+export type PageId = (typeof PAGE_IDS)[number];
+
+export interface ScreenModule {
+  start(): void | Promise<void>;
+}
+
+/** The functions of the same name that several screens define for themselves. */
+export interface ScreenHooks {
+  /** Leaves the screen for home, with the screen's own clean-up. */
+  GoToDashboard?: () => void;
+  /** The number of lines in the screen's current order. */
+  getCartLength?: () => number;
+  /** Order entry's draft prompt (the back key on order entry with lines in the order). */
+  showConfirmDraft?: () => void;
+  /** A screen's own back rule; when given it replaces the shell's rule for that screen. */
+  backPressed?: () => void;
+}
+
+const views = import.meta.glob<string>('../views/page_*.html', { query: '?raw', import: 'default' });
+
+// Each later screen adds its file here and to SCREEN_MODULES.
+const moduleFiles = import.meta.glob<ScreenModule>(['./home.ts', '../account/changePassword.ts']);
+
+const SCREEN_MODULES: Partial<Record<PageId, string>> = {
+  page_dashboard: './home.ts',
+  page_changePwd: '../account/changePassword.ts',
+};
+
+export function isPageId(page: string): page is PageId {
+  return (PAGE_IDS as readonly string[]).includes(page);
+}
+
+/** The view's HTML text; null for a screen without a view. */
+export async function loadView(page: string): Promise<string | null> {
+  const load = views[`../views/${page}.html`];
+  return load ? load() : null;
+}
+
+/** The screen's module; null for a screen whose logic comes later. */
+export async function loadScreenModule(page: string): Promise<ScreenModule | null> {
+  const file = isPageId(page) ? SCREEN_MODULES[page] : undefined;
+  const load = file ? moduleFiles[file] : undefined;
+  if (!load) return null;
+  const mod = await load();
+  return typeof mod?.start === 'function' ? mod : null;
+}
+
+let hooks: ScreenHooks = {};
+
+/** Called by the shown screen's start(); replaces the hooks of the screen before it. */
+export function setScreenHooks(h: ScreenHooks): void {
+  hooks = { ...h };
+}
+
+/** The hooks of the screen on display (empty until its start() registered them). */
+export function screenHooks(): ScreenHooks {
+  return hooks;
+}
+
+/** A screen change drops the hooks of the screen being left. */
+export function clearScreenHooks(): void {
+  hooks = {};
+}

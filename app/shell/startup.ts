@@ -1,0 +1,341 @@
+// The shell's session: the globals derived from the stored user record, the login re-check that
+// refreshes it, the device-ready steps, network, pause and resume, logout and leaving the app.
+
+import { storage, getJSON, setJSON } from '../platform/storage';
+import { credentials } from '../platform/credentials';
+import { navigation } from '../platform/navigation';
+import { dialogs } from '../platform/dialogs';
+import { events } from '../platform/events';
+import { device } from '../platform/device';
+import { requestAjaxCall, Get, type RequestStatus } from '../core/request';
+import { quotedBody } from '../core/body';
+import { errorHandlerCommon, endSession, setOfflineHandler, TARBECK_TOKEN, TARBECK_TOKEN_DT } from '../core/failure';
+import { hidenShowLoader, hideLoader } from '../core/loader';
+import { drawToastParamFix } from '../core/toast';
+import { isEmptyValue } from '../core/values';
+import { checkAppUpdate } from '../core/appUpdate';
+import { MoEngageInit, initEngagement, initLoyalty } from '../core/engagement';
+import { session, type UserDetailsRecord } from './session';
+import { loadDiv, currentVisit, isCurrentVisit, isIOS } from './navigation';
+import { neighbours } from './neighbourServices';
+import { checkIfNewVersionIsAvailable } from './forcedUpgrade';
+import { getKVShopDynamicAds, getAdmobSettings, removeBanner } from './ads';
+import { getSliderTimerValue, getSlides, stopCarousel } from './carousel';
+import { registerPush } from './push';
+import { UserDeviceDetails, loadProfileImage, checkImage, getShareMsg } from './userProfile';
+import { getKorvaneFeatureEntryValueUsingKey } from './featureValues';
+import { registerDeepLinkEvents } from './deepLinks';
+
+export const USER_DETAILS = 'UserDetails';
+export const IMAGE_DETAILS = 'ImageDetails';
+export const OTP_REQUESTED = 'OTPRequested';
+export const FORCE_UPDATE = 'ForceUpdate';
+
+/** Persistent keys that a logout removes besides the user record. */
+export const LOGOUT_KEYS = ['gcmMsg', 'gcmRegId', TARBECK_TOKEN, TARBECK_TOKEN_DT, 'updatePopup', 'storeconfig'];
+
+// The password lives in the credential store; the shell holds it in memory only.
+let password = '';
+
+/** Reads the stored credential. Resolves false when there is none for the stored user. */
+export async function loadCredential(): Promise<boolean> {
+  const stored = await credentials.load();
+  const record = getJSON<UserDetailsRecord>(storage.local, USER_DETAILS);
+  if (!stored || !record || String(stored.username).toLowerCase() !== String(record.Username ?? '').toLowerCase()) {
+    password = '';
+    return false;
+  }
+  password = stored.password;
+  return true;
+}
+
+/** The globals read from the start-up configuration when the shell's script runs. */
+export function initialGlobals(): void {
+  session.baseUrl = storage.session.getItem('baseUrl');
+  session.aid = storage.session.getItem('analyticsID') ?? '';
+  session.emailId = storage.session.getItem('emailId');
+  session.telephoneNumber = storage.session.getItem('telephoneNumber');
+  session.appReady = false;
+  session.isOffline = null;
+  session.sDialog = null;
+  session.deviceIPAddress = '';
+}
+
+/** Opens the entry document. */
+export function goBack(): void {
+  navigation.replace('index');
+}
+
+function list(v: unknown): any[] {
+  return Array.isArray(v) ? v : [];
+}
+
+function isInRole(roles: unknown, role: string): boolean {
+  return list(roles).some((r) => String(r).toLowerCase() === role.toLowerCase());
+}
+
+/** "First Last"; a missing part counts as empty; "N/A" when both are missing. */
+export function fullNameOf(first: unknown, last: unknown): string {
+  const f = isEmptyValue(first) ? '' : String(first);
+  const l = isEmptyValue(last) ? '' : String(last);
+  return f === '' && l === '' ? 'N/A' : `${f} ${l}`;
+}
+
+/** Derives the session globals from the stored record; opens the entry document when there is none. */
+export function checkUser(): void {
+  const record = getJSON<UserDetailsRecord>(storage.local, USER_DETAILS);
+  if (!record || typeof record !== 'object' || Array.isArray(record)) {
+    session.UserDetails = null;
+    goBack();
+    return;
+  }
+  const u: UserDetailsRecord = { ...record, Password: password };
+  session.UserDetails = u;
+  session.uid = `${u.UserId}_${u.Username}`;
+  session.fullname = fullNameOf(u.Firstname, u.Lastname);
+  const retailer = list(u.DisplayRetailers)[0];
+  session.DisplayRetailers = retailer && typeof retailer === 'object' ? retailer : 'null';
+  session.BankDetails = isEmptyValue(u.retailerPaymentConfig) ? 'null' : (u.retailerPaymentConfig as Record<string, any>);
+  session.retailerName = session.DisplayRetailers === 'null' ? 'N/A' : String(session.DisplayRetailers.RetailerName ?? 'N/A');
+  session.Retailer = isInRole(u.Roles, 'Retailer');
+  session.dr_StoreParties = list(u.DisplayRetailerStoreParties);
+  session.dr_StorePartiesWithNonMapped = list(u.Stores);
+  session.DisplayImages = session.DisplayRetailers === 'null' ? [] : list(session.DisplayRetailers.DisplayImages);
+  session.localDisplayImages = list(getJSON(storage.local, IMAGE_DETAILS));
+}
+
+// ---- Login re-check
+
+function numeric(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+const above0 = (v: unknown) => (numeric(v) ?? 0) > 0;
+
+export type RecheckOutcome = 'accepted' | 'unchanged' | 'ended';
+
+/** The row of the decision table for a re-check answer. */
+export function recheckOutcome(answer: unknown): RecheckOutcome {
+  const a = (answer && typeof answer === 'object' ? answer : {}) as Record<string, any>;
+  const userId = a.UserId ?? 'null';
+  const statusId = a.Status && typeof a.Status === 'object' ? (a.Status.StatusId ?? 'null') : 'null';
+  if (above0(userId)) return above0(statusId) ? 'accepted' : 'unchanged';
+  if (numeric(userId) === 0 && numeric(statusId) === -4) return 'unchanged';
+  if (userId === 0) return 'ended';
+  return 'unchanged';
+}
+
+// A failing re-check shows home once per streak of failures, and only if the user is still
+// where the re-check started; the home show's own re-check therefore cannot loop.
+let failureShown = false;
+
+export function successHandlerLogin(answer: Record<string, any>): void {
+  failureShown = false;
+  switch (recheckOutcome(answer)) {
+    case 'accepted': {
+      const { Password: _p, ...clean } = answer;
+      setJSON(storage.local, USER_DETAILS, clean);
+      OTPNotVerifiedLogout();
+      checkUser();
+      neighbours.checkIsDraftMovedToCart(answer);
+      return;
+    }
+    case 'ended':
+      endSession();
+      return;
+    default:
+  }
+}
+
+export function errorHandlerLogin(startedAtVisit: number): void {
+  if (session.isOffline !== false || failureShown || !isCurrentVisit(startedAtVisit)) return;
+  failureShown = true;
+  void loadDiv('page_dashboard');
+}
+
+/** Posts the login again with the stored credentials and returns at once. */
+export function checkLogin(): void {
+  const u = session.UserDetails;
+  if (!u) return;
+  const visit = currentVisit();
+  const pass = password;
+  void requestAjaxCall({
+    action: 'login', method: 'POST', postData: '', username: String(u.Username ?? ''), password: pass,
+    typeName: 'DispayUser', timeoutDuration: 180000,
+  }).then((answer) => {
+    if (answer === 'failure') errorHandlerLogin(visit);
+    else successHandlerLogin({ ...(answer && typeof answer === 'object' ? answer : {}), Password: pass });
+  });
+}
+
+// ---- Logout
+
+function postLogOff(): void {
+  const u = session.UserDetails;
+  Get('LogOff', 'POST', quotedBody({ userid: String(u?.UserId ?? '') }), String(u?.Username ?? ''), password, 'LogOff', loggffresponsehandler);
+}
+
+export function loggffresponsehandler(response: unknown, status: RequestStatus): void {
+  hideLoader();
+  if (status !== 'success') {
+    errorHandlerCommon(response);
+    return;
+  }
+  removeBanner();
+  storage.local.removeItem(USER_DETAILS);
+  for (const k of LOGOUT_KEYS) storage.local.removeItem(k);
+  storage.session.removeItem('currentActivePage');
+  neighbours.engagementLogout();
+  password = '';
+  session.UserDetails = null;
+  void credentials.clear().catch(() => {}).finally(goBack);
+}
+
+/** The left menu's "Logout": asks, then posts LogOff. */
+export function logout(): void {
+  checkLogin();
+  dialogs.confirm('Do you really want to logout?', (button) => {
+    if (button !== 1) return;
+    hidenShowLoader('Please Wait', 'Connecting To Server..', true);
+    postLogOff();
+  }, 'Logout', ['Yes', 'Cancel']);
+}
+
+/** After a successful re-check: a session whose second-factor OTP is still pending is ended. */
+export function OTPNotVerifiedLogout(): void {
+  if (storage.local.getItem(OTP_REQUESTED) !== 'true') return;
+  storage.local.removeItem(OTP_REQUESTED);
+  postLogOff();
+}
+
+/** The back key on the home screen. */
+export function exitApplication(): void {
+  dialogs.confirm('Do you really want to exit from application?', (button) => {
+    if (button !== 1) return;
+    MoEngageInit.trackEvent('App Session', { Name: 'App Close / Exit' });
+    storage.session.clear();
+    device.exitApp();
+  }, 'Application Will Be Closed', ['Yes', 'Cancel']);
+}
+
+// ---- Network, pause and resume
+
+export function onOnline(): void {
+  session.isOffline = false;
+  drawToastParamFix({ pos: 'bottom', textColor: 'white', color: 'green', message: 'Connected..' });
+}
+
+export function onOffline(): void {
+  session.isOffline = true;
+  drawToastParamFix({ pos: 'bottom', textColor: 'white', color: 'red', message: 'No Internet Connection..' });
+}
+
+export function onPause(): void {
+  stopCarousel();
+}
+
+export function onResume(): void {
+  hideLoader();
+  checkIfNewVersionIsAvailable();
+  if (String(storage.session.getItem(FORCE_UPDATE)) === '1') checkAppUpdate();
+  else getSlides();
+}
+
+// ---- Start-up
+
+/** iOS: the header and footer leave room for the keyboard while an input has the focus. */
+export function platformSettings(): void {
+  if (!isIOS()) return;
+  const header = document.getElementById('headerDiv');
+  const footers = Array.from(document.querySelectorAll<HTMLElement>('.footer-container'));
+  for (const input of Array.from(document.querySelectorAll('input'))) {
+    input.addEventListener('focusin', () => {
+      header?.classList.add('absolute-nav');
+      for (const f of footers) { f.classList.add('absolute-foot'); f.hidden = true; }
+    });
+    input.addEventListener('focusout', () => {
+      header?.classList.remove('absolute-nav');
+      for (const f of footers) { f.classList.remove('absolute-foot'); f.hidden = false; }
+    });
+  }
+}
+
+function setText(selector: string, text: string): void {
+  for (const e of Array.from(document.querySelectorAll(selector))) e.textContent = text;
+}
+
+/** The support links of the footer and the left menu. */
+export function writeContactLinks(): void {
+  const tel = `tel:${session.telephoneNumber ?? ''}`;
+  const mail = `mailto:${session.emailId ?? ''}`;
+  const links: [string, string][] = [['#left_footer a, a#left_footer', tel], ['#LMenu_call a, a#LMenu_call', tel], ['#LMenu_email a, a#LMenu_email', mail]];
+  for (const [selector, href] of links) {
+    for (const a of Array.from(document.querySelectorAll<HTMLAnchorElement>(selector))) {
+      a.href = href;
+      if (!selector.startsWith('#left_footer')) a.removeAttribute('data-action');
+    }
+  }
+}
+
+/** Device ready: the shell's background services and the home screen. */
+export function onReadyHome(menusLoaded: Promise<void> = Promise.resolve()): void {
+  events.on('online', onOnline);
+  events.on('offline', onOffline);
+  events.on('pause', onPause);
+  events.on('resume', onResume);
+  getKVShopDynamicAds();
+  getAdmobSettings();
+  session.appReady = true;
+  initEngagement();
+  void loadDiv('page_dashboard');
+  registerPush();
+  getSliderTimerValue();
+  UserDeviceDetails();
+  checkAppUpdate();
+  getKorvaneFeatureEntryValueUsingKey('DraftOrderTimingToSyncInMiliSeconds');
+  // Every alert is already the platform's native dialog titled "Attention".
+  session.sDialog = dialogs;
+  setText('.profile-usertitle-name', session.fullname);
+  setText('.profile-usertitle-shop', session.retailerName);
+  setText('.profile-usertitle-ver', `Version ${device.info().version}`);
+  loadProfileImage();
+  checkImage(session.DisplayImages, session.localDisplayImages);
+  platformSettings();
+  getShareMsg();
+  writeContactLinks();
+  // The menu views may still be arriving; their links are written once they are in place.
+  void menusLoaded.then(writeContactLinks, () => {});
+  registerDeepLinkEvents();
+  initLoyalty();
+}
+
+/**
+ * The shell's load: globals, the stored record and its credential, the re-check. Resolves false
+ * when there is no logged-in user (the entry document is opening and nothing more runs).
+ */
+export async function startShell(): Promise<boolean> {
+  initialGlobals();
+  failureShown = false;
+  setOfflineHandler(onOffline);
+  let hasCredential = false;
+  try {
+    hasCredential = await loadCredential();
+  } catch {
+    hasCredential = false;
+  }
+  checkUser();
+  if (!session.UserDetails) return false;
+  if (!hasCredential) {
+    // A record without its password cannot sign a single request: the session is over.
+    session.UserDetails = null;
+    endSession();
+    return false;
+  }
+  checkLogin();
+  return true;
+}

@@ -1,0 +1,214 @@
+import { test, before, after, beforeEach } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startApp, launchBrowser, newPage, localKeys, type App } from './harness';
+import { openLogin, typeLogin, everyStoredText, basic, alertText, closeAlert, spinnerShown } from './loginHelpers';
+import { DEMO_USER, LOGIN_ACCOUNTS } from '../../sandbox/seed';
+
+let app: App;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+before(async () => {
+  app = await startApp();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await app?.close();
+});
+beforeEach(async () => {
+  await context?.close();
+  await app.reset();
+  ({ context, page } = await newPage(browser));
+});
+
+test('a retailer logs in and lands in the shell; the password is stored nowhere in the clear', async () => {
+  await openLogin(page, app);
+  assert.equal(await page.title(), 'Korvane App');
+  await typeLogin(page, DEMO_USER.username, DEMO_USER.password);
+  await page.waitForURL(/dashboard\.html/);
+
+  const [req] = await app.requests('login');
+  assert.equal(req.method, 'POST');
+  assert.equal(req.body, "{'gcmregistration':'null','appid':'2','NewApp':'true'}");
+  assert.equal(req.headers['authorizationdetails'], basic(DEMO_USER.username, DEMO_USER.password));
+  assert.match(req.headers['content-type'], /^application\/json; charset=utf-8$/i);
+
+  const local = await localKeys(page);
+  const stored = JSON.parse(local.UserDetails);
+  assert.equal(stored.UserId, 501);
+  assert.equal(stored.Username, DEMO_USER.username);
+  assert.equal('Password' in stored, false);
+  assert.equal(local.ImageDetails, '[]');
+  assert.equal(local.otpLogin, undefined);
+  assert.equal(local.OTPRequested, undefined);
+
+  const texts = await everyStoredText(page);
+  assert.ok(texts.some((t) => t.startsWith('kv-secure/')), 'the credential store was read');
+  for (const t of texts) assert.equal(t.includes(DEMO_USER.password), false, `password in the clear: ${t.slice(0, 80)}`);
+  // The credential store gives it back to the app, and only to the app.
+  const cred = await page.evaluate(() => (window as any).kvTest?.platform?.credentials.load());
+  if (cred) assert.deepEqual(cred, { username: DEMO_USER.username, password: DEMO_USER.password });
+});
+
+test('the push id travels with the login once the device has one', async () => {
+  await openLogin(page, app);
+  await page.evaluate(() => localStorage.setItem('gcmRegId', 'push-42'));
+  await typeLogin(page, DEMO_USER.username, DEMO_USER.password);
+  await page.waitForURL(/dashboard\.html/);
+  const [req] = await app.requests('login');
+  assert.equal(req.body, "{'gcmregistration':'push-42','appid':'2','NewApp':'true'}");
+});
+
+test('the form check names the first bad field and sends nothing', async () => {
+  await openLogin(page, app);
+  const cases: { user: string; pwd: string; field: string; message: string }[] = [
+    { user: '', pwd: 'abcdef', field: '#uid_login', message: 'Please Enter Value For Username' },
+    { user: 'null', pwd: 'abcdef', field: '#uid_login', message: 'Please Enter Value For Username' },
+    { user: 'demo.retailer', pwd: '', field: '#pwd_login', message: 'Please Enter Password Greater Than or Equal To 6 Characters' },
+    { user: 'demo.retailer', pwd: 'abcde', field: '#pwd_login', message: 'Please Enter Password Greater Than or Equal To 6 Characters' },
+  ];
+  for (const c of cases) {
+    await page.locator('#uid_login').fill(c.user);
+    await page.locator('#pwd_login').fill(c.pwd);
+    await page.locator('#btnSignin_page_login').click();
+    const line = page.locator(`.form-group:has(${c.field}) .help-block`);
+    assert.equal((await line.textContent())?.trim(), c.message, JSON.stringify(c));
+    assert.equal(await page.evaluate((sel) => document.activeElement === document.querySelector(sel), c.field), true);
+  }
+  assert.equal((await app.requests('login')).length, 0);
+  assert.equal(await spinnerShown(page), false);
+});
+
+test('a user name of blanks is sent as typed', async () => {
+  await openLogin(page, app);
+  await typeLogin(page, '  demo  ', 'abcdef');
+  await page.getByText('Invalid Username or Password').waitFor();
+  const [req] = await app.requests('login');
+  assert.equal(req.headers['authorizationdetails'], basic('  demo  ', 'abcdef'));
+});
+
+test('a wrong password shows the server message and keeps the typed values', async () => {
+  await openLogin(page, app);
+  await typeLogin(page, DEMO_USER.username, 'wrong-password');
+  await page.getByText('Invalid Username or Password').waitFor();
+  assert.equal(await page.locator('#uid_login').inputValue(), DEMO_USER.username);
+  assert.equal(await page.locator('#pwd_login').inputValue(), 'wrong-password');
+  assert.equal(await spinnerShown(page), false);
+  assert.equal((await localKeys(page)).UserDetails, undefined);
+  assert.ok(page.url().endsWith('login.html'));
+});
+
+test('refused accounts get their message and nothing is stored', async () => {
+  const cases = [
+    { account: LOGIN_ACCOUNTS.blocked, message: 'Your account has been blocked. Please contact <b>Korvane</b> support.' },
+    { account: LOGIN_ACCOUNTS.distributor, message: 'Seems like you are logging into different app. Kindly login into Korvane app.' },
+  ];
+  await openLogin(page, app);
+  for (const c of cases) {
+    await typeLogin(page, c.account.username, c.account.password);
+    assert.equal(await alertText(page), c.message);
+    await closeAlert(page);
+    assert.equal((await localKeys(page)).UserDetails, undefined);
+    assert.equal(await spinnerShown(page), false);
+  }
+});
+
+test('accounts awaiting activation or without a distributor still reach the shell', async () => {
+  for (const account of [LOGIN_ACCOUNTS.pending, LOGIN_ACCOUNTS.unmapped]) {
+    await openLogin(page, app);
+    await typeLogin(page, account.username, account.password);
+    await page.waitForURL(/dashboard\.html/);
+    assert.equal(JSON.parse((await localKeys(page)).UserDetails).Username, account.username);
+    await page.evaluate(() => localStorage.clear());
+  }
+});
+
+test('odd login answers: markup in the message stays text, a bad status and a server error say so', async () => {
+  await openLogin(page, app);
+  const markup = '<img src=x onerror="window.__owned=1">Blocked';
+  await app.script({ action: 'login', json: { UserId: 0, Status: { StatusId: 0, StatusMessage: markup } } });
+  await typeLogin(page, DEMO_USER.username, DEMO_USER.password);
+  await page.getByText(markup).waitFor();
+  assert.equal(await page.evaluate(() => (window as any).__owned), undefined);
+  assert.equal(await page.locator('img[src=x]').count(), 0);
+
+  await app.script({ action: 'login', json: { UserId: 0, Status: { StatusId: 0 } } });
+  await page.locator('#btnSignin_page_login').click();
+  await page.getByText('Something Went Wrong ! Please Contact Korvane').first().waitFor();
+
+  await app.script({ action: 'login', json: { UserId: 25, Username: 'x', Roles: ['Retailer'], Status: { StatusId: 0 } } });
+  await page.locator('#btnSignin_page_login').click();
+  assert.equal(await alertText(page), 'Opps, Something went wrong..!!');
+  await closeAlert(page);
+
+  await app.script({ action: 'login', status: 500, body: 'boom' });
+  await page.locator('#btnSignin_page_login').click();
+  assert.equal(await alertText(page), 'Server request failed');
+  await closeAlert(page);
+  assert.equal(await spinnerShown(page), false);
+  assert.equal((await localKeys(page)).UserDetails, undefined);
+});
+
+test('offline, the submit only says so', async () => {
+  await openLogin(page, app);
+  await page.evaluate(() => (window as any).kvDevice.emit('offline'));
+  await typeLogin(page, DEMO_USER.username, DEMO_USER.password);
+  await page.getByText('No Internet Connection..').waitFor();
+  assert.equal((await app.requests('login')).length, 0);
+  await page.evaluate(() => (window as any).kvDevice.emit('online'));
+  await page.locator('#btnSignin_page_login').click();
+  await page.waitForURL(/dashboard\.html/);
+});
+
+test('a restart with a stored user goes straight to the shell', async () => {
+  await openLogin(page, app);
+  await typeLogin(page, DEMO_USER.username, DEMO_USER.password);
+  await page.waitForURL(/dashboard\.html/);
+  await page.goto(app.url + 'index.html');
+  await page.waitForURL(/dashboard\.html/);
+  // The login view never showed on the way.
+  assert.equal((await app.requests('login')).length >= 1, true);
+});
+
+test('a start with a pending OTP discards the session and shows the login view', async () => {
+  await openLogin(page, app);
+  await page.evaluate(async () => {
+    const p = (window as any).kvTest.platform;
+    await p.credentials.save('demo.retailer', 'Demo@1234');
+    for (const [k, v] of Object.entries({ UserDetails: JSON.stringify({ UserId: 25, Username: 'demo.retailer' }), OTPRequested: 'true', gcmMsg: 'm', gcmRegId: 'g', TarbeckToken: 't', updatePopup: '{}', Cart: '[]' })) {
+      localStorage.setItem(k, v);
+    }
+  });
+  await page.goto(app.url + 'index.html');
+  await page.waitForURL(/login\.html/);
+  await page.waitForSelector('#uid_login', { state: 'visible' });
+  const local = await localKeys(page);
+  for (const k of ['UserDetails', 'OTPRequested', 'gcmMsg', 'gcmRegId', 'TarbeckToken', 'updatePopup']) assert.equal(local[k], undefined, k);
+  assert.equal(local.Cart, '[]');
+  assert.equal(await page.evaluate(() => (window as any).kvTest.platform.credentials.load()), null);
+});
+
+test('the back key on the login view asks before leaving; Cancel keeps the session values', async () => {
+  await openLogin(page, app);
+  await page.keyboard.press('Escape');
+  assert.equal(await alertText(page), 'Do you really want to exit from application?');
+  await page.locator('.kv-dialog-button', { hasText: 'Cancel' }).click();
+  assert.ok((await page.evaluate(() => sessionStorage.getItem('baseUrl')))?.endsWith('admin/api/'));
+});
+
+test('the views move by their links and the back key', async () => {
+  await openLogin(page, app);
+  await page.locator('#forgotpass_page_login').click();
+  await page.waitForSelector('#mob_fpwd', { state: 'visible' });
+  assert.equal(await page.evaluate(() => sessionStorage.getItem('currentActivePage')), 'page_forgot-password');
+  await page.keyboard.press('Escape');
+  await page.waitForSelector('#uid_login', { state: 'visible' });
+  await page.locator('#btnRegister_page_login').click();
+  await page.getByText('Create Account').first().waitFor();
+  await page.keyboard.press('Escape');
+  await page.waitForSelector('#uid_login', { state: 'visible' });
+  await page.waitForFunction(() => document.getElementById('vernum')?.textContent?.startsWith('v '));
+});

@@ -1,0 +1,54 @@
+// A logged-in shell for browser tests: the stored user record and the credential are put in
+// place the way the login document leaves them, then the shell document is opened.
+
+import type { Page } from 'playwright-core';
+import type { App } from './harness';
+import { userDetailsOf } from '../../sandbox/actions/core';
+
+export interface LoginOptions {
+  /** Fields merged into the stored record (after the sandbox's own answer). */
+  patch?: Record<string, any>;
+  /** Persistent keys written beside the record before the shell opens. */
+  local?: Record<string, string>;
+  /** Wait until the shell has shown its home screen (default true). */
+  waitForHome?: boolean;
+}
+
+/** The login answer the sandbox would give for the user now (patchUser changes included), without a request. */
+export async function userRecord(app: App, username: string): Promise<Record<string, any>> {
+  const res = await fetch(`http://127.0.0.1:${app.port}/__sandbox/state`);
+  const state = await res.json() as { data: { users: Record<string, any>[] } };
+  const user = state.data.users.find((u) => String(u.Username).toLowerCase() === username.toLowerCase());
+  if (!user) throw new Error(`no sandbox user ${username}`);
+  return userDetailsOf(user);
+}
+
+/**
+ * Opens the entry document, waits for login, stores the user record and the credential as a login
+ * would, and opens the shell document. Sends no request of its own to the sandbox.
+ */
+export async function loginAs(page: Page, app: App, username = 'demo.retailer', password = 'Demo@1234', opts: LoginOptions = {}): Promise<Record<string, any>> {
+  const record = { ...(await userRecord(app, username)), ...(opts.patch ?? {}) };
+  await page.goto(app.url + 'index.html');
+  await page.waitForURL(/login\.html/);
+  await page.waitForFunction(() => Boolean((window as any).kvTest?.platform?.credentials));
+  await page.evaluate(async ({ record, username, password, local }) => {
+    const p = (window as any).kvTest.platform;
+    await p.credentials.save(username, password);
+    p.storage.local.setItem('ImageDetails', JSON.stringify(record.DisplayRetailers?.[0]?.DisplayImages ?? []));
+    for (const [k, v] of Object.entries(local)) p.storage.local.setItem(k, v);
+    p.storage.local.setItem('UserDetails', JSON.stringify(record));
+  }, { record, username, password, local: opts.local ?? {} });
+  await page.goto(app.url + 'dashboard.html');
+  if (opts.waitForHome !== false) await waitForScreen(page, 'page_dashboard');
+  return record;
+}
+
+/** Waits until the shell has recorded `pageId` as the shown screen and its placeholder is visible. */
+export async function waitForScreen(page: Page, pageId: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    if (sessionStorage.getItem('currentActivePage') !== id) return false;
+    const el = document.getElementById(id);
+    return Boolean(el && !el.hidden && getComputedStyle(el).display !== 'none');
+  }, pageId);
+}
