@@ -12,7 +12,8 @@ import { registerActions, bindActions } from '../core/actions';
 import { session } from '../shell/session';
 import { checkLogin, loadCredential } from '../shell/startup';
 import { loadDiv } from '../shell/navigation';
-import { showPassword } from './forms';
+import { showPassword } from '../core/forms';
+import { setRequestCredentials } from '../core/credentials';
 import { storeUser, OTP_LOGIN } from './userStore';
 
 export const CHANGE_PASSWORD_TIMEOUT_MS = 15000;
@@ -264,6 +265,7 @@ export async function successHandlerPwd(data: { Message?: unknown }, newpwd: str
       await storeUser(user, newpwd);
       // The shell's own re-checks read the password from the credential store.
       await loadCredential();
+      setRequestCredentials(String(user.Username ?? ''), newpwd);
     } catch (e) {
       // The session goes on with the new password in memory; the next start asks for a login.
       console.error(e);

@@ -5,7 +5,7 @@ vi.mock('../core/request', () => ({ Get: vi.fn(), requestAjaxCall: vi.fn(), isFa
 
 import { Get, requestAjaxCall } from '../core/request';
 import { MoEngageInit } from '../core/engagement';
-import { successHandlerLogin, checkLogin, validate } from './login';
+import { successHandlerLogin, checkLogin, validate, authUser } from './login';
 import { loadDiv } from './loginViews';
 import { loginState } from './loginState';
 
@@ -157,6 +157,24 @@ describe('the login request', () => {
     await checkLogin();
     expect(fakes.dialogs.spinnerShown()).toBe(false);
     expect(fakes.dialogs.lastAlert).toBe('Server request failed');
+  });
+});
+
+describe('the submit', () => {
+  it('offline it only says so; a flag left by a failed request gives way once the device is online', () => {
+    vi.mocked(requestAjaxCall).mockReturnValue(new Promise(() => {}));
+    loadDiv('page_login');
+    (document.getElementById('uid_login') as HTMLInputElement).value = 'asha';
+    (document.getElementById('pwd_login') as HTMLInputElement).value = 'Secret@1';
+    loginState.isOffline = true;
+    fakes.events.emit('offline');
+    authUser('loginCheck');
+    expect(toastText()).toBe('No Internet Connection..');
+    expect(requestAjaxCall).not.toHaveBeenCalled();
+    fakes.events.online = true;
+    authUser('loginCheck');
+    expect(requestAjaxCall).toHaveBeenCalledTimes(1);
+    expect(fakes.dialogs.spinnerLog).toEqual(['show:Please Wait|Connecting To Server..']);
   });
 });
 

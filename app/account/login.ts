@@ -3,6 +3,7 @@
 
 import { storage, setJSON } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
+import { events } from '../platform/events';
 import { navigation } from '../platform/navigation';
 import { requestAjaxCall } from '../core/request';
 import { quotedBody, type QuotedValue } from '../core/body';
@@ -10,7 +11,9 @@ import { hidenShowLoader, hideLoader } from '../core/loader';
 import { MoEngageInit } from '../core/engagement';
 import { isEmptyValue } from '../core/values';
 import { device } from '../platform/device';
-import { customMessage, showFieldMessage, clearFieldMessage, markField } from './forms';
+import { customMessage } from '../core/forms';
+import { Helper } from '../core/helper';
+import { showFieldMessage, clearFieldMessage, markField } from './forms';
 import { loginState } from './loginState';
 import { currentView } from './loginViews';
 import { redToast } from './toasts';
@@ -37,11 +40,6 @@ export function isPositive(v: unknown): boolean {
 
 function isCode(v: unknown, n: number): boolean {
   return v === n || v === String(n);
-}
-
-export function hasRole(user: { Roles?: unknown }, role: string): boolean {
-  const roles = Array.isArray(user.Roles) ? user.Roles : [];
-  return roles.some((r) => String(r).toLowerCase() === role.toLowerCase());
 }
 
 // ---- Form check ----
@@ -105,8 +103,12 @@ export const formActions: Record<string, () => void> = {
 
 export function authUser(key: string): void {
   if (loginState.isOffline) {
-    redToast('No Internet Connection..');
-    return;
+    // A failed request also sets the flag; once the device reports a connection the user may try again.
+    if (!events.isOnline()) {
+      redToast('No Internet Connection..');
+      return;
+    }
+    loginState.isOffline = false;
   }
   if (!validate(key)) {
     const register = document.getElementById('btnSubmit_page_sign-up') as HTMLButtonElement | null;
@@ -220,7 +222,7 @@ export async function successHandlerLogin(data: unknown): Promise<void> {
     return;
   }
   storage.local.removeItem(OTP_MOB_NUM);
-  if (!hasRole(user, 'Retailer')) {
+  if (!Helper.IsInRole(user, 'Retailer')) {
     dialogs.alert(WRONG_APP);
     loginState.UserDetails = null;
     await removeUser();

@@ -12,10 +12,10 @@ import { initEngagement, initLoyalty } from '../core/engagement';
 import { registerPush } from '../shell/push';
 import { removeBanner } from '../shell/ads';
 import { device } from '../platform/device';
-import { Analytics } from '../shell/analytics';
+import { Analytics, clickedId } from '../shell/analytics';
 import { loginState, analyticsUid } from './loginState';
 import { loadDiv, currentView, showLoginView, goToSignup, goToForgotPassword } from './loginViews';
-import { showPassword } from './forms';
+import { showPassword } from '../core/forms';
 import { authUser } from './login';
 import { otpLogin, resendOTP, resendOTPWithType, verifyOTPAfterLogin } from './otp';
 import {
@@ -127,7 +127,7 @@ function clickLabel(): string | null {
 
 function reportClick(event: Event): void {
   if (!loginState.viewShown) return;
-  const id = (event.target as Element | null)?.id ?? '';
+  const id = clickedId(event.target);
   if (!id) return;
   try {
     Analytics.trackButton(id, clickLabel() ?? '', loginState.aid, analyticsUid());

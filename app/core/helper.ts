@@ -2,11 +2,11 @@
 // emptiness tests, local autocomplete search and the report files.
 
 import { dialogs } from '../platform/dialogs';
-import { files, type FileError } from '../platform/files';
+import { DOWNLOAD_FOLDER, files, type FileError } from '../platform/files';
 import { FormatDate, FormatFileName } from './dates';
 import { checkNull, isEmptyValue, isJSON, valuesMatch } from './values';
 
-export { FormatFileName };
+export { FormatFileName, DOWNLOAD_FOLDER };
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d+)?/;
 
@@ -82,8 +82,6 @@ function getReqObjects<T = any>(list: readonly T[] | null | undefined, _key: str
 export function fail(_error?: FileError | unknown): void {
   dialogs.alert('download failed');
 }
-
-export const DOWNLOAD_FOLDER = 'download';
 
 /** The report name with only safe characters, so it can never leave the download folder. */
 export function safeReportName(reportname: unknown): string {

@@ -107,17 +107,17 @@ function expireAfter(el: HTMLElement, ms: number): void {
 }
 
 /** Reuses the kind's element when one is showing, else adds one at the end of the page. */
-function take(kind: Kind): { el: HTMLElement; fresh: boolean } {
+function take(kind: Kind): HTMLElement {
   const found = first(kind);
-  if (found) return { el: found, fresh: false };
+  if (found) return found;
   const el = create(kind);
   document.body.appendChild(el);
-  return { el, fresh: true };
+  return el;
 }
 
 /** The plain toast, 10 % above the bottom edge, for 5 s. */
 export function drawToast(message: ToastMessage): void {
-  const { el } = take('toast');
+  const el = take('toast');
   setMessage(el, message);
   el.style.opacity = '0.9';
   expireAfter(el, LIFETIME);
@@ -125,7 +125,7 @@ export function drawToast(message: ToastMessage): void {
 
 /** The placed toast: `loc` above the bottom edge in `color`, for 5 s whatever `time` says. */
 export function drawToastParam(opts: ToastOptions): void {
-  const { el } = take('toastParam');
+  const el = take('toastParam');
   if (opts.loc) el.style.bottom = opts.loc;
   paint(el, opts.color);
   setMessage(el, opts.message);
@@ -135,7 +135,7 @@ export function drawToastParam(opts: ToastOptions): void {
 
 /** The fixed toast across the whole width at the edge `pos`, `textColor` on `color`, for 5 s. */
 export function drawToastParamFix(opts: ToastFixOptions | ToastOptions): void {
-  const { el } = take('toastFix');
+  const el = take('toastFix');
   const at = edge(opts.pos);
   el.style[at] = '0%';
   el.style[at === 'top' ? 'bottom' : 'top'] = '';

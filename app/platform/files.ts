@@ -36,6 +36,9 @@ export interface FileFacility {
   write(folder: string, name: string, text: string, handlers?: WriteHandlers, type?: string): void;
 }
 
+/** The folder of the data directory that reports and invoices are written to. */
+export const DOWNLOAD_FOLDER = 'download';
+
 const SAFE_PART = /^[A-Za-z0-9 _().-]+$/;
 
 /** Folder and file names are single plain parts: no separators, no "." or "..". */

@@ -196,7 +196,6 @@ async function startScreen(page: string, visit: number): Promise<void> {
   if (visit !== shown) return;
   const holder = el(page);
   if (holder && view !== null) holder.innerHTML = view;
-  clearScreenHooks();
   try {
     const mod = await loadScreenModule(page);
     if (visit !== shown || !mod) return;
@@ -227,6 +226,8 @@ export function isCurrentVisit(visit: number): boolean {
 /** loadDiv, also giving the visit's number, so that what follows the start can tell it is still current. */
 export function showScreen(page: string): { visit: number; started: Promise<void> } {
   const visit = ++shown;
+  // The hooks of the screen being left are no longer in force, even before the new one starts.
+  clearScreenHooks();
   storage.session.setItem(CURRENT_ACTIVE_TAB, 'null');
   checkIfNewVersionIsAvailable();
   for (const t of Array.from(document.querySelectorAll(TOUR_OVERLAY))) t.remove();

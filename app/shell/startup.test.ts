@@ -9,6 +9,7 @@ import {
   checkUser, checkLogin, recheckOutcome, successHandlerLogin, logout, loggffresponsehandler, startShell, onReadyHome, fullNameOf,
 } from './startup';
 import { provideNeighbourServices } from './neighbourServices';
+import { requestCredentials } from '../core/credentials';
 
 vi.mock('../core/recordStore', () => ({ DBHelper: { GetRecord: vi.fn(), AddRecord: vi.fn() } }));
 vi.mock('./draftStatus', () => ({ syncAllDraftOrdersWithWebOnDashboard: vi.fn() }));
@@ -37,6 +38,7 @@ describe('session globals from the stored record', () => {
     storage.local.setItem('ImageDetails', '[{"RetailerImageType":"PP"}]');
     checkUser();
     expect(session.UserDetails?.Password).toBe('Demo@1234');
+    expect(requestCredentials()).toEqual({ username: 'demo.retailer', password: 'Demo@1234' });
     expect(storage.local.getItem('UserDetails')).not.toContain('Demo@1234');
     expect(session).toMatchObject({
       uid: '501_demo.retailer', fullname: 'Asha Kulkarni', retailerName: 'Demo Medicals', Retailer: true,
@@ -199,6 +201,7 @@ describe('logout', () => {
     expect(storage.local.keys().sort()).toEqual(['Cart', 'ImageDetails'].filter((k) => storage.local.getItem(k) !== null).sort());
     expect(storage.session.getItem('currentActivePage')).toBeNull();
     expect(fakes.credentials.stored).toBeNull();
+    expect(requestCredentials()).toBeNull();
     expect(fakes.navigation.moves).toEqual(['index']);
   });
 
@@ -241,5 +244,45 @@ describe('device ready', () => {
     events.emit('online');
     expect(session.isOffline).toBe(false);
     expect(document.body.textContent).toContain('Connected..');
+  });
+});
+
+describe('pause, resume and the iOS layout', () => {
+  it('resume repeats the update check while a forced update is pending, else reloads the banners', async () => {
+    const appUpdate = await import('../core/appUpdate');
+    const carousel = await import('./carousel');
+    const { onResume } = await import('./startup');
+    const check = vi.spyOn(appUpdate, 'checkAppUpdate');
+    const slides = vi.spyOn(carousel, 'getSlides');
+    storage.session.setItem('ForceUpdate', '1');
+    onResume();
+    expect([check.mock.calls.length, slides.mock.calls.length]).toEqual([1, 0]);
+    storage.session.setItem('ForceUpdate', '0');
+    onResume();
+    expect([check.mock.calls.length, slides.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('on iOS the header swaps the menu button for the back arrow away from home, and inputs make room for the keyboard', async () => {
+    const { hideLeft } = await import('./navigation');
+    const { platformSettings } = await import('./startup');
+    const back = document.getElementById('backbtn')!;
+    const menu = document.getElementById('showLeft')!;
+    hideLeft('page_addPO');
+    expect([back.hidden, menu.hidden]).toEqual([true, false]);
+    fakes.device.current.platform = 'iOS';
+    hideLeft('page_addPO');
+    expect([back.hidden, menu.hidden]).toEqual([false, true]);
+    hideLeft('page_dashboard');
+    expect([back.hidden, menu.hidden]).toEqual([true, false]);
+
+    const footer = document.querySelector<HTMLElement>('.footer-container')!;
+    footer.hidden = false;
+    platformSettings();
+    const input = document.getElementById('search_dash')!;
+    input.dispatchEvent(new Event('focusin', { bubbles: true }));
+    expect(document.getElementById('headerDiv')!.classList.contains('absolute-nav')).toBe(true);
+    expect(footer.hidden).toBe(true);
+    input.dispatchEvent(new Event('focusout', { bubbles: true }));
+    expect(footer.hidden).toBe(false);
   });
 });

@@ -13,6 +13,8 @@ import { errorHandlerCommon, endSession, setOfflineHandler, TARBECK_TOKEN, TARBE
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { drawToastParamFix } from '../core/toast';
 import { isEmptyValue } from '../core/values';
+import { Helper } from '../core/helper';
+import { setRequestCredentials, clearRequestCredentials } from '../core/credentials';
 import { checkAppUpdate } from '../core/appUpdate';
 import { MoEngageInit, initEngagement, initLoyalty } from '../core/engagement';
 import { session, type UserDetailsRecord } from './session';
@@ -70,10 +72,6 @@ function list(v: unknown): any[] {
   return Array.isArray(v) ? v : [];
 }
 
-function isInRole(roles: unknown, role: string): boolean {
-  return list(roles).some((r) => String(r).toLowerCase() === role.toLowerCase());
-}
-
 /** "First Last"; a missing part counts as empty; "N/A" when both are missing. */
 export function fullNameOf(first: unknown, last: unknown): string {
   const f = isEmptyValue(first) ? '' : String(first);
@@ -91,13 +89,14 @@ export function checkUser(): void {
   }
   const u: UserDetailsRecord = { ...record, Password: password };
   session.UserDetails = u;
+  setRequestCredentials(String(u.Username ?? ''), password);
   session.uid = `${u.UserId}_${u.Username}`;
   session.fullname = fullNameOf(u.Firstname, u.Lastname);
   const retailer = list(u.DisplayRetailers)[0];
   session.DisplayRetailers = retailer && typeof retailer === 'object' ? retailer : 'null';
   session.BankDetails = isEmptyValue(u.retailerPaymentConfig) ? 'null' : (u.retailerPaymentConfig as Record<string, any>);
   session.retailerName = session.DisplayRetailers === 'null' ? 'N/A' : String(session.DisplayRetailers.RetailerName ?? 'N/A');
-  session.Retailer = isInRole(u.Roles, 'Retailer');
+  session.Retailer = Helper.IsInRole(u, 'Retailer');
   session.dr_StoreParties = list(u.DisplayRetailerStoreParties);
   session.dr_StorePartiesWithNonMapped = list(u.Stores);
   session.DisplayImages = session.DisplayRetailers === 'null' ? [] : list(session.DisplayRetailers.DisplayImages);
@@ -146,6 +145,7 @@ export function successHandlerLogin(answer: Record<string, any>): void {
       return;
     }
     case 'ended':
+      clearRequestCredentials();
       endSession();
       return;
     default:
@@ -193,6 +193,7 @@ export function loggffresponsehandler(response: unknown, status: RequestStatus):
   neighbours.engagementLogout();
   password = '';
   session.UserDetails = null;
+  clearRequestCredentials();
   void credentials.clear().catch(() => {}).finally(goBack);
 }
 
@@ -322,17 +323,13 @@ export async function startShell(): Promise<boolean> {
   initialGlobals();
   failureShown = false;
   setOfflineHandler(onOffline);
-  let hasCredential = false;
-  try {
-    hasCredential = await loadCredential();
-  } catch {
-    hasCredential = false;
-  }
+  const hasCredential = await loadCredential().catch(() => false);
   checkUser();
   if (!session.UserDetails) return false;
   if (!hasCredential) {
     // A record without its password cannot sign a single request: the session is over.
     session.UserDetails = null;
+    clearRequestCredentials();
     endSession();
     return false;
   }

@@ -90,6 +90,20 @@ test('a user name of blanks is sent as typed', async () => {
   assert.equal(req.headers['authorizationdetails'], basic('  demo  ', 'abcdef'));
 });
 
+test('taps are reported with the typed user name as label, never the password', async () => {
+  await openLogin(page, app);
+  await typeLogin(page, '  demo.retailer ', 'Wrong@Secret9');
+  await page.getByText('Invalid Username or Password').waitFor();
+  await page.locator('#eye_pwd_login').click();
+  const sent: { call: string; args: unknown[] }[] = await page.evaluate(() => (window as any).kvTest.platform.analytics.sent);
+  const clicks = sent.filter((s) => s.call === 'trackEvent').map((s) => s.args);
+  assert.deepEqual(clicks.find((a) => a[0] === 'LoginSubmitButton'), ['LoginSubmitButton', 'click', 'demo.retailer', 1]);
+  assert.deepEqual(clicks.find((a) => a[0] === 'eye_pwd_login'), ['eye_pwd_login', 'click', 'demo.retailer', 1]);
+  assert.ok(sent.some((s) => s.call === 'trackView' && s.args[0] === 'login'));
+  assert.equal(JSON.stringify(sent).includes('Wrong@Secret9'), false);
+  assert.equal(await page.locator('#pwd_login').getAttribute('type'), 'text');
+});
+
 test('a wrong password shows the server message and keeps the typed values', async () => {
   await openLogin(page, app);
   await typeLogin(page, DEMO_USER.username, 'wrong-password');
@@ -118,11 +132,12 @@ test('refused accounts get their message and nothing is stored', async () => {
 
 test('accounts awaiting activation or without a distributor still reach the shell', async () => {
   for (const account of [LOGIN_ACCOUNTS.pending, LOGIN_ACCOUNTS.unmapped]) {
+    await context.close();
+    ({ context, page } = await newPage(browser));
     await openLogin(page, app);
     await typeLogin(page, account.username, account.password);
     await page.waitForURL(/dashboard\.html/);
     assert.equal(JSON.parse((await localKeys(page)).UserDetails).Username, account.username);
-    await page.evaluate(() => localStorage.clear());
   }
 });
 
@@ -167,10 +182,15 @@ test('a restart with a stored user goes straight to the shell', async () => {
   await openLogin(page, app);
   await typeLogin(page, DEMO_USER.username, DEMO_USER.password);
   await page.waitForURL(/dashboard\.html/);
+  // Notes in session storage whenever the login document shows its login view.
+  await page.addInitScript(`if (location.pathname.endsWith('login.html')) {
+    new MutationObserver(() => { if (document.getElementById('uid_login')) sessionStorage.setItem('sawLoginView', '1'); })
+      .observe(document, { subtree: true, childList: true });
+  }`);
   await page.goto(app.url + 'index.html');
   await page.waitForURL(/dashboard\.html/);
-  // The login view never showed on the way.
-  assert.equal((await app.requests('login')).length >= 1, true);
+  assert.equal(await page.evaluate(() => sessionStorage.getItem('sawLoginView')), null);
+  assert.equal(JSON.parse((await localKeys(page)).UserDetails).UserId, 501);
 });
 
 test('a start with a pending OTP discards the session and shows the login view', async () => {
@@ -207,7 +227,8 @@ test('the views move by their links and the back key', async () => {
   await page.keyboard.press('Escape');
   await page.waitForSelector('#uid_login', { state: 'visible' });
   await page.locator('#btnRegister_page_login').click();
-  await page.getByText('Create Account').first().waitFor();
+  await page.waitForSelector('#page_sign-up h2', { state: 'visible' });
+  assert.equal(await page.evaluate(() => sessionStorage.getItem('currentActivePage')), 'page_sign-up');
   await page.keyboard.press('Escape');
   await page.waitForSelector('#uid_login', { state: 'visible' });
   await page.waitForFunction(() => document.getElementById('vernum')?.textContent?.startsWith('v '));

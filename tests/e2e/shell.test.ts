@@ -96,8 +96,8 @@ test('the back key closes the open overlay first, then follows the screen rules,
   await loginAs(page, app);
   await loadDiv(page, 'page_viewInvoiceDetail');
   await waitForScreen(page, 'page_viewInvoiceDetail');
-  await page.evaluate(() => (window as any).kvTest.showModal('invoiceDetailModal'));
   await page.locator('#showRight').first().click();
+  await page.evaluate(() => (window as any).kvTest.showModal('invoiceDetailModal'));
   await back(page);
   assert.equal(await page.evaluate(() => document.body.classList.contains('active')), false);
   assert.equal(await page.locator('#invoiceDetailModal').isVisible(), true);
@@ -124,10 +124,8 @@ test('order entry: back without lines goes home, with lines it asks for the draf
   await waitForScreen(page, 'page_dashboard');
   await loadDiv(page, 'page_addPO');
   await waitForScreen(page, 'page_addPO');
-  await page.evaluate(() => {
-    localStorage.setItem('Cart', '[{"Quantity":1}]');
-    (window as any).kvTest.setScreenHooks({ showConfirmDraft: () => { (window as any).draftAsked = true; } });
-  });
+  await page.evaluate(`localStorage.setItem('Cart', '[{"Quantity":1}]');
+    window.kvTest.setScreenHooks({ showConfirmDraft: function () { window.draftAsked = true; } });`);
   await back(page);
   assert.equal(await page.evaluate(() => (window as any).draftAsked), true);
   assert.equal(await shown(page), 'page_addPO');
@@ -174,6 +172,7 @@ test('a re-check answering user id 0 ends the session; with status -4 nothing ch
   assert.equal(await shown(page), 'page_dashboard');
   assert.ok('UserDetails' in (await localKeys(page)));
 
+  await app.reset();
   await app.script({ action: 'login', json: { UserId: 0, Status: { StatusId: 1 } } });
   await page.evaluate(() => (window as any).kvTest.checkLogin());
   await page.waitForURL(/login\.html/);
@@ -193,4 +192,16 @@ test('a re-check failing while online shows home once, with no request loop', as
   const sent = (await app.requests('login')).length - before;
   // The re-check, then the home show's own re-check; that one fails without showing home again.
   assert.equal(sent, 2);
+});
+
+test('the header search box opens product search on its Product tab and takes no text', async () => {
+  await loginAs(page, app);
+  await page.evaluate(() => { document.getElementById('searchDashboard')!.hidden = false; });
+  await page.locator('#search_dash').click();
+  await waitForScreen(page, 'page_productsearchnew');
+  assert.equal(await title(page), 'Product Search');
+  assert.equal((await sessionKeys(page)).currentActiveTab, 'li_PSProduct');
+  assert.equal(await page.locator('#search_dash').inputValue(), '');
+  assert.equal(await page.evaluate(() => document.activeElement?.id ?? ''), '');
+  assert.equal(await page.locator('#searchDashboard').isVisible(), false);
 });

@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import {
+  cartLineView, cartTotal, cartValueWith, globalLimit, isCountedStock, limitValue, lineAmount, maxLimitFailures,
+  minLimitFailures, orderLineView, orderStoreChecks, ratesShown, sortByStoreAndProduct, storeGroups, storeMaxOutcome,
+} from './limits';
+
+const maxItems = (n: unknown, store: string, word = 'please') =>
+  `You can order maximum ${n} items per order for ${store}. To add more, ${word} confirm this order and place a new order for remaining items.`;
+const maxAmount = (n: unknown, store: string) =>
+  `Your per order amount limit is set to Rs ${n} for ${store}. Kindly request your distributor to increase the limit.`;
+const minItems = (n: unknown, store: string) =>
+  `You should order minimum ${n} items with stock for ${store}. Kindly add more items with stock to proceed with this order or request your distributor to decrease minimum item order limit.`;
+const minAmount = (n: unknown, store: string, amount: string) =>
+  `Your minimum order amount limit for products with stock is set to Rs ${n} for ${store}. Your current order amount for products with stock is Rs ${amount}. Kindly add more items to proceed with this order or request your distributor to decrease the limit.`;
+
+describe('limit values, counted lines and amounts', () => {
+  it.each([[0, null], ['0', null], ['', null], [null, null], [undefined, null], ['null', null], ['abc', null], [5, 5], ['5', 5]])(
+    'limit %j reads %j', (v, n) => expect(limitValue(v)).toBe(n));
+
+  it.each([[5, true], [-2, true], ['x', true], ['0', true], [0, false], [null, false], [undefined, false], ['', false], [NaN, false]])(
+    'stock %j counted: %s', (stock, counted) => expect(isCountedStock(stock)).toBe(counted));
+
+  it.each([
+    ['no half scheme', 10, 6, 0, 0, 60],
+    ['HSFree "0"', 10, 6, 5.5, '0', 60],
+    ['HSFree empty', 10, 6, 5.5, '', 60],
+    ['HSFree absent', 10, 6, 5.5, undefined, 60],
+    ['half scheme: billed quantity', 10, 6, 5.5, 0.5, 55],
+    ['unreadable PTR', 'x', 6, 0, 0, 0],
+  ])('%s', (_n, PTR, Quantity, HSQty, HSFree, amount) => {
+    expect(lineAmount(PTR, Quantity, HSQty, HSFree)).toBe(amount);
+  });
+});
+
+describe('maximum and minimum tests', () => {
+  it.each([
+    ['below', { MaxItemLimit: 3 }, 2, 0, []],
+    ['at', { MaxItemLimit: 3 }, 3, 0, []],
+    ['above', { MaxItemLimit: 3 }, 4, 0, [maxItems(3, 'S')]],
+    ['amount at', { MaxAmountLimit: 500 }, 9, 500, []],
+    ['amount above', { MaxAmountLimit: '500' }, 9, 500.5, [maxAmount('500', 'S')]],
+    ['both over: items only', { MaxItemLimit: 1, MaxAmountLimit: 10 }, 2, 99, [maxItems(1, 'S')]],
+    ['0 is no limit', { MaxItemLimit: 0, MaxAmountLimit: '0' }, 99, 9e9, []],
+    ['empty is no limit', { MaxItemLimit: '', MaxAmountLimit: null }, 99, 9e9, []],
+  ])('maximum %s', (_n, entry, items, amount, messages) => {
+    expect(maxLimitFailures([entry], items, amount, 'S', 'inline')).toEqual(messages);
+  });
+
+  it('the alert form says "plz"', () => {
+    expect(maxLimitFailures([{ MaxItemLimit: 1 }], 2, 0, 'S', 'alert')).toEqual([maxItems(1, 'S', 'plz')]);
+  });
+
+  it.each([
+    ['items below', { MinItemLimit: 3 }, 2, 0, true, [minItems(3, 'S')]],
+    ['items at', { MinItemLimit: 3 }, 3, 0, true, []],
+    ['amount below', { MinAmountLimit: 500 }, 3, 499.5, true, [minAmount(500, 'S', '499.50')]],
+    ['amount at', { MinAmountLimit: 500 }, 3, 500, true, []],
+    ['both under: items only', { MinItemLimit: 3, MinAmountLimit: 500 }, 1, 10, true, [minItems(3, 'S')]],
+    ['hidden rates lift the amount', { MinAmountLimit: 500 }, 3, 10, false, []],
+    ['hidden rates keep the items', { MinItemLimit: 3, MinAmountLimit: 500 }, 1, 10, false, [minItems(3, 'S')]],
+    ['no limits', { MinItemLimit: 0, MinAmountLimit: '' }, 0, 0, true, []],
+  ])('minimum %s', (_n, entry, items, amount, shown, messages) => {
+    expect(minLimitFailures([entry], items, amount, 'S', shown)).toEqual(messages);
+  });
+});
+
+const cartLine = (StoreId: unknown, StoreName: string, ProductName: string, extra: Record<string, unknown> = {}) =>
+  ({ StoreId, StoreName, ProductName, ProductCode: ProductName, Stock: 10, PTR: 10, Quantity: 1, HSQty: 0, HSFree: 0, ...extra });
+
+describe('grouping per store', () => {
+  it('groups by store id in store-name order, counting only lines with stock', () => {
+    const lines = [
+      cartLine(2, 'beta, town', 'b'),
+      cartLine(1, 'Alpha, city', 'z', { Quantity: 3 }),
+      cartLine(1, 'Alpha, city', 'a', { Stock: 0, Quantity: 50 }),
+      cartLine('2', 'beta, town', 'a', { HSQty: 5.5, HSFree: 0.5, Quantity: 5 }),
+    ];
+    const groups = storeGroups(lines, cartLineView, (n) => String(n).split(',')[0]);
+    expect(groups.map((g) => [g.storeId, g.name, g.totalItem, g.totalAmount])).toEqual([[1, 'Alpha', 1, 30], ['2', 'beta', 2, 65]]);
+    expect(lines[0].ProductName).toBe('b');
+  });
+
+  it('keeps two stores whose names agree up to the comma apart', () => {
+    const lines = [cartLine(1, 'Medico, North', 'a'), cartLine(2, 'Medico, South', 'b'), cartLine(2, 'Medico, South', 'c')];
+    const entries = [{ StoreId: 1, MaxItemLimit: 1 }];
+    expect(storeMaxOutcome(lines, cartLineView, 1, entries)).toEqual({ status: 'pass' });
+    expect(storeMaxOutcome(lines, cartLineView, 2, [{ StoreId: 2, MaxItemLimit: 1 }]))
+      .toEqual({ status: 'fail', message: maxItems(1, 'Medico') });
+  });
+
+  it('sorts in place by store then product, upper case before lower case', () => {
+    const lines = [cartLine(1, 'b', 'x'), cartLine(1, 'B', 'y'), cartLine(1, 'b', 'a')];
+    sortByStoreAndProduct(lines, cartLineView);
+    expect(lines.map((l) => `${l.StoreName}${l.ProductName}`)).toEqual(['By', 'ba', 'bx']);
+  });
+
+  it('tests every store of a new order and reports each failing one in name order', () => {
+    const order = [
+      { DisplayStoreProduct: { StoreId: 2, StoreName: 'Zed', ProductName: 'p', Stock: 1 }, PTR: 10, Quantity: 1, HSQty: 0, HSFree: 0 },
+      { DisplayStoreProduct: { StoreId: 1, StoreName: 'Ace', ProductName: 'q', Stock: 0 }, PTR: 10, Quantity: 1, HSQty: 0, HSFree: 0 },
+    ];
+    const parties = [{ StoreId: 1, MinItemLimit: 1 }, { StoreId: '2', MinItemLimit: 2 }];
+    const r = orderStoreChecks(order, 'min', orderLineView, (id) => parties.filter((p) => String(p.StoreId) === String(id)), () => true);
+    expect(r.ok).toBe(false);
+    expect(r.checks.map((c) => c.messages)).toEqual([[minItems(1, 'Ace')], [minItems(2, 'Zed')]]);
+  });
+
+  it('reads rate visibility per store; null counts as shown', () => {
+    const order = [
+      { DisplayStoreProduct: { StoreId: 1, ShowPTR: null } },
+      { DisplayStoreProduct: { StoreId: 2, ShowPTR: '0' } },
+    ];
+    expect(ratesShown(order, 1, orderLineView)).toBe(true);
+    expect(ratesShown(order, '2', orderLineView)).toBe(false);
+    expect(ratesShown(null, 2, orderLineView)).toBe(true);
+  });
+});
+
+describe('global cart value', () => {
+  it.each([
+    ['no switch', { MaxCartValue: 1 }, 100, 'skip'],
+    ['switch "null"', { UseMaxCartValue: 'null', MaxCartValue: 1 }, 100, 'skip'],
+    ['switch off', { UseMaxCartValue: false, MaxCartValue: 1 }, 100, 'pass'],
+    ['below', { UseMaxCartValue: true, MaxCartValue: 1000 }, 999, 'pass'],
+    ['at', { UseMaxCartValue: 1, MaxCartValue: 1000 }, 1000, 'pass'],
+    ['above', { UseMaxCartValue: true, MaxCartValue: '1000' }, 1000.01, 'Order amount exceeded, max limit 1000'],
+    ['0 is a limit here', { UseMaxCartValue: true, MaxCartValue: 0 }, 1, 'Order amount exceeded, max limit 0'],
+    ['0 with nothing to pay', { UseMaxCartValue: true, MaxCartValue: 0 }, 0, 'pass'],
+  ])('%s', (_n, user, amount, result) => {
+    const o = globalLimit(user, amount);
+    expect(o.status === 'fail' ? o.message : o.status).toBe(result);
+  });
+
+  it('values the cart from its lines without the changed line, with GST as the footer shows', () => {
+    const cart = [
+      cartLine(1, 'A', 'a', { Quantity: 2, ProductWiseGSTAmount: 3.6 }),
+      cartLine(1, 'A', 'b', { Quantity: 5, HSQty: 4.5, HSFree: 0.5 }),
+    ];
+    expect(cartTotal(cart)).toBeCloseTo(68.6);
+    expect(cartValueWith(cart, { ProductCode: 'b', StoreId: '1', PTR: 10 }, 9)).toBeCloseTo(23.6 + 90);
+    expect(cartValueWith('' as any, { ProductCode: 'b', StoreId: 1, PTR: 10 }, 2)).toBe(20);
+  });
+});

@@ -1,0 +1,261 @@
+// Per-store item and amount limits and the global cart-value limit.
+// Stores are told apart by StoreId (the store whose entry holds the limits); the store's name
+// serves only in the messages, so two stores of similar names never share one count.
+
+import { isEmptyValue, valuesMatch } from '../../core/values';
+import { sameLine } from './product';
+import { isFlagOn } from './storeConfig';
+import { fail, PASS, SKIP, type RuleOutcome } from './moq';
+import { globalLimitMessage, maxAmountMessage, maxItemsMessage, minAmountMessage, minItemsMessage } from './messages';
+
+export interface LimitsEntry {
+  StoreId?: unknown;
+  MaxItemLimit?: unknown;
+  MaxAmountLimit?: unknown;
+  MinItemLimit?: unknown;
+  MinAmountLimit?: unknown;
+}
+
+/** How the limit rules read one order line, whatever its shape. */
+export interface LimitLine {
+  storeId: unknown;
+  storeName: unknown;
+  productName: unknown;
+  stock: unknown;
+  PTR: unknown;
+  Quantity: unknown;
+  HSQty: unknown;
+  HSFree: unknown;
+  /** Whether the line shows its rate; absent counts as shown. */
+  showPTR?: unknown;
+}
+
+export type LineView<T> = (line: T) => LimitLine;
+
+const num = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** A limit value, or null for no limit (0, "0", empty, null, absent, or no number). */
+export function limitValue(v: unknown): number | null {
+  if (isEmptyValue(v)) return null;
+  const n = Number(v);
+  return Number.isFinite(n) && n !== 0 ? n : null;
+}
+
+/** A line counts toward items and amounts when its stock is a non-zero number or a non-empty text. */
+export function isCountedStock(stock: unknown): boolean {
+  if (typeof stock === 'number') return stock !== 0 && !Number.isNaN(stock);
+  if (typeof stock === 'string') return stock !== '';
+  return stock === true;
+}
+
+/**
+ * The priced amount of a line: PTR x Quantity, or PTR x HSQty (the billed half-scheme quantity)
+ * when the line has half-scheme goods. Free goods are never priced; a line without HSFree is
+ * priced by its quantity.
+ */
+export function lineAmount(PTR: unknown, Quantity: unknown, HSQty: unknown, HSFree: unknown): number {
+  if (num(HSFree) === 0) return num(PTR) * num(Quantity);
+  return num(PTR) * num(isEmptyValue(HSQty) ? Quantity : HSQty);
+}
+
+export function amountOf(l: LimitLine): number {
+  return lineAmount(l.PTR, l.Quantity, l.HSQty, l.HSFree);
+}
+
+/** Store names of the cart copies end at their first comma. */
+export function cutStoreName(name: unknown): string {
+  return String(name ?? '').split(',')[0];
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** Sorts lines in place by store name, then product name, comparing the texts as they stand. */
+export function sortByStoreAndProduct<T>(lines: T[], view: LineView<T>): T[] {
+  const cmp = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+  return lines.sort((a, b) => {
+    const va = view(a);
+    const vb = view(b);
+    return cmp(text(va.storeName), text(vb.storeName)) || cmp(text(va.productName), text(vb.productName));
+  });
+}
+
+export interface StoreGroup<T> {
+  storeId: unknown;
+  /** The name the messages show for the store (its first line's). */
+  name: string;
+  lines: T[];
+  totalItem: number;
+  totalAmount: number;
+}
+
+/**
+ * The lines grouped per store, groups in order of first appearance in store-name order; totals
+ * over counted lines only. The given list is not changed.
+ */
+export function storeGroups<T>(lines: readonly T[], view: LineView<T>, nameOf: (name: unknown) => string = text): StoreGroup<T>[] {
+  const sorted = sortByStoreAndProduct([...lines], view);
+  const groups: StoreGroup<T>[] = [];
+  for (const line of sorted) {
+    const v = view(line);
+    let g = groups.find((x) => valuesMatch(x.storeId, v.storeId));
+    if (!g) {
+      g = { storeId: v.storeId, name: nameOf(v.storeName), lines: [], totalItem: 0, totalAmount: 0 };
+      groups.push(g);
+    }
+    g.lines.push(line);
+    if (isCountedStock(v.stock)) {
+      g.totalItem += 1;
+      g.totalAmount += amountOf(v);
+    }
+  }
+  return groups;
+}
+
+/** Messages of every limits entry whose maximum the store exceeds (items first, then amount). */
+export function maxLimitFailures(entries: readonly LimitsEntry[], totalItem: number, totalAmount: number, store: string, form: 'alert' | 'inline'): string[] {
+  const out: string[] = [];
+  for (const e of entries) {
+    const items = limitValue(e.MaxItemLimit);
+    const amount = limitValue(e.MaxAmountLimit);
+    if (items !== null && totalItem > items) out.push(maxItemsMessage(e.MaxItemLimit, store, form));
+    else if (amount !== null && totalAmount > amount) out.push(maxAmountMessage(e.MaxAmountLimit, store));
+  }
+  return out;
+}
+
+/**
+ * Messages of every limits entry whose minimum the store misses. A store whose order hides its
+ * rates (`ratesShown` false) is refused for its item count only, never for its amount.
+ */
+export function minLimitFailures(entries: readonly LimitsEntry[], totalItem: number, totalAmount: number, store: string, ratesShown: boolean): string[] {
+  const out: string[] = [];
+  for (const e of entries) {
+    const items = limitValue(e.MinItemLimit);
+    const amount = limitValue(e.MinAmountLimit);
+    if (items !== null && totalItem < items) out.push(minItemsMessage(e.MinItemLimit, store));
+    else if (ratesShown && amount !== null && totalAmount < amount) out.push(minAmountMessage(e.MinAmountLimit, store, totalAmount));
+  }
+  return out;
+}
+
+/** False when some line of the store hides its rate (false, 0, "0" or ""); null or absent counts as shown. */
+export function ratesShown<T>(lines: readonly T[] | null | undefined, storeId: unknown, view: LineView<T>): boolean {
+  if (!Array.isArray(lines)) return true;
+  return !lines.some((line) => {
+    if (!line || typeof line !== 'object') return false;
+    const v = view(line);
+    const s = v.showPTR;
+    return valuesMatch(v.storeId, storeId) && (s === false || s === 0 || s === '0' || s === '');
+  });
+}
+
+export interface GlobalLimitUser {
+  UseMaxCartValue?: unknown;
+  MaxCartValue?: unknown;
+}
+
+/**
+ * The global cart-value test. No switch: no test. Switch on: the amount may not exceed
+ * MaxCartValue (0 is a limit here). Switch present but off: pass.
+ */
+export function globalLimit(user: GlobalLimitUser | null | undefined, amount: number): RuleOutcome {
+  const sw = user?.UseMaxCartValue;
+  if (isEmptyValue(sw)) return SKIP;
+  if (!isFlagOn(sw)) return PASS;
+  return amount > Number(user?.MaxCartValue) ? fail(globalLimitMessage(user?.MaxCartValue)) : PASS;
+}
+
+/** The cart-flow store maximum: only the changed product's store is tested. */
+export function storeMaxOutcome<T>(lines: readonly T[], view: LineView<T>, storeId: unknown, entries: readonly LimitsEntry[], nameOf: (name: unknown) => string = cutStoreName): RuleOutcome {
+  const group = storeGroups(lines, view, nameOf).find((g) => valuesMatch(g.storeId, storeId));
+  if (!group) return SKIP;
+  const failures = maxLimitFailures(entries, group.totalItem, group.totalAmount, group.name, 'inline');
+  // Both maximum messages share one element: the later replaces the earlier.
+  return failures.length ? fail(failures[failures.length - 1]) : PASS;
+}
+
+export interface StoreCheck<T> {
+  group: StoreGroup<T>;
+  messages: string[];
+}
+
+/** The new-order screen's test of every store of the order, minimum or maximum. */
+export function orderStoreChecks<T>(
+  lines: readonly T[],
+  mode: 'min' | 'max',
+  view: LineView<T>,
+  entriesOf: (storeId: unknown) => readonly LimitsEntry[],
+  ratesShownOf: (storeId: unknown) => boolean,
+): { ok: boolean; checks: StoreCheck<T>[] } {
+  const checks = storeGroups(lines, view).map((group) => {
+    const entries = entriesOf(group.storeId);
+    const messages = mode === 'min'
+      ? minLimitFailures(entries, group.totalItem, group.totalAmount, group.name, ratesShownOf(group.storeId))
+      : maxLimitFailures(entries, group.totalItem, group.totalAmount, group.name, 'alert');
+    return { group, messages };
+  });
+  return { ok: checks.every((c) => c.messages.length === 0), checks };
+}
+
+/** A cart line (UserCartDetail) as the limits read it: every field at its top level. */
+export const cartLineView: LineView<Record<string, any>> = (l) => ({
+  storeId: l?.StoreId,
+  storeName: l?.StoreName,
+  productName: l?.ProductName,
+  stock: l?.Stock,
+  PTR: l?.PTR,
+  Quantity: l?.Quantity,
+  HSQty: l?.HSQty,
+  HSFree: l?.HSFree,
+  showPTR: l?.RShowPtr,
+});
+
+/** An order line of the new-order screen (CartLine): product fields in its DisplayStoreProduct. */
+export const orderLineView: LineView<Record<string, any>> = (l) => {
+  const p = l?.DisplayStoreProduct;
+  const hasProduct = p !== null && typeof p === 'object';
+  return {
+    storeId: hasProduct ? p.StoreId : l?.StoreId,
+    storeName: hasProduct ? p.StoreName : l?.StoreName,
+    productName: hasProduct ? p.ProductName : l?.ProductName,
+    stock: hasProduct ? p.Stock : l?.Stock,
+    PTR: l?.PTR,
+    Quantity: l?.Quantity,
+    HSQty: l?.HSQty,
+    HSFree: l?.HSFree,
+    showPTR: hasProduct ? p.ShowPTR : undefined,
+  };
+};
+
+/**
+ * The cart total as the cart footer shows it: PTR x billed quantity plus each line's GST amount.
+ * The global test of a quantity change uses it over the cart without the changed line.
+ */
+export function cartTotal(lines: readonly Record<string, any>[] | null | undefined): number {
+  if (!Array.isArray(lines)) return 0;
+  return lines.reduce((sum, l) => (l && typeof l === 'object' ? sum + amountOf(cartLineView(l)) + num(l.ProductWiseGSTAmount) : sum), 0);
+}
+
+/** The order total of the new-order screen: PTR x HSQty when set and not 0, else PTR x Quantity. */
+export function orderLineAmount(line: { PTR?: unknown; HSQty?: unknown; Quantity?: unknown }): number {
+  return num(line.PTR) * (num(line.HSQty) !== 0 ? num(line.HSQty) : num(line.Quantity));
+}
+
+export function orderTotal(lines: readonly Record<string, any>[] | null | undefined): number {
+  if (!Array.isArray(lines)) return 0;
+  return lines.reduce((sum, l) => (l && typeof l === 'object' ? sum + orderLineAmount(l) : sum), 0);
+}
+
+/**
+ * The cart's value with one line changed, from data: the other lines as the footer counts them
+ * (the line's old amount left out), plus PTR x the billed quantity of the new line.
+ */
+export function cartValueWith(cart: readonly Record<string, any>[] | null | undefined, product: Record<string, any>, billedQty: number): number {
+  const others = Array.isArray(cart) ? [...cart] : [];
+  const at = others.findIndex((l) => sameLine(l, product));
+  if (at >= 0) others.splice(at, 1);
+  return cartTotal(others) + num(product.PTR) * num(billedQty);
+}

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { planQuantityChange, type ChangeInput } from './quantityChange';
+import type { StoreConfig } from './storeConfig';
+
+const config: StoreConfig = { StoreId: 7, RetailerSchemePreference: 1, DisplayHS: true, DisplayHSOn: 'gte', RoundOffDisplayHS: true };
+const product = {
+  ProductCode: 'P1', StoreId: 7, StoreName: 'Seven, Road', ProductName: 'Para', Stock: 5, PTR: 10, Scheme: '10+1', CartSource: 'MOVP',
+};
+
+const input = (over: Partial<ChangeInput> = {}): ChangeInput => ({
+  qty: 5, product, config, freeHolder: '0', cart: [], cartSource: '', stepExempt: false, limits: [], user: null, ...over,
+});
+
+describe('cart-flow quantity change', () => {
+  it('a half scheme with rounding: typed 5 ships 6, billed 5.5', () => {
+    const plan = planQuantityChange(input());
+    expect(plan.accepted).toBe(true);
+    expect(plan.shipped).toBe(6);
+    expect(plan.line).toMatchObject({ Quantity: 5, OgQty: 5, HSQty: 5.5, HSFree: 0.5, Free: '0', Source: 'MOVP', PTR: 10, Scheme: '10+1' });
+    expect(plan.cart).toEqual([plan.line]);
+  });
+
+  it('tests the shipped quantity plus the free holder against the minimum', () => {
+    const p = { ...product, AllowMOQ: true, AllowMinQty: 7 };
+    expect(planQuantityChange(input({ product: p })).moq).toEqual({ status: 'fail', message: 'This item has a minimum purchase quantity 7' });
+    const withFree = planQuantityChange(input({ product: p, qty: 12, freeHolder: '1' }));
+    expect(withFree.moq).toEqual({ status: 'pass' });
+    expect(withFree.line).toMatchObject({ HSQty: 0, HSFree: 0, Free: '1' });
+  });
+
+  it('a deal line is stepped by 1 and never fails the step test', () => {
+    const p = { ...product, CartSource: 'mdod', AllowMOQ: true, StepUpValue: 5, Scheme: null };
+    const plan = planQuantityChange(input({ product: p, qty: 7 }));
+    expect(plan.moq).toEqual({ status: 'pass' });
+    expect(plan.line?.StepUpValue).toBe(1);
+  });
+
+  it('replaces the old line so a product counts once toward the store maximum', () => {
+    const old = { ...product, ProductCode: 'P1', StoreId: '7', Quantity: 2 };
+    const other = { ...product, ProductCode: 'P2', Quantity: 1 };
+    const plan = planQuantityChange(input({ cart: [other, old], limits: [{ StoreId: 7, MaxItemLimit: 2 }], config: null }));
+    expect(plan.storeMax).toEqual({ status: 'pass' });
+    expect(plan.cart.map((l) => l.ProductCode)).toEqual(['P2', 'P1']);
+    const third = planQuantityChange(input({ cart: [other, { ...other, ProductCode: 'P3' }], limits: [{ StoreId: 7, MaxItemLimit: 2 }], config: null }));
+    expect(third.storeMax).toEqual({
+      status: 'fail',
+      message: 'You can order maximum 2 items per order for Seven. To add more, please confirm this order and place a new order for remaining items.',
+    });
+    expect(third.accepted).toBe(false);
+    expect(third.global).toBeNull();
+  });
+
+  it('values the cart from data: the old amount of the line leaves, its new amount enters', () => {
+    const old = { ...product, Quantity: 50 };
+    const other = { ...product, ProductCode: 'P2', Quantity: 40 };
+    const user = { UseMaxCartValue: true, MaxCartValue: 450 };
+    // 40 x 10 + 5 x 10 = 450: at the limit, whatever the old line's 500 was.
+    expect(planQuantityChange(input({ cart: [other, old], user, config: null })).global).toEqual({ status: 'pass' });
+    expect(planQuantityChange(input({ cart: [other, old], user, config: null, qty: 6 })).global)
+      .toEqual({ status: 'fail', message: 'Order amount exceeded, max limit 450' });
+  });
+
+  it('refusals end the change before any rule', () => {
+    const plan = planQuantityChange(input({ qty: '12.5' }));
+    expect(plan).toMatchObject({ refusal: 'Please add valid quantity to proceed', moq: null, accepted: false, cashback: null });
+  });
+
+  it('keeps the cashback hint also when a later rule refused the change', () => {
+    const p = { ...product, CashbackMinQuantity: 10, IsMapped: 1, Scheme: null };
+    const plan = planQuantityChange(input({ product: p, qty: 4, user: { UseMaxCartValue: true, MaxCartValue: 1 } }));
+    expect(plan.accepted).toBe(false);
+    expect(plan.cashback).toBe(6);
+    expect(planQuantityChange(input({ product: { ...p, IsMapped: 0 }, qty: 4 })).cashback).toBeNull();
+  });
+
+  it('a store that does not compute schemes keeps 0 for the half-scheme numbers', () => {
+    const plan = planQuantityChange(input({ config: { ...config, RetailerSchemePreference: 2 }, freeHolder: '' }));
+    expect(plan.line).toMatchObject({ HSQty: 0, HSFree: 0, Free: 0, Quantity: 5 });
+    expect(plan.shipped).toBe(5);
+  });
+
+  it('takes the screen cart source over the record\'s own', () => {
+    expect(planQuantityChange(input({ cartSource: 'MPS' })).line?.Source).toBe('MPS');
+  });
+
+  it('flags a party that will be locked soon and goes on', () => {
+    const plan = planQuantityChange(input({ product: { ...product, IsPartyLockedSoonByDist: 1 } }));
+    expect(plan.lockSoon).toBe(true);
+    expect(plan.accepted).toBe(true);
+  });
+});
