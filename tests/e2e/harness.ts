@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { before, after } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startSandbox } from '../../sandbox/server';
 import type { ReceivedRequest, ScriptedAnswer } from '../../sandbox/state';
@@ -103,5 +104,20 @@ export async function localKeys(page: Page): Promise<Record<string, string>> {
       out[k] = localStorage.getItem(k) as string;
     }
     return out;
+  });
+}
+
+/** One sandbox and one browser for a test file: started before its first test, closed after its last. */
+export function useApp(ready: (app: App, browser: Browser) => void | Promise<void>): void {
+  let app: App | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    app = await startApp();
+    browser = await launchBrowser();
+    await ready(app, browser);
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.close();
   });
 }

@@ -1,20 +1,13 @@
-import { test, before, after, beforeEach } from 'node:test';
+import { test, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { startApp, launchBrowser, newPage, type App } from './harness';
+import { useApp, newPage, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 
 let app: App;
 let browser: Browser;
 
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+useApp((a, b) => { app = a; browser = b; });
 beforeEach(async () => {
   await app.reset();
 });

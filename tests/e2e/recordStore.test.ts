@@ -1,19 +1,12 @@
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { startApp, launchBrowser, newPage, type App } from './harness';
+import { useApp, newPage, type App } from './harness';
 
 let app: App;
 let browser: Browser;
 
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+useApp((a, b) => { app = a; browser = b; });
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto(app.url + 'login.html');

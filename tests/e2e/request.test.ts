@@ -1,23 +1,19 @@
-import { test, before, after, beforeEach } from 'node:test';
+import { test, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { startApp, launchBrowser, newPage, type App } from './harness';
+import { useApp, newPage, type App } from './harness';
 
 let app: App;
 let browser: Browser;
 let page: Page;
 
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
+useApp(async (a, b) => {
+  app = a;
+  browser = b;
   ({ page } = await newPage(browser));
   await page.goto(app.url + 'index.html');
   await page.waitForURL(/login\.html/);
   await page.waitForFunction(() => (window as any).kvTest?.Get);
-});
-after(async () => {
-  await browser?.close();
-  await app?.close();
 });
 beforeEach(() => app.reset());
 

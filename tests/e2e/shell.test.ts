@@ -1,7 +1,7 @@
-import { test, before, after, beforeEach } from 'node:test';
+import { test, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page, BrowserContext } from 'playwright-core';
-import { startApp, launchBrowser, newPage, localKeys, sessionKeys, type App } from './harness';
+import { useApp, newPage, localKeys, sessionKeys, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 
 let app: App;
@@ -9,15 +9,7 @@ let browser: Browser;
 let context: BrowserContext | undefined;
 let page: Page;
 
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await context?.close();
-  await browser?.close();
-  await app?.close();
-});
+useApp((a, b) => { app = a; browser = b; });
 beforeEach(async () => {
   await context?.close();
   await app.reset();

@@ -1,19 +1,12 @@
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { startApp, launchBrowser, newPage, sessionKeys, type App } from './harness';
+import { useApp, newPage, sessionKeys, type App } from './harness';
 
 let app: App;
 let browser: Browser;
 
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+useApp((a, b) => { app = a; browser = b; });
 
 test('the entry document writes the six start-up keys in order and moves to login', async () => {
   const { context, page } = await newPage(browser);

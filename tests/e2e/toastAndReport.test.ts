@@ -1,20 +1,13 @@
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startApp, launchBrowser, newPage, type App } from './harness';
+import { useApp, newPage, type App } from './harness';
 
 let app: App;
 let browser: Browser;
 
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+useApp((a, b) => { app = a; browser = b; });
 
 /** The login document with the test hooks; with `clock` the page's timers run only when told. */
 async function openLogin(clock: boolean): Promise<{ context: BrowserContext; page: Page }> {
