@@ -28,9 +28,6 @@ export const FALLBACK_STATUS_MESSAGE = 'Something Went Wrong ! Please Contact Ko
 const WRONG_APP = 'Seems like you are logging into different app. Kindly login into Korvane app.';
 const BAD_STATUS = 'Opps, Something went wrong..!!';
 
-/** The empty text, an absent value, null and the text "null" count as no value. */
-export const isNone = isEmptyValue;
-
 /** A number above 0, or a text that reads as one. */
 export function isPositive(v: unknown): boolean {
   if (typeof v === 'number') return v > 0;
@@ -210,7 +207,7 @@ export async function successHandlerLogin(data: unknown): Promise<void> {
   const user = data as UserRecord;
   const statusId = isRecord(user.Status) ? user.Status.StatusId : undefined;
   const rawMessage = isRecord(user.Status) ? user.Status.StatusMessage : undefined;
-  const statusMessage = isNone(rawMessage) ? FALLBACK_STATUS_MESSAGE : String(rawMessage);
+  const statusMessage = isEmptyValue(rawMessage) ? FALLBACK_STATUS_MESSAGE : String(rawMessage);
 
   if (!isPositive(user.UserId)) {
     // A refused login: the server's message, shown as text.

@@ -92,7 +92,6 @@ export function backPressed(): void {
 }
 
 export function onBackKeyDown(): void {
-  // An open dialog answers the back key first: it is closed as "Cancel" would close it.
   backPressed();
 }
 

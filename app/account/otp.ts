@@ -13,7 +13,8 @@ import { Analytics } from '../shell/analytics';
 import { loginState, analyticsUid } from './loginState';
 import { loadDiv, currentView } from './loginViews';
 import { redToast } from './toasts';
-import { checkLogin, isNone } from './login';
+import { checkLogin } from './login';
+import { isEmptyValue } from '../core/values';
 import { GCM_REG_ID, OTP_MOB_NUM, OTP_REQUESTED } from './userStore';
 
 export const RESEND_BLOCK_MS = 20000;
@@ -97,7 +98,7 @@ export function resendOTPWithType(): void {
 export function verifyOTPAfterLogin(): void {
   const field = document.getElementById('otp_otpverification') as HTMLInputElement | null;
   const typed = field?.value ?? '';
-  if (isNone(typed)) {
+  if (isEmptyValue(typed)) {
     dialogs.alert('Please enter OTP');
     return;
   }
@@ -121,7 +122,7 @@ export function verifyOTPAfterLogin(): void {
 // ---- OTP login ----
 
 export function checkForgotPwd(mobNo?: string | null): void {
-  const number = isNone(mobNo) ? (document.getElementById('mob_fpwd') as HTMLInputElement | null)?.value ?? '' : String(mobNo);
+  const number = isEmptyValue(mobNo) ? (document.getElementById('mob_fpwd') as HTMLInputElement | null)?.value ?? '' : String(mobNo);
   const postData = quotedBody({
     user: jsonText({ MobileNumber: number }),
     gcmregistration: storage.local.getItem(GCM_REG_ID) ?? 'null',
@@ -150,7 +151,7 @@ export function fpwdresponsehandler(response: any, status: RequestStatus): void 
       return;
     }
     if (ok) return;
-    dialogs.alert(isNone(response.StatusMessage) ? WENT_WRONG : String(response.StatusMessage));
+    dialogs.alert(isEmptyValue(response.StatusMessage) ? WENT_WRONG : String(response.StatusMessage));
     backToForgotPassword();
     return;
   }
@@ -168,7 +169,7 @@ export function resendOTP(): void {
 
 export function otpLogin(): void {
   const field = document.getElementById('otp_otp') as HTMLInputElement | null;
-  if (isNone(field?.value)) {
+  if (isEmptyValue(field?.value)) {
     dialogs.alert('Please enter OTP');
     return;
   }

@@ -53,6 +53,15 @@ test('a retailer logs in and lands in the shell; the password is stored nowhere 
   if (cred) assert.deepEqual(cred, { username: DEMO_USER.username, password: DEMO_USER.password });
 });
 
+test('the registered mobile number logs in too; the account name is what the session keeps', async () => {
+  await openLogin(page, app);
+  await typeLogin(page, '9876543210', DEMO_USER.password);
+  await page.waitForURL(/dashboard\.html/);
+  assert.equal(JSON.parse((await localKeys(page)).UserDetails).Username, DEMO_USER.username);
+  const cred = await page.evaluate(() => (window as any).kvTest.platform.credentials.load());
+  assert.deepEqual(cred, { username: DEMO_USER.username, password: DEMO_USER.password });
+});
+
 test('the push id travels with the login once the device has one', async () => {
   await openLogin(page, app);
   await page.evaluate(() => localStorage.setItem('gcmRegId', 'push-42'));
