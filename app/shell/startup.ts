@@ -159,12 +159,13 @@ export function errorHandlerLogin(startedAtVisit: number): void {
 }
 
 /** Posts the login again with the stored credentials and returns at once. */
-export function checkLogin(): void {
+/** The re-posted login; resolves once its answer has been handled. */
+export function checkLogin(): Promise<void> {
   const u = session.UserDetails;
-  if (!u) return;
+  if (!u) return Promise.resolve();
   const visit = currentVisit();
   const pass = password;
-  void requestAjaxCall({
+  return requestAjaxCall({
     action: 'login', method: 'POST', postData: '', username: String(u.Username ?? ''), password: pass,
     typeName: 'DispayUser', timeoutDuration: 180000,
   }).then((answer) => {
@@ -199,7 +200,7 @@ export function loggffresponsehandler(response: unknown, status: RequestStatus):
 
 /** The left menu's "Logout": asks, then posts LogOff. */
 export function logout(): void {
-  checkLogin();
+  void checkLogin();
   dialogs.confirm('Do you really want to logout?', (button) => {
     if (button !== 1) return;
     hidenShowLoader('Please Wait', 'Connecting To Server..', true);
@@ -333,6 +334,6 @@ export async function startShell(): Promise<boolean> {
     endSession();
     return false;
   }
-  checkLogin();
+  void checkLogin();
   return true;
 }

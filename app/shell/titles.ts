@@ -11,6 +11,7 @@ import { toggleAddBtn, hideSurvey, showSurveyFooter } from './footer';
 import { stopCarousel } from './carousel';
 import { checkProfileDetails } from './userProfile';
 import { isVisible } from './modal';
+import { equalsN } from './flags';
 
 export interface SubstringRule { contains: readonly string[] }
 
@@ -203,11 +204,6 @@ export function defaultTitle(serverRoot: string | null): { title: string; capita
   return { title: labels[1] ?? '', capitalize: true };
 }
 
-function equalsNumber(v: unknown, n: number): boolean {
-  if (v === null || v === undefined || v === '' || typeof v === 'object') return false;
-  return Number(v) === n;
-}
-
 /** The title and analytics name of a screen by the table. */
 export function titleFor(page: string, fallback: string): { title: string; name: string } {
   const out = { title: fallback, name: 'dashboard' };
@@ -220,8 +216,8 @@ export function titleFor(page: string, fallback: string): { title: string; name:
   }
   if (rule.title === 'learning') {
     const lms = session.DisplayRetailers === 'null' ? undefined : session.DisplayRetailers.IsLMSactive;
-    if (equalsNumber(lms, 1)) return { title: 'Learn and Earn', name: 'Learn and Earn' };
-    if (equalsNumber(lms, 2)) return { title: 'Learn', name: 'Learn' };
+    if (equalsN(lms, 1)) return { title: 'Learn and Earn', name: 'Learn and Earn' };
+    if (equalsN(lms, 2)) return { title: 'Learn', name: 'Learn' };
     return out;
   }
   return { title: rule.title, name: rule.name ?? 'dashboard' };
