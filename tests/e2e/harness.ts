@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { before, after } from 'node:test';
+import { before, after, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startSandbox } from '../../sandbox/server';
 import type { ReceivedRequest, ScriptedAnswer } from '../../sandbox/state';
@@ -107,15 +107,31 @@ export async function localKeys(page: Page): Promise<Record<string, string>> {
   });
 }
 
-/** One sandbox and one browser for a test file: started before its first test, closed after its last. */
-export function useApp(ready: (app: App, browser: Browser) => void | Promise<void>): void {
+/**
+ * One sandbox and one browser for a test file: started before its first test, closed after its last.
+ * With `fresh`, every test also starts from a reset sandbox and a new browser context.
+ */
+export function useApp(
+  ready: (app: App, browser: Browser) => void | Promise<void>,
+  fresh?: (context: BrowserContext, page: Page) => void,
+): void {
   let app: App | undefined;
   let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
   before(async () => {
     app = await startApp();
     browser = await launchBrowser();
     await ready(app, browser);
   });
+  if (fresh) {
+    beforeEach(async () => {
+      await context?.close();
+      await app!.reset();
+      const opened = await newPage(browser!);
+      context = opened.context;
+      fresh(opened.context, opened.page);
+    });
+  }
   after(async () => {
     await browser?.close();
     await app?.close();

@@ -1,28 +1,14 @@
-import { test, before, after, beforeEach } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startApp, launchBrowser, newPage, localKeys, type App } from './harness';
+import type { Page } from 'playwright-core';
+import { useApp, localKeys, type App } from './harness';
 import { openLogin, typeLogin, issuedOtps, basic, alertText, closeAlert, spinnerShown, everyStoredText } from './loginHelpers';
 import { LOGIN_ACCOUNTS, DEMO_USER } from '../../sandbox/seed';
 
 let app: App;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
-beforeEach(async () => {
-  await context?.close();
-  await app.reset();
-  ({ context, page } = await newPage(browser));
-});
+useApp((a) => { app = a; }, (_c, p) => { page = p; });
 
 const otpUser = LOGIN_ACCOUNTS.otp;
 

@@ -1,7 +1,7 @@
-import { test, before, after, beforeEach } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startApp, launchBrowser, newPage, localKeys, type App } from './harness';
+import { useApp, newPage, localKeys, type App } from './harness';
 import { openLogin, typeLogin, everyStoredText, basic, alertText, closeAlert, spinnerShown } from './loginHelpers';
 import { DEMO_USER, LOGIN_ACCOUNTS } from '../../sandbox/seed';
 
@@ -10,19 +10,7 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
-beforeEach(async () => {
-  await context?.close();
-  await app.reset();
-  ({ context, page } = await newPage(browser));
-});
+useApp((a, b) => { app = a; browser = b; }, (c, p) => { context = c; page = p; });
 
 test('a retailer logs in and lands in the shell; the password is stored nowhere in the clear', async () => {
   await openLogin(page, app);

@@ -1,20 +1,13 @@
-import { test, beforeEach } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page, BrowserContext } from 'playwright-core';
-import { useApp, newPage, localKeys, sessionKeys, type App } from './harness';
+import type { Page } from 'playwright-core';
+import { useApp, localKeys, sessionKeys, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 
 let app: App;
-let browser: Browser;
-let context: BrowserContext | undefined;
 let page: Page;
 
-useApp((a, b) => { app = a; browser = b; });
-beforeEach(async () => {
-  await context?.close();
-  await app.reset();
-  ({ context, page } = await newPage(browser));
-});
+useApp((a) => { app = a; }, (_c, p) => { page = p; });
 
 const shown = (p: Page) => p.evaluate(() => sessionStorage.getItem('currentActivePage'));
 const title = (p: Page) => p.locator('#title').textContent();
