@@ -16,6 +16,8 @@ import { verifymobilenumberresponsehandler, verifyOTPAfterLogin, fpwdresponsehan
 let fakes: Fakes;
 
 beforeEach(() => {
+  // The verification view's resend block runs on timers; none may outlive its test.
+  vi.useFakeTimers();
   fakes = installFakes();
   resetOtpState();
   document.body.innerHTML = ['page_login', 'page_sign-up', 'page_forgot-password', 'page_otp', 'page_otpVerification']
@@ -24,6 +26,7 @@ beforeEach(() => {
   vi.mocked(Get).mockReset();
 });
 afterEach(() => {
+  vi.clearAllTimers();
   vi.useRealTimers();
 });
 
