@@ -14,7 +14,7 @@ const { logout } = await import('./startup');
 const { loadSideMenus, menuClickRule, LEFT_PANEL, RIGHT_PANEL } = await import('./menus');
 
 const SHELL = `
-  <div id="headerDiv"><button id="showLeft"><i id="showLeft" class="icon"></i></button><span id="title">Korvane</span><button id="showRight"><i id="showRight"></i></button></div>
+  <div id="headerDiv"><button id="showLeft"><i class="icon"></i></button><span id="title">Korvane</span><button id="showRight"><i></i></button></div>
   <nav id="cbp-spmenu-s1" class="cbp-spmenu"><img id="profile-userImg"><div id="profile-slmenu"></div></nav>
   <nav id="cbp-spmenu-s2" class="cbp-spmenu"><h3 id="rightMenuHome">Home</h3><div id="profile-srmenu"></div></nav>
   <div id="page_dashboard"><div id="div_neworder_dash">x</div></div>`;

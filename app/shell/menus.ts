@@ -65,7 +65,10 @@ function setGroup(list: HTMLElement, open: boolean): void {
 
 function tappedId(target: EventTarget | null): string {
   const el = target as Element | null;
-  return el && typeof el.getAttribute === 'function' ? el.id ?? '' : '';
+  if (!el || typeof el.getAttribute !== 'function') return '';
+  // A tap on the icon inside a menu button counts as a tap on the button.
+  const button = el.closest('#showLeft, #showRight');
+  return button ? button.id : el.id ?? '';
 }
 
 const ruled = new WeakSet<Document>();
