@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, type Fakes } from '../platform/facility';
 import { parseBody } from '../../sandbox/quoted';
+import { quotedBody } from './body';
 import { generateUUID, isSecretField, maskSecrets, sendAPILogs } from './orderLog';
 import { clearRequestCredentials, setRequestCredentials } from './credentials';
 
@@ -48,7 +49,14 @@ describe('masking', () => {
   it.each([
     [{ storeid: 5, password: 'p@ss', nested: [{ otp: 1234 }] }, { storeid: 5, password: '****', nested: [{ otp: '****' }] }],
     ["{'username':'demo','password':'Demo@1234','storeid':'5'}", "{'username':'demo','password':'****','storeid':'5'}"],
-    ['{"otp":123456,"mobile":"98"}', `{"otp":'****',"mobile":"98"}`],
+    // A bare secret is masked as a text in the key's own quotes, so a JSON text stays JSON.
+    ['{"otp":123456,"mobile":"98"}', '{"otp":"****","mobile":"98"}'],
+    // A secret holding a quote, a backslash or a line break is masked whole, nothing of it left over.
+    [quotedBody({ username: 'demo', password: "ab'cd", storeid: 5 }), "{'username':'demo','password':'****','storeid':'5'}"],
+    [JSON.stringify({ password: 'a"b\\c\'d', x: 1 }), '{"password":"****","x":1}'],
+    ["{'password':'ab\ncd','x':'1'}", "{'password':'****','x':'1'}"],
+    // Dates keep their JSON form.
+    [{ at: new Date(0), pwd: 'x' }, { at: '1970-01-01T00:00:00.000Z', pwd: '****' }],
     ['username=demo&password=Demo%401234&x=1', 'username=demo&password=****&x=1'],
     ["{'scart':'{\\\"token\\\":\\\"abc\\\"}'}", "{'scart':'{\\\"token\\\":\\\"****\\\"}'}"],
     ["{'storeid':'5','remarks':'it\\'s late'}", "{'storeid':'5','remarks':'it\\'s late'}"],

@@ -5,7 +5,7 @@ import { storage, getJSON } from '../platform/storage';
 import { Get } from './request';
 import { plainJson, quotedBody } from './body';
 import { requestCredentials } from './credentials';
-import { isEmptyValue, valuesMatch } from './values';
+import { isEmptyValue, setOwn, valuesMatch } from './values';
 
 const HEX = '0123456789abcdef';
 
@@ -48,9 +48,13 @@ export function isSecretField(name: string): boolean {
 function maskValue(value: unknown, depth: number): unknown {
   if (depth > 20) return value;
   if (Array.isArray(value)) return value.map((v) => maskValue(v, depth + 1));
+  // Dates and the like are logged as their JSON form, not as an empty record.
+  if (value !== null && typeof value === 'object' && typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+    return maskValue((value as { toJSON: () => unknown }).toJSON(), depth + 1);
+  }
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = isSecretField(k) ? MASK : maskValue(v, depth + 1);
+    for (const [k, v] of Object.entries(value)) setOwn(out, k, isSecretField(k) ? MASK : maskValue(v, depth + 1));
     return out;
   }
   if (typeof value === 'string') return maskText(value);
@@ -58,7 +62,9 @@ function maskValue(value: unknown, depth: number): unknown {
 }
 
 // 'password':'x', "otp":1234, \"token\":\"y\" in quoted or JSON texts, and password=x in query texts.
-const QUOTED_PAIR = /(\\*)(['"])([A-Za-z0-9_$-]+)\1\2(\s*:\s*)(?:(\\*)(['"])(.*?)\5\6|(-?[\w.+]+))/g;
+// A quoted value runs to its closing quote, stepping over escaped characters (\' or \") so no
+// part of a secret that holds a quote is left in the clear.
+const QUOTED_PAIR = /(\\*)(['"])([A-Za-z0-9_$-]+)\1\2(\s*:\s*)(?:(\\*)(['"])((?:\\[\s\S]|[^\\])*?)\5\6|(-?[\w.+]+))/g;
 const QUERY_PAIR = /(^|[?&])([A-Za-z0-9_$-]+)=([^&]*)/g;
 
 function maskText(text: string): string {
@@ -68,7 +74,8 @@ function maskText(text: string): string {
       // A quoted value may itself be a nested body ('scart':'{"token":"..."}').
       return vq ? `${keyPart}${vEsc}${vq}${maskText(inner ?? '')}${vEsc}${vq}` : all;
     }
-    return vq ? `${keyPart}${vEsc}${vq}${MASK}${vEsc}${vq}` : `${keyPart}'${MASK}'`;
+    // A bare value (a number) is masked as a text quoted like its key, so a JSON text stays JSON.
+    return vq ? `${keyPart}${vEsc}${vq}${MASK}${vEsc}${vq}` : `${keyPart}${kEsc}${kq}${MASK}${kEsc}${kq}`;
   });
   if (!/[{}]/.test(out)) {
     out = out.replace(QUERY_PAIR, (all, lead: string, key: string) => (isSecretField(key) ? `${lead}${key}=${MASK}` : all));

@@ -74,14 +74,27 @@ describe('lifetimes', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('a fixed toast drawn over a cart message keeps both lifetimes', () => {
+  it('a fixed toast drawn over a cart message takes its element and lasts 5000 ms from its draw', () => {
     productAddedInCartMessage({ message: 'cart' });
+    vi.advanceTimersByTime(1000);
     drawToastParamFix({ pos: 'bottom', textColor: 'white', color: 'red', message: 'refused' });
-    expect(texts('toastFix')).toEqual(['cart', 'refused']);
-    vi.advanceTimersByTime(3000);
+    const els = all('toastFix');
+    expect(els).toHaveLength(1);
+    expect([els[0].textContent, els[0].style.backgroundColor, els[0].style.bottom, els[0].style.top, els[0].className])
+      .toEqual(['refused', 'red', '0%', '', 'kv-toast kv-toast-fix']);
+    // The cart message's own timer (due at 3000 ms) no longer runs.
+    vi.advanceTimersByTime(4999);
     expect(texts('toastFix')).toEqual(['refused']);
-    vi.advanceTimersByTime(2000);
+    vi.advanceTimersByTime(1);
     expect(all('toastFix')).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a fixed toast with no valid colour keeps the colour of the cart message it takes over', () => {
+    productNotAddedInCartMessage({ message: 'Product Not Added Into The Cart' });
+    drawToastParamFix({ pos: 'top', textColor: 'white', color: 'redErr', message: 'x' });
+    const [el] = all('toastFix');
+    expect([el.textContent, el.style.backgroundColor.toLowerCase(), el.style.top]).toEqual(['x', '#e83b47', '0%']);
   });
 
   it('hideToastFix removes the first toastFix element and its timer', () => {

@@ -133,9 +133,27 @@ export function drawToastParam(opts: ToastOptions): void {
   expireAfter(el, LIFETIME);
 }
 
+// Everything named toastFix: the fixed toast and the cart messages, in page order.
+const NAMED_TOAST_FIX = '[data-toast="toastFix"], [data-toast="cartAdded"], [data-toast="cartRefused"]';
+
+/**
+ * The first element named toastFix, also when it is a cart message: the fixed toast then takes
+ * that element over, as a fixed toast of its own with a full lifetime.
+ */
+function takeToastFix(): HTMLElement {
+  const found = document.querySelector<HTMLElement>(NAMED_TOAST_FIX);
+  if (!found) return take('toastFix');
+  if (found.dataset.toast !== 'toastFix') {
+    found.dataset.toast = 'toastFix';
+    found.className = CLASSES.toastFix;
+    found.style.zIndex = '';
+  }
+  return found;
+}
+
 /** The fixed toast across the whole width at the edge `pos`, `textColor` on `color`, for 5 s. */
 export function drawToastParamFix(opts: ToastFixOptions | ToastOptions): void {
-  const el = take('toastFix');
+  const el = takeToastFix();
   const at = edge(opts.pos);
   el.style[at] = '0%';
   el.style[at === 'top' ? 'bottom' : 'top'] = '';
@@ -157,8 +175,13 @@ registerActions({
   },
 });
 
+// Set on the element itself, so a fixed toast that takes a cart message over with a colour that
+// is no colour keeps the message's colour.
+const CART_COLOUR = { cartAdded: '#4481b4', cartRefused: '#E83B47' };
+
 function cartMessage(kind: 'cartAdded' | 'cartRefused', opts: { message: ToastMessage }): void {
   const el = create(kind);
+  paint(el, CART_COLOUR[kind]);
   // Each new cart message stands in front of the earlier ones still showing.
   el.style.zIndex = String(10100 + (++cartLayer % 1000));
   setMessage(el, opts.message);
@@ -211,5 +234,5 @@ export function hideToastParam(): void {
 
 /** Removes the first element named toastFix: the fixed toast or the front cart message. */
 export function hideToastFix(): void {
-  removeToast(document.querySelector('[data-toast="toastFix"], [data-toast="cartAdded"], [data-toast="cartRefused"]'));
+  removeToast(document.querySelector(NAMED_TOAST_FIX));
 }
