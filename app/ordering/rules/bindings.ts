@@ -9,6 +9,7 @@ import { cartMoqTest, moqSettings, verdictAfter } from './moq';
 import { cartLineView, cutStoreName, globalLimit, maxLimitFailures, storeGroups, type LimitsEntry } from './limits';
 import { byId, clearRuleMessage, fieldValue, holderContent, sessionText, setHolder, showOutcome } from './dom';
 import { valuesMatch } from '../../core/values';
+import { session } from '../../shell/session';
 import type { ProductRecord } from './product';
 
 /** A server log entry (type label, payload, source), sent only for users whose logs are on. */
@@ -24,12 +25,20 @@ export const DISTRIBUTOR_TAB = 'li_OrderViaDistributor';
 export const PRODUCT_TAB = 'li_OrderViaProduct';
 
 /**
+ * The tab on display: the in-memory value the ordering screens keep. The session key of the same
+ * name is set to "null" by every screen change, so it serves only while the value is unset.
+ */
+export function currentTab(): string {
+  return session.currentActiveTab || sessionText(TAB_KEY);
+}
+
+/**
  * The tab rule of the ordering screens: on the distributor tab the store chosen in the drop-down
  * governs, on the product tab the product's own store; on other tabs none, or the product's.
  */
 export function tabStore(dropdownId: string, otherTabs: 'none' | 'product'): StoreRule {
   return (product) => {
-    const tab = sessionText(TAB_KEY);
+    const tab = currentTab();
     if (tab === DISTRIBUTOR_TAB) return fieldValue(byId(dropdownId));
     if (tab === PRODUCT_TAB || otherTabs === 'product') return product?.StoreId;
     return undefined;

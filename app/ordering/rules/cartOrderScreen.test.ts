@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setJSON, storage } from '../../platform';
+import { resetSession, session } from '../../shell/session';
 import { checkGlobalMaxLimit, checkMaxLimit, checkMinMaxLimitProductWise, checkMinMaxOrderQuantity, checkScheme, setQtyForHS } from './cartOrderScreen';
 import { encodeProductData } from './product';
 
@@ -19,7 +20,10 @@ function row(p: Record<string, unknown>, value: string) {
 const text = (id: string) => document.getElementById(id)?.textContent;
 
 beforeEach(() => setJSON(storage.local, 'UserDetails', { DisplayAllStores: [CHOSEN, OWN], UseMaxCartValue: true, MaxCartValue: 50 }));
-afterEach(() => document.body.replaceChildren());
+afterEach(() => {
+  document.body.replaceChildren();
+  resetSession();
+});
 
 describe('ordering screen of cart ordering: scheme check', () => {
   it.each([
@@ -35,6 +39,13 @@ describe('ordering screen of cart ordering: scheme check', () => {
     checkScheme(row(product, qty));
     expect(text('pSchemeValue_C1_9')).toBe(free);
     expect(text('pHalfScheme_C1_9')).toBe(half);
+  });
+
+  it('follows the tab the screen keeps in memory after a screen change has set the key to "null"', () => {
+    storage.session.setItem('currentActiveTab', 'null');
+    session.currentActiveTab = 'li_OrderViaDistributor';
+    checkScheme(row(product, '5'));
+    expect(text('pHalfScheme_C1_9')).toBe('5.5 + 0.5');
   });
 
   it('rounds by the configuration of the chosen store on the distributor tab only', () => {

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { computesSchemes, findStoreConfig, isFlagOn, storeConfigIndex, storeEntries } from './storeConfig';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setJSON, storage } from '../../platform';
+import { resetSession, session, type UserDetailsRecord } from '../../shell/session';
+import { computesSchemes, findStoreConfig, isFlagOn, storeConfigIndex, storeConfigOf, storeEntries } from './storeConfig';
 
 const list = [null, '', { StoreId: 101, StoreName: 'First' }, { StoreId: '102', StoreName: 'Text id' }, { StoreId: 101, StoreName: 'Second' }];
 
@@ -29,6 +31,19 @@ describe('store configuration lookup', () => {
 
   it('gives every entry of a store to the limit tests', () => {
     expect(storeEntries(list, '101').map((e: any) => e.StoreName)).toEqual(['First', 'Second']);
+  });
+});
+
+describe('the user\'s configurations', () => {
+  afterEach(() => resetSession());
+
+  it('come from the in-memory record, which holds the configurations fetched since login', () => {
+    const stored = { UserId: 1, Username: 'u', DisplayAllStores: [{ StoreId: 101, StoreName: 'Stored' }] };
+    setJSON(storage.local, 'UserDetails', stored);
+    expect(storeConfigOf(101)?.StoreName).toBe('Stored');
+    session.UserDetails = { ...stored, DisplayAllStores: [...stored.DisplayAllStores] } as UserDetailsRecord;
+    session.UserDetails.DisplayAllStores!.push({ StoreId: 202, StoreName: 'Fetched' });
+    expect(storeConfigOf(202)?.StoreName).toBe('Fetched');
   });
 });
 

@@ -2,6 +2,7 @@
 
 import { getJSON, storage } from '../../platform';
 import { findIndexByKeyValue, isEmptyValue, isJSON, valuesMatch } from '../../core/values';
+import { session } from '../../shell/session';
 
 export interface StoreConfig {
   StoreId: number | string;
@@ -65,8 +66,13 @@ export function storeEntries<T extends { StoreId?: unknown }>(list: unknown, sto
   return (list as T[]).filter((e) => !isEmptyValue(e) && typeof e === 'object' && valuesMatch(e.StoreId, storeId));
 }
 
-/** The logged-in user's record, or null. */
+/**
+ * The logged-in user's record, or null: the shell's in-memory record, which also holds the
+ * configurations fetched since login; the stored one before the shell has read it.
+ */
 export function userDetails(): Record<string, any> | null {
+  const live: unknown = session.UserDetails;
+  if (live && typeof live === 'object') return live as Record<string, any>;
   const u = getJSON<Record<string, any>>(storage.local, USER_DETAILS);
   return u && typeof u === 'object' ? u : null;
 }
