@@ -235,6 +235,19 @@ describe('account status', () => {
     expect(entryTarget('RMenu_addPO')).toEqual(['loadOrderPage', 'ovd']);
   });
 
+  it('status 3 after status 2 in the same shell gives the menu entries back, as a fresh shell has them', () => {
+    show(demoUser({ Status: { StatusId: 2 } }));
+    show(demoUser({ Status: { StatusId: 3 } }));
+    for (const id of ['RMenu_setDistributorPriority', 'RMenu_addPO', 'RMenu_upiPayment', 'RMenu_addParty']) {
+      expect(document.querySelector(`#${id} .kv-menu-link`)!.classList.contains('elemDisabled')).toBe(false);
+    }
+    expect(entryTarget('RMenu_addParty')).toEqual(['loadDiv', 'page_addParty']);
+    expect(entryTarget('RMenu_addPO')).toEqual(['loadOrderPage', 'ovd']);
+    expect(icon('RMenu_upiPayment')).toBe('outstandings_menu');
+    // Hidden while awaiting activation, hidden in the view too: status 3 does not show them.
+    expect(entryShown('RMenu_viewInvoiceList')).toBe(false);
+  });
+
   it('status 3 asks to map a distributor on every show; "Request Mapping" opens the mapping request', () => {
     show(demoUser({ Status: { StatusId: 3 } }));
     expect(fakes.dialogs.confirms.map((c) => [c.message, c.title, c.buttons])).toEqual([

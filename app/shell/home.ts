@@ -326,8 +326,9 @@ export function applyGating(): void {
   const statusId = user.Status?.StatusId;
   const ctx: GateContext = { user, retailer, cartOn: isCartOn(user) };
 
-  // An account activated since an earlier show gets back the entries that show greyed out.
-  if (equalsN(statusId, 1)) for (const [, menu] of TABLE_D) restoreEntry(menu);
+  // An account activated since an earlier show (with or without a distributor) gets back the
+  // entries that show greyed out, as a newly opened shell has them.
+  if (equalsN(statusId, 1) || equalsN(statusId, 3)) for (const [, menu] of TABLE_D) restoreEntry(menu);
 
   applyTableA(ctx);
   useAddToCartFunctionality();
