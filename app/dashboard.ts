@@ -44,6 +44,10 @@ function bindHeaderSearch(): void {
     (box as HTMLInputElement).blur();
     navigation.loadProductSearch('product');
   });
+  // The whole box is the button: a tap on its search icon opens the search as the field does.
+  document.getElementById('searchDashboard')?.addEventListener('click', (e) => {
+    if (e.target !== box) box?.focus();
+  });
 }
 
 /** The footer's year line, written once per load of the document. */

@@ -189,4 +189,12 @@ test('the header search box opens product search on its Product tab and takes no
   assert.equal(await page.locator('#search_dash').inputValue(), '');
   assert.equal(await page.evaluate(() => document.activeElement?.id ?? ''), '');
   assert.equal(await page.locator('#searchDashboard').isVisible(), false);
+
+  // The box's search icon is part of the same button.
+  await loadDiv(page, 'page_dashboard');
+  await waitForScreen(page, 'page_dashboard');
+  await page.evaluate(() => { document.getElementById('searchDashboard')!.hidden = false; });
+  await page.locator('#searchDashboard .icon-search').click();
+  await waitForScreen(page, 'page_productsearchnew');
+  assert.equal(await page.evaluate(() => document.activeElement?.id ?? ''), '');
 });
