@@ -44,16 +44,26 @@ class DomDialogs implements Dialogs {
     m.textContent = p.message;
     const row = document.createElement('div');
     row.className = 'kv-dialog-buttons';
+    const close = (index: number) => {
+      window.removeEventListener('keydown', onKey, true);
+      box.remove();
+      this.open = null;
+      try { p.done(index); } finally { this.showNext(); }
+    };
+    // As on the phone, the back key dismisses an open native dialog and goes no further.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.stopImmediatePropagation();
+      e.preventDefault();
+      close(0);
+    };
+    window.addEventListener('keydown', onKey, true);
     p.buttons.forEach((label, i) => {
       const b = document.createElement('button');
       b.type = 'button';
       b.className = 'kv-dialog-button';
       b.textContent = label;
-      b.addEventListener('click', () => {
-        box.remove();
-        this.open = null;
-        try { p.done(i + 1); } finally { this.showNext(); }
-      });
+      b.addEventListener('click', () => close(i + 1));
       row.appendChild(b);
     });
     panel.append(h, m, row);

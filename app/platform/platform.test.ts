@@ -24,6 +24,22 @@ describe('DOM dialogs', () => {
     expect(boxes()).toHaveLength(0);
   });
 
+  it('the back key dismisses an open dialog and goes no further', () => {
+    restoreBrowser();
+    const pressed: number[] = [];
+    let reachedDocument = 0;
+    const onDoc = () => { reachedDocument++; };
+    document.addEventListener('keydown', onDoc);
+    dialogs.confirm('Application Will Be Closed', (i) => pressed.push(i), 'Exit', ['Cancel', 'Exit']);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(pressed).toEqual([0]);
+    expect(document.querySelector('.kv-dialog')).toBeNull();
+    expect(reachedDocument).toBe(0);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(reachedDocument).toBe(1);
+    document.removeEventListener('keydown', onDoc);
+  });
+
   it('spinner shows and hides', () => {
     restoreBrowser();
     dialogs.showSpinner('Please Wait', 'Connecting To Server..');

@@ -101,7 +101,11 @@ test('the side menus open by their buttons, an entry leads to its screen and clo
   await waitForScreen(page, 'page_addParty');
   assert.equal(await page.evaluate(() => document.getElementById('cbp-spmenu-s2')!.classList.contains('cbp-spmenu-open')), false);
   assert.equal(await page.evaluate(() => document.body.classList.contains('active')), false);
+  // With one menu open, a single tap on the other menu's button switches menus.
+  await page.click('#showRight');
   await page.click('#showLeft');
+  const open = await page.evaluate(() => ['cbp-spmenu-s1', 'cbp-spmenu-s2'].map((id) => document.getElementById(id)!.classList.contains('cbp-spmenu-open')));
+  assert.deepEqual(open, [true, false]);
   await page.click('#LMenu_dashboard .kv-menu-link');
   await waitForScreen(page, 'page_dashboard');
   await context.close();
