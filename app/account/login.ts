@@ -16,7 +16,7 @@ import { Helper } from '../core/helper';
 import { showFieldMessage, clearFieldMessage, markField } from './forms';
 import { loginState } from './loginState';
 import { currentView } from './loginViews';
-import { redToast } from './toasts';
+import { redToast } from '../core/toast';
 import { sendOTPAfterLogin, checkForgotPwd } from './otp';
 import {
   storeUser, removeUser, isFlagOn, type UserRecord,

@@ -12,7 +12,7 @@ import { MoEngageInit } from '../core/engagement';
 import { Analytics } from '../shell/analytics';
 import { loginState, analyticsUid } from './loginState';
 import { loadDiv, currentView } from './loginViews';
-import { redToast } from './toasts';
+import { redToast } from '../core/toast';
 import { checkLogin } from './login';
 import { isEmptyValue } from '../core/values';
 import { GCM_REG_ID, OTP_MOB_NUM, OTP_REQUESTED } from './userStore';

@@ -4,7 +4,7 @@
 import { storage, getJSON } from '../platform/storage';
 import { settings } from '../settings';
 import { queryString } from './body';
-import { drawToastParamFix } from './toast';
+import { redToast } from './toast';
 import { hidenShowLoader, hideLoader } from './loader';
 import { errorHandlerCommon, TARBECK_TOKEN, TARBECK_TOKEN_DT } from './failure';
 
@@ -171,7 +171,7 @@ export function requestAjaxCall(req: AjaxRequest): Promise<any> {
       return value === null || value === undefined ? 'failure' : value;
     }
     if (out.failure.status === 0) {
-      drawToastParamFix({ pos: 'bottom', textColor: 'white', color: 'red', message: 'No Internet Connection..' });
+      redToast('No Internet Connection..');
     }
     return 'failure';
   });

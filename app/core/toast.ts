@@ -163,9 +163,14 @@ export function drawToastParamFix(opts: ToastFixOptions | ToastOptions): void {
   expireAfter(el, LIFETIME);
 }
 
-/** The click handler of buttons shown but disabled: the reason, white on red at the bottom. */
-export function btnDisabled(message: ToastMessage): void {
+/** A refusal or failure: white on red at the bottom. */
+export function redToast(message: ToastMessage): void {
   drawToastParamFix({ pos: 'bottom', textColor: 'white', color: 'red', message });
+}
+
+/** The click handler of buttons shown but disabled: the reason, as a red toast. */
+export function btnDisabled(message: ToastMessage): void {
+  redToast(message);
 }
 
 // <button data-action="btnDisabled" data-args='["Processing your order, Please wait...!!"]'>

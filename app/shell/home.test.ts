@@ -12,7 +12,10 @@ vi.mock('./navigation', () => ({
 }));
 vi.mock('./startup', () => ({ checkLogin: vi.fn(), logout: vi.fn() }));
 vi.mock('./carousel', () => ({ getSlides: vi.fn() }));
-vi.mock('../core/toast', () => ({ drawToastParamFix: vi.fn() }));
+vi.mock('../core/toast', () => {
+  const drawToastParamFix = vi.fn();
+  return { drawToastParamFix, redToast: (message: string) => drawToastParamFix({ pos: 'bottom', textColor: 'white', color: 'red', message }) };
+});
 
 const { loadDiv } = await import('./navigation');
 const { checkLogin } = await import('./startup');

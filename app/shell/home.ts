@@ -1,7 +1,7 @@
 // The home screen: its per-show steps and the gating that decides, from the user record, which
 // tiles and side-menu entries show, where they lead and whether they are usable.
 import { registerActions } from '../core/actions';
-import { drawToastParamFix } from '../core/toast';
+import { redToast } from '../core/toast';
 import { endSession } from '../core/failure';
 import { isEmptyValue } from '../core/values';
 import { Helper } from '../core/helper';
@@ -75,7 +75,7 @@ export function activationMessage(telephone: unknown): string {
 
 /** The reason a feature is refused, as a red toast at the bottom. */
 export function notAuth(msg: string): void {
-  drawToastParamFix({ pos: 'bottom', textColor: 'white', color: 'red', message: String(msg) });
+  redToast(String(msg));
 }
 
 function disableTile(id: string, icon: string, msg: string): void {

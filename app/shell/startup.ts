@@ -11,7 +11,7 @@ import { requestAjaxCall, Get, type RequestStatus } from '../core/request';
 import { quotedBody } from '../core/body';
 import { errorHandlerCommon, endSession, setOfflineHandler, TARBECK_TOKEN, TARBECK_TOKEN_DT } from '../core/failure';
 import { hidenShowLoader, hideLoader } from '../core/loader';
-import { drawToastParamFix } from '../core/toast';
+import { drawToastParamFix, redToast } from '../core/toast';
 import { isEmptyValue } from '../core/values';
 import { Helper } from '../core/helper';
 import { setRequestCredentials, clearRequestCredentials } from '../core/credentials';
@@ -234,7 +234,7 @@ export function onOnline(): void {
 
 export function onOffline(): void {
   session.isOffline = true;
-  drawToastParamFix({ pos: 'bottom', textColor: 'white', color: 'red', message: 'No Internet Connection..' });
+  redToast('No Internet Connection..');
 }
 
 export function onPause(): void {

@@ -3,7 +3,7 @@
 // store list.
 
 import { dialogs, getJSON, storage } from '../../platform';
-import { drawToastParamFix } from '../../core/toast';
+import { redToast } from '../../core/toast';
 import { sendAPILogs } from '../../core/orderLog';
 import { fixedId, fixedPrefix, productStore, schemeCopy, tabStore, type RuleLog } from './bindings';
 import { storeEntries, userDetails } from './storeConfig';
@@ -31,8 +31,7 @@ export interface NewOrderParams {
 }
 
 const alertOf = (message: string): void => dialogs.alert(message);
-const suggestionToast = (message: string): void =>
-  drawToastParamFix({ pos: 'bottom', textColor: 'white', color: 'red', message });
+const suggestionToast = (message: string): void => redToast(message);
 
 /** The product chosen in the product panel, or null while none is. */
 export function chosenProduct(): ProductRecord | null {
