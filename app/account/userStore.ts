@@ -1,10 +1,10 @@
 // The stored user record and its password. The record lives as JSON under `UserDetails`; the
 // password only in the platform's credential store, joined to the record in memory.
 
-import { storage, getJSON, setJSON } from '../platform/storage';
 import { credentials } from '../platform/credentials';
+import { USER_DETAILS, readStoredRecord as readRecord, writeStoredRecord, removeStoredRecord } from '../core/userRecord';
 
-export const USER_DETAILS = 'UserDetails';
+export { USER_DETAILS };
 export const IMAGE_DETAILS = 'ImageDetails';
 export const OTP_REQUESTED = 'OTPRequested';
 export const OTP_LOGIN = 'otpLogin';
@@ -28,8 +28,7 @@ export interface UserRecord {
 
 /** The stored record without the password; null when absent or unreadable. */
 export function readStoredRecord(): UserRecord | null {
-  const rec = getJSON<UserRecord>(storage.local, USER_DETAILS);
-  return rec && typeof rec === 'object' && !Array.isArray(rec) ? rec : null;
+  return readRecord<UserRecord>();
 }
 
 /** The stored record with the stored password joined; null when there is no record. */
@@ -45,15 +44,14 @@ export async function loadUser(): Promise<UserRecord | null> {
  * Resolves with the record read back with the password joined.
  */
 export async function storeUser(record: { Username?: unknown; Password?: unknown; [field: string]: any }, password: string): Promise<UserRecord> {
-  const { Password: _p, ...clean } = record;
-  await credentials.save(String(clean.Username ?? ''), password);
-  setJSON(storage.local, USER_DETAILS, clean);
-  return { ...(readStoredRecord() ?? (clean as unknown as UserRecord)), Password: password };
+  await credentials.save(String(record.Username ?? ''), password);
+  writeStoredRecord(record);
+  return { ...(readStoredRecord() ?? (record as UserRecord)), Password: password };
 }
 
 /** Removes the record and the stored password together. */
 export async function removeUser(): Promise<void> {
-  storage.local.removeItem(USER_DETAILS);
+  removeStoredRecord();
   try { await credentials.clear(); } catch { /* nothing was stored */ }
 }
 

@@ -5,6 +5,7 @@ import { dialogs } from '../platform/dialogs';
 import { storage } from '../platform/storage';
 import { navigation } from '../platform/navigation';
 import { credentials } from '../platform/credentials';
+import { removeStoredRecord } from './userRecord';
 
 const UNAUTHENTICATED = 'Unauthenticated User';
 
@@ -21,7 +22,7 @@ export function setOfflineHandler(fn: () => void): void {
 
 /** Ends the session: the user record, the stored password and the partner token, then the entry document. */
 export function endSession(): void {
-  storage.local.removeItem('UserDetails');
+  removeStoredRecord();
   // The partner token belongs to the retailer who logged in.
   storage.local.removeItem(TARBECK_TOKEN);
   storage.local.removeItem(TARBECK_TOKEN_DT);

@@ -1,10 +1,10 @@
 // Order GUIDs, and the optional server log of order and draft bodies for users the server has
 // switched to logging.
 
-import { storage, getJSON } from '../platform/storage';
 import { Get } from './request';
 import { plainJson, quotedBody } from './body';
 import { requestCredentials } from './credentials';
+import { readStoredRecord } from './userRecord';
 import { isEmptyValue, setOwn, valuesMatch } from './values';
 
 const HEX = '0123456789abcdef';
@@ -98,7 +98,7 @@ export function addapilogsresponsehandlers(): void {
  * flag is on. Credentials come from the caller or from the ones the shell set after start-up.
  */
 export function sendAPILogs(Type: string, Payload: unknown, Source: string, username?: string, password?: string): void {
-  const user = getJSON<Record<string, any>>(storage.local, 'UserDetails');
+  const user = readStoredRecord();
   if (!user) return;
   const flag = user.IsLogsEnabledForUser;
   if (isEmptyValue(flag) || !valuesMatch(flag, true)) return;

@@ -1,9 +1,10 @@
 // The three request functions of the app: Get (callback style, main API and tagged back ends),
 // requestAjaxCall (promise style, main API with a time-out) and GetTarbeck (online-store partner).
 
-import { storage, getJSON } from '../platform/storage';
+import { storage } from '../platform/storage';
 import { settings } from '../settings';
 import { queryString } from './body';
+import { readStoredRecord } from './userRecord';
 import { redToast } from './toast';
 import { hidenShowLoader, hideLoader } from './loader';
 import { errorHandlerCommon, TARBECK_TOKEN, TARBECK_TOKEN_DT } from './failure';
@@ -201,7 +202,7 @@ function partnerSend(action: string, method: string, postData: unknown): Promise
 export function getToken(): Promise<boolean> {
   if (tokenFetch) return tokenFetch;
   hidenShowLoader('Please Wait..', 'Connecting To Server..', true);
-  const user = getJSON<any>(storage.local, 'UserDetails');
+  const user = readStoredRecord();
   const merchantId = user?.DisplayRetailers?.[0]?.MerchantId;
   tokenFetch = partnerSend('getToken?storeId=' + encodeURIComponent(String(merchantId ?? '')), 'POST', '').then((out) => {
     hideLoader();

@@ -1,7 +1,7 @@
 // The shell's session: the globals derived from the stored user record, the login re-check that
 // refreshes it, the device-ready steps, network, pause and resume, logout and leaving the app.
 
-import { storage, getJSON, setJSON } from '../platform/storage';
+import { storage, getJSON } from '../platform/storage';
 import { credentials } from '../platform/credentials';
 import { navigation } from '../platform/navigation';
 import { dialogs } from '../platform/dialogs';
@@ -16,6 +16,7 @@ import { isEmptyValue } from '../core/values';
 import { Helper } from '../core/helper';
 import { setRequestCredentials, clearRequestCredentials } from '../core/credentials';
 import { checkAppUpdate } from '../core/appUpdate';
+import { USER_DETAILS, readStoredRecord, writeStoredRecord, removeStoredRecord } from '../core/userRecord';
 import { MoEngageInit, initEngagement, initLoyalty } from '../core/engagement';
 import { session, type UserDetailsRecord } from './session';
 import { loadDiv, currentVisit, isCurrentVisit, isIOS } from './navigation';
@@ -28,7 +29,7 @@ import { UserDeviceDetails, loadProfileImage, checkImage, getShareMsg } from './
 import { getKorvaneFeatureEntryValueUsingKey } from './featureValues';
 import { registerDeepLinkEvents } from './deepLinks';
 
-export const USER_DETAILS = 'UserDetails';
+export { USER_DETAILS };
 export const IMAGE_DETAILS = 'ImageDetails';
 export const OTP_REQUESTED = 'OTPRequested';
 export const FORCE_UPDATE = 'ForceUpdate';
@@ -42,7 +43,7 @@ let password = '';
 /** Reads the stored credential. Resolves false when there is none for the stored user. */
 export async function loadCredential(): Promise<boolean> {
   const stored = await credentials.load();
-  const record = getJSON<UserDetailsRecord>(storage.local, USER_DETAILS);
+  const record = readStoredRecord<UserDetailsRecord>();
   if (!stored || !record || String(stored.username).toLowerCase() !== String(record.Username ?? '').toLowerCase()) {
     password = '';
     return false;
@@ -81,8 +82,8 @@ export function fullNameOf(first: unknown, last: unknown): string {
 
 /** Derives the session globals from the stored record; opens the entry document when there is none. */
 export function checkUser(): void {
-  const record = getJSON<UserDetailsRecord>(storage.local, USER_DETAILS);
-  if (!record || typeof record !== 'object' || Array.isArray(record)) {
+  const record = readStoredRecord<UserDetailsRecord>();
+  if (!record) {
     session.UserDetails = null;
     goBack();
     return;
@@ -137,8 +138,7 @@ export function successHandlerLogin(answer: Record<string, any>): void {
   failureShown = false;
   switch (recheckOutcome(answer)) {
     case 'accepted': {
-      const { Password: _p, ...clean } = answer;
-      setJSON(storage.local, USER_DETAILS, clean);
+      writeStoredRecord(answer);
       OTPNotVerifiedLogout();
       checkUser();
       neighbours.checkIsDraftMovedToCart(answer);
@@ -188,7 +188,7 @@ export function loggffresponsehandler(response: unknown, status: RequestStatus):
     return;
   }
   removeBanner();
-  storage.local.removeItem(USER_DETAILS);
+  removeStoredRecord();
   for (const k of LOGOUT_KEYS) storage.local.removeItem(k);
   storage.session.removeItem('currentActivePage');
   neighbours.engagementLogout();

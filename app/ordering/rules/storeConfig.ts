@@ -1,8 +1,8 @@
 // The retailer's ordering configuration per store, taken from DisplayAllStores of UserDetails.
 
-import { getJSON, storage } from '../../platform';
 import { findIndexByKeyValue, isEmptyValue, isJSON, valuesMatch } from '../../core/values';
 import { session } from '../../shell/session';
+import { USER_DETAILS, readStoredRecord } from '../../core/userRecord';
 
 export interface StoreConfig {
   StoreId: number | string;
@@ -26,7 +26,7 @@ export interface StoreConfig {
 /** The half-scheme settings of a store; a screen whose rows carry their own can pass those. */
 export type HalfSchemeSettings = Pick<StoreConfig, 'DisplayHS' | 'DisplayHSOn' | 'RoundOffDisplayHS'>;
 
-export const USER_DETAILS = 'UserDetails';
+export { USER_DETAILS };
 
 /** A flag of the configuration: on for true, 1, and the texts "true" and "1". */
 export function isFlagOn(value: unknown): boolean {
@@ -73,8 +73,7 @@ export function storeEntries<T extends { StoreId?: unknown }>(list: unknown, sto
 export function userDetails(): Record<string, any> | null {
   const live: unknown = session.UserDetails;
   if (live && typeof live === 'object') return live as Record<string, any>;
-  const u = getJSON<Record<string, any>>(storage.local, USER_DETAILS);
-  return u && typeof u === 'object' ? u : null;
+  return readStoredRecord();
 }
 
 /** The configuration of a store for the logged-in user. */
