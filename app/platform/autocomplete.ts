@@ -1,0 +1,115 @@
+// The autocomplete list: a list of class `ui-autocomplete` (which the back key closes) under a
+// search box. It waits `delay` ms after the last key, asks its source once the text is long
+// enough, and draws what the source hands back. The source decides about requests, paging and
+// stale answers; the list only draws, reports a pick and reports when it was scrolled to its end.
+
+import { setHtml, html, type RawHtml } from '../core/html';
+
+export interface AutocompleteOptions<T> {
+  /** Characters the text needs before the source is asked (spaces count). */
+  minLength: number;
+  /** Wait after the last key, in ms (0: at once). */
+  delay?: number;
+  /** Asked with the box's text; `respond` draws the items. */
+  source(term: string, respond: (items: T[]) => void): void;
+  /** The content of one item. */
+  render(item: T, index: number): RawHtml;
+  /** A tap on an item. */
+  select(item: T, index: number, event: Event): void;
+  /** The list was scrolled to its end (paging). */
+  onBottom?(): void;
+  /** Text shorter than minLength: the list is emptied and this runs. */
+  onShort?(term: string): void;
+  /** Where the list goes; by default right after the box. */
+  container?: HTMLElement;
+  /** Extra classes of the list. */
+  className?: string;
+}
+
+export interface Autocomplete<T> {
+  readonly list: HTMLUListElement;
+  /** Runs the search for the box's text now (no wait). */
+  search(term?: string): void;
+  /** Draws items; `append` adds them under those shown. */
+  show(items: T[], append?: boolean): void;
+  items(): T[];
+  hide(): void;
+  clear(): void;
+  isOpen(): boolean;
+  destroy(): void;
+}
+
+const BOTTOM_SLACK = 4;
+
+export function autocomplete<T>(input: HTMLInputElement, options: AutocompleteOptions<T>): Autocomplete<T> {
+  const doc = input.ownerDocument;
+  const list = doc.createElement('ul');
+  list.className = ['ui-autocomplete', options.className ?? ''].join(' ').trim();
+  list.hidden = true;
+  if (options.container) options.container.appendChild(list);
+  else input.insertAdjacentElement('afterend', list);
+
+  let shown: T[] = [];
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  const draw = (items: T[], append: boolean) => {
+    const start = append ? shown.length : 0;
+    shown = append ? shown.concat(items) : items.slice();
+    const rows = html`${items.map((item, i) => html`<li class="ui-menu-item" data-index="${start + i}">${options.render(item, start + i)}</li>`)}`;
+    if (append) list.insertAdjacentHTML('beforeend', rows.value);
+    else setHtml(list, rows);
+    list.hidden = shown.length === 0;
+  };
+
+  const clear = () => {
+    shown = [];
+    list.replaceChildren();
+    list.hidden = true;
+  };
+
+  const run = (term: string) => {
+    if (term.length < options.minLength) {
+      clear();
+      options.onShort?.(term);
+      return;
+    }
+    options.source(term, (items) => draw(items, false));
+  };
+
+  const onKey = () => {
+    if (timer) clearTimeout(timer);
+    const delay = options.delay ?? 0;
+    if (delay <= 0) return run(input.value);
+    timer = setTimeout(() => { timer = null; run(input.value); }, delay);
+  };
+
+  const onPick = (e: Event) => {
+    const li = (e.target as Element).closest('li[data-index]') as HTMLElement | null;
+    if (!li || !list.contains(li)) return;
+    const i = Number(li.dataset.index);
+    if (i >= 0 && i < shown.length) options.select(shown[i], i, e);
+  };
+
+  const onScroll = () => {
+    if (list.scrollTop + list.clientHeight >= list.scrollHeight - BOTTOM_SLACK) options.onBottom?.();
+  };
+
+  input.addEventListener('input', onKey);
+  list.addEventListener('click', onPick);
+  list.addEventListener('scroll', onScroll);
+
+  return {
+    list,
+    search: (term = input.value) => { if (timer) clearTimeout(timer); timer = null; run(term); },
+    show: (items, append = false) => draw(items, append),
+    items: () => shown.slice(),
+    hide: () => { list.hidden = true; },
+    clear,
+    isOpen: () => !list.hidden,
+    destroy: () => {
+      if (timer) clearTimeout(timer);
+      input.removeEventListener('input', onKey);
+      list.remove();
+    },
+  };
+}

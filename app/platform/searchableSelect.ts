@@ -1,0 +1,156 @@
+// The searchable drop-down: a <select> shown as a button that opens a list with a search box.
+// The select stays the source of truth (its options and value); a pick sets its value and fires
+// its change event, so screens read and bind the select as they would a plain one. Where the
+// device's own picker is wanted (`native`), the select is left as it is.
+
+import { escapeHtml } from '../core/html';
+
+export interface SearchableSelectOptions {
+  /** Keep the native select (older web views). */
+  native?: boolean;
+  /** Placeholder of the search box. */
+  searchPlaceholder?: string;
+  /** Shown when no option matches the search. */
+  noMatch?: string;
+}
+
+export interface SearchableSelect {
+  readonly select: HTMLSelectElement;
+  open(): void;
+  close(): void;
+  isOpen(): boolean;
+  /** Redraws from the select's options and value (after they were changed by code). */
+  refresh(): void;
+  /** Back to the plain select. */
+  destroy(): void;
+}
+
+const instances = new WeakMap<HTMLSelectElement, SearchableSelect>();
+
+/** The drop-down made from `select`, if any. */
+export function searchableSelectOf(select: HTMLSelectElement | string | null): SearchableSelect | null {
+  const el = typeof select === 'string' ? document.getElementById(select) : select;
+  return el instanceof HTMLSelectElement ? instances.get(el) ?? null : null;
+}
+
+/** Options whose text holds `term` (case aside), in select order. */
+export function matchingOptions(select: HTMLSelectElement, term: string): HTMLOptionElement[] {
+  const wanted = term.trim().toLowerCase();
+  return Array.from(select.options).filter((o) => !wanted || o.text.toLowerCase().includes(wanted));
+}
+
+export function searchableSelect(select: HTMLSelectElement, options: SearchableSelectOptions = {}): SearchableSelect {
+  instances.get(select)?.destroy();
+  const doc = select.ownerDocument;
+
+  if (options.native) {
+    const plain: SearchableSelect = {
+      select,
+      open: () => select.focus(),
+      close: () => {},
+      isOpen: () => false,
+      refresh: () => {},
+      destroy: () => { instances.delete(select); },
+    };
+    instances.set(select, plain);
+    return plain;
+  }
+
+  const box = doc.createElement('div');
+  box.className = 'searchable-select';
+  box.innerHTML =
+    '<button type="button" class="searchable-select-current" aria-haspopup="listbox"></button>' +
+    '<div class="searchable-select-list" hidden>' +
+    `<input type="search" class="searchable-select-search" autocomplete="off" placeholder="${escapeHtml(options.searchPlaceholder ?? 'Search')}">` +
+    '<ul role="listbox"></ul></div>';
+  const current = box.querySelector('button') as HTMLButtonElement;
+  const list = box.querySelector('.searchable-select-list') as HTMLElement;
+  const search = box.querySelector('input') as HTMLInputElement;
+  const ul = box.querySelector('ul') as HTMLUListElement;
+  select.insertAdjacentElement('afterend', box);
+  select.classList.add('searchable-select-source');
+  select.hidden = true;
+
+  const drawCurrent = () => {
+    const chosen = select.options[select.selectedIndex];
+    current.textContent = chosen ? chosen.text : '';
+  };
+
+  const drawList = () => {
+    const found = matchingOptions(select, search.value);
+    ul.replaceChildren();
+    for (const o of found) {
+      const li = doc.createElement('li');
+      li.setAttribute('role', 'option');
+      li.dataset.value = o.value;
+      li.textContent = o.text;
+      if (o.selected) li.setAttribute('aria-selected', 'true');
+      ul.appendChild(li);
+    }
+    if (!found.length) {
+      const li = doc.createElement('li');
+      li.className = 'searchable-select-none';
+      li.textContent = options.noMatch ?? 'No results found';
+      ul.appendChild(li);
+    }
+  };
+
+  const isOpen = () => !list.hidden;
+  const close = () => {
+    list.hidden = true;
+    doc.removeEventListener('click', onOutside, true);
+  };
+  const open = () => {
+    if (select.disabled) return;
+    search.value = '';
+    drawList();
+    list.hidden = false;
+    doc.addEventListener('click', onOutside, true);
+    search.focus();
+  };
+  function onOutside(e: Event) {
+    if (!box.contains(e.target as Node)) close();
+  }
+
+  const pick = (value: string) => {
+    close();
+    select.value = value;
+    drawCurrent();
+    // A pick of the same entry still reaches the screen; the screen tells a real change itself.
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+  };
+
+  current.addEventListener('click', () => (isOpen() ? close() : open()));
+  search.addEventListener('input', drawList);
+  ul.addEventListener('click', (e) => {
+    const li = (e.target as Element).closest('li[data-value]') as HTMLElement | null;
+    if (li) pick(li.dataset.value ?? '');
+  });
+  search.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      const first = ul.querySelector<HTMLElement>('li[data-value]');
+      if (first) pick(first.dataset.value ?? '');
+    }
+  });
+  select.addEventListener('change', drawCurrent);
+  drawCurrent();
+
+  const api: SearchableSelect = {
+    select,
+    open,
+    close,
+    isOpen,
+    refresh: () => { drawCurrent(); if (isOpen()) drawList(); },
+    destroy: () => {
+      close();
+      select.removeEventListener('change', drawCurrent);
+      box.remove();
+      select.hidden = false;
+      select.classList.remove('searchable-select-source');
+      instances.delete(select);
+    },
+  };
+  instances.set(select, api);
+  return api;
+}

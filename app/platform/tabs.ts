@@ -1,0 +1,90 @@
+// The tab control: a bar (`.nav-tabs` or `.custom-tab`) of links whose `aria-controls` names the
+// pane they show. A switch runs a step before the pane shows, which can hold it back, and a step
+// once it has shown. A click on a link and show(name) take the same path, so the shell's
+// showTab (which clicks the link) and screens share one rule.
+
+export interface TabSwitch {
+  /** The pane to show (the link's aria-controls). */
+  name: string;
+  /** The pane on show before the switch, or null. */
+  previous: string | null;
+  link: HTMLElement;
+}
+
+export interface TabControlOptions {
+  /** Runs before the pane shows; returning false holds the switch back. */
+  beforeShow?(sw: TabSwitch): boolean | void;
+  /** Runs once the pane is on show. */
+  afterShow?(sw: TabSwitch): void;
+}
+
+export interface TabControl {
+  /** Switches to the pane `name`; false when held back or unknown. */
+  show(name: string): boolean;
+  /** The pane on show, or null. */
+  active(): string | null;
+  /** The names of the bar's panes, in bar order. */
+  names(): string[];
+  /** Unbinds the bar. */
+  destroy(): void;
+}
+
+function linksOf(bar: HTMLElement): HTMLElement[] {
+  return Array.from(bar.querySelectorAll<HTMLElement>('[aria-controls]'));
+}
+
+function mark(link: HTMLElement, on: boolean): void {
+  link.classList.toggle('active', on);
+  link.setAttribute('aria-selected', String(on));
+  link.closest('li')?.classList.toggle('active', on);
+}
+
+function pane(doc: Document, name: string): HTMLElement | null {
+  return doc.getElementById(name);
+}
+
+export function bindTabs(bar: HTMLElement, options: TabControlOptions = {}): TabControl {
+  const doc = bar.ownerDocument;
+  const find = (name: string) => linksOf(bar).find((l) => l.getAttribute('aria-controls') === name) ?? null;
+
+  const active = (): string | null => {
+    const on = linksOf(bar).find((l) => l.classList.contains('active'));
+    return on?.getAttribute('aria-controls') ?? null;
+  };
+
+  const show = (name: string): boolean => {
+    const link = find(name);
+    if (!link) return false;
+    const sw: TabSwitch = { name, previous: active(), link };
+    if (options.beforeShow?.(sw) === false) return false;
+    for (const l of linksOf(bar)) {
+      const other = l.getAttribute('aria-controls') ?? '';
+      const on = other === name;
+      mark(l, on);
+      const p = pane(doc, other);
+      if (p) {
+        p.classList.toggle('active', on);
+        p.classList.toggle('in', on);
+        p.hidden = !on;
+      }
+    }
+    options.afterShow?.(sw);
+    return true;
+  };
+
+  const onClick = (e: Event) => {
+    const target = e.target as Element | null;
+    const link = target?.closest?.('[aria-controls]') as HTMLElement | null;
+    if (!link || !bar.contains(link)) return;
+    e.preventDefault();
+    show(link.getAttribute('aria-controls') ?? '');
+  };
+  bar.addEventListener('click', onClick);
+
+  return {
+    show,
+    active,
+    names: () => linksOf(bar).map((l) => l.getAttribute('aria-controls') ?? ''),
+    destroy: () => bar.removeEventListener('click', onClick),
+  };
+}

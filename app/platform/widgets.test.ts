@@ -1,0 +1,131 @@
+import { describe, expect, it, vi } from 'vitest';
+import { bindTabs } from './tabs';
+import { searchableSelect, searchableSelectOf } from './searchableSelect';
+import { autocomplete } from './autocomplete';
+import { html } from '../core/html';
+
+function tabFixture() {
+  document.body.innerHTML = `
+    <ul class="custom-tab">
+      <li class="active"><a id="la" class="active" aria-controls="paneA">A</a></li>
+      <li><a id="lb" aria-controls="paneB">B</a></li>
+    </ul>
+    <div id="paneA"></div><div id="paneB" hidden></div>`;
+  return document.querySelector<HTMLElement>('.custom-tab')!;
+}
+
+describe('tab control', () => {
+  it('runs before and after steps around a click, and a held-back switch changes nothing', () => {
+    const bar = tabFixture();
+    const steps: string[] = [];
+    let hold = true;
+    const tabs = bindTabs(bar, {
+      beforeShow: (sw) => { steps.push(`before ${sw.previous}->${sw.name}`); return !hold; },
+      afterShow: (sw) => steps.push(`after ${sw.name}`),
+    });
+    document.getElementById('lb')!.click();
+    expect(tabs.active()).toBe('paneA');
+    expect(document.getElementById('paneB')!.hidden).toBe(true);
+
+    hold = false;
+    document.getElementById('lb')!.click();
+    expect(tabs.active()).toBe('paneB');
+    expect(document.getElementById('paneB')!.hidden).toBe(false);
+    expect(document.getElementById('paneA')!.hidden).toBe(true);
+    expect(document.getElementById('lb')!.closest('li')!.classList.contains('active')).toBe(true);
+    expect(document.getElementById('la')!.closest('li')!.classList.contains('active')).toBe(false);
+    expect(steps).toEqual(['before paneA->paneB', 'before paneA->paneB', 'after paneB']);
+    expect(tabs.show('nope')).toBe(false);
+    expect(tabs.names()).toEqual(['paneA', 'paneB']);
+  });
+});
+
+describe('searchable drop-down', () => {
+  function selectFixture() {
+    document.body.innerHTML = `<select id="s"><option value="-1">Select Store</option><option value="7">Alpha Pharma</option><option value="9">Beta Medicos</option></select>`;
+    return document.getElementById('s') as HTMLSelectElement;
+  }
+
+  it('filters by the search text, and a pick sets the select and fires its change', () => {
+    const select = selectFixture();
+    const onChange = vi.fn();
+    select.addEventListener('change', () => onChange(select.value));
+    const dd = searchableSelect(select);
+    const box = select.nextElementSibling as HTMLElement;
+    expect(box.querySelector('button')!.textContent).toBe('Select Store');
+    dd.open();
+    expect(dd.isOpen()).toBe(true);
+    const search = box.querySelector('input')!;
+    search.value = 'BETA';
+    search.dispatchEvent(new Event('input'));
+    const items = Array.from(box.querySelectorAll('li[data-value]'));
+    expect(items.map((li) => li.textContent)).toEqual(['Beta Medicos']);
+    (items[0] as HTMLElement).click();
+    expect(select.value).toBe('9');
+    expect(onChange).toHaveBeenCalledWith('9');
+    expect(dd.isOpen()).toBe(false);
+    expect(box.querySelector('button')!.textContent).toBe('Beta Medicos');
+
+    search.value = 'zzz';
+    dd.open();
+    search.value = 'zzz';
+    search.dispatchEvent(new Event('input'));
+    expect(box.querySelector('.searchable-select-none')!.textContent).toBe('No results found');
+  });
+
+  it('a value set by code shows after refresh; native mode leaves the select alone; enhancing twice keeps one box', () => {
+    const select = selectFixture();
+    searchableSelect(select);
+    const dd = searchableSelect(select);
+    expect(document.querySelectorAll('.searchable-select').length).toBe(1);
+    select.value = '7';
+    dd.refresh();
+    expect(select.nextElementSibling!.querySelector('button')!.textContent).toBe('Alpha Pharma');
+    dd.destroy();
+    expect(select.hidden).toBe(false);
+    const native = searchableSelect(select, { native: true });
+    expect(document.querySelector('.searchable-select')).toBeNull();
+    expect(native.isOpen()).toBe(false);
+    expect(searchableSelectOf('s')).toBe(native);
+  });
+});
+
+describe('autocomplete list', () => {
+  it('waits for the delay and the length, escapes what it draws, reports picks and appends pages', () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<input id="q">';
+    const input = document.getElementById('q') as HTMLInputElement;
+    const asked: string[] = [];
+    const picked: string[] = [];
+    const short = vi.fn();
+    const ac = autocomplete<{ name: string }>(input, {
+      minLength: 3,
+      delay: 300,
+      source: (term, respond) => { asked.push(term); respond([{ name: `<b>${term}</b>` }, { name: 'two' }]); },
+      render: (item) => html`<span>${item.name}</span>`,
+      select: (item) => picked.push(item.name),
+      onShort: short,
+    });
+    const type = (v: string) => { input.value = v; input.dispatchEvent(new Event('input')); };
+    type('pa');
+    vi.advanceTimersByTime(300);
+    expect(asked).toEqual([]);
+    expect(short).toHaveBeenCalledWith('pa');
+    type('par');
+    type('para');
+    vi.advanceTimersByTime(299);
+    expect(asked).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(asked).toEqual(['para']);
+    expect(ac.list.classList.contains('ui-autocomplete')).toBe(true);
+    expect(ac.list.querySelector('b')).toBeNull();
+    expect(ac.list.textContent).toContain('<b>para</b>');
+    ac.show([{ name: 'three' }], true);
+    expect(ac.items().map((i) => i.name)).toEqual(['<b>para</b>', 'two', 'three']);
+    (ac.list.querySelectorAll('li')[2] as HTMLElement).click();
+    expect(picked).toEqual(['three']);
+    ac.show([]);
+    expect(ac.isOpen()).toBe(false);
+    vi.useRealTimers();
+  });
+});
