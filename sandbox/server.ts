@@ -164,7 +164,7 @@ export async function createSandbox(): Promise<Sandbox> {
     const body = parseBody(await readBody(req)) ?? {};
     switch (path) {
       case '/__sandbox/reset':
-        state.reset();
+        state.reset({ catalogueSize: Number(body.catalogueSize) || undefined });
         return json(res, true);
       case '/__sandbox/script': {
         const list: ScriptedAnswer[] = Array.isArray(body) ? body : [body];

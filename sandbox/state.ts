@@ -1,4 +1,5 @@
 import { seed, type Seed } from './seed';
+import { catalogueOf, catalogueSizeFromEnv, type Catalogue } from './catalogue';
 import type { RawAnswer, Service } from './types';
 
 export interface ReceivedRequest {
@@ -25,8 +26,16 @@ export class SandboxState {
   scripted: ScriptedAnswer[] = [];
   /** Free room for action files to keep what they need (orders placed, logs received, ...). */
   bags: Record<string, any> = {};
+  /** Products per store of the catalogue; a reset may change it. */
+  catalogueSize = catalogueSizeFromEnv();
 
-  reset(): void {
+  /** The product catalogue over the seeded stores (shared records: copy before changing one). */
+  get catalogue(): Catalogue {
+    return catalogueOf(this.data.stores, this.catalogueSize);
+  }
+
+  reset(opts: { catalogueSize?: number } = {}): void {
+    if (opts.catalogueSize && opts.catalogueSize > 0) this.catalogueSize = Math.floor(opts.catalogueSize);
     this.data = seed();
     this.received = [];
     this.scripted = [];

@@ -27,7 +27,8 @@ export interface App {
   /** http://app.korvane.localhost:<port>/ */
   url: string;
   port: number;
-  reset(): Promise<void>;
+  /** Starts again from the seed; a catalogue size sticks until changed. */
+  reset(opts?: { catalogueSize?: number }): Promise<void>;
   /** Scripts the next answer(s) of an action: a status, a JSON value, a raw body, a hang. */
   script(answer: ScriptedAnswer | ScriptedAnswer[]): Promise<void>;
   /** What the sandbox received, optionally for one action (and service). */
@@ -51,7 +52,7 @@ export async function startApp(): Promise<App> {
   return {
     url,
     port,
-    reset: async () => { await control('reset', {}); },
+    reset: async (opts) => { await control('reset', opts ?? {}); },
     script: async (a) => { await control('script', a); },
     requests: async (action, service) => {
       const q = new URLSearchParams();
