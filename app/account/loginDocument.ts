@@ -11,6 +11,7 @@ import { checkAppUpdate } from '../core/appUpdate';
 import { initEngagement, initLoyalty } from '../core/engagement';
 import { registerPush } from '../shell/push';
 import { removeBanner } from '../shell/ads';
+import { startFooterLayout } from '../shell/footer';
 import { device } from '../platform/device';
 import { Analytics, clickedId } from '../shell/analytics';
 import { loginState, analyticsUid } from './loginState';
@@ -175,6 +176,7 @@ export async function startLoginDocument(): Promise<void> {
     verifyOTPAfterLogin: () => verifyOTPAfterLogin(),
   });
   bindActions(document);
+  startFooterLayout();
   document.addEventListener('click', reportClick);
   // Enter only closes the keyboard; no form is submitted by it.
   document.addEventListener('keydown', (e) => {

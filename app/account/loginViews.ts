@@ -5,6 +5,7 @@ import { Analytics } from '../shell/analytics';
 import { MoEngageInit } from '../core/engagement';
 import { loginState, analyticsUid } from './loginState';
 import { device } from '../platform/device';
+import { footerToggle } from '../shell/footer';
 
 export const LOGIN_PAGES = ['page_login', 'page_sign-up', 'page_forgot-password', 'page_otp', 'page_otpVerification'] as const;
 export type LoginPage = (typeof LOGIN_PAGES)[number];
@@ -47,7 +48,8 @@ export function loadDiv(id: string): void {
     const label = place?.querySelector('#vernum');
     if (label) label.textContent = 'v ' + device.info().version;
   }, 200);
-  if (foot) foot.hidden = false;
+  // Back only while the keyboard is closed; the layout timer and keyboard changes keep it so.
+  footerToggle();
 }
 
 /** Analytics page names, first substring match wins. */

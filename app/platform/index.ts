@@ -10,3 +10,4 @@ export { analytics } from './analytics';
 export { device } from './device';
 export { sql } from './sql';
 export { files } from './files';
+export { keyboard } from './keyboard';

@@ -166,7 +166,11 @@ describe('click listener', () => {
     document.body.innerHTML = `
       <button id="btnSubmit_ADDPO"><i class="icon"></i><span>Submit</span></button>
       <div id="div_neworder_dash"><span>By Distributor</span></div>
-      <p><span class="bare">no id</span></p>`;
+      <p><span class="bare">no id</span></p>
+      <a id="btnRegister_page_login" href="#">New user? <span class="reg">Create Account</span></a>
+      <div id="addpo" data-action="open"><b>New order</b></div>
+      <button id="btnSubmit_page_feedback"><a class="inner"><span class="deep">Send</span></a></button>
+      <div id="Schemes"><a class="plain"><span class="unnamed">x</span></a></div>`;
     session.UserDetails = { UserId: 501, Username: 'demo.retailer', Password: 'Secret#1' };
     session.aid = 'UA-1';
     session.uid = '501_demo.retailer';
@@ -180,8 +184,12 @@ describe('click listener', () => {
     ['the button itself', '#btnSubmit_ADDPO', ['POSubmitButton']],
     ['an icon inside the button', '#btnSubmit_ADDPO i', ['POSubmitButton']],
     ['an element with an id', '#div_neworder_dash', ['div_neworder_dash']],
-    // Only buttons lend their id: a span in a plain div reports its own (empty) id.
+    // Only links, buttons and action elements lend their id: a span in a plain div reports nothing.
     ['a span inside a div with an id', '#div_neworder_dash span', []],
+    ['the label span inside a link', '.reg', ['RegisterButton']],
+    ['the text inside an action element', '#addpo b', ['NewOrder']],
+    ['a span in a link without an id inside a button', '.deep', ['FeedbackSubmitButton']],
+    ['a span in a link without an id inside a plain div', '.unnamed', []],
     ['an element without an id', '.bare', []],
   ])('a tap on %s is reported once', (_what, selector, expected) => {
     (document.querySelector(selector) as HTMLElement).click();

@@ -281,13 +281,24 @@ export const Analytics = { trackPage, trackButton, addTransaction, addAddToCartT
 
 // ---- Taps
 
-/** The id a tap reports: the tapped element's, or that of the button it lies in. */
+const CLICKABLE = new Set(['A', 'BUTTON']);
+
+function isClickable(el: Element): boolean {
+  return CLICKABLE.has(el.tagName) || el.hasAttribute('data-action');
+}
+
+/**
+ * The id a tap reports: the tapped element's, else that of the nearest link, button or action
+ * element around it that has one (a label span inside a link reports the link).
+ */
 export function clickedId(target: EventTarget | null): string {
-  const el = target as Element | null;
-  if (!el || typeof (el as Element).getAttribute !== 'function') return '';
+  let el = target as Element | null;
+  if (!el || typeof el.getAttribute !== 'function') return '';
   if (el.id) return el.id;
-  const button = typeof el.closest === 'function' ? el.closest('button') : null;
-  return button?.id ?? '';
+  for (el = el.parentElement; el; el = el.parentElement) {
+    if (el.id && isClickable(el)) return el.id;
+  }
+  return '';
 }
 
 const boundDocs = new WeakSet<Document>();

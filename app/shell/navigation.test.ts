@@ -3,7 +3,7 @@ import { storage, setJSON } from '../platform/index';
 import { session, resetSession } from './session';
 import { installShellDocument, storeLoggedInUser } from './shellFixture';
 import * as screens from './screens';
-import { loadDiv, checkLastPage, clearPage, loadOrderPage, loadProductSearch, viewPaymentHistory, checkOpenElements, closeSideMenu, clearAddPOPage, showScreen } from './navigation';
+import { loadDiv, checkLastPage, clearPage, loadOrderPage, loadProductSearch, viewPaymentHistory, checkOpenElements, closeSideMenu, clearAddPOPage, showScreen, START_WAIT_MS } from './navigation';
 import { DBHelper } from '../core/recordStore';
 
 vi.mock('../core/recordStore', () => ({ DBHelper: { GetRecord: vi.fn(), AddRecord: vi.fn() } }));
@@ -225,6 +225,32 @@ describe('launchers', () => {
     await started;
     await new Promise((r) => setTimeout(r, 10));
     expect(clicked).toEqual([]);
+  });
+});
+
+describe('a screen whose start() fails', () => {
+  it.each([
+    ['throws', () => { throw new Error('broken screen'); }],
+    ['rejects', () => Promise.reject(new Error('broken screen'))],
+    ['never settles', () => new Promise<void>(() => {})],
+  ])('start() that %s still lets the launcher show its tab after a bounded wait', async (_how, fail) => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const clicked: string[] = [];
+      modules.set('page_upiPayment', {
+        start: () => {
+          document.getElementById('page_upiPayment')!.innerHTML = '<ul class="nav-tabs"><li><a aria-controls="mypayments">m</a></li></ul>';
+          document.querySelector('[aria-controls="mypayments"]')!.addEventListener('click', () => clicked.push('mypayments'));
+          return fail();
+        },
+      });
+      viewPaymentHistory('myPayments');
+      await vi.advanceTimersByTimeAsync(START_WAIT_MS);
+      expect(clicked).toEqual(['mypayments']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -199,10 +199,26 @@ async function startScreen(page: string, visit: number): Promise<void> {
   try {
     const mod = await loadScreenModule(page);
     if (visit !== shown || !mod) return;
-    await mod.start();
+    await startBounded(page, mod.start());
   } catch (e) {
     console.error('screen failed to start', page, e);
   }
+}
+
+/** How long the shell waits for a screen's start() before it carries on with its own steps. */
+export const START_WAIT_MS = 3000;
+
+// A start() that never settles must not hold back what the shell does after it (restored keys, tabs).
+function startBounded(page: string, run: void | Promise<void>): Promise<void> {
+  if (!(run instanceof Promise)) return Promise.resolve();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const wait = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      console.error('screen start still running, carrying on', page);
+      resolve();
+    }, START_WAIT_MS);
+  });
+  return Promise.race([run, wait]).finally(() => clearTimeout(timer));
 }
 
 /**

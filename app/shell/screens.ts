@@ -45,12 +45,13 @@ export interface ScreenHooks {
 
 const views = import.meta.glob<string>('../views/page_*.html', { query: '?raw', import: 'default' });
 
-// Each later screen adds its file here and to SCREEN_MODULES.
-const moduleFiles = import.meta.glob<ScreenModule>(['./home.ts', '../account/changePassword.ts']);
-
-const SCREEN_MODULES: Partial<Record<PageId, string>> = {
-  page_dashboard: './home.ts',
-  page_changePwd: '../account/changePassword.ts',
+/**
+ * The screens that have logic, each by its module: adding a screen is this one line. A module that
+ * exports `start()` is a screen module, and the registry test fails for one that is not listed here.
+ */
+export const SCREEN_MODULES: Partial<Record<PageId, () => Promise<ScreenModule>>> = {
+  page_dashboard: () => import('./home'),
+  page_changePwd: () => import('../account/changePassword'),
 };
 
 export function isPageId(page: string): page is PageId {
@@ -65,8 +66,7 @@ export async function loadView(page: string): Promise<string | null> {
 
 /** The screen's module; null for a screen whose logic comes later. */
 export async function loadScreenModule(page: string): Promise<ScreenModule | null> {
-  const file = isPageId(page) ? SCREEN_MODULES[page] : undefined;
-  const load = file ? moduleFiles[file] : undefined;
+  const load = isPageId(page) ? SCREEN_MODULES[page] : undefined;
   if (!load) return null;
   const mod = await load();
   return typeof mod?.start === 'function' ? mod : null;
