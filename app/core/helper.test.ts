@@ -43,10 +43,21 @@ describe('date revivers', () => {
     expect(Helper.DateReviver_nonUTC(v)).toBe(v);
   });
 
-  it('work as a JSON.parse reviver', () => {
-    const out = JSON.parse('{"OrderDate":"2024-01-05T10:20:30","Id":5}', Helper.DateReviver);
-    expect(out.OrderDate).toBeInstanceOf(Date);
-    expect(out.Id).toBe(5);
+  it.each([
+    ['DateReviver through map', () => ['2024-01-05T10:20:30', 'x'].map(Helper.DateReviver)],
+    ['DateReviver through JSON.parse', () => Object.values(JSON.parse('{"a":"2024-01-05T10:20:30","b":"x"}', Helper.JSONDateReviver))],
+  ])('%s', (_n, run) => {
+    const [date, other] = run() as [Date, unknown];
+    expect(date).toBeInstanceOf(Date);
+    expect(date.toISOString()).toBe('2024-01-05T10:20:30.000Z');
+    expect(other).toBe('x');
+  });
+
+  it('the local forms work through map and JSON.parse too', () => {
+    const [mapped] = ['2024-01-05T10:20:30'].map(Helper.DateReviver_nonUTC) as Date[];
+    const parsed = JSON.parse('{"OrderDate":"2024-01-05T10:20:30","Id":5}', Helper.JSONDateReviver_nonUTC);
+    for (const d of [mapped, parsed.OrderDate]) expect([d.getDate(), d.getHours(), d.getMinutes()]).toEqual([5, 10, 20]);
+    expect(parsed.Id).toBe(5);
   });
 
   it('FormatDate and FormatFileName use local fields', () => {

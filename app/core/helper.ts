@@ -17,26 +17,22 @@ function dateFields(value: unknown): number[] | null {
   return m ? m.slice(1).map(Number) : null;
 }
 
-/** Usable on its own, Helper.DateReviver(value), or as a JSON.parse reviver (key, value). */
-function reviverValue(args: unknown[]): unknown {
-  return args.length >= 2 ? args[1] : args[0];
-}
-
-function DateReviver(value: unknown): unknown;
-function DateReviver(key: string, value: unknown): unknown;
-function DateReviver(...args: unknown[]): unknown {
-  const value = reviverValue(args);
+function reviveUTC(value: unknown): unknown {
   const f = dateFields(value);
   return f ? new Date(Date.UTC(f[0], f[1] - 1, f[2], f[3], f[4], f[5])) : value;
 }
 
-function DateReviver_nonUTC(value: unknown): unknown;
-function DateReviver_nonUTC(key: string, value: unknown): unknown;
-function DateReviver_nonUTC(...args: unknown[]): unknown {
-  const value = reviverValue(args);
+function reviveLocal(value: unknown): unknown {
   const f = dateFields(value);
   return f ? new Date(f[0], f[1] - 1, f[2], f[3], f[4], f[5]) : value;
 }
+
+// One argument only, so a call through map or forEach (value, index, list) still reads the value.
+const DateReviver = (value: unknown): unknown => reviveUTC(value);
+const DateReviver_nonUTC = (value: unknown): unknown => reviveLocal(value);
+// The JSON.parse forms take (key, value).
+const JSONDateReviver = (_key: string, value: unknown): unknown => reviveUTC(value);
+const JSONDateReviver_nonUTC = (_key: string, value: unknown): unknown => reviveLocal(value);
 
 const SEARCH_LIMIT = 50;
 
@@ -123,6 +119,8 @@ export const Helper = {
   },
   DateReviver,
   DateReviver_nonUTC,
+  JSONDateReviver,
+  JSONDateReviver_nonUTC,
   FormatDate,
   checkNull,
   isJSON,

@@ -36,13 +36,25 @@ describe('dynamicMultiSort', () => {
 });
 
 describe('grouping by store', () => {
+  const keys = (m: Map<string, unknown>) => [...m.keys()];
+
   it('groupBy keeps the order of first appearance and the caller\'s own lines', () => {
     const lines = [line('A', 'p1'), line('B', 'p2'), line('A', 'p3')];
     const groups = groupBy(lines);
-    expect(Object.keys(groups)).toEqual(['A', 'B']);
-    expect(groups.A).toEqual([lines[0], lines[2]]);
-    expect(groups.A[0]).toBe(lines[0]);
+    expect(keys(groups)).toEqual(['A', 'B']);
+    expect(groups.get('A')).toEqual([lines[0], lines[2]]);
+    expect(groups.get('A')?.[0]).toBe(lines[0]);
     expect(mergeObjects(groups, 'id').map((r) => r.id)).toEqual(['A', 'B']);
+  });
+
+  it.each([
+    ['groupBy', () => groupBy([line('Zed', 'a'), line('24', 'b'), line('7', 'c'), line('Zed', 'd')])],
+    ['groupByForSR', () => groupByForSR([line('Zed, Pune', 'a'), line('24, Pune', 'b'), line('7', 'c')])],
+    ['groupByAddToCart', () => groupByAddToCart([{ StoreName: 'Zed' }, { StoreName: '24, Nashik' }, { StoreName: '7' }])],
+  ])('%s keeps digit-only store names in order of first appearance', (_name, make) => {
+    const groups = make();
+    expect(keys(groups)).toEqual(['Zed', '24', '7']);
+    expect(mergeObjects(groups, 'id').map((r) => r.id)).toEqual(['Zed', '24', '7']);
   });
 
   it.each([
@@ -56,24 +68,24 @@ describe('grouping by store', () => {
     }],
   ])('%s groups by the name cut at its first comma and leaves the lines\' names alone', (_name, make) => {
     const { lines, groups, names } = make();
-    expect(Object.keys(groups)).toEqual(['Medico']);
-    expect(groups.Medico).toEqual(lines);
+    expect(keys(groups)).toEqual(['Medico']);
+    expect(groups.get('Medico')).toEqual(lines);
     expect(names()).toEqual(['Medico, Pune', 'Medico']);
   });
 
   it('does not trim the cut name', () => {
-    expect(Object.keys(groupByAddToCart([{ StoreName: ' Medico ,Pune' }]))).toEqual([' Medico ']);
+    expect(keys(groupByAddToCart([{ StoreName: ' Medico ,Pune' }]))).toEqual([' Medico ']);
   });
 
   it.each([[groupBy], [groupByForSR], [groupByAddToCart]])('gives an empty map for an empty list', (fn) => {
-    expect(fn([])).toEqual({});
-    expect(fn(null)).toEqual({});
+    expect(fn([]).size).toBe(0);
+    expect(fn(null).size).toBe(0);
   });
 
   it('keeps a store named __proto__ as a group', () => {
-    const groups = groupByAddToCart([{ StoreName: '__proto__' }]);
-    expect(Object.keys(groups)).toEqual(['__proto__']);
-    expect(Object.getPrototypeOf(groups)).toBe(Object.prototype);
+    const groups = groupByAddToCart([{ StoreName: '__proto__' }, { StoreName: 'constructor' }]);
+    expect(keys(groups)).toEqual(['__proto__', 'constructor']);
+    expect(mergeObjects(groups, 'id').map((r) => r.id)).toEqual(['__proto__', 'constructor']);
   });
 });
 

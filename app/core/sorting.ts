@@ -1,7 +1,7 @@
 // Sorting and grouping of cart and draft lines: store-then-product order, lines grouped by store
 // name, and the plain one-field sort of option and invoice lists.
 
-import { isEmptyValue, setOwn, type GroupMap } from './values';
+import { isEmptyValue, type GroupMap } from './values';
 
 export type KeyPath = string | readonly string[];
 export type Comparison<T = any> = (a: T, b: T) => number;
@@ -45,12 +45,14 @@ export function dynamicMultiSort(...paths: KeyPath[]): Comparison {
   };
 }
 
-function group<T>(lines: readonly T[] | null | undefined, keyOf: (line: T) => string): GroupMap<T> {
-  const map: GroupMap<T> = {};
+/** Lines by a key of each, groups in order of first appearance, lines in list order. */
+export function groupLines<T>(lines: readonly T[] | null | undefined, keyOf: (line: T) => string): GroupMap<T> {
+  const map: GroupMap<T> = new Map();
   for (const line of lines ?? []) {
     const key = keyOf(line);
-    if (Object.prototype.hasOwnProperty.call(map, key)) map[key].push(line);
-    else setOwn(map, key, [line]);
+    const items = map.get(key);
+    if (items) items.push(line);
+    else map.set(key, [line]);
   }
   return map;
 }
@@ -65,7 +67,7 @@ export function storeGroupKey(name: unknown): string {
 
 /** Lines by the StoreName of their DisplayStoreProduct, groups in order of first appearance. */
 export function groupBy<T = any>(lines: readonly T[] | null | undefined): GroupMap<T> {
-  return group(lines, (line: any) => String(line?.DisplayStoreProduct?.StoreName));
+  return groupLines(lines, (line: any) => String(line?.DisplayStoreProduct?.StoreName));
 }
 
 /**
@@ -73,12 +75,12 @@ export function groupBy<T = any>(lines: readonly T[] | null | undefined): GroupM
  * lines keep their store names, so carts and drafts stored from them keep the names they had.
  */
 export function groupByForSR<T = any>(lines: readonly T[] | null | undefined): GroupMap<T> {
-  return group(lines, (line: any) => storeGroupKey(line?.DisplayStoreProduct?.StoreName));
+  return groupLines(lines, (line: any) => storeGroupKey(line?.DisplayStoreProduct?.StoreName));
 }
 
 /** Flat server-cart lines by their own StoreName cut at its first comma; the lines are left as they are. */
 export function groupByAddToCart<T = any>(lines: readonly T[] | null | undefined): GroupMap<T> {
-  return group(lines, (line: any) => storeGroupKey(line?.StoreName));
+  return groupLines(lines, (line: any) => storeGroupKey(line?.StoreName));
 }
 
 /** Sorts in place by one field: texts without regard to case, numbers by value; equal values keep their order. */

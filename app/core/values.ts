@@ -147,17 +147,20 @@ export function clone<T>(value: T): T {
   return deepCopy(value) as T;
 }
 
-/** A group map: group key (a store name) to the caller's own items, keys in order of first appearance. */
-export type GroupMap<T = any> = Record<string, T[]>;
+/**
+ * A group map: group key (a store name) to the caller's own items, keys in order of first
+ * appearance. A Map, because a plain record puts integer-like keys ("24") first.
+ */
+export type GroupMap<T = any> = Map<string, T[]>;
 
 /** One group record: the group key under the caller's key field, the items under "0", "1", ... */
 export type GroupRecord = Record<string, any>;
 
 /**
  * One record per group, in the map's order: the key under `keyField`, then the items under 0, 1, 2...
- * Items are shared with the map. A Map is accepted too, for keys that a record would reorder.
+ * Items are shared with the map. A plain record is accepted too (in its own key order).
  */
-export function mergeObjects(groups: GroupMap | Map<string, unknown[]>, keyField: string): GroupRecord[] {
+export function mergeObjects(groups: GroupMap | Record<string, unknown[]>, keyField: string): GroupRecord[] {
   const entries = groups instanceof Map ? [...groups.entries()] : Object.entries(groups ?? {});
   return entries.map(([key, items]) => {
     const rec: GroupRecord = {};

@@ -240,7 +240,7 @@ export function inlineRules(p: InlineRuleParams): InlineRules {
     },
     maxLimit(itemCount, poAmount, storeId, storeName, product, type = '') {
       if (p.testsStore && !p.testsStore(storeId, product)) return 'true';
-      const entries = storeEntries<LimitsEntry>(storeConfigList(list()), product?.StoreId);
+      const entries = storeEntries<LimitsEntry>(storeConfigList(list()), storeId);
       const failures = maxLimitFailures(entries, itemCount, poAmount, storeName, 'inline');
       const blockId = p.place.block(product, type, SUFFIX.maxItem);
       if (!failures.length) {

@@ -80,15 +80,29 @@ describe('ordering screen of cart ordering: inline tests', () => {
     expect(text('showErrorOfProduct_C1_9_MinProductQty')).toBe('');
   });
 
-  it('tests only the product\'s own store for the maximum', () => {
+  it('tests only the group led by the product\'s own store for the maximum', () => {
     row(product, '3');
-    const chosenStoreLine = { ...product, StoreId: 5, ProductCode: 'X' };
+    const chosenStoreLine = { ...product, StoreId: 5, StoreName: 'Five, Lane', ProductCode: 'X' };
     expect(checkMaxLimit(9, 9999, 5, 'Five', product)).toBe('true');
     expect(checkMinMaxLimitProductWise([chosenStoreLine, { ...chosenStoreLine, ProductCode: 'Y' }, product], 'max', product)).toBe('true');
     const five = { ...product, StoreId: 5 };
     row(five, '3');
-    expect(checkMinMaxLimitProductWise([chosenStoreLine, five], 'max', five)).toBe(false);
+    expect(checkMinMaxLimitProductWise([{ ...chosenStoreLine, StoreName: 'Nine, Street' }, five], 'max', five)).toBe(false);
     expect(text('showErrorOfProduct_C1_5_maxItemLimit')).toContain('You can order maximum 1 items per order for Nine.');
+  });
+
+  it.each([
+    // "Nine, Avenue" (store 5) sorts before "Nine, Street" (store 9) and leads the merged group.
+    ['a branch of the leading store counts the other branch\'s lines', 5, false],
+    ['a group led by the other branch is not tested', 9, 'true'],
+  ])('branches merge by their cut name: %s', (_n, storeId, verdict) => {
+    const changed = { ...product, StoreId: storeId };
+    row(changed, '3');
+    const lines = [{ ...product, ProductCode: 'A', StoreId: 9, StoreName: 'Nine, Street' }, { ...product, ProductCode: 'B', StoreId: 5, StoreName: 'Nine, Avenue' }];
+    expect(checkMinMaxLimitProductWise(lines, 'max', changed)).toBe(verdict);
+    const message = text(`showErrorOfProduct_C1_${storeId}_maxItemLimit`)?.trim() ?? '';
+    expect(message).toBe(verdict === false ? 'You can order maximum 1 items per order for Nine. To add more, please confirm this order and place a new order for remaining items.' : '');
+    expect(lines.map((l) => l.StoreName)).toEqual(['Nine, Street', 'Nine, Avenue']);
   });
 
   it('applies the global value test', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   cartLineView, cartTotal, cartValueWith, globalLimit, isCountedStock, limitValue, lineAmount, maxLimitFailures,
-  minLimitFailures, orderLineView, orderStoreChecks, ratesShown, sortByStoreAndProduct, storeGroups, storeMaxOutcome,
+  minLimitFailures, orderLineView, orderStoreChecks, ratesShown, sortByStoreAndProduct, storeGroups, storeMaxOutcome, cutStoreName,
 } from './limits';
 
 const maxItems = (n: unknown, store: string, word = 'please') =>
@@ -68,24 +68,39 @@ const cartLine = (StoreId: unknown, StoreName: string, ProductName: string, extr
   ({ StoreId, StoreName, ProductName, ProductCode: ProductName, Stock: 10, PTR: 10, Quantity: 1, HSQty: 0, HSFree: 0, ...extra });
 
 describe('grouping per store', () => {
-  it('groups by store id in store-name order, counting only lines with stock', () => {
+  it('cart copies group by the name cut at its first comma, counting only lines with stock', () => {
     const lines = [
       cartLine(2, 'beta, town', 'b'),
       cartLine(1, 'Alpha, city', 'z', { Quantity: 3 }),
       cartLine(1, 'Alpha, city', 'a', { Stock: 0, Quantity: 50 }),
       cartLine('2', 'beta, town', 'a', { HSQty: 5.5, HSFree: 0.5, Quantity: 5 }),
     ];
-    const groups = storeGroups(lines, cartLineView, (n) => String(n).split(',')[0]);
+    const groups = storeGroups(lines, cartLineView, cutStoreName);
     expect(groups.map((g) => [g.storeId, g.name, g.totalItem, g.totalAmount])).toEqual([[1, 'Alpha', 1, 30], ['2', 'beta', 2, 65]]);
     expect(lines[0].ProductName).toBe('b');
+    expect(lines.map((l) => l.StoreName)).toEqual(['beta, town', 'Alpha, city', 'Alpha, city', 'beta, town']);
   });
 
-  it('keeps two stores whose names agree up to the comma apart', () => {
-    const lines = [cartLine(1, 'Medico, North', 'a'), cartLine(2, 'Medico, South', 'b'), cartLine(2, 'Medico, South', 'c')];
-    const entries = [{ StoreId: 1, MaxItemLimit: 1 }];
-    expect(storeMaxOutcome(lines, cartLineView, 1, entries)).toEqual({ status: 'pass' });
-    expect(storeMaxOutcome(lines, cartLineView, 2, [{ StoreId: 2, MaxItemLimit: 1 }]))
-      .toEqual({ status: 'fail', message: maxItems(1, 'Medico') });
+  // Two branches of one distributor: "Alpha, Pune" (store 1) and "Alpha, Nashik" (store 2).
+  const branches = [
+    cartLine(1, 'Alpha, Pune', 'b'),
+    cartLine(2, 'Alpha, Nashik', 'c'),
+    cartLine(1, 'Alpha, Pune', 'a'),
+  ];
+  it.each([
+    // After sorting, "Alpha, Nashik" comes first: the merged group is led by store 2.
+    ['the leading branch is tested over the merged count', 2, [{ StoreId: 2, MaxItemLimit: 2 }], { status: 'fail', message: maxItems(2, 'Alpha') }],
+    ['the merged count passes at the limit', 2, [{ StoreId: 2, MaxItemLimit: 3 }], { status: 'pass' }],
+    ['the amount of the merged group', 2, [{ StoreId: 2, MaxAmountLimit: 29 }], { status: 'fail', message: maxAmount(29, 'Alpha') }],
+    ['a group led by the other branch is not tested', 1, [{ StoreId: 1, MaxItemLimit: 1 }], { status: 'skip' }],
+  ])('cart copies: %s', (_n, storeId, entries, outcome) => {
+    expect(storeMaxOutcome([...branches], cartLineView, storeId, entries)).toEqual(outcome);
+    expect(storeGroups(branches, cartLineView, cutStoreName).map((g) => [g.storeId, g.name, g.totalItem])).toEqual([[2, 'Alpha', 3]]);
+  });
+
+  it('the new-order screen keeps full names apart', () => {
+    const order = branches.map((l) => ({ DisplayStoreProduct: l, PTR: 10, Quantity: 1, HSQty: 0, HSFree: 0 }));
+    expect(storeGroups(order, orderLineView).map((g) => [g.storeId, g.name, g.totalItem])).toEqual([[2, 'Alpha, Nashik', 1], [1, 'Alpha, Pune', 2]]);
   });
 
   it('sorts in place by store then product, upper case before lower case', () => {
@@ -134,10 +149,21 @@ describe('global cart value', () => {
   it('values the cart from its lines without the changed line, with GST as the footer shows', () => {
     const cart = [
       cartLine(1, 'A', 'a', { Quantity: 2, ProductWiseGSTAmount: 3.6 }),
-      cartLine(1, 'A', 'b', { Quantity: 5, HSQty: 4.5, HSFree: 0.5 }),
+      cartLine(1, 'A', 'b', { Quantity: 5, HSQty: 4.5, HSFree: 0.5, ProductWiseGSTAmount: 4.5 }),
     ];
-    expect(cartTotal(cart)).toBeCloseTo(68.6);
-    expect(cartValueWith(cart, { ProductCode: 'b', StoreId: '1', PTR: 10 }, 9)).toBeCloseTo(23.6 + 90);
+    expect(cartTotal(cart)).toBeCloseTo(73.1);
+    // The changed line's GST (4.5 over 4.5 billed units) scales to its 9 new units.
+    expect(cartValueWith(cart, { ProductCode: 'b', StoreId: '1', PTR: 10 }, 9)).toBeCloseTo(23.6 + 90 + 9);
     expect(cartValueWith('' as any, { ProductCode: 'b', StoreId: 1, PTR: 10 }, 2)).toBe(20);
+  });
+
+  it.each([
+    ['a GST amount of its own, scaled from 5 to 10 units', { ProductWiseGSTAmount: 5 }, 100 + 10],
+    ['no GST amount', {}, 100],
+    ['an unreadable GST amount', { ProductWiseGSTAmount: 'n/a' }, 100],
+    ['no billed units to scale from', { Quantity: 0, ProductWiseGSTAmount: 5 }, 100],
+  ])('a record not in the cart with %s', (_n, extra, value) => {
+    const record = { ...cartLine(1, 'A', 'x'), Quantity: 5, ...extra };
+    expect(cartValueWith([], record, 10)).toBe(value);
   });
 });

@@ -1,8 +1,10 @@
 // Per-store item and amount limits and the global cart-value limit.
-// Stores are told apart by StoreId (the store whose entry holds the limits); the store's name
-// serves only in the messages, so two stores of similar names never share one count.
+// Lines are grouped by store name: the full name on the new-order screen, the name cut before its
+// first comma in the cart copies, where a distributor's branches ("Alpha, Pune", "Alpha, Nashik")
+// count as one store. A group's store is that of its first line in sorted order.
 
 import { isEmptyValue, valuesMatch } from '../../core/values';
+import { groupLines, storeGroupKey } from '../../core/sorting';
 import { sameLine } from './product';
 import { isFlagOn } from './storeConfig';
 import { fail, PASS, SKIP, type RuleOutcome } from './moq';
@@ -57,20 +59,26 @@ export function isCountedStock(stock: unknown): boolean {
  * priced by its quantity.
  */
 export function lineAmount(PTR: unknown, Quantity: unknown, HSQty: unknown, HSFree: unknown): number {
-  if (num(HSFree) === 0) return num(PTR) * num(Quantity);
-  return num(PTR) * num(isEmptyValue(HSQty) ? Quantity : HSQty);
+  return num(PTR) * billedQuantity(Quantity, HSQty, HSFree);
+}
+
+/** The units a line is priced for: HSQty when it has half-scheme goods and HSQty is set, else Quantity. */
+export function billedQuantity(Quantity: unknown, HSQty: unknown, HSFree: unknown): number {
+  return num(num(HSFree) === 0 || isEmptyValue(HSQty) ? Quantity : HSQty);
 }
 
 export function amountOf(l: LimitLine): number {
   return lineAmount(l.PTR, l.Quantity, l.HSQty, l.HSFree);
 }
 
-/** Store names of the cart copies end at their first comma. */
-export function cutStoreName(name: unknown): string {
-  return String(name ?? '').split(',')[0];
-}
+/** Grouping key of a store name: the full text, or (cart copies) the text before its first comma. */
+export type StoreKey = (name: unknown) => string;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export const fullStoreName: StoreKey = text;
+/** The cart copies' key; computed aside, never written back into the caller's lines. */
+export const cutStoreName: StoreKey = (name) => storeGroupKey(text(name));
 
 /** Sorts lines in place by store name, then product name, comparing the texts as they stand. */
 export function sortByStoreAndProduct<T>(lines: T[], view: LineView<T>): T[] {
@@ -83,8 +91,9 @@ export function sortByStoreAndProduct<T>(lines: T[], view: LineView<T>): T[] {
 }
 
 export interface StoreGroup<T> {
+  /** The store of the group's first line: its limits are the ones tested. */
   storeId: unknown;
-  /** The name the messages show for the store (its first line's). */
+  /** The grouping key, which the messages show for the store. */
   name: string;
   lines: T[];
   totalItem: number;
@@ -92,24 +101,21 @@ export interface StoreGroup<T> {
 }
 
 /**
- * The lines grouped per store, groups in order of first appearance in store-name order; totals
- * over counted lines only. The given list is not changed.
+ * The lines sorted by store and product name, then grouped by the key of their store name,
+ * groups in order of first appearance; totals over counted lines only. The given list is not changed.
  */
-export function storeGroups<T>(lines: readonly T[], view: LineView<T>, nameOf: (name: unknown) => string = text): StoreGroup<T>[] {
+export function storeGroups<T>(lines: readonly T[], view: LineView<T>, keyOf: StoreKey = fullStoreName): StoreGroup<T>[] {
   const sorted = sortByStoreAndProduct([...lines], view);
   const groups: StoreGroup<T>[] = [];
-  for (const line of sorted) {
-    const v = view(line);
-    let g = groups.find((x) => valuesMatch(x.storeId, v.storeId));
-    if (!g) {
-      g = { storeId: v.storeId, name: nameOf(v.storeName), lines: [], totalItem: 0, totalAmount: 0 };
-      groups.push(g);
-    }
-    g.lines.push(line);
-    if (isCountedStock(v.stock)) {
+  for (const [name, members] of groupLines(sorted, (line) => keyOf(view(line).storeName))) {
+    const g: StoreGroup<T> = { storeId: view(members[0]).storeId, name, lines: members, totalItem: 0, totalAmount: 0 };
+    for (const line of members) {
+      const v = view(line);
+      if (!isCountedStock(v.stock)) continue;
       g.totalItem += 1;
       g.totalAmount += amountOf(v);
     }
+    groups.push(g);
   }
   return groups;
 }
@@ -168,13 +174,20 @@ export function globalLimit(user: GlobalLimitUser | null | undefined, amount: nu
   return amount > Number(user?.MaxCartValue) ? fail(globalLimitMessage(user?.MaxCartValue)) : PASS;
 }
 
-/** The cart-flow store maximum: only the changed product's store is tested. */
-export function storeMaxOutcome<T>(lines: readonly T[], view: LineView<T>, storeId: unknown, entries: readonly LimitsEntry[], nameOf: (name: unknown) => string = cutStoreName): RuleOutcome {
-  const group = storeGroups(lines, view, nameOf).find((g) => valuesMatch(g.storeId, storeId));
-  if (!group) return SKIP;
-  const failures = maxLimitFailures(entries, group.totalItem, group.totalAmount, group.name, 'inline');
-  // Both maximum messages share one element: the later replaces the earlier.
-  return failures.length ? fail(failures[failures.length - 1]) : PASS;
+/**
+ * The cart-flow store maximum: only the group whose first line is of the changed product's store
+ * is tested; a merged group led by another branch is not.
+ */
+export function storeMaxOutcome<T>(lines: readonly T[], view: LineView<T>, storeId: unknown, entries: readonly LimitsEntry[], keyOf: StoreKey = cutStoreName): RuleOutcome {
+  const tested = storeGroups(lines, view, keyOf).filter((g) => valuesMatch(g.storeId, storeId));
+  if (!tested.length) return SKIP;
+  let outcome: RuleOutcome = PASS;
+  for (const group of tested) {
+    const failures = maxLimitFailures(entries, group.totalItem, group.totalAmount, group.name, 'inline');
+    // Both maximum messages share one element: the later replaces the earlier.
+    if (failures.length) outcome = fail(failures[failures.length - 1]);
+  }
+  return outcome;
 }
 
 export interface StoreCheck<T> {
@@ -230,13 +243,16 @@ export const orderLineView: LineView<Record<string, any>> = (l) => {
   };
 };
 
+/** A line's GST amount; a line without one counts 0. */
+const gstOf = (l: Record<string, any>): number => num(l?.ProductWiseGSTAmount);
+
 /**
  * The cart total as the cart footer shows it: PTR x billed quantity plus each line's GST amount.
  * The global test of a quantity change uses it over the cart without the changed line.
  */
 export function cartTotal(lines: readonly Record<string, any>[] | null | undefined): number {
   if (!Array.isArray(lines)) return 0;
-  return lines.reduce((sum, l) => (l && typeof l === 'object' ? sum + amountOf(cartLineView(l)) + num(l.ProductWiseGSTAmount) : sum), 0);
+  return lines.reduce((sum, l) => (l && typeof l === 'object' ? sum + amountOf(cartLineView(l)) + gstOf(l) : sum), 0);
 }
 
 /** The order total of the new-order screen: PTR x HSQty when set and not 0, else PTR x Quantity. */
@@ -250,12 +266,16 @@ export function orderTotal(lines: readonly Record<string, any>[] | null | undefi
 }
 
 /**
- * The cart's value with one line changed, from data: the other lines as the footer counts them
- * (the line's old amount left out), plus PTR x the billed quantity of the new line.
+ * The cart's value with one line changed, on the footer's basis for every line: the other lines
+ * as the footer counts them (the line's old amount left out), plus PTR x the new billed quantity
+ * and the line's GST scaled to that quantity (GST per billed unit of its current form, from the
+ * cart's line or else the record itself; 0 when it has none).
  */
 export function cartValueWith(cart: readonly Record<string, any>[] | null | undefined, product: Record<string, any>, billedQty: number): number {
   const others = Array.isArray(cart) ? [...cart] : [];
   const at = others.findIndex((l) => sameLine(l, product));
-  if (at >= 0) others.splice(at, 1);
-  return cartTotal(others) + num(product.PTR) * num(billedQty);
+  const current = at >= 0 ? others.splice(at, 1)[0] : product;
+  const units = billedQuantity(current?.Quantity, current?.HSQty, current?.HSFree);
+  const gstPerUnit = units > 0 ? gstOf(current) / units : 0;
+  return cartTotal(others) + (num(product.PTR) + gstPerUnit) * num(billedQty);
 }

@@ -60,6 +60,23 @@ describe('cart-flow quantity change', () => {
       .toEqual({ status: 'fail', message: 'Order amount exceeded, max limit 450' });
   });
 
+  // The footer shows 1120 for one line of PTR 100 x 10 with GST 120; the cart may hold 1100.
+  const over = { ...product, Scheme: null, PTR: 100, Quantity: 10, ProductWiseGSTAmount: 120 };
+  it.each([
+    ['the same line entered again unchanged', { ...over }, 10],
+    ['a tiny new line of PTR 1 x 1', { ...product, ProductCode: 'TINY', Scheme: null, PTR: 1 }, 1],
+  ])('a cart over its value limit refuses %s', (_n, changed, qty) => {
+    const plan = planQuantityChange(input({ product: changed, qty, cart: [over], config: null, user: { UseMaxCartValue: true, MaxCartValue: 1100 } }));
+    expect(plan.global).toEqual({ status: 'fail', message: 'Order amount exceeded, max limit 1100' });
+    expect(plan.accepted).toBe(false);
+  });
+
+  it('the changed line\'s GST scales with its new billed quantity', () => {
+    const user = { UseMaxCartValue: true, MaxCartValue: 1008 };
+    // 9 x 100 + 9 x 12 = 1008: at the limit.
+    expect(planQuantityChange(input({ product: over, qty: 9, cart: [over], config: null, user })).accepted).toBe(true);
+  });
+
   it('refusals end the change before any rule', () => {
     const plan = planQuantityChange(input({ qty: '12.5' }));
     expect(plan).toMatchObject({ refusal: 'Please add valid quantity to proceed', moq: null, accepted: false, cashback: null });
