@@ -47,6 +47,16 @@ export const settings = {
   pushSender: text('VITE_PUSH_SENDER'),
   analyticsId: text('VITE_ANALYTICS_ID'),
   productAnalyticsToken: text('VITE_PRODUCT_ANALYTICS_TOKEN'),
+  /** Hosts the server's payment-mode and loan pages load (over https) to report the UPI or e-cheque choice. */
+  upiChoiceHost: text('VITE_UPI_CHOICE_HOST'),
+  echequeChoiceHost: text('VITE_ECHEQUE_CHOICE_HOST'),
+  /** Named in the payment screen's message when no distributor collects payments. */
+  merchantSupportEmail: text('VITE_MERCHANT_SUPPORT_EMAIL'),
+  /** The service's web site, sent with shared payment pictures. */
+  shareLink: text('VITE_SHARE_LINK'),
+  /** WhatsApp's pages in the app stores. */
+  waStoreAndroid: text('VITE_WA_STORE_ANDROID'),
+  waStoreIOS: text('VITE_WA_STORE_IOS'),
 };
 
 export type Settings = typeof settings;

@@ -11,3 +11,6 @@ export { device } from './device';
 export { sql } from './sql';
 export { files } from './files';
 export { keyboard } from './keyboard';
+export { browser } from './browser';
+export { network } from './network';
+export { sharing } from './sharing';
