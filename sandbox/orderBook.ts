@@ -191,7 +191,7 @@ export function orderBook(state: SandboxState): OrderBook {
     for (const s of state.data.stores) add(s);
     for (const u of state.data.users) for (const s of [...(u.Stores ?? []), ...(u.DisplayAllStores ?? [])]) add(s);
     const book = new OrderBook(new Date(), stores);
-    seedOrderBook(book);
+    seedOrderBook(book, state.catalogue);
     return book;
   });
 }

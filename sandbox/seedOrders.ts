@@ -1,7 +1,8 @@
 // The demo retailer's past orders: several a day over 120 days, in every status and store, with
 // lines that show the awkward cases (half schemes, GST 0 and 12, a three-decimal PTR, locks,
 // terms with markup). Deterministic: the same book after every reset, dates relative to its today.
-import { DAY_MS, localStamp, orderAmountOf, type BookLine, type OrderBook } from './orderBook';
+import { DAY_MS, localStamp, orderAmountOf, type BookLine, type BookStore, type OrderBook } from './orderBook';
+import { fixtureCode, type Catalogue, type CatalogueProduct, type FixtureKey } from './catalogue';
 
 export const DEMO_USER_ID = 501;
 export const SEED_DAYS = 120;
@@ -19,19 +20,10 @@ const STATUSES = [
   { IsUploaded: 0, IsProcessed: 0, RejectOrderStatus: 'Party outstanding overdue' },
 ] as const;
 
-interface SeedProduct { code: string; name: string; pack: string; mrp: number; ptr: number; gst: number; scheme?: string; lock?: boolean; company: string }
-
-/** A small fixed set of products for the seeded lines. */
-const PRODUCTS: SeedProduct[] = [
-  { code: 'P1001', name: 'Paracetamol 500mg Tab', pack: '10 TAB', mrp: 25, ptr: 18.5, gst: 12, scheme: '10+1', company: 'Cipla' },
-  { code: 'P1002', name: 'Amoxicillin 250mg Cap', pack: '10 CAP', mrp: 92, ptr: 70.25, gst: 12, scheme: '5+1', company: 'Sun Pharma' },
-  { code: 'P1003', name: 'Cetirizine 10mg Tab', pack: '10 TAB', mrp: 30, ptr: 23.456, gst: 12, company: 'Dr. Reddy\'s' },
-  { code: 'P1004', name: 'ORS Orange Sachet', pack: '21 GM', mrp: 20, ptr: 15, gst: 0, scheme: '10+1, 20+3', company: 'FDC' },
-  { code: 'P1005', name: 'Insulin Glargine Pen', pack: '3 ML', mrp: 780, ptr: 640, gst: 0, company: 'Biocon' },
-  { code: 'P1006', name: 'Pantoprazole 40mg Tab', pack: '15 TAB', mrp: 155, ptr: 112.8, gst: 12, scheme: '5+1', company: 'Alkem', lock: true },
-  { code: 'P1007', name: 'Vitamin D3 60K Cap', pack: '4 CAP', mrp: 120, ptr: 88, gst: 12, company: 'Mankind' },
-  { code: 'P1008', name: 'Cough Syrup & Expectorant', pack: '100 ML', mrp: 110, ptr: 81.5, gst: 12, scheme: '12+2', company: 'Glenmark' },
-];
+/** Catalogue products the seeded lines use: fixed cases first, then ordinary medicines. */
+const LINE_PRODUCTS: (FixtureKey | number)[] = ['tenPlusOne', 'twoPairs', 'halfGate', 'lowStock', 'locked', 'ampersand', 'reward', 'netRateZero', 40, 41, 42, 43];
+const HALF_SCHEME = fixtureCode('halfGate');
+const THREE_DECIMALS = fixtureCode('netRateZero');
 
 const TERMS = 'Cashback credited within <b>7 days</b> of invoice.<script>window.__terms=1</script><img src=x onerror="window.__terms=2">';
 
@@ -47,47 +39,44 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-function lineOf(p: SeedProduct, storeId: number, qty: number, opts: { halfScheme?: boolean; received?: 'full' | 'short' | 'none'; partyLocked?: boolean; terms?: boolean; reward?: boolean }): BookLine {
-  const half = opts.halfScheme && p.scheme === '5+1';
-  const received = opts.received ?? 'none';
+function productAt(catalogue: Catalogue, storeId: number, pick: FixtureKey | number): CatalogueProduct {
+  const list = catalogue.byStore(storeId).length ? catalogue.byStore(storeId) : catalogue.byStore(catalogue.stores()[0]);
+  return typeof pick === 'number' ? list[pick % list.length] : list.find((p) => p.ProductCode === fixtureCode(pick)) ?? list[0];
+}
+
+function lineOf(p: CatalogueProduct, store: BookStore, qty: number, n: number, opts: { received: 'full' | 'short' | 'none'; partyLocked: boolean; terms: boolean }): BookLine {
+  const half = p.ProductCode === HALF_SCHEME;
+  const gst = (Number(p.ProductCode) + n) % 3 === 0 ? 0 : 12;
+  const free = half ? 0 : p.Scheme && qty >= 10 ? 1 : 0;
   return {
-    ProductCode: p.code,
-    ProductName: p.name,
-    ProductFullName: p.name,
-    StoreId: storeId,
-    Company: p.company,
-    Packing: p.pack,
-    MRP: p.mrp,
-    PTR: p.ptr,
-    HiddenPTR: p.ptr,
-    NetRate: p.ptr,
-    Margin: Math.round(((p.mrp - p.ptr) / p.mrp) * 10000) / 100,
-    Scheme: p.scheme ?? '',
+    ...p,
+    StoreId: store.StoreId,
+    StoreName: store.StoreName,
+    ProductFullName: p.ProductName,
+    PTR: p.ProductCode === THREE_DECIMALS ? 48.125 : p.PTR,
+    Margin: p.MRP ? Math.round(((p.MRP - p.PTR) / p.MRP) * 10000) / 100 : 0,
+    Scheme: p.Scheme ?? '',
     SchemeType: half ? '5+1' : '',
     Quantity: half ? 6 : qty,
-    Free: half ? 0 : p.scheme && qty >= 10 ? 1 : 0,
-    ActualQuantityReceived: received === 'none' ? null : received === 'short' ? Math.max(0, qty - 2) : qty,
-    ActualFreeReceived: received === 'none' ? null : 0,
+    Free: free,
+    ActualQuantityReceived: opts.received === 'none' ? null : opts.received === 'short' ? Math.max(0, qty - 2) : qty,
+    ActualFreeReceived: opts.received === 'none' ? null : free,
     ExpiryDate: '08/2027',
-    StoreProductGST: p.gst,
-    GST: p.gst,
-    Stock: (p.code.charCodeAt(4) * 7) % 40,
-    RStockVisibility: 1,
-    IsShowNonMappedOrderStock: 0,
-    IsStoreMapped: 1,
+    StoreProductGST: gst,
+    GST: gst,
+    IsShowNonMappedOrderStock: store.IsMapped ? 0 : 1,
+    IsStoreMapped: store.IsMapped,
+    IsMapped: store.IsMapped,
     IsPartyLocked: opts.partyLocked ? 1 : 0,
-    ProductLock: p.lock === true,
     CashbackMessage: opts.terms ? 'Flat 2% cashback on this product' : '',
     CashbackTermsAndConditions: opts.terms ? TERMS : '',
-    RewardSchemeId: opts.reward ? 3 : 0,
-    AllowMOQ: 0, AllowMinQty: 0, AllowMaxQty: 0, StepUpValue: 0,
-    HalfSchemeValueToRetailer: half ? 1 : 0,
-    IsPartyLockedSoonByDist: 0, CashbackMinQuantity: 0, IsMapped: 1, CartSource: 'MOH',
+    CashbackMinQuantity: 0,
+    CartSource: 'MOH',
   };
 }
 
 /** Fills the book with the demo retailer's orders, newest day first. */
-export function seedOrderBook(book: OrderBook): void {
+export function seedOrderBook(book: OrderBook, catalogue: Catalogue): void {
   for (const s of [NON_MAPPED_STORE, CONFIG_ONLY_STORE]) if (!book.store(s.StoreId)) book.stores.push({ ...s });
   const rnd = seededRandom(20240501);
   const storeCycle = [101, 102, 103, 101, 102, NON_MAPPED_STORE.StoreId, CONFIG_ONLY_STORE.StoreId];
@@ -104,15 +93,14 @@ export function seedOrderBook(book: OrderBook): void {
       const at = new Date(Math.max(midnight.getTime() - d * DAY_MS, Math.min(planned, book.today.getTime() - (perDay - j) * 1000)));
       const count = 2 + Math.floor(rnd() * 3);
       const lines: BookLine[] = [];
+      const store = book.store(storeId)!;
       for (let n = 0; n < count; n++) {
-        const p = PRODUCTS[(k + n * 3) % PRODUCTS.length];
-        if (lines.some((l) => l.ProductCode === p.code)) continue;
-        lines.push(lineOf(p, storeId, 2 + Math.floor(rnd() * 12), {
-          halfScheme: storeId === 102,
+        const p = productAt(catalogue, storeId, LINE_PRODUCTS[(k + n * 5) % LINE_PRODUCTS.length]);
+        if (lines.some((l) => l.ProductCode === p.ProductCode)) continue;
+        lines.push(lineOf(p, store, 2 + Math.floor(rnd() * 12), n, {
           received: status.IsProcessed ? (['full', 'short', 'none'] as const)[k % 3] : 'none',
           partyLocked: storeId === 103,
           terms: n === 0 && k % 4 === 0,
-          reward: n === 1 && k % 6 === 0,
         }));
       }
       const order = book.addOrder({
