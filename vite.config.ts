@@ -21,5 +21,9 @@ export default defineConfig({
       },
     },
   },
+  // The database worker splits its code like the documents do.
+  worker: { format: 'es' },
+  // The engine finds its .wasm beside its own module, which pre-bundling would move.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1', port: 5173, strictPort: false, allowedHosts: ['.localhost'] },
 });

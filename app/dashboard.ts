@@ -6,7 +6,8 @@ import './core/values';
 import './core/failure';
 import './core/toast';
 import './core/request';
-import './core/recordStore';
+import * as recordStore from './core/recordStore';
+import { sql } from './platform/sql';
 import { bindClickAnalytics } from './shell/analytics';
 import './shell/push';
 import { session } from './shell/session';
@@ -24,7 +25,7 @@ import { registerActions, bindActions } from './core/actions';
 import { events } from './platform/events';
 import { exposeTestHooks } from './core/testHooks';
 
-exposeTestHooks({ session, ...startup, ...navigation, setScreenHooks, screenHooks, onBackKeyDown, backPressed, showModal, hideModal });
+exposeTestHooks({ ...recordStore, sql, session, ...startup, ...navigation, setScreenHooks, screenHooks, onBackKeyDown, backPressed, showModal, hideModal });
 
 registerActions({
   loadDiv: (page: string) => void navigation.loadDiv(page),

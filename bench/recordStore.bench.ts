@@ -4,6 +4,7 @@
 
 import { launchBrowser, newPage, startApp } from '../tests/e2e/harness';
 import { report } from './lib';
+import { loginAs } from '../tests/e2e/session';
 
 const DRAFTS = 200;
 const LINES = 100;
@@ -16,7 +17,7 @@ try {
   const { page } = await newPage(browser);
   // tsx keeps function names with a helper that the page does not have.
   await page.addInitScript('window.__name = (f) => f');
-  await page.goto(app.url + 'login.html');
+  await loginAs(page, app);
   await page.waitForFunction(() => !!(window as any).kvTest?.DBHelper);
 
   const result = await page.evaluate(async ({ drafts, lines, warmup, runs }) => {
@@ -103,7 +104,7 @@ try {
   if (result.floorError) throw new Error(`the localStorage floor failed: ${result.floorError}`);
   report('recordStore', [
     { name: 'floor: JSON.stringify + localStorage.setItem', samples: result.floorWrite },
-    { name: 'DBHelper.AddRecord (stored in IndexedDB)', samples: result.add, floor: 'floor: JSON.stringify + localStorage.setItem' },
+    { name: 'DBHelper.AddRecord (worker, file pool)', samples: result.add, floor: 'floor: JSON.stringify + localStorage.setItem' },
     { name: 'floor: localStorage.getItem + JSON.parse', samples: result.floorRead },
     { name: 'DBHelper.GetRecord', samples: result.get, floor: 'floor: localStorage.getItem + JSON.parse' },
     { name: 'DBHelper.AddRecord, full product records', samples: result.addFull },

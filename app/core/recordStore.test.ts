@@ -3,8 +3,9 @@ import { installFakes, type Fakes } from '../platform/index';
 import { sql } from '../platform/sql';
 import {
   DBHelper, records, resetRecordStore, DRAFT_ORDERS, CREDIT_NOTE, STORE_CONFIGS,
-  NOT_SUPPORTED_MESSAGE, OPEN_FAILED_MESSAGE,
+  NOT_SUPPORTED_MESSAGE, OPEN_FAILED_MESSAGE, CARRY_OVER_FAILED_MESSAGE,
 } from './recordStore';
+import { CARRY_OVER_FAILURE } from '../platform/sqlCarryOver';
 
 let fakes: Fakes;
 
@@ -189,5 +190,20 @@ describe('failures', () => {
     await get(DRAFT_ORDERS);
     expect(callback).not.toHaveBeenCalled();
     expect(records.dbdraftorders).toEqual(['third attempt']);
+  });
+
+  it.each([
+    ['the file system refuses', 'the file system cannot be opened', OPEN_FAILED_MESSAGE],
+    ['the old file cannot be carried over', `${CARRY_OVER_FAILURE} korvane.db: not a database`, CARRY_OVER_FAILED_MESSAGE],
+  ])('when %s the user is told once per operation, nothing is called back, and the next operation opens the file', async (_name, cause, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    fakes.sql.failFiles(2, cause);
+    const callback = vi.fn();
+    expect(DBHelper.AddRecord(DRAFT_ORDERS, ['lost'], callback)).toBe(true);
+    await flush();
+    expect(callback).not.toHaveBeenCalled();
+    expect(fakes.dialogs.alerts.map((a) => a.message)).toEqual([message]);
+    await add(DRAFT_ORDERS, ['kept']);
+    expect(await storedRows()).toEqual([{ id: DRAFT_ORDERS, data: '["kept"]' }]);
   });
 });

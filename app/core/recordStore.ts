@@ -2,7 +2,7 @@
 // too large or too structured for key-value storage (every draft order of the device, the
 // purchase-return drafts, the store configurations) lives here and survives restarts.
 
-import { sql, type SqlDatabase, type SqlError } from '../platform/sql';
+import { sql, isOpenFailure, CARRY_OVER_FAILURE, type SqlDatabase, type SqlError } from '../platform/sql';
 import { dialogs } from '../platform/dialogs';
 
 export const DRAFT_ORDERS = 'DraftOrders';
@@ -12,6 +12,7 @@ export const STORE_CONFIGS = 'StoreConfigs';
 export const DATABASE_NAME = 'korvane.db';
 export const NOT_SUPPORTED_MESSAGE = 'Databases are not supported in this browser.';
 export const OPEN_FAILED_MESSAGE = 'The local database could not be opened. Please restart the app.';
+export const CARRY_OVER_FAILED_MESSAGE = 'The drafts saved on this device could not be moved to the new local database. They are kept as they were and will be moved at the next start.';
 
 const CREATE_TABLE = 'CREATE TABLE IF NOT EXISTS offline_records (id TEXT, data TEXT)';
 const SELECT_IDS = 'SELECT id FROM offline_records WHERE id = ?';
@@ -59,13 +60,20 @@ function open(): SqlDatabase | false {
   return false;
 }
 
+/** The alert of a failed transaction: a file that cannot be opened is told as such, not as a statement's error. */
+function failureText(err: SqlError): string {
+  if (!isOpenFailure(err)) return databaseErrorText(err);
+  console.error('[recordStore] the database file could not be opened', err);
+  return err.message.includes(CARRY_OVER_FAILURE) ? CARRY_OVER_FAILED_MESSAGE : OPEN_FAILED_MESSAGE;
+}
+
 /** One alert per operation: its two transactions fail together when the table cannot be made. */
 function reporter(): (err: SqlError) => void {
   let shown = false;
   return (err) => {
     if (shown) return;
     shown = true;
-    dialogs.alert(databaseErrorText(err));
+    dialogs.alert(failureText(err));
   };
 }
 

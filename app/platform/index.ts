@@ -8,7 +8,6 @@ export { navigation } from './navigation';
 export { credentials } from './credentials';
 export { analytics } from './analytics';
 export { device } from './device';
-export { sql } from './sql';
 export { files } from './files';
 export { keyboard } from './keyboard';
 export { browser } from './browser';

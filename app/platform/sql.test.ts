@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest';
 import { installFakes } from './facility';
-import { sql, SqlErrorCode, type SqlDatabase, type SqlError, type SqlResultSet, type SqlTransaction } from './sql';
+import { sql, isOpenFailure, SqlErrorCode, type SqlDatabase, type SqlError, type SqlResultSet, type SqlTransaction } from './sql';
 
 /** Runs one transaction and settles with its outcome. */
 function run(db: SqlDatabase, fn: (tx: SqlTransaction) => void): Promise<{ ok: true } | { ok: false; err: SqlError }> {
@@ -145,5 +145,32 @@ describe('embedded SQL', () => {
     fake.unavailable = true;
     expect(sql.available()).toBe(false);
     expect(() => sql.openDatabase({ name: 'x.db' })).toThrow();
+  });
+
+  it('held transactions wait, in order, until every hold is released', async () => {
+    const { db } = setup();
+    const releaseA = sql.hold();
+    const releaseB = sql.hold();
+    const done: string[] = [];
+    db.transaction((tx) => tx.executeSql('CREATE TABLE t (v TEXT)'), null, () => done.push('create'));
+    db.transaction((tx) => tx.executeSql('INSERT INTO t VALUES (?)', ['x']), null, () => done.push('insert'));
+    await new Promise((r) => setTimeout(r, 10));
+    releaseA();
+    releaseA();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(done).toEqual([]);
+    releaseB();
+    expect((await exec(db, 'SELECT v FROM t')).rows.item(0)).toEqual({ v: 'x' });
+    expect(done).toEqual(['create', 'insert']);
+  });
+
+  it('a file that cannot be opened fails each waiting transaction as an open failure; a later one opens it', async () => {
+    const { db, fake } = setup();
+    fake.failFiles(1);
+    const out = await run(db, (tx) => tx.executeSql('SELECT 1'));
+    expect(out.ok).toBe(false);
+    if (!out.ok) expect(isOpenFailure(out.err)).toBe(true);
+    expect(fake.statements).toEqual([]);
+    expect((await run(db, (tx) => tx.executeSql('SELECT 1'))).ok).toBe(true);
   });
 });

@@ -1,26 +1,22 @@
 // Embedded SQL as the phone's SQLite plugin shows it: openDatabase, transaction, executeSql.
-// The engine is SQLite compiled to WebAssembly (sql.js). The browser keeps the database file in
-// IndexedDB and writes it after every transaction that changed something; a transaction's success
-// callback runs only once the file is stored. The fake runs the same engine in memory.
+// The engine (SQLite's own WebAssembly build) runs in a dedicated worker with its files in the
+// origin-private file system; this side keeps the plugin's queue of transactions and its callbacks.
+// A transaction's success callback runs only once the worker has committed it. The fake runs the
+// same engine in memory.
 
-import initSqlJs from 'sql.js';
-import type { Database as Engine, SqlJsStatic } from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { facility } from './facility';
+import {
+  SqlErrorCode, TransactionRunner, sqlError,
+  type BatchOutcome, type SqlError, type SqlParam, type StatementText, type WireResult,
+} from './sqlEngine';
+import type { Sqlite3Static, Database } from '@sqlite.org/sqlite-wasm';
+import type { WorkerReply, WorkerRequest } from './sqlProtocol';
 
-/** Codes of the plugin's SQLError. */
-export const SqlErrorCode = {
-  UNKNOWN: 0,
-  DATABASE: 1,
-  VERSION: 2,
-  TOO_LARGE: 3,
-  QUOTA: 4,
-  SYNTAX: 5,
-  CONSTRAINT: 6,
-  TIMEOUT: 7,
-} as const;
+export { SqlErrorCode, sqlError };
+export type { SqlError, SqlParam };
+export { CARRY_OVER_FAILURE } from './sqlCarryOver';
 
-export interface SqlError { message: string; code: number }
+export const OPEN_FAILURE = 'could not open database';
 
 export interface SqlRows {
   length: number;
@@ -33,8 +29,6 @@ export interface SqlResultSet {
   insertId: number | undefined;
   rowsAffected: number;
 }
-
-export type SqlParam = string | number | bigint | boolean | null | undefined | Uint8Array;
 
 export interface SqlTransaction {
   /**
@@ -65,50 +59,34 @@ export interface SqlFacility {
   available(): boolean;
   /** The handle of the named database file; the same handle for the same name. */
   openDatabase(options: OpenOptions): SqlDatabase;
+  /**
+   * Keeps the engine unstarted: transactions wait (in order) until every hold is released, so a
+   * document can draw first and start the database after.
+   */
+  hold(): () => void;
 }
 
-/** Where database files are kept between runs. */
-export interface FileStore {
-  load(name: string): Promise<Uint8Array | null>;
-  save(name: string, bytes: Uint8Array): Promise<void>;
+/** True when an error of a transaction means the database file could not be opened at all. */
+export function isOpenFailure(err: SqlError): boolean {
+  return err.message.startsWith(OPEN_FAILURE);
 }
 
-/** Lets the fake record statements and make them fail before they run. */
-type StatementHook = (database: string, statement: string, params: SqlParam[]) => SqlError | null;
-
-export function sqlError(e: unknown, code?: number): SqlError {
-  if (isSqlError(e)) return { message: e.message, code: e.code };
-  const message = e instanceof Error ? e.message : String(e);
-  return { message, code: code ?? codeOf(message) };
+/** Where the statements run: the worker in the browser, an engine in memory for tests. */
+interface SqlBackend {
+  open(name: string): Promise<void>;
+  run(name: string, statements: StatementText[], begin: boolean): Promise<BatchOutcome>;
+  /** Commits (or rolls back); the error that undid the transaction, or null once it is stored. */
+  finish(name: string, commit: boolean): Promise<SqlError | null>;
 }
-
-function isSqlError(e: unknown): e is SqlError {
-  return typeof e === 'object' && e !== null && typeof (e as any).message === 'string' && typeof (e as any).code === 'number';
-}
-
-// SQLite's messages, mapped to the plugin's codes as the device reports them.
-function codeOf(message: string): number {
-  if (/syntax error|no such (table|column|function)|incomplete input|unrecognized token/i.test(message)) return SqlErrorCode.SYNTAX;
-  if (/constraint/i.test(message)) return SqlErrorCode.CONSTRAINT;
-  if (/database or disk is full|quota/i.test(message)) return SqlErrorCode.QUOTA;
-  if (/too big|too large/i.test(message)) return SqlErrorCode.TOO_LARGE;
-  return SqlErrorCode.DATABASE;
-}
-
-function bindable(v: SqlParam): string | number | Uint8Array | null {
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'boolean') return v ? 1 : 0;
-  if (typeof v === 'bigint') return Number(v);
-  return v;
-}
-
-const WRITE_VERB = /^\s*(insert|update|delete|replace)\b/i;
-const INSERT_VERB = /^\s*(insert|replace)\b/i;
 
 class Rows implements SqlRows {
   constructor(private readonly list: Record<string, any>[]) {}
   get length(): number { return this.list.length; }
   item(index: number): Record<string, any> { return this.list[index]; }
+}
+
+function resultSet(r: WireResult): SqlResultSet {
+  return { rows: new Rows(r.rows), insertId: r.insertId, rowsAffected: r.rowsAffected };
 }
 
 interface Statement {
@@ -123,7 +101,7 @@ class Transaction implements SqlTransaction {
   finished = false;
   executeSql(sql: string, params: SqlParam[] = [], success?: Statement['success'], error?: Statement['error']): void {
     if (this.finished) throw new Error('InvalidStateError: this transaction is already finalized');
-    this.pending.push({ sql: String(sql), params: Array.isArray(params) ? params : [], success, error });
+    this.pending.push({ sql: String(sql), params: Array.isArray(params) ? [...params] : [], success, error });
   }
 }
 
@@ -137,18 +115,30 @@ function report(e: unknown): void {
   console.error('[sql] callback failed', e);
 }
 
-/** One database file: an engine loaded from the file store, and a queue of transactions. */
+/** Holds that keep transactions waiting; shared by every handle of a facility. */
+class Gate {
+  private holds = 0;
+  private waiting: (() => void)[] = [];
+  hold(): () => void {
+    this.holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      if (--this.holds === 0) for (const go of this.waiting.splice(0)) go();
+    };
+  }
+  passed(): Promise<void> {
+    return this.holds === 0 ? Promise.resolve() : new Promise((go) => this.waiting.push(go));
+  }
+}
+
+/** One database file as the plugin shows it: a queue of transactions run one after another. */
 class QueuedDatabase implements SqlDatabase {
   private readonly queue: Request[] = [];
   private running = false;
-  private engine: Engine | null = null;
 
-  constructor(
-    private readonly name: string,
-    private readonly loadEngine: () => Promise<SqlJsStatic>,
-    private readonly files: FileStore,
-    private readonly hook: StatementHook | null,
-  ) {}
+  constructor(private readonly name: string, private readonly backend: SqlBackend, private readonly gate: Gate) {}
 
   transaction(fn: Request['fn'], error?: Request['error'], success?: Request['success']): void {
     this.queue.push({ fn, error, success });
@@ -161,6 +151,7 @@ class QueuedDatabase implements SqlDatabase {
   private async pump(): Promise<void> {
     // Never start a transaction in the caller's own turn, as the device does not.
     await Promise.resolve();
+    await this.gate.passed();
     try {
       for (let next = this.queue.shift(); next; next = this.queue.shift()) {
         let outcome: SqlError | null;
@@ -175,197 +166,245 @@ class QueuedDatabase implements SqlDatabase {
     }
   }
 
-  private async open(): Promise<Engine> {
-    if (this.engine) return this.engine;
-    const SQL = await this.loadEngine();
-    const bytes = await this.files.load(this.name);
-    this.engine = bytes ? new SQL.Database(bytes) : new SQL.Database();
-    return this.engine;
-  }
-
   /** Runs one transaction; the error that ended it, or null once it is committed and stored. */
   private async run(request: Request): Promise<SqlError | null> {
-    let engine: Engine;
     try {
-      engine = await this.open();
+      await this.backend.open(this.name);
     } catch (e) {
-      return { message: `could not open database ${this.name}: ${sqlError(e).message}`, code: SqlErrorCode.UNKNOWN };
+      const err = sqlError(e, SqlErrorCode.UNKNOWN);
+      return err.message.startsWith(OPEN_FAILURE) ? err : { message: `${OPEN_FAILURE} ${this.name}: ${err.message}`, code: err.code };
     }
-    const before = changeMark(engine);
     const tx = new Transaction();
-    let failure: SqlError | null;
-    try {
-      engine.run('BEGIN');
-    } catch (e) {
-      return sqlError(e);
-    }
+    let failure: SqlError | null = null;
     try {
       request.fn(tx);
-      failure = this.drain(engine, tx);
+    } catch (e) {
+      failure = sqlError(e, SqlErrorCode.UNKNOWN);
+    }
+    let begun = false;
+    try {
+      while (!failure && tx.pending.length > 0) {
+        // Every statement queued so far goes in one message; the worker stops at the first failure.
+        const batch = tx.pending.splice(0);
+        const out = await this.backend.run(this.name, batch.map((s) => ({ sql: s.sql, params: s.params })), !begun);
+        begun = true;
+        failure = this.settle(tx, batch, out);
+      }
     } catch (e) {
       failure = sqlError(e, SqlErrorCode.UNKNOWN);
     }
     tx.finished = true;
-    if (!failure) {
-      try { engine.run('COMMIT'); } catch (e) { failure = sqlError(e); }
-    }
+    if (!begun) return failure;
     if (failure) {
-      try { engine.run('ROLLBACK'); } catch { /* SQLite already rolled back */ }
+      await this.backend.finish(this.name, false).catch(() => null);
       return failure;
     }
-    if (changeMark(engine) === before) return null;
-    try {
-      await this.files.save(this.name, engine.export());
-    } catch (e) {
-      // What is stored is the truth: drop the engine, the next transaction loads the stored file.
-      engine.close();
-      this.engine = null;
-      const quota = e instanceof DOMException && e.name === 'QuotaExceededError';
-      return { message: `could not store database ${this.name}: ${sqlError(e).message}`, code: quota ? SqlErrorCode.QUOTA : SqlErrorCode.UNKNOWN };
-    }
-    return null;
+    return this.backend.finish(this.name, true);
   }
 
-  /** Runs the queued statements, including those that callbacks add; the error that ends the transaction. */
-  private drain(engine: Engine, tx: Transaction): SqlError | null {
-    for (let st = tx.pending.shift(); st; st = tx.pending.shift()) {
-      let result: SqlResultSet | null = null;
-      let err = this.hook?.(this.name, st.sql, st.params) ?? null;
-      if (!err) {
-        try { result = execute(engine, st.sql, st.params); } catch (e) { err = sqlError(e); }
-      }
-      if (result) {
-        // A success callback that throws fails the transaction, as on the device.
-        st.success?.(tx, result);
-        continue;
-      }
-      const failure = err as SqlError;
-      if (!st.error) return failure;
-      let goOn: boolean | void;
-      try { goOn = st.error(tx, failure); } catch (e) { return sqlError(e, SqlErrorCode.UNKNOWN); }
-      if (goOn !== false) return failure;
+  /** Runs the callbacks of a batch in order; the error that ends the transaction, if any. */
+  private settle(tx: Transaction, batch: Statement[], out: BatchOutcome): SqlError | null {
+    for (let i = 0; i < out.results.length; i++) {
+      // A success callback that throws fails the transaction, as on the device.
+      try { batch[i].success?.(tx, resultSet(out.results[i])); } catch (e) { return sqlError(e, SqlErrorCode.UNKNOWN); }
     }
+    if (!out.failure) return null;
+    const at = out.results.length;
+    const st = batch[at];
+    if (!st?.error) return out.failure;
+    let goOn: boolean | void;
+    try { goOn = st.error(tx, out.failure); } catch (e) { return sqlError(e, SqlErrorCode.UNKNOWN); }
+    if (goOn !== false) return out.failure;
+    // The rest of the batch runs next, before what the callbacks added.
+    tx.pending.unshift(...batch.slice(at + 1));
     return null;
   }
 }
 
-/** Changes when the transaction wrote rows or changed the schema, so that reads are not stored. */
-function changeMark(engine: Engine): string {
-  const r = engine.exec('SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version)');
-  return JSON.stringify(r[0]?.values[0] ?? null);
-}
+// ---- browser: the worker ----
 
-function execute(engine: Engine, sql: string, params: SqlParam[]): SqlResultSet {
-  const stmt = engine.prepare(sql);
-  const list: Record<string, any>[] = [];
-  try {
-    stmt.bind(params.map(bindable));
-    while (stmt.step()) list.push(stmt.getAsObject());
-  } finally {
-    stmt.free();
+type RequestBody = WorkerRequest extends infer R ? R extends WorkerRequest ? Omit<R, 'id'> : never : never;
+
+class WorkerBackend implements SqlBackend {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly calls = new Map<number, { resolve: (v: any) => void; reject: (e: SqlError) => void }>();
+  private readonly opened = new Map<string, Promise<void>>();
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module', name: 'kv-sql' });
+    worker.onmessage = (ev: MessageEvent<WorkerReply>) => {
+      const r = ev.data;
+      const call = this.calls.get(r.id);
+      if (!call) return;
+      this.calls.delete(r.id);
+      if (r.ok) call.resolve(r.value);
+      else call.reject(r.error);
+    };
+    const stopped = (why: string) => {
+      this.stop({ message: `${OPEN_FAILURE}: the database worker stopped (${why})`, code: SqlErrorCode.UNKNOWN });
+    };
+    worker.onerror = (ev) => { ev.preventDefault(); stopped(ev.message || 'script error'); };
+    worker.onmessageerror = () => stopped('unreadable answer');
+    this.worker = worker;
+    return worker;
   }
-  const write = WRITE_VERB.test(sql);
-  const rowsAffected = write ? engine.getRowsModified() : 0;
-  let insertId: number | undefined;
-  if (INSERT_VERB.test(sql) && rowsAffected > 0) {
-    insertId = Number(engine.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0]);
+
+  /** Fails every open call; the next request starts a new worker. */
+  private stop(err: SqlError): void {
+    this.worker?.terminate();
+    this.worker = null;
+    this.opened.clear();
+    for (const c of this.calls.values()) c.reject(err);
+    this.calls.clear();
   }
-  return { rows: new Rows(list), insertId, rowsAffected };
-}
 
-// ---- browser ----
+  private call<T>(req: RequestBody): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const id = this.nextId++;
+      this.calls.set(id, { resolve, reject });
+      try {
+        this.start().postMessage({ ...req, id });
+      } catch (e) {
+        this.calls.delete(id);
+        reject(sqlError(e, SqlErrorCode.UNKNOWN));
+      }
+    });
+  }
 
-const IDB_NAME = 'kv-sql';
-const IDB_STORE = 'files';
-
-/** Database files in IndexedDB, one value per file name. */
-class IndexedDbFiles implements FileStore {
-  private db: Promise<IDBDatabase> | null = null;
-  private connect(): Promise<IDBDatabase> {
-    if (!this.db) {
-      this.db = new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(IDB_NAME, 1);
-        open.onupgradeneeded = () => open.result.createObjectStore(IDB_STORE);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-        open.onblocked = () => reject(new Error('the file store is blocked by another window'));
-      });
-      this.db.catch(() => { this.db = null; });
+  open(name: string): Promise<void> {
+    let p = this.opened.get(name);
+    if (!p) {
+      p = this.call<void>({ op: 'open', name });
+      this.opened.set(name, p);
+      p.catch(() => { if (this.opened.get(name) === p) this.opened.delete(name); });
     }
-    return this.db;
+    return p;
   }
-  async load(name: string): Promise<Uint8Array | null> {
-    const db = await this.connect();
-    return new Promise((resolve, reject) => {
-      const req = db.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).get(name);
-      req.onsuccess = () => resolve(req.result instanceof Uint8Array ? req.result : null);
-      req.onerror = () => reject(req.error);
-    });
-  }
-  async save(name: string, bytes: Uint8Array): Promise<void> {
-    const db = await this.connect();
-    return new Promise((resolve, reject) => {
-      const tx = db.transaction(IDB_STORE, 'readwrite');
-      tx.objectStore(IDB_STORE).put(bytes, name);
-      // Stored once the IndexedDB transaction has completed, not when the put was queued.
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error ?? new Error('the file write was aborted'));
-    });
-  }
-}
 
-let browserEngine: Promise<SqlJsStatic> | null = null;
-function loadBrowserEngine(): Promise<SqlJsStatic> {
-  if (!browserEngine) {
-    browserEngine = initSqlJs({ locateFile: () => wasmUrl });
-    browserEngine.catch(() => { browserEngine = null; });
+  run(name: string, statements: StatementText[], begin: boolean): Promise<BatchOutcome> {
+    return this.call<BatchOutcome>({ op: 'run', name, statements, begin });
   }
-  return browserEngine;
+
+  finish(name: string, commit: boolean): Promise<SqlError | null> {
+    return this.call<SqlError | null>({ op: commit ? 'commit' : 'rollback', name });
+  }
 }
 
 class BrowserSql implements SqlFacility {
   private readonly handles = new Map<string, SqlDatabase>();
-  private readonly files = new IndexedDbFiles();
+  private readonly backend = new WorkerBackend();
+  private readonly gate = new Gate();
   available(): boolean {
-    return typeof WebAssembly === 'object' && typeof indexedDB !== 'undefined' && indexedDB !== null;
+    return typeof Worker === 'function' && typeof WebAssembly === 'object' && typeof navigator.storage?.getDirectory === 'function';
   }
   openDatabase(options: OpenOptions): SqlDatabase {
     if (!this.available()) throw { message: 'no embedded database on this device', code: SqlErrorCode.DATABASE } satisfies SqlError;
     let db = this.handles.get(options.name);
     if (!db) {
-      db = new QueuedDatabase(options.name, loadBrowserEngine, this.files, null);
+      db = new QueuedDatabase(options.name, this.backend, this.gate);
       this.handles.set(options.name, db);
     }
     return db;
   }
+  hold(): () => void { return this.gate.hold(); }
 }
 
 // ---- fake: the same engine in memory, under Node ----
 
-let nodeEngine: Promise<SqlJsStatic> | null = null;
-function loadNodeEngine(): Promise<SqlJsStatic> {
+let nodeEngine: Promise<Sqlite3Static> | null = null;
+function loadNodeEngine(): Promise<Sqlite3Static> {
   if (!nodeEngine) {
-    nodeEngine = (async () => {
-      // Node built-ins through the process, so that browser builds never bundle them.
-      const { createRequire } = process.getBuiltinModule('node:module') as typeof import('node:module');
-      const { readFileSync } = process.getBuiltinModule('node:fs') as typeof import('node:fs');
-      const file = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm-browser.wasm');
-      const bytes = readFileSync(file);
-      const wasmBinary = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-      return initSqlJs({ wasmBinary });
-    })();
+    // Named through a variable so that browser builds never bundle a second engine.
+    const specifier = '@sqlite.org/sqlite-wasm';
+    nodeEngine = import(/* @vite-ignore */ specifier).then((m: { default: () => Promise<Sqlite3Static> }) => m.default());
   }
   return nodeEngine;
 }
 
+function engineFrom(sqlite3: Sqlite3Static, bytes: Uint8Array | undefined): Database {
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  if (bytes) {
+    const p = sqlite3.wasm.allocFromTypedArray(bytes);
+    const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
+    const rc = sqlite3.capi.sqlite3_deserialize(db.pointer as number, 'main', p, bytes.length, bytes.length, flags);
+    if (rc !== 0) {
+      db.close();
+      throw new Error(`file is not a database (${rc})`);
+    }
+  }
+  return db;
+}
+
+/** Changes when a transaction wrote rows or changed the schema, so that reads are not stored. */
+function changeMark(db: Database): string {
+  return JSON.stringify(db.selectArray('SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version)'));
+}
+
 interface PlannedFailure { pattern: string | RegExp; error: SqlError }
+
+/** In-memory databases; a commit that changed something stores an image of the file in `fake.files`. */
+class MemoryBackend implements SqlBackend {
+  private readonly runners = new Map<string, TransactionRunner>();
+  private readonly marks = new Map<string, string>();
+
+  constructor(private readonly fake: FakeSql) {}
+
+  async open(name: string): Promise<void> {
+    if (this.runners.has(name)) return;
+    const refused = this.fake.takeFileFailure();
+    if (refused) throw refused;
+    const sqlite3 = await loadNodeEngine();
+    if (this.runners.has(name)) return;
+    const db = engineFrom(sqlite3, this.fake.files.get(name));
+    this.runners.set(name, new TransactionRunner(sqlite3, db, (st) => this.fake.onStatement(name, st)));
+  }
+
+  async run(name: string, statements: StatementText[], begin: boolean): Promise<BatchOutcome> {
+    await Promise.resolve();
+    const r = this.runner(name);
+    if (begin) this.marks.set(name, changeMark(r.db));
+    return r.run(statements, begin);
+  }
+
+  async finish(name: string, commit: boolean): Promise<SqlError | null> {
+    await Promise.resolve();
+    const r = this.runner(name);
+    if (!commit) {
+      r.rollback();
+      return null;
+    }
+    const changed = changeMark(r.db) !== this.marks.get(name);
+    const planned = changed ? this.fake.takeStoreFailure() : undefined;
+    if (planned) {
+      r.rollback();
+      const quota = planned.name === 'QuotaExceededError';
+      return { message: `could not store database ${name}: ${planned.message}`, code: quota ? SqlErrorCode.QUOTA : SqlErrorCode.UNKNOWN };
+    }
+    const err = r.commit();
+    if (err) return err;
+    if (changed) this.fake.files.set(name, (await loadNodeEngine()).capi.sqlite3_js_db_export(r.db));
+    return null;
+  }
+
+  close(): void {
+    for (const r of this.runners.values()) r.db.close();
+    this.runners.clear();
+  }
+
+  private runner(name: string): TransactionRunner {
+    const r = this.runners.get(name);
+    if (!r) throw { message: `database ${name} is not open`, code: SqlErrorCode.UNKNOWN } satisfies SqlError;
+    return r;
+  }
+}
 
 /**
  * Real SQLite in memory. Records every statement; `failNext` fails the next statement that
- * matches, `failOpen` makes openDatabase throw, `failStore` makes the next file write fail,
- * `unavailable` plays a device without a database. `files` holds what was "stored";
- * `reload()` drops the open handles as a new document would, keeping the files.
+ * matches, `failOpen` makes openDatabase throw, `failFiles` makes the file's opening fail later,
+ * `failStore` makes the next commit that changed something fail, `unavailable` plays a device without a database. `files` holds what was
+ * "stored"; `reload()` drops the open handles as a new document would, keeping the files.
  */
 export class FakeSql implements SqlFacility {
   unavailable = false;
@@ -373,9 +412,12 @@ export class FakeSql implements SqlFacility {
   readonly files = new Map<string, Uint8Array>();
   readonly opened: string[] = [];
   private handles = new Map<string, SqlDatabase>();
+  private backend = new MemoryBackend(this);
+  private readonly gate = new Gate();
   private failures: PlannedFailure[] = [];
   private openFailures: SqlError[] = [];
   private storeFailures: Error[] = [];
+  private fileFailures: SqlError[] = [];
 
   available(): boolean { return !this.unavailable; }
 
@@ -386,11 +428,13 @@ export class FakeSql implements SqlFacility {
     if (planned) throw planned;
     let db = this.handles.get(options.name);
     if (!db) {
-      db = new QueuedDatabase(options.name, loadNodeEngine, this.fileStore(), (database, sql, params) => this.onStatement(database, sql, params));
+      db = new QueuedDatabase(options.name, this.backend, this.gate);
       this.handles.set(options.name, db);
     }
     return db;
   }
+
+  hold(): () => void { return this.gate.hold(); }
 
   /** The next statement whose text contains `pattern` (or matches it) fails with `error` instead of running. */
   failNext(pattern: string | RegExp, error: Partial<SqlError> = {}): void {
@@ -402,39 +446,43 @@ export class FakeSql implements SqlFacility {
     for (let i = 0; i < times; i++) this.openFailures.push({ message: error.message ?? 'fake open failure', code: error.code ?? SqlErrorCode.UNKNOWN });
   }
 
-  /** The next file write fails. */
+  /** The next commit that changed something fails and is rolled back. */
   failStore(error: Error = new Error('fake store failure')): void { this.storeFailures.push(error); }
 
-  reload(): void { this.handles = new Map(); }
+  /** The next `times` opens of a file fail after openDatabase returned, as when the file system refuses. */
+  failFiles(times = 1, message = 'the file system cannot be opened'): void {
+    for (let i = 0; i < times; i++) this.fileFailures.push({ message: `${OPEN_FAILURE} ${message}`, code: SqlErrorCode.UNKNOWN });
+  }
+
+  reload(): void {
+    this.backend.close();
+    this.backend = new MemoryBackend(this);
+    this.handles = new Map();
+  }
 
   /** Runs a read on the stored file of `name`, outside any handle (for checks in tests). */
   async query(name: string, sql: string, params: SqlParam[] = []): Promise<Record<string, any>[]> {
-    const SQL = await loadNodeEngine();
-    const bytes = this.files.get(name);
-    const engine = bytes ? new SQL.Database(bytes) : new SQL.Database();
+    const sqlite3 = await loadNodeEngine();
+    const db = engineFrom(sqlite3, this.files.get(name));
     try {
-      const rows = execute(engine, sql, params).rows;
-      return Array.from({ length: rows.length }, (_, i) => rows.item(i));
+      const out = new TransactionRunner(sqlite3, db).run([{ sql, params }], false);
+      if (out.failure) throw out.failure;
+      return out.results[0].rows;
     } finally {
-      engine.close();
+      db.close();
     }
   }
 
-  private fileStore(): FileStore {
-    return {
-      load: async (name) => this.files.get(name) ?? null,
-      save: async (name, bytes) => {
-        await Promise.resolve();
-        const e = this.storeFailures.shift();
-        if (e) throw e;
-        this.files.set(name, bytes);
-      },
-    };
-  }
+  /** @internal */
+  takeFileFailure(): SqlError | undefined { return this.fileFailures.shift(); }
 
-  private onStatement(database: string, sql: string, params: SqlParam[]): SqlError | null {
-    this.statements.push({ database, sql, params: [...params] });
-    const i = this.failures.findIndex((f) => (typeof f.pattern === 'string' ? sql.includes(f.pattern) : f.pattern.test(sql)));
+  /** @internal */
+  takeStoreFailure(): Error | undefined { return this.storeFailures.shift(); }
+
+  /** @internal Records a statement; a planned failure matching it comes back instead of its run. */
+  onStatement(database: string, st: StatementText): SqlError | null {
+    this.statements.push({ database, sql: st.sql, params: [...st.params] });
+    const i = this.failures.findIndex((f) => (typeof f.pattern === 'string' ? st.sql.includes(f.pattern) : f.pattern.test(st.sql)));
     if (i < 0) return null;
     const [f] = this.failures.splice(i, 1);
     return { ...f.error };

@@ -2,6 +2,8 @@
 import { beforeEach } from 'vitest';
 import { installFakes } from './facility';
 import './index';
+// The database is not part of the common bridge (documents without it never load its code).
+import './sql';
 
 beforeEach(() => {
   installFakes();

@@ -1,0 +1,155 @@
+// What runs beside SQLite itself: statements of one transaction in order, their results as plain
+// values that cross a worker boundary, and SQLite's errors in the plugin's shape. The worker and
+// the in-memory fake both run transactions through this.
+
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+
+/** Codes of the plugin's SQLError. */
+export const SqlErrorCode = {
+  UNKNOWN: 0,
+  DATABASE: 1,
+  VERSION: 2,
+  TOO_LARGE: 3,
+  QUOTA: 4,
+  SYNTAX: 5,
+  CONSTRAINT: 6,
+  TIMEOUT: 7,
+} as const;
+
+export interface SqlError { message: string; code: number }
+
+export type SqlParam = string | number | bigint | boolean | null | undefined | Uint8Array;
+
+export interface StatementText { sql: string; params: SqlParam[] }
+
+/** One statement's result as it crosses to the caller: rows as plain records. */
+export interface WireResult { rows: Record<string, any>[]; insertId: number | undefined; rowsAffected: number }
+
+/** The statements of a batch that ran, and the error of the one that stopped it (the next one). */
+export interface BatchOutcome { results: WireResult[]; failure: SqlError | null }
+
+/** Decides, before a statement runs, that it fails instead (the fake's planned failures). */
+export type StatementHook = (statement: StatementText) => SqlError | null;
+
+export function sqlError(e: unknown, code?: number): SqlError {
+  if (isSqlError(e)) return { message: e.message, code: e.code };
+  const message = e instanceof Error ? e.message : String(e);
+  return { message, code: code ?? codeOf(message) };
+}
+
+function isSqlError(e: unknown): e is SqlError {
+  return typeof e === 'object' && e !== null && typeof (e as any).message === 'string' && typeof (e as any).code === 'number';
+}
+
+// SQLite's messages and primary result codes, mapped to the plugin's codes as the device reports them.
+const SQLITE_FULL = 13;
+const SQLITE_TOOBIG = 18;
+const SQLITE_CONSTRAINT = 19;
+
+export function codeOf(message: string, resultCode?: number): number {
+  const primary = resultCode === undefined ? undefined : resultCode & 0xff;
+  if (/syntax error|no such (table|column|function)|incomplete input|unrecognized token/i.test(message)) return SqlErrorCode.SYNTAX;
+  if (primary === SQLITE_CONSTRAINT || /constraint/i.test(message)) return SqlErrorCode.CONSTRAINT;
+  if (primary === SQLITE_FULL || /database or disk is full|quota/i.test(message)) return SqlErrorCode.QUOTA;
+  if (primary === SQLITE_TOOBIG || /too big|too large/i.test(message)) return SqlErrorCode.TOO_LARGE;
+  return SqlErrorCode.DATABASE;
+}
+
+function bindable(v: SqlParam): string | number | Uint8Array | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (typeof v === 'bigint') return Number(v);
+  return v;
+}
+
+function plain(v: unknown): unknown {
+  return typeof v === 'bigint' ? Number(v) : v;
+}
+
+const WRITE_VERB = /^\s*(insert|update|delete|replace)\b/i;
+const INSERT_VERB = /^\s*(insert|replace)\b/i;
+
+/** Runs transactions on one open database. */
+export class TransactionRunner {
+  private open = false;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    readonly db: Database,
+    private readonly hook: StatementHook | null = null,
+  ) {}
+
+  /** SQLite's own message for the last failure of this connection (oo1 adds a prefix of its own). */
+  private failure(e: unknown): SqlError {
+    const resultCode = typeof (e as any)?.resultCode === 'number' ? (e as any).resultCode as number : undefined;
+    let message = e instanceof Error ? e.message : String(e);
+    if (resultCode !== undefined && this.db.pointer) message = this.sqlite3.capi.sqlite3_errmsg(this.db.pointer) || message;
+    return { message, code: codeOf(message, resultCode) };
+  }
+
+  /** Runs the statements in order up to the first that fails; begins the transaction first when asked. */
+  run(statements: StatementText[], begin: boolean): BatchOutcome {
+    if (begin) {
+      if (this.open) this.rollback();
+      try {
+        this.db.exec('BEGIN');
+      } catch (e) {
+        return { results: [], failure: this.failure(e) };
+      }
+      this.open = true;
+    }
+    const results: WireResult[] = [];
+    for (const st of statements) {
+      const planned = this.hook?.(st) ?? null;
+      if (planned) return { results, failure: planned };
+      try {
+        results.push(this.execute(st));
+      } catch (e) {
+        return { results, failure: this.failure(e) };
+      }
+    }
+    return { results, failure: null };
+  }
+
+  /** Commits; on failure rolls back and gives the error. */
+  commit(): SqlError | null {
+    if (!this.open) return null;
+    try {
+      this.db.exec('COMMIT');
+      this.open = false;
+      return null;
+    } catch (e) {
+      const err = this.failure(e);
+      this.rollback();
+      return err;
+    }
+  }
+
+  rollback(): void {
+    this.open = false;
+    try { this.db.exec('ROLLBACK'); } catch { /* SQLite already rolled back */ }
+  }
+
+  private execute(st: StatementText): WireResult {
+    const stmt = this.db.prepare(st.sql);
+    const rows: Record<string, any>[] = [];
+    try {
+      if (st.params.length > 0) stmt.bind(st.params.map(bindable));
+      while (stmt.step()) {
+        const row = stmt.get({}) as Record<string, unknown>;
+        const out: Record<string, any> = {};
+        for (const k of Object.keys(row)) out[k] = plain(row[k]);
+        rows.push(out);
+      }
+    } finally {
+      stmt.finalize();
+    }
+    const write = WRITE_VERB.test(st.sql);
+    const rowsAffected = write ? this.db.changes() : 0;
+    let insertId: number | undefined;
+    if (INSERT_VERB.test(st.sql) && rowsAffected > 0) {
+      insertId = Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db));
+    }
+    return { rows, insertId, rowsAffected };
+  }
+}
