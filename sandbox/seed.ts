@@ -15,6 +15,10 @@ export interface Seed {
   stores: StoreSeed[];
 }
 
+const NO_LIMITS = { MaxItemLimit: 0, MinItemLimit: 0, MaxAmountLimit: 0, MinAmountLimit: 0 };
+export const NON_MAPPED_STORE = { StoreId: 104, StoreName: 'Om Sai Pharma', MobileNumber: '9800000104', IsMapped: 0 };
+export const CONFIG_ONLY_STORE = { StoreId: 105, StoreName: 'Navjeevan Medico', MobileNumber: '9800000105' };
+
 export const DEMO_USER = { username: 'demo.retailer', password: 'Demo@1234' };
 
 function stores(): StoreSeed[] {
@@ -60,8 +64,12 @@ export function seed(): Seed {
     DisplayRetailers: [retailerRecord(9001)],
     retailerPaymentConfig: { UPIId: 'demomedicals@upi', BankName: 'State Bank', BankAccountType: 'Current', BankAcNumber: '000011112222', BankAcName: 'Demo Medicals', IFSC: 'SBIN0000001' },
     DisplayRetailerStoreParties: st.map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName, PartyCode: s.PartyCode, IsLocked: false, IsMapped: true })),
-    Stores: st.map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName, ...s.limits })),
-    DisplayAllStores: st.map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName, PartyCode: s.PartyCode, IsMapped: true, ...s.config, ...s.limits })),
+    // Orders also went to a store the retailer is not mapped to, and to one it knows only by configuration.
+    Stores: [...st.map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName, ...s.limits })), { ...NON_MAPPED_STORE, ...NO_LIMITS }],
+    DisplayAllStores: [
+      ...st.map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName, PartyCode: s.PartyCode, IsMapped: true, ...s.config, ...s.limits })),
+      { ...CONFIG_ONLY_STORE, PartyCode: 'NJM-105', IsMapped: true, ...st[0].config, ...NO_LIMITS },
+    ],
     DisplayCreditNoteStores: st.slice(0, 2).map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName })),
     DisplayReferral: { ShowReferral: true, ReferralText: 'Refer & Earn' },
     UseNewCartOrderFunctionality: false, UseOldProductSearch: false, IsLogsEnabledForUser: false, FlyyUserToken: 'flyy-demo',

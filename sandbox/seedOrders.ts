@@ -2,14 +2,12 @@
 // lines that show the awkward cases (half schemes, GST 0 and 12, a three-decimal PTR, locks,
 // terms with markup). Deterministic: the same book after every reset, dates relative to its today.
 import { DAY_MS, localStamp, orderAmountOf, type BookLine, type BookStore, type OrderBook } from './orderBook';
+import { NON_MAPPED_STORE, CONFIG_ONLY_STORE } from './seed';
 import { fixtureCode, type Catalogue, type CatalogueProduct, type FixtureKey } from './catalogue';
 
 export const DEMO_USER_ID = 501;
 export const SEED_DAYS = 120;
 
-/** A store the demo retailer orders from but is not mapped to, and one it knows only by configuration. */
-export const NON_MAPPED_STORE = { StoreId: 104, StoreName: 'Om Sai Pharma', MobileNumber: '9800000104', IsMapped: 0 as const };
-export const CONFIG_ONLY_STORE = { StoreId: 105, StoreName: 'Navjeevan Medico', MobileNumber: '9800000105', IsMapped: 1 as const };
 
 /** Statuses by their flags; the older lists add on-hold and rejected from RejectOrderStatus. */
 const STATUSES = [
@@ -77,7 +75,6 @@ function lineOf(p: CatalogueProduct, store: BookStore, qty: number, n: number, o
 
 /** Fills the book with the demo retailer's orders, newest day first. */
 export function seedOrderBook(book: OrderBook, catalogue: Catalogue): void {
-  for (const s of [NON_MAPPED_STORE, CONFIG_ONLY_STORE]) if (!book.store(s.StoreId)) book.stores.push({ ...s });
   const rnd = seededRandom(20240501);
   const storeCycle = [101, 102, 103, 101, 102, NON_MAPPED_STORE.StoreId, CONFIG_ONLY_STORE.StoreId];
   const midnight = new Date(book.today.getFullYear(), book.today.getMonth(), book.today.getDate());

@@ -7,7 +7,7 @@ import { parseDate, type DateFormat } from './dateRange';
 export type FilterRecord = Record<string, unknown>;
 
 /** Writes `record` (in its field order) with `list`, the writer's page id, at the end. */
-export function saveListFilter(key: string, list: string, record: FilterRecord): void {
+export function saveListFilter(key: string, list: string, record: object): void {
   storage.session.setItem(key, JSON.stringify({ ...record, list }));
 }
 
@@ -16,7 +16,7 @@ export function saveListFilter(key: string, list: string, record: FilterRecord):
  * list's record only `fromdate` and `todate`, each when it reads as a day in `dateFormat`.
  * Null when nothing usable is stored.
  */
-export function readListFilter<T extends FilterRecord = FilterRecord>(key: string, list: string, dateFormat: DateFormat): Partial<T> | null {
+export function readListFilter<T extends object = FilterRecord>(key: string, list: string, dateFormat: DateFormat): Partial<T> | null {
   const stored = getJSON<unknown>(storage.session, key);
   if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return null;
   const { list: owner, ...record } = stored as FilterRecord;

@@ -52,6 +52,7 @@ const views = import.meta.glob<string>('../views/page_*.html', { query: '?raw', 
 export const SCREEN_MODULES: Partial<Record<PageId, () => Promise<ScreenModule>>> = {
   page_dashboard: () => import('./home'),
   page_changePwd: () => import('../account/changePassword'),
+  page_viewPOOrderHistory: () => import('../orders/viewPOOrderHistory'),
 };
 
 export function isPageId(page: string): page is PageId {
