@@ -57,6 +57,10 @@ export const settings = {
   /** WhatsApp's pages in the app stores. */
   waStoreAndroid: text('VITE_WA_STORE_ANDROID'),
   waStoreIOS: text('VITE_WA_STORE_IOS'),
+  /** The engagement service's application id. */
+  engagementAppId: text('VITE_ENGAGEMENT_APP_ID'),
+  /** The loyalty service's partner key. */
+  loyaltyPartnerKey: text('VITE_LOYALTY_PARTNER_KEY'),
 };
 
 export type Settings = typeof settings;

@@ -1,10 +1,10 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { installFakes, type Fakes } from '../platform/index';
 
-vi.mock('../shell/push', () => ({ registerPush: vi.fn() }));
+vi.mock('../shell/push', () => ({ gcmRegisterKV: vi.fn() }));
 vi.mock('../core/appUpdate', () => ({ checkAppUpdate: vi.fn() }));
 
-import { registerPush } from '../shell/push';
+import { gcmRegisterKV } from '../shell/push';
 import { checkAppUpdate } from '../core/appUpdate';
 import { initPage, backPressed, onResume, OTPNotVerifiedLogout } from './loginDocument';
 import { loadDiv, currentView } from './loginViews';
@@ -17,7 +17,7 @@ beforeEach(() => {
   document.body.innerHTML = ['page_login', 'page_sign-up', 'page_forgot-password', 'page_otp', 'page_otpVerification']
     .map((id) => `<div id="${id}" hidden></div>`).join('');
   loginState.UserDetails = null;
-  vi.mocked(registerPush).mockClear();
+  vi.mocked(gcmRegisterKV).mockClear();
   vi.mocked(checkAppUpdate).mockClear();
 });
 
@@ -35,7 +35,7 @@ describe('the first routing', () => {
     await initPage();
     expect(fakes.navigation.moves).toEqual(['dashboard']);
     expect(currentView()).toBeNull();
-    expect(registerPush).not.toHaveBeenCalled();
+    expect(gcmRegisterKV).not.toHaveBeenCalled();
   });
 
   it('a pending OTP discards the session and restarts from the entry document', async () => {
@@ -49,7 +49,7 @@ describe('the first routing', () => {
   it('without a user above 0 it registers for push and shows the login view', async () => {
     loginState.UserDetails = { UserId: 0, Username: 'x' };
     await initPage();
-    expect(registerPush).toHaveBeenCalledTimes(1);
+    expect(gcmRegisterKV).toHaveBeenCalledTimes(1);
     expect(currentView()).toBe('page_login');
     expect(fakes.navigation.moves).toEqual([]);
   });

@@ -8,8 +8,8 @@ import { navigation } from '../platform/navigation';
 import { registerActions, bindActions } from '../core/actions';
 import { setOfflineHandler } from '../core/failure';
 import { checkAppUpdate } from '../core/appUpdate';
-import { initEngagement, initLoyalty } from '../core/engagement';
-import { registerPush } from '../shell/push';
+import { initMoEngage, initLoyaltyPlugin } from '../core/engagement';
+import { gcmRegisterKV } from '../shell/push';
 import { removeBanner } from '../shell/ads';
 import { startFooterLayout } from '../shell/footer';
 import { device } from '../platform/device';
@@ -43,8 +43,8 @@ export async function OTPNotVerifiedLogout(): Promise<string | null> {
 
 /** Engagement and loyalty set-up, then the first routing. */
 export async function initPage(): Promise<void> {
-  initEngagement();
-  initLoyalty();
+  initMoEngage();
+  initLoyaltyPlugin();
   const user = loginState.UserDetails;
   if (user && Number(user.UserId) > 0) {
     const pending = storage.local.getItem(OTP_REQUESTED);
@@ -55,7 +55,7 @@ export async function initPage(): Promise<void> {
     navigation.replace('dashboard');
     return;
   }
-  registerPush();
+  gcmRegisterKV();
   loadDiv('page_login');
 }
 

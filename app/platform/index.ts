@@ -13,3 +13,7 @@ export { keyboard } from './keyboard';
 export { browser } from './browser';
 export { network } from './network';
 export { sharing } from './sharing';
+export { geolocation } from './geolocation';
+export { push } from './push';
+export { engagement } from './engagement';
+export { loyalty } from './loyalty';

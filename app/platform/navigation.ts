@@ -5,17 +5,24 @@ export type AppDocument = 'index' | 'login' | 'dashboard' | 'payment';
 export interface Navigation {
   /** Replaces the current document by another document of the app, as the web view does. */
   replace(doc: AppDocument, query?: string): void;
+  /** A value of the current document's query, or null. */
+  param(name: string): string | null;
 }
 
 export class FakeNavigation implements Navigation {
   readonly moves: string[] = [];
+  params: Record<string, string> = {};
   replace(doc: AppDocument, query?: string): void { this.moves.push(query ? `${doc}?${query}` : doc); }
+  param(name: string): string | null { return Object.hasOwn(this.params, name) ? this.params[name] : null; }
 }
 
 declare module './facility' { interface Fakes { navigation: FakeNavigation } }
 
 export const navigation = facility<Navigation, FakeNavigation>(
   'navigation',
-  () => ({ replace: (doc, query) => location.replace(`${doc}.html${query ? `?${query}` : ''}`) }),
+  () => ({
+    replace: (doc, query) => location.replace(`${doc}.html${query ? `?${query}` : ''}`),
+    param: (name) => new URLSearchParams(location.search).get(name),
+  }),
   () => new FakeNavigation(),
 );

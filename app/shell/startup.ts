@@ -17,14 +17,14 @@ import { Helper } from '../core/helper';
 import { setRequestCredentials, clearRequestCredentials } from '../core/credentials';
 import { checkAppUpdate } from '../core/appUpdate';
 import { USER_DETAILS, readStoredRecord, writeStoredRecord, removeStoredRecord } from '../core/userRecord';
-import { MoEngageInit, initEngagement, initLoyalty } from '../core/engagement';
+import { MoEngageInit, initMoEngage, initLoyaltyPlugin, initFlyy } from '../core/engagement';
 import { session, type UserDetailsRecord } from './session';
 import { loadDiv, currentVisit, isCurrentVisit, isIOS } from './navigation';
 import { neighbours } from './neighbourServices';
 import { checkIfNewVersionIsAvailable } from './forcedUpgrade';
 import { getKVShopDynamicAds, getAdmobSettings, removeBanner } from './ads';
 import { getSliderTimerValue, getSlides, stopCarousel } from './carousel';
-import { registerPush } from './push';
+import { gcmRegisterKV } from './push';
 import { UserDeviceDetails, loadProfileImage, checkImage, getShareMsg } from './userProfile';
 import { getKorvaneFeatureEntryValueUsingKey } from './featureValues';
 import { registerDeepLinkEvents } from './deepLinks';
@@ -293,9 +293,9 @@ export function onReadyHome(menusLoaded: Promise<void> = Promise.resolve()): voi
   getKVShopDynamicAds();
   getAdmobSettings();
   session.appReady = true;
-  initEngagement();
+  initMoEngage('Dashboard');
   void loadDiv('page_dashboard');
-  registerPush();
+  gcmRegisterKV();
   getSliderTimerValue();
   UserDeviceDetails();
   checkAppUpdate();
@@ -313,7 +313,8 @@ export function onReadyHome(menusLoaded: Promise<void> = Promise.resolve()): voi
   // The menu views may still be arriving; their links are written once they are in place.
   void menusLoaded.then(writeContactLinks, () => {});
   registerDeepLinkEvents();
-  initLoyalty();
+  initLoyaltyPlugin();
+  initFlyy();
 }
 
 /**
