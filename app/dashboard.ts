@@ -24,8 +24,10 @@ import { addProfileImage } from './shell/userProfile';
 import { registerActions, bindActions } from './core/actions';
 import { events } from './platform/events';
 import { exposeTestHooks } from './core/testHooks';
+import { startOfferActivity, loadFlyyIncentiveProgram } from './core/engagement';
+import { handleOpenURL } from './shell/deepLinks';
 
-exposeTestHooks({ ...recordStore, sql, session, ...startup, ...navigation, setScreenHooks, screenHooks, onBackKeyDown, backPressed, showModal, hideModal });
+exposeTestHooks({ ...recordStore, sql, session, ...startup, ...navigation, setScreenHooks, screenHooks, onBackKeyDown, backPressed, showModal, hideModal, handleOpenURL });
 
 registerActions({
   loadDiv: (page: string) => void navigation.loadDiv(page),
@@ -36,6 +38,8 @@ registerActions({
   socialShare: () => socialShare(),
   addProfileImage: () => addProfileImage(),
   logout: () => startup.logout(),
+  startOfferActivity: () => startOfferActivity(),
+  loadFlyyIncentiveProgram: () => loadFlyyIncentiveProgram(),
 });
 
 /** The header search box is a button shaped as a search field: it opens product search. */

@@ -4,7 +4,6 @@
 import { storage, setJSON } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
 import { events } from '../platform/events';
-import { navigation } from '../platform/navigation';
 import { requestAjaxCall } from '../core/request';
 import { quotedBody, type QuotedValue } from '../core/body';
 import { hidenShowLoader, hideLoader } from '../core/loader';
@@ -22,6 +21,7 @@ import {
   storeUser, removeUser, isFlagOn, type UserRecord,
   GCM_REG_ID, IMAGE_DETAILS, OTP_LOGIN, OTP_MOB_NUM, OTP_REQUESTED,
 } from './userStore';
+import { openShell } from './pendingLink';
 
 export const LOGIN_TIMEOUT_MS = 180000;
 export const FALLBACK_STATUS_MESSAGE = 'Something Went Wrong ! Please Contact Korvane';
@@ -174,10 +174,6 @@ export function errorHandlerLogin(_data?: unknown): void {
 
 function isRecord(v: unknown): v is Record<string, any> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function openShell(): void {
-  navigation.replace('dashboard');
 }
 
 /** Stores an accepted answer, its images and its password; false when it could not be stored. */

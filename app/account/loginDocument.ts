@@ -22,6 +22,7 @@ import { otpLogin, resendOTP, resendOTPWithType, verifyOTPAfterLogin } from './o
 import {
   loadUser, removeUser, GCM_MSG, GCM_REG_ID, OTP_REQUESTED, TARBECK_TOKEN, UPDATE_POPUP,
 } from './userStore';
+import { openShell, registerLoginLinks } from './pendingLink';
 
 /** Removes the stored session of a user who did not finish the second factor. */
 async function discardSession(keepPushId: boolean): Promise<void> {
@@ -52,7 +53,7 @@ export async function initPage(): Promise<void> {
       await OTPNotVerifiedLogout();
       return;
     }
-    navigation.replace('dashboard');
+    openShell();
     return;
   }
   gcmRegisterKV();
@@ -183,6 +184,7 @@ export async function startLoginDocument(): Promise<void> {
     if (e.key !== 'Enter') return;
     document.querySelectorAll<HTMLElement>('input').forEach((el) => el.blur());
   });
+  registerLoginLinks();
   loginState.UserDetails = await loadUser();
   events.on('deviceready', () => { void onLoginReady(); });
 }

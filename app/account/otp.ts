@@ -2,7 +2,6 @@
 // answers the OTP it sent, the app compares it) and the password-less OTP login.
 
 import { storage } from '../platform/storage';
-import { navigation } from '../platform/navigation';
 import { dialogs } from '../platform/dialogs';
 import { Get, isFailedRequest, type RequestStatus } from '../core/request';
 import { quotedBody, jsonText, queryString } from '../core/body';
@@ -16,6 +15,7 @@ import { redToast } from '../core/toast';
 import { checkLogin } from './login';
 import { isEmptyValue } from '../core/values';
 import { GCM_REG_ID, OTP_MOB_NUM, OTP_REQUESTED } from './userStore';
+import { openShell } from './pendingLink';
 
 export const RESEND_BLOCK_MS = 20000;
 const OTP_FAILED = 'OTP Verification failed. Please enter Correct OTP';
@@ -112,7 +112,7 @@ export function verifyOTPAfterLogin(): void {
     } catch (e) {
       console.error(e);
     }
-    navigation.replace('dashboard');
+    openShell();
     return;
   }
   MoEngageInit.trackEvent('OTP Entered', { Status: 'OTP Verification Failed' });

@@ -22,5 +22,7 @@ export function writeStartupConfiguration(): void {
 
 export function startEntryDocument(): void {
   writeStartupConfiguration();
-  navigation.replace('login');
+  // A link that started the app goes on to the login document, which hands it to the shell.
+  const link = navigation.param('open');
+  navigation.replace('login', link ? `open=${encodeURIComponent(link)}` : undefined);
 }

@@ -146,9 +146,17 @@ export const TABLE_A_FLAGS: readonly FlagRow[] = [
   { flag: 'IsShowBestRates', strength: 'trueOr1OrText', tiles: ['div_neworder_dash_bestRate'], menus: ['RMenu_addPOB'] },
 ];
 
-export function applyTableA({ user, retailer, cartOn }: GateContext): void {
+/** Tiles that applyTableA writes out, each with the test that shows it. */
+export const TABLE_A_SPECIAL: Readonly<Record<string, (ctx: GateContext) => boolean>> = {
+  card_productsearch_dash: ({ retailer }) => flagPasses(retailer.IsShowProductSearch, 'exactlyTrue'),
+  div_cashbackProgram_dash: ({ retailer }) => flagPasses(retailer.IsShowBrenholtCashback, 'trueOr1OrText') && equalsN(retailer.BusinessType, 1),
+  div_flyy_rewards: ({ retailer }) => flagPasses(retailer.IsShowReward, 'trueOr1'),
+};
+
+export function applyTableA(ctx: GateContext): void {
+  const { user, retailer, cartOn } = ctx;
   // Product search, with the header's search box in place of the title.
-  const search = flagPasses(retailer.IsShowProductSearch, 'exactlyTrue');
+  const search = TABLE_A_SPECIAL.card_productsearch_dash(ctx);
   setShown(byId('DivProductSearch_dashboard'), search);
   setShown(byId('card_productsearch_dash'), search);
   showEntry('RMenu_productSearch_acc', search);
@@ -176,14 +184,14 @@ export function applyTableA({ user, retailer, cartOn }: GateContext): void {
 
   for (const row of rest) show(row, flagPasses(retailer[row.flag], row.strength));
 
-  if (flagPasses(retailer.IsShowBrenholtCashback, 'trueOr1OrText') && equalsN(retailer.BusinessType, 1)) {
+  if (TABLE_A_SPECIAL.div_cashbackProgram_dash(ctx)) {
     show({ tiles: ['div_cashbackProgram_dash'], menus: ['RMenu_cashbackProgram'] }, true);
     if (cartOn) show({ tiles: ['div_neworder_dash_cashbackProgram'], menus: ['RMenu_addPOCD'] }, true);
   } else {
     show({ tiles: ['div_cashbackProgram_dash', 'div_neworder_dash_cashbackProgram'], menus: ['RMenu_cashbackProgram', 'RMenu_addPOCD'] }, false);
   }
 
-  show({ tiles: ['div_flyy_rewards'], menus: ['RMenu_loyaltyPrograms'] }, flagPasses(retailer.IsShowReward, 'trueOr1'));
+  show({ tiles: ['div_flyy_rewards'], menus: ['RMenu_loyaltyPrograms'] }, TABLE_A_SPECIAL.div_flyy_rewards(ctx));
 
   const lms = retailer.IsLMSactive;
   showTile('div_learn_earn', equalsN(lms, 1));
@@ -313,6 +321,12 @@ function isOtpLogin(): boolean {
 }
 
 /** Gating, in order: the record, the user id, the role, table A, table B, then the status. */
+/** The retailer record of the session, or an empty record. */
+export function sessionRetailer(): Record<string, any> {
+  const r = session.DisplayRetailers;
+  return r !== 'null' && typeof r === 'object' && r ? r : {};
+}
+
 export function applyGating(): void {
   const user = session.UserDetails as Record<string, any> | null;
   if (isEmptyValue(user) || typeof user !== 'object') {
@@ -322,7 +336,7 @@ export function applyGating(): void {
   }
   if (!(Number(user.UserId) > 0)) return;
   if (!Helper.IsInRole(user, 'Retailer')) return;
-  const retailer = session.DisplayRetailers !== 'null' && typeof session.DisplayRetailers === 'object' && session.DisplayRetailers ? session.DisplayRetailers : {};
+  const retailer = sessionRetailer();
   const statusId = user.Status?.StatusId;
   const ctx: GateContext = { user, retailer, cartOn: isCartOn(user) };
 

@@ -17,6 +17,8 @@ export interface NeighbourServices {
   clearUploadedFileData(): void;
   /** Engagement: the user logged out. */
   engagementLogout(): void;
+  /** Payments: opens the loan registration form in the in-app browser. */
+  showLoanForm(): void;
 }
 
 export const neighbours: NeighbourServices = {
@@ -27,6 +29,7 @@ export const neighbours: NeighbourServices = {
   showReceiptFooter: () => {},
   clearUploadedFileData: () => {},
   engagementLogout: () => {},
+  showLoanForm: () => {},
 };
 
 export function provideNeighbourServices(impl: Partial<NeighbourServices>): void {

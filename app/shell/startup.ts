@@ -27,7 +27,7 @@ import { getSliderTimerValue, getSlides, stopCarousel } from './carousel';
 import { gcmRegisterKV } from './push';
 import { UserDeviceDetails, loadProfileImage, checkImage, getShareMsg } from './userProfile';
 import { getKorvaneFeatureEntryValueUsingKey } from './featureValues';
-import { registerDeepLinkEvents } from './deepLinks';
+import { registerDeepLinkEvents, routeAfterDelay } from './deepLinks';
 
 export { USER_DETAILS };
 export const IMAGE_DETAILS = 'ImageDetails';
@@ -294,7 +294,9 @@ export function onReadyHome(menusLoaded: Promise<void> = Promise.resolve()): voi
   getAdmobSettings();
   session.appReady = true;
   initMoEngage('Dashboard');
-  void loadDiv('page_dashboard');
+  // A link handed over by the login document is routed once home has shown.
+  const link = navigation.param('open');
+  void loadDiv('page_dashboard').then(() => { if (link) routeAfterDelay(link); });
   gcmRegisterKV();
   getSliderTimerValue();
   UserDeviceDetails();
