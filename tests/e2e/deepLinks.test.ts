@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useApp, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
-import { openLogin, typeLogin } from './loginHelpers';
+import { typeLogin } from './loginHelpers';
 
 let app: App;
 let page: Page;
