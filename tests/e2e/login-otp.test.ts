@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useApp, localKeys, type App } from './harness';
-import { openLogin, typeLogin, issuedOtps, basic, alertText, closeAlert, spinnerShown, everyStoredText } from './loginHelpers';
+import { openLogin, typeLogin, devicePushId, issuedOtps, basic, alertText, closeAlert, spinnerShown, everyStoredText } from './loginHelpers';
 import { LOGIN_ACCOUNTS, DEMO_USER } from '../../sandbox/seed';
 
 let app: App;
@@ -175,7 +175,7 @@ test('OTP login: the OTP opens the shell, which forces a new password before any
   await askForOtpLogin(DEMO_USER.username === 'demo.retailer' ? '9876543210' : '');
   await page.waitForSelector('#otp_otp', { state: 'visible' });
   const [reset] = await app.requests('ResetPassword');
-  assert.equal(reset.body, `{'user':'{"MobileNumber":"9876543210"}','gcmregistration':'null','appid':'2','isotp':'true'}`);
+  assert.equal(reset.body, `{'user':'{"MobileNumber":"9876543210"}','gcmregistration':'${await devicePushId(page)}','appid':'2','isotp':'true'}`);
   assert.equal(reset.headers['authorizationdetails'], basic('', ''));
   assert.equal((await localKeys(page)).otpMobNum, '9876543210');
 
@@ -188,7 +188,7 @@ test('OTP login: the OTP opens the shell, which forces a new password before any
   await page.locator('#btnSubmit_page_otp').click();
   await page.waitForURL(/dashboard\.html/);
   const [login] = await app.requests('login');
-  assert.equal(login.body, "{'gcmregistration':'null','appid':'2','isotp':'true','NewApp':'true'}");
+  assert.equal(login.body, `{'gcmregistration':'${await devicePushId(page)}','appid':'2','isotp':'true','NewApp':'true'}`);
   assert.equal(login.headers['authorizationdetails'], basic('', otp));
   const local = await localKeys(page);
   assert.equal(local.otpLogin, 'true');

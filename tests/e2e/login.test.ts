@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { useApp, newPage, localKeys, type App } from './harness';
-import { openLogin, typeLogin, everyStoredText, basic, alertText, closeAlert, spinnerShown } from './loginHelpers';
+import { openLogin, typeLogin, devicePushId, everyStoredText, basic, alertText, closeAlert, spinnerShown } from './loginHelpers';
 import { DEMO_USER, LOGIN_ACCOUNTS } from '../../sandbox/seed';
 
 let app: App;
@@ -20,7 +20,7 @@ test('a retailer logs in and lands in the shell; the password is stored nowhere 
 
   const [req] = await app.requests('login');
   assert.equal(req.method, 'POST');
-  assert.equal(req.body, "{'gcmregistration':'null','appid':'2','NewApp':'true'}");
+  assert.equal(req.body, `{'gcmregistration':'${await devicePushId(page)}','appid':'2','NewApp':'true'}`);
   assert.equal(req.headers['authorizationdetails'], basic(DEMO_USER.username, DEMO_USER.password));
   assert.match(req.headers['content-type'], /^application\/json; charset=utf-8$/i);
 
@@ -203,7 +203,9 @@ test('a start with a pending OTP discards the session and shows the login view',
   await page.waitForURL(/login\.html/);
   await page.waitForSelector('#uid_login', { state: 'visible' });
   const local = await localKeys(page);
-  for (const k of ['UserDetails', 'OTPRequested', 'gcmMsg', 'gcmRegId', 'TarbeckToken', 'updatePopup']) assert.equal(local[k], undefined, k);
+  for (const k of ['UserDetails', 'OTPRequested', 'gcmMsg', 'TarbeckToken', 'updatePopup']) assert.equal(local[k], undefined, k);
+  // The session's push id went with it; the login document registered the device again.
+  assert.equal(local.gcmRegId, local.kvPushDevice);
   assert.equal(local.Cart, '[]');
   assert.equal(await page.evaluate(() => (window as any).kvTest.platform.credentials.load()), null);
 });

@@ -6,6 +6,13 @@ export async function openLogin(page: Page, app: App): Promise<void> {
   await page.goto(app.url + 'index.html');
   await page.waitForURL(/login\.html/);
   await page.waitForSelector('#uid_login', { state: 'visible' });
+  // Push registration runs before the login view shows; its device id arrives just after.
+  await page.waitForFunction(() => Boolean(localStorage.getItem('gcmRegId')));
+}
+
+/** The push id that the browser's push service gives this device. */
+export async function devicePushId(page: Page): Promise<string> {
+  return page.evaluate(() => localStorage.getItem('kvPushDevice') as string);
 }
 
 export async function typeLogin(page: Page, username: string, password: string): Promise<void> {
