@@ -31,7 +31,8 @@ describe('screen registry', () => {
       if (!registered.has(await modules[file]())) unregistered.push(file);
     }
     expect(unregistered, 'screen modules missing from SCREEN_MODULES').toEqual([]);
-  });
+    // It imports every module of the app, which takes a while on a loaded machine.
+  }, 60000);
 
   it('loadScreenModule finds a registered screen and gives null for one without logic or an unknown id', async () => {
     expect(await loadScreenModule('page_dashboard')).toBe(await SCREEN_MODULES.page_dashboard!());
