@@ -1,0 +1,34 @@
+// The sanitiser of server markup, in the browser whose parser it relies on.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser } from 'playwright-core';
+import { useApp, newPage, type App } from './harness';
+
+let app: App;
+let browser: Browser;
+useApp((a, b) => { app = a; browser = b; });
+
+const CASES: [string, string][] = [
+  ['<b>7 days</b> of invoice', '<b>7 days</b> of invoice'],
+  ['a<script>window.__x=1</script>b', 'ab'],
+  ['<img src=x onerror="window.__x=2">ok', 'ok'],
+  ['<span onclick="x()" data-x="1" style="color:red">t</span>', '<span>t</span>'],
+  ['<a href="javascript:window.__x=3">l</a>', '<a rel="noopener noreferrer">l</a>'],
+  ['<a href="data:text/html,x">l</a>', '<a rel="noopener noreferrer">l</a>'],
+  ['<a href="https://korvane.com/t">l</a>', '<a href="https://korvane.com/t" rel="noopener noreferrer">l</a>'],
+  ['<iframe src="https://x"></iframe><form><input></form>', ''],
+];
+
+test('server markup keeps its formatting and loses everything that could run', async () => {
+  const { context, page } = await newPage(browser);
+  await page.goto(app.url + 'index.html');
+  await page.waitForFunction(() => Boolean((window as any).kvTest?.sanitizeMarkup));
+  const out = await page.evaluate((cases) => cases.map(([input]) => {
+    const clean = (window as any).kvTest.sanitizeMarkup(input);
+    document.body.insertAdjacentHTML('beforeend', clean);
+    return clean;
+  }), CASES);
+  assert.deepEqual(out, CASES.map(([, expected]) => expected));
+  assert.equal(await page.evaluate(() => (window as any).__x), undefined);
+  await context.close();
+});
