@@ -23,9 +23,13 @@ import { socialShare } from './shell/sharing';
 import { addProfileImage } from './shell/userProfile';
 import { registerActions, bindActions } from './core/actions';
 import { events } from './platform/events';
+import { dialogs } from './platform/dialogs';
 import { exposeTestHooks } from './core/testHooks';
 import { startOfferActivity, loadFlyyIncentiveProgram } from './core/engagement';
 import { handleOpenURL } from './shell/deepLinks';
+
+// An alert the previous document left open shows again here.
+dialogs.restore();
 
 exposeTestHooks({ ...recordStore, sql, session, ...startup, ...navigation, setScreenHooks, screenHooks, onBackKeyDown, backPressed, showModal, hideModal, handleOpenURL });
 

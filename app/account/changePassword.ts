@@ -15,6 +15,7 @@ import { loadDiv } from '../shell/navigation';
 import { showPassword } from '../core/forms';
 import { setRequestCredentials } from '../core/credentials';
 import { storeUser, OTP_LOGIN } from './userStore';
+import { alertText } from '../core/values';
 
 export const CHANGE_PASSWORD_TIMEOUT_MS = 15000;
 
@@ -254,7 +255,7 @@ export async function sendChangePwd(data: ChangePasswordBody): Promise<void> {
   if (answer === 'failure') return errorHandlerChangePwd(answer);
   if (answer && typeof answer === 'object' && answer.Status === true) return successHandlerPwd(answer, data.newpwd);
   const message = answer && typeof answer === 'object' ? answer.Message : null;
-  dialogs.alert(message === undefined || message === null || message === '' ? 'Server request failed' : String(message));
+  dialogs.alert(alertText(message, 'Server request failed'));
 }
 
 export async function successHandlerPwd(data: { Message?: unknown }, newpwd: string): Promise<void> {
@@ -273,7 +274,7 @@ export async function successHandlerPwd(data: { Message?: unknown }, newpwd: str
   }
   storage.local.removeItem(OTP_LOGIN);
   state.forced = false;
-  dialogs.alert(String(data.Message ?? ''));
+  dialogs.alert(alertText(data.Message));
   setShellTaps(true);
   await loadDiv('page_dashboard');
 }

@@ -1,9 +1,9 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { installFakes, type Fakes } from '../platform/index';
 
-vi.mock('../core/request', () => ({ Get: vi.fn(), requestAjaxCall: vi.fn(), isFailedRequest: () => false }));
+vi.mock('../core/request', () => ({ Get: vi.fn(), requestAjax: vi.fn(), isFailedRequest: () => false }));
 
-import { Get, requestAjaxCall } from '../core/request';
+import { Get, requestAjax } from '../core/request';
 import { MoEngageInit } from '../core/engagement';
 import { successHandlerLogin, checkLogin, validate, authUser } from './login';
 import { loadDiv } from './loginViews';
@@ -32,7 +32,7 @@ beforeEach(() => {
   loginState.UserDetails = null;
   loginState.isOffline = false;
   vi.mocked(Get).mockReset();
-  vi.mocked(requestAjaxCall).mockReset();
+  vi.mocked(requestAjax).mockReset();
 });
 
 describe('the login answer', () => {
@@ -125,14 +125,14 @@ describe('the login answer', () => {
 
 describe('the login request', () => {
   it('from the login view: typed values, otpLogin removed, OTPRequested removed; from the OTP view: the OTP alone', async () => {
-    vi.mocked(requestAjaxCall).mockResolvedValue(answer(25, 1));
+    vi.mocked(requestAjax).mockResolvedValue({ ok: true, value: answer(25, 1) });
     fakes.storage.local.setItem('otpLogin', 'true');
     fakes.storage.local.setItem('OTPRequested', 'true');
     loadDiv('page_login');
     (document.getElementById('uid_login') as HTMLInputElement).value = ' asha ';
     (document.getElementById('pwd_login') as HTMLInputElement).value = 'Secret@1';
     await checkLogin();
-    expect(vi.mocked(requestAjaxCall).mock.calls[0][0]).toEqual({
+    expect(vi.mocked(requestAjax).mock.calls[0][0]).toEqual({
       action: 'login', method: 'POST', postData: "{'gcmregistration':'null','appid':'2','deviceplatform':'android','NewApp':'true'}",
       username: ' asha ', password: 'Secret@1', timeoutDuration: 180000,
     });
@@ -143,26 +143,31 @@ describe('the login request', () => {
     (document.getElementById('otp_otp') as HTMLInputElement).value = '4821';
     fakes.device.current.platform = 'iOS';
     await checkLogin();
-    const second = vi.mocked(requestAjaxCall).mock.calls[1][0];
+    const second = vi.mocked(requestAjax).mock.calls[1][0];
     expect(second.postData).toBe("{'gcmregistration':'null','appid':'2','deviceplatform':'ios','isotp':'true','NewApp':'true'}");
     expect([second.username, second.password]).toEqual(['', '4821']);
     expect(fakes.storage.local.getItem('otpLogin')).toBe('true');
     expect(loginState.UserDetails?.Password).toBe('4821');
   });
 
-  it('a failed request closes the spinner and says so', async () => {
-    vi.mocked(requestAjaxCall).mockResolvedValue('failure');
+  it.each([
+    // No answer: the request layer's no-internet toast is the one message.
+    ['noAnswer', { status: 0, statusText: 'error' }, []],
+    ['unusable', { status: 500, statusText: 'error', responseText: 'x' }, ['Server request failed']],
+    ['notStarted', { status: 0, statusText: 'error', notStarted: true as const }, ['Server request failed']],
+  ] as const)('a request ending %s closes the spinner and shows one message at most', async (reason, failure, alerts) => {
+    vi.mocked(requestAjax).mockResolvedValue({ ok: false, reason, failure });
     loadDiv('page_login');
     fakes.dialogs.showSpinner('Please Wait', 'Connecting To Server..');
     await checkLogin();
     expect(fakes.dialogs.spinnerShown()).toBe(false);
-    expect(fakes.dialogs.lastAlert).toBe('Server request failed');
+    expect(fakes.dialogs.alerts.map((a) => a.message)).toEqual(alerts);
   });
 });
 
 describe('the submit', () => {
   it('offline it only says so; a flag left by a failed request gives way once the device is online', () => {
-    vi.mocked(requestAjaxCall).mockReturnValue(new Promise(() => {}));
+    vi.mocked(requestAjax).mockReturnValue(new Promise(() => {}));
     loadDiv('page_login');
     (document.getElementById('uid_login') as HTMLInputElement).value = 'asha';
     (document.getElementById('pwd_login') as HTMLInputElement).value = 'Secret@1';
@@ -170,10 +175,10 @@ describe('the submit', () => {
     fakes.events.emit('offline');
     authUser('loginCheck');
     expect(toastText()).toBe('No Internet Connection..');
-    expect(requestAjaxCall).not.toHaveBeenCalled();
+    expect(requestAjax).not.toHaveBeenCalled();
     fakes.events.online = true;
     authUser('loginCheck');
-    expect(requestAjaxCall).toHaveBeenCalledTimes(1);
+    expect(requestAjax).toHaveBeenCalledTimes(1);
     expect(fakes.dialogs.spinnerLog).toEqual(['show:Please Wait|Connecting To Server..']);
   });
 });

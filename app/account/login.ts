@@ -4,11 +4,11 @@
 import { storage, setJSON } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
 import { events } from '../platform/events';
-import { requestAjaxCall } from '../core/request';
+import { requestAjax, type AjaxFailureReason } from '../core/request';
 import { quotedBody, type QuotedValue } from '../core/body';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { MoEngageInit } from '../core/engagement';
-import { isEmptyValue } from '../core/values';
+import { alertText } from '../core/values';
 import { device } from '../platform/device';
 import { customMessage } from '../core/forms';
 import { Helper } from '../core/helper';
@@ -160,15 +160,18 @@ export async function checkLogin(): Promise<void> {
   }
   const postData = loginBody(otp);
   storage.local.removeItem(OTP_REQUESTED);
-  const answer = await requestAjaxCall({ action: 'login', method: 'POST', postData, username, password, timeoutDuration: LOGIN_TIMEOUT_MS });
-  if (answer === 'failure') return errorHandlerLogin(answer);
+  const out = await requestAjax({ action: 'login', method: 'POST', postData, username, password, timeoutDuration: LOGIN_TIMEOUT_MS });
+  if (!out.ok) return errorHandlerLogin(out.reason);
+  const answer = out.value;
   if (isRecord(answer)) answer.Password = password;
   await successHandlerLogin(answer);
 }
 
-export function errorHandlerLogin(_data?: unknown): void {
+/** A login without a usable answer: one message, never two. */
+export function errorHandlerLogin(reason: AjaxFailureReason = 'unusable'): void {
   hideLoader();
-  // The request layer has already shown "No Internet Connection.." when no answer came at all.
+  // With no answer at all the request layer's "No Internet Connection.." toast is the message.
+  if (reason === 'noAnswer') return;
   dialogs.alert('Server request failed');
 }
 
@@ -203,7 +206,7 @@ export async function successHandlerLogin(data: unknown): Promise<void> {
   const user = data as UserRecord;
   const statusId = isRecord(user.Status) ? user.Status.StatusId : undefined;
   const rawMessage = isRecord(user.Status) ? user.Status.StatusMessage : undefined;
-  const statusMessage = isEmptyValue(rawMessage) ? FALLBACK_STATUS_MESSAGE : String(rawMessage);
+  const statusMessage = alertText(rawMessage, FALLBACK_STATUS_MESSAGE);
 
   if (!isPositive(user.UserId)) {
     // A refused login: the server's message, shown as text.

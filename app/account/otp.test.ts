@@ -114,6 +114,10 @@ describe('the OTP-login answer', () => {
     { name: 'False', answer: 'False', from: 'page_otp', view: 'page_forgot-password', alert: 'Email or Mobile Number Does Not Match. Please Enter Correct Details' },
     { name: 'other text', answer: 'Nope', from: 'page_otp', view: 'page_forgot-password', alert: 'Oops! Something Went Wrong.' },
     { name: 'a number', answer: 42, from: 'page_forgot-password', view: 'page_forgot-password', alert: '42' },
+    // Answers with nothing to show still say something.
+    { name: 'an empty list', answer: [], from: 'page_forgot-password', view: 'page_forgot-password', alert: 'Oops! Something Went Wrong.' },
+    { name: 'an empty record', answer: {}, from: 'page_otp', view: 'page_forgot-password', alert: 'Oops! Something Went Wrong.' },
+    { name: 'a message that is not a text', answer: { StatusId: 0, StatusMessage: { a: 1 } }, from: 'page_forgot-password', view: 'page_forgot-password', alert: 'Oops! Something Went Wrong.' },
   ])('$name', ({ answer, from, view, stored, alert }) => {
     loadDiv(from);
     const field = document.getElementById('mob_fpwd') as HTMLInputElement | null;

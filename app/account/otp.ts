@@ -13,14 +13,13 @@ import { loginState, analyticsUid } from './loginState';
 import { loadDiv, currentView } from './loginViews';
 import { redToast } from '../core/toast';
 import { checkLogin } from './login';
-import { isEmptyValue } from '../core/values';
+import { isEmptyValue, alertText, WENT_WRONG } from '../core/values';
 import { GCM_REG_ID, OTP_MOB_NUM, OTP_REQUESTED } from './userStore';
 import { openShell } from './pendingLink';
 
 export const RESEND_BLOCK_MS = 20000;
 const OTP_FAILED = 'OTP Verification failed. Please enter Correct OTP';
 const SEND_FAILED = 'Sending OTP Failed';
-const WENT_WRONG = 'Oops! Something Went Wrong.';
 
 /** The OTP of the latest second-factor answer and the module it was asked for; memory only. */
 const otpState = {
@@ -151,7 +150,7 @@ export function fpwdresponsehandler(response: any, status: RequestStatus): void 
       return;
     }
     if (ok) return;
-    dialogs.alert(isEmptyValue(response.StatusMessage) ? WENT_WRONG : String(response.StatusMessage));
+    dialogs.alert(alertText(response.StatusMessage));
     backToForgotPassword();
     return;
   }
@@ -160,7 +159,8 @@ export function fpwdresponsehandler(response: any, status: RequestStatus): void 
     backToForgotPassword();
     return;
   }
-  dialogs.alert(String(response));
+  // A number or a boolean as it is; a list has nothing to show.
+  dialogs.alert(alertText(response));
 }
 
 export function resendOTP(): void {

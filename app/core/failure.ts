@@ -6,6 +6,7 @@ import { storage } from '../platform/storage';
 import { navigation } from '../platform/navigation';
 import { credentials } from '../platform/credentials';
 import { removeStoredRecord } from './userRecord';
+import { alertText } from './values';
 
 const UNAUTHENTICATED = 'Unauthenticated User';
 
@@ -39,8 +40,7 @@ export function failureMessage(response: unknown): { message: string; expired: b
   if (!isRecord(response)) return { message, expired: false, offline: false };
   if ('StatusId' in response) {
     if (String(response.StatusId) === '-1' || response.StatusMessage === UNAUTHENTICATED) {
-      const m = response.StatusMessage;
-      message = m === undefined || m === null || m === '' ? UNAUTHENTICATED : String(m);
+      message = alertText(response.StatusMessage, UNAUTHENTICATED);
       return { message, expired: true, offline: false };
     }
     return { message, expired: false, offline: false };
@@ -49,6 +49,8 @@ export function failureMessage(response: unknown): { message: string; expired: b
     if (response.responseText === UNAUTHENTICATED) return { message: UNAUTHENTICATED, expired: true, offline: false };
     return { message, expired: false, offline: false };
   }
+  // Nothing was sent, so nothing says the connection is gone.
+  if (response.notStarted === true) return { message, expired: false, offline: false };
   const { status, statusText } = response as { status?: unknown; statusText?: unknown };
   if (status === 0) return { message: 'Internet not connected.\nPlease verify your network connection.', expired: false, offline: true };
   if (status == 404) message = 'Server request failed.';

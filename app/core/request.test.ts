@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { installFakes, type Fakes } from '../platform/facility';
-import { Get, GetTarbeck, getToken, requestAjaxCall, basicCredential } from './request';
+import { Get, GetTarbeck, getToken, requestAjaxCall, requestAjax, basicCredential, DEFAULT_TIMEOUT_MS } from './request';
+import { errorHandlerCommon, setOfflineHandler } from './failure';
 
 type Reply = { status: number; body: string };
 let f: Fakes;
@@ -70,18 +71,28 @@ describe('partner requests', () => {
 });
 
 describe('requests that cannot be started', () => {
-  it('Get without a server root reaches its handler with status 0', async () => {
-    f.storage.session.removeItem('ipAddress');
-    const got = await new Promise((resolve) => Get('X', 'GET', '', 'u', 'p', 't', (r, s, cb, o) => resolve([r, s, cb, o]), 1, 2));
-    expect(got).toEqual([{ status: 0, statusText: 'error' }, 'failure', 1, 2]);
+  it.each([
+    ['without a server root', () => f.storage.session.removeItem('ipAddress'), 'p'],
+    ['with a password the encoding cannot carry', () => {}, 'pa€s'],
+  ])('Get %s reaches its handler; the common handler says the request failed, not that the device is offline', async (_n, arrange, password) => {
+    arrange();
+    let offline = 0;
+    setOfflineHandler(() => { offline++; });
+    const got: any[] = await new Promise((resolve) => Get('X', 'GET', '', 'u', password, 't', (r, s, cb, o) => resolve([r, s, cb, o]), 1, 2));
+    expect(got).toEqual([{ status: 0, statusText: 'error', notStarted: true }, 'failure', 1, 2]);
     expect(seen).toHaveLength(0);
+    errorHandlerCommon(got[0]);
+    expect(f.dialogs.alerts.map((a) => a.message)).toEqual(['Server request failed']);
+    expect(offline).toBe(0);
+    setOfflineHandler(() => {});
   });
 
-  it('requestAjaxCall with a password the encoding cannot take resolves "failure"', async () => {
+  it('requestAjaxCall with a password the encoding cannot take resolves "failure" and shows no toast', async () => {
     expect(basicCredential('u', 'ok')).toBe('Basic ' + btoa('u:ok'));
     expect(basicCredential('u', 'ज')).toBeNull();
     expect(await requestAjaxCall({ action: 'login', method: 'POST', postData: '', username: 'u', password: 'ज' })).toBe('failure');
     expect(seen).toHaveLength(0);
+    expect(document.getElementById('toastFix')?.textContent ?? '').toBe('');
   });
 
   it('a handler that throws is not called a second time', async () => {
@@ -92,5 +103,74 @@ describe('requests that cannot be started', () => {
     await settle();
     expect(handler).toHaveBeenCalledTimes(1);
     expect(err).toHaveBeenCalled();
+  });
+});
+
+describe('promise-style requests: what callers can tell apart', () => {
+  const req = { action: 'login', method: 'POST' as const, postData: '', username: 'u', password: 'p' };
+  const toast = () => document.getElementById('toastFix')?.textContent ?? '';
+  beforeEach(() => { document.body.replaceChildren(); });
+
+  it.each([
+    ['a record', { status: 200, body: '{"UserId":5}' }, { ok: true, value: { UserId: 5 } }, { UserId: 5 }, ''],
+    ['an empty list', { status: 200, body: '[]' }, { ok: true, value: [] }, [], ''],
+    ['JSON text holding JSON', { status: 200, body: '"[1]"' }, { ok: true, value: [1] }, [1], ''],
+    ['the literal null', { status: 200, body: 'null' }, { ok: false, reason: 'unusable' }, 'failure', ''],
+    ['an HTML page', { status: 200, body: '<html>' }, { ok: false, reason: 'unusable' }, 'failure', ''],
+    ['a server error', { status: 500, body: 'boom' }, { ok: false, reason: 'unusable' }, 'failure', ''],
+  ])('%s', async (_n, reply, outcome, legacy, toastText) => {
+    replies.push(reply, reply);
+    expect(await requestAjax(req)).toMatchObject(outcome);
+    expect(await requestAjaxCall(req)).toEqual(legacy);
+    expect(toast()).toBe(toastText);
+  });
+
+  it('no answer at all: "noAnswer", the no-internet toast, and "failure" for the older callers', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch'); }));
+    expect(await requestAjax(req)).toMatchObject({ ok: false, reason: 'noAnswer', failure: { status: 0 } });
+    expect(toast()).toBe('No Internet Connection..');
+    expect(await requestAjaxCall(req)).toBe('failure');
+  });
+});
+
+describe('time-outs', () => {
+  // A fetch that never answers, but stops when its signal aborts, as the browser's does.
+  function hangingFetch(): void {
+    vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) => new Promise((_ok, fail) => {
+      init.signal?.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError')));
+    })));
+  }
+
+  it.each([
+    ['Get', (done: (r: any, s: string) => void) => Get('ResetPassword', 'POST', '', '', '', '', done)],
+    ['a partner request', (done: (r: any, s: string) => void) => GetTarbeck('order?page=1', 'POST', '', '', '', '', done)],
+  ])('%s that hangs ends after the default time-out with the time-out failure', async (_n, start) => {
+    vi.useFakeTimers();
+    try {
+      hangingFetch();
+      const got: [any, string][] = [];
+      start((r, s) => got.push([r, s]));
+      await vi.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS - 1);
+      expect(got).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(got).toEqual([[{ status: 0, statusText: 'timeout' }, 'failure']]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a time-out of its own stands: login waits 180 s', async () => {
+    vi.useFakeTimers();
+    try {
+      hangingFetch();
+      let out: unknown = null;
+      void requestAjax({ action: 'login', method: 'POST', postData: '', username: 'u', password: 'p', timeoutDuration: 180000 }).then((o) => { out = o; });
+      await vi.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS + 1000);
+      expect(out).toBeNull();
+      await vi.advanceTimersByTimeAsync(180000);
+      expect(out).toMatchObject({ ok: false, reason: 'noAnswer', failure: { statusText: 'timeout' } });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

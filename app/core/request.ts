@@ -16,7 +16,12 @@ export interface FailedRequest {
   status: number;
   statusText: string;
   responseText?: string;
+  /** Set when nothing was sent (no server root, credentials the encoding cannot carry): not a lost connection. */
+  notStarted?: true;
 }
+
+/** The time-out of every request for which no other is named. */
+export const DEFAULT_TIMEOUT_MS = 60000;
 
 export type RequestStatus = 'success' | 'failure';
 export type ResponseHandler = (response: any, status: RequestStatus, callback?: any, otherinfo?: any) => void;
@@ -85,10 +90,11 @@ function withQuery(url: string, method: string, postData: unknown): { url: strin
 type Outcome = { ok: true; value: any } | { ok: false; failure: FailedRequest };
 
 /** Sends one request and reads its answer as JSON; never throws. */
-async function send(url: string, method: string, headers: Record<string, string>, body: string | undefined, timeoutMs?: number): Promise<Outcome> {
+async function send(url: string, method: string, headers: Record<string, string>, body: string | undefined, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<Outcome> {
   const controller = new AbortController();
   let timedOut = false;
-  const timer = timeoutMs && timeoutMs > 0 ? setTimeout(() => { timedOut = true; controller.abort(); }, timeoutMs) : null;
+  const wait = timeoutMs > 0 ? timeoutMs : DEFAULT_TIMEOUT_MS;
+  const timer = setTimeout(() => { timedOut = true; controller.abort(); }, wait);
   try {
     const res = await fetch(url, { method: method.toUpperCase(), headers, body, signal: controller.signal, cache: 'no-store' });
     const text = await res.text();
@@ -104,7 +110,7 @@ async function send(url: string, method: string, headers: Record<string, string>
   } catch {
     return { ok: false, failure: { status: 0, statusText: timedOut ? 'timeout' : controller.signal.aborted ? 'abort' : 'error' } };
   } finally {
-    if (timer) clearTimeout(timer);
+    clearTimeout(timer);
   }
 }
 
@@ -117,7 +123,7 @@ function callHandler(handler: (...a: any[]) => void, args: unknown[]): void {
   }
 }
 
-const NOT_STARTED: FailedRequest = { status: 0, statusText: 'error' };
+const NOT_STARTED: FailedRequest = { status: 0, statusText: 'error', notStarted: true };
 
 /**
  * Starts a request and returns at once; `responsehandler(response, status, callback, otherinfo)`
@@ -158,24 +164,39 @@ function readJSON(v: unknown): unknown {
   return v;
 }
 
+/**
+ * How a promise-style request ended: the answer, or why there is none to use. `noAnswer` (no
+ * connection, a time-out) has already shown the no-internet toast; `unusable` means an answer came
+ * that cannot be used (another status, a body that is not JSON, or null); `notStarted` sent nothing.
+ */
+export type AjaxFailureReason = 'noAnswer' | 'unusable' | 'notStarted';
+export type AjaxOutcome =
+  | { ok: true; value: any }
+  | { ok: false; reason: AjaxFailureReason; failure: FailedRequest };
+
+/** requestAjaxCall with the reason of a failure kept, for callers that answer each differently. */
+export async function requestAjax(req: AjaxRequest): Promise<AjaxOutcome> {
+  const credential = basicCredential(req.username, req.password);
+  if (credential === null) return { ok: false, reason: 'notStarted', failure: { ...NOT_STARTED } };
+  const { url, body } = withQuery((storage.session.getItem('baseUrl') ?? '') + req.action, req.method, req.postData);
+  const headers = { 'Content-Type': 'application/json; charset=utf-8', AuthorizationDetails: credential };
+  const out = await send(url, req.method, headers, body, req.timeoutDuration);
+  if (out.ok) {
+    const value = readJSON(out.value);
+    // A bare null, or a text that is not JSON, is no answer the callers can use.
+    if (value === null || value === undefined) return { ok: false, reason: 'unusable', failure: { status: 200, statusText: 'parsererror', responseText: String(out.value ?? '') } };
+    return { ok: true, value };
+  }
+  if (out.failure.status === 0) {
+    redToast('No Internet Connection..');
+    return { ok: false, reason: 'noAnswer', failure: out.failure };
+  }
+  return { ok: false, reason: 'unusable', failure: out.failure };
+}
+
 /** Promise-style request to the main API; resolves with the answer, or the text "failure". */
 export function requestAjaxCall(req: AjaxRequest): Promise<any> {
-  const credential = basicCredential(req.username, req.password);
-  if (credential === null) return Promise.resolve('failure');
-  const base = storage.session.getItem('baseUrl') ?? '';
-  const { url, body } = withQuery(base + req.action, req.method, req.postData);
-  const headers = { 'Content-Type': 'application/json; charset=utf-8', AuthorizationDetails: credential };
-  return send(url, req.method, headers, body, req.timeoutDuration).then((out) => {
-    if (out.ok) {
-      const value = readJSON(out.value);
-      // A bare null, or a text that is not JSON, is no answer the callers can use.
-      return value === null || value === undefined ? 'failure' : value;
-    }
-    if (out.failure.status === 0) {
-      redToast('No Internet Connection..');
-    }
-    return 'failure';
-  });
+  return requestAjax(req).then((out) => (out.ok ? out.value : 'failure'));
 }
 
 // ---- Online-store partner ----

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   checkFloat, checkNonZero, checkNull, checkReturnValue, clone, findIndexByKeyValue, findIndexByKeyValue2,
-  findIndexByKeyValueSR, isJSON, isNumber, mergeObjects, uniqueArray, valuesMatch,
+  findIndexByKeyValueSR, isJSON, isNumber, mergeObjects, uniqueArray, valuesMatch, alertText,
 } from './values';
 
 const emptyList: unknown[] = [];
@@ -142,5 +142,27 @@ describe('mergeObjects and uniqueArray', () => {
     expect(uniqueArray(list, 'id', 'name')).toEqual([
       { id: 4, name: 'First' }, { id: 7, name: 'Other' }, { id: undefined, name: 'NoId 1' },
     ]);
+  });
+});
+
+describe('alertText: an alert never opens empty', () => {
+  it.each([
+    ['a text', 'Blocked now', 'Blocked now'],
+    ['a number', 0, '0'],
+    ['a boolean', false, 'false'],
+    ['an empty text', '', 'F'],
+    ['blank', '   ', 'F'],
+    ['the text "null"', 'null', 'F'],
+    ['nothing', undefined, 'F'],
+    ['null', null, 'F'],
+    ['a list', [], 'F'],
+    ['a record', { a: 1 }, 'F'],
+  ])('%s', (_n, value, shown) => {
+    expect(alertText(value, 'F')).toBe(shown);
+  });
+
+  it('without a fallback of its own, or with an empty one, says something went wrong', () => {
+    expect(alertText([])).toBe('Oops! Something Went Wrong.');
+    expect(alertText('', '')).toBe('Oops! Something Went Wrong.');
   });
 });

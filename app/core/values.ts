@@ -7,6 +7,19 @@ export function isEmptyValue(value: unknown): value is null | undefined | '' | '
   return value === undefined || value === null || value === '' || value === 'null';
 }
 
+/** The message shown where a Part names no other for an answer with nothing to show. */
+export const WENT_WRONG = 'Oops! Something Went Wrong.';
+
+/**
+ * What an alert shows for a value from an answer: a non-empty text, a number or a boolean as it
+ * is; anything else (empty, "null", blank, a list or a record) gives the fallback. Never empty.
+ */
+export function alertText(value: unknown, fallback: string = WENT_WRONG): string {
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'string' && value.trim() !== '' && value !== 'null') return value;
+  return fallback.trim() !== '' ? fallback : WENT_WRONG;
+}
+
 /** The text "null" for an empty value, else the value itself. */
 export function checkNull<T>(value: T): T | 'null' {
   return isEmptyValue(value) ? 'null' : value;

@@ -8,18 +8,61 @@ export interface Dialogs {
   showSpinner(title: string, message: string): void;
   hideSpinner(): void;
   spinnerShown(): boolean;
+  /**
+   * Shows again the alerts that the previous document left open or queued: as a native alert does,
+   * an alert outlives the page change until it is dismissed. Each document calls it once at load.
+   */
+  restore(): void;
 }
 
-interface Pending { message: string; title: string; buttons: string[]; done: (i: number) => void }
+interface Pending { message: string; title: string; buttons: string[]; done: (i: number) => void; carry?: string }
+
+/** An alert on its way across a document change: texts only, never code. */
+interface CarriedAlert { id: string; message: string; title: string; button: string }
+
+/** Session-storage key of the alerts not yet dismissed. */
+export const CARRIED_ALERTS_KEY = 'kvCarriedAlerts';
+
+function readCarried(): CarriedAlert[] {
+  try {
+    const list: unknown = JSON.parse(window.sessionStorage.getItem(CARRIED_ALERTS_KEY) ?? '[]');
+    if (!Array.isArray(list)) return [];
+    return list.filter((a): a is CarriedAlert => !!a && ['id', 'message', 'title', 'button'].every((k) => typeof a[k] === 'string'));
+  } catch {
+    return [];
+  }
+}
+
+function writeCarried(list: CarriedAlert[]): void {
+  try {
+    if (list.length) window.sessionStorage.setItem(CARRIED_ALERTS_KEY, JSON.stringify(list));
+    else window.sessionStorage.removeItem(CARRIED_ALERTS_KEY);
+  } catch { /* storage full or blocked: the alert still shows here */ }
+}
 
 /** Small DOM dialogs with the phone's look; messages are always set as text. */
 class DomDialogs implements Dialogs {
   private queue: Pending[] = [];
   private open: HTMLElement | null = null;
   private spinner: HTMLElement | null = null;
+  private restored = false;
+  private carrySeq = 0;
 
   alert(message: string, done?: (() => void) | null, title = 'Attention', buttonName = 'OK'): void {
-    this.push({ message: String(message), title, buttons: [buttonName], done: () => done?.() });
+    // A native alert never opens empty.
+    const text = message === undefined || message === null || String(message).trim() === '' ? 'Oops! Something Went Wrong.' : String(message);
+    const carried: CarriedAlert = { id: `${Date.now()}-${Math.random().toString(36).slice(2)}-${++this.carrySeq}`, message: text, title: String(title), button: String(buttonName) };
+    writeCarried([...readCarried(), carried]);
+    this.push({ message: carried.message, title: carried.title, buttons: [carried.button], done: () => done?.(), carry: carried.id });
+  }
+  restore(): void {
+    if (this.restored) return;
+    this.restored = true;
+    const show = () => {
+      for (const a of readCarried()) this.push({ message: a.message, title: a.title, buttons: [a.button], done: () => {}, carry: a.id });
+    };
+    if (document.body) show();
+    else document.addEventListener('DOMContentLoaded', show, { once: true });
   }
   confirm(message: string, done: (i: number) => void, title = 'Confirm', buttonLabels = ['OK', 'Cancel']): void {
     this.push({ message: String(message), title, buttons: buttonLabels, done });
@@ -48,6 +91,7 @@ class DomDialogs implements Dialogs {
       window.removeEventListener('keydown', onKey, true);
       box.remove();
       this.open = null;
+      if (p.carry) writeCarried(readCarried().filter((a) => a.id !== p.carry));
       try { p.done(index); } finally { this.showNext(); }
     };
     // As on the phone, the back key dismisses an open native dialog and goes no further.
@@ -114,9 +158,16 @@ export class FakeDialogs implements Dialogs {
   showSpinner(title: string, message: string): void { this.shown = true; this.spinnerLog.push(`show:${title}|${message}`); }
   hideSpinner(): void { this.shown = false; this.spinnerLog.push('hide'); }
   spinnerShown(): boolean { return this.shown; }
+  restores = 0;
+  restore(): void { this.restores++; }
   get lastAlert(): string | undefined { return this.alerts[this.alerts.length - 1]?.message; }
 }
 
 declare module './facility' { interface Fakes { dialogs: FakeDialogs } }
 
-export const dialogs = facility<Dialogs, FakeDialogs>('dialogs', () => new DomDialogs(), () => new FakeDialogs());
+/** The browser's dialogs (exported for the tests of the carry-over between documents). */
+export function browserDialogs(): Dialogs {
+  return new DomDialogs();
+}
+
+export const dialogs = facility<Dialogs, FakeDialogs>('dialogs', browserDialogs, () => new FakeDialogs());

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest';
 import { restoreBrowser, installFakes } from './facility';
-import { dialogs } from './dialogs';
+import { dialogs, browserDialogs, CARRIED_ALERTS_KEY } from './dialogs';
 import { FakeEvents } from './events';
 import { storage, getJSON, setJSON } from './storage';
 
@@ -38,6 +38,44 @@ describe('DOM dialogs', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     expect(reachedDocument).toBe(1);
     document.removeEventListener('keydown', onDoc);
+  });
+
+  it('an alert open or queued when the document is replaced shows again in the next one, once, until dismissed', () => {
+    window.sessionStorage.clear();
+    const leaving = browserDialogs();
+    leaving.alert('Unauthenticated User');
+    leaving.alert('<img src=x onerror=alert(1)>', null, 'Second', 'Fine');
+    // The next document: a fresh page and fresh dialogs.
+    document.body.replaceChildren();
+    const next = browserDialogs();
+    next.restore();
+    next.restore();
+    const message = () => document.querySelector('.kv-dialog-message')?.textContent ?? null;
+    expect(document.querySelectorAll('.kv-dialog')).toHaveLength(1);
+    expect(message()).toBe('Unauthenticated User');
+    (document.querySelector('.kv-dialog-button') as HTMLButtonElement).click();
+    // Dismissed here: the one after it stays carried, as text, until it is dismissed too.
+    document.body.replaceChildren();
+    const third = browserDialogs();
+    third.restore();
+    expect(message()).toBe('<img src=x onerror=alert(1)>');
+    expect(document.querySelector('.kv-dialog img')).toBeNull();
+    expect(document.querySelector('.kv-dialog-title')!.textContent).toBe('Second');
+    (document.querySelector('.kv-dialog-button') as HTMLButtonElement).click();
+    expect(window.sessionStorage.getItem(CARRIED_ALERTS_KEY)).toBeNull();
+    document.body.replaceChildren();
+    browserDialogs().restore();
+    expect(document.querySelector('.kv-dialog')).toBeNull();
+  });
+
+  it('a carried record that is not a list of texts shows nothing', () => {
+    document.body.replaceChildren();
+    for (const bad of ['not json', '{"id":"1"}', '[{"id":1,"message":{},"title":"t","button":"b"}]']) {
+      window.sessionStorage.setItem(CARRIED_ALERTS_KEY, bad);
+      browserDialogs().restore();
+      expect(document.querySelector('.kv-dialog')).toBeNull();
+    }
+    window.sessionStorage.clear();
   });
 
   it('spinner shows and hides', () => {

@@ -1,26 +1,20 @@
 // Browser-test harness: the sandbox in front of the built app on a free port, and Debian's
 // chromium driven by playwright-core. Every test file gets its own sandbox, so files run in parallel.
 
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { before, after, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startSandbox } from '../../sandbox/server';
+import { findChromium, HOW_TO_GET_CHROMIUM } from './chromium';
 import type { ReceivedRequest, ScriptedAnswer } from '../../sandbox/state';
 
 const DIST = resolve(import.meta.dirname, '..', '..', 'dist');
 
 export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch { /* try the next name */ }
-  }
-  throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  const found = findChromium();
+  if (!found) throw new Error(HOW_TO_GET_CHROMIUM);
+  return found;
 }
 
 export interface App {
