@@ -99,7 +99,7 @@ test('answer forms reach the handler as success or as a FailedRequest', async ()
   }
 });
 
-test('no answer: an unreachable host and a request that cannot be started fail with status 0', async () => {
+test('no answer: an unreachable host fails with status 0; a request that cannot be started says it was not sent', async () => {
   const unreachable = await page.evaluate(() => new Promise<any>((resolve) => {
     const k = (window as any).kvTest;
     const store = k.platform.storage.session;
@@ -113,7 +113,7 @@ test('no answer: an unreachable host and a request that cannot be started fail w
   assert.deepEqual(unreachable, { r: { status: 0, statusText: 'error' }, s: 'failure' });
   // A password the Basic encoding cannot take still reaches the handler, so no loader stays up.
   const notStarted = await get('X', 'GET', '', undefined, 'demo', 'pässwörd€');
-  assert.deepEqual(notStarted, { response: { status: 0, statusText: 'error' }, status: 'failure', cb: 'cb-value', other: { n: 1 } });
+  assert.deepEqual(notStarted, { response: { status: 0, statusText: 'error', notStarted: true }, status: 'failure', cb: 'cb-value', other: { n: 1 } });
   assert.equal((await app.requests('X')).length, 0);
 });
 
