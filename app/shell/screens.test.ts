@@ -1,18 +1,14 @@
 import { describe, it, expect } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { SCREEN_MODULES, PAGE_IDS, loadScreenModule, type ScreenModule } from './screens';
 
-// Every source file of the app, as text and as a module, to find the screen modules among them.
-const sources = import.meta.glob<string>(['../**/*.ts', '!../**/*.test.ts', '!../**/testSetup.ts'], { query: '?raw', import: 'default' });
-const modules = import.meta.glob<ScreenModule>(['../**/*.ts', '!../**/*.test.ts', '!../**/testSetup.ts']);
+// Every source file of the app as a module (loaded only when asked), to find the screen modules among them.
+const modules = import.meta.glob<ScreenModule>(['../**/*.ts', '!../**/*.test.ts', '!../**/testSetup.ts', '!../**/*Worker.ts']);
 
 const EXPORTS_START = /^export\s+(async\s+)?function\s+start\s*\(/m;
 
-async function screenModuleFiles(): Promise<string[]> {
-  const files: string[] = [];
-  for (const [file, read] of Object.entries(sources)) {
-    if (EXPORTS_START.test(await read())) files.push(file);
-  }
-  return files;
+function screenModuleFiles(): string[] {
+  return Object.keys(modules).filter((file) => EXPORTS_START.test(readFileSync(new URL(file, import.meta.url), 'utf8')));
 }
 
 describe('screen registry', () => {
@@ -24,14 +20,14 @@ describe('screen registry', () => {
       expect(typeof mod.start, `${page} has no start()`).toBe('function');
       registered.add(mod);
     }
-    const files = await screenModuleFiles();
+    const files = screenModuleFiles();
     expect(files.length).toBeGreaterThan(0);
     const unregistered: string[] = [];
     for (const file of files) {
       if (!registered.has(await modules[file]())) unregistered.push(file);
     }
     expect(unregistered, 'screen modules missing from SCREEN_MODULES').toEqual([]);
-    // It imports every module of the app, which takes a while on a loaded machine.
+    // It imports every screen module, which takes a while on a loaded machine.
   }, 60000);
 
   it('loadScreenModule finds a registered screen and gives null for one without logic or an unknown id', async () => {
