@@ -84,6 +84,10 @@ export function searchableSelect(select: HTMLSelectElement, options: SearchableS
       li.setAttribute('role', 'option');
       li.dataset.value = o.value;
       li.textContent = o.text;
+      // The option's own marks (a store's colour, say) show in the list too.
+      if (o.className) li.className = o.className;
+      if (o.style.color) li.style.color = o.style.color;
+      if (o.disabled) li.setAttribute('aria-disabled', 'true');
       if (o.selected) li.setAttribute('aria-selected', 'true');
       ul.appendChild(li);
     }
@@ -124,7 +128,7 @@ export function searchableSelect(select: HTMLSelectElement, options: SearchableS
   search.addEventListener('input', drawList);
   ul.addEventListener('click', (e) => {
     const li = (e.target as Element).closest('li[data-value]') as HTMLElement | null;
-    if (li) pick(li.dataset.value ?? '');
+    if (li && li.getAttribute('aria-disabled') !== 'true') pick(li.dataset.value ?? '');
   });
   search.addEventListener('keydown', (e) => {
     if (e.key === 'Enter') {

@@ -53,6 +53,7 @@ export const SCREEN_MODULES: Partial<Record<PageId, () => Promise<ScreenModule>>
   page_dashboard: () => import('./home'),
   page_changePwd: () => import('../account/changePassword'),
   page_viewPOOrderHistory: () => import('../orders/viewPOOrderHistory'),
+  page_upiPayment: () => import('../payments/upiPayment'),
 };
 
 export function isPageId(page: string): page is PageId {

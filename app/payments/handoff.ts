@@ -1,0 +1,100 @@
+// A page shown in the in-app browser that hands control back only by the addresses it starts to
+// load: each load start is tested against the watched tests in order, and the first match closes
+// the browser and runs its reaction. Exit runs after that (or after a user close) and reads the
+// state to tell the two apart.
+
+import { browser, type BrowserHandle, type BrowserOptions } from '../platform/browser';
+import type { AppDocument } from '../platform/navigation';
+import { hidenShowLoader, hideLoader } from '../core/loader';
+
+export type HandoffContent =
+  | { html: string }
+  | { address: string }
+  | { document: AppDocument; query: string };
+
+export interface WatchedAddress {
+  /** Whether the address about to load is this one. */
+  test: (url: string) => boolean;
+  /** The state a match sets, where the hand-off keeps one. */
+  state?: number;
+  react: (url: string) => void;
+}
+
+/** A state shared by the hand-offs that keep one (payment-mode page and loan form). */
+export interface HandoffState { value: number }
+
+export interface HandoffSpec {
+  content: HandoffContent;
+  options: BrowserOptions;
+  watch: readonly WatchedAddress[];
+  state?: HandoffState;
+  /** Shows the spinner while a page that matches nothing loads. */
+  spinnerWhileLoading?: boolean;
+  onLoadStop?: (url: string) => void;
+  onLoadError?: (url: string, message: string) => void;
+  onExit?: (state: number | undefined) => void;
+}
+
+/** Base64 of the text's UTF-8 bytes. */
+export function base64Utf8(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
+}
+
+export function contentAddress(content: HandoffContent): string {
+  if ('html' in content) return 'data:text/html;base64,' + base64Utf8(content.html);
+  if ('address' in content) return content.address;
+  return `${content.document}.html${content.query ? '?' + content.query : ''}`;
+}
+
+/** Opens the page and watches it. */
+export function InAppBrowserHandoff(spec: HandoffSpec): BrowserHandle {
+  if (spec.state) spec.state.value = 0;
+  const handle = browser.open(contentAddress(spec.content), spec.options);
+  let matched = false;
+  handle.on('loadstart', ({ url }) => {
+    if (matched) return;
+    const hit = spec.watch.find((w) => w.test(url));
+    if (!hit) {
+      if (spec.spinnerWhileLoading) hidenShowLoader('Please Wait', 'Connecting To Server..', true);
+      return;
+    }
+    matched = true;
+    if (spec.state && hit.state !== undefined) spec.state.value = hit.state;
+    handle.close();
+    hit.react(url);
+  });
+  handle.on('loadstop', ({ url }) => {
+    hideLoader();
+    spec.onLoadStop?.(url);
+  });
+  handle.on('loaderror', ({ url, message }) => {
+    hideLoader();
+    spec.onLoadError?.(url, message ?? '');
+  });
+  handle.on('exit', () => {
+    hideLoader();
+    spec.onExit?.(spec.state?.value);
+  });
+  return handle;
+}
+
+// ---- Tests shared by the hand-offs
+
+/** A https: address on exactly this host (the host itself, not a text further on). */
+export function isSecureHost(url: string, host: string): boolean {
+  if (!host) return false;
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' && u.hostname === host.toLowerCase();
+  } catch {
+    return false;
+  }
+}
+
+/** The close address: any address holding "closemobilebrowser". */
+export function isCloseAddress(url: string): boolean {
+  return url.includes('closemobilebrowser');
+}

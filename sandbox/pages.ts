@@ -1,0 +1,40 @@
+// Pages the sandbox serves into the app's in-app browser. A frame of another origin cannot be
+// read by the app, so each page tells its parent the address of every load it starts and that it
+// has loaded, as the phone's browser would report them, and steps back when asked.
+
+import { escapeHtml } from './escape';
+
+/** The script every such page carries; `go(url)` announces a navigation and then makes it. */
+export const ANNOUNCE_SCRIPT = `
+<script>
+(function () {
+  var say = function (kind, url) { try { parent.postMessage({ kvBrowser: kind, url: url }, '*'); } catch (e) {} };
+  window.kvGo = function (url) { say('loadstart', url); setTimeout(function () { location.href = url; }, 150); };
+  window.kvFail = function (url, message) { say('loaderror', url); };
+  document.addEventListener('submit', function (e) { say('loadstart', e.target.action); }, true);
+  document.addEventListener('click', function (e) {
+    var a = e.target.closest && e.target.closest('a[href]');
+    if (a && a.href.indexOf('javascript:') !== 0) { e.preventDefault(); window.kvGo(a.href); }
+  }, true);
+  window.addEventListener('message', function (e) {
+    if (e.source === parent && e.data && e.data.kvBrowser === 'back') history.back();
+  });
+  window.addEventListener('load', function () { say('loadstop', location.href); });
+})();
+</script>`;
+
+export function page(title: string, body: string): string {
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+    `<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;padding:16px}button{display:block;width:100%;margin:10px 0;padding:12px;font-size:16px}</style>` +
+    `</head><body>${body}${ANNOUNCE_SCRIPT}</body></html>`;
+}
+
+/** A button that loads `url` when tapped. */
+export function goButton(id: string, label: string, url: string): string {
+  return `<button type="button" id="${escapeHtml(id)}" onclick="kvGo(${escapeHtml(JSON.stringify(url))})">${escapeHtml(label)}</button>`;
+}
+
+/** The server root the app used, from the request's host. */
+export function rootOf(headers: Record<string, string>): string {
+  return `http://${headers.host ?? 'app.korvane.localhost'}/`;
+}
