@@ -49,8 +49,13 @@ class BrowserSharing implements SharingFacility {
     if (typeof nav.share === 'function') {
       const files = [await pngFile(png)];
       const data: ShareData = nav.canShare?.({ files }) ? { text, url: link, files } : { text, url: link };
-      await nav.share(data);
-      return;
+      try {
+        await nav.share(data);
+        return;
+      } catch (e) {
+        // The person cancelled the share sheet: nothing more to do.
+        if ((e as Error)?.name === 'AbortError') return;
+      }
     }
     window.open(`https://wa.me/?text=${encodeURIComponent(`${text} ${link}`)}`, '_blank', 'noopener');
   }

@@ -1,37 +1,25 @@
 // @vitest-environment node
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import type { Server } from 'node:http';
-import { startSandbox, type Sandbox } from '../server';
+import { describe, it, expect } from 'vitest';
+import { useTestServer, DEMO_AUTH as demo } from '../testServer';
 import { SERVER_DRAFTS_BAG, type ServerDraft } from './home';
 
-let server: Server;
-let sandbox: Sandbox;
-let base: string;
-const demo = 'Basic ' + Buffer.from('demo.retailer:Demo@1234').toString('base64');
-
-beforeAll(async () => {
-  const s = await startSandbox({ port: 0 });
-  server = s.server;
-  sandbox = s.sandbox;
-  base = `http://127.0.0.1:${s.port}/admin/api/`;
-});
-afterAll(() => new Promise<void>((ok) => { server.closeAllConnections(); server.close(() => ok()); }));
+const srv = useTestServer();
 
 async function draftsFor(userid: string, auth = demo): Promise<{ status: number; body: unknown }> {
-  const res = await fetch(`${base}GetDraftOrderForDashboard?userid=${userid}`, { headers: { AuthorizationDetails: auth } });
+  const res = await fetch(`${srv.base}GetDraftOrderForDashboard?userid=${userid}`, { headers: { AuthorizationDetails: auth } });
   const text = await res.text();
   return { status: res.status, body: res.headers.get('content-type')?.includes('json') ? JSON.parse(text) : text };
 }
 
 describe('GetDraftOrderForDashboard', () => {
   it('answers false while the server holds no draft of the user', async () => {
-    sandbox.state.reset();
+    srv.sandbox.state.reset();
     expect(await draftsFor('501')).toEqual({ status: 200, body: false });
   });
 
   it('answers the user\'s own drafts with their id and change date', async () => {
-    sandbox.state.reset();
-    sandbox.state.bag<ServerDraft[]>(SERVER_DRAFTS_BAG, () => []).push(
+    srv.sandbox.state.reset();
+    srv.sandbox.state.bag<ServerDraft[]>(SERVER_DRAFTS_BAG, () => []).push(
       { DraftOrderId: 7, ModifiedDate: '2026-12-01T10:00:00', userid: 501, Cart: [] },
       { DraftOrderId: 8, ModifiedDate: '2026-12-02T10:00:00', userid: 777 },
     );

@@ -10,8 +10,6 @@ let page: Page;
 useApp((a) => { app = a; }, (_c, p) => { page = p; });
 
 const frame = () => page.frameLocator('.kv-iab-frame');
-const dialogText = () => page.locator('.kv-dialog-message').first().textContent();
-const okDialog = () => page.locator('.kv-dialog-button').first().click();
 const query = (url: string) => Object.fromEntries(new URL(url, 'http://x').searchParams);
 
 async function openPayments(): Promise<void> {
@@ -105,4 +103,178 @@ test('UPI choice: the receipt body, the mode update, home, and the UPI link; His
   await page.locator('#tab_mypayments.active').waitFor();
   const cards = await historyCards();
   assert.match(cards[0], /Shivam.*Payment Mode: Retailer UPI.*Payment Status: In Process.*Amount: ₹1,234\.60/s);
+});
+
+test('e-cheque choice opens the cheque screen with the receipt handed over', async () => {
+  await openPayments();
+  await payInvoices(['A-102']);
+  await frame().locator('#echequeChoice').click();
+  await waitForScreen(page, 'page_eCheckBankDetails');
+  assert.equal(JSON.parse((await localKeys(page)).savedReceiptIdObj).savedReceiptId, 10001);
+  assert.equal((await app.requests('updatePaymentModeForRetailer')).length, 0);
+});
+
+test('the page closing itself, and the user closing it, both end on History with the receipt as initiated', async () => {
+  await openPayments();
+  await payInvoices(['A-101']);
+  await frame().locator('#closePage').click();
+  await page.locator('#tab_mypayments.active').waitFor();
+  assert.equal(await page.evaluate(() => sessionStorage.getItem('currentActivePage')), 'page_viewupiPayment');
+  const keys = await sessionKeys(page);
+  assert.equal('bankDetailsNotVerifiedStoreId' in keys || 'checkBankDetailsVerificationResponse' in keys, false);
+  assert.match((await historyCards())[0], /Payment Mode: Digital Payment.*Payment Status: In Process.*Amount: ₹0\.10/s);
+
+  await page.locator('#tab_makepayments').click();
+  await payInvoices(['A-102']);
+  await page.keyboard.press('Escape');
+  await page.locator('#tab_mypayments.active').waitFor();
+  assert.match((await historyCards())[0], /Payment Status: In Process.*Amount: ₹0\.20/s);
+  assert.equal((await app.requests('updatePaymentModeForRetailer')).length, 0);
+});
+
+test('a refused mode update opens no link, and a double tap on Submit saves one receipt', async () => {
+  await openPayments();
+  await pickStore('Shivam');
+  await tick('A-101');
+  await page.locator('#btnNextChoosePaymentMode_payment').click();
+  await page.locator('#myInvoiceDetailsModel.in').waitFor();
+  await app.script({ action: 'saveReceiptForRetailer', delayMs: 300, json: await pageAnswer() });
+  await page.locator('#btnSubmit_page_generatereceipt').evaluate((b) => { (b as HTMLElement).click(); (b as HTMLElement).click(); });
+  await frame().locator('#upiChoice').waitFor();
+  assert.equal((await app.requests('saveReceiptForRetailer')).length, 1);
+  await app.script({ action: 'updatePaymentModeForRetailer', json: 'true' });
+  await frame().locator('#upiChoice').click();
+  await waitForScreen(page, 'page_dashboard');
+  await page.locator('.kv-dialog-message', { hasText: 'Server request failed' }).waitFor();
+  assert.deepEqual(await page.evaluate(() => (window as any).kvTest.platform.browser.external), []);
+});
+
+/** A save answer with a payment-mode page, as the sandbox gives it (for scripting a slow answer). */
+async function pageAnswer(): Promise<unknown> {
+  const html = `<!DOCTYPE html><html><body><button id="upiChoice" onclick="parent.postMessage({kvBrowser:'loadstart',url:'https://upichoice.korvane.localhost/x'},'*')">UPI</button></body></html>`;
+  return { ReceiptId: 777, ToRenderHtmlForm: html };
+}
+
+test('one store is chosen at once; no store shows the message; part payment sends two-decimal texts', async () => {
+  await app.script({ action: 'GetActiveUPIStoreListByRetailer', json: [] });
+  await loginAs(page, app);
+  await page.locator('#div_upipayment_coinvale').click();
+  await page.locator('#noStore_page_upipayment:not([hidden])').waitFor();
+  assert.match(await page.locator('#noStore_page_upipayment').textContent() ?? '', /None of your Distributors signed for payment collection through UPI\..*merchants@korvane\.localhost/s);
+  assert.equal(await page.locator('#makepayments_cardwrapper').isHidden(), true);
+
+  await app.script({ action: 'GetActiveUPIStoreListByRetailer', json: [{ StoreId: 103, StoreName: 'Sai Healthcare Stockist', PartyCode: 'SHS-003', IsAllowPartPayment: 'true', AllowCollectionFromDigitalPayment: 1 }] });
+  await page.evaluate(() => { void (window as any).kvTest.loadDiv('page_upiPayment'); });
+  await page.locator('#paymentModeOnLevel:not([hidden])').waitFor();
+  assert.equal(await page.locator('#ddlStores_page_upipayment').inputValue(), '103');
+  await page.locator('.chkReceipt[data-invoice="C-301"]').waitFor();
+  await page.locator('#partPayment').check();
+  const amount = page.locator('#partAmount_page_generatereceipt');
+  await amount.waitFor();
+  assert.equal(await amount.inputValue(), '12345.67');
+  await page.locator('.chkReceipt').check();
+  assert.equal(await page.locator('#btnNextChoosePaymentMode_payment').textContent(), 'Total Payable : \u20b912,345.67');
+  await amount.fill('');
+  await amount.pressSequentially('12.5');
+  assert.equal(await page.locator('#btnNextChoosePaymentMode_payment').textContent(), 'Total Payable : \u20b912.50');
+  await page.locator('#btnNextChoosePaymentMode_payment').click();
+  await page.locator('#myInvoiceDetailsModel.in').waitFor();
+  await page.locator('#btnSubmit_page_generatereceipt').click();
+  await frame().locator('#closePage').waitFor();
+  const body = JSON.parse((await app.requests('saveReceiptForRetailer'))[0].body);
+  assert.deepEqual(body.LstInvoiceDtl, [{ InvoiceId: '', InvoiceDate: '', PaidAmount: '12.50', Status: 'payment initiated', StoreId: 103 }]);
+  assert.equal(body.LstReceiptInvc[0].storeid, 103);
+  assert.equal(body.LstReceiptInvc[0].amount, '12.50');
+  assert.equal(body.LstReceiptInvc[0].invoicenumbers, '');
+});
+
+test('a store without bank details: the message screen, the request to the distributor, back with the store loaded', async () => {
+  await openPayments();
+  await pickStore('Mahalaxmi');
+  await tick('B-201');
+  await page.locator('#btnNextChoosePaymentMode_payment').click();
+  await waitForScreen(page, 'page_noPaymentSettingVerifiedMsg');
+  assert.equal(await page.locator('#title').textContent(), 'Bank Details Confirmation');
+  assert.equal((await sessionKeys(page)).bankDetailsNotVerifiedStoreId, '102');
+  await page.locator('#btnToSendMail').click();
+  await page.locator('.kv-dialog-message', { hasText: 'Thank you..!!' }).waitFor();
+  await waitForScreen(page, 'page_upiPayment');
+  assert.deepEqual(query((await app.requests('SendBankDetailverificationEmail'))[0].url), { retailerId: '9001', storeId: '102', userId: '501' });
+
+  // Back from the message screen keeps the store chosen and loaded.
+  await page.locator('.kv-dialog-button').first().click();
+  await pickStore('Mahalaxmi');
+  await tick('B-201');
+  await page.locator('#btnNextChoosePaymentMode_payment').click();
+  await waitForScreen(page, 'page_noPaymentSettingVerifiedMsg');
+  await page.keyboard.press('Escape');
+  await waitForScreen(page, 'page_upiPayment');
+  await page.locator('.chkReceipt[data-invoice="B-201"]').waitFor();
+  assert.equal(await page.locator('#ddlStores_page_upipayment').inputValue(), '102');
+  assert.equal('bankDetailsNotVerifiedStoreId' in (await sessionKeys(page)), false);
+});
+
+test('History: totals skip cancelled and status-less receipts, the filter sends its values, the detail lists invoices and shares', async () => {
+  await loginAs(page, app);
+  await page.locator('#div_upipaymenth_coinvale').click();
+  await page.locator('#tab_mypayments.active').waitFor();
+  const cards = await historyCards();
+  assert.equal(cards.length, 5);
+  assert.equal(await page.locator('#totalAmtReceipt').textContent(), '2,550.50');
+  assert.equal(await page.locator('#totalNumberOfReceipt').textContent(), '3');
+  assert.match(cards[1], /Cheque Date: 5 Dec 2026 Modified Cheque Date: 20 Dec 2026.*Amount: ₹1,000\.00.*Modified E-Cheque Amount: ₹800/s);
+  assert.match(cards[3], /Settlement Date:10 Nov 2026.*Settlement Number: STL-4451/s);
+  assert.match(cards[0], /Created Date: 5 Nov 2026 4:07 PM/);
+
+  await page.locator('#btnFilter_page_viewreceipts').click();
+  await page.locator('#ddlPaymentMode_page_viewreceipts').selectOption('Korvane Credit Card');
+  await page.locator('#ddlStatus_page_viewreceipts').selectOption('all');
+  await page.locator('#btnSubmitFilter_page_viewreceipts').click();
+  await page.locator('#Receipts_page_viewreceipts img.no-records').waitFor();
+  assert.equal(await page.locator('#totalAmtReceipt').textContent(), '0.00');
+  const url = (await app.requests('GetRetailerUPIPayments')).at(-1)!.url;
+  assert.match(url, /storeId=&Paymentmode=Korvane%20Credit%20Card&PaymentStatus=&retailerId=9001&Transactionid=&userid=501$/);
+  assert.equal(await page.locator('#myModal_page_viewreceipts').isHidden(), true);
+
+  await page.locator('#btnFilter_page_viewreceipts').click();
+  await page.locator('#ddlPaymentMode_page_viewreceipts').selectOption('all');
+  await page.locator('#btnSubmitFilter_page_viewreceipts').click();
+  await page.locator('.receipt-card').nth(1).locator('.details-link').click();
+  await page.locator('#viewPaymentModal.in').waitFor();
+  await page.locator('#shareInvoiceDetails:not([hidden])').waitFor();
+  const detail = await page.locator('#viewPaymentModalData').textContent() ?? '';
+  assert.match(detail, /Receipt Id: 9002.*Modified E-Cheque Amount : 800\.00.*Payment Status: Payment Scheduled/s);
+  assert.match(detail, /OLD-9002100\.5.*OLD-9002B200.*Total₹ 300\.5/s);
+  await page.locator('#shareInvoiceDetails').click();
+  await page.waitForFunction(() => (window as any).kvTest.platform.sharing.shares?.length === 1);
+  const share = await page.evaluate(() => (window as any).kvTest.platform.sharing.shares[0]);
+  assert.equal(share.text, 'Payment initiated of invoice given in attachment');
+  assert.match(share.png, /^data:image\/png;base64,/);
+  // The back key closes the detail, then leaves for home.
+  await page.keyboard.press('Escape');
+  assert.equal(await page.locator('#viewPaymentModal').isHidden(), true);
+  await page.keyboard.press('Escape');
+  await waitForScreen(page, 'page_dashboard');
+});
+
+test('a failed UPI link request opens no summary and gives the bar back; a failed receipt list resets the totals', async () => {
+  await openPayments();
+  await pickStore('Shivam');
+  await tick('A-101');
+  await app.script({ action: 'GenerateQRForUPI', status: 500, body: 'boom' });
+  await page.locator('#btnNextChoosePaymentMode_payment').click();
+  await page.locator('.kv-dialog-message', { hasText: 'Server request failed' }).waitFor();
+  assert.equal(await page.locator('#myInvoiceDetailsModel').isHidden(), true);
+  assert.equal(await page.locator('#btnNextChoosePaymentMode_payment').isVisible(), true);
+  await page.locator('.kv-dialog-button').first().click();
+
+  await page.locator('#tab_mypayments').click();
+  await page.locator('.receipt-card').first().waitFor();
+  await app.script({ action: 'GetRetailerUPIPayments', status: 500, body: 'boom' });
+  await page.locator('#btnFilter_page_viewreceipts').click();
+  await page.locator('#btnSubmitFilter_page_viewreceipts').click();
+  await page.locator('.kv-dialog-message', { hasText: 'Server request failed' }).waitFor();
+  assert.equal(await page.locator('#totalAmtReceipt').textContent(), '0.00');
+  assert.equal(await page.locator('#totalNumberOfReceipt').textContent(), '0');
+  assert.equal(await page.locator('.receipt-card').count(), 0);
 });
