@@ -2,7 +2,7 @@
 
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -10,35 +10,49 @@ export function median(values: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-export interface Row { name: string; samples: number[]; floor?: string }
+/** A goal on the median: at most `max`, or at most `ratio` times the floor's median. */
+export interface Goal { text: string; max?: number; ratio?: number }
 
-/** Prints the medians, each row's ratio to its floor row, and writes bench/results/<name>.json. */
+export interface Row { name: string; samples: number[]; floor?: string; goal?: Goal; unit?: string }
+
+/** Prints the medians, each row's ratio to its floor row and its goal, and writes bench/results/<name>.json. */
 export function report(bench: string, rows: Row[], extra: Record<string, unknown> = {}): void {
   const med = new Map(rows.map((r) => [r.name, median(r.samples)]));
   const table = rows.map((r) => {
     const m = med.get(r.name) as number;
     const floor = r.floor ? (med.get(r.floor) as number) : undefined;
+    const ratio = floor ? m / floor : null;
+    let met: boolean | null = null;
+    if (r.goal?.max !== undefined) met = m <= r.goal.max;
+    if (r.goal?.ratio !== undefined && ratio !== null) met = ratio <= r.goal.ratio;
     return {
       name: r.name,
+      unit: r.unit ?? 'ms',
       runs: r.samples.length,
-      medianMs: round(m),
-      minMs: round(Math.min(...r.samples)),
-      maxMs: round(Math.max(...r.samples)),
+      median: round(m),
+      min: round(Math.min(...r.samples)),
+      max: round(Math.max(...r.samples)),
       floor: r.floor ?? null,
-      ratio: floor ? round(m / floor) : null,
+      ratio: ratio === null ? null : round(ratio),
+      goal: r.goal?.text ?? null,
+      met,
     };
   });
+  const load = loadavg().map((n) => n.toFixed(1)).join(' ');
   for (const [k, v] of Object.entries(extra)) console.log(`${k}: ${v}`);
-  console.log(['case'.padEnd(44), 'runs', 'median ms'.padStart(10), 'min'.padStart(9), 'max'.padStart(9), '  x floor'].join(' '));
+  console.log(`machine load (1/5/15 min): ${load} on ${cpus().length} cpus`);
+  console.log(['case'.padEnd(50), 'runs', 'median'.padStart(9), 'min'.padStart(9), 'max'.padStart(9), ' x floor', '  goal'.padEnd(14), 'met'].join(' '));
   const floors = new Set(rows.map((r) => r.floor).filter(Boolean));
   for (const t of table) {
     const mark = t.ratio !== null ? t.ratio.toFixed(2) : floors.has(t.name) ? 'floor' : '-';
-    console.log([t.name.padEnd(44), String(t.runs).padStart(4), t.medianMs.toFixed(2).padStart(10), t.minMs.toFixed(2).padStart(9), t.maxMs.toFixed(2).padStart(9), mark.padStart(10)].join(' '));
+    const fmt = (n: number) => (t.unit === 'ms' ? n.toFixed(1) : `${n.toFixed(1)}${t.unit}`).padStart(9);
+    const met = t.met === null ? '' : t.met ? 'yes' : 'NO';
+    console.log([t.name.padEnd(50), String(t.runs).padStart(4), fmt(t.median), fmt(t.min), fmt(t.max), mark.padStart(8), ` ${t.goal ?? ''}`.padEnd(14), met].join(' '));
   }
   const dir = resolve(import.meta.dirname, 'results');
   mkdirSync(dir, { recursive: true });
   const file = resolve(dir, `${bench}.json`);
-  const out = { bench, date: new Date().toISOString(), node: process.version, cpus: cpus().length, ...extra, results: table, samples: Object.fromEntries(rows.map((r) => [r.name, r.samples.map(round)])) };
+  const out = { bench, date: new Date().toISOString(), node: process.version, cpus: cpus().length, load, ...extra, results: table, samples: Object.fromEntries(rows.map((r) => [r.name, r.samples.map(round)])) };
   writeFileSync(file, JSON.stringify(out, null, 2) + '\n');
   console.log(`written to ${file}`);
 }

@@ -1,0 +1,45 @@
+// Main-thread work read from a Chromium trace: the tasks of the page's main thread between two
+// user-timing marks that the page sets (performance.mark), summed and the longest one.
+
+import type { Browser, Page } from 'playwright-core';
+
+const CATEGORIES = ['toplevel', 'blink.user_timing', 'devtools.timeline'];
+
+interface TraceEvent { name: string; cat: string; ph: string; ts: number; dur?: number; pid: number; tid: number }
+
+export interface MainThreadWork { workMs: number; longestTaskMs: number; elapsedMs: number }
+
+/** Runs `act` under a trace; the page must set the marks `from` and `to` on its main thread. */
+export async function traced(browser: Browser, page: Page, act: () => Promise<void>, from = 'bench-from', to = 'bench-to'): Promise<MainThreadWork> {
+  await browser.startTracing(page, { categories: CATEGORIES });
+  let buf: Buffer;
+  try {
+    await act();
+  } finally {
+    buf = await browser.stopTracing();
+  }
+  return mainThreadWork(JSON.parse(buf.toString('utf8')), from, to);
+}
+
+export function mainThreadWork(trace: { traceEvents: TraceEvent[] } | TraceEvent[], from: string, to: string): MainThreadWork {
+  const events = Array.isArray(trace) ? trace : trace.traceEvents;
+  const mark = (name: string) => {
+    const found = events.filter((e) => e.name === name && e.cat.includes('blink.user_timing'));
+    if (found.length === 0) throw new Error(`no mark ${name} in the trace`);
+    return found[found.length - 1];
+  };
+  const a = mark(from);
+  const b = mark(to);
+  const tasks = events.filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.pid === a.pid && e.tid === a.tid && e.dur !== undefined);
+  let work = 0;
+  let longest = 0;
+  for (const t of tasks) {
+    const start = t.ts;
+    const end = t.ts + (t.dur as number);
+    const overlap = Math.min(end, b.ts) - Math.max(start, a.ts);
+    if (overlap <= 0 && !(start <= a.ts && end >= a.ts)) continue;
+    work += Math.max(0, overlap);
+    longest = Math.max(longest, t.dur as number);
+  }
+  return { workMs: work / 1000, longestTaskMs: longest / 1000, elapsedMs: (b.ts - a.ts) / 1000 };
+}
