@@ -37,3 +37,28 @@ export function startFooterLayout(): () => void {
 export function toggleAddBtn(_page: string): void {}
 export function hideSurvey(): void {}
 export function showSurveyFooter(): void {}
+
+/** The footers of the screens that add to the server cart: the footer and its total, by page. */
+export const CART_FOOTERS: Record<string, { footer: string; total: string }> = {
+  page_addToCartOrder: { footer: 'OrderPageFooter', total: 'AddToCartOrderAmount' },
+  page_viewPOOrderHistoryDetail: { footer: 'OrderDetailsOrderFooter', total: 'AddToCartOrderAmount' },
+  page_addToCartProductSearch: { footer: 'ProductSearchPageFooter', total: 'AddToCartPSOrderAmount' },
+  page_addToCartBouncedOrderDetails: { footer: 'BouncedItemsPageFooter', total: 'AddToCartBIOrderAmount' },
+};
+
+let keyboardOpen = false;
+
+/** The keyboard work tells the footer rules when the keyboard opens and closes. */
+export function setKeyboardOpen(open: boolean): void {
+  keyboardOpen = open;
+}
+
+/** A cart screen's footer shows while the cart has lines, its total is filled and the keyboard is closed. */
+export function layoutCartFooter(page: string, hasLines: boolean): void {
+  const row = Object.hasOwn(CART_FOOTERS, page) ? CART_FOOTERS[page] : undefined;
+  if (!row) return;
+  const footer = document.getElementById(row.footer);
+  if (!footer) return;
+  const total = document.getElementById(row.total)?.textContent ?? '';
+  footer.hidden = !(hasLines && total !== '' && !keyboardOpen);
+}

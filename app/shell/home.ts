@@ -14,6 +14,7 @@ import { checkLogin } from './startup';
 import { getSlides } from './carousel';
 import { registerMenuActions } from './menus';
 import { flagPasses, equalsN, type Strength } from './flags';
+import { neighbours } from './neighbourServices';
 
 export { flagPasses, equalsN, type Strength } from './flags';
 
@@ -239,6 +240,11 @@ export function useAddToCartFunctionality(): void {
   // The cart's style sheet is only in force with the cart functionality.
   const css = document.getElementById('addToCartCss') as HTMLLinkElement | HTMLStyleElement | null;
   if (css) css.disabled = !on;
+  if (on) {
+    // The cart client starts again after the fetch is sent, so the answer lands in fresh state.
+    neighbours.getCartList();
+    neighbours.resetCartClient();
+  }
 }
 
 /** Table C, status 1 only, in order. */

@@ -7,6 +7,10 @@ export interface NeighbourServices {
   checkIsDraftMovedToCart(answer: Record<string, any>): void;
   /** Cart: opens the cart ordering screen on a tab ('ovd', 'ovp', 'bestRate', 'dealsOfTheDay', 'cashbackProgram'). */
   loadAddToCartOrderPage(page: string): void;
+  /** Cart: fetches the server cart (badge and footer total follow its answer). */
+  getCartList(): void;
+  /** Cart: starts the cart client again with its state reset. */
+  resetCartClient(): void;
   /** Cart: whether the list of the enhanced store choice `ovdDDLStores` is open. */
   isStoreSelectOpen(): boolean;
   /** Cart: sets `ovdDDLStores` up again, which closes its open list. */
@@ -24,6 +28,8 @@ export interface NeighbourServices {
 export const neighbours: NeighbourServices = {
   checkIsDraftMovedToCart: () => {},
   loadAddToCartOrderPage: () => {},
+  getCartList: () => {},
+  resetCartClient: () => {},
   isStoreSelectOpen: () => false,
   resetStoreSelect: () => {},
   showReceiptFooter: () => {},

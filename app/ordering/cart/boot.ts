@@ -1,0 +1,30 @@
+// The cart client starts with the shell document: its state, its port for the quantity rules,
+// the shell's seams it fills and the actions of its shared controls.
+
+import { provideNeighbourServices } from '../../shell/neighbourServices';
+import { registerActions } from '../../core/actions';
+import { searchableSelectOf } from '../../platform/searchableSelect';
+import { STORE_DROPDOWN } from '../rules/cartOrderScreen';
+import { AddCommonCurrentProduct, getCartList, resetCartClient, showOriginalQty } from './cartClient';
+import { loadAddToCartOrderPage, registerEntryActions } from './entry';
+import { checkIsDraftMovedToCart, registerDraftMoveActions } from './draftMove';
+
+export function bootCartClient(): void {
+  resetCartClient();
+  provideNeighbourServices({
+    checkIsDraftMovedToCart,
+    loadAddToCartOrderPage,
+    getCartList,
+    resetCartClient,
+    isStoreSelectOpen: () => searchableSelectOf(STORE_DROPDOWN)?.isOpen() ?? false,
+    resetStoreSelect: () => searchableSelectOf(STORE_DROPDOWN)?.close(),
+  });
+  registerEntryActions();
+  registerDraftMoveActions();
+  registerActions({
+    AddCommonCurrentProduct: (code: unknown, storeId: unknown) => AddCommonCurrentProduct(code, storeId),
+    showOriginalQty: (el: HTMLInputElement) => showOriginalQty(el),
+  });
+}
+
+bootCartClient();

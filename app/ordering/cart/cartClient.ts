@@ -1,0 +1,501 @@
+// The client of the server-kept cart: the device's copy (UserCartDetails), the fetch, the store of
+// one line with the server's deal check, the header badge and the footer totals, and the small
+// helpers every cart screen shares. The state lives once per shell document and starts again on
+// every resetCartClient (shell load and each time the shell applies the cart mode).
+
+import { Get, type RequestStatus } from '../../core/request';
+import { queryString } from '../../core/body';
+import { errorHandlerCommon } from '../../core/failure';
+import { html, raw, setHtml, type RawHtml } from '../../core/html';
+import { productAddedInCartMessage, productNotAddedInCartMessage } from '../../core/toast';
+import { sendAPILogs } from '../../core/orderLog';
+import { MoEngageInit } from '../../core/engagement';
+import { isEmptyValue, valuesMatch } from '../../core/values';
+import { storage } from '../../platform/storage';
+import { session } from '../../shell/session';
+import { preventScrollWhenModalOpen } from '../../shell/modal';
+import { layoutCartFooter, CART_FOOTERS } from '../../shell/footer';
+import { cartLineView, cartTotal, ratesShown } from '../rules/limits';
+import { changeProductQty } from '../rules/cartFlow';
+import { ProductExists as productInLines, sameLine, type ProductRecord } from '../rules/product';
+import { ruleLine, svgIconHTMLError, svgIconHTMLWarning } from '../rules/dom';
+import { DEAL_POPUP, domDealPopupShown, setCartPort, type CartPort, type DealFlag, type UserCartDetail } from '../rules/cartPort';
+import { stockClass, CART_STOCK_CLASSES } from '../stockColour';
+
+export { stockClass };
+
+export { svgIconHTMLError, svgIconHTMLWarning, preventScrollWhenModalOpen };
+export type { UserCartDetail };
+
+export const CART_PAGE = 'page_addToCartProductList';
+export const ORDER_PAGE = 'page_addToCartOrder';
+export const PRODUCT_SEARCH_PAGE = 'page_addToCartProductSearch';
+export const HISTORY_DETAIL_PAGE = 'page_viewPOOrderHistoryDetail';
+export const BOUNCED_DETAIL_PAGE = 'page_addToCartBouncedOrderDetails';
+
+export const FILTERS_RESET = 'Filters reset successfully!';
+export const FILTERS_APPLIED = 'Filters applied successfully!';
+export const ADDED = 'Product successfully added to the cart';
+export const UPDATED = 'Quantity updated successfully!';
+export const NOT_ADDED = 'Product Not Added Into The Cart';
+
+// ---- Module state
+
+interface CartState {
+  UserCartDetails: UserCartDetail[] | null;
+  exceptStoreId: unknown[];
+  cartSource: string;
+  updationFlag: boolean;
+  msgFilterToast: string;
+}
+
+function freshState(): CartState {
+  return { UserCartDetails: null, exceptStoreId: [], cartSource: '', updationFlag: false, msgFilterToast: FILTERS_RESET };
+}
+
+export const cart: CartState = freshState();
+
+/** What a cart screen does when the cart answers: set by each screen's start, for its own page. */
+export interface CartScreenHooks {
+  /** The cart page redraws from UserCartDetails (and arms its scheme re-check). */
+  redrawCart?(): void;
+  /** A line was stored from this screen (the ordering screen resets its search). */
+  lineStored?(line: UserCartDetail): void;
+}
+
+let screenHooks: { page: string; hooks: CartScreenHooks } | null = null;
+
+export function setCartScreenHooks(page: string, hooks: CartScreenHooks): void {
+  screenHooks = { page, hooks };
+}
+
+function hooksFor(page: string): CartScreenHooks {
+  return screenHooks && screenHooks.page === page ? screenHooks.hooks : {};
+}
+
+export function currentPage(): string {
+  return storage.session.getItem('currentActivePage') ?? '';
+}
+
+function user() {
+  return session.UserDetails;
+}
+
+function credentials(): [string, string] {
+  const u = user();
+  return [String(u?.Username ?? ''), String(u?.Password ?? '')];
+}
+
+/** Sends one main-API request with the user's credentials. */
+export function cartGet(action: string, method: 'GET' | 'POST', data: string, handler: (r: any, s: RequestStatus, cb?: any, other?: any) => void, callback?: unknown, otherinfo?: unknown): void {
+  const [name, pass] = credentials();
+  Get(action, method, data, name, pass, action, handler, callback, otherinfo);
+}
+
+// ---- Lines
+
+/** A lone row without a store, code or name stands for the empty cart. */
+export function isPlaceholderCart(list: unknown): boolean {
+  if (!Array.isArray(list) || list.length !== 1) return false;
+  const row = list[0] ?? {};
+  return valuesMatch(row.StoreId, 0) || [row.StoreName, row.ProductCode, row.ProductName].some((v) => isEmptyValue(v) || v === undefined);
+}
+
+/** HSQty and HSFree from SchemeType "q+f"; empty gives 0 and 0; a text without "+" leaves them. */
+export function deriveHalfScheme(line: UserCartDetail & { SchemeType?: unknown }): void {
+  const t = line.SchemeType;
+  if (t === undefined || t === null || String(t).trim() === '') {
+    line.HSQty = 0;
+    line.HSFree = 0;
+    return;
+  }
+  const text = String(t);
+  const at = text.indexOf('+');
+  if (at < 0) return;
+  line.HSQty = text.slice(0, at).trim();
+  line.HSFree = text.slice(at + 1).trim();
+}
+
+export function cartLines(): UserCartDetail[] {
+  if (!Array.isArray(cart.UserCartDetails)) cart.UserCartDetails = [];
+  return cart.UserCartDetails;
+}
+
+export function getCartProductLength(): number {
+  return cartLines().length;
+}
+
+/** The cart total: PTR x billed units plus each line's GST amount, half schemes read from SchemeType. */
+export function calculateCartAmount(): number {
+  const lines = cartLines();
+  for (const l of lines) deriveHalfScheme(l);
+  return cartTotal(lines);
+}
+
+export function ProductExists(displayStoreProduct: ProductRecord, Cart: unknown): boolean {
+  return productInLines(displayStoreProduct, Cart);
+}
+
+/** False when a line of the store hides its rates (RShowPtr 0). */
+export function checkHiddenPTR(StoreId: unknown): boolean {
+  return ratesShown(cartLines(), StoreId, cartLineView);
+}
+
+export function showCartLengthOnHeader(cartLength: number): void {
+  const button = document.getElementById('cart_dashboard');
+  if (cartLength > 0) {
+    button?.classList.add('custombadge');
+    button?.setAttribute('data-badge', String(cartLength));
+    for (const l of cartLines()) deriveHalfScheme(l);
+  } else {
+    button?.classList.remove('custombadge');
+    button?.removeAttribute('data-badge');
+  }
+  if (currentPage() === CART_PAGE) hooksFor(CART_PAGE).redrawCart?.();
+}
+
+// ---- Fetching the cart
+
+export function getCartList(): void {
+  cartGet('GetUserCartDetails', 'GET', '', GetUserCartDetailsResponseHandler);
+}
+
+export function GetUserCartDetailsResponseHandler(response: any, status: RequestStatus): void {
+  if (status === 'failure') {
+    errorHandlerCommon(response);
+    return;
+  }
+  const list = response?.IList;
+  const page = currentPage();
+  if (Array.isArray(list) && list.length > 0 && !isPlaceholderCart(list)) {
+    cart.UserCartDetails = list;
+    showCartLengthOnHeader(list.length);
+    const footer = CART_FOOTERS[page];
+    if (footer) {
+      const total = document.getElementById(footer.total);
+      if (total) total.textContent = calculateCartAmount().toFixed(2);
+      layoutCartFooter(page, true);
+    }
+    return;
+  }
+  cart.UserCartDetails = [];
+  showCartLengthOnHeader(0);
+  // An emptied cart shows no stale total or footer on the screen that adds lines.
+  const footer = CART_FOOTERS[page];
+  if (footer) {
+    const total = document.getElementById(footer.total);
+    if (total) total.textContent = '0.00';
+    layoutCartFooter(page, false);
+  }
+}
+
+// ---- Storing a line
+
+/** The first present, non-empty GST field of a line; else 0. */
+export function lineGST(line: ProductRecord): unknown {
+  for (const k of ['StoreProductGST', 'GSTPercentage', 'GST']) {
+    const v = line[k];
+    if (v !== undefined && v !== null && String(v) !== '') return v;
+  }
+  return 0;
+}
+
+type QueryValue = string | number | boolean | null | undefined;
+
+/** The store request's query, keys in the server's order. */
+export function addLineQuery(line: UserCartDetail, check: DealFlag, preference: DealFlag, selected: DealFlag): string {
+  const v = (x: unknown): QueryValue => (x === undefined || x === null ? '' : (x as QueryValue));
+  return queryString({
+    StoreId: v(line.StoreId),
+    Quantity: v(line.Quantity),
+    ProductCode: v(line.ProductCode),
+    PTR: v(line.PTR),
+    HiddenPTR: v(line.HiddenPTR),
+    NetRate: v(line.NetRate),
+    GSTPercentage: v(lineGST(line)),
+    CartSource: v(line.Source),
+    IsDODProductCheck: check,
+    IsDODPreferenceSet: preference,
+    IsDODProductSelected: selected,
+  });
+}
+
+export function syncProductAddedInCart(CartItem: UserCartDetail, IsDODProductCheck: DealFlag, IsDODPreferenceSet: DealFlag, IsDODProductSelected: DealFlag): void {
+  const query = addLineQuery(CartItem, IsDODProductCheck, IsDODPreferenceSet, IsDODProductSelected);
+  cartGet('AddUserProductCartDetail', 'GET', query, AddUserProductCartDetailResponseHandler, IsDODProductCheck, CartItem);
+  sendAPILogs('AddToCart', query, String(CartItem.Source ?? ''));
+  cartGet('GetStoreProductAds', 'GET', queryString({
+    StoreId: String(CartItem.StoreId ?? ''),
+    PCode: String(CartItem.ProductCode ?? ''),
+    UId: String(user()?.UserId ?? ''),
+    IsRet: 1,
+  }), GetStoreProductAdsResponseHandler, CartItem);
+}
+
+function closeDealPopup(): void {
+  const p = document.getElementById(DEAL_POPUP);
+  if (!p) return;
+  p.replaceChildren();
+  p.style.display = 'none';
+  preventScrollWhenModalOpen('close');
+}
+
+/** The offer's own minimum and maximum stand in for limits of 0. */
+export function normaliseOffer(offer: Record<string, any>): Record<string, any> {
+  const o = { ...offer };
+  if (Number(o.AllowMinQty ?? 0) === 0 && Number(o.MinOrderQuantity ?? 0) > 0) o.AllowMinQty = o.MinOrderQuantity;
+  if (Number(o.AllowMaxQty ?? 0) === 0 && Number(o.MaxOrderQuantity ?? 0) > 0) o.AllowMaxQty = o.MaxOrderQuantity;
+  return o;
+}
+
+const TOAST_PAGES = new Set([HISTORY_DETAIL_PAGE, PRODUCT_SEARCH_PAGE, BOUNCED_DETAIL_PAGE]);
+
+function addedToast(page: string): string | null {
+  if (page === ORDER_PAGE) {
+    const text = cart.updationFlag ? UPDATED : ADDED;
+    cart.updationFlag = false;
+    return text;
+  }
+  return TOAST_PAGES.has(page) ? ADDED : null;
+}
+
+/** Red lines of server messages in a block inside an area (the block made when missing). */
+function writeMessages(areaId: string, blockId: string, messages: unknown[]): boolean {
+  const area = document.getElementById(areaId);
+  if (!area) return false;
+  let block = document.getElementById(blockId);
+  if (!block || !area.contains(block)) {
+    block = document.createElement('div');
+    block.id = blockId;
+    area.appendChild(block);
+  }
+  setHtml(block, html`${messages.map((m) => ruleLine(String(m ?? ''), 'error'))}`);
+  return true;
+}
+
+export function AddUserProductCartDetailResponseHandler(response: any, status: RequestStatus, IsDODProductCheck: DealFlag, CartItem: UserCartDetail): void {
+  if (status === 'failure') {
+    errorHandlerCommon(response);
+    return;
+  }
+  const code = String(response?.StatusCode ?? '');
+  const list = response?.IList;
+  const page = currentPage();
+  if (code === '200' && Array.isArray(list) && list.length > 0) {
+    closeDealPopup();
+    const toast = addedToast(page);
+    if (toast) productAddedInCartMessage({ message: toast });
+    hooksFor(page).lineStored?.(CartItem);
+    MoEngageInit.trackEvent('Product Added To Cart', {
+      ButtonName: 'Add To Cart',
+      Source: CartItem.Source,
+      StoreId: CartItem.StoreId,
+      'Product Code': CartItem.ProductCode,
+      'Product Name': CartItem.ProductFullName,
+      Quantity: CartItem.Quantity,
+    });
+    getCartList();
+    return;
+  }
+  if (IsDODProductCheck === 1 && list && typeof list === 'object' && !Array.isArray(list)) {
+    showDealOffer(normaliseOffer(list), CartItem);
+    const area = document.getElementById(`showStoreError_${CartItem.StoreId}`);
+    if (area && document.getElementById(`showErrorOfStore_${CartItem.StoreId}_apiError`)) area.replaceChildren();
+    return;
+  }
+  const storeBlock = `showErrorOfStore_${CartItem.StoreId}_apiError`;
+  document.getElementById(storeBlock)?.replaceChildren();
+  if (code === '400' && Array.isArray(list) && list.length > 0) {
+    if (writeMessages(`showStoreError_${CartItem.StoreId}`, storeBlock, list)) return;
+    const productArea = `showErrorOfProduct_${CartItem.ProductCode}_${CartItem.StoreId}`;
+    if (writeMessages(productArea, `${productArea}_apiError`, list)) return;
+  }
+  productNotAddedInCartMessage({ message: NOT_ADDED });
+}
+
+function showDealOffer(offer: Record<string, any>, line: UserCartDetail): void {
+  const holder = document.getElementById(DEAL_POPUP);
+  if (!holder) return;
+  const markup = port.showDealsOfTheDayPopUp(offer, line);
+  setHtml(holder, typeof markup === 'string' ? raw(markup) : markup);
+  holder.style.display = 'flex';
+  holder.hidden = false;
+  preventScrollWhenModalOpen('open');
+  popup.init();
+}
+
+// ---- Ads
+
+/** Server ad markup shown in a frame that runs no script of it. */
+export function adFrame(markup: string): HTMLIFrameElement {
+  const frame = document.createElement('iframe');
+  frame.setAttribute('sandbox', '');
+  frame.setAttribute('referrerpolicy', 'no-referrer');
+  frame.className = 'product-ad-frame';
+  frame.srcdoc = markup;
+  return frame;
+}
+
+export function GetStoreProductAdsResponseHandler(response: any, status: RequestStatus, CartItem: UserCartDetail): void {
+  if (status === 'failure') {
+    errorHandlerCommon(response);
+    return;
+  }
+  if (Array.isArray(response) && response.length > 0) {
+    const slot = document.getElementById(`showAdOfTheCurrentProduct_${CartItem.ProductCode}_${CartItem.StoreId}`);
+    if (!slot) return;
+    const ad = response[0] ?? {};
+    const markup = String((window.innerWidth < 600 ? ad.MobileHtml : ad.TabHtml) ?? '');
+    slot.replaceChildren(adFrame(markup));
+    slot.hidden = false;
+    slot.style.display = '';
+    return;
+  }
+  const ads = document.getElementById('productAdds');
+  if (ads) ads.hidden = true;
+}
+
+// ---- Small shared helpers
+
+export function showOriginalQty(elem: HTMLInputElement | null): void {
+  if (!elem || currentPage() !== CART_PAGE) return;
+  const product = decodeRecord(elem.getAttribute('data-productdata'));
+  const line = product ? cartLines().find((l) => sameLine(l, product)) : undefined;
+  if (!line) return;
+  elem.value = String(line.OgQty ?? line.Quantity ?? '');
+}
+
+function decodeRecord(text: string | null): ProductRecord | null {
+  if (!text) return null;
+  try { return JSON.parse(decodeURIComponent(text)); } catch { return null; }
+}
+
+export function AddCommonCurrentProduct(ProductCode: unknown, StoreId: unknown): void {
+  const box = document.getElementById(`Qty_${ProductCode}_${StoreId}`) as HTMLInputElement | null;
+  if (!box) return;
+  changeProductQty(ProductCode, StoreId, box.value, box, `showErrorOfProduct_${ProductCode}_${StoreId}`, 'pSchemeValue_', 'pHalfScheme_');
+}
+
+export function colorClassAddPO(Stock: unknown): string {
+  return stockClass(Stock, CART_STOCK_CLASSES);
+}
+
+function asDate(date: unknown): Date | null {
+  if (date instanceof Date) return Number.isNaN(date.getTime()) ? null : date;
+  if (isEmptyValue(date)) return null;
+  const d = new Date(date as string | number);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** d/m/yyyy without leading zeros; the empty text for no date. */
+export function convertDate(date: unknown): string {
+  const d = asDate(date);
+  return d ? `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}` : '';
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "03/2026" or "03-2026" gives "Mar 26"; no separator (or no expiry) gives the empty text. */
+export function getExpiryDateWithFormat(expiryDate: unknown): string {
+  const text = isEmptyValue(expiryDate) ? '' : String(expiryDate);
+  const sep = text.includes('-') ? '-' : text.includes('/') ? '/' : null;
+  if (!sep) return '';
+  const [month, year = ''] = text.split(sep);
+  const name = MONTHS[Number(month) - 1] ?? '';
+  return `${name} ${year.slice(-2)}`;
+}
+
+export function enableAutoScrollWhenListLoad(): void {
+  for (const field of Array.from(document.querySelectorAll<HTMLInputElement>('input'))) {
+    if (field.dataset.autoScroll) continue;
+    field.dataset.autoScroll = '1';
+    field.addEventListener('focus', () => {
+      const top = field.getBoundingClientRect().top;
+      const middle = window.innerHeight / 2;
+      if (top > middle) window.scrollBy(0, top - middle);
+    });
+  }
+}
+
+/** Product-analytics hooks that send nothing. */
+export function sendOnFocusMixPanelProductData(_elem?: unknown): void {}
+export function sendProductAddedIntoCartToMixPanel(_tag?: unknown, _productData?: unknown, _qtyType?: unknown): void {}
+
+// ---- Pop-up binder
+
+export interface PopupBinder {
+  init(): void;
+}
+
+/**
+ * Binds the openers (`js-openpopup` naming `data-popup`) and close controls (`js-closepopupbtn-new`)
+ * present now. A control is bound once, however often init runs. `lockOnOpen` makes the page
+ * behind an opened pop-up unscrollable; `closeSelector` adds the screen's own close controls.
+ */
+export function popupBinder(opts: { lockOnOpen: boolean; closeSelector?: string } = { lockOnOpen: true }): PopupBinder {
+  const bound = new WeakSet<Element>();
+  const closers = ['.js-closepopupbtn-new', opts.closeSelector].filter(Boolean).join(',');
+  return {
+    init() {
+      for (const opener of Array.from(document.querySelectorAll<HTMLElement>('.js-openpopup'))) {
+        if (bound.has(opener)) continue;
+        bound.add(opener);
+        opener.addEventListener('click', () => {
+          const target = document.getElementById(opener.getAttribute('data-popup') ?? '');
+          if (!target) return;
+          if (target.style.display === 'none' || target.hidden || getComputedStyle(target).display === 'none') {
+            target.hidden = false;
+            target.style.display = 'flex';
+            if (opts.lockOnOpen) preventScrollWhenModalOpen('open');
+          } else {
+            target.style.display = 'none';
+            preventScrollWhenModalOpen('close');
+          }
+        });
+      }
+      for (const closer of Array.from(document.querySelectorAll<HTMLElement>(closers))) {
+        if (bound.has(closer)) continue;
+        bound.add(closer);
+        closer.addEventListener('click', () => {
+          const wrapper = closer.closest<HTMLElement>('.popupwrapper');
+          if (wrapper) wrapper.style.display = 'none';
+          preventScrollWhenModalOpen('close');
+        });
+      }
+    },
+  };
+}
+
+export let popup: PopupBinder = popupBinder();
+
+// ---- The port the quantity rules use
+
+/** The deal pop-up markup; the deal pop-up module installs its own. */
+let dealPopupMarkup: (deal: UserCartDetail, current: UserCartDetail) => RawHtml | string = () => '';
+let deleteLine: CartPort['deleteProductOfStore'] = () => {};
+
+export function provideDealPopup(fn: typeof dealPopupMarkup): void {
+  dealPopupMarkup = fn;
+}
+
+export function provideLineDeletion(fn: CartPort['deleteProductOfStore']): void {
+  deleteLine = fn;
+}
+
+const port: CartPort = {
+  cartLines: () => cart.UserCartDetails ?? '',
+  replaceCartLines: (lines) => { cart.UserCartDetails = lines; },
+  cartSource: () => cart.cartSource,
+  syncProductAddedInCart,
+  deleteProductOfStore: (storeId, productCode, record) => deleteLine(storeId, productCode, record),
+  showDealsOfTheDayPopUp: (deal, current) => dealPopupMarkup(deal, current),
+  initPopup: () => popup.init(),
+  dealPopupShown: () => domDealPopupShown(),
+};
+
+/** Starts the module again: fresh state and binder, and the port installed for the rules. */
+export function resetCartClient(): void {
+  Object.assign(cart, freshState());
+  popup = popupBinder();
+  setCartPort(port);
+}
