@@ -65,7 +65,10 @@ export function seed(): Seed {
     retailerPaymentConfig: { UPIId: 'demomedicals@upi', BankName: 'State Bank', BankAccountType: 'Current', BankAcNumber: '000011112222', BankAcName: 'Demo Medicals', IFSC: 'SBIN0000001' },
     DisplayRetailerStoreParties: st.map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName, PartyCode: s.PartyCode, IsLocked: false, IsMapped: true })),
     // Orders also went to a store the retailer is not mapped to, and to one it knows only by configuration.
-    Stores: [...st.map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName, ...s.limits })), { ...NON_MAPPED_STORE, ...NO_LIMITS }],
+    Stores: [
+      ...st.map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName, RetailerId: 9001, PartyCode: s.PartyCode, IsMapped: 1, ...s.limits })),
+      { ...NON_MAPPED_STORE, RetailerId: 9001, PartyCode: '', ...NO_LIMITS },
+    ],
     DisplayAllStores: [
       ...st.map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName, PartyCode: s.PartyCode, IsMapped: true, ...s.config, ...s.limits })),
       { ...CONFIG_ONLY_STORE, PartyCode: 'NJM-105', IsMapped: true, ...st[0].config, ...NO_LIMITS },

@@ -54,6 +54,7 @@ export const SCREEN_MODULES: Partial<Record<PageId, () => Promise<ScreenModule>>
   page_changePwd: () => import('../account/changePassword'),
   page_viewPOOrderHistory: () => import('../orders/viewPOOrderHistory'),
   page_upiPayment: () => import('../payments/upiPayment'),
+  page_addToCartOrder: () => import('../ordering/cart/addToCartOrder'),
 };
 
 export function isPageId(page: string): page is PageId {

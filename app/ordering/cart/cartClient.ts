@@ -232,11 +232,28 @@ export function syncProductAddedInCart(CartItem: UserCartDetail, IsDODProductChe
   }), GetStoreProductAdsResponseHandler, CartItem);
 }
 
+/** Shows a pop-up holder as a flexible box. */
+export function showPopupBox(el: HTMLElement | null): void {
+  if (!el) return;
+  el.hidden = false;
+  el.style.display = 'flex';
+}
+
+export function hidePopupBox(el: HTMLElement | null): void {
+  if (!el) return;
+  el.hidden = true;
+  el.style.display = 'none';
+}
+
+export function isPopupShown(el: HTMLElement | null): boolean {
+  return !!el && !el.hidden && el.style.display !== 'none';
+}
+
 function closeDealPopup(): void {
   const p = document.getElementById(DEAL_POPUP);
   if (!p) return;
   p.replaceChildren();
-  p.style.display = 'none';
+  hidePopupBox(p);
   preventScrollWhenModalOpen('close');
 }
 
@@ -318,8 +335,7 @@ function showDealOffer(offer: Record<string, any>, line: UserCartDetail): void {
   if (!holder) return;
   const markup = port.showDealsOfTheDayPopUp(offer, line);
   setHtml(holder, typeof markup === 'string' ? raw(markup) : markup);
-  holder.style.display = 'flex';
-  holder.hidden = false;
+  showPopupBox(holder);
   preventScrollWhenModalOpen('open');
   popup.init();
 }
@@ -443,12 +459,11 @@ export function popupBinder(opts: { lockOnOpen: boolean; closeSelector?: string 
         opener.addEventListener('click', () => {
           const target = document.getElementById(opener.getAttribute('data-popup') ?? '');
           if (!target) return;
-          if (target.style.display === 'none' || target.hidden || getComputedStyle(target).display === 'none') {
-            target.hidden = false;
-            target.style.display = 'flex';
+          if (!isPopupShown(target)) {
+            showPopupBox(target);
             if (opts.lockOnOpen) preventScrollWhenModalOpen('open');
           } else {
-            target.style.display = 'none';
+            hidePopupBox(target);
             preventScrollWhenModalOpen('close');
           }
         });
@@ -457,8 +472,7 @@ export function popupBinder(opts: { lockOnOpen: boolean; closeSelector?: string 
         if (bound.has(closer)) continue;
         bound.add(closer);
         closer.addEventListener('click', () => {
-          const wrapper = closer.closest<HTMLElement>('.popupwrapper');
-          if (wrapper) wrapper.style.display = 'none';
+          hidePopupBox(closer.closest<HTMLElement>('.popupwrapper'));
           preventScrollWhenModalOpen('close');
         });
       }

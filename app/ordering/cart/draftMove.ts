@@ -5,8 +5,7 @@ import { html, setHtml } from '../../core/html';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
 import { registerActions } from '../../core/actions';
 import { isVisible } from '../../shell/modal';
-import { useAddToCartFunctionality } from '../../shell/home';
-import { cartGet, getCartList, preventScrollWhenModalOpen } from './cartClient';
+import { cartGet, getCartList, preventScrollWhenModalOpen, showPopupBox } from './cartClient';
 
 export const DRAFT_MOVE_POPUP = 'confirmDraftToAddToCartPopup';
 
@@ -22,23 +21,33 @@ function removeOffer(): void {
 export function checkIsDraftMovedToCart(data: Record<string, any> | null | undefined): void {
   const cartOn = data?.UseNewCartOrderFunctionality;
   const ask = data?.DisplayRetailers?.[0]?.IsShowDraftToCartMovePopUp;
-  const showing = isVisible(offer());
+  const showing = isVisible(offer()) || applying;
   if (cartOn === true && ask === true && !showing) {
-    useAddToCartFunctionality();
-    offer()?.remove();
-    const el = document.createElement('div');
-    el.id = DRAFT_MOVE_POPUP;
-    el.className = 'popupwrapper';
-    setHtml(el, html`<div class="popup-content">
-      <div class="popup-header"><h4>Confirmation Message</h4></div>
-      <div class="popup-body"><p>All your draft orders will be added to the cart.</p></div>
-      <div class="popup-footer"><button type="button" class="btn-primary" data-action="moveDraftToCart">Ok</button></div></div>`);
-    el.style.display = 'flex';
-    document.body.appendChild(el);
-    preventScrollWhenModalOpen('open');
+    applying = true;
+    // The home module is its own chunk; the cart mode is applied before the offer shows.
+    void import('../../shell/home').then((home) => home.useAddToCartFunctionality(), () => {}).finally(() => {
+      applying = false;
+      showOffer();
+    });
     return;
   }
   if (cartOn === false || ask === false) removeOffer();
+}
+
+let applying = false;
+
+function showOffer(): void {
+  offer()?.remove();
+  const el = document.createElement('div');
+  el.id = DRAFT_MOVE_POPUP;
+  el.className = 'popupwrapper';
+  setHtml(el, html`<div class="popup-content">
+    <div class="popup-header"><h4>Confirmation Message</h4></div>
+    <div class="popup-body"><p>All your draft orders will be added to the cart.</p></div>
+    <div class="popup-footer"><button type="button" class="btn-primary" data-action="moveDraftToCart">Ok</button></div></div>`);
+  document.body.appendChild(el);
+  showPopupBox(el);
+  preventScrollWhenModalOpen('open');
 }
 
 export function moveDraftToCart(): void {

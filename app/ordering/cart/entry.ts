@@ -9,7 +9,7 @@ import { registerActions } from '../../core/actions';
 import { afterStart, loadDiv, showTab } from '../../shell/navigation';
 import { cartLineView, cutStoreName, limitValue, sortByStoreAndProduct, storeGroups } from '../rules/limits';
 import { storeConfigOf } from '../rules/storeConfig';
-import { cart, cartGet, cartLines, checkHiddenPTR, getCartList, popup, preventScrollWhenModalOpen, CART_PAGE, ORDER_PAGE } from './cartClient';
+import { cart, cartGet, cartLines, checkHiddenPTR, getCartList, hidePopupBox, popup, preventScrollWhenModalOpen, showPopupBox, CART_PAGE, ORDER_PAGE } from './cartClient';
 
 /** Entry codes and the pane each shows once the screen has started (none: the default tab). */
 export const ENTRY_PANES: Record<string, string | null> = {
@@ -60,11 +60,7 @@ export function findingTexts(findings: StoreFindings): string[] {
 export const ERROR_POPUP = 'errorMessagesPopup';
 
 function hidePopup(id: string): void {
-  const el = document.getElementById(id);
-  if (el) {
-    el.replaceChildren();
-    el.style.display = 'none';
-  }
+  hidePopupBox(document.getElementById(id));
   preventScrollWhenModalOpen('close');
 }
 
@@ -101,8 +97,7 @@ export function proceedOrder(): void {
       <ul>${s.texts.map((t) => html`<li class="error-item">${t}</li>`)}</ul></div>`)}</div>
     <div class="popup-footer"><button type="button" class="js-closepopupbtn-new btn-secondary">Continue Editing</button>
     <button type="button" class="btn-primary" data-action="skipAndPlaceOrder">Skip &amp; Place Order</button></div></div>`);
-  holder.hidden = false;
-  holder.style.display = 'flex';
+  showPopupBox(holder);
   preventScrollWhenModalOpen('open');
   popup.init();
 }

@@ -1,0 +1,214 @@
+// The server-kept cart and what the cart screens ask around it: one cart per user (the lone
+// placeholder row when empty), stored search filters per tab, molecule and company data, store
+// parties with their lock and balance, outstanding invoices, product ads and the draft move.
+// Products come from the one catalogue; the user always comes from the credentials.
+
+import { defineActions, answer, type ActionContext, type SandboxUser } from '../types';
+import type { SandboxState } from '../state';
+import { fixtureCode, type FixtureKey, type CatalogueProduct } from '../catalogue';
+
+export const CART_BAG = 'carts';
+export const FILTER_BAG = 'storeFilters';
+
+/** Deals of the day: the product at the store and its special rate. */
+export const DEAL_PRODUCTS: readonly { storeId: number; key: FixtureKey; specialRate: number; minQty: number }[] = [
+  { storeId: 101, key: 'tenPlusOne', specialRate: 9, minQty: 5 },
+  { storeId: 102, key: 'twoPairs', specialRate: 38, minQty: 0 },
+];
+
+/** Products the server refuses to put into a cart, with its two messages. */
+export const REFUSED_PRODUCT: FixtureKey = 'distLocked';
+export const REFUSAL_MESSAGES = ['This product is locked by the distributor.', 'Please contact the distributor to unlock it.'];
+
+/** Party state per store: 101 open with a balance, 102 locked soon with a balance, 103 locked. */
+export const PARTIES: Record<number, { Locked: boolean; IsPartyLockedSoonByDist: number; TotalBalance: number }> = {
+  101: { Locked: false, IsPartyLockedSoonByDist: 0, TotalBalance: 8420.5 },
+  102: { Locked: false, IsPartyLockedSoonByDist: 1, TotalBalance: 3250.75 },
+  103: { Locked: true, IsPartyLockedSoonByDist: 0, TotalBalance: 0 },
+};
+
+export const MOLECULES = ['Paracetamol', 'Amoxicillin', 'Azithromycin', 'Cetirizine', 'Metformin', 'Pantoprazole', 'Atorvastatin', 'Amlodipine']
+  .map((MoleculeName, i) => ({ MoleculeId: 201 + i, MoleculeName }));
+
+/** Companies offering cashback deals. */
+const CASHBACK_COMPANIES = new Set(['Sun Pharma', 'Cipla', 'Lupin']);
+
+const PLACEHOLDER_ROW = { StoreId: 0, StoreName: '', ProductCode: '', ProductName: '', Quantity: 0 };
+
+type CartRow = Record<string, any>;
+
+export function cartOf(state: SandboxState, userId: number): CartRow[] {
+  const carts = state.bag<Record<number, CartRow[]>>(CART_BAG, () => ({}));
+  carts[userId] ??= [];
+  return carts[userId];
+}
+
+/** The GST rate of a product: every third product carries 12 %, the rest none. */
+export function gstOf(p: { ProductCode: string }): number {
+  return Number(p.ProductCode) % 3 === 0 ? 12 : 0;
+}
+
+export function dealOf(storeId: unknown, code: unknown) {
+  return DEAL_PRODUCTS.find((d) => d.storeId === Number(storeId) && fixtureCode(d.key) === String(code)) ?? null;
+}
+
+function money(v: number): number {
+  return Math.round(v * 100) / 100;
+}
+
+/** A cart row: the product at its store with the line's fields. */
+export function cartRow(p: CatalogueProduct, fields: { Quantity: number; PTR: number; CartSource: string; IsDODProduct: number }): CartRow {
+  const gst = gstOf(p);
+  return {
+    ...p,
+    ...fields,
+    OgQty: fields.Quantity,
+    Free: 0,
+    SchemeType: '',
+    GSTPercentage: gst,
+    ProductWiseGSTAmount: money(fields.PTR * fields.Quantity * gst / 100),
+    ProductFullName: p.ProductName,
+    RShowPtr: p.ShowPTR ? 1 : 0,
+    IsProductChecked: 1,
+    DeliveryPersonList: [],
+    DeliveryOption: '',
+    DeliveryPersonCode: '-1',
+    DeliveryPerson: '',
+    Priority: 0,
+    RemarkForStore: '',
+  };
+}
+
+/** Refuses a request naming another user than the one the credentials name. */
+function otherUser(ctx: ActionContext, ...keys: string[]): boolean {
+  return keys.some((k) => {
+    const v = ctx.query.get(k);
+    return v !== null && v !== '' && v !== String(ctx.user?.UserId);
+  });
+}
+
+const NOT_YOURS = () => answer({ status: 400, body: 'Invalid user' });
+
+function envelope(StatusCode: number, IList: unknown, Message = 'Success') {
+  return { StatusCode, Message, IList };
+}
+
+function storeEntry(user: SandboxUser, storeId: unknown) {
+  return (user.Stores ?? []).find((s: any) => String(s.StoreId) === String(storeId));
+}
+
+export default defineActions({
+  main: {
+    GetUserCartDetails: ({ user, state }) => {
+      const rows = cartOf(state, user!.UserId);
+      return envelope(200, rows.length ? rows : [PLACEHOLDER_ROW]);
+    },
+
+    AddUserProductCartDetail: ({ user, state, query }) => {
+      const storeId = query.get('StoreId');
+      const code = query.get('ProductCode');
+      const p = state.catalogue.byCode(storeId ?? '', code ?? '');
+      if (!p || !storeEntry(user!, storeId)) return envelope(400, ['Product not found for this store.'], 'Failed');
+      if (code === fixtureCode(REFUSED_PRODUCT)) return envelope(400, REFUSAL_MESSAGES, 'Failed');
+      const qty = Number(query.get('Quantity'));
+      if (!Number.isInteger(qty) || qty <= 0) return envelope(400, ['Please enter a valid quantity.'], 'Failed');
+      const deal = dealOf(storeId, code);
+      if (query.get('IsDODProductCheck') === '1' && deal) {
+        const validity = new Date(Date.now() + 7 * 86_400_000).toISOString();
+        return envelope(200, {
+          ProductCode: p.ProductCode, StoreId: p.StoreId, ProductName: p.ProductName, PTR: deal.specialRate, Scheme: '',
+          HiddenPTR: deal.specialRate, NetRate: deal.specialRate, RateValidity: validity,
+          AllowMOQ: deal.minQty > 0, AllowMinQty: 0, AllowMaxQty: 0, MinOrderQuantity: deal.minQty, MaxOrderQuantity: 0,
+        });
+      }
+      const selected = query.get('IsDODProductSelected') === '1' && deal !== null;
+      const rows = cartOf(state, user!.UserId);
+      const row = cartRow(p, {
+        Quantity: qty,
+        PTR: selected ? deal!.specialRate : Number(query.get('PTR') ?? p.PTR) || p.PTR,
+        CartSource: query.get('CartSource') ?? '',
+        IsDODProduct: selected ? 1 : 0,
+      });
+      const at = rows.findIndex((r) => String(r.ProductCode) === String(code) && String(r.StoreId) === String(storeId));
+      if (at >= 0) {
+        row.IsProductChecked = rows[at].IsProductChecked;
+        rows[at] = { ...rows[at], ...row, DeliveryPersonList: rows[at].DeliveryPersonList, DeliveryOption: rows[at].DeliveryOption };
+      } else rows.push(row);
+      return envelope(200, [{ ProductCode: p.ProductCode, StoreId: p.StoreId, Quantity: qty }]);
+    },
+
+    GetStoreProductAds: (ctx) => {
+      if (otherUser(ctx, 'UId')) return NOT_YOURS();
+      const code = ctx.query.get('PCode');
+      if (code !== fixtureCode('tenPlusOne')) return [];
+      return [{
+        MobileHtml: '<div class="ad"><img src="missing.png" onerror="parent.kvAdRan=true">Buy 10 get 1 free</div>',
+        TabHtml: '<div class="ad wide"><img src="missing.png" onerror="parent.kvAdRan=true">Buy 10 get 1 free</div>',
+      }];
+    },
+
+    // The saved filter answers the bare text True, as the real server does.
+    'SaveStoreFilter': ({ user, state, query }) => {
+      let record: any;
+      try { record = JSON.parse(query.get('data') ?? ''); } catch { record = null; }
+      if (!record || typeof record !== 'object' || !record.FilterType) return answer({ status: 200, body: 'False' });
+      const filters = state.bag<Record<string, any>>(FILTER_BAG, () => ({}));
+      filters[`${user!.UserId}|${record.FilterType}`] = record;
+      return answer({ status: 200, body: 'True' });
+    },
+
+    GetStoreFilter: ({ user, state, query }) => {
+      const saved = state.bag<Record<string, any>>(FILTER_BAG, () => ({}))[`${user!.UserId}|${query.get('filterType')}`];
+      if (!saved) return null;
+      return {
+        BothStockAndPriority: saved.BothStockAndPriority, Onlypriority: saved.OnlyPriority, FirstWordMatch: saved.FirstWordMatch,
+        OnlySchemeProduct: saved.OnlySchemeProduct, HighToLow: saved.HighToLow, SelectedStores: saved.SelectedStores,
+      };
+    },
+
+    GetStoreMoleculeCompanyData: ({ state, query }) => {
+      const molecule = (query.get('moleculename') ?? '').trim().toLowerCase();
+      const company = (query.get('companyname') ?? '').trim().toLowerCase();
+      const cashback = query.get('cartSource') === 'MCD';
+      const names = [...new Set(state.catalogue.all().map((p) => p.Company))].sort();
+      const Company = names
+        .map((CompanyName, i) => ({ CompanyId: 301 + i, CompanyName }))
+        .filter((c) => (!cashback || CASHBACK_COMPANIES.has(c.CompanyName)) && c.CompanyName.toLowerCase().includes(company));
+      const Molecule = MOLECULES.filter((m) => m.MoleculeName.toLowerCase().includes(molecule));
+      return envelope(200, { Company, Molecule });
+    },
+
+    MoveDraftToCartData: ({ user, state }) => {
+      const rows = cartOf(state, user!.UserId);
+      for (const key of ['halfGate', 'lowStock'] as FixtureKey[]) {
+        const p = state.catalogue.fixture(101, key);
+        if (!rows.some((r) => r.ProductCode === p.ProductCode && r.StoreId === p.StoreId)) {
+          rows.push(cartRow(p, { Quantity: 2, PTR: p.PTR, CartSource: 'MBRT', IsDODProduct: 0 }));
+        }
+      }
+      const retailer = user!.DisplayRetailers?.[0];
+      if (retailer) retailer.IsShowDraftToCartMovePopUp = false;
+      return envelope(200, []);
+    },
+
+    DisplayStoreParty: ({ user, query }) => {
+      const entry = storeEntry(user!, query.get('storeid'));
+      const retailer = user!.DisplayRetailers?.[0];
+      if (!entry || String(query.get('retailerid')) !== String(retailer?.RetailerId)) return null;
+      const party = PARTIES[Number(entry.StoreId)] ?? { Locked: false, IsPartyLockedSoonByDist: 0, TotalBalance: 0 };
+      return { StoreId: entry.StoreId, StoreName: entry.StoreName, PartyCode: entry.PartyCode ?? `P-${entry.StoreId}`, IsMapped: entry.IsMapped ?? 1, ...party };
+    },
+
+    RetailerOutstandings: (ctx) => {
+      if (otherUser(ctx, 'userid')) return NOT_YOURS();
+      const storeId = Number(ctx.query.get('storeid'));
+      if (!PARTIES[storeId] || PARTIES[storeId].TotalBalance <= 0) return [];
+      const day = (n: number) => new Date(Date.UTC(2024, 2, n, 18, 30)).toISOString();
+      return [
+        { InvoiceNo: `INV-${storeId}-1`, InvoiceDate: day(5), InvoiceAmt: 5000, ReceivedAmt: 1000, Balance: 4000, StoreId: storeId },
+        { InvoiceNo: `INV-${storeId}-2`, InvoiceDate: day(12), InvoiceAmt: '3420.50', ReceivedAmt: 0, Balance: '3420.50', StoreId: storeId },
+        { InvoiceNo: `INV-${storeId}-3`, InvoiceDate: day(20), ReceivedAmt: 0, Balance: 1000, StoreId: storeId },
+      ];
+    },
+  },
+});
