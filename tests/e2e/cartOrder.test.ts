@@ -84,7 +84,7 @@ test('the flags decide the tabs and the default one; By Distributor alone fills 
   await openOrdering(page);
   assert.deepEqual(await tabs(page), { active: 'OrderViaDistributor', shown: ['OrderViaDistributor'] });
   const options = await page.$$eval('#ovdDDLStores option', (o) => o.map((x) => x.textContent));
-  assert.deepEqual(options, ['Select Store', 'Shivam Pharma Distributors, Pune', 'Mahalaxmi Medical Agencies', 'Sai Healthcare Stockist']);
+  assert.deepEqual(options, ['Select Store', 'Shivam Pharma Distributors, Pune', 'Mahalaxmi Medical Agencies', 'Sai Healthcare Stockist', 'Om Sai Pharma (Non-Mapped)']);
   await context.close();
 });
 
