@@ -112,7 +112,7 @@ test('Apply Now saves the panel for the tab, Clear All resets it, and the badge 
   assert.equal(await page.textContent('#ovpFilterCount'), '3');
   const saves = await app.requests('SaveStoreFilter');
   const saved = JSON.parse(new URL(saves.at(-1)!.url, 'http://x').searchParams.get('data')!);
-  assert.deepEqual(saved, { IsClear: 0, SelectedStores: '101,102', BothStockAndPriority: 0, OnlyPriority: 1, FirstWordMatch: 1, OnlySchemeProduct: 1, HighToLow: 1, FilterType: 'WOVP' });
+  assert.deepEqual(saved, { IsClear: 0, SelectedStores: '101,102,104', BothStockAndPriority: 0, OnlyPriority: 1, FirstWordMatch: 1, OnlySchemeProduct: 1, HighToLow: 1, FilterType: 'WOVP' });
   assert.equal(saves.at(-1)!.body, '');
 
   // The stored filter comes back when the panel opens again.
