@@ -57,6 +57,10 @@ export const settings = {
   /** WhatsApp's pages in the app stores. */
   waStoreAndroid: text('VITE_WA_STORE_ANDROID'),
   waStoreIOS: text('VITE_WA_STORE_IOS'),
+  /** This app's pages in the app stores, and the store listing of the new app users move to. */
+  appStoreAndroid: text('VITE_APP_STORE_ANDROID'),
+  appStoreIOS: text('VITE_APP_STORE_IOS'),
+  newAppStore: text('VITE_NEW_APP_STORE'),
   /** The engagement service's application id. */
   engagementAppId: text('VITE_ENGAGEMENT_APP_ID'),
   /** The loyalty service's partner key. */

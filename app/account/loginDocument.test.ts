@@ -2,10 +2,10 @@ import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { installFakes, type Fakes } from '../platform/index';
 
 vi.mock('../shell/push', () => ({ gcmRegisterKV: vi.fn() }));
-vi.mock('../core/appUpdate', () => ({ checkAppUpdate: vi.fn() }));
+vi.mock('../core/appUpdate', () => ({ CheckAppDetails: vi.fn() }));
 
 import { gcmRegisterKV } from '../shell/push';
-import { checkAppUpdate } from '../core/appUpdate';
+import { CheckAppDetails } from '../core/appUpdate';
 import { initPage, backPressed, onResume, OTPNotVerifiedLogout } from './loginDocument';
 import { loadDiv, currentView } from './loginViews';
 import { loginState } from './loginState';
@@ -18,7 +18,7 @@ beforeEach(() => {
     .map((id) => `<div id="${id}" hidden></div>`).join('');
   loginState.UserDetails = null;
   vi.mocked(gcmRegisterKV).mockClear();
-  vi.mocked(checkAppUpdate).mockClear();
+  vi.mocked(CheckAppDetails).mockClear();
 });
 
 const SESSION_KEYS = { UserDetails: '{"UserId":25,"Username":"asha"}', gcmMsg: 'm', gcmRegId: 'push-1', TarbeckToken: 't', updatePopup: '{}' };
@@ -103,8 +103,8 @@ describe('the back key', () => {
 
 it('resume checks for an update only while a forced update is pending', () => {
   onResume();
-  expect(checkAppUpdate).not.toHaveBeenCalled();
+  expect(CheckAppDetails).not.toHaveBeenCalled();
   fakes.storage.session.setItem('ForceUpdate', '1');
   onResume();
-  expect(checkAppUpdate).toHaveBeenCalledTimes(1);
+  expect(CheckAppDetails).toHaveBeenCalledTimes(1);
 });

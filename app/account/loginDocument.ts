@@ -7,7 +7,7 @@ import { dialogs } from '../platform/dialogs';
 import { navigation } from '../platform/navigation';
 import { registerActions, bindActions } from '../core/actions';
 import { setOfflineHandler } from '../core/failure';
-import { checkAppUpdate } from '../core/appUpdate';
+import { CheckAppDetails } from '../core/appUpdate';
 import { initMoEngage, initLoyaltyPlugin } from '../core/engagement';
 import { gcmRegisterKV } from '../shell/push';
 import { removeBanner } from '../shell/ads';
@@ -110,7 +110,7 @@ export function onOnline(): void {
 export function onPause(): void {}
 
 export function onResume(): void {
-  if (storage.session.getItem('ForceUpdate') === '1') checkAppUpdate();
+  if (storage.session.getItem('ForceUpdate') === '1') CheckAppDetails(loginState.UserDetails);
 }
 
 // ---- Click analytics ----
@@ -157,7 +157,7 @@ export async function onLoginReady(): Promise<void> {
   events.on('backbutton', onBackKeyDown);
   events.on('pause', onPause);
   events.on('resume', onResume);
-  checkAppUpdate();
+  CheckAppDetails(loginState.UserDetails);
   pointFooter();
 }
 

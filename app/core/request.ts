@@ -36,7 +36,7 @@ export interface AjaxRequest {
   timeoutDuration?: number;
 }
 
-export type RequestTag = 'enach' | 'logistics' | 'survey' | 'ownStore' | string;
+export type RequestTag = 'enach' | 'logistics' | 'survey' | 'ownStore' | 'appVersion' | string;
 
 export function isFailedRequest(v: unknown): v is FailedRequest {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && typeof (v as any).status === 'number' && 'statusText' in v;
@@ -51,7 +51,8 @@ export function basicCredential(username: string, password: string): string | nu
   }
 }
 
-interface Target { url: string; authorization: string | null }
+/** `authorization` null: the credential cannot be encoded; undefined: the service takes no header. */
+interface Target { url: string; authorization: string | null | undefined }
 
 /** The tagged hosts lie in the server root's domain: <label>.<domain><suffix>, on the root's port if any. */
 export function taggedHost(serverRoot: string, label: string): string {
@@ -72,6 +73,8 @@ export function resolveTarget(action: string, tag: RequestTag | undefined, usern
       return { url: taggedHost(root, settings.hostLabels.logistics) + 'api/v1/logistics/' + action, authorization: '' };
     case 'survey':
       return { url: taggedHost(root, settings.hostLabels.survey) + 'api/v1/surveys/' + action, authorization: '' };
+    case 'appVersion':
+      return { url: settings.appVersionBase + action, authorization: undefined };
     case 'ownStore':
       return { url: settings.consumerStoreBase + action, authorization: basicCredential(username, password) };
     default:
@@ -147,7 +150,8 @@ export function Get(
     return null;
   }
   const { url, body } = withQuery(target.url, method, postData);
-  const headers = { 'Content-Type': 'application/json; charset=utf-8', AuthorizationDetails: target.authorization };
+  const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
+  if (target.authorization !== undefined) headers.AuthorizationDetails = target.authorization;
   void send(url, method, headers, body).then((out) => {
     if (out.ok) callHandler(responsehandler, [out.value, 'success', callback, otherinfo]);
     else callHandler(responsehandler, [out.failure, 'failure', callback, otherinfo]);

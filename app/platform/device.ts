@@ -19,9 +19,17 @@ export interface Device {
 
 const APP_VERSION = '2.0.1';
 
+/** Sandbox builds: session key with which browser tests make the page report a phone platform. */
+export const TEST_PLATFORM_KEY = 'kvDevicePlatform';
+
+function testPlatform(): string | null {
+  if (import.meta.env.MODE !== 'sandbox') return null;
+  try { return window.sessionStorage.getItem(TEST_PLATFORM_KEY); } catch { return null; }
+}
+
 function browserDevice(): Device {
   const info: DeviceInfo = {
-    platform: 'browser',
+    platform: testPlatform() ?? 'browser',
     version: APP_VERSION,
     model: navigator.userAgent,
     osVersion: navigator.platform ?? '',

@@ -7,6 +7,8 @@ export interface Navigation {
   replace(doc: AppDocument, query?: string): void;
   /** A value of the current document's query, or null. */
   param(name: string): string | null;
+  /** Leaves the app's documents for an outside address (a store listing), as the web view does. */
+  leave(address: string): void;
 }
 
 export class FakeNavigation implements Navigation {
@@ -14,6 +16,8 @@ export class FakeNavigation implements Navigation {
   params: Record<string, string> = {};
   replace(doc: AppDocument, query?: string): void { this.moves.push(query ? `${doc}?${query}` : doc); }
   param(name: string): string | null { return Object.hasOwn(this.params, name) ? this.params[name] : null; }
+  readonly left: string[] = [];
+  leave(address: string): void { this.left.push(address); }
 }
 
 declare module './facility' { interface Fakes { navigation: FakeNavigation } }
@@ -23,6 +27,7 @@ export const navigation = facility<Navigation, FakeNavigation>(
   () => ({
     replace: (doc, query) => location.replace(`${doc}.html${query ? `?${query}` : ''}`),
     param: (name) => new URLSearchParams(location.search).get(name),
+    leave: (address) => { location.href = address; },
   }),
   () => new FakeNavigation(),
 );

@@ -252,7 +252,7 @@ describe('pause, resume and the iOS layout', () => {
     const appUpdate = await import('../core/appUpdate');
     const carousel = await import('./carousel');
     const { onResume } = await import('./startup');
-    const check = vi.spyOn(appUpdate, 'checkAppUpdate');
+    const check = vi.spyOn(appUpdate, 'CheckAppDetails');
     const slides = vi.spyOn(carousel, 'getSlides');
     storage.session.setItem('ForceUpdate', '1');
     onResume();

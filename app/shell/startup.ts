@@ -15,7 +15,7 @@ import { drawToastParamFix, redToast } from '../core/toast';
 import { isEmptyValue } from '../core/values';
 import { Helper } from '../core/helper';
 import { setRequestCredentials, clearRequestCredentials } from '../core/credentials';
-import { checkAppUpdate } from '../core/appUpdate';
+import { CheckAppDetails } from '../core/appUpdate';
 import { USER_DETAILS, readStoredRecord, writeStoredRecord, removeStoredRecord } from '../core/userRecord';
 import { MoEngageInit, initMoEngage, initLoyaltyPlugin, initFlyy } from '../core/engagement';
 import { session, type UserDetailsRecord } from './session';
@@ -244,7 +244,7 @@ export function onPause(): void {
 export function onResume(): void {
   hideLoader();
   checkIfNewVersionIsAvailable();
-  if (String(storage.session.getItem(FORCE_UPDATE)) === '1') checkAppUpdate();
+  if (String(storage.session.getItem(FORCE_UPDATE)) === '1') CheckAppDetails(session.UserDetails);
   else getSlides();
 }
 
@@ -300,7 +300,7 @@ export function onReadyHome(menusLoaded: Promise<void> = Promise.resolve()): voi
   gcmRegisterKV();
   getSliderTimerValue();
   UserDeviceDetails();
-  checkAppUpdate();
+  CheckAppDetails(session.UserDetails);
   getKorvaneFeatureEntryValueUsingKey('DraftOrderTimingToSyncInMiliSeconds');
   // Every alert is already the platform's native dialog titled "Attention".
   session.sDialog = dialogs;
