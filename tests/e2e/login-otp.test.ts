@@ -93,8 +93,9 @@ test('the back key on the verification discards the session but keeps the push i
   // The next login still sends the device's push id, and clears the pending flag.
   await typeLogin(page, DEMO_USER.username, DEMO_USER.password);
   await page.waitForURL(/dashboard\.html/);
-  const logins = await app.requests('login');
-  assert.equal(logins[logins.length - 1].body, "{'gcmregistration':'push-7','appid':'2','NewApp':'true'}");
+  // The shell's own re-check of the login may already have followed; the login view's is the one before it.
+  const fromLoginView = (await app.requests('login')).filter((r) => r.body !== '');
+  assert.equal(fromLoginView.at(-1)?.body, "{'gcmregistration':'push-7','appid':'2','NewApp':'true'}");
   assert.equal((await localKeys(page)).OTPRequested, undefined);
 });
 
