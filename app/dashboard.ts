@@ -28,6 +28,7 @@ import { dialogs } from './platform/dialogs';
 import { exposeTestHooks } from './core/testHooks';
 import { startOfferActivity, loadFlyyIncentiveProgram } from './core/engagement';
 import { handleOpenURL } from './shell/deepLinks';
+import { registerCarouselActions } from './shell/carousel';
 
 // An alert the previous document left open shows again here.
 dialogs.restore();
@@ -86,4 +87,5 @@ async function start(): Promise<void> {
   });
 }
 
+registerCarouselActions();
 void start();

@@ -11,7 +11,7 @@ vi.mock('./navigation', () => ({
   loadProductSearch: vi.fn(),
 }));
 vi.mock('./startup', () => ({ checkLogin: vi.fn(), logout: vi.fn() }));
-vi.mock('./carousel', () => ({ getSlides: vi.fn() }));
+vi.mock('./carousel', () => ({ getSlides: vi.fn(), startHomeCarousel: vi.fn() }));
 vi.mock('../core/toast', () => {
   const drawToastParamFix = vi.fn();
   return { drawToastParamFix, redToast: (message: string) => drawToastParamFix({ pos: 'bottom', textColor: 'white', color: 'red', message }) };

@@ -11,7 +11,7 @@ import { navigation } from '../platform/navigation';
 import { session } from './session';
 import { loadDiv } from './navigation';
 import { checkLogin } from './startup';
-import { getSlides } from './carousel';
+import { startHomeCarousel } from './carousel';
 import { registerMenuActions } from './menus';
 import { flagPasses, equalsN, type Strength } from './flags';
 import { neighbours } from './neighbourServices';
@@ -390,7 +390,7 @@ export function perShowSteps(): void {
     for (const id of ['productSearch_dash', 'genericSearch_dash', 'companySearch_dash', 'distributorSearch_dash']) pointTile(id, older);
   }
   storage.local.removeItem('surveyCount');
-  getSlides();
+  startHomeCarousel();
 }
 
 /** Runs on every show of the home screen, once its view is in place. */
