@@ -1,28 +1,56 @@
-// The one sanitiser of server markup that must render (terms, notices): formatting tags only,
-// no event handlers, data attributes, scripts, frames, forms or javascript:/data: addresses.
+// The one sanitiser of server markup that must render, with an allow-list per use: formatting
+// tags only (terms, notices), or the pictures and videos of home banners. Never event handlers,
+// data attributes, styles, scripts, frames, forms or javascript:/data: addresses.
 import DOMPurify from 'dompurify';
 
-const ALLOWED_TAGS = ['b', 'strong', 'i', 'em', 'u', 's', 'small', 'sup', 'sub', 'br', 'p', 'span', 'div', 'ul', 'ol', 'li', 'a',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'table', 'thead', 'tbody', 'tr', 'td', 'th', 'hr', 'blockquote', 'font'];
-const ALLOWED_ATTR = ['href', 'title', 'colspan', 'rowspan', 'color', 'align'];
+interface Profile {
+  tags: string[];
+  attrs: string[];
+  /** Attributes holding an address, and the addresses they may hold. */
+  addresses: Record<string, RegExp>;
+}
+
 const SAFE_LINK = /^(?:https?:|mailto:|tel:)/i;
+/** http(s), or an address within the app (no scheme, not another host). */
+const WEB_OR_APP = /^(?:https?:\/\/|(?![a-z][a-z0-9+.-]*:)(?![\\/]{2}))/i;
+
+export const PROFILES = {
+  formatting: {
+    tags: ['b', 'strong', 'i', 'em', 'u', 's', 'small', 'sup', 'sub', 'br', 'p', 'span', 'div', 'ul', 'ol', 'li', 'a',
+      'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'table', 'thead', 'tbody', 'tr', 'td', 'th', 'hr', 'blockquote', 'font'],
+    attrs: ['href', 'title', 'colspan', 'rowspan', 'color', 'align'],
+    addresses: { href: SAFE_LINK },
+  },
+  banner: {
+    tags: ['img', 'video', 'source', 'a', 'div', 'span', 'p', 'b', 'i', 'br'],
+    attrs: ['src', 'poster', 'alt', 'class', 'width', 'height', 'autoplay', 'muted', 'playsinline', 'loop'],
+    addresses: { src: WEB_OR_APP, poster: WEB_OR_APP },
+  },
+} satisfies Record<string, Profile>;
+
+export type SanitizeProfile = keyof typeof PROFILES;
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
+let active: Profile = PROFILES.formatting;
 
 function instance(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   purifier = DOMPurify(window);
   purifier.addHook('afterSanitizeAttributes', (node) => {
-    const href = node.getAttribute?.('href');
-    if (href !== null && href !== undefined && !SAFE_LINK.test(href.trim())) node.removeAttribute('href');
+    for (const [name, allowed] of Object.entries(active.addresses)) {
+      const value = node.getAttribute?.(name);
+      if (value !== null && value !== undefined && !allowed.test(value.trim())) node.removeAttribute(name);
+    }
     if (node.tagName === 'A') node.setAttribute('rel', 'noopener noreferrer');
   });
   return purifier;
 }
 
-/** Server markup reduced to formatting, as a string safe to set as innerHTML. */
-export function sanitizeMarkup(markup: unknown): string {
+/** Server markup reduced to what the profile allows, as a string safe to set as innerHTML. */
+export function sanitizeMarkup(markup: unknown, profile: SanitizeProfile = 'formatting'): string {
+  active = PROFILES[profile];
   return instance().sanitize(String(markup ?? ''), {
-    ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false, KEEP_CONTENT: true, RETURN_TRUSTED_TYPE: false,
+    ALLOWED_TAGS: active.tags, ALLOWED_ATTR: active.attrs, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false,
+    KEEP_CONTENT: true, RETURN_TRUSTED_TYPE: false,
   }) as string;
 }

@@ -1,0 +1,95 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { useApp, type App } from './harness';
+import { loginAs } from './session';
+
+let app: App;
+let page: Page;
+useApp((a) => { app = a; }, (_c, p) => { page = p; });
+
+/** Polls from the test side: the page's own timers run on the test's clock. */
+async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string): Promise<T> {
+  const end = Date.now() + 8000;
+  for (;;) {
+    const v = await read();
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** The alt text or the tag of the banner shown now; null when none shows. */
+const shown = () => page.evaluate(() => {
+  const s = [...document.querySelectorAll<HTMLElement>('#dashboardSlider .mySlides')].find((e) => !e.hidden);
+  return s ? (s.querySelector('img')?.alt ?? s.querySelector('video')?.tagName ?? '?') : null;
+});
+
+const impressions = async () => (await app.requests('SaveUserBannerDetails')).map((r) => JSON.parse(r.body));
+
+test('banners rotate on the clock, report exact impressions, step by arrows and swipes, and run nothing', async () => {
+  await page.clock.install();
+  await loginAs(page, app);
+  await until(shown, (v) => v === 'Schemes', 'the first banner');
+  // Slot order; the two of slot 2 keep the answer's order.
+  const seen = ['Schemes'];
+  for (const next of ['Your orders', 'Offers', 'VIDEO']) {
+    await page.clock.runFor(4000);
+    seen.push(await until(shown, (v) => v === next, next) as string);
+  }
+  await page.clock.runFor(10000);
+  assert.equal(await shown(), 'VIDEO');
+  await page.evaluate(() => document.querySelector('#dashboardSlider video')!.dispatchEvent(new Event('ended')));
+  // The page clock also moves on its own between steps: well before 2000 ms, then past it.
+  await page.clock.runFor(1500);
+  assert.equal(await shown(), 'VIDEO');
+  await page.clock.runFor(500);
+  await until(shown, (v) => v === 'No id', 'the banner without id');
+  const views = await until(impressions, (l) => l.length >= 5, 'five view impressions');
+  assert.deepEqual(views.map((b) => b.BannerAdvertisementId), [11, 12, 13, 14, null]);
+  assert.equal((await app.requests('SaveUserBannerDetails'))[0].body,
+    '{"retailerId":9001,"userId":501,"BannerAdvertisementId":11,"Source":"Mobile","InpressionView":1,"ClickView":0,"CreatedBy":501}');
+
+  // Nothing that the server's markup carried can run.
+  const hostile = await page.evaluate(() => ({
+    ran: (window as any).kvBannerRan ?? false,
+    scripts: document.querySelectorAll('#dashboardSlider script').length,
+    handlers: [...document.querySelectorAll('#dashboardSlider *')].flatMap((e) => [...e.attributes].map((a) => a.name)).filter((n) => n.startsWith('on')),
+  }));
+  assert.deepEqual(hostile, { ran: false, scripts: 0, handlers: [] });
+
+  await page.click('#dashboardSlider .slider-next');
+  await until(shown, (v) => v === 'Schemes', 'the right arrow');
+  await page.evaluate(() => {
+    const s = document.getElementById('dashboardSlider')!;
+    s.dispatchEvent(new PointerEvent('pointerdown', { clientX: 100, clientY: 50, bubbles: true }));
+    s.dispatchEvent(new PointerEvent('pointerup', { clientX: 300, clientY: 55, bubbles: true }));
+  });
+  await until(shown, (v) => v === 'No id', 'a right swipe from the first banner');
+
+  // A tap on the javascript: banner reports the click and opens nothing.
+  await page.click('#dashboardSlider .mySlides:not([hidden])');
+  const click = await until(impressions, (l) => l.some((b) => b.ClickView === 1), 'the click impression');
+  assert.deepEqual(click.find((b) => b.ClickView === 1), { retailerId: 9001, userId: 501, BannerAdvertisementId: null, Source: 'Mobile', InpressionView: 0, ClickView: 1, CreatedBy: 501 });
+  assert.equal(await page.evaluate(() => sessionStorage.getItem('currentActivePage')), 'page_dashboard');
+
+  // Off home the carousel shows and reports nothing.
+  await page.evaluate(() => (window as any).kvTest.loadDiv('page_profile'));
+  const count = (await impressions()).length;
+  await page.clock.runFor(12000);
+  await new Promise((r) => setTimeout(r, 300));
+  assert.equal((await impressions()).length, count);
+  assert.equal(await page.isVisible('#dashboardSlider'), false);
+});
+
+test('an impression answer without a list starts the carousel over once, not again', async () => {
+  await app.patchUser('demo.retailer', { SandboxImpressionListNull: true, SandboxBanners: 'five' });
+  await page.clock.install();
+  await loginAs(page, app);
+  await until(async () => (await app.requests('GetUserBannerDetails')).length, (n) => n >= 2, 'the restart');
+  await until(shown, (v) => v === 'Banner 1', 'the first banner again');
+  await page.clock.runFor(16000);
+  await new Promise((r) => setTimeout(r, 500));
+  assert.equal((await app.requests('GetUserBannerDetails')).length, 2);
+  assert.equal(await page.locator('#dashboardSlider .ad-indicator').count(), 4);
+});
