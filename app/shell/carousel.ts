@@ -93,7 +93,7 @@ export function loadSlides(list: HomeBanner[]): void {
   const parts = banners.map((b) => {
     const markup = String(b.ImageHtml ?? '');
     const slide = html`<div class="mySlides banner-slide" data-action="bannerClicked" data-banner="${String(b.BannerAdvertisementId ?? '')}" data-link="${String(b.DeepLink ?? '')}" hidden>${raw(sanitizeMarkup(markup, 'banner'))}</div>`;
-    const overlay = markup.includes('<video') ? html`<div class="video-overlay" data-action="bannerClicked"></div>` : '';
+    const overlay = markup.includes('<video') ? html`<div class="video-overlay" data-action="bannerClicked" hidden></div>` : '';
     return html`${slide}${overlay}`;
   });
   const arrows = banners.length >= 2
@@ -127,6 +127,8 @@ export function showSlides(): void {
   if (!onHome()) return;
   const shown = all[slideIndex - 1];
   shown.hidden = false;
+  // A video's tap layer lies over the carousel only while its video shows.
+  for (const o of Array.from(slider()?.querySelectorAll<HTMLElement>('.video-overlay') ?? [])) o.hidden = o.previousElementSibling !== shown;
   document.getElementById(`adInd-${slideIndex}`)?.classList.add('active');
   sendImpression('view');
   const video = shown.querySelector('video');
