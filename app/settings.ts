@@ -65,6 +65,8 @@ export const settings = {
   engagementAppId: text('VITE_ENGAGEMENT_APP_ID'),
   /** The loyalty service's partner key. */
   loyaltyPartnerKey: text('VITE_LOYALTY_PARTNER_KEY'),
+  /** Base of the image store (bank logos under Images/BankLogo/). */
+  get logoImageBase(): string { return address('VITE_LOGO_IMAGE_BASE'); },
 };
 
 export type Settings = typeof settings;

@@ -101,6 +101,7 @@ export const OVERLAY_RULES: readonly OverlayRule[] = [
   dialog('myModal_page_viewreceipts'),
   dialog('viewPaymentModal'),
   dialog('modalSchedulePayment'),
+  dialog('modalScheduledPayment_paymentDetails'),
   dialog('myConfirmOrderModal'),
   panel('orderFilters'),
   { what: 'store choice list', open: () => neighbours.isStoreSelectOpen(), close: () => neighbours.resetStoreSelect() },

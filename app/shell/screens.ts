@@ -55,6 +55,8 @@ export const SCREEN_MODULES: Partial<Record<PageId, () => Promise<ScreenModule>>
   page_viewPOOrderHistory: () => import('../orders/viewPOOrderHistory'),
   page_upiPayment: () => import('../payments/upiPayment'),
   page_addToCartOrder: () => import('../ordering/cart/addToCartOrder'),
+  page_eCheckBankDetails: () => import('../payments/eCheckBankDetails'),
+  page_scheduledPayments: () => import('../payments/scheduledPayments'),
 };
 
 export function isPageId(page: string): page is PageId {

@@ -41,6 +41,16 @@ export interface PaymentsBag {
 
 const DEMO_RETAILER = 9001;
 
+/** Local date-time text `minutes` from now (the device reads it as local time). */
+export function ahead(minutes: number, from = new Date()): string {
+  return localText(new Date(from.getTime() + minutes * 60_000));
+}
+
+function localText(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
 function seedBag(): PaymentsBag {
   const shivam = 'Shivam Pharma Distributors, Pune';
   const maha = 'Mahalaxmi Medical Agencies';
@@ -75,6 +85,12 @@ function seedBag(): PaymentsBag {
       receipt(9003, 101, shivam, 'UPI', 'Payment Cancelled', 700),
       receipt(9004, 103, sai, 'Cheque', 'Payment Processed', 250.5, { SettlementDate: '2026-11-10T00:00:00', SettlementNumber: 'STL-4451' }),
       receipt(9005, 101, shivam, 'Cash', null, 300, { lines: [] }),
+      // Scheduled e-cheques, their cheque dates counted from now.
+      receipt(9101, 101, shivam, 'E-Cheque', 'Payment Scheduled', 2000, { ScheduledDate: ahead(23 * 60 + 59) }),
+      receipt(9102, 101, shivam, 'E-Cheque', 'Payment Scheduled', 1500, { ScheduledDate: ahead(24 * 60 + 1) }),
+      receipt(9103, 101, shivam, 'E-Cheque', 'Payment Scheduled', 3000, { ScheduledDate: ahead(30 * 24 * 60), ModifiedEChequeAmount: 2500 }),
+      receipt(9104, 103, sai, 'E-Cheque', 'Payment Scheduled', 1000, { ScheduledDate: ahead(30 * 24 * 60) }),
+      receipt(9105, 102, maha, 'E-Cheque', 'Payment Scheduled', 1000, { ScheduledDate: ahead(30 * 24 * 60) }),
     ],
     nextReceipt: 10001,
     links: [],
@@ -151,9 +167,7 @@ function listed(r: Receipt): Record<string, unknown> {
 }
 
 function nowText(): string {
-  const d = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return localText(new Date());
 }
 
 export default defineActions({
