@@ -124,3 +124,123 @@ test('no receipt handed over: "Payment Details not found." and the payment scree
   await alertSays('Payment Details not found.');
   await waitForScreen(page, 'page_upiPayment');
 });
+
+async function openScheduled(): Promise<void> {
+  await loginAs(page, app);
+  await page.evaluate(() => { void (window as any).kvTest.loadDiv('page_scheduledPayments'); });
+  await waitForScreen(page, 'page_scheduledPayments');
+  await page.locator('#SchedulePaymentsList .receipt-card').first().waitFor();
+}
+
+const card = (id: number) => page.locator(`#SchedulePaymentsList .receipt-card[data-receipt="${id}"]`);
+const buttons = (id: number) => card(id).locator('.cheque-actions button').allTextContents();
+
+test('Scheduled: actions by store and the 24-hour rule, cancel, reload keeping the filter, and the detail', async () => {
+  await openScheduled();
+  assert.equal(await page.locator('#title').textContent(), 'Scheduled Payment');
+  assert.deepEqual(await buttons(9101), []);
+  assert.deepEqual(await buttons(9102), ['Cancel Cheque', 'Modify Date', 'Modify Amount']);
+  assert.deepEqual(await buttons(9103), ['Cancel Cheque', 'Modify Date']);
+  assert.deepEqual(await buttons(9104), []);
+  assert.deepEqual(await buttons(9105), []);
+  assert.equal(await page.locator('#totalAmtSP').textContent(), '8,800.00');
+  assert.equal(await page.locator('#totalNumberSP').textContent(), '6');
+  assert.match(await card(9103).textContent() ?? '', /₹2500.*Modified E-Cheque Amount: ₹2500/s);
+  const first = JSON.parse((await app.requests('ScheduledPayments'))[0].body);
+  assert.deepEqual(Object.keys(first), ['UserId', 'storeid', 'searchtext', 'fromdate', 'todate', 'ChequeDate', 'PaymentStatus', 'IsScheduledPayments']);
+  assert.equal(first.storeid, 0);
+
+  // A store chosen in the filter stays through a cancellation.
+  await page.locator('#btnSubmit_SchedulePayments').click();
+  await page.locator('#modalSchedulePayment .searchable-select-current').click();
+  await page.locator('#modalSchedulePayment .searchable-select-list li', { hasText: 'Shivam' }).click();
+  await page.locator('#btnSubmit_page_SchedulePaymentslist').click();
+  await page.waitForFunction(() => document.querySelectorAll('#SchedulePaymentsList .receipt-card').length === 3);
+  await card(9102).locator('button', { hasText: 'Cancel Cheque' }).click();
+  await page.locator('.kv-dialog-button', { hasText: 'Cancel Transaction' }).click();
+  await page.getByText('Cheque Cancelled..!!').waitFor();
+  await page.waitForFunction(() => document.querySelectorAll('#SchedulePaymentsList .receipt-card').length === 2);
+  const bodies = (await app.requests('ScheduledPayments')).map((r) => JSON.parse(r.body));
+  assert.equal(bodies.at(-1).storeid, '101');
+  assert.equal((await app.requests('CancelECheque'))[0].body, '{"ReceiptId":"9102"}');
+
+  await card(9103).locator('.details-link').click();
+  await page.locator('#modalScheduledPayment_paymentDetails.in').waitFor();
+  const detail = await page.locator('#modalScheduledBody_paymentDetails').textContent() ?? '';
+  assert.match(detail, /Demo Medicals.*Transaction Id : TXN-OLD-9103.*Modified E-Cheque Amount : 2,500\.00.*Amount : 2,500\.00.*Receipt Id : 9103.*Invoice Amount : 3000\.00/s);
+  await page.keyboard.press('Escape');
+  assert.equal(await page.locator('#modalScheduledPayment_paymentDetails').isHidden(), true);
+});
+
+test('Modify Date, then Modify Amount, each through the cheque screen with the OTP', async () => {
+  await openScheduled();
+  await card(9102).locator('button', { hasText: 'Modify Date' }).click();
+  await waitForScreen(page, 'page_eCheckBankDetails');
+  await page.locator('#chequeDetails:not([hidden])').waitFor();
+  assert.equal(await page.locator('#receiptAmount').getAttribute('readonly'), '');
+  assert.equal(await page.locator('#amountInLetters').textContent(), 'One Thousand Five Hundred ');
+  for (const b of ['d1', 'd2', 'm1', 'm2', 'y1', 'y2', 'y3', 'y4']) await page.locator('#' + b).fill('');
+  await page.locator('#d1').click();
+  const digits = boxDigits(10);
+  await page.keyboard.type(digits);
+  await page.locator('#confirmPayment').click();
+  await page.locator('#OTPSectionECheque:not([hidden])').waitFor();
+  await typeOtp('246810');
+  await page.locator('#verifyProceed').click();
+  await waitForScreen(page, 'page_scheduledPayments');
+  const change = JSON.parse((await app.requests('UpdateModifedEchequePaymentDetails'))[0].body);
+  assert.deepEqual(change, { ReceiptId: '9102', modifiedScheduledDate: `${digits.slice(4)}-${digits.slice(2, 4)}-${digits.slice(0, 2)}`, modifiedEchequeAmount: null, OTP: '246810' });
+  await card(9102).waitFor();
+  assert.deepEqual(await buttons(9102), ['Cancel Cheque', 'Modify Amount']);
+
+  await card(9102).locator('button', { hasText: 'Modify Amount' }).click();
+  await waitForScreen(page, 'page_eCheckBankDetails');
+  await page.locator('#chequeDetails:not([hidden])').waitFor();
+  const figure = page.locator('#receiptAmount');
+  await figure.fill('');
+  await figure.pressSequentially('2000');
+  await alertSays('Please enter amount less than Invoice amount');
+  assert.equal(await figure.inputValue(), '1500');
+  await figure.fill('');
+  await figure.pressSequentially('1200');
+  await page.locator('#confirmPayment').click();
+  await page.locator('#OTPSectionECheque:not([hidden])').waitFor();
+  await typeOtp('246810');
+  await page.locator('#verifyProceed').click();
+  await waitForScreen(page, 'page_scheduledPayments');
+  const amount = JSON.parse((await app.requests('UpdateModifedEchequePaymentDetails'))[1].body);
+  assert.deepEqual(amount, { ReceiptId: '9102', modifiedScheduledDate: null, modifiedEchequeAmount: '1200', OTP: '246810' });
+  await card(9102).waitFor();
+  assert.match(await card(9102).textContent() ?? '', /Modified E-Cheque Amount: ₹1200/);
+});
+
+test('History: only e-cheques, cancelled ones counted but not added, modified amounts beside the issued ones; its own filter only', async () => {
+  await loginAs(page, app);
+  // A record of another list under the shared key restores nothing here.
+  await page.evaluate(() => sessionStorage.setItem('viewPaymentListFilter', JSON.stringify({ storeId: '101', fromdate: '01-01-2020', todate: '01-02-2020', list: 'page_payments' })));
+  await page.evaluate(() => { void (window as any).kvTest.loadDiv('page_scheduledPayments'); });
+  await waitForScreen(page, 'page_scheduledPayments');
+  await page.locator('#ViewPaymentsTab').click();
+  await page.locator('#viewPaymentList .receipt-card').first().waitFor();
+  const body = JSON.parse((await app.requests('ScheduledPayments')).at(-1)!.body);
+  assert.deepEqual(Object.keys(body), ['storeID', 'userid', 'fromDate', 'toDate', 'searchtext', 'ChequeDate', 'PaymentStatus', 'IsScheduledPayments']);
+  assert.equal(body.storeID, 0);
+  assert.match(body.fromDate, /^\d{2}\/\d{2}\/\d{4}$/);
+  const cards = await page.locator('#viewPaymentList .receipt-card').allTextContents();
+  // Six e-cheques: the modified one of the history and the five scheduled ones; UPI and cash are left out.
+  assert.equal(cards.length, 6);
+  assert.equal(await page.locator('#totalNumberVo').textContent(), '6');
+  assert.equal(await page.locator('#totalAmtVO').textContent(), '8,800.00');
+  assert.match(cards[0], /Amount: ₹1000 Modified E-Cheque Amount: ₹800/);
+
+  await page.locator('#btnSubmit_ViewPayment').click();
+  await page.locator('#ddlStatus_ViewPayment').selectOption('Payment Cancelled');
+  await page.locator('#btnSubmit_page_viewppaymentlist').click();
+  // The one cancelled receipt is a UPI one: nothing is listed, and the list is not "no records" either.
+  await page.waitForFunction(() => document.querySelectorAll('#viewPaymentList .receipt-card').length === 0);
+  assert.equal(await page.locator('#viewPaymentList img.no-records').count(), 0);
+  assert.equal(await page.locator('#totalNumberVo').textContent(), '0');
+  const saved = JSON.parse(await page.evaluate(() => sessionStorage.getItem('viewPaymentListFilter') as string));
+  assert.equal(saved.PaymentStatus, 'Payment Cancelled');
+  assert.equal(saved.list, 'page_scheduledPayments');
+});

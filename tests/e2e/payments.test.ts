@@ -219,9 +219,10 @@ test('History: totals skip cancelled and status-less receipts, the filter sends 
   await page.locator('#div_upipaymenth_coinvale').click();
   await page.locator('#tab_mypayments.active').waitFor();
   const cards = await historyCards();
-  assert.equal(cards.length, 5);
-  assert.equal(await page.locator('#totalAmtReceipt').textContent(), '2,550.50');
-  assert.equal(await page.locator('#totalNumberOfReceipt').textContent(), '3');
+  // Five past receipts and five scheduled e-cheques; the cancelled and the status-less one add nothing.
+  assert.equal(cards.length, 10);
+  assert.equal(await page.locator('#totalAmtReceipt').textContent(), '10,550.50');
+  assert.equal(await page.locator('#totalNumberOfReceipt').textContent(), '8');
   assert.match(cards[1], /Cheque Date: 5 Dec 2026 Modified Cheque Date: 20 Dec 2026.*Amount: ₹1,000\.00.*Modified E-Cheque Amount: ₹800/s);
   assert.match(cards[3], /Settlement Date:10 Nov 2026.*Settlement Number: STL-4451/s);
   assert.match(cards[0], /Created Date: 5 Nov 2026 4:07 PM/);
