@@ -51,6 +51,7 @@ const views = import.meta.glob<string>('../views/page_*.html', { query: '?raw', 
  */
 export const SCREEN_MODULES: Partial<Record<PageId, () => Promise<ScreenModule>>> = {
   page_dashboard: () => import('./home'),
+  page_notification: () => import('./notifications'),
   page_changePwd: () => import('../account/changePassword'),
   page_viewPOOrderHistory: () => import('../orders/viewPOOrderHistory'),
   page_upiPayment: () => import('../payments/upiPayment'),
