@@ -2,7 +2,8 @@
 // against a floor measured in the same run. Cases: start (entry document to an interactive login
 // form, against an empty page with one tiny module), the tap on Login to the home tiles (less the
 // sandbox's answer time), a side-menu screen change and the back key to home (main-thread work and
-// longest task, read from a trace), and a draft-sized save. BENCH_RUNS sets the number of runs.
+// longest task, read from a trace), and a draft-sized save. BENCH_RUNS sets the number of runs,
+// BENCH_CASES (start,login,changes,save) the cases run.
 
 import { gzipSync } from 'node:zlib';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -17,6 +18,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const WARMUP = 2;
 const SLOWDOWN = 4;
 const DIST = resolve(import.meta.dirname, '..', 'dist');
+// BENCH_CASES=start,login,changes,save runs only those cases.
+const CASES = (process.env.BENCH_CASES ?? '').split(',').filter(Boolean);
+const wanted = (c: string) => CASES.length === 0 || CASES.includes(c);
 
 // Marks every document of a context sets for the measures: when the login form is ready, when
 // the home tiles are drawn, the tap on Login and the sandbox's answer time after it.
@@ -176,7 +180,7 @@ async function screenChanges(browser: Browser, app: App, runs: number): Promise<
 const DRAFTS = 200;
 const LINES = 100;
 
-interface SaveSamples { add: number[]; addLongest: number[]; get: number[]; floorWrite: number[]; floorRead: number[]; addFull: number[]; bytes: number; fullBytes: number }
+interface SaveSamples { add: number[]; addLongest: number[]; floorLongest: number[]; get: number[]; floorWrite: number[]; floorRead: number[]; addFull: number[]; bytes: number; fullBytes: number }
 
 async function saves(browser: Browser, app: App, runs: number): Promise<SaveSamples> {
   const context = await freshContext(browser);
@@ -252,16 +256,34 @@ async function saves(browser: Browser, app: App, runs: number): Promise<SaveSamp
     return { write, read };
   });
 
-  const out: SaveSamples = { add: [], addLongest: [], get: [], floorWrite: [], floorRead: [], addFull: [], ...sizes };
+  // The floor of a longest task under the slow-down: as many tiny tasks (0.2 ms of work each, in a
+  // row) as the save has slices, for as long; the slow-down's pauses stretch some of them.
+  const tinyTasks = (count: number) => page.evaluate((n) => new Promise<void>((done) => {
+    performance.mark('bench-from');
+    const ch = new MessageChannel();
+    let left = n;
+    ch.port1.onmessage = () => {
+      const end = performance.now() + 0.2;
+      while (performance.now() < end) { /* work */ }
+      if (--left > 0) ch.port2.postMessage(null);
+      else { ch.port1.close(); performance.mark('bench-to'); done(); }
+    };
+    ch.port2.postMessage(null);
+  }), count);
+
+  const out: SaveSamples = { add: [], addLongest: [], floorLongest: [], get: [], floorWrite: [], floorRead: [], addFull: [], ...sizes };
   for (let i = 0; i < WARMUP + runs; i++) {
     let elapsed = 0;
     const work = await traced(browser, page, async () => { elapsed = await add('__doc'); });
+    if (process.env.BENCH_DEBUG) console.log('save tasks', work.longest.map((x) => x.toFixed(1)).join(' '), 'work', work.workMs.toFixed(1));
+    const tiny = await traced(browser, page, () => tinyTasks(300));
     const g = await get();
     const f = await floor();
     const full = await add('__fullDoc');
     if (i < WARMUP) continue;
     out.add.push(elapsed);
     out.addLongest.push(work.longestTaskMs);
+    out.floorLongest.push(tiny.longestTaskMs);
     out.get.push(g);
     out.floorWrite.push(f.write);
     out.floorRead.push(f.read);
@@ -276,17 +298,23 @@ const app = await startApp();
 const browser = await launchBrowser();
 try {
   const start: StartSample[] = [];
-  for (let i = 0; i < WARMUP + RUNS; i++) {
-    const s = await startOnce(browser, app);
-    if (i >= WARMUP) start.push(s);
-  }
   const login: LoginSample[] = [];
-  for (let i = 0; i < WARMUP + RUNS; i++) {
-    const s = await loginOnce(browser, app);
-    if (i >= WARMUP) login.push(s);
+  let changes: ChangeSample[] = [];
+  let saved: SaveSamples = { add: [], addLongest: [], floorLongest: [], get: [], floorWrite: [], floorRead: [], addFull: [], bytes: 0, fullBytes: 0 };
+  if (wanted('start')) {
+    for (let i = 0; i < WARMUP + RUNS; i++) {
+      const s = await startOnce(browser, app);
+      if (i >= WARMUP) start.push(s);
+    }
   }
-  const changes = (await screenChanges(browser, app, WARMUP + RUNS)).slice(WARMUP);
-  const saved = await saves(browser, app, RUNS);
+  if (wanted('login')) {
+    for (let i = 0; i < WARMUP + RUNS; i++) {
+      const s = await loginOnce(browser, app);
+      if (i >= WARMUP) login.push(s);
+    }
+  }
+  if (wanted('changes')) changes = (await screenChanges(browser, app, WARMUP + RUNS)).slice(WARMUP);
+  if (wanted('save')) saved = await saves(browser, app, RUNS);
 
   const FLOOR_START = 'floor: empty page, one tiny module (load to drawn)';
   const FLOOR_SAVE = 'floor: JSON.stringify + localStorage.setItem';
@@ -304,13 +332,14 @@ try {
     { name: 'back key to home: longest task', samples: changes.map((c) => c.backLongest), goal: { text: '<= 50 ms', max: 50 } },
     { name: FLOOR_SAVE, samples: saved.floorWrite },
     { name: 'draft save (AddRecord, 200 x 100): to callback', samples: saved.add, floor: FLOOR_SAVE },
-    { name: 'draft save: longest main-thread task', samples: saved.addLongest, goal: { text: '<= 2 ms', max: 2 } },
+    { name: 'floor: longest of 300 tiny tasks (0.2 ms each)', samples: saved.floorLongest },
+    { name: 'draft save: longest main-thread task', samples: saved.addLongest, floor: 'floor: longest of 300 tiny tasks (0.2 ms each)', goal: { text: '<= 2 ms', max: 2 } },
     { name: FLOOR_READ, samples: saved.floorRead },
     { name: 'draft read (GetRecord): to callback', samples: saved.get, floor: FLOOR_READ },
     { name: 'draft save, full product records', samples: saved.addFull },
   ];
   const sqlSeen = [...new Set(start.flatMap((s) => s.sqlFiles))];
-  report('app', rows, {
+  report('app', rows.filter((r) => r.samples.length > 0), {
     slowdown: `${SLOWDOWN}x CPU (Emulation.setCPUThrottlingRate)`,
     runs: `${RUNS} after ${WARMUP} warm-up`,
     document: `${DRAFTS} drafts x ${LINES} lines, ${(saved.bytes / 1e6).toFixed(2)} MB of JSON (full records ${(saved.fullBytes / 1e6).toFixed(2)} MB)`,

@@ -7,7 +7,7 @@ const CATEGORIES = ['toplevel', 'blink.user_timing', 'devtools.timeline'];
 
 interface TraceEvent { name: string; cat: string; ph: string; ts: number; dur?: number; pid: number; tid: number }
 
-export interface MainThreadWork { workMs: number; longestTaskMs: number; elapsedMs: number }
+export interface MainThreadWork { workMs: number; longestTaskMs: number; elapsedMs: number; longest: number[] }
 
 /** Runs `act` under a trace; the page must set the marks `from` and `to` on its main thread. */
 export async function traced(browser: Browser, page: Page, act: () => Promise<void>, from = 'bench-from', to = 'bench-to'): Promise<MainThreadWork> {
@@ -33,6 +33,7 @@ export function mainThreadWork(trace: { traceEvents: TraceEvent[] } | TraceEvent
   const tasks = events.filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.pid === a.pid && e.tid === a.tid && e.dur !== undefined);
   let work = 0;
   let longest = 0;
+  const durations: number[] = [];
   for (const t of tasks) {
     const start = t.ts;
     const end = t.ts + (t.dur as number);
@@ -40,6 +41,8 @@ export function mainThreadWork(trace: { traceEvents: TraceEvent[] } | TraceEvent
     if (overlap <= 0 && !(start <= a.ts && end >= a.ts)) continue;
     work += Math.max(0, overlap);
     longest = Math.max(longest, t.dur as number);
+    durations.push((t.dur as number) / 1000);
   }
-  return { workMs: work / 1000, longestTaskMs: longest / 1000, elapsedMs: (b.ts - a.ts) / 1000 };
+  const top = durations.sort((x, y) => y - x).slice(0, 5);
+  return { workMs: work / 1000, longestTaskMs: longest / 1000, elapsedMs: (b.ts - a.ts) / 1000, longest: top };
 }

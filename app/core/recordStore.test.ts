@@ -75,6 +75,39 @@ describe('AddRecord', () => {
   });
 });
 
+describe('large documents', () => {
+  // Far more than one slice of JSON text: written in pieces while other work goes on.
+  const big = (tag: string) => Array.from({ length: 300 }, (_, d) => ({ tag, d, Cart: Array.from({ length: 60 }, (_, l) => ({ l, Qty: l % 7, ProductName: `Dolo 650 "${l}"` })) }));
+
+  it('are stored whole, in the order of the calls, and a read requested after them sees the last', async () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    expect(DBHelper.AddRecord(DRAFT_ORDERS, big('first'), first)).toBe(true);
+    expect(DBHelper.AddRecord(DRAFT_ORDERS, ['small, later'], second)).toBe(true);
+    DBHelper.AddRecord(CREDIT_NOTE, big('notes'), null);
+    await get(CREDIT_NOTE);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(records.dbcnorders).toEqual(big('notes'));
+    expect(await storedRows()).toEqual([
+      { id: DRAFT_ORDERS, data: '["small, later"]' },
+      { id: CREDIT_NOTE, data: JSON.stringify(big('notes')) },
+    ]);
+  });
+
+  it('one that cannot be written as JSON fails with an alert, keeps the old record and calls nothing', async () => {
+    await add(DRAFT_ORDERS, ['old']);
+    const doc: any[] = big('cyclic');
+    doc[299].Cart[59].back = doc;
+    const callback = vi.fn();
+    expect(DBHelper.AddRecord(DRAFT_ORDERS, doc, callback)).toBe(true);
+    await flush();
+    expect(callback).not.toHaveBeenCalled();
+    expect(fakes.dialogs.lastAlert).toMatch(/^Error: Converting circular structure to JSON[\s\S]* code: 0$/);
+    expect(await storedRows()).toEqual([{ id: DRAFT_ORDERS, data: '["old"]' }]);
+  });
+});
+
 describe('GetRecord', () => {
   it.each([
     [DRAFT_ORDERS, 'dbdraftorders', 'dbcnorders'],

@@ -2,7 +2,8 @@
 // too large or too structured for key-value storage (every draft order of the device, the
 // purchase-return drafts, the store configurations) lives here and survives restarts.
 
-import { sql, isOpenFailure, CARRY_OVER_FAILURE, type SqlDatabase, type SqlError } from '../platform/sql';
+import { sql, isOpenFailure, CARRY_OVER_FAILURE, type SqlDatabase, type SqlError, type SqlTextStream } from '../platform/sql';
+import { stringifyInSlices } from './jsonSlices';
 import { dialogs } from '../platform/dialogs';
 
 export const DRAFT_ORDERS = 'DraftOrders';
@@ -21,6 +22,9 @@ const DELETE_ROWS = 'DELETE FROM offline_records WHERE id = ?';
 const INSERT_ROW = 'INSERT INTO offline_records (id, data) VALUES (?, ?)';
 
 const OPEN_ATTEMPTS = 3;
+
+/** The longest the page's thread spends on a document's JSON text in one go. */
+const SLICE_MS = 1;
 
 /** The last documents loaded by GetRecord; callers read them, change them and write them back. */
 export const records: { dbdraftorders: any; dbcnorders: any } = {
@@ -84,10 +88,20 @@ function ensureTable(db: SqlDatabase, fail: (err: SqlError) => void): void {
 function AddRecord(key: string, value: unknown, callback?: Callback): boolean {
   const db = open();
   if (!db) return false;
-  let text: string;
+  let text: string | SqlTextStream;
+  let stream: SqlTextStream | null = null;
   try {
-    // The document as it is now; callers go on changing their copy while the write waits.
-    text = JSON.stringify(value) ?? 'null';
+    // A document that is written within one short slice is taken as it is now, while callers go on
+    // changing their copy; a larger one is written in slices handed to the database as they come,
+    // and its insert waits for the last of them.
+    const whole = stringifyInSlices(value, SLICE_MS, (piece) => (stream ??= sql.streamText()).append(piece));
+    if (whole instanceof Promise) {
+      const s = stream as unknown as SqlTextStream;
+      whole.then(() => s.end(), (e) => s.fail(e));
+      text = s;
+    } else {
+      text = whole ?? 'null';
+    }
   } catch (e) {
     dialogs.alert(databaseErrorText(e));
     return false;

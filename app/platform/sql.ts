@@ -6,14 +6,50 @@
 
 import { facility } from './facility';
 import {
-  SqlErrorCode, TransactionRunner, sqlError,
-  type BatchOutcome, type SqlError, type SqlParam, type StatementText, type WireResult,
+  SqlErrorCode, TransactionRunner, TextBuffers, sqlError,
+  type BatchOutcome, type SqlError, type SqlParam as PlainParam, type StatementText, type WireParam, type WireResult,
 } from './sqlEngine';
 import type { Sqlite3Static, Database } from '@sqlite.org/sqlite-wasm';
 import type { WorkerReply, WorkerRequest } from './sqlProtocol';
 
 export { SqlErrorCode, sqlError };
-export type { SqlError, SqlParam };
+export type { SqlError };
+
+/**
+ * A text parameter handed over in pieces while it is being made (a large JSON document), so that
+ * no single task copies it whole. Its statement runs once `end()` was called; `fail()` fails it.
+ */
+export class SqlTextStream {
+  private settle!: { resolve: () => void; reject: (e: unknown) => void };
+  private open = true;
+  /** Settles when the last piece is in. */
+  readonly ended: Promise<void>;
+
+  constructor(readonly id: number, private readonly sink: { append(id: number, piece: string): void; drop(id: number): void }) {
+    this.ended = new Promise((resolve, reject) => { this.settle = { resolve, reject }; });
+    // A failed text whose statement never came to run is not an unhandled failure.
+    this.ended.catch(() => {});
+  }
+
+  append(piece: string): void {
+    if (this.open) this.sink.append(this.id, piece);
+  }
+
+  end(): void {
+    if (!this.open) return;
+    this.open = false;
+    this.settle.resolve();
+  }
+
+  fail(e: unknown): void {
+    if (!this.open) return;
+    this.open = false;
+    this.sink.drop(this.id);
+    this.settle.reject(e);
+  }
+}
+
+export type SqlParam = PlainParam | SqlTextStream;
 export { CARRY_OVER_FAILURE } from './sqlCarryOver';
 
 export const OPEN_FAILURE = 'could not open database';
@@ -64,6 +100,8 @@ export interface SqlFacility {
    * document can draw first and start the database after.
    */
   hold(): () => void;
+  /** A text parameter to be filled in pieces (see SqlTextStream). */
+  streamText(): SqlTextStream;
 }
 
 /** True when an error of a transaction means the database file could not be opened at all. */
@@ -74,6 +112,8 @@ export function isOpenFailure(err: SqlError): boolean {
 /** Where the statements run: the worker in the browser, an engine in memory for tests. */
 interface SqlBackend {
   open(name: string): Promise<void>;
+  append(text: number, piece: string): void;
+  drop(text: number): void;
   run(name: string, statements: StatementText[], begin: boolean): Promise<BatchOutcome>;
   /** Commits (or rolls back); the error that undid the transaction, or null once it is stored. */
   finish(name: string, commit: boolean): Promise<SqlError | null>;
@@ -186,7 +226,8 @@ class QueuedDatabase implements SqlDatabase {
       while (!failure && tx.pending.length > 0) {
         // Every statement queued so far goes in one message; the worker stops at the first failure.
         const batch = tx.pending.splice(0);
-        const out = await this.backend.run(this.name, batch.map((s) => ({ sql: s.sql, params: s.params })), !begun);
+        const statements = await Promise.all(batch.map(async (s) => ({ sql: s.sql, params: await wireParams(s.params) })));
+        const out = await this.backend.run(this.name, statements, !begun);
         begun = true;
         failure = this.settle(tx, batch, out);
       }
@@ -220,6 +261,18 @@ class QueuedDatabase implements SqlDatabase {
     return null;
   }
 }
+
+/** A streamed text goes as a reference once its last piece is out. */
+async function wireParams(params: SqlParam[]): Promise<WireParam[]> {
+  if (!params.some((p) => p instanceof SqlTextStream)) return params as WireParam[];
+  return Promise.all(params.map(async (p) => {
+    if (!(p instanceof SqlTextStream)) return p;
+    await p.ended;
+    return { $text: p.id };
+  }));
+}
+
+let nextTextId = 1;
 
 // ---- browser: the worker ----
 
@@ -273,6 +326,14 @@ class WorkerBackend implements SqlBackend {
     });
   }
 
+  append(text: number, piece: string): void { this.post({ op: 'append', text, piece }); }
+  drop(text: number): void { this.post({ op: 'drop', text }); }
+
+  /** A message that has no answer. */
+  private post(req: RequestBody): void {
+    try { this.start().postMessage({ ...req, id: 0 }); } catch (e) { console.error('[sql] could not send to the database worker', e); }
+  }
+
   open(name: string): Promise<void> {
     let p = this.opened.get(name);
     if (!p) {
@@ -309,6 +370,7 @@ class BrowserSql implements SqlFacility {
     return db;
   }
   hold(): () => void { return this.gate.hold(); }
+  streamText(): SqlTextStream { return new SqlTextStream(nextTextId++, this.backend); }
 }
 
 // ---- fake: the same engine in memory, under Node ----
@@ -348,8 +410,12 @@ interface PlannedFailure { pattern: string | RegExp; error: SqlError }
 class MemoryBackend implements SqlBackend {
   private readonly runners = new Map<string, TransactionRunner>();
   private readonly marks = new Map<string, string>();
+  private readonly texts = new TextBuffers();
 
   constructor(private readonly fake: FakeSql) {}
+
+  append(text: number, piece: string): void { this.texts.append(text, piece); }
+  drop(text: number): void { this.texts.drop(text); }
 
   async open(name: string): Promise<void> {
     if (this.runners.has(name)) return;
@@ -365,7 +431,7 @@ class MemoryBackend implements SqlBackend {
     await Promise.resolve();
     const r = this.runner(name);
     if (begin) this.marks.set(name, changeMark(r.db));
-    return r.run(statements, begin);
+    return r.run(this.texts.resolve(statements), begin);
   }
 
   async finish(name: string, commit: boolean): Promise<SqlError | null> {
@@ -408,7 +474,7 @@ class MemoryBackend implements SqlBackend {
  */
 export class FakeSql implements SqlFacility {
   unavailable = false;
-  readonly statements: { database: string; sql: string; params: SqlParam[] }[] = [];
+  readonly statements: { database: string; sql: string; params: WireParam[] }[] = [];
   readonly files = new Map<string, Uint8Array>();
   readonly opened: string[] = [];
   private handles = new Map<string, SqlDatabase>();
@@ -435,6 +501,7 @@ export class FakeSql implements SqlFacility {
   }
 
   hold(): () => void { return this.gate.hold(); }
+  streamText(): SqlTextStream { return new SqlTextStream(nextTextId++, { append: (id, p) => this.backend.append(id, p), drop: (id) => this.backend.drop(id) }); }
 
   /** The next statement whose text contains `pattern` (or matches it) fails with `error` instead of running. */
   failNext(pattern: string | RegExp, error: Partial<SqlError> = {}): void {
@@ -461,7 +528,7 @@ export class FakeSql implements SqlFacility {
   }
 
   /** Runs a read on the stored file of `name`, outside any handle (for checks in tests). */
-  async query(name: string, sql: string, params: SqlParam[] = []): Promise<Record<string, any>[]> {
+  async query(name: string, sql: string, params: PlainParam[] = []): Promise<Record<string, any>[]> {
     const sqlite3 = await loadNodeEngine();
     const db = engineFrom(sqlite3, this.files.get(name));
     try {

@@ -20,7 +20,12 @@ export interface SqlError { message: string; code: number }
 
 export type SqlParam = string | number | bigint | boolean | null | undefined | Uint8Array;
 
-export interface StatementText { sql: string; params: SqlParam[] }
+/** A text parameter that arrived in pieces ahead of its statement (see TextBuffers). */
+export interface TextRef { $text: number }
+
+export type WireParam = Exclude<SqlParam, object> | Uint8Array | TextRef;
+
+export interface StatementText { sql: string; params: WireParam[] }
 
 /** One statement's result as it crosses to the caller: rows as plain records. */
 export interface WireResult { rows: Record<string, any>[]; insertId: number | undefined; rowsAffected: number }
@@ -55,11 +60,39 @@ export function codeOf(message: string, resultCode?: number): number {
   return SqlErrorCode.DATABASE;
 }
 
-function bindable(v: SqlParam): string | number | Uint8Array | null {
+function bindable(v: WireParam): string | number | Uint8Array | null {
   if (v === undefined || v === null) return null;
+  if (isTextRef(v)) throw new Error('a streamed text was not resolved');
   if (typeof v === 'boolean') return v ? 1 : 0;
   if (typeof v === 'bigint') return Number(v);
   return v;
+}
+
+export function isTextRef(v: unknown): v is TextRef {
+  return typeof v === 'object' && v !== null && !(v instanceof Uint8Array) && typeof (v as TextRef).$text === 'number';
+}
+
+/** Texts sent in pieces, kept until the statement that names them runs. */
+export class TextBuffers {
+  private readonly texts = new Map<number, string[]>();
+  append(id: number, piece: string): void {
+    const list = this.texts.get(id);
+    if (list) list.push(piece);
+    else this.texts.set(id, [piece]);
+  }
+  drop(id: number): void { this.texts.delete(id); }
+  /** The statements with each streamed text in place; each text is used once. */
+  resolve(statements: StatementText[]): StatementText[] {
+    return statements.map((st) => ({
+      sql: st.sql,
+      params: st.params.map((p) => {
+        if (!isTextRef(p)) return p;
+        const pieces = this.texts.get(p.$text) ?? [];
+        this.texts.delete(p.$text);
+        return pieces.join('');
+      }),
+    }));
+  }
 }
 
 function plain(v: unknown): unknown {

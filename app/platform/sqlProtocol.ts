@@ -5,7 +5,10 @@ import type { SqlError, StatementText } from './sqlEngine';
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'run'; name: string; statements: StatementText[]; begin: boolean }
-  | { id: number; op: 'commit' | 'rollback'; name: string };
+  | { id: number; op: 'commit' | 'rollback'; name: string }
+  // Pieces of a streamed text parameter; no answer.
+  | { id: number; op: 'append'; text: number; piece: string }
+  | { id: number; op: 'drop'; text: number };
 
 export type WorkerReply =
   | { id: number; ok: true; value: unknown }

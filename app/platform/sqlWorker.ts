@@ -3,7 +3,7 @@
 // changed and nothing of it runs on the page's thread. Requests are handled strictly in arrival order.
 
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { TransactionRunner, SqlErrorCode, sqlError, type SqlError } from './sqlEngine';
+import { TransactionRunner, TextBuffers, SqlErrorCode, sqlError, type SqlError } from './sqlEngine';
 import { carryOver, indexedDbOldFiles } from './sqlCarryOver';
 import type { WorkerRequest, WorkerReply } from './sqlProtocol';
 
@@ -14,6 +14,7 @@ interface Engine { sqlite3: Sqlite3Static; pool: SAHPoolUtil }
 
 let engine: Promise<Engine> | null = null;
 const runners = new Map<string, TransactionRunner>();
+const texts = new TextBuffers();
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -78,9 +79,11 @@ function runner(name: string): TransactionRunner {
 async function handle(req: WorkerRequest): Promise<unknown> {
   switch (req.op) {
     case 'open': return open(req.name);
-    case 'run': return runner(req.name).run(req.statements, req.begin);
+    case 'run': return runner(req.name).run(texts.resolve(req.statements), req.begin);
     case 'commit': return runner(req.name).commit();
     case 'rollback': runner(req.name).rollback(); return null;
+    case 'append': texts.append(req.text, req.piece); return null;
+    case 'drop': texts.drop(req.text); return null;
   }
 }
 
@@ -88,6 +91,11 @@ let queue: Promise<void> = Promise.resolve();
 
 self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
   const req = ev.data;
+  // Pieces of a text go in at once, in arrival order, and are not answered.
+  if (req.op === 'append' || req.op === 'drop') {
+    void handle(req);
+    return;
+  }
   queue = queue.then(async () => {
     let reply: WorkerReply;
     try {
