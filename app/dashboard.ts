@@ -74,6 +74,7 @@ function whenReady(fn: () => void): void {
 
 async function start(): Promise<void> {
   if (!(await startup.startShell())) return;
+  startup.startShellLayout();
   getVideoUrl();
   checkIfNewVersionIsAvailable();
   bindClickAnalytics(document);

@@ -61,6 +61,8 @@ export const settings = {
   appStoreAndroid: text('VITE_APP_STORE_ANDROID'),
   appStoreIOS: text('VITE_APP_STORE_IOS'),
   newAppStore: text('VITE_NEW_APP_STORE'),
+  /** The banner's ad unit id. */
+  adBannerUnit: text('VITE_AD_BANNER_UNIT'),
   /** The engagement service's application id. */
   engagementAppId: text('VITE_ENGAGEMENT_APP_ID'),
   /** The loyalty service's partner key. */

@@ -17,3 +17,4 @@ export { geolocation } from './geolocation';
 export { push } from './push';
 export { engagement } from './engagement';
 export { loyalty } from './loyalty';
+export { ads } from './ads';

@@ -5,6 +5,8 @@ export interface Keyboard {
   isOpen(): boolean;
   /** Calls `fn` on every opening and closing; returns the function that stops it. */
   onChange(fn: (open: boolean) => void): () => void;
+  /** Takes the reference height again (the device turned); the keyboard then counts as closed. */
+  resetReference(): void;
 }
 
 /** The window counts as covered by the keyboard when it is more than this much lower than at load. */
@@ -18,6 +20,7 @@ class KeyboardState implements Keyboard {
     this.listeners.add(fn);
     return () => this.listeners.delete(fn);
   }
+  resetReference(): void { this.set(false); }
   protected set(open: boolean): void {
     if (open === this.open) return;
     this.open = open;
@@ -27,15 +30,30 @@ class KeyboardState implements Keyboard {
   }
 }
 
-// In the browser the keyboard shrinks the visual viewport; the reference is the height at load.
+// In the browser the keyboard shrinks the visual viewport; the reference is the height at load,
+// taken again when the device turns (a change of width), so a turned device is not "keyboard open".
 class BrowserKeyboard extends KeyboardState {
+  private reference = window.innerHeight;
+  private width = window.innerWidth;
   constructor() {
     super();
-    const initial = window.innerHeight;
-    const height = () => window.visualViewport?.height ?? window.innerHeight;
-    const check = () => this.set(initial - height() > KEYBOARD_THRESHOLD_PX);
+    const check = () => {
+      if (window.innerWidth !== this.width) {
+        this.resetReference();
+        return;
+      }
+      this.set(this.reference - this.height() > KEYBOARD_THRESHOLD_PX);
+    };
     window.visualViewport?.addEventListener('resize', check);
     window.addEventListener('resize', check);
+  }
+  private height(): number {
+    return window.visualViewport?.height ?? window.innerHeight;
+  }
+  override resetReference(): void {
+    this.reference = this.height();
+    this.width = window.innerWidth;
+    super.resetReference();
   }
 }
 

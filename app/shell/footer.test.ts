@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { installFakes, type Fakes } from '../platform/index';
 import { footerToggle, startFooterLayout, FOOTER_POLL_MS } from './footer';
 import { loadDiv } from '../account/loginViews';
@@ -46,5 +46,97 @@ describe('the footer and the on-screen keyboard', () => {
       stop();
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the shell layout per screen', () => {
+  let stop: () => void = () => {};
+  let lines = 0;
+  beforeEach(async () => {
+    const { setFooterContext } = await import('./footer');
+    lines = 0;
+    setFooterContext({ cartLength: () => lines, userCartLength: () => lines, statusId: () => 1 });
+    document.body.innerHTML = `<footer class="footer-container"></footer><div id="globalAddBtn"></div>
+      <div id="countDetailsBestRate" hidden></div><div id="draft_confirm_Best_Rate" hidden></div>
+      <div id="countDetails" hidden></div><div id="draft_confirm" hidden></div>
+      <div id="filterfooterblock" hidden></div><div id="saveDistributorPriority" hidden></div>
+      <div id="OrderPageFooter" hidden></div><div id="priceDetailsBlock" hidden></div><div id="ProductSearchPageFooter" hidden></div>
+      <span id="AddToCartOrderAmount"></span>`;
+    stop = startFooterLayout();
+  });
+  afterEach(() => stop());
+
+  const shown = (...ids: string[]) => ids.filter((id) => !document.getElementById(id)!.hidden);
+  const ALL = ['countDetailsBestRate', 'draft_confirm_Best_Rate', 'countDetails', 'draft_confirm', 'filterfooterblock', 'OrderPageFooter', 'priceDetailsBlock', 'ProductSearchPageFooter'];
+
+  it.each([
+    // page, lines in the order, cart total text, bars shown once the keyboard closes
+    ['page_addPO', 2, '', ['countDetailsBestRate', 'draft_confirm_Best_Rate']],
+    ['page_addPO', 0, '', []],
+    ['page_specialRates', 1, '', ['countDetails', 'draft_confirm']],
+    ['page_addToCartOrder', 0, '', ['filterfooterblock']],
+    ['page_addToCartOrder', 3, '120.00', ['filterfooterblock', 'OrderPageFooter', 'priceDetailsBlock', 'ProductSearchPageFooter']],
+    ['page_addToCartProductList', 3, '', []],
+  ])('%s with %i lines (total %j)', (page, n, total, expected) => {
+    fakes.storage.session.setItem('currentActivePage', page);
+    lines = n;
+    document.getElementById('AddToCartOrderAmount')!.textContent = total;
+    for (const id of expected) document.getElementById(id)!.hidden = false;
+    fakes.keyboard.setOpen(true);
+    expect(shown(...ALL, 'globalAddBtn')).toEqual([]);
+    expect(document.querySelector<HTMLElement>('.footer-container')!.hidden).toBe(true);
+    fakes.keyboard.setOpen(false);
+    expect(shown(...ALL)).toEqual(expected);
+    expect(document.querySelector<HTMLElement>('.footer-container')!.hidden).toBe(false);
+    // The floating button comes back only with a later screen change.
+    expect(shown('globalAddBtn')).toEqual([]);
+  });
+
+  it.each([
+    ['page_kvLaunchProducts', []],
+    ['page_setDistributorPriority', ['saveDistributorPriority']],
+  ])('%s keeps the footer and the add button hidden', (page, expected) => {
+    fakes.storage.session.setItem('currentActivePage', page);
+    footerToggle();
+    expect(document.querySelector<HTMLElement>('.footer-container')!.hidden).toBe(true);
+    expect(shown('globalAddBtn', 'saveDistributorPriority')).toEqual(expected);
+  });
+
+  it('an input with the focus counts as the keyboard up, and its blur as down', () => {
+    document.body.insertAdjacentHTML('beforeend', '<input id="q">');
+    document.getElementById('q')!.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    expect(document.querySelector<HTMLElement>('.footer-container')!.hidden).toBe(true);
+    document.getElementById('q')!.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+    expect(document.querySelector<HTMLElement>('.footer-container')!.hidden).toBe(false);
+  });
+});
+
+describe('the floating button and the survey strip', () => {
+  it.each([
+    ['page_draftPO', 1, true],
+    ['page_draftPO', '1', true],
+    ['page_draftPO', 2, false],
+    ['page_addPO', 1, false],
+    ['page_viewCartSPRates', 1, false],
+  ])('%s with status %j', async (page, status, visible) => {
+    const { setFooterContext, toggleAddBtn } = await import('./footer');
+    setFooterContext({ cartLength: () => 0, userCartLength: () => 0, statusId: () => status });
+    document.body.innerHTML = '<div id="globalAddBtn" hidden></div>';
+    toggleAddBtn(page);
+    expect(!document.getElementById('globalAddBtn')!.hidden).toBe(visible);
+  });
+
+  it('the strip shows the reward message while surveys are counted, as text', async () => {
+    const { showSurveyFooter, hideSurvey } = await import('./footer');
+    document.body.innerHTML = '<div id="showSurvey" hidden><span class="surveyMsg"></span></div>';
+    fakes.storage.local.setItem('surveyCount', JSON.stringify({ surveyCount: 2, reward_msg: '<b>Win</b> 50' }));
+    showSurveyFooter();
+    expect(document.getElementById('showSurvey')!.hidden).toBe(false);
+    expect(document.querySelector('.surveyMsg')!.textContent).toBe('<b>Win</b> 50');
+    hideSurvey();
+    expect(document.getElementById('showSurvey')!.hidden).toBe(true);
+    fakes.storage.local.setItem('surveyCount', JSON.stringify({ surveyCount: 0 }));
+    showSurveyFooter();
+    expect(document.getElementById('showSurvey')!.hidden).toBe(true);
   });
 });

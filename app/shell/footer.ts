@@ -1,42 +1,201 @@
-// Keyboard layout of both documents: the bottom footer gives way to the on-screen keyboard and
-// comes back when it closes; a timer re-applies the layout so content changes are caught too.
+// Keyboard layout of both documents: the bottom footer and the bars that ordering screens pin to
+// the bottom give way to the on-screen keyboard; the footer sits in the page flow or fixed to the
+// bottom by the content's height; in the shell the floating "+" shows where it belongs. A timer
+// re-applies the layout every 2000 ms, so content changes are caught too.
+
 import { keyboard } from '../platform/keyboard';
+import { device } from '../platform/device';
+import { storage, getJSON } from '../platform/storage';
+import { isEmptyValue } from '../core/values';
 
 /** The bottom footer of the shell and of the login document. */
 const FOOTERS = '.footer-container, #login_footer';
 const AUTOCOMPLETE = '.ui-autocomplete, .div_autocomplete';
 export const FOOTER_POLL_MS = 2000;
 
-function isShown(el: Element): boolean {
-  return el instanceof HTMLElement && !el.hidden && el.style.display !== 'none';
+/** What the layout asks of the shell and the screen on display; the shell sets it, login leaves it. */
+export interface FooterContext {
+  /** Lines in the shown screen's order (its own getCartLength hook), 0 without one. */
+  cartLength(): number;
+  /** Elements in the cart list of the cart-flow screens. */
+  userCartLength(): number;
+  /** `StatusId` of the logged-in user's `Status` (none in the login document). */
+  statusId(): unknown;
+}
+
+let context: FooterContext = { cartLength: () => 0, userCartLength: () => 0, statusId: () => undefined };
+
+export function setFooterContext(c: FooterContext): void {
+  context = c;
+}
+
+type BarRule = { pages: readonly string[]; bars: readonly string[]; show: 'cart' | 'always' | 'cartFlow' };
+
+const CART_FLOW = ['page_addToCartOrder', 'page_addToCartProductList', 'page_viewPOOrderHistoryDetail', 'page_addToCartProductSearch'];
+const CART_FLOW_BARS = ['OrderPageFooter', 'priceDetailsBlock', 'ProductSearchPageFooter'];
+
+/** The bars each screen pins to the bottom: hidden while the keyboard is open, shown again by rule. */
+export const SCREEN_BARS: readonly BarRule[] = [
+  { pages: ['page_addPO'], bars: ['countDetailsBestRate', 'draft_confirm_Best_Rate'], show: 'cart' },
+  { pages: ['page_viewCartBestRate'], bars: ['countDetails_pageViewBRCart', 'draft_confirm_pageViewBRCart'], show: 'cart' },
+  { pages: ['page_specialRates'], bars: ['countDetails', 'draft_confirm'], show: 'cart' },
+  { pages: ['page_viewCartSPRates'], bars: ['countDetails_pageViewSRCart', 'draft_confirm_pageViewSRCart'], show: 'cart' },
+  { pages: ['page_addToCartOrder'], bars: ['filterfooterblock'], show: 'always' },
+  { pages: CART_FLOW, bars: CART_FLOW_BARS, show: 'cartFlow' },
+];
+
+/** Screens where the floating "+" never shows (first substring match). */
+const NO_ADD_BUTTON = ['addPO', 'dashboard', 'viewPOListConsumer', 'viewPODetailConsumer', 'kvLaunchProducts', 'specialRates', 'specialRateFilter', 'viewCartSPRates', 'viewCartBestRate'];
+
+function el(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function setShown(target: HTMLElement | null, shown: boolean): void {
+  if (target) target.hidden = !shown;
+}
+
+function isShown(e: Element): boolean {
+  return e instanceof HTMLElement && !e.hidden && e.style.display !== 'none';
+}
+
+function currentPage(): string {
+  return storage.session.getItem('currentActivePage') ?? '';
+}
+
+let platformName = '';
+/** The last word of a focus, blur or keyboard change: an input with the focus has the keyboard up. */
+let keyboardOpen = false;
+
+function footers(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>(FOOTERS));
+}
+
+/** The floating button's distance from the bottom: room for the footer while it is visible. */
+export function resizeAddBtn(_type?: string): void {
+  const add = el('globalAddBtn');
+  if (add) add.style.bottom = isShown(add) ? '100px' : '60px';
+}
+
+function showBarsAgain(page: string): void {
+  for (const rule of SCREEN_BARS) {
+    if (!rule.pages.includes(page)) continue;
+    if (rule.show === 'always') {
+      for (const id of rule.bars) setShown(el(id), true);
+    } else if (rule.show === 'cart') {
+      // A count of 0 leaves the bars as they are: the screen hides them itself.
+      if (context.cartLength() > 0) for (const id of rule.bars) setShown(el(id), true);
+    } else {
+      const amount = [el('AddToCartOrderAmount'), el('fixedFooterTotal_pageCart')].some((e) => (e?.textContent ?? '').trim() !== '');
+      if (!amount) continue;
+      const shown = context.userCartLength() > 0;
+      for (const id of rule.bars) setShown(el(id), shown);
+    }
+  }
 }
 
 /** Applies the footer layout for the keyboard's current state. */
 export function footerToggle(): void {
-  const footers = Array.from(document.querySelectorAll<HTMLElement>(FOOTERS));
-  const add = document.getElementById('globalAddBtn');
-  if (keyboard.isOpen()) {
-    for (const f of footers) f.hidden = true;
-    if (add) add.hidden = true;
+  const page = currentPage();
+  const foot = footers();
+  const add = el('globalAddBtn');
+  if (keyboardOpen) {
+    for (const f of foot) f.hidden = true;
+    setShown(add, false);
+    if (page === 'page_setDistributorPriority') setShown(el('saveDistributorPriority'), false);
+    for (const rule of SCREEN_BARS) if (rule.pages.includes(page)) for (const id of rule.bars) setShown(el(id), false);
     return;
   }
+  if (page === 'page_kvLaunchProducts' || page === 'page_setDistributorPriority') {
+    for (const f of foot) f.hidden = true;
+    setShown(add, false);
+    if (page === 'page_setDistributorPriority') setShown(el('saveDistributorPriority'), true);
+    return;
+  }
+  const tall = document.body.scrollHeight > window.innerHeight;
+  for (const f of foot) {
+    // In the page flow when the content is taller than the window; fixed to the bottom otherwise.
+    const inFlow = tall && !(platformName !== 'iOS' && page === 'page_addPO');
+    f.classList.toggle('footer-in-flow', inFlow);
+  }
+  if (platformName === 'iOS' || !tall) resizeAddBtn();
   const listOpen = Array.from(document.querySelectorAll(AUTOCOMPLETE)).some(isShown);
-  for (const f of footers) f.hidden = listOpen;
+  for (const f of foot) f.hidden = listOpen;
+  showBarsAgain(page);
 }
 
-/** Starts the layout for the life of the document: on every keyboard change and every 2000 ms. */
-export function startFooterLayout(): () => void {
-  const stopListening = keyboard.onChange(() => footerToggle());
-  const timer = setInterval(footerToggle, FOOTER_POLL_MS);
+/** The floating "+" on the screens where it belongs, for an active account. */
+export function toggleAddBtn(page: string): void {
+  if (String(context.statusId()) !== '1') return;
+  if (NO_ADD_BUTTON.some((t) => page.includes(t))) return;
+  const add = el('globalAddBtn');
+  if (add && add.hidden) add.hidden = false;
+}
+
+/** The survey strip, from the persistent `surveyCount` record. */
+export function showSurveyFooter(): void {
+  const record = getJSON<Record<string, unknown>>(storage.local, 'surveyCount');
+  const strip = el('showSurvey');
+  if (!strip) return;
+  const count = Number(record && typeof record === 'object' ? record.surveyCount : 0);
+  if (count > 0) {
+    const msg = strip.querySelector('.surveyMsg');
+    if (msg) msg.textContent = isEmptyValue(record?.reward_msg) ? '' : String(record?.reward_msg);
+    strip.hidden = false;
+  } else {
+    strip.hidden = true;
+  }
+}
+
+export function hideSurvey(): void {
+  setShown(el('showSurvey'), false);
+}
+
+/** Empties the result lists of the search fields. */
+export function clearAllAutocomplete(): void {
+  for (const list of Array.from(document.querySelectorAll('.listsviews'))) list.replaceChildren();
+}
+
+function blurAll(): void {
+  for (const e of Array.from(document.querySelectorAll<HTMLElement>('input, textarea, select'))) e.blur();
+}
+
+/**
+ * Starts the layout for the life of the document: keyboard changes, focus and blur, a turned device
+ * (which closes the keyboard and takes the reference height again) and the 2000 ms timer.
+ * `onKeyboard` lets the shell move the banner out of the keyboard's way.
+ */
+export function startFooterLayout(onKeyboard: (open: boolean) => void = () => {}): () => void {
+  keyboardOpen = keyboard.isOpen();
+  const stopListening = keyboard.onChange((open) => {
+    keyboardOpen = open;
+    onKeyboard(open);
+    footerToggle();
+  });
+  const onTurn = () => {
+    blurAll();
+    keyboard.resetReference();
+  };
+  window.addEventListener('orientationchange', onTurn);
+  const onFocus = (e: Event) => {
+    if (!(e.target instanceof HTMLElement) || !e.target.matches('input, textarea, select')) return;
+    keyboardOpen = e.type === 'focusin';
+    footerToggle();
+  };
+  document.addEventListener('focusin', onFocus);
+  document.addEventListener('focusout', onFocus);
+  const timer = setInterval(() => {
+    if (!platformName) platformName = String(device.info().platform ?? '');
+    footerToggle();
+  }, FOOTER_POLL_MS);
   return () => {
     stopListening();
+    window.removeEventListener('orientationchange', onTurn);
+    document.removeEventListener('focusin', onFocus);
+    document.removeEventListener('focusout', onFocus);
     clearInterval(timer);
   };
 }
-
-export function toggleAddBtn(_page: string): void {}
-export function hideSurvey(): void {}
-export function showSurveyFooter(): void {}
 
 /** The footers of the screens that add to the server cart: the footer and its total, by page. */
 export const CART_FOOTERS: Record<string, { footer: string; total: string }> = {
@@ -46,13 +205,6 @@ export const CART_FOOTERS: Record<string, { footer: string; total: string }> = {
   page_addToCartBouncedOrderDetails: { footer: 'BouncedItemsPageFooter', total: 'AddToCartBIOrderAmount' },
 };
 
-let keyboardOpen = false;
-
-/** The keyboard work tells the footer rules when the keyboard opens and closes. */
-export function setKeyboardOpen(open: boolean): void {
-  keyboardOpen = open;
-}
-
 /** A cart screen's footer shows while the cart has lines, its total is filled and the keyboard is closed. */
 export function layoutCartFooter(page: string, hasLines: boolean): void {
   const row = Object.hasOwn(CART_FOOTERS, page) ? CART_FOOTERS[page] : undefined;
@@ -60,5 +212,5 @@ export function layoutCartFooter(page: string, hasLines: boolean): void {
   const footer = document.getElementById(row.footer);
   if (!footer) return;
   const total = document.getElementById(row.total)?.textContent ?? '';
-  footer.hidden = !(hasLines && total !== '' && !keyboardOpen);
+  footer.hidden = !(hasLines && total !== '' && !keyboard.isOpen());
 }

@@ -11,7 +11,7 @@ import { session } from './session';
 import { setTitle, loadScript } from './titles';
 import { loadView, loadScreenModule, clearScreenHooks } from './screens';
 import { checkIfNewVersionIsAvailable } from './forcedUpgrade';
-import { isAdLoaded, checkShowAdMob } from './ads';
+import { adsOnScreenChange } from './ads';
 import { setVideoUrl } from './helpVideo';
 import { stopCarousel } from './carousel';
 import { hideModal } from './modal';
@@ -267,7 +267,7 @@ export function showScreen(page: string): { visit: number; started: Promise<void
   hideLeft(page);
   const holder = el(page);
   if (holder) holder.hidden = false;
-  if (isAdLoaded()) checkShowAdMob(page);
+  adsOnScreenChange(page);
   if (session.UserDetails?.UseNewCartOrderFunctionality === true) setVideoUrl(page);
 
   if (page !== 'page_dashboard') {

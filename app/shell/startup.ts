@@ -22,7 +22,9 @@ import { session, type UserDetailsRecord } from './session';
 import { loadDiv, currentVisit, isCurrentVisit, isIOS } from './navigation';
 import { neighbours } from './neighbourServices';
 import { checkIfNewVersionIsAvailable } from './forcedUpgrade';
-import { getKVShopDynamicAds, getAdmobSettings, removeBanner } from './ads';
+import { getKVShopDynamicAds, getAdmobSettings, removeBanner, adsOnKeyboard } from './ads';
+import { startFooterLayout, setFooterContext } from './footer';
+import { screenHooks } from './screens';
 import { getSliderTimerValue, getSlides, stopCarousel } from './carousel';
 import { gcmRegisterKV } from './push';
 import { UserDeviceDetails, loadProfileImage, checkImage, getShareMsg } from './userProfile';
@@ -339,4 +341,17 @@ export async function startShell(): Promise<boolean> {
   }
   void checkLogin();
   return true;
+}
+
+let stopLayout: (() => void) | null = null;
+
+/** The footer and keyboard layout for the life of the shell document; it asks the shown screen's hooks. */
+export function startShellLayout(): void {
+  stopLayout?.();
+  setFooterContext({
+    cartLength: () => Number(screenHooks().getCartLength?.() ?? 0),
+    userCartLength: () => Number(screenHooks().getCartLength?.() ?? 0),
+    statusId: () => session.UserDetails?.Status?.StatusId,
+  });
+  stopLayout = startFooterLayout(adsOnKeyboard);
 }

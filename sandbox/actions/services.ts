@@ -1,5 +1,6 @@
 // The app-level services: the update check of this app, the app-version service that moves users
-// to the new app. Tests script other answers (forced, optional, badly escaped, version 2).
+// to the new app, the advertising rows per screen. Tests script other answers (forced, optional,
+// badly escaped, version 2, ad rows).
 import { defineActions, answer } from '../types';
 
 /** The update check is asked before any login: only the empty credential (":") is taken. */
@@ -14,6 +15,13 @@ export default defineActions({
         if (!body || !['R', 'D'].includes(body.apptype) || !body.userappversion) return answer({ status: 400, body: 'Bad request' });
         return { Message: '', ForceUpdate: false, CheckUpdate: false };
       },
+    },
+    // The demo retailer has no ad rows unless a test gives some: the app then shows no ads.
+    AdmobScreenToShowsAds: ({ query, user }) => {
+      const rid = query.get('RId');
+      const own = (user?.DisplayRetailers ?? []).some((r: any) => String(r?.RetailerId) === rid);
+      if (!own) return answer({ status: 400, body: 'Invalid retailer' });
+      return [];
     },
   },
   appversion: {
