@@ -6,8 +6,11 @@ export interface DeviceInfo {
   platform: string;
   /** The app's version. */
   version: string;
+  /** The device's maker. */
+  manufacturer: string;
   model: string;
   osVersion: string;
+  /** Stays the same for this device across runs. */
   uuid: string;
 }
 
@@ -18,6 +21,20 @@ export interface Device {
 }
 
 const APP_VERSION = '2.0.1';
+const UUID_KEY = 'kvDeviceUuid';
+
+/** A browser has no device id: one is made once and kept with the origin's storage. */
+function browserUuid(): string {
+  try {
+    const kept = window.localStorage.getItem(UUID_KEY);
+    if (kept) return kept;
+    const made = typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : `${Date.now().toString(16)}-${Math.random().toString(16).slice(2)}`;
+    window.localStorage.setItem(UUID_KEY, made);
+    return made;
+  } catch {
+    return '';
+  }
+}
 
 /** Sandbox builds: session key with which browser tests make the page report a phone platform. */
 export const TEST_PLATFORM_KEY = 'kvDevicePlatform';
@@ -31,9 +48,10 @@ function browserDevice(): Device {
   const info: DeviceInfo = {
     platform: testPlatform() ?? 'browser',
     version: APP_VERSION,
+    manufacturer: navigator.vendor ?? '',
     model: navigator.userAgent,
     osVersion: navigator.platform ?? '',
-    uuid: '',
+    uuid: browserUuid(),
   };
   return {
     info: () => ({ ...info }),
@@ -46,7 +64,7 @@ function browserDevice(): Device {
 }
 
 export class FakeDevice implements Device {
-  current: DeviceInfo = { platform: 'Android', version: APP_VERSION, model: 'Fake', osVersion: '13', uuid: 'fake-device' };
+  current: DeviceInfo = { platform: 'Android', version: APP_VERSION, manufacturer: 'FakeMaker', model: 'Fake', osVersion: '13', uuid: 'fake-device' };
   exits = 0;
   info(): DeviceInfo { return { ...this.current }; }
   exitApp(): void { this.exits++; }
