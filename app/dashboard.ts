@@ -29,12 +29,14 @@ import { exposeTestHooks } from './core/testHooks';
 import { startOfferActivity, loadFlyyIncentiveProgram } from './core/engagement';
 import { handleOpenURL } from './shell/deepLinks';
 import { registerCarouselActions } from './shell/carousel';
+import { registerInvoiceDetailActions } from './documents/invoiceDetail';
 
 // An alert the previous document left open shows again here.
 dialogs.restore();
 
 exposeTestHooks({ ...recordStore, sql, session, ...startup, ...navigation, setScreenHooks, screenHooks, onBackKeyDown, backPressed, showModal, hideModal, handleOpenURL });
 
+registerInvoiceDetailActions();
 registerActions({
   loadDiv: (page: string) => void navigation.loadDiv(page),
   backPressed: () => backPressed(),

@@ -3,6 +3,7 @@
 // checkout, order entry and re-orders add to it, and the order and invoice lists read it.
 import type { SandboxState } from './state';
 import { seedOrderBook } from './seedOrders';
+import { seedInvoices } from './seedDocuments';
 
 /** One ordered product, as the order details answer it (also the product record a card re-adds). */
 export interface BookLine {
@@ -192,6 +193,7 @@ export function orderBook(state: SandboxState): OrderBook {
     for (const u of state.data.users) for (const s of [...(u.Stores ?? []), ...(u.DisplayAllStores ?? [])]) add(s);
     const book = new OrderBook(new Date(), stores);
     seedOrderBook(book, state.catalogue);
+    seedInvoices(book, state.catalogue);
     return book;
   });
 }

@@ -93,16 +93,21 @@ export function reportFileName(reportname: unknown, now: Date = new Date()): str
   return name;
 }
 
+/**
+ * Writes one report file to the download folder under a fresh name; exactly one of `done` and
+ * `failed` runs, later. The callers tell the user.
+ */
+export function writeReport(text: string, reportname: string, done: () => void, failed: (e?: unknown) => void): void {
+  try {
+    files.write(DOWNLOAD_FOLDER, reportFileName(reportname), String(text ?? ''), { onwriteend: () => done(), onerror: failed });
+  } catch (e) {
+    setTimeout(() => failed(e), 0);
+  }
+}
+
 /** Writes the CSV text to the download folder; the user hears of it once the write has ended or failed. */
 function DownloadReport(text: string, reportname: string): void {
-  try {
-    files.write(DOWNLOAD_FOLDER, reportFileName(reportname), String(text ?? ''), {
-      onwriteend: () => dialogs.alert('File saved to download folder.'),
-      onerror: fail,
-    });
-  } catch (e) {
-    fail(e);
-  }
+  writeReport(text, reportname, () => dialogs.alert('File saved to download folder.'), fail);
 }
 
 /** Reports the server's answer to an e-mail request: the text "true" or the JSON true is success. */

@@ -58,6 +58,8 @@ export const SCREEN_MODULES: Partial<Record<PageId, () => Promise<ScreenModule>>
   page_addToCartOrder: () => import('../ordering/cart/addToCartOrder'),
   page_eCheckBankDetails: () => import('../payments/eCheckBankDetails'),
   page_scheduledPayments: () => import('../payments/scheduledPayments'),
+  page_viewInvoiceList: () => import('../documents/viewInvoiceList'),
+  page_viewInvoiceDetail: () => import('../documents/viewInvoiceDetail'),
 };
 
 export function isPageId(page: string): page is PageId {

@@ -1,0 +1,64 @@
+// The guided-tour overlay: steps that each point at an element with a text, going on by the
+// overlay's "Next" button or by a tap on the element itself. Its layers carry the classes the
+// shell removes on every screen change, so a tour never outlives its screen.
+
+export interface TourStep {
+  element: Element | null;
+  /** Shown as plain text; "\n" breaks the line. */
+  intro: string;
+  /** "next": the overlay's button goes on; "tap": a tap on the element ends the step. */
+  advance: 'next' | 'tap';
+}
+
+export interface Tour {
+  stop(): void;
+  /** The step on show (0-based), -1 once ended. */
+  step(): number;
+}
+
+export function startTour(steps: readonly TourStep[], doc: Document = document): Tour {
+  const overlay = doc.createElement('div');
+  overlay.className = 'introjs-overlay';
+  const helper = doc.createElement('div');
+  helper.className = 'introjs-helperLayer';
+  const tip = doc.createElement('div');
+  tip.className = 'introjs-tooltipReferenceLayer';
+  tip.setAttribute('role', 'dialog');
+  tip.innerHTML = '<div class="introjs-tooltip"><div class="introjs-tooltiptext"></div><div class="introjs-tooltipbuttons"><button type="button" class="introjs-nextbutton">Next</button></div></div>';
+  const textBox = tip.querySelector('.introjs-tooltiptext') as HTMLElement;
+  const next = tip.querySelector('.introjs-nextbutton') as HTMLButtonElement;
+  let index = -1;
+  let tapTarget: Element | null = null;
+
+  const onTap = () => stop();
+  const stop = () => {
+    index = -1;
+    tapTarget?.removeEventListener('click', onTap);
+    overlay.remove();
+    helper.remove();
+    tip.remove();
+  };
+
+  const show = (i: number) => {
+    tapTarget?.removeEventListener('click', onTap);
+    tapTarget = null;
+    const s = steps[i];
+    if (!s) { stop(); return; }
+    index = i;
+    const r = s.element?.getBoundingClientRect();
+    const top = (r?.top ?? 0) + (doc.defaultView?.scrollY ?? 0);
+    Object.assign(helper.style, { top: `${top - 4}px`, left: `${(r?.left ?? 0) - 4}px`, width: `${(r?.width ?? 0) + 8}px`, height: `${(r?.height ?? 0) + 8}px` });
+    tip.style.top = `${top + (r?.height ?? 0) + 10}px`;
+    textBox.textContent = s.intro;
+    next.hidden = s.advance !== 'next';
+    if (s.advance === 'tap' && s.element) {
+      tapTarget = s.element;
+      s.element.addEventListener('click', onTap, { once: true });
+    }
+  };
+
+  next.addEventListener('click', () => show(index + 1));
+  doc.body.append(overlay, helper, tip);
+  show(0);
+  return { stop, step: () => index };
+}
