@@ -81,6 +81,8 @@ test('the back key closes the open overlay first, then follows the screen rules,
   await loginAs(page, app);
   await loadDiv(page, 'page_viewInvoiceDetail');
   await waitForScreen(page, 'page_viewInvoiceDetail');
+  // Opened without an invoice id, the detail says so first.
+  await page.locator('.kv-dialog-backdrop .kv-dialog-button').first().click();
   await page.locator('#showRight').first().click();
   await page.evaluate(() => (window as any).kvTest.showModal('invoiceDetailModal'));
   await back(page);
