@@ -97,8 +97,61 @@ function storeEntry(user: SandboxUser, storeId: unknown) {
   return (user.Stores ?? []).find((s: any) => String(s.StoreId) === String(storeId));
 }
 
+/** Cashback offers: the terms carry markup the app must clean. */
+export const CASHBACK_TERMS = '<p><b>Cashback</b> on orders above 10 units.<script>parent.kvTermsRan=true</script><a href="javascript:parent.kvTermsRan=true" onclick="parent.kvTermsRan=true">Read more</a></p>';
+
+/** A product as the cross-store search answers it for this user. */
+export function crossStoreRow(state: SandboxState, p: CatalogueProduct, cartSource: string): CartRow {
+  const deal = dealOf(p.StoreId, p.ProductCode);
+  const cashback = CASHBACK_COMPANIES.has(p.Company);
+  const party = PARTIES[p.StoreId];
+  return {
+    ...p,
+    DisplayProductCode: p.ProductCode,
+    ProductFullName: p.ProductName,
+    KvProductId: Number(p.ProductCode),
+    Margin: p.MRP > 0 ? money(((p.MRP - p.PTR) / p.MRP) * 100) : 0,
+    StoreProductGST: gstOf(p),
+    RShowPtr: p.ShowPTR ? 1 : 0,
+    IsPartyLocked: party?.Locked ? 1 : p.IsPartyLocked,
+    IsPartyLockedSoonByDist: party?.IsPartyLockedSoonByDist ?? p.IsPartyLockedSoonByDist,
+    ...(cashback ? { CashbackMessage: 'Flat 5% cashback (on 10 units)', CashbackTermsAndConditions: CASHBACK_TERMS, CashbackMinQuantity: 10 } : { CashbackMessage: '', CashbackTermsAndConditions: '', CashbackMinQuantity: 0 }),
+    ...(cartSource === 'MDOD' && deal ? { PTR: deal.specialRate, RateValidity: new Date(Date.now() + 7 * 86_400_000).toISOString(), AllowMinQty: deal.minQty } : {}),
+  };
+}
+
+/** At most this many rows per search: a common term finds more than a page. */
+export const SEARCH_CAP = 60;
+
 export default defineActions({
   main: {
+    GetDisplayStoreProductsAccrossStoresNewPost: ({ user, state, rawBody }) => {
+      let body: any;
+      try { body = JSON.parse(rawBody); } catch { return envelope(400, ['Invalid request'], 'Failed'); }
+      const keyword = String(body?.SearchKeyword ?? '').trim().toLowerCase();
+      const source = String(body?.CartSource ?? '');
+      const own = new Set((user!.Stores ?? []).map((st: any) => String(st.StoreId)));
+      const asked = String(body?.FilteredStoreIds ?? '').split(',').map((x) => x.trim()).filter(Boolean);
+      const stores = asked.length ? asked.filter((id) => own.has(id)) : [...own];
+      const companies = String(body?.Companies ?? '').split(',').map((c) => c.trim()).filter(Boolean);
+      let found: CatalogueProduct[];
+      if (source === 'MDOD') {
+        found = DEAL_PRODUCTS.map((d) => state.catalogue.fixture(d.storeId, d.key)).filter((p) => !keyword || p.ProductName.toLowerCase().includes(keyword));
+      } else if (source === 'MCD') {
+        found = state.catalogue.all().filter((p) => CASHBACK_COMPANIES.has(p.Company) && (!keyword || p.ProductName.toLowerCase().includes(keyword))).slice(0, SEARCH_CAP * 10);
+      } else {
+        if (!keyword) return envelope(200, []);
+        found = state.catalogue.search(keyword, { count: SEARCH_CAP * 10 });
+      }
+      const rows = found
+        .filter((p) => stores.includes(String(p.StoreId)))
+        .filter((p) => !body?.OnlySchemeProduct || !!p.Scheme)
+        .filter((p) => !companies.length || companies.includes(p.Company))
+        .slice(0, SEARCH_CAP)
+        .map((p) => crossStoreRow(state, p, source));
+      return envelope(200, rows);
+    },
+
     GetUserCartDetails: ({ user, state }) => {
       const rows = cartOf(state, user!.UserId);
       return envelope(200, rows.length ? rows : [PLACEHOLDER_ROW]);

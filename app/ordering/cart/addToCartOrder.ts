@@ -19,6 +19,8 @@ import {
 } from './orderState';
 import { clearPanelForTab, getProductDataForCashbackAndDOD, initFilter, loadAllFilterData } from './filters';
 import { initStoreChoice, loadStoreListForOVD } from './storeChoice';
+import { initSearch } from './search';
+import { registerAddActions } from './addToCart';
 
 /** A flag counts as set when it is true or the text "true". */
 function flagOn(v: unknown): boolean {
@@ -149,6 +151,8 @@ export function start(): void {
   setVideoUrl(cart.cartSource);
   initFilter();
   initInput();
+  initSearch();
+  registerAddActions();
   initOther();
   initStoreChoice();
   orderPopup().init();

@@ -8,6 +8,7 @@ import { STORE_DROPDOWN } from '../rules/cartOrderScreen';
 import { AddCommonCurrentProduct, getCartList, resetCartClient, showOriginalQty } from './cartClient';
 import { loadAddToCartOrderPage, registerEntryActions } from './entry';
 import { checkIsDraftMovedToCart, registerDraftMoveActions } from './draftMove';
+import { installDealPopup } from './dealPopup';
 
 export function bootCartClient(): void {
   resetCartClient();
@@ -21,6 +22,7 @@ export function bootCartClient(): void {
   });
   registerEntryActions();
   registerDraftMoveActions();
+  installDealPopup();
   registerActions({
     AddCommonCurrentProduct: (code: unknown, storeId: unknown) => AddCommonCurrentProduct(code, storeId),
     showOriginalQty: (el: HTMLInputElement) => showOriginalQty(el),

@@ -114,7 +114,9 @@ export function emptySearchBoxes(): void {
 export function resetShownSearch(): void {
   orderScreen.addToCartQtySection = [];
   orderScreen.ListData = [];
-  for (const s of Array.from(document.querySelectorAll<HTMLElement>('#page_addToCartOrder .div_autocomplete, #page_addToCartOrder .ui-autocomplete'))) {
+  // The suggestion blocks hold the autocomplete lists: the lists are emptied, the blocks kept.
+  for (const s of Array.from(document.querySelectorAll<HTMLElement>('#page_addToCartOrder .div_autocomplete'))) s.hidden = true;
+  for (const s of Array.from(document.querySelectorAll<HTMLElement>('#page_addToCartOrder .ui-autocomplete'))) {
     s.hidden = true;
     s.replaceChildren();
   }
