@@ -13,7 +13,7 @@ import './shell/push';
 import { session } from './shell/session';
 import * as startup from './shell/startup';
 import * as navigation from './shell/navigation';
-import { setScreenHooks, screenHooks } from './shell/screens';
+import { setScreenHooks, screenHooks, preloadScreen } from './shell/screens';
 import { onBackKeyDown, backPressed } from './shell/backKey';
 import { showModal, hideModal } from './shell/modal';
 import { loadSideMenus } from './shell/menus';
@@ -33,6 +33,11 @@ import { registerInvoiceDetailActions } from './documents/invoiceDetail';
 
 // An alert the previous document left open shows again here.
 dialogs.restore();
+
+// Home's view and module load while the session is checked; the database (its worker and its
+// WebAssembly) waits until home has been drawn, unless another screen is asked for first.
+preloadScreen('page_dashboard');
+navigation.afterFirstScreen(sql.hold());
 
 exposeTestHooks({ ...recordStore, sql, session, ...startup, ...navigation, setScreenHooks, screenHooks, onBackKeyDown, backPressed, showModal, hideModal, handleOpenURL });
 

@@ -134,6 +134,17 @@ export const BUTTON_LABELS: readonly ExactRule[] = [
 /** The one rule that matches by containment; its label is followed by the whole id. */
 export const SPECIAL_RATE_ADD = { contains: 'spRateAddBtn_', label: 'Deals Of The Day Add Product in Cart ' } as const;
 
+let labels: Map<string, string> | null = null;
+
+/** The labels by id, built once: the first rule that names an id gives its label. */
+function labelById(): Map<string, string> {
+  if (!labels) {
+    labels = new Map();
+    for (const [ids, label] of BUTTON_LABELS) for (const id of ids) if (!labels.has(id)) labels.set(id, label);
+  }
+  return labels;
+}
+
 function isEmptyId(id: unknown): boolean {
   return id === undefined || id === null || id === '' || id === 'null';
 }
@@ -142,7 +153,8 @@ function isEmptyId(id: unknown): boolean {
 export function getAnalyticBtnId(buttonID: unknown): string | null {
   if (isEmptyId(buttonID)) return null;
   const id = String(buttonID);
-  for (const [ids, label] of BUTTON_LABELS) if (ids.includes(id)) return label;
+  const label = labelById().get(id);
+  if (label !== undefined) return label;
   if (id.includes(SPECIAL_RATE_ADD.contains)) return SPECIAL_RATE_ADD.label + id;
   return id;
 }

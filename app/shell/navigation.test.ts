@@ -3,7 +3,7 @@ import { storage, setJSON } from '../platform/index';
 import { session, resetSession } from './session';
 import { installShellDocument, storeLoggedInUser } from './shellFixture';
 import * as screens from './screens';
-import { loadDiv, checkLastPage, clearPage, loadOrderPage, loadProductSearch, viewPaymentHistory, checkOpenElements, closeSideMenu, clearAddPOPage, showScreen, START_WAIT_MS } from './navigation';
+import { loadDiv, checkLastPage, clearPage, loadOrderPage, loadProductSearch, viewPaymentHistory, checkOpenElements, closeSideMenu, clearAddPOPage, showScreen, START_WAIT_MS, afterFirstScreen, resetFirstScreen } from './navigation';
 import { DBHelper } from '../core/recordStore';
 
 vi.mock('../core/recordStore', () => ({ DBHelper: { GetRecord: vi.fn(), AddRecord: vi.fn() } }));
@@ -172,6 +172,49 @@ describe('loadDiv', () => {
     expect(screens.screenHooks().getCartLength).toBeUndefined();
     await visit('page_addPO');
     expect(seen).toEqual([true, true]);
+  });
+});
+
+describe('the cost of a screen change', () => {
+  it('asks for the view and the module together, before either has arrived', async () => {
+    const asked: string[] = [];
+    vi.mocked(screens.loadView).mockImplementation(async (page) => { asked.push(`view ${page}`); await new Promise((r) => setTimeout(r, 5)); return '<p></p>'; });
+    vi.mocked(screens.loadScreenModule).mockImplementation(async (page) => { asked.push(`module ${page}`); return null; });
+    const shown = loadDiv('page_addPO');
+    expect(asked).toEqual(['view page_addPO', 'module page_addPO']);
+    await shown;
+  });
+
+  it('touches only the placeholder left and the one shown', async () => {
+    await visit('page_draftPO', 'page_addPO');
+    const others = Array.from(document.querySelectorAll<HTMLElement>('div[id^="page_"]')).filter((p) => !['page_addPO', 'page_schemes'].includes(p.id));
+    const touched = new Set<string>();
+    const mo = new MutationObserver((records) => { for (const r of records) touched.add((r.target as HTMLElement).id); });
+    for (const p of others) mo.observe(p, { attributes: true, childList: true });
+    await visit('page_schemes');
+    mo.takeRecords();
+    mo.disconnect();
+    expect([...touched]).toEqual([]);
+    expect(document.getElementById('page_addPO')!.childElementCount).toBe(0);
+    expect(document.getElementById('page_addPO')!.hidden).toBe(true);
+    expect(document.querySelector('[data-view="page_schemes"]')).not.toBeNull();
+  });
+
+  it('what waits for the first screen runs once it is drawn, or at once at a second change', async () => {
+    resetFirstScreen();
+    const waiting = vi.fn();
+    afterFirstScreen(waiting);
+    let release: (v: string) => void = () => {};
+    vi.mocked(screens.loadView).mockImplementationOnce(() => new Promise<string>((ok) => { release = ok; }));
+    const first = loadDiv('page_dashboard');
+    expect(waiting).not.toHaveBeenCalled();
+    await visit('page_draftPO');
+    expect(waiting).toHaveBeenCalledTimes(1);
+    release('');
+    await first;
+    const late = vi.fn();
+    afterFirstScreen(late);
+    expect(late).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -186,22 +186,60 @@ function placeholders(): HTMLElement[] {
 }
 
 async function startScreen(page: string, visit: number): Promise<void> {
-  let view: string | null = null;
-  try {
-    view = await loadView(page);
-  } catch (e) {
+  // The view and the module are fetched side by side; the view goes in first, then the module starts.
+  const viewLoad = loadView(page).catch((e) => {
     console.error('view failed to load', page, e);
-  }
+    return null;
+  });
+  const moduleLoad = loadScreenModule(page);
+  moduleLoad.catch(() => {});
+  const view = await viewLoad;
   // A later screen change wins: a slow view never lands over the screen shown after it.
   if (visit !== shown) return;
   const holder = el(page);
   if (holder && view !== null) holder.innerHTML = view;
   try {
-    const mod = await loadScreenModule(page);
+    const mod = await moduleLoad;
     if (visit !== shown || !mod) return;
     await startBounded(page, mod.start());
   } catch (e) {
     console.error('screen failed to start', page, e);
+  }
+}
+
+// What waits for the first screen to be drawn (the database starts after it).
+let firstDrawn: (() => void)[] | null = [];
+let firstAsked = false;
+
+/** Runs `fn` once the first screen of the document has been drawn, or at the next screen change. */
+export function afterFirstScreen(fn: () => void): void {
+  if (firstDrawn) firstDrawn.push(fn);
+  else fn();
+}
+
+function firstScreenDone(): void {
+  const waiting = firstDrawn;
+  firstDrawn = null;
+  for (const fn of waiting ?? []) {
+    try { fn(); } catch (e) { console.error(e); }
+  }
+}
+
+/** As a new document starts: nothing waits for a first screen. For tests. */
+export function resetFirstScreen(): void {
+  firstDrawn = [];
+  firstAsked = false;
+}
+
+// The placeholders that may hold a view or be visible: the one shown and, until the next change, nothing else.
+let filled: HTMLElement | null = null;
+
+/** Empties and hides only what the last change showed, and the one about to be shown. */
+function emptyPlaceholders(next: HTMLElement | null): void {
+  for (const p of new Set([filled, next])) {
+    if (!p) continue;
+    p.replaceChildren();
+    p.hidden = true;
   }
 }
 
@@ -251,11 +289,24 @@ export function showScreen(page: string): { visit: number; started: Promise<void
   const slider = el('dashboardSlider');
   if (slider) slider.hidden = true;
   checkOpenElements();
-  for (const p of placeholders()) {
-    p.replaceChildren();
-    p.hidden = true;
-  }
+  const holder = el(page);
+  if (filled === null || !filled.isConnected) {
+    // The first change of the document: whatever the document came with goes.
+    for (const p of placeholders()) {
+      p.replaceChildren();
+      p.hidden = true;
+    }
+  } else emptyPlaceholders(holder);
+  filled = holder;
   const started = startScreen(page, visit);
+  if (firstDrawn) {
+    // The first screen counts as drawn once its start has run and a frame has gone by; a second
+    // change before then does not wait.
+    if (!firstAsked) {
+      firstAsked = true;
+      void started.then(() => requestAnimationFrame(() => firstScreenDone()));
+    } else firstScreenDone();
+  }
 
   const leaving = leavingPage();
   if (page !== 'page_viewCartBestRate') checkLastPage();
@@ -265,7 +316,6 @@ export function showScreen(page: string): { visit: number; started: Promise<void
   if (title) title.textContent = titleText;
   loadScript(page);
   hideLeft(page);
-  const holder = el(page);
   if (holder) holder.hidden = false;
   adsOnScreenChange(page);
   if (session.UserDetails?.UseNewCartOrderFunctionality === true) setVideoUrl(page);

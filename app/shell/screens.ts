@@ -80,6 +80,12 @@ export async function loadScreenModule(page: string): Promise<ScreenModule | nul
   return typeof mod?.start === 'function' ? mod : null;
 }
 
+/** Starts fetching a screen's view and module, so that its first show need not wait for them. */
+export function preloadScreen(page: string): void {
+  void loadView(page).catch(() => null);
+  void loadScreenModule(page).catch(() => null);
+}
+
 let hooks: ScreenHooks = {};
 
 /** Called by the shown screen's start(); replaces the hooks of the screen before it. */

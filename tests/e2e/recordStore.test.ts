@@ -176,3 +176,30 @@ test('drafts kept by an earlier version are carried over once; a file that canno
   assert.equal(await oldFileLeft(broken.page), true);
   await broken.context.close();
 });
+
+test('the login document never starts the database; the shell starts it only once home is drawn', async () => {
+  const { context, page } = await newPage(browser);
+  await context.addInitScript(() => {
+    const w = window as any;
+    const Native = window.Worker;
+    w.__workers = [];
+    w.Worker = class extends Native {
+      constructor(url: string | URL, opts?: WorkerOptions) {
+        w.__workers.push({ url: String(url), homeDrawn: document.querySelector('#page_dashboard .kv-tiles') !== null });
+        super(url, opts);
+      }
+    };
+  });
+  const scripts: string[] = [];
+  page.on('request', (r) => { if (r.resourceType() === 'script') scripts.push(r.url()); });
+  await page.goto(app.url + 'index.html');
+  await page.waitForFunction(() => document.querySelector('#btnSignin_page_login') !== null);
+  assert.deepEqual(await page.evaluate(() => (window as any).__workers), []);
+  assert.deepEqual(scripts.filter((u) => /sql|sqlite/i.test(u)), []);
+  await openShell(page);
+  await getRecord(page, 'DraftOrders');
+  const workers = await page.evaluate(() => (window as any).__workers);
+  assert.equal(workers.length, 1);
+  assert.equal(workers[0].homeDrawn, true);
+  await context.close();
+});
