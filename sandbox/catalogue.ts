@@ -164,7 +164,7 @@ function product(store: CatalogueStore, storeIndex: number, i: number): Catalogu
   // Each store prices the same medicine a little differently, so best rates differ.
   const baseMrp = fixture?.MRP ?? money(8 + Math.floor(r() * 900) + r());
   const mrp = money(baseMrp);
-  const ptr = fixture?.PTR ?? money(mrp * (0.62 + 0.05 * storeIndex + r() * 0.1));
+  const ptr = fixture?.PTR ?? money(mrp * (0.62 + 0.05 * (storeIndex % 5) + r() * 0.1));
   const scheme = fixture ? (fixture.Scheme ?? null) : pick(r, SCHEMES);
   const moq = !fixture && r() < 0.12;
   const minQty = moq ? 1 + Math.floor(r() * 5) : 0;

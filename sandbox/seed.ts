@@ -1,13 +1,31 @@
-// The deterministic data set of the sandbox: one demo retailer with its login, three distributor
-// stores with parties and configurations. Built anew on every reset.
+// The deterministic data set of the sandbox: a demo retailer with its login, other retailers for
+// the other shapes of login and order entry, and the distributor stores with parties and configurations. Built anew on every reset.
+
+/** The retailer's party at a store, as DisplayStoreParty answers it. */
+export interface PartySeed {
+  Locked: boolean;
+  IsPartyLockedSoonByDist: number;
+  TotalBalance: number;
+  IsShowDeliveryMenList: boolean;
+  DeliveryPersonList: { SalesmanName: string; SalesmanCode: string }[];
+  /** The code the distributor knows the retailer by; empty when it has none. */
+  PartyCode: string;
+}
 
 export interface StoreSeed {
   StoreId: number;
   StoreName: string;
+  /** The retailer's code at the store as the retailer's own list holds it (may be empty). */
   PartyCode: string;
   MobileNumber: string;
+  /** 0: the retailer is not mapped to the store. */
+  IsMapped: number;
+  /** The fields of the store's ordering configuration (StoreConfig). */
   config: Record<string, any>;
   limits: { MaxItemLimit: number; MinItemLimit: number; MaxAmountLimit: number; MinAmountLimit: number };
+  party: PartySeed;
+  /** The store answers its configuration as inactive (GetStoredetailsAPI). */
+  inactive?: boolean;
 }
 
 export interface Seed {
@@ -15,30 +33,95 @@ export interface Seed {
   stores: StoreSeed[];
 }
 
-const NO_LIMITS = { MaxItemLimit: 0, MinItemLimit: 0, MaxAmountLimit: 0, MinAmountLimit: 0 };
-export const NON_MAPPED_STORE = { StoreId: 104, StoreName: 'Om Sai Pharma', MobileNumber: '9800000104', IsMapped: 0 };
-export const CONFIG_ONLY_STORE = { StoreId: 105, StoreName: 'Navjeevan Medico', MobileNumber: '9800000105' };
-
 export const DEMO_USER = { username: 'demo.retailer', password: 'Demo@1234' };
 
+const NO_LIMITS = { MaxItemLimit: 0, MinItemLimit: 0, MaxAmountLimit: 0, MinAmountLimit: 0 };
+
+function party(extra: Partial<PartySeed> = {}): PartySeed {
+  return { Locked: false, IsPartyLockedSoonByDist: 0, TotalBalance: 0, IsShowDeliveryMenList: false, DeliveryPersonList: [], PartyCode: '', ...extra };
+}
+
+function config(extra: Record<string, any>): Record<string, any> {
+  return {
+    RetailerSchemePreference: 2, DisplayHS: 0, DisplayHSOn: '', RoundOffDisplayHS: 0,
+    OrderRemarks: 0, OrderDeliveryModeStatus: 0, GroupStoreId: null, ShowPTR: true, ...extra,
+  };
+}
+
+/** The stores of the demo retailer come first; the rest serve the other seeded retailers. */
 function stores(): StoreSeed[] {
   return [
     {
-      StoreId: 101, StoreName: 'Shivam Pharma Distributors, Pune', PartyCode: 'SPD-001', MobileNumber: '9800000101',
-      config: { SchemePreference: 1, IsHalfSchemeOn: false, DisplayHS: 0, DisplayHSOn: 0, RoundOffDisplayHS: 0, IsRemarksRequired: false, IsDeliveryModeRequired: false },
-      limits: { MaxItemLimit: 0, MinItemLimit: 0, MaxAmountLimit: 0, MinAmountLimit: 0 },
+      StoreId: 101, StoreName: 'Shivam Pharma Distributors, Pune', PartyCode: 'SPD-001', MobileNumber: '9800000101', IsMapped: 1,
+      config: config({ RetailerSchemePreference: 1, OrderRemarks: 1 }),
+      limits: NO_LIMITS,
+      party: party({
+        PartyCode: 'SPD-001', TotalBalance: 8420.5, IsShowDeliveryMenList: true,
+        DeliveryPersonList: [{ SalesmanName: 'Ramesh Pawar', SalesmanCode: 'SM-01' }, { SalesmanName: "D'Souza & Sons", SalesmanCode: 'SM-02' }],
+      }),
     },
     {
-      StoreId: 102, StoreName: 'Mahalaxmi Medical Agencies', PartyCode: "MMA'02", MobileNumber: '9800000102',
-      config: { SchemePreference: 3, IsHalfSchemeOn: true, DisplayHS: 1, DisplayHSOn: 1, RoundOffDisplayHS: 1, IsRemarksRequired: true, IsDeliveryModeRequired: false },
+      StoreId: 102, StoreName: 'Mahalaxmi Medical Agencies', PartyCode: "MMA'02", MobileNumber: '9800000102', IsMapped: 1,
+      config: config({ RetailerSchemePreference: 3, DisplayHS: 1, DisplayHSOn: 'gte', RoundOffDisplayHS: 1, OrderRemarks: 1, OrderDeliveryModeStatus: 1 }),
       limits: { MaxItemLimit: 50, MinItemLimit: 2, MaxAmountLimit: 50000, MinAmountLimit: 500 },
+      party: party({ PartyCode: "MMA'02", TotalBalance: 0.01, IsPartyLockedSoonByDist: 1 }),
     },
     {
-      StoreId: 103, StoreName: 'Sai Healthcare Stockist', PartyCode: 'SHS-003', MobileNumber: '9800000103',
-      config: { SchemePreference: 2, IsHalfSchemeOn: false, DisplayHS: 0, DisplayHSOn: 0, RoundOffDisplayHS: 0, IsRemarksRequired: false, IsDeliveryModeRequired: true },
+      StoreId: 103, StoreName: 'Sai Healthcare Stockist', PartyCode: 'SHS-003', MobileNumber: '9800000103', IsMapped: 1,
+      config: config({ RetailerSchemePreference: 2, OrderDeliveryModeStatus: 1 }),
       limits: { MaxItemLimit: 0, MinItemLimit: 0, MaxAmountLimit: 0, MinAmountLimit: 1000 },
+      party: party({ PartyCode: 'SHS-003', Locked: true, TotalBalance: 0 }),
+    },
+    {
+      StoreId: 104, StoreName: 'Om Sai Pharma', PartyCode: '', MobileNumber: '9800000104', IsMapped: 0,
+      config: config({ RetailerSchemePreference: 1, IsMapped: 0, PartyCode: '' }),
+      limits: NO_LIMITS,
+      party: party(),
+    },
+    {
+      StoreId: 105, StoreName: 'Navjeevan Medico', PartyCode: 'NJM-105', MobileNumber: '9800000105', IsMapped: 1,
+      config: config({ RetailerSchemePreference: 2 }),
+      limits: NO_LIMITS,
+      party: party({ PartyCode: 'NJM-105' }),
+    },
+    {
+      StoreId: 106, StoreName: 'Ganesh Medicos & Surgicals', PartyCode: 'GMS-OWN', MobileNumber: '9800000106', IsMapped: 0,
+      config: config({ RetailerSchemePreference: 1, IsMapped: 0, PartyCode: '' }),
+      limits: NO_LIMITS,
+      party: party({ PartyCode: 'GMS-106' }),
+    },
+    {
+      StoreId: 107, StoreName: 'Lakshmi Drug House', PartyCode: 'LDH-107', MobileNumber: '9800000107', IsMapped: 1,
+      config: config({ RetailerSchemePreference: 1 }),
+      limits: NO_LIMITS,
+      party: party({ PartyCode: 'LDH-107', Locked: true, TotalBalance: 48200 }),
+    },
+    {
+      // Ordered through its group store 101; not in the retailer's own list.
+      StoreId: 108, StoreName: 'Shivam Pharma Depot, Nashik', PartyCode: 'SPD-001', MobileNumber: '9800000108', IsMapped: 1,
+      config: config({ RetailerSchemePreference: 1, GroupStoreId: 101 }),
+      limits: NO_LIMITS,
+      party: party({ PartyCode: 'SPD-001' }),
     },
   ];
+}
+
+// Orders also went to a store the retailer is not mapped to (104), and to one it knows only by configuration (105).
+const DEMO_STORES = [101, 102, 103, 104];
+const DEMO_CONFIG_ONLY = [105];
+export const NON_MAPPED_STORE = { StoreId: 104, StoreName: 'Om Sai Pharma', MobileNumber: '9800000104', IsMapped: 0 };
+export const CONFIG_ONLY_STORE = { StoreId: 105, StoreName: 'Navjeevan Medico', MobileNumber: '9800000105' };
+const NETWORK_STORES = [101, 102, 103, 104, 106, 107];
+
+/** The user-record lists of a retailer with these stores (DisplayAllStores also holds group stores). */
+function storeLists(all: StoreSeed[], ids: number[], retailerId: number, configOnly: number[] = []): Record<string, any> {
+  const own = all.filter((s) => ids.includes(s.StoreId));
+  const configured = all.filter((s) => ids.includes(s.StoreId) || configOnly.includes(s.StoreId) || ids.includes(Number(s.config.GroupStoreId)));
+  return {
+    DisplayRetailerStoreParties: own.map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName, PartyCode: s.PartyCode, IsLocked: s.party.Locked, IsMapped: s.IsMapped === 1 })),
+    Stores: own.map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName, RetailerId: retailerId, PartyCode: s.PartyCode, IsMapped: s.IsMapped, ...s.config, ...s.limits })),
+    DisplayAllStores: configured.map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName, PartyCode: s.PartyCode, IsMapped: s.IsMapped, ...s.config, ...s.limits })),
+  };
 }
 
 /** The retailer record (the first element of DisplayRetailers) with every feature on. */
@@ -63,21 +146,12 @@ export function seed(): Seed {
     Roles: ['Retailer'], Status: { StatusId: 1, StatusMessage: 'Active' },
     DisplayRetailers: [retailerRecord(9001)],
     retailerPaymentConfig: { UPIId: 'demomedicals@upi', BankName: 'State Bank', BankAccountType: 'Current', BankAcNumber: '000011112222', BankAcName: 'Demo Medicals', IFSC: 'SBIN0000001' },
-    DisplayRetailerStoreParties: st.map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName, PartyCode: s.PartyCode, IsLocked: false, IsMapped: true })),
-    // Orders also went to a store the retailer is not mapped to, and to one it knows only by configuration.
-    Stores: [
-      ...st.map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName, RetailerId: 9001, PartyCode: s.PartyCode, IsMapped: 1, ...s.limits })),
-      { ...NON_MAPPED_STORE, RetailerId: 9001, PartyCode: '', ...NO_LIMITS },
-    ],
-    DisplayAllStores: [
-      ...st.map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName, PartyCode: s.PartyCode, IsMapped: true, ...s.config, ...s.limits })),
-      { ...CONFIG_ONLY_STORE, PartyCode: 'NJM-105', IsMapped: true, ...st[0].config, ...NO_LIMITS },
-    ],
+    ...storeLists(st, DEMO_STORES, 9001, DEMO_CONFIG_ONLY),
     DisplayCreditNoteStores: st.slice(0, 2).map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName })),
     DisplayReferral: { ShowReferral: true, ReferralText: 'Refer & Earn' },
     UseNewCartOrderFunctionality: false, UseOldProductSearch: false, IsLogsEnabledForUser: false, FlyyUserToken: 'flyy-demo',
   };
-  return { users: [demo, ...loginAccounts(demo)], stores: st };
+  return { users: [demo, ...loginAccounts(demo), ...orderingAccounts(demo, st)], stores: st };
 }
 
 /** Accounts that reach each answer of the login: second factor, awaiting activation, no distributor, blocked, another app's role. */
@@ -102,5 +176,26 @@ function loginAccounts(demo: Record<string, any>): Record<string, any>[] {
     base(504, LOGIN_ACCOUNTS.unmapped, { Firstname: 'Imran', Status: { StatusId: 3, StatusMessage: 'No distributor is mapped to you yet' }, DisplayRetailerStoreParties: [] }),
     base(505, LOGIN_ACCOUNTS.blocked, { Firstname: 'Kiran', Status: { StatusId: 4, StatusMessage: 'Your account has been blocked. Please contact <b>Korvane</b> support.' } }),
     base(506, LOGIN_ACCOUNTS.distributor, { Firstname: 'Suresh', Roles: ['Distributor'] }),
+  ];
+}
+
+/** Retailers that reach the other shapes of order entry: one store, no tabs, a wider store network. */
+export const ORDERING_ACCOUNTS = {
+  single: { username: 'single.retailer', password: 'One@12345', mobile: '9876500007' },
+  plain: { username: 'plain.retailer', password: 'Plain@123', mobile: '9876500008' },
+  network: { username: 'network.retailer', password: 'Net@12345', mobile: '9876500009' },
+};
+
+function orderingAccounts(demo: Record<string, any>, st: StoreSeed[]): Record<string, any>[] {
+  const base = (id: number, a: { username: string; password: string; mobile: string }, extra: Record<string, any>, retailer: Record<string, any> = {}) => ({
+    ...JSON.parse(JSON.stringify(demo)),
+    UserId: id, Username: a.username, Password: a.password, MobileNumber: a.mobile,
+    DisplayRetailers: [{ ...retailerRecord(id + 8500), ...retailer }],
+    ...extra,
+  });
+  return [
+    base(507, ORDERING_ACCOUNTS.single, { Firstname: 'Meera', ...storeLists(st, [101], 507 + 8500) }),
+    base(508, ORDERING_ACCOUNTS.plain, { Firstname: 'Vikas' }, { IsShowOrderViaProductSearch: false, IsShowBestRates: false }),
+    base(509, ORDERING_ACCOUNTS.network, { Firstname: 'Farhan', UseMaxCartValue: true, MaxCartValue: 100000, ...storeLists(st, NETWORK_STORES, 509 + 8500) }),
   ];
 }

@@ -31,7 +31,10 @@ export class SandboxState {
 
   /** The product catalogue over the seeded stores (shared records: copy before changing one). */
   get catalogue(): Catalogue {
-    return catalogueOf(this.data.stores, this.catalogueSize);
+    return catalogueOf(this.data.stores.map((s) => ({
+      StoreId: s.StoreId, StoreName: s.StoreName, IsMapped: s.IsMapped,
+      IsPartyLocked: s.party.Locked ? 1 : 0, IsPartyLockedSoonByDist: s.party.IsPartyLockedSoonByDist,
+    })), this.catalogueSize);
   }
 
   reset(opts: { catalogueSize?: number } = {}): void {

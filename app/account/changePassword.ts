@@ -16,6 +16,7 @@ import { showPassword } from '../core/forms';
 import { setRequestCredentials } from '../core/credentials';
 import { storeUser, OTP_LOGIN } from './userStore';
 import { alertText } from '../core/values';
+import { readStoredRecord } from '../core/userRecord';
 
 export const CHANGE_PASSWORD_TIMEOUT_MS = 15000;
 
@@ -263,7 +264,8 @@ export async function successHandlerPwd(data: { Message?: unknown }, newpwd: str
   if (user) {
     user.Password = newpwd;
     try {
-      await storeUser(user, newpwd);
+      // The stored record, not the in-memory one: that one also holds configurations fetched since login.
+      await storeUser(readStoredRecord() ?? user, newpwd);
       // The shell's own re-checks read the password from the credential store.
       await loadCredential();
       setRequestCredentials(String(user.Username ?? ''), newpwd);

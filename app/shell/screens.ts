@@ -53,6 +53,7 @@ export const SCREEN_MODULES: Partial<Record<PageId, () => Promise<ScreenModule>>
   page_dashboard: () => import('./home'),
   page_notification: () => import('./notifications'),
   page_changePwd: () => import('../account/changePassword'),
+  page_addPO: () => import('../ordering/entry/addPO'),
   page_viewPOOrderHistory: () => import('../orders/viewPOOrderHistory'),
   page_upiPayment: () => import('../payments/upiPayment'),
   page_addToCartOrder: () => import('../ordering/cart/addToCartOrder'),

@@ -244,13 +244,7 @@ export default defineActions({
       return envelope(200, []);
     },
 
-    DisplayStoreParty: ({ user, query }) => {
-      const entry = storeEntry(user!, query.get('storeid'));
-      const retailer = user!.DisplayRetailers?.[0];
-      if (!entry || String(query.get('retailerid')) !== String(retailer?.RetailerId)) return null;
-      const party = PARTIES[Number(entry.StoreId)] ?? { Locked: false, IsPartyLockedSoonByDist: 0, TotalBalance: 0 };
-      return { StoreId: entry.StoreId, StoreName: entry.StoreName, PartyCode: entry.PartyCode ?? `P-${entry.StoreId}`, IsMapped: entry.IsMapped ?? 1, ...party };
-    },
+    // DisplayStoreParty is order entry's action (entry.ts), over the seeded parties.
 
     RetailerOutstandings: (ctx) => {
       if (otherUser(ctx, 'userid')) return NOT_YOURS();

@@ -1,0 +1,118 @@
+// Saving the open order of order entry as its draft, after every drawing of a non-empty order.
+
+import { storage } from '../../platform';
+import { session } from '../../shell/session';
+import { orderTotal } from '../rules/limits';
+import { draftList, findDraft, shiftedNow, storeDrafts, type DraftOrder } from './draftStore';
+import {
+  KEYS, TABS, currentActiveTab, entry, inputOf, readCart, readKey, selectOf, storeValue, type CartLine,
+} from '../entry/state';
+import { orderableLines } from '../entry/orderable';
+
+/** What the screen holds that a draft keeps. */
+export interface DraftContext {
+  tab: string;
+  storeId: string;
+  storeName: string;
+  party: Record<string, any> | null;
+  storeEntry: Record<string, any> | null;
+  /** The text of the non-mapped party-code field. */
+  partyCodeField: string;
+  /** The per-store party-code fields of the product tab, by store id. */
+  storePartyCodes: Record<string, string>;
+  remarks: string;
+  cart: CartLine[];
+  userId: number | string;
+  storeConfigs: unknown;
+  uuid: string;
+  now: number;
+}
+
+/** The draft's changes for the context: the lines kept unfiltered, the amount of the orderable ones. */
+export function applyDraft(d: DraftOrder, c: DraftContext): DraftOrder {
+  const onDistributor = c.tab === TABS.distributor;
+  d.storeid = onDistributor ? c.storeId : '-1';
+  d.storename = onDistributor ? c.storeName : '';
+  d.modifieddate = shiftedNow(c.now).toJSON();
+  let party: Record<string, any> | null = c.storeEntry ?? c.party;
+  if (party && Number(party.IsMapped) === 0 && !party.PartyCode) party = { ...party, PartyCode: c.partyCodeField };
+  d.displaystoreparty = party;
+  d.storeConfig = c.storeConfigs;
+  d.remarks = c.remarks;
+  d.draftorderamount = Number(orderTotal(orderableLines(c.cart)).toFixed(2));
+  d.userid = c.userId;
+  d.Cart = c.tab === TABS.product
+    ? c.cart.map((l) => {
+      const p = l.DisplayStoreProduct;
+      if (!p || Number(p.IsMapped) !== 0) return l;
+      const code = c.storePartyCodes[String(p.StoreId)];
+      return code === undefined ? l : { ...l, DisplayStoreProduct: { ...p, NonMapPartyCode: code } };
+    })
+    : c.cart;
+  d.isDirty = true;
+  d.isDeleted = false;
+  d.isConfirmed = false;
+  if (c.tab === TABS.bestRate) {
+    d.OrderSource = 'MobileBRT';
+    d.isMultiStore = true;
+  } else if (onDistributor) {
+    d.isMultiStore = false;
+  }
+  if (!d.OrderGUID) d.OrderGUID = c.uuid;
+  return d;
+}
+
+export function newDraft(now: number): DraftOrder {
+  const stamp = shiftedNow(now).toJSON();
+  return {
+    createddate: stamp, modifieddate: stamp, draftOrderId: 0, storeid: '-1', storename: '', displaystoreparty: null,
+    storeConfig: null, remarks: '', draftorderamount: 0, userid: 0, Cart: [], isDirty: true, isDeleted: false, isConfirmed: false,
+  };
+}
+
+function screenContext(): DraftContext {
+  const select = selectOf('ddlStores');
+  const option = select?.selectedOptions?.[0];
+  const codes: Record<string, string> = {};
+  for (const f of Array.from(document.querySelectorAll<HTMLInputElement>('input[id^="partyCode_page_addpo_"]'))) {
+    codes[f.id.slice('partyCode_page_addpo_'.length)] = f.value;
+  }
+  return {
+    tab: currentActiveTab(),
+    storeId: storeValue(),
+    storeName: option && option.value !== '-1' ? option.dataset.storeName ?? option.text : '',
+    party: readKey(KEYS.party),
+    storeEntry: readKey(KEYS.storeEntry),
+    partyCodeField: inputOf('partyCode_page_addpo')?.value ?? '',
+    storePartyCodes: codes,
+    remarks: inputOf('remarks')?.value ?? '',
+    cart: readCart(),
+    userId: session.UserDetails?.UserId ?? 0,
+    storeConfigs: session.UserDetails?.DisplayAllStores ?? null,
+    uuid: entry.UUID,
+    now: Date.now(),
+  };
+}
+
+/**
+ * Saves the open order in its draft (a new one for a new order) and stores the list. An order
+ * without lines makes no draft and leaves a deleted draft deleted.
+ */
+export function SaveDraftOrder(then?: () => void): DraftOrder | null {
+  const c = screenContext();
+  if (c.cart.length === 0) {
+    then?.();
+    return null;
+  }
+  const list = draftList();
+  let d = findDraft(storage.local.getItem(KEYS.draftStamp));
+  if (!d) {
+    d = newDraft(c.now);
+    list.push(d);
+  }
+  applyDraft(d, c);
+  entry.UUID = String(d.OrderGUID);
+  storage.local.setItem(KEYS.draftStamp, JSON.stringify(d.createddate));
+  storeDrafts(then);
+  return d;
+}

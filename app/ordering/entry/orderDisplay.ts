@@ -1,0 +1,231 @@
+// The order display of order entry: the open order's orderable lines drawn from Cart, with
+// totals, per-store fields and the three buttons; every drawing of a non-empty order saves
+// the draft.
+
+import { html, setHtml, type RawHtml } from '../../core/html';
+import { formatamt } from '../../core/amounts';
+import { session } from '../../shell/session';
+import { findStoreConfig, storeConfigList } from '../rules/storeConfig';
+import { orderLineAmount, orderTotal } from '../rules/limits';
+import { valuesMatch, isEmptyValue } from '../../core/values';
+import { loadDrafts } from '../drafts/draftStore';
+import { SaveDraftOrder } from '../drafts/draftSave';
+import { orderableLines } from './orderable';
+import { DISABLED_MESSAGE, TABS, currentActiveTab, el, hide, inputOf, readCart, selectOf, setText, show, storeValue, writeCart, type CartLine } from './state';
+
+const BUTTONS: [id: string, action: string][] = [
+  ['btnDelete_ADDPO', 'deleteorder'],
+  ['btnDraft_ADDPO', 'showConfirmDraft'],
+  ['btnSubmit_ADDPO', 'addPO'],
+];
+
+/** The three buttons: normal with their actions, or grey with the reason as a toast. */
+export function setOrderButtons(enabled: boolean, message = DISABLED_MESSAGE): void {
+  for (const [id, action] of BUTTONS) {
+    const b = el(id);
+    if (!b) continue;
+    b.classList.toggle('disDash', !enabled);
+    if (enabled) {
+      b.setAttribute('data-action', action);
+      b.removeAttribute('data-args');
+    } else {
+      b.setAttribute('data-action', 'btnDisabled');
+      b.setAttribute('data-args', JSON.stringify([message]));
+    }
+  }
+}
+
+/** PTR 0 shows as "N/A". */
+export function ptrText(ptr: unknown): string {
+  return Number(ptr) === 0 ? 'N/A' : String(ptr ?? '');
+}
+
+/** Two decimals with the integer part grouped in threes. */
+export function amountText(amount: number): string {
+  return formatamt((Math.round(amount * 100) / 100).toFixed(2));
+}
+
+function num(v: unknown): number {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The free cell: the Free digits (a badge when its whole part is above 0), else "HS", else nothing. */
+function freeCell(line: CartLine): RawHtml {
+  if (num(line.Free) > 0) return Math.trunc(num(line.Free)) > 0 ? html`<span class="badge">${line.Free}</span>` : html`${line.Free}`;
+  if (num(line.HSFree) > 0) return html`HS`;
+  return html``;
+}
+
+/** By Product: by store name, then product name, comparing character codes. */
+export function byProductOrder(lines: CartLine[]): CartLine[] {
+  const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  return [...lines].sort((x, y) => cmp(String(x.DisplayStoreProduct.StoreName ?? ''), String(y.DisplayStoreProduct.StoreName ?? ''))
+    || cmp(String(x.DisplayStoreProduct.ProductName ?? ''), String(y.DisplayStoreProduct.ProductName ?? '')));
+}
+
+function fieldValueOf(id: string): string | null {
+  const e = el(id);
+  return e instanceof HTMLInputElement || e instanceof HTMLSelectElement ? e.value : null;
+}
+
+function lineRows(line: CartLine): RawHtml {
+  const p = line.DisplayStoreProduct;
+  const key = JSON.stringify([p.ProductCode, p.StoreId]);
+  return html`<tr class="line-name"><td colspan="4">${p.ProductName}</td>
+<td><span class="delete-line" role="button" tabindex="0" aria-label="Remove" data-action="deleteproduct" data-args="${key}">&#128465;</span></td></tr>
+<tr class="line-values"><td><input type="text" inputmode="numeric" class="form-control loadPOQuantity" placeholder="Qty" value="${line.Quantity}"
+ data-action="setOgQty" data-blur="updateLineQuantity" data-args="${key}"></td>
+<td class="free-cell">${freeCell(line)}</td><td>${ptrText(line.PTR)}</td><td>${amountText(orderLineAmount({ PTR: line.PTR, HSQty: line.HSQty, Quantity: line.Quantity }))}</td></tr>`;
+}
+
+/** The store's entry among the retailer's stores, else its configuration (or its group store's entry). */
+function fieldsConfig(storeId: unknown): Record<string, any> | null {
+  const own = session.dr_StorePartiesWithNonMapped.find((s: any) => valuesMatch(s?.StoreId, storeId));
+  if (own) return own;
+  const cfg = findStoreConfig(session.UserDetails?.DisplayAllStores, storeId);
+  if (cfg && !isEmptyValue(cfg.GroupStoreId)) {
+    const group = session.dr_StorePartiesWithNonMapped.find((s: any) => valuesMatch(s?.StoreId, cfg.GroupStoreId));
+    if (group) return group;
+  }
+  return cfg;
+}
+
+function storeHeading(line: CartLine, total: number): RawHtml {
+  const p = line.DisplayStoreProduct;
+  const unmapped = Number(p.IsMapped) === 0;
+  const heading = html`<tr class="store-heading${unmapped ? ' non-mapped' : ''}"><th colspan="3">${String(p.StoreName ?? '').toUpperCase()}</th><th colspan="2" class="store-total">${amountText(total)}</th></tr>`;
+  if (!unmapped) return heading;
+  const cfg = findStoreConfig(session.UserDetails?.DisplayAllStores, p.StoreId);
+  const id = `partyCode_page_addpo_${p.StoreId}`;
+  const fixed = cfg && !isEmptyValue(cfg.PartyCode) ? String(cfg.PartyCode) : null;
+  const value = fixed ?? (isEmptyValue(p.NonMapPartyCode) ? fieldValueOf(id) ?? '' : String(p.NonMapPartyCode));
+  return html`${heading}<tr class="party-code-row"><td colspan="5"><input type="text" id="${id}" class="form-control" placeholder="Party Code" value="${value}"
+ ${fixed !== null ? html`readonly` : html``} data-blur="addPOPartyCodeLeft"> <span class="optional">(Optional)</span>
+ <i class="info-icon" title="Party code can be found in Distributor's Sales Invoice/Bill Enter Party code to help the distributor to recognize you.">i</i></td></tr>`;
+}
+
+function option(value: string, text: string, chosen: string | null, disabled = false): RawHtml {
+  return html`<option value="${value}"${disabled ? html` disabled` : html``}${chosen === value ? html` selected` : html``}>${text}</option>`;
+}
+
+function storeFields(storeId: unknown): RawHtml {
+  const cfg = fieldsConfig(storeId);
+  if (!cfg) return html``;
+  const parts: RawHtml[] = [];
+  if (Number(cfg.OrderRemarks) === 1) {
+    const id = `remarks_${storeId}`;
+    parts.push(html`<tr class="store-remarks"><td colspan="5"><input type="text" id="${id}" class="form-control" placeholder="${'Remarks for ' + String(cfg.StoreName ?? '')}" value="${fieldValueOf(id) ?? ''}"></td></tr>`);
+  }
+  if (Number(cfg.OrderDeliveryModeStatus) === 1) {
+    const d = `ddlDeliveryOption_${storeId}`;
+    const pr = `ddlPriorityOption_${storeId}`;
+    const delivery = fieldValueOf(d) ?? '-1';
+    const priority = fieldValueOf(pr) ?? '-1';
+    const rowShown = el(`trPriorityOption_${storeId}`) ? !el(`trPriorityOption_${storeId}`)!.hidden : false;
+    parts.push(html`<tr class="store-delivery"><td colspan="5"><select id="${d}" class="form-control" data-change="showHidePriorityOption" data-args="${JSON.stringify([storeId])}">
+${option('-1', 'Select Delivery Mode', delivery, true)}${option('Pickup from Counter', 'Pickup from Counter', delivery)}${option('Deliver to Store', 'Deliver to Store', delivery)}</select></td></tr>
+<tr id="trPriorityOption_${storeId}" class="store-priority"${rowShown ? html`` : html` hidden`}><td colspan="5"><select id="${pr}" class="form-control">
+${option('-1', 'Select Delivery Priority', priority, true)}${option('low', 'Low', priority)}${option('normal', 'Normal', priority)}${option('high', 'High', priority)}</select></td></tr>`);
+  }
+  return html`${parts}`;
+}
+
+/** By Product, a store's delivery choice shows or hides its priority row. */
+export function showHidePriorityOption(elem: HTMLSelectElement, StoreId: unknown): void {
+  const row = el(`trPriorityOption_${StoreId}`);
+  if (!row) return;
+  if (elem.value === 'Deliver to Store') row.hidden = false;
+  else if (elem.value === 'Pickup from Counter') row.hidden = true;
+}
+
+/** By Distributor: delivery to the store asks a priority, a pick-up a delivery person. */
+export function changeOVDPriorityOption(elem: HTMLSelectElement): void {
+  if (elem.value === 'Deliver to Store') {
+    show('divPriorityOption');
+    hide('divSalesmanNames');
+  } else if (elem.value === 'Pickup from Counter') {
+    hide('divPriorityOption');
+    const persons = selectOf('ddlSalesmanNames');
+    show('divSalesmanNames', !!persons && persons.options.length > 0);
+  }
+}
+
+/** Sets the mapping state of every stored line of a store. */
+export function updateCartValueAccordingToSetting(StoreIdToUpdate: unknown, IsMappedValue: unknown): void {
+  const cart = readCart();
+  if (!cart.length) return;
+  for (const l of cart) if (valuesMatch(l.DisplayStoreProduct?.StoreId, StoreIdToUpdate)) l.DisplayStoreProduct.IsMapped = IsMappedValue;
+  writeCart(cart);
+}
+
+/** Reloads the draft list, then saves the draft. */
+export function gotoSaveDraftOrders(then?: () => void): void {
+  loadDrafts(() => SaveDraftOrder(then));
+}
+
+function distributorFields(): void {
+  const cfg = session.dr_StorePartiesWithNonMapped.find((s: any) => valuesMatch(s?.StoreId, storeValue()));
+  if (!cfg) return;
+  const remarks = Number(cfg.OrderRemarks) === 1;
+  const delivery = Number(cfg.OrderDeliveryModeStatus) === 1;
+  show('divRemarks_ADDPO', remarks);
+  show('divDeliveryOption', delivery);
+  show('divCartPriority_ADDPO', remarks || delivery);
+}
+
+/** Draws the order from Cart and saves the draft when it has lines. */
+export function ResetCart(then?: () => void): void {
+  const tab = currentActiveTab();
+  const shown = orderableLines(readCart());
+  if (shown.length === 0) {
+    for (const id of ['divCartTotal_ADDPO', 'divShoppingCart', 'divCartPriority_ADDPO', 'divButtons_page_addPO']) hide(id);
+    setText('pApproxPOAmount', '0');
+    setOrderButtons(false);
+    then?.();
+    return;
+  }
+  const byProduct = tab === TABS.product;
+  const lines = byProduct ? byProductOrder(shown) : tab === TABS.distributor ? [...shown].reverse() : shown;
+  setOrderButtons(true);
+  for (const id of ['divShoppingCart', 'divCartTotal_ADDPO', 'divCartHeading_ADDPO', 'divButtons_page_addPO']) show(id);
+  if (tab === TABS.distributor) distributorFields();
+
+  const rows: RawHtml[] = [];
+  const configs = storeConfigList(session.UserDetails?.DisplayAllStores);
+  let stores = 0;
+  lines.forEach((line, i) => {
+    const p = line.DisplayStoreProduct;
+    if (byProduct) {
+      const cfg = findStoreConfig(configs, p.StoreId);
+      if (cfg && cfg.IsMapped !== undefined && Number(cfg.IsMapped) !== Number(p.IsMapped)) {
+        updateCartValueAccordingToSetting(p.StoreId, cfg.IsMapped);
+        p.IsMapped = cfg.IsMapped;
+      }
+      const first = i === 0 || !valuesMatch(lines[i - 1].DisplayStoreProduct.StoreId, p.StoreId);
+      if (first) {
+        stores++;
+        const total = orderTotal(lines.filter((l) => valuesMatch(l.DisplayStoreProduct.StoreId, p.StoreId)));
+        rows.push(storeHeading(line, total));
+      }
+    }
+    rows.push(lineRows(line));
+    if (byProduct) {
+      const last = i === lines.length - 1 || !valuesMatch(lines[i + 1].DisplayStoreProduct.StoreId, p.StoreId);
+      if (last) rows.push(storeFields(p.StoreId));
+    }
+  });
+  setHtml(el('ShoppingCart'), html`${rows}`);
+  setText('pApproxPOAmount', `₹ ${amountText(orderTotal(lines))}`);
+  setText('_POItem', String(lines.length));
+  if (byProduct) {
+    show('tr_PODistItem');
+    setText('_PODistItem', String(stores));
+  } else hide('tr_PODistItem');
+  gotoSaveDraftOrders(then);
+}
+
+/** The remarks of the distributor layout (kept by the draft). */
+export function remarksText(): string {
+  return inputOf('remarks')?.value ?? '';
+}

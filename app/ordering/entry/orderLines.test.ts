@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakes, setJSON, storage } from '../../platform';
+import type { FakeDialogs } from '../../platform/dialogs';
+import { resetSession, session } from '../../shell/session';
+import { records, resetRecordStore } from '../../core/recordStore';
+import { addproduct, deleteproduct, quantityProblem, updateproduct, MESSAGES } from './orderLines';
+import { amountText, byProductOrder, ResetCart } from './orderDisplay';
+import { isOrderable } from './orderable';
+import { resetEntryState, setActiveTab, TABS, readCart, type CartLine } from './state';
+
+const GTE = { StoreId: 102, StoreName: 'Mahalaxmi', RetailerSchemePreference: 3, DisplayHS: 1, DisplayHSOn: 'gte', RoundOffDisplayHS: 1, OrderRemarks: 1 };
+const PLAIN = { StoreId: 103, StoreName: 'Sai', RetailerSchemePreference: 2 };
+const TEN_PLUS_ONE = { ProductCode: '100001', ProductName: 'Paracetamol', StoreId: 102, StoreName: 'Mahalaxmi', PTR: 10, Scheme: '10+1', IsPartyLocked: 0, IsMapped: 1, Stock: 50 };
+
+let dialogs: FakeDialogs;
+
+function view(store: string): void {
+  document.body.innerHTML = `
+    <select id="ddlStores"><option value="-1">Select Store</option><option value="102">Mahalaxmi</option><option value="103">Sai</option></select>
+    <input id="productname"><div id="divProdDetails_page_addPO"></div>
+    <input id="quantity_AddPO"><span id="pSchemeValue">0</span><span id="pHalfScheme"></span>
+    <div id="divShoppingCart"><table><tbody id="ShoppingCart"></tbody></table></div>
+    <div id="divCartTotal_ADDPO"><span id="pApproxPOAmount">0</span><span id="_POItem"></span><div id="tr_PODistItem"><span id="_PODistItem"></span></div></div>
+    <div id="divCartPriority_ADDPO"><div id="divRemarks_ADDPO"><input id="remarks"></div><div id="divDeliveryOption"></div></div>
+    <div id="divButtons_page_addPO"><button id="btnDelete_ADDPO"></button><button id="btnDraft_ADDPO"></button><button id="btnSubmit_ADDPO"></button></div>`;
+  (document.getElementById('ddlStores') as HTMLSelectElement).value = store;
+}
+
+function choose(product: Record<string, any>, qty: string): void {
+  setJSON(storage.local, 'DisplayStoreProduct', product);
+  (document.getElementById('quantity_AddPO') as HTMLInputElement).value = qty;
+}
+
+beforeEach(() => {
+  dialogs = (installFakes() as any).dialogs;
+  resetSession();
+  resetRecordStore();
+  resetEntryState();
+  const stores = [{ ...GTE }, { ...PLAIN }];
+  session.UserDetails = { UserId: 501, Username: 'demo', DisplayAllStores: [GTE, PLAIN], Stores: stores };
+  session.dr_StorePartiesWithNonMapped = stores;
+  setActiveTab(TABS.distributor);
+  storage.local.setItem('CurrentDraftOrderTimeStamp', 'null');
+});
+afterEach(() => document.body.replaceChildren());
+
+describe('quantity tests', () => {
+  it.each([
+    ['123456', MESSAGES.tooLong],
+    ['0', MESSAGES.zero],
+    ['', MESSAGES.zero],
+    ['1e3', MESSAGES.notDigits],
+    ['-3', MESSAGES.invalid],
+    ['2.5', MESSAGES.notDigits],
+    ['abc', MESSAGES.invalid],
+    ['12345', null],
+    ['7', null],
+  ])('%j gives %s', (typed, message) => {
+    expect(quantityProblem(typed)).toBe(message);
+  });
+
+  it('refuses a six-digit quantity also where the half scheme would change it, and leaves Cart alone', () => {
+    view('102');
+    choose(TEN_PLUS_ONE, '123456');
+    expect(addproduct()).toBe(false);
+    expect(dialogs.lastAlert).toBe(MESSAGES.tooLong);
+    expect(readCart()).toEqual([]);
+  });
+});
+
+describe('adding and changing lines', () => {
+  it('10+1 at a store showing half schemes from the threshold with round-off: typed 5 ships 6 at 5.5 x PTR', () => {
+    view('102');
+    choose(TEN_PLUS_ONE, '5');
+    expect(addproduct()).toBe(true);
+    const [line] = readCart();
+    expect(line).toMatchObject({ OgQty: '5', HSQty: 5.5, HSFree: 0.5, Quantity: 6, Free: 0, PTR: 10, Scheme: '10+1' });
+    expect(document.getElementById('pApproxPOAmount')?.textContent).toBe('₹ 55.00');
+  });
+
+  it('a store without scheme computing keeps the typed quantity and no free goods; a repeat is refused', () => {
+    view('103');
+    const p = { ...TEN_PLUS_ONE, StoreId: 103, StoreName: 'Sai' };
+    choose(p, '12');
+    expect(addproduct()).toBe(true);
+    expect(readCart()[0]).toMatchObject({ Quantity: 12, HSQty: 0, HSFree: 0, Free: 0 });
+    choose(p, '3');
+    expect(addproduct()).toBe(false);
+    expect(dialogs.lastAlert).toBe(MESSAGES.exists);
+    expect(readCart()).toHaveLength(1);
+  });
+
+  it('a change recomputes the full scheme, and a refused change keeps the stored line', () => {
+    view('102');
+    choose(TEN_PLUS_ONE, '5');
+    addproduct();
+    expect(updateproduct('100001', 102, '20')).toBe(true);
+    expect(readCart()[0]).toMatchObject({ OgQty: '20', Quantity: 20, Free: 2, HSQty: 0, HSFree: 0 });
+    expect(updateproduct('100001', '102', '2.5')).toBe(false);
+    expect(readCart()[0]).toMatchObject({ OgQty: '20', Quantity: 20 });
+    // The box shows the stored quantity again.
+    expect((document.querySelector('.loadPOQuantity') as HTMLInputElement).value).toBe('20');
+  });
+
+  it('the global value test counts the whole order less the line being changed', () => {
+    session.UserDetails!.UseMaxCartValue = true;
+    session.UserDetails!.MaxCartValue = 300;
+    view('103');
+    choose({ ...TEN_PLUS_ONE, StoreId: 103, ProductCode: 'A' }, '10');
+    addproduct();
+    choose({ ...TEN_PLUS_ONE, StoreId: 103, ProductCode: 'B' }, '15');
+    addproduct();
+    // 100 + 150 = 250; B to 19 makes 290, B to 21 makes 310.
+    expect(updateproduct('B', 103, '19')).toBe(true);
+    expect(updateproduct('B', 103, '21')).toBe(false);
+    expect(readCart().find((l) => l.DisplayStoreProduct.ProductCode === 'B')?.Quantity).toBe(19);
+  });
+
+  it('removing the last line empties the order and marks its draft deleted and dirty', async () => {
+    view('103');
+    choose({ ...TEN_PLUS_ONE, StoreId: 103 }, '4');
+    addproduct();
+    // The draft is saved once the record store has answered.
+    await vi.waitFor(() => expect(storage.local.getItem('CurrentDraftOrderTimeStamp')).not.toBe('null'));
+    const stamp = storage.local.getItem('CurrentDraftOrderTimeStamp');
+    const draft = (records.dbdraftorders as any[]).find((d) => JSON.stringify(d.createddate) === stamp);
+    expect(draft).toMatchObject({ storeid: '103', isDeleted: false, draftorderamount: 40, userid: 501 });
+    deleteproduct('100001', '103');
+    expect(storage.local.getItem('Cart')).toBeNull();
+    expect(storage.local.getItem('CurrentDraftOrderTimeStamp')).toBe('null');
+    expect(storage.local.getItem('CurrentDraftOrderId')).toBe('0');
+    expect(draft).toMatchObject({ isDeleted: true, isDirty: true });
+    expect(document.getElementById('btnSubmit_ADDPO')?.classList.contains('disDash')).toBe(true);
+  });
+});
+
+describe('order display', () => {
+  const line = (storeId: number, extra: Record<string, any> = {}): CartLine => ({
+    DisplayStoreProduct: { ProductCode: 'P', ProductName: 'x', StoreId: storeId, StoreName: 'S', IsPartyLocked: 0, ...extra }, Quantity: 1, PTR: 1,
+  });
+
+  it.each([
+    ['an own store', line(102), true],
+    ['a locked party', line(102, { IsPartyLocked: 1 }), false],
+    ['a missing lock state', { DisplayStoreProduct: { StoreId: 102 } }, false],
+    ['a foreign store', line(999), false],
+    ['a foreign store grouped under an own one', line(108), true],
+  ])('%s is orderable: %s', (_name, l, expected) => {
+    const configs = [{ StoreId: 108, GroupStoreId: 102 }];
+    expect(isOrderable(l as CartLine, [{ StoreId: 102 }], configs)).toBe(expected);
+  });
+
+  it.each([
+    [1234567.5, '1,234,567.50'],
+    [55, '55.00'],
+    [0, '0.00'],
+    [999.999, '1,000.00'],
+  ])('%d is shown as %s', (amount, text) => {
+    expect(amountText(amount)).toBe(text);
+  });
+
+  it('orders By Product lines by store name, then product name, by character codes', () => {
+    const l = (store: string, name: string) => ({ DisplayStoreProduct: { StoreName: store, ProductName: name } }) as CartLine;
+    const sorted = byProductOrder([l('b', 'x'), l('B', 'z'), l('a', 'y'), l('B', 'a'), l('a', 'Y')]);
+    expect(sorted.map((x) => `${x.DisplayStoreProduct.StoreName}/${x.DisplayStoreProduct.ProductName}`)).toEqual(['B/a', 'B/z', 'a/Y', 'a/y', 'b/x']);
+  });
+
+  it('hides everything and saves no draft when only locked lines are left', () => {
+    view('102');
+    setJSON(storage.local, 'Cart', [line(102, { IsPartyLocked: 1 })]);
+    ResetCart();
+    expect(document.getElementById('divShoppingCart')?.hidden).toBe(true);
+    expect(document.getElementById('btnDraft_ADDPO')?.getAttribute('data-action')).toBe('btnDisabled');
+    expect(records.dbdraftorders).toBeNull();
+    expect(readCart()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,194 @@
+// Order lines of order entry: adding the chosen product, changing a line's quantity and
+// removing a line, each under the order rules in a fixed order. Cart holds the lines.
+
+import { dialogs, storage } from '../../platform';
+import { sendAPILogs, generateUUID } from '../../core/orderLog';
+import { computesSchemes } from '../rules/storeConfig';
+import { orderLineAmount, orderTotal } from '../rules/limits';
+import { ProductExists, sameLine, type ProductRecord } from '../rules/product';
+import { chosenProduct } from '../rules/newOrderScreen';
+import { deleteDraftByStamp } from '../drafts/draftStore';
+import { SaveDraftOrder } from '../drafts/draftSave';
+import { orderableLines } from './orderable';
+import { ResetCart } from './orderDisplay';
+import { ResetProductFields } from './productSearch';
+import { KEYS, entry, inputOf, isBestRateTab, readCart, rules, writeCart, type CartLine } from './state';
+
+export const MESSAGES = {
+  tooLong: 'Quantity should be less than or equal to 5 digits',
+  zero: 'Quantity must be greater than zero.',
+  invalid: 'Please add valid quantity.',
+  notDigits: 'Please enter valid number for quantity.',
+  noProduct: 'Please select a product.',
+  exists: 'Product already added.',
+};
+
+/** The quantity tests on the typed text: the message of the first that fails, or null. */
+export function quantityProblem(typed: unknown): string | null {
+  const text = typed === null || typed === undefined ? '' : String(typed);
+  const n = Number(text);
+  if (Number.isNaN(n) || !(n > 0) || text.length > 5) {
+    if (text.length > 5) return MESSAGES.tooLong;
+    if (n === 0) return MESSAGES.zero;
+    return MESSAGES.invalid;
+  }
+  if (!/^\d+$/.test(text)) return MESSAGES.notDigits;
+  return null;
+}
+
+export interface SchemeOutcome {
+  /** The quantity to ship. */
+  quantity: number;
+  HSQty: number;
+  HSFree: number;
+  Free: number;
+}
+
+function num(v: unknown): number {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * The scheme step: the full-scheme free quantity (the panel's cell when adding, computed when
+ * changing); without one the half scheme gives the half-scheme quantity, its free goods and,
+ * with round-off, the quantity to ship.
+ */
+export function schemeStep(product: ProductRecord, typed: string, kind: 'add' | 'change'): SchemeOutcome {
+  const cfg = rules.schemeConfigOf(product);
+  const plain: SchemeOutcome = { quantity: num(typed), HSQty: 0, HSFree: 0, Free: 0 };
+  if (!computesSchemes(cfg)) return plain;
+  sendAPILogs(kind === 'add' ? 'RetailerSchemePreference from addproduct 11' : 'RetailerSchemePreference from updateproduct 12', cfg?.RetailerSchemePreference, 'Mobile');
+  const free = kind === 'add' ? num(rules.SetFreeQuantity()) : num(rules.GetScheme(product, typed));
+  if (free > 0) return { ...plain, Free: free };
+  const hsQty = rules.getHSQty(typed, product);
+  const shipped = rules.setQtyForHS(typed, product);
+  return {
+    quantity: shipped > 0 ? shipped : num(typed),
+    HSQty: hsQty ? hsQty : num(typed),
+    HSFree: num(rules.getHSFree(typed, product)),
+    Free: 0,
+  };
+}
+
+function amountOf(ptr: unknown, s: SchemeOutcome): number {
+  return orderLineAmount({ PTR: ptr, HSQty: s.HSQty, Quantity: s.quantity });
+}
+
+/** The minimum, maximum and step test of the product on the shipped quantity plus free goods. */
+function moqPasses(product: ProductRecord, s: SchemeOutcome): boolean {
+  return rules.checkMinMaxOrderQuantity('true', product.AllowMOQ, s.quantity + s.Free, product.AllowMinQty, product.AllowMaxQty, product.StepUpValue) === 'true';
+}
+
+function limitsPass(trial: CartLine[], total: number): boolean {
+  if (rules.checkminmaxlimitProductwise(trial.map((l) => ({ ...l })), 'max') !== 'true') return false;
+  return rules.checkglobalmaxlimit('true', total) === 'true';
+}
+
+/** The ADD button: the chosen product becomes a line when every rule passes. */
+export function addproduct(): boolean {
+  const product = chosenProduct();
+  if (!product) {
+    dialogs.alert(MESSAGES.noProduct);
+    return false;
+  }
+  const typed = inputOf('quantity_AddPO')?.value ?? '';
+  const s = schemeStep(product, typed, 'add');
+  const problem = quantityProblem(typed);
+  if (problem) {
+    dialogs.alert(problem);
+    return false;
+  }
+  const cart = readCart();
+  if (ProductExists(product, cart.map((l) => l.DisplayStoreProduct))) {
+    dialogs.alert(MESSAGES.exists);
+    return false;
+  }
+  if (!moqPasses(product, s)) return false;
+  const line: CartLine = {
+    DisplayStoreProduct: product, Quantity: s.quantity, OgQty: typed, HSQty: s.HSQty, HSFree: s.HSFree, Free: s.Free,
+    Scheme: product.Scheme, PTR: product.PTR,
+  };
+  const total = orderTotal(orderableLines(cart)) + amountOf(product.PTR, s);
+  if (!limitsPass([...cart, line], total)) return false;
+  cart.push(line);
+  writeCart(cart);
+  ResetProductFields();
+  ResetCart();
+  inputOf('productname')?.focus();
+  return true;
+}
+
+/** A line's quantity box was left: the line takes the quantity when every rule passes. */
+export function updateproduct(ProductCode: unknown, StoreId: unknown, quantity: unknown, updateType?: string): boolean {
+  const cart = readCart();
+  const key = { ProductCode, StoreId };
+  const at = cart.findIndex((l) => sameLine(l.DisplayStoreProduct, key));
+  const redraw = () => { if (updateType !== 'draft') ResetCart(); };
+  if (at < 0) {
+    redraw();
+    return false;
+  }
+  const line = cart[at];
+  const product = line.DisplayStoreProduct;
+  const typed = quantity === null || quantity === undefined ? '' : String(quantity);
+  const s = schemeStep(product, typed, 'change');
+  const ok = (() => {
+    const problem = quantityProblem(typed);
+    if (problem) {
+      dialogs.alert(problem);
+      return false;
+    }
+    if (!moqPasses(product, s)) return false;
+    const changed: CartLine = { ...line, Quantity: s.quantity, OgQty: typed, HSQty: s.HSQty, HSFree: s.HSFree, Free: s.Free };
+    const trial = cart.map((l, i) => (i === at ? changed : l));
+    const total = orderTotal(orderableLines(trial));
+    if (!limitsPass(trial, total)) return false;
+    cart[at] = changed;
+    writeCart(cart);
+    return true;
+  })();
+  redraw();
+  return ok;
+}
+
+/** The bin of a line: removes it; the last one discards the order's draft. */
+export function deleteproduct(ProductCode: unknown, StoreId: unknown): void {
+  const cart = readCart();
+  if (!cart.length) return;
+  const at = cart.findIndex((l) => sameLine(l.DisplayStoreProduct, { ProductCode, StoreId }));
+  if (at >= 0) cart.splice(at, 1);
+  if (cart.length) writeCart(cart);
+  else {
+    storage.local.removeItem(KEYS.cart);
+    deleteDraftByStamp(storage.local.getItem(KEYS.draftStamp));
+    if (!isBestRateTab()) {
+      storage.local.setItem(KEYS.draftStamp, 'null');
+      storage.local.setItem(KEYS.draftId, '0');
+      entry.UUID = generateUUID();
+    }
+  }
+  if (isBestRateTab()) {
+    bestRateAfterDelete(cart);
+    return;
+  }
+  ResetCart();
+}
+
+/** The best-rate order after a removal; the best-rate cart page replaces the emptiness check. */
+let bestRateEmptyCheck: () => void = () => {};
+export function setBestRateEmptyCheck(fn: () => void): void {
+  bestRateEmptyCheck = fn;
+}
+
+function bestRateAfterDelete(cart: CartLine[]): void {
+  bestRateEmptyCheck();
+  storage.local.setItem(KEYS.bestRateCart, JSON.stringify(cart));
+  if (cart.length) SaveDraftOrder();
+}
+
+/** A tap on a line's quantity box shows the quantity as typed. */
+export function setOgQty(elem: HTMLInputElement, ProductCode: unknown, StoreId: unknown): void {
+  const line = readCart().find((l) => sameLine(l.DisplayStoreProduct, { ProductCode, StoreId }));
+  if (line && elem) elem.value = String(line.OgQty ?? line.Quantity ?? '');
+}

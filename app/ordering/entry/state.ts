@@ -1,0 +1,164 @@
+// Order entry's module state and the storage keys its parts share. The screen module is loaded
+// once and started on every visit, so start() puts this state back to its first values.
+
+import { storage, getJSON, setJSON } from '../../platform';
+import { session } from '../../shell/session';
+import { CURRENT_ACTIVE_TAB } from '../../shell/navigation';
+import { generateUUID } from '../../core/orderLog';
+import { newOrderRules } from '../rules/newOrderScreen';
+import { sendAPILogs } from '../../core/orderLog';
+import type { ProductRecord } from '../rules/product';
+
+export const KEYS = {
+  cart: 'Cart',
+  bestRateCart: 'BestRateCart',
+  draftStamp: 'CurrentDraftOrderTimeStamp',
+  draftId: 'CurrentDraftOrderId',
+  party: 'DisplayStoreParty',
+  storeEntry: 'DisplayRetailerStoreParty',
+  product: 'DisplayStoreProduct',
+  lastAnswer: 'ScrollStoreProduct',
+  storeConfig: 'storeconfig',
+  cartForDraft: 'CartForDraftOrder',
+} as const;
+
+export const SESSION_KEYS = { dod: 'dod', searched: 'searchproductnameforcompare', latitude: 'latitude', longitude: 'longitude' } as const;
+
+export const TABS = {
+  distributor: 'li_OrderViaDistributor',
+  product: 'li_OrderViaProduct',
+  bestRate: 'li_OrderViaBestRate',
+} as const;
+
+/** The pane each tab shows. */
+export const TAB_PANES: Record<string, string> = {
+  [TABS.distributor]: 'OrderViaDistributor',
+  [TABS.product]: 'OrderViaProduct',
+  [TABS.bestRate]: 'OrderViaBestRate',
+};
+
+export const DISABLED_MESSAGE = 'Kindly Check either store is not selected or product is not added';
+
+export interface EntryState {
+  productbluraddpo: boolean;
+  allowTabToToggle: boolean;
+  showPartyLockToast: boolean;
+  isUpdateFunctionLoaded: 0 | 1;
+  DisplayRetailerStoreConfigCount: number;
+  product_ac_List: ProductRecord[] | 'null';
+  orderFromDraft: boolean;
+  getMoreProductAPICallCount: number;
+  /** The GUID of the order being built. */
+  UUID: string;
+  /** The store list's value before the latest change. */
+  previousStore: string;
+  /** The store whose party answer is awaited; answers for another store are dropped. */
+  partyFor: string | null;
+  /** Stores whose configuration request is out. */
+  configInFlight: Set<string>;
+}
+
+function initial(): EntryState {
+  return {
+    productbluraddpo: false,
+    allowTabToToggle: false,
+    showPartyLockToast: false,
+    isUpdateFunctionLoaded: 0,
+    DisplayRetailerStoreConfigCount: 0,
+    product_ac_List: 'null',
+    orderFromDraft: false,
+    getMoreProductAPICallCount: 0,
+    UUID: generateUUID(),
+    previousStore: '-1',
+    partyFor: null,
+    configInFlight: new Set(),
+  };
+}
+
+export const entry: EntryState = initial();
+
+export function resetEntryState(): void {
+  Object.assign(entry, initial());
+}
+
+export function currentActiveTab(): string {
+  return session.currentActiveTab;
+}
+
+/** The mode, kept in memory for the rules and in the session key for the shell's menu. */
+export function setActiveTab(tab: string): void {
+  session.currentActiveTab = tab;
+  storage.session.setItem(CURRENT_ACTIVE_TAB, tab);
+}
+
+export const isDistributorTab = (): boolean => currentActiveTab() === TABS.distributor;
+export const isProductTab = (): boolean => currentActiveTab() === TABS.product;
+export const isBestRateTab = (): boolean => currentActiveTab() === TABS.bestRate;
+
+export type CartLine = Record<string, any> & { DisplayStoreProduct: ProductRecord };
+
+/** The open order's lines (an empty list when there is none). */
+export function readCart(): CartLine[] {
+  const c = getJSON<unknown>(storage.local, KEYS.cart);
+  return Array.isArray(c) ? (c as CartLine[]) : [];
+}
+
+export function writeCart(lines: CartLine[]): void {
+  setJSON(storage.local, KEYS.cart, lines);
+}
+
+/** A persistent key read as JSON; null for absent, unreadable or the text "null". */
+export function readKey<T = any>(key: string): T | null {
+  const v = getJSON<T | 'null'>(storage.local, key);
+  return v === 'null' || v === undefined ? null : (v as T | null);
+}
+
+export function setNull(key: string): void {
+  storage.local.setItem(key, 'null');
+}
+
+/** The draft stamp names a draft (neither absent, empty nor "null"). */
+export function hasDraftStamp(): boolean {
+  const s = storage.local.getItem(KEYS.draftStamp);
+  return s !== null && s !== '' && s !== 'null';
+}
+
+/** The signed-in user's credentials for requests. */
+export function credentialsOf(): { username: string; password: string; userId: number } {
+  const u = session.UserDetails;
+  return { username: u?.Username ?? '', password: u?.Password ?? '', userId: Number(u?.UserId ?? 0) };
+}
+
+/** The new-order rules over the shell's store list. */
+export const rules = newOrderRules({ log: sendAPILogs, storeParties: () => session.dr_StorePartiesWithNonMapped });
+
+export const el = (id: string): HTMLElement | null => document.getElementById(id);
+
+export function show(id: string, on = true): void {
+  const e = el(id);
+  if (e) e.hidden = !on;
+}
+
+export function hide(id: string): void {
+  show(id, false);
+}
+
+export function setText(id: string, text: string): void {
+  const e = el(id);
+  if (e) e.textContent = text;
+}
+
+export function inputOf(id: string): HTMLInputElement | null {
+  const e = el(id);
+  return e instanceof HTMLInputElement ? e : null;
+}
+
+export function selectOf(id: string): HTMLSelectElement | null {
+  const e = el(id);
+  return e instanceof HTMLSelectElement ? e : null;
+}
+
+/** The store list's value ("-1" when nothing is chosen). */
+export function storeValue(): string {
+  return selectOf('ddlStores')?.value ?? '-1';
+}

@@ -1,0 +1,94 @@
+// Order entry's actions: the retailer's party at a store, the store's ordering configuration,
+// the product searches over the catalogue and the product advertisement. The user is the one
+// the credentials name; a request naming another user's ids is refused.
+import { defineActions, answer, type ActionContext, type SandboxUser } from '../types';
+import type { SandboxState } from '../state';
+import type { StoreSeed } from '../seed';
+import { fixtureCode, type CatalogueProduct } from '../catalogue';
+
+export const REFUSED_USER = answer({ status: 400, body: 'Invalid user' });
+
+/** The retailer id of the signed-in user (the first element of DisplayRetailers). */
+export function retailerIdOf(user: SandboxUser | null): number | null {
+  const id = user?.DisplayRetailers?.[0]?.RetailerId;
+  return id === undefined || id === null ? null : Number(id);
+}
+
+/** Whether a user id sent by the app is the signed-in user's own. */
+export function isOwnUser(user: SandboxUser | null, sent: unknown): boolean {
+  return user !== null && sent !== null && sent !== undefined && String(sent) === String(user.UserId);
+}
+
+export function storeOf(state: SandboxState, id: unknown): StoreSeed | undefined {
+  return state.data.stores.find((s) => String(s.StoreId) === String(id));
+}
+
+/** The ids of the user's own stores (its Stores list). */
+export function storeIdsOf(user: SandboxUser | null): number[] {
+  return Array.isArray(user?.Stores) ? user!.Stores.map((s: any) => Number(s.StoreId)) : [];
+}
+
+/** The StoreConfig the server answers for a store. */
+export function storeConfigOf(store: StoreSeed): Record<string, any> {
+  return { StoreId: store.StoreId, StoreName: store.StoreName, PartyCode: store.PartyCode, IsMapped: store.IsMapped, ...store.config, ...store.limits };
+}
+
+function search(ctx: ActionContext, storeId: string | null): CatalogueProduct[] {
+  const { query, state, user } = ctx;
+  const text = query.get('query') ?? '';
+  const count = Math.min(Math.max(Number(query.get('count')) || 50, 1), 200);
+  const own = storeIdsOf(user);
+  if (storeId !== null && storeId !== '-1') {
+    if (!own.includes(Number(storeId))) return [];
+    return state.catalogue.search(text, { storeId, count });
+  }
+  // Across stores: the user's stores only, up to the count.
+  const out: CatalogueProduct[] = [];
+  for (const p of state.catalogue.search(text, { storeId: -1, count: count * 8 })) {
+    if (own.includes(p.StoreId)) out.push(p);
+    if (out.length >= count) break;
+  }
+  return out;
+}
+
+/** The advertisement of the first fixed product: its markup tries to run script, which must never happen. */
+export const PRODUCT_AD = {
+  MobileHtml: '<div class="ad-mobile"><b>Buy 10 get 1</b><img src="missing.png" onerror="window.__adScriptRan = true"></div>',
+  TabHtml: '<div class="ad-tab"><b>Buy 10 get 1 (tablet)</b></div>',
+};
+
+export default defineActions({
+  main: {
+    DisplayStoreParty: {
+      handle: ({ query, state, user }) => {
+        if (String(query.get('retailerid')) !== String(retailerIdOf(user))) return REFUSED_USER;
+        const store = storeOf(state, query.get('storeid'));
+        if (!store || !storeIdsOf(user).includes(store.StoreId)) return { PartyCode: null, Message: 'Store not found' };
+        const p = store.party;
+        return {
+          PartyCode: p.PartyCode, Locked: p.Locked, StoreName: store.StoreName, StoreId: store.StoreId,
+          IsPartyLockedSoonByDist: p.IsPartyLockedSoonByDist, TotalBalance: p.TotalBalance,
+          IsShowDeliveryMenList: p.IsShowDeliveryMenList, DeliveryPersonList: p.DeliveryPersonList,
+        };
+      },
+    },
+    DisplayRetailerStoreConfig: {
+      handle: ({ query, state }) => {
+        const store = storeOf(state, query.get('sid'));
+        return store ? storeConfigOf(store) : null;
+      },
+    },
+    DisplayStoreProducts: {
+      handle: (ctx) => search(ctx, ctx.query.get('storeid')),
+    },
+    RetailerDisplayStoreProductsAcrossStores: {
+      handle: (ctx) => search(ctx, '-1'),
+    },
+    GetStoreProductAds: {
+      handle: ({ query, user }) => {
+        if (!isOwnUser(user, query.get('UId'))) return REFUSED_USER;
+        return query.get('PCode') === fixtureCode('tenPlusOne') ? [PRODUCT_AD] : [];
+      },
+    },
+  },
+});
