@@ -118,7 +118,8 @@ function storeLists(all: StoreSeed[], ids: number[], retailerId: number, configO
   const own = all.filter((s) => ids.includes(s.StoreId));
   const configured = all.filter((s) => ids.includes(s.StoreId) || configOnly.includes(s.StoreId) || ids.includes(Number(s.config.GroupStoreId)));
   return {
-    DisplayRetailerStoreParties: own.map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName, PartyCode: s.PartyCode, IsLocked: s.party.Locked, IsMapped: s.IsMapped === 1 })),
+    // Parties exist only where the retailer is mapped.
+    DisplayRetailerStoreParties: own.filter((s) => s.IsMapped === 1).map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName, PartyCode: s.PartyCode, IsLocked: s.party.Locked, IsMapped: s.IsMapped === 1 })),
     Stores: own.map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName, RetailerId: retailerId, PartyCode: s.PartyCode, IsMapped: s.IsMapped, ...s.config, ...s.limits })),
     DisplayAllStores: configured.map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName, PartyCode: s.PartyCode, IsMapped: s.IsMapped, ...s.config, ...s.limits })),
   };
