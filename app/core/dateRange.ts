@@ -1,7 +1,7 @@
 // The date rule of the list filters: the date texts in each list's format, default ranges, and
 // the limit on the span between the two ends. Pure: "today" is always passed in.
 
-export type DateFormat = 'dd/mm/yy' | 'MM/DD/YYYY' | 'MM/DD/YY' | 'yyyy-mm-dd';
+export type DateFormat = 'dd/mm/yy' | 'dd-mm-yy' | 'MM/DD/YYYY' | 'MM/DD/YY' | 'yyyy-mm-dd';
 
 const DAY_MS = 86_400_000;
 
@@ -24,6 +24,7 @@ export function formatDate(d: Date, format: DateFormat): string {
   const yyyy = String(d.getFullYear());
   switch (format) {
     case 'dd/mm/yy': return `${dd}/${mm}/${yyyy.slice(2)}`;
+    case 'dd-mm-yy': return `${dd}-${mm}-${yyyy.slice(2)}`;
     case 'MM/DD/YYYY': return `${mm}/${dd}/${yyyy}`;
     case 'MM/DD/YY': return `${mm}/${dd}/${yyyy.slice(2)}`;
     case 'yyyy-mm-dd': return `${yyyy}-${mm}-${dd}`;
@@ -32,6 +33,7 @@ export function formatDate(d: Date, format: DateFormat): string {
 
 const PATTERNS: Record<DateFormat, { re: RegExp; order: ['d' | 'm' | 'y', 'd' | 'm' | 'y', 'd' | 'm' | 'y'] }> = {
   'dd/mm/yy': { re: /^(\d{2})\/(\d{2})\/(\d{2})$/, order: ['d', 'm', 'y'] },
+  'dd-mm-yy': { re: /^(\d{2})-(\d{2})-(\d{2})$/, order: ['d', 'm', 'y'] },
   'MM/DD/YYYY': { re: /^(\d{2})\/(\d{2})\/(\d{4})$/, order: ['m', 'd', 'y'] },
   'MM/DD/YY': { re: /^(\d{2})\/(\d{2})\/(\d{2})$/, order: ['m', 'd', 'y'] },
   'yyyy-mm-dd': { re: /^(\d{4})-(\d{2})-(\d{2})$/, order: ['y', 'm', 'd'] },
@@ -73,9 +75,10 @@ export function rangeToast(limit: number): string {
  * After a pick of one end: when the to-date lies more than `limit` days after the from-date, the
  * other end moves to `limit` days from the picked one and the toast says why.
  */
-export function checkDateRange(from: Date, to: Date, picked: 'from' | 'to', limit: number): RangeCheck {
+export function checkDateRange(from: Date, to: Date, picked: 'from' | 'to', limit: number, latest?: Date): RangeCheck {
   if (spanDays(from, to) >= -limit) return { toast: null, from, to };
-  return picked === 'from'
-    ? { toast: rangeToast(limit), from, to: addDays(from, limit) }
-    : { toast: rangeToast(limit), from: addDays(to, -limit), to };
+  if (picked === 'to') return { toast: rangeToast(limit), from: addDays(to, -limit), to };
+  // A moved end never lies past the latest day allowed (today).
+  const moved = addDays(from, limit);
+  return { toast: rangeToast(limit), from, to: latest && moved > dayOf(latest) ? dayOf(latest) : moved };
 }

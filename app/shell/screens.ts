@@ -52,6 +52,8 @@ const views = import.meta.glob<string>('../views/page_*.html', { query: '?raw', 
 export const SCREEN_MODULES: Partial<Record<PageId, () => Promise<ScreenModule>>> = {
   page_dashboard: () => import('./home'),
   page_notification: () => import('./notifications'),
+  page_companyRewards: () => import('../rewards/companyRewards'),
+  page_myRewards: () => import('../rewards/myRewards'),
   page_changePwd: () => import('../account/changePassword'),
   page_addPO: () => import('../ordering/entry/addPO'),
   page_viewPOOrderHistory: () => import('../orders/viewPOOrderHistory'),

@@ -1,0 +1,92 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest';
+import view from '../views/page_myRewards.html?raw';
+import { installFakes, type Fakes } from '../platform/facility';
+import { bindActions } from '../core/actions';
+
+vi.mock('../core/userRequest', () => ({ userGet: vi.fn() }));
+vi.mock('../shell/navigation', () => ({ loadDiv: vi.fn(() => Promise.resolve()), currentPage: vi.fn(() => 'page_myRewards') }));
+vi.mock('../core/toast', () => ({ drawToastParamFix: vi.fn(), redToast: vi.fn() }));
+vi.mock('../core/failure', async (importOriginal) => ({ ...(await importOriginal<typeof import('../core/failure')>()), errorHandlerCommon: vi.fn() }));
+
+const { userGet } = await import('../core/userRequest');
+const { drawToastParamFix } = await import('../core/toast');
+const { errorHandlerCommon } = await import('../core/failure');
+const { resetSession } = await import('../shell/session');
+const m = await import('./myRewards');
+const r = await import('./redeem');
+const { rewardsOf } = await import('../../sandbox/actions/rewards');
+
+let fakes: Fakes;
+const el = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+const amounts = () => [...document.querySelectorAll('#rewardList_myRewards .reward-amount b, #rewardList_myRewards b.reward-amount')].map((e) => e.textContent);
+
+function open(answer: unknown = rewardsOf(7), status: 'success' | 'failure' = 'success'): void {
+  document.body.innerHTML = `<div id="page_myRewards">${view}</div>`;
+  bindActions(document);
+  m.start();
+  m.lockedandunlockedrewards(answer, status);
+}
+
+beforeEach(() => {
+  fakes = installFakes();
+  resetSession();
+  r.resetRedeem();
+  vi.mocked(userGet).mockClear();
+  vi.mocked(drawToastParamFix).mockClear();
+  fakes.storage.local.setItem('rewardCompanyId', '7');
+});
+
+describe('My Rewards', () => {
+  it('draws two decimals for unlocked and locked rows, "N/A" for what is missing, and the lines only when due', () => {
+    open();
+    expect(amounts()).toEqual(['1200.50', '300.00', '45.00']);
+    const products = [...document.querySelectorAll('#rewardList_myRewards .reward-product')].map((p) => p.textContent!.replace(/\s+/g, ' ').trim());
+    expect(products[0]).toContain('Order Number: ORD-2456');
+    expect(products[1]).not.toContain('Order Number');
+    expect(products[2]).toMatch(/^N\/A/);
+    (el('lockedBox_myRewards').querySelector('.reward-filter') as HTMLElement).click();
+    expect(el('myRewardProductFilter').classList.contains('in')).toBe(true);
+    expect(document.querySelectorAll('#rewardList_myRewards .reward-minqty')).toHaveLength(1);
+    expect(el('selectAllHeader_myRewards').hidden).toBe(true);
+    expect(document.querySelector('#redeemedList_myRewards .reward-amount')!.textContent).toBe('980.00');
+  });
+
+  it('"Record Not Found" is the empty state; other failures go to the common handler', () => {
+    open({ status: 404, statusText: 'Not Found', responseText: 'Record Not Found' }, 'failure');
+    expect(document.querySelector('#rewardList_myRewards img.no-records')).not.toBeNull();
+    expect(el('redeemBtn_myRewards').hidden).toBe(true);
+    expect(errorHandlerCommon).not.toHaveBeenCalled();
+    m.lockedandunlockedrewards({ status: 500, statusText: 'x', responseText: 'boom' }, 'failure');
+    expect(errorHandlerCommon).toHaveBeenCalled();
+  });
+
+  it('sums the ticked amounts in paise and sends the ticked rows in screen order, once until the answer', () => {
+    open({ ...rewardsOf(7), IsShowQtyReceivedPopup: false });
+    const boxes = [...document.querySelectorAll<HTMLInputElement>('#rewardList_myRewards .reward-check')];
+    for (const i of [0, 2]) { boxes[i].checked = true; boxes[i].dispatchEvent(new Event('change', { bubbles: true })); }
+    expect(el<HTMLInputElement>('selectAll_myRewards').checked).toBe(false);
+    boxes[1].checked = true;
+    boxes[1].dispatchEvent(new Event('change', { bubbles: true }));
+    expect(el<HTMLInputElement>('selectAll_myRewards').checked).toBe(true);
+    expect(m.rewardsState.totalUnlockedPaise).toBe(154550);
+    boxes[1].checked = false;
+    boxes[1].dispatchEvent(new Event('change', { bubbles: true }));
+    r.IsRequestForClaim();
+    r.IsRequestForClaim();
+    const sent = vi.mocked(userGet).mock.calls.filter((c) => c[0] === 'SaveRedeemClaimedRewardsNew');
+    expect(sent.map((c) => c[2])).toEqual(['SchemeIds=41%2C43&ProductIds=31%2C33&OrderDetailId=51%2C53&CompanyId=7']);
+  });
+
+  it.each([
+    { name: 'exactly 30 days', from: '01-03-24', to: '31-03-24', which: 'fdate', expect: ['01-03-24', '31-03-24'], toast: false },
+    { name: 'a from date 31 days before', from: '29-02-24', to: '31-03-24', which: 'fdate', expect: ['29-02-24', '30-03-24'], toast: true },
+    { name: 'a to date 40 days after', from: '01-03-24', to: '10-04-24', which: 'tdate', expect: ['11-03-24', '10-04-24'], toast: true },
+  ] as const)('the 30-day rule: $name', ({ from, to, which, expect: ends, toast }) => {
+    open();
+    el<HTMLInputElement>('fromdate').value = from;
+    el<HTMLInputElement>('todate').value = to;
+    m.checkDateRange_locked(which);
+    expect([el<HTMLInputElement>('fromdate').value, el<HTMLInputElement>('todate').value]).toEqual(ends);
+    expect(vi.mocked(drawToastParamFix).mock.calls.map((c) => c[0].message)).toEqual(toast ? ['Maximum 30 Days date range can be selected'] : []);
+  });
+});

@@ -1,0 +1,129 @@
+// Redeeming the ticked unlocked rewards: the receipt question where the programme asks it, one
+// request at a time, the success screen and the return to the Redeemed tab, or the company's
+// registration when the server asks for it.
+import { storage } from '../platform/storage';
+import { dialogs } from '../platform/dialogs';
+import { hidenShowLoader, hideLoader } from '../core/loader';
+import { errorHandlerCommon } from '../core/failure';
+import { userGet } from '../core/userRequest';
+import { queryString } from '../core/body';
+import { redToast } from '../core/toast';
+import { formatPaise } from '../core/money';
+import { registerActions } from '../core/actions';
+import type { RequestStatus } from '../core/request';
+import { Analytics } from '../shell/analytics';
+import { session } from '../shell/session';
+import { loadDiv, currentPage } from '../shell/navigation';
+import { REWARD_COMPANY_ID } from './companyRewards';
+import { rewardsState, showRedeemedTab } from './myRewards';
+
+export const REDIRECT_AFTER_REGISTRATION = 'redirectToPageAfterCompanyRegistration';
+export const SAVED = 'Record Saved Successfully';
+export const AMOUNT_DELAY_MS = 300;
+export const RETURN_DELAY_MS = 10000;
+export const TAB_DELAY_MS = 100;
+
+// Disarmed from the send until the answer: one redeem at a time.
+let sending = false;
+
+const companyId = () => storage.local.getItem(REWARD_COMPANY_ID) ?? '';
+
+export function IsRequestForClaim(): void {
+  if (sending) return;
+  if (!rewardsState.IsShowQtyReceivedPopup) {
+    requestForClaim();
+    return;
+  }
+  dialogs.confirm('Please proceed if you have received the ordered quantity', (button) => {
+    if (button === 1) requestForClaim();
+  }, 'Notification', ['Yes', 'No']);
+}
+
+/** The redeem query of the ticked rows, in screen order. */
+export function redeemQuery(selection: { SchemeId: number; ProductId: number; OrderDetailId: number }[], company: string): string {
+  return queryString({
+    SchemeIds: selection.map((s) => s.SchemeId).join(','),
+    ProductIds: selection.map((s) => s.ProductId).join(','),
+    OrderDetailId: selection.map((s) => s.OrderDetailId).join(','),
+    CompanyId: company,
+  });
+}
+
+export function requestForClaim(): void {
+  const selection = rewardsState.selection;
+  if (!selection || selection.length === 0) {
+    dialogs.alert('Please select a Product');
+    return;
+  }
+  if (sending) return;
+  sending = true;
+  Analytics.trackButton(`redeemClaimRewards_${companyId()}_unlocked_Rewards`, String(session.UserDetails?.Username ?? ''), session.aid, session.uid);
+  hidenShowLoader('Please Wait', 'Connecting To Server..');
+  userGet('SaveRedeemClaimedRewardsNew', 'GET', redeemQuery(selection, companyId()), saveredeemrequestresponsehandler);
+}
+
+/** The success screen, and My Rewards on its Redeemed tab ten seconds later, while nobody moved on. */
+function redeemed(totalPaise: number): void {
+  void loadDiv('page_redeemReward');
+  setTimeout(() => {
+    if (currentPage() !== 'page_redeemReward') return;
+    const amount = document.getElementById('unlokedAmount_pageRedeemed');
+    if (amount) amount.textContent = `Rs. ${formatPaise(totalPaise)}`;
+  }, AMOUNT_DELAY_MS);
+  setTimeout(() => {
+    if (currentPage() !== 'page_redeemReward') return;
+    void loadDiv('page_myRewards').then(() => {
+      setTimeout(() => { if (currentPage() === 'page_myRewards') showRedeemedTab(); }, TAB_DELAY_MS);
+    });
+  }, RETURN_DELAY_MS);
+}
+
+export function saveredeemrequestresponsehandler(response: any, status: RequestStatus): void {
+  sending = false;
+  hideLoader();
+  const code = String(response?.StatusCode ?? '');
+  if (code === '500' || status !== 'success') {
+    errorHandlerCommon(response);
+    return;
+  }
+  if (code === '200' && response.StatusName === SAVED) {
+    redeemed(rewardsState.totalUnlockedPaise);
+    return;
+  }
+  if (code === '404') {
+    redToast(String(response.StatusName ?? ''));
+    goToRegistrationPage();
+  }
+}
+
+export function goToRegistrationPage(): void {
+  userGet('GetRegistrationTemplateByCompanyId', 'GET', queryString({ CompanyId: companyId() }), vpavalidationredeempageresponsehandler);
+}
+
+export function vpavalidationredeempageresponsehandler(response: any, status: RequestStatus): void {
+  if (status !== 'success') {
+    errorHandlerCommon(response);
+    return;
+  }
+  if (String(response?.StatusCode) !== '200') {
+    errorHandlerCommon(response);
+    return;
+  }
+  const template = response?.IList && typeof response.IList === 'object' ? response.IList : {};
+  const id = Number(template.CompanyId);
+  if (id > 0) {
+    void loadDiv('page_brenholtRegister');
+    storage.local.setItem(REDIRECT_AFTER_REGISTRATION, JSON.stringify({ CompanyId: template.CompanyId, CompanyName: 'rewardCashback' }));
+  } else if (id === 0) {
+    void loadDiv('page_addPO');
+  }
+}
+
+export function registerRedeemActions(): void {
+  registerActions({ IsRequestForClaim: () => IsRequestForClaim() });
+}
+
+/** A newly loaded shell (tests). */
+export function resetRedeem(): void {
+  sending = false;
+}
