@@ -158,9 +158,12 @@ async function screenChanges(browser: Browser, app: App, runs: number): Promise<
     await page.click('#showLeft');
     await page.waitForSelector('#cbp-spmenu-s1.cbp-spmenu-open');
     await page.waitForTimeout(400);
+    // A plain tap at the entry's place: the driver's own checks before a click would run in the page.
+    const box = await page.locator('#LMenu_changePwd').boundingBox();
+    if (!box) throw new Error('the side-menu entry is not on screen');
     const menu = await traced(browser, page, async () => {
       const shown = markWhenShown(page, 'page_changePwd', '#page_changePwd > *');
-      await page.click('#LMenu_changePwd');
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await shown;
     });
     await page.waitForTimeout(400);
@@ -343,8 +346,10 @@ try {
     slowdown: `${SLOWDOWN}x CPU (Emulation.setCPUThrottlingRate)`,
     runs: `${RUNS} after ${WARMUP} warm-up`,
     document: `${DRAFTS} drafts x ${LINES} lines, ${(saved.bytes / 1e6).toFixed(2)} MB of JSON (full records ${(saved.fullBytes / 1e6).toFixed(2)} MB)`,
-    'SQL code loaded by the login document': sqlSeen.length ? sqlSeen.join(', ') : 'none',
-    'login JS median': `${median(start.map((s) => s.jsGzip / 1024)).toFixed(1)} KiB gzip`,
+    ...(start.length ? {
+      'SQL code loaded by the login document': sqlSeen.length ? sqlSeen.join(', ') : 'none',
+      'login JS median': `${median(start.map((s) => s.jsGzip / 1024)).toFixed(1)} KiB gzip`,
+    } : {}),
     browser: browser.version(),
   });
 } finally {

@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, beforeAll, vi } from 'vitest';
+import { afterPaint } from '../core/afterPaint';
 import homeView from '../views/page_dashboard.html?raw';
 import { installFakes, type Fakes } from '../platform/facility';
 import { bindActions } from '../core/actions';
@@ -83,6 +84,8 @@ function shownTiles(): string[] {
 beforeAll(() => bindActions(document));
 
 beforeEach(async () => {
+  // What an earlier case left for after its frame runs before this one starts.
+  await afterPaint(() => {});
   fakes = installFakes();
   resetSession();
   vi.mocked(loadDiv).mockClear();
@@ -341,9 +344,11 @@ describe('purchase return and referral', () => {
 });
 
 describe('per-show steps', () => {
-  it('re-checks the login, points the title at the shell, drops the survey count', () => {
+  it('re-checks the login once home is drawn, points the title at the shell, drops the survey count', async () => {
     fakes.storage.local.setItem('surveyCount', '3');
     show(demoUser());
+    expect(checkLogin).not.toHaveBeenCalled();
+    await afterPaint(() => {});
     expect(checkLogin).toHaveBeenCalledTimes(1);
     expect(fakes.storage.local.getItem('surveyCount')).toBeNull();
     document.getElementById('title')!.click();

@@ -14,6 +14,7 @@ import { checkLogin } from './startup';
 import { startHomeCarousel } from './carousel';
 import { registerMenuActions } from './menus';
 import { flagPasses, equalsN, type Strength } from './flags';
+import { afterPaint } from '../core/afterPaint';
 import { neighbours } from './neighbourServices';
 
 export { flagPasses, equalsN, type Strength } from './flags';
@@ -382,7 +383,7 @@ function registerHomeActions(): void {
 /** The steps of every show before the gating. */
 export function perShowSteps(): void {
   if (isOtpLogin()) void loadDiv('page_changePwd');
-  void checkLogin();
+  void afterPaint(() => void checkLogin());
   point(byId('title'), ['reloadShell']);
   if (flagPasses(session.UserDetails?.UseOldProductSearch, 'trueOr1OrText')) {
     const older: Target = ['loadDiv', 'page_productsearch'];

@@ -16,6 +16,7 @@ import { setVideoUrl } from './helpVideo';
 import { stopCarousel } from './carousel';
 import { hideModal } from './modal';
 import { syncAllDraftOrdersWithWebOnDashboard } from './draftStatus';
+import { afterPaint } from '../core/afterPaint';
 
 export const CURRENT_ACTIVE_PAGE = 'currentActivePage';
 export const CURRENT_ACTIVE_TAB = 'currentActiveTab';
@@ -283,7 +284,7 @@ export function showScreen(page: string): { visit: number; started: Promise<void
   // The hooks of the screen being left are no longer in force, even before the new one starts.
   clearScreenHooks();
   storage.session.setItem(CURRENT_ACTIVE_TAB, 'null');
-  checkIfNewVersionIsAvailable();
+  const requests: (() => void)[] = [checkIfNewVersionIsAvailable];
   for (const t of Array.from(document.querySelectorAll(TOUR_OVERLAY))) t.remove();
   for (const f of Array.from(document.querySelectorAll<HTMLElement>('.footer-container'))) f.hidden = true;
   const slider = el('dashboardSlider');
@@ -324,14 +325,18 @@ export function showScreen(page: string): { visit: number; started: Promise<void
     stopCarousel();
   } else {
     clearPage(leaving);
-    checkIfNewVersionIsAvailable();
-    DBHelper.GetRecord('DraftOrders', syncAllDraftOrdersWithWebOnDashboard);
     const stores = session.UserDetails?.DisplayAllStores;
-    if (!isEmptyValue(stores)) DBHelper.AddRecord('StoreConfigs', stores, () => {});
+    requests.push(
+      checkIfNewVersionIsAvailable,
+      () => DBHelper.GetRecord('DraftOrders', syncAllDraftOrdersWithWebOnDashboard),
+      () => { if (!isEmptyValue(stores)) DBHelper.AddRecord('StoreConfigs', stores, () => {}); },
+    );
     storage.local.removeItem('BestRateCart');
-    MoEngageInit.trackEvent('PageView', { PageName: 'Home Page' });
+    requests.push(() => MoEngageInit.trackEvent('PageView', { PageName: 'Home Page' }));
   }
-  return { visit, started };
+  // The requests, records and events of the change go out, in their order, once its frame is drawn.
+  const sent = afterPaint(() => { for (const r of requests) r(); });
+  return { visit, started: Promise.all([started, sent]).then(() => {}) };
 }
 
 /** Runs `then` once the screen's start-up has run, unless another screen change came first. */

@@ -10,7 +10,6 @@ import { Analytics } from './analytics';
 import { toggleAddBtn, hideSurvey, showSurveyFooter } from './footer';
 import { stopCarousel } from './carousel';
 import { checkProfileDetails } from './userProfile';
-import { isVisible } from './modal';
 import { equalsN } from './flags';
 
 export interface SubstringRule { contains: readonly string[] }
@@ -116,7 +115,8 @@ export function loadScript(page: string): void {
     wrapper.classList.remove('content-wrapper', 'content-wrapper1');
     wrapper.classList.add(rule.layout);
   }
-  if (rule.hideAddBtn && isVisible(el('globalAddBtn'))) setShown('globalAddBtn', false);
+  // Hiding a button already out of sight changes nothing, and needs no style read mid-change.
+  if (rule.hideAddBtn) setShown('globalAddBtn', false);
   if (rule.showSlider) setShown('dashboardSlider', true);
   if (rule.kvLaunchBody) document.body.classList.add('kvLaunchProductBody');
   if (rule.surveyStrip) showSurveyFooter();
