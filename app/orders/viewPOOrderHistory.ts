@@ -14,6 +14,7 @@ import { readListFilter, saveListFilter } from '../core/listFilter';
 import { noRecords, telHref } from '../core/handover';
 import { userGet, loggedInUserId } from '../core/userRequest';
 import { MoEngageInit } from '../core/engagement';
+import { setCurrentPosition } from '../core/location';
 import type { RequestStatus } from '../core/request';
 import { linkedDatePickers, type DatePicker } from '../platform/datePicker';
 import { bindTabs, type TabControl } from '../platform/tabs';
@@ -397,7 +398,11 @@ export function start(): void {
     ohOpenPicker: (end: 'from' | 'to') => screen?.pickers[end]?.open(),
     goToViewDetailPO,
   });
-  if (session.appReady) checkUser();
+  if (session.appReady) {
+    checkUser();
+    // A re-order from the detail sends the position.
+    setCurrentPosition();
+  }
   initDatePicker();
   const bar = byId(IDS.tabs);
   if (bar) screen.tabs = bindTabs(bar);

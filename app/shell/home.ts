@@ -394,6 +394,21 @@ export function perShowSteps(): void {
   startHomeCarousel();
 }
 
+/** How long the order-success overlay stays on home. */
+export const ORDER_SUCCESS_MS = 3000;
+let successTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Shows home, then its order-success overlay for a while (after checkout and re-orders). */
+export function showOrderSuccess(): void {
+  void loadDiv('page_dashboard').then(() => {
+    const div = byId('OrderSuccessMsgDiv');
+    if (!div) return;
+    div.hidden = false;
+    clearTimeout(successTimer);
+    successTimer = setTimeout(() => { div.hidden = true; }, ORDER_SUCCESS_MS);
+  });
+}
+
 /** Runs on every show of the home screen, once its view is in place. */
 export function start(): void {
   registerHomeActions();

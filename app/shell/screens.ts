@@ -57,6 +57,7 @@ export const SCREEN_MODULES: Partial<Record<PageId, () => Promise<ScreenModule>>
   page_changePwd: () => import('../account/changePassword'),
   page_addPO: () => import('../ordering/entry/addPO'),
   page_viewPOOrderHistory: () => import('../orders/viewPOOrderHistory'),
+  page_viewPOOrderHistoryDetail: () => import('../orders/viewPOOrderHistoryDetail'),
   page_upiPayment: () => import('../payments/upiPayment'),
   page_addToCartOrder: () => import('../ordering/cart/addToCartOrder'),
   page_eCheckBankDetails: () => import('../payments/eCheckBankDetails'),

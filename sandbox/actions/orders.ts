@@ -61,5 +61,24 @@ export default defineActions({
       if (Number.isInteger(count) && count > 0) list = list.slice(0, count);
       return list.map(displayOrder);
     },
+    GetOrderDetailsForRetailerManager: ({ query, state, user }) => {
+      const order = orderBook(state).find(String(query.get('OrderId') ?? ''));
+      // Another retailer's order is not found.
+      const mine = order && order.userid === user?.UserId ? order : undefined;
+      return { StatusCode: mine ? '200' : '404', Message: mine ? 'Success' : 'Order not found', IList: mine ? detailLines(mine) : [] };
+    },
+    SaveRetailerCartReOrder: ({ body, state, user }) => {
+      const req = Array.isArray(body) ? body[0] : null;
+      const book = orderBook(state);
+      const source = req && typeof req.OrderId === 'string' ? book.findByEncryptedId(req.OrderId) : undefined;
+      if (!source || source.userid !== user?.UserId || typeof req.OrderGuId !== 'string' || !req.OrderGuId) {
+        return { StatusCode: '400', Message: 'Order could not be placed again', IList: null };
+      }
+      const placed = book.addOrder({
+        userid: source.userid, StoreId: source.StoreId, lines: source.lines.map((l) => ({ ...l, ActualQuantityReceived: null, ActualFreeReceived: null })),
+        OrderGuId: req.OrderGuId, source: 'reorder', Remarks: source.Remarks, DeliveryMode: source.DeliveryMode, Priority: source.Priority,
+      });
+      return { StatusCode: '200', Message: 'Success', IList: [{ OrderId: placed.OrderId, OrderNo: placed.OrderNo }] };
+    },
   },
 });
