@@ -146,8 +146,10 @@ test('back from a detail restores dates, ticks and count, not the search', async
   await page.locator('#txtSearch_viewPOOrderHistory').fill('KV70');
   await page.locator('#txtSearch_viewPOOrderHistory').press('0');
   const sent = (await queriesOnce(3)).length;
+  await app.script({ action: 'DisplayRetailerStoreConfig', json: { RetailerSchemePreference: 1, DisplayHS: true } });
   await page.locator('#list_viewPOOrderHistory .kv-view-order').first().click();
   await waitForScreen(page, 'page_viewPOOrderHistoryDetail');
+  await page.locator('.kv-card').first().waitFor();
   const oid = JSON.parse((await sessionKeys(page)).oid);
   assert.match(oid.oid, /^\d+$/);
   await page.keyboard.press('Escape');
