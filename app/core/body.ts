@@ -39,9 +39,13 @@ function quoted(v: QuotedValue): string {
   return `'${escapeQuoted(String(v))}'`;
 }
 
-/** {'storeid':'5','remarks':'it\'s late'}: keys in the order given. */
-export function quotedBody(fields: Record<string, QuotedValue>): string {
-  return '{' + Object.entries(fields).map(([k, v]) => `'${escapeQuoted(k)}':${quoted(v)}`).join(',') + '}';
+/**
+ * {'storeid':'5','remarks':'it\'s late'}: keys in the order given. `closingBlank` puts a blank
+ * before the closing brace, as some order bodies have always been sent.
+ */
+export function quotedBody(fields: Record<string, QuotedValue>, opts: { closingBlank?: boolean } = {}): string {
+  const members = Object.entries(fields).map(([k, v]) => `'${escapeQuoted(k)}':${quoted(v)}`).join(',');
+  return `{${members}${opts.closingBlank ? ' ' : ''}}`;
 }
 
 /** userid=12&storeid=5: keys and values percent-encoded. */

@@ -64,6 +64,9 @@ export const SCREEN_MODULES: Partial<Record<PageId, () => Promise<ScreenModule>>
   page_scheduledPayments: () => import('../payments/scheduledPayments'),
   page_viewInvoiceList: () => import('../documents/viewInvoiceList'),
   page_viewInvoiceDetail: () => import('../documents/viewInvoiceDetail'),
+  page_specialRates: () => import('../ordering/deals/specialRates'),
+  page_viewCartSPRates: () => import('../ordering/deals/viewCartSPRates'),
+  page_specialRateFilter: () => import('../ordering/deals/specialRateFilter'),
 };
 
 export function isPageId(page: string): page is PageId {

@@ -40,10 +40,21 @@ function offerText(q: number, t: number, G: number, settings: HalfSchemeSettings
 }
 
 /**
- * The half-scheme offer for a quantity. Every copy uses one zero guard: a pair whose F or G is
- * not above 0 offers nothing (otherwise F = 0 offers at every quantity and G = 0 offers "q + 0").
+ * Which pairs the zero guard refuses: 'both' a pair whose F or G is not above 0 (otherwise F = 0
+ * offers at every quantity and G = 0 offers "q + 0"); 'bought' only F not above 0, so a free part
+ * of 0 still offers "q + 0" (the special-rate screens keep that). A part without a number never offers.
  */
-export function halfSchemeOffer(qty: unknown, product: HalfSchemeProduct | null | undefined, settings: HalfSchemeSettings | null | undefined): HalfSchemeResult {
+export type ZeroGuard = 'both' | 'bought';
+
+const freeRefused = (G: number, guard: ZeroGuard): boolean => (guard === 'both' ? !(G > 0) : !(G >= 0));
+
+/** The half-scheme offer for a quantity, behind the zero guard. */
+export function halfSchemeOffer(
+  qty: unknown,
+  product: HalfSchemeProduct | null | undefined,
+  settings: HalfSchemeSettings | null | undefined,
+  guard: ZeroGuard = 'both',
+): HalfSchemeResult {
   if (!settings) return { text: undefined, stage: 'no-config' };
   if (!isFlagOn(settings.DisplayHS)) return { text: undefined, stage: 'off' };
   if (!product || isBlankScheme(product.Scheme)) return { text: '', stage: 'no-scheme' };
@@ -57,7 +68,7 @@ export function halfSchemeOffer(qty: unknown, product: HalfSchemeProduct | null 
     if (parts.length < 2) return { text: '', stage: 'computed' };
     const F = decimalPart(parts[0]);
     const G = decimalPart(parts[1]);
-    if (!(F > 0) || !(G > 0)) return { text: '', stage: 'guarded' };
+    if (!(F > 0) || freeRefused(G, guard)) return { text: '', stage: 'guarded' };
     const t = F / 2;
     const eligible = H > 0 ? leadingWhole(parts[0]) >= H : true;
     if (!eligible || !passesThreshold(on, q, t)) return { text: '', stage: 'computed' };
@@ -79,7 +90,7 @@ export function halfSchemeOffer(qty: unknown, product: HalfSchemeProduct | null 
   }
   if (!chosen) return { text: '', stage: 'computed' };
   const G = leadingWhole(chosen[1]);
-  if (!(G > 0)) return { text: '', stage: 'guarded' };
+  if (freeRefused(G, guard)) return { text: '', stage: 'guarded' };
   return { text: offerText(q, bestT, G, settings), stage: 'computed' };
 }
 

@@ -1,0 +1,127 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakes, setJSON, storage } from '../../platform';
+import { sql } from '../../platform/sql';
+import { DBHelper, DRAFT_ORDERS, records, resetRecordStore } from '../../core/recordStore';
+import { session } from '../../shell/session';
+import { SaveSRDraftOrder, LoadSRDraftOrder, cartEmptied, dodOf } from './drafts';
+import { KEYS, sr } from './state';
+import * as list from './specialRates';
+import * as refresh from './refresh';
+
+function flush(): Promise<void> {
+  return new Promise((done) => sql.openDatabase({ name: 'korvane.db' }).transaction(() => {}, () => done(), () => done()));
+}
+
+/** The drafts as stored in the record store. */
+async function stored(): Promise<any[]> {
+  await flush();
+  records.dbdraftorders = null;
+  await new Promise<void>((done) => { DBHelper.GetRecord(DRAFT_ORDERS, done); });
+  return records.dbdraftorders ?? [];
+}
+
+const line = (code: string, qty = 3) => ({
+  DisplayStoreProduct: { ProductCode: code, StoreId: 7, StoreName: 'Alpha, Pune', SpecialRate: 10, IsPartyLocked: 0 },
+  Quantity: qty, OgQty: qty, HSQty: 0, HSFree: 0, Free: 0, Scheme: '', PTR: 10, IsProductAvailable: 1,
+});
+
+beforeEach(() => {
+  installFakes();
+  resetRecordStore();
+  session.UserDetails = { UserId: 501, Username: 'demo' } as any;
+  storage.local.setItem(KEYS.draftStamp, 'null');
+  storage.local.setItem(KEYS.draftId, '0');
+  sr.UUIDForSR = 'guid-1';
+});
+
+describe('special-rate drafts', () => {
+  it('creates the draft once and updates it after, keeping another user\'s draft untouched', async () => {
+    const theirs = { createddate: '2024-01-01T10:00:00.000Z', userid: 777, Cart: [line('X')], isDeleted: false, isConfirmed: false };
+    await new Promise<void>((done) => { DBHelper.AddRecord(DRAFT_ORDERS, [theirs], done); });
+    records.dbdraftorders = null;
+    setJSON(storage.local, KEYS.cart, [line('A')]);
+    SaveSRDraftOrder();
+    await flush();
+    const first = structuredClone((await stored()).filter((d) => d.userid === 501));
+    expect(first).toHaveLength(1);
+    expect(first[0]).toMatchObject({ draftOrderId: 0, storeid: '-1', storename: '', OrderSource: 'MobileSPR', OrderGUID: 'guid-1', isMultiStore: true, draftorderamount: 30, isDirty: true });
+    expect(JSON.parse(storage.local.getItem(KEYS.draftStamp)!)).toBe(first[0].createddate);
+
+    vi.useFakeTimers({ now: Date.now() + 60_000, toFake: ['Date'] });
+    setJSON(storage.local, KEYS.cart, [line('A', 5)]);
+    SaveSRDraftOrder();
+    vi.useRealTimers();
+    const all = await stored();
+    const mine = all.filter((d) => d.userid === 501);
+    expect(mine).toHaveLength(1);
+    expect(mine[0].createddate).toBe(first[0].createddate);
+    expect(Date.parse(mine[0].modifieddate) - Date.parse(first[0].modifieddate)).toBeGreaterThanOrEqual(59_000);
+    expect(mine[0].draftorderamount).toBe(50);
+    expect(all.find((d) => d.userid === 777)).toEqual(theirs);
+  });
+
+  it('never writes a list it has not read', async () => {
+    await new Promise<void>((done) => { DBHelper.AddRecord(DRAFT_ORDERS, [{ createddate: '2024-01-01T10:00:00.000Z', userid: 501, Cart: [line('OLD')] }], done); });
+    records.dbdraftorders = null;
+    setJSON(storage.local, KEYS.cart, [line('A')]);
+    SaveSRDraftOrder();
+    expect(await stored()).toHaveLength(2);
+  });
+
+  it('takes the draft\'s GUID when it already has one', async () => {
+    records.dbdraftorders = [{ createddate: '2024-01-01T10:00:00.000Z', userid: 501, OrderGUID: 'server-guid', Cart: [] }];
+    storage.local.setItem(KEYS.draftStamp, JSON.stringify('2024-01-01T10:00:00.000Z'));
+    setJSON(storage.local, KEYS.cart, [line('A')]);
+    SaveSRDraftOrder();
+    expect(sr.UUIDForSR).toBe('server-guid');
+  });
+
+  it('marks the current draft deleted when the cart is emptied, renews the GUID and resets the keys', async () => {
+    records.dbdraftorders = [{ createddate: '2024-01-01T10:00:00.000Z', userid: 501, OrderGUID: 'g', Cart: [line('A')], isDeleted: false }];
+    storage.local.setItem(KEYS.draftStamp, JSON.stringify('2024-01-01T10:00:00.000Z'));
+    storage.local.setItem(KEYS.draftId, '42');
+    cartEmptied();
+    const [d] = await stored();
+    expect(d).toMatchObject({ isDeleted: true, isDirty: true });
+    expect(sr.UUIDForSR).not.toBe('guid-1');
+    expect([storage.local.getItem(KEYS.draftStamp), storage.local.getItem(KEYS.draftId)]).toEqual(['null', '0']);
+  });
+
+  describe('restore by dod', () => {
+    const created = '2024-01-01T10:00:00.000Z';
+    beforeEach(() => {
+      vi.spyOn(list, 'getSpecialRateProducts').mockImplementation(() => {});
+      vi.spyOn(refresh, 'getLatestProductDataFromDB').mockImplementation(() => {});
+    });
+
+    it('restores the user\'s draft it names, cut store names and OgQty from Quantity, without asking the server for an unsynchronised one', () => {
+      const { OgQty: _o, ...serverLine } = line('A', 4);
+      records.dbdraftorders = [
+        { createddate: created, userid: 777, Cart: [line('THEIRS')], draftOrderId: 0 },
+        { createddate: created, userid: 501, Cart: [serverLine], draftOrderId: 0, OrderGUID: 'g-9' },
+      ];
+      storage.session.setItem(KEYS.dod, dodOf(created));
+      LoadSRDraftOrder();
+      const cart = JSON.parse(storage.local.getItem(KEYS.cart)!);
+      expect(cart).toHaveLength(1);
+      expect(cart[0]).toMatchObject({ OgQty: 4, DisplayStoreProduct: { ProductCode: 'A', StoreName: 'Alpha' } });
+      expect(records.dbdraftorders[1].Cart[0].DisplayStoreProduct.StoreName).toBe('Alpha, Pune');
+      expect(storage.local.getItem(KEYS.draftStamp)).toBe(JSON.stringify(created));
+      expect(sr.UUIDForSR).toBe('g-9');
+      expect(refresh.getLatestProductDataFromDB).toHaveBeenCalledOnce();
+      expect(storage.session.getItem(KEYS.dod)).toBeNull();
+    });
+
+    it.each([
+      ['a confirmed draft', { isConfirmed: true }],
+      ['a deleted draft', { isDeleted: true }],
+      ['another stamp', { createddate: '2024-02-02T10:00:00.000Z' }],
+    ])('loads the plain list for %s', (_n, extra) => {
+      records.dbdraftorders = [{ createddate: created, userid: 501, Cart: [line('A')], draftOrderId: 0, ...extra }];
+      storage.session.setItem(KEYS.dod, dodOf(created));
+      LoadSRDraftOrder();
+      expect(storage.local.getItem(KEYS.cart)).toBeNull();
+      expect(list.getSpecialRateProducts).toHaveBeenCalledOnce();
+    });
+  });
+});

@@ -1,0 +1,220 @@
+// The special-rate cart kept as one draft order, rewritten after every change; restored from the
+// draft list through the session key `dod`; confirmed once its order was accepted.
+
+import { dialogs, getJSON, storage } from '../../platform';
+import { hidenShowLoader, hideLoader } from '../../core/loader';
+import { errorHandlerCommon } from '../../core/failure';
+import { userGet, loggedInUserId } from '../../core/userRequest';
+import { generateUUID } from '../../core/orderLog';
+import { Helper } from '../../core/helper';
+import { FormatFileName } from '../../core/dates';
+import { isEmptyValue, valuesMatch } from '../../core/values';
+import { LATITUDE, LONGITUDE } from '../../core/location';
+import type { RequestStatus } from '../../core/request';
+import { session } from '../../shell/session';
+import { goBack } from '../../shell/startup';
+import { loadDiv } from '../../shell/navigation';
+import { records } from '../../core/recordStore';
+import { draftList, loadDrafts, markDeleted, shiftedNow, stampInstant, storeDrafts, type DraftOrder } from '../drafts/draftStore';
+import { cutStoreName } from '../rules/limits';
+import { CONNECTING, KEYS, ORDER_SOURCE, WAIT_TITLE, footerAmount, readCart, sr, writeCart, type SpecialRateCartLine } from './state';
+import { armButtons } from './placement';
+import { getLatestProductDataFromDB } from './refresh';
+import { getSpecialRateProducts } from './specialRates';
+
+export const MSG = {
+  someExpired: 'Some of the products has been expired. Please visit cart before confirming the order',
+  allExpired: 'All products from cart has been expired. Please visit the cart before confirming the order',
+  saved: 'Draft Order Saved Successfully',
+  savedTitle: 'Draft Order',
+} as const;
+
+const isOwn = (d: DraftOrder): boolean => !!d && String(d.userid) === String(session.UserDetails?.UserId);
+
+/** The user's drafts whose creation stamp is the instant of `stamp`. */
+function draftsOfStamp(stamp: unknown): DraftOrder[] {
+  const t = stampInstant(stamp);
+  if (Number.isNaN(t)) return [];
+  return draftList().filter((d) => isOwn(d) && stampInstant(d.createddate) === t);
+}
+
+const currentStamp = (): string | null => storage.local.getItem(KEYS.draftStamp);
+
+/** Runs `then` on a loaded list: a save never replaces the stored drafts with a list never read. */
+function withDrafts(then: () => void): void {
+  if (Array.isArray(records.dbdraftorders)) then();
+  else loadDrafts(then);
+}
+
+function storeParty(): unknown {
+  for (const key of ['DisplayRetailerStoreParty', 'DisplayStoreParty']) {
+    const v = getJSON<unknown>(storage.local, key);
+    if (v && typeof v === 'object') return v;
+  }
+  return 'null';
+}
+
+/** The fields a save gives the draft. */
+export function draftValues(cart: SpecialRateCartLine[], now: number): Partial<DraftOrder> {
+  return {
+    storeid: '-1',
+    storename: '',
+    modifieddate: shiftedNow(now).toJSON(),
+    displaystoreparty: storeParty(),
+    draftorderamount: Number(footerAmount(cart).toFixed(2)),
+    userid: session.UserDetails?.UserId ?? 0,
+    Cart: cart.length ? cart : ('null' as unknown as DraftOrder['Cart']),
+    OrderSource: ORDER_SOURCE,
+    isDirty: true,
+    isDeleted: false,
+    isConfirmed: false,
+    isMultiStore: true,
+  };
+}
+
+function saveNow(now: number = Date.now()): void {
+  const cart = readCart();
+  const matched = draftsOfStamp(currentStamp());
+  // An empty cart without a draft keeps nothing.
+  if (!cart.length && !matched.length) return;
+  const values = draftValues(cart, now);
+  let created: string;
+  if (matched.length) {
+    for (const d of matched) {
+      Object.assign(d, values);
+      if (isEmptyValue(d.OrderGUID)) d.OrderGUID = sr.UUIDForSR;
+      else sr.UUIDForSR = String(d.OrderGUID);
+    }
+    created = matched[matched.length - 1].createddate;
+  } else {
+    const stamp = shiftedNow(now).toJSON();
+    const d = { draftOrderId: 0, createddate: stamp, ...values, OrderGUID: sr.UUIDForSR } as DraftOrder;
+    draftList().push(d);
+    created = stamp;
+  }
+  storage.local.setItem(KEYS.draftStamp, JSON.stringify(created));
+  storeDrafts();
+}
+
+/** Writes the cart into the current draft, or into a new one. */
+export function SaveSRDraftOrder(): void {
+  withDrafts(() => saveNow());
+}
+
+/** A stepper's save: the record is read again first. */
+export function saveDraftAfterLoad(): void {
+  loadDrafts(() => saveNow());
+}
+
+/** The cart became empty: its draft is marked deleted, a new GUID drawn, no draft is current. */
+export function cartEmptied(): void {
+  const matched = draftsOfStamp(currentStamp());
+  for (const d of matched) markDeleted(d);
+  if (matched.length) storeDrafts();
+  sr.UUIDForSR = generateUUID();
+  storage.local.setItem(KEYS.draftStamp, 'null');
+  storage.local.setItem(KEYS.draftId, '0');
+}
+
+/** The `dod` form of a draft's creation stamp. */
+export function dodOf(createddate: unknown): string {
+  const d = Helper.DateReviver_nonUTC(String(createddate ?? ''));
+  return d instanceof Date && !Number.isNaN(d.getTime()) ? FormatFileName(d) : '';
+}
+
+/** The page start with `dod`: the draft it names is restored (the user's, neither deleted nor confirmed). */
+export function restoreDraft(): void {
+  hidenShowLoader(WAIT_TITLE, CONNECTING, true);
+  loadDrafts(LoadSRDraftOrder);
+}
+
+export function LoadSRDraftOrder(): void {
+  hideLoader();
+  if (loggedInUserId() === null) return;
+  const dod = storage.session.getItem(KEYS.dod);
+  storage.session.removeItem(KEYS.dod);
+  const found = isEmptyValue(dod) ? undefined : draftList()
+    .filter((d) => isOwn(d) && !d.isDeleted && !d.isConfirmed && dodOf(d.createddate) === dod)
+    .pop();
+  if (!found) {
+    getSpecialRateProducts();
+    return;
+  }
+  storage.local.setItem(KEYS.draftStamp, JSON.stringify(found.createddate));
+  storage.local.setItem(KEYS.draftId, JSON.stringify(found.draftOrderId ?? 0));
+  if (!isEmptyValue(found.OrderGUID)) sr.UUIDForSR = String(found.OrderGUID);
+  const lines = Array.isArray(found.Cart) ? (found.Cart as SpecialRateCartLine[]) : [];
+  // The stored cart groups branches by the cut name; the draft's own lines stay as they are.
+  writeCart(lines.map((l) => ({
+    ...l,
+    OgQty: l.OgQty ?? l.Quantity,
+    DisplayStoreProduct: { ...l.DisplayStoreProduct, StoreName: cutStoreName(l.DisplayStoreProduct?.StoreName) },
+  })));
+  if (Number(found.draftOrderId) > 0) {
+    hidenShowLoader(WAIT_TITLE, CONNECTING, true);
+    userGet('SRDraftOrderdetails', 'GET', `DraftOrderId=${encodeURIComponent(String(found.draftOrderId))}`, draftorderdetailsresponsehandler);
+  } else getLatestProductDataFromDB();
+}
+
+export function draftorderdetailsresponsehandler(response: any, status: RequestStatus): void {
+  hideLoader();
+  if (status !== 'success') {
+    errorHandlerCommon(response);
+    return;
+  }
+  const cart = readCart();
+  const rows = Array.isArray(response?.Responce) ? response.Responce : [];
+  if (String(response?.StatusCode) === '200' && rows.length && cart.length) {
+    const kept = cart.filter((l) => rows.some((r: any) => valuesMatch(r?.ProductCode, l.DisplayStoreProduct?.ProductCode) && valuesMatch(r?.StoreId, l.DisplayStoreProduct?.StoreId)));
+    for (const l of kept) l.IsProductAvailable = 1;
+    if (!kept.length) dialogs.alert(MSG.allExpired);
+    else if (kept.length < cart.length) dialogs.alert(MSG.someExpired);
+    writeCart(kept);
+  } else if (cart.length) {
+    for (const l of cart) l.IsProductAvailable = 0;
+    dialogs.alert(MSG.allExpired);
+    writeCart(cart);
+  }
+  getLatestProductDataFromDB();
+}
+
+/** "Draft Order": the draft is already up to date; a dialog says so and the app goes home. */
+export function showSRConfirmDraft(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+  setTimeout(() => {
+    if (isEmptyValue(currentStamp())) {
+      void GoToDashboard();
+      return;
+    }
+    if (loggedInUserId() === null) {
+      goBack();
+      return;
+    }
+    dialogs.confirm(MSG.saved, (button) => {
+      if (button !== 1) return;
+      storage.session.removeItem(LATITUDE);
+      storage.session.removeItem(LONGITUDE);
+      void GoToDashboard();
+    }, MSG.savedTitle, ['Ok']);
+  }, 500);
+}
+
+/** The accepted order's draft is confirmed; `then` runs once the list is written. False when no draft matched. */
+export function DeleteSRDraftOrder(then?: () => void): boolean {
+  const matched = draftsOfStamp(currentStamp());
+  if (!matched.length) return false;
+  for (const d of matched) d.isConfirmed = true;
+  storeDrafts(then);
+  return true;
+}
+
+/** The special-rate screens' way home. */
+export function GoToDashboard(): Promise<void> {
+  for (const k of [KEYS.draftStamp, KEYS.draftId, KEYS.cart]) storage.local.removeItem(k);
+  storage.session.removeItem(LATITUDE);
+  storage.session.removeItem(LONGITUDE);
+  armButtons(true);
+  hideLoader();
+  return loadDiv('page_dashboard');
+}

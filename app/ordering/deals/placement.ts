@@ -1,0 +1,315 @@
+// "Confirm PO" of the special-rate screens: the whole cart becomes one order across its stores,
+// in four stages each started by the answer before: store check, rate refresh, checks and send,
+// and the answer.
+
+import { dialogs, storage } from '../../platform';
+import { hidenShowLoader, hideLoader } from '../../core/loader';
+import { errorHandlerCommon } from '../../core/failure';
+import { jsonText, queryString, quotedBody } from '../../core/body';
+import { userGet, loggedInUserId } from '../../core/userRequest';
+import { sendAPILogs } from '../../core/orderLog';
+import { btnDisabled } from '../../core/toast';
+import { isEmptyValue, isJSON } from '../../core/values';
+import { LATITUDE, LONGITUDE } from '../../core/location';
+import type { RequestStatus } from '../../core/request';
+import { session } from '../../shell/session';
+import { goBack } from '../../shell/startup';
+import { Analytics } from '../../shell/analytics';
+import { cutStoreName } from '../rules/limits';
+import { isFlagOn } from '../rules/storeConfig';
+import type { ProductRecord } from '../rules/product';
+import { checkSRMinMaxLimitProductwise, checkSRMinMaxOrderQuantity, checkSRScheme, srStoreGroups } from './rules';
+import {
+  CONNECTING, KEYS, ORDER_SOURCE, WAIT_TITLE, billedUnits, byId, isAvailable, isCartPage, isExpired, orderGuid, readCart, slotOf,
+  type SpecialRateCartLine,
+} from './state';
+import { CONFIRM_BUTTONS, FETCHING, NO_ACTIVE_PRODUCTS, applyRefreshRow, countDown, markUnavailable, refreshRows, sendRefresh } from './refresh';
+import { addSpecialProduct } from './cart';
+import { CartProducts } from './specialRates';
+import { showSRCart } from './viewCartSPRates';
+import { DeleteSRDraftOrder, GoToDashboard } from './drafts';
+
+export const MSG = {
+  processing: 'Processing your order, Please wait...!!',
+  gettingLatest: 'Getting the Latest Data..',
+  wentWrong: 'Oops! Something went wrong. Order could not be saved.',
+  allExpired: 'All Products from cart has been expired. Please re-visit the cart before confirmation',
+  sent: 'Order sent to Distributor',
+  affiliation: 'Deals Of The Day Order',
+} as const;
+
+/** The inactive-store refusal: one store, or several joined by ", ". */
+export function inactiveStoresMessage(names: string[]): string {
+  return names.length === 1
+    ? `${names[0]} Store is inactive now. Please delete the store product and Confirm the Order.`
+    : `${names.join(', ')} Stores are inactive now. Please delete the store product and Confirm the Order.`;
+}
+
+export const deliveryModeMessage = (storeName: string): string => `Please choose delivery mode for ${storeName}`;
+
+// ---- Armed and disarmed buttons: one placement at a time.
+
+let armed = true;
+
+export function armButtons(on: boolean): void {
+  armed = on;
+  for (const id of CONFIRM_BUTTONS) byId(id)?.classList.toggle('disDash', !on);
+}
+
+export const isArmed = (): boolean => armed;
+
+/** The tap on either "Confirm PO". */
+export function confirmTap(): void {
+  if (!armed) {
+    btnDisabled(MSG.processing);
+    return;
+  }
+  confirmSRProductsOrder();
+}
+
+// ---- Stage 1: the stores are still active
+
+/** The distinct store ids of the cart in group order. */
+export function cartStoreIds(cart: readonly SpecialRateCartLine[]): string[] {
+  const ids: string[] = [];
+  for (const g of srStoreGroups(cart)) {
+    for (const l of g.lines) {
+      const id = String(l.DisplayStoreProduct?.StoreId);
+      if (!ids.includes(id)) ids.push(id);
+    }
+  }
+  return ids;
+}
+
+export function confirmSRProductsOrder(): void {
+  armButtons(false);
+  hidenShowLoader(WAIT_TITLE, MSG.gettingLatest, true);
+  userGet('GetStoredetailsAPI', 'GET', queryString({ store: cartStoreIds(readCart()).join(',') }), getstoredetailsapispecailrateresposehandler);
+}
+
+/** The inactive stores named by a store-check answer. */
+export function inactiveStores(list: unknown): string[] {
+  const rows = Array.isArray(list) ? list : [];
+  return rows.filter((s) => String(s?.storestatus ?? '').toLowerCase() === 'inactive').map((s) => String(s?.StoreName ?? ''));
+}
+
+export function getstoredetailsapispecailrateresposehandler(reply: any, status: RequestStatus): void {
+  hideLoader();
+  if (status === 'failure') {
+    errorHandlerCommon(reply);
+    armButtons(true);
+    return;
+  }
+  if (String(reply?.StatusCode) !== '200') {
+    dialogs.alert(MSG.wentWrong);
+    armButtons(true);
+    return;
+  }
+  const list = isJSON(reply.IList);
+  const inactive = inactiveStores(list);
+  if (inactive.length) {
+    dialogs.alert(inactiveStoresMessage(inactive));
+    armButtons(true);
+    return;
+  }
+  confirmSRProductsOrderWithoutInactiveStores();
+}
+
+// ---- Stage 2: every line's current terms
+
+let refreshFailed = false;
+
+export function confirmSRProductsOrderWithoutInactiveStores(): void {
+  const cart = readCart();
+  if (!cart.length) {
+    dialogs.alert(NO_ACTIVE_PRODUCTS);
+    armButtons(true);
+    return;
+  }
+  refreshFailed = false;
+  hidenShowLoader(WAIT_TITLE, FETCHING, true);
+  sendRefresh(cart, GetUpdatedSpecialRateProductDetailsResponseHandler);
+}
+
+export function GetUpdatedSpecialRateProductDetailsResponseHandler(reply: any, status: RequestStatus, storeId: unknown, codes: string): void {
+  const asked = String(codes ?? '').split(',');
+  if (status === 'failure') {
+    hideLoader();
+    errorHandlerCommon(reply);
+    refreshFailed = true;
+  } else {
+    const rows = refreshRows(reply) ?? [];
+    const unanswered = [...asked];
+    for (const row of rows) {
+      const line = applyRefreshRow(row);
+      if (!line) continue;
+      const i = unanswered.indexOf(String(row.ProductCode));
+      if (i >= 0) unanswered.splice(i, 1);
+      const q = line.OgQty ?? line.Quantity;
+      checkSRScheme(q, line.DisplayStoreProduct);
+      addSpecialProduct(row.ProductCode, row.StoreId, Number(q), line.DisplayStoreProduct);
+    }
+    markUnavailable(storeId, unanswered);
+  }
+  if (!countDown(asked.length)) return;
+  hideLoader();
+  // An order never follows a failed refresh.
+  if (refreshFailed) armButtons(true);
+  else confirmSRProductsOrderAfterUpdatedProducts();
+}
+
+// ---- Stage 3: checks, body, log, analytics, send
+
+export interface SpecialRateOrderItem {
+  DisplayStoreProduct: { ProductCode: unknown; ProductName: unknown; PTR: unknown; HiddenPTR: unknown; StoreId: unknown; StoreName: string };
+  Quantity: unknown;
+  Free: unknown;
+  Scheme: unknown;
+  PTR: unknown;
+  SchemeType: string;
+  IsMapped: 1;
+  OrderDeliveryModeText: string;
+  OrderPriority: string;
+}
+
+export const asksDeliveryMode = (p: ProductRecord): boolean => isFlagOn(p?.OrderDeliveryModeStatus);
+
+/** One order line; `mode` and `priority` are the store's choices (ignored unless the product asks for a mode). */
+export function orderItem(line: SpecialRateCartLine, mode = '', priority = 'normal'): SpecialRateOrderItem {
+  const p = line.DisplayStoreProduct ?? {};
+  const rate = isEmptyValue(p.SpecialRate) ? p.PTR : p.SpecialRate;
+  const half = Number(line.HSQty) === 0 || Number(line.HSFree) === 0 || isEmptyValue(line.HSQty) || isEmptyValue(line.HSFree);
+  const asks = asksDeliveryMode(p);
+  return {
+    DisplayStoreProduct: { ProductCode: p.ProductCode, ProductName: p.ProductName, PTR: rate, HiddenPTR: rate, StoreId: p.StoreId, StoreName: cutStoreName(p.StoreName) },
+    Quantity: line.Quantity,
+    Free: line.Free,
+    Scheme: line.Scheme,
+    PTR: line.PTR,
+    SchemeType: half ? '' : `${line.HSQty}+${line.HSFree}`,
+    IsMapped: 1,
+    OrderDeliveryModeText: asks ? mode : '',
+    OrderPriority: asks ? priority : '',
+  };
+}
+
+const sessionOrNull = (key: string): string => {
+  const v = storage.session.getItem(key);
+  return isEmptyValue(v) ? 'null' : String(v);
+};
+
+/** The order body, in the single-quoted form with a blank before the closing brace. */
+export function orderBody(items: SpecialRateOrderItem[], ctx: { userid: unknown; guid: string; draftOrderId: string; latitude: string; longitude: string }): string {
+  return quotedBody({
+    storeid: 1,
+    partycode: '',
+    OrderSource: ORDER_SOURCE,
+    remarks: '',
+    userid: String(ctx.userid),
+    IsMapped: 1,
+    deliveryoption: '',
+    priorityoption: '',
+    OrderGUID: ctx.guid,
+    latitude: ctx.latitude,
+    longitude: ctx.longitude,
+    DeliveryPersonName: '',
+    DeliveryPersonCode: '',
+    DraftOrderId: ctx.draftOrderId,
+    scart: jsonText({ Items: items }),
+  }, { closingBlank: true });
+}
+
+/** The analytics transaction id: GUID, the shifted device time, the user name. */
+export function transactionId(guid: string, username: string, now: number = Date.now()): string {
+  return `${guid}_${new Date(now + (5 * 60 + 30) * 60_000).toISOString()}_${username}`;
+}
+
+function outline(line: SpecialRateCartLine, on: boolean): void {
+  const slot = slotOf(line.DisplayStoreProduct?.StoreId, line.DisplayStoreProduct?.ProductCode);
+  if (slot) slot.style.outline = on ? '1px solid red' : '';
+}
+
+function stop(): void {
+  armButtons(true);
+}
+
+function askDeliveryMode(storeId: unknown, storeName: string): void {
+  const focus = (): void => byId(`deliveryMode_${storeId}`)?.focus();
+  if (isCartPage()) focus();
+  else void CartProducts().then(focus);
+  dialogs.alert(deliveryModeMessage(storeName));
+}
+
+export function confirmSRProductsOrderAfterUpdatedProducts(): void {
+  armButtons(false);
+  const userid = loggedInUserId();
+  if (userid === null) {
+    goBack();
+    return;
+  }
+  const lines = readCart().filter((l) => isAvailable(l) && !isExpired(l.DisplayStoreProduct));
+  if (!lines.length) {
+    dialogs.alert(MSG.allExpired);
+    stop();
+    showSRCart();
+    return;
+  }
+  if (checkSRMinMaxLimitProductwise(lines, 'min').ok !== 'true') return stop();
+  const max = checkSRMinMaxLimitProductwise(lines, 'max');
+  if (max.ok !== 'true') return stop();
+  const items: SpecialRateOrderItem[] = [];
+  let revenue = 0;
+  for (const line of max.sorted) {
+    const p = line.DisplayStoreProduct ?? {};
+    const sum = Math.trunc(Number(line.Quantity) || 0) + Math.trunc(Number(line.Free) || 0);
+    if (checkSRMinMaxOrderQuantity('true', p.AllowMOQ, sum, p.MinOrderQuantity, p.MaxOrderQuantity, p.StepUpValue) !== 'true') {
+      outline(line, true);
+      return stop();
+    }
+    outline(line, false);
+    let mode = '';
+    let priority = 'normal';
+    if (asksDeliveryMode(p)) {
+      mode = byId<HTMLSelectElement>(`deliveryMode_${p.StoreId}`)?.value ?? '';
+      if (!mode || mode === '-1') {
+        askDeliveryMode(p.StoreId, cutStoreName(p.StoreName));
+        return stop();
+      }
+      priority = byId<HTMLSelectElement>(`ddlPriorityOption_${p.StoreId}`)?.value || 'normal';
+    }
+    const item = orderItem(line, mode, priority);
+    items.push(item);
+    revenue += Number(item.PTR) * billedUnits(line);
+  }
+  const body = orderBody(items, {
+    userid, guid: orderGuid(), draftOrderId: String(storage.local.getItem(KEYS.draftId) ?? '0'),
+    latitude: sessionOrNull(LATITUDE), longitude: sessionOrNull(LONGITUDE),
+  });
+  sendAPILogs('Confirm', body, ORDER_SOURCE);
+  const username = String(session.UserDetails?.Username ?? '');
+  Analytics.addTransaction(transactionId(orderGuid(), username), session.uid, MSG.affiliation, revenue, items);
+  hidenShowLoader(WAIT_TITLE, CONNECTING, true);
+  userGet('SaveOrderViaProductSearch', 'POST', body, savesrstoreproductorders, items);
+}
+
+// ---- Stage 4: the answer
+
+export function savesrstoreproductorders(reply: unknown, status: RequestStatus, _items?: SpecialRateOrderItem[]): void {
+  hideLoader();
+  if (status === 'failure') {
+    errorHandlerCommon(reply);
+    // The GUID stays, so a retry is the same order.
+    armButtons(true);
+    return;
+  }
+  if (reply !== true && reply !== 'true') {
+    dialogs.alert(MSG.wentWrong);
+    armButtons(true);
+    return;
+  }
+  storage.local.removeItem(KEYS.filter);
+  session.searchSRProduct = '';
+  // Home once, however many drafts matched; the message stands over it.
+  const home = (): void => { void GoToDashboard().then(() => dialogs.alert(MSG.sent)); };
+  if (!DeleteSRDraftOrder(home)) home();
+}

@@ -1,0 +1,139 @@
+// The state the three special-rate screens share: the cart in persistent storage, its amounts,
+// the order GUID and the refresh count. The list screen's start renews it; the cart view and the
+// filter screen run on it.
+
+import { getJSON, setJSON, storage } from '../../platform';
+import { generateUUID } from '../../core/orderLog';
+import { isEmptyValue, valuesMatch } from '../../core/values';
+import { currentPage } from '../../shell/navigation';
+import type { ProductRecord } from '../rules/product';
+
+export const PAGES = {
+  list: 'page_specialRates',
+  cart: 'page_viewCartSPRates',
+  filter: 'page_specialRateFilter',
+} as const;
+
+export const KEYS = {
+  cart: 'SpecialRateCart',
+  filter: 'specialRateFilterObject',
+  draftStamp: 'CurrentDraftOrderTimeStamp',
+  draftId: 'CurrentDraftOrderId',
+  dod: 'dod',
+} as const;
+
+export const ORDER_SOURCE = 'MobileSPR';
+export const WAIT_TITLE = 'Please Wait';
+export const CONNECTING = 'Connecting To Server..';
+
+/** A line of the special-rate cart. */
+export interface SpecialRateCartLine {
+  DisplayStoreProduct: ProductRecord;
+  Quantity: number;
+  OgQty?: number;
+  HSQty: number;
+  HSFree: number;
+  Free: number;
+  Scheme: unknown;
+  PTR: number;
+  IsProductAvailable: number;
+  [field: string]: unknown;
+}
+
+/** The special-rate filter record. */
+export interface SpecialRateFilter {
+  scheme: '1' | '0' | 2 | string | number;
+  distributor: string;
+  company: string;
+}
+
+export const sr = {
+  /** The filter lists of the last SRProductFilters answer; the empty text until one arrives. */
+  SRFiltersData: '' as '' | { StoreFilters?: any[]; CompanyFilters?: any[] },
+  /** The GUID of the special-rate order and of its draft. */
+  UUIDForSR: '',
+  /** Lines whose refresh answer is still awaited. */
+  updateCartProductCount: 0,
+};
+
+/** A new visit of the list screen: the module state starts afresh. */
+export function renewState(): void {
+  sr.SRFiltersData = '';
+  sr.UUIDForSR = generateUUID();
+  sr.updateCartProductCount = 0;
+}
+
+/** The GUID, drawn when a screen runs before the list has ever started. */
+export function orderGuid(): string {
+  if (!sr.UUIDForSR) sr.UUIDForSR = generateUUID();
+  return sr.UUIDForSR;
+}
+
+export function readCart(): SpecialRateCartLine[] {
+  const c = getJSON<unknown>(storage.local, KEYS.cart);
+  return Array.isArray(c) ? (c.filter((l) => l && typeof l === 'object') as SpecialRateCartLine[]) : [];
+}
+
+export function writeCart(cart: SpecialRateCartLine[]): void {
+  setJSON(storage.local, KEYS.cart, cart);
+}
+
+export function isCartPage(): boolean {
+  return currentPage() === PAGES.cart;
+}
+
+/** The line of a product and store (a number matches its digits); -1 when none. */
+export function lineIndex(cart: readonly SpecialRateCartLine[], productCode: unknown, storeId: unknown): number {
+  return cart.findIndex((l) => valuesMatch(l.DisplayStoreProduct?.ProductCode, productCode) && valuesMatch(l.DisplayStoreProduct?.StoreId, storeId));
+}
+
+/** The special rate of a product: SpecialRate, or PTR where it has none. */
+export function rateOf(product: ProductRecord | null | undefined): number {
+  const s = product?.SpecialRate;
+  const n = Number(isEmptyValue(s) ? product?.PTR : s);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The units a line is paid for: HSQty when above 0, else Quantity. */
+export const billedUnits = (l: { HSQty?: unknown; Quantity?: unknown }): number => (Number(l.HSQty) > 0 ? Number(l.HSQty) : Number(l.Quantity) || 0);
+
+export const isAvailable = (l: SpecialRateCartLine): boolean => !valuesMatch(l.IsProductAvailable, 0);
+
+/** A line's amount as the footer and the draft reckon it. */
+export const footerLineAmount = (l: SpecialRateCartLine): number => rateOf(l.DisplayStoreProduct) * billedUnits(l);
+
+/** The footer amount: the available lines only ("Products" counts every line). */
+export function footerAmount(cart: readonly SpecialRateCartLine[]): number {
+  return cart.reduce((sum, l) => (isAvailable(l) ? sum + footerLineAmount(l) : sum), 0);
+}
+
+/** The cart's amount with one line at a new amount (the line's old amount taken out). */
+export function amountWithLine(cart: readonly SpecialRateCartLine[], at: number, newAmount: number): number {
+  const old = at >= 0 && isAvailable(cart[at]) ? footerLineAmount(cart[at]) : 0;
+  return footerAmount(cart) - old + newAmount;
+}
+
+/** The ms of a /Date(ms)/ text, read from its seventh character; NaN without digits there. */
+export function validityMs(text: unknown): number {
+  const m = /^\d+/.exec(String(text ?? '').slice(6));
+  return m ? Number(m[0]) : NaN;
+}
+
+export function isExpired(product: ProductRecord | null | undefined, now: number = Date.now()): boolean {
+  const ms = validityMs(product?.RateValidity);
+  return Number.isFinite(ms) && ms < now;
+}
+
+export const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+
+export function showEl(id: string, shown: boolean): void {
+  const el = byId(id);
+  if (el) el.hidden = !shown;
+}
+
+/** The slot of a line in its store's box of the cart view. */
+export function slotOf(storeId: unknown, productCode: unknown): HTMLElement | null {
+  const box = byId(`store_${storeId}`);
+  if (!box) return null;
+  return Array.from(box.querySelectorAll<HTMLElement>('[data-slot]')).find((el) => el.dataset.slot === String(productCode)) ?? null;
+}

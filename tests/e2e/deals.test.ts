@@ -1,0 +1,214 @@
+// Deals of the day: the list with its batches and search, the stepper and footer, the cart view
+// with delivery mode and priority, placing the order once, drafts left and restored, the filter,
+// an inactive store, a refresh that drops a line, and a failed send retried.
+import { test, beforeEach } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import { useApp, newPage, localKeys, type App } from './harness';
+import { loginAs, waitForScreen } from './session';
+import { alertText, closeAlert, sandboxState } from './loginHelpers';
+
+let app: App;
+let browser: Browser;
+useApp((a, b) => { app = a; browser = b; });
+beforeEach(async () => { await app.reset(); });
+
+const cards = (page: Page) => page.locator('#specialRatesList [data-card]:not([hidden])');
+
+async function openDeals(): Promise<Page> {
+  const { page } = await newPage(browser);
+  await loginAs(page, app);
+  await page.click('#div_specialrate_dash');
+  await waitForScreen(page, 'page_specialRates');
+  await cards(page).first().waitFor();
+  return page;
+}
+
+/** The card of a product at a store. */
+const card = (page: Page, code: string, store: number) => page.locator('#specialRatesList [data-card]').filter({ has: page.locator(`#spRateAddBtn_${code}_${store}`) });
+
+/** The sandbox's deals of one store, as the list answers them (after the list has been opened). */
+async function deals(store: number): Promise<Record<string, any>[]> {
+  const rows: Record<string, any>[] = (await sandboxState(app)).bags.deals.rows;
+  return rows.filter((r) => r.StoreId === store);
+}
+
+/** Searches a deal's name so that its card shows. */
+async function show(page: Page, row: Record<string, any>): Promise<void> {
+  await page.fill('#productforspecialrate', String(row.ProductName));
+  await page.locator('#productforspecialrate').dispatchEvent('keyup');
+  await until(() => card(page, row.ProductCode, row.StoreId).isVisible(), Boolean, 'the card');
+}
+
+async function add(page: Page, code: string, store: number): Promise<void> {
+  await page.click(`#spRateAddBtn_${code}_${store}`);
+  await page.locator(`#hide_show_${code}_${store}`).waitFor();
+}
+
+async function cart(page: Page): Promise<any[]> {
+  return JSON.parse((await localKeys(page)).SpecialRateCart ?? '[]');
+}
+
+async function ordersPlaced(): Promise<any[]> {
+  const s = await sandboxState(app);
+  return (s.bags?.orderBook?.orders ?? []).filter((o: any) => o.source === 'MobileSPR');
+}
+
+async function until<T>(get: () => Promise<T>, ok: (v: T) => boolean, what: string): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const v = await get();
+    if (ok(v)) return v;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+test('lists 124 deals 50 at a time, and a search of three letters asks the server', async () => {
+  const page = await openDeals();
+  assert.equal(await cards(page).count(), 50);
+  await page.click('#loadMoreProduct_pageSpecialRate');
+  assert.equal(await cards(page).count(), 100);
+  await page.click('#loadMoreProduct_pageSpecialRate');
+  assert.equal(await cards(page).count(), 124);
+  assert.equal(await page.locator('#loadMoreProduct_pageSpecialRate').isHidden(), true);
+
+  const first = (await deals(101))[0];
+  const word = String(first.ProductName).slice(0, 3);
+  await page.fill('#productforspecialrate', word.slice(0, 2));
+  await page.locator('#productforspecialrate').dispatchEvent('keyup');
+  await page.fill('#productforspecialrate', word);
+  await page.locator('#productforspecialrate').dispatchEvent('keyup');
+  const asked = await until(() => app.requests('GetSRProductDetails'), (r) => r.length >= 2, 'the search');
+  const queries = asked.map((r) => new URL(r.url, 'http://x').searchParams);
+  assert.deepEqual([...queries[1].keys()], ['storeids', 'companyName', 'searchproductName', 'schemes', 'limit']);
+  assert.deepEqual(queries.map((q) => q.get('searchproductName')), ['', word]);
+  assert.equal(queries[1].get('limit'), '200');
+  await until(() => cards(page).allTextContents(), (t) => t.length > 0 && t.every((c) => c.toLowerCase().includes(word.toLowerCase())), 'the searched cards');
+});
+
+test('Add and the stepper keep quantity plus free a multiple of the step, and the footer follows', async () => {
+  const page = await openDeals();
+  const [, , , stepFive] = await deals(101);
+  const code = stepFive.ProductCode;
+  await add(page, code, 101);
+  assert.equal(await page.inputValue(`#quantity_${code}_101`), '4');
+  await page.click(`#plus_${code}_101`);
+  assert.equal(await page.inputValue(`#quantity_${code}_101`), '8');
+  await page.click(`#minus_${code}_101`);
+  assert.equal(await page.inputValue(`#quantity_${code}_101`), '4');
+  assert.equal(await page.textContent('#showTotalProduct'), '1');
+  assert.equal(await page.textContent('#showTotalAmt'), (stepFive.SpecialRate * 4).toFixed(2));
+  const [line] = await cart(page);
+  assert.deepEqual([line.Quantity, line.Free, line.OgQty], [4, 1, 4]);
+  await page.click(`#minus_${code}_101`);
+  await page.locator(`#spRateAddBtn_${code}_101`).waitFor();
+  assert.equal(await page.locator('#countDetails').isHidden(), true);
+});
+
+test('the cart view asks the delivery mode, then Confirm PO sends one order, goes home and confirms the draft', async () => {
+  const page = await openDeals();
+  const [a] = await deals(101);
+  const [c] = await deals(103);
+  await add(page, a.ProductCode, 101);
+  await show(page, c);
+  await add(page, c.ProductCode, 103);
+  await page.fill(`#quantity_${c.ProductCode}_103`, '120');
+  await page.locator(`#quantity_${c.ProductCode}_103`).blur();
+  await until(() => cart(page), (l) => l.some((x) => x.Quantity === 120), 'the typed quantity');
+
+  await page.click('#btnSubmitOrder_pageSpecialRate');
+  await waitForScreen(page, 'page_viewCartSPRates');
+  assert.equal(await alertText(page), 'Please choose delivery mode for Sai Healthcare Stockist');
+  await closeAlert(page);
+  assert.equal(await ordersPlaced().then((o) => o.length), 0);
+  await page.selectOption('#deliveryMode_103', 'Deliver to Store');
+  assert.equal(await page.locator('#divPriorityOption_103').isVisible(), true);
+  await page.selectOption('#ddlPriorityOption_103', 'high');
+  await page.click('#btnSubmitOrder_pageViewSRCart');
+  await page.click('#btnSubmitOrder_pageViewSRCart');
+  await waitForScreen(page, 'page_dashboard');
+  assert.equal(await alertText(page), 'Order sent to Distributor');
+
+  const [sent] = await app.requests('SaveOrderViaProductSearch');
+  assert.match(sent.body ?? '', /'OrderSource':'MobileSPR'/);
+  assert.match(sent.body ?? '', /\\"OrderDeliveryModeText\\":\\"Deliver to Store\\",\\"OrderPriority\\":\\"high\\"|"OrderDeliveryModeText":"Deliver to Store","OrderPriority":"high"/);
+  assert.equal((await app.requests('SaveOrderViaProductSearch')).length, 1);
+  assert.deepEqual((await ordersPlaced()).map((o) => o.StoreId).sort(), [101, 103]);
+  const keys = await localKeys(page);
+  assert.equal(keys.SpecialRateCart, undefined);
+  const drafts = await page.evaluate(() => new Promise<any[]>((done) => {
+    const t = (window as any).kvTest;
+    t.DBHelper.GetRecord('DraftOrders', () => done(t.records.dbdraftorders ?? []));
+  }));
+  assert.equal(drafts.filter((d) => d.OrderSource === 'MobileSPR').every((d) => d.isConfirmed), true);
+});
+
+test('a cart left behind is restored from its draft, and the filter keeps the draft linked', async () => {
+  const page = await openDeals();
+  const [a, b] = await deals(101);
+  await add(page, a.ProductCode, 101);
+  await add(page, b.ProductCode, 101);
+  const stamp = (await until(() => localKeys(page), (k) => k.CurrentDraftOrderTimeStamp !== 'null', 'the draft')).CurrentDraftOrderTimeStamp;
+
+  await page.click('#srFilterIcon_pageSpecialRate');
+  await waitForScreen(page, 'page_specialRateFilter');
+  await page.locator('#showDistributorList .sr-filter-row').first().waitFor();
+  await page.locator('#showDistributorList input.sr-store[value="101"]').check();
+  await page.click('#confirmSRFilter');
+  await waitForScreen(page, 'page_specialRates');
+  await until(() => localKeys(page), (k) => k.CurrentDraftOrderTimeStamp === stamp, 'the draft link back');
+  assert.equal(JSON.parse((await localKeys(page)).specialRateFilterObject).distributor, '101');
+
+  await page.keyboard.press('Escape');
+  await waitForScreen(page, 'page_dashboard');
+  assert.equal((await localKeys(page)).SpecialRateCart, undefined);
+  // The draft list's Restore hands the stamp over under dod.
+  const dod = await page.evaluate((s) => { const t = (window as any).kvTest; return t.FormatFileName(t.Helper.DateReviver_nonUTC(JSON.parse(s))); }, stamp);
+  await page.evaluate((d) => { sessionStorage.setItem('dod', d); void (window as any).kvTest.loadDiv('page_specialRates'); }, dod);
+  await waitForScreen(page, 'page_specialRates');
+  await until(() => cart(page), (l) => l.length === 2, 'the restored cart');
+  await page.locator(`#hide_show_${a.ProductCode}_101`).waitFor();
+  assert.equal((await localKeys(page)).CurrentDraftOrderTimeStamp, stamp);
+});
+
+test('an inactive store stops the order before the refresh', async () => {
+  const page = await openDeals();
+  const [k] = await deals(109);
+  await show(page, k);
+  await add(page, k.ProductCode, 109);
+  await page.click('#btnSubmitOrder_pageSpecialRate');
+  assert.equal(await alertText(page), 'Kaveri Pharma, Pune Store is inactive now. Please delete the store product and Confirm the Order.');
+  await closeAlert(page);
+  assert.equal((await app.requests('GetUpdatedSpecialRateProductDetails')).length, 0);
+  assert.equal((await app.requests('SaveOrderViaProductSearch')).length, 0);
+});
+
+test('a refresh that no longer lists a line leaves it out of the order', async () => {
+  const page = await openDeals();
+  const [a, b] = await deals(101);
+  await add(page, a.ProductCode, 101);
+  await add(page, b.ProductCode, 101);
+  await until(() => cart(page), (l) => l.length === 2, 'two lines');
+  await app.script({ action: 'GetUpdatedSpecialRateProductDetails', json: { StatusCode: '200', StatusName: 'Success', Responce: [{ ...a }] } });
+  await page.click('#btnSubmitOrder_pageSpecialRate');
+  await waitForScreen(page, 'page_dashboard');
+  const [sent] = await app.requests('SaveOrderViaProductSearch');
+  assert.ok(sent.body?.includes(a.ProductCode));
+  assert.ok(!sent.body?.includes(`${b.ProductCode}`));
+});
+
+test('a failed send is retried with the same order GUID', async () => {
+  const page = await openDeals();
+  const [a] = await deals(101);
+  await add(page, a.ProductCode, 101);
+  await app.script({ action: 'SaveOrderViaProductSearch', status: 500, body: 'down' });
+  await page.click('#btnSubmitOrder_pageSpecialRate');
+  assert.equal(await alertText(page), 'Server request failed');
+  await closeAlert(page);
+  await page.click('#btnSubmitOrder_pageSpecialRate');
+  await waitForScreen(page, 'page_dashboard');
+  const bodies = (await app.requests('SaveOrderViaProductSearch')).map((r) => /'OrderGUID':'([^']+)'/.exec(r.body ?? '')?.[1]);
+  assert.equal(bodies.length, 2);
+  assert.equal(bodies[0], bodies[1]);
+  assert.equal((await ordersPlaced()).length, 1);
+});
