@@ -38,6 +38,9 @@ async function show(page: Page, row: Record<string, any>): Promise<void> {
   await page.fill('#productforspecialrate', String(row.ProductName));
   await page.locator('#productforspecialrate').dispatchEvent('keyup');
   await until(() => card(page, row.ProductCode, row.StoreId).isVisible(), Boolean, 'the card');
+  // The keyboard closes, and the footer comes back, before anything else is tapped.
+  await page.locator('#productforspecialrate').blur();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
 async function add(page: Page, code: string, store: number): Promise<void> {
@@ -124,8 +127,8 @@ test('the cart view asks the delivery mode, then Confirm PO sends one order, goe
   await page.selectOption('#deliveryMode_103', 'Deliver to Store');
   assert.equal(await page.locator('#divPriorityOption_103').isVisible(), true);
   await page.selectOption('#ddlPriorityOption_103', 'high');
-  await page.click('#btnSubmitOrder_pageViewSRCart');
-  await page.click('#btnSubmitOrder_pageViewSRCart');
+  // A double tap: the second lands while the first is under way.
+  await page.evaluate(() => { const b = document.getElementById('btnSubmitOrder_pageViewSRCart')!; b.click(); b.click(); });
   await waitForScreen(page, 'page_dashboard');
   assert.equal(await alertText(page), 'Order sent to Distributor');
 

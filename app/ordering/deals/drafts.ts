@@ -40,12 +40,6 @@ function draftsOfStamp(stamp: unknown): DraftOrder[] {
 
 const currentStamp = (): string | null => storage.local.getItem(KEYS.draftStamp);
 
-/** Runs `then` on a loaded list: a save never replaces the stored drafts with a list never read. */
-function withDrafts(then: () => void): void {
-  if (Array.isArray(records.dbdraftorders)) then();
-  else loadDrafts(then);
-}
-
 function storeParty(): unknown {
   for (const key of ['DisplayRetailerStoreParty', 'DisplayStoreParty']) {
     const v = getJSON<unknown>(storage.local, key);
@@ -72,7 +66,11 @@ export function draftValues(cart: SpecialRateCartLine[], now: number): Partial<D
   };
 }
 
+// Drafts whose order was accepted: a save still on its way never makes them unconfirmed again.
+const confirmedStamps = new Set<number>();
+
 function saveNow(now: number = Date.now()): void {
+  if (confirmedStamps.has(stampInstant(currentStamp()))) return;
   const cart = readCart();
   const matched = draftsOfStamp(currentStamp());
   // An empty cart without a draft keeps nothing.
@@ -96,14 +94,34 @@ function saveNow(now: number = Date.now()): void {
   storeDrafts();
 }
 
+// A save never replaces the stored drafts with a list never read. One read at a time: a save asked
+// for while a read is under way is the save that read's follow-up makes (it reads the cart then),
+// so a read issued before a write never brings back the list from before it.
+let readingSince = 0;
+/** A read whose follow-up never came (a failed read reports itself) no longer holds saves back. */
+const READ_GIVE_UP_MS = 5000;
+
+function save(reload: boolean): void {
+  if (readingSince && Date.now() - readingSince < READ_GIVE_UP_MS) return;
+  if (!reload && Array.isArray(records.dbdraftorders)) {
+    saveNow();
+    return;
+  }
+  readingSince = Date.now();
+  loadDrafts(() => {
+    readingSince = 0;
+    saveNow();
+  });
+}
+
 /** Writes the cart into the current draft, or into a new one. */
 export function SaveSRDraftOrder(): void {
-  withDrafts(() => saveNow());
+  save(false);
 }
 
 /** A stepper's save: the record is read again first. */
 export function saveDraftAfterLoad(): void {
-  loadDrafts(() => saveNow());
+  save(true);
 }
 
 /** The cart became empty: its draft is marked deleted, a new GUID drawn, no draft is current. */
@@ -204,6 +222,7 @@ export function showSRConfirmDraft(): void {
 export function DeleteSRDraftOrder(then?: () => void): boolean {
   const matched = draftsOfStamp(currentStamp());
   if (!matched.length) return false;
+  confirmedStamps.add(stampInstant(currentStamp()));
   for (const d of matched) d.isConfirmed = true;
   storeDrafts(then);
   return true;
