@@ -23,3 +23,11 @@ describe('quoted bodies', () => {
     expect(queryString({ userid: 12, q: 'a&b=c', none: null })).toBe('userid=12&q=a%26b%3Dc&none=');
   });
 });
+
+describe('nested JSON texts', () => {
+  it.each(['ends in a backslash \\', 'a "quoted" word', 'back\\"slash', "it's"])('stay whole JSON when a text holds %s', (text) => {
+    const body = quotedBody({ list: jsonText([{ TagValue: text }]) });
+    const inner = body.slice("{'list':'".length, -2).replace(/\\'/g, "'");
+    expect(JSON.parse(inner)[0].TagValue).toBe(text.replace(/["\\]/g, ''));
+  });
+});

@@ -31,10 +31,22 @@ export function encodePartyCode(code: string): string {
 
 export type QuotedValue = string | number | boolean | null | undefined | Wrapped;
 
+/**
+ * The texts inside a nested structure lose their double quotes and backslashes before it becomes
+ * JSON (the server would drop them anyway): a text ending in a backslash can then no longer eat
+ * the quote that closes it, and the JSON inside the body stays whole.
+ */
+function plainTexts(v: unknown): unknown {
+  if (typeof v === 'string') return v.replace(/["\\]/g, '');
+  if (Array.isArray(v)) return v.map(plainTexts);
+  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [plainTexts(k) as string, plainTexts(x)]));
+  return v;
+}
+
 function quoted(v: QuotedValue): string {
   if (isWrapped(v)) {
     if (v.kind === PLAIN_VALUE) return JSON.stringify(v.value ?? null);
-    return `'${escapeQuoted(JSON.stringify(v.value ?? null))}'`;
+    return `'${escapeQuoted(JSON.stringify(plainTexts(v.value ?? null)))}'`;
   }
   return `'${escapeQuoted(String(v))}'`;
 }

@@ -21,6 +21,14 @@ export const PROFILES = {
     attrs: ['href', 'title', 'colspan', 'rowspan', 'color', 'align'],
     addresses: { href: SAFE_LINK },
   },
+  /** The server's registration and dispute forms: fields and pictures, with the contract's ids and classes. */
+  form: {
+    tags: ['b', 'strong', 'i', 'em', 'u', 'small', 'br', 'p', 'span', 'div', 'ul', 'ol', 'li', 'a', 'h3', 'h4', 'h5', 'h6',
+      'table', 'thead', 'tbody', 'tr', 'td', 'th', 'label', 'input', 'select', 'option', 'textarea', 'img', 'button'],
+    attrs: ['id', 'class', 'tagname', 'type', 'name', 'value', 'placeholder', 'min', 'max', 'for', 'src', 'alt', 'href',
+      'checked', 'selected', 'disabled', 'readonly', 'maxlength', 'colspan', 'rowspan', 'hidden'],
+    addresses: { href: SAFE_LINK, src: WEB_OR_APP },
+  },
   banner: {
     tags: ['img', 'video', 'source', 'a', 'div', 'span', 'p', 'b', 'i', 'br'],
     attrs: ['src', 'poster', 'alt', 'class', 'width', 'height', 'autoplay', 'muted', 'playsinline', 'loop'],

@@ -16,8 +16,8 @@ import { session } from '../shell/session';
 import { loadDiv, currentPage } from '../shell/navigation';
 import { REWARD_COMPANY_ID } from './companyRewards';
 import { rewardsState, showRedeemedTab } from './myRewards';
+import { REDIRECT_AFTER_REGISTRATION, fillRegistrationTemplate } from './brenholtRegister';
 
-export const REDIRECT_AFTER_REGISTRATION = 'redirectToPageAfterCompanyRegistration';
 export const SAVED = 'Record Saved Successfully';
 export const AMOUNT_DELAY_MS = 300;
 export const RETURN_DELAY_MS = 10000;
@@ -112,8 +112,10 @@ export function vpavalidationredeempageresponsehandler(response: any, status: Re
   const template = response?.IList && typeof response.IList === 'object' ? response.IList : {};
   const id = Number(template.CompanyId);
   if (id > 0) {
-    void loadDiv('page_brenholtRegister');
+    const opened = loadDiv('page_brenholtRegister');
     storage.local.setItem(REDIRECT_AFTER_REGISTRATION, JSON.stringify({ CompanyId: template.CompanyId, CompanyName: 'rewardCashback' }));
+    // The form goes in once the registration view is in place; the title stays the shell's.
+    void opened.then(() => fillRegistrationTemplate(template));
   } else if (id === 0) {
     void loadDiv('page_addPO');
   }

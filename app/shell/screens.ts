@@ -54,6 +54,7 @@ export const SCREEN_MODULES: Partial<Record<PageId, () => Promise<ScreenModule>>
   page_notification: () => import('./notifications'),
   page_companyRewards: () => import('../rewards/companyRewards'),
   page_myRewards: () => import('../rewards/myRewards'),
+  page_brenholtRegister: () => import('../rewards/brenholtRegister'),
   page_changePwd: () => import('../account/changePassword'),
   page_addPO: () => import('../ordering/entry/addPO'),
   page_viewPOOrderHistory: () => import('../orders/viewPOOrderHistory'),

@@ -72,7 +72,7 @@ test('leaving the success screen early brings nothing back; a company without re
   assert.equal(await page.isVisible('#redeemBtn_myRewards'), false);
 });
 
-test('a redeem refused with "404" says why and opens the company registration with the way back kept', async () => {
+test('a redeem refused with "404" opens the company registration, whose server form registers and leads back to My Rewards', async () => {
   await loginAs(page, app);
   await openCompany('Corvel Labs');
   await page.waitForSelector('#rewardList_myRewards .reward-check');
@@ -81,4 +81,35 @@ test('a redeem refused with "404" says why and opens the company registration wi
   await page.waitForFunction(() => document.getElementById('toastFix')?.textContent === 'Please register for the cashback programme');
   await waitForScreen(page, 'page_brenholtRegister');
   assert.deepEqual(JSON.parse(await page.evaluate(() => localStorage.getItem('redirectToPageAfterCompanyRegistration')!)), { CompanyId: 9, CompanyName: 'rewardCashback' });
+
+  // The server's form: its contract works, its script, handlers, form and data-action do not.
+  await page.waitForSelector('#btnSubmit_page_cashback_offers');
+  const hostile = await page.evaluate(() => ({
+    ran: (window as any).kvTemplateRan ?? false,
+    forms: document.querySelectorAll('#page_brenholtRegister form, #page_brenholtRegister script').length,
+    attrs: [...document.querySelectorAll('#dynamicComanyWiseHTML_pagebrenholtRegister *')].flatMap((e) => [...e.attributes].map((a) => a.name)).filter((n) => n.startsWith('on') || n.startsWith('data-')),
+    href: document.querySelector('#page_brenholtRegister a')?.getAttribute('href') ?? null,
+    consents: [...document.querySelectorAll('#divContext .checkedRequired')].map((e) => e.id),
+    panCopyHidden: (document.getElementById('PANCopy') as HTMLElement).hidden,
+  }));
+  assert.deepEqual(hostile, { ran: false, forms: 0, attrs: [], href: null, consents: ['IsAggree_0', 'IsAggree_2'], panCopyHidden: true });
+  await page.click('#btnSubmit_page_cashback_offers');
+  assert.equal(await alertText(page), 'Please enter valid email address');
+  await closeAlert(page);
+  await page.fill('#txtEmail', 'asha@demo-medicals.in');
+  await page.fill('#txtMobile', '9876543210');
+  await page.fill('#txtAcc', '000011112222');
+  await page.fill('#txtIfsc', 'SBIN0000001');
+  await page.fill('#txtPAN', 'ABCDE1234F');
+  await page.click('#btnSubmit_page_cashback_offers');
+  assert.equal(await alertText(page), 'Please accept all terms and conditions');
+  await closeAlert(page);
+  for (const id of ['IsAggree_0', 'IsAggree_2']) await page.check(`#${id}`);
+  await page.click('#btnSubmit_page_cashback_offers');
+  assert.equal(await alertText(page), 'Registration done successfully');
+  const [sent] = await app.requests('SaveRewardBeneficiaries');
+  assert.equal(sent.body, `{'RetailerId':'9001','CompanyId':'9','PaymentMode':'UPI','RegistrationTagDetails':'[{"TagName":"emailid","TagValue":"asha@demo-medicals.in"},{"TagName":"mobilenumber","TagValue":"9876543210"},{"TagName":"bankaccountnumber","TagValue":"000011112222"},{"TagName":"ifsccode","TagValue":"SBIN0000001"},{"TagName":"panno","TagValue":"ABCDE1234F"}]'}`);
+  await closeAlert(page);
+  await waitForScreen(page, 'page_myRewards');
+  assert.equal(await page.evaluate(() => localStorage.getItem('rewardCompanyId')), '9');
 });
