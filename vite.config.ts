@@ -19,6 +19,11 @@ export default defineConfig({
         dashboard: resolve(root, 'dashboard.html'),
         payment: resolve(root, 'payment.html'),
       },
+      output: {
+        // The sanitiser serves the shell's screens only; in a chunk of its own the login
+        // document, which shares other code with the shell, never loads it.
+        manualChunks: (id: string) => (id.includes('/node_modules/dompurify/') || id.endsWith('/app/core/sanitize.ts') ? 'sanitizer' : undefined),
+      },
     },
   },
   // The database worker splits its code like the documents do.

@@ -7,6 +7,7 @@ import './core/failure';
 import './core/toast';
 import './core/request';
 import * as recordStore from './core/recordStore';
+import * as sanitize from './core/sanitize';
 import { sql } from './platform/sql';
 import { bindClickAnalytics } from './shell/analytics';
 import './shell/push';
@@ -39,7 +40,7 @@ dialogs.restore();
 preloadScreen('page_dashboard');
 navigation.afterFirstScreen(sql.hold());
 
-exposeTestHooks({ ...recordStore, sql, session, ...startup, ...navigation, setScreenHooks, screenHooks, onBackKeyDown, backPressed, showModal, hideModal, handleOpenURL });
+exposeTestHooks({ ...recordStore, sql, ...sanitize, session, ...startup, ...navigation, setScreenHooks, screenHooks, onBackKeyDown, backPressed, showModal, hideModal, handleOpenURL });
 
 registerInvoiceDetailActions();
 registerActions({

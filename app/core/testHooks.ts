@@ -6,11 +6,10 @@ import * as failure from './failure';
 import * as toast from './toast';
 import * as helper from './helper';
 import * as orderLog from './orderLog';
-import * as sanitize from './sanitize';
 import * as platform from '../platform/index';
 
 export function exposeTestHooks(extra: Record<string, unknown> = {}): void {
   if (import.meta.env.MODE !== 'sandbox') return;
   const w = window as any;
-  w.kvTest = { ...(w.kvTest ?? {}), ...request, ...failure, ...toast, ...helper, ...orderLog, ...sanitize, platform, ...extra };
+  w.kvTest = { ...(w.kvTest ?? {}), ...request, ...failure, ...toast, ...helper, ...orderLog, platform, ...extra };
 }

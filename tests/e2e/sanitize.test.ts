@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
 import { useApp, newPage, type App } from './harness';
+import { loginAs } from './session';
 
 let app: App;
 let browser: Browser;
@@ -21,7 +22,8 @@ const CASES: [string, string][] = [
 
 test('server markup keeps its formatting and loses everything that could run', async () => {
   const { context, page } = await newPage(browser);
-  await page.goto(app.url + 'index.html');
+  // The sanitiser serves the shell's screens; the login document does not load it.
+  await loginAs(page, app);
   await page.waitForFunction(() => Boolean((window as any).kvTest?.sanitizeMarkup));
   const out = await page.evaluate((cases) => cases.map(([input]) => {
     const clean = (window as any).kvTest.sanitizeMarkup(input);
