@@ -4,6 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 const CATEGORIES = ['toplevel', 'blink.user_timing', 'devtools.timeline'];
+const TOP_LEVEL = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'BlinkScheduler_PerformMicrotaskCheckpoint']);
 
 interface TraceEvent { name: string; cat: string; ph: string; ts: number; dur?: number; pid: number; tid: number }
 
@@ -30,18 +31,25 @@ export function mainThreadWork(trace: { traceEvents: TraceEvent[] } | TraceEvent
   };
   const a = mark(from);
   const b = mark(to);
-  const tasks = events.filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.pid === a.pid && e.tid === a.tid && e.dur !== undefined);
+  // Top-level work of the main thread: tasks, and the microtask checkpoints that run outside any
+  // task (promise continuations such as a fetch answer's handler). Overlaps are counted once.
+  const tasks = events.filter((e) => e.ph === 'X' && TOP_LEVEL.has(e.name) && e.pid === a.pid && e.tid === a.tid && e.dur !== undefined)
+    .map((e) => ({ start: e.ts, end: e.ts + (e.dur as number) }))
+    .filter((t) => t.end > a.ts && t.start < b.ts)
+    .sort((x, y) => x.start - y.start);
+  const merged: { start: number; end: number }[] = [];
+  for (const t of tasks) {
+    const last = merged[merged.length - 1];
+    if (last && t.start <= last.end) last.end = Math.max(last.end, t.end);
+    else merged.push({ ...t });
+  }
   let work = 0;
   let longest = 0;
   const durations: number[] = [];
-  for (const t of tasks) {
-    const start = t.ts;
-    const end = t.ts + (t.dur as number);
-    const overlap = Math.min(end, b.ts) - Math.max(start, a.ts);
-    if (overlap <= 0 && !(start <= a.ts && end >= a.ts)) continue;
-    work += Math.max(0, overlap);
-    longest = Math.max(longest, t.dur as number);
-    durations.push((t.dur as number) / 1000);
+  for (const t of merged) {
+    work += Math.max(0, Math.min(t.end, b.ts) - Math.max(t.start, a.ts));
+    longest = Math.max(longest, t.end - t.start);
+    durations.push((t.end - t.start) / 1000);
   }
   const top = durations.sort((x, y) => y - x).slice(0, 5);
   return { workMs: work / 1000, longestTaskMs: longest / 1000, elapsedMs: (b.ts - a.ts) / 1000, longest: top };

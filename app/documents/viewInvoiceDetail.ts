@@ -14,6 +14,7 @@ import { storage } from '../platform/storage';
 import { session } from '../shell/session';
 import { checkUser } from '../shell/startup';
 import { currentVisit, isCurrentVisit } from '../shell/navigation';
+import { enterGated } from '../shell/featureGates';
 import { renderInvoice } from './invoiceRenderer';
 
 const NOT_FOUND = 'Invoice Details not found.';
@@ -67,7 +68,7 @@ export function start(): void {
   visit = currentVisit();
   registerActions({ invDetailDownload: downloadInvoiceDetails_Invoice });
   if (session.appReady) checkUser();
-  if (loggedInUserId() === null) return;
+  if (loggedInUserId() === null || !enterGated('page_viewInvoiceDetail')) return;
   const id = handedOverId();
   if (id === null) {
     dialogs.alert(NOT_FOUND);

@@ -23,6 +23,7 @@ import { session } from '../shell/session';
 import { checkLogin, goBack } from '../shell/startup';
 import { currentVisit, isCurrentVisit, isIOS, loadDiv } from '../shell/navigation';
 import { showModal, hideModal, isModalShown } from '../shell/modal';
+import { enterGated } from '../shell/featureGates';
 
 export const PAGE = 'page_viewInvoiceList';
 export const FILTER_KEY = 'viewPOListFilter';
@@ -323,6 +324,7 @@ export function start(): void {
     invOpen: (id: unknown) => goToViewDetailPO_Invoice(id),
   });
   if (session.appReady) void checkLogin();
+  if (loggedInUserId() !== null && !enterGated(PAGE)) return;
   userGet('GetInvoiceTemplates', 'GET', '', getinvoicetemplatesresponsehandler, settle);
   initDates();
   if (loggedInUserId() === null) {

@@ -125,3 +125,12 @@ test('the pop-up sends its four parameters, closes first on the back key, and se
   await page.waitForFunction(() => !document.getElementById('invoiceDetailModal')!.classList.contains('in'));
   assert.equal(await page.isVisible('#myModalNorm'), true);
 });
+
+test('without IsShowInvoices the invoice list reached by a link goes home and asks for nothing', async () => {
+  await app.patchUser('demo.retailer', { retailer: { IsShowInvoices: false } });
+  const { page } = await newPage(browser);
+  await loginAs(page, app);
+  await page.evaluate(() => (window as any).kvTest.loadDiv('page_viewInvoiceList'));
+  await waitForScreen(page, 'page_dashboard');
+  assert.equal((await app.requests('DisplayInvoices')).length, 0);
+});
