@@ -215,3 +215,43 @@ test('a failed send is retried with the same order GUID', async () => {
   assert.equal(bodies[0], bodies[1]);
   assert.equal((await ordersPlaced()).length, 1);
 });
+
+test('View Cart totals a store; its search goes back to the list with the draft linked; deleting the last line ends the draft', async () => {
+  const page = await openDeals();
+  const [a, b] = await deals(101);
+  await add(page, a.ProductCode, 101);
+  await add(page, b.ProductCode, 101);
+  const stamp = (await until(() => localKeys(page), (k) => k.CurrentDraftOrderTimeStamp !== 'null', 'the draft')).CurrentDraftOrderTimeStamp;
+
+  await page.click('#viewCart_pageSpecialRate');
+  await waitForScreen(page, 'page_viewCartSPRates');
+  await page.locator('#store_101 .sr-line-body').nth(1).waitFor();
+  assert.equal(await page.locator('#spCart .sr-store-box').count(), 1);
+  assert.equal(await page.textContent('#storeTotal_101'), (a.SpecialRate + b.SpecialRate).toFixed(2));
+  assert.equal(await page.textContent('#viewCartTtlProduct'), '2');
+
+  const word = String(a.ProductName).slice(0, 3);
+  await page.fill('#searchforviewcart', word.slice(0, 2));
+  await page.locator('#searchforviewcart').dispatchEvent('keyup');
+  assert.equal(await page.evaluate(() => sessionStorage.getItem('currentActivePage')), 'page_viewCartSPRates');
+  await page.fill('#searchforviewcart', word);
+  await page.locator('#searchforviewcart').dispatchEvent('keyup');
+  await waitForScreen(page, 'page_specialRates');
+  await until(() => localKeys(page), (k) => k.CurrentDraftOrderTimeStamp === stamp, 'the draft link back');
+  assert.equal(await page.inputValue('#productforspecialrate'), word);
+
+  await page.click('#viewCart_pageSpecialRate');
+  await waitForScreen(page, 'page_viewCartSPRates');
+  await page.click(`#delete_${a.ProductCode}_101`);
+  await until(() => cart(page), (l) => l.length === 1, 'one line left');
+  await page.locator(`#delete_${b.ProductCode}_101`).click();
+  await waitForScreen(page, 'page_specialRates');
+  const keys = await until(() => localKeys(page), (k) => k.CurrentDraftOrderTimeStamp === 'null', 'the draft ended');
+  assert.equal(keys.CurrentDraftOrderId, '0');
+  const drafts = await page.evaluate(() => new Promise<any[]>((done) => {
+    const t = (window as any).kvTest;
+    t.DBHelper.GetRecord('DraftOrders', () => done(t.records.dbdraftorders ?? []));
+  }));
+  assert.deepEqual(drafts.filter((d) => d.OrderSource === 'MobileSPR').map((d) => d.isDeleted), [true]);
+  assert.equal(await page.locator('#countDetails').isHidden(), true);
+});

@@ -3,7 +3,7 @@ import { installFakes, setJSON, storage } from '../../platform';
 import { sql } from '../../platform/sql';
 import { DBHelper, DRAFT_ORDERS, records, resetRecordStore } from '../../core/recordStore';
 import { session } from '../../shell/session';
-import { SaveSRDraftOrder, LoadSRDraftOrder, cartEmptied, dodOf } from './drafts';
+import { SaveSRDraftOrder, LoadSRDraftOrder, DeleteSRDraftOrder, cartEmptied, dodOf, saveDraftAfterLoad } from './drafts';
 import { KEYS, sr } from './state';
 import * as list from './specialRates';
 import * as refresh from './refresh';
@@ -85,6 +85,24 @@ describe('special-rate drafts', () => {
     expect(d).toMatchObject({ isDeleted: true, isDirty: true });
     expect(sr.UUIDForSR).not.toBe('guid-1');
     expect([storage.local.getItem(KEYS.draftStamp), storage.local.getItem(KEYS.draftId)]).toEqual(['null', '0']);
+  });
+
+  it('lets no save on its way make the accepted order\'s draft unconfirmed again', async () => {
+    const created = '2024-01-01T10:00:00.000Z';
+    await new Promise<void>((done) => { DBHelper.AddRecord(DRAFT_ORDERS, [{ createddate: created, userid: 501, OrderGUID: 'g', Cart: [line('A')] }], done); });
+    await stored();
+    storage.local.setItem(KEYS.draftStamp, JSON.stringify(created));
+    setJSON(storage.local, KEYS.cart, [line('A', 9)]);
+    // The refresh before the order starts a save that reads the record first...
+    saveDraftAfterLoad();
+    // ...and the order is accepted before that read has come back.
+    const home = vi.fn();
+    expect(DeleteSRDraftOrder(home)).toBe(true);
+    await flush();
+    await flush();
+    const [d] = await stored();
+    expect(d.isConfirmed).toBe(true);
+    expect(home).toHaveBeenCalledOnce();
   });
 
   describe('restore by dod', () => {
