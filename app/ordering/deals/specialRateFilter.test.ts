@@ -40,7 +40,7 @@ describe('filter screen', () => {
     expect(shown('#showDistributorList .sr-filter-row')).toEqual(['Store 5']);
   });
 
-  it.each([
+  it.each<[string[], Record<string, unknown> | null]>([
     [['1', '0'], { scheme: 2, distributor: '101', company: 'Cipla' }],
     [['1'], { scheme: '1', distributor: '101', company: 'Cipla' }],
     [[], null],
