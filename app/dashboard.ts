@@ -19,6 +19,7 @@ import { onBackKeyDown, backPressed } from './shell/backKey';
 import { showModal, hideModal } from './shell/modal';
 import { loadSideMenus } from './shell/menus';
 import './ordering/cart/boot';
+import './payments/boot';
 import { getVideoUrl, playVideo, closeVideoPopup } from './shell/helpVideo';
 import { checkIfNewVersionIsAvailable } from './shell/forcedUpgrade';
 import { socialShare } from './shell/sharing';

@@ -3,7 +3,7 @@
 // hand-off to the server's payment-mode page; its History tab lives in paymentHistory.ts.
 
 import '../styles/payments.css';
-import { storage, setJSON } from '../platform/storage';
+import { storage, setJSON, getJSON } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
 import { device } from '../platform/device';
 import { network } from '../platform/network';
@@ -56,19 +56,28 @@ interface ScreenState {
   /** The current check's summary has been submitted: its link and id belong to that receipt. */
   checkUsed: boolean;
   sending: boolean;
-  /** Receipts whose payment mode has been sent. */
-  modeSent: Set<string>;
   tabs: TabControl | null;
 }
 
 function freshState(): ScreenState {
   return {
     visit: 0, wifiIpAddress: '', UPITransactionId: '', qrCode: '', savedReceiptId: '',
-    checking: false, checkUsed: false, sending: false, modeSent: new Set(), tabs: null,
+    checking: false, checkUsed: false, sending: false, tabs: null,
   };
 }
 
 let S: ScreenState = freshState();
+
+/** The receipt saved in this run whose payment mode is still to be chosen (kept across showings). */
+export interface AwaitingReceipt { receiptId: string; transactionId: string; qrCode: string }
+let awaiting: AwaitingReceipt | null = null;
+
+/** The receipt of this run still awaiting its mode: the last saved, not yet given a mode, still handed over. */
+export function awaitingReceipt(): AwaitingReceipt | null {
+  if (!awaiting) return null;
+  const saved = getJSON<SavedReceipt>(storage.local, SAVED_RECEIPT);
+  return saved && String(saved.savedReceiptId) === awaiting.receiptId ? awaiting : null;
+}
 
 function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -614,6 +623,7 @@ export function generatereceiptresponsehandler(response: unknown, status: string
   const answer = (typeof response === 'string' ? isJSON(response) : response) as Record<string, any> | null;
   storage.local.removeItem('DisplayStoreParty');
   S.savedReceiptId = String(answer?.ReceiptId ?? '');
+  awaiting = { receiptId: S.savedReceiptId, transactionId: S.UPITransactionId, qrCode: S.qrCode };
   const saved: SavedReceipt = { savedReceiptId: answer?.ReceiptId ?? '', pageFrom: 'myPayment', toChange: '' };
   setJSON(storage.local, SAVED_RECEIPT, saved);
   if (isModalShown('myInvoiceDetailsModel')) hideModal('myInvoiceDetailsModel');
@@ -656,14 +666,15 @@ function openPaymentModePage(page: string): void {
   });
 }
 
-/** Records the mode of the receipt saved on this showing; once per receipt. */
+/** Records the mode of the receipt awaiting one; once per receipt. */
 export function updatePaymentModeForRetailer(mode: string): void {
-  const receiptId = S.savedReceiptId;
-  if (S.modeSent.has(receiptId)) return;
-  S.modeSent.add(receiptId);
-  const link = S.qrCode;
+  const pending = awaitingReceipt();
+  if (!pending) return;
+  awaiting = null;
+  const receiptId = pending.receiptId;
+  const link = pending.qrCode;
   const [u, p] = credentialsOf();
-  Get('updatePaymentModeForRetailer', 'GET', { ReceiptId: receiptId, PaymentMode: mode, TransactionId: S.UPITransactionId }, u, p, '',
+  Get('updatePaymentModeForRetailer', 'GET', { ReceiptId: receiptId, PaymentMode: mode, TransactionId: pending.transactionId }, u, p, '',
     (response: unknown, status: string) => {
       hideLoader();
       if (status === 'success' && (response === true || response === 1)) {

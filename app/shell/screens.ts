@@ -68,6 +68,7 @@ export const SCREEN_MODULES: Partial<Record<PageId, () => Promise<ScreenModule>>
   page_specialRates: () => import('../ordering/deals/specialRates'),
   page_viewCartSPRates: () => import('../ordering/deals/viewCartSPRates'),
   page_specialRateFilter: () => import('../ordering/deals/specialRateFilter'),
+  page_coinvale: () => import('../payments/coinvale'),
 };
 
 export function isPageId(page: string): page is PageId {

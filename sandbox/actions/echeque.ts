@@ -3,6 +3,8 @@
 // with the stores' permissions, the detail and the cancellation.
 import { defineActions, answer, type ActionContext } from '../types';
 import { paymentsBag, retailerOf, type Receipt } from './payments';
+import { sandboxEnv } from '../env';
+import { page, goButton, rootOf } from '../pages';
 
 /** Each receipt has its own fixed OTP; the first receipt saved in a run starts with a zero. */
 export function otpFor(receiptId: number): string {
@@ -44,8 +46,19 @@ function displayReceipt(r: Receipt): Record<string, unknown> {
 const isECheque = (r: Receipt) => r.PaymentMode.toLowerCase() === 'e-cheque';
 const future = (text: unknown) => typeof text === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(text) && new Date(text + 'T23:59:59').getTime() >= Date.now();
 
+function loanPage(ctx: ActionContext): string {
+  const env = sandboxEnv();
+  return page('Loan Registration', '<h3>Korvane Loans</h3><p>Apply for a working-capital loan and pay your pending payment.</p>' +
+    '<a id="loanTerms" href="https://loans.korvane.localhost/terms">Terms</a>' +
+    goButton('loanUpi', 'Pay by UPI', `https://${env.VITE_UPI_CHOICE_HOST}/loan`) +
+    goButton('loanECheque', 'Pay by E-Cheque', `https://${env.VITE_ECHEQUE_CHOICE_HOST}/loan`) +
+    goButton('loanClose', 'Done', `${rootOf(ctx.headers)}Retailers/Loan/closemobilebrowser`));
+}
+
 export default defineActions({
   main: {
+    // The form is HTML with status 200, not JSON.
+    DisplayLoanRegistration: (ctx) => answer({ status: 200, body: loanPage(ctx), contentType: 'text/html; charset=utf-8' }),
     GetChequeDetails: (ctx) => {
       const r = ownReceipt(ctx, ctx.query.get('ReceiptId'));
       if (!r) return null;

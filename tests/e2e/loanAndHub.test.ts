@@ -1,0 +1,92 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { useApp, sessionKeys, type App } from './harness';
+import { loginAs, waitForScreen } from './session';
+
+let app: App;
+let page: Page;
+
+useApp((a) => { app = a; }, (_c, p) => { page = p; });
+
+const frame = () => page.frameLocator('.kv-iab-frame');
+
+async function openLoanForm(): Promise<void> {
+  await page.locator('#div_loan_coinvale').click();
+  await frame().locator('#loanUpi').waitFor();
+  assert.equal(await page.locator('.kv-iab-close').textContent(), 'Back To Korvane');
+}
+
+/** A receipt saved and its payment-mode page closed by the user: it still awaits its mode. */
+async function pendingReceipt(): Promise<void> {
+  await page.locator('#div_upipayment_coinvale').click();
+  await waitForScreen(page, 'page_upiPayment');
+  await page.locator('#makepayments_cardwrapper .searchable-select-current').click();
+  await page.locator('#makepayments_cardwrapper .searchable-select-list li', { hasText: 'Shivam' }).click();
+  await page.locator('.chkReceipt[data-invoice="A-101"]').check();
+  await page.locator('#btnNextChoosePaymentMode_payment').click();
+  await page.locator('#btnSubmit_page_generatereceipt').click();
+  await frame().locator('#upiChoice').waitFor();
+  await page.keyboard.press('Escape');
+  await page.locator('#tab_mypayments.active').waitFor();
+  await page.locator('#showLeft').first().evaluate(() => { void (window as any).kvTest.loadDiv('page_dashboard'); });
+  await waitForScreen(page, 'page_dashboard');
+}
+
+test('loan form: closed by its button goes home; its close address opens History; a choice without a pending receipt says so', async () => {
+  await loginAs(page, app);
+  await page.evaluate(() => sessionStorage.setItem('bankDetailsNotVerifiedStoreId', '101'));
+  await openLoanForm();
+  await page.locator('.kv-iab-close').click();
+  await waitForScreen(page, 'page_dashboard');
+  assert.equal('bankDetailsNotVerifiedStoreId' in (await sessionKeys(page)), false);
+
+  await openLoanForm();
+  await frame().locator('#loanClose').click();
+  await page.locator('#tab_mypayments.active').waitFor();
+
+  await page.evaluate(() => { void (window as any).kvTest.loadDiv('page_dashboard'); });
+  await waitForScreen(page, 'page_dashboard');
+  await openLoanForm();
+  await frame().locator('#loanUpi').click();
+  await page.locator('.kv-dialog-message', { hasText: 'No pending payment found. Please pay from Outstandings.' }).waitFor();
+  assert.equal((await app.requests('updatePaymentModeForRetailer')).length, 0);
+});
+
+test('loan form with a receipt awaiting its mode: UPI records it once and opens its link; e-cheque opens the cheque screen', async () => {
+  await loginAs(page, app);
+  await pendingReceipt();
+  await openLoanForm();
+  await frame().locator('#loanECheque').click();
+  await waitForScreen(page, 'page_eCheckBankDetails');
+  await page.locator('#chequeDetails:not([hidden])').waitFor();
+
+  await page.evaluate(() => { void (window as any).kvTest.loadDiv('page_dashboard'); });
+  await waitForScreen(page, 'page_dashboard');
+  await openLoanForm();
+  await frame().locator('#loanUpi').click();
+  await page.waitForFunction(() => (window as any).kvTest.platform.browser.external.length === 1);
+  const [update] = await app.requests('updatePaymentModeForRetailer');
+  assert.match(update.url, /ReceiptId=10001&PaymentMode=Retailer%20UPI&TransactionId=TXN-00001/);
+  await waitForScreen(page, 'page_dashboard');
+});
+
+test('the hub shows its tiles by the retailer\'s flags', async () => {
+  for (const [retailer, tiles] of [
+    [{ ShowPayments: true, IsshowLoanTab: 1 }, ['div_upipayment_coinvale', 'div_echeque_coinvale', 'div_loan_coinvale']],
+    [{ ShowPayments: 'true', IsshowLoanTab: 'true' }, ['div_upipayment_coinvale']],
+  ] as const) {
+    await app.patchUser('demo.retailer', { retailer });
+    await loginAs(page, app);
+    await page.evaluate(() => { void (window as any).kvTest.loadDiv('page_coinvale'); });
+    await waitForScreen(page, 'page_coinvale');
+    await page.locator('#page_coinvale .kv-tiles').waitFor();
+    await page.waitForTimeout(50);
+    const shown = await page.$$eval('#page_coinvale .kv-tile', (ts) => ts.filter((t) => (t as HTMLElement).offsetParent !== null).map((t) => t.id));
+    assert.deepEqual(shown, tiles);
+    assert.equal(await page.locator('#title').textContent(), 'Coinvale');
+  }
+  await page.locator('#page_coinvale #div_upipayment_coinvale').click();
+  await waitForScreen(page, 'page_upiPayment');
+  assert.equal(await page.locator('#tab_makepayments.active').count(), 1);
+});
