@@ -69,6 +69,25 @@ export const settings = {
   loyaltyPartnerKey: text('VITE_LOYALTY_PARTNER_KEY'),
   /** Base of the image store (bank logos under Images/BankLogo/). */
   get logoImageBase(): string { return address('VITE_LOGO_IMAGE_BASE'); },
+  /** The biller's 12-digit NACH utility code, shown on the mandate form and never sent. */
+  nachUtilityCode: text('VITE_NACH_UTILITY_CODE'),
+  /** Banner pictures of the e-cheque and credit-card screens. */
+  get echequeBanner(): string { return address('VITE_ECHEQUE_BANNER'); },
+  get creditCardBanner(): string { return address('VITE_CREDIT_CARD_BANNER'); },
+  /** A server root holding this address is production: the credit provider's production set is used. */
+  productionSite: text('VITE_PRODUCTION_SITE'),
+  creditProvider: {
+    production: {
+      get base(): string { return address('VITE_CREDIT_BASE_PRODUCTION'); },
+      merchantId: text('VITE_CREDIT_MERCHANT_PRODUCTION'),
+      terminalId: text('VITE_CREDIT_TERMINAL_PRODUCTION'),
+    },
+    test: {
+      get base(): string { return address('VITE_CREDIT_BASE_TEST'); },
+      merchantId: text('VITE_CREDIT_MERCHANT_TEST'),
+      terminalId: text('VITE_CREDIT_TERMINAL_TEST'),
+    },
+  },
 };
 
 export type Settings = typeof settings;

@@ -16,6 +16,7 @@ export const ANNOUNCE_SCRIPT = `
     var a = e.target.closest && e.target.closest('a[href]');
     if (a && a.href.indexOf('javascript:') !== 0) { e.preventDefault(); window.kvGo(a.href); }
   }, true);
+  document.addEventListener('keydown', function (e) { if (e.key === 'Escape') say('backkey', location.href); }, true);
   window.addEventListener('message', function (e) {
     if (e.source === parent && e.data && e.data.kvBrowser === 'back') history.back();
   });

@@ -14,6 +14,8 @@ const TAGGED: Record<string, { service: Service; prefix: string }> = {
   enach: { service: 'enach', prefix: '/api/v1/' },
   logistics: { service: 'logistics', prefix: '/api/v1/logistics/' },
   survey: { service: 'survey', prefix: '/api/v1/surveys/' },
+  // A bank's own pages (mandate authorisation), beside the app's host.
+  bank: { service: 'bank', prefix: '/' },
 };
 
 const PATH_SERVICES: { prefix: string; service: Service }[] = [
@@ -22,6 +24,10 @@ const PATH_SERVICES: { prefix: string; service: Service }[] = [
   { prefix: '/tarbeck/api/store/', service: 'tarbeck' },
   { prefix: '/appversion/', service: 'appversion' },
   { prefix: '/stockhaven/', service: 'marketplace' },
+  // Pages of the main site under the server root (the mandate return).
+  { prefix: '/Retailers/', service: 'site' },
+  // The credit provider's pages.
+  { prefix: '/provider/', service: 'provider' },
 ];
 
 const MIME: Record<string, string> = {

@@ -1,7 +1,7 @@
 // The date rule of the list filters: the date texts in each list's format, default ranges, and
 // the limit on the span between the two ends. Pure: "today" is always passed in.
 
-export type DateFormat = 'dd/mm/yy' | 'dd-mm-yy' | 'MM/DD/YYYY' | 'MM/DD/YY' | 'yyyy-mm-dd';
+export type DateFormat = 'dd/mm/yy' | 'dd-mm-yy' | 'MM/DD/YYYY' | 'MM/DD/YY' | 'MM-DD-YYYY' | 'yyyy-mm-dd';
 
 const DAY_MS = 86_400_000;
 
@@ -27,6 +27,7 @@ export function formatDate(d: Date, format: DateFormat): string {
     case 'dd-mm-yy': return `${dd}-${mm}-${yyyy.slice(2)}`;
     case 'MM/DD/YYYY': return `${mm}/${dd}/${yyyy}`;
     case 'MM/DD/YY': return `${mm}/${dd}/${yyyy.slice(2)}`;
+    case 'MM-DD-YYYY': return `${mm}-${dd}-${yyyy}`;
     case 'yyyy-mm-dd': return `${yyyy}-${mm}-${dd}`;
   }
 }
@@ -36,6 +37,7 @@ const PATTERNS: Record<DateFormat, { re: RegExp; order: ['d' | 'm' | 'y', 'd' | 
   'dd-mm-yy': { re: /^(\d{2})-(\d{2})-(\d{2})$/, order: ['d', 'm', 'y'] },
   'MM/DD/YYYY': { re: /^(\d{2})\/(\d{2})\/(\d{4})$/, order: ['m', 'd', 'y'] },
   'MM/DD/YY': { re: /^(\d{2})\/(\d{2})\/(\d{2})$/, order: ['m', 'd', 'y'] },
+  'MM-DD-YYYY': { re: /^(\d{2})-(\d{2})-(\d{4})$/, order: ['m', 'd', 'y'] },
   'yyyy-mm-dd': { re: /^(\d{4})-(\d{2})-(\d{2})$/, order: ['y', 'm', 'd'] },
 };
 

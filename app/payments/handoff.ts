@@ -17,7 +17,9 @@ export interface WatchedAddress {
   test: (url: string) => boolean;
   /** The state a match sets, where the hand-off keeps one. */
   state?: number;
-  react: (url: string) => void;
+  /** The reaction decides when to close the browser (it gets the handle). */
+  keepOpen?: boolean;
+  react: (url: string, handle: BrowserHandle) => void;
 }
 
 /** A state shared by the hand-offs that keep one (payment-mode page and loan form). */
@@ -63,8 +65,8 @@ export function InAppBrowserHandoff(spec: HandoffSpec): BrowserHandle {
     }
     matched = true;
     if (spec.state && hit.state !== undefined) spec.state.value = hit.state;
-    handle.close();
-    hit.react(url);
+    if (!hit.keepOpen) handle.close();
+    hit.react(url, handle);
   });
   handle.on('loadstop', ({ url }) => {
     hideLoader();

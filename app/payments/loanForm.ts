@@ -9,7 +9,7 @@ import { isEmptyValue } from '../core/values';
 import { session } from '../shell/session';
 import { loadDiv } from '../shell/navigation';
 import { Analytics } from '../shell/analytics';
-import { InAppBrowserHandoff } from './handoff';
+import { InAppBrowserHandoff, type WatchedAddress } from './handoff';
 import {
   credentialsOf, removeBankCheckKeys, paymentModeWatch, isPageCancelled, updatePaymentModeForRetailer, awaitingReceipt,
 } from './upiPayment';
@@ -48,10 +48,10 @@ export function loadloanformresposehandler(response: any, status: string): void 
 }
 
 /** A choice counts only for a receipt of this run that still awaits its mode. */
-function withPendingReceipt(then: (url: string) => void): (url: string) => void {
-  return (url) => {
+function withPendingReceipt(then: WatchedAddress['react']): WatchedAddress['react'] {
+  return (url, handle) => {
     if (!awaitingReceipt()) { dialogs.alert(NO_PENDING_PAYMENT); return; }
-    then(url);
+    then(url, handle);
   };
 }
 

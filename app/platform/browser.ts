@@ -33,6 +33,8 @@ export interface InAppBrowser {
 export const BROWSER_MESSAGE = 'kvBrowser';
 /** What the frame is told when the back key should step back: { kvBrowser: 'back' }. */
 export const BROWSER_BACK = 'back';
+/** What a page in the frame posts when the back key was pressed while it had the focus: { kvBrowser: 'backkey' }. */
+export const BROWSER_BACK_KEY = 'backkey';
 
 /** Listener lists and the once-only exit shared by the real browser and the fake. */
 class Session implements BrowserHandle {
@@ -101,12 +103,16 @@ class OverlayBrowser implements InAppBrowser {
       if (kind === 'loadstart') session.emit('loadstart', url);
       else if (kind === 'loadstop') { loads++; session.emit('loadstop', url); }
       else if (kind === 'loaderror') session.emit('loaderror', url, typeof data?.message === 'string' ? data.message : '');
+      else if (kind === BROWSER_BACK_KEY) backKey();
     };
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
       // The back key belongs to the browser while it is open.
       e.stopImmediatePropagation();
       e.preventDefault();
+      backKey();
+    };
+    const backKey = () => {
       if (options.kind === 'toolbar' && loads > 1) {
         loads -= 2; // the page before comes back with its own load stop
         frame.contentWindow?.postMessage({ [BROWSER_MESSAGE]: BROWSER_BACK }, '*');
@@ -119,6 +125,8 @@ class OverlayBrowser implements InAppBrowser {
       if (!frame.hasAttribute('sandbox')) {
         let href: string;
         try { href = frame.contentWindow?.location.href ?? address; } catch { return; }
+        // The back key pressed inside the app's own document is the browser's too.
+        frame.contentWindow?.addEventListener('keydown', onKey, true);
         loads++;
         session.emit('loadstop', href);
       }

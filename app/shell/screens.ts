@@ -69,6 +69,8 @@ export const SCREEN_MODULES: Partial<Record<PageId, () => Promise<ScreenModule>>
   page_viewCartSPRates: () => import('../ordering/deals/viewCartSPRates'),
   page_specialRateFilter: () => import('../ordering/deals/specialRateFilter'),
   page_coinvale: () => import('../payments/coinvale'),
+  page_applyECheque: () => import('../payments/applyECheque'),
+  page_applyCreditCard: () => import('../payments/applyCreditCard'),
 };
 
 export function isPageId(page: string): page is PageId {

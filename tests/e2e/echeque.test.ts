@@ -3,13 +3,13 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useApp, localKeys, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
+import { tapInBrowser, saveReceipt } from './inAppBrowser';
 
 let app: App;
 let page: Page;
 
 useApp((a) => { app = a; }, (_c, p) => { page = p; });
 
-const frame = () => page.frameLocator('.kv-iab-frame');
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** Eight digits DDMMYYYY of a day `days` from today. */
@@ -30,12 +30,8 @@ async function chequeOfNewReceipt(): Promise<void> {
   await loginAs(page, app);
   await page.locator('#div_upipayment_coinvale').click();
   await waitForScreen(page, 'page_upiPayment');
-  await page.locator('#makepayments_cardwrapper .searchable-select-current').click();
-  await page.locator('#makepayments_cardwrapper .searchable-select-list li', { hasText: 'Shivam' }).click();
-  await page.locator('.chkReceipt[data-invoice="A-101"]').check();
-  await page.locator('#btnNextChoosePaymentMode_payment').click();
-  await page.locator('#btnSubmit_page_generatereceipt').click();
-  await frame().locator('#echequeChoice').click();
+  await saveReceipt(page, ['A-101']);
+  await tapInBrowser(page, '#echequeChoice');
   await waitForScreen(page, 'page_eCheckBankDetails');
   await page.locator('#chequeDetails:not([hidden])').waitFor();
 }

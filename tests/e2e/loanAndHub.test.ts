@@ -3,13 +3,14 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useApp, sessionKeys, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
+import { browserFrame, tapInBrowser, saveReceipt } from './inAppBrowser';
 
 let app: App;
 let page: Page;
 
 useApp((a) => { app = a; }, (_c, p) => { page = p; });
 
-const frame = () => page.frameLocator('.kv-iab-frame');
+const frame = () => browserFrame(page);
 
 async function openLoanForm(): Promise<void> {
   await page.locator('#div_loan_coinvale').click();
@@ -21,12 +22,7 @@ async function openLoanForm(): Promise<void> {
 async function pendingReceipt(): Promise<void> {
   await page.locator('#div_upipayment_coinvale').click();
   await waitForScreen(page, 'page_upiPayment');
-  await page.locator('#makepayments_cardwrapper .searchable-select-current').click();
-  await page.locator('#makepayments_cardwrapper .searchable-select-list li', { hasText: 'Shivam' }).click();
-  await page.locator('.chkReceipt[data-invoice="A-101"]').check();
-  await page.locator('#btnNextChoosePaymentMode_payment').click();
-  await page.locator('#btnSubmit_page_generatereceipt').click();
-  await frame().locator('#upiChoice').waitFor();
+  await saveReceipt(page, ['A-101']);
   await page.keyboard.press('Escape');
   await page.locator('#tab_mypayments.active').waitFor();
   await page.locator('#showLeft').first().evaluate(() => { void (window as any).kvTest.loadDiv('page_dashboard'); });
@@ -42,13 +38,13 @@ test('loan form: closed by its button goes home; its close address opens History
   assert.equal('bankDetailsNotVerifiedStoreId' in (await sessionKeys(page)), false);
 
   await openLoanForm();
-  await frame().locator('#loanClose').click();
+  await tapInBrowser(page, '#loanClose');
   await page.locator('#tab_mypayments.active').waitFor();
 
   await page.evaluate(() => { void (window as any).kvTest.loadDiv('page_dashboard'); });
   await waitForScreen(page, 'page_dashboard');
   await openLoanForm();
-  await frame().locator('#loanUpi').click();
+  await tapInBrowser(page, '#loanUpi');
   await page.locator('.kv-dialog-message', { hasText: 'No pending payment found. Please pay from Outstandings.' }).waitFor();
   assert.equal((await app.requests('updatePaymentModeForRetailer')).length, 0);
 });
@@ -57,14 +53,14 @@ test('loan form with a receipt awaiting its mode: UPI records it once and opens 
   await loginAs(page, app);
   await pendingReceipt();
   await openLoanForm();
-  await frame().locator('#loanECheque').click();
+  await tapInBrowser(page, '#loanECheque');
   await waitForScreen(page, 'page_eCheckBankDetails');
   await page.locator('#chequeDetails:not([hidden])').waitFor();
 
   await page.evaluate(() => { void (window as any).kvTest.loadDiv('page_dashboard'); });
   await waitForScreen(page, 'page_dashboard');
   await openLoanForm();
-  await frame().locator('#loanUpi').click();
+  await tapInBrowser(page, '#loanUpi');
   await page.waitForFunction(() => (window as any).kvTest.platform.browser.external.length === 1);
   const [update] = await app.requests('updatePaymentModeForRetailer');
   assert.match(update.url, /ReceiptId=10001&PaymentMode=Retailer%20UPI&TransactionId=TXN-00001/);

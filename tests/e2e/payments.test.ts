@@ -3,13 +3,14 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useApp, localKeys, sessionKeys, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
+import { browserFrame, tapInBrowser, pickStore as pickStoreOf, saveReceipt } from './inAppBrowser';
 
 let app: App;
 let page: Page;
 
 useApp((a) => { app = a; }, (_c, p) => { page = p; });
 
-const frame = () => page.frameLocator('.kv-iab-frame');
+const frame = () => browserFrame(page);
 const query = (url: string) => Object.fromEntries(new URL(url, 'http://x').searchParams);
 
 async function openPayments(): Promise<void> {
@@ -18,26 +19,13 @@ async function openPayments(): Promise<void> {
   await waitForScreen(page, 'page_upiPayment');
 }
 
-/** Picks a distributor in the searchable drop-down as a person would. */
-async function pickStore(name: string): Promise<void> {
-  await page.locator('#makepayments_cardwrapper .searchable-select-current').click();
-  await page.locator('#makepayments_cardwrapper .searchable-select-list li', { hasText: name }).click();
-}
+const pickStore = (name: string) => pickStoreOf(page, name);
 
 async function tick(invoice: string): Promise<void> {
   await page.locator(`.chkReceipt[data-invoice="${invoice}"]`).check();
 }
 
-/** Ticks invoices, presses the bar and submits the summary with a remark; the payment-mode page opens. */
-async function payInvoices(invoices: string[], remark = ''): Promise<void> {
-  await pickStore('Shivam');
-  for (const i of invoices) await tick(i);
-  await page.locator('#btnNextChoosePaymentMode_payment').click();
-  await page.locator('#myInvoiceDetailsModel.in').waitFor();
-  await page.locator('#Remarks_page_upipayment').fill(remark);
-  await page.locator('#btnSubmit_page_generatereceipt').click();
-  await frame().locator('#upiChoice').waitFor();
-}
+const payInvoices = (invoices: string[], remark = '') => saveReceipt(page, invoices, remark);
 
 async function historyCards(): Promise<string[]> {
   await page.locator('#Receipts_page_viewreceipts .receipt-card, #Receipts_page_viewreceipts img.no-records').first().waitFor();
@@ -91,7 +79,7 @@ test('UPI choice: the receipt body, the mode update, home, and the UPI link; His
   const saved = JSON.parse((await localKeys(page)).savedReceiptIdObj);
   assert.deepEqual(saved, { savedReceiptId: 10001, pageFrom: 'myPayment', toChange: '' });
 
-  await frame().locator('#upiChoice').click();
+  await tapInBrowser(page, '#upiChoice');
   await waitForScreen(page, 'page_dashboard');
   await page.waitForFunction(() => (window as any).kvTest.platform.browser.external.length === 1);
   const links = await page.evaluate(() => (window as any).kvTest.platform.browser.external);
@@ -108,7 +96,7 @@ test('UPI choice: the receipt body, the mode update, home, and the UPI link; His
 test('e-cheque choice opens the cheque screen with the receipt handed over', async () => {
   await openPayments();
   await payInvoices(['A-102']);
-  await frame().locator('#echequeChoice').click();
+  await tapInBrowser(page, '#echequeChoice');
   await waitForScreen(page, 'page_eCheckBankDetails');
   assert.equal(JSON.parse((await localKeys(page)).savedReceiptIdObj).savedReceiptId, 10001);
   assert.equal((await app.requests('updatePaymentModeForRetailer')).length, 0);
@@ -117,7 +105,7 @@ test('e-cheque choice opens the cheque screen with the receipt handed over', asy
 test('the page closing itself, and the user closing it, both end on History with the receipt as initiated', async () => {
   await openPayments();
   await payInvoices(['A-101']);
-  await frame().locator('#closePage').click();
+  await tapInBrowser(page, '#closePage');
   await page.locator('#tab_mypayments.active').waitFor();
   assert.equal(await page.evaluate(() => sessionStorage.getItem('currentActivePage')), 'page_viewupiPayment');
   const keys = await sessionKeys(page);
@@ -143,7 +131,7 @@ test('a refused mode update opens no link, and a double tap on Submit saves one 
   await frame().locator('#upiChoice').waitFor();
   assert.equal((await app.requests('saveReceiptForRetailer')).length, 1);
   await app.script({ action: 'updatePaymentModeForRetailer', json: 'true' });
-  await frame().locator('#upiChoice').click();
+  await tapInBrowser(page, '#upiChoice');
   await waitForScreen(page, 'page_dashboard');
   await page.locator('.kv-dialog-message', { hasText: 'Server request failed' }).waitFor();
   assert.deepEqual(await page.evaluate(() => (window as any).kvTest.platform.browser.external), []);
