@@ -16,6 +16,7 @@ import { Analytics } from '../../shell/analytics';
 import { hidenShowLoader } from '../../core/loader';
 import { navigation } from '../../platform';
 import { flagPasses } from '../../shell/flags';
+import { exposeTestHooks } from '../../core/testHooks';
 import { loadDrafts } from '../drafts/draftStore';
 import { LoadDraftOrder, setRestoreFallback } from '../drafts/draftRestore';
 import { addproduct, deleteproduct, setOgQty, updateproduct } from './orderLines';
@@ -236,6 +237,7 @@ export function start(): void {
   setOrderButtons(false);
   setUpProductSearch();
   setScreenHooks({ getCartLength });
+  exposeTestHooks({ orderEntry: { ResetCart, search: (term: string) => productList()?.search(term) } });
 
   const user = session.UserDetails;
   if (!user) {

@@ -1,0 +1,133 @@
+// Order entry at a 4x CPU slow-down in headless Chromium: the main-thread time of one quantity
+// key in a line box of a 200-line order (the key, and the change it commits on leaving the box),
+// against the same key on a bare input; and the time to draw the screen with a store of 5,000
+// products (to the product field ready) and a search to its 50 suggestions, against the view and
+// the same rows put into an empty page. Main-thread time is the sum of the tasks the trace records.
+
+import { launchBrowser, newPage, startApp } from '../tests/e2e/harness';
+import { loginAs, waitForScreen } from '../tests/e2e/session';
+import { report } from './lib';
+import type { CDPSession, Page } from 'playwright-core';
+
+const PRODUCTS = 5000;
+const LINES = 200;
+const RUNS = 9;
+const WARMUP = 2;
+
+const app = await startApp();
+const browser = await launchBrowser();
+
+/** Runs `work` in the page and returns the main-thread task time it caused (ms), from a trace. */
+async function mainThreadMs(cdp: CDPSession, page: Page, work: () => Promise<void>): Promise<number> {
+  const events: any[] = [];
+  const onData = (e: { value: any[] }) => { events.push(...e.value); };
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline', 'devtools.timeline'] }, transferMode: 'ReportEvents' });
+  await work();
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+  const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  // The renderer's main thread: the thread of the page's CrRendererMain with the most tasks.
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`));
+  const byThread = new Map<string, number>();
+  for (const t of tasks) byThread.set(`${t.pid}:${t.tid}`, (byThread.get(`${t.pid}:${t.tid}`) ?? 0) + t.dur / 1000);
+  return Math.max(0, ...byThread.values());
+}
+
+try {
+  await app.reset({ catalogueSize: PRODUCTS });
+  const { page } = await newPage(browser);
+  await page.addInitScript('window.__name = (f) => f');
+  await loginAs(page, app);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  const drawScreen: number[] = [];
+  const drawFloor: number[] = [];
+  const search: number[] = [];
+  const key: number[] = [];
+  const commit: number[] = [];
+  const keyFloor: number[] = [];
+
+  const openScreen = async () => {
+    await page.evaluate(() => (window as any).kvTest.loadDiv('page_dashboard'));
+    await waitForScreen(page, 'page_dashboard');
+    return mainThreadMs(cdp, page, async () => {
+      await page.evaluate(() => (window as any).kvTest.loadOrderPage('ovd'));
+      await waitForScreen(page, 'page_addPO');
+      await page.waitForSelector('#ddlStores option[value="101"]', { state: 'attached' });
+      await page.evaluate(() => {
+        const s = document.getElementById('ddlStores') as HTMLSelectElement;
+        s.value = '101';
+        s.dispatchEvent(new Event('change', { bubbles: true }));
+      });
+      await page.waitForSelector('#productname', { state: 'visible' });
+    });
+  };
+
+  for (let i = 0; i < WARMUP + RUNS; i++) {
+    const d = await openScreen();
+    const s = await mainThreadMs(cdp, page, async () => {
+      await page.evaluate((term) => { (document.getElementById('productname') as HTMLInputElement).value = term; (window as any).kvTest.orderEntry.search(term); }, i % 2 ? 'tab' : 'am');
+      await page.waitForFunction(() => document.querySelectorAll('#divProductname_page_addPO ul.ui-autocomplete li').length === 50);
+    });
+    const rowsHtml = await page.$eval('#divProductname_page_addPO ul.ui-autocomplete', (ul) => ul.outerHTML);
+    const viewHtml = await page.$eval('#page_addPO', (el) => el.innerHTML);
+    const floors = await mainThreadMs(cdp, page, async () => {
+      await page.evaluate(({ v, r }) => {
+        const box = document.createElement('div');
+        document.body.appendChild(box);
+        box.innerHTML = v + r;
+        void box.offsetHeight;
+        box.remove();
+      }, { v: viewHtml, r: rowsHtml });
+    });
+    if (i >= WARMUP) { drawScreen.push(d); search.push(s); drawFloor.push(floors); }
+  }
+
+  // A 200-line order drawn from Cart.
+  await page.evaluate((n) => {
+    const t = (window as any).kvTest;
+    const lines = Array.from({ length: n }, (_, i) => ({
+      DisplayStoreProduct: { ProductCode: String(200001 + i), ProductName: `Bench product ${i}`, StoreId: 101, StoreName: 'Shivam Pharma Distributors, Pune', PTR: 10 + (i % 50), Scheme: i % 4 ? '' : '10+1', IsPartyLocked: 0, IsMapped: 1, AllowMOQ: false },
+      Quantity: 1 + (i % 9), OgQty: String(1 + (i % 9)), HSQty: 0, HSFree: 0, Free: 0, Scheme: '', PTR: 10 + (i % 50),
+    }));
+    localStorage.setItem('Cart', JSON.stringify(lines));
+    t.orderEntry.ResetCart();
+  }, LINES);
+  await page.waitForFunction((n) => document.querySelectorAll('#ShoppingCart .loadPOQuantity').length === n, LINES);
+  await page.evaluate(() => {
+    const bare = document.createElement('input');
+    bare.id = 'benchBareInput';
+    document.body.appendChild(bare);
+  });
+
+  for (let i = 0; i < WARMUP + RUNS; i++) {
+    const box = page.locator('#ShoppingCart .loadPOQuantity').nth(100);
+    await box.click();
+    await page.keyboard.press('Control+A');
+    const k = await mainThreadMs(cdp, page, async () => { await page.keyboard.press(String((i % 8) + 1)); });
+    const c = await mainThreadMs(cdp, page, async () => {
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.waitForFunction(() => document.activeElement === document.body);
+    });
+    await page.click('#benchBareInput');
+    const f = await mainThreadMs(cdp, page, async () => { await page.keyboard.press('5'); });
+    if (i >= WARMUP) { key.push(k); commit.push(c); keyFloor.push(f); }
+  }
+
+  report('orderEntry', [
+    { name: 'floor: key on a bare input', samples: keyFloor },
+    { name: 'quantity key in a line box (200 lines)', samples: key, floor: 'floor: key on a bare input', goal: { text: '<= 16 ms', max: 16 } },
+    { name: 'leaving the box: the change committed', samples: commit, floor: 'floor: key on a bare input', goal: { text: '<= 16 ms', max: 16 } },
+    { name: 'floor: view and rows into an empty page', samples: drawFloor },
+    { name: `draw the screen, store of ${PRODUCTS} products`, samples: drawScreen, floor: 'floor: view and rows into an empty page' },
+    { name: 'search to its 50 suggestions', samples: search, floor: 'floor: view and rows into an empty page' },
+  ], { cpuSlowdown: '4x', products: PRODUCTS, lines: LINES, browser: browser.version() });
+} finally {
+  await browser.close();
+  await app.close();
+}
