@@ -5,6 +5,7 @@ import { defineActions, answer, type ActionContext, type SandboxUser } from '../
 import type { SandboxState } from '../state';
 import type { StoreSeed } from '../seed';
 import { fixtureCode, type CatalogueProduct } from '../catalogue';
+import { orderBook, type BookLine } from '../orderBook';
 
 export const REFUSED_USER = answer({ status: 400, body: 'Invalid user' });
 
@@ -57,6 +58,44 @@ export const PRODUCT_AD = {
   TabHtml: '<div class="ad-tab"><b>Buy 10 get 1 (tablet)</b></div>',
 };
 
+/** The ordered lines of a posted body, grouped by store; null when `scart` does not read. */
+export function postedItems(body: any): Map<number, BookLine[]> | null {
+  let cart: any;
+  try { cart = typeof body?.scart === 'string' ? JSON.parse(body.scart) : body?.scart; } catch { return null; }
+  if (!cart || !Array.isArray(cart.Items)) return null;
+  const byStore = new Map<number, BookLine[]>();
+  for (const item of cart.Items) {
+    const p = item?.DisplayStoreProduct ?? {};
+    const storeId = Number(p.StoreId);
+    const line: BookLine = {
+      ProductCode: String(p.ProductCode ?? ''), ProductName: String(p.ProductName ?? ''), StoreId: storeId,
+      PTR: Number(item.PTR ?? p.PTR ?? 0), Quantity: Number(item.Quantity ?? 0), Free: Number(item.Free ?? 0),
+      Scheme: item.Scheme ?? '', SchemeType: item.SchemeType ?? '',
+    };
+    byStore.set(storeId, [...(byStore.get(storeId) ?? []), line]);
+  }
+  return byStore;
+}
+
+/** Records a posted order in the order book, one order per store; a repeated GUID places nothing again. */
+function placeOrder(ctx: ActionContext, source: string): unknown {
+  const { body, user, state } = ctx;
+  if (!body || typeof body !== 'object') return answer({ status: 400, body: 'Invalid order' });
+  if (!isOwnUser(user, body.userid)) return REFUSED_USER;
+  const items = postedItems(body);
+  if (!items || items.size === 0) return false;
+  const book = orderBook(state);
+  const several = items.size > 1;
+  for (const [storeId, lines] of items) {
+    book.addOrder({
+      userid: user!.UserId, StoreId: storeId, lines, source,
+      OrderGuId: several ? `${body.OrderGUID}:${storeId}` : String(body.OrderGUID ?? ''),
+      Remarks: String(body.remarks ?? ''), DeliveryMode: String(body.deliveryoption ?? ''), Priority: String(body.priorityoption ?? ''),
+    });
+  }
+  return true;
+}
+
 export default defineActions({
   main: {
     DisplayStoreParty: {
@@ -84,6 +123,17 @@ export default defineActions({
     RetailerDisplayStoreProductsAcrossStores: {
       handle: (ctx) => search(ctx, '-1'),
     },
+    GetStoredetailsAPI: {
+      handle: ({ query, state }) => {
+        const ids = String(query.get('store') ?? '').split(',').filter(Boolean);
+        const IList = ids.map((id) => storeOf(state, id)).filter(Boolean).map((s) => ({
+          StoreId: s!.StoreId, StoreName: s!.StoreName, storestatus: s!.inactive ? 'Inactive' : 'Active',
+        }));
+        return { StatusCode: 200, Message: 'Success', IList };
+      },
+    },
+    saveorder: { handle: (ctx) => placeOrder(ctx, 'entry') },
+    SaveOrderViaProductSearch: { handle: (ctx) => placeOrder(ctx, 'entry') },
     GetStoreProductAds: {
       handle: ({ query, user }) => {
         if (!isOwnUser(user, query.get('UId'))) return REFUSED_USER;

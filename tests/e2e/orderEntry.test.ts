@@ -2,7 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useApp, localKeys, type App } from './harness';
-import { loginAs, waitForScreen } from './session';
+import { waitForScreen } from './session';
+import * as h from './orderEntryHelpers';
 import { ORDERING_ACCOUNTS } from '../../sandbox/seed';
 import { fixtureCode } from '../../sandbox/catalogue';
 
@@ -11,56 +12,15 @@ let page: Page;
 
 useApp((a) => { app = a; }, (_c, p) => { page = p; });
 
-async function openOrderEntry(kind: 'ovd' | 'ovp' = 'ovd', account?: { username: string; password: string }): Promise<void> {
-  if (account) await loginAs(page, app, account.username, account.password);
-  else await loginAs(page, app);
-  await page.evaluate((k) => (window as any).kvTest.loadOrderPage(k), kind);
-  await waitForScreen(page, 'page_addPO');
-  await page.waitForSelector('#ddlStores option', { state: 'attached' });
-  if (kind === 'ovp') await page.waitForFunction(() => document.querySelector('#li_OrderViaProduct')?.classList.contains('active'));
-}
-
-/** Picks a store the way a person does: the drop-down's button, then the entry. */
-async function chooseStore(name: string): Promise<void> {
-  await page.click('#divStores_page_addPO .searchable-select-current');
-  await page.click(`#divStores_page_addPO .searchable-select-list li:has-text("${name}")`);
-}
-
-async function waitForParty(): Promise<void> {
-  await page.waitForSelector('#divProductname_page_addPO', { state: 'visible' });
-  await page.waitForFunction(() => localStorage.getItem('DisplayStoreParty') !== 'null');
-}
-
-/** Types into the product field and picks the suggestion whose text holds `pick`. */
-async function searchAndPick(text: string, pick: string): Promise<void> {
-  await page.fill('#productname', text);
-  const row = page.locator('ul.ui-autocomplete li', { hasText: pick }).first();
-  await row.waitFor();
-  await row.click();
-  await page.waitForSelector('#divProdDetails_page_addPO', { state: 'visible' });
-}
-
-async function addLine(text: string, pick: string, qty: string): Promise<void> {
-  await searchAndPick(text, pick);
-  await page.locator('#quantity_AddPO').pressSequentially(qty);
-  await page.click('#btnAdd_ADDPO');
-}
-
+const openOrderEntry = (kind: 'ovd' | 'ovp' = 'ovd', account?: { username: string; password: string }) => h.openOrderEntry(page, app, kind, account);
+const chooseStore = (name: string) => h.chooseStore(page, name);
+const waitForParty = () => h.waitForParty(page);
+const searchAndPick = (text: string, pick: string) => h.searchAndPick(page, text, pick);
+const addLine = (text: string, pick: string, qty: string) => h.addLine(page, text, pick, qty);
 const cart = async (): Promise<any[]> => JSON.parse((await localKeys(page)).Cart ?? '[]');
-
-async function drafts(): Promise<any[]> {
-  return page.evaluate(() => new Promise<any[]>((ok) => {
-    const t = (window as any).kvTest;
-    t.DBHelper.GetRecord('DraftOrders', () => ok(t.records.dbdraftorders ?? []));
-  }));
-}
-
-async function dialogText(): Promise<{ title: string; message: string }> {
-  await page.waitForSelector('.kv-dialog');
-  return { title: (await page.locator('.kv-dialog-title').textContent()) ?? '', message: (await page.locator('.kv-dialog-message').textContent()) ?? '' };
-}
-
-const pressDialog = (label: string) => page.locator('.kv-dialog-button', { hasText: label }).click();
+const drafts = () => h.drafts(page);
+const dialogText = () => h.dialogText(page);
+const pressDialog = (label: string) => h.pressDialog(page, label);
 
 test('a retailer with one store has it chosen at once, its party asked and the product field focused', async () => {
   await openOrderEntry('ovd', ORDERING_ACCOUNTS.single);

@@ -50,6 +50,10 @@ export function draftList(): DraftOrder[] {
   return records.dbdraftorders as DraftOrder[];
 }
 
+export function isDraftListLoaded(): boolean {
+  return Array.isArray(records.dbdraftorders);
+}
+
 /** Loads the list from the record store, then runs `then`. */
 export function loadDrafts(then: () => void): void {
   const r = DBHelper.GetRecord(DRAFT_ORDERS, then);

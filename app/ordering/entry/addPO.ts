@@ -22,11 +22,13 @@ import { LoadDraftOrder, setRestoreFallback } from '../drafts/draftRestore';
 import { addproduct, deleteproduct, setOgQty, updateproduct } from './orderLines';
 import { ResetCart, changeOVDPriorityOption, setOrderButtons, showHidePriorityOption } from './orderDisplay';
 import { ResetProductFields, checkProductBlank, productList, setUpProductSearch } from './productSearch';
+import { addPO } from './confirm';
+import { GoToDashboard, deleteorder, showConfirmDraft } from './exits';
+import { GetTotalConfirmAmount, selectAllStores } from './reviewDialog';
 import { buildStoreList, chooseStore, onStoreChange, partyCodeLeft, setStoreValue, storeEntries } from './storeParty';
 import {
   KEYS, SESSION_KEYS, TABS, TAB_PANES, el, entry, hasDraftStamp, hide, inputOf, readCart, resetEntryState, rules, setActiveTab, setNull, setText, show,
-  storeValue, currentActiveTab,
-} from './state';
+  storeValue, currentActiveTab, isStaffUser } from './state';
 
 export { entry, rules, readCart } from './state';
 export { ResetCart } from './orderDisplay';
@@ -41,12 +43,6 @@ export function getCartLength(): number {
 
 const TAB_OF_PANE: Record<string, string> = Object.fromEntries(Object.entries(TAB_PANES).map(([tab, pane]) => [pane, tab]));
 
-const STAFF_ROLES = ['distributor', 'store admin', 'store sales assistant'];
-
-function isStaff(): boolean {
-  const roles = session.UserDetails?.Roles;
-  return Array.isArray(roles) && roles.some((r) => STAFF_ROLES.includes(String(r).toLowerCase()));
-}
 
 /** An order is open: Cart has lines and the draft stamp names a draft. */
 export function isOrderOpen(): boolean {
@@ -73,7 +69,7 @@ export function beforeTabChange(sw: TabSwitch): boolean {
   }
   Analytics.trackButton('btnDraft_ADDPO', String(session.UserDetails?.Username ?? ''), session.aid, session.uid);
   const value = storeValue();
-  if (Number.isNaN(Number(value)) || (Number(value) < 0 && currentActiveTab() !== TABS.product && !isStaff())) {
+  if (Number.isNaN(Number(value)) || (Number(value) < 0 && currentActiveTab() !== TABS.product && !isStaffUser())) {
     dialogs.alert('Distributor details not found.');
     return false;
   }
@@ -207,6 +203,11 @@ registerActions({
   addPODeliveryOption: (elem: HTMLSelectElement) => changeOVDPriorityOption(elem),
   showHidePriorityOption: (storeId: unknown, elem: HTMLSelectElement) => showHidePriorityOption(elem, storeId),
   addPOPartyCodeLeft: () => partyCodeLeft(),
+  addPO: () => addPO(),
+  showConfirmDraft: () => showConfirmDraft(),
+  deleteorder: () => deleteorder(),
+  GetTotalConfirmAmount: () => GetTotalConfirmAmount(),
+  selectAllStores: () => selectAllStores(),
 });
 
 /** Start of the screen on every visit. */
@@ -236,7 +237,8 @@ export function start(): void {
   if (lines) numberKeysOnly(lines);
   setOrderButtons(false);
   setUpProductSearch();
-  setScreenHooks({ getCartLength });
+  setScreenHooks({ getCartLength, GoToDashboard, showConfirmDraft });
+  storage.local.removeItem(KEYS.cartForDraft);
   exposeTestHooks({ orderEntry: { ResetCart, search: (term: string) => productList()?.search(term) } });
 
   const user = session.UserDetails;

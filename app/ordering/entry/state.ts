@@ -162,3 +162,11 @@ export function selectOf(id: string): HTMLSelectElement | null {
 export function storeValue(): string {
   return selectOf('ddlStores')?.value ?? '-1';
 }
+
+const STAFF_ROLES = ['distributor', 'store admin', 'store sales assistant'];
+
+/** The user has one of the roles "Distributor", "Store Admin", "Store Sales Assistant" (any letter case). */
+export function isStaffUser(): boolean {
+  const roles = session.UserDetails?.Roles;
+  return Array.isArray(roles) && roles.some((r) => STAFF_ROLES.includes(String(r).toLowerCase()));
+}
