@@ -61,6 +61,7 @@ export const SCREEN_MODULES: Partial<Record<PageId, () => Promise<ScreenModule>>
   page_viewPOOrderHistoryDetail: () => import('../orders/viewPOOrderHistoryDetail'),
   page_upiPayment: () => import('../payments/upiPayment'),
   page_addToCartOrder: () => import('../ordering/cart/addToCartOrder'),
+  page_addToCartProductList: () => import('../ordering/cart/addToCartProductList'),
   page_eCheckBankDetails: () => import('../payments/eCheckBankDetails'),
   page_scheduledPayments: () => import('../payments/scheduledPayments'),
   page_viewInvoiceList: () => import('../documents/viewInvoiceList'),

@@ -6,6 +6,7 @@
 import { defineActions, answer, type ActionContext, type SandboxUser } from '../types';
 import type { SandboxState } from '../state';
 import { fixtureCode, type FixtureKey, type CatalogueProduct } from '../catalogue';
+import { orderBook } from '../orderBook';
 
 export const CART_BAG = 'carts';
 export const FILTER_BAG = 'storeFilters';
@@ -70,7 +71,7 @@ export function cartRow(p: CatalogueProduct, fields: { Quantity: number; PTR: nu
     ProductFullName: p.ProductName,
     RShowPtr: p.ShowPTR ? 1 : 0,
     IsProductChecked: 1,
-    DeliveryPersonList: [],
+    DeliveryPersonList: DELIVERY_PERSONS[p.StoreId] ?? [],
     DeliveryOption: '',
     DeliveryPersonCode: '-1',
     DeliveryPerson: '',
@@ -123,8 +124,82 @@ export function crossStoreRow(state: SandboxState, p: CatalogueProduct, cartSour
 /** At most this many rows per search: a common term finds more than a page. */
 export const SEARCH_CAP = 60;
 
+
+function sameRow(r: CartRow, storeId: unknown, code: unknown): boolean {
+  return String(r.StoreId) === String(storeId) && String(r.ProductCode) === String(code);
+}
+
+/** Delivery persons of the stores that deliver. */
+const DELIVERY_PERSONS: Record<number, { SalesmanCode: string; SalesmanName: string }[]> = {
+  103: [{ SalesmanCode: 'S1', SalesmanName: 'Ramesh' }, { SalesmanCode: 'S2', SalesmanName: 'Suresh' }],
+};
+
 export default defineActions({
   main: {
+    DeleteUserCartDetail: ({ user, state, query }) => {
+      const rows = cartOf(state, user!.UserId);
+      const at = rows.findIndex((r) => sameRow(r, query.get('StoreId'), query.get('ProductCode')));
+      if (at < 0) return envelope(200, [], 'Not found');
+      const [removed] = rows.splice(at, 1);
+      return envelope(200, [{ ProductCode: removed.ProductCode, StoreId: removed.StoreId }]);
+    },
+
+    DeleteUserCartDetailByStoreId: ({ user, state, query }) => {
+      const rows = cartOf(state, user!.UserId);
+      const storeId = String(query.get('StoreId') ?? '');
+      const keep = storeId === '0' ? [] : rows.filter((r) => String(r.StoreId) !== storeId);
+      rows.splice(0, rows.length, ...keep);
+      return envelope(200, [], 'success');
+    },
+
+    UpdateOrderCartDeliveryMode: ({ user, state, query }) => {
+      const storeId = query.get('StoreId');
+      const code = query.get('DeliveryPersonCode') ?? '';
+      for (const r of cartOf(state, user!.UserId)) {
+        if (String(r.StoreId) !== String(storeId)) continue;
+        r.DeliveryOption = query.get('DeliveryMode') ?? '';
+        r.Priority = query.get('Priority') ?? '';
+        r.RemarkForStore = query.get('Remark') ?? '';
+        r.DeliveryPersonCode = code === '' ? '-1' : code;
+        r.DeliveryPerson = query.get('DeliveryPersonName') ?? '';
+      }
+      return envelope(200, []);
+    },
+
+    // Every store takes orders; a test scripts an inactive one.
+    GetStoredetailsAPI: ({ query }) => {
+      const ids = String(query.get('store') ?? '').split(',').filter(Boolean);
+      return envelope(200, ids.map((id) => ({ StoreId: Number(id), storestatus: 'Active' })));
+    },
+
+    SaveOrderCartForRetailerManager: ({ user, state, rawBody }) => {
+      let list: any;
+      try { list = JSON.parse(rawBody); } catch { list = null; }
+      if (!Array.isArray(list) || !list.length) return envelope(400, [], 'Invalid order');
+      const book = orderBook(state);
+      const rows = cartOf(state, user!.UserId);
+      const placed = list.map((sc: any) => {
+        const order = book.addOrder({
+          userid: user!.UserId,
+          StoreId: Number(sc.storeId),
+          Priority: sc.Priority,
+          DeliveryMode: sc.OrderDeliveryModeText ?? '',
+          Remarks: sc.OrderRemarksText,
+          source: 'cart',
+          lines: (sc.items ?? []).map((i: any) => ({ ProductCode: String(i.ProductCode), ProductName: String(i.ProductName), StoreId: Number(i.StoreId), PTR: i.PTR, Quantity: i.Quantity, Free: i.Free, Scheme: i.Scheme, GST: i.GST })),
+        });
+        for (const i of sc.items ?? []) {
+          const at = rows.findIndex((r) => sameRow(r, i.StoreId, i.ProductCode));
+          if (at >= 0) rows.splice(at, 1);
+        }
+        return {
+          lineitemcount: (sc.items ?? []).length, StoreWiseAmount: order.OrderAmount, OrderDeliveryModeText: sc.OrderDeliveryModeText,
+          Priority: sc.Priority, StoreId: order.StoreId, OrderNo: order.OrderNo, OrderId: order.OrderId,
+        };
+      });
+      return { StatusCode: 200, Message: 'Success', IList: [], DisplayStoreOrder: placed };
+    },
+
     GetDisplayStoreProductsAccrossStoresNewPost: ({ user, state, rawBody }) => {
       let body: any;
       try { body = JSON.parse(rawBody); } catch { return envelope(400, ['Invalid request'], 'Failed'); }

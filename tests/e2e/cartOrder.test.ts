@@ -76,16 +76,17 @@ test('the flags decide the tabs and the default one; By Distributor alone fills 
   assert.deepEqual(await tabs(page), { active: 'OrderViaProduct', shown: ['OrderViaProduct', 'OrderViaDistributor'] });
   assert.equal(await page.locator('#OrderViaBestRate').isHidden(), true);
 
-  await cartUser({ IsShowBestRates: false, IsShowOrderViaProductSearch: false, IsShowSpecialRates: false, IsShowBrenholtCashback: false });
-  await page.evaluate(() => (window as any).kvTest.loadDiv('page_dashboard'));
-  await waitForScreen(page, 'page_dashboard');
-  await page.reload();
-  await waitForScreen(page, 'page_dashboard');
-  await openOrdering(page);
-  assert.deepEqual(await tabs(page), { active: 'OrderViaDistributor', shown: ['OrderViaDistributor'] });
-  const options = await page.$$eval('#ovdDDLStores option', (o) => o.map((x) => x.textContent));
-  assert.deepEqual(options, ['Select Store', 'Shivam Pharma Distributors, Pune', 'Mahalaxmi Medical Agencies', 'Sai Healthcare Stockist', 'Om Sai Pharma (Non-Mapped)']);
   await context.close();
+
+  // A fresh login with fewer flags: By Distributor alone.
+  await cartUser({ IsShowBestRates: false, IsShowOrderViaProductSearch: false, IsShowSpecialRates: false, IsShowBrenholtCashback: false });
+  const second = await newPage(browser);
+  await loginAs(second.page, app);
+  await openOrdering(second.page);
+  assert.deepEqual(await tabs(second.page), { active: 'OrderViaDistributor', shown: ['OrderViaDistributor'] });
+  const options = await second.page.$$eval('#ovdDDLStores option', (o) => o.map((x) => x.textContent));
+  assert.deepEqual(options, ['Select Store', 'Shivam Pharma Distributors, Pune', 'Mahalaxmi Medical Agencies', 'Sai Healthcare Stockist', 'Om Sai Pharma (Non-Mapped)']);
+  await second.context.close();
 });
 
 test('Apply Now saves the panel for the tab, Clear All resets it, and the badge follows', async () => {

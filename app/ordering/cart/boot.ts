@@ -25,7 +25,8 @@ export function bootCartClient(): void {
   installDealPopup();
   registerActions({
     AddCommonCurrentProduct: (code: unknown, storeId: unknown) => AddCommonCurrentProduct(code, storeId),
-    showOriginalQty: (el: HTMLInputElement) => showOriginalQty(el),
+    // The box shares data-args with its key and blur actions: the element comes after them.
+    showOriginalQty: (...a: unknown[]) => showOriginalQty((a.find((x) => x instanceof HTMLInputElement) as HTMLInputElement) ?? null),
   });
 }
 

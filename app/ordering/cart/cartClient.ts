@@ -61,6 +61,8 @@ export interface CartScreenHooks {
   redrawCart?(): void;
   /** A line was stored from this screen (the ordering screen resets its search). */
   lineStored?(line: UserCartDetail): void;
+  /** The cart could not be loaded (the cart page closes its loader). */
+  loadFailed?(): void;
 }
 
 let screenHooks: { page: string; hooks: CartScreenHooks } | null = null;
@@ -162,6 +164,7 @@ export function getCartList(): void {
 
 export function GetUserCartDetailsResponseHandler(response: any, status: RequestStatus): void {
   if (status === 'failure') {
+    hooksFor(currentPage()).loadFailed?.();
     errorHandlerCommon(response);
     return;
   }

@@ -65,10 +65,10 @@ function hidePopup(id: string): void {
 }
 
 /** Every store short of its minimums, with its findings; such stores join exceptStoreId. */
-export function storesShortOfMinimums(): { storeId: unknown; name: string; texts: string[] }[] {
+export function storesShortOfMinimums(): StoreErrors[] {
   const lines = cartLines();
   sortByStoreAndProduct(lines, cartLineView);
-  const out: { storeId: unknown; name: string; texts: string[] }[] = [];
+  const out: StoreErrors[] = [];
   for (const g of storeGroups(lines, cartLineView, cutStoreName)) {
     const findings = checkMinLimitForMessage(g.totalItem, g.totalAmount, g.storeId, g.name);
     const texts = findingTexts(findings);
@@ -91,12 +91,19 @@ export function proceedOrder(): void {
     void loadDiv(CART_PAGE);
     return;
   }
+  confirmationErrors(holder, short, 'skipAndPlaceOrder');
+}
+
+export interface StoreErrors { storeId: unknown; name: string; texts: string[] }
+
+/** The "Confirmation Errors" pop-up: one card per store with messages; Skip runs `skipAction`. */
+export function confirmationErrors(holder: HTMLElement, cards: readonly StoreErrors[], skipAction: string): void {
   setHtml(holder, html`<div class="popup-content">
     <div class="popup-header"><h4>Confirmation Errors</h4><span class="js-closepopupbtn-new close-icon" aria-label="Close">&times;</span></div>
-    <div class="popup-body">${short.map((s) => html`<div class="store-error" id="${'StoreErrorMessage_' + s.storeId}"><b>${s.name}</b>
-      <ul>${s.texts.map((t) => html`<li class="error-item">${t}</li>`)}</ul></div>`)}</div>
+    <div class="popup-body">${cards.filter((c) => c.texts.length).map((c) => html`<div class="store-error" id="${'StoreErrorMessage_' + c.storeId}"><b>${c.name}</b>
+      <ul>${c.texts.map((t) => html`<li class="error-item">${t}</li>`)}</ul></div>`)}</div>
     <div class="popup-footer"><button type="button" class="js-closepopupbtn-new btn-secondary">Continue Editing</button>
-    <button type="button" class="btn-primary" data-action="skipAndPlaceOrder">Skip &amp; Place Order</button></div></div>`);
+    <button type="button" class="btn-primary" data-action="${skipAction}">Skip &amp; Place Order</button></div></div>`);
   showPopupBox(holder);
   preventScrollWhenModalOpen('open');
   popup.init();

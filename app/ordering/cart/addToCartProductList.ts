@@ -1,0 +1,368 @@
+// The cart page (page_addToCartProductList): the server cart per store, with tabs per store, line
+// ticks kept for the page's life, quantity changes under the cart-flow rules, deletions, the
+// store's delivery choices and the price details of the ticked lines.
+
+import { html, raw, setHtml, type RawHtml } from '../../core/html';
+import { MoEngageInit } from '../../core/engagement';
+import { errorHandlerCommon } from '../../core/failure';
+import { hidenShowLoader, hideLoader } from '../../core/loader';
+import { queryString } from '../../core/body';
+import { productAddedInCartMessage } from '../../core/toast';
+import { registerActions } from '../../core/actions';
+import type { RequestStatus } from '../../core/request';
+import { setScreenHooks } from '../../shell/screens';
+import { loadDiv } from '../../shell/navigation';
+import { checkSchemeCommon, registerCartFlowActions } from '../rules/cartFlow';
+import { cartLineView, cutStoreName, limitValue, storeGroups } from '../rules/limits';
+import { planQuantityChange } from '../rules/quantityChange';
+import { storeConfigList, storeConfigOf, storeEntries, userDetails } from '../rules/storeConfig';
+import { encodeProductData, isDealOfTheDay, productDataOf, sameLine, type ProductRecord } from '../rules/product';
+import { ruleLine, svgIconHTMLWarning } from '../rules/dom';
+import type { LimitsEntry } from '../rules/limits';
+import {
+  cart, cartGet, cartLines, checkHiddenPTR, getCartList, popup, provideLineDeletion, setCartScreenHooks, CART_PAGE, type UserCartDetail,
+} from './cartClient';
+import { loadAddToCartOrderPage } from './entry';
+import { clearCartUsingStoreId, registerStoreOptionActions, setAfterClear } from './storeOptions';
+import { confirmAddToCartOrder, registerCheckoutActions } from './checkout';
+
+export interface CartPageState {
+  currentSelectedTabScopeId: number | string;
+  isProductDeleted: 0 | 1;
+  isAllProjectLoaded: 0 | 1;
+  isSkipAndContinueTapped: 0 | 1;
+  /** Ticks per line ("code|store") for the page's life; a new line takes IsProductChecked. */
+  ticks: Map<string, boolean>;
+}
+
+export const cartPage: CartPageState = { currentSelectedTabScopeId: 0, isProductDeleted: 0, isAllProjectLoaded: 0, isSkipAndContinueTapped: 0, ticks: new Map() };
+
+const lineKey = (l: ProductRecord) => `${l.ProductCode}|${l.StoreId}`;
+const num = (v: unknown) => Number(v) || 0;
+const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
+
+/** Billed units on this page: HSQty when not 0, else Quantity. */
+export function billed(l: ProductRecord): number {
+  return num(l.HSQty) !== 0 ? num(l.HSQty) : num(l.Quantity);
+}
+
+export function lineAmountOf(l: ProductRecord): number {
+  return num(l.PTR) * billed(l);
+}
+
+/** Whether a line is ticked: its kept tick, else its IsProductChecked. */
+export function isTicked(l: ProductRecord): boolean {
+  const kept = cartPage.ticks.get(lineKey(l));
+  return kept ?? Number(l.IsProductChecked) !== 0;
+}
+
+/** The price details of ticked lines: value, GST of the lines that carry it, total. */
+export function priceDetails(lines: readonly ProductRecord[]): { value: number; gst: number; total: number } {
+  let value = 0;
+  let gst = 0;
+  for (const l of lines) {
+    const amount = lineAmountOf(l);
+    value += amount;
+    if (num(l.GSTPercentage) !== 0) gst += (amount * num(l.GSTPercentage)) / 100;
+  }
+  return { value, gst, total: value + gst };
+}
+
+// ---- Drawing
+
+interface StoreEntry { StoreId: unknown; StoreName: string; first: UserCartDetail; lines: UserCartDetail[] }
+
+/** The stores of the cart in store-name order, each with its own lines in product order. */
+export function storeList(lines: readonly UserCartDetail[]): StoreEntry[] {
+  const out: StoreEntry[] = [];
+  for (const g of storeGroups(lines, cartLineView, cutStoreName)) {
+    for (const l of g.lines) {
+      let e = out.find((s) => String(s.StoreId) === String(l.StoreId));
+      if (!e) {
+        e = { StoreId: l.StoreId, StoreName: g.name, first: l, lines: [] };
+        out.push(e);
+      }
+      e.lines.push(l);
+    }
+  }
+  return out;
+}
+
+function groupOf(storeId: unknown, lines: readonly UserCartDetail[]) {
+  return storeGroups(lines, cartLineView, cutStoreName).find((g) => g.lines.some((l) => String(l.StoreId) === String(storeId)));
+}
+
+/** The store's warnings (joint group sums); the store joins or leaves exceptStoreId. */
+export function storeWarnings(storeId: unknown, lines: readonly UserCartDetail[]): string[] {
+  const config = storeConfigOf(storeId);
+  const g = groupOf(storeId, lines);
+  const out: string[] = [];
+  if (config && g) {
+    let count = 0;
+    let amount = 0;
+    for (const l of g.lines) if (num(l.Stock) > 0) { count++; amount += lineAmountOf(l); }
+    const minItems = limitValue(config.MinItemLimit);
+    const minAmount = limitValue(config.MinAmountLimit);
+    if (minItems !== null && minItems > count) out.push(`Minimum line items for above store with stock is ${config.MinItemLimit}.`);
+    if (minAmount !== null && minAmount > amount && checkHiddenPTR(storeId)) out.push(`Min order amount is set Rs. ${config.MinAmountLimit} for the store`);
+  }
+  const at = cart.exceptStoreId.findIndex((id) => String(id) === String(storeId));
+  if (out.length && at < 0) cart.exceptStoreId.push(storeId);
+  if (!out.length && at >= 0) cart.exceptStoreId.splice(at, 1);
+  return out;
+}
+
+const MODES = ['Pickup from Counter', 'Deliver to Store'];
+const PRIORITIES = ['Low', 'Normal', 'High'];
+
+function deliveryControls(s: StoreEntry): RawHtml {
+  const id = String(s.StoreId);
+  const saved = String(s.first.DeliveryOption ?? '').toLowerCase();
+  const mode = MODES.find((m) => m.toLowerCase() === saved) ?? '';
+  const priority = PRIORITIES.find((p) => p.toLowerCase() === String(s.first.Priority ?? '').toLowerCase()) ?? 'Normal';
+  const people: any[] = Array.isArray(s.first.DeliveryPersonList) ? s.first.DeliveryPersonList : [];
+  const opt = (value: string, text: string, on: boolean, disabled = false) =>
+    html`<option value="${value}"${on ? raw(' selected') : ''}${disabled ? raw(' disabled') : ''}>${text}</option>`;
+  return html`<div class="delivery-controls">
+    <label>Delivery Mode <select id="${'SelectDeliveryMode_' + id}" data-change="showHideOptionOfDeliveryMode" data-args="${JSON.stringify([id])}">
+      ${opt('-1', 'Please select delivery mode', mode === '', true)}${MODES.map((m) => opt(m, m, m === mode))}</select></label>
+    <div id="${'deliverToStoreOptionsDiv_' + id}"${mode === 'Deliver to Store' ? '' : raw(' hidden')}>
+      <label>Priority <select id="${'SelectPriority_' + id}" data-change="saveStoreChoices" data-args="${JSON.stringify([id])}">${PRIORITIES.map((p) => opt(p, p, p === priority))}</select></label>
+      ${people.length ? html`<label>Delivery Person <select id="${'SelectDeliveryPerson_' + id}" data-change="saveStoreChoices" data-args="${JSON.stringify([id])}">
+        ${opt('-1', 'Select Person', false)}${people.map((p) => opt(String(p?.SalesmanCode ?? ''), String(p?.SalesmanName ?? ''), String(p?.SalesmanCode) === String(s.first.DeliveryPersonCode)))}</select></label>` : ''}
+    </div>
+    <div id="${'showDeliveryModeError_' + id}"></div></div>`;
+}
+
+function freeText(l: UserCartDetail): string {
+  const free = num(l.Free);
+  if (free === 0 && num(l.HSFree) > 0) return 'HS';
+  return free === 0 ? 'N/A' : String(l.Free);
+}
+
+function row(l: UserCartDetail): RawHtml {
+  const code = String(l.ProductCode);
+  const store = String(l.StoreId);
+  const data = encodeProductData(l);
+  const deal = Number(l.IsDODProduct) === 1 || isDealOfTheDay(l);
+  const area = `showProductError_${store}_${code}`;
+  const rate = num(l.PTR) === 0 ? 'N/A' : `Rs. ${l.PTR}`;
+  return html`<div class="cart-line productDiv">
+    <label><input type="checkbox" id="${'StoreProduct_' + code + '_' + store}" name="${'StoreProduct_' + store}" data-change="checkIfAllProductIsSelected" data-args="${JSON.stringify([store, 'StoreProduct_'])}"${isTicked(l) ? raw(' checked') : ''}>
+      ${Number(l.RewardSchemeId) === 1 ? raw('<i class="gift-icon"></i>') : ''}<b>${l.ProductName ?? ''}</b>${deal ? raw(' <span class="dod-badge">D</span>') : ''}</label>
+    <div>Scheme: ${l.Scheme ? l.Scheme : 'N/A'} Free: ${freeText(l)} ${deal ? 'Spl Rate' : 'PTR'}: ${rate}</div>
+    <div class="qtybox"><span class="dec" role="button" data-action="cartStep" data-step="decrement" data-productdata="${data}">-</span>
+      <input class="qtyinput" id="${'increaseProductQty_' + code + '_' + store}" inputmode="numeric" value="${l.Quantity ?? ''}" data-productdata="${data}"
+        data-action="showOriginalQty" data-keyup="cartQtyScheme" data-blur="cartQtyChange" data-args="${JSON.stringify([area, 'pSchemeValueProduct_', 'pHalfSchemeProduct_'])}">
+      <span class="inc" role="button" data-action="cartStep" data-step="increament" data-productdata="${data}">+</span>
+      <span class="trash" role="button" data-action="deleteProductOfStore" data-args="${JSON.stringify([store, code])}" aria-label="Delete">&#128465;</span></div>
+    <span class="freeSchemeClass" data-fieldid="pSchemeValueProduct_" id="${'pSchemeValueProduct_' + code + '_' + store}" hidden>${num(l.Free)}</span>
+    <span class="halfSchemeClass" data-fieldid="pHalfSchemeProduct_" id="${'pHalfSchemeProduct_' + code + '_' + store}" hidden>0</span>
+    <div id="${area}" class="errorMsgDiv"></div></div>`;
+}
+
+function storeBlock(s: StoreEntry, lines: readonly UserCartDetail[]): RawHtml {
+  const id = String(s.StoreId);
+  const g = groupOf(s.StoreId, lines);
+  const total = (g?.lines ?? s.lines).reduce((sum, l) => sum + lineAmountOf(l), 0);
+  const warnings = storeWarnings(s.StoreId, lines);
+  const config = storeConfigOf(s.StoreId);
+  const anyTicked = s.lines.some(isTicked);
+  return html`<div id="${'StoreWiseProductListDiv_' + id}" class="store-block" data-scope="${id}">
+    <div id="${'showStoreError_' + id}" class="store-errors">${warnings.map((w) => html`<p class="orange">${raw(svgIconHTMLWarning)} ${w}</p>`)}</div>
+    <div class="store-head"><label><input type="checkbox" id="${'CheckStore_' + id}" data-change="checkProductsOfStores" data-args="${JSON.stringify([id, 'StoreProduct_'])}"${anyTicked ? raw(' checked') : ''}> ${s.StoreName}</label>
+      <span class="store-total">Total: Rs ${total.toFixed(2)}</span></div>
+    ${Number(config?.OrderDeliveryModeStatus) === 1 ? deliveryControls(s) : ''}
+    ${Number(config?.OrderRemarks) === 1 ? html`<input type="text" id="${'Remarks_' + id}" placeholder="${'Remarks for ' + s.StoreName}" value="${s.first.RemarkForStore ?? ''}" data-blur="saveStoreChoices" data-args="${JSON.stringify([id])}">` : ''}
+    ${s.lines.map(row)}</div>`;
+}
+
+function drawTabs(stores: StoreEntry[], count: number): void {
+  const selected = String(cartPage.currentSelectedTabScopeId);
+  if (selected !== '0' && !stores.some((s) => String(s.StoreId) === selected)) cartPage.currentSelectedTabScopeId = 0;
+  const sel = String(cartPage.currentSelectedTabScopeId);
+  setHtml(el('cartListHeader'), html`<ul id="idCartList_addToCart" class="custom-tab">
+    <li id="liAllAddToCartProduct" class="${sel === '0' ? 'active' : ''}"><a data-action="selectCartTab" data-args="[0]">All (${count})</a></li>
+    ${stores.map((s) => html`<li id="${'liStore_' + s.StoreId}" class="${sel === String(s.StoreId) ? 'active' : ''}"><a data-action="selectCartTab" data-args="${JSON.stringify([s.StoreId])}">${s.StoreName} (${s.lines.length})</a></li>`)}</ul>`);
+  setHtml(el('tabContentDiv'), html`<div id="AllAddToCartProduct"><div class="cart-content-head"><h5>Product details</h5>
+    <button type="button" id="clearCartUsingStoreId" data-action="clearCartButton">Clear Cart</button></div><div id="showAllAddToCartProduct"></div></div>`);
+}
+
+export function showCartProducts(): void {
+  const lines = cartLines();
+  if (!lines.length) {
+    el('cartListHeader')?.replaceChildren();
+    setHtml(el('tabContentDiv'), html`<div class="empty-cart"><div class="cart-icon"></div><p>You Don't have any product in the cart</p>
+      <button type="button" class="btn-primary" data-action="orderNowFromCart">Order Now</button></div>`);
+    const block = el('priceDetailsBlock');
+    if (block) block.hidden = true;
+    hideLoader();
+    cartPage.isProductDeleted = 0;
+    return;
+  }
+  const stores = storeList(lines);
+  if (String(cartPage.currentSelectedTabScopeId) === '0' || cartPage.isProductDeleted === 1 || !el('showAllAddToCartProduct')) drawTabs(stores, lines.length);
+  else if (!stores.some((s) => String(s.StoreId) === String(cartPage.currentSelectedTabScopeId))) drawTabs(stores, lines.length);
+  setHtml(el('showAllAddToCartProduct'), html`${stores.map((s) => storeBlock(s, lines))}`);
+  const block = el('priceDetailsBlock');
+  if (block) block.hidden = false;
+  checkSchemesOfAllProduct();
+  carttabcontenttoggle(cartPage.currentSelectedTabScopeId);
+  popup.init();
+  hideLoader();
+  cartPage.isProductDeleted = 0;
+}
+
+/** The scheme re-check, once per cart answer: lines recomputed under the rules, nothing sent. */
+export function checkSchemesOfAllProduct(): void {
+  if (cartPage.isAllProjectLoaded === 1) return;
+  cartPage.isAllProjectLoaded = 1;
+  const boxes = Array.from(document.querySelectorAll<HTMLInputElement>('#showAllAddToCartProduct .qtyinput'));
+  let changed = false;
+  for (const box of boxes) {
+    const record = productDataOf(box) as UserCartDetail | null;
+    if (!record) continue;
+    checkSchemeCommon(box, box.value, 'pSchemeValueProduct_', 'pHalfSchemeProduct_');
+    const freeId = `pSchemeValueProduct_${record.ProductCode}_${record.StoreId}`;
+    // Locks and input validity are not the re-check's business: only the scheme and the limits.
+    const plan = planQuantityChange({
+      qty: box.value,
+      product: { ...record, IsPartyLocked: 0, ProductLock: false },
+      config: storeConfigOf(record.StoreId),
+      freeHolder: el(freeId)?.textContent ?? null,
+      cart: cartLines(),
+      cartSource: cart.cartSource,
+      stepExempt: false,
+      limits: storeEntries<LimitsEntry>(storeConfigList(userDetails()?.DisplayAllStores), record.StoreId),
+      user: userDetails(),
+    });
+    if (!plan.accepted || !plan.line) continue;
+    const line: UserCartDetail = { ...record, ...plan.line, IsPartyLocked: record.IsPartyLocked, ProductLock: record.ProductLock, Quantity: plan.shipped, OgQty: Number(box.value) };
+    cart.UserCartDetails = cartLines().map((l) => (sameLine(l, line) ? line : l));
+    changed = true;
+  }
+  if (changed) showCartProducts();
+}
+
+/** Shows one tab's blocks: a store's, or all (scope 0); the clear button follows. */
+export function carttabcontenttoggle(scope: number | string): void {
+  const s = String(scope);
+  for (const b of Array.from(document.querySelectorAll<HTMLElement>('.store-block'))) b.hidden = s !== '0' && b.dataset.scope !== s;
+  const clear = el('clearCartUsingStoreId');
+  if (clear) clear.textContent = s === '0' ? 'Clear Cart' : 'Clear Store';
+  cartPage.currentSelectedTabScopeId = s === '0' ? 0 : scope;
+  for (const li of Array.from(document.querySelectorAll('#idCartList_addToCart li'))) {
+    li.classList.toggle('active', li.id === (s === '0' ? 'liAllAddToCartProduct' : 'liStore_' + s));
+  }
+  calculateTotalAndGSTOfSelectedProducts();
+  checkIfCurrentTabProductHasSelected();
+}
+
+/** The lines ticked and shown now (with a store tab: that store's). */
+export function tickedLinesInScope(): UserCartDetail[] {
+  const s = String(cartPage.currentSelectedTabScopeId);
+  return cartLines().filter((l) => (s === '0' || String(l.StoreId) === s) && isTicked(l));
+}
+
+export function calculateTotalAndGSTOfSelectedProducts(): void {
+  const p = priceDetails(tickedLinesInScope());
+  const set = (id: string, v: number) => { const e = el(id); if (e) e.textContent = v.toFixed(2); };
+  set('orderValue_PageCart', p.value);
+  set('gstValue_PageCart', p.gst);
+  const gstRow = el('gstRow_PageCart');
+  if (gstRow) gstRow.hidden = !(p.gst > 0);
+  set('totalOrderValue_PageCart', p.total);
+  set('fixedFooterTotal_pageCart', p.total);
+}
+
+function storeLines(storeId: unknown): UserCartDetail[] {
+  return cartLines().filter((l) => String(l.StoreId) === String(storeId));
+}
+
+export function checkProductsOfStores(storeId: unknown): void {
+  const on = el<HTMLInputElement>('CheckStore_' + storeId)?.checked === true;
+  for (const l of storeLines(storeId)) {
+    cartPage.ticks.set(lineKey(l), on);
+    const b = el<HTMLInputElement>(`StoreProduct_${l.ProductCode}_${l.StoreId}`);
+    if (b) b.checked = on;
+  }
+  MoEngageInit.trackEvent('Check Uncheck on Store Level', { checkUncheckStatus: on, StoreId: storeId });
+  checkIfCurrentTabProductHasSelected();
+  calculateTotalAndGSTOfSelectedProducts();
+}
+
+export function checkIfAllProductIsSelected(storeId: unknown): void {
+  for (const l of storeLines(storeId)) {
+    const b = el<HTMLInputElement>(`StoreProduct_${l.ProductCode}_${l.StoreId}`);
+    if (b) cartPage.ticks.set(lineKey(l), b.checked);
+  }
+  const store = el<HTMLInputElement>('CheckStore_' + storeId);
+  if (store) store.checked = storeLines(storeId).some(isTicked);
+  checkIfCurrentTabProductHasSelected();
+  calculateTotalAndGSTOfSelectedProducts();
+}
+
+const SELECT_MESSAGE = 'Please select at least one product to place order';
+
+export function checkIfCurrentTabProductHasSelected(): void {
+  for (const m of Array.from(document.querySelectorAll('.select-message'))) m.remove();
+  const button = el<HTMLButtonElement>('addToCartOrderConfirmBtn');
+  const none = tickedLinesInScope().length === 0;
+  if (button) button.disabled = none;
+  if (!none) return;
+  const s = String(cartPage.currentSelectedTabScopeId);
+  const area = s === '0' ? document.querySelector('#showAllAddToCartProduct .store-errors') : el('showStoreError_' + s);
+  area?.insertAdjacentHTML('beforeend', html`<div class="select-message">${ruleLine(SELECT_MESSAGE, 'error')}</div>`.value);
+}
+
+// ---- Deleting a line
+
+export function deleteProductOfStore(storeId: unknown, productCode: unknown, record: UserCartDetail | null = null): void {
+  const line = record ?? (productDataOf(el(`increaseProductQty_${productCode}_${storeId}`)) as UserCartDetail | null);
+  cartGet('DeleteUserCartDetail', 'GET', queryString({ StoreId: String(storeId), ProductCode: String(productCode) }), DeleteUserCartDetailResponseHandler, line);
+}
+
+export function DeleteUserCartDetailResponseHandler(response: any, status: RequestStatus, line: UserCartDetail | null): void {
+  if (status !== 'success') {
+    errorHandlerCommon(response);
+    return;
+  }
+  MoEngageInit.trackEvent('Delete Product From Cart', {
+    ButtonName: 'Delete Product', StoreId: line?.StoreId, Status: 'Product Deleted Successfully', ProductCode: line?.ProductCode, ProductName: line?.ProductName,
+  });
+  if (Array.isArray(response?.IList) && response.IList.length > 0) {
+    cartPage.isProductDeleted = 1;
+    productAddedInCartMessage({ message: 'Product Deleted Successfully' });
+  }
+  getCartList();
+}
+
+export function start(): void {
+  Object.assign(cartPage, { currentSelectedTabScopeId: 0, isProductDeleted: 0, isAllProjectLoaded: 0, isSkipAndContinueTapped: 0, ticks: new Map() });
+  MoEngageInit.trackEvent('Button Clicked', { ButtonName: 'ViewCart' });
+  MoEngageInit.trackEvent('PageView', { PageName: 'Cart' });
+  setScreenHooks({ GoToDashboard: () => void loadDiv('page_dashboard'), getCartLength: () => cartLines().length });
+  setCartScreenHooks(CART_PAGE, {
+    redrawCart: () => {
+      cartPage.isAllProjectLoaded = 0;
+      showCartProducts();
+    },
+    loadFailed: () => hideLoader(),
+  });
+  provideLineDeletion(deleteProductOfStore);
+  setAfterClear(() => { cartPage.isProductDeleted = 1; });
+  registerCartFlowActions();
+  registerStoreOptionActions();
+  registerCheckoutActions();
+  registerActions({
+    selectCartTab: (scope: number | string) => carttabcontenttoggle(scope),
+    checkProductsOfStores: (storeId: string) => checkProductsOfStores(storeId),
+    checkIfAllProductIsSelected: (storeId: string) => checkIfAllProductIsSelected(storeId),
+    deleteProductOfStore: (storeId: string, code: string) => deleteProductOfStore(storeId, code),
+    orderNowFromCart: () => loadAddToCartOrderPage('bestRate'),
+    clearCartButton: () => clearCartUsingStoreId(cartPage.currentSelectedTabScopeId),
+    confirmAddToCartOrder: () => confirmAddToCartOrder(),
+  });
+  getCartList();
+  hidenShowLoader('Please Wait', 'Loading Cart');
+}

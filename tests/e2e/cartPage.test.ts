@@ -1,0 +1,138 @@
+import { test, beforeEach } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { useApp, newPage, type App } from './harness';
+import { loginAs, waitForScreen } from './session';
+
+let app: App;
+let browser: Browser;
+
+useApp((a, b) => { app = a; browser = b; });
+beforeEach(async () => {
+  await app.reset();
+});
+
+const AUTH = 'Basic ' + Buffer.from('demo.retailer:Demo@1234').toString('base64');
+
+/** Puts a line into the sandbox cart as the app's store request would. */
+async function addLine(storeId: number, code: string, qty: number, ptr: number): Promise<void> {
+  const q = new URLSearchParams({ StoreId: String(storeId), Quantity: String(qty), ProductCode: code, PTR: String(ptr), HiddenPTR: String(ptr), NetRate: String(ptr), GSTPercentage: '0', CartSource: 'MBRT', IsDODProductCheck: '0', IsDODPreferenceSet: '0', IsDODProductSelected: '0' });
+  const res = await fetch(`http://127.0.0.1:${app.port}/admin/api/AddUserProductCartDetail?${q}`, { headers: { AuthorizationDetails: AUTH } });
+  assert.equal((await res.json()).StatusCode, 200);
+}
+
+async function openCart(page: Page): Promise<void> {
+  await app.patchUser('demo.retailer', { UseNewCartOrderFunctionality: true });
+  await loginAs(page, app);
+  await page.evaluate(() => (window as any).kvTest.loadDiv('page_addToCartProductList'));
+  await waitForScreen(page, 'page_addToCartProductList');
+}
+
+/** Two stores: Shivam (101, "Shivam Pharma Distributors, Pune") with two lines, Sai (103, asks for a delivery mode) with one. */
+async function twoStores(): Promise<void> {
+  await addLine(101, '100001', 12, 10); // Paracetamol, GST 0
+  await addLine(101, '100002', 3, 42.5); // Amoxicillin, GST 12 (its code is a multiple of 3)
+  await addLine(103, '100003', 13, 78); // Azithromycin, over the store's Rs. 1000 minimum
+}
+
+const text = (page: Page, sel: string) => page.textContent(sel).then((t) => (t ?? '').replace(/\s+/g, ' ').trim());
+
+test('the cart page groups per store, keeps ticks across reloads, redraws after a change and deletes at 0', async () => {
+  await twoStores();
+  const { context, page } = await newPage(browser);
+  await openCart(page);
+  await page.waitForSelector('#StoreWiseProductListDiv_101');
+  assert.deepEqual(await page.$$eval('#idCartList_addToCart li', (l) => l.map((x) => x.textContent?.trim())), ['All (3)', 'Sai Healthcare Stockist (1)', 'Shivam Pharma Distributors (2)']);
+  assert.equal(await text(page, '#orderValue_PageCart'), (120 + 127.5 + 1014).toFixed(2));
+  assert.equal(await text(page, '#gstValue_PageCart'), (127.5 * 0.12).toFixed(2));
+  assert.equal(await page.locator('#gstRow_PageCart').isVisible(), true);
+
+  // An unticked line stays unticked after a reload caused by another change.
+  await page.uncheck('#StoreProduct_100002_101');
+  assert.equal(await page.isChecked('#CheckStore_101'), true);
+  assert.equal(await page.locator('#gstRow_PageCart').isVisible(), false);
+  await page.uncheck('#StoreProduct_100003_103');
+  assert.equal(await page.isChecked('#CheckStore_103'), false);
+  await page.fill('#increaseProductQty_100001_101', '20');
+  await page.locator('#increaseProductQty_100001_101').blur();
+  await page.waitForFunction(() => document.querySelector('#StoreWiseProductListDiv_101 .store-total')?.textContent === 'Total: Rs 327.50');
+  assert.equal(await page.isChecked('#StoreProduct_100003_103'), false);
+  assert.equal(await page.isChecked('#StoreProduct_100002_101'), false);
+  assert.equal(await text(page, '#orderValue_PageCart'), '200.00');
+  const sent = new URL((await app.requests('AddUserProductCartDetail')).at(-1)!.url, 'http://x').searchParams;
+  assert.deepEqual([sent.get('Quantity'), sent.get('IsDODProductCheck')], ['20', '0']);
+
+  // "-" to 0 deletes the line.
+  await page.fill('#increaseProductQty_100003_103', '1');
+  await page.locator('#increaseProductQty_100003_103').blur();
+  await page.waitForFunction(() => (document.getElementById('increaseProductQty_100003_103') as HTMLInputElement)?.value === '1');
+  await page.click('#StoreWiseProductListDiv_103 .dec');
+  await page.waitForFunction(() => document.body.innerText.includes('Product Deleted Successfully'));
+  await page.waitForFunction(() => !document.getElementById('StoreWiseProductListDiv_103'));
+  assert.equal((await app.requests('DeleteUserCartDetail')).length, 1);
+  await context.close();
+});
+
+test('a missing delivery mode and an inactive store stop the order; a placed order reaches home with the golden order', async () => {
+  await twoStores();
+  const { context, page } = await newPage(browser);
+  await openCart(page);
+  await page.waitForSelector('#SelectDeliveryMode_103');
+  await page.click('#addToCartOrderConfirmBtn');
+  await page.waitForFunction(() => document.getElementById('showDeliveryModeError_103')?.textContent?.includes('Please select delivery mode'));
+  assert.equal((await app.requests('GetStoredetailsAPI')).length, 0);
+
+  await page.selectOption('#SelectDeliveryMode_103', 'Deliver to Store');
+  await page.waitForSelector('#SelectPriority_103', { state: 'visible' });
+  await page.waitForFunction(() => document.getElementById('showDeliveryModeError_103')?.textContent === '');
+  const save = (await app.requests('UpdateOrderCartDeliveryMode')).at(-1)!;
+  assert.equal(new URL(save.url, 'http://x').search, '?StoreId=103&DeliveryMode=Deliver%20to%20Store&Priority=Normal&Remark=&DeliveryPersonName=&DeliveryPersonCode=');
+
+  await app.script({ action: 'GetStoredetailsAPI', json: { StatusCode: 200, IList: [{ StoreId: 101, storestatus: 'Active' }, { StoreId: 103, storestatus: 'inactive' }] } });
+  await page.click('#addToCartOrderConfirmBtn');
+  await page.waitForFunction(() => document.getElementById('showStoreError_103')?.textContent?.includes('Store is inactive now.'));
+  assert.equal((await app.requests('SaveOrderCartForRetailerManager')).length, 0);
+  assert.equal(await page.isDisabled('#addToCartOrderConfirmBtn'), false);
+
+  // A double tap posts once.
+  await page.click('#addToCartOrderConfirmBtn', { clickCount: 2 });
+  await waitForScreen(page, 'page_dashboard');
+  await page.waitForSelector('#OrderSuccessMsgDiv', { state: 'visible' });
+  assert.match(await text(page, '#OrderSuccessMsgDiv'), /Successful!!/);
+  const posts = await app.requests('SaveOrderCartForRetailerManager');
+  assert.equal(posts.length, 1);
+  const body = JSON.parse(posts[0].body);
+  for (const sc of body) for (const k of ['Version', 'DeviceName', 'DeviceId', 'OS', 'AndroidVersion', 'IpAddress', 'Latitude', 'Longitude']) delete sc[k];
+  if (process.env.WRITE_GOLDEN) (await import('node:fs')).writeFileSync(resolve(import.meta.dirname, 'golden', 'orderCart.json'), JSON.stringify(body, null, 2) + '\n');
+  const golden = JSON.parse(readFileSync(resolve(import.meta.dirname, 'golden', 'orderCart.json'), 'utf8'));
+  assert.deepEqual(body, golden);
+  await context.close();
+});
+
+test('a 203 answer lists the store messages; clearing a store and then the cart empties the page', async () => {
+  await twoStores();
+  const { context, page } = await newPage(browser);
+  await openCart(page);
+  await page.waitForSelector('#SelectDeliveryMode_103');
+  await page.selectOption('#SelectDeliveryMode_103', 'Pickup from Counter');
+  await app.script({ action: 'SaveOrderCartForRetailerManager', json: { StatusCode: 203, Message: 'Store Level Setting Errors', IList: [{ StoreId: 101, StoreName: 'Shivam Pharma Distributors', ErrorMessage: 'Credit limit reached<br/>Party blocked<br/>' }, { StoreId: 103, StoreName: 'Sai', ErrorMessage: 'Order window closed' }] } });
+  await page.click('#addToCartOrderConfirmBtn');
+  await page.waitForSelector('#errorMessagesPopup .store-error');
+  assert.deepEqual(await page.$$eval('#errorMessagesPopup .error-item', (l) => l.map((x) => x.textContent)), ['Credit limit reached.', 'Party blocked.', 'Order window closed.']);
+  await page.click('#errorMessagesPopup button:has-text("Continue Editing")');
+
+  await page.click('#liStore_103 a');
+  assert.equal(await text(page, '#clearCartUsingStoreId'), 'Clear Store');
+  await page.click('#clearCartUsingStoreId');
+  await page.click('#deleteCartConfirmationPopUp button:has-text("Yes")');
+  await page.waitForFunction(() => document.body.innerText.includes('Store Products Deleted Successfully'));
+  await page.waitForFunction(() => !document.getElementById('StoreWiseProductListDiv_103'));
+  assert.equal(await page.getAttribute('#liAllAddToCartProduct', 'class'), 'active');
+  await page.click('#clearCartUsingStoreId');
+  await page.click('#deleteCartConfirmationPopUp button:has-text("Yes")');
+  await page.waitForSelector('text=You Don\'t have any product in the cart');
+  assert.equal(await page.locator('#priceDetailsBlock').isVisible(), false);
+  await context.close();
+});
