@@ -21,12 +21,6 @@ export const DEAL_PRODUCTS: readonly { storeId: number; key: FixtureKey; special
 export const REFUSED_PRODUCT: FixtureKey = 'distLocked';
 export const REFUSAL_MESSAGES = ['This product is locked by the distributor.', 'Please contact the distributor to unlock it.'];
 
-/** Party state per store: 101 open with a balance, 102 locked soon with a balance, 103 locked. */
-export const PARTIES: Record<number, { Locked: boolean; IsPartyLockedSoonByDist: number; TotalBalance: number }> = {
-  101: { Locked: false, IsPartyLockedSoonByDist: 0, TotalBalance: 8420.5 },
-  102: { Locked: false, IsPartyLockedSoonByDist: 1, TotalBalance: 3250.75 },
-  103: { Locked: true, IsPartyLockedSoonByDist: 0, TotalBalance: 0 },
-};
 
 export const MOLECULES = ['Paracetamol', 'Amoxicillin', 'Azithromycin', 'Cetirizine', 'Metformin', 'Pantoprazole', 'Atorvastatin', 'Amlodipine']
   .map((MoleculeName, i) => ({ MoleculeId: 201 + i, MoleculeName }));
@@ -58,7 +52,7 @@ function money(v: number): number {
 }
 
 /** A cart row: the product at its store with the line's fields. */
-export function cartRow(p: CatalogueProduct, fields: { Quantity: number; PTR: number; CartSource: string; IsDODProduct: number }): CartRow {
+export function cartRow(p: CatalogueProduct, fields: { Quantity: number; PTR: number; CartSource: string; IsDODProduct: number }, persons: unknown[] = []): CartRow {
   const gst = gstOf(p);
   return {
     ...p,
@@ -71,7 +65,7 @@ export function cartRow(p: CatalogueProduct, fields: { Quantity: number; PTR: nu
     ProductFullName: p.ProductName,
     RShowPtr: p.ShowPTR ? 1 : 0,
     IsProductChecked: 1,
-    DeliveryPersonList: DELIVERY_PERSONS[p.StoreId] ?? [],
+    DeliveryPersonList: persons,
     DeliveryOption: '',
     DeliveryPersonCode: '-1',
     DeliveryPerson: '',
@@ -94,6 +88,11 @@ function envelope(StatusCode: number, IList: unknown, Message = 'Success') {
   return { StatusCode, Message, IList };
 }
 
+/** The retailer's party at a seeded store. */
+function partyOf(state: SandboxState, storeId: unknown) {
+  return state.data.stores.find((st) => String(st.StoreId) === String(storeId))?.party;
+}
+
 function storeEntry(user: SandboxUser, storeId: unknown) {
   return (user.Stores ?? []).find((s: any) => String(s.StoreId) === String(storeId));
 }
@@ -105,7 +104,7 @@ export const CASHBACK_TERMS = '<p><b>Cashback</b> on orders above 10 units.<scri
 export function crossStoreRow(state: SandboxState, p: CatalogueProduct, cartSource: string): CartRow {
   const deal = dealOf(p.StoreId, p.ProductCode);
   const cashback = CASHBACK_COMPANIES.has(p.Company);
-  const party = PARTIES[p.StoreId];
+  const party = partyOf(state, p.StoreId);
   return {
     ...p,
     DisplayProductCode: p.ProductCode,
@@ -129,10 +128,6 @@ function sameRow(r: CartRow, storeId: unknown, code: unknown): boolean {
   return String(r.StoreId) === String(storeId) && String(r.ProductCode) === String(code);
 }
 
-/** Delivery persons of the stores that deliver. */
-const DELIVERY_PERSONS: Record<number, { SalesmanCode: string; SalesmanName: string }[]> = {
-  103: [{ SalesmanCode: 'S1', SalesmanName: 'Ramesh' }, { SalesmanCode: 'S2', SalesmanName: 'Suresh' }],
-};
 
 export default defineActions({
   main: {
@@ -166,11 +161,7 @@ export default defineActions({
       return envelope(200, []);
     },
 
-    // Every store takes orders; a test scripts an inactive one.
-    GetStoredetailsAPI: ({ query }) => {
-      const ids = String(query.get('store') ?? '').split(',').filter(Boolean);
-      return envelope(200, ids.map((id) => ({ StoreId: Number(id), storestatus: 'Active' })));
-    },
+    // GetStoredetailsAPI is the deals' action (deals.ts), shared with the cart checkout.
 
     SaveOrderCartForRetailerManager: ({ user, state, rawBody }) => {
       let list: any;
@@ -256,7 +247,7 @@ export default defineActions({
         PTR: selected ? deal!.specialRate : Number(query.get('PTR') ?? p.PTR) || p.PTR,
         CartSource: query.get('CartSource') ?? '',
         IsDODProduct: selected ? 1 : 0,
-      });
+      }, partyOf(state, p.StoreId)?.DeliveryPersonList ?? []);
       const at = rows.findIndex((r) => String(r.ProductCode) === String(code) && String(r.StoreId) === String(storeId));
       if (at >= 0) {
         row.IsProductChecked = rows[at].IsProductChecked;
@@ -265,15 +256,7 @@ export default defineActions({
       return envelope(200, [{ ProductCode: p.ProductCode, StoreId: p.StoreId, Quantity: qty }]);
     },
 
-    GetStoreProductAds: (ctx) => {
-      if (otherUser(ctx, 'UId')) return NOT_YOURS();
-      const code = ctx.query.get('PCode');
-      if (code !== fixtureCode('tenPlusOne')) return [];
-      return [{
-        MobileHtml: '<div class="ad"><img src="missing.png" onerror="parent.kvAdRan=true">Buy 10 get 1 free</div>',
-        TabHtml: '<div class="ad wide"><img src="missing.png" onerror="parent.kvAdRan=true">Buy 10 get 1 free</div>',
-      }];
-    },
+    // GetStoreProductAds is order entry's action (entry.ts), shared with the cart screens.
 
     // The saved filter answers the bare text True, as the real server does.
     'SaveStoreFilter': ({ user, state, query }) => {
@@ -324,7 +307,8 @@ export default defineActions({
     RetailerOutstandings: (ctx) => {
       if (otherUser(ctx, 'userid')) return NOT_YOURS();
       const storeId = Number(ctx.query.get('storeid'));
-      if (!PARTIES[storeId] || PARTIES[storeId].TotalBalance <= 0) return [];
+      const party = partyOf(ctx.state, storeId);
+      if (!party || party.TotalBalance <= 0) return [];
       const day = (n: number) => new Date(Date.UTC(2024, 2, n, 18, 30)).toISOString();
       return [
         { InvoiceNo: `INV-${storeId}-1`, InvoiceDate: day(5), InvoiceAmt: 5000, ReceivedAmt: 1000, Balance: 4000, StoreId: storeId },

@@ -65,12 +65,14 @@ test('the cart page groups per store, keeps ticks across reloads, redraws after 
   assert.deepEqual([sent.get('Quantity'), sent.get('IsDODProductCheck')], ['20', '0']);
 
   // "-" to 0 deletes the line.
-  await page.fill('#increaseProductQty_100003_103', '1');
-  await page.locator('#increaseProductQty_100003_103').blur();
-  await page.waitForFunction(() => (document.getElementById('increaseProductQty_100003_103') as HTMLInputElement)?.value === '1');
-  await page.click('#StoreWiseProductListDiv_103 .dec');
+  await page.fill('#increaseProductQty_100002_101', '1');
+  await page.locator('#increaseProductQty_100002_101').blur();
+  // The reload answers before the stepper counts from the line's new quantity.
+  await page.waitForFunction(() => document.querySelector('#StoreWiseProductListDiv_101 .store-total')?.textContent === 'Total: Rs 242.50');
+  await page.click('#increaseProductQty_100002_101 ~ .dec, #StoreWiseProductListDiv_101 .cart-line:has(#increaseProductQty_100002_101) .dec');
   await page.waitForFunction(() => document.body.innerText.includes('Product Deleted Successfully'));
-  await page.waitForFunction(() => !document.getElementById('StoreWiseProductListDiv_103'));
+  await page.waitForFunction(() => !document.getElementById('increaseProductQty_100002_101'));
+  assert.deepEqual(await page.$$eval('#idCartList_addToCart li', (l) => l.map((x) => x.textContent?.trim())), ['All (2)', 'Sai Healthcare Stockist (1)', 'Shivam Pharma Distributors (1)']);
   assert.equal((await app.requests('DeleteUserCartDetail')).length, 1);
   await context.close();
 });
