@@ -23,6 +23,7 @@ export const PAGE_IDS = [
   'page_noPaymentSettingVerifiedMsg', 'page_eCheckBankDetails', 'page_scheduledPayments',
   'page_feedback', 'page_referEarn', 'page_survey', 'page_brenholtOffers', 'page_brenholtRegister', 'page_offerDetails',
   'page_myRewards', 'page_companyRewards', 'page_redeemReward', 'page_cashbackProgram', 'page_raiseDispute', 'page_LearnEarn',
+  'page_rewards',
 ] as const;
 
 export type PageId = (typeof PAGE_IDS)[number];
@@ -55,6 +56,8 @@ export const SCREEN_MODULES: Partial<Record<PageId, () => Promise<ScreenModule>>
   page_companyRewards: () => import('../rewards/companyRewards'),
   page_myRewards: () => import('../rewards/myRewards'),
   page_brenholtRegister: () => import('../rewards/brenholtRegister'),
+  page_survey: () => import('../rewards/survey'),
+  page_rewards: () => import('../rewards/surveyRewards'),
   page_changePwd: () => import('../account/changePassword'),
   page_addPO: () => import('../ordering/entry/addPO'),
   page_viewPOOrderHistory: () => import('../orders/viewPOOrderHistory'),
