@@ -6,7 +6,7 @@
 // BENCH_CASES (start,login,changes,save) the cases run.
 
 import { gzipSync } from 'node:zlib';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, startApp, type App } from '../tests/e2e/harness';
@@ -99,7 +99,12 @@ async function startOnce(browser: Browser, app: App): Promise<StartSample> {
   let ready = false;
   page.on('response', (r) => {
     if (ready || r.request().resourceType() !== 'script') return;
-    scripts.push(r.body().then((b) => ({ url: r.url(), gzip: gzipSync(b, { level: 9 }).length, sql: /sqlite3|sqlWorker|executeSql/.test(b.toString('latin1')) })));
+    // The file as built (a response's body is gone once its document navigated away).
+    const file = resolve(DIST, new URL(r.url()).pathname.replace(/^\//, ''));
+    scripts.push(Promise.resolve().then(() => {
+      const b = readFileSync(file);
+      return { url: r.url(), gzip: gzipSync(b, { level: 9 }).length, sql: /sqlite3|sqlWorker|executeSql/.test(b.toString('latin1')) };
+    }));
   });
   await page.goto(app.url + 'index.html');
   await page.waitForURL(/login\.html/);
