@@ -1,7 +1,7 @@
 // How the app feels on a mid-range phone: headless Chromium at a 4x CPU slow-down, each case
 // against a floor measured in the same run. Cases: start (entry document to an interactive login
 // form, against an empty page with one tiny module), the tap on Login to the home tiles (less the
-// sandbox's answer time), a side-menu screen change and the back key to home (main-thread work and
+// sandbox's answer time), a side-menu screen change, a home tile and the back key to home (main-thread work and
 // longest task, read from a trace), and a draft-sized save. BENCH_RUNS sets the number of runs,
 // BENCH_CASES (start,login,changes,save) the cases run.
 
@@ -140,10 +140,17 @@ async function loginOnce(browser: Browser, app: App): Promise<LoginSample> {
   return out;
 }
 
-/** Sets the end mark once `page` is the shown screen, its view is in place and a frame has been drawn. */
+/**
+ * Sets the end mark once `screen` is the shown screen (any screen but home for "*"), its view is in
+ * place and a frame has been drawn.
+ */
 function markWhenShown(page: Page, screen: string, selector: string): Promise<void> {
   return page.evaluate(([id, sel]) => new Promise<void>((done) => {
-    const shown = () => sessionStorage.getItem('currentActivePage') === id && document.querySelector(sel) !== null;
+    const shown = () => {
+      const now = sessionStorage.getItem('currentActivePage');
+      if (id === '*') return now !== null && now !== 'page_dashboard' && (document.getElementById(now)?.childElementCount ?? 0) > 0;
+      return now === id && document.querySelector(sel) !== null;
+    };
     const finish = () => requestAnimationFrame(() => { performance.mark('bench-to'); done(); });
     if (shown()) { finish(); return; }
     const mo = new MutationObserver(() => { if (shown()) { mo.disconnect(); finish(); } });
@@ -151,7 +158,7 @@ function markWhenShown(page: Page, screen: string, selector: string): Promise<vo
   }), [screen, selector] as const);
 }
 
-interface ChangeSample { menuWork: number; menuLongest: number; backWork: number; backLongest: number }
+interface ChangeSample { menuWork: number; menuLongest: number; backWork: number; backLongest: number; tileWork: number; tileLongest: number }
 
 async function screenChanges(browser: Browser, app: App, runs: number): Promise<ChangeSample[]> {
   const context = await freshContext(browser);
@@ -179,7 +186,18 @@ async function screenChanges(browser: Browser, app: App, runs: number): Promise<
     });
     await waitForScreen(page, 'page_dashboard');
     await page.waitForTimeout(400);
-    out.push({ menuWork: menu.workMs, menuLongest: menu.longestTaskMs, backWork: back.workMs, backLongest: back.longestTaskMs });
+    const tileBox = await page.locator('#div_neworder_dash').boundingBox();
+    if (!tileBox) throw new Error('the order tile is not on screen');
+    const tile = await traced(browser, page, async () => {
+      const shown = markWhenShown(page, '*', '');
+      await page.mouse.click(tileBox.x + tileBox.width / 2, tileBox.y + tileBox.height / 2);
+      await shown;
+    });
+    await page.waitForTimeout(400);
+    await page.keyboard.press('Escape');
+    await waitForScreen(page, 'page_dashboard');
+    await page.waitForTimeout(400);
+    out.push({ menuWork: menu.workMs, menuLongest: menu.longestTaskMs, backWork: back.workMs, backLongest: back.longestTaskMs, tileWork: tile.workMs, tileLongest: tile.longestTaskMs });
   }
   await context.close();
   return out;
@@ -336,6 +354,8 @@ try {
     { name: '  the shell document alone (load to tiles)', samples: login.map((s) => s.shell) },
     { name: 'side-menu screen change: main-thread work', samples: changes.map((c) => c.menuWork), goal: { text: '<= 16 ms', max: 16 } },
     { name: 'side-menu screen change: longest task', samples: changes.map((c) => c.menuLongest), goal: { text: '<= 50 ms', max: 50 } },
+    { name: 'home tile (order entry): main-thread work', samples: changes.map((c) => c.tileWork), goal: { text: '<= 16 ms', max: 16 } },
+    { name: 'home tile (order entry): longest task', samples: changes.map((c) => c.tileLongest), goal: { text: '<= 50 ms', max: 50 } },
     { name: 'back key to home: main-thread work', samples: changes.map((c) => c.backWork), goal: { text: '<= 16 ms', max: 16 } },
     { name: 'back key to home: longest task', samples: changes.map((c) => c.backLongest), goal: { text: '<= 50 ms', max: 50 } },
     { name: FLOOR_SAVE, samples: saved.floorWrite },
