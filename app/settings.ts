@@ -76,6 +76,10 @@ export const settings = {
   get creditCardBanner(): string { return address('VITE_CREDIT_CARD_BANNER'); },
   /** A server root holding this address is production: the credit provider's production set is used. */
   productionSite: text('VITE_PRODUCTION_SITE'),
+  /** The product site's host: an open mandate authorisation returns to it. */
+  productSiteHost: text('VITE_PRODUCT_SITE_HOST'),
+  /** The picture of the e-NACH invitation. */
+  get enachIllustration(): string { return address('VITE_ENACH_ILLUSTRATION'); },
   creditProvider: {
     production: {
       get base(): string { return address('VITE_CREDIT_BASE_PRODUCTION'); },

@@ -3,6 +3,7 @@
 // or active with the reminder setting; the bank's page opens in the in-app browser.
 
 import '../styles/payments.css';
+import { el, show } from './dom';
 import { storage } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
 import { browser, type BrowserHandle } from '../platform/browser';
@@ -35,14 +36,6 @@ let isLoadApplyEchequePage = 1;
 let mandate: Record<string, any> | null = null;
 const busy = new Set<string>();
 
-function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
-function show(id: string, on: boolean): void {
-  const e = el(id);
-  if (e) e.hidden = !on;
-}
 
 function spinner(title = 'Please Wait', message = 'Connecting To Server..'): void {
   hidenShowLoader(title, message, true);

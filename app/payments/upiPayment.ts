@@ -3,6 +3,7 @@
 // hand-off to the server's payment-mode page; its History tab lives in paymentHistory.ts.
 
 import '../styles/payments.css';
+import { el, show } from './dom';
 import { storage, setJSON, getJSON } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
 import { device } from '../platform/device';
@@ -79,14 +80,6 @@ export function awaitingReceipt(): AwaitingReceipt | null {
   return saved && String(saved.savedReceiptId) === awaiting.receiptId ? awaiting : null;
 }
 
-function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
-function show(id: string, on: boolean): void {
-  const e = el(id);
-  if (e) e.hidden = !on;
-}
 
 function onScreen(): boolean {
   return isCurrentVisit(S.visit);

@@ -75,6 +75,7 @@ export const SCREEN_MODULES: Partial<Record<PageId, () => Promise<ScreenModule>>
   page_coinvale: () => import('../payments/coinvale'),
   page_applyECheque: () => import('../payments/applyECheque'),
   page_applyCreditCard: () => import('../payments/applyCreditCard'),
+  page_payments: () => import('../payments/payments'),
 };
 
 export function isPageId(page: string): page is PageId {

@@ -4,6 +4,7 @@
 import { defineActions, answer, type ActionContext } from '../types';
 import { page, goButton, rootOf } from '../pages';
 import { escapeHtml } from '../escape';
+import { sandboxEnv } from '../env';
 
 export interface MandateRecord {
   mandateId: number; umrn: string | null; mandateStatus: string; status: number; url: string;
@@ -94,12 +95,17 @@ export default defineActions({
     'mandate/authorise': (ctx) => {
       const mandate = ctx.query.get('mandate') ?? '';
       const root = rootOf({ host: String(ctx.headers.host ?? '').replace(/^bank\./, 'app.') });
-      const back = `${root}Retailers/Payment/AutoDebit?mandate=${encodeURIComponent(mandate)}&status=success`;
+      const open = ctx.query.get('flow') === 'open';
+      const product = sandboxEnv().VITE_PRODUCT_SITE_HOST;
+      const back = open
+        ? `https://${product}/enach/return?mandate=${encodeURIComponent(mandate)}`
+        : `${root}Retailers/Payment/AutoDebit?mandate=${encodeURIComponent(mandate)}&status=success`;
       return answer({
         contentType: 'text/html; charset=utf-8',
         body: page('Authorise Mandate', `<h3>Sandbox Bank</h3><p>Authorise mandate ${escapeHtml(mandate)}?</p>` +
           `<a id="bankInfo" href="${escapeHtml(bankHost(ctx.headers))}mandate/info?next=${escapeHtml(encodeURIComponent(back))}">About this mandate</a>` +
-          goButton('bankAuthorise', 'Authorise', back)),
+          goButton('bankAuthorise', 'Authorise', back) +
+          '<button type="button" id="bankFail" onclick="kvFail(location.href)">Simulate a failed load</button>'),
       });
     },
     'mandate/info': () => answer({ contentType: 'text/html; charset=utf-8', body: page('Mandate', '<p>A NACH mandate lets your bank pay your distributors.</p>') }),

@@ -50,3 +50,20 @@ test('one receipt per UPI transaction, listed with its mode and status, and the 
   expect(list.json.map((r: any) => [r.ReceiptId, r.PaymentMode, r.Status, r.Amount])).toEqual([[id, 'Retailer UPI', 'In Process', 0.3]]);
   expect((await call('GetRetailerUPIPayments?retailerId=9002')).status).toBe(400);
 });
+
+test('the e-mandate host answers only its own credential and refuses another user\'s retailer', async () => {
+  const { request } = await import('node:http');
+  const post = (action: string, auth: string, body: unknown) => new Promise<{ status: number; json: any }>((ok) => {
+    const req = request({ host: '127.0.0.1', port: srv.port, path: '/api/v1/' + action, method: 'POST',
+      headers: { host: `enach.korvane.localhost:${srv.port}`, AuthorizationDetails: auth, 'Content-Type': 'application/json' } }, (res) => {
+      let text = '';
+      res.on('data', (c) => { text += c; });
+      res.on('end', () => ok({ status: res.statusCode ?? 0, json: text.startsWith('{') ? JSON.parse(text) : text }));
+    });
+    req.end(JSON.stringify(body));
+  });
+  const credential = 'Basic ZW5hY2hzZXJ2aWNlOnNhbmRib3gxMjM=';
+  expect((await post('CancelMandate', demo, { userId: 501, retailerId: 9001, mandateId: 'EM-501' })).status).toBe(401);
+  expect((await post('CancelMandate', credential, { userId: 501, retailerId: 9002, mandateId: 'EM-501' })).json).toEqual({ status: 1, message: 'Mandate could not be cancelled' });
+  expect((await post('GenerateMandate', credential, { userID: '501', retailerID: '9502' })).json).toEqual({ status: 1, message: 'Invalid retailer' });
+});

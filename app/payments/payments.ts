@@ -1,0 +1,233 @@
+// The e-mandate screen (page_payments): the retailer's e-NACH mandate on the e-mandate back end,
+// its panels by the status table, the details and cancellation of an active mandate, and the
+// registration with the bank's authorisation page.
+
+import '../styles/payments.css';
+import { el, show } from './dom';
+import { storage } from '../platform/storage';
+import { dialogs } from '../platform/dialogs';
+import { browser } from '../platform/browser';
+import { bindTabs } from '../platform/tabs';
+import { Get } from '../core/request';
+import { errorHandlerCommon } from '../core/failure';
+import { hidenShowLoader, hideLoader } from '../core/loader';
+import { registerActions } from '../core/actions';
+import { html, setHtml } from '../core/html';
+import { isJSON, isEmptyValue } from '../core/values';
+import { settings } from '../settings';
+import { session } from '../shell/session';
+import { checkLogin } from '../shell/startup';
+import { currentVisit, isCurrentVisit } from '../shell/navigation';
+import { Analytics } from '../shell/analytics';
+import { InAppBrowserHandoff, type WatchedAddress } from './handoff';
+import { retailerId } from './upiPayment';
+import {
+  bindMandateForm, mandateFormHtml, validateMandateForm, mandateBody, GetBankCodesrequestresponsehandler, toggleMandateInfo,
+  termsAndConditionsAbouteNach, FORM_IDS,
+} from './mandateForm';
+import { readEnachReply, mandateView, isRootReturn, isProductSiteReturn, runTourOnce } from './enach';
+
+export const CANCELLED_MESSAGE = 'Sorry, your mandate for e-NACH was cancelled, Please re-register';
+const PANEL_IDS = ['enach_details', 'mandate_registration_status', 'active_mandate_page_payment', 'mandate_Form'];
+const STATUS_MESSAGES: Record<number, string> = { 2: 'mandate_msg_pending', 3: 'mandate_msg_declined', 6: 'mandate_msg_authorisation' };
+
+let visit = 0;
+/** The authorisation address panel 6 reopens, and which return marker it waits for. */
+let reopen: { address: string; open: boolean } | null = null;
+const busy = new Set<string>();
+
+
+function userName(): string {
+  return String(session.UserDetails?.Username ?? '');
+}
+
+function report(title: string): void {
+  Analytics.trackPage(title, session.aid, session.uid);
+  Analytics.trackButton(title, userName(), session.aid, session.uid);
+}
+
+export function start(): void {
+  visit = currentVisit();
+  reopen = null;
+  busy.clear();
+  registerActions(ACTIONS);
+  if (session.appReady) void checkLogin();
+  const bar = document.querySelector<HTMLElement>('[data-view="page_payments"] .nav-tabs');
+  const tabs = bar ? bindTabs(bar, {
+    afterShow: (sw) => {
+      if (sw.name === 'enachSchedule') report('Auto Debit');
+      else if (sw.name === 'enachHistory') report('View History');
+    },
+  }) : null;
+  // The first tab is marked without a tab event.
+  bar?.querySelector('[aria-controls="enachSchedule"]')?.classList.add('active');
+  show('enachHistory', false);
+  void tabs;
+  report('Auto Debit');
+  const picture = el<HTMLImageElement>('enachIllustration');
+  if (picture && settings.enachIllustration) picture.src = settings.enachIllustration;
+  setHtml(el('mandateFormHost'), mandateFormHtml('autodebit'));
+  bindMandateForm('autodebit');
+  hidenShowLoader('Please Wait..', 'Loading Details', true);
+  hideAllMandatePages();
+  Get('MandateStatus', 'GET', `UserId=${encodeURIComponent(String(session.UserDetails?.UserId ?? ''))}`, '', '', '', MandateStatusGetrequestresponsehandler, undefined, undefined, 'enach');
+}
+
+export function hideAllMandatePages(): void {
+  for (const id of PANEL_IDS) show(id, false);
+}
+
+export function showMandatePageDiv(n: 1 | 2 | 3 | 4 | 5 | 6): void {
+  hideAllMandatePages();
+  if (n === 1) {
+    show('enach_details', true);
+    eNachFirstPageTour();
+  } else if (n === 4) {
+    show('active_mandate_page_payment', true);
+  } else if (n === 5) {
+    show('mandate_Form', true);
+  } else {
+    show('mandate_registration_status', true);
+    for (const [panel, id] of Object.entries(STATUS_MESSAGES)) show(id, Number(panel) === n);
+  }
+}
+
+export function MandateStatusGetrequestresponsehandler(response: unknown, status: string): void {
+  hideLoader();
+  if (!isCurrentVisit(visit)) return;
+  if (status !== 'success') { errorHandlerCommon(response); return; }
+  const details = (typeof response === 'string' ? isJSON(response) : response) as Record<string, any> | null;
+  const view = mandateView(details && typeof details === 'object' ? details : null);
+  if ('authorise' in view) {
+    openAuthorisation(view.authorise);
+    return;
+  }
+  showMandatePageDiv(view.panel);
+  if (view.panel === 1 && view.cancelled) dialogs.alert(CANCELLED_MESSAGE);
+  if (view.panel === 4) showActive(details ?? {});
+}
+
+function showActive(m: Record<string, any>): void {
+  const bank = Array.isArray(m.bankDetails) ? m.bankDetails[0] ?? {} : {};
+  const row = (label: string, v: unknown) => html`<div class="detail-row"><b>${label}</b> ${isEmptyValue(v) ? '' : String(v)}</div>`;
+  setHtml(el('mandate_form_details_div'), html`${row('UMRN No.:', m.umrn)}${row('Account Number:', bank.bankAccountNumber)}
+    ${row("Account Holder's Name:", bank.bankHolderName)}${row('Bank Name:', bank.bankName)}${row('IFSC Code:', bank.ifsc)}
+    ${row('Max Amount:', m.maxAmt)}${row('Enabled On (Date):', m.firstCollectionDate)}${row('Last Collection Date:', m.finalCollectionDate)}
+    <button type="button" class="btn" id="btnCancelMandate_Payment" data-action="cancelActiveMandate" data-args="${JSON.stringify([String(m.mandateId ?? '')])}">Cancel Mandate</button>`);
+}
+
+export function cancelActiveMandate(mandateId: string): void {
+  dialogs.confirm('Are you sure you want to cancel the mandate?', (button) => {
+    if (button !== 1 || busy.has('cancel')) return;
+    busy.add('cancel');
+    hidenShowLoader('Please Wait..', 'Loading Transaction', true);
+    Analytics.trackButton('btnCancelMandate_Payment', userName(), session.aid, session.uid);
+    const body = JSON.stringify({ userId: Number(session.UserDetails?.UserId), retailerId: Number(retailerId()), mandateId: String(mandateId) });
+    Get('CancelMandate', 'POST', body, '', '', '', cancelmandateresponsehandler, undefined, undefined, 'enach');
+  }, 'Cancel Mandate', ['Yes', 'No']);
+}
+
+export function cancelmandateresponsehandler(response: any, status: string): void {
+  busy.delete('cancel');
+  hideLoader();
+  if (status !== 'success') { errorHandlerCommon(response); return; }
+  // Panel 1 and its message only when the back end says the mandate is gone.
+  if (readEnachReply(response) !== 'success') {
+    dialogs.alert(isEmptyValue(response?.message) ? 'Server request failed' : String(response.message));
+    return;
+  }
+  if (!isCurrentVisit(visit)) return;
+  showMandatePageDiv(1);
+  dialogs.alert(CANCELLED_MESSAGE);
+}
+
+export function readMoreAbouteNach(): void {
+  browser.openExternal((storage.session.getItem('ipAddress') ?? '') + 'TermsandConditions/EnachReadMore');
+}
+
+export function eNachFirstPageTour(): void {
+  runTourOnce('eNachFirstPageTour', [
+    { element: el('mandateFormClick'), intro: 'Tap here to register for e-NACH', advance: 'next' },
+    { element: el('readMoreEnach'), intro: 'you can read about e-NACH by clicking here', advance: 'tap' },
+  ]);
+}
+
+// ---- Registration
+
+export function showMandateForm(): void {
+  showMandatePageDiv(5);
+  Get('GetBankCodes', 'GET', '', '', '', '', (r: unknown, s: string) => {
+    GetBankCodesrequestresponsehandler(r, s, 'autodebit');
+    if (s === 'success') {
+      runTourOnce('eNachSelectBankPageTour', [
+        { element: el(FORM_IDS.bankBlock), intro: 'Choose your bank with which you want to register for e-NACH and make the payments', advance: 'tap' },
+      ]);
+    }
+  }, undefined, undefined, 'enach');
+}
+
+export function submitEnachRegistrationForm(): void {
+  if (busy.has('register')) return;
+  const values = validateMandateForm('autodebit');
+  if (!values) return;
+  const root = storage.session.getItem('ipAddress') ?? '';
+  const body = mandateBody(values, {
+    userId: session.UserDetails?.UserId, retailerId: retailerId(), email: session.UserDetails?.Email, returnUrl: root + 'Retailers/Payment/AutoDebit',
+  }, 'autodebit');
+  Analytics.trackButton('btnSubmitMandateDetails_Payment', userName(), session.aid, session.uid);
+  busy.add('register');
+  hidenShowLoader('Please Wait..', 'Loading Payment Details', true);
+  Get('GenerateMandate', 'POST', JSON.stringify(body), '', '', '', GenerateMandatepaymentsresponsehandler, undefined, undefined, 'enach');
+}
+
+export function GenerateMandatepaymentsresponsehandler(response: any, status: string): void {
+  busy.delete('register');
+  if (status !== 'success') { hideLoader(); errorHandlerCommon(response); return; }
+  if (readEnachReply(response, true) === 'success' && !isEmptyValue(response.secretUrl)) {
+    hideAllMandatePages();
+    openBankPage(String(response.secretUrl), false);
+  } else {
+    dialogs.alert(isEmptyValue(response?.message) ? 'Server request failed' : String(response.message));
+  }
+  hideLoader();
+}
+
+function openAuthorisation(address: string): void {
+  hideAllMandatePages();
+  openBankPage(address, true);
+}
+
+export function resubmitAuth(): void {
+  if (reopen) openBankPage(reopen.address, reopen.open);
+}
+
+/** The bank's page: a return by its marker shows panel 2; otherwise leaving it (or a failed load of an open authorisation) shows panel 6. */
+function openBankPage(address: string, openAuth: boolean): void {
+  reopen = { address, open: openAuth };
+  const root = storage.session.getItem('ipAddress') ?? '';
+  let returned = false;
+  const screenVisit = visit;
+  const back: WatchedAddress = {
+    test: (url) => (openAuth ? isProductSiteReturn(url, settings.productSiteHost) : isRootReturn(url, root)),
+    react: () => { returned = true; if (isCurrentVisit(screenVisit)) showMandatePageDiv(2); },
+  };
+  InAppBrowserHandoff({
+    content: { address },
+    options: { kind: 'plain' },
+    spinnerWhileLoading: true,
+    watch: [back],
+    onLoadError: () => { if (openAuth && isCurrentVisit(screenVisit)) showMandatePageDiv(6); },
+    onExit: () => { if (!returned && isCurrentVisit(screenVisit)) showMandatePageDiv(6); },
+  });
+}
+
+const ACTIONS = {
+  showMandateForm: () => showMandateForm(),
+  submitEnachRegistrationForm: () => submitEnachRegistrationForm(),
+  cancelActiveMandate: (id: string) => cancelActiveMandate(id),
+  readMoreAbouteNach: () => readMoreAbouteNach(),
+  resubmitAuthEnach: () => resubmitAuth(),
+  toggleEnachDetails: () => { const d = el('mandate_form_details_div'); if (d) d.hidden = !d.hidden; },
+  toggleMandateInfo: (id: string) => toggleMandateInfo(id),
+  termsAndConditionsAbouteNach: () => termsAndConditionsAbouteNach(storage.session.getItem('ipAddress') ?? '', (u) => browser.openExternal(u)),
+};

@@ -1,0 +1,115 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { useApp, localKeys, type App } from './harness';
+import { loginAs, waitForScreen } from './session';
+import { browserFrame, tapInBrowser } from './inAppBrowser';
+
+let app: App;
+let page: Page;
+
+useApp((a) => { app = a; }, (_c, p) => { page = p; });
+
+async function alertSays(text: string): Promise<void> {
+  await page.locator('.kv-dialog-message', { hasText: text }).first().waitFor();
+  await page.locator('.kv-dialog-button').first().click();
+}
+
+async function openPayments(local: Record<string, string> = {}): Promise<void> {
+  await loginAs(page, app, undefined, undefined, { local });
+  await page.evaluate(() => { void (window as any).kvTest.loadDiv('page_payments'); });
+  await waitForScreen(page, 'page_payments');
+}
+
+const status = (m: Record<string, unknown>) => ({ service: 'enach' as const, action: 'MandateStatus', json: m });
+const visible = (id: string) => page.locator(`#${id}:not([hidden])`);
+
+test('the status table: each row\'s panel, the tour once, and the credential only on the e-mandate host', async () => {
+  await openPayments();
+  await visible('enach_details').waitFor();
+  await page.locator('.introjs-tooltiptext', { hasText: 'Tap here to register for e-NACH' }).waitFor();
+  assert.equal((await localKeys(page)).eNachFirstPageTour, 'true');
+  const [req] = await app.requests('MandateStatus', 'enach');
+  assert.equal(req.headers['authorizationdetails'], 'Basic ZW5hY2hzZXJ2aWNlOnNhbmRib3gxMjM=');
+  assert.match(req.url, /UserId=501$/);
+
+  for (const [record, shown, message] of [
+    [{ mandateStatus: 'cancelled' }, 'enach_details', 'Sorry, your mandate for e-NACH was cancelled, Please re-register'],
+    [{ mandateStatus: 'Cancelled' }, 'enach_details', null],
+    [{ mandateStatus: 'pending', status: 1 }, 'mandate_msg_pending', null],
+    [{ mandateStatus: 'Rejected' }, 'mandate_msg_declined', null],
+    [{ mandateStatus: 'other' }, 'enach_details', null],
+    [{ mandateStatus: 'ACTIVE', mandateId: 'EM-501', umrn: 'UMRN1', bankDetails: [{ bankAccountNumber: '0011', bankHolderName: 'Demo', bankName: 'HDFC', ifsc: 'HDFC0000001' }] }, 'active_mandate_page_payment', null],
+  ] as const) {
+    await app.script(status(record));
+    await page.evaluate(() => { void (window as any).kvTest.loadDiv('page_payments'); });
+    await visible(shown).waitFor();
+    if (message) await alertSays(message);
+  }
+  // The tour showed once on this device.
+  assert.equal(await page.locator('.introjs-tooltiptext').count(), 0);
+  await page.locator('#mandate_user_details_payment').click();
+  assert.match(await page.locator('#mandate_form_details_div').textContent() ?? '', /UMRN No\.: UMRN1.*IFSC Code: HDFC0000001/s);
+});
+
+test('registration: checks, the GenerateMandate body, the return to the root showing panel 2; an open authorisation closed, reopened, failing', async () => {
+  await openPayments({ eNachFirstPageTour: 'null', eNachSelectBankPageTour: 'true' });
+  await visible('enach_details').waitFor();
+  await page.locator('#mandateFormClick').click();
+  await visible('divBankList_page_Payments').waitFor();
+  await page.locator('#mandate_Form .searchable-select-current').click();
+  await page.locator('#mandate_Form .searchable-select-list li', { hasText: 'ICICI Bank' }).click();
+  assert.equal(await page.locator('#maxAmount_payment').inputValue(), '100000');
+  await page.locator('#Enach_name').fill('Demo-Medicals');
+  await page.locator('#btnSubmitEnachForm_payment').click();
+  await alertSays('Enter correct name');
+  await page.locator('#Enach_name').fill('Demo Medicals');
+  await page.locator('#Enach_phone').fill('9876543210');
+  await page.locator('#accountNumber_payment').fill('123456789');
+  await page.locator('#accountIFSC_payment').fill('ICIC0001234');
+  await page.locator('#terms_condition_enach_payment').check();
+  await page.locator('#btnSubmitEnachForm_payment').click();
+  await browserFrame(page).locator('#bankAuthorise').waitFor();
+  const body = JSON.parse((await app.requests('GenerateMandate', 'enach'))[0].body);
+  assert.deepEqual(Object.keys(body), ['userID', 'retailerID', 'name', 'phoneNumber', 'BankHolderName', 'BankAccountNo', 'BankIFSC', 'frequency', 'accountType',
+    'bankCode', 'bankName', 'firstCollectionDate', 'finalCollectionDate', 'maxAmt', 'email', 'returnUrl', 'source']);
+  assert.equal(body.accountType, 'Current');
+  assert.match(body.firstCollectionDate, /^\d{4}-\d{2}-\d{2}$/);
+  await tapInBrowser(page, '#bankAuthorise');
+  await visible('mandate_msg_pending').waitFor();
+  assert.equal(await page.locator('.kv-iab').count(), 0);
+
+  // The mandate now waits for its authorisation: the bank's page opens at once.
+  await page.evaluate(() => { void (window as any).kvTest.loadDiv('page_payments'); });
+  await browserFrame(page).locator('#bankAuthorise').waitFor();
+  await page.keyboard.press('Escape');
+  await visible('mandate_msg_authorisation').waitFor();
+  await page.locator('#resubmitAuth_payment').click();
+  await tapInBrowser(page, '#bankFail');
+  await visible('mandate_msg_authorisation').waitFor();
+  await page.keyboard.press('Escape');
+  await page.locator('#resubmitAuth_payment').click();
+  await tapInBrowser(page, '#bankAuthorise');
+  await visible('mandate_msg_pending').waitFor();
+  assert.equal(await page.locator('.kv-iab').count(), 0);
+});
+
+test('cancel: refused keeps the active panel with the message; accepted shows panel 1 with the cancelled message', async () => {
+  const active = { mandateStatus: 'active', mandateId: 'EM-501', umrn: 'UMRN1', bankDetails: [] };
+  await app.script(status(active));
+  await openPayments({ eNachFirstPageTour: 'true' });
+  await visible('active_mandate_page_payment').waitFor();
+  await page.locator('#mandate_user_details_payment').click();
+  await page.locator('#btnCancelMandate_Payment').click();
+  await page.locator('.kv-dialog-button', { hasText: 'Yes' }).click();
+  await alertSays('Mandate could not be cancelled');
+  assert.equal(await visible('active_mandate_page_payment').count(), 1);
+  const body = JSON.parse((await app.requests('CancelMandate', 'enach'))[0].body);
+  assert.deepEqual(body, { userId: 501, retailerId: 9001, mandateId: 'EM-501' });
+
+  await app.script({ service: 'enach', action: 'CancelMandate', json: { status: 0, message: 'success' } });
+  await page.locator('#btnCancelMandate_Payment').click();
+  await page.locator('.kv-dialog-button', { hasText: 'Yes' }).click();
+  await alertSays('Sorry, your mandate for e-NACH was cancelled, Please re-register');
+  await visible('enach_details').waitFor();
+});
