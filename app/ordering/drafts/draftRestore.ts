@@ -1,9 +1,15 @@
-// Restoring a draft into order entry: the draft list's key in the session key `dod` names the
-// draft; order entry hands over here once the draft list is loaded.
+// Restoring a draft into order entry: the draft list puts the draft's 12-digit stamp under the
+// session key `dod` and opens order entry, whose start hands over here once the list is loaded.
 
-import { storage } from '../../platform';
-import { hideLoader } from '../../core/loader';
-import { SESSION_KEYS } from '../entry/state';
+import { dialogs, storage } from '../../platform';
+import { hidenShowLoader, hideLoader } from '../../core/loader';
+import { findStoreConfig } from '../rules/storeConfig';
+import { session } from '../../shell/session';
+import { valuesMatch } from '../../core/values';
+import { draftList, type DraftOrder } from './draftStore';
+import { KEYS, SESSION_KEYS, TABS, currentActiveTab, entry, inputOf, show, storeValue } from '../entry/state';
+import { buildStoreList, chooseStore, requestStoreConfig, storeEntries } from '../entry/storeParty';
+import { ResetCart } from '../entry/orderDisplay';
 
 /** What order entry does when no draft is restored. */
 let startWithout: () => void = () => {};
@@ -12,9 +18,87 @@ export function setRestoreFallback(fn: () => void): void {
   startWithout = fn;
 }
 
+/** The draft's key: day, month, two-digit year, hours, minutes, seconds of its createddate text; null when not a JSON date. */
+export function draftStamp(createddate: unknown): string | null {
+  const m = /^\d{2}(\d{2})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})/.exec(typeof createddate === 'string' ? createddate : '');
+  return m ? `${m[3]}${m[2]}${m[1]}${m[4]}${m[5]}${m[6]}` : null;
+}
+
+const isMultiStore = (d: DraftOrder): boolean => d.isMultiStore === true || d.isMultiStore === 'true';
+const missing = (v: unknown): boolean => v === undefined || v === null || v === '' || v === 'null';
+
+function showTab(pane: string): void {
+  document.querySelector<HTMLElement>(`#idAddPO_dash [aria-controls="${pane}"]`)?.click();
+}
+
+/** Each store name once, in order of first appearance, of the lines whose party will be locked soon. */
+export function lockSoonStores(lines: Record<string, any>[]): string[] {
+  const names: string[] = [];
+  for (const l of lines) {
+    const p = l?.DisplayStoreProduct;
+    if (Number(p?.IsPartyLockedSoonByDist) === 1 && !names.includes(String(p.StoreName))) names.push(String(p.StoreName));
+  }
+  return names;
+}
+
 /** Takes over the start of order entry for the draft named in `dod`. */
 export function LoadDraftOrder(): void {
   hideLoader();
+  const u = session.UserDetails;
+  if (!u || Number(u.UserId) <= 0) return;
+  const key = storage.session.getItem(SESSION_KEYS.dod);
   storage.session.removeItem(SESSION_KEYS.dod);
-  startWithout();
+  let draft: DraftOrder | null = null;
+  // The last of the user's drafts with that key wins.
+  for (const d of draftList()) if (d && String(d.userid) === String(u.UserId) && draftStamp(d.createddate) === key) draft = d;
+  if (!key || !draft) {
+    startWithout();
+    return;
+  }
+  storage.local.setItem(KEYS.draftStamp, JSON.stringify(draft.createddate));
+  storage.local.setItem(KEYS.draftId, JSON.stringify(draft.draftOrderId));
+  if (draft.OrderGUID) entry.UUID = String(draft.OrderGUID);
+  const lines = Array.isArray(draft.Cart) ? draft.Cart : [];
+
+  if (isMultiStore(draft)) {
+    entry.allowTabToToggle = true;
+    showTab(draft.OrderSource === 'MobileBRT' ? 'OrderViaBestRate' : 'OrderViaProduct');
+    if (!missing(draft.storeConfig)) storage.local.setItem(KEYS.storeConfig, JSON.stringify(draft.storeConfig));
+    else if (storeEntries().length > 1) {
+      const seen: string[] = [];
+      for (const l of lines) {
+        const p = l?.DisplayStoreProduct;
+        if (!p || seen.includes(String(p.StoreName))) continue;
+        seen.push(String(p.StoreName));
+        if (!storeEntries().some((s) => valuesMatch(s.StoreId, p.StoreId))) continue;
+        entry.DisplayRetailerStoreConfigCount++;
+        hidenShowLoader('Please Wait', 'Fetching the Draft');
+        requestStoreConfig(p.StoreId);
+      }
+    }
+  }
+
+  const chosen = buildStoreList(Number(draft.storeid));
+  if (chosen) {
+    chooseStore(chosen);
+    if (storeEntries().length > 1) requestStoreConfig(chosen.StoreId);
+    inputOf('productname')?.focus();
+  }
+  storage.local.setItem(KEYS.storeEntry, JSON.stringify(draft.displaystoreparty ?? null));
+  storage.local.setItem(KEYS.cart, lines.length ? JSON.stringify(lines) : 'null');
+  const remarks = inputOf('remarks');
+  if (remarks) remarks.value = String(draft.remarks ?? '');
+
+  const tab = currentActiveTab();
+  const considered = tab === TABS.product ? lines
+    : tab === TABS.distributor ? lines.filter((l) => String(findStoreConfig(u.DisplayAllStores, l?.DisplayStoreProduct?.StoreId)?.GroupStoreId ?? '') === storeValue())
+    : [];
+  const names = lockSoonStores(considered);
+  if (names.length) {
+    dialogs.confirm(`Dear Retailer,\nYour party will be locked soon by stockist, Please pay outstanding balance for below stores:\n\n${names.join(',')}`, () => {}, 'Party Lock Alert !!', ['Cancel']);
+    if (tab === TABS.distributor) entry.showPartyLockToast = true;
+  }
+  if (!missing(draft.displaystoreparty)) show('btnProductPurchaseHistory');
+  if (draft.OrderSource === 'MobileBRT') entry.orderFromDraft = true;
+  ResetCart();
 }

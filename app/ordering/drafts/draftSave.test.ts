@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { resetSession, session } from '../../shell/session';
 import { applyDraft, newDraft, type DraftContext } from './draftSave';
 import { stampInstant, shiftedNow } from './draftStore';
+import { draftStamp, lockSoonStores } from './draftRestore';
 
 const NOW = Date.UTC(2026, 11, 26, 10, 0, 0);
 const mapped = { DisplayStoreProduct: { ProductCode: 'A', StoreId: 101, IsMapped: 1, IsPartyLocked: 0 }, Quantity: 2, PTR: 10, HSQty: 0 };
@@ -56,5 +57,22 @@ describe('a draft saved from order entry', () => {
     expect(stampInstant(created)).toBe(shiftedNow(NOW).getTime());
     expect(stampInstant(JSON.stringify(created))).toBe(stampInstant(created));
     expect(stampInstant('not a date')).toBeNaN();
+  });
+});
+
+describe('the key of a draft to restore', () => {
+  it.each([
+    ['2026-01-05T09:07:03.120Z', '050126090703'],
+    ['2026-12-31T23:59:59Z', '311226235959'],
+    ['2026-12-31T23:59:59.999+05:30', '311226235959'],
+    ['31/12/2026', null],
+    [null, null],
+  ])('%j gives %j', (createddate, key) => {
+    expect(draftStamp(createddate)).toBe(key);
+  });
+
+  it('names each soon-locked store once, in order of first appearance', () => {
+    const l = (name: string, soon: number) => ({ DisplayStoreProduct: { StoreName: name, IsPartyLockedSoonByDist: soon } });
+    expect(lockSoonStores([l('B', 1), l('A', 0), l('C', 1), l('B', 1), l('C', 1)])).toEqual(['B', 'C']);
   });
 });

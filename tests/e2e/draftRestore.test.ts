@@ -1,0 +1,71 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { useApp, localKeys, type App } from './harness';
+import { waitForScreen } from './session';
+import * as h from './orderEntryHelpers';
+
+let app: App;
+let page: Page;
+
+useApp((a) => { app = a; }, (_c, p) => { page = p; });
+
+/** The key the draft list hands over: day, month, year, hours, minutes, seconds of createddate. */
+function keyOf(createddate: string): string {
+  const m = /^\d{2}(\d{2})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})/.exec(createddate)!;
+  return `${m[3]}${m[2]}${m[1]}${m[4]}${m[5]}${m[6]}`;
+}
+
+async function restore(key: string): Promise<void> {
+  await page.evaluate(() => (window as any).kvTest.loadDiv('page_dashboard'));
+  await waitForScreen(page, 'page_dashboard');
+  await page.evaluate((k) => { sessionStorage.setItem('dod', k); void (window as any).kvTest.loadDiv('page_addPO'); }, key);
+  await waitForScreen(page, 'page_addPO');
+}
+
+async function savedDraft(): Promise<any> {
+  await page.waitForFunction(() => (localStorage.getItem('CurrentDraftOrderTimeStamp') ?? 'null') !== 'null');
+  const stamp = (await localKeys(page)).CurrentDraftOrderTimeStamp;
+  for (let i = 0; i < 50; i++) {
+    const d = (await h.drafts(page)).find((x) => JSON.stringify(x.createddate) === stamp);
+    if (d?.Cart?.length) return d;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the draft was not saved');
+}
+
+test('restoring a distributor draft brings back its store, lines, remarks and link', async () => {
+  await h.openOrderEntry(page, app);
+  await h.chooseStore(page, 'Shivam Pharma Distributors, Pune');
+  await h.waitForParty(page);
+  await h.addLine(page, 'para', 'Paracetamol 500mg Tablet', '4');
+  await page.waitForSelector('#divShoppingCart', { state: 'visible' });
+  await page.fill('#remarks', 'Call before coming');
+  // The next change of a line saves the remarks with the draft.
+  await h.addLine(page, 'cet', 'Cetirizine 10mg Tablet', '4');
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('Cart') ?? '[]').length === 2);
+  const draft = await savedDraft();
+
+  await restore(keyOf(draft.createddate));
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('Cart') ?? '[]').length === 2);
+  assert.equal(await page.evaluate(() => sessionStorage.getItem('dod')), null);
+  assert.equal(await page.inputValue('#ddlStores'), '101');
+  assert.equal((await localKeys(page)).CurrentDraftOrderTimeStamp, JSON.stringify(draft.createddate));
+  assert.equal(await page.inputValue('#remarks'), 'Call before coming');
+  assert.equal(await page.locator('#ShoppingCart .line-name').count(), 2);
+  const party = await app.requests('DisplayStoreParty');
+  assert.match(party.at(-1)!.url, /storeid=101/);
+  // Saving again updates the same draft.
+  const again = await savedDraft();
+  assert.equal(again.OrderGUID, draft.OrderGUID);
+});
+
+test('a key naming no draft is removed and order entry starts a fresh order', async () => {
+  await h.openOrderEntry(page, app);
+  await restore('010100000000');
+  await page.waitForFunction(() => sessionStorage.getItem('dod') === null);
+  await page.waitForFunction(() => document.querySelectorAll('#ddlStores option').length > 1);
+  assert.equal((await localKeys(page)).Cart, undefined);
+  assert.equal(await page.inputValue('#ddlStores'), '-1');
+  assert.equal(await page.evaluate(() => (window as any).kvTest.platform.dialogs.spinnerShown?.() ?? false), false);
+});
