@@ -1,6 +1,7 @@
 // The special-rate filter screen: scheme, distributor stores and companies, stored under
 // specialRateFilterObject, which the list request reads.
 
+import '../../styles/deals.css';
 import { getJSON, setJSON, storage } from '../../platform';
 import { registerActions } from '../../core/actions';
 import { html, setHtml } from '../../core/html';

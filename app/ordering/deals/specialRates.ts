@@ -2,6 +2,7 @@
 // and filtered, with quantities stepped or typed into the special-rate cart. Its start renews the
 // state that the cart view and the filter screen run on.
 
+import '../../styles/deals.css';
 import { dialogs, getJSON, storage } from '../../platform';
 import { registerActions } from '../../core/actions';
 import { html, setHtml, type RawHtml } from '../../core/html';

@@ -1,6 +1,7 @@
 // The special-rate cart per store: lines with scheme, free quantity, amount and quantity controls,
 // store totals, and the delivery mode and priority of the stores that ask for them.
 
+import '../../styles/deals.css';
 import { storage } from '../../platform';
 import { registerActions } from '../../core/actions';
 import { html, setHtml, type RawHtml } from '../../core/html';
