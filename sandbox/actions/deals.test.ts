@@ -12,7 +12,7 @@ async function call(action: string, body?: string): Promise<{ status: number; js
     body,
   });
   const text = await res.text();
-  let json: any = null;
+  let json: any;
   try { json = JSON.parse(text); } catch { json = text; }
   return { status: res.status, json };
 }
