@@ -151,6 +151,11 @@ export function seed(): Seed {
     DisplayCreditNoteStores: st.slice(0, 2).map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName })),
     DisplayReferral: { ShowReferral: true, ReferralText: 'Refer & Earn' },
     UseNewCartOrderFunctionality: false, UseOldProductSearch: false, IsLogsEnabledForUser: false, FlyyUserToken: 'flyy-demo',
+    DisplayFeedbackTypes: [
+      { Id: 1, Types: 'App Feedback', Role: 'R,D', ShowNextOption: false },
+      { Id: 2, Types: 'Delivery Issue', Role: 'R', ShowNextOption: true },
+      { Id: 3, Types: 'Retailer Complaint', Role: 'D', ShowNextOption: true },
+    ],
   };
   return { users: [demo, ...loginAccounts(demo), ...orderingAccounts(demo, st)], stores: st };
 }

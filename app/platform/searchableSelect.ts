@@ -4,6 +4,7 @@
 // device's own picker is wanted (`native`), the select is left as it is.
 
 import { escapeHtml } from '../core/html';
+import { device } from './device';
 
 export interface SearchableSelectOptions {
   /** Keep the native select (older web views). */
@@ -26,6 +27,14 @@ export interface SearchableSelect {
 }
 
 const instances = new WeakMap<HTMLSelectElement, SearchableSelect>();
+
+/** iOS, and Android before 4.4, keep the device's own picker for choice lists. */
+export function nativePickerWanted(): boolean {
+  const info = device.info();
+  if (info.platform === 'iOS') return true;
+  const [major, minor] = String(info.osVersion).split('.').map(Number);
+  return info.platform === 'Android' && (major < 4 || (major === 4 && (minor || 0) < 4));
+}
 
 /** The drop-down made from `select`, if any. */
 export function searchableSelectOf(select: HTMLSelectElement | string | null): SearchableSelect | null {

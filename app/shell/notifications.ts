@@ -4,9 +4,8 @@
 import { storage } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
 import { navigation } from '../platform/navigation';
-import { device } from '../platform/device';
 import { datePicker, datePickerOf } from '../platform/datePicker';
-import { searchableSelect, searchableSelectOf } from '../platform/searchableSelect';
+import { searchableSelect, searchableSelectOf, nativePickerWanted } from '../platform/searchableSelect';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { checkNull } from '../core/values';
 import { returnDate, returnDateTime, getFormattedDate } from '../core/dates';
@@ -291,14 +290,6 @@ export function filterNotificationData(): void {
 
 // ---- Start
 
-/** iOS and Android before 4.4 use the device's own picker for choice lists. */
-function nativeChoice(): boolean {
-  const info = device.info();
-  if (info.platform === 'iOS') return true;
-  const [major, minor] = String(info.osVersion).split('.').map(Number);
-  return info.platform === 'Android' && (major < 4 || (major === 4 && (minor || 0) < 4));
-}
-
 export function start(): void {
   registerActions({
     showFilter: () => showFilter(),
@@ -318,7 +309,7 @@ export function start(): void {
     datePicker(date, { format: 'dd/mm/yy', minDate: addDays(today, -7), maxDate: today });
   }
   const store = field<HTMLSelectElement>('ddlStores_notification');
-  if (store) searchableSelect(store, { native: nativeChoice(), searchPlaceholder: 'Search Store' });
+  if (store) searchableSelect(store, { native: nativePickerWanted(), searchPlaceholder: 'Search Store' });
   hidenShowLoader('Please Wait', 'Connecting To Server..');
   userGet('getgcmnotifications', 'GET', `uid=${encodeURIComponent(userId())}`, notificationresponsehandler);
   LoadNotification();
