@@ -24,7 +24,7 @@ describe('order book', () => {
     const mine = book.list(DEMO_USER_ID);
     const days = new Set(mine.map((o) => o.OrderDate.slice(0, 10)));
     expect(days.size).toBe(SEED_DAYS);
-    expect(new Set(mine.map(statusOf))).toEqual(new Set(['Placed', 'Uploaded', 'Processed', 'on hold', 'Party outstanding overdue']));
+    expect(new Set(mine.map(statusOf))).toEqual(new Set(['Placed', 'Uploaded', 'Processed', 'on hold', 'Party outstanding overdue', 'Short of stock']));
     expect(new Set(mine.map((o) => o.StoreId))).toEqual(new Set([101, 102, 103, 104, 105]));
     const lines = mine.flatMap((o) => o.lines);
     expect(lines.some((l) => l.SchemeType === '5+1' && l.Free === 0 && l.Quantity === 6)).toBe(true);

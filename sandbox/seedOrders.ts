@@ -16,6 +16,8 @@ const STATUSES = [
   { IsUploaded: 1, IsProcessed: 1, RejectOrderStatus: '' },
   { IsUploaded: 0, IsProcessed: 0, RejectOrderStatus: 'on hold' },
   { IsUploaded: 0, IsProcessed: 0, RejectOrderStatus: 'Party outstanding overdue' },
+  // Uploaded although the distributor gave a reason: the older lists show "Uploaded".
+  { IsUploaded: 1, IsProcessed: 0, RejectOrderStatus: 'Short of stock' },
 ] as const;
 
 /** Catalogue products the seeded lines use: fixed cases first, then ordinary medicines. */

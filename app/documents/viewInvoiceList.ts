@@ -2,20 +2,20 @@
 // template; ticked invoices download together, one file per invoice as the server renders it.
 import { registerActions } from '../core/actions';
 import { html, setHtml } from '../core/html';
-import { drawToast } from '../core/toast';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { Helper, writeReport } from '../core/helper';
 import { formatamt, getFormattedDate } from '../core/dates';
 import { isEmptyValue, isJSON } from '../core/values';
 import { queryString, quotedBody, jsonText } from '../core/body';
-import { checkDateRange, defaultRange, type DateFormat } from '../core/dateRange';
+import type { DateFormat } from '../core/dateRange';
+import { rangePickers, type RangePickers } from '../core/rangePickers';
 import { readListFilter, saveListFilter } from '../core/listFilter';
 import { noRecords } from '../core/handover';
+import { fillStoreSelect, chooseValue, chosenValue } from '../core/storeSelect';
 import { userGet, loggedInUserId } from '../core/userRequest';
+import { listAnswer } from '../core/listAnswer';
 import type { RequestStatus } from '../core/request';
-import { linkedDatePickers, type DatePicker } from '../platform/datePicker';
-import { searchableSelect } from '../platform/searchableSelect';
 import { startTour } from '../platform/tour';
 import { dialogs } from '../platform/dialogs';
 import { storage } from '../platform/storage';
@@ -38,7 +38,7 @@ interface Row { inv: Record<string, unknown>; templateId: unknown; templateName:
 
 interface ScreenState {
   visit: number;
-  pickers: { from: DatePicker; to: DatePicker } | null;
+  pickers: RangePickers | null;
   /** The template answer; the empty text until it arrives. */
   invoiceTemplate: { InvoiceTemplates?: InvoiceTemplate[] } | '';
   /** Settles once the template request has answered, whatever the answer. */
@@ -70,40 +70,19 @@ export function templateName(templates: unknown, id: unknown): string {
 function initDates(): void {
   const from = byId<HTMLInputElement>(IDS.from);
   const to = byId<HTMLInputElement>(IDS.to);
-  if (!from || !to || !screen) return;
-  screen.pickers = linkedDatePickers(from, to, FORMAT, new Date(), checkDateRange_Invoice);
-  const range = defaultRange(new Date(), 7);
-  screen.pickers.from.setDate(range.from);
-  screen.pickers.to.setDate(range.to);
-}
-
-function checkDateRange_Invoice(picked: 'from' | 'to'): void {
-  const p = screen?.pickers;
-  const from = p?.from.getDate();
-  const to = p?.to.getDate();
-  if (!p || !from || !to) return;
-  const check = checkDateRange(from, to, picked, RANGE_LIMIT);
-  if (!check.toast) return;
-  drawToast(check.toast);
-  if (picked === 'from') p.to.setDate(check.to);
-  else p.from.setDate(check.from);
+  if (from && to && screen) screen.pickers = rangePickers(from, to, { format: FORMAT, limit: RANGE_LIMIT, daysBack: 7 });
 }
 
 function loadOrders_Invoice(): void {
   const select = byId<HTMLSelectElement>(IDS.store);
   const parties = session.UserDetails?.DisplayRetailerStoreParties;
   if (!select) return;
-  const list = Array.isArray(parties) ? parties : [];
-  const options = list.map((p) => html`<option value="${p?.StoreId ?? ''}">${isEmptyValue(p?.StoreName) ? 'N/A' : p.StoreName}</option>`);
-  setHtml(select, list.length > 1 ? html`<option value="-1" selected>Select Store</option>${options}` : html`${options}`);
-  const dropDown = searchableSelect(select, { native: isIOS(), searchPlaceholder: 'Search Store' });
+  const dropDown = fillStoreSelect(select, Array.isArray(parties) ? parties : [], { native: isIOS() });
   if (!Array.isArray(parties)) return;
   const rec = readListFilter<{ storeid: unknown; fromdate: string; todate: string }>(FILTER_KEY, PAGE, FORMAT);
   if (rec && 'storeid' in rec) {
     // A store no longer in the list leaves the choice empty: the query then covers all stores.
-    const wanted = isEmptyValue(rec.storeid) ? null : String(rec.storeid);
-    if (wanted !== null && Array.from(select.options).some((o) => o.value === wanted)) select.value = wanted;
-    else select.selectedIndex = -1;
+    chooseValue(select, rec.storeid);
     dropDown.refresh();
   }
   for (const [field, id] of [['fromdate', IDS.from], ['todate', IDS.to]] as const) {
@@ -114,8 +93,7 @@ function loadOrders_Invoice(): void {
 }
 
 function storeChoice(): string | null {
-  const select = byId<HTMLSelectElement>(IDS.store);
-  return select && select.selectedIndex >= 0 ? select.value : null;
+  return chosenValue(byId<HTMLSelectElement>(IDS.store));
 }
 
 function loadOrderDetails_Invoice(): void {
@@ -135,16 +113,7 @@ function getinvoicetemplatesresponsehandler(response: unknown, status: RequestSt
 }
 
 function displayinvoicesresponsehandler(response: unknown, status: RequestStatus, visit: number): void {
-  if (isModalShown(FILTER_MODAL)) hideModal(FILTER_MODAL);
-  hideLoader();
-  if (status !== 'success') {
-    errorHandlerCommon(response);
-    return;
-  }
-  if (response === null || response === undefined) {
-    dialogs.alert('No response found.');
-    return;
-  }
+  if (!listAnswer(response, status, () => { if (isModalShown(FILTER_MODAL)) hideModal(FILTER_MODAL); })) return;
   const state = screen;
   if (!state || !isCurrentVisit(visit)) return;
   // Rows need their template names: draw once the template answer has settled too.
@@ -305,10 +274,7 @@ function goToViewDetailPO_Invoice(id: unknown): void {
 }
 
 export function start(): void {
-  if (screen?.pickers) {
-    screen.pickers.from.destroy();
-    screen.pickers.to.destroy();
-  }
+  screen?.pickers?.destroy();
   let settle: () => void = () => {};
   const templatesSettled = new Promise<void>((ok) => { settle = ok; });
   screen = { visit: currentVisit(), pickers: null, invoiceTemplate: '', templatesSettled, rows: [], templateRow: -1 };

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { keepOrders, filterBadge } from './orderFilters';
-import { orderStatus, olderOrderStatus } from './orderStatus';
+import { orderStatus, olderOrderStatus, passesOlderStatus } from './orderStatus';
 import { emailReportCheck } from './emailReport';
 
 const order = (id: number, StoreId: number, flags: Record<string, unknown> = {}) => ({ OrderId: id, StoreId, ...flags });
@@ -43,7 +43,9 @@ it.each([
   [{}, 'Placed', 'Placed'],
   [{ IsUploaded: 1 }, 'Uploaded', 'Uploaded'],
   [{ IsUploaded: '1', IsProcessed: 1 }, 'Processed', 'Processed'],
-  [{ IsProcessed: 1, RejectOrderStatus: 'on hold' }, 'Processed', 'On Hold'],
+  [{ IsProcessed: 1, RejectOrderStatus: 'on hold' }, 'Processed', 'Processed'],
+  [{ RejectOrderStatus: 'ON HOLD' }, 'Placed', 'On Hold'],
+  [{ IsUploaded: true, RejectOrderStatus: 'Stock not available' }, 'Uploaded', 'Uploaded'],
   [{ RejectOrderStatus: 'Party outstanding overdue' }, 'Placed', 'Rejected'],
   [{ RejectOrderStatus: 'null', IsUploaded: 1 }, 'Uploaded', 'Uploaded'],
 ])('status of %j: %s, older lists %s', (flags, newer, older) => {
@@ -58,4 +60,13 @@ it.each([
   ['a@b,,c@d.in', 'Kindly correct these email id -a@b,'],
 ])('emailReportCheck(%j)', (text, msg) => {
   expect(emailReportCheck(text)).toBe(msg);
+});
+
+it.each([
+  [{}, [true, true, false, false]],
+  [{ RejectOrderStatus: 'on hold' }, [true, true, false, false]],
+  [{ IsUploaded: '1' }, [true, false, true, false]],
+  [{ IsUploaded: 1, IsProcessed: true }, [true, false, false, true]],
+])('older status choices none, 1, 2, 3 keep %j: %j', (order, kept) => {
+  expect([null, '1', '2', '3'].map((c) => passesOlderStatus(order, c))).toEqual(kept);
 });

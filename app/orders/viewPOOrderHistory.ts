@@ -2,21 +2,20 @@
 // store and status, searched by order number; or the order report e-mailed by the server.
 import { registerActions } from '../core/actions';
 import { html, setHtml } from '../core/html';
-import { drawToast } from '../core/toast';
-import { hidenShowLoader, hideLoader } from '../core/loader';
-import { errorHandlerCommon } from '../core/failure';
+import { hidenShowLoader } from '../core/loader';
 import { Helper } from '../core/helper';
 import { getFormattedDateWithYear, formatamt } from '../core/dates';
 import { isEmptyValue } from '../core/values';
 import { queryString } from '../core/body';
-import { checkDateRange, defaultRange, type DateFormat } from '../core/dateRange';
+import type { DateFormat } from '../core/dateRange';
+import { rangePickers, type RangePickers } from '../core/rangePickers';
 import { readListFilter, saveListFilter } from '../core/listFilter';
 import { noRecords, telHref } from '../core/handover';
 import { userGet, loggedInUserId } from '../core/userRequest';
+import { listAnswer } from '../core/listAnswer';
 import { MoEngageInit } from '../core/engagement';
 import { setCurrentPosition } from '../core/location';
 import type { RequestStatus } from '../core/request';
-import { linkedDatePickers, type DatePicker } from '../platform/datePicker';
 import { bindTabs, type TabControl } from '../platform/tabs';
 import { dialogs } from '../platform/dialogs';
 import { storage } from '../platform/storage';
@@ -41,7 +40,7 @@ export interface OrderHistoryFilter {
 
 interface ScreenState {
   visit: number;
-  pickers: { from: DatePicker; to: DatePicker };
+  pickers: RangePickers;
   tabs: TabControl | null;
   /** The stores the list was built from. */
   stores: StoreEntry[];
@@ -123,30 +122,14 @@ function closePanel(): void {
 }
 
 function setDefaultDates(): void {
-  if (!screen) return;
-  const { from, to } = defaultRange(new Date(), 1);
-  screen.pickers.from.setDate(from);
-  screen.pickers.to.setDate(to);
+  screen?.pickers.setDefaults();
 }
 
 function initDatePicker(): void {
   const from = field(IDS.from);
   const to = field(IDS.to);
   if (!from || !to || !screen) return;
-  screen.pickers = linkedDatePickers(from, to, FORMAT, new Date(), (picked) => onDatePicked(picked));
-  setDefaultDates();
-}
-
-function onDatePicked(picked: 'from' | 'to'): void {
-  if (!screen) return;
-  const from = screen.pickers.from.getDate();
-  const to = screen.pickers.to.getDate();
-  if (!from || !to) return;
-  const check = checkDateRange(from, to, picked, RANGE_LIMIT);
-  if (!check.toast) return;
-  drawToast(check.toast);
-  if (picked === 'from') screen.pickers.to.setDate(check.to);
-  else screen.pickers.from.setDate(check.from);
+  screen.pickers = rangePickers(from, to, { format: FORMAT, limit: RANGE_LIMIT, daysBack: 1 });
 }
 
 // ---- Lists and restore
@@ -250,16 +233,7 @@ function loadOrders(by: 'view' | 'search'): void {
 }
 
 export function ordersresponsehandler(response: unknown, status: RequestStatus, operation: 'view' | 'email', visit?: number): void {
-  closePanel();
-  hideLoader();
-  if (status !== 'success') {
-    errorHandlerCommon(response);
-    return;
-  }
-  if (response === null || response === undefined || response === '') {
-    dialogs.alert('No response found.');
-    return;
-  }
+  if (!listAnswer(response, status, closePanel)) return;
   if (operation === 'email') {
     Helper.EmailReport(response, 'Purchase Orders');
     return;
@@ -378,8 +352,7 @@ export function start(): void {
   MoEngageInit.trackEvent('PageView', { PageName: 'Orders' });
   // Pickers of an earlier visit hang on the body: drop them with their pop-ups.
   if (screen) {
-    screen.pickers.from.destroy();
-    screen.pickers.to.destroy();
+    screen.pickers?.destroy();
     screen.tabs?.destroy();
   }
   screen = { visit: currentVisit(), pickers: null as unknown as ScreenState['pickers'], tabs: null, stores: [] };

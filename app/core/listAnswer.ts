@@ -1,0 +1,20 @@
+// The common first steps of a list's answer: close the filter and the loader, report a failure,
+// and alert an empty answer. True when the answer is there to be used.
+import { hideLoader } from './loader';
+import { errorHandlerCommon } from './failure';
+import { dialogs } from '../platform/dialogs';
+import type { RequestStatus } from './request';
+
+export function listAnswer(response: unknown, status: RequestStatus, closeFilter: () => void): boolean {
+  closeFilter();
+  hideLoader();
+  if (status !== 'success') {
+    errorHandlerCommon(response);
+    return false;
+  }
+  if (response === null || response === undefined || response === '') {
+    dialogs.alert('No response found.');
+    return false;
+  }
+  return true;
+}
