@@ -65,6 +65,7 @@ export const SCREEN_MODULES: Partial<Record<PageId, () => Promise<ScreenModule>>
   page_viewPOOrderHistory: () => import('../orders/viewPOOrderHistory'),
   page_viewPOList: () => import('../orders/viewPOList'),
   page_viewPODetail: () => import('../orders/viewPODetail'),
+  page_bouncedOrders: () => import('../orders/bouncedOrders'),
   page_viewPOOrderHistoryDetail: () => import('../orders/viewPOOrderHistoryDetail'),
   page_upiPayment: () => import('../payments/upiPayment'),
   page_addToCartOrder: () => import('../ordering/cart/addToCartOrder'),
