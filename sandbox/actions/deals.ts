@@ -1,9 +1,7 @@
 // Deals of the day: products the stores offer at a special rate until a validity date, taken
-// from the one catalogue, with their filters, rate refresh, draft check, store check and the
-// special-rate order, which goes into the one order book.
-import { defineActions, answer, type ActionContext } from '../types';
-import { orderBook, type BookLine } from '../orderBook';
-import { parseBody } from '../quoted';
+// from the one catalogue, with their filters, rate refresh and draft check. The store check and the
+// order itself are order entry's actions (entry.ts), which know the deals-only store too.
+import { defineActions, type ActionContext } from '../types';
 import type { SandboxState } from '../state';
 import type { CatalogueProduct } from '../catalogue';
 
@@ -65,8 +63,6 @@ function dealOf(p: CatalogueProduct, i: number, storeId: number, storeName: stri
 
 interface DealsBag {
   rows: Record<string, unknown>[];
-  /** GUIDs of the special-rate orders taken. */
-  guids: Set<string>;
 }
 
 function deals(state: SandboxState): DealsBag {
@@ -79,7 +75,7 @@ function deals(state: SandboxState): DealsBag {
       const name = String(seeded?.StoreName ?? INACTIVE_DEALS_STORE.StoreName);
       source.slice(0, count).forEach((p, i) => rows.push(dealOf(p, i, storeId, name, now)));
     }
-    return { rows, guids: new Set<string>() };
+    return { rows };
   });
 }
 
@@ -97,25 +93,9 @@ const envelope = (Responce: unknown, StatusCode = '200') => ({ StatusCode, Statu
 
 export const NOTHING_FOUND = { ProductCode: '', StoreName: '', StoreId: 0 };
 
-function isInactive(state: SandboxState, storeId: number): boolean {
-  if (storeId === INACTIVE_DEALS_STORE.StoreId) return true;
-  return Boolean((state.data.stores.find((s: any) => s.StoreId === storeId) as any)?.inactive);
-}
-
-/** The order lines of one store from the special-rate items. */
-function bookLines(items: any[]): Map<number, { name: string; lines: BookLine[] }> {
-  const out = new Map<number, { name: string; lines: BookLine[] }>();
-  for (const it of items) {
-    const p = it?.DisplayStoreProduct ?? {};
-    const id = Number(p.StoreId);
-    const entry = out.get(id) ?? { name: String(p.StoreName ?? ''), lines: [] };
-    entry.lines.push({
-      ProductCode: String(p.ProductCode), ProductName: String(p.ProductName ?? ''), StoreId: id, PTR: Number(it.PTR),
-      Scheme: it.Scheme ?? '', SchemeType: String(it.SchemeType ?? ''), Quantity: Number(it.Quantity), Free: Number(it.Free) || 0,
-    });
-    out.set(id, entry);
-  }
-  return out;
+/** A store known to the deals only (the store check of order placement asks for it too). */
+export function dealsOnlyStore(id: unknown): { StoreId: number; StoreName: string; inactive: boolean } | undefined {
+  return Number(id) === INACTIVE_DEALS_STORE.StoreId ? { ...INACTIVE_DEALS_STORE, inactive: true } : undefined;
 }
 
 export default defineActions({
@@ -149,40 +129,5 @@ export default defineActions({
       return envelope(deals(ctx.state).rows.filter((r) => String(r.StoreId) === storeId && codes.includes(String(r.ProductCode)) && live(r)));
     },
     SRDraftOrderdetails: (ctx: ActionContext) => envelope(deals(ctx.state).rows.filter((r) => live(r)).map((r) => ({ ProductCode: r.ProductCode, StoreId: r.StoreId }))),
-    GetStoredetailsAPI: (ctx: ActionContext) => {
-      const ids = list(ctx.query.get('store')).map(Number);
-      const rows = deals(ctx.state).rows;
-      const IList = ids.map((id) => ({
-        StoreId: id,
-        StoreName: String(rows.find((r) => r.StoreId === id)?.StoreName ?? ctx.state.data.stores.find((s: any) => s.StoreId === id)?.StoreName ?? ''),
-        storestatus: isInactive(ctx.state, id) ? 'Inactive' : 'Active',
-      }));
-      return { StatusCode: '200', Message: 'Success', IList };
-    },
-    SaveOrderViaProductSearch: (ctx: ActionContext) => {
-      const body = ctx.body ?? parseBody(ctx.rawBody);
-      if (!body || typeof body !== 'object') return answer({ status: 400, body: 'Bad body' });
-      if (String(body.userid) !== String(ctx.user?.UserId)) return answer({ status: 400, body: 'Invalid user' });
-      const bag = deals(ctx.state);
-      const guid = String(body.OrderGUID ?? '');
-      // The same order sent again is taken once.
-      if (guid && bag.guids.has(guid)) return true;
-      let items: any[];
-      try {
-        items = JSON.parse(String(body.scart ?? '{}')).Items;
-      } catch {
-        return answer({ status: 400, body: 'Bad cart' });
-      }
-      if (!Array.isArray(items) || !items.length) return false;
-      const book = orderBook(ctx.state);
-      for (const [storeId, { lines }] of bookLines(items)) {
-        book.addOrder({
-          userid: ctx.user!.UserId, StoreId: storeId, lines, source: String(body.OrderSource ?? ''),
-          OrderGuId: guid ? `${guid}|${storeId}` : undefined, DeliveryMode: items.find((i) => Number(i?.DisplayStoreProduct?.StoreId) === storeId)?.OrderDeliveryModeText || undefined,
-        });
-      }
-      if (guid) bag.guids.add(guid);
-      return true;
-    },
   },
 });

@@ -6,6 +6,7 @@ import type { SandboxState } from '../state';
 import type { StoreSeed } from '../seed';
 import { fixtureCode, type CatalogueProduct } from '../catalogue';
 import { orderBook, type BookLine } from '../orderBook';
+import { dealsOnlyStore } from './deals';
 
 export const REFUSED_USER = answer({ status: 400, body: 'Invalid user' });
 
@@ -126,14 +127,15 @@ export default defineActions({
     GetStoredetailsAPI: {
       handle: ({ query, state }) => {
         const ids = String(query.get('store') ?? '').split(',').filter(Boolean);
-        const IList = ids.map((id) => storeOf(state, id)).filter(Boolean).map((s) => ({
+        const IList = ids.map((id) => storeOf(state, id) ?? dealsOnlyStore(id)).filter(Boolean).map((s) => ({
           StoreId: s!.StoreId, StoreName: s!.StoreName, storestatus: s!.inactive ? 'Inactive' : 'Active',
         }));
         return { StatusCode: 200, Message: 'Success', IList };
       },
     },
     saveorder: { handle: (ctx) => placeOrder(ctx, 'entry') },
-    SaveOrderViaProductSearch: { handle: (ctx) => placeOrder(ctx, 'entry') },
+    // Deals of the day post the same body with their own source.
+    SaveOrderViaProductSearch: { handle: (ctx) => placeOrder(ctx, ctx.body?.OrderSource === 'MobileSPR' ? 'MobileSPR' : 'entry') },
     GetStoreProductAds: {
       handle: ({ query, user }) => {
         if (!isOwnUser(user, query.get('UId'))) return REFUSED_USER;
