@@ -65,6 +65,9 @@ export const settings = {
   adBannerUnit: text('VITE_AD_BANNER_UNIT'),
   /** The engagement service's application id. */
   engagementAppId: text('VITE_ENGAGEMENT_APP_ID'),
+  /** The learning platform's base address and the mail domain of the retailers' learning ids. */
+  get learningBase(): string { return address('VITE_LEARNING_BASE'); },
+  learningMailDomain: text('VITE_LEARNING_MAIL_DOMAIN'),
   /** The loyalty service's partner key. */
   loyaltyPartnerKey: text('VITE_LOYALTY_PARTNER_KEY'),
   /** Base of the image store (bank logos under Images/BankLogo/). */

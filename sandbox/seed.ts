@@ -132,6 +132,7 @@ export function retailerRecord(id: number): Record<string, any> {
     Address: 'Shop 4, FC Road, Pune', StateName: 'Maharashtra', LicenseNumber: 'MH-PZ1-123456', LicenseNumber2: 'MH-PZ1-123457',
     GSTINNumber: '27ABCDE1234F1Z5', GSTINOption: 1, PANNumber: 'ABCDE1234F', MerchantId: 'TB-5001',
     IsWhatsappConsentAgree: true, ShowUpdateProfilePopupHowManytimes: 0, IsShowDraftToCartMovePopUp: false, IsLMSactive: 1,
+    DomainKey: 'korvane-chemists', SecretKey: `lms-secret-${id}`,
     DisplayImages: [],
     IsShowProductSearch: true, CreateOwnStore: true, IsShowOrderViaProductSearch: true, IsShowBestRates: true,
     IsShowBrenholtCashback: true, IsShowReward: true, ShowPayments: true, IsShowLogistics: true, IsShowKVStore: true,

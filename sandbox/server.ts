@@ -28,6 +28,8 @@ const PATH_SERVICES: { prefix: string; service: Service }[] = [
   { prefix: '/Retailers/', service: 'site' },
   // The credit provider's pages.
   { prefix: '/provider/', service: 'provider' },
+  // The outside learning platform.
+  { prefix: '/learning/', service: 'learning' },
 ];
 
 const MIME: Record<string, string> = {

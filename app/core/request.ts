@@ -203,6 +203,14 @@ export function requestAjaxCall(req: AjaxRequest): Promise<any> {
   return requestAjax(req).then((out) => (out.ok ? out.value : 'failure'));
 }
 
+/**
+ * A JSON POST to an outside address with headers of the caller's (the learning platform's token
+ * request). Resolves with the answer read as JSON, or null when it failed or was not JSON.
+ */
+export function postJson(address: string, headers: Record<string, string>, body: unknown): Promise<unknown> {
+  return send(address, 'POST', headers, JSON.stringify(body)).then((out) => (out.ok ? readJSON(out.value) : null));
+}
+
 // ---- Online-store partner ----
 
 

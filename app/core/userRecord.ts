@@ -11,9 +11,25 @@ export function readStoredRecord<T extends Record<string, any> = Record<string, 
   return rec && typeof rec === 'object' && !Array.isArray(rec) ? rec : null;
 }
 
-/** Stores a record as received, less the password it may carry in memory. */
+// The retailer's learning-platform key comes with every login answer; it stays in memory only.
+let learningKey: string | null = null;
+
+/** The learning key of the last login answer of this document, if any. */
+export function learningSecret(): string | null {
+  return learningKey;
+}
+
+/** Stores a record as received, less the password and the learning key it may carry. */
 export function writeStoredRecord(record: Record<string, any>): void {
   const { Password: _p, ...clean } = record;
+  if (Array.isArray(clean.DisplayRetailers)) {
+    clean.DisplayRetailers = clean.DisplayRetailers.map((r: unknown) => {
+      if (!r || typeof r !== 'object') return r;
+      const { SecretKey, ...rest } = r as Record<string, unknown>;
+      if (typeof SecretKey === 'string' && SecretKey !== '') learningKey = SecretKey;
+      return rest;
+    });
+  }
   setJSON(storage.local, USER_DETAILS, clean);
 }
 

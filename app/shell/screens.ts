@@ -60,6 +60,7 @@ export const SCREEN_MODULES: Partial<Record<PageId, () => Promise<ScreenModule>>
   page_rewards: () => import('../rewards/surveyRewards'),
   page_feedback: () => import('../rewards/feedback'),
   page_referEarn: () => import('../rewards/referEarn'),
+  page_LearnEarn: () => import('../rewards/learnEarn'),
   page_changePwd: () => import('../account/changePassword'),
   page_addPO: () => import('../ordering/entry/addPO'),
   page_viewPOOrderHistory: () => import('../orders/viewPOOrderHistory'),
