@@ -106,6 +106,17 @@ describe('large documents', () => {
     expect(fakes.dialogs.lastAlert).toMatch(/^Error: Converting circular structure to JSON[\s\S]* code: 0$/);
     expect(await storedRows()).toEqual([{ id: DRAFT_ORDERS, data: '["old"]' }]);
   });
+
+  it('one whose write fails before its insert leaves no pieces of its text behind', async () => {
+    fakes.sql.failNext('SELECT id', { message: 'disk I/O error', code: 1 });
+    const callback = vi.fn();
+    DBHelper.AddRecord(DRAFT_ORDERS, big('lost'), callback);
+    await flush();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(callback).not.toHaveBeenCalled();
+    expect(fakes.dialogs.lastAlert).toBe('Error: disk I/O error code: 1');
+    expect(fakes.sql.keptTexts()).toBe(0);
+  });
 });
 
 describe('GetRecord', () => {

@@ -113,7 +113,11 @@ function AddRecord(key: string, value: unknown, callback?: Callback): boolean {
       if (found.rows.length > 0) tx2.executeSql(DELETE_ROWS, [key]);
       tx2.executeSql(INSERT_ROW, [key, text]);
     });
-  }, fail, () => {
+  }, (err) => {
+    // A write that failed before its insert ran leaves no pieces of its text behind.
+    (stream as SqlTextStream | null)?.discard();
+    fail(err);
+  }, () => {
     if (callback) callback();
   });
   return true;

@@ -47,6 +47,12 @@ export class SqlTextStream {
     this.sink.drop(this.id);
     this.settle.reject(e);
   }
+
+  /** Lets the pieces go when the statement that would have taken them is not going to run. */
+  discard(): void {
+    this.fail(new Error('the text was not used'));
+    this.sink.drop(this.id);
+  }
 }
 
 export type SqlParam = PlainParam | SqlTextStream;
@@ -416,6 +422,7 @@ class MemoryBackend implements SqlBackend {
 
   append(text: number, piece: string): void { this.texts.append(text, piece); }
   drop(text: number): void { this.texts.drop(text); }
+  get keptTexts(): number { return this.texts.size; }
 
   async open(name: string): Promise<void> {
     if (this.runners.has(name)) return;
@@ -539,6 +546,9 @@ export class FakeSql implements SqlFacility {
       db.close();
     }
   }
+
+  /** Streamed texts still kept for a statement (none once every save has settled). */
+  keptTexts(): number { return this.backend.keptTexts; }
 
   /** @internal */
   takeFileFailure(): SqlError | undefined { return this.fileFailures.shift(); }

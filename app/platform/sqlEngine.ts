@@ -81,6 +81,8 @@ export class TextBuffers {
     else this.texts.set(id, [piece]);
   }
   drop(id: number): void { this.texts.delete(id); }
+  /** How many texts are kept, waiting for their statement. */
+  get size(): number { return this.texts.size; }
   /** The statements with each streamed text in place; each text is used once. */
   resolve(statements: StatementText[]): StatementText[] {
     return statements.map((st) => ({
