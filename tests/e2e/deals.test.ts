@@ -255,3 +255,24 @@ test('View Cart totals a store; its search goes back to the list with the draft 
   assert.deepEqual(drafts.filter((d) => d.OrderSource === 'MobileSPR').map((d) => d.isDeleted), [true]);
   assert.equal(await page.locator('#countDetails').isHidden(), true);
 });
+
+test('"Draft Order" says the draft is saved, goes home with the cart cleared, and the draft stays for the draft list', async () => {
+  const page = await openDeals();
+  const [a] = await deals(101);
+  await add(page, a.ProductCode, 101);
+  await until(() => localKeys(page), (k) => k.CurrentDraftOrderTimeStamp !== 'null', 'the draft');
+  await page.click('#btnDraftOrder_pageSpecialRate');
+  assert.equal(await alertText(page), 'Draft Order Saved Successfully');
+  assert.equal(await page.locator('.kv-dialog-backdrop .kv-dialog-title').first().textContent(), 'Draft Order');
+  await page.locator('.kv-dialog-backdrop .kv-dialog-button', { hasText: 'Ok' }).click();
+  await waitForScreen(page, 'page_dashboard');
+  const keys = await localKeys(page);
+  assert.deepEqual([keys.SpecialRateCart, keys.CurrentDraftOrderTimeStamp], [undefined, undefined]);
+  const drafts = await page.evaluate(() => new Promise<any[]>((done) => {
+    const t = (window as any).kvTest;
+    t.DBHelper.GetRecord('DraftOrders', () => done(t.records.dbdraftorders ?? []));
+  }));
+  const mine = drafts.filter((d) => d.OrderSource === 'MobileSPR');
+  assert.equal(mine.length, 1);
+  assert.deepEqual([mine[0].isDeleted, mine[0].isConfirmed, mine[0].Cart.length], [false, false, 1]);
+});

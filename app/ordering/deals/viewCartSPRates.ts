@@ -19,6 +19,7 @@ import {
 import { showCartFooter, checkIfCartIsEmpty, CONFIRM_BUTTONS } from './refresh';
 import { SaveSRDraftOrder, cartEmptied } from './drafts';
 import { hooks, registerListActions } from './specialRates';
+import { armButtons, isArmed } from './placement';
 
 /** A store asks for a delivery mode: its configuration's OrderDeliveryModeStatus, or any of its lines'. */
 export function asksDeliveryMode(storeId: unknown, lines: readonly SpecialRateCartLine[]): boolean {
@@ -186,6 +187,8 @@ export function start(): void {
   registerListActions();
   setScreenHooks(hooks);
   orderGuid();
+  // A placement under way keeps the new view's "Confirm PO" greyed too.
+  armButtons(isArmed());
   const cart = readCart();
   showCartFooter(cart);
   showSRCart();
