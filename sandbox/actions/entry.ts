@@ -97,6 +97,28 @@ function placeOrder(ctx: ActionContext, source: string): unknown {
   return true;
 }
 
+/** The user's offers of one medicine, cheapest net rate first, with the count of the user's stores carrying it. */
+function offersFor(ctx: ActionContext, kvName: string): CatalogueProduct[] {
+  const own = storeIdsOf(ctx.user);
+  const offers = ctx.state.catalogue.offersOf(kvName).filter((p) => own.includes(p.StoreId));
+  return offers.map((p) => ({ ...p, AvailDistributorCount: offers.length })).sort((a, b) => a.NetRate - b.NetRate);
+}
+
+/** The best-rate search: per medicine whose name matches, its cheapest offer among the user's stores. */
+function bestRates(ctx: ActionContext): CatalogueProduct[] {
+  const count = Math.min(Math.max(Number(ctx.query.get('count')) || 100, 1), 200);
+  const seen = new Set<string>();
+  const out: CatalogueProduct[] = [];
+  for (const p of ctx.state.catalogue.search(ctx.query.get('query') ?? '', { storeId: -1, count: count * 10 })) {
+    if (seen.has(p.KvProductName)) continue;
+    seen.add(p.KvProductName);
+    const offers = offersFor(ctx, p.KvProductName);
+    if (offers.length) out.push(offers[0]);
+    if (out.length >= count) break;
+  }
+  return out;
+}
+
 export default defineActions({
   main: {
     DisplayStoreParty: {
@@ -136,6 +158,14 @@ export default defineActions({
     saveorder: { handle: (ctx) => placeOrder(ctx, 'entry') },
     // Deals of the day post the same body with their own source.
     SaveOrderViaProductSearch: { handle: (ctx) => placeOrder(ctx, ctx.body?.OrderSource === 'MobileSPR' ? 'MobileSPR' : 'entry') },
+    NetRateForRetailerDisplayStoreProductsAcrossStores: { handle: (ctx) => bestRates(ctx) },
+    GetMoreRetailerDisplayStoreProductsByNetRate: {
+      handle: (ctx) => {
+        const key = ctx.query.get('query') ?? '';
+        const p = ctx.state.catalogue.all().find((x) => x.KvRegexProductName === key);
+        return p ? offersFor(ctx, p.KvProductName).slice(0, Math.min(Number(ctx.query.get('count')) || 50, 50)) : [];
+      },
+    },
     GetStoreProductAds: {
       handle: ({ query, user }) => {
         if (!isOwnUser(user, query.get('UId'))) return REFUSED_USER;

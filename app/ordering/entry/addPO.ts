@@ -23,6 +23,8 @@ import { addproduct, deleteproduct, setOgQty, updateproduct } from './orderLines
 import { ResetCart, changeOVDPriorityOption, setOrderButtons, showHidePriorityOption } from './orderDisplay';
 import { ResetProductFields, checkProductBlank, productList, setUpProductSearch } from './productSearch';
 import { addPO } from './confirm';
+import { getBestRateProducts, loadMoreStores, onBestRateKey, toggleMoreStores } from './bestRate';
+import { addOrRemoveItem, addProductBtn, showCartFooter, updateBRProduct } from './bestRateStepper';
 import { GoToDashboard, deleteorder, showConfirmDraft } from './exits';
 import { GetTotalConfirmAmount, selectAllStores } from './reviewDialog';
 import { buildStoreList, chooseStore, onStoreChange, partyCodeLeft, setStoreValue, storeEntries } from './storeParty';
@@ -124,11 +126,22 @@ export function enterTab(pane: string): void {
   }
 }
 
-/** The best-rate tab's entry; the best-rate pieces extend it. */
-let bestRateEntry: () => void = () => {
-  hide('countDetailsBestRate');
-  hide('draft_confirm_Best_Rate');
-  el('bestRatesList')?.replaceChildren();
+/** The best-rate tab's entry: a kept best-rate order becomes the open order again and its search runs again. */
+function enterBestRate(): void {
+  const kept = storage.local.getItem(KEYS.bestRateCart);
+  const list = el('bestRatesList');
+  const restored = kept !== null && kept !== '' && kept !== 'null' && kept !== '[]';
+  if (restored) {
+    storage.local.setItem(KEYS.cart, kept);
+    showCartFooter(readCart());
+    storage.local.removeItem(KEYS.bestRateCart);
+    getBestRateProducts();
+  }
+  list?.replaceChildren();
+  if (!restored) {
+    hide('countDetailsBestRate');
+    hide('draft_confirm_Best_Rate');
+  }
   if (!session.searchBestProduct) {
     const box = inputOf('productforbestrate');
     if (box) {
@@ -136,14 +149,6 @@ let bestRateEntry: () => void = () => {
       box.focus();
     }
   }
-};
-
-export function setBestRateEntry(fn: () => void): void {
-  bestRateEntry = fn;
-}
-
-function enterBestRate(): void {
-  bestRateEntry();
 }
 
 /** Selects a tab by its pane, through the check. */
@@ -208,6 +213,13 @@ registerActions({
   deleteorder: () => deleteorder(),
   GetTotalConfirmAmount: () => GetTotalConfirmAmount(),
   selectAllStores: () => selectAllStores(),
+  bestRateKey: (elem: HTMLInputElement) => onBestRateKey(elem),
+  addProductBtn: (elem: Element) => addProductBtn(elem),
+  brPlus: (code: unknown, store: unknown, elem: Element) => addOrRemoveItem(elem, true, code, store),
+  brMinus: (code: unknown, store: unknown, elem: Element) => addOrRemoveItem(elem, false, code, store),
+  brTyped: (code: unknown, store: unknown, elem: HTMLInputElement) => updateBRProduct(code, store, elem.value),
+  loadMoreStores: (mark: string) => loadMoreStores(mark),
+  toggleMoreStores: (mark: string) => toggleMoreStores(mark),
 });
 
 /** Start of the screen on every visit. */
