@@ -28,8 +28,13 @@ const dialog = () => h.dialogText(page);
 const press = (label: string) => h.pressDialog(page, label);
 const drafts = () => h.drafts(page);
 
-async function distributorOrder(): Promise<string> {
-  await open('ovd');
+/** An order of one line at store 101; `again` opens order entry from the home screen of the same session. */
+async function distributorOrder(again = false): Promise<string> {
+  if (again) {
+    await page.evaluate(() => (window as any).kvTest.loadOrderPage('ovd'));
+    await waitForScreen(page, 'page_addPO');
+    await page.waitForSelector('#ddlStores option', { state: 'attached' });
+  } else await open('ovd');
   await chooseStore('Shivam Pharma Distributors, Pune');
   await addLine('para', 'Paracetamol 500mg Tablet', '4');
   return (await localKeys(page)).CurrentDraftOrderTimeStamp;
@@ -145,7 +150,7 @@ test('DRAFT PO keeps the draft and goes home; DELETE asks, and only Yes marks th
   await waitForScreen(page, 'page_dashboard');
   assert.equal((await drafts()).find((x) => JSON.stringify(x.createddate) === stamp)?.isDeleted, false);
 
-  const second = await distributorOrder();
+  const second = await distributorOrder(true);
   await page.click('#btnDelete_ADDPO');
   assert.deepEqual(await dialog(), { title: 'Delete Purchase Order', message: 'Are you sure you want to delete this order?' });
   await press('Cancel');
@@ -157,7 +162,7 @@ test('DRAFT PO keeps the draft and goes home; DELETE asks, and only Yes marks th
   assert.equal(deleted?.isDeleted, true);
   assert.equal(deleted?.isDirty, true);
 
-  const third = await distributorOrder();
+  const third = await distributorOrder(true);
   await page.click('#btnDelete_ADDPO');
   await press('No');
   await waitForScreen(page, 'page_dashboard');
