@@ -63,6 +63,7 @@ export const SCREEN_MODULES: Partial<Record<PageId, () => Promise<ScreenModule>>
   page_LearnEarn: () => import('../rewards/learnEarn'),
   page_changePwd: () => import('../account/changePassword'),
   page_addPO: () => import('../ordering/entry/addPO'),
+  page_viewCartBestRate: () => import('../ordering/entry/viewCartBestRate'),
   page_viewPOOrderHistory: () => import('../orders/viewPOOrderHistory'),
   page_viewPOList: () => import('../orders/viewPOList'),
   page_viewPODetail: () => import('../orders/viewPODetail'),

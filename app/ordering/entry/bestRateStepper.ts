@@ -236,9 +236,11 @@ export function addProductBtn(button: Element): void {
 /** The footer of the best-rate tab: line count, amount and the two buttons. */
 export function showCartFooter(cart: CartLine[]): void {
   const has = cart.length > 0;
+  // The store list ends on the store of the last line (the confirmation and the draft check read it).
+  for (const l of cart) selectStore(l.DisplayStoreProduct?.StoreId);
   show('countDetailsBestRate', has);
   show('draft_confirm_Best_Rate', has);
-  setText('showTotalItems', String(cart.length));
+  setText('showTotalProduct', String(cart.length));
   setText('showTotalAmt', amountText(cart.reduce((s, l) => s + orderLineAmount({ PTR: l.PTR, HSQty: l.HSQty, Quantity: l.Quantity }), 0)));
   if (!has) hide('draft_confirm_Best_Rate');
 }

@@ -12,6 +12,7 @@ import { isJSON } from '../../core/values';
 import { session } from '../../shell/session';
 import { Analytics } from '../../shell/analytics';
 import { isModalShown } from '../../shell/modal';
+import { afterStart } from '../../shell/navigation';
 import { findStoreConfig } from '../rules/storeConfig';
 import { orderTotal } from '../rules/limits';
 import { findDraft, isDraftListLoaded, loadDrafts, storeDrafts } from '../drafts/draftStore';
@@ -193,14 +194,12 @@ function itemExtras(line: CartLine, tab: string): ItemExtras | null | false {
   return Object.keys(extras).length ? extras : null;
 }
 
-/** Opens the best-rate cart page when needed; the best-rate cart page replaces this. */
-let bestRateDeliveryMissing = (p: Record<string, any>, _onCartPage: boolean): void => {
-  stop(`Please choose delivery mode for ${p.StoreName}`);
-};
-export function setBestRateDeliveryMissing(fn: (p: Record<string, any>, onCartPage: boolean) => void): void {
-  bestRateDeliveryMissing = fn;
+/** A best-rate store asks a delivery mode: the cart page opens (when it is not showing) and points at the field. */
+function bestRateDeliveryMissing(p: Record<string, any>, onCartPage: boolean): void {
+  const ask = () => { stop(`Please choose delivery mode for ${p.StoreName}`, `deliveryMode_${p.StoreId}`); };
+  if (onCartPage) ask();
+  else afterStart('page_viewCartBestRate', ask);
 }
-export { stop as stopConfirmation };
 
 /** The confirmation proper. */
 export function addPOConfirm(): boolean {
