@@ -42,7 +42,8 @@ describe('partner requests', () => {
     expect(await tarbeck()).toEqual([[1], 'success', 'cb']);
     expect(seen[1].url).toMatch(/getToken\?storeId=TB%209$/);
     expect(f.storage.local.getItem('TarbeckToken')).toBe('T2');
-    expect(Number(f.storage.local.getItem('TarbeckTokenDT'))).toBeGreaterThan(0);
+    // The long local form, read back to the second.
+    expect(Date.parse(f.storage.local.getItem('TarbeckTokenDT') ?? '')).toBeGreaterThan(0);
     expect((seen[2].init.headers as Record<string, string>)['X-CustomToken']).toBe('T2');
     expect(f.dialogs.spinnerShown()).toBe(false);
   });

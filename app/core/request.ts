@@ -242,7 +242,8 @@ export function getToken(): Promise<boolean> {
     const rs = out.ok ? out.value?.rs : null;
     if (rs && rs.message === 'success') {
       storage.local.setItem(TARBECK_TOKEN, String(rs.accessToken));
-      storage.local.setItem(TARBECK_TOKEN_DT, String(Date.now()));
+      // The long local form the age rule reads back to the second.
+      storage.local.setItem(TARBECK_TOKEN_DT, new Date().toString());
       for (const fn of tokenListeners) callHandler(fn, []);
       return true;
     }

@@ -291,6 +291,8 @@ export function applyTableC({ user, retailer }: GateContext): void {
     }
   }
   for (const row of after) show(row, flagPasses(retailer[row.flag], row.strength));
+  // The online store's consumer orders, for merchants.
+  showTile('div_consumerOrders_dash', Helper.IsInRole(user, 'Retail Merchant'));
 }
 
 /** Table D: status 2, the pairs that get the disabled look, with their disabled icon. */
