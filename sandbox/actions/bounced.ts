@@ -25,8 +25,24 @@ function orderRow(o: BookOrder): Record<string, unknown> {
 
 const envelope = (list: unknown[]) => (list.length ? { StatusCode: '200', Message: 'Success', IList: list } : { StatusCode: '404', Message: 'No records', IList: [] });
 
+/** MM/DD/YYYY as the cart-mode list sends it. */
+function parseUsDate(text: string | null): Date | null {
+  const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(String(text ?? '').trim());
+  return m ? new Date(Number(m[3]), Number(m[1]) - 1, Number(m[2])) : null;
+}
+
 export default defineActions({
   main: {
+    BouncedOrder: ({ query, state, user }) => {
+      const from = parseUsDate(query.get('FromDate'));
+      const to = parseUsDate(query.get('ToDate'));
+      const ids = String(query.get('StoreIds') ?? '0').split(',').map(Number).filter((n) => n > 0);
+      if (!from || !to || !ids.length) return { StatusCode: '404', Message: 'No records', DisplayBouncedOrder: [] };
+      const no = String(query.get('OrderNo') ?? '').trim().toLowerCase();
+      const list = bouncedOrders(orderBook(state).list(user!.UserId, { from, to }))
+        .filter((o) => ids.includes(o.StoreId) && (!no || o.OrderNo.toLowerCase().includes(no)));
+      return list.length ? { StatusCode: '200', Message: 'Success', DisplayBouncedOrder: list.map(orderRow) } : { StatusCode: '404', Message: 'No records', DisplayBouncedOrder: [] };
+    },
     GetBouncedOrders: ({ query, state, user }) => {
       const from = parseListDate(query.get('fromdate'));
       const to = parseListDate(query.get('todate'));
