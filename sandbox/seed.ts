@@ -168,6 +168,7 @@ export const LOGIN_ACCOUNTS = {
   unmapped: { username: 'unmapped.retailer', password: 'Map@12345', mobile: '9876500004' },
   blocked: { username: 'blocked.retailer', password: 'Block@123', mobile: '9876500005' },
   distributor: { username: 'distributor.user', password: 'Dist@1234', mobile: '9876500006' },
+  oneStore: { username: 'onestore.retailer', password: 'One@12345', mobile: '9876500007' },
 };
 
 function loginAccounts(demo: Record<string, any>): Record<string, any>[] {
@@ -183,6 +184,13 @@ function loginAccounts(demo: Record<string, any>): Record<string, any>[] {
     base(504, LOGIN_ACCOUNTS.unmapped, { Firstname: 'Imran', Status: { StatusId: 3, StatusMessage: 'No distributor is mapped to you yet' }, DisplayRetailerStoreParties: [] }),
     base(505, LOGIN_ACCOUNTS.blocked, { Firstname: 'Kiran', Status: { StatusId: 4, StatusMessage: 'Your account has been blocked. Please contact <b>Korvane</b> support.' } }),
     base(506, LOGIN_ACCOUNTS.distributor, { Firstname: 'Suresh', Roles: ['Distributor'] }),
+    // A retailer with a single distributor: the lists' store choice holds that store alone.
+    base(507, LOGIN_ACCOUNTS.oneStore, {
+      Firstname: 'Farah',
+      Stores: demo.Stores.slice(0, 1),
+      DisplayRetailerStoreParties: demo.DisplayRetailerStoreParties.slice(0, 1),
+      DisplayAllStores: demo.DisplayAllStores.slice(0, 1),
+    }),
   ];
 }
 

@@ -116,3 +116,13 @@ test('an id that is not a number opens nothing', async () => {
   assert.equal(await page.locator('#header_viewPODetail img[alt="No Records Found"]').count(), 1);
   assert.equal((await app.requests('OrderDetails')).length, 0);
 });
+
+test('a one-store account: the store choice holds that store alone and every query is for it', async () => {
+  const { page } = await newPage(browser);
+  await loginAs(page, app, 'onestore.retailer', 'One@12345');
+  await page.click('#div_myorders_dash');
+  await waitForScreen(page, 'page_viewPOList');
+  const [q] = await queries(1);
+  assert.equal(q.get('storeid'), '101');
+  assert.deepEqual(await page.locator('#ddlStore_viewPOList option').allTextContents(), ['Shivam Pharma Distributors, Pune']);
+});
