@@ -14,8 +14,9 @@ import { isFailedRequest, type RequestStatus } from '../core/request';
 import { MoEngageInit } from '../core/engagement';
 import { Analytics } from '../shell/analytics';
 import { session } from '../shell/session';
-import { loadDiv } from '../shell/navigation';
 import { loadPageOfRewards } from './companyRewards';
+import { getHotDealsSummary, getRewardOffers, getOfferDetailsOfProduct } from './cashbackDeals';
+import { loadDiv, currentPage } from '../shell/navigation';
 
 export const REDIRECT_AFTER_REGISTRATION = 'redirectToPageAfterCompanyRegistration';
 export const TEMPLATE_AREA = 'dynamicComanyWiseHTML_pagebrenholtRegister';
@@ -337,7 +338,13 @@ export function checkValidateVPA(response: any): void {
   }
 }
 
+/** One module for the registration and the deals screens; the offer details run on it too. */
 export function start(): void {
   sending = false;
-  registerActions({ orderNowVPAValidation: (id: unknown, name: unknown) => orderNowVPAValidation(id, name) });
+  registerActions({
+    orderNowVPAValidation: (id: unknown, name: unknown) => orderNowVPAValidation(id, name),
+    getRewardOffers: (id: unknown, name: unknown) => getRewardOffers(id, name),
+    getOfferDetailsOfProduct: (p: unknown, s: unknown, name: unknown) => getOfferDetailsOfProduct(p, s, name),
+  });
+  if (currentPage() === 'page_cashbackProgram') getHotDealsSummary();
 }

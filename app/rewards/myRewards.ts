@@ -54,10 +54,13 @@ function track(label: string): void {
   Analytics.trackButton(label, String(session.UserDetails?.Username ?? ''), session.aid, session.uid);
 }
 
-function logo(r: ClaimedReward): RawHtml {
-  const src = typeof r.SchemeLogo === 'string' && /^https?:\/\//i.test(r.SchemeLogo.trim()) ? r.SchemeLogo.trim() : FALLBACK_LOGO;
-  return html`<img class="scheme-logo" src="${src}" alt="">`;
+/** A scheme or deal picture over http(s), else the built-in one. */
+export function schemeLogo(src: unknown, id?: string): RawHtml {
+  const address = typeof src === 'string' && /^https?:\/\//i.test(src.trim()) ? src.trim() : FALLBACK_LOGO;
+  return html`<img class="scheme-logo"${id ? html` id="${id}"` : ''} src="${address}" alt="">`;
 }
+
+const logo = (r: ClaimedReward) => schemeLogo(r.SchemeLogo);
 
 function orderLine(r: ClaimedReward): RawHtml | '' {
   return r.IsShowOrderNumber === true && r.OrderNumber !== undefined && r.OrderNumber !== null && r.OrderNumber !== ''
@@ -65,7 +68,7 @@ function orderLine(r: ClaimedReward): RawHtml | '' {
 }
 
 /** A broken scheme picture shows the fallback (bound in code: no inline handlers). */
-function bindLogoFallback(root: HTMLElement | null): void {
+export function bindLogoFallback(root: Element | null): void {
   for (const img of Array.from(root?.querySelectorAll<HTMLImageElement>('img.scheme-logo') ?? [])) {
     img.addEventListener('error', () => { if (img.src !== FALLBACK_LOGO) img.src = FALLBACK_LOGO; }, { once: true });
   }

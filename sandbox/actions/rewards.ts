@@ -93,6 +93,26 @@ export default defineActions({
       const id = Number(query.get('CompanyId'));
       return { StatusCode: 200, IList: id === UNREGISTERED ? registrationTemplate(id) : { CompanyId: 0, CompanyName: '' } };
     },
+    HotDealsSummary: () => ({ StatusCode: '200', IList: COMPANIES.map((c, i) => ({ CompanyId: c.CompanyId, CompanyName: c.CompanyName, MaxCashback: i === 1 ? null : 500 * (i + 1) })) }),
+    GetHotDealList: ({ query }) => {
+      const id = Number(query.get('companyId'));
+      if (id === NO_REWARDS) return answer({ status: 404, body: 'Record Not Found' });
+      const company = COMPANIES.find((c) => c.CompanyId === id);
+      if (!company) return [];
+      return [
+        { ProductId: 31, SchemeId: 41, ProductName: 'Azicor 500 Tab', CompanyName: company.CompanyName, MaxCashback: 120, SchemeLogo: 'https://cdn.example.com/azicor.png', CashbackType: 'Percentage', CashbackValue: 5 },
+        { ProductId: 32, SchemeId: 42, ProductName: 'Pantovel 40', CompanyName: company.CompanyName, MaxCashback: null, SchemeLogo: null, CashbackType: 'flat', CashbackValue: 20 },
+      ];
+    },
+    GetRewardSchemeOrderDetailes: ({ query }) => {
+      const product = Number(query.get('ProductId'));
+      if (product !== 31 && product !== 32) return null;
+      return {
+        ProductName: product === 31 ? 'Azicor 500 Tab' : 'Pantovel 40', SchemeLogo: null, message: 'Order 10 strips and earn 5% cashback.',
+        TermsandCondition: '<p>Valid on <b>paid</b> invoices only.</p><img src=x onerror="window.kvTermsRan=true"><a href="javascript:alert(1)">more</a>',
+        StartDate: '01-07-2024', EndDate: '31-07-2024', CompanyId: 0,
+      };
+    },
     SaveRewardBeneficiaries: ({ body, state }) => {
       const tags = typeof body?.RegistrationTagDetails === 'string' ? safeJson(body.RegistrationTagDetails) : null;
       if (!body || !Array.isArray(tags) || !String(body.RetailerId ?? '')) return answer({ status: 400, body: 'Invalid registration' });
