@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inactiveStoresMessage, orderBody, orderItem, transactionId, cartStoreIds } from './placement';
+import { orderBody, orderItem, transactionId, cartStoreIds } from './placement';
 import { refreshRequests } from './refresh';
 import { schemeValue } from './specialRateFilter';
 import type { SpecialRateCartLine } from './state';
@@ -60,13 +60,6 @@ describe('stores of an order', () => {
       ['2', 'B', 1], ['1', 'A,D', 2], ['3', 'C', 1],
     ]);
     expect(cartStoreIds(cart)).toEqual(['2', '1', '3']);
-  });
-
-  it.each([
-    [['Alpha'], 'Alpha Store is inactive now. Please delete the store product and Confirm the Order.'],
-    [['Alpha', 'Beta'], 'Alpha, Beta Stores are inactive now. Please delete the store product and Confirm the Order.'],
-  ])('inactive %j', (names, text) => {
-    expect(inactiveStoresMessage(names)).toBe(text);
   });
 });
 

@@ -5,7 +5,7 @@
 import { dialogs, storage } from '../../platform';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
 import { errorHandlerCommon } from '../../core/failure';
-import { jsonText, queryString, quotedBody } from '../../core/body';
+import { jsonText, quotedBody } from '../../core/body';
 import { userGet, loggedInUserId } from '../../core/userRequest';
 import { sendAPILogs } from '../../core/orderLog';
 import { btnDisabled } from '../../core/toast';
@@ -17,6 +17,7 @@ import { goBack } from '../../shell/startup';
 import { Analytics } from '../../shell/analytics';
 import { cutStoreName } from '../rules/limits';
 import { isFlagOn } from '../rules/storeConfig';
+import { STORE_STATUS_ACTION, inactiveStoresIn, inactiveStoresMessage, storeStatusQuery } from '../storeStatus';
 import type { ProductRecord } from '../rules/product';
 import { checkSRMinMaxLimitProductwise, checkSRMinMaxOrderQuantity, checkSRScheme, srStoreGroups } from './rules';
 import {
@@ -37,13 +38,6 @@ export const MSG = {
   sent: 'Order sent to Distributor',
   affiliation: 'Deals Of The Day Order',
 } as const;
-
-/** The inactive-store refusal: one store, or several joined by ", ". */
-export function inactiveStoresMessage(names: string[]): string {
-  return names.length === 1
-    ? `${names[0]} Store is inactive now. Please delete the store product and Confirm the Order.`
-    : `${names.join(', ')} Stores are inactive now. Please delete the store product and Confirm the Order.`;
-}
 
 export const deliveryModeMessage = (storeName: string): string => `Please choose delivery mode for ${storeName}`;
 
@@ -84,13 +78,7 @@ export function cartStoreIds(cart: readonly SpecialRateCartLine[]): string[] {
 export function confirmSRProductsOrder(): void {
   armButtons(false);
   hidenShowLoader(WAIT_TITLE, MSG.gettingLatest, true);
-  userGet('GetStoredetailsAPI', 'GET', queryString({ store: cartStoreIds(readCart()).join(',') }), getstoredetailsapispecailrateresposehandler);
-}
-
-/** The inactive stores named by a store-check answer. */
-export function inactiveStores(list: unknown): string[] {
-  const rows = Array.isArray(list) ? list : [];
-  return rows.filter((s) => String(s?.storestatus ?? '').toLowerCase() === 'inactive').map((s) => String(s?.StoreName ?? ''));
+  userGet(STORE_STATUS_ACTION, 'GET', storeStatusQuery(cartStoreIds(readCart())), getstoredetailsapispecailrateresposehandler);
 }
 
 export function getstoredetailsapispecailrateresposehandler(reply: any, status: RequestStatus): void {
@@ -100,13 +88,13 @@ export function getstoredetailsapispecailrateresposehandler(reply: any, status: 
     armButtons(true);
     return;
   }
-  if (String(reply?.StatusCode) !== '200') {
+  // The store list may come as JSON text here.
+  const inactive = inactiveStoresIn(reply, isJSON(reply?.IList));
+  if (!inactive) {
     dialogs.alert(MSG.wentWrong);
     armButtons(true);
     return;
   }
-  const list = isJSON(reply.IList);
-  const inactive = inactiveStores(list);
   if (inactive.length) {
     dialogs.alert(inactiveStoresMessage(inactive));
     armButtons(true);

@@ -4,7 +4,6 @@
 
 import { dialogs, storage } from '../../platform';
 import { Get, type RequestStatus } from '../../core/request';
-import { queryString } from '../../core/body';
 import { errorHandlerCommon } from '../../core/failure';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
 import { sendAPILogs } from '../../core/orderLog';
@@ -14,6 +13,7 @@ import { Analytics } from '../../shell/analytics';
 import { isModalShown } from '../../shell/modal';
 import { afterStart } from '../../shell/navigation';
 import { findStoreConfig } from '../rules/storeConfig';
+import { STORE_STATUS_ACTION, inactiveStoresIn, inactiveStoresMessage, storeStatusQuery } from '../storeStatus';
 import { orderTotal } from '../rules/limits';
 import { findDraft, isDraftListLoaded, loadDrafts, storeDrafts } from '../drafts/draftStore';
 import { orderableLines } from './orderable';
@@ -80,7 +80,7 @@ export function addPO(): void {
   setConfirmButtons(true);
   hidenShowLoader('Please Wait', 'Getting the Latest Data..');
   const { username, password } = credentialsOf();
-  Get('GetStoredetailsAPI', 'GET', queryString({ store: distinctStores(readCart()).join(',') }), username, password, 'GetStoredetailsAPI',
+  Get(STORE_STATUS_ACTION, 'GET', storeStatusQuery(distinctStores(readCart())), username, password, STORE_STATUS_ACTION,
     getstoredetailsapiresposehandler);
 }
 
@@ -91,20 +91,14 @@ export function getstoredetailsapiresposehandler(response: any, status: RequestS
     errorHandlerCommon(response);
     return;
   }
-  if (!response || String(response.StatusCode) !== '200') {
+  const inactive = inactiveStoresIn(response);
+  if (!inactive) {
     stop(FAILED_MESSAGE);
     return;
   }
-  const list = Array.isArray(response.IList) ? response.IList : [];
-  const inactive = list.filter((s: any) => String(s?.storestatus ?? '').toLowerCase() === 'inactive').map((s: any) => String(s?.StoreName ?? ''));
-  if (inactive.length === 1) {
-    stop(currentActiveTab() === TABS.distributor
-      ? `${inactive[0]} Store is inactive now.`
-      : `${inactive[0]} Store is inactive now. Please delete the store product and Confirm the Order.`);
-    return;
-  }
-  if (inactive.length > 1) {
-    stop(`${inactive.join(', ')} Stores are inactive now. Please delete the store product and Confirm the Order.`);
+  if (inactive.length) {
+    // The distributor tab names its one store without the advice.
+    stop(inactiveStoresMessage(inactive, currentActiveTab() === TABS.distributor));
     return;
   }
   addPOConfirm();
