@@ -18,20 +18,19 @@ import { setScreenHooks, screenHooks, preloadScreen } from './shell/screens';
 import { onBackKeyDown, backPressed } from './shell/backKey';
 import { showModal, hideModal } from './shell/modal';
 import { loadSideMenus } from './shell/menus';
-import './ordering/cart/boot';
+import { installCartClientLoader } from './ordering/cart/lazyBoot';
 import './payments/boot';
 import { getVideoUrl, playVideo, closeVideoPopup } from './shell/helpVideo';
 import { checkIfNewVersionIsAvailable } from './shell/forcedUpgrade';
 import { socialShare } from './shell/sharing';
 import { addProfileImage } from './shell/userProfile';
-import { registerActions, bindActions } from './core/actions';
+import { registerActions, registerLazyActions, bindActions } from './core/actions';
 import { events } from './platform/events';
 import { dialogs } from './platform/dialogs';
 import { exposeTestHooks } from './core/testHooks';
 import { startOfferActivity, loadFlyyIncentiveProgram } from './core/engagement';
 import { handleOpenURL } from './shell/deepLinks';
 import { registerCarouselActions } from './shell/carousel';
-import { registerInvoiceDetailActions } from './documents/invoiceDetail';
 
 // An alert the previous document left open shows again here.
 dialogs.restore();
@@ -40,10 +39,11 @@ dialogs.restore();
 // WebAssembly) waits until home has been drawn, unless another screen is asked for first.
 preloadScreen('page_dashboard');
 navigation.afterFirstScreen(sql.hold());
+installCartClientLoader();
 
 exposeTestHooks({ ...recordStore, sql, ...sanitize, session, ...startup, ...navigation, setScreenHooks, screenHooks, onBackKeyDown, backPressed, showModal, hideModal, handleOpenURL });
 
-registerInvoiceDetailActions();
+registerLazyActions(['invoiceDetails', 'invToggle'], () => import('./documents/invoiceDetail').then((m) => m.registerInvoiceDetailActions()));
 registerActions({
   loadDiv: (page: string) => void navigation.loadDiv(page),
   backPressed: () => backPressed(),

@@ -10,6 +10,29 @@ export function registerActions(map: Record<string, ActionHandler>): void {
   for (const [name, fn] of Object.entries(map)) handlers.set(name, fn);
 }
 
+/**
+ * Stand-ins for actions whose module loads at its first use: a call loads it, then runs the handler
+ * it registered under the same name. A name that already has a handler keeps it.
+ */
+export function registerLazyActions(names: readonly string[], load: () => Promise<unknown>): void {
+  for (const name of names) {
+    if (handlers.has(name)) continue;
+    const standIn: ActionHandler = (...args) => {
+      load().then(() => {
+        const fn = handlers.get(name);
+        if (fn && fn !== standIn) fn(...args);
+        else console.warn(`no handler for action ${name}`);
+      }, (e: unknown) => console.error(`action ${name} could not be loaded`, e));
+    };
+    handlers.set(name, standIn);
+  }
+}
+
+/** The names that have a handler now. */
+export function actionNames(): string[] {
+  return [...handlers.keys()];
+}
+
 export function unregisterActions(names: string[]): void {
   for (const n of names) handlers.delete(n);
 }

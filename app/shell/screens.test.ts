@@ -37,3 +37,22 @@ describe('screen registry', () => {
     expect(await loadScreenModule('page_nothing')).toBeNull();
   });
 });
+
+describe('screen prerequisite', () => {
+  it('every screen but home waits for it', async () => {
+    const { setScreenPrerequisite } = await import('./screens');
+    let release!: () => void;
+    const gate = new Promise<void>((r) => { release = r; });
+    setScreenPrerequisite(() => gate);
+    const done: string[] = [];
+    const pages = ['page_dashboard', 'page_changePwd'];
+    const loads = pages.map((p) => loadScreenModule(p).then(() => done.push(p)));
+    await loadScreenModule('page_dashboard');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(done).toEqual(['page_dashboard']);
+    release();
+    await Promise.all(loads);
+    expect(done).toEqual(pages);
+    setScreenPrerequisite(() => Promise.resolve());
+  });
+});

@@ -100,11 +100,21 @@ export async function loadView(page: string): Promise<string | null> {
   return load ? load() : null;
 }
 
+let beforeScreens: () => Promise<unknown> = () => Promise.resolve();
+
+/**
+ * What every screen but home needs loaded before its start() (the cart client, which the order
+ * rules of many screens call); it is fetched beside the screen's own module.
+ */
+export function setScreenPrerequisite(load: () => Promise<unknown>): void {
+  beforeScreens = load;
+}
+
 /** The screen's module; null for a screen whose logic comes later. */
 export async function loadScreenModule(page: string): Promise<ScreenModule | null> {
   const load = isPageId(page) ? SCREEN_MODULES[page] : undefined;
   if (!load) return null;
-  const mod = await load();
+  const [mod] = await Promise.all([load(), page === 'page_dashboard' ? null : beforeScreens()]);
   return typeof mod?.start === 'function' ? mod : null;
 }
 

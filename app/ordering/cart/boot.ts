@@ -1,5 +1,5 @@
-// The cart client starts with the shell document: its state, its port for the quantity rules,
-// the shell's seams it fills and the actions of its shared controls.
+// The cart client's start (the shell loads it beside home, see lazyBoot.ts): its state, its port
+// for the quantity rules, the shell's seams it fills and the actions of its shared controls.
 
 import { provideNeighbourServices } from '../../shell/neighbourServices';
 import { registerActions } from '../../core/actions';
@@ -10,16 +10,19 @@ import { loadAddToCartOrderPage, registerEntryActions } from './entry';
 import { checkIsDraftMovedToCart, registerDraftMoveActions } from './draftMove';
 import { installDealPopup } from './dealPopup';
 
+/** The services the cart client gives the shell. */
+export const cartServices = {
+  checkIsDraftMovedToCart,
+  loadAddToCartOrderPage,
+  getCartList,
+  resetCartClient,
+  isStoreSelectOpen: () => searchableSelectOf(STORE_DROPDOWN)?.isOpen() ?? false,
+  resetStoreSelect: () => { searchableSelectOf(STORE_DROPDOWN)?.close(); },
+};
+
 export function bootCartClient(): void {
   resetCartClient();
-  provideNeighbourServices({
-    checkIsDraftMovedToCart,
-    loadAddToCartOrderPage,
-    getCartList,
-    resetCartClient,
-    isStoreSelectOpen: () => searchableSelectOf(STORE_DROPDOWN)?.isOpen() ?? false,
-    resetStoreSelect: () => searchableSelectOf(STORE_DROPDOWN)?.close(),
-  });
+  provideNeighbourServices(cartServices);
   registerEntryActions();
   registerDraftMoveActions();
   installDealPopup();
