@@ -129,8 +129,24 @@ function sameRow(r: CartRow, storeId: unknown, code: unknown): boolean {
 }
 
 
+/** How many products each store's order history holds: one past the cap, one short page, none. */
+export const HISTORY_SIZES: Record<number, number> = { 101: 520, 102: 30 };
+
 export default defineActions({
   main: {
+    GetOrderHistoryData: ({ user, state, query }) => {
+      const storeId = Number(query.get('StoreId'));
+      if (!storeEntry(user!, storeId)) return envelope(400, [], 'Store not found');
+      const count = Math.max(0, Number(query.get('Count')) || 0);
+      const skip = Math.max(0, Number(query.get('SkipCount')) || 0);
+      const history = state.catalogue.byStore(storeId).slice(0, HISTORY_SIZES[storeId] ?? 0);
+      const rows = history.slice(skip, skip + count).map((p, i) => ({
+        ...crossStoreRow(state, p, 'MOVD'),
+        ExpiryDate: `${String(((skip + i) % 12) + 1).padStart(2, '0')}/${2027 + ((skip + i) % 3)}`,
+      }));
+      return envelope(200, rows);
+    },
+
     DeleteUserCartDetail: ({ user, state, query }) => {
       const rows = cartOf(state, user!.UserId);
       const at = rows.findIndex((r) => sameRow(r, query.get('StoreId'), query.get('ProductCode')));

@@ -140,3 +140,29 @@ test('a deal tab lists its deals once both filter answers are in, also after a f
   assert.ok(titles.some((t) => t.includes('Spl Rate: Rs. 9')));
   await context.close();
 });
+
+test('the purchase history asks 50 then 100; a card adds to the cart and a locked product is refused', async () => {
+  const { context, page } = await newPage(browser);
+  await openTab(page, '#div_neworder_dash', 'OrderViaDistributor');
+  await page.click('#OrderViaDistributor .searchable-select-current');
+  await page.click('#OrderViaDistributor .searchable-select-list li:has-text("Shivam")');
+  await page.waitForSelector('#ovdOrderHistory', { state: 'visible' });
+  await page.click('#ovdOrderHistory');
+  await page.waitForSelector('#ovdOrderHistoryModal .history-card');
+  assert.equal(await page.locator('#ovdOrderHistoryModal .history-card').count(), 50);
+  await page.click('#loadMoreForOrderHistoryOVD');
+  await page.waitForFunction(() => document.querySelectorAll('#ovdOrderHistoryModal .history-card').length === 150);
+  const asks = (await app.requests('GetOrderHistoryData')).map((r) => new URL(r.url, 'http://x').search);
+  assert.deepEqual(asks, ['?StoreId=101&Count=50&SkipCount=0', '?StoreId=101&Count=100&SkipCount=50']);
+
+  // The locked fixture (Levocet M) is refused on its card; a plain one is added.
+  await page.fill('#Qty_100011_101', '2');
+  await page.click('#ovdOrderHistoryModal .history-card:has(#Qty_100011_101) button:has-text("Add to Cart")');
+  await page.waitForFunction(() => document.getElementById('showErrorOfProduct_100011_101')?.textContent?.includes('Product Locked.'));
+  await page.fill('#Qty_100016_101', '3');
+  await page.click('#ovdOrderHistoryModal .history-card:has(#Qty_100016_101) button:has-text("Add to Cart")');
+  await page.waitForFunction(() => document.body.innerText.includes('Product successfully added to the cart'));
+  const sent = new URL((await app.requests('AddUserProductCartDetail')).at(-1)!.url, 'http://x').searchParams;
+  assert.deepEqual([sent.get('ProductCode'), sent.get('CartSource'), sent.get('IsDODProductCheck')], ['100016', 'MOVD', '1']);
+  await context.close();
+});

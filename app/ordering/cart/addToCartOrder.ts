@@ -21,6 +21,8 @@ import { clearPanelForTab, getProductDataForCashbackAndDOD, initFilter, loadAllF
 import { initStoreChoice, loadStoreListForOVD } from './storeChoice';
 import { initSearch } from './search';
 import { registerAddActions } from './addToCart';
+import { registerOrderHistoryActions } from './orderHistory';
+import { setCurrentPosition } from '../../core/location';
 
 /** A flag counts as set when it is true or the text "true". */
 function flagOn(v: unknown): boolean {
@@ -135,6 +137,7 @@ export function start(): void {
   setCartScreenHooks(ORDER_PAGE, { lineStored });
   setScreenHooks({ GoToDashboard: () => void loadDiv('page_dashboard'), getCartLength: () => cart.UserCartDetails?.length ?? 0 });
   MoEngageInit.trackEvent('PageView', { PageName: 'Place Order Page' });
+  setCurrentPosition();
 
   const r = retailer();
   for (const t of shownTabs(r)) {
@@ -153,6 +156,7 @@ export function start(): void {
   initInput();
   initSearch();
   registerAddActions();
+  registerOrderHistoryActions();
   initOther();
   initStoreChoice();
   orderPopup().init();

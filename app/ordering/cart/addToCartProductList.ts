@@ -23,6 +23,7 @@ import {
   cart, cartGet, cartLines, checkHiddenPTR, getCartList, popup, provideLineDeletion, setCartScreenHooks, CART_PAGE, type UserCartDetail,
 } from './cartClient';
 import { loadAddToCartOrderPage } from './entry';
+import { setCurrentPosition } from '../../core/location';
 import { clearCartUsingStoreId, registerStoreOptionActions, setAfterClear } from './storeOptions';
 import { confirmAddToCartOrder, registerCheckoutActions } from './checkout';
 
@@ -363,6 +364,7 @@ export function start(): void {
     clearCartButton: () => clearCartUsingStoreId(cartPage.currentSelectedTabScopeId),
     confirmAddToCartOrder: () => confirmAddToCartOrder(),
   });
+  setCurrentPosition();
   getCartList();
   hidenShowLoader('Please Wait', 'Loading Cart');
 }

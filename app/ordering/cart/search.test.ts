@@ -114,3 +114,25 @@ describe('deal offer values', () => {
     expect([deal.PTR, deal.AllowMinQty, deal.ProductName]).toEqual([9, 5, 'ONeils']);
   });
 });
+
+describe('purchase-history paging', () => {
+  it('asks 50, 100, 100, 100, 100, 50: 500 in all', async () => {
+    const { nextRequestedCount } = await import('./orderHistory');
+    const asked: number[] = [];
+    let requested = 0;
+    for (let i = 0; i < 6; i++) {
+      const next = nextRequestedCount(requested);
+      asked.push(next - requested);
+      requested = next;
+    }
+    expect(asked).toEqual([50, 100, 100, 100, 100, 50]);
+    expect(requested).toBe(500);
+  });
+
+  it.each([
+    [50, 50, true], [49, 50, false], [150, 150, true], [500, 500, false], [130, 150, false],
+  ])('fetched %s of %s shows Load More: %s', async (fetched, requested, shows) => {
+    const { showsLoadMore } = await import('./orderHistory');
+    expect(showsLoadMore(fetched, requested)).toBe(shows);
+  });
+});
