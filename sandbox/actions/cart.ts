@@ -177,7 +177,7 @@ export default defineActions({
       return envelope(200, []);
     },
 
-    // GetStoredetailsAPI is the deals' action (deals.ts), shared with the cart checkout.
+    // GetStoredetailsAPI is order entry's action (entry.ts), shared with the cart checkout.
 
     SaveOrderCartForRetailerManager: ({ user, state, rawBody }) => {
       let list: any;
