@@ -1,7 +1,7 @@
 // The date rule of the list filters: the date texts in each list's format, default ranges, and
 // the limit on the span between the two ends. Pure: "today" is always passed in.
 
-export type DateFormat = 'dd/mm/yy' | 'dd-mm-yy' | 'MM/DD/YYYY' | 'MM/DD/YY' | 'MM-DD-YYYY' | 'yyyy-mm-dd';
+export type DateFormat = 'dd/mm/yy' | 'dd/mm/yyyy' | 'dd-mm-yy' | 'MM/DD/YYYY' | 'MM/DD/YY' | 'MM-DD-YYYY' | 'yyyy-mm-dd';
 
 const DAY_MS = 86_400_000;
 
@@ -24,6 +24,7 @@ export function formatDate(d: Date, format: DateFormat): string {
   const yyyy = String(d.getFullYear());
   switch (format) {
     case 'dd/mm/yy': return `${dd}/${mm}/${yyyy.slice(2)}`;
+    case 'dd/mm/yyyy': return `${dd}/${mm}/${yyyy}`;
     case 'dd-mm-yy': return `${dd}-${mm}-${yyyy.slice(2)}`;
     case 'MM/DD/YYYY': return `${mm}/${dd}/${yyyy}`;
     case 'MM/DD/YY': return `${mm}/${dd}/${yyyy.slice(2)}`;
@@ -34,6 +35,7 @@ export function formatDate(d: Date, format: DateFormat): string {
 
 const PATTERNS: Record<DateFormat, { re: RegExp; order: ['d' | 'm' | 'y', 'd' | 'm' | 'y', 'd' | 'm' | 'y'] }> = {
   'dd/mm/yy': { re: /^(\d{2})\/(\d{2})\/(\d{2})$/, order: ['d', 'm', 'y'] },
+  'dd/mm/yyyy': { re: /^(\d{2})\/(\d{2})\/(\d{4})$/, order: ['d', 'm', 'y'] },
   'dd-mm-yy': { re: /^(\d{2})-(\d{2})-(\d{2})$/, order: ['d', 'm', 'y'] },
   'MM/DD/YYYY': { re: /^(\d{2})\/(\d{2})\/(\d{4})$/, order: ['m', 'd', 'y'] },
   'MM/DD/YY': { re: /^(\d{2})\/(\d{2})\/(\d{2})$/, order: ['m', 'd', 'y'] },

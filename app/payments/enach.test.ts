@@ -1,6 +1,7 @@
 import { test, expect } from 'vitest';
 import { storage } from '../platform/storage';
 import { readEnachReply, mandateView, isRootReturn, isProductSiteReturn, tourDue, runTourOnce } from './enach';
+import { switchStore, formatInvoiceDate } from './autoDebit';
 
 test.each([
   [{ status: 0, message: 'success' }, false, 'success'],
@@ -51,4 +52,21 @@ test('a tour runs once per device, and a stored "null" stops it too', () => {
   storage.local.setItem('other', 'null');
   expect(tourDue('other')).toBe(false);
   for (const t of Array.from(document.querySelectorAll('.introjs-overlay, .introjs-helperLayer, .introjs-tooltipReferenceLayer'))) t.remove();
+});
+
+test.each([
+  [[101], 102, true, [101, 102]],
+  [[101, 102], 102, true, [101, 102]],
+  [[101, 102], 101, false, [102]],
+  [[], 103, false, []],
+])('the switch set %j, store %i on %s', (set, store, on, after) => {
+  expect(switchStore(set, store, on)).toEqual(after);
+});
+
+test.each([
+  ['2021-09-05T00:00:00', '5 Sept 2021'],
+  ['2022-07-01T00:00:00', '1 July 2022'],
+  [null, ''],
+])('invoice date %j', (text, shown) => {
+  expect(formatInvoiceDate(text)).toBe(shown);
 });

@@ -26,6 +26,7 @@ import {
   termsAndConditionsAbouteNach, FORM_IDS,
 } from './mandateForm';
 import { readEnachReply, mandateView, isRootReturn, isProductSiteReturn, runTourOnce } from './enach';
+import { resetAutoDebit, bindScheduledFilter, requestStores, loadScheduledInvoices } from './autoDebit';
 
 export const CANCELLED_MESSAGE = 'Sorry, your mandate for e-NACH was cancelled, Please re-register';
 const PANEL_IDS = ['enach_details', 'mandate_registration_status', 'active_mandate_page_payment', 'mandate_Form'];
@@ -51,6 +52,7 @@ export function start(): void {
   reopen = null;
   busy.clear();
   registerActions(ACTIONS);
+  resetAutoDebit();
   if (session.appReady) void checkLogin();
   const bar = document.querySelector<HTMLElement>('[data-view="page_payments"] .nav-tabs');
   const tabs = bar ? bindTabs(bar, {
@@ -68,6 +70,17 @@ export function start(): void {
   if (picture && settings.enachIllustration) picture.src = settings.enachIllustration;
   setHtml(el('mandateFormHost'), mandateFormHtml('autodebit'));
   bindMandateForm('autodebit');
+  bindScheduledFilter();
+  const sub = el('autoDebitTabs');
+  if (sub) {
+    bindTabs(sub, {
+      afterShow: (sw) => {
+        if (sw.name !== 'enachScheduled') return;
+        report('Scheduled Invoice');
+        loadScheduledInvoices();
+      },
+    });
+  }
   hidenShowLoader('Please Wait..', 'Loading Details', true);
   hideAllMandatePages();
   Get('MandateStatus', 'GET', `UserId=${encodeURIComponent(String(session.UserDetails?.UserId ?? ''))}`, '', '', '', MandateStatusGetrequestresponsehandler, undefined, undefined, 'enach');
@@ -114,6 +127,7 @@ function showActive(m: Record<string, any>): void {
     ${row("Account Holder's Name:", bank.bankHolderName)}${row('Bank Name:', bank.bankName)}${row('IFSC Code:', bank.ifsc)}
     ${row('Max Amount:', m.maxAmt)}${row('Enabled On (Date):', m.firstCollectionDate)}${row('Last Collection Date:', m.finalCollectionDate)}
     <button type="button" class="btn" id="btnCancelMandate_Payment" data-action="cancelActiveMandate" data-args="${JSON.stringify([String(m.mandateId ?? '')])}">Cancel Mandate</button>`);
+  requestStores();
 }
 
 export function cancelActiveMandate(mandateId: string): void {

@@ -15,6 +15,35 @@ export function enachBag(ctx: { state: ActionContext['state'] }): { mandates: Re
   return ctx.state.bag('enach', () => ({ mandates: {} as Record<string, EnachMandate>, cancelled: [] as string[] }));
 }
 
+interface AutoDebitInvoice { StoreId: number; StoreName: string; InvoiceNo: string; InvoiceDate: string; ComputedDueDate: string | null; Balance: number; InvoiceAmt: number }
+interface AutoDebitBag {
+  stores: { StoreId: number; StoreName: string; DueInvoices: number }[];
+  enabled: number[];
+  invoices: AutoDebitInvoice[];
+  scheduled: string[];
+}
+
+/** Each user's distributors, switches, invoices and scheduled invoice numbers. */
+export function autoDebitBag(ctx: { state: ActionContext['state'] }, userId: string): AutoDebitBag {
+  const all = ctx.state.bag<Record<string, AutoDebitBag>>('autoDebit', () => ({}));
+  all[userId] ??= {
+    stores: [
+      { StoreId: 101, StoreName: 'Shivam Pharma Distributors, Pune', DueInvoices: 3 },
+      { StoreId: 102, StoreName: 'Mahalaxmi Medical Agencies', DueInvoices: 1 },
+      { StoreId: 103, StoreName: 'Sai Healthcare Stockist', DueInvoices: 0 },
+    ],
+    enabled: [101],
+    invoices: [
+      { StoreId: 101, StoreName: 'Shivam Pharma Distributors, Pune', InvoiceNo: 'E-1', InvoiceDate: '2021-09-05T00:00:00', ComputedDueDate: '2021-10-05T00:00:00', Balance: 100, InvoiceAmt: 100 },
+      { StoreId: 101, StoreName: 'Shivam Pharma Distributors, Pune', InvoiceNo: 'E-2', InvoiceDate: '2022-07-01T00:00:00', ComputedDueDate: '2022-08-01T00:00:00', Balance: 200.5, InvoiceAmt: 250.5 },
+      { StoreId: 101, StoreName: 'Shivam Pharma Distributors, Pune', InvoiceNo: 'E-3', InvoiceDate: '2022-07-03T00:00:00', ComputedDueDate: null, Balance: 75, InvoiceAmt: 75 },
+      { StoreId: 102, StoreName: 'Mahalaxmi Medical Agencies', InvoiceNo: 'F-1', InvoiceDate: '2022-07-02T00:00:00', ComputedDueDate: '2022-08-02T00:00:00', Balance: 500, InvoiceAmt: 500 },
+    ],
+    scheduled: ['E-1'],
+  };
+  return all[userId];
+}
+
 const BANKS = [{ id: 'SBIN', name: 'State Bank of India' }, { id: 'HDFC', name: 'HDFC Bank' }, { id: 'ICIC', name: 'ICICI Bank' }];
 
 function authorised(ctx: ActionContext): boolean {
@@ -55,6 +84,50 @@ export default defineActions({
         maxAmt: b.maxAmt, firstCollectionDate: b.firstCollectionDate, finalCollectionDate: b.finalCollectionDate,
       };
       return { status: '0', message: 'success', secretUrl: base };
+    }),
+    GetInvoices: guarded((ctx) => {
+      const b = ctx.body ?? {};
+      const scheduled = b.Action === 'scheduledInvoices';
+      const user = scheduled ? userOf(ctx, b.UserId, b.RetailerId) : userOf(ctx, b.userID, b.retailerID);
+      if (!user) return { status: 1, message: 'Invalid retailer' };
+      const bag = autoDebitBag(ctx, String(user.UserId));
+      if (b.action === 'AllStores') return { status: 0, message: 'success', storeslist: bag.stores.map((s) => ({ ...s, IsEnachEnabledByRetailer: bag.enabled.includes(s.StoreId) ? 1 : 0 })) };
+      if (b.action === 'AllInvoices') {
+        const list = bag.invoices.filter((i) => i.StoreId === Number(b.storeId));
+        if (!list.length) return { status: 1, message: 'No Data Found' };
+        return { status: 0, message: 'success', invoiceslist: list.map(({ StoreId: _s, StoreName: _n, ...i }) => ({ ...i, IsChecboxChecked: bag.scheduled.includes(i.InvoiceNo) ? 1 : 0 })) };
+      }
+      if (scheduled) {
+        const list = bag.invoices.filter((i) => bag.scheduled.includes(i.InvoiceNo))
+          .map((i) => ({ InvoiceNumber: i.InvoiceNo, InvoiceDate: i.InvoiceDate, ComputedDueDate: i.ComputedDueDate, StoreName: i.StoreName, StoreId: i.StoreId, Balance: i.Balance, InvoiceAmt: i.InvoiceAmt }));
+        return list.length ? { status: 0, message: 'success', selectedInvoices: list } : { status: 1, message: 'No Data Found' };
+      }
+      return { status: 1, message: 'Unknown action' };
+    }),
+    // valueList is the whole set of stores switched on.
+    updateStoresAutoDebitFeature: guarded((ctx) => {
+      const b = ctx.body ?? {};
+      const user = ctx.state.data.users.find((u) => String(u.DisplayRetailers?.[0]?.RetailerId) === String(b.value));
+      if (!user || !Array.isArray(b.valueList) || b.valueList.some((v: unknown) => typeof v !== 'number')) return { status: 1, message: 'Invalid request' };
+      autoDebitBag(ctx, String(user.UserId)).enabled = [...b.valueList];
+      return { status: 0, message: 'success' };
+    }),
+    UpdateInvoiceSchedule: guarded((ctx) => {
+      const b = ctx.body ?? {};
+      const user = userOf(ctx, b.userId, b.retailerId);
+      if (!user) return { status: 1, message: 'Invalid retailer' };
+      const bag = autoDebitBag(ctx, String(user.UserId));
+      if (b.action === 'retailerStoreInvoices' && Array.isArray(b.checkedInvoices) && Array.isArray(b.unCheckedInvoices)) {
+        const off = new Set(b.unCheckedInvoices.map((i: any) => i.Id));
+        bag.scheduled = [...new Set([...bag.scheduled.filter((n) => !off.has(n)), ...b.checkedInvoices.map((i: any) => String(i.Id))])];
+        return { status: 0, message: 'success' };
+      }
+      if (b.action === 'retailerRemoveUncheckedInvoices' && Array.isArray(b.unCheckedInvoices) && b.storeId === 0) {
+        const off = new Set(b.unCheckedInvoices.map((i: any) => i.id));
+        bag.scheduled = bag.scheduled.filter((n) => !off.has(n));
+        return { status: 0, message: 'success' };
+      }
+      return { status: 1, message: 'Invalid request' };
     }),
     CancelMandate: guarded((ctx) => {
       const b = ctx.body;

@@ -25,7 +25,7 @@ const status = (m: Record<string, unknown>) => ({ service: 'enach' as const, act
 const visible = (id: string) => page.locator(`#${id}:not([hidden])`);
 
 test('the status table: each row\'s panel, the tour once, and the credential only on the e-mandate host', async () => {
-  await openPayments();
+  await openPayments({ eNachActiveMandatePageTour: 'true' });
   await visible('enach_details').waitFor();
   await page.locator('.introjs-tooltiptext', { hasText: 'Tap here to register for e-NACH' }).waitFor();
   assert.equal((await localKeys(page)).eNachFirstPageTour, 'true');
@@ -97,7 +97,7 @@ test('registration: checks, the GenerateMandate body, the return to the root sho
 test('cancel: refused keeps the active panel with the message; accepted shows panel 1 with the cancelled message', async () => {
   const active = { mandateStatus: 'active', mandateId: 'EM-501', umrn: 'UMRN1', bankDetails: [] };
   await app.script(status(active));
-  await openPayments({ eNachFirstPageTour: 'true' });
+  await openPayments({ eNachFirstPageTour: 'true', eNachActiveMandatePageTour: 'true' });
   await visible('active_mandate_page_payment').waitFor();
   await page.locator('#mandate_user_details_payment').click();
   await page.locator('#btnCancelMandate_Payment').click();
@@ -112,4 +112,54 @@ test('cancel: refused keeps the active panel with the message; accepted shows pa
   await page.locator('.kv-dialog-button', { hasText: 'Yes' }).click();
   await alertSays('Sorry, your mandate for e-NACH was cancelled, Please re-register');
   await visible('enach_details').waitFor();
+});
+
+test('auto-debit: switches and "Save" send the shown set; one of three invoices ticked and scheduled; the scheduled list and its "Save"', async () => {
+  const active = { mandateStatus: 'active', mandateId: 'EM-501', umrn: 'UMRN1', bankDetails: [] };
+  await app.script([status(active), status(active)]);
+  await openPayments({ eNachFirstPageTour: 'true', eNachActiveMandatePageTour: 'true', eNachDistributorInvoiceListPageTour: 'true', eNachDistributorScheduledInvoiceListPageTour: 'true' });
+  await page.locator('#autoDebitStores_payment:not([hidden]) .search-row').first().waitFor();
+  assert.deepEqual(await page.locator('#autoDebitStores_payment .search-row td:nth-child(2)').allTextContents(), ['3 Invoices Due', '1 Invoice Due', '0 Invoice Due']);
+  const switches = page.locator('.autodebit-switch');
+  await switches.nth(1).check();
+  await switches.nth(0).uncheck();
+  await switches.nth(2).check();
+  await switches.nth(2).uncheck();
+  await page.locator('#submitStoresAutoDebit').click();
+  await page.getByText('Changes saved successfully!').first().waitFor();
+  const saves = async () => (await app.requests('updateStoresAutoDebitFeature', 'enach')).map((r) => JSON.parse(r.body));
+  assert.deepEqual((await saves())[0], { value: 9001, valueList: [102] });
+  await page.locator('#submitStoresAutoDebit').click();
+  while ((await saves()).length < 2) await page.waitForTimeout(50);
+  // An unchanged "Save" keeps the set.
+  assert.deepEqual((await saves())[1], { value: 9001, valueList: [102] });
+
+  await page.locator('#distributorName_payment').pressSequentially('SHIVAM');
+  assert.equal(await page.locator('#autoDebitStores_payment .search-row:not([hidden])').count(), 1);
+  await page.locator('.store-link', { hasText: 'Shivam' }).click();
+  await waitForScreen(page, 'page_viewInvoiceListOfDist');
+  await page.locator('.invoice-schedule').first().waitFor();
+  assert.equal(await page.locator('#title').textContent(), 'Invoice List');
+  assert.match(await page.locator('#invoiceListCounts').textContent() ?? '', /Scheduled : 1 Invoices \/ Unscheduled : 2 Invoices/);
+  assert.match(await page.locator('#invoiceList_payment').textContent() ?? '', /Invoice No\. E-1Due Date : 5 Oct 2021\s+5 Sept 2021.*1 July 2022.*Invoice No\. E-3Due Date : N\/A\s+3 July 2022/s);
+  await page.locator('.invoice-schedule').nth(0).uncheck();
+  await page.locator('.invoice-schedule').nth(1).check();
+  await page.locator('#submitInvoiceListAutoDebit').click();
+  await page.getByText('Changes saved successfully!').first().waitFor();
+  const schedule = JSON.parse((await app.requests('UpdateInvoiceSchedule', 'enach'))[0].body);
+  assert.deepEqual(schedule.checkedInvoices, [{ Id: 'E-2', Date: '2022-07-01T00:00:00' }]);
+  assert.equal(schedule.unCheckedInvoices.length, 2);
+  await page.waitForFunction(() => /Scheduled : 1 Invoices/.test(document.getElementById('invoiceListCounts')?.textContent ?? '') && (document.querySelectorAll('.invoice-schedule')[1] as HTMLInputElement)?.checked);
+
+  await page.keyboard.press('Escape');
+  await waitForScreen(page, 'page_payments');
+  await page.locator('#Scheduled_AutoDebit_a_tag').click();
+  await page.locator('#scheduledList_payment:not([hidden]) .scheduled-invoice').first().waitFor();
+  assert.equal(await page.locator('#scheduledHeader_payment').textContent(), 'Scheduled Invoices : 1 / Amount : ₹250.50');
+  await page.locator('.scheduled-invoice').first().uncheck();
+  await page.locator('#submitScheduledInvoices').click();
+  await page.locator('#scheduledNoRecords_payment:not([hidden])').waitFor();
+  assert.equal(await page.locator('#scheduledHeader_payment').textContent(), 'Scheduled Invoices : 0 / Amount : ₹0.00');
+  const removed = JSON.parse((await app.requests('UpdateInvoiceSchedule', 'enach'))[1].body);
+  assert.deepEqual(removed, { retailerId: 9001, action: 'retailerRemoveUncheckedInvoices', userId: 501, unCheckedInvoices: [{ id: 'E-2', date: '2022-07-01T00:00:00', secondaryId: '101' }], storeId: 0 });
 });
