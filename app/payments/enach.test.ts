@@ -2,6 +2,7 @@ import { test, expect } from 'vitest';
 import { storage } from '../platform/storage';
 import { readEnachReply, mandateView, isRootReturn, isProductSiteReturn, tourDue, runTourOnce } from './enach';
 import { switchStore, formatInvoiceDate } from './autoDebit';
+import { historyRequest, paidTotals, detailRequest } from './autoDebitHistory';
 
 test.each([
   [{ status: 0, message: 'success' }, false, 'success'],
@@ -69,4 +70,14 @@ test.each([
   [null, ''],
 ])('invoice date %j', (text, shown) => {
   expect(formatInvoiceDate(text)).toBe(shown);
+});
+
+test('the history request sends empty fields as null, and "All" and the placeholder as no status', () => {
+  expect(historyRequest({ status: '-1', search: '', from: '', to: '' }, 9001)).toEqual({ RetailerId: 9001, FromDate: null, ToDate: null, SearchString: null, PaymentMode: 'All', status: null });
+  expect(historyRequest({ status: 'all', search: 'E-1', from: '2026-11-26', to: '2026-12-26' }, '9001').status).toBeNull();
+  expect(historyRequest({ status: 'pending', search: '', from: '', to: '' }, 9001).status).toBe('pending');
+  expect(paidTotals([{ Status: 'Paid', InvoiceAmt: 1000 }, { Status: 'PAID', InvoiceAmt: 234.5 }, { Status: 'Success', InvoiceAmt: 5 }, { Status: 'Failed', InvoiceAmt: 5 }, { Status: 'paid' }]))
+    .toEqual({ paise: 123450, count: 3 });
+  expect(detailRequest({ StoreId: '102', InvoiceNumber: 'F-1', InvoiceDate: null, PartyCode: undefined }, 9001))
+    .toEqual({ storeID: 102, retailerId: 9001, invoiceDate: null, invoiceNumber: 'F-1', partyCode: null });
 });

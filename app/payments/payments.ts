@@ -27,6 +27,7 @@ import {
 } from './mandateForm';
 import { readEnachReply, mandateView, isRootReturn, isProductSiteReturn, runTourOnce } from './enach';
 import { resetAutoDebit, bindScheduledFilter, requestStores, loadScheduledInvoices } from './autoDebit';
+import { bindHistoryFilter, loadPaymentDetails } from './autoDebitHistory';
 
 export const CANCELLED_MESSAGE = 'Sorry, your mandate for e-NACH was cancelled, Please re-register';
 const PANEL_IDS = ['enach_details', 'mandate_registration_status', 'active_mandate_page_payment', 'mandate_Form'];
@@ -58,7 +59,10 @@ export function start(): void {
   const tabs = bar ? bindTabs(bar, {
     afterShow: (sw) => {
       if (sw.name === 'enachSchedule') report('Auto Debit');
-      else if (sw.name === 'enachHistory') report('View History');
+      else if (sw.name === 'enachHistory') {
+        report('View History');
+        loadPaymentDetails();
+      }
     },
   }) : null;
   // The first tab is marked without a tab event.
@@ -71,6 +75,7 @@ export function start(): void {
   setHtml(el('mandateFormHost'), mandateFormHtml('autodebit'));
   bindMandateForm('autodebit');
   bindScheduledFilter();
+  bindHistoryFilter();
   const sub = el('autoDebitTabs');
   if (sub) {
     bindTabs(sub, {

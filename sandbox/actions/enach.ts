@@ -129,6 +129,26 @@ export default defineActions({
       }
       return { status: 1, message: 'Invalid request' };
     }),
+    GetRetailerPaymentHistory: guarded((ctx) => {
+      const b = ctx.body ?? {};
+      if (typeof b.RetailerId !== 'number' || b.PaymentMode !== 'All') return answer({ status: 400, json: { Message: 'Invalid request' } });
+      const rows = [
+        { InvoiceNumber: 'E-1', Status: 'Paid', StoreName: 'Shivam Pharma Distributors, Pune', SettlementDate: '05/10/2021', TransactionMode: 'e-NACH', InvoiceAmt: 1000, StoreId: 101, PartyCode: 'SPD-001', InvoiceDate: '2021-09-05T00:00:00' },
+        { InvoiceNumber: 'E-2', Status: 'PAID', StoreName: 'Shivam Pharma Distributors, Pune', SettlementDate: '01/08/2022', TransactionMode: 'e-NACH', InvoiceAmt: 234.5, StoreId: 101, PartyCode: 'SPD-001', InvoiceDate: '2022-07-01T00:00:00' },
+        { InvoiceNumber: 'F-1', Status: 'Failed', StoreName: 'Mahalaxmi Medical Agencies', SettlementDate: null, TransactionMode: null, InvoiceAmt: 500, StoreId: 102, PartyCode: null, InvoiceDate: null },
+      ];
+      return b.status ? rows.filter((r) => r.Status.toLowerCase() === b.status) : rows;
+    }),
+    GetRetailerPaymentDetails: guarded((ctx) => {
+      const b = ctx.body ?? {};
+      if (typeof b.storeID !== 'number' || typeof b.retailerId !== 'number') return answer({ status: 400, json: { Message: 'Invalid request' } });
+      if (b.invoiceNumber === 'F-1') return [];
+      const item = (n: string, debitedOn: string | null, creditedOn: string | null) => ({
+        storeName: 'Shivam Pharma Distributors, Pune', transactionId: 'NACH-TXN-77', settlementDate: '05/10/2021', status: 'Paid', transactionAmt: 1234.5,
+        invoiceNumber: n, invoiceDate: '05/09/2021', invoiceAmt: 1000, balance: 0, debitedOn, creditedOn,
+      });
+      return [item(String(b.invoiceNumber), '05/10/2021', '06/10/2021'), item('E-4', null, '06/10/2021'), item('E-5', null, null)];
+    }),
     CancelMandate: guarded((ctx) => {
       const b = ctx.body;
       const user = userOf(ctx, b?.userId, b?.retailerId);

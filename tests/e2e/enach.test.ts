@@ -130,7 +130,7 @@ test('auto-debit: switches and "Save" send the shown set; one of three invoices 
   const saves = async () => (await app.requests('updateStoresAutoDebitFeature', 'enach')).map((r) => JSON.parse(r.body));
   assert.deepEqual((await saves())[0], { value: 9001, valueList: [102] });
   await page.locator('#submitStoresAutoDebit').click();
-  while ((await saves()).length < 2) await page.waitForTimeout(50);
+  for (let i = 0; i < 200 && (await saves()).length < 2; i++) await page.waitForTimeout(50);
   // An unchanged "Save" keeps the set.
   assert.deepEqual((await saves())[1], { value: 9001, valueList: [102] });
 
@@ -162,4 +162,48 @@ test('auto-debit: switches and "Save" send the shown set; one of three invoices 
   assert.equal(await page.locator('#scheduledHeader_payment').textContent(), 'Scheduled Invoices : 0 / Amount : ₹0.00');
   const removed = JSON.parse((await app.requests('UpdateInvoiceSchedule', 'enach'))[1].body);
   assert.deepEqual(removed, { retailerId: 9001, action: 'retailerRemoveUncheckedInvoices', userId: 501, unCheckedInvoices: [{ id: 'E-2', date: '2022-07-01T00:00:00', secondaryId: '101' }], storeId: 0 });
+});
+
+test('auto-debit history: the 30-day default, paid totals in any case, the filter sending nulls, and a detail of three elements', async () => {
+  await openPayments({ eNachFirstPageTour: 'true' });
+  await page.locator('#tab_enachHistory').click();
+  await page.locator('#autoDebitHistoryList .receipt-card').first().waitFor();
+  assert.equal(await page.locator('#autoDebitPaidTotal').textContent(), '1,234.50');
+  assert.equal(await page.locator('#autoDebitPaidCount').textContent(), '2');
+  const first = JSON.parse((await app.requests('GetRetailerPaymentHistory', 'enach'))[0].body);
+  assert.deepEqual(Object.keys(first), ['RetailerId', 'FromDate', 'ToDate', 'SearchString', 'PaymentMode', 'status']);
+  assert.match(first.FromDate, /^\d{4}-\d{2}-\d{2}$/);
+  assert.equal(first.SearchString, null);
+  assert.equal(first.status, null);
+  const saved = JSON.parse(await page.evaluate(() => sessionStorage.getItem('viewPaymentListFilter') as string));
+  assert.equal(saved.list, 'page_payments');
+
+  await page.locator('#btnFilter_autoDebitHistory').click();
+  await page.locator('#ddlStatus_autoDebitHistory').selectOption('pending');
+  await page.locator('#btnSubmit_autoDebitHistory').click();
+  await page.locator('#autoDebitHistoryList img.no-records').waitFor();
+  assert.equal(JSON.parse((await app.requests('GetRetailerPaymentHistory', 'enach'))[1].body).status, 'pending');
+  assert.equal(await page.locator('#autoDebitPaidTotal').textContent(), '0.00');
+
+  await page.locator('#btnFilter_autoDebitHistory').click();
+  await page.locator('#ddlStatus_autoDebitHistory').selectOption('all');
+  await page.locator('#btnSubmit_autoDebitHistory').click();
+  await page.locator('#autoDebitHistoryList .receipt-card').nth(2).waitFor();
+  assert.match(await page.locator('#autoDebitHistoryList .receipt-card').nth(2).textContent() ?? '', /Inv : F-1.*N\/A.*Mode :\s*Amount : 500\.00/s);
+  await page.locator('#autoDebitHistoryList .receipt-card').nth(2).click();
+  await page.locator('.kv-dialog-message', { hasText: 'Payment Details not found.' }).waitFor();
+  await page.locator('.kv-dialog-button').first().click();
+  const detailBody = JSON.parse((await app.requests('GetRetailerPaymentDetails', 'enach'))[0].body);
+  assert.deepEqual(detailBody, { storeID: 102, retailerId: 9001, invoiceDate: null, invoiceNumber: 'F-1', partyCode: null });
+
+  await page.locator('#autoDebitHistoryList .receipt-card').first().click();
+  await page.locator('#modalViewPayment_paymentDetails.in').waitFor();
+  const detail = await page.locator('#modalBody_paymentDetails').textContent() ?? '';
+  assert.equal((detail.match(/Mode : e-Nach/g) ?? []).length, 3);
+  assert.equal((detail.match(/Transaction Id :/g) ?? []).length, 1);
+  assert.match(detail, /Amount Paid : 1,234\.50/);
+  assert.equal((detail.match(/Debited On/g) ?? []).length, 1);
+  assert.equal((detail.match(/Credited On/g) ?? []).length, 2);
+  await page.keyboard.press('Escape');
+  assert.equal(await page.locator('#modalViewPayment_paymentDetails').isHidden(), true);
 });

@@ -3,13 +3,14 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useApp, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
+import { browserFrame, tapInBrowser } from './inAppBrowser';
 
 let app: App;
 let page: Page;
 
 useApp((a) => { app = a; }, (_c, p) => { page = p; });
 
-const frame = () => page.frameLocator('.kv-iab-frame');
+const frame = () => browserFrame(page);
 const state = async () => (await (await fetch(`http://127.0.0.1:${app.port}/__sandbox/state`)).json()).bags;
 
 async function alertSays(text: string): Promise<void> {
@@ -63,11 +64,11 @@ test('e-cheque registration: consent, form checks, the bank page, one report of 
   assert.equal(body.returnUrl, app.url + 'Retailers/Payment/AutoDebit');
 
   // A link holding the return address only in its query is not the return.
-  await frame().locator('#bankInfo').click();
+  await tapInBrowser(page, '#bankInfo');
   await frame().getByText('A NACH mandate lets your bank pay your distributors.').waitFor();
   assert.equal((await state()).mandate.reports.length, 0);
   await page.keyboard.press('Escape');
-  await frame().locator('#bankAuthorise').click();
+  await tapInBrowser(page, '#bankAuthorise');
   await page.locator('#active_mandate_page_payment:not([hidden])').waitFor();
   assert.equal((await state()).mandate.reports.length, 1);
   assert.equal(await page.locator('.kv-iab').count(), 0);
@@ -130,7 +131,7 @@ test('credit card: Apply sends both requests, the provider gets both fields, tra
   assert.equal(posted.length, 1);
   assert.deepEqual(JSON.parse(posted[0].strHeaders), { MerchantId: 'SANDBOXMERCH', TerminalId: 'SANDBOXTERM1' });
   assert.equal(posted[0].strRequest, 'ENC<Demo & Sons Medicals|asha@demo-medicals.in>"\'');
-  await frame().locator('#ccSubmitApplication').click();
+  await tapInBrowser(page, '#ccSubmitApplication');
   await page.locator('#ccloanDetailsForCust:not([hidden])').waitFor();
   assert.equal(await page.locator('.kv-iab').count(), 0);
   assert.equal(await page.locator('#title').textContent(), 'Credit Card Details');
