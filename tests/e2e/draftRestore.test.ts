@@ -69,3 +69,20 @@ test('a key naming no draft is removed and order entry starts a fresh order', as
   assert.equal(await page.inputValue('#ddlStores'), '-1');
   assert.equal(await page.evaluate(() => (window as any).kvTest.platform.dialogs.spinnerShown?.() ?? false), false);
 });
+
+test('restoring a best-rate draft opens the best-rate cart page with its lines', async () => {
+  await h.openOrderEntry(page, app);
+  await page.click('#li_OrderViaBestRate a');
+  await page.locator('#productforbestrate').pressSequentially('par');
+  const card = page.locator('#bestRatesList .br-card').filter({ hasText: 'Paracetamol 500mg Tablet' }).first();
+  await card.locator('.br-add').click();
+  const draft = await savedDraft();
+  assert.equal(draft.OrderSource, 'MobileBRT');
+
+  await restore(keyOf(draft.createddate));
+  await waitForScreen(page, 'page_viewCartBestRate');
+  await page.locator('#showBestRateCartDiv .brc-line').first().waitFor();
+  assert.deepEqual(await page.locator('#showBestRateCartDiv .brc-head b').allTextContents(), [draft.Cart[0].DisplayStoreProduct.StoreName]);
+  assert.equal(await page.textContent('#viewCartTtlProduct'), '1');
+  assert.equal((await localKeys(page)).CurrentDraftOrderTimeStamp, JSON.stringify(draft.createddate));
+});

@@ -7,9 +7,16 @@ import { findStoreConfig } from '../rules/storeConfig';
 import { session } from '../../shell/session';
 import { valuesMatch } from '../../core/values';
 import { draftList, type DraftOrder } from './draftStore';
-import { KEYS, SESSION_KEYS, TABS, currentActiveTab, entry, inputOf, show, storeValue } from '../entry/state';
+import { KEYS, SESSION_KEYS, TABS, currentActiveTab, entry, inputOf, show, storeValue, type CartLine } from '../entry/state';
 import { buildStoreList, chooseStore, requestStoreConfig, storeEntries } from '../entry/storeParty';
 import { ResetCart } from '../entry/orderDisplay';
+import { showCartFooter } from '../entry/bestRateStepper';
+import { afterStart } from '../../shell/navigation';
+
+/** The best-rate cart page (its start draws the restored lines). */
+function showCartPage(): void {
+  afterStart('page_viewCartBestRate', () => {});
+}
 
 /** What order entry does when no draft is restored. */
 let startWithout: () => void = () => {};
@@ -99,6 +106,13 @@ export function LoadDraftOrder(): void {
     if (tab === TABS.distributor) entry.showPartyLockToast = true;
   }
   if (!missing(draft.displaystoreparty)) show('btnProductPurchaseHistory');
-  if (draft.OrderSource === 'MobileBRT') entry.orderFromDraft = true;
+  if (draft.OrderSource === 'MobileBRT') {
+    // The best-rate cart page draws the lines and applies every quantity once more.
+    entry.orderFromDraft = true;
+    storage.local.setItem(KEYS.cart, JSON.stringify(lines));
+    showCartFooter(lines as CartLine[]);
+    showCartPage();
+    return;
+  }
   ResetCart();
 }
