@@ -22,7 +22,9 @@ import { installCartClientLoader } from './ordering/cart/lazyBoot';
 import './payments/boot';
 import { getVideoUrl, playVideo, closeVideoPopup } from './shell/helpVideo';
 import { checkIfNewVersionIsAvailable } from './shell/forcedUpgrade';
-import { socialShare } from './shell/sharing';
+import { socialShare, handleTandC, handlePrivacyPolicy } from './core/share';
+import { openStockhaven } from './core/marketplace';
+import { loadOnlineStore } from './shell/onlineStore';
 import { addProfileImage } from './shell/userProfile';
 import { registerActions, registerLazyActions, bindActions } from './core/actions';
 import { events } from './platform/events';
@@ -51,6 +53,10 @@ registerActions({
   closeVideoPopup: () => closeVideoPopup(),
   hideModal: (id: string) => hideModal(id),
   socialShare: () => socialShare(),
+  handleTandC: () => handleTandC(),
+  loadOnlineStore: () => loadOnlineStore(),
+  openStockhaven: () => openStockhaven(),
+  handlePrivacyPolicy: () => handlePrivacyPolicy(),
   addProfileImage: () => addProfileImage(),
   logout: () => startup.logout(),
   startOfferActivity: () => startOfferActivity(),

@@ -61,6 +61,9 @@ export const settings = {
   appStoreAndroid: text('VITE_APP_STORE_ANDROID'),
   appStoreIOS: text('VITE_APP_STORE_IOS'),
   newAppStore: text('VITE_NEW_APP_STORE'),
+  /** This app's store pages on the web (the link that invitations carry). */
+  appWebStoreAndroid: text('VITE_APP_WEB_STORE_ANDROID'),
+  appWebStoreIOS: text('VITE_APP_WEB_STORE_IOS'),
   /** The banner's ad unit id. */
   adBannerUnit: text('VITE_AD_BANNER_UNIT'),
   /** The engagement service's application id. */

@@ -12,6 +12,7 @@ import { initMoEngage, initLoyaltyPlugin } from '../core/engagement';
 import { gcmRegisterKV } from '../shell/push';
 import { removeBanner } from '../shell/ads';
 import { startFooterLayout } from '../shell/footer';
+import { handleTandC, handlePrivacyPolicy } from '../core/share';
 import { device } from '../platform/device';
 import { Analytics, clickedId } from '../shell/analytics';
 import { loginState, analyticsUid } from './loginState';
@@ -175,6 +176,8 @@ export async function startLoginDocument(): Promise<void> {
     resendOTP: () => resendOTP(),
     resendOTPWithType: () => resendOTPWithType(),
     verifyOTPAfterLogin: () => verifyOTPAfterLogin(),
+    handleTandC: () => handleTandC(),
+    handlePrivacyPolicy: () => handlePrivacyPolicy(),
   });
   bindActions(document);
   startFooterLayout();

@@ -1,7 +1,6 @@
 // The History tab of the payment screen: the receipt list with its filter and totals, the
 // receipt detail with the invoices it paid, and sharing that detail as a picture.
 
-import { dialogs } from '../platform/dialogs';
 import { sharing } from '../platform/sharing';
 import { Get } from '../core/request';
 import { errorHandlerCommon } from '../core/failure';
@@ -11,13 +10,15 @@ import { quotedBody } from '../core/body';
 import { Helper } from '../core/helper';
 import { getFormattedDateWithOnlyYear, getFormattedDateWithYear, formatamt } from '../core/dates';
 import { noRecords } from '../core/handover';
-import { getWaLink } from '../core/storeLinks';
 import { formatPaise, formatRupees, paiseText, sumPaise, toPaise } from '../core/money';
 import { settings } from '../settings';
 import { session } from '../shell/session';
 import { goBack } from '../shell/startup';
 import { showModal, hideModal, isModalShown } from '../shell/modal';
 import { receiptTotals, isECheque, absent } from './paymentRules';
+import { waError } from './whatsapp';
+
+export { waError };
 // Circular by design: the tab's requests share the screen's credentials and store list helpers.
 import { credentialsOf, retailerId, loggedIn, listOf, placeholderOption, refreshSelect } from './upiPayment';
 
@@ -247,13 +248,6 @@ export async function shareInvoiceDetails(): Promise<void> {
   }
 }
 
-export function waError(): void {
-  dialogs.confirm('Seems like you do not have whatsapp, Would you like to install?', (button) => {
-    if (button !== 2) return;
-    const link = getWaLink();
-    if (link) sharing.openAppStore(link);
-  }, 'Whatsapp not found', ['No', 'Yes']);
-}
 
 // ---- Sales staff (no visible effect on this view)
 

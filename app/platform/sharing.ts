@@ -10,6 +10,8 @@ export interface SharingFacility {
   renderToPng(el: HTMLElement): Promise<string>;
   canShareVia(app: 'whatsapp'): Promise<boolean>;
   shareVia(text: string, png: string, link: string): Promise<void>;
+  /** A message and a link, without a picture, to WhatsApp (the user picks the chat there). */
+  shareViaWhatsApp(text: string, link: string): Promise<void>;
   openAppStore(url: string): void;
 }
 
@@ -59,6 +61,18 @@ class BrowserSharing implements SharingFacility {
     }
     window.open(`https://wa.me/?text=${encodeURIComponent(`${text} ${link}`)}`, '_blank', 'noopener');
   }
+  async shareViaWhatsApp(text: string, link: string): Promise<void> {
+    this.shares.push({ app: 'whatsapp', text, png: '', link });
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share(link ? { text, url: link } : { text });
+        return;
+      } catch (e) {
+        if ((e as Error)?.name === 'AbortError') return;
+      }
+    }
+    window.open(`https://wa.me/?text=${encodeURIComponent(link ? `${text}${link}` : text)}`, '_blank', 'noopener');
+  }
   openAppStore(url: string): void {
     this.stores.push(url);
     window.open(url, '_blank', 'noopener');
@@ -79,6 +93,11 @@ export class FakeSharing implements SharingFacility {
   shareVia(text: string, png: string, link: string): Promise<void> {
     if (this.failShare) return Promise.reject(new Error('share refused'));
     this.shares.push({ app: 'whatsapp', text, png, link });
+    return Promise.resolve();
+  }
+  shareViaWhatsApp(text: string, link: string): Promise<void> {
+    if (this.failShare) return Promise.reject(new Error('share refused'));
+    this.shares.push({ app: 'whatsapp', text, png: '', link });
     return Promise.resolve();
   }
   openAppStore(url: string): void { this.stores.push(url); }

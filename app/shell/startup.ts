@@ -28,7 +28,7 @@ import { screenHooks } from './screens';
 import { getSliderTimerValue, getSlides, stopCarousel } from './carousel';
 import { gcmRegisterKV } from './push';
 import { UserDeviceDetails, loadProfileImage, checkImage, getShareMsg } from './userProfile';
-import { getKorvaneFeatureEntryValueUsingKey } from './featureValues';
+import { getKorvaneFeatureEntryValueUsingKey } from '../core/marketplace';
 import { registerDeepLinkEvents, routeAfterDelay } from './deepLinks';
 
 export { USER_DETAILS };

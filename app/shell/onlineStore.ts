@@ -1,0 +1,37 @@
+// The retailer's own consumer online store: the store service names the page, which opens in the
+// in-app browser with the marketplace window's settings.
+
+import { browser } from '../platform/browser';
+import { dialogs } from '../platform/dialogs';
+import { userGet, loggedInUserId } from '../core/userRequest';
+import { errorHandlerCommon } from '../core/failure';
+import { hidenShowLoader, hideLoader } from '../core/loader';
+import type { RequestStatus } from '../core/request';
+import { session } from './session';
+import { Analytics } from './analytics';
+
+export function loadOnlineStore(): void {
+  try {
+    Analytics.trackButton('create_Online_Store', String(session.UserDetails?.Username ?? ''), session.aid, session.uid);
+    Analytics.trackPage('Creating Online Store', session.aid, session.uid);
+  } catch (e) {
+    console.error(e);
+  }
+  hidenShowLoader('Please Wait', 'Connecting To Server..', true);
+  userGet('retailer/kv?userId=' + encodeURIComponent(String(loggedInUserId() ?? '')), 'POST', '', createyourownstoreresponsehandler, undefined, undefined, 'ownStore');
+}
+
+export function createyourownstoreresponsehandler(response: any, status: RequestStatus): void {
+  hideLoader();
+  if (status !== 'success') {
+    errorHandlerCommon(response);
+    return;
+  }
+  const url = response && typeof response === 'object' ? response.data?.URL : undefined;
+  if (response?.status !== 'success' || typeof url !== 'string' || url === '') {
+    dialogs.alert('Something Went Wrong!');
+    return;
+  }
+  const win = browser.open(`${url}&newuser=${String(response.data?.NewUser)}`, { kind: 'toolbar', caption: 'Back To Korvane' });
+  for (const e of ['loadstart', 'loadstop', 'loaderror', 'exit'] as const) win.on(e, () => hideLoader());
+}
