@@ -34,6 +34,19 @@ export interface FileFacility {
    * ends up holding the new text only. Exactly one of the handlers runs, always later.
    */
   write(folder: string, name: string, text: string, handlers?: WriteHandlers, type?: string): void;
+  /**
+   * Downloads `url` into folder/name (the folder may be nested, "Korvane/Profile"), creating what
+   * is missing; resolves with the file's local path, rejects with a FileError.
+   */
+  download(url: string, folder: string, name: string): Promise<string>;
+  /** Removes a downloaded file by its local path; a missing file is no error. */
+  remove(path: string): Promise<void>;
+  /** An address an <img> can show for a downloaded file's path, or null when there is none. */
+  displayUrl(path: string): Promise<string | null>;
+}
+
+function badFolder(folder: string, name: string): FileError | null {
+  return folder.split('/').every(validPart) && validPart(name) ? null : { code: 'ENCODING_ERR', message: `bad file name ${folder}/${name}` };
 }
 
 /** The folder of the data directory that reports and invoices are written to. */
@@ -61,6 +74,38 @@ function badName(folder: string, name: string): FileError | null {
 class BrowserFiles implements FileFacility {
   readonly dataDirectory = 'app-data/';
   private readonly files = new Map<string, StoredFile>();
+  // Downloaded files live in the origin's cache storage, so they outlive the document as on the phone.
+  private readonly cacheName = 'kv-files';
+  private key(path: string): string { return `${location.origin}/__kvfiles/${path.split('/').map(encodeURIComponent).join('/')}`; }
+
+  async download(url: string, folder: string, name: string): Promise<string> {
+    const bad = badFolder(folder, name);
+    if (bad) throw bad;
+    const path = `${this.dataDirectory}${folder}/${name}`;
+    try {
+      const res = await fetch(url);
+      if (!res.ok) throw new Error(`download failed: ${res.status}`);
+      const blob = await res.blob();
+      const cache = await caches.open(this.cacheName);
+      await cache.put(this.key(path), new Response(blob, { headers: { 'Content-Type': blob.type || 'image/jpeg' } }));
+      return path;
+    } catch (e) {
+      throw { code: 'NOT_FOUND_ERR', message: e instanceof Error ? e.message : String(e) } satisfies FileError;
+    }
+  }
+  async remove(path: string): Promise<void> {
+    try { await (await caches.open(this.cacheName)).delete(this.key(path)); } catch { /* nothing to remove */ }
+  }
+  async displayUrl(path: string): Promise<string | null> {
+    // A picked picture (blob:) or an outside address shows as it is.
+    if (/^(blob:|data:|https?:)/.test(path)) return path;
+    try {
+      const res = await (await caches.open(this.cacheName)).match(this.key(path));
+      return res ? URL.createObjectURL(await res.blob()) : null;
+    } catch {
+      return null;
+    }
+  }
 
   constructor() {
     if (import.meta.env.MODE === 'sandbox') (window as any).kvFiles = this.files;
@@ -103,6 +148,26 @@ class BrowserFiles implements FileFacility {
 export class FakeFiles implements FileFacility {
   readonly dataDirectory = 'app-data/';
   readonly files = new Map<string, StoredFile>();
+  /** Downloaded files by local path, with the address they came from. */
+  readonly downloads = new Map<string, string>();
+  readonly removed: string[] = [];
+  failDownload = false;
+
+  download(url: string, folder: string, name: string): Promise<string> {
+    const bad = badFolder(folder, name);
+    if (bad || this.failDownload) return Promise.reject(bad ?? { code: 'NOT_FOUND_ERR', message: 'download failed' });
+    const path = `${this.dataDirectory}${folder}/${name}`;
+    this.downloads.set(path, url);
+    return Promise.resolve(path);
+  }
+  remove(path: string): Promise<void> {
+    this.removed.push(path);
+    this.downloads.delete(path);
+    return Promise.resolve();
+  }
+  displayUrl(path: string): Promise<string | null> {
+    return Promise.resolve(this.downloads.has(path) || path.startsWith('blob:') ? path : null);
+  }
   readonly errors: FileError[] = [];
   failNext: string | null = null;
   hold = false;

@@ -18,3 +18,5 @@ export { push } from './push';
 export { engagement } from './engagement';
 export { loyalty } from './loyalty';
 export { ads } from './ads';
+export { camera } from './camera';
+export { upload } from './upload';

@@ -13,6 +13,12 @@ function takenGSTINs(users: Record<string, any>[]): Set<string> {
   return out;
 }
 
+/** A small picture for every stored retailer image: its type written on a coloured square. */
+function imageSvg(label: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="#00897b"/>` +
+    `<text x="32" y="38" font-size="16" text-anchor="middle" fill="#fff">${escapeHtml(label)}</text></svg>`;
+}
+
 /** The server's feature values by key. */
 const FEATURE_VALUES: Record<string, number> = { DraftOrderTimingToSyncInMiliSeconds: 2500 };
 
@@ -45,6 +51,49 @@ export default defineActions({
         if (takenGSTINs(state.data.users).has(gstin.replace(/[-\s]/g, ''))) return 'GSTIN Number already registered with another account';
         return 'True';
       },
+    },
+    GenerateImageURL: ({ body, user, headers }) => {
+      const own = (user?.DisplayRetailers ?? []).some((r: any) => String(r?.RetailerId) === String(body?.retailerid));
+      if (!own || !body?.imagetype) return answer({ status: 400, body: 'Invalid image' });
+      const file = encodeURIComponent(`${body.retailerid}_${body.imagetype}`);
+      return { Url: `http://${headers.host}/admin/api/RetailerImage?file=${file}&v=${encodeURIComponent(String(body.createddate ?? ''))}` };
+    },
+    // The download address is a signed link on the real server: no credentials.
+    RetailerImage: { auth: false, handle: ({ query }) => answer({ contentType: 'image/svg+xml', body: imageSvg(String(query.get('file') ?? '').split('_').pop() ?? '') }) },
+    // Multipart with the picture under "file"; the type comes in the query.
+    RetailerImageUpload: ({ query, headers, rawBody, user, state, method }) => {
+      const type = query.get('type') ?? '';
+      const fileName = /name="file"; filename="([^"]*)"/.exec(rawBody)?.[1] ?? null;
+      if (method !== 'POST' || !/^multipart\/form-data; boundary=/.test(headers['content-type'] ?? '') || !fileName || !['PP', 'DL', 'DL2', 'DL3'].includes(type)) {
+        return answer({ status: 400, body: 'Invalid upload' });
+      }
+      state.bag<Record<string, unknown>[]>('uploads', () => []).push({ type, fileName, authorization: headers['authorizationdetails'] });
+      const retailer = user?.DisplayRetailers?.[0];
+      if (retailer) {
+        const images: Record<string, unknown>[] = retailer.DisplayImages ?? (retailer.DisplayImages = []);
+        const row = images.find((i) => i.RetailerImageType === type);
+        const created = new Date().toISOString().slice(0, 19);
+        if (row) row.RetailerImageCreatedDate = created;
+        else images.push({ RetailerImageRetailerId: retailer.RetailerId, RetailerImageType: type, RetailerImageCreatedDate: created });
+      }
+      return 'Success';
+    },
+    InsertUserDeviceDetails: ({ rawBody, user, state }) => {
+      const m = /^\{'userdevice':'(.*)' \}$/s.exec(rawBody);
+      let record: Record<string, unknown> | null;
+      try { record = m ? JSON.parse(m[1].replace(/\\'/g, "'")) : null; } catch { record = null; }
+      if (!record || String(record.UserId) !== String(user?.UserId)) return answer({ status: 400, body: 'Invalid device record' });
+      state.bag<Record<string, unknown>[]>('devices', () => []).push(record);
+      return true;
+    },
+    GetWhatsappShareMessage: ({ query, user }) => {
+      if (query.get('userid') !== String(user?.UserId)) return answer({ status: 400, body: 'Invalid user' });
+      return {
+        WhatsappShare: [
+          { WhatsAppShareMessage: 'Distributors: take orders from your retailers on Korvane - ', WhatsAppUrl: 'https://www.korvane.localhost/distributor' },
+          { WhatsAppShareMessage: 'Order medicines from all your distributors in one app - ', WhatsAppUrl: 'https://www.korvane.localhost/retailer' },
+        ],
+      };
     },
     GetKorvaneFeatureEntryValues: ({ query }) => {
       const key = query.get('FetureEntryKey') ?? '';
