@@ -14,8 +14,10 @@ export function installShellDocument(): void {
 export function storeLoggedInUser(record: Record<string, any> = {}): Record<string, any> {
   const user = {
     UserId: 501, Username: 'demo.retailer', Firstname: 'Asha', Lastname: 'Kulkarni', Roles: ['Retailer'],
+    Email: 'asha@demo-medicals.in',
     Status: { StatusId: 1, StatusMessage: 'Active' },
-    DisplayRetailers: [{ RetailerId: 9001, RetailerName: 'Demo Medicals', DisplayImages: [], IsLMSactive: 1 }],
+    // A complete profile: the shell does not prompt for missing details.
+    DisplayRetailers: [{ RetailerId: 9001, RetailerName: 'Demo Medicals', DisplayImages: [], IsLMSactive: 1, LicenseNumber: 'MH-PZ1-123456', GSTINOption: 1 }],
     ...record,
   };
   setJSON(storage.local, 'UserDetails', user);

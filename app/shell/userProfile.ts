@@ -227,6 +227,7 @@ function dayText(d: Date): string {
 }
 
 export function checkProfileDetails(): void {
+  if (!session.UserDetails) return;
   const retailer = session.DisplayRetailers !== 'null' && session.DisplayRetailers ? session.DisplayRetailers : {};
   const missing = [session.UserDetails?.Email, retailer.LicenseNumber, retailer.GSTINOption].some(isEmptyValue);
   if (!missing) return;
