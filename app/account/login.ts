@@ -51,7 +51,8 @@ export const fieldRules: Record<string, (value: string, field: HTMLInputElement)
 const SUCCESS_LOOK = new Set(['Mobile Number']);
 
 function fieldValue(el: HTMLInputElement): string {
-  if (el.type === 'checkbox') return el.checked ? 'on' : '';
+  // A tick box is never empty: its rule reads the tick.
+  if (el.type === 'checkbox') return el.value || 'on';
   return el.value;
 }
 

@@ -13,6 +13,7 @@ import { gcmRegisterKV } from '../shell/push';
 import { removeBanner } from '../shell/ads';
 import { startFooterLayout } from '../shell/footer';
 import { handleTandC, handlePrivacyPolicy } from '../core/share';
+import './signUp';
 import { device } from '../platform/device';
 import { Analytics, clickedId } from '../shell/analytics';
 import { loginState, analyticsUid } from './loginState';

@@ -26,6 +26,13 @@ function footer(): HTMLElement | null {
   return document.getElementById('login_footer');
 }
 
+const starters = new Map<string, () => void>();
+
+/** What a view starts each time it is shown, once it is in place (the sign-up lists). */
+export function onViewShown(id: string, start: () => void): void {
+  starters.set(id, start);
+}
+
 /** Shows the view `id`; every other placeholder is emptied, so typed values do not survive. */
 export function loadDiv(id: string): void {
   const foot = footer();
@@ -44,6 +51,7 @@ export function loadDiv(id: string): void {
     loginState.viewShown = true;
   }
   setTitle(id);
+  if (place && view !== null) starters.get(id)?.();
   setTimeout(() => {
     const label = place?.querySelector('#vernum');
     if (label) label.textContent = 'v ' + device.info().version;

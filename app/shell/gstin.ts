@@ -26,6 +26,8 @@ export interface GSTINBinding {
   marks: string[];
   /** The text shown while the number has not its form. */
   formMessage?: string;
+  /** An empty field clears the message and marks instead (the number is optional there). */
+  emptyClears?: boolean;
 }
 
 const bindings = new Map<string, GSTINBinding>([
@@ -83,6 +85,11 @@ export function checkGSTINExists(): void {
   const found = parts(page);
   if (!found) return;
   const text = found.field.value.toUpperCase();
+  if (text === '' && found.binding.emptyClears) {
+    pending.delete(page);
+    verdict(found.message, found.binding.marks, null);
+    return;
+  }
   if (!isGSTIN(text)) {
     pending.delete(page);
     verdict(found.message, found.binding.marks, found.binding.formMessage ?? GSTIN_FORM_MESSAGE);

@@ -1,4 +1,4 @@
-// Account actions of the main back end: the second-factor OTP, the OTP sent for a password-less
+// Account actions of the main back end: the sign-up lists and checks, the second-factor OTP, the OTP sent for a password-less
 // login (which resets the password to that OTP), and the password change.
 import { defineActions, type ActionContext, type SandboxUser } from '../types';
 import type { SandboxState } from '../state';
@@ -45,8 +45,46 @@ function safeJson(text: string): any {
   try { return JSON.parse(text); } catch { return null; }
 }
 
+// The sign-up form's lists, the pincode lookup and the mobile-number check: asked before an
+// account exists (any credentials).
+const REGIONS = [{ RegionId: 4, RegionName: 'Pune' }, { RegionId: 5, RegionName: 'Mumbai' }, { RegionId: 9, RegionName: 'Nashik' }];
+const BUSINESS_TYPES = [{ BusinessTypeId: 1, BusinessTypeName: 'Retail Pharmacy' }, { BusinessTypeId: 2, BusinessTypeName: 'Hospital Pharmacy' }, { BusinessTypeId: 3, BusinessTypeName: 'Clinic' }];
+const STATES = [{ StateId: 27, Statename: 'maharashtra' }, { StateId: 29, Statename: 'Karnataka' }, { StateId: 24, Statename: 'Gujarat' }, { StateId: 33, Statename: 'Tamil Nadu' }];
+
+/** The lookup's answer by pincode: several, one and no cities, areas and regions; one without a state. */
+const PINCODES: Record<string, { cities: string[]; areas: string[]; state: number | null; regions: number[] }> = {
+  '411001': { cities: ['Pune'], areas: ['Camp', 'Shivajinagar', 'Deccan'], state: 27, regions: [4] },
+  '400001': { cities: ['Mumbai', 'Navi Mumbai'], areas: ['Fort'], state: 27, regions: [5, 4] },
+  '422001': { cities: [], areas: [], state: 27, regions: [] },
+  '560001': { cities: ['Bengaluru'], areas: ['MG Road'], state: null, regions: [] },
+};
+
 export default defineActions({
   main: {
+    regions: { auth: false, handle: () => REGIONS },
+    GetBusinessTypes: { auth: false, handle: () => BUSINESS_TYPES },
+    states: { auth: false, handle: () => STATES },
+    GetRegistrationDetailesByPincode: {
+      auth: false,
+      handle: ({ query }) => {
+        const p = PINCODES[query.get('pincode') ?? ''] ?? { cities: [], areas: [], state: null, regions: [] };
+        return {
+          RegistrationCities: p.cities.map((CityName) => ({ CityName })),
+          RegistrationAreas: p.areas.map((AreaName) => ({ AreaName })),
+          RegistrationState: p.state === null ? [] : STATES.filter((s) => s.StateId === p.state).map((s) => ({ StateId: s.StateId, StateName: s.Statename })),
+          RegistrationRegion: REGIONS.filter((r) => p.regions.includes(r.RegionId)),
+        };
+      },
+    },
+    // "True" while no account has the number.
+    CheckMobileNumberExists: {
+      auth: false,
+      handle: ({ body, state }) => {
+        const number = String(body?.mobileno ?? '');
+        return state.data.users.some((u) => String(u.MobileNumber) === number) ? 'False' : 'True';
+      },
+    },
+
     VerifyMobileNumber: {
       handle: ({ state, query, user }: ActionContext) => {
         const mobile = query.get('mobileno') ?? '';
