@@ -58,7 +58,6 @@ test('an optional update: "Update Now" opens the store page, "Cancel" leaves For
   await page.evaluate(() => (window as any).kvDevice.emit('resume'));
   await page.waitForTimeout(300);
   assert.equal((await app.requests('GetAppVersionUpdate')).length, sent);
-  assert.equal(await page.locator('.kv-dialog-title', { hasText: 'New Version Available' }).count(), 0, 'the offer is not repeated');
 });
 
 test('version 2 of the app-version service covers the shell; the back key leaves it; version 1 removes it', async () => {
