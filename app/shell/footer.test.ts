@@ -101,14 +101,6 @@ describe('the shell layout per screen', () => {
     expect(document.querySelector<HTMLElement>('.footer-container')!.hidden).toBe(true);
     expect(shown('globalAddBtn', 'saveDistributorPriority')).toEqual(expected);
   });
-
-  it('an input with the focus counts as the keyboard up, and its blur as down', () => {
-    document.body.insertAdjacentHTML('beforeend', '<input id="q">');
-    document.getElementById('q')!.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
-    expect(document.querySelector<HTMLElement>('.footer-container')!.hidden).toBe(true);
-    document.getElementById('q')!.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
-    expect(document.querySelector<HTMLElement>('.footer-container')!.hidden).toBe(false);
-  });
 });
 
 describe('the floating button and the survey strip', () => {

@@ -64,7 +64,10 @@ function currentPage(): string {
 }
 
 let platformName = '';
-/** The last word of a focus, blur or keyboard change: an input with the focus has the keyboard up. */
+/**
+ * Whether the keyboard is up, as the keyboard facility tells (in the browser the visual viewport). A
+ * focused input alone does not count: a browser without an on-screen keyboard would lose its bars.
+ */
 let keyboardOpen = false;
 
 function footers(): HTMLElement[] {
@@ -161,7 +164,7 @@ function blurAll(): void {
 }
 
 /**
- * Starts the layout for the life of the document: keyboard changes, focus and blur, a turned device
+ * Starts the layout for the life of the document: keyboard changes, a turned device
  * (which closes the keyboard and takes the reference height again) and the 2000 ms timer.
  * `onKeyboard` lets the shell move the banner out of the keyboard's way.
  */
@@ -177,13 +180,6 @@ export function startFooterLayout(onKeyboard: (open: boolean) => void = () => {}
     keyboard.resetReference();
   };
   window.addEventListener('orientationchange', onTurn);
-  const onFocus = (e: Event) => {
-    if (!(e.target instanceof HTMLElement) || !e.target.matches('input, textarea, select')) return;
-    keyboardOpen = e.type === 'focusin';
-    footerToggle();
-  };
-  document.addEventListener('focusin', onFocus);
-  document.addEventListener('focusout', onFocus);
   const timer = setInterval(() => {
     if (!platformName) platformName = String(device.info().platform ?? '');
     footerToggle();
@@ -191,8 +187,6 @@ export function startFooterLayout(onKeyboard: (open: boolean) => void = () => {}
   return () => {
     stopListening();
     window.removeEventListener('orientationchange', onTurn);
-    document.removeEventListener('focusin', onFocus);
-    document.removeEventListener('focusout', onFocus);
     clearInterval(timer);
   };
 }
