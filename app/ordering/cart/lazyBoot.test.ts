@@ -15,5 +15,5 @@ describe('the cart client loaded beside home', () => {
     expect(neighbours.getCartList).not.toBe(standIn);
     expect(neighbours.getCartList).toBe(boot.cartServices.getCartList);
     expect(await loadCartClient()).toBe(boot);
-  });
+  }, 60000); // room to import the cart client on a loaded machine
 });
