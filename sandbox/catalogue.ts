@@ -104,8 +104,8 @@ const COMPANIES = ['Sun Pharma', 'Cipla', "Dr. Reddy's", 'Lupin', 'Zydus', 'Mank
 const PACKINGS = ['10 Tab', '15 Tab', '1x10', '1x15', '100ml', '1 Vial', '20g', '10ml', '60ml', '30g'];
 const SCHEMES = [null, null, null, '10+1', '5+1', '12+2', '10+1,20+3', '20+3', '6+1,12+3,24+8'];
 
-/** A small fast generator; one stream per (store, product) keeps products independent of the size. */
-function random(seed: number): () => number {
+/** A small deterministic generator (mulberry32); one stream per (store, product) keeps products independent of the size. */
+export function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -147,7 +147,7 @@ function offers(storeIndex: number, i: number, storeCount: number): boolean {
   const spread = i % 10;
   if (spread === 1) return false;
   if (spread === 2) return storeIndex === 1 % storeCount;
-  const r = random(i * 7919 + storeIndex * 104729)();
+  const r = seededRandom(i * 7919 + storeIndex * 104729)();
   return r < 0.85;
 }
 
@@ -158,7 +158,7 @@ function netRateOf(ptr: number, scheme: string | null): number {
 }
 
 function product(store: CatalogueStore, storeIndex: number, i: number): CatalogueProduct {
-  const r = random((store.StoreId * 2654435761 + i * 40503) >>> 0);
+  const r = seededRandom((store.StoreId * 2654435761 + i * 40503) >>> 0);
   const fixture: Fixture | undefined = i < FIXTURE_KEYS.length ? CATALOGUE_FIXTURES[FIXTURE_KEYS[i]] : undefined;
   const name = fixture?.ProductName ?? medicineName(i - FIXTURE_KEYS.length);
   // Each store prices the same medicine a little differently, so best rates differ.

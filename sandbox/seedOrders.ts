@@ -3,7 +3,7 @@
 // terms with markup). Deterministic: the same book after every reset, dates relative to its today.
 import { DAY_MS, localStamp, orderAmountOf, type BookLine, type BookStore, type OrderBook } from './orderBook';
 import { NON_MAPPED_STORE, CONFIG_ONLY_STORE } from './seed';
-import { fixtureCode, type Catalogue, type CatalogueProduct, type FixtureKey } from './catalogue';
+import { fixtureCode, seededRandom, type Catalogue, type CatalogueProduct, type FixtureKey } from './catalogue';
 
 export const DEMO_USER_ID = 501;
 export const SEED_DAYS = 120;
@@ -27,17 +27,7 @@ const THREE_DECIMALS = fixtureCode('netRateZero');
 
 const TERMS = 'Cashback credited within <b>7 days</b> of invoice.<script>window.__terms=1</script><img src=x onerror="window.__terms=2">';
 
-/** A small deterministic generator (mulberry32). */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom };
 
 function productAt(catalogue: Catalogue, storeId: number, pick: FixtureKey | number): CatalogueProduct {
   const list = catalogue.byStore(storeId).length ? catalogue.byStore(storeId) : catalogue.byStore(catalogue.stores()[0]);
