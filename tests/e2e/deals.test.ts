@@ -238,7 +238,8 @@ test('View Cart totals a store; its search goes back to the list with the draft 
   await page.locator('#searchforviewcart').dispatchEvent('keyup');
   await waitForScreen(page, 'page_specialRates');
   await until(() => localKeys(page), (k) => k.CurrentDraftOrderTimeStamp === stamp, 'the draft link back');
-  assert.equal(await page.inputValue('#productforspecialrate'), word);
+  // The list fills its search box just after its start.
+  await until(() => page.inputValue('#productforspecialrate'), (v) => v === word, 'the search carried over');
 
   await page.click('#viewCart_pageSpecialRate');
   await waitForScreen(page, 'page_viewCartSPRates');
