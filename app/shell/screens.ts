@@ -88,6 +88,9 @@ export const SCREEN_MODULES: Partial<Record<PageId, () => Promise<ScreenModule>>
   page_applyECheque: () => import('../payments/applyECheque'),
   page_applyCreditCard: () => import('../payments/applyCreditCard'),
   page_payments: () => import('../payments/payments'),
+  page_setDistributorPriority: () => import('../network/setDistributorPriority'),
+  page_FPMapping: () => import('../network/FPMapping'),
+  page_FPSettings: () => import('../network/FPSettings'),
 };
 
 export function isPageId(page: string): page is PageId {
