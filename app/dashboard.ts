@@ -19,6 +19,7 @@ import { onBackKeyDown, backPressed } from './shell/backKey';
 import { showModal, hideModal } from './shell/modal';
 import { loadSideMenus } from './shell/menus';
 import { installCartClientLoader } from './ordering/cart/lazyBoot';
+import { setDraftSyncStepsLoader } from './shell/draftStatus';
 import './payments/boot';
 import { getVideoUrl, playVideo, closeVideoPopup } from './shell/helpVideo';
 import { checkIfNewVersionIsAvailable } from './shell/forcedUpgrade';
@@ -42,6 +43,7 @@ dialogs.restore();
 preloadScreen('page_dashboard');
 navigation.afterFirstScreen(sql.hold());
 installCartClientLoader();
+setDraftSyncStepsLoader(() => import('./ordering/drafts/draftSync').then((m) => m.installHomeSteps()));
 
 exposeTestHooks({ ...recordStore, sql, ...sanitize, session, ...startup, ...navigation, setScreenHooks, screenHooks, onBackKeyDown, backPressed, showModal, hideModal, handleOpenURL });
 

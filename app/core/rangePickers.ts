@@ -12,8 +12,9 @@ export interface RangePickers {
   destroy(): void;
 }
 
-export function rangePickers(fromInput: HTMLInputElement, toInput: HTMLInputElement, opts: { format: DateFormat; limit: number; daysBack: number }): RangePickers {
+export function rangePickers(fromInput: HTMLInputElement, toInput: HTMLInputElement, opts: { format: DateFormat; limit: number; daysBack: number; onPick?: (picked: 'from' | 'to') => void }): RangePickers {
   const pickers = linkedDatePickers(fromInput, toInput, opts.format, new Date(), (picked) => {
+    opts.onPick?.(picked);
     const from = pickers.from.getDate();
     const to = pickers.to.getDate();
     if (!from || !to) return;

@@ -6,13 +6,13 @@ import { searchableSelect, type SearchableSelect } from '../platform/searchableS
 
 export interface StoreOption { StoreId?: unknown; StoreName?: unknown; IsMapped?: unknown }
 
-export function fillStoreSelect(select: HTMLSelectElement, stores: readonly StoreOption[], opts: { markNonMapped?: boolean; native?: boolean } = {}): SearchableSelect {
+export function fillStoreSelect(select: HTMLSelectElement, stores: readonly StoreOption[], opts: { markNonMapped?: boolean; native?: boolean; allValue?: string } = {}): SearchableSelect {
   const entries = stores.map((s) => {
     const nonMapped = opts.markNonMapped === true && Number(s.IsMapped) === 0 && !isEmptyValue(s.IsMapped);
     const name = isEmptyValue(s.StoreName) ? 'N/A' : String(s.StoreName);
     return html`<option value="${s.StoreId ?? ''}"${nonMapped ? html` class="kv-non-mapped"` : ''}>${name}${nonMapped ? ' (Non-Mapped)' : ''}</option>`;
   });
-  setHtml(select, stores.length > 1 ? html`<option value="-1" selected>Select Store</option>${entries}` : html`${entries}`);
+  setHtml(select, stores.length > 1 ? html`<option value="${opts.allValue ?? '-1'}" selected>Select Store</option>${entries}` : html`${entries}`);
   return searchableSelect(select, { native: opts.native, searchPlaceholder: 'Search Store' });
 }
 

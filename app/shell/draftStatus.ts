@@ -40,9 +40,15 @@ export interface DraftSyncSteps {
 }
 
 let steps: DraftSyncSteps | null = null;
+let loadSteps: (() => Promise<void>) | null = null;
 
 export function setDraftSyncSteps(s: DraftSyncSteps | null): void {
   steps = s;
+}
+
+/** The drafts work loads with the first pass that needs it, not with the shell. */
+export function setDraftSyncStepsLoader(load: (() => Promise<void>) | null): void {
+  loadSteps = load;
 }
 
 /** A pass that never reports its end does not block the passes after it for longer than this. */
@@ -64,6 +70,7 @@ function endPass(pass: number): void {
 export function resetDraftSync(): void {
   passStartedAt = null;
   steps = null;
+  loadSteps = null;
   draftSync.DraftOrdersToSyncObj = [];
   draftSync.DraftOrderTimingToSyncInMiliSeconds = storedTiming();
 }
@@ -73,6 +80,12 @@ export function resetDraftSync(): void {
  * uploading, a new home show starts no second pass over the same picked list.
  */
 export function syncAllDraftOrdersWithWebOnDashboard(): void {
+  if (!steps && loadSteps) {
+    const load = loadSteps;
+    loadSteps = null;
+    void load().then(() => { if (steps) syncAllDraftOrdersWithWebOnDashboard(); }, (e) => { loadSteps ??= load; console.error('draft pass could not load', e); });
+    return;
+  }
   if (!steps || isDraftPassRunning()) return;
   passStartedAt = Date.now();
   const pass = ++passNumber;

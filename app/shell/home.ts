@@ -295,6 +295,20 @@ export function applyTableC({ user, retailer }: GateContext): void {
   showTile('div_consumerOrders_dash', Helper.IsInRole(user, 'Retail Merchant'));
 }
 
+export const DRAFTS_SYNCING = 'Syncing your draft orders, Please wait.';
+
+/**
+ * Opens or closes the draft list's two entry points (the home tile and the right-menu entry)
+ * while drafts are being uploaded. An entry that the gating disabled stays as the gating left it.
+ */
+export function setDraftListOpen(open: boolean): void {
+  const target: Target = open ? ['loadDiv', 'page_draftPO'] : ['btnDisabled', DRAFTS_SYNCING];
+  const tile = byId('div_draftorder_dash');
+  if (tile && !tile.querySelector('.captionDisable')) point(tile, target);
+  const link = menuLink('RMenu_draftPO');
+  if (link && !link.classList.contains('elemDisabled')) point(link, target);
+}
+
 /** Table D: status 2, the pairs that get the disabled look, with their disabled icon. */
 export const TABLE_D: readonly [tile: string, menu: string, icon: string][] = [
   ['div_neworder_dash', 'RMenu_addPO', 'byDistributor_disabled'],

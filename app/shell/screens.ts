@@ -66,6 +66,7 @@ export const SCREEN_MODULES: Partial<Record<PageId, () => Promise<ScreenModule>>
   page_changePwd: () => import('../account/changePassword'),
   page_addPO: () => import('../ordering/entry/addPO'),
   page_viewCartBestRate: () => import('../ordering/entry/viewCartBestRate'),
+  page_draftPO: () => import('../ordering/drafts/draftPO'),
   page_viewPOOrderHistory: () => import('../orders/viewPOOrderHistory'),
   page_viewPOList: () => import('../orders/viewPOList'),
   page_viewPODetail: () => import('../orders/viewPODetail'),

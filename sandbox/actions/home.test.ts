@@ -14,6 +14,7 @@ async function draftsFor(userid: string, auth = demo): Promise<{ status: number;
 describe('GetDraftOrderForDashboard', () => {
   it('answers false while the server holds no draft of the user', async () => {
     srv.sandbox.state.reset();
+    srv.sandbox.state.bag<ServerDraft[]>(SERVER_DRAFTS_BAG, () => []);
     expect(await draftsFor('501')).toEqual({ status: 200, body: false });
   });
 

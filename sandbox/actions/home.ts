@@ -1,6 +1,7 @@
 // The home screen's requests: the server's copies of the user's drafts, and the home banners
 // (small fixed data).
 import { defineActions, answer } from '../types';
+import { serverDrafts } from './drafts';
 
 /** A server copy of a draft, as the draft pass compares it. */
 export interface ServerDraft { DraftOrderId: number; ModifiedDate: string; userid: number; [k: string]: unknown }
@@ -30,7 +31,7 @@ export default defineActions({
         const userid = query.get('userid');
         // The server answers only for the signed-in user.
         if (userid === null || userid !== String(user?.UserId)) return answer({ status: 400, body: 'Invalid user' });
-        const drafts = state.bag<ServerDraft[]>(SERVER_DRAFTS_BAG, () => []).filter((d) => String(d.userid) === userid);
+        const drafts = serverDrafts(state).filter((d) => String(d.userid) === userid);
         return drafts.length ? drafts.map(({ DraftOrderId, ModifiedDate }) => ({ DraftOrderId, ModifiedDate })) : false;
       },
     },

@@ -6,7 +6,7 @@ import { hidenShowLoader, hideLoader } from '../../core/loader';
 import { findStoreConfig } from '../rules/storeConfig';
 import { session } from '../../shell/session';
 import { valuesMatch } from '../../core/values';
-import { draftList, type DraftOrder } from './draftStore';
+import { draftList, draftStamp, type DraftOrder } from './draftStore';
 import { KEYS, SESSION_KEYS, TABS, currentActiveTab, entry, inputOf, show, storeValue, type CartLine } from '../entry/state';
 import { buildStoreList, chooseStore, requestStoreConfig, storeEntries } from '../entry/storeParty';
 import { ResetCart } from '../entry/orderDisplay';
@@ -25,11 +25,7 @@ export function setRestoreFallback(fn: () => void): void {
   startWithout = fn;
 }
 
-/** The draft's key: day, month, two-digit year, hours, minutes, seconds of its createddate text; null when not a JSON date. */
-export function draftStamp(createddate: unknown): string | null {
-  const m = /^\d{2}(\d{2})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})/.exec(typeof createddate === 'string' ? createddate : '');
-  return m ? `${m[3]}${m[2]}${m[1]}${m[4]}${m[5]}${m[6]}` : null;
-}
+export { draftStamp };
 
 const isMultiStore = (d: DraftOrder): boolean => d.isMultiStore === true || d.isMultiStore === 'true';
 const missing = (v: unknown): boolean => v === undefined || v === null || v === '' || v === 'null';

@@ -66,8 +66,54 @@ export function storeDrafts(then?: () => void): void {
   DBHelper.AddRecord(DRAFT_ORDERS, draftList(), then);
 }
 
-function isCurrentUser(d: DraftOrder): boolean {
-  return String(d?.userid) === String(session.UserDetails?.UserId);
+export function isCurrentUser(d: DraftOrder | null | undefined): boolean {
+  return !!d && String(d.userid) === String(session.UserDetails?.UserId);
+}
+
+/** A draft's identity on the device: its user and its creation instant. */
+export function identityOf(d: Pick<DraftOrder, 'userid' | 'createddate'>): string {
+  return `${String(d.userid)}@${stampInstant(d.createddate)}`;
+}
+
+/** The draft of this identity in the loaded list, or null. */
+export function draftByIdentity(identity: string): DraftOrder | null {
+  return draftList().find((d) => d && identityOf(d) === identity) ?? null;
+}
+
+/** The lines of a draft (its Cart, or Cart's JSON text); empty when there are none. */
+export function linesOf(d: { Cart?: unknown } | null | undefined): Record<string, any>[] {
+  let cart = d?.Cart;
+  if (typeof cart === 'string') {
+    try { cart = JSON.parse(cart); } catch { return []; }
+  }
+  return Array.isArray(cart) ? cart : [];
+}
+
+/** The draft's store party (stored as an object or its JSON text), or null. */
+export function partyOf(d: DraftOrder): Record<string, any> | null {
+  let p = d.displaystoreparty;
+  if (typeof p === 'string') {
+    try { p = JSON.parse(p); } catch { return null; }
+  }
+  return p && typeof p === 'object' ? (p as Record<string, any>) : null;
+}
+
+export const isMultiStoreDraft = (d: DraftOrder): boolean => d.isMultiStore === true || d.isMultiStore === 'true';
+
+/** The server has not seen this draft as it is. */
+export function needsUpload(d: DraftOrder): boolean {
+  return !(Number(d.draftOrderId) > 0) || d.isDirty === true;
+}
+
+/** The server's copy and the device's agree. */
+export function inStep(d: DraftOrder): boolean {
+  return Number(d.draftOrderId) > 0 && d.isDirty !== true;
+}
+
+/** The draft's key of the draft list and of `dod`: day, month, two-digit year, hours, minutes, seconds of its createddate text; null when not a JSON date. */
+export function draftStamp(createddate: unknown): string | null {
+  const m = /^\d{2}(\d{2})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})/.exec(typeof createddate === 'string' ? createddate : '');
+  return m ? `${m[3]}${m[2]}${m[1]}${m[4]}${m[5]}${m[6]}` : null;
 }
 
 /** The current user's draft with this creation stamp, or null. */
