@@ -118,8 +118,12 @@ test('by product: the review dialog totals the ticked stores; the unticked store
   assert.ok(kept, 'the unsent lines stay as a draft');
   assert.equal(kept.Cart[0].DisplayStoreProduct.StoreId, 101);
   assert.notEqual(kept.createddate, before.createddate);
-  assert.equal(kept.draftOrderId, 0);
-  assert.equal(kept.isDirty, true);
+  if (kept.draftOrderId === 0) assert.equal(kept.isDirty, true);
+  else {
+    // The home pass has sent it already, as a new draft.
+    const up = (await app.requests('SaveDraftOrder')).map((r) => parseQuoted(r.body)).find((b) => b.ordertimestamp === kept.createddate);
+    assert.equal(up.draftorderId, '0');
+  }
   assert.equal(kept.isConfirmed, false);
   assert.equal(kept.draftorderamount, 85);
 });

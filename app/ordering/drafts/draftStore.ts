@@ -50,6 +50,11 @@ export function draftList(): DraftOrder[] {
   return records.dbdraftorders as DraftOrder[];
 }
 
+/** The loaded draft list, or an empty one that is not kept when none is loaded. */
+export function loadedDrafts(): DraftOrder[] {
+  return Array.isArray(records.dbdraftorders) ? (records.dbdraftorders as DraftOrder[]) : [];
+}
+
 export function isDraftListLoaded(): boolean {
   return Array.isArray(records.dbdraftorders);
 }

@@ -14,7 +14,7 @@ import { session } from '../../shell/session';
 import { draftSync, setDraftSyncSteps } from '../../shell/draftStatus';
 import { setDraftListOpen } from '../../shell/home';
 import {
-  draftByIdentity, draftList, identityOf, inStep, partyOf, isCurrentUser, linesOf, needsUpload, storeDrafts, type DraftOrder,
+  draftByIdentity, draftList, loadedDrafts, identityOf, inStep, partyOf, isCurrentUser, linesOf, needsUpload, storeDrafts, type DraftOrder,
 } from './draftStore';
 
 export const SYNC_TITLE = 'Please Wait';
@@ -229,13 +229,13 @@ export function pickedForUpload(d: DraftOrder): boolean {
 }
 
 function pickDrafts(): number {
-  draftSync.DraftOrdersToSyncObj = draftList().filter((d) => d && pickedForUpload(d));
+  draftSync.DraftOrdersToSyncObj = loadedDrafts().filter((d) => d && pickedForUpload(d));
   return draftSync.DraftOrdersToSyncObj.length;
 }
 
 /** True when nothing of the user's is left to upload. */
 export function checkIsAllOrdersSynced(): boolean {
-  return !draftList().some((d) => d && pickedForUpload(d));
+  return !loadedDrafts().some((d) => d && pickedForUpload(d));
 }
 
 /** The home pass's decisions against the server's copies (a list of DraftOrderId and ModifiedDate, or anything else). */
