@@ -92,6 +92,7 @@ export const SCREEN_MODULES: Partial<Record<PageId, () => Promise<ScreenModule>>
   page_setDistributorPriority: () => import('../network/setDistributorPriority'),
   page_FPMapping: () => import('../network/FPMapping'),
   page_FPSettings: () => import('../network/FPSettings'),
+  page_addParty: () => import('../network/addParty'),
 };
 
 export function isPageId(page: string): page is PageId {
