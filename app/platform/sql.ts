@@ -359,23 +359,43 @@ class WorkerBackend implements SqlBackend {
   }
 }
 
-class BrowserSql implements SqlFacility {
-  private readonly handles = new Map<string, SqlDatabase>();
-  private readonly backend = new WorkerBackend();
-  private readonly gate = new Gate();
-  available(): boolean {
-    return typeof Worker === 'function' && typeof WebAssembly === 'object' && typeof navigator.storage?.getDirectory === 'function';
-  }
+/** What both facilities share: one queued handle per database name, all behind one gate. */
+abstract class QueuedSql {
+  private handles = new Map<string, SqlDatabase>();
+  protected readonly gate = new Gate();
+  protected abstract backend: SqlBackend;
+
+  /** Throws where the device would refuse to open `options`. */
+  protected abstract checkOpen(options: OpenOptions): void;
+
   openDatabase(options: OpenOptions): SqlDatabase {
-    if (!this.available()) throw { message: 'no embedded database on this device', code: SqlErrorCode.DATABASE } satisfies SqlError;
-    let db = this.handles.get(options.name);
+    this.checkOpen(options);
+    return this.handleFor(options.name);
+  }
+
+  hold(): () => void { return this.gate.hold(); }
+
+  /** Forgets the handles, as a new document would. */
+  protected dropHandles(): void { this.handles = new Map(); }
+
+  private handleFor(name: string): SqlDatabase {
+    let db = this.handles.get(name);
     if (!db) {
-      db = new QueuedDatabase(options.name, this.backend, this.gate);
-      this.handles.set(options.name, db);
+      db = new QueuedDatabase(name, this.backend, this.gate);
+      this.handles.set(name, db);
     }
     return db;
   }
-  hold(): () => void { return this.gate.hold(); }
+}
+
+class BrowserSql extends QueuedSql implements SqlFacility {
+  protected readonly backend = new WorkerBackend();
+  available(): boolean {
+    return typeof Worker === 'function' && typeof WebAssembly === 'object' && typeof navigator.storage?.getDirectory === 'function';
+  }
+  protected checkOpen(): void {
+    if (!this.available()) throw { message: 'no embedded database on this device', code: SqlErrorCode.DATABASE } satisfies SqlError;
+  }
   streamText(): SqlTextStream { return new SqlTextStream(nextTextId++, this.backend); }
 }
 
@@ -479,14 +499,12 @@ class MemoryBackend implements SqlBackend {
  * `failStore` makes the next commit that changed something fail, `unavailable` plays a device without a database. `files` holds what was
  * "stored"; `reload()` drops the open handles as a new document would, keeping the files.
  */
-export class FakeSql implements SqlFacility {
+export class FakeSql extends QueuedSql implements SqlFacility {
   unavailable = false;
   readonly statements: { database: string; sql: string; params: WireParam[] }[] = [];
   readonly files = new Map<string, Uint8Array>();
   readonly opened: string[] = [];
-  private handles = new Map<string, SqlDatabase>();
-  private backend = new MemoryBackend(this);
-  private readonly gate = new Gate();
+  protected backend = new MemoryBackend(this);
   private failures: PlannedFailure[] = [];
   private openFailures: SqlError[] = [];
   private storeFailures: Error[] = [];
@@ -494,20 +512,13 @@ export class FakeSql implements SqlFacility {
 
   available(): boolean { return !this.unavailable; }
 
-  openDatabase(options: OpenOptions): SqlDatabase {
+  protected checkOpen(options: OpenOptions): void {
     this.opened.push(options.name);
     if (this.unavailable) throw { message: 'no embedded database on this device', code: SqlErrorCode.DATABASE } satisfies SqlError;
     const planned = this.openFailures.shift();
     if (planned) throw planned;
-    let db = this.handles.get(options.name);
-    if (!db) {
-      db = new QueuedDatabase(options.name, this.backend, this.gate);
-      this.handles.set(options.name, db);
-    }
-    return db;
   }
 
-  hold(): () => void { return this.gate.hold(); }
   streamText(): SqlTextStream { return new SqlTextStream(nextTextId++, { append: (id, p) => this.backend.append(id, p), drop: (id) => this.backend.drop(id) }); }
 
   /** The next statement whose text contains `pattern` (or matches it) fails with `error` instead of running. */
@@ -531,7 +542,7 @@ export class FakeSql implements SqlFacility {
   reload(): void {
     this.backend.close();
     this.backend = new MemoryBackend(this);
-    this.handles = new Map();
+    this.dropHandles();
   }
 
   /** Runs a read on the stored file of `name`, outside any handle (for checks in tests). */
