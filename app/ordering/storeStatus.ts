@@ -10,6 +10,11 @@ export function storeStatusQuery(storeIds: readonly string[]): string {
   return queryString({ store: storeIds.join(',') });
 }
 
+/** Whether one store of a check's answer has gone inactive (the status in any case). */
+export function isInactiveStore(row: any): boolean {
+  return String(row?.storestatus ?? '').toLowerCase() === 'inactive';
+}
+
 /**
  * The names of the inactive stores in a check's answer, or null when the answer is not a 200.
  * `list` is the answer's store list as the caller reads it (some callers accept it as JSON text).
@@ -17,7 +22,7 @@ export function storeStatusQuery(storeIds: readonly string[]): string {
 export function inactiveStoresIn(reply: any, list: unknown = reply?.IList): string[] | null {
   if (String(reply?.StatusCode) !== '200') return null;
   const rows = Array.isArray(list) ? list : [];
-  return rows.filter((s) => String(s?.storestatus ?? '').toLowerCase() === 'inactive').map((s) => String(s?.StoreName ?? ''));
+  return rows.filter(isInactiveStore).map((s) => String(s?.StoreName ?? ''));
 }
 
 /** The refusal: one store, or several joined by ", "; `briefForOne` leaves the advice off a single store. */

@@ -8,7 +8,6 @@ import { errorHandlerCommon } from '../../core/failure';
 import { MoEngageInit } from '../../core/engagement';
 import { generateUUID, sendAPILogs } from '../../core/orderLog';
 import { registerActions } from '../../core/actions';
-import { queryString } from '../../core/body';
 import type { RequestStatus } from '../../core/request';
 import { dialogs } from '../../platform/dialogs';
 import { device } from '../../platform/device';
@@ -18,6 +17,7 @@ import { Analytics } from '../../shell/analytics';
 import { afterStart } from '../../shell/navigation';
 import { cartLineView, cutStoreName, storeGroups } from '../rules/limits';
 import { findStoreConfig } from '../rules/storeConfig';
+import { STORE_STATUS_ACTION, isInactiveStore, storeStatusQuery } from '../storeStatus';
 import { ruleLine } from '../rules/dom';
 import { cart, cartGet, cartLines, hidePopupBox, preventScrollWhenModalOpen, type UserCartDetail } from './cartClient';
 import { checkMinLimitForMessage, confirmationErrors, findingTexts, ERROR_POPUP, type StoreErrors } from './entry';
@@ -226,7 +226,7 @@ export function ProceedToPlaceOrder(): void {
   holdConfirm(true);
   hidenShowLoader('Please Wait', 'Placing Order');
   const ids = [...new Set(cartLines().map((l) => String(l.StoreId)))];
-  cartGet('GetStoredetailsAPI', 'GET', queryString({ store: ids.join(',') }), getstoredetailsapiresposehandler);
+  cartGet(STORE_STATUS_ACTION, 'GET', storeStatusQuery(ids), getstoredetailsapiresposehandler);
 }
 
 const INACTIVE = 'Store is inactive now. Please delete the store product and Confirm the Order';
@@ -250,7 +250,7 @@ export function getstoredetailsapiresposehandler(response: any, status: RequestS
     const area = el('showStoreError_' + s?.StoreId);
     const slotId = `showStoreError_${s?.StoreId}_inactive`;
     el(slotId)?.remove();
-    if (String(s?.storestatus ?? '').toLowerCase() === 'inactive') {
+    if (isInactiveStore(s)) {
       inactive = true;
       area?.insertAdjacentHTML('beforeend', `<div id="${slotId}">${ruleLine(INACTIVE, 'error').value}</div>`);
     }
