@@ -83,11 +83,14 @@ export const cutStoreName: StoreKey = (name) => storeGroupKey(text(name));
 /** Sorts lines in place by store name, then product name, comparing the texts as they stand. */
 export function sortByStoreAndProduct<T>(lines: T[], view: LineView<T>): T[] {
   const cmp = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
-  return lines.sort((a, b) => {
-    const va = view(a);
-    const vb = view(b);
-    return cmp(text(va.storeName), text(vb.storeName)) || cmp(text(va.productName), text(vb.productName));
+  // Each line's texts are read once, not at every comparison (carts run to hundreds of lines).
+  const keyed = lines.map((line) => {
+    const v = view(line);
+    return { line, store: text(v.storeName), product: text(v.productName) };
   });
+  keyed.sort((a, b) => cmp(a.store, b.store) || cmp(a.product, b.product));
+  keyed.forEach((k, i) => { lines[i] = k.line; });
+  return lines;
 }
 
 export interface StoreGroup<T> {

@@ -76,7 +76,9 @@ export function planQuantityChange(input: ChangeInput): ChangePlan {
     Source: source,
   };
 
-  const others: UserCartDetail[] = Array.isArray(input.cart) ? clone(input.cart) : [];
+  // The rules only read the other lines; the copy the plan hands out is taken when it is asked
+  // for (a re-check of every line of a cart reads the verdicts alone).
+  const others: UserCartDetail[] = Array.isArray(input.cart) ? [...input.cart] : [];
   const at = others.findIndex((l) => sameLine(l, product));
   if (at >= 0) others.splice(at, 1);
 
@@ -108,7 +110,7 @@ export function planQuantityChange(input: ChangeInput): ChangePlan {
     accepted,
     line,
     shipped: numbers.shipped,
-    cart: accepted ? [...others, line] : [],
+    get cart() { return accepted ? [...clone(others), line] : []; },
     cashback: cashbackMissing(product, numbers.shipped),
   };
 }
