@@ -26,6 +26,7 @@ import { loadAddToCartOrderPage } from './entry';
 import { setCurrentPosition } from '../../core/location';
 import { clearCartUsingStoreId, registerStoreOptionActions, setAfterClear } from './storeOptions';
 import { confirmAddToCartOrder, registerCheckoutActions } from './checkout';
+import { redrawInPlace } from './redraw';
 
 export interface CartPageState {
   currentSelectedTabScopeId: number | string;
@@ -178,15 +179,16 @@ function storeBlock(s: StoreEntry, lines: readonly UserCartDetail[]): RawHtml {
     ${s.lines.map(row)}</div>`;
 }
 
-function drawTabs(stores: StoreEntry[], count: number): void {
+/** The tab row and the tab content around the store blocks, redrawn in place. */
+function drawTabs(stores: StoreEntry[], count: number, blocks: RawHtml): void {
   const selected = String(cartPage.currentSelectedTabScopeId);
   if (selected !== '0' && !stores.some((s) => String(s.StoreId) === selected)) cartPage.currentSelectedTabScopeId = 0;
   const sel = String(cartPage.currentSelectedTabScopeId);
-  setHtml(el('cartListHeader'), html`<ul id="idCartList_addToCart" class="custom-tab">
+  redrawInPlace(el('cartListHeader'), html`<ul id="idCartList_addToCart" class="custom-tab">
     <li id="liAllAddToCartProduct" class="${sel === '0' ? 'active' : ''}"><a data-action="selectCartTab" data-args="[0]">All (${count})</a></li>
     ${stores.map((s) => html`<li id="${'liStore_' + s.StoreId}" class="${sel === String(s.StoreId) ? 'active' : ''}"><a data-action="selectCartTab" data-args="${JSON.stringify([s.StoreId])}">${s.StoreName} (${s.lines.length})</a></li>`)}</ul>`);
-  setHtml(el('tabContentDiv'), html`<div id="AllAddToCartProduct"><div class="cart-content-head"><h5>Product details</h5>
-    <button type="button" id="clearCartUsingStoreId" data-action="clearCartButton">Clear Cart</button></div><div id="showAllAddToCartProduct"></div></div>`);
+  redrawInPlace(el('tabContentDiv'), html`<div id="AllAddToCartProduct"><div class="cart-content-head"><h5>Product details</h5>
+    <button type="button" id="clearCartUsingStoreId" data-action="clearCartButton">Clear Cart</button></div><div id="showAllAddToCartProduct">${blocks}</div></div>`);
 }
 
 export function showCartProducts(): void {
@@ -202,9 +204,11 @@ export function showCartProducts(): void {
     return;
   }
   const stores = storeList(lines);
-  if (String(cartPage.currentSelectedTabScopeId) === '0' || cartPage.isProductDeleted === 1 || !el('showAllAddToCartProduct')) drawTabs(stores, lines.length);
-  else if (!stores.some((s) => String(s.StoreId) === String(cartPage.currentSelectedTabScopeId))) drawTabs(stores, lines.length);
-  setHtml(el('showAllAddToCartProduct'), html`${stores.map((s) => storeBlock(s, lines))}`);
+  // Each cart answer draws the page again; only what changed is touched (a box keeps its focus).
+  const blocks = html`${stores.map((s) => storeBlock(s, lines))}`;
+  const scoped = stores.some((s) => String(s.StoreId) === String(cartPage.currentSelectedTabScopeId));
+  if (String(cartPage.currentSelectedTabScopeId) === '0' || cartPage.isProductDeleted === 1 || !el('showAllAddToCartProduct') || !scoped) drawTabs(stores, lines.length, blocks);
+  else redrawInPlace(el('showAllAddToCartProduct'), blocks);
   const block = el('priceDetailsBlock');
   if (block) block.hidden = false;
   checkSchemesOfAllProduct();

@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { html, raw } from '../../core/html';
+import { redrawInPlace } from './redraw';
+
+const line = (code: string, qty: number, ticked = false, extra = '') => html`<div class="cart-line" data-code="${code}">
+  <input type="checkbox" id="${'tick_' + code}"${ticked ? raw(' checked') : ''}><b>${'Product ' + code}</b>
+  <input class="qtyinput" id="${'qty_' + code}" value="${qty}"><span id="${'free_' + code}" hidden>0</span><div id="${'err_' + code}">${raw(extra)}</div></div>`;
+
+const list = (...rows: ReturnType<typeof line>[]) => html`${rows}`;
+const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+
+describe('redrawing a list in place', () => {
+  let root: HTMLElement;
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="root"></div>';
+    root = byId('root');
+    redrawInPlace(root, list(line('A', 1), line('B', 2, true), line('C', 3)));
+  });
+
+  it('draws what a fresh draw would, keeping the nodes that match', () => {
+    const kept = byId('qty_B');
+    kept.focus();
+    redrawInPlace(root, list(line('A', 1), line('B', 5, true), line('C', 3)));
+    const fresh = document.createElement('div');
+    fresh.innerHTML = list(line('A', 1), line('B', 5, true), line('C', 3)).value;
+    expect(root.innerHTML).toBe(fresh.innerHTML);
+    expect(byId('qty_B')).toBe(kept);
+    expect(byId<HTMLInputElement>('qty_B').value).toBe('5');
+    expect(document.activeElement).toBe(kept);
+  });
+
+  it('gives back the markup state of boxes, ticks, holders and message areas', () => {
+    byId<HTMLInputElement>('qty_A').value = '9';
+    byId<HTMLInputElement>('tick_B').checked = false;
+    byId<HTMLInputElement>('tick_C').checked = true;
+    byId('free_C').textContent = '4';
+    byId('err_A').insertAdjacentHTML('beforeend', '<p>Minimum quantity is 2</p>');
+    redrawInPlace(root, list(line('A', 1), line('B', 2, true), line('C', 3)));
+    expect(byId<HTMLInputElement>('qty_A').value).toBe('1');
+    expect(byId<HTMLInputElement>('tick_B').checked).toBe(true);
+    expect(byId<HTMLInputElement>('tick_C').checked).toBe(false);
+    expect(byId('free_C').textContent).toBe('0');
+    expect(byId('err_A').childElementCount).toBe(0);
+  });
+
+  it.each([
+    ['a line added', [line('A', 1), line('B', 2, true), line('C', 3), line('D', 4)], ['A', 'B', 'C', 'D']],
+    ['a line removed from the middle', [line('A', 1), line('C', 3)], ['A', 'C']],
+    ['everything gone', [], []],
+    ['a message kept in the new markup', [line('A', 1, false, '<p>note</p>')], ['A']],
+  ])('follows %s', (_name, rows, codes) => {
+    redrawInPlace(root, list(...rows));
+    expect(Array.from(root.querySelectorAll<HTMLElement>('.cart-line')).map((r) => r.dataset.code)).toEqual(codes);
+    const fresh = document.createElement('div');
+    fresh.innerHTML = list(...rows).value;
+    expect(root.innerHTML).toBe(fresh.innerHTML);
+  });
+
+  it('takes an element of another kind, and a choice list, whole', () => {
+    root.innerHTML = '<select id="s"><option value="1">One</option><option value="2">Two</option></select><p id="p">x</p>';
+    const select = byId<HTMLSelectElement>('s');
+    select.value = '2';
+    redrawInPlace(root, html`<select id="s"><option value="1">One</option><option value="2">Two</option></select><div id="p">x</div>`);
+    expect(byId('s')).not.toBe(select);
+    expect(byId<HTMLSelectElement>('s').value).toBe('1');
+    expect(byId('p').tagName).toBe('DIV');
+  });
+});
