@@ -68,13 +68,12 @@ describe('icon sheet', () => {
     expect(icons.filter((c) => !c.split(' ').some((k) => classRules.has(k)))).toEqual([]);
   });
 
-  it('every Font Awesome class the app names is drawn: by the set\'s sheet or by an older name we map', () => {
-    const glyphs = setGlyphs();
+  it('every Font Awesome class the app names is drawn by a rule of ours', () => {
     const used = filesUnder(APP, /\.(html|ts)$/)
       .flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/\bfa-[a-z0-9]+(?:-[a-z0-9]+)*/g)].map((m) => m[0]));
     expect(used).toContain('fa-eye');
-    const modifiers = /^fa-(solid|regular|\d*x|2xs|xs|sm|lg|xl|2xl)$/;
-    const undrawn = [...new Set(used)].filter((c) => !modifiers.test(c) && !glyphs.has(c) && !classRules.has(c));
+    const styles = /^fa-(solid|regular)$/;
+    const undrawn = [...new Set(used)].filter((c) => !styles.test(c) && !classRules.has(c));
     expect(undrawn).toEqual([]);
   });
 
@@ -82,6 +81,6 @@ describe('icon sheet', () => {
     const faces = [...sheet.matchAll(/@font-face\s*\{([^}]*)\}/g)].map((m) => m[1]);
     expect(faces.map((f) => /webfonts\/([^'")]+)/.exec(f)?.[1]).sort()).toEqual(['fa-regular-400.woff2', 'fa-solid-900.woff2']);
     for (const f of faces) expect(f).toMatch(/font-display:\s*swap/);
-    expect(sheet).not.toMatch(/@import[^;]*(all|brands|v4|v5)[^;]*\.css/);
+    expect(sheet).not.toMatch(/@import/);
   });
 });
