@@ -8,7 +8,7 @@
 import { gzipSync } from 'node:zlib';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { launchBrowser, startApp, type App } from '../tests/e2e/harness';
 import { loginAs, waitForScreen } from '../tests/e2e/session';
 import { report, median, type Row } from './lib';
@@ -32,7 +32,7 @@ const MARKS = `(() => {
     const check = () => {
       const el = document.querySelector(selector);
       if (!el || el.closest('[hidden]')) return false;
-      requestAnimationFrame(() => { B[key] = now(); performance.mark(key); });
+      requestAnimationFrame(() => { B[key] = now(); performance.mark(key); console.debug('bench:' + key); });
       return true;
     };
     const mo = new MutationObserver(() => { if (check()) mo.disconnect(); });
@@ -59,6 +59,24 @@ const MARKS = `(() => {
   addEventListener('pointerdown', () => performance.mark('bench-from'), true);
   addEventListener('keydown', () => performance.mark('bench-from'), true);
 })();`;
+
+/**
+ * Resolves once the marks script has set `key` in some document of the page. It listens for the
+ * script's console line: polling in the page would run the driver's own script in the very
+ * document being measured (some 50-90 ms of its main thread at the slow-down).
+ */
+function whenMarked(page: Page, key: string, timeout = 60_000): Promise<void> {
+  return new Promise((ok, fail) => {
+    const timer = setTimeout(() => { page.off('console', on); fail(new Error(`no ${key} mark within ${timeout} ms`)); }, timeout);
+    const on = (m: ConsoleMessage) => {
+      if (m.text() !== `bench:${key}`) return;
+      clearTimeout(timer);
+      page.off('console', on);
+      ok();
+    };
+    page.on('console', on);
+  });
+}
 
 async function throttledPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -88,8 +106,9 @@ interface StartSample { floor: number; start: number; jsGzip: number; sqlFiles: 
 async function startOnce(browser: Browser, app: App): Promise<StartSample> {
   let context = await freshContext(browser);
   let page = await throttledPage(context);
+  const drawn = whenMarked(page, 'emptyReady');
   await page.goto(app.url + '__bench/empty.html');
-  await page.waitForFunction(() => (window as any).__bench.emptyReady);
+  await drawn;
   const floor = await page.evaluate(() => (window as any).__bench.emptyReady - performance.timeOrigin);
   await context.close();
 
@@ -106,9 +125,9 @@ async function startOnce(browser: Browser, app: App): Promise<StartSample> {
       return { url: r.url(), gzip: gzipSync(b, { level: 9 }).length, sql: /sqlite3|sqlWorker|executeSql/.test(b.toString('latin1')) };
     }));
   });
+  const loginReady = whenMarked(page, 'loginReady');
   await page.goto(app.url + 'index.html');
-  await page.waitForURL(/login\.html/);
-  await page.waitForFunction(() => (window as any).__bench.loginReady);
+  await loginReady;
   ready = true;
   const start = await page.evaluate(() => (window as any).__bench.loginReady - Number(sessionStorage.getItem('bench.entry')));
   const loaded = await Promise.all(scripts);
@@ -125,9 +144,9 @@ async function loginOnce(browser: Browser, app: App): Promise<LoginSample> {
   await page.waitForFunction(() => (window as any).__bench?.loginReady);
   await page.fill('#uid_login', 'demo.retailer');
   await page.fill('#pwd_login', 'Demo@1234');
+  const homeDrawn = whenMarked(page, 'homeDrawn');
   await page.click('#btnSignin_page_login');
-  await page.waitForURL(/dashboard\.html/);
-  await page.waitForFunction(() => (window as any).__bench?.homeDrawn, null, { timeout: 60_000 });
+  await homeDrawn;
   const out = await page.evaluate(() => {
     const B = (window as any).__bench;
     return {
