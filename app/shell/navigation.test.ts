@@ -216,6 +216,22 @@ describe('the cost of a screen change', () => {
     afterFirstScreen(late);
     expect(late).toHaveBeenCalledTimes(1);
   });
+
+  it('a second show of the first screen waits for that show to be drawn', async () => {
+    resetFirstScreen();
+    const waiting = vi.fn();
+    afterFirstScreen(waiting);
+    let release: (v: string) => void = () => {};
+    void loadDiv('page_dashboard');
+    vi.mocked(screens.loadView).mockImplementationOnce(() => new Promise<string>((ok) => { release = ok; }));
+    const again = loadDiv('page_dashboard');
+    await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+    expect(waiting).not.toHaveBeenCalled();
+    release('<div class="kv-tiles"></div>');
+    await again;
+    await vi.waitFor(() => expect(waiting).toHaveBeenCalledTimes(1));
+    expect(document.querySelector('#page_dashboard .kv-tiles')).not.toBeNull();
+  });
 });
 
 describe('launchers', () => {

@@ -210,7 +210,7 @@ async function startScreen(page: string, visit: number): Promise<void> {
 
 // What waits for the first screen to be drawn (the database starts after it).
 let firstDrawn: (() => void)[] | null = [];
-let firstAsked = false;
+let firstPage: string | null = null;
 
 /** Runs `fn` once the first screen of the document has been drawn, or at the next screen change. */
 export function afterFirstScreen(fn: () => void): void {
@@ -229,7 +229,7 @@ function firstScreenDone(): void {
 /** As a new document starts: nothing waits for a first screen. For tests. */
 export function resetFirstScreen(): void {
   firstDrawn = [];
-  firstAsked = false;
+  firstPage = null;
 }
 
 // The placeholders that may hold a view or be visible: the one shown and, until the next change, nothing else.
@@ -301,11 +301,11 @@ export function showScreen(page: string): { visit: number; started: Promise<void
   filled = holder;
   const started = startScreen(page, visit);
   if (firstDrawn) {
-    // The first screen counts as drawn once its start has run and a frame has gone by; a second
-    // change before then does not wait.
-    if (!firstAsked) {
-      firstAsked = true;
-      void started.then(() => requestAnimationFrame(() => firstScreenDone()));
+    // The first screen counts as drawn once its latest show has started and a frame has gone by
+    // (the shell shows home twice as it starts); a change to another screen before then does not wait.
+    if (firstPage === null || firstPage === page) {
+      firstPage = page;
+      void started.then(() => { if (visit === shown) requestAnimationFrame(() => firstScreenDone()); });
     } else firstScreenDone();
   }
 

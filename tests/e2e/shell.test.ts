@@ -171,6 +171,9 @@ test('a re-check failing while online shows home once, with no request loop', as
   await page.evaluate(() => (window as any).kvDevice.emit('online'));
   await loadDiv(page, 'page_draftPO');
   await waitForScreen(page, 'page_draftPO');
+  // The start's own re-checks (the shell's, and each home show's after its frame) are out first;
+  // on a loaded machine the last of them can come after the screen change.
+  for (let i = 0; i < 200 && (await app.requests('login')).length < 3; i++) await page.waitForTimeout(50);
   const before = (await app.requests('login')).length;
   await app.script({ action: 'login', status: 500, body: 'down', times: 50 });
   await page.evaluate(() => (window as any).kvTest.checkLogin());
