@@ -10,15 +10,23 @@ export function uploadFileName(address: string): string {
   return last || 'image.jpg';
 }
 
-/** Uploads the picture as `type` ("PP", "DL", ...) with the user's credentials; true once the server accepted it. */
-export async function uploadRetailerImage(type: string, file: string, user: string, password: string): Promise<boolean> {
+/**
+ * Sends a file (part "file") to `endpoint` of the main back end with the user's credentials;
+ * true once the server accepted it. The credential is made here, so no caller's record holds it.
+ */
+export async function uploadToMainBackEnd(endpoint: string, file: string, user: string, password: string, mimeType = 'image/jpeg', fileName = uploadFileName(file)): Promise<boolean> {
   const credential = basicCredential(user, password);
   if (credential === null) return false;
-  const url = (storage.session.getItem('baseUrl') ?? '') + 'RetailerImageUpload?type=' + encodeURIComponent(type);
+  const url = (storage.session.getItem('baseUrl') ?? '') + endpoint;
   try {
-    await upload.upload(file, url, { fileKey: 'file', fileName: uploadFileName(file), mimeType: 'image/jpeg', headers: { AuthorizationDetails: credential } });
+    await upload.upload(file, url, { fileKey: 'file', fileName, mimeType, headers: { AuthorizationDetails: credential } });
     return true;
   } catch {
     return false;
   }
+}
+
+/** Uploads the picture as `type` ("PP", "DL", ...) with the user's credentials; true once the server accepted it. */
+export function uploadRetailerImage(type: string, file: string, user: string, password: string): Promise<boolean> {
+  return uploadToMainBackEnd('RetailerImageUpload?type=' + encodeURIComponent(type), file, user, password);
 }

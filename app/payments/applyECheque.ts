@@ -21,9 +21,9 @@ import { checkUser } from '../shell/startup';
 import { loadDiv, currentVisit, isCurrentVisit } from '../shell/navigation';
 import { Analytics } from '../shell/analytics';
 import { InAppBrowserHandoff } from './handoff';
-import { credentialsOf, retailerId } from './upiPayment';
+import { credentialsOf } from './upiPayment';
 import {
-  bindMandateForm, mandateFormHtml, validateMandateForm, mandateBody, GetBankCodesrequestresponsehandler, toggleMandateInfo,
+  bindMandateForm, mandateFormHtml, validateMandateForm, mandateBody, mandateExtras, BANK_RETURN_PATH, GetBankCodesrequestresponsehandler, toggleMandateInfo,
   termsAndConditionsAbouteNach, FORM_IDS,
 } from './mandateForm';
 
@@ -158,9 +158,7 @@ export function submitEcheckRegistrationForm(): void {
   const values = validateMandateForm('echeque');
   if (!values) return;
   const root = storage.session.getItem('ipAddress') ?? '';
-  const body = mandateBody(values, {
-    userId: session.UserDetails?.UserId, retailerId: retailerId(), email: session.UserDetails?.Email, returnUrl: root + 'Retailers/Payment/AutoDebit',
-  }, 'echeque');
+  const body = mandateBody(values, mandateExtras(root), 'echeque');
   Analytics.trackButton('btnSubmitMandateDetails_Payment', String(session.UserDetails?.Username ?? ''), session.aid, session.uid);
   busy.add('submit');
   spinner('Please Wait..', 'Loading Payment Details');
@@ -185,7 +183,7 @@ export function GenerateMandatepaymentsresponsehandler(response: any, status: st
 export function isBankReturn(url: string, root: string): boolean {
   try {
     const u = new URL(url);
-    const r = new URL('Retailers/Payment/AutoDebit', root);
+    const r = new URL(BANK_RETURN_PATH, root);
     return u.origin === r.origin && (u.pathname === r.pathname || u.pathname.startsWith(r.pathname + '/'));
   } catch {
     return false;

@@ -89,6 +89,15 @@ export function checkFieldsEmpty(v: MandateValues, copy: MandateCopy): FormFailu
 
 export interface MandateExtras { userId: unknown; retailerId: unknown; email: unknown; returnUrl: string }
 
+/** Where the bank sends the retailer back after a registration, under the server root. */
+export const BANK_RETURN_PATH = 'Retailers/Payment/AutoDebit';
+
+/** The logged-in retailer's own fields of a registration body, with the bank's return under `root`. */
+export function mandateExtras(root: string): MandateExtras {
+  const r = session.DisplayRetailers;
+  return { userId: session.UserDetails?.UserId, retailerId: r === 'null' ? '' : r.RetailerId, email: session.UserDetails?.Email, returnUrl: root + BANK_RETURN_PATH };
+}
+
 /** The registration body of each copy, as a field map in wire order. */
 export function mandateBody(v: MandateValues, x: MandateExtras, copy: MandateCopy): Record<string, string> {
   const text = (u: unknown) => (u === null || u === undefined ? '' : String(u));

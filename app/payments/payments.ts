@@ -22,7 +22,7 @@ import { Analytics } from '../shell/analytics';
 import { InAppBrowserHandoff, type WatchedAddress } from './handoff';
 import { retailerId } from './upiPayment';
 import {
-  bindMandateForm, mandateFormHtml, validateMandateForm, mandateBody, GetBankCodesrequestresponsehandler, toggleMandateInfo,
+  bindMandateForm, mandateFormHtml, validateMandateForm, mandateBody, mandateExtras, GetBankCodesrequestresponsehandler, toggleMandateInfo,
   termsAndConditionsAbouteNach, FORM_IDS,
 } from './mandateForm';
 import { readEnachReply, mandateView, isRootReturn, isProductSiteReturn, runTourOnce } from './enach';
@@ -190,9 +190,7 @@ export function submitEnachRegistrationForm(): void {
   const values = validateMandateForm('autodebit');
   if (!values) return;
   const root = storage.session.getItem('ipAddress') ?? '';
-  const body = mandateBody(values, {
-    userId: session.UserDetails?.UserId, retailerId: retailerId(), email: session.UserDetails?.Email, returnUrl: root + 'Retailers/Payment/AutoDebit',
-  }, 'autodebit');
+  const body = mandateBody(values, mandateExtras(root), 'autodebit');
   Analytics.trackButton('btnSubmitMandateDetails_Payment', userName(), session.aid, session.uid);
   busy.add('register');
   hidenShowLoader('Please Wait..', 'Loading Payment Details', true);

@@ -17,6 +17,7 @@ import { session } from '../shell/session';
 import { loadPageOfRewards } from './companyRewards';
 import { getHotDealsSummary, getRewardOffers, getOfferDetailsOfProduct } from './cashbackDeals';
 import { loadDiv, currentPage } from '../shell/navigation';
+import { bindCopyChoosers, copyChosen, resetCopies, startCopyUploads } from './registrationCopies';
 
 export const REDIRECT_AFTER_REGISTRATION = 'redirectToPageAfterCompanyRegistration';
 export const TEMPLATE_AREA = 'dynamicComanyWiseHTML_pagebrenholtRegister';
@@ -149,7 +150,7 @@ export function fillRegistrationTemplate(template: RegistrationTemplate, title?:
   setCashbackScreen(template);
   togglePANGSTDiv();
   bindSubmit();
-  uploadHooks.bind();
+  bindCopyChoosers();
 }
 
 // ---- Field rules
@@ -218,16 +219,9 @@ export function checkFieldValidation(field: HTMLInputElement): boolean {
 
 // ---- Submission
 
-/** The copy uploads that the document part provides; until then nothing is pending. */
-export const uploadHooks = {
-  bind: (): void => {},
-  /** Whether a copy was chosen for the PAN or GST chooser. */
-  chosen: (_kind: 'pan' | 'gst'): boolean => false,
-  /** Starts every pending upload; false when none started. */
-  start: (): boolean => false,
-};
-
 let sending = false;
+/** The server holds this visit's registration: a further submit only retries the copies left. */
+let registered = false;
 
 function submitControl(on: boolean): void {
   const b = byId<HTMLButtonElement>('btnSubmit_page_cashback_offers');
@@ -245,8 +239,16 @@ function refuse(message: string, field?: HTMLElement): void {
   submitControl(true);
 }
 
+function uploadCopies(): boolean {
+  return startCopyUploads((id) => visible(byId(id)), () => dialogs.alert(DONE, () => afterRegistration()));
+}
+
 export function SaveRewardRegistrationDetails(): void {
   if (sending) return;
+  if (registered) {
+    if (!uploadCopies()) dialogs.alert(DONE, () => afterRegistration());
+    return;
+  }
   submitControl(false);
   for (const field of Array.from(document.querySelectorAll<HTMLInputElement>(`#${TEMPLATE_AREA} .inputRequired`))) {
     if (!visible(field)) continue;
@@ -254,8 +256,8 @@ export function SaveRewardRegistrationDetails(): void {
     if (!checkFieldValidation(field)) return submitControl(true);
   }
   if (visible(byId('btnimage_update')) && noPicture('image_upload_dllicense')) return refuse('Please upload Drug license');
-  if (visible(byId('divPanCopy')) && noPicture('PANImg') && !uploadHooks.chosen('pan')) return refuse('Please Upload PAN Copy');
-  if (visible(byId('divGSTCopy')) && noPicture('GSTImg') && !uploadHooks.chosen('gst')) return refuse('Please Upload GST Copy');
+  if (visible(byId('divPanCopy')) && noPicture('PANImg') && !copyChosen('PAN')) return refuse('Please Upload PAN Copy');
+  if (visible(byId('divGSTCopy')) && noPicture('GSTImg') && !copyChosen('GST')) return refuse('Please Upload GST Copy');
   if (visible(byId('dlLicense_div')) && noPicture('DLImg')) return refuse('Please upload Drug license');
   if (Array.from(document.querySelectorAll<HTMLInputElement>(`#${TEMPLATE_AREA} .checkedRequired`)).some((c) => !c.checked)) {
     return refuse('Please accept all terms and conditions');
@@ -299,7 +301,8 @@ export function registerforcashback(response: any, status: RequestStatus): void 
   if (code === '404' && message === 'Please enter valid VPA') {
     dialogs.alert(message);
   } else if (code === '200' && message === DONE) {
-    if (!uploadHooks.start()) dialogs.alert(DONE, () => afterRegistration());
+    registered = true;
+    if (!uploadCopies()) dialogs.alert(DONE, () => afterRegistration());
   } else if (code === '200' || code === '404') {
     dialogs.alert(String(message ?? ''));
   } else {
@@ -341,6 +344,8 @@ export function checkValidateVPA(response: any): void {
 /** One module for the registration and the deals screens; the offer details run on it too. */
 export function start(): void {
   sending = false;
+  registered = false;
+  resetCopies();
   registerActions({
     orderNowVPAValidation: (id: unknown, name: unknown) => orderNowVPAValidation(id, name),
     getRewardOffers: (id: unknown, name: unknown) => getRewardOffers(id, name),

@@ -20,6 +20,7 @@ import { checkUser } from '../shell/startup';
 import { showModal, hideModal, isModalShown } from '../shell/modal';
 import { REWARD_COMPANY_ID } from './companyRewards';
 import { registerRedeemActions } from './redeem';
+import { registerDisputeActions } from './raiseDispute';
 
 export const RANGE_DAYS = 30;
 const FORMAT = 'dd-mm-yy' as const;
@@ -48,6 +49,7 @@ const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElem
 const companyId = () => storage.local.getItem(REWARD_COMPANY_ID) ?? '';
 const na = (v: unknown) => (v === undefined || v === null || v === '' ? 'N/A' : String(v));
 const twoDecimals = (v: unknown) => (toPaise(v) === null ? 'N/A' : rupeesText(v));
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const int = (v: unknown) => (Number.isFinite(Number.parseInt(String(v), 10)) ? Number.parseInt(String(v), 10) : 0);
 
 function track(label: string): void {
@@ -94,46 +96,44 @@ function showHeader(shown: boolean): void {
 
 // ---- Lists
 
-export function getUnlockedProductList(): void {
-  highlight('unlocked');
+/** Draws one of the claim lists: the rows, whether select-all may be used, and each row's markup. */
+function drawClaimList(which: 'unlocked' | 'locked', rows: ClaimedReward[], selectAll: boolean, header: RawHtml | '', row: (r: ClaimedReward, i: number) => RawHtml): void {
+  highlight(which);
   const all = el<HTMLInputElement>('selectAll_myRewards');
-  if (all) all.disabled = false;
+  if (all) all.disabled = !selectAll;
   showHeader(false);
   const area = el('rewardList_myRewards');
-  const rows = rewardsState.unlocked;
   if (!rows.length) {
     setHtml(area, noRecords());
     return;
   }
-  showHeader(true);
-  setHtml(area, html`${rows.map((r, i) => html`<div class="reward-row">
+  if (selectAll) showHeader(true);
+  setHtml(area, html`${header}${rows.map(row)}`);
+  bindLogoFallback(area);
+}
+
+const productCell = (r: ClaimedReward, quantity: unknown) =>
+  html`<div class="reward-product"><div>${na(r.ProductName)}</div><div>${ARROW} Quantity received : ${na(quantity)}</div>${orderLine(r)}</div>`;
+
+export function getUnlockedProductList(): void {
+  drawClaimList('unlocked', rewardsState.unlocked, true, '', (r, i) => html`<div class="reward-row">
     <label class="reward-tick" data-change="selectonproductone"><input type="checkbox" class="reward-check" data-index="${i}"></label>
     ${logo(r)}
-    <div class="reward-product"><div>${na(r.ProductName)}</div><div>${ARROW} Quantity received : ${na(r.ApprovedQuantity)}</div>${orderLine(r)}</div>
+    ${productCell(r, r.ApprovedQuantity)}
     <b class="reward-amount">${twoDecimals(r.RewardAmountEarned)}</b>
-  </div>`)}`);
-  bindLogoFallback(area);
+  </div>`);
 }
 
 export function getLockedProductList(): void {
   track(`getClaimRewardsLocked_${companyId()}_Rewards`);
-  highlight('locked');
-  const all = el<HTMLInputElement>('selectAll_myRewards');
-  if (all) all.disabled = true;
-  showHeader(false);
-  const area = el('rewardList_myRewards');
-  const rows = rewardsState.locked;
-  if (!rows.length) {
-    setHtml(area, noRecords());
-    return;
-  }
-  setHtml(area, html`<div class="reward-header"><span>Product Name</span><span>Reward Amount</span></div>${rows.map((r) => html`<div class="reward-row">
+  const header = html`<div class="reward-header"><span>Product Name</span><span>Reward Amount</span></div>`;
+  drawClaimList('locked', rewardsState.locked, false, header, (r) => html`<div class="reward-row">
     ${logo(r)}
-    <div class="reward-product"><div>${na(r.ProductName)}</div><div>${ARROW} Quantity received : ${na(r.LockedQuantity)}</div>${orderLine(r)}</div>
-    <div class="reward-amount"><b>${twoDecimals(r.RewardAmountEarned)}</b></div>
+    ${productCell(r, r.LockedQuantity)}
+    <div class="reward-amount"><b>${twoDecimals(r.RewardAmountEarned)}</b>${r.IsShowRaiseDisputeButton === true ? html`
+      <button type="button" class="btn btn-primary reward-dispute" data-action="showRaisedDisputeForm" data-args="${JSON.stringify([text(r.OrderNumber), text(r.OrderId), text(r.OrderDate), text(r.OrderDetailId)])}">Raise Dispute</button>` : ''}</div>
     ${Number(r.MinQty) > 0 ? html`<div class="reward-minqty">Minimum Qty for Cashback : ${r.MinQty}</div>` : ''}
-  </div>`)}`);
-  bindLogoFallback(area);
+  </div>`);
 }
 
 function drawRedeemed(rows: ClaimedReward[]): void {
@@ -146,7 +146,7 @@ function drawRedeemed(rows: ClaimedReward[]): void {
     track(`getClaimRewardsHistory_${companyId()}_Rewards`);
     return html`<div class="reward-card">
       ${logo(r)}
-      <div class="reward-product"><div>${na(r.ProductName)}</div><div>${ARROW} Quantity received : ${na(r.RedeemedQuantity)}</div>${orderLine(r)}</div>
+      ${productCell(r, r.RedeemedQuantity)}
       <b class="reward-amount">${na(r.RewardAmountEarned)}</b>
       <div class="reward-redeem-date"><b>Redeem date :</b> ${na(r.RedeemDate)} <a role="button" class="reward-details" data-action="historyDetails" data-args="${JSON.stringify([encodeURIComponent(JSON.stringify(r))])}">Details&gt;</a></div>
     </div>`;
@@ -288,6 +288,7 @@ export function start(): void {
   Object.assign(rewardsState, { unlocked: [], locked: [], IsShowQtyReceivedPopup: false, selection: null, totalUnlockedPaise: 0 });
   if (session.appReady) checkUser();
   registerRedeemActions();
+  registerDisputeActions();
   registerActions({
     claimRewardOfOrder: () => claimRewardOfOrder(),
     getLockedProductList: () => getLockedProductList(),

@@ -3,11 +3,30 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useApp, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
-import { alertText, closeAlert } from './loginHelpers';
+import { alertText, closeAlert, sandboxState } from './loginHelpers';
 
 let app: App;
 let page: Page;
 useApp((a) => { app = a; }, (_c, p) => { page = p; });
+
+const JPEG = { name: 'copy.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]) };
+const PDF = { name: 'pan card.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') };
+
+async function press(label: string): Promise<void> {
+  await page.locator('.kv-dialog-button', { hasText: label }).click();
+}
+
+/** Taps a control that opens a dialog, answers it (and any dialog after it), then picks the file. */
+async function choose(control: string, answers: string[], file: typeof JPEG): Promise<void> {
+  await page.click(control);
+  const chooser = page.waitForEvent('filechooser');
+  for (const a of answers) await press(a);
+  await (await chooser).setFiles(file);
+}
+
+async function toastSeen(text: string): Promise<void> {
+  await page.waitForFunction((t) => [...document.querySelectorAll('#toast, #toastFix')].some((e) => e.textContent === t), text);
+}
 
 async function openCompany(name: string): Promise<void> {
   await page.evaluate(() => (window as any).handleOpenURL('kvret://rewards'));
@@ -92,7 +111,7 @@ test('a redeem refused with "404" opens the company registration, whose server f
     consents: [...document.querySelectorAll('#divContext .checkedRequired')].map((e) => e.id),
     panCopyHidden: (document.getElementById('PANCopy') as HTMLElement).hidden,
   }));
-  assert.deepEqual(hostile, { ran: false, forms: 0, attrs: [], href: null, consents: ['IsAggree_0', 'IsAggree_2'], panCopyHidden: true });
+  assert.deepEqual(hostile, { ran: false, forms: 0, attrs: [], href: null, consents: ['IsAggree_0', 'IsAggree_2'], panCopyHidden: false });
   await page.click('#btnSubmit_page_cashback_offers');
   assert.equal(await alertText(page), 'Please enter valid email address');
   await closeAlert(page);
@@ -102,14 +121,93 @@ test('a redeem refused with "404" opens the company registration, whose server f
   await page.fill('#txtIfsc', 'SBIN0000001');
   await page.fill('#txtPAN', 'ABCDE1234F');
   await page.click('#btnSubmit_page_cashback_offers');
+  assert.equal(await alertText(page), 'Please Upload PAN Copy');
+  await closeAlert(page);
+  // A PAN picture, then a PAN file: only the file stays chosen.
+  await choose('#PANCopy', ['Image', 'Upload'], JPEG);
+  await toastSeen('PAN Copy Uploaded');
+  await choose('#PANCopy', ['File'], PDF);
+  await page.waitForFunction(() => !document.getElementById('PANImg')!.hasAttribute('src'));
+  await page.click('#btnSubmit_page_cashback_offers');
+  assert.equal(await alertText(page), 'Please upload Drug license');
+  await closeAlert(page);
+  await choose('#fileToUpload', ['Upload'], JPEG);
+  await toastSeen('DL Copy Uploaded');
+  await page.click('#btnSubmit_page_cashback_offers');
   assert.equal(await alertText(page), 'Please accept all terms and conditions');
   await closeAlert(page);
   for (const id of ['IsAggree_0', 'IsAggree_2']) await page.check(`#${id}`);
+
+  // One of the two uploads fails: one alert, the form stays, and the retry sends only that copy.
+  await app.script({ action: 'Savegstpancopy', status: 500, body: 'failed' });
+  await page.click('#btnSubmit_page_cashback_offers');
+  assert.equal(await alertText(page), 'Document upload failed. Please try again.');
+  await closeAlert(page);
+  assert.equal(await page.locator('.kv-dialog').count(), 0);
+  assert.equal(await page.evaluate(() => sessionStorage.getItem('currentActivePage')), 'page_brenholtRegister');
+  const firstTry = await app.requests('Savegstpancopy');
+  assert.deepEqual(firstTry.map((r) => r.url.replace(/^.*\?/, '')).sort(), ['type=DL&RetailerId=9001', 'type=PAN&RetailerId=9001']);
   await page.click('#btnSubmit_page_cashback_offers');
   assert.equal(await alertText(page), 'Registration done successfully');
+  const uploads = (await sandboxState(app)).bags.copyUploads as Record<string, string>[];
+  // A picture goes under its address's last segment (the picked file's object address here), a document under its own name.
+  assert.deepEqual(uploads.map((u) => `${u.type} ${u.RetailerId} ${u.mimeType}`).sort(), ['DL 9001 image/jpeg', 'PAN 9001 application/pdf']);
+  assert.equal(uploads.find((u) => u.type === 'PAN')?.fileName, 'pan card.pdf');
+  assert.equal((await app.requests('Savegstpancopy')).length, 3);
+  assert.equal((await app.requests('SaveRewardBeneficiaries')).length, 1);
   const [sent] = await app.requests('SaveRewardBeneficiaries');
   assert.equal(sent.body, `{'RetailerId':'9001','CompanyId':'9','PaymentMode':'UPI','RegistrationTagDetails':'[{"TagName":"emailid","TagValue":"asha@demo-medicals.in"},{"TagName":"mobilenumber","TagValue":"9876543210"},{"TagName":"bankaccountnumber","TagValue":"000011112222"},{"TagName":"ifsccode","TagValue":"SBIN0000001"},{"TagName":"panno","TagValue":"ABCDE1234F"}]'}`);
   await closeAlert(page);
   await waitForScreen(page, 'page_myRewards');
   assert.equal(await page.evaluate(() => localStorage.getItem('rewardCompanyId')), '9');
+});
+
+test('a dispute on a locked reward: bounded date, checks, the copy rules; a failed upload is retried without a second dispute', async () => {
+  await loginAs(page, app);
+  await openCompany('Brenholt Pharma');
+  await page.waitForSelector('#rewardList_myRewards .reward-check');
+  await page.click('#lockedBox_myRewards .reward-box-title');
+  await page.locator('#rewardList_myRewards .reward-dispute').click();
+  await waitForScreen(page, 'page_raiseDispute');
+  await page.waitForSelector('#btnRaiseDispute');
+  const form = await page.evaluate(() => {
+    const date = document.getElementById('txtInvoiceDate') as HTMLInputElement;
+    return { min: date.min, max: date.max, ran: (window as any).kvDisputeRan ?? false, handlers: [...document.querySelectorAll('#raisedDisputeHtml *')].flatMap((e) => [...e.attributes].map((a) => a.name)).filter((n) => n.startsWith('on') || n === 'data-action') };
+  });
+  assert.deepEqual(form, { min: '2024-03-01', max: '2024-03-05', ran: false, handlers: [] });
+
+  const submit = async (expected: string) => {
+    await page.click('#btnRaiseDispute');
+    assert.equal(await alertText(page), expected);
+    await closeAlert(page);
+  };
+  await submit('Please Select Invoice Date');
+  await page.fill('#txtInvoiceDate', '2024-03-03');
+  await page.fill('#txtInvoiceNumber', 'INV/7&8');
+  await page.fill('#txtActualReceivedQty', '0');
+  await submit('Please Enter Correct Actual Received Quantity');
+  await page.fill('#txtActualReceivedQty', '3');
+  await submit('Please Upload Invoice Copy');
+  assert.equal((await app.requests('GetRaisedDisputeDetails')).length, 0);
+
+  // A picture passed off as the document is refused; a photo then disables the document control.
+  const picker = page.waitForEvent('filechooser');
+  await page.click('#uploadInvoice');
+  await (await picker).setFiles(JPEG);
+  await toastSeen('Please Upload PDF File Only');
+  await choose('#uploadImageCamera', ['Upload'], JPEG);
+  await toastSeen('Invoice Uploaded');
+  assert.equal(await page.isDisabled('#uploadInvoice'), true);
+
+  await app.script({ action: 'RetailerUploadRaisedDisputeImageFromCashback', status: 500, body: 'failed' });
+  await submit('Invoice copy could not be uploaded. Please try again.');
+  const [dispute] = await app.requests('GetRaisedDisputeDetails');
+  assert.match(dispute.url, /\?OrderNo=ORD-2456&InvoiceNo=INV%2F7%268&InvoiceDate=2024-03-03&ActualReceivedQnty=3&OrderId=2456&orderDetailId=51$/);
+  await submit('Dispute Raised Successfully');
+  await waitForScreen(page, 'page_myRewards');
+  assert.equal((await app.requests('GetRaisedDisputeDetails')).length, 1);
+  const copies = (await sandboxState(app)).bags.disputeCopies as Record<string, string>[];
+  assert.deepEqual(copies.map((c) => `${c.id} ${c.mimeType}`), ['701 image/jpeg']);
+  const uploads = await app.requests('RetailerUploadRaisedDisputeImageFromCashback');
+  assert.deepEqual(uploads.map((u) => u.url.replace(/^.*\?/, '')), ['raisedDisputedDetailId=701', 'raisedDisputedDetailId=701']);
 });
