@@ -7,6 +7,7 @@ import { defineActions, answer, type ActionContext, type SandboxUser } from '../
 import type { SandboxState } from '../state';
 import { fixtureCode, type FixtureKey, type CatalogueProduct } from '../catalogue';
 import { orderBook } from '../orderBook';
+import { SEEDED_OUTSTANDINGS } from './entry';
 
 export const CART_BAG = 'carts';
 export const FILTER_BAG = 'storeFilters';
@@ -323,6 +324,7 @@ export default defineActions({
     RetailerOutstandings: (ctx) => {
       if (otherUser(ctx, 'userid')) return NOT_YOURS();
       const storeId = Number(ctx.query.get('storeid'));
+      if (SEEDED_OUTSTANDINGS[storeId]) return SEEDED_OUTSTANDINGS[storeId];
       const party = partyOf(ctx.state, storeId);
       if (!party || party.TotalBalance <= 0) return [];
       const day = (n: number) => new Date(Date.UTC(2024, 2, n, 18, 30)).toISOString();

@@ -4,7 +4,7 @@
 import { defineActions, answer, type ActionContext, type SandboxUser } from '../types';
 import type { SandboxState } from '../state';
 import type { StoreSeed } from '../seed';
-import { fixtureCode, type CatalogueProduct } from '../catalogue';
+import { fixtureCode, type CatalogueProduct, type FixtureKey } from '../catalogue';
 import { orderBook, type BookLine } from '../orderBook';
 import { dealsOnlyStore } from './deals';
 
@@ -52,6 +52,23 @@ function search(ctx: ActionContext, storeId: string | null): CatalogueProduct[] 
   }
   return out;
 }
+
+/**
+ * Open invoices the order-entry pop-up lists for a store, where the seed gives them: out of date
+ * order, one without amounts, one dated at midnight without a zone, one of a branch the retailer
+ * has no party at. Other stores answer with the cart screen's generated list.
+ */
+export const SEEDED_OUTSTANDINGS: Record<number, Record<string, unknown>[]> = {
+  102: [
+    { InvoiceNo: 'MMA/24/118', InvoiceDate: '2024-03-12T10:15:00', InvoiceAmt: 1234.5, ReceivedAmt: 234.5, Balance: 1000, StoreId: 102 },
+    { InvoiceNo: 'MMA/24/007', InvoiceDate: '2024-01-05T00:00:00', InvoiceAmt: '1500', ReceivedAmt: 0, Balance: '1500', StoreId: 102 },
+    { InvoiceNo: 'MMA/24/052', InvoiceDate: '2024-02-20T06:00:00.000', InvoiceAmt: '', ReceivedAmt: null, Balance: '', StoreId: 102 },
+    { InvoiceNo: 'MMB/24/003', InvoiceDate: '2024-02-02T09:00:00', InvoiceAmt: 200, ReceivedAmt: 50, Balance: 150, StoreId: 199 },
+  ],
+};
+
+/** What the retailer bought before from a store, as the store offers it now. */
+const PURCHASED: FixtureKey[] = ['twoPairs', 'tenPlusOne', 'moqStep', 'moqSixToEight', 'stepFive', 'maxTen', 'noStock', 'lowStock', 'locked', 'distLocked'];
 
 /** The advertisement of the first fixed product: its markup tries to run script, which must never happen. */
 export const PRODUCT_AD = {
@@ -164,6 +181,15 @@ export default defineActions({
         const key = ctx.query.get('query') ?? '';
         const p = ctx.state.catalogue.all().find((x) => x.KvRegexProductName === key);
         return p ? offersFor(ctx, p.KvProductName).slice(0, Math.min(Number(ctx.query.get('count')) || 50, 50)) : [];
+      },
+    },
+    RetailerProductPurchaseHistory: {
+      handle: ({ query, state, user }) => {
+        if (!isOwnUser(user, query.get('userid'))) return REFUSED_USER;
+        const storeId = Number(query.get('storeid'));
+        const store = storeOf(state, storeId);
+        if (!store || !storeIdsOf(user).includes(storeId) || String(query.get('partycode') ?? '') !== String(store.party.PartyCode)) return [];
+        return PURCHASED.map((key) => state.catalogue.byCode(storeId, fixtureCode(key))).filter(Boolean);
       },
     },
     GetStoreProductAds: {

@@ -23,10 +23,12 @@ import { addproduct, deleteproduct, setOgQty, updateproduct } from './orderLines
 import { ResetCart, changeOVDPriorityOption, setOrderButtons, showHidePriorityOption } from './orderDisplay';
 import { ResetProductFields, checkProductBlank, productList, setUpProductSearch } from './productSearch';
 import { addPO } from './confirm';
-import { getBestRateProducts, loadMoreStores, onBestRateKey, toggleMoreStores } from './bestRate';
+import { getBestRateProducts, loadMoreStores, onBestRateKey, showCartPage, toggleMoreStores } from './bestRate';
 import { addOrRemoveItem, addProductBtn, showCartFooter, updateBRProduct } from './bestRateStepper';
 import { GoToDashboard, deleteorder, showConfirmDraft } from './exits';
 import { GetTotalConfirmAmount, selectAllStores } from './reviewDialog';
+import { ViewSimilarProducts, outstandings, productpurchasehistory, validInputQtyPO } from './addPOPopups';
+import { submitOrderHistory } from './popupAdd';
 import { buildStoreList, chooseStore, onStoreChange, partyCodeLeft, setStoreValue, storeEntries } from './storeParty';
 import {
   KEYS, SESSION_KEYS, TABS, TAB_PANES, el, entry, hasDraftStamp, hide, inputOf, readCart, resetEntryState, rules, setActiveTab, setNull, setText, show,
@@ -219,6 +221,12 @@ registerActions({
   brMinus: (code: unknown, store: unknown, elem: Element) => addOrRemoveItem(elem, false, code, store),
   brTyped: (code: unknown, store: unknown, elem: HTMLInputElement) => updateBRProduct(code, store, elem.value),
   loadMoreStores: (mark: string) => loadMoreStores(mark),
+  showCartPage: () => showCartPage(),
+  addPOOutstandings: () => outstandings(),
+  addPOPurchaseHistory: () => productpurchasehistory(),
+  addPOSimilarProducts: () => ViewSimilarProducts(entry.product_ac_List),
+  validInputQtyPO: (elem: HTMLInputElement) => validInputQtyPO(elem),
+  submitOrderHistory: () => submitOrderHistory(),
   toggleMoreStores: (mark: string) => toggleMoreStores(mark),
 });
 

@@ -8,6 +8,7 @@ import { errorHandlerCommon } from '../../core/failure';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
 import { html, setHtml, type RawHtml } from '../../core/html';
 import { session } from '../../shell/session';
+import { afterStart } from '../../shell/navigation';
 import { encodeProductData, sameLine, type ProductRecord } from '../rules/product';
 import { colorClassAddPO } from './productSearch';
 import { hasStoreConfig, requestStoreConfig } from './storeParty';
@@ -163,4 +164,9 @@ export function toggleMoreStores(mark: string): void {
   const [down, up] = [el(`down_${mark}`), el(`up_${mark}`)];
   if (down) down.hidden = !list.hidden;
   if (up) up.hidden = list.hidden;
+}
+
+/** "View cart": the best-rate cart page, which works on order entry's keys. */
+export function showCartPage(): void {
+  afterStart('page_viewCartBestRate', () => {});
 }

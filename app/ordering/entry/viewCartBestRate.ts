@@ -158,6 +158,26 @@ export function loadBestRateTab(): void {
   });
 }
 
+export const SEARCHED_KEYWORD = 'searchedKeyword';
+
+/**
+ * A key release in the page's search box: from three characters on, order entry's Best Rate tab
+ * searches the text. Order entry's start and tab change clear the order's keys, so they are
+ * written back once both have run.
+ */
+export function searchFromCartPage(box: HTMLInputElement): void {
+  const text = box.value.trim();
+  const kept = [KEYS.draftStamp, KEYS.draftId, KEYS.cart].map((k) => [k, storage.local.getItem(k)] as const);
+  if (text.length < 3) return;
+  storage.local.setItem(SEARCHED_KEYWORD, text);
+  afterStart('page_addPO', () => {
+    selectTab('OrderViaBestRate');
+    for (const [k, v] of kept) storage.local.setItem(k, v ?? 'null');
+    session.searchBestProduct = storage.local.getItem(SEARCHED_KEYWORD) ?? '';
+    getBestRateProducts();
+  });
+}
+
 /** After a removal on the page: drawn again, or, when empty, the draft deleted and back to the tab. */
 export function checkIfBestRateCartIsEmpty(): void {
   if (!onPage()) return;
@@ -173,16 +193,11 @@ export function checkIfBestRateCartIsEmpty(): void {
   loadBestRateTab();
 }
 
-/** Opens the page from the tab. */
-export function showCartPage(): void {
-  afterStart(PAGE, () => {});
-}
-
 registerActions({
-  showCartPage: () => showCartPage(),
   showBRHidePriorityOption: (storeId: unknown, elem: HTMLSelectElement) => showBRHidePriorityOption(elem, storeId),
   saveBRPriorityOption: (storeId: unknown, elem: HTMLSelectElement) => saveBRPriorityOption(elem, storeId),
   saveRemarksForTheStore: (storeId: unknown, elem: HTMLInputElement) => saveRemarksForTheStore(storeId, elem),
+  bestRateCartSearch: (elem: HTMLInputElement) => searchFromCartPage(elem),
 });
 
 export function start(): void {
