@@ -18,7 +18,12 @@ export function useTestServer(): TestServer {
     out.sandbox = s.sandbox;
     out.port = s.port;
     out.base = `http://127.0.0.1:${s.port}/admin/api/`;
-  });
-  afterAll(() => new Promise<void>((ok) => { server.closeAllConnections(); server.close(() => ok()); }));
+    // Seeding builds the whole catalogue: on a busy machine that alone can outlast the default hook time.
+  }, 60_000);
+  afterAll(() => new Promise<void>((ok) => {
+    if (!server) return ok();
+    server.closeAllConnections();
+    server.close(() => ok());
+  }));
   return out;
 }
