@@ -93,6 +93,7 @@ export const SCREEN_MODULES: Partial<Record<PageId, () => Promise<ScreenModule>>
   page_FPMapping: () => import('../network/FPMapping'),
   page_FPSettings: () => import('../network/FPSettings'),
   page_addParty: () => import('../network/addParty'),
+  page_addToCartProductSearch: () => import('../ordering/cart/addToCartProductSearch'),
 };
 
 export function isPageId(page: string): page is PageId {

@@ -189,16 +189,14 @@ test('a line stored from a card follows into badge and total; unmet minimums hol
   await loginAs(page, app);
   await page.evaluate(() => (window as any).kvTest.loadDiv('page_addToCartProductSearch'));
   await waitForScreen(page, 'page_addToCartProductSearch');
-  // A product card of the cart flow, as the product search draws one.
+  // A product card of the cart flow, as the product search draws one; the footer and pop-ups are the screen's own.
   await page.evaluate(() => {
     const product = { ProductCode: '100001', StoreId: 102, StoreName: 'Mahalaxmi Medical Agencies', ProductName: 'Paracetamol 500mg Tablet', PTR: 10, HiddenPTR: 10, NetRate: 9.09, Stock: 500, Scheme: '10+1', CartSource: 'MPS' };
     const data = encodeURIComponent(JSON.stringify(product));
     document.getElementById('page_addToCartProductSearch')!.insertAdjacentHTML('beforeend', `
       <div class="card"><input id="Qty_100001_102" data-productdata="${data}" value="3">
       <div id="showErrorOfProduct_100001_102"></div><span id="pSchemeValue_100001_102"></span><span id="pHalfScheme_100001_102"></span>
-      <button id="addCard" data-action="AddCommonCurrentProduct" data-args='["100001",102]'>Add to Cart</button></div>
-      <div id="ProductSearchPageFooter" hidden>Rs. <span id="AddToCartPSOrderAmount"></span><button id="proceed" data-action="proceedOrder">Proceed Order</button></div>
-      <div id="productAdditionpopup" class="popupwrapper" hidden></div><div id="errorMessagesPopup" class="popupwrapper" hidden></div>`);
+      <button id="addCard" data-action="AddCommonCurrentProduct" data-args='["100001",102]'>Add to Cart</button></div>`);
   });
   await page.click('#addCard');
   await toast(page, 'Product successfully added to the cart');
@@ -209,14 +207,14 @@ test('a line stored from a card follows into badge and total; unmet minimums hol
   assert.equal(await page.locator('#ProductSearchPageFooter').isVisible(), true);
 
   // Mahalaxmi asks for two lines and Rs. 500: the pop-up lists both, and skipping opens the cart page.
-  await page.click('#proceed');
+  await page.click('#ProductSearchPageFooter button');
   await page.waitForSelector('#errorMessagesPopup', { state: 'visible' });
   const card = await page.textContent('#StoreErrorMessage_102');
   assert.match(card ?? '', /Minimum line items for above store with stock is 2\./);
   assert.match(card ?? '', /Minimum order amount is set Rs\. 500 for the above store\./);
   await page.click('#errorMessagesPopup button:has-text("Continue Editing")');
   await page.waitForSelector('#errorMessagesPopup', { state: 'hidden' });
-  await page.click('#proceed');
+  await page.click('#ProductSearchPageFooter button');
   await page.click('#errorMessagesPopup button:has-text("Skip & Place Order")');
   await waitForScreen(page, 'page_addToCartProductList');
   await context.close();

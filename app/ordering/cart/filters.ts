@@ -125,8 +125,9 @@ const PANEL_CONTENTS = ['filterSearchBy', 'filterDistributor', 'filterCompany'];
 
 const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 const box = (id: string) => el<HTMLInputElement>(id);
-const ticked = (id: string) => box(id)?.checked === true;
-function tick(id: string, on: boolean): void {
+/** Whether the check box or radio of an id is ticked (also for the product search's panel). */
+export const ticked = (id: string) => box(id)?.checked === true;
+export function tick(id: string, on: boolean): void {
   const b = box(id);
   if (b) b.checked = on;
 }
