@@ -10,8 +10,9 @@ import { loadDiv } from './navigation';
 import { neighbours } from './neighbourServices';
 import {
   TABLE_A_FLAGS, TABLE_A_SPECIAL, TABLE_C_FLAGS, TABLE_D, SALES_RETURN_OFF, activationMessage, notAuth,
-  isCartOn, sessionRetailer, flagPasses, equalsN, type GateContext,
-} from './home';
+  isCartOn, sessionRetailer, type GateContext,
+} from './homeGates';
+import { flagPasses, equalsN } from './flags';
 
 export const ROUTE_DELAY_MS = 500;
 export const CREDIT_CARD_DELAY_MS = 1000;

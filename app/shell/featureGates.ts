@@ -5,7 +5,7 @@ import { redToast } from '../core/toast';
 import { session } from './session';
 import { flagPasses } from './flags';
 import { loadDiv } from './navigation';
-import { SALES_RETURN_OFF } from './home';
+import { SALES_RETURN_OFF } from './homeGates';
 
 interface Gate { passes(user: Record<string, any>, retailer: Record<string, any>): boolean; refusal?(user: Record<string, any>): string | null }
 

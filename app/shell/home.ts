@@ -1,7 +1,6 @@
 // The home screen: its per-show steps and the gating that decides, from the user record, which
 // tiles and side-menu entries show, where they lead and whether they are usable.
 import { registerActions } from '../core/actions';
-import { redToast } from '../core/toast';
 import { endSession } from '../core/failure';
 import { isEmptyValue } from '../core/values';
 import { Helper } from '../core/helper';
@@ -13,11 +12,19 @@ import { loadDiv } from './navigation';
 import { checkLogin } from './startup';
 import { startHomeCarousel } from './carousel';
 import { registerMenuActions } from './menus';
-import { flagPasses, equalsN, type Strength } from './flags';
+import { flagPasses, equalsN } from './flags';
+import {
+  USER_NOT_FOUND, SALES_RETURN_OFF, activationMessage, notAuth, TABLE_A_FLAGS, TABLE_A_SPECIAL, TABLE_C_FLAGS, ALWAYS_ENABLED, TABLE_D, HIDDEN_AWAITING_ACTIVATION, isCartOn, sessionRetailer,
+  type GateContext, type GateRow,
+} from './homeGates';
 import { afterPaint } from '../core/afterPaint';
 import { neighbours } from './neighbourServices';
 
 export { flagPasses, equalsN, type Strength } from './flags';
+export {
+  USER_NOT_FOUND, SALES_RETURN_OFF, activationMessage, notAuth, TABLE_A_FLAGS, TABLE_A_SPECIAL, TABLE_C_FLAGS, ALWAYS_ENABLED, TABLE_D, HIDDEN_AWAITING_ACTIVATION, isCartOn, sessionRetailer,
+  type GateContext, type FlagRow,
+} from './homeGates';
 
 // ---- Elements
 
@@ -68,18 +75,6 @@ function headerCell(id: string): HTMLElement | null {
 
 // ---- Refusals
 
-export const USER_NOT_FOUND = 'User Details Not Found! Please Login Again';
-export const SALES_RETURN_OFF = 'Ask your distributor to enable Sales Return for his store';
-
-export function activationMessage(telephone: unknown): string {
-  return `Your account will be activated within 24 working hours. Please call on ${telephone ?? ''} from Mon-Sat between 9.30 am to 6.30 pm`;
-}
-
-/** The reason a feature is refused, as a red toast at the bottom. */
-export function notAuth(msg: string): void {
-  redToast(String(msg));
-}
-
 function disableTile(id: string, icon: string, msg: string): void {
   const tile = byId(id);
   if (!tile) return;
@@ -125,34 +120,9 @@ function restoreEntry(id: string): void {
 
 // ---- Gating tables
 
-type Row = { tiles: string[]; menus: string[] };
-
-const show = (row: Row, shown: boolean) => {
+const show = (row: GateRow, shown: boolean) => {
   for (const t of row.tiles) showTile(t, shown);
   for (const m of row.menus) showEntry(m, shown);
-};
-
-export interface GateContext {
-  user: Record<string, any>;
-  retailer: Record<string, any>;
-  cartOn: boolean;
-}
-
-/** Rows that show their tiles and entries when the test passes and hide them otherwise. */
-interface FlagRow extends Row { flag: string; strength: Strength }
-
-/** Table A, every retailer before the status; the special rows are written out in applyTableA. */
-export const TABLE_A_FLAGS: readonly FlagRow[] = [
-  { flag: 'CreateOwnStore', strength: 'exactlyTrue', tiles: ['div_createOnlineStore_dash'], menus: [] },
-  { flag: 'IsShowOrderViaProductSearch', strength: 'trueOr1OrText', tiles: ['div_neworder_dash_pro'], menus: ['RMenu_addPOP'] },
-  { flag: 'IsShowBestRates', strength: 'trueOr1OrText', tiles: ['div_neworder_dash_bestRate'], menus: ['RMenu_addPOB'] },
-];
-
-/** Tiles that applyTableA writes out, each with the test that shows it. */
-export const TABLE_A_SPECIAL: Readonly<Record<string, (ctx: GateContext) => boolean>> = {
-  card_productsearch_dash: ({ retailer }) => flagPasses(retailer.IsShowProductSearch, 'exactlyTrue'),
-  div_cashbackProgram_dash: ({ retailer }) => flagPasses(retailer.IsShowBrenholtCashback, 'trueOr1OrText') && equalsN(retailer.BusinessType, 1),
-  div_flyy_rewards: ({ retailer }) => flagPasses(retailer.IsShowReward, 'trueOr1'),
 };
 
 export function applyTableA(ctx: GateContext): void {
@@ -217,10 +187,6 @@ export const TABLE_B_SHOWN: readonly { tile: string; menu: string; whenOn: boole
   { tile: 'div_addToCart_dash', menu: 'RMenu_addToCart', whenOn: true },
 ];
 
-export function isCartOn(user: Record<string, any> | null | undefined): boolean {
-  return flagPasses(user?.UseNewCartOrderFunctionality, 'trueOr1');
-}
-
 /** Table B from the user record in memory; elements not on screen are left alone. */
 export function useAddToCartFunctionality(): void {
   const on = isCartOn(session.UserDetails);
@@ -247,29 +213,6 @@ export function useAddToCartFunctionality(): void {
     neighbours.resetCartClient();
   }
 }
-
-/** Table C, status 1 only, in order. */
-export const TABLE_C_FLAGS: readonly (FlagRow & { at: number })[] = [
-  { at: 1, flag: 'ShowPayments', strength: 'exactlyTrue', tiles: ['div_scheduledPayment_dash'], menus: ['RMenu_scheduledPayments', 'RMenu_applyECheque'] },
-  { at: 2, flag: 'IsShowLogistics', strength: 'exactlyTrue', tiles: ['div_logistics_dash'], menus: ['RMenu_logistics'] },
-  { at: 3, flag: 'IsShowKVStore', strength: 'trueOr1', tiles: ['div_kvLaunchProducts_dash'], menus: ['RMenu_kvLaunchProducts'] },
-  // at 4: the role "Credit Note Creator", written out in applyTableC.
-  { at: 5, flag: 'IsShowDeliveryTracker', strength: 'trueOr1OrText', tiles: ['div_deliveryTracker_dash'], menus: ['RMenu_deliveryTracker'] },
-  { at: 6, flag: 'IsShowInvoices', strength: 'trueOr1OrText', tiles: ['div_myinvoices_dash'], menus: ['RMenu_viewInvoiceList'] },
-  { at: 7, flag: 'IsShowFulFillmentPartner', strength: 'trueOr1OrText', tiles: ['div_fulfillmentPartners_dash'], menus: ['RMenu_fulfillmentPartners'] },
-  { at: 8, flag: 'IsShowSpecialRates', strength: 'trueOr1OrText', tiles: ['div_specialrate_dash'], menus: ['RMenu_specialRates'] },
-  { at: 9, flag: 'ShowPayments', strength: 'exactlyTrue', tiles: ['div_echeque_coinvale'], menus: ['RMenu_applyECheque'] },
-  { at: 10, flag: 'IsshowLoanTab', strength: 'trueOr1', tiles: ['div_loan_coinvale'], menus: ['RMenu_loan'] },
-];
-
-/** The entries that status 1 always gives their enabled look, with their icons. */
-export const ALWAYS_ENABLED: readonly [string, string][] = [
-  ['RMenu_addPO', 'byDistributor_menu'],
-  ['RMenu_addPOP', 'byProduct_menu'],
-  ['RMenu_viewPOList', 'orderHistory_menu'],
-  ['RMenu_draftPO', 'draft_menu'],
-  ['RMenu_addParty', 'Distributors_menu'],
-];
 
 export function applyTableC({ user, retailer }: GateContext): void {
   for (const [id, icon] of ALWAYS_ENABLED) enableEntry(id, icon);
@@ -309,26 +252,6 @@ export function setDraftListOpen(open: boolean): void {
   if (link && !link.classList.contains('elemDisabled')) point(link, target);
 }
 
-/** Table D: status 2, the pairs that get the disabled look, with their disabled icon. */
-export const TABLE_D: readonly [tile: string, menu: string, icon: string][] = [
-  ['div_neworder_dash', 'RMenu_addPO', 'byDistributor_disabled'],
-  ['div_myorders_dash', 'RMenu_viewPOList', 'orderHistory_disabled'],
-  ['div_draftorder_dash', 'RMenu_draftPO', 'draft_disabled'],
-  ['div_adddistributor_dash', 'RMenu_addParty', 'Distributors_disabled'],
-  ['div_newcreditnote_dash', 'RMenu_addCN', 'byDistributor_disabled'],
-  ['div_setdistributorpriority_dash', 'RMenu_setDistributorPriority', 'stockiestPriority_disabled'],
-  ['div_neworder_dash_pro', 'RMenu_addPOP', 'byProduct_disabled'],
-  ['div_bouncedOrders_dash', 'RMenu_bouncedOrders', 'bouncedOrders_disabled'],
-  ['div_neworder_dash_bestRate', 'RMenu_addPOB', 'byBestRate_disabled'],
-  ['div_flyy_rewards', 'RMenu_loyaltyPrograms', 'loyaltyProgram_disabled'],
-  ['div_cashbackProgram_dash', 'RMenu_cashbackProgram', 'loyaltyProgram_disabled'],
-  ['div_upipayment_coinvale', 'RMenu_upiPayment', 'outstandings_disabled'],
-  ['div_upipaymenth_coinvale', 'RMenu_upiPaymentHistory', 'historyOutStandings_disabled'],
-];
-
-/** Entries that an account awaiting activation does not see. */
-export const HIDDEN_AWAITING_ACTIVATION = ['RMenu_kvLaunchProducts', 'RMenu_viewInvoiceList', 'RMenu_addCN'] as const;
-
 function applyAwaitingActivation(): void {
   const msg = activationMessage(session.telephoneNumber);
   notAuth(msg);
@@ -344,12 +267,6 @@ function isOtpLogin(): boolean {
 }
 
 /** Gating, in order: the record, the user id, the role, table A, table B, then the status. */
-/** The retailer record of the session, or an empty record. */
-export function sessionRetailer(): Record<string, any> {
-  const r = session.DisplayRetailers;
-  return r !== 'null' && typeof r === 'object' && r ? r : {};
-}
-
 export function applyGating(): void {
   const user = session.UserDetails as Record<string, any> | null;
   if (isEmptyValue(user) || typeof user !== 'object') {
