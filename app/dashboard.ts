@@ -7,7 +7,6 @@ import './core/failure';
 import './core/toast';
 import './core/request';
 import * as recordStore from './core/recordStore';
-import * as sanitize from './core/sanitize';
 import { sql } from './platform/sql';
 import { bindClickAnalytics } from './shell/analytics';
 import './shell/push';
@@ -45,7 +44,10 @@ navigation.afterFirstScreen(sql.hold());
 installCartClientLoader();
 setDraftSyncStepsLoader(() => import('./ordering/drafts/draftSync').then((m) => m.installHomeSteps()));
 
-exposeTestHooks({ ...recordStore, sql, ...sanitize, session, ...startup, ...navigation, setScreenHooks, screenHooks, onBackKeyDown, backPressed, showModal, hideModal, handleOpenURL });
+exposeTestHooks({ ...recordStore, sql, session, ...startup, ...navigation, setScreenHooks, screenHooks, onBackKeyDown, backPressed, showModal, hideModal, handleOpenURL });
+
+// The sanitiser is not part of the shell's first code; the browser tests get it once it has loaded.
+if (import.meta.env.MODE === 'sandbox') void import('./core/sanitize').then((m) => exposeTestHooks({ ...m }));
 
 registerLazyActions(['invoiceDetails', 'invToggle'], () => import('./documents/invoiceDetail').then((m) => m.registerInvoiceDetailActions()));
 registerActions({

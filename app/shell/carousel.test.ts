@@ -13,6 +13,7 @@ const { errorHandlerCommon } = await import('../core/failure');
 const { session, resetSession } = await import('./session');
 const { bindActions } = await import('../core/actions');
 const c = await import('./carousel');
+await c.loadBannerSanitizer();
 
 let fakes: Fakes;
 const slider = () => document.getElementById('dashboardSlider')!;

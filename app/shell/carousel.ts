@@ -4,7 +4,7 @@ import { storage } from '../platform/storage';
 import { browser } from '../platform/browser';
 import { userGet } from '../core/userRequest';
 import { errorHandlerCommon } from '../core/failure';
-import { sanitizeMarkup } from '../core/sanitize';
+import type { sanitizeMarkup } from '../core/sanitize';
 import { html, raw, setHtml } from '../core/html';
 import { registerActions } from '../core/actions';
 import type { RequestStatus } from '../core/request';
@@ -87,12 +87,29 @@ function slotOf(b: HomeBanner): number {
 }
 
 /** Builds the carousel from the banners and shows the first. */
+let clean: typeof sanitizeMarkup | null = null;
+let cleanLoad: Promise<void> | null = null;
+
+/** The sanitiser comes with the first banner request, not with the shell's first code. */
+export function loadBannerSanitizer(): Promise<void> {
+  cleanLoad ??= import('../core/sanitize').then((m) => { clean = m.sanitizeMarkup; }, (e: unknown) => {
+    cleanLoad = null;
+    throw e;
+  });
+  return cleanLoad;
+}
+
 export function loadSlides(list: HomeBanner[]): void {
+  const sanitize = clean;
+  if (!sanitize) {
+    loadBannerSanitizer().then(() => loadSlides(list), (e: unknown) => console.error('[carousel] the sanitiser did not load', e));
+    return;
+  }
   // A stable sort: equal slots keep the answer's order.
   const banners = [...list].sort((a, b) => slotOf(a) - slotOf(b));
   const parts = banners.map((b) => {
     const markup = String(b.ImageHtml ?? '');
-    const slide = html`<div class="mySlides banner-slide" data-action="bannerClicked" data-banner="${String(b.BannerAdvertisementId ?? '')}" data-link="${String(b.DeepLink ?? '')}" hidden>${raw(sanitizeMarkup(markup, 'banner'))}</div>`;
+    const slide = html`<div class="mySlides banner-slide" data-action="bannerClicked" data-banner="${String(b.BannerAdvertisementId ?? '')}" data-link="${String(b.DeepLink ?? '')}" hidden>${raw(sanitize(markup, 'banner'))}</div>`;
     const overlay = markup.includes('<video') ? html`<div class="video-overlay" data-action="bannerClicked" hidden></div>` : '';
     return html`${slide}${overlay}`;
   });
@@ -168,6 +185,7 @@ export function onLeftArrowClicked(): void {
 
 /** Reloads the home banners. */
 export function getSlides(): void {
+  loadBannerSanitizer().catch(() => {});
   userGet('GetUserBannerDetails', 'GET', '', getUserBannerDetailsresponsehandler);
 }
 
