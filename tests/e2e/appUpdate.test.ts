@@ -38,9 +38,7 @@ test('a forced update on Android: "Exit App" leaves the app', async () => {
   await page.waitForURL('about:blank');
 });
 
-// Under a heavily loaded machine the optional dialog is now and then still shown after "Cancel" (the tap
-// seems not to reach it); until that is understood the case runs and reports without failing the run.
-test('an optional update: "Update Now" opens the store page, "Cancel" leaves ForceUpdate at 0', { todo: 'the optional dialog sometimes outlives "Cancel" under load' }, async () => {
+test('an optional update: "Update Now" opens the store page, "Cancel" leaves ForceUpdate at 0', async () => {
   await loginAsAndroidWith(OPTIONAL);
   assert.deepEqual(await buttons(), ['Update Now', 'Cancel']);
   await press('Update Now');
@@ -58,6 +56,7 @@ test('an optional update: "Update Now" opens the store page, "Cancel" leaves For
   await page.evaluate(() => (window as any).kvDevice.emit('resume'));
   await page.waitForTimeout(300);
   assert.equal((await app.requests('GetAppVersionUpdate')).length, sent);
+  assert.equal(await page.locator('.kv-dialog').count(), 0);
 });
 
 test('version 2 of the app-version service covers the shell; the back key leaves it; version 1 removes it', async () => {

@@ -74,6 +74,21 @@ export async function launchBrowser(): Promise<Browser> {
 
 export async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 }, acceptDownloads: true });
+  // A link to another app (the store, the dialler, mail) would make Chromium ask whether to open it, and
+  // that prompt blocks every later tap on the tab. On the phone the system takes such links; here they go
+  // nowhere, and what the app handed over stays readable from its platform layer.
+  await context.addInitScript(() => {
+    const web = /^(https?|blob|data|about|javascript):$/i;
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.href && !web.test(this.protocol)) return;
+      click.call(this);
+    };
+    document.addEventListener('click', (e) => {
+      const a = (e.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+      if (a && !web.test(a.protocol)) e.preventDefault();
+    }, true);
+  });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));
   return { context, page };
