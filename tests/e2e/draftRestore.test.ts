@@ -16,11 +16,12 @@ function keyOf(createddate: string): string {
   return `${m[3]}${m[2]}${m[1]}${m[4]}${m[5]}${m[6]}`;
 }
 
-async function restore(key: string): Promise<void> {
+/** `lands`: a best-rate draft moves on from order entry at once, sometimes before order entry is seen. */
+async function restore(key: string, lands = 'page_addPO'): Promise<void> {
   await page.evaluate(() => (window as any).kvTest.loadDiv('page_dashboard'));
   await waitForScreen(page, 'page_dashboard');
   await page.evaluate((k) => { sessionStorage.setItem('dod', k); void (window as any).kvTest.loadDiv('page_addPO'); }, key);
-  await waitForScreen(page, 'page_addPO');
+  await waitForScreen(page, lands);
 }
 
 async function savedDraft(): Promise<any> {
@@ -79,8 +80,7 @@ test('restoring a best-rate draft opens the best-rate cart page with its lines',
   const draft = await savedDraft();
   assert.equal(draft.OrderSource, 'MobileBRT');
 
-  await restore(keyOf(draft.createddate));
-  await waitForScreen(page, 'page_viewCartBestRate');
+  await restore(keyOf(draft.createddate), 'page_viewCartBestRate');
   await page.locator('#showBestRateCartDiv .brc-line').first().waitFor();
   assert.deepEqual(await page.locator('#showBestRateCartDiv .brc-head b').allTextContents(), [draft.Cart[0].DisplayStoreProduct.StoreName]);
   assert.equal(await page.textContent('#viewCartTtlProduct'), '1');
