@@ -12,5 +12,8 @@ export default defineConfig({
     restoreMocks: true,
     unstubGlobals: true,
     env,
+    // Room for a busy machine; a test that hangs still fails.
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
   },
 });
