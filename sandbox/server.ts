@@ -16,6 +16,8 @@ const TAGGED: Record<string, { service: Service; prefix: string }> = {
   survey: { service: 'survey', prefix: '/api/v1/surveys/' },
   // A bank's own pages (mandate authorisation), beside the app's host.
   bank: { service: 'bank', prefix: '/' },
+  // The payment gateway of the older payment path.
+  gateway: { service: 'gateway', prefix: '/' },
 };
 
 const PATH_SERVICES: { prefix: string; service: Service }[] = [

@@ -1,7 +1,7 @@
 import type { SandboxState } from './state';
 
 /** The back ends the sandbox plays, each with its own action table. */
-export type Service = 'main' | 'enach' | 'logistics' | 'survey' | 'ownstore' | 'tarbeck' | 'appversion' | 'marketplace' | 'bank' | 'site' | 'provider' | 'learning';
+export type Service = 'main' | 'enach' | 'logistics' | 'survey' | 'ownstore' | 'tarbeck' | 'appversion' | 'marketplace' | 'bank' | 'site' | 'provider' | 'learning' | 'gateway';
 
 export interface SandboxUser { UserId: number; Username: string; Password: string; [k: string]: any }
 

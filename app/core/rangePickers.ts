@@ -12,13 +12,14 @@ export interface RangePickers {
   destroy(): void;
 }
 
-export function rangePickers(fromInput: HTMLInputElement, toInput: HTMLInputElement, opts: { format: DateFormat; limit: number; daysBack: number; onPick?: (picked: 'from' | 'to') => void }): RangePickers {
+/** `latest`: a moved end never goes past today. */
+export function rangePickers(fromInput: HTMLInputElement, toInput: HTMLInputElement, opts: { format: DateFormat; limit: number; daysBack: number; onPick?: (picked: 'from' | 'to') => void; latest?: boolean }): RangePickers {
   const pickers = linkedDatePickers(fromInput, toInput, opts.format, new Date(), (picked) => {
     opts.onPick?.(picked);
     const from = pickers.from.getDate();
     const to = pickers.to.getDate();
     if (!from || !to) return;
-    const check = checkDateRange(from, to, picked, opts.limit);
+    const check = checkDateRange(from, to, picked, opts.limit, opts.latest ? new Date() : undefined);
     if (!check.toast) return;
     drawToast(check.toast);
     if (picked === 'from') pickers.to.setDate(check.to);

@@ -28,6 +28,8 @@ import {
 import { readEnachReply, mandateView, isRootReturn, isProductSiteReturn, runTourOnce } from './enach';
 import { resetAutoDebit, bindScheduledFilter, requestStores, loadScheduledInvoices } from './autoDebit';
 import { bindHistoryFilter, loadPaymentDetails } from './autoDebitHistory';
+import { resetGateway, bindGatewayTab, onPaymentTabChange, showMakePayment, ViewOutstanding, notifyiaminteredted, loadRequestedPayment, GATEWAY_ACTIONS, ACTIVE_TAB } from './gatewayPayment';
+import { exposeTestHooks } from '../core/testHooks';
 
 export const CANCELLED_MESSAGE = 'Sorry, your mandate for e-NACH was cancelled, Please re-register';
 const PANEL_IDS = ['enach_details', 'mandate_registration_status', 'active_mandate_page_payment', 'mandate_Form'];
@@ -53,13 +55,23 @@ export function start(): void {
   reopen = null;
   busy.clear();
   registerActions(ACTIONS);
+  registerActions(GATEWAY_ACTIONS);
   resetAutoDebit();
+  resetGateway();
+  bindGatewayTab();
+  // No control opens the gateway tab in this build; the browser tests reach it here.
+  exposeTestHooks({ showMakePayment: showMakePaymentTab, ViewOutstanding, notifyiaminteredted, loadRequestedPayment });
   if (session.appReady) void checkLogin();
   const bar = document.querySelector<HTMLElement>('[data-view="page_payments"] .nav-tabs');
   const tabs = bar ? bindTabs(bar, {
     afterShow: (sw) => {
-      if (sw.name === 'enachSchedule') report('Auto Debit');
-      else if (sw.name === 'enachHistory') {
+      onPaymentTabChange();
+      show('Payment', false);
+      if (sw.name === 'enachSchedule') {
+        storage.session.setItem(ACTIVE_TAB, 'li_paylater');
+        report('Auto Debit');
+      } else if (sw.name === 'enachHistory') {
+        storage.session.setItem(ACTIVE_TAB, 'li_myOutstanding');
         report('View History');
         loadPaymentDetails();
       }
@@ -236,6 +248,15 @@ function openBankPage(address: string, openAuth: boolean): void {
     onLoadError: () => { if (openAuth && isCurrentVisit(screenVisit)) showMandatePageDiv(6); },
     onExit: () => { if (!returned && isCurrentVisit(screenVisit)) showMandatePageDiv(6); },
   });
+}
+
+/** The "Make Payment" pane in place of the others. */
+function showMakePaymentTab(): void {
+  for (const id of ['enachSchedule', 'enachHistory']) show(id, false);
+  for (const a of Array.from(document.querySelectorAll('[data-view="page_payments"] .nav-tabs a'))) a.classList.remove('active');
+  show('Payment', true);
+  onPaymentTabChange();
+  showMakePayment();
 }
 
 const ACTIONS = {
