@@ -10,6 +10,8 @@ export interface PartySeed {
   DeliveryPersonList: { SalesmanName: string; SalesmanCode: string }[];
   /** The code the distributor knows the retailer by; empty when it has none. */
   PartyCode: string;
+  /** Purchase returns must name a batch for every line. */
+  IsShowBatchNo?: boolean;
 }
 
 export interface StoreSeed {
@@ -26,6 +28,10 @@ export interface StoreSeed {
   party: PartySeed;
   /** The store answers its configuration as inactive (GetStoredetailsAPI). */
   inactive?: boolean;
+  /** The distributor's GSTIN as the retailer's party list holds it; none when it has not given one. */
+  gstin?: string;
+  /** The store delivers through the logistics service. */
+  logistics?: boolean;
 }
 
 export interface Seed {
@@ -53,15 +59,17 @@ function stores(): StoreSeed[] {
   return [
     {
       StoreId: 101, StoreName: 'Shivam Pharma Distributors, Pune', PartyCode: 'SPD-001', MobileNumber: '9800000101', IsMapped: 1,
+      gstin: '27AAACS1234K1Z2', logistics: true,
       config: config({ RetailerSchemePreference: 1, OrderRemarks: 1 }),
       limits: NO_LIMITS,
       party: party({
-        PartyCode: 'SPD-001', TotalBalance: 8420.5, IsShowDeliveryMenList: true,
+        PartyCode: 'SPD-001', TotalBalance: 8420.5, IsShowDeliveryMenList: true, IsShowBatchNo: true,
         DeliveryPersonList: [{ SalesmanName: 'Ramesh Pawar', SalesmanCode: 'SM-01' }, { SalesmanName: "D'Souza & Sons", SalesmanCode: 'SM-02' }],
       }),
     },
     {
       StoreId: 102, StoreName: 'Mahalaxmi Medical Agencies', PartyCode: "MMA'02", MobileNumber: '9800000102', IsMapped: 1,
+      gstin: '27AAACM5678L1Z9', logistics: true,
       config: config({ RetailerSchemePreference: 3, DisplayHS: 1, DisplayHSOn: 'gte', RoundOffDisplayHS: 1, OrderRemarks: 1, OrderDeliveryModeStatus: 1 }),
       limits: { MaxItemLimit: 50, MinItemLimit: 2, MaxAmountLimit: 50000, MinAmountLimit: 500 },
       party: party({ PartyCode: "MMA'02", TotalBalance: 0.01, IsPartyLockedSoonByDist: 1 }),
@@ -119,7 +127,10 @@ function storeLists(all: StoreSeed[], ids: number[], retailerId: number, configO
   const configured = all.filter((s) => ids.includes(s.StoreId) || configOnly.includes(s.StoreId) || ids.includes(Number(s.config.GroupStoreId)));
   return {
     // Parties exist only where the retailer is mapped.
-    DisplayRetailerStoreParties: own.filter((s) => s.IsMapped === 1).map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName, PartyCode: s.PartyCode, IsLocked: s.party.Locked, IsMapped: s.IsMapped === 1 })),
+    DisplayRetailerStoreParties: own.filter((s) => s.IsMapped === 1).map((s) => ({
+      StoreId: s.StoreId, StoreName: s.StoreName, PartyCode: s.PartyCode, IsLocked: s.party.Locked, IsMapped: s.IsMapped === 1,
+      ...(s.gstin ? { StoreGSTINNumber: s.gstin } : {}), IsLogisticsEnabled: s.logistics === true,
+    })),
     Stores: own.map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName, RetailerId: retailerId, PartyCode: s.PartyCode, IsMapped: s.IsMapped, ...s.config, ...s.limits })),
     DisplayAllStores: configured.map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName, PartyCode: s.PartyCode, IsMapped: s.IsMapped, ...s.config, ...s.limits })),
   };
@@ -130,7 +141,7 @@ export function retailerRecord(id: number): Record<string, any> {
   return {
     RetailerId: id, RetailerName: 'Demo Medicals', RegionId: 4, Region: 'Pune', Pincode: '411001', BusinessType: 1,
     Address: 'Shop 4, FC Road, Pune', StateName: 'Maharashtra', LicenseNumber: 'MH-PZ1-123456', LicenseNumber2: 'MH-PZ1-123457',
-    GSTINNumber: '27ABCDE1234F1Z5', GSTINOption: 1, PANNumber: 'ABCDE1234F', MerchantId: 'TB-5001',
+    GSTINNumber: '27ABCDE1234F1Z5', IsGSTConfirmed: true, GSTINOption: 1, PANNumber: 'ABCDE1234F', MerchantId: 'TB-5001',
     IsWhatsappConsentAgree: true, ShowUpdateProfilePopupHowManytimes: 0, IsShowDraftToCartMovePopUp: false, IsLMSactive: 1,
     DomainKey: 'korvane-chemists', SecretKey: `lms-secret-${id}`,
     DisplayImages: [],
@@ -145,11 +156,12 @@ export function seed(): Seed {
   const demo = {
     UserId: 501, Username: DEMO_USER.username, Password: DEMO_USER.password,
     Firstname: 'Asha', Lastname: 'Kulkarni', Email: 'asha@demo-medicals.in', MobileNumber: '9876543210',
-    Roles: ['Retailer'], Status: { StatusId: 1, StatusMessage: 'Active' },
+    Roles: ['Retailer', 'Credit Note Creator'], Status: { StatusId: 1, StatusMessage: 'Active' },
     DisplayRetailers: [retailerRecord(9001)],
     retailerPaymentConfig: { UPIId: 'demomedicals@upi', BankName: 'State Bank', BankAccountType: 'Current', BankAcNumber: '000011112222', BankAcName: 'Demo Medicals', IFSC: 'SBIN0000001' },
     ...storeLists(st, DEMO_STORES, 9001, DEMO_CONFIG_ONLY),
-    DisplayCreditNoteStores: st.slice(0, 2).map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName })),
+    // Purchase returns go to 101 (batches required, delivery persons), 102 and 103 (locked, no GSTIN given).
+    DisplayCreditNoteStores: st.slice(0, 3).map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName, StockVisibility: 1 })),
     DisplayReferral: { ShowReferral: true, ReferralText: 'Refer & Earn' },
     UseNewCartOrderFunctionality: false, UseOldProductSearch: false, IsLogsEnabledForUser: false, FlyyUserToken: 'flyy-demo',
     DisplayFeedbackTypes: [
@@ -169,6 +181,8 @@ export const LOGIN_ACCOUNTS = {
   blocked: { username: 'blocked.retailer', password: 'Block@123', mobile: '9876500005' },
   distributor: { username: 'distributor.user', password: 'Dist@1234', mobile: '9876500006' },
   oneStore: { username: 'onestore.retailer', password: 'One@12345', mobile: '9876500007' },
+  noGSTIN: { username: 'nogstin.retailer', password: 'NoGst@123', mobile: '9876500010' },
+  unconfirmedGSTIN: { username: 'gstcheck.retailer', password: 'GstChk@12', mobile: '9876500011' },
 };
 
 function loginAccounts(demo: Record<string, any>): Record<string, any>[] {
@@ -190,7 +204,11 @@ function loginAccounts(demo: Record<string, any>): Record<string, any>[] {
       Stores: demo.Stores.slice(0, 1),
       DisplayRetailerStoreParties: demo.DisplayRetailerStoreParties.slice(0, 1),
       DisplayAllStores: demo.DisplayAllStores.slice(0, 1),
+      DisplayCreditNoteStores: demo.DisplayCreditNoteStores.slice(0, 1),
     }),
+    // The GSTIN gate of purchase returns: no number yet, and a number not confirmed.
+    base(510, LOGIN_ACCOUNTS.noGSTIN, { Firstname: 'Gita', DisplayRetailers: [{ ...retailerRecord(9010), GSTINNumber: '', IsGSTConfirmed: false }] }),
+    base(511, LOGIN_ACCOUNTS.unconfirmedGSTIN, { Firstname: 'Ajay', DisplayRetailers: [{ ...retailerRecord(9011), GSTINNumber: '27AAGPC1234D1Z8', IsGSTConfirmed: false }] }),
   ];
 }
 

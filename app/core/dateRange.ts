@@ -1,7 +1,7 @@
 // The date rule of the list filters: the date texts in each list's format, default ranges, and
 // the limit on the span between the two ends. Pure: "today" is always passed in.
 
-export type DateFormat = 'dd/mm/yy' | 'dd/mm/yyyy' | 'dd-mm-yy' | 'MM/DD/YYYY' | 'MM/DD/YY' | 'MM-DD-YYYY' | 'yyyy-mm-dd';
+export type DateFormat = 'dd/mm/yy' | 'dd/mm/yyyy' | 'dd-mm-yy' | 'MM/DD/YYYY' | 'MM/DD/YY' | 'MM-DD-YYYY' | 'yyyy-mm-dd' | 'mm/yy';
 
 const DAY_MS = 86_400_000;
 
@@ -30,10 +30,12 @@ export function formatDate(d: Date, format: DateFormat): string {
     case 'MM/DD/YY': return `${mm}/${dd}/${yyyy.slice(2)}`;
     case 'MM-DD-YYYY': return `${mm}-${dd}-${yyyy}`;
     case 'yyyy-mm-dd': return `${yyyy}-${mm}-${dd}`;
+    case 'mm/yy': return `${mm}/${yyyy.slice(2)}`;
   }
 }
 
-const PATTERNS: Record<DateFormat, { re: RegExp; order: ['d' | 'm' | 'y', 'd' | 'm' | 'y', 'd' | 'm' | 'y'] }> = {
+// A month-and-year text names the first day of its month.
+const PATTERNS: Record<DateFormat, { re: RegExp; order: ('d' | 'm' | 'y')[] }> = {
   'dd/mm/yy': { re: /^(\d{2})\/(\d{2})\/(\d{2})$/, order: ['d', 'm', 'y'] },
   'dd/mm/yyyy': { re: /^(\d{2})\/(\d{2})\/(\d{4})$/, order: ['d', 'm', 'y'] },
   'dd-mm-yy': { re: /^(\d{2})-(\d{2})-(\d{2})$/, order: ['d', 'm', 'y'] },
@@ -41,13 +43,14 @@ const PATTERNS: Record<DateFormat, { re: RegExp; order: ['d' | 'm' | 'y', 'd' | 
   'MM/DD/YY': { re: /^(\d{2})\/(\d{2})\/(\d{2})$/, order: ['m', 'd', 'y'] },
   'MM-DD-YYYY': { re: /^(\d{2})-(\d{2})-(\d{4})$/, order: ['m', 'd', 'y'] },
   'yyyy-mm-dd': { re: /^(\d{4})-(\d{2})-(\d{2})$/, order: ['y', 'm', 'd'] },
+  'mm/yy': { re: /^(\d{2})\/(\d{2})$/, order: ['m', 'y'] },
 };
 
 /** The day a text names in `format`, or null when it is not such a text or no real day. */
 export function parseDate(text: unknown, format: DateFormat): Date | null {
   const m = PATTERNS[format].re.exec(String(text ?? '').trim());
   if (!m) return null;
-  const parts: Record<string, number> = {};
+  const parts: Record<string, number> = { d: 1 };
   PATTERNS[format].order.forEach((k, i) => { parts[k] = Number(m[i + 1]); });
   const year = parts.y < 100 ? 2000 + parts.y : parts.y;
   const d = new Date(year, parts.m - 1, parts.d);

@@ -10,6 +10,8 @@ export interface DatePickerOptions {
   maxDate?: Date | null;
   /** Month and year only: a pick gives the first day of the month. */
   monthYear?: boolean;
+  /** Month and year only: a tap outside that closes the picker picks the month shown. */
+  pickOnClose?: boolean;
   onSelect?(date: Date, text: string): void;
 }
 
@@ -145,7 +147,9 @@ export function datePicker(input: HTMLInputElement, options: DatePickerOptions):
   const onOutside = (e: Event) => {
     if (pop.hidden) return;
     const t = e.target as Node;
-    if (!pop.contains(t) && t !== input) close();
+    if (pop.contains(t) || t === input) return;
+    if (options.monthYear && options.pickOnClose) pick(clamp(new Date(Number(yearSel.value), Number(monthSel.value), 1)));
+    else close();
   };
 
   monthSel.addEventListener('change', onListChange);

@@ -108,7 +108,7 @@ describe('a link acts only where home lets its tile act', () => {
     { name: 'no invoices', patch: { retailer: { IsShowInvoices: 0 } }, link: 'kvret://viewinvoice' },
     { name: 'no special rates', patch: { retailer: { IsShowSpecialRates: false } }, link: 'kvret://specialRates' },
     { name: 'special rates as text', patch: { retailer: { IsShowSpecialRates: 'true' } }, link: 'kvret://specialRates', page: 'page_specialRates' },
-    { name: 'no credit-note role', patch: {}, link: 'kvret://newsalesreturn' },
+    { name: 'no credit-note role', patch: { Roles: ['Retailer'] }, link: 'kvret://newsalesreturn' },
     { name: 'credit notes without a store', patch: { Roles: ['Retailer', 'Credit Note Creator'], DisplayCreditNoteStores: [] }, link: 'kvret://newsalesreturn', toast: SALES_RETURN_OFF },
     { name: 'credit notes with stores', patch: { Roles: ['Retailer', 'Credit Note Creator'] }, link: 'kvret://newsalesreturn', page: 'page_addCN' },
     { name: 'cart on without by-product ordering', patch: { UseNewCartOrderFunctionality: true, retailer: { IsShowOrderViaProductSearch: false } }, link: 'kvret://neworder' },

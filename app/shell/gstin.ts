@@ -28,6 +28,8 @@ export interface GSTINBinding {
   formMessage?: string;
   /** An empty field clears the message and marks instead (the number is optional there). */
   emptyClears?: boolean;
+  /** The signed-in user's credentials, where the check is asked by a user; empty otherwise. */
+  credentials?: () => { username: string; password: string };
 }
 
 const bindings = new Map<string, GSTINBinding>([
@@ -97,8 +99,9 @@ export function checkGSTINExists(): void {
   }
   const token = { seq: ++sequence, text, page };
   pending.set(page, { seq: token.seq, text });
-  // Asked before an account exists too (sign-up): empty credentials.
-  Get('CheckGSTINExists', 'POST', quotedBody({ GSTIN: text }), '', '', 'CheckGSTINExists', CheckGSTINExistsresponsehandler, token);
+  // Asked before an account exists too (sign-up): empty credentials there.
+  const cred = found.binding.credentials?.() ?? { username: '', password: '' };
+  Get('CheckGSTINExists', 'POST', quotedBody({ GSTIN: text }), cred.username, cred.password, 'CheckGSTINExists', CheckGSTINExistsresponsehandler, token);
 }
 
 /**

@@ -131,7 +131,7 @@ describe('home tiles for a flag set', () => {
       'div_createOnlineStore_dash', 'div_deliveryTracker_dash', 'div_draftorder_dash', 'div_echeque_coinvale', 'div_flyy_rewards',
       'div_fulfillmentPartners_dash', 'div_kvLaunchProducts_dash', 'div_learn_earn', 'div_loan_coinvale', 'div_logistics_dash',
       'div_myinvoices_dash', 'div_myorders_dash', 'div_neworder_dash', 'div_neworder_dash_bestRate', 'div_neworder_dash_pro',
-      'div_scheduledPayment_dash', 'div_setdistributorpriority_dash', 'div_specialrate_dash', 'div_upipayment_coinvale',
+      'div_newcreditnote_dash', 'div_scheduledPayment_dash', 'div_setdistributorpriority_dash', 'div_specialrate_dash', 'div_upipayment_coinvale',
       'div_upipaymenth_coinvale', 'genericSearch_dash', 'productSearch_dash',
     ].sort());
     expect(entryShown('searchDashboard')).toBe(true);
@@ -140,7 +140,7 @@ describe('home tiles for a flag set', () => {
   });
 
   it('keeps the view defaults when every flag is off', () => {
-    show(demoUser({ retailer: Object.fromEntries(Object.keys(retailerRecord(1)).filter((k) => /^(Is|Show|Create)/.test(k)).map((k) => [k, false])) }));
+    show(demoUser({ Roles: ['Retailer'], retailer: Object.fromEntries(Object.keys(retailerRecord(1)).filter((k) => /^(Is|Show|Create)/.test(k)).map((k) => [k, false])) }));
     expect(shownTiles().sort()).toEqual([
       'div_adddistributor_dash', 'div_bouncedOrders_dash', 'div_draftorder_dash', 'div_myorders_dash', 'div_neworder_dash',
       'div_setdistributorpriority_dash', 'div_upipayment_coinvale', 'div_upipaymenth_coinvale',

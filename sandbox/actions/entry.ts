@@ -147,7 +147,7 @@ export default defineActions({
         return {
           PartyCode: p.PartyCode, Locked: p.Locked, StoreName: store.StoreName, StoreId: store.StoreId,
           IsPartyLockedSoonByDist: p.IsPartyLockedSoonByDist, TotalBalance: p.TotalBalance,
-          IsShowDeliveryMenList: p.IsShowDeliveryMenList, DeliveryPersonList: p.DeliveryPersonList,
+          IsShowDeliveryMenList: p.IsShowDeliveryMenList, DeliveryPersonList: p.DeliveryPersonList, IsShowBatchNo: p.IsShowBatchNo === true,
         };
       },
     },

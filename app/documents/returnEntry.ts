@@ -1,0 +1,699 @@
+// The Add tab of the purchase-return screen: the GSTIN gate, the store and its party, the product
+// search, batch and expiry, the lines, delivery, the draft of every redraw and the send.
+import { html, setHtml, type RawHtml } from '../core/html';
+import { hidenShowLoader, hideLoader } from '../core/loader';
+import { errorHandlerCommon } from '../core/failure';
+import { quotedBody, queryString } from '../core/body';
+import { isEmptyValue, alertText } from '../core/values';
+import { numberKeysOnly, setHeightAuto } from '../core/forms';
+import { drawToastParam, btnDisabled } from '../core/toast';
+import { generateUUID } from '../core/orderLog';
+import { userGet } from '../core/userRequest';
+import type { RequestStatus } from '../core/request';
+import { storage, getJSON } from '../platform/storage';
+import { dialogs } from '../platform/dialogs';
+import { autocomplete, type Autocomplete } from '../platform/autocomplete';
+import { searchableSelect, searchableSelectOf, nativePickerWanted } from '../platform/searchableSelect';
+import { datePicker, type DatePicker } from '../platform/datePicker';
+import { session } from '../shell/session';
+import { checkLogin, goBack } from '../shell/startup';
+import { loadDiv, clearAddPOPage, currentPage } from '../shell/navigation';
+import { showModal, hideModal } from '../shell/modal';
+import { mask, isGSTIN, bindGSTINCheck, GSTIN_FORM_MESSAGE } from '../shell/gstin';
+import { ReturnDraftBook, clearStamp, currentStamp, type DraftInput } from './returnDrafts';
+import { creditNoteSubmission, submissionCheck, type ReturnCartLine } from './returnSubmit';
+
+export const PAGE = 'page_addCN';
+export const KEYS = {
+  cart: 'Cart', storeEntry: 'DisplayRetailerStoreParty', party: 'DisplayStoreParty', product: 'DisplayStoreProduct',
+  batch: 'DisplayStoreBatch', lastSearch: 'ScrollStoreProduct', offline: 'OfflineOrder',
+} as const;
+export const NO_PRODUCT = 'No Product Found';
+const LOCK_COLOUR = '#990000';
+const GSTIN_MODAL = 'modal_addCN';
+const PROCESSING = 'Processing your order, Please wait...!!';
+
+const IDS = {
+  store: 'ddlStores_addCN', storeBox: 'divStores_addCN', type: 'ddlReturnType_addCN', typeBox: 'divReturnType_addCN',
+  product: 'productname_addCN', productBox: 'divProductname_addCN', spinner: 'productSpinner_addCN', clear: 'iclearproductname_addCN',
+  notice: 'gstinNotice_addCN', details: 'divProductDetails_addCN', batch: 'batch_addCN', batchList: 'batchList_addCN',
+  expiry: 'expiry_addCN', qty: 'qty_addCN', mrp: 'mrp_addCN', pkg: 'pkg_addCN', case: 'case_addCN', box: 'box_addCN',
+  cart: 'divCart_addCN', lines: 'cartList_addCN', items: 'items_addCN', total: 'grandTotal_addCN', remarks: 'remarks_addCN',
+  mode: 'ddlDeliveryMode_addCN', person: 'ddlDeliveryPerson_addCN', personBox: 'divDeliveryPerson_addCN',
+  submitBox: 'divSubmit_addCN', submit: 'btnSubmit_addCN', gstin: 'gstinno_addCN', gstinError: 'gstinno_addCN_error',
+} as const;
+
+interface Batch { BatchNo?: unknown; ExpiryDate?: unknown; MRP?: unknown }
+type Product = Record<string, any>;
+
+interface Visit {
+  uuid: string;
+  prevStore: string | null;
+  batches: Batch[];
+  productbluraddcn: boolean;
+  submitting: boolean;
+  drafts: ReturnDraftBook;
+  list: Autocomplete<Product> | null;
+  expiry: DatePicker | null;
+  /** The product whose batches are asked for: an answer for another is dropped. */
+  batchFor: string | null;
+}
+
+let visit: Visit | null = null;
+
+const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
+const val = (id: string) => el<HTMLInputElement>(id)?.value ?? '';
+const show = (id: string, on: boolean) => { const e = el(id); if (e) e.hidden = !on; };
+const stored = <T = any>(key: string): T | null => getJSON<T>(storage.local, key);
+const storedRecord = (key: string): Record<string, any> | null => {
+  const v = stored(key);
+  return v && typeof v === 'object' && !Array.isArray(v) ? v : null;
+};
+const isTrue = (v: unknown) => v === true || v === 'true';
+
+export function creditNoteStores(): { StoreId?: unknown; StoreName?: unknown }[] {
+  const list = session.UserDetails?.DisplayCreditNoteStores;
+  return Array.isArray(list) ? list : [];
+}
+
+export function cartLines(): ReturnCartLine[] {
+  const v = stored<unknown>(KEYS.cart);
+  return Array.isArray(v) ? v as ReturnCartLine[] : [];
+}
+
+/** The party of a return: the party record, else the chosen store's entry. */
+export function returnParty(): Record<string, any> | null {
+  return storedRecord(KEYS.party) ?? storedRecord(KEYS.storeEntry);
+}
+
+/** The party code of a store among the retailer's parties: the last entry of that store, else "null". */
+export function getPartyCode(storeId: unknown): string {
+  const found = session.dr_StoreParties.filter((p) => String(p?.StoreId) === String(storeId));
+  const last = found[found.length - 1];
+  return last && !isEmptyValue(last.PartyCode) ? String(last.PartyCode) : 'null';
+}
+
+// ---- Checks of "ADD"
+
+export interface AddFields { product: Product | null; party: Record<string, any> | null; batch: string; qty: string }
+
+/** The first check "ADD" fails, with its message; null when the line may be added. */
+export function addLineCheck(f: AddFields): { message: string; focusQty?: boolean } | null {
+  if (!f.product) return { message: 'Please select a product.' };
+  if (isTrue(f.party?.IsShowBatchNo) && f.batch.trim() === '') return { message: 'Batch No is required.' };
+  if (f.qty.length > 5) return { message: 'Quantity should be less than or equal to 5 digits', focusQty: true };
+  const n = f.qty.trim() === '' ? 0 : Number(f.qty);
+  if (n === 0) return { message: 'Quantity must be greater than zero.', focusQty: true };
+  if (!Number.isFinite(n) || n <= 0) return { message: 'Please add valid quantity.', focusQty: true };
+  return null;
+}
+
+export function lineExists(lines: readonly ReturnCartLine[], code: unknown, batch: unknown): boolean {
+  return lines.some((l) => String(l.DisplayStoreProduct?.ProductCode) === String(code) && String(l.BatchNo ?? '') === String(batch ?? ''));
+}
+
+// ---- Load of the tab
+
+export function loadAddPurchaseReturn(): void {
+  visit = {
+    uuid: generateUUID(), prevStore: null, batches: [], productbluraddcn: false, submitting: false,
+    drafts: new ReturnDraftBook(), list: null, expiry: null, batchFor: null,
+  };
+  const user = session.UserDetails;
+  if (!user) {
+    goBack();
+    return;
+  }
+  if (!(Number(user.UserId) > 0)) return;
+  bindGSTINCheck(PAGE, {
+    field: IDS.gstin, message: IDS.gstinError, marks: ['text-danger'],
+    credentials: () => ({ username: String(session.UserDetails?.Username ?? ''), password: String(session.UserDetails?.Password ?? '') }),
+  });
+  checkGTINAvailable();
+  show(IDS.storeBox, session.Retailer);
+  setUpExpiry();
+  userGet('CreditNoteReturnTypes', 'GET', '', creditnotereturntypesresponsehandler);
+  clearStamp();
+  const stores = creditNoteStores();
+  const select = el<HTMLSelectElement>(IDS.store);
+  if (stores.length && select) {
+    storage.local.setItem(KEYS.product, 'null');
+    storage.local.removeItem(KEYS.cart);
+    const entries = stores.map((s) => html`<option value="${s.StoreId ?? ''}">${isEmptyValue(s.StoreName) ? 'N/A' : s.StoreName}</option>`);
+    if (stores.length > 1) setHtml(select, html`<option value="-1" selected>Please Select Store</option>${entries}`);
+    else {
+      setHtml(select, html`${entries}`);
+      select.value = String(stores[0].StoreId ?? '');
+      storage.local.setItem(KEYS.storeEntry, JSON.stringify(stores[0]));
+      requestParty(stores[0]);
+      el(IDS.product)?.focus();
+    }
+  }
+  if (select) {
+    visit.prevStore = select.selectedIndex >= 0 ? select.value : null;
+    searchableSelect(select, { native: nativePickerWanted(), searchPlaceholder: 'Search Store' });
+  }
+  const person = el<HTMLSelectElement>(IDS.person);
+  if (person) searchableSelect(person, { native: nativePickerWanted(), searchPlaceholder: 'Search' });
+  initProdAC_CN();
+}
+
+function creditnotereturntypesresponsehandler(response: unknown, status: RequestStatus): void {
+  if (status !== 'success') {
+    errorHandlerCommon(response);
+    return;
+  }
+  const select = el<HTMLSelectElement>(IDS.type);
+  if (!select || !Array.isArray(response) || !response.length) return;
+  setHtml(select, html`<option value="-1" selected disabled>Please Select Return Type</option>${response.map((t: any) => html`<option value="${t?.CreditNoteTypeId ?? ''}">${t?.Type ?? ''}</option>`)}`);
+}
+
+// ---- GSTIN gate
+
+function checkGTINAvailable(): void {
+  const retailer = session.DisplayRetailers === 'null' ? null : session.DisplayRetailers;
+  const field = el<HTMLInputElement>(IDS.gstin);
+  if (!retailer || !field) return;
+  const adding = isEmptyValue(retailer.GSTINNumber);
+  if (!adding && retailer.IsGSTConfirmed === true) return;
+  show('gstinAddText_addCN', adding);
+  show('gstinCheckText_addCN', !adding);
+  show('btnSave_modal_addCN', adding);
+  show('btnOk_modal_addCN', !adding);
+  field.disabled = !adding;
+  field.value = adding ? '' : String(retailer.GSTINNumber);
+  const runMask = () => mask(field.value, field, '2,13', '-');
+  if (adding) {
+    field.addEventListener('keyup', runMask);
+    field.addEventListener('blur', runMask);
+  }
+  const error = el(IDS.gstinError);
+  if (error) { error.textContent = ''; error.classList.remove('text-danger'); }
+  showModal(GSTIN_MODAL);
+}
+
+function onCloseClicked_addCN(): void {
+  const adding = !el<HTMLInputElement>(IDS.gstin)?.disabled;
+  hideModal(GSTIN_MODAL);
+  if (adding) void loadDiv('page_dashboard');
+}
+
+function addGSTINNumber_addCN(): void {
+  const error = el(IDS.gstinError);
+  const text = val(IDS.gstin).trim().toUpperCase();
+  const complain = (m: string) => { if (error) { error.textContent = m; error.classList.add('text-danger'); } };
+  if (error && error.textContent !== '') return;
+  if (text === '') return complain('Please Enter GSTIN Number');
+  if (!isGSTIN(text)) return complain(GSTIN_FORM_MESSAGE);
+  const retailer = session.DisplayRetailers === 'null' ? {} : session.DisplayRetailers;
+  hidenShowLoader('Please Wait', 'Connecting To Server..');
+  userGet('SaveGSTINPopup', 'POST', quotedBody({ GSTINNumber: text, retailerid: retailer.RetailerId ?? '' }), saveGSTINpopupresponsehandler_addCN);
+}
+
+function saveGSTINpopupresponsehandler_addCN(response: unknown, status: RequestStatus): void {
+  hideLoader();
+  if (status !== 'success') {
+    errorHandlerCommon(response);
+    return;
+  }
+  if (response === 'True') {
+    hideModal(GSTIN_MODAL);
+    void checkLogin();
+  } else dialogs.alert(alertText(response));
+}
+
+function ConfirmGSTIN_addCN(): void {
+  const retailer = session.DisplayRetailers === 'null' ? {} : session.DisplayRetailers;
+  hidenShowLoader('Please Wait', 'Connecting To Server..');
+  userGet('ConfirmGSTIN', 'POST', quotedBody({ rid: retailer.RetailerId ?? '', uid: session.UserDetails?.UserId ?? '' }), confirmGSTINresponsehandler);
+}
+
+function confirmGSTINresponsehandler(response: unknown, status: RequestStatus): void {
+  hideLoader();
+  if (status === 'success' && (response === 'True' || response === 'true' || response === true)) hideModal(GSTIN_MODAL);
+  else errorHandlerCommon(response);
+}
+
+// ---- Store and party
+
+function requestParty(entry: { StoreId?: unknown }): void {
+  const retailer = session.DisplayRetailers === 'null' ? {} : session.DisplayRetailers;
+  const q = queryString({ storeid: String(entry.StoreId ?? ''), retailerid: String(retailer.RetailerId ?? ''), partycode: getPartyCode(entry.StoreId) });
+  userGet('DisplayStoreParty', 'GET', q, acpartyresponsehandler_CN, String(entry.StoreId ?? ''));
+}
+
+function onStoreChange(): void {
+  show(IDS.notice, false);
+  show(IDS.productBox, false);
+  show(IDS.typeBox, false);
+  const select = el<HTMLSelectElement>(IDS.store);
+  if (!select || !visit) return;
+  const value = select.selectedIndex >= 0 ? select.value : '';
+  if ((Number(value) > 0 || session.Retailer) && value !== visit.prevStore) {
+    visit.prevStore = value;
+    ResetStore_CN();
+  }
+}
+
+function firstEntry(id: string): void {
+  const s = el<HTMLSelectElement>(id);
+  if (!s) return;
+  const i = Array.from(s.options).findIndex((o) => o.value === '-1');
+  s.selectedIndex = i;
+}
+
+function ResetStore_CN(): void {
+  if (!session.UserDetails) {
+    goBack();
+    return;
+  }
+  storage.local.setItem(KEYS.party, 'null');
+  storage.local.setItem(KEYS.storeEntry, 'null');
+  const value = val(IDS.store);
+  const entry = creditNoteStores().find((s) => String(s.StoreId) === value);
+  if (entry) {
+    storage.local.setItem(KEYS.storeEntry, JSON.stringify(entry));
+    requestParty(entry);
+  }
+  ResetProductFields_CN();
+  firstEntry(IDS.type);
+  firstEntry(IDS.mode);
+  firstEntry(IDS.person);
+  const hadDraft = currentStamp() !== null;
+  storage.local.removeItem(KEYS.cart);
+  ResetCart_CN();
+  if (hadDraft) void visit?.drafts.discard();
+}
+
+function acpartyresponsehandler_CN(response: any, status: RequestStatus, storeId?: string): void {
+  if (status !== 'success') {
+    errorHandlerCommon(response);
+    return;
+  }
+  // The answer of a store no longer chosen changes nothing.
+  if (currentPage() !== PAGE || (storeId !== undefined && val(IDS.store) !== storeId)) return;
+  if (response === null || response === undefined || response === '' || (Array.isArray(response) && !response.length)) return;
+  if (typeof response !== 'object' || isEmptyValue(response.PartyCode)) {
+    errorHandlerCommon(response);
+    return;
+  }
+  const entry = session.dr_StoreParties.find((p) => String(p?.StoreId) === String(response.StoreId));
+  if (entry) {
+    const gstin = !isEmptyValue(entry.StoreGSTINNumber);
+    show(IDS.productBox, gstin);
+    show(IDS.typeBox, gstin);
+    show(IDS.notice, !gstin);
+  }
+  if (response.Locked === true) {
+    firstEntry(IDS.store);
+    searchableSelectOf(IDS.store)?.refresh();
+    drawToastParam({ loc: '50%', color: LOCK_COLOUR, message: `Store Locked! Please contact ${response.StoreName ?? ''}` });
+    return;
+  }
+  storage.local.setItem(KEYS.party, JSON.stringify(response));
+  el(IDS.product)?.focus();
+  const people = Array.isArray(response.DeliveryPersonList) ? response.DeliveryPersonList : [];
+  const person = el<HTMLSelectElement>(IDS.person);
+  if (isTrue(response.IsShowDeliveryMenList) && people.length && person) {
+    setHtml(person, html`<option value="-1" selected>Please Select Delivery Person / Salesman</option>${people
+      .filter((p: any) => !isEmptyValue(p?.SalesmanName))
+      .map((p: any) => html`<option value="${p.SalesmanCode ?? ''}">${p.SalesmanName}</option>`)}`);
+    searchableSelect(person, { native: nativePickerWanted(), searchPlaceholder: 'Search' });
+  }
+}
+
+// ---- Product search
+
+const isLocked = (p: Product) => p.ProductLock === true || String(p.DProductLock ?? '').toLowerCase() === 'yes';
+
+function drawRenderedProduct_CN(p: Product): RawHtml {
+  if (p.__none) return html`<div class="kv-ac-item">${NO_PRODUCT}</div>`;
+  const label = String(p.ProductName ?? '').replace('&', 'and');
+  const locked = isLocked(p);
+  const name = html`<div class="kv-ac-name">${locked ? html`<i class="kv-icon" data-icon="lock" aria-label="Locked"></i> ` : ''}${label}</div>`;
+  const second = isEmptyValue(p.Packing) && isEmptyValue(p.Company) ? '' : html`<div class="kv-ac-sub"><span>${p.Packing ?? ''}</span><span class="kv-ac-right">${p.Company ?? ''}</span></div>`;
+  return html`<div class="kv-ac-item${locked ? ' kv-ac-locked' : ''}">${name}${second}</div>`;
+}
+
+function initProdAC_CN(): void {
+  const input = el<HTMLInputElement>(IDS.product);
+  if (!input || !visit) return;
+  visit.list?.destroy();
+  visit.list = autocomplete<Product>(input, {
+    minLength: 1,
+    delay: 300,
+    source: (term, respond) => productSearch(term, respond),
+    render: drawRenderedProduct_CN,
+    select: (item) => chooseProduct(item),
+  });
+  input.addEventListener('blur', () => {
+    if (visit?.productbluraddcn) visit.list?.search(input.value);
+  });
+}
+
+function productSearch(term: string, respond: (items: Product[]) => void): void {
+  if (!session.UserDetails) {
+    goBack();
+    return;
+  }
+  const store = val(IDS.store);
+  if (store === '' || store === '-1') {
+    dialogs.alert('Please select Store');
+    return;
+  }
+  if (visit?.productbluraddcn) {
+    acproductaddporesponsehandler_CN(stored(KEYS.lastSearch), 'success', respond, term, true);
+    return;
+  }
+  show(IDS.spinner, true);
+  el(IDS.clear)?.classList.add('kv-greyed');
+  userGet('DisplayCreditNoteStoreProducts', 'GET', queryString({ storeid: store, query: term, count: 50, usertype: 'retailer' }), acproductaddporesponsehandler_CN, respond, term);
+}
+
+function acproductaddporesponsehandler_CN(response: unknown, status: RequestStatus, respond: ((items: Product[]) => void) | undefined, term: string, replay = false): void {
+  show(IDS.spinner, false);
+  el(IDS.clear)?.classList.remove('kv-greyed');
+  if (visit) visit.productbluraddcn = false;
+  if (status !== 'success') {
+    errorHandlerCommon(response);
+    return;
+  }
+  // An answer for a text no longer typed is dropped.
+  if (!replay && (currentPage() !== PAGE || val(IDS.product) !== term)) return;
+  if (!replay) storage.local.setItem(KEYS.lastSearch, JSON.stringify(response ?? null));
+  const items = Array.isArray(response) ? response.filter((p) => p && typeof p === 'object') as Product[] : [];
+  respond?.(items.length ? items : [{ __none: true }]);
+  const input = el(IDS.product);
+  if (input && visit?.list) setHeightAuto(input, visit.list.list);
+}
+
+function chooseProduct(p: Product): void {
+  const input = el<HTMLInputElement>(IDS.product);
+  if (p.__none) {
+    if (input) input.value = '';
+    visit?.list?.clear();
+    return;
+  }
+  if (isLocked(p)) {
+    drawToastParam({ loc: '50%', color: LOCK_COLOUR, message: 'Product Locked' });
+    return;
+  }
+  visit?.list?.clear();
+  clearBatches();
+  getProductBatchDetails(p);
+  show(IDS.details, true);
+  if (input) input.value = String(p.ProductName ?? '');
+  const set = (id: string, v: unknown) => { const e = el(id); if (e) e.textContent = isEmptyValue(v) ? '0' : String(v); };
+  set(IDS.pkg, p.Packing);
+  set(IDS.case, p.CasePacking);
+  set(IDS.box, p.BoxPacking);
+  const mrp = el<HTMLInputElement>(IDS.mrp);
+  if (mrp) mrp.value = isEmptyValue(p.MRP) ? '' : String(p.MRP);
+  storage.local.setItem(KEYS.product, JSON.stringify(p));
+  el(IDS.batch)?.focus();
+}
+
+function clearBatches(): void {
+  if (visit) visit.batches = [];
+  el(IDS.batchList)?.replaceChildren();
+  storage.local.setItem(KEYS.batch, 'null');
+}
+
+function getProductBatchDetails(p: Product): void {
+  if (!visit) return;
+  visit.batchFor = String(p.ProductCode ?? '');
+  hidenShowLoader('Please Wait', 'Connecting To Server..');
+  userGet('DisplayStoreProductBatches', 'POST', quotedBody({ StoreId: p.StoreId ?? '', ProductCode: p.ProductCode ?? '' }), displaystoreproductbatchesresponsehandler, visit.batchFor);
+}
+
+function displaystoreproductbatchesresponsehandler(response: unknown, status: RequestStatus, code: string): void {
+  hideLoader();
+  if (status !== 'success') {
+    errorHandlerCommon(response);
+    return;
+  }
+  if (!visit || visit.batchFor !== code || !Array.isArray(response) || !response.length) return;
+  visit.batches = response as Batch[];
+  setHtml(el(IDS.batchList), html`${visit.batches.map((b) => html`<option value="${b.BatchNo ?? ''}"></option>`)}`);
+  onBatchInput();
+}
+
+/** A batch text that names a batch of the list fills expiry and MRP; another text drops the match. */
+function onBatchInput(): void {
+  const text = val(IDS.batch);
+  const match = visit?.batches.find((b) => String(b.BatchNo ?? '') === text && text !== '');
+  if (!match) {
+    storage.local.setItem(KEYS.batch, 'null');
+    return;
+  }
+  const expiry = el<HTMLInputElement>(IDS.expiry);
+  const mrp = el<HTMLInputElement>(IDS.mrp);
+  if (expiry) expiry.value = isEmptyValue(match.ExpiryDate) ? '' : String(match.ExpiryDate);
+  if (mrp) mrp.value = isEmptyValue(match.MRP) ? '' : String(match.MRP);
+  storage.local.setItem(KEYS.batch, JSON.stringify(match));
+  el(IDS.qty)?.focus();
+}
+
+function setUpExpiry(): void {
+  const input = el<HTMLInputElement>(IDS.expiry);
+  if (!input || !visit) return;
+  const now = new Date();
+  visit.expiry = datePicker(input, {
+    format: 'mm/yy', monthYear: true, pickOnClose: true,
+    minDate: new Date(now.getFullYear(), now.getMonth() - 3, now.getDate()),
+    maxDate: new Date(now.getFullYear(), now.getMonth() + 3, now.getDate()),
+  });
+}
+
+export function ResetProductFields_CN(): void {
+  show(IDS.details, false);
+  storage.local.setItem(KEYS.product, 'null');
+  storage.local.setItem(KEYS.batch, 'null');
+  for (const id of [IDS.product, IDS.batch, IDS.expiry, IDS.qty, IDS.mrp]) {
+    const e = el<HTMLInputElement>(id);
+    if (e) e.value = '';
+  }
+  for (const id of [IDS.pkg, IDS.case, IDS.box]) {
+    const e = el(id);
+    if (e) e.textContent = '0';
+  }
+  visit?.list?.clear();
+}
+
+// ---- Lines
+
+function addproduct_CN(): void {
+  const product = storedRecord(KEYS.product);
+  const check = addLineCheck({ product, party: returnParty(), batch: val(IDS.batch), qty: val(IDS.qty) });
+  if (check) {
+    dialogs.alert(check.message);
+    if (check.focusQty) el(IDS.qty)?.focus();
+    return;
+  }
+  // The fields are what the user sees: a matching batch has filled them.
+  const batch = { BatchNo: val(IDS.batch), ExpiryDate: val(IDS.expiry), BatchMRP: val(IDS.mrp) };
+  const lines = cartLines();
+  if (lineExists(lines, product!.ProductCode, batch.BatchNo)) {
+    dialogs.alert('Product already added.');
+    return;
+  }
+  const record = { ...product!, ...batch };
+  lines.push({ DisplayStoreProduct: record, Quantity: Number(val(IDS.qty)), Scheme: product!.Scheme, PTR: product!.PTR, ...batch });
+  storage.local.setItem(KEYS.cart, JSON.stringify(lines));
+  ResetProductFields_CN();
+  ResetCart_CN();
+  el(IDS.product)?.focus();
+}
+
+function deleteproduct_CN(code: unknown, batch: unknown): void {
+  const lines = cartLines().filter((l) => !(String(l.DisplayStoreProduct?.ProductCode) === String(code) && String(l.BatchNo ?? '') === String(batch ?? '')));
+  if (lines.length) storage.local.setItem(KEYS.cart, JSON.stringify(lines));
+  else storage.local.removeItem(KEYS.cart);
+  ResetCart_CN();
+}
+
+function personChooserWanted(): boolean {
+  const party = storedRecord(KEYS.party);
+  const people = Array.isArray(party?.DeliveryPersonList) ? party!.DeliveryPersonList : [];
+  const options = el<HTMLSelectElement>(IDS.person)?.options.length ?? 0;
+  return people.length > 0 && isTrue(party?.IsShowDeliveryMenList) && options > 1 && val(IDS.mode) === 'Pickup';
+}
+
+function drawLine(l: ReturnCartLine): RawHtml {
+  const code = l.DisplayStoreProduct?.ProductCode ?? '';
+  return html`<div class="kv-cn-line">
+  <div class="kv-row-line"><span class="kv-cn-name">${l.DisplayStoreProduct?.ProductName ?? ''}</span>
+  <a role="button" tabindex="0" class="kv-cn-delete" aria-label="Delete" data-action="cnDeleteLine" data-args="${JSON.stringify([code, l.BatchNo ?? ''])}"><i class="kv-icon" data-icon="trash"></i></a></div>
+  <div class="kv-row-line"><input type="text" class="kv-cn-qty" value="${l.Quantity ?? ''}" disabled aria-label="Qty"><span class="kv-cn-batch">${l.BatchNo ?? ''}</span><span class="kv-cn-expiry">${l.ExpiryDate ?? ''}</span><span class="kv-cn-mrp">${l.BatchMRP ?? ''}</span></div>
+</div>`;
+}
+
+export function ResetCart_CN(): void {
+  const lines = cartLines();
+  const any = lines.length > 0;
+  show(IDS.cart, any);
+  show(IDS.submitBox, any);
+  if (any) {
+    setHtml(el(IDS.lines), html`${lines.slice().reverse().map(drawLine)}`);
+    const items = el(IDS.items);
+    if (items) items.textContent = String(lines.length);
+    const submit = el<HTMLButtonElement>(IDS.submit);
+    if (submit) submit.disabled = false;
+    // A chosen mode stays; an unchosen one becomes "Pick Up".
+    const mode = el<HTMLSelectElement>(IDS.mode);
+    if (mode && (mode.selectedIndex < 0 || mode.value === '-1' || mode.value === '')) mode.value = 'Pickup';
+    show(IDS.personBox, personChooserWanted());
+  } else {
+    el(IDS.lines)?.replaceChildren();
+  }
+  SaveDraftOrder_CN();
+}
+
+function onModeChange(): void {
+  show(IDS.personBox, personChooserWanted());
+}
+
+// ---- Drafts
+
+function draftInput(): DraftInput {
+  const select = el<HTMLSelectElement>(IDS.store);
+  const entry = storedRecord(KEYS.storeEntry);
+  const party = storedRecord(KEYS.party);
+  const lines = cartLines();
+  const total = Number((el(IDS.total)?.textContent ?? '0').replace(',', ''));
+  return {
+    storeid: select && select.selectedIndex >= 0 ? select.value : '',
+    storename: select && select.selectedIndex >= 0 ? select.options[select.selectedIndex].text : '',
+    displaystoreparty: entry ?? party ?? 'null',
+    remarks: val(IDS.remarks),
+    draftorderamount: Number.isFinite(total) ? total : 0,
+    userid: Number(session.UserDetails?.UserId ?? 0),
+    Cart: lines.length ? lines : 'null',
+  };
+}
+
+function SaveDraftOrder_CN(): void {
+  void visit?.drafts.save(draftInput());
+}
+
+// ---- Send
+
+function addCN(): void {
+  if (!visit) return;
+  if (visit.submitting) {
+    btnDisabled(PROCESSING);
+    return;
+  }
+  if (!session.UserDetails) {
+    goBack();
+    return;
+  }
+  visit.submitting = true;
+  const select = el<HTMLSelectElement>(IDS.store);
+  const type = el<HTMLSelectElement>(IDS.type);
+  const lines = cartLines();
+  const party = returnParty();
+  const check = submissionCheck({
+    storeValue: select && select.selectedIndex >= 0 ? select.value : null,
+    roles: Array.isArray(session.UserDetails.Roles) ? session.UserDetails.Roles : [],
+    typeValue: type && type.selectedIndex >= 0 ? type.value : null,
+    hasParty: party !== null,
+    lineCount: lines.length,
+  });
+  if (check) {
+    dialogs.alert(check.message);
+    visit.submitting = false;
+    if (check.focusProduct) el(IDS.product)?.focus();
+    return;
+  }
+  const person = el<HTMLSelectElement>(IDS.person);
+  const chosen = person && person.selectedIndex > 0 ? { name: person.options[person.selectedIndex].text, code: person.value } : null;
+  const body = creditNoteSubmission({
+    storeId: select!.value, party: party!, remark: val(IDS.remarks), userId: Number(session.UserDetails.UserId),
+    deliveryOption: ['Pickup', 'Deliver'].includes(val(IDS.mode)) ? val(IDS.mode) : '', typeId: type!.value, guid: visit.uuid,
+    latitude: storage.session.getItem('latitude'), longitude: storage.session.getItem('longitude'), person: chosen, lines,
+  });
+  hidenShowLoader('Please Wait', 'Connecting To Server..');
+  userGet('SaveRetailerCreditNote', 'POST', body, saveretailercreditnoteresponsehandler, visit);
+}
+
+function saveretailercreditnoteresponsehandler(response: any, status: RequestStatus, sent: Visit): void {
+  const enable = () => { sent.submitting = false; };
+  if (status !== 'success') {
+    hideLoader();
+    enable();
+    errorHandlerCommon(response);
+    return;
+  }
+  if (response && typeof response === 'object' && Number(response.StatusId) === 200) {
+    DeleteDraftOrder_CN(sent);
+    dialogs.alert(alertText(response.StatusMessage, 'Sales Return saved successfully.'));
+    return;
+  }
+  hideLoader();
+  enable();
+  errorHandlerCommon(response);
+}
+
+function DeleteDraftOrder_CN(sent: Visit): void {
+  const stamp = currentStamp();
+  void sent.drafts.confirm(stamp).then(() => GoToDashboard_CN(sent));
+}
+
+function GoToDashboard_CN(sent: Visit): void {
+  clearStamp();
+  for (const k of [KEYS.offline, KEYS.party, KEYS.product, KEYS.batch]) storage.local.setItem(k, 'null');
+  storage.local.removeItem(KEYS.cart);
+  storage.session.removeItem('latitude');
+  storage.session.removeItem('longitude');
+  sent.submitting = false;
+  // Only while the screen of this send is still the one shown.
+  if (visit === sent && currentPage() === PAGE) clearAddPOPage();
+  hideLoader();
+  if (visit === sent && currentPage() === PAGE) void loadDiv('page_dashboard');
+}
+
+// ---- Bindings of the tab (on the view, so they go with it)
+
+export const ENTRY_ACTIONS = {
+  cnClearProduct: () => ResetProductFields_CN(),
+  cnAddProduct: () => addproduct_CN(),
+  cnDeleteLine: (code: unknown, batch: unknown) => deleteproduct_CN(code, batch),
+  cnSubmit: () => addCN(),
+  cnGSTINClose: () => onCloseClicked_addCN(),
+  cnGSTINSave: () => addGSTINNumber_addCN(),
+  cnGSTINOk: () => ConfirmGSTIN_addCN(),
+};
+
+/** Binds the tab's fields and the view-wide key and touch handlers; they live on the view. */
+export function bindEntry(view: HTMLElement): void {
+  el(IDS.store)?.addEventListener('change', onStoreChange);
+  el(IDS.mode)?.addEventListener('change', onModeChange);
+  el(IDS.batch)?.addEventListener('input', onBatchInput);
+  el(IDS.remarks)?.addEventListener('input', SaveDraftOrder_CN);
+  const qty = el(IDS.qty);
+  if (qty) numberKeysOnly(qty);
+  view.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' || e.keyCode === 13) {
+      e.preventDefault();
+      e.stopPropagation();
+    }
+  });
+  const product = () => el<HTMLInputElement>(IDS.product);
+  const focusedWithText = () => { const p = product(); return !!p && document.activeElement === p && p.value !== ''; };
+  view.addEventListener('touchmove', () => {
+    if (!focusedWithText() || !visit) return;
+    visit.productbluraddcn = true;
+    product()?.blur();
+  }, { passive: true });
+  view.addEventListener('click', (e) => {
+    const p = product();
+    if (p && e.target !== p && !visit?.list?.list.contains(e.target as Node) && focusedWithText()) visit?.list?.hide();
+  });
+}
+
+/** For the unit tests: the visit's state. */
+export function entryVisit(): Visit | null {
+  return visit;
+}
+
