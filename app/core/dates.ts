@@ -88,6 +88,35 @@ export function getFormattedDateWithMonthAndYear(input: DateInput): string {
   return `${DT2digit(d.getMonth() + 1)}/${year2(d)}`;
 }
 
+// The logistics service's times are UTC: their UTC fields are shown, whatever the device's zone.
+// A text without a zone is taken as UTC too.
+function readUTC(input: DateInput): Date {
+  if (typeof input === 'string' && /T\d{2}:\d{2}(:\d{2}(\.\d+)?)?$/.test(input.trim())) return new Date(input.trim() + 'Z');
+  return readDate(input);
+}
+
+function utcClock(d: Date): string {
+  const h = d.getUTCHours();
+  return `${h % 12 === 0 ? 12 : h % 12}:${DT2digit(d.getUTCMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** 6:05 PM of the UTC time. */
+export function getDeliveryTime(input: DateInput): string {
+  const d = readUTC(input);
+  return valid(d) ? utcClock(d) : '';
+}
+
+/** 5 Mar 2024 6:05 PM of the UTC date and time. */
+export function getFormattedDateWithUTC(input: DateInput): string {
+  const d = readUTC(input);
+  return valid(d) ? `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()} ${utcClock(d)}` : '';
+}
+
+/** The stamps the back end takes: device time moved forward by 5 h 30 min, as JSON writes a date (…Z). */
+export function stampPlus530(now: Date = new Date()): string {
+  return new Date(now.getTime() + 19_800_000).toJSON();
+}
+
 /** Day/month/two-digit year: 05/01/24. */
 export function FormatDate(d: Date): string {
   return returnDate(d);

@@ -4,9 +4,9 @@
 // in order, so no interleaving of reads and writes can drop a draft, another user's included.
 import { DBHelper, CREDIT_NOTE, records } from '../core/recordStore';
 import { storage } from '../platform/storage';
+import { stampPlus530 } from '../core/dates';
 
 export const CURRENT_STAMP_KEY = 'CurrentCreditNoteTimeStamp';
-const SHIFT_MS = 5.5 * 3_600_000;
 export const CONFIRM_RETRY_MS = 2000;
 export const CONFIRM_TRIES = 5;
 
@@ -37,10 +37,6 @@ export interface DraftInput {
   Cart: unknown[] | 'null';
 }
 
-/** The stamps of drafts: device time moved forward by 5 h 30 min, as JSON writes a date. */
-export function draftStamp(now: Date = new Date()): string {
-  return new Date(now.getTime() + SHIFT_MS).toJSON();
-}
 
 /** The bare ISO text the stamp key names, or null when no draft is current. */
 export function currentStamp(): string | null {
@@ -66,7 +62,7 @@ const isDraft = (d: unknown): d is CreditNoteDraft => typeof d === 'object' && d
 
 /** Updates the draft the stamp names, else appends a new one; the stamp of the saved draft. */
 export function applySave(list: unknown[], input: DraftInput, stamp: string | null, now: Date = new Date()): string {
-  const at = draftStamp(now);
+  const at = stampPlus530(now);
   const found = stamp === null ? undefined : list.find((d): d is CreditNoteDraft => isDraft(d) && d.createddate === stamp);
   const fields = {
     storeid: input.storeid, storename: input.storename, modifieddate: at, displaystoreparty: input.displaystoreparty,

@@ -31,8 +31,9 @@ describe('the checks of "ADD"', () => {
 });
 
 describe('the checks before a send, in order', () => {
-  const ok = { storeValue: '101', roles: ['Retailer'], typeValue: '2', hasParty: true, lineCount: 1 };
-  const cases: [string, Partial<typeof ok> & { storeValue?: string | null; typeValue?: string | null }, string | null][] = [
+  type Check = Parameters<typeof submissionCheck>[0];
+  const ok: Check = { storeValue: '101', roles: ['Retailer'], typeValue: '2', hasParty: true, lineCount: 1 };
+  const cases: [string, Partial<Check>, string | null][] = [
     ['all there', {}, null],
     ['no store', { storeValue: null, typeValue: null }, 'Please Select Store.'],
     ['placeholder store', { storeValue: '-1' }, 'Please Select Store.'],
