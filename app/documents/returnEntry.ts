@@ -139,6 +139,9 @@ export function loadAddPurchaseReturn(): void {
   if (stores.length && select) {
     storage.local.setItem(KEYS.product, 'null');
     storage.local.removeItem(KEYS.cart);
+    // A tab shown again starts empty on screen too; no draft is current, so nothing is saved.
+    ResetProductFields_CN();
+    drawLines();
     const entries = stores.map((s) => html`<option value="${s.StoreId ?? ''}">${isEmptyValue(s.StoreName) ? 'N/A' : s.StoreName}</option>`);
     if (stores.length > 1) setHtml(select, html`<option value="-1" selected>Please Select Store</option>${entries}`);
     else {
@@ -182,11 +185,6 @@ function checkGTINAvailable(): void {
   show('btnOk_modal_addCN', !adding);
   field.disabled = !adding;
   field.value = adding ? '' : String(retailer.GSTINNumber);
-  const runMask = () => mask(field.value, field, '2,13', '-');
-  if (adding) {
-    field.addEventListener('keyup', runMask);
-    field.addEventListener('blur', runMask);
-  }
   const error = el(IDS.gstinError);
   if (error) { error.textContent = ''; error.classList.remove('text-danger'); }
   showModal(GSTIN_MODAL);
@@ -345,9 +343,6 @@ function initProdAC_CN(): void {
     source: (term, respond) => productSearch(term, respond),
     render: drawRenderedProduct_CN,
     select: (item) => chooseProduct(item),
-  });
-  input.addEventListener('blur', () => {
-    if (visit?.productbluraddcn) visit.list?.search(input.value);
   });
 }
 
@@ -529,6 +524,11 @@ function drawLine(l: ReturnCartLine): RawHtml {
 }
 
 export function ResetCart_CN(): void {
+  drawLines();
+  SaveDraftOrder_CN();
+}
+
+function drawLines(): void {
   const lines = cartLines();
   const any = lines.length > 0;
   show(IDS.cart, any);
@@ -546,7 +546,6 @@ export function ResetCart_CN(): void {
   } else {
     el(IDS.lines)?.replaceChildren();
   }
-  SaveDraftOrder_CN();
 }
 
 function onModeChange(): void {
@@ -671,6 +670,14 @@ export function bindEntry(view: HTMLElement): void {
   el(IDS.mode)?.addEventListener('change', onModeChange);
   el(IDS.batch)?.addEventListener('input', onBatchInput);
   el(IDS.remarks)?.addEventListener('input', SaveDraftOrder_CN);
+  const gstin = el<HTMLInputElement>(IDS.gstin);
+  const runMask = () => { if (gstin && !gstin.disabled) mask(gstin.value, gstin, '2,13', '-'); };
+  gstin?.addEventListener('keyup', runMask);
+  gstin?.addEventListener('blur', runMask);
+  const productField = el<HTMLInputElement>(IDS.product);
+  productField?.addEventListener('blur', () => {
+    if (visit?.productbluraddcn) visit.list?.search(productField.value);
+  });
   const qty = el(IDS.qty);
   if (qty) numberKeysOnly(qty);
   view.addEventListener('keydown', (e) => {
