@@ -1,0 +1,118 @@
+// The product search screen's tabs and state: which tab is active, the paging keys of its
+// suggestion list, and the clearing of a tab. The screen, its details and its request form share it.
+import { storage } from '../platform/storage';
+import { setHtml } from '../core/html';
+import { clearAdFrame } from '../core/adFrame';
+import type { Autocomplete } from '../platform/autocomplete';
+
+export interface PSTab {
+  pane: string;
+  action: string;
+  field: string;
+  details: string;
+  /** The panel list; none on the Product tab. */
+  panels: string | null;
+  label: string;
+  title: string;
+  notFound: string;
+  /** The request form's section; none on the Distributor tab. */
+  section: string | null;
+}
+
+export const PS_TABS: readonly PSTab[] = [
+  { pane: 'PSProduct', action: 'PSProduct', field: 'searchtext_page_psproduct', details: 'divProdDetails', panels: null, label: 'ProductName', title: 'Product search', notFound: 'No Product Found', section: 'Product' },
+  { pane: 'PSGeneric', action: 'PSGeneric', field: 'searchtext_page_psgeneric', details: 'divGenDetails', panels: 'data_page_psgeneric', label: 'Name', title: 'Generic search', notFound: 'No Generic Found', section: 'Generic' },
+  { pane: 'PSCompany', action: 'PSCompany', field: 'searchtext_page_pscompany', details: 'divCompDetails', panels: 'data_page_pscompany', label: 'CompanyName', title: 'Company search', notFound: 'No Company Found', section: 'Company' },
+  { pane: 'PSDistributor', action: 'PSStore', field: 'searchtext_page_psdistributor', details: 'divDistDetails', panels: 'data_page_psdistributor', label: 'StoreName', title: 'Distributor search', notFound: 'No Distributor Found', section: null },
+];
+
+export const KEYS = {
+  page: 'PSProductPage',
+  compare: 'searchTextForCompare',
+  gathered: 'allProdData',
+  replay: 'ScrollStoreProduct',
+  picked: 'DisplayProduct',
+  pickedPanels: 'DisplayCompDtails',
+  tab: 'currentActiveTab',
+} as const;
+
+/** The screen's globals; `run` numbers suggestion requests and `pick` numbers picks, so late answers are known. */
+export const ps = {
+  currentActiveTab: '',
+  callingFunction: '',
+  searchtextid: '',
+  reached_bottom: false,
+  useBottomFlag: false,
+  productblurprodsearch: false,
+  run: 0,
+  pick: 0,
+};
+
+export const lists = new Map<string, Autocomplete<Record<string, any> | null>>();
+
+export function tabByPane(pane: string): PSTab | undefined {
+  return PS_TABS.find((t) => t.pane === pane);
+}
+
+export function activeTab(): PSTab | undefined {
+  return PS_TABS.find((t) => 'li_' + t.pane === ps.currentActiveTab);
+}
+
+export const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
+export const shown = (el: HTMLElement | null, on: boolean) => { if (el) el.hidden = !on; };
+
+export function fieldOf(tab: PSTab | undefined): HTMLInputElement | null {
+  return tab ? byId<HTMLInputElement>(tab.field) : null;
+}
+
+export function pageNumber(): number {
+  const n = Number(storage.session.getItem(KEYS.page));
+  return Number.isInteger(n) && n > 0 ? n : 1;
+}
+
+export function noteShown(tab: PSTab | undefined, on: boolean): void {
+  if (tab) shown(byId(`note_${tab.field}`), on);
+}
+
+/** Paging starts again at page 1 with nothing gathered. */
+export function resetPaging(): void {
+  ps.reached_bottom = false;
+  storage.session.removeItem(KEYS.gathered);
+  storage.session.setItem(KEYS.page, '1');
+}
+
+/** The picked record, or null (absent, "null" or unreadable). */
+export function pickedRecord(): Record<string, any> | null {
+  try {
+    const v = JSON.parse(storage.local.getItem(KEYS.picked) ?? 'null');
+    return v && typeof v === 'object' ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Empties the active tab: its field, details, table or panels, ads and list; paging starts again. */
+export function clearFieldsPS(): void {
+  for (const k of [KEYS.picked, KEYS.pickedPanels, KEYS.replay]) storage.local.removeItem(k);
+  ps.pick++;
+  const tab = activeTab();
+  const field = fieldOf(tab);
+  if (field) field.value = '';
+  if (tab) {
+    const details = byId(tab.details);
+    setHtml(details, '');
+    shown(details, false);
+    if (tab.panels) setHtml(byId(tab.panels), '');
+    else {
+      shown(byId('tblHeadStore_ProdSearch'), false);
+      byId('tblBodyStore_ProdSearch')?.replaceChildren();
+      shown(byId('div_StoreProdSearch'), false);
+      const ads = byId('productAdds_page_psproduct');
+      clearAdFrame(ads);
+      shown(ads, false);
+    }
+    lists.get(tab.field)?.clear();
+  }
+  resetPaging();
+  noteShown(tab, true);
+}
