@@ -12,7 +12,7 @@ import { storage } from '../platform/storage';
 import { collapsible } from '../platform/collapsible';
 import { stockClass } from '../ordering/stockColour';
 import { session } from '../shell/session';
-import { loadDiv } from '../shell/navigation';
+import { mappingLink } from './mapping';
 import { ps, byId, shown, tabByPane, KEYS } from './psTabs';
 
 type Row = Record<string, any>;
@@ -28,25 +28,8 @@ const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const present = (v: unknown) => !(v === null || v === undefined || v === '' || v === 'null');
 const loadingToast = () => drawToastParamFixLoader({ title: 'Please wait..', message: 'Loading Distributor..', pos: 'bottom', posVal: '6%' });
 
-/** The mapping request screen for a distributor row: the row is handed over whole. */
-export function requestMap(record: Row): void {
-  storage.session.setItem('addParty', JSON.stringify(record));
-  void loadDiv('page_addParty');
-}
-
-const records = new Map<string, Row>();
-let recordSeq = 0;
-/** A "Request Now" link carrying its row (kept here, named by the link). */
-function requestLink(record: Row): RawHtml {
-  const key = String(++recordSeq);
-  records.set(key, record);
-  return html`<a class="request-now" role="button" data-action="psRequestMap" data-args="${JSON.stringify([key])}">Request Now</a>`;
-}
-
-export function requestMapByKey(key: string): void {
-  const r = records.get(key);
-  if (r) requestMap(r);
-}
+/** A "Request Now" link handing its row to the mapping screen. */
+const requestLink = (record: Row): RawHtml => mappingLink(record, 'Request Now', 'request-now');
 
 const NOT_MAPPED_ASK = 'Distributor not mapped, Would you like to send mapping request now?';
 

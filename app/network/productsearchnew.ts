@@ -21,6 +21,7 @@ import {
 } from './psTabs';
 import * as details from './availability';
 import { showNoProductFoundForm, submitProductRequestForm } from './productNotFound';
+import { registerMappingActions } from './mapping';
 
 type Row = Record<string, any>;
 const PAGE = 'page_productsearchnew';
@@ -326,9 +327,9 @@ export function start(): void {
     autoChangeFun: () => autoChangeFun(),
     clearFieldsPS: () => clearFieldsPS(),
     submitProductRequestForm: (section: string) => submitProductRequestForm(section),
-    psRequestMap: (key: string) => details.requestMapByKey(key),
     getInnerDataLoadMore: (el: Element) => details.getInnerDataLoadMore(el),
   });
+  registerMappingActions();
   if (session.appReady) checkUser();
   setActive('PSProduct');
   track('Product search');

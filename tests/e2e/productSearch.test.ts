@@ -86,8 +86,12 @@ test('product search: three characters ask page 1, a touch then the window botto
   assert.equal((await app.requests('PSProduct')).length, asked);
   await page.click('#tblBodyStore_ProdSearch tr.unmapped .request-now');
   await waitForScreen(page, 'page_addParty');
-  const handed = JSON.parse((await sessionKeys(page)).addParty);
-  assert.deepEqual([handed.StoreId, handed.StoreName], [104, 'Om Sai Pharma']);
+  // The handed-over store is the one selection, ticked on top of the mapping list.
+  await page.waitForFunction(() => {
+    const first = document.querySelector('#partyRows .picker-row');
+    return document.getElementById('nonmapped')?.textContent === '1 Distributor selected'
+      && first?.textContent?.includes('Om Sai Pharma') && (first.querySelector('.picker-tick') as HTMLInputElement | null)?.checked;
+  });
 });
 
 test('only unmapped stores show an empty scheme heading; none shows "No stores found"; the next pick shows only its own', async () => {
