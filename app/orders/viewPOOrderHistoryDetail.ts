@@ -11,10 +11,10 @@ import { queryString } from '../core/body';
 import { noRecords, numericId, telHref } from '../core/handover';
 import { userGet, loggedInUserId } from '../core/userRequest';
 import { generateUUID } from '../core/orderLog';
+import { deviceFields } from '../core/deviceFields';
 import { sanitizeMarkup } from '../core/sanitize';
 import type { RequestStatus } from '../core/request';
 import { storage, getJSON } from '../platform/storage';
-import { device } from '../platform/device';
 import { session } from '../shell/session';
 import { currentVisit, isCurrentVisit, loadDiv } from '../shell/navigation';
 import { preventScrollWhenModalOpen } from '../shell/modal';
@@ -193,19 +193,13 @@ function closeReorder(): void {
 
 /** The re-order request of the order on show, fields in the server's order. */
 export function reorderRecord(orderId: string, storeId: unknown): Record<string, unknown> {
-  const info = device.info();
   const entry = session.dr_StorePartiesWithNonMapped.find((s) => Number(s?.StoreId) === Number(storeId));
   return {
     OrderId: orderId,
     OrderGuId: generateUUID(),
+    ...deviceFields(),
+    // The re-order sends no address.
     IpAddress: '',
-    Version: info.version,
-    Latitude: storage.session.getItem('latitude'),
-    Longitude: storage.session.getItem('longitude'),
-    DeviceName: `${info.manufacturer} ${info.model}`,
-    DeviceId: info.uuid,
-    OS: info.platform,
-    AndroidVersion: info.osVersion,
     IsStoreMapped: entry ? Number(entry.IsMapped ?? 1) : 1,
   };
 }

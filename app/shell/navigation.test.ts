@@ -165,11 +165,15 @@ describe('loadDiv', () => {
 
   it('runs the screen module on every visit, after its view is in place, with fresh hooks', async () => {
     const seen: boolean[] = [];
-    modules.set('page_addPO', { start: () => { seen.push(!!document.querySelector('[data-view="page_addPO"]')); screens.setScreenHooks({ getCartLength: () => 3 }); } });
+    const leave = vi.fn();
+    modules.set('page_addPO', { start: () => { seen.push(!!document.querySelector('[data-view="page_addPO"]')); screens.setScreenHooks({ getCartLength: () => 3, leave }); } });
     await visit('page_addPO');
     expect(screens.screenHooks().getCartLength?.()).toBe(3);
+    expect(leave).not.toHaveBeenCalled();
     await visit('page_draftPO');
     expect(screens.screenHooks().getCartLength).toBeUndefined();
+    // The screen left is told once, so what it bound outside its view goes.
+    expect(leave).toHaveBeenCalledTimes(1);
     await visit('page_addPO');
     expect(seen).toEqual([true, true]);
   });

@@ -42,6 +42,8 @@ export interface ScreenHooks {
   showConfirmDraft?: () => void;
   /** A screen's own back rule; when given it replaces the shell's rule for that screen. */
   backPressed?: () => void;
+  /** Runs once when the screen is left: what the screen bound outside its view goes. */
+  leave?: () => void;
 }
 
 const views = import.meta.glob<string>('../views/page_*.html', { query: '?raw', import: 'default' });
@@ -153,5 +155,7 @@ export function screenHooks(): ScreenHooks {
 
 /** A screen change drops the hooks of the screen being left. */
 export function clearScreenHooks(): void {
+  const left = hooks;
   hooks = {};
+  left.leave?.();
 }

@@ -8,10 +8,10 @@ import { errorHandlerCommon } from '../../core/failure';
 import { MoEngageInit } from '../../core/engagement';
 import { generateUUID, sendAPILogs } from '../../core/orderLog';
 import { registerActions } from '../../core/actions';
+import { deviceFields, type DeviceFields } from '../../core/deviceFields';
 import type { RequestStatus } from '../../core/request';
 import { dialogs } from '../../platform/dialogs';
 import { device } from '../../platform/device';
-import { storage } from '../../platform/storage';
 import { session } from '../../shell/session';
 import { Analytics } from '../../shell/analytics';
 import { afterStart } from '../../shell/navigation';
@@ -35,16 +35,7 @@ export interface StoreControls {
   OrderRemarksText: string;
 }
 
-export interface DeviceFields {
-  IpAddress: string;
-  Version: string;
-  Latitude: string | null;
-  Longitude: string | null;
-  DeviceName: string;
-  DeviceId: string;
-  OS: string;
-  AndroidVersion: string;
-}
+export type { DeviceFields };
 
 /** A text for the order body: escaped double quotes and backslashes out, single quotes escaped. */
 export function itemText(v: unknown): string {
@@ -137,19 +128,6 @@ function controlsOf(storeId: unknown): StoreControls {
   };
 }
 
-function deviceFields(): DeviceFields {
-  const info = device.info();
-  return {
-    IpAddress: session.deviceIPAddress ?? '',
-    Version: info.version,
-    Latitude: storage.session.getItem('latitude'),
-    Longitude: storage.session.getItem('longitude'),
-    DeviceName: `${info.manufacturer} ${info.model}`,
-    DeviceId: info.uuid,
-    OS: info.platform,
-    AndroidVersion: info.osVersion,
-  };
-}
 
 function storeTicked(storeId: unknown): boolean {
   return el<HTMLInputElement>('CheckStore_' + storeId)?.checked === true;

@@ -8,7 +8,8 @@ import { redToast } from '../../core/toast';
 import { freeQuantity } from '../rules/scheme';
 import { halfSchemeOffer, hsFreeOf, hsQtyOf } from '../rules/halfScheme';
 import { computesSchemes, storeEntries, userDetails, type HalfSchemeSettings } from '../rules/storeConfig';
-import { moqSettings, newOrderMoqTest, verdictAfter } from '../rules/moq';
+import { verdictAfter } from '../rules/moq';
+import { alertMinMaxOrderQuantity } from '../rules/newOrderScreen';
 import {
   cutStoreName, globalLimit, maxLimitFailures, minLimitFailures, orderLineView, storeGroups, type LimitsEntry, type StoreGroup,
 } from '../rules/limits';
@@ -111,13 +112,7 @@ export function halfNumbers(asked: number, product: ProductRecord): { HSQty: num
 
 /** A line's minimum, maximum and step on quantity plus free. */
 export function checkSRMinMaxOrderQuantity(confirmPO: string, allowMOQ: unknown, qty: unknown, minQty: unknown, maxQty: unknown, stepUp: unknown): string {
-  const outcome = newOrderMoqTest(qty, moqSettings(allowMOQ, minQty, maxQty, stepUp));
-  if (outcome.status === 'fail') {
-    if ('alert' in outcome) alertOf(outcome.alert);
-    else redToast(outcome.toast);
-    return 'false';
-  }
-  return verdictAfter(confirmPO, outcome);
+  return alertMinMaxOrderQuantity(redToast, confirmPO, allowMOQ, qty, minQty, maxQty, stepUp);
 }
 
 const entriesOf = (storeId: unknown): LimitsEntry[] => storeEntries<LimitsEntry>(userDetails()?.DisplayAllStores, storeId);

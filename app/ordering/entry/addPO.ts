@@ -12,6 +12,7 @@ import { session } from '../../shell/session';
 import { setScreenHooks } from '../../shell/screens';
 import { checkIfNewVersionIsAvailable } from '../../shell/forcedUpgrade';
 import { isAdLoaded, removeBanner } from '../../shell/ads';
+import { setCurrentPosition } from '../../core/location';
 import { Analytics } from '../../shell/analytics';
 import { hidenShowLoader } from '../../core/loader';
 import { navigation } from '../../platform';
@@ -236,6 +237,7 @@ export function start(): void {
   unbindDocument?.();
   unbindDocument = bindDocument();
   if (isAdLoaded()) removeBanner();
+  setCurrentPosition();
 
   const retailer = session.DisplayRetailers === 'null' ? null : session.DisplayRetailers;
   const byProduct = flagPasses(retailer?.IsShowOrderViaProductSearch, 'trueOr1OrText');
@@ -257,7 +259,7 @@ export function start(): void {
   if (lines) numberKeysOnly(lines);
   setOrderButtons(false);
   setUpProductSearch();
-  setScreenHooks({ getCartLength, GoToDashboard, showConfirmDraft });
+  setScreenHooks({ getCartLength, GoToDashboard, showConfirmDraft, leave: stop });
   storage.local.removeItem(KEYS.cartForDraft);
   exposeTestHooks({ orderEntry: { ResetCart, search: (term: string) => productList()?.search(term) } });
 
@@ -279,7 +281,7 @@ export function start(): void {
   startWithoutDraft();
 }
 
-/** For the module's own tests: the document handlers go. */
+/** The screen is left: its document handlers and tab control go. */
 export function stop(): void {
   unbindDocument?.();
   unbindDocument = null;

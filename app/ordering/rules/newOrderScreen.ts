@@ -33,6 +33,20 @@ export interface NewOrderParams {
 const alertOf = (message: string): void => dialogs.alert(message);
 const suggestionToast = (message: string): void => redToast(message);
 
+/**
+ * A line's minimum, maximum and step test as the new-order and special-rate screens show it:
+ * a refusal is a native alert, a step miss shows its suggested quantities through `toast`.
+ */
+export function alertMinMaxOrderQuantity(toast: (message: string) => void, confirmPO: string, allowMOQ: unknown, qty: unknown, minQty: unknown, maxQty: unknown, stepUp: unknown): string {
+  const outcome = newOrderMoqTest(qty, moqSettings(allowMOQ, minQty, maxQty, stepUp));
+  if (outcome.status === 'fail') {
+    if ('alert' in outcome) alertOf(outcome.alert);
+    else toast(outcome.toast);
+    return 'false';
+  }
+  return verdictAfter(confirmPO, outcome);
+}
+
 /** The product chosen in the product panel, or null while none is. */
 export function chosenProduct(): ProductRecord | null {
   const p = getJSON<ProductRecord | string>(storage.local, CHOSEN_PRODUCT);
@@ -102,15 +116,8 @@ export function newOrderRules(params: NewOrderParams = {}) {
     setBRQtyForHS: (qty: unknown, product: ProductRecord): number => bestRate.shippedQty(qty, product),
     bestRateConfigOf: (product: ProductRecord) => bestRate.configOf(product),
 
-    checkMinMaxOrderQuantity(confirmPO: string, allowMOQ: unknown, qty: unknown, minQty: unknown, maxQty: unknown, stepUp: unknown): string {
-      const outcome = newOrderMoqTest(qty, moqSettings(allowMOQ, minQty, maxQty, stepUp));
-      if (outcome.status === 'fail') {
-        if ('alert' in outcome) alertOf(outcome.alert);
-        else suggestionToast(outcome.toast);
-        return 'false';
-      }
-      return verdictAfter(confirmPO, outcome);
-    },
+    checkMinMaxOrderQuantity: (confirmPO: string, allowMOQ: unknown, qty: unknown, minQty: unknown, maxQty: unknown, stepUp: unknown): string =>
+      alertMinMaxOrderQuantity(suggestionToast, confirmPO, allowMOQ, qty, minQty, maxQty, stepUp),
     /** Shows the step suggestion and returns the upper suggested quantity. */
     roundUp(number: number, modulus: number, minQty: number, maxQty: number): number {
       const s = suggestStep(Number(number), Number(modulus), Number(minQty), Number(maxQty));
