@@ -2,7 +2,9 @@
 // key in a line box of a 200-line order (the key, and the change it commits on leaving the box),
 // against the same key on a bare input; and the time to draw the screen with a store of 5,000
 // products (to the product field ready) and a search to its 50 suggestions, against the view and
-// the same rows put into an empty page. Main-thread time is the sum of the tasks the trace records.
+// the same rows put into an empty page; and on the Best Rate tab a search to its cards (with every
+// "more stores" list filled) and a product carried by 30 stores to its store cards, against the
+// same cards put into an empty page. Main-thread time is the sum of the tasks the trace records.
 
 import { launchBrowser, newPage, startApp } from '../tests/e2e/harness';
 import { loginAs, waitForScreen } from '../tests/e2e/session';
@@ -11,6 +13,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 const PRODUCTS = 5000;
 const LINES = 200;
+const STORES = 30;
 const RUNS = 9;
 const WARMUP = 2;
 
@@ -119,6 +122,58 @@ try {
     if (i >= WARMUP) { key.push(k); commit.push(c); keyFloor.push(f); }
   }
 
+  // Best rate: the real search answer, then one product at 30 stores (scripted: the seed has 8 stores).
+  await page.evaluate(() => (window as any).kvTest.loadOrderPage('bestrate'));
+  await waitForScreen(page, 'page_addPO');
+  await page.waitForFunction(() => document.querySelector('#li_OrderViaBestRate')?.classList.contains('active'));
+  const brSearch: number[] = [];
+  const brStores: number[] = [];
+  const brFloor: number[] = [];
+  const brStoresFloor: number[] = [];
+  const typeBestRate = (term: string) => page.evaluate((t) => {
+    const b = document.getElementById('productforbestrate') as HTMLInputElement;
+    b.value = t;
+    b.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+  }, term);
+  const cardsIntoEmptyPage = (markup: string) => mainThreadMs(cdp, page, async () => {
+    await page.evaluate((m) => {
+      const box = document.createElement('div');
+      document.body.appendChild(box);
+      box.innerHTML = m;
+      void box.offsetHeight;
+      box.remove();
+    }, markup);
+  });
+  const offer = (i: number) => ({
+    ProductCode: '300001', ProductName: 'Bench Carried Everywhere 500mg Tablet', StoreId: 401 + i, StoreName: `Bench Stockist ${i + 1}`,
+    PTR: 20 + i, MRP: 60, NetRate: 18 + i, Scheme: i % 3 ? '10+1' : '', Stock: 100, AvailDistributorCount: STORES,
+    KvProductName: 'BENCH CARRIED EVERYWHERE 500MG TABLET', KvRegexProductName: 'BENCHCARRIEDEVERYWHERE500MGTABLET', IsPartyLocked: 0, IsMapped: 1,
+  });
+  for (let i = 0; i < WARMUP + RUNS; i++) {
+    await typeBestRate('');
+    const s = await mainThreadMs(cdp, page, async () => {
+      await typeBestRate(i % 2 ? 'tab' : 'cap');
+      await page.waitForFunction(() => {
+        const cards = document.querySelectorAll('#bestRatesList .br-card').length;
+        return cards > 0 && document.querySelectorAll('#bestRatesList .br-more').length === document.querySelectorAll('#bestRatesList .br-more-list').length;
+      });
+    });
+    const searchCards = await page.$eval('#bestRatesList', (e) => e.innerHTML);
+    await typeBestRate('');
+    await app.script([
+      { action: 'NetRateForRetailerDisplayStoreProductsAcrossStores', json: [offer(0)] },
+      { action: 'GetMoreRetailerDisplayStoreProductsByNetRate', json: Array.from({ length: STORES }, (_, k) => offer(k)) },
+    ]);
+    const m = await mainThreadMs(cdp, page, async () => {
+      await typeBestRate('bench carried');
+      await page.waitForFunction((n) => document.querySelectorAll('#bestRatesList .br-store-card').length === n - 1, STORES);
+    });
+    const storeCards = await page.$eval('#bestRatesList', (e) => e.innerHTML);
+    const f1 = await cardsIntoEmptyPage(searchCards);
+    const f2 = await cardsIntoEmptyPage(storeCards);
+    if (i >= WARMUP) { brSearch.push(s); brStores.push(m); brFloor.push(f1); brStoresFloor.push(f2); }
+  }
+
   report('orderEntry', [
     { name: 'floor: key on a bare input', samples: keyFloor },
     { name: 'quantity key in a line box (200 lines)', samples: key, floor: 'floor: key on a bare input', goal: { text: '<= 16 ms', max: 16 } },
@@ -126,7 +181,11 @@ try {
     { name: 'floor: view and rows into an empty page', samples: drawFloor },
     { name: `draw the screen, store of ${PRODUCTS} products`, samples: drawScreen, floor: 'floor: view and rows into an empty page' },
     { name: 'search to its 50 suggestions', samples: search, floor: 'floor: view and rows into an empty page' },
-  ], { cpuSlowdown: '4x', products: PRODUCTS, lines: LINES, browser: browser.version() });
+    { name: 'floor: best-rate cards into an empty page', samples: brFloor },
+    { name: 'best-rate search to its cards and store lists', samples: brSearch, floor: 'floor: best-rate cards into an empty page' },
+    { name: `floor: ${STORES}-store cards into an empty page`, samples: brStoresFloor },
+    { name: `a product carried by ${STORES} stores to its store cards`, samples: brStores, floor: `floor: ${STORES}-store cards into an empty page` },
+  ], { cpuSlowdown: '4x', products: PRODUCTS, lines: LINES, stores: STORES, browser: browser.version() });
 } finally {
   await browser.close();
   await app.close();

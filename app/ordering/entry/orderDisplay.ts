@@ -72,9 +72,9 @@ function fieldValueOf(id: string): string | null {
 function lineRows(line: CartLine): RawHtml {
   const p = line.DisplayStoreProduct;
   const key = JSON.stringify([p.ProductCode, p.StoreId]);
-  return html`<tr class="line-name"><td colspan="4">${p.ProductName}</td>
+  return html`<tr class="line-name" id="orderLineName_${p.ProductCode}_${p.StoreId}"><td colspan="4">${p.ProductName}</td>
 <td><span class="delete-line" role="button" tabindex="0" aria-label="Remove" data-action="deleteproduct" data-args="${key}">&#128465;</span></td></tr>
-<tr class="line-values"><td><input type="text" inputmode="numeric" class="form-control loadPOQuantity" placeholder="Qty" value="${line.Quantity}"
+<tr class="line-values" id="orderLine_${p.ProductCode}_${p.StoreId}"><td><input type="text" inputmode="numeric" class="form-control loadPOQuantity" placeholder="Qty" value="${line.Quantity}"
  data-action="setOgQty" data-blur="updateLineQuantity" data-args="${key}"></td>
 <td class="free-cell">${freeCell(line)}</td><td>${ptrText(line.PTR)}</td><td>${amountText(orderLineAmount({ PTR: line.PTR, HSQty: line.HSQty, Quantity: line.Quantity }))}</td></tr>`;
 }
@@ -222,6 +222,34 @@ export function ResetCart(then?: () => void): void {
     show('tr_PODistItem');
     setText('_PODistItem', String(stores));
   } else hide('tr_PODistItem');
+  gotoSaveDraftOrders(then);
+}
+
+/**
+ * One line's quantity changed: only its rows, the order total and its store's total are drawn
+ * again, then the draft is saved as ResetCart would. A line not on show redraws the whole order.
+ */
+export function redrawLine(line: CartLine, then?: () => void): void {
+  const p = line.DisplayStoreProduct;
+  const nameRow = el(`orderLineName_${p.ProductCode}_${p.StoreId}`);
+  const valuesRow = el(`orderLine_${p.ProductCode}_${p.StoreId}`);
+  if (!nameRow || !valuesRow) {
+    ResetCart(then);
+    return;
+  }
+  const fresh = document.createElement('tbody');
+  setHtml(fresh, lineRows(line));
+  const [name, values] = Array.from(fresh.children);
+  nameRow.replaceWith(name);
+  valuesRow.replaceWith(values);
+  const shown = orderableLines(readCart());
+  setText('pApproxPOAmount', `₹ ${amountText(orderTotal(shown))}`);
+  if (currentActiveTab() === TABS.product) {
+    let heading = name.previousElementSibling;
+    while (heading && !heading.classList.contains('store-heading')) heading = heading.previousElementSibling;
+    const cell = heading?.querySelector('.store-total');
+    if (cell) cell.textContent = amountText(orderTotal(shown.filter((l) => valuesMatch(l.DisplayStoreProduct.StoreId, p.StoreId))));
+  }
   gotoSaveDraftOrders(then);
 }
 

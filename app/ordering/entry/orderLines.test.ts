@@ -102,6 +102,31 @@ describe('adding and changing lines', () => {
     expect((document.querySelector('.loadPOQuantity') as HTMLInputElement).value).toBe('20');
   });
 
+  it.each([
+    ['By Distributor', TABS.distributor],
+    ['By Product', TABS.product],
+  ])('%s: a change draws only its own line again, with the order total and its store total', (_n, tab) => {
+    setActiveTab(tab);
+    view('103');
+    for (const code of ['A', 'B', 'C']) {
+      choose({ ...TEN_PLUS_ONE, StoreId: 103, StoreName: 'Sai', ProductCode: code, Scheme: '' }, '2');
+      addproduct();
+    }
+    const rows = () => Array.from(document.querySelectorAll('#ShoppingCart tr'));
+    const before = rows();
+    expect(updateproduct('B', 103, '7')).toBe(true);
+    const after = rows();
+    const changed = after.filter((r, i) => r !== before[i]).map((r) => r.id);
+    expect(changed).toEqual(['orderLineName_B_103', 'orderLine_B_103']);
+    expect((document.querySelector('#orderLine_B_103 .loadPOQuantity') as HTMLInputElement).value).toBe('7');
+    expect(document.getElementById('pApproxPOAmount')!.textContent).toBe('₹ 110.00');
+    if (tab === TABS.product) expect(document.querySelector('.store-heading .store-total')!.textContent).toBe('110.00');
+    // A refused change puts the former values back the same way.
+    expect(updateproduct('B', 103, '0')).toBe(false);
+    expect((document.querySelector('#orderLine_B_103 .loadPOQuantity') as HTMLInputElement).value).toBe('7');
+    expect(rows()[0]).toBe(after[0]);
+  });
+
   it('the global value test counts the whole order less the line being changed', () => {
     session.UserDetails!.UseMaxCartValue = true;
     session.UserDetails!.MaxCartValue = 300;

@@ -10,7 +10,7 @@ import { chosenProduct } from '../rules/newOrderScreen';
 import { deleteDraftByStamp } from '../drafts/draftStore';
 import { SaveDraftOrder } from '../drafts/draftSave';
 import { orderableLines } from './orderable';
-import { ResetCart } from './orderDisplay';
+import { ResetCart, redrawLine } from './orderDisplay';
 import { ResetProductFields } from './productSearch';
 import { KEYS, entry, inputOf, isBestRateTab, readCart, rules, writeCart, type CartLine } from './state';
 
@@ -133,6 +133,7 @@ export function updateproduct(ProductCode: unknown, StoreId: unknown, quantity: 
   const product = line.DisplayStoreProduct;
   const typed = quantity === null || quantity === undefined ? '' : String(quantity);
   const s = schemeStep(product, typed, 'change');
+  let drawn = line;
   const ok = (() => {
     const problem = quantityProblem(typed);
     if (problem) {
@@ -146,9 +147,11 @@ export function updateproduct(ProductCode: unknown, StoreId: unknown, quantity: 
     if (!limitsPass(trial, total)) return false;
     cart[at] = changed;
     writeCart(cart);
+    drawn = changed;
     return true;
   })();
-  redraw();
+  // Only this line changed (or a refused change shows its former values again).
+  if (updateType !== 'draft') redrawLine(drawn);
   return ok;
 }
 
