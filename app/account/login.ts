@@ -122,7 +122,7 @@ export function authUser(key: string): void {
 // ---- Login request ----
 
 /** "ios" or "android"; any other platform (the browser) names none. */
-function devicePlatform(): string | null {
+export function devicePlatform(): string | null {
   const platform = String(device.info().platform ?? '').toLowerCase();
   return platform === 'ios' || platform === 'android' ? platform : null;
 }

@@ -14,6 +14,7 @@ import { removeBanner } from '../shell/ads';
 import { startFooterLayout } from '../shell/footer';
 import { handleTandC, handlePrivacyPolicy } from '../core/share';
 import './signUp';
+import './register';
 import { device } from '../platform/device';
 import { Analytics, clickedId } from '../shell/analytics';
 import { loginState, analyticsUid } from './loginState';

@@ -147,8 +147,7 @@ describe('blocks and choices', () => {
     expect(document.querySelector('#addDLBtnDiv .help-block')!.textContent).toBe('Please add First Drug License Details');
     set('dlno_sign-up', 'DL-1');
     const img = document.getElementById('profileImg') as HTMLImageElement;
-    img.src = 'blob:x';
-    img.hidden = false;
+    img.dataset.file = 'blob:x';
     addDLBlocks();
     expect(document.getElementById('div_sign-up_dlno_2')).not.toBeNull();
     set('dlno_sign-up_2', 'dl-1');

@@ -45,9 +45,9 @@ export function sameDigitRulePasses(text: string): boolean {
 
 const EMAIL = /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
-function photoTaken(id: string): boolean {
-  const img = el<HTMLImageElement>(id);
-  return !!img && !img.hidden && !!img.getAttribute('src');
+/** A photo slot holds the file address of the photo taken last for it. */
+export function photoTaken(id: string): boolean {
+  return !!el<HTMLImageElement>(id)?.dataset.file;
 }
 
 function pharmacistNumbers(except?: HTMLElement): string[] {
@@ -332,9 +332,10 @@ export function addDLBlocks(): void {
       <input type="text" id="dlno_sign-up_${k}" name="DL Number ${k}" class="form-control regCheck" mandatory="false" placeholder="Drug Licence Number ${k}" data-change="validateAppendedDL">
       <div class="help-block"></div>
     </div>
-    <div class="dl-photo">
+    <div class="form-group dl-photo">
       <img id="profileImg${k}" alt="Drug licence photo ${k}" hidden>
       <button type="button" class="btn-secondary" data-action="addImage" data-args='[${k}]'>Click here to Upload Image</button>
+      <div class="help-block"></div>
     </div>
   </div>`);
   if (n === 2) { const add = el('addDLBtnDiv'); if (add) add.hidden = true; }

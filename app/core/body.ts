@@ -3,6 +3,7 @@
 
 const JSON_VALUE = Symbol('json');
 const PLAIN_VALUE = Symbol('plain');
+const RECORD_VALUE = Symbol('record');
 
 interface Wrapped { kind: symbol; value: unknown }
 
@@ -12,8 +13,23 @@ export function jsonText(value: unknown): Wrapped { return { kind: JSON_VALUE, v
 /** A value that travels as a bare JSON value, without quotes. */
 export function plainJson(value: unknown): Wrapped { return { kind: PLAIN_VALUE, value }; }
 
+/**
+ * A record that travels as its exact JSON text inside one single-quoted value, only its single
+ * quotes escaped: a password or e-mail keeps every `"` and `\\` it was typed with.
+ */
+export function recordText(value: unknown): Wrapped { return { kind: RECORD_VALUE, value }; }
+
 function isWrapped(v: unknown): v is Wrapped {
-  return typeof v === 'object' && v !== null && ((v as Wrapped).kind === JSON_VALUE || (v as Wrapped).kind === PLAIN_VALUE);
+  const kind = typeof v === 'object' && v !== null ? (v as Wrapped).kind : null;
+  return kind === JSON_VALUE || kind === PLAIN_VALUE || kind === RECORD_VALUE;
+}
+
+/** Base64 of the text's UTF-8 bytes. */
+export function base64Utf8(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
 }
 
 /**
@@ -46,6 +62,7 @@ function plainTexts(v: unknown): unknown {
 function quoted(v: QuotedValue): string {
   if (isWrapped(v)) {
     if (v.kind === PLAIN_VALUE) return JSON.stringify(v.value ?? null);
+    if (v.kind === RECORD_VALUE) return `'${JSON.stringify(v.value ?? null).replace(/'/g, "\\'")}'`;
     return `'${escapeQuoted(JSON.stringify(plainTexts(v.value ?? null)))}'`;
   }
   return `'${escapeQuoted(String(v))}'`;

@@ -6,6 +6,7 @@
 import { browser, type BrowserHandle, type BrowserOptions } from '../platform/browser';
 import type { AppDocument } from '../platform/navigation';
 import { hidenShowLoader, hideLoader } from '../core/loader';
+import { base64Utf8 } from '../core/body';
 
 export type HandoffContent =
   | { html: string }
@@ -35,14 +36,6 @@ export interface HandoffSpec {
   onLoadStop?: (url: string) => void;
   onLoadError?: (url: string, message: string) => void;
   onExit?: (state: number | undefined) => void;
-}
-
-/** Base64 of the text's UTF-8 bytes. */
-export function base64Utf8(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(bin);
 }
 
 export function contentAddress(content: HandoffContent): string {

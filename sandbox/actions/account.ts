@@ -1,7 +1,8 @@
 // Account actions of the main back end: the sign-up lists and checks, the second-factor OTP, the OTP sent for a password-less
 // login (which resets the password to that OTP), and the password change.
-import { defineActions, type ActionContext, type SandboxUser } from '../types';
+import { defineActions, answer, type ActionContext, type SandboxUser } from '../types';
 import type { SandboxState } from '../state';
+import { retailerRecord } from '../seed';
 
 export interface IssuedOtp { username: string; mobile: string; otp: string; purpose: string }
 
@@ -59,6 +60,86 @@ const PINCODES: Record<string, { cities: string[]; areas: string[]; state: numbe
   '560001': { cities: ['Bengaluru'], areas: ['MG Road'], state: null, regions: [] },
 };
 
+/**
+ * The single-quoted body of the registration and the profile update, read as the server reads it:
+ * inside a value only \\' is an escape, so a record's JSON text comes back exactly as it was built.
+ */
+export function readRecordBody(raw: string): Record<string, string> | null {
+  const out: Record<string, string> = {};
+  let i = raw.indexOf('{') + 1;
+  if (i === 0) return null;
+  const text = (): string | null => {
+    if (raw[i] !== "'") return null;
+    let v = '';
+    for (i++; i < raw.length && raw[i] !== "'"; i++) {
+      if (raw[i] === '\\' && raw[i + 1] === "'") { v += "'"; i++; } else v += raw[i];
+    }
+    if (raw[i] !== "'") return null;
+    i++;
+    return v;
+  };
+  for (;;) {
+    while (raw[i] === ' ' || raw[i] === ',') i++;
+    if (raw[i] === '}') return out;
+    const key = text();
+    if (key === null || raw[i] !== ':') return null;
+    i++;
+    const value = text();
+    if (value === null) return null;
+    out[key] = value;
+  }
+}
+
+function recordOf(text: string | undefined): Record<string, any> | null {
+  try {
+    const v = JSON.parse(text ?? '');
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : null;
+  } catch { return null; }
+}
+
+const fromBase64 = (v: unknown): string => Buffer.from(String(v ?? ''), 'base64').toString('utf8');
+
+/** A licence already held by an account. */
+function licenceTaken(state: SandboxState, licence: string): boolean {
+  const t = licence.trim().toLowerCase();
+  return t !== '' && state.data.users.some((u) => (u.DisplayRetailers ?? []).some((r: any) => [r?.LicenseNumber, r?.LicenseNumber2].some((l) => String(l ?? '').toLowerCase() === t)));
+}
+
+/** The referral code that gives a new account the registration OTP. */
+export const REGISTER_OTP_REFERRAL = 'VERIFYME';
+
+/** A new account awaiting activation; it logs in with its mobile number. */
+function register(state: SandboxState, raw: string): unknown {
+  const body = readRecordBody(raw);
+  const user = recordOf(body?.newuser);
+  const retailer = recordOf(body?.newretailer);
+  if (!body || !user || !retailer || body.IsRetailerNameEncoded !== '1' || body.NewApp !== 'true') return answer({ status: 400, body: 'Invalid request' });
+  const mobile = String(user.MobileNumber ?? '');
+  if (!/^[5-9][0-9]{9}$/.test(mobile) || typeof user.Password !== 'string' || user.Password.length < 6) return 'Invalid registration details';
+  if (state.data.users.some((u) => String(u.MobileNumber) === mobile || String(u.Username) === mobile)) return 'Mobile Number Already Registered';
+  const licence = fromBase64(retailer.LicenseNumber);
+  if (licenceTaken(state, licence)) return 'Drug License Number is already registered with us';
+  const id = 600 + state.bag<unknown[]>('registrations', () => []).length;
+  state.bag<unknown[]>('registrations', () => []).push({ body, newuser: user, newretailer: retailer });
+  const template = JSON.parse(JSON.stringify(state.data.users[0]));
+  state.data.users.push({
+    ...template,
+    UserId: id, Username: mobile, Password: user.Password, MobileNumber: mobile,
+    Firstname: user.Firstname, Lastname: '', Email: user.Email,
+    Status: { StatusId: 2, StatusMessage: 'Your account is awaiting activation' },
+    IsRegisterOTPEnabled: retailer.ReferralCode === REGISTER_OTP_REFERRAL,
+    DisplayRetailerStoreParties: [],
+    DisplayRetailers: [{
+      ...retailerRecord(id + 8500),
+      RetailerName: fromBase64(retailer.RetailerName), Address: fromBase64(retailer.Address1), Pincode: retailer.Pincode,
+      RegionId: Number(retailer.RegionId), BusinessType: Number(body.BusinessType), LicenseNumber: licence, LicenseNumber2: fromBase64(retailer.SecondDLNumber),
+      GSTINNumber: fromBase64(retailer.GSTINNumber), GSTINOption: retailer.GSTINOption ? 1 : 0, PANNumber: retailer.PanNumber ?? '',
+      IsWhatsappConsentAgree: retailer.IsWhatsappConsentAgree === 1, DisplayImages: [],
+    }],
+  });
+  return 'True';
+}
+
 export default defineActions({
   main: {
     regions: { auth: false, handle: () => REGIONS },
@@ -84,6 +165,8 @@ export default defineActions({
         return state.data.users.some((u) => String(u.MobileNumber) === number) ? 'False' : 'True';
       },
     },
+
+    RegisterRetailerAdvanced: { auth: false, handle: ({ state, rawBody }) => register(state, rawBody) },
 
     VerifyMobileNumber: {
       handle: ({ state, query, user }: ActionContext) => {

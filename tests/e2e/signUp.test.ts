@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useApp, type App } from './harness';
-import { openLogin } from './loginHelpers';
+import { openLogin, sandboxState } from './loginHelpers';
 
 let app: App;
 let page: Page;
@@ -90,4 +90,99 @@ test('fifteen GSTIN characters gain their dashes and go out in capitals; the blo
   assert.equal(await page.locator('#addPharmacistBtnDiv .help-block').textContent(), 'Please add first Pharmacist Details');
   await page.locator('#addDLBtn').click();
   assert.equal(await page.locator('#addDLBtnDiv .help-block').textContent(), 'Please add First Drug License Details');
+});
+
+const press = (label: string) => page.locator('.kv-dialog-button', { hasText: label }).click();
+
+/** A licence photo through the dialog's "Upload" and the file picker. */
+async function takePhoto(button: string, name: string): Promise<void> {
+  await page.locator(button).click();
+  const chooser = page.waitForEvent('filechooser');
+  await press('Upload');
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 0xff, 0xd9]) });
+}
+
+/** Every required field filled, the shop number checked as free. */
+async function fillSignUp(mobile: string, referral = ''): Promise<void> {
+  await page.waitForFunction(() => (document.getElementById('business_sign-up') as HTMLSelectElement).options.length > 1);
+  await page.locator('#business_sign-up').selectOption('2');
+  await page.locator('#shopname_sign-up').fill('Shree औषधि Kendra');
+  await page.locator('#fname_sign-up').fill('Ravi Kumar');
+  await page.locator('#add1_sign-up').fill('Shop 12, Laxmi Road, Pune');
+  await typeInto('pincode_sign-up', '411001');
+  await page.waitForSelector('#ddlArea:not([hidden])');
+  await page.locator('#ddlArea').selectOption('Camp');
+  await typeInto('mob_sign-up', mobile);
+  await page.waitForFunction(() => document.querySelector('#mob_sign-up')!.closest('.form-group')!.classList.contains('has-success'));
+  await page.locator('#pwd_sign-up').fill(`Pa'ss"1\\`);
+  await page.locator('#dlno_sign-up').fill('MH-PN-9001');
+  await page.locator('#referralcode_sign-up').fill(referral);
+}
+
+test('Register without the first licence photo stops under the photo and sends nothing', async () => {
+  await openSignUp();
+  await fillSignUp('9812345670');
+  await page.locator('#btnSubmit_page_sign-up').click();
+  await page.waitForFunction(() => document.querySelector('#profileImg')!.closest('.form-group')!.querySelector('.help-block')!.textContent === 'Please upload Drug Licence Copy');
+  assert.equal((await app.requests('RegisterRetailerAdvanced')).length, 0);
+  assert.equal(await page.locator('#btnSubmit_page_sign-up').isDisabled(), false);
+});
+
+for (const [name, referral, screen] of [
+  ['reaches the shell', '', 'dashboard'],
+  ['with the registration OTP reaches the OTP screen', 'VERIFYME', 'otp'],
+] as const) {
+  test(`a full registration uploads DL and DL2, thanks, logs in and ${name}`, async () => {
+    await openSignUp();
+    await fillSignUp('9812345671', referral);
+    await takePhoto('#addId', 'licence one.jpg');
+    await page.locator('#profileImg:not([hidden])').waitFor();
+    await page.locator('#addDLBtn').click();
+    await page.locator('#dlno_sign-up_2').fill('MH-PN-9002');
+    await takePhoto('#div_sign-up_dlno_2 ~ .dl-photo button', 'licence two.jpg');
+    await page.locator('#profileImg2:not([hidden])').waitFor();
+    await page.locator('#btnSubmit_page_sign-up').click();
+    await page.locator('.kv-dialog-message', { hasText: 'Thank you for registering with Korvane.' }).waitFor();
+    const [sent] = await app.requests('RegisterRetailerAdvanced');
+    const state = await sandboxState(app);
+    const reg = state.bags.registrations[0];
+    assert.equal(reg.newuser.Password, `Pa'ss"1\\`);
+    assert.equal(Buffer.from(reg.newretailer.RetailerName, 'base64').toString('utf8'), 'Shree औषधि Kendra');
+    assert.equal(reg.newretailer.Address2, Buffer.from('Camp').toString('base64'));
+    assert.match(sent.body, /,'BusinessType':'2','newretailer':'\{"RetailerId":0,/);
+    assert.deepEqual(state.bags.uploads.map((u: any) => u.type).sort(), ['DL', 'DL2']);
+    assert.equal(state.bags.uploads[0].authorization, 'Basic ' + Buffer.from(`9812345671:Pa'ss"1\\`).toString('base64'));
+    assert.equal((await app.requests('login')).length, 0, 'the login waits for the alert');
+    await press('OK');
+    if (screen === 'dashboard') await page.waitForURL(/dashboard\.html/);
+    else await page.waitForSelector('#page_otpVerification:not([hidden])');
+    const [login] = await app.requests('login');
+    assert.equal(login.headers['authorizationdetails'], 'Basic ' + Buffer.from(`9812345671:Pa'ss"1\\`).toString('base64'));
+  });
+}
+
+test('an upload failing twice says so with the thanks, and the login still follows', async () => {
+  await openSignUp();
+  await fillSignUp('9812345672');
+  await takePhoto('#addId', 'licence.jpg');
+  await page.locator('#profileImg:not([hidden])').waitFor();
+  await app.script({ action: 'RetailerImageUpload', status: 500, body: 'Upload failed', times: 2 });
+  await page.locator('#btnSubmit_page_sign-up').click();
+  await page.locator('.kv-dialog-message', { hasText: 'Thank you for registering with Korvane.' }).waitFor();
+  await page.waitForFunction(() => document.body.textContent!.includes('License Upload Failed!'));
+  assert.equal((await app.requests('RetailerImageUpload')).length, 2);
+  await press('OK');
+  await page.waitForURL(/dashboard\.html/);
+});
+
+test('a licence already held by an account: the server text in the alert, the form as filled', async () => {
+  await openSignUp();
+  await fillSignUp('9812345673');
+  await page.locator('#dlno_sign-up').fill('MH-PZ1-123456');
+  await takePhoto('#addId', 'licence.jpg');
+  await page.locator('#profileImg:not([hidden])').waitFor();
+  await page.locator('#btnSubmit_page_sign-up').click();
+  await page.locator('.kv-dialog-message', { hasText: 'Drug License Number is already registered with us' }).waitFor();
+  assert.equal(await page.locator('#shopname_sign-up').inputValue(), 'Shree औषधि Kendra');
+  assert.equal((await app.requests('RetailerImageUpload')).length, 0);
 });
