@@ -15,6 +15,7 @@ import { startFooterLayout } from '../shell/footer';
 import { handleTandC, handlePrivacyPolicy } from '../core/share';
 import './signUp';
 import './register';
+import { clearPartnerToken } from '../core/partnerToken';
 import { device } from '../platform/device';
 import { Analytics, clickedId } from '../shell/analytics';
 import { loginState, analyticsUid } from './loginState';
@@ -23,7 +24,7 @@ import { showPassword } from '../core/forms';
 import { authUser } from './login';
 import { otpLogin, resendOTP, resendOTPWithType, verifyOTPAfterLogin } from './otp';
 import {
-  loadUser, removeUser, GCM_MSG, GCM_REG_ID, OTP_REQUESTED, TARBECK_TOKEN, UPDATE_POPUP,
+  loadUser, removeUser, GCM_MSG, GCM_REG_ID, OTP_REQUESTED, UPDATE_POPUP,
 } from './userStore';
 import { openShell, registerLoginLinks } from './pendingLink';
 
@@ -31,7 +32,8 @@ import { openShell, registerLoginLinks } from './pendingLink';
 async function discardSession(keepPushId: boolean): Promise<void> {
   loginState.UserDetails = null;
   await removeUser();
-  for (const key of [GCM_MSG, TARBECK_TOKEN, UPDATE_POPUP]) storage.local.removeItem(key);
+  for (const key of [GCM_MSG, UPDATE_POPUP]) storage.local.removeItem(key);
+  await clearPartnerToken();
   // The push id belongs to the device, not the session; the next login must still send it.
   if (!keepPushId) storage.local.removeItem(GCM_REG_ID);
 }

@@ -3,7 +3,6 @@
 
 import { storage } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
-import { camera, type PictureSource } from '../platform/camera';
 import { files } from '../platform/files';
 import { device } from '../platform/device';
 import { Get, requestAjax, type RequestStatus } from '../core/request';
@@ -18,6 +17,7 @@ import { formActions, loginBody, devicePlatform, successHandlerLogin, errorHandl
 import { showFieldMessage, markField } from './forms';
 import { GCM_REG_ID, OTP_LOGIN } from './userStore';
 import { photoTaken } from './signUp';
+import { confirmLicencePhoto } from './licencePhoto';
 
 export const THANK_YOU = 'Thank you for registering with Korvane. Login credentials are sent on your registered E-mail and Mobile.';
 export const UPLOAD_FAILED = 'License Upload Failed!';
@@ -48,14 +48,8 @@ export function addImage(k: Licence): void {
 }
 
 export function showConfirmImageDL(): void {
-  dialogs.confirm('Upload / Capture Drug License or Bill Copy', onConfirmDL, 'Capture Drug License or Bill Copy', ['Upload', 'Capture']);
-}
-
-export function onConfirmDL(buttonIndex: number): void {
-  const source: PictureSource | null = buttonIndex === 1 ? 'library' : buttonIndex === 2 ? 'camera' : null;
-  if (!source) return;
   const k = flow.DivDLImage;
-  camera.getPicture(source).then((uri) => onSuccessPP(uri, k), onFail);
+  confirmLicencePhoto((uri) => onSuccessPP(uri, k), onFail);
 }
 
 export function onSuccessPP(imageURI: string, k: Licence = flow.DivDLImage): void {

@@ -7,11 +7,12 @@ import { navigation } from '../platform/navigation';
 import { credentials } from '../platform/credentials';
 import { removeStoredRecord } from './userRecord';
 import { alertText } from './values';
+import { TARBECK_TOKEN, clearPartnerToken } from './partnerToken';
 
 const UNAUTHENTICATED = 'Unauthenticated User';
 
 /** The online-store partner's token and its fetch time (persistent). */
-export const TARBECK_TOKEN = 'TarbeckToken';
+export { TARBECK_TOKEN };
 export const TARBECK_TOKEN_DT = 'TarbeckTokenDT';
 
 let offlineHandler: () => void = () => {};
@@ -25,9 +26,8 @@ export function setOfflineHandler(fn: () => void): void {
 export function endSession(): void {
   removeStoredRecord();
   // The partner token belongs to the retailer who logged in.
-  storage.local.removeItem(TARBECK_TOKEN);
   storage.local.removeItem(TARBECK_TOKEN_DT);
-  void credentials.clear().finally(() => navigation.replace('index'));
+  void Promise.all([clearPartnerToken(), credentials.clear()]).finally(() => navigation.replace('index'));
 }
 
 function isRecord(v: unknown): v is Record<string, any> {

@@ -26,7 +26,10 @@ export async function uploadToMainBackEnd(endpoint: string, file: string, user: 
   }
 }
 
-/** Uploads the picture as `type` ("PP", "DL", ...) with the user's credentials; true once the server accepted it. */
-export function uploadRetailerImage(type: string, file: string, user: string, password: string): Promise<boolean> {
-  return uploadToMainBackEnd('RetailerImageUpload?type=' + encodeURIComponent(type), file, user, password);
+/**
+ * Uploads the picture as `type` ("PP", "DL", ...) with the user's credentials; true once the server
+ * accepted it. `source` is where its bytes are read when that differs from its address (a stored copy).
+ */
+export function uploadRetailerImage(type: string, file: string, user: string, password: string, source = file): Promise<boolean> {
+  return uploadToMainBackEnd('RetailerImageUpload?type=' + encodeURIComponent(type), source, user, password, 'image/jpeg', uploadFileName(file));
 }

@@ -1,7 +1,8 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { installFakes, type Fakes } from '../platform/facility';
 import { Get, GetTarbeck, getToken, requestAjaxCall, requestAjax, basicCredential, DEFAULT_TIMEOUT_MS } from './request';
-import { errorHandlerCommon, setOfflineHandler } from './failure';
+import { errorHandlerCommon, setOfflineHandler, endSession } from './failure';
+import { forgetPartnerTokenCopy, partnerToken } from './partnerToken';
 
 type Reply = { status: number; body: string };
 let f: Fakes;
@@ -10,6 +11,7 @@ let seen: { url: string; init: RequestInit }[];
 
 beforeEach(() => {
   f = installFakes();
+  forgetPartnerTokenCopy();
   f.storage.session.setItem('ipAddress', 'http://app.korvane.localhost:4173/');
   f.storage.session.setItem('baseUrl', 'http://app.korvane.localhost:4173/admin/api/');
   f.storage.local.setItem('UserDetails', JSON.stringify({ UserId: 5, DisplayRetailers: [{ MerchantId: 'TB 9' }] }));
@@ -41,7 +43,9 @@ describe('partner requests', () => {
     replies.push({ status: 405, body: '' }, { status: 200, body: '{"rs":{"message":"success","accessToken":"T2"}}' }, { status: 200, body: '[1]' });
     expect(await tarbeck()).toEqual([[1], 'success', 'cb']);
     expect(seen[1].url).toMatch(/getToken\?storeId=TB%209$/);
-    expect(f.storage.local.getItem('TarbeckToken')).toBe('T2');
+    // Sealed in the credential store, never in plain key-value storage.
+    expect(f.credentials.secrets.get('TarbeckToken')).toBe('T2');
+    expect(f.storage.local.getItem('TarbeckToken')).toBeNull();
     // The long local form, read back to the second.
     expect(Date.parse(f.storage.local.getItem('TarbeckTokenDT') ?? '')).toBeGreaterThan(0);
     expect((seen[2].init.headers as Record<string, string>)['X-CustomToken']).toBe('T2');
@@ -68,6 +72,28 @@ describe('partner requests', () => {
     expect(await getToken()).toBe(false);
     expect(f.dialogs.lastAlert).toBe('Request To Server Failed.');
     expect(f.dialogs.spinnerShown()).toBe(false);
+  });
+});
+
+describe('the partner token', () => {
+  it('a token left in key-value storage is moved into the credential store and sent', async () => {
+    f.storage.local.setItem('TarbeckToken', 'OLD');
+    replies.push({ status: 200, body: '{}' });
+    await tarbeck();
+    expect((seen[0].init.headers as Record<string, string>)['X-CustomToken']).toBe('OLD');
+    expect(f.storage.local.getItem('TarbeckToken')).toBeNull();
+    expect(f.credentials.secrets.get('TarbeckToken')).toBe('OLD');
+  });
+
+  it('a sealed token is read once into memory; the session end clears both', async () => {
+    f.credentials.secrets.set('TarbeckToken', 'S1');
+    expect(await partnerToken()).toBe('S1');
+    f.credentials.secrets.set('TarbeckToken', 'changed behind its back');
+    expect(await partnerToken()).toBe('S1');
+    endSession();
+    expect(await partnerToken()).toBeNull();
+    await settle();
+    expect(f.credentials.secrets.has('TarbeckToken')).toBe(false);
   });
 });
 

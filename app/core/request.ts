@@ -8,6 +8,7 @@ import { readStoredRecord } from './userRecord';
 import { redToast } from './toast';
 import { hidenShowLoader, hideLoader } from './loader';
 import { errorHandlerCommon, TARBECK_TOKEN, TARBECK_TOKEN_DT } from './failure';
+import { partnerToken, storePartnerToken } from './partnerToken';
 
 export { TARBECK_TOKEN, TARBECK_TOKEN_DT };
 
@@ -222,9 +223,9 @@ const tokenListeners: (() => void)[] = [];
 /** Lets the consumer-order list reload from its first page whenever a new partner token arrives. */
 export function onPartnerTokenStored(fn: () => void): void { tokenListeners.push(fn); }
 
-function partnerSend(action: string, method: string, postData: unknown): Promise<Outcome> {
+async function partnerSend(action: string, method: string, postData: unknown): Promise<Outcome> {
   const { url, body } = withQuery(settings.partnerBase + 'api/store/' + action, method, postData);
-  const headers = { 'Content-Type': 'application/json', 'X-CustomToken': storage.local.getItem(TARBECK_TOKEN) ?? 'null' };
+  const headers = { 'Content-Type': 'application/json', 'X-CustomToken': (await partnerToken()) ?? 'null' };
   return send(url, method, headers, body);
 }
 
@@ -237,11 +238,11 @@ export function getToken(): Promise<boolean> {
   hidenShowLoader('Please Wait..', 'Connecting To Server..', true);
   const user = readStoredRecord();
   const merchantId = user?.DisplayRetailers?.[0]?.MerchantId;
-  tokenFetch = partnerSend('getToken?storeId=' + encodeURIComponent(String(merchantId ?? '')), 'POST', '').then((out) => {
+  tokenFetch = partnerSend('getToken?storeId=' + encodeURIComponent(String(merchantId ?? '')), 'POST', '').then(async (out) => {
     hideLoader();
     const rs = out.ok ? out.value?.rs : null;
     if (rs && rs.message === 'success') {
-      storage.local.setItem(TARBECK_TOKEN, String(rs.accessToken));
+      await storePartnerToken(String(rs.accessToken));
       // The long local form the age rule reads back to the second.
       storage.local.setItem(TARBECK_TOKEN_DT, new Date().toString());
       for (const fn of tokenListeners) callHandler(fn, []);

@@ -9,7 +9,8 @@ import { isEmptyValue, isJSON } from '../core/values';
 import { queryString } from '../core/body';
 import { noRecords } from '../core/handover';
 import { loggedInUserId } from '../core/userRequest';
-import { GetTarbeck, getToken, TARBECK_TOKEN, TARBECK_TOKEN_DT, type RequestStatus } from '../core/request';
+import { GetTarbeck, getToken, TARBECK_TOKEN_DT, type RequestStatus } from '../core/request';
+import { partnerToken } from '../core/partnerToken';
 import { storage, getJSON, setJSON } from '../platform/storage';
 import { session } from '../shell/session';
 import { goBack } from '../shell/startup';
@@ -123,12 +124,14 @@ export function start(): void {
     goBack();
     return;
   }
-  const stored = { token: storage.local.getItem(TARBECK_TOKEN), moment: storage.local.getItem(TARBECK_TOKEN_DT) };
-  if (!tokenIsStale(stored, Date.now())) {
-    loadOrdersConsumer(0);
-    return;
-  }
-  // Only the fetch this showing asked for reloads the first page, and only on this showing.
   const mine = visit;
-  void getToken().then((ok) => { if (ok && isCurrentVisit(mine)) loadOrdersConsumer(0); });
+  void partnerToken().then((token) => {
+    if (!isCurrentVisit(mine)) return;
+    if (!tokenIsStale({ token, moment: storage.local.getItem(TARBECK_TOKEN_DT) }, Date.now())) {
+      loadOrdersConsumer(0);
+      return;
+    }
+    // Only the fetch this showing asked for reloads the first page, and only on this showing.
+    void getToken().then((ok) => { if (ok && isCurrentVisit(mine)) loadOrdersConsumer(0); });
+  });
 }

@@ -7,6 +7,10 @@ export interface CredentialStore {
   save(username: string, password: string): Promise<void>;
   load(): Promise<StoredCredential | null>;
   clear(): Promise<void>;
+  /** Further secrets (a partner's token), each sealed as an entry of its own name. */
+  seal(name: string, secret: string): Promise<void>;
+  unseal(name: string): Promise<string | null>;
+  forget(name: string): Promise<void>;
 }
 
 const DB = 'kv-secure';
@@ -38,23 +42,34 @@ class WebCryptoStore implements CredentialStore {
     await idb((s) => s.put(key, 'key'), 'readwrite');
     return key;
   }
-  async save(username: string, password: string): Promise<void> {
+  private async put(entry: string, text: string): Promise<void> {
     const key = await this.key();
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = new TextEncoder().encode(JSON.stringify({ username, password }));
-    const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, data);
-    await idb((s) => s.put({ iv, sealed }, 'credential'), 'readwrite');
+    const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text));
+    await idb((s) => s.put({ iv, sealed }, entry), 'readwrite');
   }
-  async load(): Promise<StoredCredential | null> {
+  private async get(entry: string): Promise<string | null> {
     try {
-      const rec = await idb<{ iv: Uint8Array; sealed: ArrayBuffer } | undefined>((s) => s.get('credential'), 'readonly');
+      const rec = await idb<{ iv: Uint8Array; sealed: ArrayBuffer } | undefined>((s) => s.get(entry), 'readonly');
       if (!rec) return null;
       const key = await this.key();
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: rec.iv as BufferSource }, key, rec.sealed);
-      return JSON.parse(new TextDecoder().decode(plain)) as StoredCredential;
+      return new TextDecoder().decode(plain);
     } catch {
       return null;
     }
+  }
+  save(username: string, password: string): Promise<void> {
+    return this.put('credential', JSON.stringify({ username, password }));
+  }
+  async load(): Promise<StoredCredential | null> {
+    const text = await this.get('credential');
+    try { return text === null ? null : JSON.parse(text) as StoredCredential; } catch { return null; }
+  }
+  seal(name: string, secret: string): Promise<void> { return this.put('secret:' + name, secret); }
+  unseal(name: string): Promise<string | null> { return this.get('secret:' + name); }
+  async forget(name: string): Promise<void> {
+    try { await idb((s) => s.delete('secret:' + name), 'readwrite'); } catch { /* nothing stored */ }
   }
   async clear(): Promise<void> {
     try { await idb((s) => s.delete('credential'), 'readwrite'); } catch { /* nothing stored */ }
@@ -70,6 +85,10 @@ export class FakeCredentials implements CredentialStore {
   }
   async load(): Promise<StoredCredential | null> { return this.stored ? { ...this.stored } : null; }
   async clear(): Promise<void> { this.stored = null; }
+  readonly secrets = new Map<string, string>();
+  async seal(name: string, secret: string): Promise<void> { this.secrets.set(name, secret); }
+  async unseal(name: string): Promise<string | null> { return this.secrets.get(name) ?? null; }
+  async forget(name: string): Promise<void> { this.secrets.delete(name); }
 }
 
 declare module './facility' { interface Fakes { credentials: FakeCredentials } }

@@ -66,6 +66,7 @@ export const SCREEN_MODULES: Partial<Record<PageId, () => Promise<ScreenModule>>
   page_referEarn: () => import('../rewards/referEarn'),
   page_LearnEarn: () => import('../rewards/learnEarn'),
   page_changePwd: () => import('../account/changePassword'),
+  page_profile: () => import('../account/profile'),
   page_addPO: () => import('../ordering/entry/addPO'),
   page_viewCartBestRate: () => import('../ordering/entry/viewCartBestRate'),
   page_draftPO: () => import('../ordering/drafts/draftPO'),

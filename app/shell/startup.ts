@@ -10,6 +10,7 @@ import { device } from '../platform/device';
 import { requestAjaxCall, Get, type RequestStatus } from '../core/request';
 import { quotedBody } from '../core/body';
 import { errorHandlerCommon, endSession, setOfflineHandler, TARBECK_TOKEN, TARBECK_TOKEN_DT } from '../core/failure';
+import { clearPartnerToken } from '../core/partnerToken';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { drawToastParamFix, redToast } from '../core/toast';
 import { isEmptyValue } from '../core/values';
@@ -197,7 +198,7 @@ export function loggffresponsehandler(response: unknown, status: RequestStatus):
   password = '';
   session.UserDetails = null;
   clearRequestCredentials();
-  void credentials.clear().catch(() => {}).finally(goBack);
+  void Promise.all([clearPartnerToken(), credentials.clear().catch(() => {})]).finally(goBack);
 }
 
 /** The left menu's "Logout": asks, then posts LogOff. */

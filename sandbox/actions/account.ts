@@ -140,6 +140,31 @@ function register(state: SandboxState, raw: string): unknown {
   return 'True';
 }
 
+/** The UPI check's answer by the handle after "@": valid, invalid, or valid as a bare number; others unknown. */
+const VPA_ANSWERS: Record<string, unknown> = { upi: '1', okbank: '1', badbank: '2', numbank: 1 };
+
+/** Applies a profile update of the user named by the credentials; another user's or retailer's ids are refused. */
+function updateProfile(user: SandboxUser, state: SandboxState, raw: string): unknown {
+  const body = readRecordBody(raw);
+  const u = recordOf(body?.updateuser);
+  const r = recordOf(body?.updateretailer);
+  const pay = recordOf(body?.retailerPaymentConfig);
+  if (!body || !u || !r || !pay || body.IsRetailerNameEncoded !== '1') return answer({ status: 400, body: 'Invalid request' });
+  const retailer = (user.DisplayRetailers ?? [])[0];
+  if (u.UserId !== user.UserId || pay.UserId !== user.UserId || !retailer || r.RetailerId !== retailer.RetailerId) return answer({ status: 401, body: 'Unauthenticated User' });
+  state.bag<unknown[]>('profileUpdates', () => []).push({ body, updateuser: u, updateretailer: r, retailerPaymentConfig: pay });
+  Object.assign(user, { Firstname: u.Firstname, Lastname: u.Lastname, Email: u.Email, Telephone: u.Telephone });
+  Object.assign(retailer, {
+    RetailerName: fromBase64(r.RetailerName), Address1: fromBase64(r.Address1), Address2: fromBase64(r.Address2), City: fromBase64(r.City),
+    Pincode: r.Pincode, StateId: r.StateId === null ? null : Number(r.StateId), LicenseNumber: fromBase64(r.LicenseNumber),
+    SecondDLNumber: fromBase64(r.SecondDLNumber), ThirdDLNumber: fromBase64(r.ThirdDLNumber), GSTINNumber: fromBase64(r.GSTINNumber),
+    GSTINOption: body.GSTINOption, PanNumber: r.PanNumber, ContactPerson: r.ContactPerson,
+  });
+  const { UserId: _id, AccountType: _kind, ...bank } = pay;
+  user.retailerPaymentConfig = { ...(user.retailerPaymentConfig ?? {}), ...bank };
+  return true;
+}
+
 export default defineActions({
   main: {
     regions: { auth: false, handle: () => REGIONS },
@@ -167,6 +192,11 @@ export default defineActions({
     },
 
     RegisterRetailerAdvanced: { auth: false, handle: ({ state, rawBody }) => register(state, rawBody) },
+    VPAValidation: ({ query }) => {
+      const handle = String(query.get('RVPA') ?? '').split('@')[1] ?? '';
+      return { Responce: Object.hasOwn(VPA_ANSWERS, handle) ? VPA_ANSWERS[handle] : '0' };
+    },
+    UpdateRetailerProfile: ({ user, state, rawBody }) => updateProfile(user as SandboxUser, state, rawBody),
 
     VerifyMobileNumber: {
       handle: ({ state, query, user }: ActionContext) => {
