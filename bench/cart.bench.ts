@@ -6,7 +6,7 @@
 
 import { launchBrowser, newPage, startApp } from '../tests/e2e/harness';
 import { loginAs, waitForScreen } from '../tests/e2e/session';
-import { traced } from './trace';
+import { markedWork } from './trace';
 import { report } from './lib';
 import type { Page } from 'playwright-core';
 
@@ -19,15 +19,7 @@ const app = await startApp();
 const browser = await launchBrowser();
 
 /** The page's own marks around one piece of work, settled by two frames. */
-async function measure(page: Page, act: () => Promise<void>, settle: () => Promise<void> = async () => {}): Promise<number> {
-  const work = await traced(browser, page, async () => {
-    await page.evaluate(() => performance.mark('bench-from'));
-    await act();
-    await settle();
-    await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => { performance.mark('bench-to'); ok(); }))));
-  });
-  return work.workMs;
-}
+const measure = (page: Page, act: () => Promise<void>, settle?: () => Promise<void>) => markedWork(browser, page, act, settle);
 
 try {
   await app.reset();

@@ -54,3 +54,14 @@ export function mainThreadWork(trace: { traceEvents: TraceEvent[] } | TraceEvent
   const top = durations.sort((x, y) => y - x).slice(0, 5);
   return { workMs: work / 1000, longestTaskMs: longest / 1000, elapsedMs: (b.ts - a.ts) / 1000, longest: top };
 }
+
+/** The main-thread work of `act` and what `settle` waits for, between marks the page sets, ending two frames later. */
+export async function markedWork(browser: Browser, page: Page, act: () => Promise<void>, settle: () => Promise<void> = async () => {}): Promise<number> {
+  const work = await traced(browser, page, async () => {
+    await page.evaluate(() => performance.mark('bench-from'));
+    await act();
+    await settle();
+    await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => { performance.mark('bench-to'); ok(); }))));
+  });
+  return work.workMs;
+}

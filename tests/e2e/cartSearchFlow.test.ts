@@ -194,3 +194,57 @@ test('Apply Now and Clear All save the tab\'s filter and recount its badge; an e
   assert.equal((await saves())[2].IsClear, 1);
   await context.close();
 });
+
+/** Waits until the sandbox has received n requests of an action. */
+async function sandboxReceived(action: string, n: number): Promise<void> {
+  for (;;) {
+    if ((await app.requests(action)).length >= n) return;
+    await new Promise((ok) => setTimeout(ok, 25));
+  }
+}
+
+/** Waits until the page has received the answer of a request whose address holds `part`. */
+async function answered(page: Page, part: string): Promise<void> {
+  await page.waitForFunction((p) => performance.getEntriesByType('resource').some((e) => e.name.includes(p)), part);
+}
+
+test('replies released out of order change nothing: a suggestion, a stored filter after a tab switch, offers after a new pick', async () => {
+  const { context, page } = await newPage(browser);
+  await openSearch(page, '#productSearch_dash', 'PSProduct');
+  await page.waitForFunction(() => document.getElementById('productSearchFilterCount')?.textContent === '2');
+
+  // A suggestion reply to an earlier text arrives last.
+  await app.script({ action: 'GetProductListForPSSearch', delayMs: 1200, json: { StatusCode: '200', IList: [{ ProductName: 'Stale Suggestion', Id: '1' }] } });
+  await type(page, '#ProductSearchProductName', 'cet');
+  await sandboxReceived('GetProductListForPSSearch', 1);
+  await page.locator('#ProductSearchProductName').pressSequentially('i');
+  await page.waitForFunction(() => document.querySelector('#ProductSearchProductName_suggestions li')?.textContent?.includes('Cetirizine'));
+  await answered(page, 'query=cet&');
+  assert.doesNotMatch(await page.textContent('#ProductSearchProductName_suggestions') ?? '', /Stale/);
+  assert.equal(await page.isHidden('#ProductSearchProductDetail'), true);
+
+  // Offers of an earlier pick arrive after the next pick's.
+  await app.script({ action: 'GetProductDetailsForPSSearch', delayMs: 1200, json: { StatusCode: '200', IList1: [{ ProductCode: '100004', StoreId: 101, StoreName: 'Stale Store' }], IList2: [] } });
+  await page.click('#ProductSearchProductName_suggestions li');
+  await sandboxReceived('GetProductDetailsForPSSearch', 1);
+  await type(page, '#ProductSearchProductName', 'dolo');
+  await page.waitForSelector('#ProductSearchProductName_suggestions li');
+  await page.click('#ProductSearchProductName_suggestions li');
+  await page.waitForSelector('#appendedProduct_100005:not([hidden])');
+  await answered(page, 'GetProductDetailsForPSSearch');
+  await page.waitForFunction(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('GetProductDetailsForPSSearch')).length === 2);
+  assert.equal(await page.locator('#appendedProduct_100004').count(), 0);
+  assert.doesNotMatch(await page.textContent('#ProductSearchProductList') ?? '', /STALE STORE/);
+
+  // The stored filter of a tab left at once comes back empty after the next tab's: it saves nothing.
+  await app.script({ action: 'GetStoreFilter', delayMs: 1200, json: null });
+  await page.click('#liPSGeneric');
+  await sandboxReceived('GetStoreFilter', 2);
+  // Under the filter spinner only the shell's own switch (showTab) gets through.
+  await page.evaluate(() => document.getElementById('liPSCompany')!.click());
+  await page.waitForFunction(() => document.getElementById('companySearchFilterCount')?.textContent === '2');
+  await page.waitForFunction(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('GetStoreFilter')).length === 3);
+  const saved = (await app.requests('SaveStoreFilter')).map((r) => JSON.parse(query(r.url).data).FilterType);
+  assert.deepEqual(saved, ['WPS', 'WCS']);
+  await context.close();
+});

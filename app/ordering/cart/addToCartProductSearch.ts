@@ -19,7 +19,7 @@ import { suggestionSearch, restartPaging, type Suggestion, type SuggestionEngine
 import { checkSchemeCommon } from '../rules/cartFlow';
 import { isNumberKey } from '../../core/forms';
 import { cart, popup, setCartScreenHooks, PRODUCT_SEARCH_PAGE } from './cartClient';
-import { REQUEST_FOR_MAPPING } from './productCard';
+import { isActiveAccount, REQUEST_FOR_MAPPING } from './productCard';
 import {
   drawNoDataBlock, fieldLoading, getInnerData, getProductDataLoadMore, getStoreList, getStoreProductDetails, ProductDetails, showInnerMapNonMapTab, storeDetails,
 } from './searchResults';
@@ -97,7 +97,7 @@ function pick(tab: SearchTab, s: Suggestion): void {
     const holder = el('DistributorSearchDetails');
     const mapped = s.IsMapped === true || Number(s.IsMapped) === 1;
     if (holder) {
-      holder.innerHTML = html`<h3 class="ps-store-name">${String(s.StoreName ?? '')}</h3>${mapped ? '' : mappingLink(s, REQUEST_FOR_MAPPING)}`.value;
+      holder.innerHTML = html`<h3 class="ps-store-name">${String(s.StoreName ?? '')}</h3>${mapped || !isActiveAccount() ? '' : mappingLink(s, REQUEST_FOR_MAPPING)}`.value;
       holder.hidden = false;
     }
     if (mapped || Number(s.EnabledNonMappedOrder) === 1) getStoreList();
