@@ -8,6 +8,7 @@ import { datePicker } from '../platform/datePicker';
 import { userGet } from '../core/userRequest';
 import { errorHandlerCommon } from '../core/failure';
 import { hidenShowLoader, hideLoader } from '../core/loader';
+import { listAnswer } from '../core/listAnswer';
 import { quotedBody, queryString } from '../core/body';
 import { html, setHtml, type RawHtml } from '../core/html';
 import { isJSON, isEmptyValue, valuesMatch } from '../core/values';
@@ -62,17 +63,12 @@ const retailerId = () => (session.DisplayRetailers === 'null' ? '' : String(sess
 const onPayLaterTab = () => storage.session.getItem(ACTIVE_TAB) === 'li_paylater';
 const isPayLaterType = (text: string) => text.toLowerCase().includes('pay later');
 
-function handled(response: unknown, status: RequestStatus, nullMessage: string | null = 'No response found.'): boolean {
+/** The common first steps of an answer; Notify alone takes a null answer without a message. */
+function handled(response: unknown, status: RequestStatus, nullMessage = true): boolean {
+  if (nullMessage) return listAnswer(response, status, () => {});
   hideLoader();
-  if (status !== 'success') {
-    errorHandlerCommon(response);
-    return false;
-  }
-  if (nullMessage !== null && (response === null || response === undefined || response === '')) {
-    dialogs.alert(nullMessage);
-    return false;
-  }
-  return true;
+  if (status !== 'success') errorHandlerCommon(response);
+  return status === 'success';
 }
 
 function storeParties(): StoreOption[] {
@@ -463,7 +459,7 @@ export function notifyPayment(storeId: unknown): void {
   hidenShowLoader('Please Wait..', 'Loading Transaction');
   userGet('NotifyEnablePayment', 'POST', quotedBody({ SId: String(storeId ?? '') }), (response: unknown, status: RequestStatus) => {
     gateway.busy.delete('notify');
-    if (!handled(response, status, null)) return;
+    if (!handled(response, status, false)) return;
     if (response === true || response === 'true') dialogs.alert('Payment request sent');
     else if (response === 'maxlimit') dialogs.alert('Maximum of 3 payment request can be sent to the distributor');
   });

@@ -211,3 +211,38 @@ test('a dispute on a locked reward: bounded date, checks, the copy rules; a fail
   const uploads = await app.requests('RetailerUploadRaisedDisputeImageFromCashback');
   assert.deepEqual(uploads.map((u) => u.url.replace(/^.*\?/, '')), ['raisedDisputedDetailId=701', 'raisedDisputedDetailId=701']);
 });
+
+const two = (n: number) => String(n).padStart(2, '0');
+const daysAgo = (n: number) => { const d = new Date(); d.setHours(0, 0, 0, 0); d.setDate(d.getDate() - n); return d; };
+const ddmmyy = (d: Date) => `${two(d.getDate())}-${two(d.getMonth() + 1)}-${two(d.getFullYear() % 100)}`;
+
+test('My Rewards: the locked rows from the filter icon, the 30-day toast moving the other date, a redeemed reward\'s details', async () => {
+  await loginAs(page, app);
+  await openCompany('Brenholt Pharma');
+  await page.waitForSelector('#rewardList_myRewards .reward-check');
+  await page.click('#lockedBox_myRewards .reward-filter');
+  await page.locator('#myRewardProductFilter.in').waitFor();
+  assert.deepEqual(await page.$$eval('#rewardList_myRewards .reward-row .reward-product > div:first-child', (d) => d.map((e) => e.textContent)), ['Azicor 500 Tab', 'Dolokem 650']);
+  assert.equal(await page.locator('#rewardList_myRewards .reward-minqty').count(), 1);
+  assert.equal(await page.locator('#rewardList_myRewards .reward-dispute').count(), 1);
+  assert.equal(await page.isDisabled('#selectAll_myRewards'), true);
+
+  const from = daysAgo(40);
+  await page.click('#fromdate');
+  const pop = page.locator('.ui-datepicker:not([hidden])');
+  await pop.locator('.ui-datepicker-year').selectOption(String(from.getFullYear()));
+  await pop.locator('.ui-datepicker-month').selectOption(String(from.getMonth()));
+  await pop.locator(`[data-date="${from.getFullYear()}-${two(from.getMonth() + 1)}-${two(from.getDate())}"]`).click();
+  await page.waitForFunction(() => document.getElementById('toastFix')?.textContent === 'Maximum 30 Days date range can be selected');
+  assert.equal(await page.inputValue('#fromdate'), ddmmyy(from));
+  assert.equal(await page.inputValue('#todate'), ddmmyy(daysAgo(10)));
+  await page.click('#myRewardProductFilter .btn-primary');
+  await page.waitForFunction(() => !document.getElementById('myRewardProductFilter')!.classList.contains('in'));
+  const loads = await app.requests('GetClaimedRewardDetails');
+  assert.match(loads.at(-1)!.url, new RegExp(`fromdate=${ddmmyy(from)}&todate=${ddmmyy(daysAgo(10))}&CompanyId=7$`));
+
+  await page.click('#tabs_myRewards a[aria-controls="redeemedReward"]');
+  await page.click('#redeemedList_myRewards .reward-details');
+  await page.locator('#rewardDetailsModal.in').waitFor();
+  assert.match(await page.textContent('#rewardDetailsBody') ?? '', /Transaction ID : TXN-77/);
+});
