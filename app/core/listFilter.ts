@@ -31,3 +31,12 @@ export function readListFilter<T extends object = FilterRecord>(key: string, lis
 export function clearListFilter(key: string): void {
   storage.session.removeItem(key);
 }
+
+/** Puts the stored texts back into their fields (field of the record → element id); empty values are skipped. */
+export function restoreFields(record: Partial<Record<string, unknown>>, fields: Record<string, string>): void {
+  for (const [field, id] of Object.entries(fields)) {
+    const input = document.getElementById(id) as HTMLInputElement | null;
+    const v = record[field];
+    if (input && typeof v === 'string' && v !== '') input.value = v;
+  }
+}

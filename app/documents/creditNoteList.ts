@@ -10,7 +10,7 @@ import { formatamt, getFormattedDate } from '../core/dates';
 import { Helper } from '../core/helper';
 import { rangePickers, type RangePickers } from '../core/rangePickers';
 import type { DateFormat } from '../core/dateRange';
-import { readListFilter, saveListFilter } from '../core/listFilter';
+import { readListFilter, saveListFilter, restoreFields } from '../core/listFilter';
 import { noRecords } from '../core/handover';
 import { fillStoreSelect, chooseValue, chosenValue } from '../core/storeSelect';
 import { userGet, loggedInUserId } from '../core/userRequest';
@@ -164,10 +164,7 @@ function loadOrders_viewCNlist(): void {
       const wanted = isEmptyValue(rec.typeid) ? '-1' : String(rec.typeid);
       type.value = Array.from(type.options).some((o) => o.value === wanted) ? wanted : '-1';
     }
-    for (const [field, id] of [['fromdate', IDS.from], ['todate', IDS.to]] as const) {
-      const f = el<HTMLInputElement>(id);
-      if (rec[field] && f) f.value = String(rec[field]);
-    }
+    restoreFields(rec, { fromdate: IDS.from, todate: IDS.to });
   }
   loadOrderDetails_viewCNlist();
 }

@@ -9,7 +9,7 @@ import { isEmptyValue, isJSON, checkReturnValue } from '../core/values';
 import { formatamt, getFormattedDate, stampPlus530 } from '../core/dates';
 import { rangePickers, type RangePickers } from '../core/rangePickers';
 import type { DateFormat } from '../core/dateRange';
-import { readListFilter, saveListFilter } from '../core/listFilter';
+import { readListFilter, saveListFilter, restoreFields } from '../core/listFilter';
 import { noRecords } from '../core/handover';
 import { fillStoreSelect, chooseValue, chosenValue } from '../core/storeSelect';
 import { userGet, loggedInUserId } from '../core/userRequest';
@@ -109,12 +109,7 @@ function loadDeliveryStatus(): void {
       chooseValue(el<HTMLSelectElement>(IDS.store), rec.storeid);
       searchableSelectOf(IDS.store)?.refresh();
     }
-    const search = el<HTMLInputElement>(IDS.search);
-    if (search && typeof rec.searchtext === 'string') search.value = rec.searchtext;
-    for (const [field, id] of [['fromdate', IDS.from], ['todate', IDS.to]] as const) {
-      const f = el<HTMLInputElement>(id);
-      if (f && rec[field]) f.value = String(rec[field]);
-    }
+    restoreFields(rec, { searchtext: IDS.search, fromdate: IDS.from, todate: IDS.to });
     const status = el<HTMLSelectElement>(IDS.status);
     if (status && !isEmptyValue(rec.status) && Array.from(status.options).some((o) => o.value === String(rec.status))) status.value = String(rec.status);
   }

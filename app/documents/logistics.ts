@@ -10,7 +10,7 @@ import { isEmptyValue, checkReturnValue } from '../core/values';
 import { formatamt, getFormattedDateWithOnlyYear, getDeliveryTime, getFormattedDateWithUTC } from '../core/dates';
 import { rangePickers, type RangePickers } from '../core/rangePickers';
 import type { DateFormat } from '../core/dateRange';
-import { readListFilter, saveListFilter } from '../core/listFilter';
+import { readListFilter, saveListFilter, restoreFields } from '../core/listFilter';
 import { noRecords, telHref } from '../core/handover';
 import { chooseValue } from '../core/storeSelect';
 import { loggedInUserId } from '../core/userRequest';
@@ -155,16 +155,11 @@ interface StoredFilter { fromdate: string; todate: string; invoiceNumber: string
 function loadDeliveryStatus(): void {
   const rec = readListFilter<StoredFilter>(FILTER_KEY, PAGE, FORMAT);
   if (rec) {
-    for (const [field, id] of [['fromdate', IDS.from], ['todate', IDS.to]] as const) {
-      const f = el<HTMLInputElement>(id);
-      if (f && rec[field]) f.value = String(rec[field]);
-    }
+    restoreFields(rec, { fromdate: IDS.from, todate: IDS.to, invoiceNumber: IDS.search });
     if ('storeid' in rec) {
       chooseValue(el<HTMLSelectElement>(IDS.store), rec.storeid);
       searchableSelectOf(IDS.store)?.refresh();
     }
-    const search = el<HTMLInputElement>(IDS.search);
-    if (search && typeof rec.invoiceNumber === 'string') search.value = rec.invoiceNumber;
     const status = el<HTMLSelectElement>(IDS.status);
     if (status && !isEmptyValue(rec.status) && Array.from(status.options).some((o) => o.value === String(rec.status))) status.value = String(rec.status);
   }

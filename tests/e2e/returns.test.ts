@@ -138,6 +138,12 @@ test('a store makes a draft with no lines; locks, the missing distributor GSTIN,
   // Batch numbers are required here; a batch from the list fills expiry and MRP.
   await pickProduct(page, 'Para', 'Paracetamol 500mg Tablet');
   await page.waitForSelector('#batchList_addCN option', { state: 'attached' });
+  // The expiry picker closed without a choice takes the month it shows: this month.
+  await page.click('#expiry_addCN');
+  await page.waitForSelector('.ui-datepicker-month-year:not([hidden])');
+  await page.click('#pkg_addCN');
+  const now = new Date();
+  assert.equal(await page.inputValue('#expiry_addCN'), `${String(now.getMonth() + 1).padStart(2, '0')}/${String(now.getFullYear() % 100).padStart(2, '0')}`);
   const batches = await page.$$eval('#batchList_addCN option', (os) => os.map((o) => (o as HTMLOptionElement).value));
   await page.fill('#qty_addCN', '5');
   await page.click('#btnAdd_addCN');
@@ -238,7 +244,7 @@ test('the send checks in order, refuses a second tap, retries a refusal with the
   await page.fill('#remarks_addCN', `it's "torn" \\ box`);
   await waitForDrafts(page, (l) => String(l[0]?.remarks).startsWith('it'));
 
-  await app.script({ action: 'SaveRetailerCreditNote', json: { StatusId: 400, StatusMessage: 'Try later' }, delayMs: 800 });
+  await app.script({ action: 'SaveRetailerCreditNote', json: { StatusId: 400, StatusMessage: 'Try later' }, delayMs: 3000 });
   await page.click('#btnSubmit_addCN');
   // The spinner covers the button; a tap that reaches it all the same sends nothing.
   await page.dispatchEvent('#btnSubmit_addCN', 'click');
