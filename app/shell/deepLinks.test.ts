@@ -41,7 +41,8 @@ const shown = () => vi.mocked(loadDiv).mock.calls.map((c) => c[0]);
 
 describe('deep-link rows', () => {
   it('keep the order of their keywords', () => {
-    expect(DEEP_LINK_ROWS.map((r) => r.keyword)).toHaveLength(36);
+    expect(DEEP_LINK_ROWS.map((r) => r.keyword)).toHaveLength(37);
+    expect(DEEP_LINK_ROWS.at(-1)?.keyword).toBe('kvLaunchProducts');
     expect(DEEP_LINK_ROWS.slice(0, 6).map((r) => r.keyword)).toEqual(['notification', 'password', 'profile', 'feedback', 'schemes', 'neworder']);
   });
 

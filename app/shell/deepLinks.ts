@@ -150,6 +150,8 @@ export const DEEP_LINK_ROWS: DeepLinkRow[] = [
       if (r !== 'null' && r && Number(r.IsLMSactive) > 0) void loadDiv('page_LearnEarn');
     },
   },
+  // The launch-products showcase, last so that no other keyword is taken for it.
+  { keyword: 'kvLaunchProducts', act: show('page_kvLaunchProducts'), gate: 'div_kvLaunchProducts_dash' },
 ];
 
 /** Adds a row before the row of `before` (at the end without it). */

@@ -80,6 +80,11 @@ function suggest(ctx: ActionContext, rows: () => unknown[]): unknown {
 }
 
 const companyCode = (ix: Index, name: string) => ix.companies.indexOf(name) + 1;
+
+/** The catalogue's companies; a company's code is its place in this list, from 1. */
+export function companiesOf(c: Catalogue): readonly string[] {
+  return indexOf(c).companies;
+}
 const genericId = (ix: Index, name: string) => ix.generics.indexOf(name) + 1;
 
 function storeRows(ctx: ActionContext) {
