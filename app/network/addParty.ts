@@ -14,6 +14,7 @@ import { storage } from '../platform/storage';
 import { bindTabs, type TabControl } from '../platform/tabs';
 import { session } from '../shell/session';
 import { loadDiv } from '../shell/navigation';
+import { setScreenHooks } from '../shell/screens';
 import { sessionRetailer, activationMessage, notAuth } from '../shell/home';
 import { showModal, hideModal } from '../shell/modal';
 import { ADD_PARTY, handedOverStore, leadBody, mappingRequestBody, registerMappingActions } from './mapping';
@@ -220,10 +221,8 @@ export function saveretailerstorerequestresponsehandler(response: unknown, statu
 
 // ---- Start
 
-let scrollBound = false;
-
 function onScroll(): void {
-  if (storage.session.getItem('currentActivePage') === 'page_addParty') onPickerScroll();
+  onPickerScroll();
 }
 
 export function start(): void {
@@ -268,9 +267,12 @@ export function start(): void {
       },
     })
     : null;
-  if (!scrollBound) {
-    scrollBound = true;
-    window.addEventListener('scroll', onScroll, { passive: true });
-  }
+  window.addEventListener('scroll', onScroll, { passive: true });
+  setScreenHooks({
+    leave: () => {
+      window.removeEventListener('scroll', onScroll);
+      resetPicker();
+    },
+  });
   requestmappingdialog();
 }

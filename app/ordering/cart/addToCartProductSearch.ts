@@ -13,6 +13,8 @@ import { bindTabs, type TabControl, type TabSwitch } from '../../platform/tabs';
 import { session } from '../../shell/session';
 import { setScreenHooks } from '../../shell/screens';
 import { setVideoUrl } from '../../shell/helpVideo';
+import { adState } from '../../shell/ads';
+import { ads } from '../../platform/ads';
 import { loadDiv } from '../../shell/navigation';
 import { mappingLink, registerMappingActions } from '../../network/mapping';
 import { suggestionSearch, restartPaging, type Suggestion, type SuggestionEngine, type SuggestionTab } from '../../network/suggestionSearch';
@@ -215,8 +217,21 @@ function initFields(): void {
 export function start(): void {
   resetSearchState();
   parts.engine?.destroy();
+  // The banner stays away on this screen; the keyboard's closing does not bring it back.
+  if (adState.admobOnAdLoaded && ads.present) ads.hideBanner();
+  adState.hideAdOnAddpo = true;
   setCartScreenHooks(PRODUCT_SEARCH_PAGE, {});
-  setScreenHooks({ GoToDashboard: () => void loadDiv('page_dashboard'), getCartLength: () => cart.UserCartDetails?.length ?? 0 });
+  setScreenHooks({
+    GoToDashboard: () => void loadDiv('page_dashboard'),
+    getCartLength: () => cart.UserCartDetails?.length ?? 0,
+    // The engine's document and window listeners go with the screen.
+    leave: () => {
+      parts.engine?.destroy();
+      parts.engine = null;
+      parts.tabs?.destroy();
+      parts.tabs = null;
+    },
+  });
   // The tab the shell asked for is read once the engine is bound; the start runs on Product.
   const asked = storage.session.getItem('currentActiveTab');
   ps.currentActiveTab = PRODUCT_TAB;
