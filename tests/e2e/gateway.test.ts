@@ -138,3 +138,21 @@ test('Notify: sent, then "maxlimit" after three', async () => {
   }
   assert.equal((await app.requests('NotifyEnablePayment'))[0].body, "{'SId':'103'}");
 });
+
+test('pay-later interest: the requests list keeps server text as text; its "Pay Now" asks the requests-only list and the pay-later configuration', async () => {
+  await loginAs(page, app, undefined, undefined, { local: TOURS_SEEN });
+  await openMakePayment();
+  await page.evaluate(() => (window as any).kvTest.notifyiaminteredted());
+  await page.locator('#paylaterReg:not([hidden]) .gateway-request').first().waitFor();
+  assert.deepEqual(await page.$$eval('#viewReqPaymentList .gateway-request > div', (d) => d.map((e) => e.textContent)),
+    ['Shivam Pharma Distributors, Pune asks for Rs. 1500 on <GT/101>', 'Shivam Pharma Distributors, Pune asks for Rs. 4000 on <GT/130>']);
+  assert.match((await app.requests('StoreWisePaymentRequests'))[0].url, /\?userid=501$/);
+  await page.locator('#viewReqPaymentList a', { hasText: 'Pay Now' }).first().click();
+  await page.locator(`${dialog} #modalHeading_paymentDetails`, { hasText: 'View Outstanding' }).waitFor();
+  assert.match((await app.requests('PayOutstandings')).at(-1)!.url, /\?sid=101&pcode=SPD-001&fromdate=&todate=&OnlyPaymentRequest=true$/);
+  assert.deepEqual(await page.$$eval(`${dialog} .gateway-table tbody tr td:nth-child(2)`, (c) => c.map((e) => e.textContent)), ['GT/101', 'GT/130']);
+  await tick('GT/101').check();
+  await page.click('#btnPayNowSubmit');
+  await page.locator('#ddlPaymentTypes option[value="UPI"]').waitFor({ state: 'attached' });
+  assert.equal((await app.requests('DisplayKorvanePaymentConfiguration'))[0].body, "{'Sid':'101','Rid':'9001','IsPayLater':'true'}");
+});
