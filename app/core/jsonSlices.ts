@@ -57,7 +57,7 @@ function* write(v: object, out: string[], depth: number, seen: Set<object>): Gen
 }
 
 /** Runs `fn` in a task of its own, soon (a message port does not clamp as nested timers do). */
-function nextTask(fn: () => void): void {
+export function nextTask(fn: () => void): void {
   const ch = new MessageChannel();
   ch.port1.onmessage = () => { ch.port1.close(); fn(); };
   ch.port2.postMessage(null);

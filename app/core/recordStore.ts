@@ -3,12 +3,16 @@
 // purchase-return drafts, the store configurations) lives here and survives restarts.
 
 import { sql, isOpenFailure, CARRY_OVER_FAILURE, type SqlDatabase, type SqlError, type SqlTextStream } from '../platform/sql';
-import { stringifyInSlices } from './jsonSlices';
+import { stringifyInSlices, nextTask } from './jsonSlices';
+import { events } from '../platform/events';
 import { dialogs } from '../platform/dialogs';
 
 export const DRAFT_ORDERS = 'DraftOrders';
 export const CREDIT_NOTE = 'CretitNote';
 export const STORE_CONFIGS = 'StoreConfigs';
+
+/** The documents kept as lists of parts, so that a save sends only what changed. */
+const LIST_DOCUMENTS = new Set([DRAFT_ORDERS]);
 
 export const DATABASE_NAME = 'korvane.db';
 export const NOT_SUPPORTED_MESSAGE = 'Databases are not supported in this browser.';
@@ -88,6 +92,9 @@ function ensureTable(db: SqlDatabase, fail: (err: SqlError) => void): void {
 function AddRecord(key: string, value: unknown, callback?: Callback): boolean {
   const db = open();
   if (!db) return false;
+  // The row is written whole: its parts no longer say what it holds.
+  const listDoc = listDocuments.get(key);
+  if (listDoc) listDoc.mirrored = null;
   let text: string | SqlTextStream;
   let stream: SqlTextStream | null = null;
   try {
@@ -126,35 +133,263 @@ function AddRecord(key: string, value: unknown, callback?: Callback): boolean {
 function GetRecord(key: string, callback?: Callback): null | false {
   const db = open();
   if (!db) return false;
+  const listDoc = LIST_DOCUMENTS.has(key) ? listDocument(key) : null;
+  // A read waits for the writes asked for before it.
+  if (listDoc && (listDoc.writing || listDoc.pending)) {
+    listDoc.waiting.push(() => { GetRecord(key, callback); });
+    return null;
+  }
   const fail = reporter();
   ensureTable(db, fail);
   const loads = key === DRAFT_ORDERS || key === CREDIT_NOTE;
+  if (listDoc && loads && listDoc.mirrored !== null && listDoc.mirrored === currentValue(key)) {
+    // What this document holds is what it last read or wrote: no need to read it again.
+    db.transaction(() => {}, fail, () => { if (callback) callback(); });
+    return null;
+  }
+  if (listDoc) ensureListTables(db, fail);
   let found = false;
   let loaded: unknown = null;
+  let seeded = false;
   db.transaction((tx) => {
-    tx.executeSql(SELECT_DATA, [key], (_tx, rows) => {
+    tx.executeSql(SELECT_DATA, [key], (tx2, rows) => {
       if (!loads || rows.rows.length === 0) return;
       const data = rows.rows.item(0).data;
       // A row whose text does not parse fails the read like a failing statement.
       loaded = JSON.parse(data === null || data === undefined ? 'null' : String(data));
       found = true;
+      if (listDoc && Array.isArray(loaded)) {
+        // The database splits the row into its parts itself, so the next save sends one element.
+        seeded = true;
+        const unseeded = () => { seeded = false; return false; };
+        for (const st of [DELETE_PARTS, DELETE_ORDER, SEED_PARTS, SEED_ORDER]) tx2.executeSql(st, [key], null, unseeded);
+      }
     });
   }, fail, () => {
     if (!loads) return;
     if (found) {
       if (key === DRAFT_ORDERS) records.dbdraftorders = loaded;
       else records.dbcnorders = loaded;
+      if (listDoc) mirror(listDoc, seeded ? (loaded as unknown[]) : null);
     }
     if (callback) callback();
   });
   return null;
 }
 
-export const DBHelper = { AddRecord, GetRecord };
+function currentValue(key: string): unknown {
+  return key === DRAFT_ORDERS ? records.dbdraftorders : key === CREDIT_NOTE ? records.dbcnorders : undefined;
+}
+
+/** The parts table now holds `list`, element i as part i. */
+function mirror(doc: ListDocument, list: unknown[] | null): void {
+  doc.parts = new WeakMap();
+  doc.mirrored = list;
+  doc.order = list ? JSON.stringify(list.map((_, i) => i)) : '';
+  if (!list) return;
+  list.forEach((el, i) => { if (isObject(el) && !doc.parts.has(el)) doc.parts.set(el, i); });
+  doc.next = list.length;
+}
+
+
+// ---- A list document written element by element
+
+// The drafts' document is one JSON array (its stored form stays one row). Its elements are also
+// kept as parts, so a save sends only the elements that changed and the database puts the row
+// together on its own thread; writes made close together go as one.
+const PARTS_TABLE = 'CREATE TABLE IF NOT EXISTS offline_record_parts (id TEXT, part INTEGER, data TEXT)';
+const PARTS_INDEX = 'CREATE INDEX IF NOT EXISTS offline_record_parts_key ON offline_record_parts (id, part)';
+// The order of the parts apart from them: a move rewrites small rows only.
+const ORDER_TABLE = 'CREATE TABLE IF NOT EXISTS offline_record_order (id TEXT, part INTEGER, pos INTEGER)';
+const DELETE_PARTS = 'DELETE FROM offline_record_parts WHERE id = ?';
+const DELETE_PART = 'DELETE FROM offline_record_parts WHERE id = ? AND part = ?';
+const INSERT_PART = 'INSERT INTO offline_record_parts (id, part, data) VALUES (?, ?, ?)';
+const DELETE_ORDER = 'DELETE FROM offline_record_order WHERE id = ?';
+const INSERT_ORDER = 'INSERT INTO offline_record_order (id, part, pos) SELECT ?, j.value, CAST(j.key AS INTEGER) FROM json_each(?) AS j';
+const DROP_UNUSED = 'DELETE FROM offline_record_parts WHERE id = ? AND part NOT IN (SELECT part FROM offline_record_order WHERE id = ?)';
+const COMPOSE = "INSERT INTO offline_records (id, data) SELECT ?, '[' || coalesce(group_concat(p.data, ',' ORDER BY o.pos), '') || ']' FROM offline_record_order AS o JOIN offline_record_parts AS p ON p.id = o.id AND p.part = o.part WHERE o.id = ?";
+const SEED_PARTS = 'INSERT INTO offline_record_parts (id, part, data) SELECT r.id, CAST(j.key AS INTEGER), json_quote(j.value) FROM offline_records AS r, json_each(r.data) AS j WHERE r.id = ?';
+const SEED_ORDER = 'INSERT INTO offline_record_order (id, part, pos) SELECT r.id, CAST(j.key AS INTEGER), CAST(j.key AS INTEGER) FROM offline_records AS r, json_each(r.data) AS j WHERE r.id = ?';
+
+type Changed = Set<unknown> | 'all';
+
+interface PendingWrite { list: unknown[]; changed: Changed; callbacks: Callback[] }
+
+interface ListDocument {
+  /** Reads asked for while writes were on their way. */
+  waiting: (() => void)[];
+  /** Part number of each element object, as the parts table holds it. */
+  parts: WeakMap<object, number>;
+  next: number;
+  /** The list the parts table mirrors (the one last loaded or written), or null when unknown. */
+  mirrored: unknown[] | null;
+  /** The order of parts the database holds, as JSON text. */
+  order: string;
+  pending: PendingWrite | null;
+  writing: boolean;
+  /** The page is being hidden: a write in progress serialises the rest at once. */
+  hurry: boolean;
+}
+
+const listDocuments = new Map<string, ListDocument>();
+
+function ensureListTables(db: SqlDatabase, fail: (err: SqlError) => void): void {
+  db.transaction((tx) => {
+    tx.executeSql(PARTS_TABLE, []);
+    tx.executeSql(PARTS_INDEX, []);
+    tx.executeSql(ORDER_TABLE, []);
+  }, fail);
+}
+
+function listDocument(key: string): ListDocument {
+  let d = listDocuments.get(key);
+  if (!d) {
+    d = { parts: new WeakMap(), next: 0, mirrored: null, order: '', pending: null, writing: false, hurry: false, waiting: [] };
+    listDocuments.set(key, d);
+  }
+  return d;
+}
+
+const isObject = (v: unknown): v is object => v !== null && typeof v === 'object';
+
+/** The texts of the elements, each in one go; between elements the page's thread is let go when a slice is used up. */
+function serialise(doc: ListDocument, items: [number, unknown][], done: (texts: [number, string][]) => void, failed: (e: unknown) => void): void {
+  const texts: [number, string][] = [];
+  let i = 0;
+  const slice = () => {
+    const end = performance.now() + SLICE_MS;
+    try {
+      while (i < items.length) {
+        const [part, value] = items[i++];
+        texts.push([part, JSON.stringify(value) ?? 'null']);
+        if (i < items.length && !doc.hurry && performance.now() >= end) {
+          nextTask(slice);
+          return;
+        }
+      }
+    } catch (e) {
+      failed(e);
+      return;
+    }
+    done(texts);
+  };
+  slice();
+}
+
+function writeList(key: string): void {
+  const doc = listDocument(key);
+  const w = doc.pending;
+  if (!w || doc.writing) return;
+  const db = open();
+  if (!db) {
+    doc.pending = null;
+    for (const go of doc.waiting.splice(0)) go();
+    return;
+  }
+  doc.pending = null;
+  doc.writing = true;
+  const whole = doc.mirrored !== w.list;
+  if (whole) doc.parts = new WeakMap();
+  const order: number[] = [];
+  const items: [number, unknown][] = [];
+  const used = new Set<number>();
+  for (const el of w.list) {
+    let part = isObject(el) ? doc.parts.get(el) : undefined;
+    if (part === undefined || used.has(part)) {
+      part = doc.next++;
+      if (isObject(el)) doc.parts.set(el, part);
+      items.push([part, el]);
+    } else if (w.changed === 'all' || w.changed.has(el)) {
+      items.push([part, el]);
+    }
+    used.add(part);
+    order.push(part);
+  }
+  const finish = (stored: boolean) => {
+    doc.writing = false;
+    doc.hurry = false;
+    if (stored) {
+      doc.mirrored = w.list;
+      for (const cb of w.callbacks) {
+        try { cb?.(); } catch (e) { console.error('[recordStore] callback failed', e); }
+      }
+    } else {
+      // What the table holds is not known: the next write sends every element.
+      doc.mirrored = null;
+      doc.order = '';
+    }
+    if (doc.pending) writeList(key);
+    else for (const go of doc.waiting.splice(0)) go();
+  };
+  serialise(doc, items, (texts) => {
+    const fail = reporter();
+    db.transaction((tx) => tx.executeSql(CREATE_TABLE, []), fail);
+    ensureListTables(db, fail);
+    const orderText = JSON.stringify(order);
+    const moved = whole || orderText !== doc.order;
+    db.transaction((tx) => {
+      if (whole) tx.executeSql(DELETE_PARTS, [key]);
+      for (const [part, text] of texts) {
+        if (!whole) tx.executeSql(DELETE_PART, [key, part]);
+        tx.executeSql(INSERT_PART, [key, part, text]);
+      }
+      if (moved) {
+        tx.executeSql(DELETE_ORDER, [key]);
+        tx.executeSql(INSERT_ORDER, [key, orderText]);
+        tx.executeSql(DROP_UNUSED, [key, key]);
+      }
+      tx.executeSql(DELETE_ROWS, [key]);
+      tx.executeSql(COMPOSE, [key, key]);
+    }, (err) => { fail(err); finish(false); }, () => { doc.order = orderText; finish(true); });
+  }, (e) => {
+    dialogs.alert(databaseErrorText(e));
+    finish(false);
+  });
+}
+
+/**
+ * Stores a list document whose elements change one or a few at a time: only the elements named
+ * in `changed` (or new to the list) are serialised again. Writes asked for in the same task, or
+ * while one is on its way, go as one; each callback runs once its write is stored.
+ */
+function AddRecordItems(key: string, list: unknown[], changed: readonly unknown[] | 'all', callback?: Callback): boolean {
+  if (!open()) return false;
+  bindHurry();
+  const doc = listDocument(key);
+  const p = doc.pending;
+  if (p && p.list === list) {
+    if (changed === 'all') p.changed = 'all';
+    else if (p.changed !== 'all') for (const c of changed) p.changed.add(c);
+    p.callbacks.push(callback);
+  } else {
+    // A different list replaces the one waiting: it is written whole.
+    doc.pending = { list, changed: p || changed === 'all' ? 'all' : new Set(changed), callbacks: [...(p?.callbacks ?? []), callback] };
+  }
+  if (!doc.writing) queueMicrotask(() => writeList(key));
+  return true;
+}
+
+/** Before the page is hidden (it may not come back), what is waiting leaves at once. */
+function hurryWrites(): void {
+  for (const [key, doc] of listDocuments) {
+    doc.hurry = true;
+    if (!doc.writing && doc.pending) writeList(key);
+  }
+}
+let hurryBound = false;
+function bindHurry(): void {
+  if (hurryBound) return;
+  hurryBound = true;
+  events.on('pause', hurryWrites);
+}
+
+export const DBHelper = { AddRecord, GetRecord, AddRecordItems };
 
 /** As when a new document starts: no handle, both current values null. For tests. */
 export function resetRecordStore(): void {
   handle = null;
+  listDocuments.clear();
+  hurryBound = false;
   records.dbdraftorders = null;
   records.dbcnorders = null;
 }

@@ -215,7 +215,7 @@ function deletedraftorder(key: string): void {
     // A server draft of a changed range that the device does not hold stays listed.
     if (!d) return;
     markDeleted(d);
-    storeDrafts();
+    storeDrafts(undefined, [d]);
     document.querySelector(`[data-card="${CSS.escape(key)}"]`)?.remove();
     screen.cards.delete(key);
   }, 'Delete Order', ['Yes', 'No']);

@@ -8,6 +8,7 @@ import {
   KEYS, TABS, currentActiveTab, entry, inputOf, readCart, readKey, selectOf, storeValue, type CartLine,
 } from '../entry/state';
 import { orderableLines } from '../entry/orderable';
+import { exposeTestHooks } from '../../core/testHooks';
 
 /** What the screen holds that a draft keeps. */
 export interface DraftContext {
@@ -113,6 +114,8 @@ export function SaveDraftOrder(then?: () => void): DraftOrder | null {
   applyDraft(d, c);
   entry.UUID = String(d.OrderGUID);
   storage.local.setItem(KEYS.draftStamp, JSON.stringify(d.createddate));
-  storeDrafts(then);
+  storeDrafts(then, [d]);
   return d;
 }
+
+exposeTestHooks({ drafts: { SaveDraftOrder } });

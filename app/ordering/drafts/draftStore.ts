@@ -66,9 +66,12 @@ export function loadDrafts(then: () => void): void {
   if (r === false) then();
 }
 
-/** Writes the whole list. */
-export function storeDrafts(then?: () => void): void {
-  DBHelper.AddRecord(DRAFT_ORDERS, draftList(), then);
+/**
+ * Stores the list. Name the drafts that changed (`changed`) and only those are written again;
+ * by default every one is.
+ */
+export function storeDrafts(then?: () => void, changed: readonly DraftOrder[] | 'all' = 'all'): void {
+  DBHelper.AddRecordItems(DRAFT_ORDERS, draftList(), changed, then);
 }
 
 export function isCurrentUser(d: DraftOrder | null | undefined): boolean {
@@ -140,6 +143,6 @@ export function deleteDraftByStamp(stamp: unknown, then?: () => void): boolean {
   const d = findDraft(stamp);
   if (!d) return false;
   markDeleted(d);
-  storeDrafts(then);
+  storeDrafts(then, [d]);
   return true;
 }

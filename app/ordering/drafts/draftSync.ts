@@ -192,19 +192,20 @@ export function uploadDraft(identity: string, form: UploadForm): Promise<boolean
           return;
         }
         const list = draftList();
-        for (const x of list.filter((x) => x && identityOf(x) === identity)) {
+        const answered = list.filter((x) => x && identityOf(x) === identity);
+        for (const x of answered) {
           x.draftOrderId = id;
           // A change made while the upload was out stays to be sent.
           if (x.modifieddate === sent) x.isDirty = false;
           moveToEnd(list, x);
         }
-        storeDrafts(() => settle(true));
+        storeDrafts(() => settle(true), answered);
       });
     };
     // The order GUID the order will carry is kept before the server first sees the draft.
     if (missing(d.OrderGUID)) {
       d.OrderGUID = generateUUID();
-      storeDrafts(send);
+      storeDrafts(send, [d]);
     } else send();
   });
   inFlight.set(identity, p);
@@ -243,7 +244,7 @@ export function MergeAllSyncDraftOrderOnDashboard(DraftOrdersFromWeb: unknown, d
   setDraftListOpen(false);
   const web = Array.isArray(DraftOrdersFromWeb) && DraftOrdersFromWeb.length ? (DraftOrdersFromWeb as Record<string, any>[]) : null;
   const uploads: Promise<unknown>[] = [];
-  let marked = false;
+  const marked: DraftOrder[] = [];
   const picked = draftSync.DraftOrdersToSyncObj as DraftOrder[];
   picked.forEach((d, p) => {
     if (d.isConfirmed === true || !isCurrentUser(d)) return;
@@ -266,10 +267,10 @@ export function MergeAllSyncDraftOrderOnDashboard(DraftOrdersFromWeb: unknown, d
     for (const x of list.filter((x) => x && isCurrentUser(x) && valuesMatch(x.draftOrderId, d.draftOrderId))) {
       x.isDirty = false;
       moveToEnd(list, x);
+      marked.push(x);
     }
-    marked = true;
   });
-  const stored = marked ? new Promise<void>((ok) => storeDrafts(ok)) : Promise.resolve();
+  const stored = marked.length ? new Promise<void>((ok) => storeDrafts(ok, marked)) : Promise.resolve();
   void Promise.allSettled([stored, ...uploads]).then(() => {
     // Whatever the outcomes, the list opens again; a draft left unsent goes with a later pass.
     setDraftListOpen(true);

@@ -1,0 +1,108 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { installFakes, type Fakes } from '../platform/index';
+import { sql } from '../platform/sql';
+import { DBHelper, records, resetRecordStore, DRAFT_ORDERS } from './recordStore';
+
+let fakes: Fakes;
+
+beforeEach(() => {
+  fakes = installFakes();
+  resetRecordStore();
+});
+
+function flush(): Promise<void> {
+  return new Promise((done) => sql.openDatabase({ name: 'korvane.db' }).transaction(() => {}, () => done(), () => done()));
+}
+
+const save = (list: unknown[], changed: unknown[] | 'all') => new Promise<void>((done) => { DBHelper.AddRecordItems(DRAFT_ORDERS, list, changed, done); });
+const get = () => new Promise<void>((done) => { DBHelper.GetRecord(DRAFT_ORDERS, done); });
+
+async function row(): Promise<unknown> {
+  const rows = await fakes.sql.query('korvane.db', 'SELECT data FROM offline_records WHERE id = ?', [DRAFT_ORDERS]);
+  expect(rows).toHaveLength(1);
+  return JSON.parse(String(rows[0].data));
+}
+
+/** The element texts sent to the database since `from`. */
+const partsSent = (from: number) => fakes.sql.statements.slice(from).filter((s) => s.sql.startsWith('INSERT INTO offline_record_parts (id, part, data) VALUES')).map((s) => String(s.params[2]));
+
+const draft = (n: number, extra: Record<string, unknown> = {}) => ({ createddate: `2026-12-0${n}T10:00:00.000Z`, remarks: `it's "${n}"`, Cart: [{ q: n }], ...extra });
+
+describe('a list document written element by element', () => {
+  it('keeps the one row holding the array; a later save sends only the element that changed, and new or moved ones', async () => {
+    const list = [draft(1), draft(2), draft(3)];
+    await save(list, 'all');
+    expect(await row()).toEqual(list);
+    let at = fakes.sql.statements.length;
+    list[1].remarks = 'changed';
+    await save(list, [list[1]]);
+    expect(partsSent(at)).toEqual([JSON.stringify(list[1])]);
+    expect(await row()).toEqual(list);
+    at = fakes.sql.statements.length;
+    // Moved to the end, one removed, one added.
+    list.push(list.splice(0, 1)[0]);
+    list.splice(0, 1);
+    list.push(draft(4));
+    await save(list, []);
+    expect(partsSent(at)).toEqual([JSON.stringify(draft(4))]);
+    expect(await row()).toEqual([draft(3), draft(1), draft(4)]);
+  });
+
+  it('writes asked for in one task go as one, and every callback runs once it is stored', async () => {
+    const list = [draft(1), draft(2)];
+    const callbacks = [vi.fn(), vi.fn()];
+    DBHelper.AddRecordItems(DRAFT_ORDERS, list, 'all', callbacks[0]);
+    list[0].remarks = 'second';
+    DBHelper.AddRecordItems(DRAFT_ORDERS, list, [list[0]], callbacks[1]);
+    await new Promise((r) => setTimeout(r, 0));
+    for (let i = 0; i < 5; i++) await flush();
+    expect(callbacks.map((c) => c.mock.calls.length)).toEqual([1, 1]);
+    expect(fakes.sql.statements.filter((s) => s.sql.startsWith('INSERT INTO offline_records')).length).toBe(1);
+    expect(await row()).toEqual(list);
+  });
+
+  it('a read asked while a write is on its way gets what was written; a read of what this page holds is not read again', async () => {
+    const list = [draft(1)];
+    records.dbdraftorders = list;
+    DBHelper.AddRecordItems(DRAFT_ORDERS, list, 'all');
+    records.dbdraftorders = null;
+    await get();
+    expect(records.dbdraftorders).toEqual([draft(1)]);
+    const held = records.dbdraftorders;
+    const reads = fakes.sql.statements.filter((s) => s.sql.startsWith('SELECT data')).length;
+    await get();
+    expect(records.dbdraftorders).toBe(held);
+    expect(fakes.sql.statements.filter((s) => s.sql.startsWith('SELECT data')).length).toBe(reads);
+  });
+
+  it('after a new start the stored row is split by the database, so one save sends one element and the row stays whole', async () => {
+    await new Promise<void>((done) => { DBHelper.AddRecord(DRAFT_ORDERS, [draft(1), draft(2), null, 'text'], done); });
+    resetRecordStore();
+    fakes.sql.reload();
+    await get();
+    const list = records.dbdraftorders as any[];
+    const at = fakes.sql.statements.length;
+    list[0].remarks = 'after the start';
+    await save(list, [list[0]]);
+    // Plain values have no identity to be known by: they go every time.
+    expect(partsSent(at)).toEqual([JSON.stringify(list[0]), 'null', '"text"']);
+    expect(await row()).toEqual([{ ...draft(1), remarks: 'after the start' }, draft(2), null, 'text']);
+  });
+
+  it('a failed write keeps the old row, does not call back, and the next write sends every element', async () => {
+    const list = [draft(1), draft(2)];
+    await save(list, 'all');
+    fakes.sql.failNext('INSERT INTO offline_records', { message: 'disk full', code: 13 });
+    const callback = vi.fn();
+    list[0].remarks = 'lost';
+    DBHelper.AddRecordItems(DRAFT_ORDERS, list, [list[0]], callback);
+    for (let i = 0; i < 5; i++) await flush();
+    expect(callback).not.toHaveBeenCalled();
+    expect(fakes.dialogs.lastAlert).toBe('Error: disk full code: 13');
+    expect(await row()).toEqual([draft(1), draft(2)]);
+    const at = fakes.sql.statements.length;
+    await save(list, []);
+    expect(partsSent(at)).toHaveLength(2);
+    expect(await row()).toEqual(list);
+  });
+});
