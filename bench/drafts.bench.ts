@@ -99,9 +99,12 @@ try {
   const mark = (what: 'whole' | 'save') => page.evaluate((w) => new Promise<void>((ok) => {
     const t = (window as any).kvTest;
     const done = () => { performance.mark('bench-to'); ok(); };
-    performance.mark('bench-from');
-    if (w === 'whole') t.DBHelper.AddRecord('DraftOrders', t.records.dbdraftorders, done);
-    else t.drafts.SaveDraftOrder(done);
+    // In a task of its own, as a key or a blur would run it.
+    setTimeout(() => {
+      performance.mark('bench-from');
+      if (w === 'whole') t.DBHelper.AddRecord('DraftOrders', t.records.dbdraftorders, done);
+      else t.drafts.SaveDraftOrder(done);
+    }, 20);
   }), what);
 
   for (let i = 0; i < WARMUP + RUNS; i++) {

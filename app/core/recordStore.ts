@@ -225,6 +225,8 @@ interface ListDocument {
   mirrored: unknown[] | null;
   /** The order of parts the database holds, as JSON text. */
   order: string;
+  /** The tables are known to exist. */
+  tablesReady: boolean;
   pending: PendingWrite | null;
   writing: boolean;
   /** The page is being hidden: a write in progress serialises the rest at once. */
@@ -244,7 +246,7 @@ function ensureListTables(db: SqlDatabase, fail: (err: SqlError) => void): void 
 function listDocument(key: string): ListDocument {
   let d = listDocuments.get(key);
   if (!d) {
-    d = { parts: new WeakMap(), next: 0, mirrored: null, order: '', pending: null, writing: false, hurry: false, waiting: [] };
+    d = { parts: new WeakMap(), next: 0, mirrored: null, order: '', tablesReady: false, pending: null, writing: false, hurry: false, waiting: [] };
     listDocuments.set(key, d);
   }
   return d;
@@ -323,11 +325,11 @@ function writeList(key: string): void {
   };
   serialise(doc, items, (texts) => {
     const fail = reporter();
-    db.transaction((tx) => tx.executeSql(CREATE_TABLE, []), fail);
-    ensureListTables(db, fail);
     const orderText = JSON.stringify(order);
     const moved = whole || orderText !== doc.order;
+    // One transaction per save: each one is a round trip to the database's thread.
     db.transaction((tx) => {
+      if (!doc.tablesReady) for (const st of [CREATE_TABLE, PARTS_TABLE, PARTS_INDEX, ORDER_TABLE]) tx.executeSql(st, []);
       if (whole) tx.executeSql(DELETE_PARTS, [key]);
       for (const [part, text] of texts) {
         if (!whole) tx.executeSql(DELETE_PART, [key, part]);
@@ -340,7 +342,7 @@ function writeList(key: string): void {
       }
       tx.executeSql(DELETE_ROWS, [key]);
       tx.executeSql(COMPOSE, [key, key]);
-    }, (err) => { fail(err); finish(false); }, () => { doc.order = orderText; finish(true); });
+    }, (err) => { fail(err); finish(false); }, () => { doc.order = orderText; doc.tablesReady = true; finish(true); });
   }, (e) => {
     dialogs.alert(databaseErrorText(e));
     finish(false);
