@@ -138,3 +138,27 @@ test('a failed fetch still lists the device\'s drafts and closes the spinner', a
   await until(() => cards().count(), (n) => n === 1, 'the device\'s card');
   assert.equal(await spinnerShown(page), false);
 });
+
+test('a By Product draft taken back from the server is restored on its tab; a failed store configuration still closes the loader', async () => {
+  await h.openOrderEntry(page, app, 'ovp');
+  await h.addLine(page, 'Paracetamol', 'Om Sai Pharma', '12');
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('Cart') ?? '[]').length === 1);
+  await h.addLine(page, 'Amoxi', 'Shivam Pharma', '2');
+  await until(mine, (l) => l.length === 1 && l[0].Cart?.length === 2, 'the draft');
+  await homeSettled();
+  await openList();
+  const multi = cards().filter({ hasText: 'Multi Store Order' });
+  await multi.first().waitFor();
+  // The server's copy has no configuration snapshot: restoring it asks for each store's configuration.
+  await app.script({ action: 'DisplayRetailerStoreConfig', status: 500, body: 'down', times: 10 });
+  await multi.first().locator('.kv-draft-restore').click();
+  await waitForScreen(page, 'page_addPO');
+  await page.waitForFunction(() => document.querySelector('#li_OrderViaProduct')?.classList.contains('active'));
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('Cart') ?? '[]').length === 2);
+  assert.ok((await app.requests('DisplayRetailerStoreConfig')).length > 0);
+  for (let i = 0; i < 200 && (await spinnerShown(page)); i++) {
+    if (await page.locator('.kv-dialog-backdrop .kv-dialog-button').count()) await closeAlert(page);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  assert.equal(await spinnerShown(page), false);
+});

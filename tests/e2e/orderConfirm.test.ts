@@ -164,7 +164,11 @@ test('DRAFT PO keeps the draft and goes home; DELETE asks, and only Yes marks th
   await waitForScreen(page, 'page_dashboard');
   const deleted = (await drafts()).find((x) => JSON.stringify(x.createddate) === second);
   assert.equal(deleted?.isDeleted, true);
-  assert.equal(deleted?.isDirty, true);
+  // Dirty until the home pass has told the server of the deletion.
+  if (!deleted?.isDirty) {
+    const up = (await app.requests('SaveDraftOrder')).map((r) => parseQuoted(r.body)).find((b) => b.ordertimestamp === deleted?.createddate);
+    assert.equal(up?.isDeleted, 'true');
+  }
 
   const third = await distributorOrder(true);
   await page.click('#btnDelete_ADDPO');

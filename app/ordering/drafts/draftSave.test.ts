@@ -19,7 +19,7 @@ function context(extra: Partial<DraftContext>): DraftContext {
 describe('a draft saved from order entry', () => {
   it.each([
     ['distributor', { tab: 'li_OrderViaDistributor' }, { storeid: '101', storename: 'Shivam', isMultiStore: false, OrderSource: undefined }],
-    ['product', { tab: 'li_OrderViaProduct' }, { storeid: '-1', storename: '', isMultiStore: undefined, OrderSource: undefined }],
+    ['product', { tab: 'li_OrderViaProduct' }, { storeid: '-1', storename: '', isMultiStore: true, OrderSource: undefined }],
     ['best rate', { tab: 'li_OrderViaBestRate' }, { storeid: '-1', storename: '', isMultiStore: true, OrderSource: 'MobileBRT' }],
   ])('on the %s tab keeps its store and source', (_name, extra, expected) => {
     const d = applyDraft(newDraft(NOW), context(extra));

@@ -53,12 +53,8 @@ export function applyDraft(d: DraftOrder, c: DraftContext): DraftOrder {
   d.isDirty = true;
   d.isDeleted = false;
   d.isConfirmed = false;
-  if (c.tab === TABS.bestRate) {
-    d.OrderSource = 'MobileBRT';
-    d.isMultiStore = true;
-  } else if (onDistributor) {
-    d.isMultiStore = false;
-  }
+  if (c.tab === TABS.bestRate) d.OrderSource = 'MobileBRT';
+  d.isMultiStore = !onDistributor;
   if (!d.OrderGUID) d.OrderGUID = c.uuid;
   return d;
 }
