@@ -144,7 +144,7 @@ test('by product: three characters search every store, lines are grouped by stor
   await page.waitForSelector('#divShoppingCart', { state: 'visible' });
   await addLine('Cetirizine', 'Shivam Pharma', '4');
   await page.waitForFunction(() => JSON.parse(localStorage.getItem('Cart') ?? '[]').length === 2);
-  const headings = await page.locator('#ShoppingCart .store-heading th:first-child').allTextContents();
+  const headings = await page.locator('#ShoppingCart .store-heading .store-name').allTextContents();
   assert.deepEqual(headings, ['MAHALAXMI MEDICAL AGENCIES', 'SHIVAM PHARMA DISTRIBUTORS, PUNE']);
   assert.deepEqual(await page.locator('#ShoppingCart .store-total').allTextContents(), ['100.00', '48.00']);
   assert.equal(await page.textContent('#_PODistItem'), '2');

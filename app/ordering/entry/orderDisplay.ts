@@ -72,11 +72,11 @@ function fieldValueOf(id: string): string | null {
 function lineRows(line: CartLine): RawHtml {
   const p = line.DisplayStoreProduct;
   const key = JSON.stringify([p.ProductCode, p.StoreId]);
-  return html`<tr class="line-name" id="orderLineName_${p.ProductCode}_${p.StoreId}"><td colspan="4">${p.ProductName}</td>
-<td><span class="delete-line" role="button" tabindex="0" aria-label="Remove" data-action="deleteproduct" data-args="${key}">&#128465;</span></td></tr>
-<tr class="line-values" id="orderLine_${p.ProductCode}_${p.StoreId}"><td><input type="text" inputmode="numeric" class="form-control loadPOQuantity" placeholder="Qty" value="${line.Quantity}"
- data-action="setOgQty" data-blur="updateLineQuantity" data-args="${key}"></td>
-<td class="free-cell">${freeCell(line)}</td><td>${ptrText(line.PTR)}</td><td>${amountText(orderLineAmount({ PTR: line.PTR, HSQty: line.HSQty, Quantity: line.Quantity }))}</td></tr>`;
+  return html`<div class="order-line" id="orderLine_${p.ProductCode}_${p.StoreId}">
+<div class="line-name"><span>${p.ProductName}</span><span class="delete-line" role="button" tabindex="0" aria-label="Remove" data-action="deleteproduct" data-args="${key}">&#128465;</span></div>
+<div class="line-values"><span><input type="text" inputmode="numeric" class="form-control loadPOQuantity" placeholder="Qty" value="${line.Quantity}"
+ data-action="setOgQty" data-blur="updateLineQuantity" data-args="${key}"></span>
+<span class="free-cell">${freeCell(line)}</span><span>${ptrText(line.PTR)}</span><span>${amountText(orderLineAmount({ PTR: line.PTR, HSQty: line.HSQty, Quantity: line.Quantity }))}</span></div></div>`;
 }
 
 /** The store's entry among the retailer's stores, else its configuration (or its group store's entry). */
@@ -94,15 +94,15 @@ function fieldsConfig(storeId: unknown): Record<string, any> | null {
 function storeHeading(line: CartLine, total: number): RawHtml {
   const p = line.DisplayStoreProduct;
   const unmapped = Number(p.IsMapped) === 0;
-  const heading = html`<tr class="store-heading${unmapped ? ' non-mapped' : ''}"><th colspan="3">${String(p.StoreName ?? '').toUpperCase()}</th><th colspan="2" class="store-total">${amountText(total)}</th></tr>`;
+  const heading = html`<div class="store-heading${unmapped ? ' non-mapped' : ''}"><span class="store-name">${String(p.StoreName ?? '').toUpperCase()}</span><span class="store-total">${amountText(total)}</span></div>`;
   if (!unmapped) return heading;
   const cfg = findStoreConfig(session.UserDetails?.DisplayAllStores, p.StoreId);
   const id = `partyCode_page_addpo_${p.StoreId}`;
   const fixed = cfg && !isEmptyValue(cfg.PartyCode) ? String(cfg.PartyCode) : null;
   const value = fixed ?? (isEmptyValue(p.NonMapPartyCode) ? fieldValueOf(id) ?? '' : String(p.NonMapPartyCode));
-  return html`${heading}<tr class="party-code-row"><td colspan="5"><input type="text" id="${id}" class="form-control" placeholder="Party Code" value="${value}"
+  return html`${heading}<div class="party-code-row"><input type="text" id="${id}" class="form-control" placeholder="Party Code" value="${value}"
  ${fixed !== null ? html`readonly` : html``} data-blur="addPOPartyCodeLeft"> <span class="optional">(Optional)</span>
- <i class="info-icon" title="Party code can be found in Distributor's Sales Invoice/Bill Enter Party code to help the distributor to recognize you.">i</i></td></tr>`;
+ <i class="info-icon" title="Party code can be found in Distributor's Sales Invoice/Bill Enter Party code to help the distributor to recognize you.">i</i></div>`;
 }
 
 function option(value: string, text: string, chosen: string | null, disabled = false): RawHtml {
@@ -115,7 +115,7 @@ function storeFields(storeId: unknown): RawHtml {
   const parts: RawHtml[] = [];
   if (Number(cfg.OrderRemarks) === 1) {
     const id = `remarks_${storeId}`;
-    parts.push(html`<tr class="store-remarks"><td colspan="5"><input type="text" id="${id}" class="form-control" placeholder="${'Remarks for ' + String(cfg.StoreName ?? '')}" value="${fieldValueOf(id) ?? ''}"></td></tr>`);
+    parts.push(html`<div class="store-remarks"><input type="text" id="${id}" class="form-control" placeholder="${'Remarks for ' + String(cfg.StoreName ?? '')}" value="${fieldValueOf(id) ?? ''}"></div>`);
   }
   if (Number(cfg.OrderDeliveryModeStatus) === 1) {
     const d = `ddlDeliveryOption_${storeId}`;
@@ -123,10 +123,10 @@ function storeFields(storeId: unknown): RawHtml {
     const delivery = fieldValueOf(d) ?? '-1';
     const priority = fieldValueOf(pr) ?? '-1';
     const rowShown = el(`trPriorityOption_${storeId}`) ? !el(`trPriorityOption_${storeId}`)!.hidden : false;
-    parts.push(html`<tr class="store-delivery"><td colspan="5"><select id="${d}" class="form-control" data-change="showHidePriorityOption" data-args="${JSON.stringify([storeId])}">
-${option('-1', 'Select Delivery Mode', delivery, true)}${option('Pickup from Counter', 'Pickup from Counter', delivery)}${option('Deliver to Store', 'Deliver to Store', delivery)}</select></td></tr>
-<tr id="trPriorityOption_${storeId}" class="store-priority"${rowShown ? html`` : html` hidden`}><td colspan="5"><select id="${pr}" class="form-control">
-${option('-1', 'Select Delivery Priority', priority, true)}${option('low', 'Low', priority)}${option('normal', 'Normal', priority)}${option('high', 'High', priority)}</select></td></tr>`);
+    parts.push(html`<div class="store-delivery"><select id="${d}" class="form-control" data-change="showHidePriorityOption" data-args="${JSON.stringify([storeId])}">
+${option('-1', 'Select Delivery Mode', delivery, true)}${option('Pickup from Counter', 'Pickup from Counter', delivery)}${option('Deliver to Store', 'Deliver to Store', delivery)}</select></div>
+<div id="trPriorityOption_${storeId}" class="store-priority"${rowShown ? html`` : html` hidden`}><select id="${pr}" class="form-control">
+${option('-1', 'Select Delivery Priority', priority, true)}${option('low', 'Low', priority)}${option('normal', 'Normal', priority)}${option('high', 'High', priority)}</select></div>`);
   }
   return html`${parts}`;
 }
@@ -231,21 +231,20 @@ export function ResetCart(then?: () => void): void {
  */
 export function redrawLine(line: CartLine, then?: () => void): void {
   const p = line.DisplayStoreProduct;
-  const nameRow = el(`orderLineName_${p.ProductCode}_${p.StoreId}`);
-  const valuesRow = el(`orderLine_${p.ProductCode}_${p.StoreId}`);
-  if (!nameRow || !valuesRow) {
+  const shownLine = el(`orderLine_${p.ProductCode}_${p.StoreId}`);
+  if (!shownLine) {
     ResetCart(then);
     return;
   }
-  const fresh = document.createElement('tbody');
+  const fresh = document.createElement('div');
   setHtml(fresh, lineRows(line));
-  const [name, values] = Array.from(fresh.children);
-  nameRow.replaceWith(name);
-  valuesRow.replaceWith(values);
+  const block = fresh.firstElementChild;
+  if (!block) return;
+  shownLine.replaceWith(block);
   const shown = orderableLines(readCart());
   setText('pApproxPOAmount', `₹ ${amountText(orderTotal(shown))}`);
   if (currentActiveTab() === TABS.product) {
-    let heading = name.previousElementSibling;
+    let heading = block.previousElementSibling;
     while (heading && !heading.classList.contains('store-heading')) heading = heading.previousElementSibling;
     const cell = heading?.querySelector('.store-total');
     if (cell) cell.textContent = amountText(orderTotal(shown.filter((l) => valuesMatch(l.DisplayStoreProduct.StoreId, p.StoreId))));

@@ -19,7 +19,7 @@ function view(store: string): void {
     <select id="ddlStores"><option value="-1">Select Store</option><option value="102">Mahalaxmi</option><option value="103">Sai</option></select>
     <input id="productname"><div id="divProdDetails_page_addPO"></div>
     <input id="quantity_AddPO"><span id="pSchemeValue">0</span><span id="pHalfScheme"></span>
-    <div id="divShoppingCart"><table><tbody id="ShoppingCart"></tbody></table></div>
+    <div id="divShoppingCart"><div id="ShoppingCart"></div></div>
     <div id="divCartTotal_ADDPO"><span id="pApproxPOAmount">0</span><span id="_POItem"></span><div id="tr_PODistItem"><span id="_PODistItem"></span></div></div>
     <div id="divCartPriority_ADDPO"><div id="divRemarks_ADDPO"><input id="remarks"></div><div id="divDeliveryOption"></div></div>
     <div id="divButtons_page_addPO"><button id="btnDelete_ADDPO"></button><button id="btnDraft_ADDPO"></button><button id="btnSubmit_ADDPO"></button></div>`;
@@ -112,12 +112,12 @@ describe('adding and changing lines', () => {
       choose({ ...TEN_PLUS_ONE, StoreId: 103, StoreName: 'Sai', ProductCode: code, Scheme: '' }, '2');
       addproduct();
     }
-    const rows = () => Array.from(document.querySelectorAll('#ShoppingCart tr'));
+    const rows = () => Array.from(document.querySelectorAll('#ShoppingCart > *'));
     const before = rows();
     expect(updateproduct('B', 103, '7')).toBe(true);
     const after = rows();
     const changed = after.filter((r, i) => r !== before[i]).map((r) => r.id);
-    expect(changed).toEqual(['orderLineName_B_103', 'orderLine_B_103']);
+    expect(changed).toEqual(['orderLine_B_103']);
     expect((document.querySelector('#orderLine_B_103 .loadPOQuantity') as HTMLInputElement).value).toBe('7');
     expect(document.getElementById('pApproxPOAmount')!.textContent).toBe('₹ 110.00');
     if (tab === TABS.product) expect(document.querySelector('.store-heading .store-total')!.textContent).toBe('110.00');

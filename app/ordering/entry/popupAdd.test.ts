@@ -22,7 +22,7 @@ function view(): void {
     <select id="ddlStores"><option value="-1">Select Store</option><option value="102" selected>Mahalaxmi</option><option value="103">Sai</option></select>
     <input id="productname"><p id="infoStockLabel"></p><div id="divProdDetails_page_addPO"></div>
     <input id="quantity_AddPO"><span id="pSchemeValue"></span><span id="pHalfScheme"></span>
-    <div id="divShoppingCart"><table><tbody id="ShoppingCart"></tbody></table></div>
+    <div id="divShoppingCart"><div id="ShoppingCart"></div></div>
     <div id="divCartTotal_ADDPO"><span id="pApproxPOAmount">0</span><span id="_POItem"></span></div>
     <div id="divButtons_page_addPO"><button id="btnDelete_ADDPO"></button><button id="btnDraft_ADDPO"></button><button id="btnSubmit_ADDPO"></button></div>
     <div id="modalHeading">shell heading</div>
