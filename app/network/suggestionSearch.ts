@@ -161,9 +161,12 @@ export function suggestionSearch(options: SuggestionOptions): SuggestionEngine {
   const handle = (t: SuggestionTab, list: Autocomplete<Suggestion>, found: Suggestion[], replay: boolean, bottom: boolean, page: number) => {
     hideLoader();
     let shown = found;
+    // A further page that follows the list on show is only added under it.
+    let appended = false;
     const gathered = getJSON<Suggestion[]>(storage.session, GATHERED_KEY);
     if (!Array.isArray(gathered)) setJSON(storage.session, GATHERED_KEY, found);
     else if (bottom && t.paged) {
+      appended = list.items().length === gathered.length;
       shown = gathered.concat(found);
       setJSON(storage.session, GATHERED_KEY, shown);
     }
@@ -177,7 +180,8 @@ export function suggestionSearch(options: SuggestionOptions): SuggestionEngine {
       const c = el(t.container);
       if (c) c.hidden = false;
       const keep = list.list.scrollTop;
-      list.show(shown);
+      if (appended) list.show(found, true);
+      else list.show(shown);
       state.reachedBottom = false;
       if (bottom) list.list.scrollTop = keep;
       if (page !== 1) window.scrollBy({ top: 200, behavior: 'smooth' });

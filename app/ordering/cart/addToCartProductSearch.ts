@@ -81,7 +81,9 @@ function emptyAllResults(): void {
   for (const t of SEARCH_TABS) {
     for (const id of [t.details, t.list]) {
       const e = el(id);
-      if (e) { e.replaceChildren(); e.hidden = true; }
+      // Only what shows anything is touched: a key's request restyles nothing it need not.
+      if (e?.firstChild) e.replaceChildren();
+      if (e && !e.hidden) e.hidden = true;
     }
   }
 }
@@ -135,7 +137,7 @@ export function engine(): SuggestionEngine | null {
 }
 
 function clearIcons(on: boolean): void {
-  for (const c of Array.from(document.querySelectorAll<HTMLElement>('.ps-search-wrap .search-clear'))) c.hidden = !on;
+  for (const c of Array.from(document.querySelectorAll<HTMLElement>('.ps-search-wrap .search-clear'))) if (c.hidden === on) c.hidden = !on;
 }
 
 /** The clearing operation: counters, picked keys, the field of the tab bound, the areas of the tab on show. */

@@ -40,8 +40,8 @@ export function fieldLoading(on: boolean): void {
   const wrap = el(searchTab().field)?.closest('.ps-search-wrap');
   const loader = wrap?.querySelector<HTMLElement>('.search-loader');
   const clear = wrap?.querySelector<HTMLElement>('.search-clear');
-  if (loader) loader.hidden = !on;
-  if (clear && el<HTMLInputElement>(searchTab().field)?.value) clear.hidden = on;
+  if (loader && loader.hidden === on) loader.hidden = !on;
+  if (clear && clear.hidden !== on && el<HTMLInputElement>(searchTab().field)?.value) clear.hidden = on;
 }
 
 export function drawNoDataBlock(title: string, text: string): RawHtml {
