@@ -89,6 +89,12 @@ function closeFilter(): void {
   if (p) p.hidden = true;
 }
 
+/** The rows of an answer whose list travels under `DisplayBouncedOrder`; none unless its status is "200". */
+export function bouncedRows<T = Record<string, unknown>>(response: unknown): T[] {
+  const r = response as { StatusCode?: unknown; DisplayBouncedOrder?: unknown } | null;
+  return r && String(r.StatusCode) === '200' && Array.isArray(r.DisplayBouncedOrder) ? (r.DisplayBouncedOrder as T[]) : [];
+}
+
 /** The loader hides on every answer, the empty one included. */
 export function displaybouncedordersresponsehandler(response: unknown, status: RequestStatus, forVisit?: number): void {
   closeFilter();
@@ -98,8 +104,7 @@ export function displaybouncedordersresponsehandler(response: unknown, status: R
     return;
   }
   if (!screen || (forVisit !== undefined && !isCurrentVisit(forVisit))) return;
-  const r = response as { StatusCode?: unknown; DisplayBouncedOrder?: unknown } | null;
-  const rows = r && String(r.StatusCode) === '200' && Array.isArray(r.DisplayBouncedOrder) ? (r.DisplayBouncedOrder as Record<string, unknown>[]) : [];
+  const rows = bouncedRows(response);
   screen.rows = rows;
   if (!rows.length) {
     const totals = byId(IDS.totals);

@@ -75,6 +75,7 @@ export const SCREEN_MODULES: Partial<Record<PageId, () => Promise<ScreenModule>>
   page_viewPODetail: () => import('../orders/viewPODetail'),
   page_bouncedOrders: () => import('../orders/bouncedOrders'),
   page_addToCartBouncedOrders: () => import('../orders/addToCartBouncedOrders'),
+  page_addToCartBouncedOrderDetails: () => import('../orders/addToCartBouncedOrderDetails'),
   page_viewPOListConsumer: () => import('../orders/viewPOListConsumer'),
   page_viewPODetailConsumer: () => import('../orders/viewPODetailConsumer'),
   page_viewPOOrderHistoryDetail: () => import('../orders/viewPOOrderHistoryDetail'),

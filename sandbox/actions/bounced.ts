@@ -1,6 +1,8 @@
 // Bounced items over the one order book: what processed orders did not get supplied, per order
 // and per line. Only the signed-in user's orders.
 import { defineActions } from '../types';
+import type { SandboxState } from '../state';
+import { fixtureCode, type CatalogueProduct } from '../catalogue';
 import { orderBook, type BookLine, type BookOrder } from '../orderBook';
 import { parseListDate } from './orders';
 
@@ -21,6 +23,40 @@ function orderRow(o: BookOrder): Record<string, unknown> {
     OrderedQuantity: s.OrderedQuantity + q.OrderedQuantity, ReceivedQuantity: s.ReceivedQuantity + q.ReceivedQuantity, BouncedQuantity: s.BouncedQuantity + q.BouncedQuantity,
   }), { OrderedQuantity: 0, ReceivedQuantity: 0, BouncedQuantity: 0 });
   return { OrderId: o.OrderId, OrderNo: o.OrderNo, StoreId: o.StoreId, StoreName: o.StoreName, PartyName: 'Demo Medicals', MobileNumber: o.MobileNumber, OrderDate: o.OrderDate, TotalAmount: o.OrderAmount, ...sums };
+}
+
+/** Offers of other stores for a product of a bounced order, by its master id. */
+function realOffers(state: SandboxState, code: string, stores: string[]): CatalogueProduct[] {
+  return stores.map((id) => state.catalogue.byCode(id, code)).filter((p): p is CatalogueProduct => !!p);
+}
+
+/**
+ * Products whose offers run to several pages: one with more than 500 (its last rows unmapped or
+ * without stock), one whose first 50 hold 45 usable. Beyond the real stores' rows they come from
+ * partner stores the sandbox makes up.
+ */
+const PAGED_OFFERS: Record<string, { total: number; unusable: (i: number) => boolean }> = {
+  [fixtureCode('tenPlusOne')]: { total: 530, unusable: (i) => i >= 510 },
+  [fixtureCode('twoPairs')]: { total: 60, unusable: (i) => i % 10 === 9 },
+};
+
+export function bouncedOffers(state: SandboxState, masterId: string, stores: string[]): CatalogueProduct[] {
+  const real = realOffers(state, masterId, stores);
+  const paged = PAGED_OFFERS[masterId];
+  if (!paged || !real.length) return real;
+  const out: CatalogueProduct[] = [...real];
+  for (let i = out.length; i < paged.total; i++) {
+    const bad = paged.unusable(i);
+    out.push({ ...real[0], StoreId: 8000 + i, StoreName: `Partner Pharma ${i}`, IsMapped: bad && i % 2 ? 0 : 1, Stock: bad && i % 2 === 0 ? 0 : 25 + i });
+  }
+  return out;
+}
+
+/** How many other stores of the retailer offer the line's product. */
+function otherStoreCount(state: SandboxState, l: BookLine, orderStore: number, stores: string[]): number {
+  const others = stores.filter((s) => Number(s) !== orderStore);
+  const paged = PAGED_OFFERS[l.ProductCode];
+  return paged ? paged.total : realOffers(state, l.ProductCode, others).length;
 }
 
 const envelope = (list: unknown[]) => (list.length ? { StatusCode: '200', Message: 'Success', IList: list } : { StatusCode: '404', Message: 'No records', IList: [] });
@@ -53,6 +89,25 @@ export default defineActions({
         .filter((o) => !(storeId > 0) || o.StoreId === storeId)
         .filter((o) => !no || o.OrderNo.toLowerCase().includes(no));
       return envelope(list.map(orderRow));
+    },
+    // The cart generation's detail: the header in every line, the master product and how many other stores offer it.
+    BouncedOrderDetails: ({ query, state, user }) => {
+      const none = { StatusCode: '404', Message: 'No records', DisplayBouncedOrder: [] };
+      const o = orderBook(state).find(String(query.get('orderId') ?? ''));
+      if (!o || o.userid !== user?.UserId) return none;
+      const stores = String(query.get('storeIds') ?? '').split(',').map((x) => x.trim()).filter(Boolean);
+      const wanted = String(query.get('searchText') ?? '').trim().toLowerCase();
+      const lines = o.lines.filter((l) => !wanted || String(l.ProductName).toLowerCase().includes(wanted)).map((l) => {
+        const q = lineQuantities(l);
+        return {
+          StoreName: o.StoreName, OrderNo: o.OrderNo, MobileNumber: o.MobileNumber, DeliveryOption: o.DeliveryMode ?? '', DeliveryPriority: o.Priority ?? '',
+          Remarks: o.Remarks ?? '', CreatedByName: o.CreatedByName, PartyName: 'Demo Medicals', StoreProductName: l.ProductName, DisplayProductCode: l.ProductCode,
+          MasterProductName: l.KvProductName ?? l.ProductName, MasterProductId: Number(l.ProductCode), ProductCode: l.ProductCode, StoreId: o.StoreId, ...q,
+          ...(q.BouncedQuantity > 0 ? { Store_Cnt: otherStoreCount(state, l, o.StoreId, stores) } : {}),
+          PTR: l.PTR, MRP: l.MRP, Scheme: l.Scheme, Packing: l.Packing,
+        };
+      });
+      return lines.length ? { StatusCode: '200', Message: 'Success', DisplayBouncedOrder: lines } : none;
     },
     GetBouncedOrderDetails: ({ query, state, user }) => {
       const o = orderBook(state).find(String(query.get('orderId') ?? ''));

@@ -3,6 +3,7 @@
 // parties with their lock and balance, outstanding invoices, product ads and the draft move.
 // Products come from the one catalogue; the user always comes from the credentials.
 
+import { bouncedOffers } from './bounced';
 import { defineActions, answer, type ActionContext, type SandboxUser } from '../types';
 import type { SandboxState } from '../state';
 import { fixtureCode, type FixtureKey, type CatalogueProduct } from '../catalogue';
@@ -217,6 +218,12 @@ export default defineActions({
       const asked = String(body?.FilteredStoreIds ?? '').split(',').map((x) => x.trim()).filter(Boolean);
       const stores = asked.length ? asked.filter((id) => own.has(id)) : [...own];
       const companies = String(body?.Companies ?? '').split(',').map((c) => c.trim()).filter(Boolean);
+      if (body?.IsBouncedOrder === true) {
+        // A bounced order's product: the other stores' offers of that master product, page by page.
+        const skip = Math.max(0, Number(body.SkipCount) || 0);
+        const rows = bouncedOffers(state, String(body.KvProductId ?? ''), stores.map(String)).slice(skip, skip + Math.max(0, Number(body.Count) || 0));
+        return envelope(200, rows.map((p) => crossStoreRow(state, p, source)));
+      }
       let found: CatalogueProduct[];
       if (source === 'MDOD') {
         found = DEAL_PRODUCTS.map((d) => state.catalogue.fixture(d.storeId, d.key)).filter((p) => !keyword || p.ProductName.toLowerCase().includes(keyword));

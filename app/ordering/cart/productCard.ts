@@ -7,6 +7,7 @@ import { isEmptyValue } from '../../core/values';
 import { sanitizeMarkup } from '../../core/sanitize';
 import { session } from '../../shell/session';
 import { mappingLink } from '../../network/mapping';
+import { telHref } from '../../core/handover';
 import { colorClassAddPO, getExpiryDateWithFormat } from './cartClient';
 
 export type CardMode = 'mapped' | 'nonmapped' | '';
@@ -52,6 +53,7 @@ export function titleOf(row: OfferRow, tab: string): { title: string; right: str
     case 'li_PSGeneric': return { title: String(row.StoreName ?? ''), right: empty(row.StoreProductCompanyName) ? '' : String(row.StoreProductCompanyName) };
     case 'li_PSCompany': return { title: String(row.ProductName ?? ''), right: '' };
     case 'li_PSDistributor': return { title: String(row.ProductName ?? ''), right: empty(row.Company) ? '' : String(row.Company) };
+    case 'bounced': return { title: String(row.StoreName ?? ''), right: empty(row.Company) ? '' : String(row.Company) };
     default: return { title: String(row.StoreName ?? ''), right: '' };
   }
 }
@@ -61,7 +63,11 @@ export function cardMapsLink(row: OfferRow, mode: CardMode, tab: string): boolea
   return mode === 'nonmapped' && tab !== 'li_PSCompany' && isActiveAccount() && Number(row.EnabledNonMappedOrder) === 1;
 }
 
-export function drawProductCard(row: OfferRow, mode: CardMode, tab: string): RawHtml {
+/** What a screen adds to the card: the distributor's call link, the net rate, the GST field it reads. */
+export interface CardExtras { phone?: boolean; netRate?: boolean; gstField?: string }
+
+export function drawProductCard(row: OfferRow, mode: CardMode, tab: string, extras: CardExtras = {}): RawHtml {
+  const tel = extras.phone && !empty(row.MobileNumber) ? telHref(String(row.MobileNumber).trim()) : null;
   const key = `${row.ProductCode}_${row.StoreId}`;
   const data = encodeURIComponent(JSON.stringify(row));
   const { title, right } = titleOf(row, tab);
@@ -75,10 +81,11 @@ export function drawProductCard(row: OfferRow, mode: CardMode, tab: string): Raw
     : '';
   return html`<div class="ps-card" id="${'ProductParentDiv_' + key}">
     ${strip}
-    <div class="ps-card-title">${mode === 'mapped' && Number(row.RewardSchemeId) > 0 ? html`<span class="gift-icon" aria-label="Reward">&#127873;</span>` : ''}<span class="${'ps-title ' + titleClass(row, mode)}">${title.toUpperCase()}${isLocked(row) ? html` <span class="lock-icon" aria-label="Locked">&#128274;</span>` : ''}</span><span class="ps-title-right">${right}</span></div>
+    <div class="ps-card-title">${mode === 'mapped' && Number(row.RewardSchemeId) > 0 ? html`<span class="gift-icon" aria-label="Reward">&#127873;</span>` : ''}<span class="${'ps-title ' + titleClass(row, mode)}">${title.toUpperCase()}${isLocked(row) ? html` <span class="lock-icon" aria-label="Locked">&#128274;</span>` : ''}</span>${tel ? html`<a class="kv-tel ps-call" href="${tel}" aria-label="Call distributor">&#128222;</a>` : ''}<span class="ps-title-right">${right}</span></div>
     <div class="ps-card-line"><span>Scheme: ${orNA(row.Scheme)}<span id="${'pSchemeValue_' + key}" hidden></span><span id="${'pHalfScheme_' + key}" hidden></span></span><span class="ps-margin">${marginText(row)}</span></div>
     <div class="ps-card-line"><span>Pack: ${orNA(row.Packing)}</span><span>MRP: ${rupees(row.MRP)}</span><span>PTR: ${rupees(row.PTR)}</span></div>
-    <div class="ps-card-line"><span class="ps-stock">${stockText(row, mode)}</span><span class="ps-expiry">${expiry ? `Expiry : ${expiry}` : ''}</span><span>GST: ${percent(row.GST)}</span></div>
+    <div class="ps-card-line"><span class="ps-stock">${stockText(row, mode)}</span><span class="ps-expiry">${expiry ? `Expiry : ${expiry}` : ''}</span><span>GST: ${percent(row[extras.gstField ?? 'GST'])}</span></div>
+    ${extras.netRate ? html`<div class="ps-card-line"><span>Net Rate: ${rupees(row.NetRate)}</span></div>` : ''}
     <div class="ps-card-line ps-card-actions"><span>${cardMapsLink(row, mode, tab) ? html`${mappingLink(row, REQUEST_FOR_MAPPING)} <span aria-hidden="true">&#8250;</span>` : ''}</span>
       <span><input type="text" inputmode="numeric" class="ps-qty" id="${'Qty_' + key}" maxlength="5" placeholder="Add Qty" data-productdata="${data}" data-keyup="psQtyKey" autocomplete="off">
       <button type="button" class="btn btn-primary btn-add" data-action="AddCommonCurrentProduct" data-args="${JSON.stringify([String(row.ProductCode), row.StoreId])}">Add to Cart</button></span></div>

@@ -130,7 +130,28 @@ function tickedLabels(list: string): string[] {
   return Array.from(document.querySelectorAll<HTMLInputElement>(`#${list} input.${list}:checked`)).map((b) => b.closest('label')?.textContent?.trim() ?? '');
 }
 
-/** The search body, fields in the server's order, read from the panel as it stands. */
+/** What the cross-store product search is asked; a bounced order's offers add the last two. */
+export interface CrossStoreSearch {
+  SearchKeyword: string; StockAndPriority: boolean; OnlyPriority: boolean; FirstWordExactMatch: boolean; OnlySchemeProduct: boolean;
+  Molecule: boolean; MoleculeList: string; HighToLow: boolean; FilteredStoreIds: string; Companies: string;
+  Count: number; SkipCount: number; CartSource: string; IsBouncedOrder?: boolean; KvProductId?: unknown;
+}
+
+/** The search body, fields in the server's order. */
+export function crossStoreSearchBody(s: CrossStoreSearch): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    SearchKeyword: s.SearchKeyword, StockAndPriority: s.StockAndPriority, OnlyPriority: s.OnlyPriority, FirstWordExactMatch: s.FirstWordExactMatch,
+    OnlySchemeProduct: s.OnlySchemeProduct, Molecule: s.Molecule, MoleculeList: s.MoleculeList, HighToLow: s.HighToLow,
+    FilteredStoreIds: s.FilteredStoreIds, Companies: s.Companies, Count: s.Count, SkipCount: s.SkipCount, CartSource: s.CartSource,
+  };
+  if (s.IsBouncedOrder !== undefined) {
+    body.IsBouncedOrder = s.IsBouncedOrder;
+    body.KvProductId = s.KvProductId;
+  }
+  return body;
+}
+
+/** The search body read from the panel as it stands. */
 export function searchBody(keyword: string, tab: OrderTab): Record<string, unknown> {
   const stores: string[] = [];
   for (const b of Array.from(document.querySelectorAll<HTMLInputElement>('#StoreList input.StoreList:checked'))) {
@@ -138,7 +159,7 @@ export function searchBody(keyword: string, tab: OrderTab): Record<string, unkno
     if (id && !stores.includes(id)) stores.push(id);
   }
   const chosen = (document.getElementById(STORE_DROPDOWN) as HTMLSelectElement | null)?.value ?? '';
-  return {
+  return crossStoreSearchBody({
     SearchKeyword: keyword,
     StockAndPriority: ticked('stockAndPriority'),
     OnlyPriority: ticked('onlyPriority'),
@@ -152,7 +173,7 @@ export function searchBody(keyword: string, tab: OrderTab): Record<string, unkno
     Count: PAGE_SIZE,
     SkipCount: 0,
     CartSource: tab.cartSource,
-  };
+  });
 }
 
 function field(tab: OrderTab | null): HTMLInputElement | null {
