@@ -30,3 +30,8 @@ export function clearFieldMessage(field: HTMLElement): void {
   const line = messageLine(field);
   if (line) { line.textContent = ''; line.hidden = true; }
 }
+
+/** The whole text, white space around it ignored, converts to a number. */
+export function readsAsNumber(text: string): boolean {
+  return text.trim() !== '' && Number.isFinite(Number(text.trim()));
+}

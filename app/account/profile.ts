@@ -18,8 +18,7 @@ import { checkLogin } from '../shell/startup';
 import { backPressed } from '../shell/backKey';
 import { EDIT_PROFILE } from '../shell/userProfile';
 import { isGSTIN, mask } from '../shell/gstin';
-import { showFieldMessage, clearFieldMessage, markField, messageLine } from './forms';
-import { readsAsNumber } from './signUp';
+import { showFieldMessage, clearFieldMessage, markField, messageLine, readsAsNumber } from './forms';
 import { updateProfile, updateImageDL, profileState } from './profileUpdate';
 
 function el<T extends HTMLElement = HTMLInputElement>(id: string): T | null {

@@ -12,7 +12,9 @@ import { registerActions } from '../core/actions';
 import { isGSTIN, mask, bindGSTINCheck } from '../shell/gstin';
 import { fieldRules } from './login';
 import { currentView, onViewShown } from './loginViews';
-import { showFieldMessage, clearFieldMessage, markField, messageLine } from './forms';
+import { showFieldMessage, clearFieldMessage, markField, messageLine, readsAsNumber } from './forms';
+
+export { readsAsNumber };
 
 const PAGE = 'page_sign-up';
 
@@ -32,10 +34,6 @@ function fail(field: HTMLElement, message: string | null): false {
 }
 function defaultMessage(field: HTMLInputElement): string {
   return 'Please Enter Value For ' + field.name;
-}
-/** The whole text, white space around it ignored, converts to a number. */
-export function readsAsNumber(text: string): boolean {
-  return text.trim() !== '' && Number.isFinite(Number(text.trim()));
 }
 
 /** Ten digits, the first 5-9, not all the same. */
