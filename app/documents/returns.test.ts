@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest';
-import { addLineCheck, lineExists } from './returnEntry';
+import { addLineCheck, lineExists, bindEntry } from './returnEntry';
 import { ReturnDraftBook, CURRENT_STAMP_KEY, currentStamp, type DraftInput, type Timers } from './returnDrafts';
 import { creditNoteSubmission, submissionCheck, type ReturnCartLine } from './returnSubmit';
 import { records } from '../core/recordStore';
@@ -186,5 +186,18 @@ describe('the drafts of a visit', () => {
     }
     await db.runAll();
     expect(left).toBe(true);
+  });
+});
+
+describe('the view-wide handlers of the Add tab', () => {
+  it('swallow Enter inside the view only', () => {
+    document.body.innerHTML = '<section id="addCNView"><input id="inside"></section><input id="outside">';
+    bindEntry(document.getElementById('addCNView')!);
+    const press = (id: string) => {
+      const e = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+      document.getElementById(id)!.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    expect([press('inside'), press('outside')]).toEqual([true, false]);
   });
 });

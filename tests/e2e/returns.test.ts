@@ -131,6 +131,18 @@ test('a store makes a draft with no lines; locks, the missing distributor GSTIN,
   assert.equal(first[0].Cart, 'null');
   assert.equal(first[0].storeid, '101');
 
+  // A scroll that takes the focus from the product field shows the last answer again, asking nothing.
+  await page.fill('#productname_addCN', 'Para');
+  const list = page.locator('ul.ui-autocomplete');
+  await list.locator('li').first().waitFor();
+  const asked = (await app.requests('DisplayCreditNoteStoreProducts')).length;
+  await page.keyboard.press('Escape');
+  await list.waitFor({ state: 'hidden' });
+  await page.dispatchEvent('#addCNView', 'touchmove');
+  await list.waitFor({ state: 'visible' });
+  assert.match(await list.locator('li').first().textContent() ?? '', /^Paracetamol 500mg Tablet/);
+  assert.equal((await app.requests('DisplayCreditNoteStoreProducts')).length, asked);
+
   await pickProduct(page, 'Levocet', 'Levocet M Tablet');
   assert.equal(await page.textContent('[data-toast="toastParam"]'), 'Product Locked');
   assert.equal(await page.isVisible('#divProductDetails_addCN'), false);
