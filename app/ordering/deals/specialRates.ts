@@ -54,7 +54,7 @@ export function CartProducts(): Promise<void> {
   return loadDiv(PAGES.cart);
 }
 
-export const hooks = { GoToDashboard, getCartLength };
+export const hooks = { GoToDashboard, getCartLength, leave: releaseNumberKeys };
 
 // ---- The list request; only the latest one sent is drawn.
 
@@ -184,14 +184,21 @@ export function onSearch(_el?: Element): void {
   }
 }
 
-let keyFilterBound = false;
+let unbindNumberKeys: (() => void) | null = null;
 
+/** Quantity boxes take digits only; bound while a special-rate screen shows, removed when it is left. */
 function bindNumberKeys(): void {
-  if (keyFilterBound) return;
-  keyFilterBound = true;
-  document.addEventListener('keypress', (e) => {
+  if (unbindNumberKeys) return;
+  const onKey = (e: KeyboardEvent) => {
     if (e.target instanceof HTMLInputElement && e.target.classList.contains('sr-qty') && !isNumberKey(e)) e.preventDefault();
-  });
+  };
+  document.addEventListener('keypress', onKey);
+  unbindNumberKeys = () => document.removeEventListener('keypress', onKey);
+}
+
+export function releaseNumberKeys(): void {
+  unbindNumberKeys?.();
+  unbindNumberKeys = null;
 }
 
 /** The handlers every special-rate screen binds by name. */
