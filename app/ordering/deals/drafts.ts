@@ -6,8 +6,6 @@ import { hidenShowLoader, hideLoader } from '../../core/loader';
 import { errorHandlerCommon } from '../../core/failure';
 import { userGet, loggedInUserId } from '../../core/userRequest';
 import { generateUUID } from '../../core/orderLog';
-import { Helper } from '../../core/helper';
-import { FormatFileName } from '../../core/dates';
 import { isEmptyValue, valuesMatch } from '../../core/values';
 import { LATITUDE, LONGITUDE } from '../../core/location';
 import type { RequestStatus } from '../../core/request';
@@ -15,7 +13,7 @@ import { session } from '../../shell/session';
 import { goBack } from '../../shell/startup';
 import { loadDiv } from '../../shell/navigation';
 import { records } from '../../core/recordStore';
-import { draftList, loadDrafts, markDeleted, shiftedNow, stampInstant, storeDrafts, type DraftOrder } from '../drafts/draftStore';
+import { draftList, draftStamp, loadDrafts, markDeleted, shiftedNow, stampInstant, storeDrafts, type DraftOrder } from '../drafts/draftStore';
 import { cutStoreName } from '../rules/limits';
 import { CONNECTING, KEYS, ORDER_SOURCE, WAIT_TITLE, footerAmount, readCart, sr, writeCart, type SpecialRateCartLine } from './state';
 import { armButtons } from './placement';
@@ -136,8 +134,7 @@ export function cartEmptied(): void {
 
 /** The `dod` form of a draft's creation stamp. */
 export function dodOf(createddate: unknown): string {
-  const d = Helper.DateReviver_nonUTC(String(createddate ?? ''));
-  return d instanceof Date && !Number.isNaN(d.getTime()) ? FormatFileName(d) : '';
+  return draftStamp(createddate) ?? '';
 }
 
 /** The page start with `dod`: the draft it names is restored (the user's, neither deleted nor confirmed). */
