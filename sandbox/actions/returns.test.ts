@@ -47,3 +47,13 @@ test('the contest of a delivery refuses a party that is not the user\'s', async 
   expect((await call('UpdateStoreOrderStatus', body(106, 'GMS-106'))).json).toBe('Party not found');
   expect((await call('UpdateStoreOrderStatus', body(101, 'SPD-001'))).json).toBe('Status can not be changed');
 });
+
+test('the GSTIN check takes no credentials or valid ones, and refuses wrong ones', async () => {
+  const check = (auth: string) => fetch(srv.base + 'CheckGSTINExists', {
+    method: 'POST', headers: { AuthorizationDetails: auth, 'Content-Type': 'application/json' }, body: "{'GSTIN':'27-AAGPN5678E-1Z3'}",
+  }).then(async (r) => [r.status, await r.text()]);
+  const basic = (name: string, password: string) => 'Basic ' + Buffer.from(`${name}:${password}`).toString('base64');
+  expect(await check(demo)).toEqual([200, '"True"']);
+  expect(await check(basic('', ''))).toEqual([200, '"True"']);
+  expect((await check(basic('demo.retailer', 'wrong')))[0]).toBe(401);
+});

@@ -42,10 +42,13 @@ export default defineActions({
       if (!own) return answer({ status: 400, body: 'Invalid retailer' });
       return [];
     },
-    // Asked before an account exists (sign-up): any credentials. Answers a JSON text.
+    // Asked before an account exists (sign-up) without credentials; a signed-in screen sends the user's, which must be
+    // valid. Answers a JSON text.
     CheckGSTINExists: {
       auth: false,
-      handle: ({ body, state }) => {
+      handle: ({ body, state, headers, user }) => {
+        const sent = String(headers['authorizationdetails'] ?? '');
+        if (sent !== '' && sent !== 'Basic ' + Buffer.from(':').toString('base64') && !user) return answer({ status: 401, body: 'Unauthenticated User' });
         const gstin = String(body?.GSTIN ?? '');
         if (!/^[0-9]{2}[-\s][A-Z0-9]{10}[-\s][A-Z0-9]{3}$/.test(gstin)) return 'Invalid GSTIN Number';
         if (takenGSTINs(state.data.users).has(gstin.replace(/[-\s]/g, ''))) return 'GSTIN Number already registered with another account';
