@@ -31,6 +31,14 @@ const loadingToast = () => drawToastParamFixLoader({ title: 'Please wait..', mes
 /** A "Request Now" link handing its row to the mapping screen. */
 const requestLink = (record: Row): RawHtml => mappingLink(record, 'Request Now', 'request-now');
 
+/** Appends built table rows to a table body (parsed in a table body, so the rows stay rows). */
+export function appendRows(body: HTMLElement | null, rows: RawHtml): void {
+  if (!body) return;
+  const holder = body.ownerDocument.createElement('tbody');
+  holder.innerHTML = rows.value;
+  body.append(...Array.from(holder.children));
+}
+
 const NOT_MAPPED_ASK = 'Distributor not mapped, Would you like to send mapping request now?';
 
 function heading(title: unknown): RawHtml {
@@ -83,14 +91,14 @@ export function productsearchdetailsresponsehandler(answer: unknown, status: Req
   if (mapped.length) {
     shown(head, true);
     if (schemeCell) schemeCell.textContent = 'Scheme';
-    body?.insertAdjacentHTML('beforeend', html`${mapped.map(drawViewProdSearchMS)}`.value);
+    appendRows(body, html`${mapped.map(drawViewProdSearchMS)}`);
   }
   if (unmapped.length) {
     if (head?.hidden) {
       shown(head, true);
       if (schemeCell) schemeCell.textContent = '';
     }
-    body?.insertAdjacentHTML('beforeend', html`${unmapped.map(drawViewProdSearchNMS)}`.value);
+    appendRows(body, html`${unmapped.map(drawViewProdSearchNMS)}`);
   }
   if (!mapped.length && !unmapped.length) setHtml(body, html`<tr><td colspan="2">No stores found</td></tr>`);
 }

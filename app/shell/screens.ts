@@ -102,6 +102,7 @@ export const SCREEN_MODULES: Partial<Record<PageId, () => Promise<ScreenModule>>
   page_viewPaymentDetail: () => import('../payments/gatewayList'),
   page_setDistributorPriority: () => import('../network/setDistributorPriority'),
   page_productsearchnew: () => import('../network/productsearchnew'),
+  page_productsearch: () => import('../network/productsearch'),
   page_newproduct: () => import('../network/newproduct'),
   page_schemes: () => import('../ordering/deals/schemes'),
   page_kvLaunchProducts: () => import('../ordering/deals/kvLaunchProducts'),

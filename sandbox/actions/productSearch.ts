@@ -87,6 +87,12 @@ export function companiesOf(c: Catalogue): readonly string[] {
 }
 const genericId = (ix: Index, name: string) => ix.generics.indexOf(name) + 1;
 
+/** The stores that hold the asked product (pid), as DisplayStoreProduct rows. */
+function storeProducts(ctx: ActionContext) {
+  const g = indexOf(ctx.state.catalogue).byId.get(String(ctx.query.get('pid')));
+  return (g?.offers ?? []).map((o) => ({ StoreId: o.StoreId, StoreName: o.StoreName, Stock: o.Stock, Scheme: o.Scheme, PTR: o.PTR }));
+}
+
 function storeRows(ctx: ActionContext) {
   const mapped = mappedIds(ctx);
   return ctx.state.data.stores.map((s) => ({ StoreId: s.StoreId, StoreName: s.StoreName, IsMapped: mapped.has(s.StoreId) }));
@@ -156,6 +162,30 @@ export default defineActions({
       const g = indexOf(ctx.state.catalogue).byId.get(String(ctx.query.get('globalproductid')));
       const mapped = mappedIds(ctx);
       return page((g?.offers ?? []).map((o) => ({ StoreId: o.StoreId, StoreName: o.StoreName, IsMapped: mapped.has(o.StoreId), TotalStock: o.Stock, Scheme: o.Scheme })), ctx, PANEL_PAGE);
+    },
+    RetailerDisplayCompanies: (ctx) => {
+      const q = String(ctx.query.get('query') ?? '');
+      return matching(indexOf(ctx.state.catalogue).companies, q, (c) => c).slice(0, Number(ctx.query.get('count')) || 50)
+        .map((c) => ({ CompanyId: companyCode(indexOf(ctx.state.catalogue), c), CompanyName: c }));
+    },
+    RetailerDisplayProducts: (ctx) => {
+      const ix = indexOf(ctx.state.catalogue);
+      // An empty company id means every company.
+      const cid = ctx.query.get('cid') ?? '';
+      const company = cid === '' ? null : ix.companies[Number(cid) - 1] ?? '';
+      return matching(ix.globals.filter((g) => company === null || g.CompanyName === company), String(ctx.query.get('query') ?? ''), (g) => g.ProductName)
+        .slice(0, Number(ctx.query.get('count')) || 50)
+        .map((g) => ({ ProductId: g.Id, ProductName: g.ProductName, Packing: g.Packing, CompanyName: g.CompanyName, MRP: g.MRP, GenericName: g.GenericName, ProductLock: g.ProductLock, DProductLock: g.DProductLock }));
+    },
+    MappedStoresDisplayStoreProducts: (ctx) => {
+      if (!own(ctx, 'rid', retailer(ctx).RetailerId) || !own(ctx, 'uid', ctx.user?.UserId)) return refused();
+      const mapped = mappedIds(ctx);
+      return storeProducts(ctx).filter((o) => mapped.has(o.StoreId));
+    },
+    NonmappedStoresDisplayStoreProducts: (ctx) => {
+      if (!own(ctx, 'rid', retailer(ctx).RetailerId)) return refused();
+      const mapped = mappedIds(ctx);
+      return storeProducts(ctx).filter((o) => !mapped.has(o.StoreId));
     },
     SaveProductNotFoundRequest: ({ body, user, state }) => {
       const keys = ['query', 'Section', 'userid', 'Name', 'Mobile', 'Mfg', 'SKU'];

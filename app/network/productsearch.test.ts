@@ -1,0 +1,64 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest';
+import view from '../views/page_productsearch.html?raw';
+import { installFakes, type Fakes } from '../platform/facility';
+import { bindActions } from '../core/actions';
+
+vi.mock('../core/userRequest', () => ({ userGet: vi.fn(), loggedInUserId: () => 501 }));
+vi.mock('../shell/navigation', async (orig) => ({ ...(await orig<any>()), currentPage: () => 'page_productsearch' }));
+
+const { userGet } = await import('../core/userRequest');
+const { session, resetSession } = await import('../shell/session');
+const old = await import('./productsearch');
+
+let fakes: Fakes;
+type Call = [string, string, string, (a: unknown, s: 'success' | 'failure') => void];
+const callsOf = (action: string) => (vi.mocked(userGet).mock.calls as unknown as Call[]).filter((c) => c[0] === action);
+const product = (id: number) => ({ ProductId: id, ProductName: `Product ${id}`, CompanyName: 'Cipla', MRP: 10, Packing: '10', GenericName: 'NA' });
+const body = () => document.getElementById('tblBodyStore_ProdSearch')!;
+
+function choose(p: Record<string, unknown>): void {
+  fakes.storage.local.setItem('DisplayProduct', JSON.stringify(p));
+  old.ProductDetails(p);
+  old.MappedStoreProductDetails(p);
+}
+
+beforeEach(() => {
+  fakes = installFakes();
+  resetSession();
+  vi.mocked(userGet).mockClear();
+  session.UserDetails = { UserId: 501, Username: 'demo.retailer', Status: { StatusId: 1 } } as any;
+  session.DisplayRetailers = { RetailerId: 9001 };
+  document.body.innerHTML = `<div id="page_productsearch">${view}</div>`;
+  bindActions(document);
+  old.start();
+});
+
+describe('the older search', () => {
+  it('a store answer for a product no longer chosen draws nothing and starts no second lookup', () => {
+    choose(product(1));
+    const late = callsOf('MappedStoresDisplayStoreProducts')[0][3];
+    choose(product(2));
+    late([{ StoreId: 101, StoreName: 'Old store', Stock: 5 }], 'success');
+    expect(body().textContent).toBe('');
+    expect(callsOf('NonmappedStoresDisplayStoreProducts')).toHaveLength(0);
+    callsOf('MappedStoresDisplayStoreProducts')[1][3]([], 'success');
+    expect(callsOf('NonmappedStoresDisplayStoreProducts')[0][2]).toBe('pid=2&rid=9001');
+  });
+
+  it('mapped rows by stock colour, then muted unmapped rows with "Request Now" only for an active account', () => {
+    choose(product(1));
+    callsOf('MappedStoresDisplayStoreProducts')[0][3]([{ StoreId: 101, StoreName: 'A', Stock: 0, Scheme: '10+1' }, { StoreId: 102, StoreName: 'B', Stock: 25 }], 'success');
+    callsOf('NonmappedStoresDisplayStoreProducts')[0][3]([{ StoreId: 104, StoreName: 'C', Stock: 9 }], 'success');
+    const rows = [...body().querySelectorAll('tr')].map((r) => [r.children[0].className, [...r.children].map((c) => c.textContent?.trim()).filter(Boolean).join(' ')]);
+    expect(rows).toEqual([['text-danger wrap', 'A 10+1'], ['text-success wrap', 'B'], ['text-muted', 'C Not Mapped Request Now']]);
+    expect(JSON.parse(decodeURIComponent(body().querySelector('.request-now')!.getAttribute('data-store')!))).toMatchObject({ StoreId: 104, StoreName: 'C' });
+    session.UserDetails!.Status = { StatusId: 2 };
+    expect(old.drawViewProdSearchNMS({ StoreName: 'C' }).value).not.toContain('Request Now');
+  });
+
+  it('a failed mapped lookup goes to the common handler and no non-mapped lookup follows', () => {
+    choose(product(1));
+    callsOf('MappedStoresDisplayStoreProducts')[0][3]({ status: 500, statusText: 'error' }, 'failure');
+    expect(callsOf('NonmappedStoresDisplayStoreProducts')).toHaveLength(0);
+  });
+});
