@@ -18,6 +18,8 @@ import { hidenShowLoader } from '../../core/loader';
 import { navigation } from '../../platform';
 import { flagPasses } from '../../shell/flags';
 import { exposeTestHooks } from '../../core/testHooks';
+import { isEmptyValue } from '../../core/values';
+import { platformSettings } from '../../shell/startup';
 import { loadDrafts } from '../drafts/draftStore';
 import { LoadDraftOrder, setRestoreFallback } from '../drafts/draftRestore';
 import { addproduct, deleteproduct, setOgQty, updateproduct } from './orderLines';
@@ -159,29 +161,35 @@ export function selectTab(pane: string): boolean {
   return tabs?.show(pane) ?? false;
 }
 
+/**
+ * A touch move: a focused product field with text loses the focus, so the keyboard closes while
+ * its suggestion list stays open (the flag makes the blur replay the last answer).
+ */
+export function checkAutoListBlur(): void {
+  platformSettings();
+  const f = inputOf('productname');
+  if (f && document.activeElement === f && f.value) {
+    entry.productbluraddpo = true;
+    f.blur();
+  }
+}
+
 /** Document handlers that live only while order entry shows. */
 function bindDocument(): () => void {
   const view = el('addPOView');
-  const field = () => inputOf('productname');
-  const onTouchMove = () => {
-    const f = field();
-    if (f && document.activeElement === f && f.value) {
-      entry.productbluraddpo = true;
-      f.blur();
-    }
-  };
   const onTap = (e: Event) => {
-    const f = field();
+    platformSettings();
+    const f = inputOf('productname');
     if (f && e.target !== f && document.activeElement === f && f.value) productList()?.hide();
   };
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' && view && e.target instanceof Node && view.contains(e.target)) e.preventDefault();
   };
-  document.addEventListener('touchmove', onTouchMove, { passive: true });
+  document.addEventListener('touchmove', checkAutoListBlur, { passive: true });
   document.addEventListener('click', onTap, true);
   document.addEventListener('keydown', onKey, true);
   return () => {
-    document.removeEventListener('touchmove', onTouchMove);
+    document.removeEventListener('touchmove', checkAutoListBlur);
     document.removeEventListener('click', onTap, true);
     document.removeEventListener('keydown', onKey, true);
   };
@@ -234,6 +242,8 @@ registerActions({
 /** Start of the screen on every visit. */
 export function start(): void {
   resetEntryState();
+  // The best-rate term is the one value kept from the last showing.
+  if (isEmptyValue(session.searchBestProduct)) session.searchBestProduct = '';
   unbindDocument?.();
   unbindDocument = bindDocument();
   if (isAdLoaded()) removeBanner();
