@@ -2,7 +2,8 @@
 // the main-thread time of a quantity key in a cart-flow box (a product card of the cart-flow
 // search, through the cart port) and of the change its release and leaving commit; the same on
 // the cart page (the key, and leaving the box: the change, the reload answer and the redraw);
-// against the same key on a bare input in the same run. Time is read from a trace between marks.
+// against the same key on a bare input in the same run (on each screen). Time is read from a trace
+// between marks. BENCH_RUNS sets the number of runs.
 
 import { launchBrowser, newPage, startApp } from '../tests/e2e/harness';
 import { loginAs, waitForScreen } from '../tests/e2e/session';
@@ -11,7 +12,7 @@ import { report } from './lib';
 import type { Page } from 'playwright-core';
 
 const LINES = 200;
-const RUNS = 9;
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const WARMUP = 2;
 const AUTH = 'Basic ' + Buffer.from('demo.retailer:Demo@1234').toString('base64');
 
@@ -74,6 +75,10 @@ try {
   await page.evaluate(() => (window as any).kvTest.loadDiv('page_addToCartProductList'));
   await waitForScreen(page, 'page_addToCartProductList');
   await page.waitForFunction((n) => document.querySelectorAll('#showAllAddToCartProduct .qtyinput').length >= n, LINES);
+  // The page's own floor: the same key on a bare input beside the 200 rows (the header keeps it
+  // through the page's redraws).
+  await page.evaluate(() => document.getElementById('cartListHeader')?.insertAdjacentHTML('afterend', '<input id="benchBareInputCart">'));
+  const pageFloor: number[] = [];
   for (let i = 0; i < WARMUP + RUNS; i++) {
     const id = `#increaseProductQty_${100017 + 100}_101`;
     await page.click(id);
@@ -83,15 +88,18 @@ try {
     const c = await measure(page, () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur()),
       // The change reaches the server, the cart answer comes back and the page is drawn again.
       () => page.waitForFunction((t) => document.querySelector('#StoreWiseProductListDiv_101 .store-total')?.textContent !== t, total, { timeout: 10_000 }).then(() => {}, () => {}));
-    if (i >= WARMUP) { pageKey.push(k); pageCommit.push(c); }
+    await page.click('#benchBareInputCart');
+    const f = await measure(page, () => page.keyboard.press('5'));
+    if (i >= WARMUP) { pageKey.push(k); pageCommit.push(c); pageFloor.push(f); }
   }
 
   report('cart', [
     { name: 'floor: key on a bare input', samples: floor },
     { name: 'cart-flow box: quantity key (cart of 200 lines)', samples: flowKey, floor: 'floor: key on a bare input', goal: { text: '<= 16 ms', max: 16 } },
     { name: 'cart-flow box: leaving it, the change through the cart port', samples: flowCommit, floor: 'floor: key on a bare input', goal: { text: '<= 16 ms', max: 16 } },
-    { name: 'cart page: quantity key (200 lines)', samples: pageKey, floor: 'floor: key on a bare input', goal: { text: '<= 16 ms', max: 16 } },
-    { name: 'cart page: leaving the box, change, reload and redraw', samples: pageCommit, floor: 'floor: key on a bare input', goal: { text: '<= 16 ms', max: 16 } },
+    { name: 'floor: key on a bare input beside the 200 rows', samples: pageFloor },
+    { name: 'cart page: quantity key (200 lines)', samples: pageKey, floor: 'floor: key on a bare input beside the 200 rows', goal: { text: '<= 16 ms', max: 16 } },
+    { name: 'cart page: leaving the box, change, reload and redraw', samples: pageCommit, floor: 'floor: key on a bare input beside the 200 rows', goal: { text: '<= 16 ms', max: 16 } },
   ], { cpuSlowdown: '4x', lines: LINES, browser: browser.version() });
 } finally {
   await browser.close();
