@@ -192,17 +192,22 @@ async function startScreen(page: string, visit: number): Promise<void> {
     console.error('view failed to load', page, e);
     return null;
   });
-  const moduleLoad = loadScreenModule(page);
-  moduleLoad.catch(() => {});
+  const moduleLoad = loadScreenModule(page).then((mod) => ({ mod }), (error: unknown) => ({ mod: null, error }));
   const view = await viewLoad;
+  // The view goes in with its module's start, in one task: a view is never drawn before the start
+  // that fills and gates it (home's tiles would show ungated for a frame).
+  const loaded = await moduleLoad;
   // A later screen change wins: a slow view never lands over the screen shown after it.
   if (visit !== shown) return;
   const holder = el(page);
   if (holder && view !== null) holder.innerHTML = view;
+  if ('error' in loaded) {
+    console.error('screen failed to start', page, loaded.error);
+    return;
+  }
   try {
-    const mod = await moduleLoad;
-    if (visit !== shown || !mod) return;
-    await startBounded(page, mod.start());
+    if (!loaded.mod) return;
+    await startBounded(page, loaded.mod.start());
   } catch (e) {
     console.error('screen failed to start', page, e);
   }

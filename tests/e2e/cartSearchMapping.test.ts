@@ -147,7 +147,7 @@ test('an account awaiting activation reaching the screen gets the notice and hom
   await app.patchUser('demo.retailer', { Status: { StatusId: 2, StatusMessage: 'Your account is awaiting activation' } });
   await loginAs(page, app);
   // Home tells the same at its start; that notice is put away first.
-  await page.waitForSelector('#toastFix', { state: 'attached' });
+  await page.waitForFunction(() => document.getElementById('toastFix')?.textContent?.startsWith('Your account will be activated'));
   await page.evaluate(() => { document.getElementById('toastFix')!.textContent = ''; });
   await page.evaluate(() => (window as any).kvTest.loadDiv('page_addParty'));
   await page.waitForFunction(() => sessionStorage.getItem('currentActivePage') === 'page_dashboard');

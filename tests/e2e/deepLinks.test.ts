@@ -39,6 +39,8 @@ test('"scheduledPayments" opens the scheduled payments, not the payments screen;
 
   await app.patchUser('demo.retailer', { Status: { StatusId: 2, StatusMessage: 'Registered' } });
   await loginAs(page, app);
+  // Home's own start gives the notice first (its module may still be arriving when home shows).
+  await page.waitForFunction(() => document.getElementById('toastFix')?.textContent?.startsWith('Your account will be activated'));
   await page.evaluate(() => { document.getElementById('toastFix')!.textContent = ''; });
   await watchScreens();
   await page.evaluate(() => (window as any).handleOpenURL('kvret://neworder'));
