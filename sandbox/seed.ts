@@ -156,7 +156,7 @@ export function seed(): Seed {
   const demo = {
     UserId: 501, Username: DEMO_USER.username, Password: DEMO_USER.password,
     Firstname: 'Asha', Lastname: 'Kulkarni', Email: 'asha@demo-medicals.in', MobileNumber: '9876543210',
-    Roles: ['Retailer', 'Credit Note Creator'], Status: { StatusId: 1, StatusMessage: 'Active' },
+    Roles: ['Retailer', 'Credit Note Creator', 'Retail Merchant'], Status: { StatusId: 1, StatusMessage: 'Active' },
     DisplayRetailers: [retailerRecord(9001)],
     retailerPaymentConfig: { UPIId: 'demomedicals@upi', BankName: 'State Bank', BankAccountType: 'Current', BankAcNumber: '000011112222', BankAcName: 'Demo Medicals', IFSC: 'SBIN0000001' },
     ...storeLists(st, DEMO_STORES, 9001, DEMO_CONFIG_ONLY),

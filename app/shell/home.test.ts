@@ -128,7 +128,7 @@ describe('home tiles for a flag set', () => {
     show(demoUser());
     expect(shownTiles().sort()).toEqual([
       'companySearch_dash', 'distributorSearch_dash', 'div_adddistributor_dash', 'div_bouncedOrders_dash', 'div_cashbackProgram_dash',
-      'div_createOnlineStore_dash', 'div_deliveryTracker_dash', 'div_draftorder_dash', 'div_echeque_coinvale', 'div_flyy_rewards',
+      'div_consumerOrders_dash', 'div_createOnlineStore_dash', 'div_deliveryTracker_dash', 'div_draftorder_dash', 'div_echeque_coinvale', 'div_flyy_rewards',
       'div_fulfillmentPartners_dash', 'div_kvLaunchProducts_dash', 'div_learn_earn', 'div_loan_coinvale', 'div_logistics_dash',
       'div_myinvoices_dash', 'div_myorders_dash', 'div_neworder_dash', 'div_neworder_dash_bestRate', 'div_neworder_dash_pro',
       'div_newcreditnote_dash', 'div_scheduledPayment_dash', 'div_setdistributorpriority_dash', 'div_specialrate_dash', 'div_upipayment_coinvale',

@@ -100,8 +100,7 @@ test('the detail offers the next statuses, refuses the current one, and changes;
   assert.ok((await page.locator('.kv-consumer-status').first().textContent())!.startsWith('Accepted'));
 });
 
-test('a "Retail Merchant" gets the home tile "Consumer Orders", which opens the list', async () => {
-  await app.patchUser('demo.retailer', { Roles: ['Retailer', 'Retail Merchant'] });
+test('a "Retail Merchant" (the seeded retailer) gets the home tile "Consumer Orders", which opens the list', async () => {
   const { page } = await newPage(browser);
   await loginAs(page, app);
   await page.click('#div_consumerOrders_dash');

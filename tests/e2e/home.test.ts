@@ -45,7 +45,7 @@ test('the seeded retailer with every feature sees every tile its flags allow, an
     'div_upipayment_coinvale', 'div_upipaymenth_coinvale', 'div_echeque_coinvale', 'div_loan_coinvale', 'div_scheduledPayment_dash',
     'div_adddistributor_dash', 'div_fulfillmentPartners_dash',
     'div_newcreditnote_dash',
-    'div_logistics_dash', 'div_deliveryTracker_dash',
+    'div_logistics_dash', 'div_consumerOrders_dash', 'div_deliveryTracker_dash',
   ]);
   assert.equal(await shown(page, 'searchDashboard'), true);
   assert.equal(await shown(page, 'title'), false);
