@@ -183,9 +183,16 @@ test('the login document never starts the database; the shell starts it only onc
     const w = window as any;
     const Native = window.Worker;
     w.__workers = [];
+    // Home counts as drawn once its tiles have been in the document: the shell shows home twice as it
+    // starts, and the second show may be under way when the database opens.
+    const tiles = '#page_dashboard .kv-tiles';
+    w.__homeSeen = false;
+    new MutationObserver((_m, o) => {
+      if (document.querySelector(tiles)) { w.__homeSeen = true; o.disconnect(); }
+    }).observe(document, { childList: true, subtree: true });
     w.Worker = class extends Native {
       constructor(url: string | URL, opts?: WorkerOptions) {
-        w.__workers.push({ url: String(url), homeDrawn: document.querySelector('#page_dashboard .kv-tiles') !== null });
+        w.__workers.push({ url: String(url), homeDrawn: w.__homeSeen || document.querySelector(tiles) !== null });
         super(url, opts);
       }
     };
