@@ -177,6 +177,11 @@ class Gate {
   passed(): Promise<void> {
     return this.holds === 0 ? Promise.resolve() : new Promise((go) => this.waiting.push(go));
   }
+  /** Runs `send` now when nothing holds the gate, else once it opens, in the order asked. */
+  whenOpen(send: () => void): void {
+    if (this.holds === 0) send();
+    else this.waiting.push(send);
+  }
 }
 
 /** One database file as the plugin shows it: a queue of transactions run one after another. */
@@ -396,7 +401,14 @@ class BrowserSql extends QueuedSql implements SqlFacility {
   protected checkOpen(): void {
     if (!this.available()) throw { message: 'no embedded database on this device', code: SqlErrorCode.DATABASE } satisfies SqlError;
   }
-  streamText(): SqlTextStream { return new SqlTextStream(nextTextId++, this.backend); }
+  // The pieces of a text made while the database is held wait with its statements: sending them
+  // would start the database worker early.
+  streamText(): SqlTextStream {
+    return new SqlTextStream(nextTextId++, {
+      append: (id, piece) => this.gate.whenOpen(() => this.backend.append(id, piece)),
+      drop: (id) => this.gate.whenOpen(() => this.backend.drop(id)),
+    });
+  }
 }
 
 // ---- fake: the same engine in memory, under Node ----
