@@ -188,8 +188,10 @@ test('the best-rate cart page search goes back to the Best Rate tab with the tex
   assert.equal(after.CurrentDraftOrderTimeStamp, before.CurrentDraftOrderTimeStamp);
   assert.equal(after.CurrentDraftOrderId, before.CurrentDraftOrderId);
   assert.deepEqual(JSON.parse(after.Cart), JSON.parse(before.Cart));
-  // The search for the handed-over text goes out after the box is filled.
-  const lastSearch = async () => new URL((await app.requests('NetRateForRetailerDisplayStoreProductsAcrossStores')).at(-1)!.url, 'http://x').search;
-  for (let i = 0; i < 100 && (await lastSearch()) !== '?query=a%26%23&count=100'; i++) await page.waitForTimeout(50);
-  assert.equal(await lastSearch(), '?query=a%26%23&count=100');
+  // The search for the handed-over text goes out after the box is filled. The tab's own repeat of the
+  // kept search goes out beside it, and the two may reach the server in either order.
+  const handedOver = '?query=a%26%23&count=100';
+  const searches = async () => (await app.requests('NetRateForRetailerDisplayStoreProductsAcrossStores')).map((r) => new URL(r.url, 'http://x').search);
+  for (let i = 0; i < 100 && !(await searches()).includes(handedOver); i++) await page.waitForTimeout(50);
+  assert.ok((await searches()).includes(handedOver));
 });
