@@ -161,3 +161,49 @@ describe('stock colour', () => {
     expect(details.stockColour(stock)).toBe(cls);
   });
 });
+
+describe('generic panels and an account not active', () => {
+  function openGeneric(): void {
+    document.querySelector<HTMLElement>('#idProductSearch_dash a[aria-controls=PSGeneric]')!.click();
+    fakes.storage.local.setItem('DisplayCompDtails', JSON.stringify({ Name: 'Paracetamol', GenericId: 3 }));
+    details.MappedStoreGenericDetails({ Name: 'Paracetamol', GenericId: 3 });
+    expect(callsOf('GenericSearchDetails')[0][2]).toEqual({ globalgenericid: '3' });
+    callsOf('GenericSearchDetails')[0][3]([{ ProductId: 'P1', ProductName: 'Dolo 650', MRP: 30, CompanyName: 'Micro Labs', Packing: '15 Tab' }], 'success');
+    document.querySelector<HTMLElement>('#outer_P1 .panel-heading')!.click();
+  }
+  const generic = (rows: Record<string, unknown>[]) => callsOf('GlobalGenericProductStores').at(-1)![3](rows, 'success');
+
+  it('the panel line reads "N/A" without a PTR; the store table heads "Scheme" only with a mapped row', () => {
+    openGeneric();
+    expect(document.querySelector('#outer_P1 .panel-heading')!.textContent).toContain('PTR : N/A');
+    expect(callsOf('GlobalGenericProductStores')[0][2]).toEqual({ retailerid: '9001', regionid: '4', globalproductid: 'P1', page: '1' });
+    generic([{ StoreId: 104, StoreName: 'Om Sai', IsMapped: false, TotalStock: 0 }]);
+    expect(document.querySelector('#outData_P1 th:nth-child(2)')!.textContent).toBe('');
+    expect(document.querySelector('#outData_P1 .ps-generic')!.textContent).toBe('Paracetamol');
+    expect(document.querySelector('#outData_P1 tbody tr')!.className).toBe('text-danger');
+    expect(document.querySelector('#outData_P1 .request-now')).not.toBeNull();
+  });
+
+  it('an account not active sees muted company rows without schemes and no "Request Now", the generic rows unchanged', () => {
+    session.UserDetails = { UserId: 501, Username: 'demo.retailer', Status: { StatusId: 2 } } as any;
+    openGeneric();
+    generic([{ StoreId: 101, StoreName: 'Shivam', IsMapped: true, TotalStock: 50, Scheme: '10+1' }, { StoreId: 104, StoreName: 'Om Sai', IsMapped: false, TotalStock: 5 }]);
+    expect(document.querySelector('#outData_P1 th:nth-child(2)')!.textContent).toBe('Scheme');
+    expect(document.querySelector('#outData_P1 .tag-bubble')!.textContent).toBe('10+1');
+    expect(document.querySelector('#outData_P1 .request-now')).toBeNull();
+    const row = details.drawInnerHTML({ StoreProductName: 'X', StoreProductScheme: '5+1', TotalStock: 50 }).value;
+    expect(row).toContain('text-muted');
+    expect(row).not.toContain('5+1');
+  });
+});
+
+describe('tabs', () => {
+  it('a tab switch clears the tab left and starts the new one at page 1', () => {
+    const field = document.getElementById('searchtext_page_psproduct') as HTMLInputElement;
+    field.value = 'Dolo';
+    document.querySelector<HTMLElement>('#idProductSearch_dash a[aria-controls=PSCompany]')!.click();
+    expect(field.value).toBe('');
+    expect(fakes.storage.session.getItem('currentActiveTab')).toBe('li_PSCompany');
+    expect(fakes.storage.session.getItem('PSProductPage')).toBe('1');
+  });
+});
