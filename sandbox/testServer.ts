@@ -6,11 +6,29 @@ import { startSandbox, type Sandbox } from './server';
 
 export const DEMO_AUTH = 'Basic ' + Buffer.from('demo.retailer:Demo@1234').toString('base64');
 
-export interface TestServer { sandbox: Sandbox; base: string; port: number }
+export interface Answer { status: number; json: any }
+
+export interface TestServer {
+  sandbox: Sandbox; base: string; port: number;
+  /** The demo retailer's request: GET without a body, POST with one; the answer as JSON where it is JSON, else its text. */
+  call(action: string, body?: string, contentType?: string): Promise<Answer>;
+}
 
 /** Starts a sandbox before the file's tests and stops it after them; fields are set once started. */
 export function useTestServer(): TestServer {
-  const out = {} as TestServer;
+  const out = {
+    async call(action: string, body?: string, contentType = 'application/json'): Promise<Answer> {
+      const res = await fetch(out.base + action, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { AuthorizationDetails: DEMO_AUTH, 'Content-Type': contentType },
+        body,
+      });
+      const text = await res.text();
+      let json: any;
+      try { json = JSON.parse(text); } catch { json = text; }
+      return { status: res.status, json };
+    },
+  } as TestServer;
   let server: Server;
   beforeAll(async () => {
     const s = await startSandbox({ port: 0 });

@@ -1,21 +1,11 @@
 // @vitest-environment node
 import { test, expect, beforeEach } from 'vitest';
-import { useTestServer, DEMO_AUTH as demo } from '../testServer';
+import { useTestServer } from '../testServer';
 
 const srv = useTestServer();
 beforeEach(() => srv.sandbox.state.reset());
 
-async function call(path: string, body?: string): Promise<{ status: number; json: any }> {
-  const res = await fetch(srv.base + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { AuthorizationDetails: demo, 'Content-Type': 'application/json; charset=utf-8' },
-    body,
-  });
-  const text = await res.text();
-  let json: any;
-  try { json = JSON.parse(text); } catch { json = text; }
-  return { status: res.status, json };
-}
+const call = (action: string, body?: string) => srv.call(action, body, 'application/json; charset=utf-8');
 
 const stamp = (ms: number) => new Date(ms + 5.5 * 3_600_000).toJSON();
 const now = Date.now();

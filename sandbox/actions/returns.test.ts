@@ -6,17 +6,7 @@ import { quotedBody, jsonText, encodePartyCode } from '../../app/core/body';
 const srv = useTestServer();
 beforeEach(() => srv.sandbox.state.reset());
 
-async function call(action: string, body?: string): Promise<{ status: number; json: any }> {
-  const res = await fetch(srv.base + action, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { AuthorizationDetails: demo, 'Content-Type': 'application/json' },
-    body,
-  });
-  const text = await res.text();
-  let json: any;
-  try { json = JSON.parse(text); } catch { json = text; }
-  return { status: res.status, json };
-}
+const call = (action: string, body?: string) => srv.call(action, body);
 
 const send = (fields: Record<string, unknown>) => quotedBody({
   StoreId: '102', PartyCode: encodePartyCode("MMA'02"), Remark: "it's", UserId: '501', DeliveryOption: 'Pickup', CreditNoteTypeId: '1',
