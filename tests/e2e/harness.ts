@@ -9,6 +9,11 @@ import { startSandbox } from '../../sandbox/server';
 import { findChromium, HOW_TO_GET_CHROMIUM } from './chromium';
 import type { ReceivedRequest, ScriptedAnswer } from '../../sandbox/state';
 
+// The pharmacies' phones keep Indian time, and the app's own stamps are Indian time too; the tests and
+// the browser keep it as well, so that no case depends on the hour at which the suite runs.
+export const PHONE_TIME_ZONE = 'Asia/Kolkata';
+process.env.TZ = PHONE_TIME_ZONE;
+
 const DIST = resolve(import.meta.dirname, '..', '..', 'dist');
 
 export function chromiumPath(): string {
@@ -73,7 +78,7 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 export async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, acceptDownloads: true });
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, acceptDownloads: true, timezoneId: PHONE_TIME_ZONE });
   // A link to another app (the store, the dialler, mail) would make Chromium ask whether to open it, and
   // that prompt blocks every later tap on the tab. On the phone the system takes such links; here they go
   // nowhere, and what the app handed over stays readable from its platform layer.

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { useApp, type App } from './harness';
+import { useApp, PHONE_TIME_ZONE, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 
 let app: App;
@@ -20,7 +20,7 @@ interface BookOrder { OrderId: number; EncryptedOrderId?: string; StoreId: numbe
 async function openDetail(pick: (o: BookOrder) => boolean): Promise<{ page: Page; order: BookOrder }> {
   await app.patchUser('demo.retailer', { UseNewCartOrderFunctionality: true });
   const context = await browser.newContext({
-    viewport: { width: 400, height: 800 }, userAgent: 'KorvaneTest/1.0', geolocation: { latitude: 18.5204, longitude: 73.8567 }, permissions: ['geolocation'],
+    viewport: { width: 400, height: 800 }, timezoneId: PHONE_TIME_ZONE, userAgent: 'KorvaneTest/1.0', geolocation: { latitude: 18.5204, longitude: 73.8567 }, permissions: ['geolocation'],
   });
   const page = await context.newPage();
   await page.addInitScript(() => { localStorage.setItem('kvDeviceUuid', 'test-device-0001'); });
