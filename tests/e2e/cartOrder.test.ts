@@ -83,7 +83,9 @@ test('the flags decide the tabs and the default one; By Distributor alone fills 
   const second = await newPage(browser);
   await loginAs(second.page, app);
   await openOrdering(second.page);
+  await waitForTab(second.page, 'OrderViaDistributor');
   assert.deepEqual(await tabs(second.page), { active: 'OrderViaDistributor', shown: ['OrderViaDistributor'] });
+  await second.page.waitForFunction(() => document.querySelectorAll('#ovdDDLStores option').length > 1);
   const options = await second.page.$$eval('#ovdDDLStores option', (o) => o.map((x) => x.textContent));
   assert.deepEqual(options, ['Select Store', 'Shivam Pharma Distributors, Pune', 'Mahalaxmi Medical Agencies', 'Sai Healthcare Stockist', 'Om Sai Pharma (Non-Mapped)']);
   await second.context.close();
