@@ -177,7 +177,7 @@ function markWhenShown(page: Page, screen: string, selector: string): Promise<vo
   }), [screen, selector] as const);
 }
 
-interface ChangeSample { menuWork: number; menuLongest: number; backWork: number; backLongest: number; tileWork: number; tileLongest: number }
+interface ChangeSample { tapFloor: number; keyFloor: number; menuWork: number; menuLongest: number; backWork: number; backLongest: number; tileWork: number; tileLongest: number }
 
 async function screenChanges(browser: Browser, app: App, runs: number): Promise<ChangeSample[]> {
   const context = await freshContext(browser);
@@ -185,7 +185,22 @@ async function screenChanges(browser: Browser, app: App, runs: number): Promise<
   await loginAs(page, app);
   await page.waitForFunction(() => (window as any).__bench?.homeDrawn);
   const out: ChangeSample[] = [];
+  const nextFrame = () => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => { performance.mark('bench-to'); done(); })));
   for (let i = 0; i < runs; i++) {
+    // The floors: a tap on the header's title and a key that nothing handles, each to its next
+    // frame, in the same shell document (the pointer and key events, the shell's own listeners).
+    const titleBox = await page.locator('#title').boundingBox();
+    if (!titleBox) throw new Error('the title is not on screen');
+    const tapFloor = await traced(browser, page, async () => {
+      await page.mouse.click(titleBox.x + titleBox.width / 2, titleBox.y + titleBox.height / 2);
+      await nextFrame();
+    });
+    await page.waitForTimeout(200);
+    const keyFloor = await traced(browser, page, async () => {
+      await page.keyboard.press('Shift');
+      await nextFrame();
+    });
+    await page.waitForTimeout(200);
     await page.click('#showLeft');
     await page.waitForSelector('#cbp-spmenu-s1.cbp-spmenu-open');
     await page.waitForTimeout(400);
@@ -216,7 +231,7 @@ async function screenChanges(browser: Browser, app: App, runs: number): Promise<
     await page.keyboard.press('Escape');
     await waitForScreen(page, 'page_dashboard');
     await page.waitForTimeout(400);
-    out.push({ menuWork: menu.workMs, menuLongest: menu.longestTaskMs, backWork: back.workMs, backLongest: back.longestTaskMs, tileWork: tile.workMs, tileLongest: tile.longestTaskMs });
+    out.push({ tapFloor: tapFloor.workMs, keyFloor: keyFloor.workMs, menuWork: menu.workMs, menuLongest: menu.longestTaskMs, backWork: back.workMs, backLongest: back.longestTaskMs, tileWork: tile.workMs, tileLongest: tile.longestTaskMs });
   }
   await context.close();
   return out;
@@ -362,6 +377,8 @@ try {
   if (wanted('save')) saved = await saves(browser, app, RUNS);
 
   const FLOOR_START = 'floor: empty page, one tiny module (load to drawn)';
+  const FLOOR_TAP = 'floor: a tap on the title, to the next frame';
+  const FLOOR_KEY = 'floor: an unhandled key, to the next frame';
   const FLOOR_SAVE = 'floor: JSON.stringify + localStorage.setItem';
   const FLOOR_READ = 'floor: localStorage.getItem + JSON.parse';
   const rows: Row[] = [
@@ -371,16 +388,18 @@ try {
     { name: 'login tap to home tiles, less the answer time', samples: login.map((s) => s.toHome - s.server), goal: { text: '<= 300 ms', max: 300 } },
     { name: '  the sandbox answer time in it', samples: login.map((s) => s.server) },
     { name: '  the shell document alone (load to tiles)', samples: login.map((s) => s.shell) },
-    { name: 'side-menu screen change: main-thread work', samples: changes.map((c) => c.menuWork), goal: { text: '<= 16 ms', max: 16 } },
+    { name: FLOOR_TAP, samples: changes.map((c) => c.tapFloor) },
+    { name: FLOOR_KEY, samples: changes.map((c) => c.keyFloor) },
+    { name: 'side-menu screen change: main-thread work', samples: changes.map((c) => c.menuWork), floor: FLOOR_TAP, goal: { text: '<= 16 ms beyond floor', beyond: 16 } },
     { name: 'side-menu screen change: longest task', samples: changes.map((c) => c.menuLongest), goal: { text: '<= 50 ms', max: 50 } },
-    { name: 'home tile (order entry): main-thread work', samples: changes.map((c) => c.tileWork), goal: { text: '<= 16 ms', max: 16 } },
+    { name: 'home tile (order entry): main-thread work', samples: changes.map((c) => c.tileWork), floor: FLOOR_TAP, goal: { text: '<= 16 ms beyond floor', beyond: 16 } },
     { name: 'home tile (order entry): longest task', samples: changes.map((c) => c.tileLongest), goal: { text: '<= 50 ms', max: 50 } },
-    { name: 'back key to home: main-thread work', samples: changes.map((c) => c.backWork), goal: { text: '<= 16 ms', max: 16 } },
+    { name: 'back key to home: main-thread work', samples: changes.map((c) => c.backWork), floor: FLOOR_KEY, goal: { text: '<= 16 ms beyond floor', beyond: 16 } },
     { name: 'back key to home: longest task', samples: changes.map((c) => c.backLongest), goal: { text: '<= 50 ms', max: 50 } },
     { name: FLOOR_SAVE, samples: saved.floorWrite },
     { name: 'draft save (AddRecord, 200 x 100): to callback', samples: saved.add, floor: FLOOR_SAVE },
     { name: 'floor: longest of 300 tiny tasks (0.2 ms each)', samples: saved.floorLongest },
-    { name: 'draft save: longest main-thread task', samples: saved.addLongest, floor: 'floor: longest of 300 tiny tasks (0.2 ms each)', goal: { text: '<= 2 ms', max: 2 } },
+    { name: 'draft save: longest main-thread task', samples: saved.addLongest, floor: 'floor: longest of 300 tiny tasks (0.2 ms each)', goal: { text: '<= 2 ms beyond floor', beyond: 2 } },
     { name: FLOOR_READ, samples: saved.floorRead },
     { name: 'draft read (GetRecord): to callback', samples: saved.get, floor: FLOOR_READ },
     { name: 'draft save, full product records', samples: saved.addFull },

@@ -95,11 +95,11 @@ try {
 
   report('cart', [
     { name: 'floor: key on a bare input', samples: floor },
-    { name: 'cart-flow box: quantity key (cart of 200 lines)', samples: flowKey, floor: 'floor: key on a bare input', goal: { text: '<= 16 ms', max: 16 } },
-    { name: 'cart-flow box: leaving it, the change through the cart port', samples: flowCommit, floor: 'floor: key on a bare input', goal: { text: '<= 16 ms', max: 16 } },
+    { name: 'cart-flow box: quantity key (cart of 200 lines)', samples: flowKey, floor: 'floor: key on a bare input', goal: { text: '<= 16 ms beyond floor', beyond: 16 } },
+    { name: 'cart-flow box: leaving it, the change through the cart port', samples: flowCommit, floor: 'floor: key on a bare input', goal: { text: '<= 16 ms beyond floor', beyond: 16 } },
     { name: 'floor: key on a bare input beside the 200 rows', samples: pageFloor },
-    { name: 'cart page: quantity key (200 lines)', samples: pageKey, floor: 'floor: key on a bare input beside the 200 rows', goal: { text: '<= 16 ms', max: 16 } },
-    { name: 'cart page: leaving the box, change, reload and redraw', samples: pageCommit, floor: 'floor: key on a bare input beside the 200 rows', goal: { text: '<= 16 ms', max: 16 } },
+    { name: 'cart page: quantity key (200 lines)', samples: pageKey, floor: 'floor: key on a bare input beside the 200 rows', goal: { text: '<= 16 ms beyond floor', beyond: 16 } },
+    { name: 'cart page: leaving the box, change, reload and redraw', samples: pageCommit, floor: 'floor: key on a bare input beside the 200 rows', goal: { text: '<= 16 ms beyond floor', beyond: 16 } },
   ], { cpuSlowdown: '4x', lines: LINES, browser: browser.version() });
 } finally {
   await browser.close();

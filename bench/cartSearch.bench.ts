@@ -96,9 +96,9 @@ try {
 
   report('cartSearch', [
     { name: 'floor: page 1 written as plain rows', samples: floorOne },
-    { name: 'key to suggestions drawn, page 1 (50)', samples: firstPage, floor: 'floor: page 1 written as plain rows', goal: { text: '<= 4 ms', max: 4 } },
+    { name: 'key to suggestions drawn, page 1 (50)', samples: firstPage, floor: 'floor: page 1 written as plain rows', goal: { text: '<= 4 ms beyond floor', beyond: 4 } },
     { name: 'floor: five pages written as plain rows', samples: floorFive },
-    { name: 'bottom-load of page 5, gathered list drawn (250)', samples: fifthPage, floor: 'floor: five pages written as plain rows', goal: { text: '<= 4 ms', max: 4 } },
+    { name: 'bottom-load of page 5, gathered list drawn (250)', samples: fifthPage, floor: 'floor: five pages written as plain rows', goal: { text: '<= 4 ms beyond floor', beyond: 4 } },
   ], { cpuSlowdown: '4x', catalogue: BENCH_CATALOGUE_SIZE, text: TEXT, browser: browser.version() });
 } finally {
   await browser.close();

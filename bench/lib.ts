@@ -10,8 +10,12 @@ export function median(values: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-/** A goal on the median: at most `max`, or at most `ratio` times the floor's median. */
-export interface Goal { text: string; max?: number; ratio?: number }
+/**
+ * A goal on the median: at most `max`; at most `ratio` times the floor's median; or at most `beyond`
+ * over the floor's median (the work the app adds to what the same page costs without it: the
+ * harness's round trips, the frames and the document's own style and layout).
+ */
+export interface Goal { text: string; max?: number; ratio?: number; beyond?: number }
 
 export interface Row { name: string; samples: number[]; floor?: string; goal?: Goal; unit?: string }
 
@@ -22,9 +26,11 @@ export function report(bench: string, rows: Row[], extra: Record<string, unknown
     const m = med.get(r.name) as number;
     const floor = r.floor ? (med.get(r.floor) as number) : undefined;
     const ratio = floor ? m / floor : null;
+    const beyond = floor !== undefined ? m - floor : null;
     let met: boolean | null = null;
     if (r.goal?.max !== undefined) met = m <= r.goal.max;
     if (r.goal?.ratio !== undefined && ratio !== null) met = ratio <= r.goal.ratio;
+    if (r.goal?.beyond !== undefined && beyond !== null) met = beyond <= r.goal.beyond;
     return {
       name: r.name,
       unit: r.unit ?? 'ms',
@@ -34,6 +40,7 @@ export function report(bench: string, rows: Row[], extra: Record<string, unknown
       max: round(Math.max(...r.samples)),
       floor: r.floor ?? null,
       ratio: ratio === null ? null : round(ratio),
+      beyondFloor: beyond === null ? null : round(beyond),
       goal: r.goal?.text ?? null,
       met,
     };
@@ -41,13 +48,14 @@ export function report(bench: string, rows: Row[], extra: Record<string, unknown
   const load = loadavg().map((n) => n.toFixed(1)).join(' ');
   for (const [k, v] of Object.entries(extra)) console.log(`${k}: ${v}`);
   console.log(`machine load (1/5/15 min): ${load} on ${cpus().length} cpus`);
-  console.log(['case'.padEnd(50), 'runs', 'median'.padStart(9), 'min'.padStart(9), 'max'.padStart(9), ' x floor', '  goal'.padEnd(14), 'met'].join(' '));
+  console.log(['case'.padEnd(50), 'runs', 'median'.padStart(9), 'min'.padStart(9), 'max'.padStart(9), ' x floor', '+ floor'.padStart(9), '  goal'.padEnd(22), 'met'].join(' '));
   const floors = new Set(rows.map((r) => r.floor).filter(Boolean));
   for (const t of table) {
     const mark = t.ratio !== null ? t.ratio.toFixed(2) : floors.has(t.name) ? 'floor' : '-';
     const fmt = (n: number) => (t.unit === 'ms' ? n.toFixed(1) : `${n.toFixed(1)}${t.unit}`).padStart(9);
     const met = t.met === null ? '' : t.met ? 'yes' : 'NO';
-    console.log([t.name.padEnd(50), String(t.runs).padStart(4), fmt(t.median), fmt(t.min), fmt(t.max), mark.padStart(8), ` ${t.goal ?? ''}`.padEnd(14), met].join(' '));
+    const over = t.beyondFloor === null ? '-'.padStart(9) : fmt(t.beyondFloor);
+    console.log([t.name.padEnd(50), String(t.runs).padStart(4), fmt(t.median), fmt(t.min), fmt(t.max), mark.padStart(8), over, ` ${t.goal ?? ''}`.padEnd(22), met].join(' '));
   }
   const dir = resolve(import.meta.dirname, 'results');
   mkdirSync(dir, { recursive: true });

@@ -176,8 +176,8 @@ try {
 
   report('orderEntry', [
     { name: 'floor: key on a bare input', samples: keyFloor },
-    { name: 'quantity key in a line box (200 lines)', samples: key, floor: 'floor: key on a bare input', goal: { text: '<= 16 ms', max: 16 } },
-    { name: 'leaving the box: the change committed', samples: commit, floor: 'floor: key on a bare input', goal: { text: '<= 16 ms', max: 16 } },
+    { name: 'quantity key in a line box (200 lines)', samples: key, floor: 'floor: key on a bare input', goal: { text: '<= 16 ms beyond floor', beyond: 16 } },
+    { name: 'leaving the box: the change committed', samples: commit, floor: 'floor: key on a bare input', goal: { text: '<= 16 ms beyond floor', beyond: 16 } },
     { name: 'floor: view and rows into an empty page', samples: drawFloor },
     { name: `draw the screen, store of ${PRODUCTS} products`, samples: drawScreen, floor: 'floor: view and rows into an empty page' },
     { name: 'search to its 50 suggestions', samples: search, floor: 'floor: view and rows into an empty page' },

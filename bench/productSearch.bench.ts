@@ -7,7 +7,7 @@
 import { launchBrowser, newPage, startApp } from '../tests/e2e/harness';
 import { loginAs, waitForScreen } from '../tests/e2e/session';
 import { traced } from './trace';
-import { report } from './lib';
+import { report, type Goal } from './lib';
 import type { Page } from 'playwright-core';
 
 const PRODUCTS = 20000;
@@ -63,7 +63,7 @@ try {
   await loginAs(page, app);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const rows: { name: string; samples: number[]; floor?: string; goal?: { text: string; max: number } }[] = [];
+  const rows: { name: string; samples: number[]; floor?: string; goal?: Goal }[] = [];
 
   for (const c of CASES) {
     await page.evaluate((p) => (window as any).kvTest.loadDiv(p), c.open);
@@ -97,7 +97,7 @@ try {
     const floorName = `${c.page}: the same rows into an empty page`;
     rows.push({ name: floorName, samples: floor });
     // The goal: at most 4 ms of the page's main-thread work for the key, the back end's time aside.
-    rows.push({ name: `${c.page}: key to ${c.rows} suggestions`, samples: key, floor: floorName, goal: { text: '<= 4 ms', max: 4 } });
+    rows.push({ name: `${c.page}: key to ${c.rows} suggestions`, samples: key, floor: floorName, goal: { text: '<= 4 ms beyond floor', beyond: 4 } });
     rows.push({ name: `${c.page}: key work beyond the floor`, samples: key.map((k, i) => k - floor[i]) });
   }
   report('productSearch', rows, { catalogue: PRODUCTS, cpuThrottling: 4 });
