@@ -187,14 +187,19 @@ async function screenChanges(browser: Browser, app: App, runs: number): Promise<
   const out: ChangeSample[] = [];
   const nextFrame = () => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => { performance.mark('bench-to'); done(); })));
   for (let i = 0; i < runs; i++) {
-    // The floors: a tap on the header's title and a key that nothing handles, each to its next
+    // The floors: a tap on a bare spot laid over the screen and a key that nothing handles, each to its next
     // frame, in the same shell document (the pointer and key events, the shell's own listeners).
-    const titleBox = await page.locator('#title').boundingBox();
-    if (!titleBox) throw new Error('the title is not on screen');
+    await page.evaluate(() => {
+      const spot = document.createElement('div');
+      spot.id = 'benchTapFloor';
+      spot.style.cssText = 'position:fixed;left:40%;top:45%;width:12px;height:12px;z-index:99999';
+      document.body.appendChild(spot);
+    });
     const tapFloor = await traced(browser, page, async () => {
-      await page.mouse.click(titleBox.x + titleBox.width / 2, titleBox.y + titleBox.height / 2);
+      await page.mouse.click(page.viewportSize()!.width * 0.4 + 6, page.viewportSize()!.height * 0.45 + 6);
       await nextFrame();
     });
+    await page.evaluate(() => document.getElementById('benchTapFloor')?.remove());
     await page.waitForTimeout(200);
     const keyFloor = await traced(browser, page, async () => {
       await page.keyboard.press('Shift');
@@ -377,7 +382,7 @@ try {
   if (wanted('save')) saved = await saves(browser, app, RUNS);
 
   const FLOOR_START = 'floor: empty page, one tiny module (load to drawn)';
-  const FLOOR_TAP = 'floor: a tap on the title, to the next frame';
+  const FLOOR_TAP = 'floor: a tap on a bare spot, to the next frame';
   const FLOOR_KEY = 'floor: an unhandled key, to the next frame';
   const FLOOR_SAVE = 'floor: JSON.stringify + localStorage.setItem';
   const FLOOR_READ = 'floor: localStorage.getItem + JSON.parse';
