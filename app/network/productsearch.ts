@@ -6,9 +6,8 @@ import { registerActions } from '../core/actions';
 import { errorHandlerCommon } from '../core/failure';
 import { drawToastParamFixLoader, hideToastFixLoader } from '../core/toast';
 import { userGet, loggedInUserId } from '../core/userRequest';
-import type { RequestStatus } from '../core/request';
 import { storage } from '../platform/storage';
-import { autocomplete, type Autocomplete } from '../platform/autocomplete';
+import { suggestionSearch, type SuggestionEngine, type SuggestionTab } from './suggestionSearch';
 import { session } from '../shell/session';
 import { goBack, platformSettings } from '../shell/startup';
 import { addDocumentTouchHandler, currentPage } from '../shell/navigation';
@@ -29,13 +28,9 @@ const companyBox = () => byId<HTMLInputElement>('companyname_productsearch');
 const productBox = () => byId<HTMLInputElement>('productname_productsearch');
 const onScreen = () => currentPage() === PAGE && Boolean(productBox());
 
-const state = {
-  companyblurprodsearch: false,
-  productblurprodsearch: false,
-  companies: null as Autocomplete<Row | null> | null,
-  products: null as Autocomplete<Row | null> | null,
-  run: 0,
-};
+let engine: SuggestionEngine | null = null;
+const companies = () => engine?.list('company') ?? null;
+const products = () => engine?.list('product') ?? null;
 
 function read(key: string): any {
   try { return JSON.parse(storage.local.getItem(key) ?? NONE); } catch { return null; }
@@ -46,8 +41,8 @@ function spinner(box: HTMLInputElement | null, on: boolean): void {
 }
 
 function closeLists(): void {
-  state.companies?.clear();
-  state.products?.clear();
+  companies()?.clear();
+  products()?.clear();
 }
 
 const firstAnd = (v: unknown) => text(v).replace('&', 'and');
@@ -60,31 +55,39 @@ export function drawRenderedProductSearch(p: Row | null): RawHtml {
   return html`<div class="ps-suggestion">${name}<div class="ps-line2"><span>${text(p.Packing)}</span><span>${text(p.CompanyName)}</span></div></div>`;
 }
 
-// ---- The two boxes: one search rule, each box with its keys, request and first steps
+// ---- The two boxes: one suggestion engine, each box with its keys, request and first steps
 
 interface BoxRule {
+  key: 'company' | 'product';
   box: () => HTMLInputElement | null;
   chosen: string;
   list: string;
-  replay: 'companyblurprodsearch' | 'productblurprodsearch';
   field: 'CompanyName' | 'ProductName';
+  className: string;
   action: string;
   /** What a search that asks the server first clears. */
   before(): void;
   query(term: string): string;
+  render(row: Row | null): RawHtml;
+  pick(row: Row): void;
 }
 
 const COMPANY: BoxRule = {
-  box: companyBox, chosen: KEYS.company, list: KEYS.companies, replay: 'companyblurprodsearch', field: 'CompanyName', action: 'RetailerDisplayCompanies',
+  key: 'company', box: companyBox, chosen: KEYS.company, list: KEYS.companies, field: 'CompanyName', className: 'old-company-list', action: 'RetailerDisplayCompanies',
   before: () => {
     storage.local.setItem(KEYS.company, NONE);
     ResetProductFields();
   },
   query: (term) => `query=${encodeURIComponent(term)}&count=${SUGGESTIONS}`,
+  render: (row) => (row ? html`<div class="ps-suggestion">${firstAnd(row.CompanyName)}</div>` : html`<div class="ps-suggestion ps-not-found">No Company Found</div>`),
+  pick: (row) => {
+    storage.local.setItem(KEYS.company, JSON.stringify(row));
+    productBox()?.focus();
+  },
 };
 
 const PRODUCT: BoxRule = {
-  box: productBox, chosen: KEYS.product, list: KEYS.products, replay: 'productblurprodsearch', field: 'ProductName', action: 'RetailerDisplayProducts',
+  key: 'product', box: productBox, chosen: KEYS.product, list: KEYS.products, field: 'ProductName', className: 'old-product-list', action: 'RetailerDisplayProducts',
   before: () => {
     storage.local.setItem(KEYS.product, NONE);
     shown(byId('divcompanytbl'), false);
@@ -96,68 +99,52 @@ const PRODUCT: BoxRule = {
     const cid = company && present(company.CompanyId) ? String(company.CompanyId) : '';
     return `query=${encodeURIComponent(term)}&cid=${encodeURIComponent(cid)}&count=${SUGGESTIONS}`;
   },
+  render: drawRenderedProductSearch,
+  pick: (row) => {
+    storage.local.setItem(KEYS.product, JSON.stringify(row));
+    ProductDetails(row);
+    MappedStoreProductDetails(row);
+  },
 };
 
-function boxSearch(rule: BoxRule, term: string, respond: (rows: (Row | null)[]) => void): void {
-  closeLists();
-  if (loggedInUserId() === null) {
-    goBack();
-    return;
-  }
-  const chosen = read(rule.chosen);
-  if (chosen && chosen[rule.field] === term) return;
-  if (state[rule.replay]) {
-    state[rule.replay] = false;
-    const rows = read(rule.list);
-    if (Array.isArray(rows)) respond(rows.length ? rows : [null]);
-    return;
-  }
-  rule.before();
-  spinner(rule.box(), true);
-  const run = ++state.run;
-  userGet(rule.action, 'GET', rule.query(term), (answer, status) => {
-    if (run !== state.run || rule.box()?.value !== term) return;
-    boxAnswer(rule, answer, status, respond);
+const RULES = [COMPANY, PRODUCT] as const;
+const ruleOf = (t: SuggestionTab) => (t.key === 'company' ? COMPANY : PRODUCT);
+
+/** One page of suggestions a box, no paging; the touch-scroll replay is started by this screen. */
+function newEngine(): SuggestionEngine {
+  return suggestionSearch({
+    tabs: RULES.map((rule): SuggestionTab => ({
+      key: rule.key,
+      field: rule.key === 'company' ? 'companyname_productsearch' : 'productname_productsearch',
+      className: rule.className,
+      labelField: rule.field,
+      paged: false,
+      shownKey: rule.list,
+      request: (term) => ({ action: rule.action, method: 'GET', data: rule.query(term) }),
+      render: rule.render,
+      pick: rule.pick,
+      noData: () => {},
+    })),
+    minLength: 1,
+    delay: 300,
+    bottom: 'none',
+    // A list is kept for the replay and offered; an empty one offers the not-found entry; a failure nothing.
+    rows: (answer) => (Array.isArray(answer) ? answer : null),
+    failure: 'keep',
+    empty: 'item',
+    sameText: true,
+    signedOut: goBack,
+    send: (req, handler) => userGet(req.action, req.method, req.data, handler),
+    onRun: () => closeLists(),
+    alreadyShown: (term, t) => {
+      const rule = ruleOf(t);
+      const chosen = read(rule.chosen);
+      return Boolean(chosen && chosen[rule.field] === term);
+    },
+    beforeRequest: (_term, t) => ruleOf(t).before(),
+    loading: (on, t) => spinner(ruleOf(t).box(), on),
+    onShort: (t) => spinner(ruleOf(t).box(), false),
   });
-}
-
-/** A list is kept for the scroll replay and offered; an empty one offers the not-found entry; a failure nothing. */
-function boxAnswer(rule: BoxRule, answer: unknown, status: RequestStatus, respond: (rows: (Row | null)[]) => void): void {
-  spinner(rule.box(), false);
-  if (status === 'failure' || !Array.isArray(answer)) return;
-  storage.local.setItem(rule.list, JSON.stringify(answer));
-  respond(answer.length ? answer : [null]);
-}
-
-export const accompanyresponsehandler = (answer: unknown, status: RequestStatus, respond: (rows: (Row | null)[]) => void) => boxAnswer(COMPANY, answer, status, respond);
-export const acproductprodsearchresponsehandler = (answer: unknown, status: RequestStatus, respond: (rows: (Row | null)[]) => void) => boxAnswer(PRODUCT, answer, status, respond);
-
-function pickCompany(row: Row | null): void {
-  const box = companyBox();
-  if (!box) return;
-  state.companies?.clear();
-  if (!row) {
-    box.value = '';
-    return;
-  }
-  box.value = text(row.CompanyName);
-  storage.local.setItem(KEYS.company, JSON.stringify(row));
-  productBox()?.focus();
-}
-
-function pickProduct(row: Row | null): void {
-  const box = productBox();
-  if (!box) return;
-  state.products?.clear();
-  if (!row) {
-    box.value = '';
-    return;
-  }
-  box.value = text(row.ProductName);
-  box.blur();
-  storage.local.setItem(KEYS.product, JSON.stringify(row));
-  ProductDetails(row);
-  MappedStoreProductDetails(row);
 }
 
 // ---- Card and stores
@@ -263,7 +250,7 @@ export function ResetProductFields(): void {
   shown(byId('tblHeadStore_ProdSearch'), false);
   byId('tblBodyStore_ProdSearch')?.replaceChildren();
   shown(byId('div_StoreProdSearch'), false);
-  state.products?.clear();
+  products()?.clear();
 }
 
 export function clearCompanyFields(): void {
@@ -277,7 +264,7 @@ export function clearCompanyFields(): void {
   shown(card, false);
   shown(byId('tblHeadStore_ProdSearch'), false);
   shown(byId('div_StoreProdSearch'), false);
-  state.companies?.clear();
+  companies()?.clear();
 }
 
 // ---- Touch and taps
@@ -288,15 +275,8 @@ export function checkAutoListBlur(): void {
   platformSettings();
   const company = companyBox();
   const product = productBox();
-  if (company && document.activeElement === company && company.value) {
-    state.companyblurprodsearch = true;
-    company.blur();
-    state.companies?.search(company.value);
-  } else if (product && document.activeElement === product && product.value) {
-    state.productblurprodsearch = true;
-    product.blur();
-    state.products?.search(product.value);
-  }
+  if (company && document.activeElement === company && company.value) engine?.replay('company');
+  else if (product && document.activeElement === product && product.value) engine?.replay('product');
 }
 
 function panelOpen(): boolean {
@@ -317,46 +297,30 @@ function onTap(e: Event): void {
   const company = companyBox();
   const product = productBox();
   if (t?.closest?.('.ui-autocomplete')) return;
-  if (panelOpen() && t?.id === 'companyPanel_productsearch') state.companies?.clear();
+  if (panelOpen() && t?.id === 'companyPanel_productsearch') companies()?.clear();
   const inCompany = t === company;
   const inProduct = t === product;
   if (!inCompany && !inProduct) {
-    if (company && document.activeElement === company && company.value) state.companies?.clear();
-    if (product && document.activeElement === product && product.value) state.products?.clear();
-  } else if (inCompany && product?.value) state.products?.clear();
-  else if (inProduct && company?.value) state.companies?.clear();
+    if (company && document.activeElement === company && company.value) companies()?.clear();
+    if (product && document.activeElement === product && product.value) products()?.clear();
+  } else if (inCompany && product?.value) products()?.clear();
+  else if (inProduct && company?.value) companies()?.clear();
 }
 
 let touchHandler: EventListener | null = null;
 
 export function start(): void {
-  state.companyblurprodsearch = false;
-  state.productblurprodsearch = false;
-  state.run++;
-  state.companies?.destroy();
-  state.products?.destroy();
+  // The engine of an earlier visit drops its late answers.
+  engine?.destroy();
   registerActions({
     ResetProductFields: () => ResetProductFields(),
     clearCompanyFields: () => clearCompanyFields(),
     toggleCompanyPanel: () => toggleCompanyPanel(),
   });
   registerMappingActions();
-  const company = companyBox();
-  const product = productBox();
-  state.companies = company ? autocomplete<Row | null>(company, {
-    minLength: 1, delay: 300, className: 'old-company-list',
-    source: (term, respond) => boxSearch(COMPANY, term, respond),
-    render: (row) => (row ? html`<div class="ps-suggestion">${firstAnd(row.CompanyName)}</div>` : html`<div class="ps-suggestion ps-not-found">No Company Found</div>`),
-    select: pickCompany,
-    onShort: () => spinner(company, false),
-  }) : null;
-  state.products = product ? autocomplete<Row | null>(product, {
-    minLength: 1, delay: 300, className: 'old-product-list',
-    source: (term, respond) => boxSearch(PRODUCT, term, respond),
-    render: drawRenderedProductSearch,
-    select: pickProduct,
-    onShort: () => spinner(product, false),
-  }) : null;
+  engine = newEngine();
+  engine.bind('company');
+  engine.bind('product');
   if (loggedInUserId() === null) {
     goBack();
     return;

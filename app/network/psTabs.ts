@@ -4,6 +4,7 @@ import { storage } from '../platform/storage';
 import { setHtml } from '../core/html';
 import { clearAdFrame } from '../core/adFrame';
 import type { Autocomplete } from '../platform/autocomplete';
+import { restartPaging, PAGE_KEY, COMPARE_KEY, GATHERED_KEY, SHOWN_KEY } from './suggestionSearch';
 
 export interface PSTab {
   pane: string;
@@ -27,27 +28,32 @@ export const PS_TABS: readonly PSTab[] = [
 ];
 
 export const KEYS = {
-  page: 'PSProductPage',
-  compare: 'searchTextForCompare',
-  gathered: 'allProdData',
-  replay: 'ScrollStoreProduct',
+  page: PAGE_KEY,
+  compare: COMPARE_KEY,
+  gathered: GATHERED_KEY,
+  replay: SHOWN_KEY,
   picked: 'DisplayProduct',
   pickedPanels: 'DisplayCompDtails',
   tab: 'currentActiveTab',
 } as const;
 
-/** The screen's globals; `run` numbers suggestion requests and `pick` numbers picks, so late answers are known. */
+/**
+ * The screen's globals, the suggestion engine's flags among them (`onBlur` is the replay flag
+ * `productblurprodsearch`); `run` numbers suggestion requests and `pick` numbers picks, so late
+ * answers are known.
+ */
 export const ps = {
   currentActiveTab: '',
   callingFunction: '',
   searchtextid: '',
   reached_bottom: false,
   useBottomFlag: false,
-  productblurprodsearch: false,
+  onBlur: false,
   run: 0,
   pick: 0,
 };
 
+/** The suggestion list of each field bound in this visit. */
 export const lists = new Map<string, Autocomplete<Record<string, any> | null>>();
 
 export function tabByPane(pane: string): PSTab | undefined {
@@ -65,11 +71,6 @@ export function fieldOf(tab: PSTab | undefined): HTMLInputElement | null {
   return tab ? byId<HTMLInputElement>(tab.field) : null;
 }
 
-export function pageNumber(): number {
-  const n = Number(storage.session.getItem(KEYS.page));
-  return Number.isInteger(n) && n > 0 ? n : 1;
-}
-
 export function noteShown(tab: PSTab | undefined, on: boolean): void {
   if (tab) shown(byId(`note_${tab.field}`), on);
 }
@@ -77,8 +78,7 @@ export function noteShown(tab: PSTab | undefined, on: boolean): void {
 /** Paging starts again at page 1 with nothing gathered. */
 export function resetPaging(): void {
   ps.reached_bottom = false;
-  storage.session.removeItem(KEYS.gathered);
-  storage.session.setItem(KEYS.page, '1');
+  restartPaging();
 }
 
 /** The picked record, or null (absent, "null" or unreadable). */

@@ -20,62 +20,95 @@ export const NOTHING_FOUND = 'no product data found';
 
 export type Suggestion = Record<string, any>;
 
-export interface SuggestionRequest { action: string; method: 'GET' | 'POST'; data: string }
+export interface SuggestionRequest { action: string; method: 'GET' | 'POST'; data: string | Record<string, string> }
 
 export interface SuggestionTab {
-  /** The tab key ("li_" + pane). */
+  /** The tab key ("li_" + pane, or the box's own name). */
   key: string;
   /** The search field's id. */
   field: string;
-  /** The id of the suggestion container under the field. */
-  container: string;
+  /** The id of the suggestion container under the field; without one the list follows the field. */
+  container?: string;
+  /** Extra classes of the list. */
+  className?: string;
   labelField: string;
   /** The next page is asked at the bottom of the list (false: no bottom-load). */
   paged: boolean;
+  /** Where the list last shown is kept for the replay (default `ScrollStoreProduct`). */
+  shownKey?: string;
+  /** The text as typed (a screen trims it itself where its server wants that). */
   request(text: string, page: number): SuggestionRequest;
-  render(item: Suggestion): RawHtml;
+  /** One entry; null is the not-found entry of an engine with `empty: 'item'`. */
+  render(item: Suggestion | null): RawHtml;
   pick(item: Suggestion): void;
-  /** Nothing found: the tab's not-found block. */
+  /** Nothing found: the tab's not-found block or form. */
   noData(): void;
 }
 
+/** The paging and replay flags; a screen may hold them in its own globals. */
+export interface SearchFlags { reached_bottom: boolean; useBottomFlag: boolean; onBlur: boolean; run: number }
+
 export interface SuggestionOptions {
   tabs: readonly SuggestionTab[];
-  currentTab(): string;
+  /** The tab on show; without it every tab is live and the run number alone decides. */
+  currentTab?(): string;
   minLength: number;
   delay: number;
-  /** Where the bottom of the list is seen: the list's own scroll, or the window's. */
-  bottom: 'container' | 'window';
+  /**
+   * Where the bottom of the list is seen: the list's own scroll (touch-moves in the containers,
+   * touch-ends on the screen), the window's (touch-moves anywhere), or nowhere: one page, no paging
+   * keys, and the screen starts its replays itself (`replay`).
+   */
+  bottom: 'container' | 'window' | 'none';
   send(req: SuggestionRequest, handler: (response: unknown, status: RequestStatus) => void): void;
+  /** The suggestions of an answer; null keeps what is shown, as a failure does. Default: `IList`. */
+  rows?(response: unknown): Suggestion[] | null;
+  /** A failed request: an empty list (the not-found block), or nothing changes. */
+  failure?: 'empty' | 'keep';
+  /** An empty list: hidden, or one not-found entry (which a pick empties the field for). */
+  empty?: 'hide' | 'item';
+  /** A reply counts only while the field still holds the text it was asked for. */
+  sameText?: boolean;
+  /** The screen is on show (document and window reactions do nothing otherwise). */
+  active?(): boolean;
+  /** No signed-in user: where the app goes (default the entry document). */
+  signedOut?(): void;
+  flags?: SearchFlags;
   /** The picked entry already shows this text: nothing is asked. */
-  alreadyShown?(text: string): boolean;
+  alreadyShown?(text: string, tab: SuggestionTab): boolean;
   /** Before a request goes (not for a replay): the screen empties its results. */
-  beforeRequest?(text: string): void;
+  beforeRequest?(text: string, tab: SuggestionTab): void;
   /** At the start of every run (the screen resets its result counters). */
-  onRun?(): void;
+  onRun?(tab: SuggestionTab): void;
+  /** A reply or replay is drawn. */
+  onReply?(tab: SuggestionTab): void;
+  /** Text shorter than the minimum. */
+  onShort?(tab: SuggestionTab): void;
   /** The loader icon of the field, shown while a request is out. */
-  loading?(on: boolean): void;
+  loading?(on: boolean, tab: SuggestionTab): void;
 }
 
 interface EngineState {
-  run: number;
-  reachedBottom: boolean;
-  useBottomFlag: boolean;
-  onBlur: boolean;
-  lists: Map<string, Autocomplete<Suggestion>>;
+  flags: SearchFlags;
+  lists: Map<string, Autocomplete<Suggestion | null>>;
+  blurs: Map<string, { field: HTMLInputElement; handler: () => void }>;
   armed: boolean;
 }
 
 export interface SuggestionEngine {
   /** Binds the list to the field of one tab (replacing an earlier binding of that field). */
   bind(tabKey: string): void;
-  /** The paging restart check of a key release. */
-  checkBlank(): void;
+  /** The paging restart check of a key release; true when paging starts again. */
+  checkBlank(): boolean;
+  /** Paging starts again at page 1 with nothing gathered. */
+  restart(): void;
+  /** Shows the tab's stored list again without a request. */
+  replay(tabKey: string): void;
   /** Closes every list (and forgets any reply still out). */
   close(): void;
   /** The list of a tab, for tests and the screen's clearing. */
-  list(tabKey: string): Autocomplete<Suggestion> | null;
-  flags(): Readonly<Pick<EngineState, 'reachedBottom' | 'useBottomFlag' | 'onBlur' | 'run'>>;
+  list(tabKey: string): Autocomplete<Suggestion | null> | null;
+  flags(): Readonly<SearchFlags>;
   destroy(): void;
 }
 
@@ -97,142 +130,173 @@ export function restartPaging(): void {
   storage.session.setItem(PAGE_KEY, '1');
 }
 
+
 const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
 export function suggestionSearch(options: SuggestionOptions): SuggestionEngine {
-  const state: EngineState = { run: 0, reachedBottom: false, useBottomFlag: false, onBlur: false, lists: new Map(), armed: false };
+  const flags: SearchFlags = options.flags ?? { reached_bottom: false, useBottomFlag: false, onBlur: false, run: 0 };
+  const state: EngineState = { flags, lists: new Map(), blurs: new Map(), armed: false };
+  const paging = options.bottom !== 'none';
   const tabOf = (key: string) => options.tabs.find((t) => t.key === key) ?? null;
-  const current = () => tabOf(options.currentTab());
+  const current = () => (options.currentTab ? tabOf(options.currentTab()) : null);
   const field = (t: SuggestionTab | null) => (t ? el<HTMLInputElement>(t.field) : null);
-  storage.session.setItem(PAGE_KEY, '1');
+  const live = () => options.active?.() ?? true;
+  const shownKey = (t: SuggestionTab) => t.shownKey ?? SHOWN_KEY;
+  if (paging) storage.session.setItem(PAGE_KEY, '1');
 
   const hideContainers = () => {
     for (const t of options.tabs) {
-      const c = el(t.container);
+      const c = t.container ? el(t.container) : null;
       if (c) c.hidden = true;
     }
   };
 
   const onTouchMove = () => {
+    if (!live()) return;
     const f = field(current());
     if (!f || f.value === '') return;
     if (document.activeElement === f) {
-      state.onBlur = true;
+      flags.onBlur = true;
       f.blur();
-    } else state.useBottomFlag = true;
+    } else flags.useBottomFlag = true;
   };
   const onTouchEnd = () => {
     const f = field(current());
     if (f && document.activeElement === f && f.value !== '') {
-      state.onBlur = true;
+      flags.onBlur = true;
       f.blur();
-    } else state.onBlur = false;
+    } else flags.onBlur = false;
+  };
+  // Touch-moves arm the bottom-load: inside the containers, or anywhere when the window pages.
+  const touchTargets = (): EventTarget[] => {
+    if (options.bottom === 'window') return [document];
+    if (options.bottom === 'none') return [];
+    return options.tabs.flatMap((t) => (t.container ? el(t.container) ?? [] : []));
   };
   const arm = () => {
     if (state.armed) return;
     state.armed = true;
-    for (const t of options.tabs) el(t.container)?.addEventListener('touchmove', onTouchMove, { passive: true });
+    for (const target of touchTargets()) target.addEventListener('touchmove', onTouchMove, { passive: true });
   };
   const disarm = () => {
     state.armed = false;
-    for (const t of options.tabs) el(t.container)?.removeEventListener('touchmove', onTouchMove);
+    for (const target of touchTargets()) target.removeEventListener('touchmove', onTouchMove);
   };
-  document.addEventListener('touchend', onTouchEnd, { passive: true });
+  if (options.bottom === 'container') document.addEventListener('touchend', onTouchEnd, { passive: true });
 
   const bottomLoad = () => {
     const t = current();
     const f = field(t);
-    if (!t || !f || !state.useBottomFlag || !t.paged) return;
-    state.reachedBottom = true;
-    state.onBlur = false;
-    state.useBottomFlag = false;
+    if (!t || !f || !flags.useBottomFlag || !t.paged || !state.lists.get(t.key)?.isOpen()) return;
+    flags.reached_bottom = true;
+    flags.onBlur = false;
+    flags.useBottomFlag = false;
     hidenShowLoader('Please Wait', 'Connecting To Server..');
     state.lists.get(t.key)?.search(f.value);
   };
 
   const onWindowScroll = () => {
-    if (options.bottom !== 'window') return;
-    if (window.innerHeight + window.scrollY >= document.documentElement.scrollHeight - 4) bottomLoad();
-    else state.reachedBottom = false;
+    if (!live()) return;
+    // Only the very bottom of the page asks for more.
+    if (Math.ceil(window.scrollY + window.innerHeight) >= document.documentElement.scrollHeight) bottomLoad();
+    else flags.reached_bottom = false;
   };
-  window.addEventListener('scroll', onWindowScroll, { passive: true });
+  if (options.bottom === 'window') window.addEventListener('scroll', onWindowScroll, { passive: true });
 
   /** Shows a list: what the reply handling does for a reply, a failure or a replay. */
-  const handle = (t: SuggestionTab, list: Autocomplete<Suggestion>, found: Suggestion[], replay: boolean, bottom: boolean, page: number) => {
+  const handle = (t: SuggestionTab, list: Autocomplete<Suggestion | null>, found: Suggestion[], replay: boolean, bottom: boolean, page: number) => {
     hideLoader();
     let shown = found;
     // A further page that follows the list on show is only added under it.
     let appended = false;
-    const gathered = getJSON<Suggestion[]>(storage.session, GATHERED_KEY);
-    if (!Array.isArray(gathered)) setJSON(storage.session, GATHERED_KEY, found);
-    else if (bottom && t.paged) {
-      appended = list.items().length === gathered.length;
-      shown = gathered.concat(found);
-      setJSON(storage.session, GATHERED_KEY, shown);
+    if (paging) {
+      const gathered = getJSON<Suggestion[]>(storage.session, GATHERED_KEY);
+      if (!Array.isArray(gathered)) setJSON(storage.session, GATHERED_KEY, found);
+      else if (bottom && t.paged) {
+        appended = list.items().length === gathered.length;
+        shown = gathered.concat(found);
+        setJSON(storage.session, GATHERED_KEY, shown);
+      }
     }
-    if (!replay) setJSON(storage.local, SHOWN_KEY, shown);
+    if (!replay) setJSON(storage.local, shownKey(t), shown);
     else {
-      state.onBlur = false;
-      state.useBottomFlag = true;
+      flags.onBlur = false;
+      flags.useBottomFlag = true;
     }
-    options.loading?.(false);
+    options.loading?.(false, t);
+    options.onReply?.(t);
     if (shown.length) {
-      const c = el(t.container);
+      const c = t.container ? el(t.container) : null;
       if (c) c.hidden = false;
       const keep = list.list.scrollTop;
       if (appended) list.show(found, true);
       else list.show(shown);
-      state.reachedBottom = false;
+      flags.reached_bottom = false;
       if (bottom) list.list.scrollTop = keep;
       if (page !== 1) window.scrollBy({ top: 200, behavior: 'smooth' });
     } else {
       hideContainers();
+      if (options.empty === 'item') list.show([null]);
+      else if (!t.container) list.hide();
       disarm();
       t.noData();
     }
   };
 
-  const source = (t: SuggestionTab, list: Autocomplete<Suggestion>) => (term: string) => {
+  const source = (t: SuggestionTab, list: Autocomplete<Suggestion | null>) => (term: string) => {
     arm();
-    options.onRun?.();
+    options.onRun?.(t);
     if (loggedInUserId() === null) {
-      navigation.replace('index');
+      if (options.signedOut) options.signedOut();
+      else navigation.replace('index');
       return;
     }
-    const bottom = state.reachedBottom;
-    const page = bottom ? currentPageNo() + 1 : currentPageNo();
-    const req = t.request(term.trim(), page);
-    if (options.alreadyShown?.(term)) {
-      options.loading?.(false);
+    const bottom = paging && flags.reached_bottom;
+    const page = !paging ? 1 : bottom ? currentPageNo() + 1 : currentPageNo();
+    const req = t.request(term, page);
+    if (options.alreadyShown?.(term, t)) {
+      options.loading?.(false, t);
       return;
     }
-    options.loading?.(true);
-    const run = ++state.run;
-    if (state.onBlur) {
-      const stored = getJSON<Suggestion[]>(storage.local, SHOWN_KEY);
+    options.loading?.(true, t);
+    const run = ++flags.run;
+    if (flags.onBlur) {
+      const stored = getJSON<Suggestion[]>(storage.local, shownKey(t));
       if (Array.isArray(stored)) handle(t, list, stored, true, false, 1);
-      else options.loading?.(false);
+      else {
+        flags.onBlur = false;
+        options.loading?.(false, t);
+      }
       return;
     }
-    options.beforeRequest?.(term);
-    storage.session.setItem(COMPARE_KEY, term);
+    options.beforeRequest?.(term, t);
+    if (paging) storage.session.setItem(COMPARE_KEY, term);
     options.send(req, (response, status) => {
-      // Only the latest run of the tab on show draws: a late reply changes nothing.
-      if (run !== state.run || options.currentTab() !== t.key) {
+      // Only the latest run of the tab on show draws (and, where asked, for the text still typed).
+      const stale = run !== flags.run || (options.currentTab && options.currentTab() !== t.key) || (options.sameText && field(t)?.value !== term);
+      if (stale) {
         if (bottom) hideLoader();
+        if (run === flags.run) options.loading?.(false, t);
         return;
       }
-      if (bottom) {
-        if (status === 'failure') {
+      const rows = status === 'failure' ? null : options.rows ? options.rows(response) : suggestionsOf(response, status);
+      if (rows === null && (bottom || options.failure === 'keep')) {
+        if (bottom) {
           hideLoader();
-          state.reachedBottom = false;
-          options.loading?.(false);
-          return;
+          flags.reached_bottom = false;
         }
-        storage.session.setItem(PAGE_KEY, String(page));
+        options.loading?.(false, t);
+        return;
       }
-      handle(t, list, suggestionsOf(response, status), false, bottom, bottom ? page : currentPageNo());
+      if (bottom) storage.session.setItem(PAGE_KEY, String(page));
+      handle(t, list, rows ?? [], false, bottom, !paging ? 1 : bottom ? page : currentPageNo());
     });
+  };
+
+  const unbindBlur = (key: string) => {
+    const b = state.blurs.get(key);
+    if (b) b.field.removeEventListener('blur', b.handler);
+    state.blurs.delete(key);
   };
 
   const bind = (tabKey: string) => {
@@ -240,31 +304,46 @@ export function suggestionSearch(options: SuggestionOptions): SuggestionEngine {
     const f = field(t);
     if (!t || !f) return;
     state.lists.get(t.key)?.destroy();
-    const container = el(t.container) ?? undefined;
-    const list: Autocomplete<Suggestion> = autocomplete<Suggestion>(f, {
+    const container = (t.container ? el(t.container) : null) ?? undefined;
+    const list: Autocomplete<Suggestion | null> = autocomplete<Suggestion | null>(f, {
       minLength: options.minLength,
       delay: options.delay,
       container,
+      className: t.className,
       source: (term) => source(t, list)(term),
       render: (item) => t.render(item),
       select: (item) => {
         list.clear();
         if (container) container.hidden = true;
+        // The not-found entry is not taken: the field is emptied.
+        if (item === null) {
+          f.value = '';
+          return;
+        }
         f.blur();
         f.value = String(item[t.labelField] ?? '');
         t.pick(item);
       },
       onBottom: options.bottom === 'container' ? bottomLoad : undefined,
-      onShort: () => hideContainers(),
+      onShort: () => {
+        hideContainers();
+        options.onShort?.(t);
+      },
     });
     state.lists.set(t.key, list);
-    if (!f.dataset.replayBound) {
-      f.dataset.replayBound = '1';
-      f.addEventListener('blur', () => {
-        const now = current();
-        if (state.onBlur && now && field(now) === f) state.lists.get(now.key)?.search(f.value);
-      });
-    }
+    unbindBlur(t.key);
+    // A blur that closed the keyboard over a touch-scrolled list shows it again.
+    const handler = () => {
+      const now = current();
+      if (flags.onBlur && now && field(now) === f) state.lists.get(now.key)?.search(f.value);
+    };
+    f.addEventListener('blur', handler);
+    state.blurs.set(t.key, { field: f, handler });
+  };
+
+  const restart = () => {
+    restartPaging();
+    flags.reached_bottom = false;
   };
 
   return {
@@ -272,21 +351,35 @@ export function suggestionSearch(options: SuggestionOptions): SuggestionEngine {
     checkBlank: () => {
       const f = field(current());
       if (!f || f.value === '' || f.value !== storage.session.getItem(COMPARE_KEY)) {
-        restartPaging();
-        state.reachedBottom = false;
+        restart();
+        return true;
       }
+      return false;
+    },
+    restart,
+    replay: (tabKey) => {
+      const f = field(tabOf(tabKey));
+      const list = state.lists.get(tabKey);
+      if (!f || !list) return;
+      flags.onBlur = true;
+      f.blur();
+      list.search(f.value);
+      // The replay is this search only, whatever stopped it.
+      flags.onBlur = false;
     },
     close: () => {
-      state.run++;
+      flags.run++;
       for (const l of state.lists.values()) l.clear();
       hideContainers();
     },
     list: (k) => state.lists.get(k) ?? null,
-    flags: () => ({ reachedBottom: state.reachedBottom, useBottomFlag: state.useBottomFlag, onBlur: state.onBlur, run: state.run }),
+    flags: () => ({ ...flags }),
     destroy: () => {
+      flags.run++;
       disarm();
       document.removeEventListener('touchend', onTouchEnd);
       window.removeEventListener('scroll', onWindowScroll);
+      for (const key of Array.from(state.blurs.keys())) unbindBlur(key);
       for (const l of state.lists.values()) l.destroy();
       state.lists.clear();
     },

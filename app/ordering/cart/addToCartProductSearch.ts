@@ -119,7 +119,7 @@ function engineTabs(): SuggestionTab[] {
     labelField: t.labelField,
     // Company and Generic requests carry no page: their lists have no bottom-load.
     paged: t.key === PRODUCT_TAB || t.key === DISTRIBUTOR_TAB,
-    request: (text, page) => suggestionRequest(t.key, text, page),
+    request: (text, page) => suggestionRequest(t.key, text.trim(), page),
     render: renderOf(t),
     pick: (s) => pick(t, s),
     noData: () => {
