@@ -76,7 +76,31 @@ function lineRows(line: CartLine): RawHtml {
 <div class="line-name"><span>${p.ProductName}</span><span class="delete-line" role="button" tabindex="0" aria-label="Remove" data-action="deleteproduct" data-args="${key}">&#128465;</span></div>
 <div class="line-values"><span><input type="text" inputmode="numeric" class="form-control loadPOQuantity" placeholder="Qty" value="${line.Quantity}"
  data-action="setOgQty" data-blur="updateLineQuantity" data-args="${key}"></span>
-<span class="free-cell">${freeCell(line)}</span><span>${ptrText(line.PTR)}</span><span>${amountText(orderLineAmount({ PTR: line.PTR, HSQty: line.HSQty, Quantity: line.Quantity }))}</span></div></div>`;
+<span class="free-cell">${freeCell(line)}</span><span class="line-ptr">${ptrText(line.PTR)}</span><span class="line-amount">${lineAmountText(line)}</span></div></div>`;
+}
+
+function lineAmountText(line: CartLine): string {
+  return amountText(orderLineAmount({ PTR: line.PTR, HSQty: line.HSQty, Quantity: line.Quantity }));
+}
+
+/**
+ * Puts a line's values into its drawn block as lineRows would draw them. The block itself stays:
+ * a new block would make the browser lay out and paint the order a second time to find out
+ * whether the block is on screen.
+ */
+function refreshLineValues(block: Element, line: CartLine): boolean {
+  const box = block.querySelector<HTMLInputElement>('input.loadPOQuantity');
+  const free = block.querySelector('.free-cell');
+  const ptr = block.querySelector('.line-ptr');
+  const amount = block.querySelector('.line-amount');
+  if (!box || !free || !ptr || !amount) return false;
+  const qty = String(line.Quantity);
+  box.setAttribute('value', qty);
+  box.value = qty;
+  setHtml(free, freeCell(line));
+  ptr.textContent = ptrText(line.PTR);
+  amount.textContent = lineAmountText(line);
+  return true;
 }
 
 /** The store's entry among the retailer's stores, else its configuration (or its group store's entry). */
@@ -226,22 +250,18 @@ export function ResetCart(then?: () => void): void {
 }
 
 /**
- * One line's quantity changed: only its rows, the order total and its store's total are drawn
+ * One line's quantity changed: only its values, the order total and its store's total are drawn
  * again, then the draft is saved as ResetCart would. A line not on show redraws the whole order.
+ * `cart` is Cart as just stored, when the caller has it.
  */
-export function redrawLine(line: CartLine, then?: () => void): void {
+export function redrawLine(line: CartLine, then?: () => void, cart: CartLine[] = readCart()): void {
   const p = line.DisplayStoreProduct;
-  const shownLine = el(`orderLine_${p.ProductCode}_${p.StoreId}`);
-  if (!shownLine) {
+  const block = el(`orderLine_${p.ProductCode}_${p.StoreId}`);
+  if (!block || !refreshLineValues(block, line)) {
     ResetCart(then);
     return;
   }
-  const fresh = document.createElement('div');
-  setHtml(fresh, lineRows(line));
-  const block = fresh.firstElementChild;
-  if (!block) return;
-  shownLine.replaceWith(block);
-  const shown = orderableLines(readCart());
+  const shown = orderableLines(cart);
   setText('pApproxPOAmount', `₹ ${amountText(orderTotal(shown))}`);
   if (currentActiveTab() === TABS.product) {
     let heading = block.previousElementSibling;

@@ -114,17 +114,25 @@ describe('adding and changing lines', () => {
     }
     const rows = () => Array.from(document.querySelectorAll('#ShoppingCart > *'));
     const before = rows();
+    const drawnBefore = before.map((r) => r.outerHTML);
     expect(updateproduct('B', 103, '7')).toBe(true);
     const after = rows();
-    const changed = after.filter((r, i) => r !== before[i]).map((r) => r.id);
+    // Every row stays the element it was; of the lines only B's values changed.
+    expect(after.every((r, i) => r === before[i])).toBe(true);
+    const changed = after.filter((r, i) => r.classList.contains('order-line') && r.outerHTML !== drawnBefore[i]).map((r) => r.id);
     expect(changed).toEqual(['orderLine_B_103']);
     expect((document.querySelector('#orderLine_B_103 .loadPOQuantity') as HTMLInputElement).value).toBe('7');
+    // The line shows what a whole drawing of the order shows.
+    const refreshed = document.getElementById('orderLine_B_103')!.outerHTML;
+    ResetCart();
+    expect(document.getElementById('orderLine_B_103')!.outerHTML).toBe(refreshed);
+    const redrawn = rows();
     expect(document.getElementById('pApproxPOAmount')!.textContent).toBe('₹ 110.00');
     if (tab === TABS.product) expect(document.querySelector('.store-heading .store-total')!.textContent).toBe('110.00');
     // A refused change puts the former values back the same way.
     expect(updateproduct('B', 103, '0')).toBe(false);
     expect((document.querySelector('#orderLine_B_103 .loadPOQuantity') as HTMLInputElement).value).toBe('7');
-    expect(rows()[0]).toBe(after[0]);
+    expect(rows()[0]).toBe(redrawn[0]);
   });
 
   it('the global value test counts the whole order less the line being changed', () => {

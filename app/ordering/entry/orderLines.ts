@@ -151,7 +151,7 @@ export function updateproduct(ProductCode: unknown, StoreId: unknown, quantity: 
     return true;
   })();
   // Only this line changed (or a refused change shows its former values again).
-  if (updateType !== 'draft') redrawLine(drawn);
+  if (updateType !== 'draft') redrawLine(drawn, undefined, cart);
   return ok;
 }
 
