@@ -12,12 +12,12 @@ import { registerActions } from '../../core/actions';
 import type { RequestStatus } from '../../core/request';
 import { setScreenHooks } from '../../shell/screens';
 import { loadDiv } from '../../shell/navigation';
-import { checkSchemeCommon, registerCartFlowActions } from '../rules/cartFlow';
+import { registerCartFlowActions, schemeTextsCommon } from '../rules/cartFlow';
 import { cartLineView, cutStoreName, limitValue, storeGroups } from '../rules/limits';
-import { planQuantityChange } from '../rules/quantityChange';
+import { cartCheck } from '../rules/quantityChange';
 import { storeConfigList, storeConfigOf, storeEntries, userDetails } from '../rules/storeConfig';
-import { encodeProductData, isDealOfTheDay, productDataOf, sameLine, type ProductRecord } from '../rules/product';
-import { ruleLine, svgIconHTMLWarning } from '../rules/dom';
+import { encodeProductData, isDealOfTheDay, productDataOf, type ProductRecord } from '../rules/product';
+import { ruleLine, setHolder, svgIconHTMLWarning } from '../rules/dom';
 import type { LimitsEntry } from '../rules/limits';
 import {
   cart, cartGet, cartLines, checkHiddenPTR, getCartList, popup, provideLineDeletion, setCartScreenHooks, CART_PAGE, type UserCartDetail,
@@ -192,7 +192,7 @@ function drawTabs(stores: StoreEntry[], count: number, blocks: RawHtml): void {
 }
 
 export function showCartProducts(): void {
-  const lines = cartLines();
+  let lines = cartLines();
   if (!lines.length) {
     el('cartListHeader')?.replaceChildren();
     setHtml(el('tabContentDiv'), html`<div class="empty-cart"><div class="cart-icon"></div><p>You Don't have any product in the cart</p>
@@ -203,6 +203,19 @@ export function showCartProducts(): void {
     cartPage.isProductDeleted = 0;
     return;
   }
+  // The scheme re-check runs once per cart answer, on the lines before they are drawn, so the
+  // page is drawn once with its outcome.
+  let holders: [string, string][] = [];
+  if (cartPage.isAllProjectLoaded !== 1) {
+    cartPage.isAllProjectLoaded = 1;
+    const checked = recheckSchemes(lines);
+    if (checked.lines) {
+      cart.UserCartDetails = checked.lines;
+      lines = checked.lines;
+    } else {
+      holders = checked.holders;
+    }
+  }
   const stores = storeList(lines);
   // Each cart answer draws the page again; only what changed is touched (a box keeps its focus).
   const blocks = html`${stores.map((s) => storeBlock(s, lines))}`;
@@ -211,42 +224,56 @@ export function showCartProducts(): void {
   else redrawInPlace(el('showAllAddToCartProduct'), blocks);
   const block = el('priceDetailsBlock');
   if (block) block.hidden = false;
-  checkSchemesOfAllProduct();
+  // Nothing changed: the holders keep what the scheme check worked out (a redraw would reset them).
+  for (const [id, text] of holders) if (el(id)?.textContent !== text) setHolder(id, text);
   carttabcontenttoggle(cartPage.currentSelectedTabScopeId);
   popup.init();
   hideLoader();
   cartPage.isProductDeleted = 0;
 }
 
-/** The scheme re-check, once per cart answer: lines recomputed under the rules, nothing sent. */
-export function checkSchemesOfAllProduct(): void {
-  if (cartPage.isAllProjectLoaded === 1) return;
-  cartPage.isAllProjectLoaded = 1;
-  const boxes = Array.from(document.querySelectorAll<HTMLInputElement>('#showAllAddToCartProduct .qtyinput'));
+/**
+ * The scheme re-check of every line, in the order the page shows them: each line's scheme
+ * worked out for its quantity and the change planned under the rules, nothing sent. Gives the
+ * lines with the accepted changes in place, or (none accepted) the holder texts the scheme
+ * check leaves on the drawn page.
+ */
+export function recheckSchemes(lines: readonly UserCartDetail[]): { lines: UserCartDetail[] | null; holders: [string, string][] } {
+  const check = cartCheck([...lines]);
+  const holders: [string, string][] = [];
+  const user = userDetails();
+  const stores = storeConfigList(user?.DisplayAllStores);
+  // Per store id as the line carries it (the lookups match ids loosely).
+  const configs = new Map<unknown, ReturnType<typeof storeConfigOf>>();
+  const limits = new Map<unknown, LimitsEntry[]>();
+  const once = <T>(map: Map<unknown, T>, id: unknown, make: () => T): T => {
+    if (!map.has(id)) map.set(id, make());
+    return map.get(id) as T;
+  };
   let changed = false;
-  for (const box of boxes) {
-    const record = productDataOf(box) as UserCartDetail | null;
-    if (!record) continue;
-    checkSchemeCommon(box, box.value, 'pSchemeValueProduct_', 'pHalfSchemeProduct_');
-    const freeId = `pSchemeValueProduct_${record.ProductCode}_${record.StoreId}`;
-    // Locks and input validity are not the re-check's business: only the scheme and the limits.
-    const plan = planQuantityChange({
-      qty: box.value,
-      product: { ...record, IsPartyLocked: 0, ProductLock: false },
-      config: storeConfigOf(record.StoreId),
-      freeHolder: el(freeId)?.textContent ?? null,
-      cart: cartLines(),
-      cartSource: cart.cartSource,
-      stepExempt: false,
-      limits: storeEntries<LimitsEntry>(storeConfigList(userDetails()?.DisplayAllStores), record.StoreId),
-      user: userDetails(),
-    });
-    if (!plan.accepted || !plan.line) continue;
-    const line: UserCartDetail = { ...record, ...plan.line, IsPartyLocked: record.IsPartyLocked, ProductLock: record.ProductLock, Quantity: plan.shipped, OgQty: Number(box.value) };
-    cart.UserCartDetails = cartLines().map((l) => (sameLine(l, line) ? line : l));
-    changed = true;
+  for (const s of storeList(lines)) {
+    for (const record of s.lines) {
+      // The box shows the line's quantity as the markup gives it.
+      const qty = String(record.Quantity ?? '');
+      const texts = schemeTextsCommon(record, qty);
+      holders.push([`pSchemeValueProduct_${record.ProductCode}_${record.StoreId}`, texts.free], [`pHalfSchemeProduct_${record.ProductCode}_${record.StoreId}`, texts.half]);
+      // Locks and input validity are not the re-check's business: only the scheme and the limits.
+      const plan = check.plan({
+        qty,
+        product: { ...record, IsPartyLocked: 0, ProductLock: false },
+        config: once(configs, record.StoreId, () => storeConfigOf(record.StoreId)),
+        freeHolder: texts.free,
+        cartSource: cart.cartSource,
+        stepExempt: false,
+        limits: once(limits, record.StoreId, () => storeEntries<LimitsEntry>(stores, record.StoreId)),
+        user,
+      });
+      if (!plan.accepted || !plan.line) continue;
+      check.replace({ ...record, ...plan.line, IsPartyLocked: record.IsPartyLocked, ProductLock: record.ProductLock, Quantity: plan.shipped, OgQty: Number(qty) });
+      changed = true;
+    }
   }
-  if (changed) showCartProducts();
+  return { lines: changed ? check.lines() : null, holders };
 }
 
 /** Shows one tab's blocks: a store's, or all (scope 0); the clear button follows. */

@@ -86,6 +86,8 @@ export interface SchemeCopy {
   shippedQty(qty: unknown, product: ProductRecord, prefix?: string): number;
   /** The free quantity of an existing line, behind the scheme-preference gate, without a holder. */
   getScheme(product: ProductRecord, qty: unknown): number;
+  /** What the scheme check on quantity entry writes into the free and the half-scheme holder. */
+  schemeTexts(product: ProductRecord, qty: unknown): { free: string; half: string };
   /** The scheme check on quantity entry: rewrites both holders. */
   checkScheme(product: ProductRecord, qty: unknown, freePrefix?: string, halfPrefix?: string): void;
 }
@@ -104,27 +106,34 @@ export function schemeCopy(p: SchemeCopyParams): SchemeCopy {
     return id === undefined ? null : findStoreConfig(list(), id);
   };
 
+  const freeOf = (qty: unknown, product: ProductRecord): number | undefined => {
+    const free = freeQuantity(qty, product?.Scheme);
+    if (free !== undefined) {
+      const pairs = String(product?.Scheme).split(',').length;
+      log(pairs > 1 ? 'setScheme 8' : 'setScheme 7', free);
+    }
+    return free;
+  };
+  const halfOf = (qty: unknown, product: ProductRecord): string | undefined => {
+    const r = halfSchemeOffer(qty, product, halfConfigOf(product));
+    if (r.stage === 'computed') log('Calculate HS 5', r.text);
+    else if (r.stage === 'no-scheme') log('Calculate HS 6', '');
+    return r.text;
+  };
+
   const copy: SchemeCopy = {
     configOf,
     halfConfigOf,
     setScheme(qty, product, prefix = '') {
       setHolder(p.freeHolder(product, prefix), '');
-      const free = freeQuantity(qty, product?.Scheme);
-      if (free !== undefined) {
-        const pairs = String(product?.Scheme).split(',').length;
-        log(pairs > 1 ? 'setScheme 8' : 'setScheme 7', free);
-      }
-      return free;
+      return freeOf(qty, product);
     },
     freeQuantity(product, prefix = '') {
       return readFreeHolder(holderContent(p.freeHolder(product, prefix)));
     },
     halfScheme(qty, product, prefix = '') {
       setHolder(p.halfHolder(product, prefix), '');
-      const r = halfSchemeOffer(qty, product, halfConfigOf(product));
-      if (r.stage === 'computed') log('Calculate HS 5', r.text);
-      else if (r.stage === 'no-scheme') log('Calculate HS 6', '');
-      return r.text;
+      return halfOf(qty, product);
     },
     hsQty(qty, product, prefix) { return hsQtyOf(copy.halfScheme(qty, product, prefix)); },
     hsFree(qty, product, prefix) { return hsFreeOf(copy.halfScheme(qty, product, prefix)); },
@@ -141,7 +150,7 @@ export function schemeCopy(p: SchemeCopyParams): SchemeCopy {
       log('getScheme 10', free);
       return free;
     },
-    checkScheme(product, qty, freePrefix = '', halfPrefix = '') {
+    schemeTexts(product, qty) {
       const q = qty !== '' && isNumeric(qty) ? Number(qty) : qty;
       const storeId = p.store(product);
       const entries = list();
@@ -150,24 +159,20 @@ export function schemeCopy(p: SchemeCopyParams): SchemeCopy {
       log(`storeIdExists for ${product?.StoreId} Store`, index);
       const cfg = configOf(product);
       if (cfg) log(`storeConfig for ${product?.StoreId} Store`, cfg);
-      const freeId = p.freeHolder(product, freePrefix);
-      const halfId = p.halfHolder(product, halfPrefix);
-      if (typeof q === 'number' && q > 0 && computesSchemes(cfg)) {
-        log('RetailerSchemePreference from checkScheme 2', cfg?.RetailerSchemePreference);
-        const free = copy.setScheme(q, product, freePrefix);
-        log('FreeQty from checkScheme 3', free);
-        setHolder(freeId, free === undefined ? '' : String(free));
-        if (free === undefined || free <= 0) {
-          const hs = copy.halfScheme(q, product, halfPrefix);
-          log('HS from checkScheme 4', hs);
-          setHolder(halfId, hs ?? '');
-        } else {
-          setHolder(halfId, '');
-        }
-      } else {
-        setHolder(freeId, '');
-        setHolder(halfId, '');
-      }
+      if (!(typeof q === 'number' && q > 0 && computesSchemes(cfg))) return { free: '', half: '' };
+      log('RetailerSchemePreference from checkScheme 2', cfg?.RetailerSchemePreference);
+      const free = freeOf(q, product);
+      log('FreeQty from checkScheme 3', free);
+      const freeText = free === undefined ? '' : String(free);
+      if (free !== undefined && free > 0) return { free: freeText, half: '' };
+      const hs = halfOf(q, product);
+      log('HS from checkScheme 4', hs);
+      return { free: freeText, half: hs ?? '' };
+    },
+    checkScheme(product, qty, freePrefix = '', halfPrefix = '') {
+      const texts = copy.schemeTexts(product, qty);
+      setHolder(p.freeHolder(product, freePrefix), texts.free);
+      setHolder(p.halfHolder(product, halfPrefix), texts.half);
     },
   };
   return copy;

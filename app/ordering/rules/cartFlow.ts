@@ -41,6 +41,9 @@ export const setQtyForHSCommon = (QtyValue: unknown, displayStoreProduct: Produc
   copy.shippedQty(QtyValue, displayStoreProduct, HSElement);
 
 /** The scheme check of a cart-flow quantity control (box or stepper button carrying productdata). */
+/** What checkSchemeCommon would write into a line's free and half-scheme holders, written nowhere. */
+export const schemeTextsCommon = (product: ProductRecord, Qty: unknown): { free: string; half: string } => copy.schemeTexts(product, Qty);
+
 export function checkSchemeCommon(elem: Element | null, Qty: unknown, FSElement: string, HSElement: string): void {
   const product = productDataOf(elem);
   if (!product) return;

@@ -182,10 +182,15 @@ export function globalLimit(user: GlobalLimitUser | null | undefined, amount: nu
  * is tested; a merged group led by another branch is not.
  */
 export function storeMaxOutcome<T>(lines: readonly T[], view: LineView<T>, storeId: unknown, entries: readonly LimitsEntry[], keyOf: StoreKey = cutStoreName): RuleOutcome {
-  const tested = storeGroups(lines, view, keyOf).filter((g) => valuesMatch(g.storeId, storeId));
-  if (!tested.length) return SKIP;
-  let outcome: RuleOutcome = PASS;
-  for (const group of tested) {
+  return storeMaxOfGroups(storeGroups(lines, view, keyOf), storeId, entries);
+}
+
+/** The cart-flow store maximum over groups already formed (in group order). */
+export function storeMaxOfGroups(groups: Iterable<Pick<StoreGroup<unknown>, 'storeId' | 'name' | 'totalItem' | 'totalAmount'>>, storeId: unknown, entries: readonly LimitsEntry[]): RuleOutcome {
+  let outcome: RuleOutcome = SKIP;
+  for (const group of groups) {
+    if (!valuesMatch(group.storeId, storeId)) continue;
+    if (outcome === SKIP) outcome = PASS;
     const failures = maxLimitFailures(entries, group.totalItem, group.totalAmount, group.name, 'inline');
     // Both maximum messages share one element: the later replaces the earlier.
     if (failures.length) outcome = fail(failures[failures.length - 1]);
@@ -278,7 +283,18 @@ export function cartValueWith(cart: readonly Record<string, any>[] | null | unde
   const others = Array.isArray(cart) ? [...cart] : [];
   const at = others.findIndex((l) => sameLine(l, product));
   const current = at >= 0 ? others.splice(at, 1)[0] : product;
+  return valueWithLine(cartTotal(others), current, product, billedQty);
+}
+
+/** The footer total of the other lines plus the changed line at its new billed quantity. */
+export function valueWithLine(othersTotal: number, current: Record<string, any>, product: Record<string, any>, billedQty: number): number {
   const units = billedQuantity(current?.Quantity, current?.HSQty, current?.HSFree);
   const gstPerUnit = units > 0 ? gstOf(current) / units : 0;
-  return cartTotal(others) + (num(product.PTR) + gstPerUnit) * num(billedQty);
+  return othersTotal + (num(product.PTR) + gstPerUnit) * num(billedQty);
+}
+
+/** A line's share of cartTotal: its priced amount and its GST amount (non-records count nothing). */
+export function footerShare(l: unknown): { amount: number; gst: number } | null {
+  if (!l || typeof l !== 'object') return null;
+  return { amount: amountOf(cartLineView(l as Record<string, any>)), gst: gstOf(l as Record<string, any>) };
 }

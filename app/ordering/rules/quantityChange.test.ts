@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { planQuantityChange, type ChangeInput } from './quantityChange';
+import { cartCheck, planQuantityChange, type ChangeInput } from './quantityChange';
+import { sameLine } from './product';
+import type { UserCartDetail } from './cartPort';
+import type { LimitsEntry } from './limits';
 import type { StoreConfig } from './storeConfig';
 
 const config: StoreConfig = { StoreId: 7, RetailerSchemePreference: 1, DisplayHS: true, DisplayHSOn: 'gte', RoundOffDisplayHS: true };
@@ -104,5 +107,84 @@ describe('cart-flow quantity change', () => {
     const plan = planQuantityChange(input({ product: { ...product, IsPartyLockedSoonByDist: 1 } }));
     expect(plan.lockSoon).toBe(true);
     expect(plan.accepted).toBe(true);
+  });
+});
+
+describe('checking every line of a cart in turn', () => {
+  // Two branches that group as one store ("Seven"), led by a line that ties on store and product
+  // name with a line of another store id; a line without stock; GST; ids as text and as numbers;
+  // a second group led by C's store ("Sept"); limits that the cart meets exactly when its
+  // amounts are added up in sorted order (0.3 + 0.2 + 0.1 + 1.05 = 1.65; the cart's value 37.32).
+  const line = (code: string, store: string | number, name: string, extra: Record<string, unknown> = {}): UserCartDetail => ({
+    ProductCode: code, StoreId: store, StoreName: name, ProductName: `Item ${code}`, Stock: 9, PTR: 0.1, Quantity: 1, Scheme: null, ...extra,
+  });
+  const mixed: UserCartDetail[] = [
+    line('A', 7, 'Seven, Hill', { PTR: 0.3 }),
+    line('C', 70, 'Seven, Hill', { ProductName: 'Item A', PTR: 0.2 }),
+    line('B', 7, 'Seven, Road', { ProductWiseGSTAmount: 0.02 }),
+    line('E', '7', 'Seven, Road', { PTR: 0.3, Quantity: 4, HSQty: 3.5, HSFree: 0.5 }),
+    line('G', 7, 'Seven, Road', { Stock: '', PTR: 1 }),
+    line('D', 9, 'Nine', { Stock: 0, PTR: 5 }),
+    line('F', 9, 'Nine', { PTR: 12.5, Quantity: 2, ProductWiseGSTAmount: 3 }),
+    line('H', 70, 'Sept', { PTR: 1.65 }),
+  ];
+  const storeLimits: LimitsEntry[] = [{ StoreId: 7, MaxItemLimit: 4, MaxAmountLimit: 1.65 }, { StoreId: 9, MaxAmountLimit: 40 }];
+  const users = [null, { UseMaxCartValue: true, MaxCartValue: 37.32 }, { UseMaxCartValue: true, MaxCartValue: 43 }, { UseMaxCartValue: 0 }];
+
+  type Change = { product: UserCartDetail; qty: unknown };
+  const every = (qty: (l: UserCartDetail, i: number) => unknown): Change[] => mixed.map((l, i) => ({ product: l, qty: qty(l, i) }));
+
+  // Each line planned against the whole cart with the earlier changes in it.
+  function oneByOne(cart: UserCartDetail[], changes: Change[], user: any, limits = storeLimits) {
+    let lines = [...cart];
+    const plans = changes.map((c) => {
+      const plan = planQuantityChange(input({ ...c, cart: lines, config: null, freeHolder: '', limits, user }));
+      if (plan.accepted && plan.line) {
+        const next = { ...plan.line, Quantity: plan.shipped };
+        lines = lines.map((l) => (sameLine(l, next) ? next : l));
+      }
+      return plan;
+    });
+    return { plans, lines };
+  }
+  function together(cart: UserCartDetail[], changes: Change[], user: any, limits = storeLimits) {
+    const check = cartCheck(cart);
+    const plans = changes.map((c) => {
+      const plan = check.plan(input({ ...c, config: null, freeHolder: '', limits, user }));
+      if (plan.accepted && plan.line) check.replace({ ...plan.line, Quantity: plan.shipped });
+      return plan;
+    });
+    return { plans, lines: check.lines() };
+  }
+
+  it.each([
+    ['every line as it stands', mixed, every((l) => l.Quantity)],
+    ['every line raised, so the limits start to refuse', mixed, every((_l, i) => 2 + i)],
+    ['lines in another order, some refused as quantities', [...mixed].reverse(), every((_l, i) => (i % 3 === 0 ? '1.5' : i + 1))],
+    ['a product not in the cart and one in it twice', [...mixed, { ...mixed[2], StoreId: '7' }], [
+      { product: line('Z', 7, 'Seven, Road'), qty: 3 }, { product: mixed[2], qty: 2 }, { product: mixed[0], qty: 1 }, { product: mixed[4], qty: 1 },
+    ]],
+    ['a change that renames the line', mixed, [{ product: { ...mixed[1], ProductName: 'Item Z' }, qty: 1 }, { product: mixed[4], qty: 1 }]],
+    ['ids that match only loosely', mixed.map((l) => ({ ...l, StoreId: ` ${l.StoreId}` })), every((l) => l.Quantity)],
+    ['no store limits: the cart value grows with each change until it refuses', mixed, every((_l, i) => 2 + i), []],
+  ] as [string, UserCartDetail[], Change[], LimitsEntry[]?][])('gives what planning each line afresh gives: %s', (_name, cart, changes, limits = storeLimits) => {
+    for (const user of users) {
+      const want = oneByOne(cart, changes, user, limits);
+      const got = together(cart, changes, user, limits);
+      expect(got.plans).toEqual(want.plans);
+      expect(got.lines).toEqual(want.lines);
+    }
+  });
+
+  it('the table reaches every outcome of the store maximum and the cart value', () => {
+    const stands = oneByOne(mixed, every((l) => l.Quantity), users[1]).plans;
+    // The tie moves A behind C: "Seven" is led by store 70, "Sept" too, and A's store is not
+    // tested; C's "Sept", B and G meet 1.65 exactly; E without its half scheme comes to 1.2.
+    expect(stands.map((p) => p.storeMax?.status)).toEqual(['skip', 'pass', 'pass', 'fail', 'pass', 'fail', 'fail', 'pass']);
+    const raised = oneByOne(mixed, every((_l, i) => 2 + i), users[1]).plans;
+    expect(raised.some((p) => p.storeMax?.status === 'fail')).toBe(true);
+    // G's change takes the cart over 43 only with the earlier changes counted at their new amounts.
+    const valued = oneByOne(mixed, every((_l, i) => 2 + i), users[2], []).plans;
+    expect(valued.map((p) => p.global?.status)).toEqual(['pass', 'pass', 'pass', 'pass', 'fail', 'fail', 'fail', 'fail']);
   });
 });

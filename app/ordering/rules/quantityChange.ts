@@ -6,7 +6,10 @@ import { computesSchemes, type StoreConfig } from './storeConfig';
 import { readFreeHolder } from './scheme';
 import { lineSchemeNumbers } from './halfScheme';
 import { cartMoqTest, moqSettingsOf, verdictAfter, type RuleOutcome } from './moq';
-import { cartLineView, cartValueWith, globalLimit, storeMaxOutcome, type GlobalLimitUser, type LimitsEntry } from './limits';
+import {
+  amountOf, cartLineView, cartValueWith, cutStoreName, footerShare, globalLimit, isCountedStock, sortByStoreAndProduct, storeMaxOfGroups,
+  storeMaxOutcome, valueWithLine, type GlobalLimitUser, type LimitsEntry,
+} from './limits';
 import { cashbackMissing, partyLockedSoon, quantityRefusal, readQuantity } from './quantity';
 import { isDealOfTheDay, sameLine, type ProductRecord } from './product';
 import type { UserCartDetail } from './cartPort';
@@ -50,7 +53,31 @@ const empty = (refusal: string | null): ChangePlan => ({
   refusal, lockSoon: false, moq: null, storeMax: null, global: null, accepted: false, line: null, shipped: 0, cart: [], cashback: null,
 });
 
+/** How a plan reads the cart's other lines: the store maximum and the cart value with the changed line. */
+interface OtherLines {
+  storeMax(line: UserCartDetail, storeId: unknown, limits: readonly LimitsEntry[]): RuleOutcome;
+  valueWith(product: ProductRecord, billed: number): number;
+  /** The cart without the changed line, in cart order. */
+  list(): UserCartDetail[];
+}
+
+/** The other lines read afresh: grouped and summed for this one change. */
+function plainOthers(cart: ChangeInput['cart'], product: ProductRecord): OtherLines {
+  const others: UserCartDetail[] = Array.isArray(cart) ? [...cart] : [];
+  const at = others.findIndex((l) => sameLine(l, product));
+  if (at >= 0) others.splice(at, 1);
+  return {
+    storeMax: (line, storeId, limits) => storeMaxOutcome([...others, line], cartLineView, storeId, limits),
+    valueWith: (p, billed) => cartValueWith(others, p, billed),
+    list: () => others,
+  };
+}
+
 export function planQuantityChange(input: ChangeInput): ChangePlan {
+  return planWith(input, (product) => plainOthers(input.cart, product));
+}
+
+function planWith(input: Omit<ChangeInput, 'cart'>, othersOf: (product: ProductRecord) => OtherLines): ChangePlan {
   const product: ProductRecord = { ...input.product };
   if (isDealOfTheDay(product)) product.StepUpValue = 1;
   const q = readQuantity(input.qty);
@@ -78,9 +105,7 @@ export function planQuantityChange(input: ChangeInput): ChangePlan {
 
   // The rules only read the other lines; the copy the plan hands out is taken when it is asked
   // for (a re-check of every line of a cart reads the verdicts alone).
-  const others: UserCartDetail[] = Array.isArray(input.cart) ? [...input.cart] : [];
-  const at = others.findIndex((l) => sameLine(l, product));
-  if (at >= 0) others.splice(at, 1);
+  const others = othersOf(product);
 
   const holderWhole = isEmptyValue(input.freeHolder) ? 0 : checkNonZero(input.freeHolder, 0);
   const moq = cartMoqTest(numbers.shipped + holderWhole, moqSettingsOf(product), input.stepExempt);
@@ -88,7 +113,7 @@ export function planQuantityChange(input: ChangeInput): ChangePlan {
 
   let storeMax: RuleOutcome | null = null;
   if (verdict === 'true') {
-    storeMax = storeMaxOutcome([...others, line], cartLineView, product.StoreId, input.limits);
+    storeMax = others.storeMax(line, product.StoreId, input.limits);
     verdict = verdictAfter(verdict, storeMax);
   }
 
@@ -96,7 +121,7 @@ export function planQuantityChange(input: ChangeInput): ChangePlan {
   if (verdict === 'true') {
     // The cart's value is computed from its lines, without the changed line's old amount.
     const billed = numbers.HSQty > 0 ? numbers.HSQty : numbers.shipped;
-    global = globalLimit(input.user, cartValueWith(others, product, billed));
+    global = globalLimit(input.user, others.valueWith(product, billed));
     verdict = verdictAfter(verdict, global);
   }
 
@@ -110,7 +135,193 @@ export function planQuantityChange(input: ChangeInput): ChangePlan {
     accepted,
     line,
     shipped: numbers.shipped,
-    get cart() { return accepted ? [...clone(others), line] : []; },
+    get cart() { return accepted ? [...clone(others.list()), line] : []; },
     cashback: cashbackMissing(product, numbers.shipped),
+  };
+}
+
+// ---- Every line of a cart checked in turn
+
+/** A line's place in the cart sorted by store and product: what the store maximum sums of it. */
+interface Sorted {
+  at: number;
+  store: string;
+  product: string;
+  group: string;
+  storeId: unknown;
+  counted: boolean;
+  amount: number;
+}
+
+interface Group { name: string; members: number[]; storeId: unknown; totalItem: number; totalAmount: number }
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/**
+ * A key with which two values are equal exactly when `valuesMatch` says so; null when the value
+ * could match in a looser way (a number's text with spaces, booleans, empty) and lines must be
+ * compared one by one.
+ */
+function matchKey(v: unknown): string | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? `n${v}` : null;
+  if (typeof v !== 'string') return null;
+  const n = Number(v);
+  if (Number.isNaN(n)) return `s${v}`;
+  return String(n) === v ? `n${v}` : null;
+}
+
+const lineMatchKey = (l: ProductRecord | null | undefined): string | null => {
+  if (!l) return null;
+  const code = matchKey(l.ProductCode);
+  const store = matchKey(l.StoreId);
+  return code === null || store === null ? null : `${code.length}:${code}|${store}`;
+};
+
+export interface CartCheck {
+  /** The plan of one line's change against the cart as it now stands. */
+  plan(input: Omit<ChangeInput, 'cart'>): ChangePlan;
+  /** Puts `line` in place of every line of its product and store. */
+  replace(line: UserCartDetail): void;
+  /** The cart as it now stands. */
+  lines(): UserCartDetail[];
+}
+
+/**
+ * Checks many lines of one cart in turn, each against the cart with the earlier replacements:
+ * the cart is sorted and grouped by store once, and each plan gives what planQuantityChange
+ * gives for the same cart (the group of the changed line is summed again in the same order, so
+ * the totals round alike). A change that moves a line to another store or product name, or a
+ * product that is not (or twice) in the cart, is planned afresh.
+ */
+export function cartCheck(cart: ChangeInput['cart']): CartCheck {
+  // Replaced, never changed: a plan's cart is the cart as it stood when it was planned.
+  let lines: UserCartDetail[] = Array.isArray(cart) ? [...cart] : [];
+  let sorted: Sorted[] = [];
+  let posOf: number[] = [];
+  let groups: Group[] = [];
+  let groupOf = new Map<string, Group>();
+  let shares: ({ amount: number; gst: number } | null)[] = [];
+  let index: Map<string, number[]> | null = null;
+
+  const sortedOf = (l: UserCartDetail, at: number): Sorted => {
+    const v = cartLineView(l);
+    return { at, store: text(v.storeName), product: text(v.productName), group: cutStoreName(v.storeName), storeId: v.storeId, counted: isCountedStock(v.stock), amount: amountOf(v) };
+  };
+  const total = (g: Group): void => {
+    g.storeId = sorted[g.members[0]].storeId;
+    g.totalItem = 0;
+    g.totalAmount = 0;
+    for (const p of g.members) {
+      if (!sorted[p].counted) continue;
+      g.totalItem += 1;
+      g.totalAmount += sorted[p].amount;
+    }
+  };
+  const build = (): void => {
+    const keyed = lines.map((l, at) => ({ l, at }));
+    const view = (k: { l: UserCartDetail }) => cartLineView(k.l);
+    sortByStoreAndProduct(keyed, view);
+    sorted = keyed.map((k) => sortedOf(k.l, k.at));
+    posOf = new Array(lines.length);
+    sorted.forEach((e, p) => { posOf[e.at] = p; });
+    groups = [];
+    groupOf = new Map();
+    sorted.forEach((e, p) => {
+      let g = groupOf.get(e.group);
+      if (!g) {
+        g = { name: e.group, members: [], storeId: undefined, totalItem: 0, totalAmount: 0 };
+        groupOf.set(e.group, g);
+        groups.push(g);
+      }
+      g.members.push(p);
+    });
+    groups.forEach(total);
+    shares = lines.map(footerShare);
+    index = new Map();
+    for (let i = 0; i < lines.length; i++) {
+      const key = lineMatchKey(lines[i]);
+      if (key === null) { index = null; break; }
+      const at = index.get(key);
+      if (at) at.push(i);
+      else index.set(key, [i]);
+    }
+  };
+  build();
+
+  /** The positions in the cart of the lines of the product's product and store. */
+  const matches = (product: ProductRecord): number[] => {
+    const key = index ? lineMatchKey(product) : null;
+    if (index && key !== null) return index.get(key) ?? [];
+    const out: number[] = [];
+    lines.forEach((l, i) => { if (sameLine(l, product)) out.push(i); });
+    return out;
+  };
+
+  const fastOthers = (at: number): OtherLines => {
+    const then = lines;
+    const list = () => then.filter((_, i) => i !== at);
+    const old = sorted[posOf[at]];
+    return {
+      storeMax(line, storeId, limits) {
+        const changed = sortedOf(line, at);
+        if (changed.store !== old.store || changed.product !== old.product) return storeMaxOutcome([...list(), line], cartLineView, storeId, limits);
+        // The changed line leaves its place and, after the others, goes last among the lines
+        // of the same store and product name.
+        const p = posOf[at];
+        let runEnd = p;
+        while (runEnd + 1 < sorted.length && sorted[runEnd + 1].store === old.store && sorted[runEnd + 1].product === old.product) runEnd++;
+        const g = groupOf.get(old.group) as Group;
+        const order: Sorted[] = [];
+        for (const m of g.members) {
+          if (m !== p) order.push(sorted[m]);
+          if (m === runEnd) order.push(changed);
+        }
+        const moved: Group = { name: g.name, members: [], storeId: order[0].storeId, totalItem: 0, totalAmount: 0 };
+        for (const e of order) {
+          if (!e.counted) continue;
+          moved.totalItem += 1;
+          moved.totalAmount += e.amount;
+        }
+        return storeMaxOfGroups(groups.map((x) => (x === g ? moved : x)), storeId, limits);
+      },
+      valueWith(product, billed) {
+        // cartTotal of the others, added up in cart order.
+        let sum = 0;
+        for (let i = 0; i < shares.length; i++) {
+          const s = shares[i];
+          if (i !== at && s) sum = sum + s.amount + s.gst;
+        }
+        return valueWithLine(sum, product, product, billed);
+      },
+      list,
+    };
+  };
+
+  return {
+    plan(input) {
+      return planWith(input, (product) => {
+        const at = matches(product);
+        return at.length === 1 ? fastOthers(at[0]) : plainOthers(lines, product);
+      });
+    },
+    replace(line) {
+      const at = matches(line);
+      if (!at.length) return;
+      const regroup = at.length > 1 || at.some((i) => {
+        const e = sortedOf(line, i);
+        const was = sorted[posOf[i]];
+        return e.store !== was.store || e.product !== was.product;
+      });
+      const keyKept = lineMatchKey(line) === lineMatchKey(lines[at[0]]);
+      lines = [...lines];
+      for (const i of at) lines[i] = line;
+      if (regroup || !keyKept) { build(); return; }
+      const i = at[0];
+      const p = posOf[i];
+      sorted[p] = sortedOf(line, i);
+      total(groupOf.get(sorted[p].group) as Group);
+      shares[i] = footerShare(line);
+    },
+    lines: () => [...lines],
   };
 }
