@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { installFakes, type Fakes } from '../platform/index';
-import { footerToggle, startFooterLayout, FOOTER_POLL_MS } from './footer';
+import { footerToggle, startFooterLayout } from './footer';
 import { loadDiv } from '../account/loginViews';
 
 let fakes: Fakes;
@@ -32,19 +32,43 @@ describe('the footer and the on-screen keyboard', () => {
     }
   });
 
-  it('an open autocomplete list keeps the footer hidden with the keyboard closed, and the timer catches it closing', () => {
-    vi.useFakeTimers();
+  it.each([
+    ['added and removed', (list: HTMLElement) => list.remove()],
+    ['hidden by the screen', (list: HTMLElement) => { list.hidden = true; }],
+    ['inside a block that goes', (list: HTMLElement) => list.parentElement!.replaceChildren()],
+  ])('an open autocomplete list (%s) keeps the footer hidden with the keyboard closed, and its closing is caught', async (_how, close) => {
     const stop = startFooterLayout();
     try {
-      document.body.insertAdjacentHTML('beforeend', '<ul class="ui-autocomplete"><li>x</li></ul>');
-      footerToggle();
-      expect(footer().hidden).toBe(true);
-      document.querySelector('.ui-autocomplete')!.remove();
-      vi.advanceTimersByTime(FOOTER_POLL_MS);
+      loadDiv('page_login');
       expect(footer().hidden).toBe(false);
+      document.body.insertAdjacentHTML('beforeend', '<div class="holder"><ul class="ui-autocomplete"><li>x</li></ul></div>');
+      await vi.waitFor(() => expect(footer().hidden).toBe(true));
+      close(document.querySelector<HTMLElement>('.ui-autocomplete')!);
+      await vi.waitFor(() => expect(footer().hidden).toBe(false));
     } finally {
       stop();
-      vi.useRealTimers();
+    }
+  });
+
+  it('the footer goes into the page flow only once the content has been measured taller than the window', () => {
+    const observers: ResizeObserverCallback[] = [];
+    vi.stubGlobal('ResizeObserver', class { constructor(cb: ResizeObserverCallback) { observers.push(cb); } observe() {} disconnect() {} });
+    const height = vi.spyOn(document.body, 'scrollHeight', 'get').mockReturnValue(5000);
+    const stop = startFooterLayout();
+    try {
+      loadDiv('page_login');
+      // Nothing measured yet: a change in the middle of building a view forces no layout.
+      expect(height).not.toHaveBeenCalled();
+      expect(footer().classList.contains('footer-in-flow')).toBe(false);
+      observers[0]([], {} as ResizeObserver);
+      expect(footer().classList.contains('footer-in-flow')).toBe(true);
+      height.mockReturnValue(10);
+      window.dispatchEvent(new Event('resize'));
+      expect(footer().classList.contains('footer-in-flow')).toBe(false);
+    } finally {
+      stop();
+      height.mockRestore();
+      vi.unstubAllGlobals();
     }
   });
 });
@@ -90,6 +114,16 @@ describe('the shell layout per screen', () => {
     expect(document.querySelector<HTMLElement>('.footer-container')!.hidden).toBe(false);
     // The floating button comes back only with a later screen change.
     expect(shown('globalAddBtn')).toEqual([]);
+  });
+
+  it('a footer that a screen or tab change hid is shown again by the layout, and kept hidden while the keyboard is up', async () => {
+    fakes.storage.session.setItem('currentActivePage', 'page_draftPO');
+    const footer = document.querySelector<HTMLElement>('.footer-container')!;
+    footer.hidden = true;
+    await vi.waitFor(() => expect(footer.hidden).toBe(false));
+    fakes.keyboard.setOpen(true);
+    footer.hidden = false;
+    await vi.waitFor(() => expect(footer.hidden).toBe(true));
   });
 
   it.each([

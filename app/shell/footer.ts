@@ -1,7 +1,8 @@
 // Keyboard layout of both documents: the bottom footer and the bars that ordering screens pin to
 // the bottom give way to the on-screen keyboard; the footer sits in the page flow or fixed to the
-// bottom by the content's height; in the shell the floating "+" shows where it belongs. A timer
-// re-applies the layout every 2000 ms, so content changes are caught too.
+// bottom by the content's height; in the shell the floating "+" shows where it belongs. The layout
+// is re-applied when the content's height or the window changes and when a suggestion list comes or
+// goes, so content changes are caught without a timer forcing a layout every few seconds.
 
 import { keyboard } from '../platform/keyboard';
 import { device } from '../platform/device';
@@ -11,7 +12,6 @@ import { isEmptyValue } from '../core/values';
 /** The bottom footer of the shell and of the login document. */
 const FOOTERS = '.footer-container, #login_footer';
 const AUTOCOMPLETE = '.ui-autocomplete, .div_autocomplete';
-export const FOOTER_POLL_MS = 2000;
 
 /** What the layout asks of the shell and the screen on display; the shell sets it, login leaves it. */
 export interface FooterContext {
@@ -51,8 +51,13 @@ function el(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
+// Written only when it changes: the layout watches these attributes and must not wake itself.
+function setHidden(target: HTMLElement | null, hidden: boolean): void {
+  if (target && target.hidden !== hidden) target.hidden = hidden;
+}
+
 function setShown(target: HTMLElement | null, shown: boolean): void {
-  if (target) target.hidden = !shown;
+  setHidden(target, !shown);
 }
 
 function isShown(e: Element): boolean {
@@ -69,6 +74,15 @@ let platformName = '';
  * focused input alone does not count: a browser without an on-screen keyboard would lose its bars.
  */
 let keyboardOpen = false;
+/**
+ * Whether the content is taller than the window, as measured after the last layout (null before
+ * the first): read where the layout is already done, never forced in the middle of a change.
+ */
+let tall: boolean | null = null;
+
+function measureHeight(): void {
+  tall = document.body.scrollHeight > window.innerHeight;
+}
 
 function footers(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>(FOOTERS));
@@ -103,27 +117,29 @@ export function footerToggle(): void {
   const foot = footers();
   const add = el('globalAddBtn');
   if (keyboardOpen) {
-    for (const f of foot) f.hidden = true;
+    for (const f of foot) setHidden(f, true);
     setShown(add, false);
     if (page === 'page_setDistributorPriority') setShown(el('saveDistributorPriority'), false);
     for (const rule of SCREEN_BARS) if (rule.pages.includes(page)) for (const id of rule.bars) setShown(el(id), false);
     return;
   }
   if (page === 'page_kvLaunchProducts' || page === 'page_setDistributorPriority') {
-    for (const f of foot) f.hidden = true;
+    for (const f of foot) setHidden(f, true);
     setShown(add, false);
     if (page === 'page_setDistributorPriority') setShown(el('saveDistributorPriority'), true);
     return;
   }
-  const tall = document.body.scrollHeight > window.innerHeight;
-  for (const f of foot) {
-    // In the page flow when the content is taller than the window; fixed to the bottom otherwise.
-    const inFlow = tall && !(platformName !== 'iOS' && page === 'page_addPO');
-    f.classList.toggle('footer-in-flow', inFlow);
+  if (!platformName) platformName = String(device.info().platform ?? '');
+  if (tall !== null) {
+    for (const f of foot) {
+      // In the page flow when the content is taller than the window; fixed to the bottom otherwise.
+      const inFlow = tall && !(platformName !== 'iOS' && page === 'page_addPO');
+      f.classList.toggle('footer-in-flow', inFlow);
+    }
+    if (platformName === 'iOS' || !tall) resizeAddBtn();
   }
-  if (platformName === 'iOS' || !tall) resizeAddBtn();
   const listOpen = Array.from(document.querySelectorAll(AUTOCOMPLETE)).some(isShown);
-  for (const f of foot) f.hidden = listOpen;
+  for (const f of foot) setHidden(f, listOpen);
   showBarsAgain(page);
 }
 
@@ -164,12 +180,33 @@ function blurAll(): void {
 }
 
 /**
- * Starts the layout for the life of the document: keyboard changes, a turned device
- * (which closes the keyboard and takes the reference height again) and the 2000 ms timer.
+ * Whether a batch of changes shows, hides, adds or removes a suggestion list, or hides or shows a
+ * footer (a screen change or a tab hides it; the layout puts it back where it belongs).
+ */
+function touchesLayout(records: MutationRecord[]): boolean {
+  const isList = (n: Node) => n instanceof Element && (n.matches(AUTOCOMPLETE) || n.querySelector(AUTOCOMPLETE) !== null);
+  for (const r of records) {
+    if (r.type === 'attributes') {
+      if (r.target instanceof Element && r.target.matches(AUTOCOMPLETE)) return true;
+      if (r.attributeName === 'hidden' && r.target instanceof Element && r.target.matches(FOOTERS)) return true;
+    } else {
+      for (const n of Array.from(r.addedNodes)) if (isList(n)) return true;
+      for (const n of Array.from(r.removedNodes)) if (isList(n)) return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * Starts the layout for the life of the document: keyboard changes, a turned device (which closes
+ * the keyboard and takes the reference height again), the content's height and the window's size
+ * (measured once the browser has laid them out), the suggestion lists coming and going and a
+ * footer hidden by a screen or tab change (shown again in the next frame where it belongs).
  * `onKeyboard` lets the shell move the banner out of the keyboard's way.
  */
 export function startFooterLayout(onKeyboard: (open: boolean) => void = () => {}): () => void {
   keyboardOpen = keyboard.isOpen();
+  tall = null;
   const stopListening = keyboard.onChange((open) => {
     keyboardOpen = open;
     onKeyboard(open);
@@ -180,14 +217,30 @@ export function startFooterLayout(onKeyboard: (open: boolean) => void = () => {}
     keyboard.resetReference();
   };
   window.addEventListener('orientationchange', onTurn);
-  const timer = setInterval(() => {
-    if (!platformName) platformName = String(device.info().platform ?? '');
+  const remeasure = () => {
+    measureHeight();
     footerToggle();
-  }, FOOTER_POLL_MS);
+  };
+  // A resize observer reports after layout, so the height is read without forcing one.
+  const sized = typeof ResizeObserver === 'function' ? new ResizeObserver(remeasure) : null;
+  sized?.observe(document.body);
+  window.addEventListener('resize', remeasure);
+  let queued = false;
+  const lists = new MutationObserver((records) => {
+    if (queued || !touchesLayout(records)) return;
+    queued = true;
+    requestAnimationFrame(() => {
+      queued = false;
+      footerToggle();
+    });
+  });
+  lists.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'style', 'class'] });
   return () => {
     stopListening();
     window.removeEventListener('orientationchange', onTurn);
-    clearInterval(timer);
+    window.removeEventListener('resize', remeasure);
+    sized?.disconnect();
+    lists.disconnect();
   };
 }
 
