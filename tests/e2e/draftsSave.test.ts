@@ -44,9 +44,12 @@ test('closing the page during a save leaves a record that reads, with every earl
   });
   await page.close();
 
+  // The next start: the stored session takes the entry document on to the shell by itself.
   const again = await context.newPage();
-  await loginAs(again, app);
+  await again.goto(app.url + 'index.html');
+  await again.waitForURL(/dashboard\.html/);
   await waitForScreen(again, 'page_dashboard');
+  await again.waitForFunction(() => Boolean((window as any).kvTest?.DBHelper));
   const list = await readDrafts(again);
   assert.ok(Array.isArray(list), 'the record reads');
   const mine = list!.filter((d) => d.userid === 9999);
