@@ -39,6 +39,18 @@ describe('order entry: small operations', () => {
     if (stored !== null) storage.local.setItem('Cart', stored);
     expect(getCartLength()).toBe(count);
   });
+
+  it('counts Cart again once its text changed, also back to a text counted before', () => {
+    const two = '[{"Quantity":1},{"Quantity":2}]';
+    storage.local.setItem('Cart', two);
+    expect(getCartLength()).toBe(2);
+    storage.local.setItem('Cart', '[{"Quantity":1}]');
+    expect(getCartLength()).toBe(1);
+    storage.local.removeItem('Cart');
+    expect(getCartLength()).toBe(0);
+    storage.local.setItem('Cart', two);
+    expect(getCartLength()).toBe(2);
+  });
 });
 
 describe('the search note of the By Product tab', () => {

@@ -35,7 +35,7 @@ import { submitOrderHistory } from './popupAdd';
 import { buildStoreList, chooseStore, onStoreChange, partyCodeLeft, setStoreValue, storeEntries } from './storeParty';
 import {
   KEYS, SESSION_KEYS, TABS, TAB_PANES, el, entry, hasDraftStamp, hide, inputOf, readCart, resetEntryState, rules, setActiveTab, setNull, setText, show,
-  storeValue, currentActiveTab, isStaffUser } from './state';
+  storeValue, currentActiveTab, isStaffUser, cartLength } from './state';
 
 export { entry, rules, readCart } from './state';
 export { ResetCart } from './orderDisplay';
@@ -45,7 +45,7 @@ let unbindDocument: (() => void) | null = null;
 
 /** The number of lines in Cart. */
 export function getCartLength(): number {
-  return readCart().length;
+  return cartLength();
 }
 
 const TAB_OF_PANE: Record<string, string> = Object.fromEntries(Object.entries(TAB_PANES).map(([tab, pane]) => [pane, tab]));
@@ -53,7 +53,7 @@ const TAB_OF_PANE: Record<string, string> = Object.fromEntries(Object.entries(TA
 
 /** An order is open: Cart has lines and the draft stamp names a draft. */
 export function isOrderOpen(): boolean {
-  return readCart().length > 0 && hasDraftStamp();
+  return cartLength() > 0 && hasDraftStamp();
 }
 
 /** The open order leaves the screen; its draft stays as last saved. */

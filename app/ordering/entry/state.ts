@@ -103,6 +103,19 @@ export function readCart(): CartLine[] {
   return Array.isArray(c) ? (c as CartLine[]) : [];
 }
 
+let counted: { text: string | null; length: number } = { text: null, length: 0 };
+
+/** The number of lines in Cart; the footer asks every 2 s, so a text already counted is not parsed again. */
+export function cartLength(): number {
+  const text = storage.local.getItem(KEYS.cart);
+  if (text !== counted.text) {
+    let lines: unknown = null;
+    try { lines = text === null ? null : JSON.parse(text); } catch { lines = null; }
+    counted = { text, length: Array.isArray(lines) ? lines.length : 0 };
+  }
+  return counted.length;
+}
+
 export function writeCart(lines: CartLine[]): void {
   setJSON(storage.local, KEYS.cart, lines);
 }
