@@ -109,9 +109,12 @@ let counted: { text: string | null; length: number } = { text: null, length: 0 }
 export function cartLength(): number {
   const text = storage.local.getItem(KEYS.cart);
   if (text !== counted.text) {
-    let lines: unknown = null;
-    try { lines = text === null ? null : JSON.parse(text); } catch { lines = null; }
-    counted = { text, length: Array.isArray(lines) ? lines.length : 0 };
+    let length = 0;
+    try {
+      const lines: unknown = text === null ? null : JSON.parse(text);
+      if (Array.isArray(lines)) length = lines.length;
+    } catch { /* unreadable: no lines */ }
+    counted = { text, length };
   }
   return counted.length;
 }
