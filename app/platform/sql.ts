@@ -120,7 +120,8 @@ interface SqlBackend {
   open(name: string): Promise<void>;
   append(text: number, piece: string): void;
   drop(text: number): void;
-  run(name: string, statements: StatementText[], begin: boolean): Promise<BatchOutcome>;
+  /** Runs a batch; with `commit` the transaction ends with it (see BatchOutcome.stored). */
+  run(name: string, statements: StatementText[], begin: boolean, commit: boolean): Promise<BatchOutcome>;
   /** Commits (or rolls back); the error that undid the transaction, or null once it is stored. */
   finish(name: string, commit: boolean): Promise<SqlError | null>;
 }
@@ -237,10 +238,17 @@ class QueuedDatabase implements SqlDatabase {
       while (!failure && tx.pending.length > 0) {
         // Every statement queued so far goes in one message; the worker stops at the first failure.
         const batch = tx.pending.splice(0);
-        const statements = await Promise.all(batch.map(async (s) => ({ sql: s.sql, params: await wireParams(s.params) })));
-        const out = await this.backend.run(this.name, statements, !begun);
+        // Only callbacks add statements: a batch without any is the last, and the worker commits
+        // it in the same message (no second round trip for the commit).
+        const last = batch.every((st) => !st.success && !st.error);
+        const statements = await wireStatements(batch);
+        const out = await this.backend.run(this.name, statements, !begun, last);
         begun = true;
         failure = this.settle(tx, batch, out);
+        if (last) {
+          tx.finished = true;
+          return failure ?? out.stored ?? null;
+        }
       }
     } catch (e) {
       failure = sqlError(e, SqlErrorCode.UNKNOWN);
@@ -273,14 +281,22 @@ class QueuedDatabase implements SqlDatabase {
   }
 }
 
-/** A streamed text goes as a reference once its last piece is out. */
-async function wireParams(params: SqlParam[]): Promise<WireParam[]> {
-  if (!params.some((p) => p instanceof SqlTextStream)) return params as WireParam[];
-  return Promise.all(params.map(async (p) => {
-    if (!(p instanceof SqlTextStream)) return p;
-    await p.ended;
-    return { $text: p.id };
-  }));
+/** The statements as they are sent; a streamed text goes as a reference once its last piece is out. */
+async function wireStatements(batch: Statement[]): Promise<StatementText[]> {
+  const out: StatementText[] = [];
+  for (const st of batch) {
+    if (!st.params.some((p) => p instanceof SqlTextStream)) {
+      out.push({ sql: st.sql, params: st.params as WireParam[] });
+      continue;
+    }
+    const params: WireParam[] = [];
+    for (const p of st.params) {
+      if (p instanceof SqlTextStream) await p.ended;
+      params.push(p instanceof SqlTextStream ? { $text: p.id } : p);
+    }
+    out.push({ sql: st.sql, params });
+  }
+  return out;
 }
 
 let nextTextId = 1;
@@ -355,8 +371,8 @@ class WorkerBackend implements SqlBackend {
     return p;
   }
 
-  run(name: string, statements: StatementText[], begin: boolean): Promise<BatchOutcome> {
-    return this.call<BatchOutcome>({ op: 'run', name, statements, begin });
+  run(name: string, statements: StatementText[], begin: boolean, commit: boolean): Promise<BatchOutcome> {
+    return this.call<BatchOutcome>({ op: 'run', name, statements, begin, commit });
   }
 
   finish(name: string, commit: boolean): Promise<SqlError | null> {
@@ -466,11 +482,17 @@ class MemoryBackend implements SqlBackend {
     this.runners.set(name, new TransactionRunner(sqlite3, db, (st) => this.fake.onStatement(name, st)));
   }
 
-  async run(name: string, statements: StatementText[], begin: boolean): Promise<BatchOutcome> {
+  async run(name: string, statements: StatementText[], begin: boolean, commit: boolean): Promise<BatchOutcome> {
     await Promise.resolve();
     const r = this.runner(name);
     if (begin) this.marks.set(name, changeMark(r.db));
-    return r.run(this.texts.resolve(statements), begin);
+    const out = r.run(this.texts.resolve(statements), begin);
+    if (!commit) return out;
+    if (out.failure) {
+      r.rollback();
+      return out;
+    }
+    return { ...out, stored: await this.finish(name, true) };
   }
 
   async finish(name: string, commit: boolean): Promise<SqlError | null> {

@@ -30,8 +30,12 @@ export interface StatementText { sql: string; params: WireParam[] }
 /** One statement's result as it crosses to the caller: rows as plain records. */
 export interface WireResult { rows: Record<string, any>[]; insertId: number | undefined; rowsAffected: number }
 
-/** The statements of a batch that ran, and the error of the one that stopped it (the next one). */
-export interface BatchOutcome { results: WireResult[]; failure: SqlError | null }
+/**
+ * The statements of a batch that ran, and the error of the one that stopped it (the next one).
+ * A batch that was to end its transaction has `stored`: null once committed, else the commit's error
+ * (after a failure the transaction is rolled back and `stored` is absent).
+ */
+export interface BatchOutcome { results: WireResult[]; failure: SqlError | null; stored?: SqlError | null }
 
 /** Decides, before a statement runs, that it fails instead (the fake's planned failures). */
 export type StatementHook = (statement: StatementText) => SqlError | null;
@@ -144,6 +148,16 @@ export class TransactionRunner {
       }
     }
     return { results, failure: null };
+  }
+
+  /** Runs the last batch of a transaction and ends it: committed, or rolled back on a failure. */
+  runToEnd(statements: StatementText[], begin: boolean): BatchOutcome {
+    const out = this.run(statements, begin);
+    if (out.failure) {
+      this.rollback();
+      return out;
+    }
+    return { ...out, stored: this.commit() };
   }
 
   /** Commits; on failure rolls back and gives the error. */

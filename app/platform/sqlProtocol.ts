@@ -4,7 +4,8 @@ import type { SqlError, StatementText } from './sqlEngine';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
-  | { id: number; op: 'run'; name: string; statements: StatementText[]; begin: boolean }
+  // With `commit`, the worker commits (or, on a failure, rolls back) right after the statements.
+  | { id: number; op: 'run'; name: string; statements: StatementText[]; begin: boolean; commit: boolean }
   | { id: number; op: 'commit' | 'rollback'; name: string }
   // Pieces of a streamed text parameter; no answer.
   | { id: number; op: 'append'; text: number; piece: string }

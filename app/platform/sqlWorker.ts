@@ -79,7 +79,11 @@ function runner(name: string): TransactionRunner {
 async function handle(req: WorkerRequest): Promise<unknown> {
   switch (req.op) {
     case 'open': return open(req.name);
-    case 'run': return runner(req.name).run(texts.resolve(req.statements), req.begin);
+    case 'run': {
+      const r = runner(req.name);
+      const statements = texts.resolve(req.statements);
+      return req.commit ? r.runToEnd(statements, req.begin) : r.run(statements, req.begin);
+    }
     case 'commit': return runner(req.name).commit();
     case 'rollback': runner(req.name).rollback(); return null;
     case 'append': texts.append(req.text, req.piece); return null;

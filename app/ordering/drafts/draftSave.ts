@@ -67,21 +67,28 @@ export function newDraft(now: number): DraftOrder {
   };
 }
 
-function screenContext(): DraftContext {
-  const select = selectOf('ddlStores');
-  const option = select?.selectedOptions?.[0];
+/** The per-store party-code fields of the product tab, by store id. */
+function storePartyCodeFields(): Record<string, string> {
   const codes: Record<string, string> = {};
   for (const f of Array.from(document.querySelectorAll<HTMLInputElement>('input[id^="partyCode_page_addpo_"]'))) {
     codes[f.id.slice('partyCode_page_addpo_'.length)] = f.value;
   }
+  return codes;
+}
+
+function screenContext(): DraftContext {
+  const select = selectOf('ddlStores');
+  const option = select?.selectedOptions?.[0];
+  const tab = currentActiveTab();
   return {
-    tab: currentActiveTab(),
+    tab,
     storeId: storeValue(),
     storeName: option && option.value !== '-1' ? option.dataset.storeName ?? option.text : '',
     party: readKey(KEYS.party),
     storeEntry: readKey(KEYS.storeEntry),
     partyCodeField: inputOf('partyCode_page_addpo')?.value ?? '',
-    storePartyCodes: codes,
+    // Only the product tab's lines take them: the other tabs spare the search of the whole document.
+    storePartyCodes: tab === TABS.product ? storePartyCodeFields() : {},
     remarks: inputOf('remarks')?.value ?? '',
     cart: readCart(),
     userId: session.UserDetails?.UserId ?? 0,
