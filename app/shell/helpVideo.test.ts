@@ -54,6 +54,18 @@ describe('help video', () => {
     expect(frame().getAttribute('src')).toBe('https://v.example/first' + v.PLAYER_QUERY);
   });
 
+  it('a pop-up without its frame gets one at the first play, and keeps it', () => {
+    document.getElementById('howToUseVideo')!.replaceChildren();
+    v.videourlresponsehandler({ IList: LIST }, 'success');
+    v.setVideoUrl('MOVP');
+    v.playVideo();
+    expect(frame().getAttribute('src')).toBe('https://v.example/first' + v.PLAYER_QUERY);
+    expect(frame().className).toBe('embeddedVideoSize');
+    v.closeVideoPopup();
+    v.playVideo();
+    expect(document.querySelectorAll('#howToUseVideo iframe')).toHaveLength(1);
+  });
+
   it('without the cart functionality nothing is asked and the button never shows; before the list nothing changes', () => {
     v.setVideoUrl('page_dashboard');
     expect(button().hidden).toBe(true);

@@ -54,10 +54,23 @@ export function setVideoUrl(source: string): void {
   }
 }
 
+/** The pop-up's player frame, made at the first play. */
+function playerFrame(popup: HTMLElement): HTMLIFrameElement {
+  let frame = popup.querySelector<HTMLIFrameElement>('iframe.embeddedVideoSize');
+  if (!frame) {
+    frame = document.createElement('iframe');
+    frame.className = 'embeddedVideoSize';
+    frame.title = 'How to use';
+    frame.allowFullscreen = true;
+    popup.append(frame);
+  }
+  return frame;
+}
+
 export function playVideo(): void {
   const popup = document.getElementById('howToUseVideo');
-  const frame = popup?.querySelector<HTMLIFrameElement>('iframe.embeddedVideoSize');
-  if (!popup || !frame || !videoLinkUrl) return;
+  if (!popup || !videoLinkUrl) return;
+  const frame = playerFrame(popup);
   frame.src = videoLinkUrl;
   popup.hidden = false;
   popup.style.display = 'flex';
