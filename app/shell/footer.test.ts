@@ -50,7 +50,7 @@ describe('the footer and the on-screen keyboard', () => {
     }
   });
 
-  it('the footer goes into the page flow only once the content has been measured taller than the window', () => {
+  it('the footer goes into the page flow only once the content has been measured taller than the window', async () => {
     const observers: ResizeObserverCallback[] = [];
     vi.stubGlobal('ResizeObserver', class { constructor(cb: ResizeObserverCallback) { observers.push(cb); } observe() {} disconnect() {} });
     const height = vi.spyOn(document.body, 'scrollHeight', 'get').mockReturnValue(5000);
@@ -61,10 +61,10 @@ describe('the footer and the on-screen keyboard', () => {
       expect(height).not.toHaveBeenCalled();
       expect(footer().classList.contains('footer-in-flow')).toBe(false);
       observers[0]([], {} as ResizeObserver);
-      expect(footer().classList.contains('footer-in-flow')).toBe(true);
+      await vi.waitFor(() => expect(footer().classList.contains('footer-in-flow')).toBe(true));
       height.mockReturnValue(10);
       window.dispatchEvent(new Event('resize'));
-      expect(footer().classList.contains('footer-in-flow')).toBe(false);
+      await vi.waitFor(() => expect(footer().classList.contains('footer-in-flow')).toBe(false));
     } finally {
       stop();
       height.mockRestore();

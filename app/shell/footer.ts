@@ -217,22 +217,27 @@ export function startFooterLayout(onKeyboard: (open: boolean) => void = () => {}
     keyboard.resetReference();
   };
   window.addEventListener('orientationchange', onTurn);
-  const remeasure = () => {
-    measureHeight();
-    footerToggle();
-  };
-  // A resize observer reports after layout, so the height is read without forcing one.
-  const sized = typeof ResizeObserver === 'function' ? new ResizeObserver(remeasure) : null;
-  sized?.observe(document.body);
-  window.addEventListener('resize', remeasure);
+  // The layout is re-applied in the next frame, with that frame's other changes: a resize
+  // observer reports after a layout, and writing there would lay the page out a second time.
   let queued = false;
-  const lists = new MutationObserver((records) => {
-    if (queued || !touchesLayout(records)) return;
+  const relayout = () => {
+    if (queued) return;
     queued = true;
     requestAnimationFrame(() => {
       queued = false;
       footerToggle();
     });
+  };
+  const remeasure = () => {
+    measureHeight();
+    relayout();
+  };
+  // A resize observer reports once the page is laid out, so the height is read without forcing it.
+  const sized = typeof ResizeObserver === 'function' ? new ResizeObserver(remeasure) : null;
+  sized?.observe(document.body);
+  window.addEventListener('resize', remeasure);
+  const lists = new MutationObserver((records) => {
+    if (!queued && touchesLayout(records)) relayout();
   });
   lists.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'style', 'class'] });
   return () => {
