@@ -112,14 +112,29 @@ export const SCREEN_MODULES: Partial<Record<PageId, () => Promise<ScreenModule>>
   page_addToCartProductSearch: () => import('../ordering/cart/addToCartProductSearch'),
 };
 
+// A screen's view and module are asked for on every visit: the first import's promise is kept, so
+// a later visit does not run the bundler's preload step again. A failed load is tried again.
+const imports = new Map<string, Promise<unknown>>();
+
+function importOnce<T>(key: string, load: () => Promise<T>): Promise<T> {
+  let p = imports.get(key) as Promise<T> | undefined;
+  if (!p) {
+    p = load();
+    imports.set(key, p);
+    p.catch(() => { if (imports.get(key) === p) imports.delete(key); });
+  }
+  return p;
+}
+
 export function isPageId(page: string): page is PageId {
   return (PAGE_IDS as readonly string[]).includes(page);
 }
 
 /** The view's HTML text; null for a screen without a view. */
 export async function loadView(page: string): Promise<string | null> {
-  const load = views[`../views/${page}.html`];
-  return load ? load() : null;
+  const key = `../views/${page}.html`;
+  const load = views[key];
+  return load ? importOnce(key, load) : null;
 }
 
 let beforeScreens: () => Promise<unknown> = () => Promise.resolve();
@@ -136,7 +151,7 @@ export function setScreenPrerequisite(load: () => Promise<unknown>): void {
 export async function loadScreenModule(page: string): Promise<ScreenModule | null> {
   const load = isPageId(page) ? SCREEN_MODULES[page] : undefined;
   if (!load) return null;
-  const [mod] = await Promise.all([load(), page === 'page_dashboard' ? null : beforeScreens()]);
+  const [mod] = await Promise.all([importOnce(page, load), page === 'page_dashboard' ? null : beforeScreens()]);
   return typeof mod?.start === 'function' ? mod : null;
 }
 
