@@ -5,7 +5,7 @@ import './platform/index';
 import './core/values';
 import './core/failure';
 import './core/toast';
-import './core/request';
+import { holdRequests } from './core/request';
 import * as recordStore from './core/recordStore';
 import { sql } from './platform/sql';
 import { bindClickAnalytics } from './shell/analytics';
@@ -41,6 +41,9 @@ dialogs.restore();
 // WebAssembly) waits until home has been drawn, unless another screen is asked for first.
 preloadScreen('page_dashboard');
 navigation.afterFirstScreen(sql.hold());
+// The start's requests (and their answers' work) follow home's first frame, in their order.
+const releaseRequests = holdRequests();
+navigation.afterFirstScreen(releaseRequests);
 installCartClientLoader();
 setDraftSyncStepsLoader(() => import('./ordering/drafts/draftSync').then((m) => m.installHomeSteps()));
 
@@ -92,7 +95,10 @@ function whenReady(fn: () => void): void {
 }
 
 async function start(): Promise<void> {
-  if (!(await startup.startShell())) return;
+  if (!(await startup.startShell())) {
+    releaseRequests();
+    return;
+  }
   startup.startShellLayout();
   getVideoUrl();
   checkIfNewVersionIsAvailable();

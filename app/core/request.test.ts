@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { installFakes, type Fakes } from '../platform/facility';
-import { Get, GetTarbeck, getToken, requestAjaxCall, requestAjax, basicCredential, DEFAULT_TIMEOUT_MS } from './request';
+import { Get, GetTarbeck, getToken, requestAjaxCall, requestAjax, basicCredential, holdRequests, DEFAULT_TIMEOUT_MS } from './request';
 import { errorHandlerCommon, setOfflineHandler, endSession } from './failure';
 import { forgetPartnerTokenCopy, partnerToken } from './partnerToken';
 
@@ -196,6 +196,48 @@ describe('time-outs', () => {
       expect(out).toBeNull();
       await vi.advanceTimersByTimeAsync(180000);
       expect(out).toMatchObject({ ok: false, reason: 'noAnswer', failure: { statusText: 'timeout' } });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('requests held back while the shell draws its first screen', () => {
+  const req = (action: string) => ({ action, method: 'POST' as const, postData: '', username: 'u', password: 'p' });
+  const actions = () => seen.map((s) => s.url.replace(/.*\//, ''));
+
+  it('nothing goes out until release; then all go in the order made, one made meanwhile behind them', async () => {
+    const release = holdRequests();
+    const answers: string[] = [];
+    Get('First', 'POST', '', 'u', 'p', 'First', (_r, s) => answers.push('First ' + s));
+    void requestAjaxCall(req('Second')).then(() => answers.push('Second'));
+    Get('Third', 'GET', { a: '1' }, 'u', 'p', 'Third', (_r, s) => answers.push('Third ' + s));
+    await settle();
+    expect(actions()).toEqual([]);
+    release();
+    Get('Fourth', 'POST', '', 'u', 'p', 'Fourth', () => answers.push('Fourth'));
+    await settle();
+    expect(actions()).toEqual(['First', 'Second', 'Third?a=1', 'Fourth']);
+    expect(answers.sort()).toEqual(['First success', 'Fourth', 'Second', 'Third success']);
+    Get('Later', 'POST', '', 'u', 'p', 'Later', () => {});
+    expect(actions()).toContain('Later');
+  });
+
+  it('a held request has its whole time-out once it is sent', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) => new Promise((_ok, fail) => {
+        init.signal?.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError')));
+      })));
+      const release = holdRequests();
+      const got: string[] = [];
+      Get('Slow', 'POST', '', 'u', 'p', 'Slow', (_r, s) => got.push(s));
+      await vi.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS);
+      release();
+      await vi.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS - 1);
+      expect(got).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(got).toEqual(['failure']);
     } finally {
       vi.useRealTimers();
     }

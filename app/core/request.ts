@@ -93,8 +93,31 @@ function withQuery(url: string, method: string, postData: unknown): { url: strin
 
 type Outcome = { ok: true; value: any } | { ok: false; failure: FailedRequest };
 
+let held: Promise<void> | null = null;
+
+/**
+ * Holds back every request made from now until the returned function is called (while the shell
+ * draws a screen's first frame); they then go out in the order they were made, each with its full
+ * time-out. Holds overlap: a request waits for every hold made before it, so the order stays.
+ */
+export function holdRequests(): () => void {
+  let open!: () => void;
+  const own = new Promise<void>((resolve) => { open = resolve; });
+  const gate = held ? Promise.all([held, own]).then(() => {}) : own;
+  held = gate;
+  let opened = false;
+  return () => {
+    if (opened) return;
+    opened = true;
+    open();
+    // Cleared after the held requests have gone: one made meanwhile still queues behind them.
+    void gate.then(() => { if (held === gate) held = null; });
+  };
+}
+
 /** Sends one request and reads its answer as JSON; never throws. */
 async function send(url: string, method: string, headers: Record<string, string>, body: string | undefined, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<Outcome> {
+  if (held) await held;
   const controller = new AbortController();
   let timedOut = false;
   const wait = timeoutMs > 0 ? timeoutMs : DEFAULT_TIMEOUT_MS;

@@ -17,6 +17,7 @@ import { stopCarousel } from './carousel';
 import { hideModal } from './modal';
 import { syncAllDraftOrdersWithWebOnDashboard } from './draftStatus';
 import { afterPaint } from '../core/afterPaint';
+import { holdRequests } from '../core/request';
 
 export const CURRENT_ACTIVE_PAGE = 'currentActivePage';
 export const CURRENT_ACTIVE_TAB = 'currentActiveTab';
@@ -187,6 +188,17 @@ function placeholders(): HTMLElement[] {
 }
 
 async function startScreen(page: string, visit: number): Promise<void> {
+  // What the change and the screen's start ask of the server goes out once the new screen's frame
+  // is drawn, in the order asked.
+  const release = holdRequests();
+  try {
+    await showView(page, visit, release);
+  } finally {
+    void afterPaint(release);
+  }
+}
+
+async function showView(page: string, visit: number, release: () => void): Promise<void> {
   // The view and the module are fetched side by side; the view goes in first, then the module starts.
   const viewLoad = loadView(page).catch((e) => {
     console.error('view failed to load', page, e);
@@ -207,7 +219,10 @@ async function startScreen(page: string, visit: number): Promise<void> {
   }
   try {
     if (!loaded.mod) return;
-    await startBounded(page, loaded.mod.start());
+    const run = loaded.mod.start();
+    // A start that waits for an answer does not hold its own request back.
+    void afterPaint(release);
+    await startBounded(page, run);
   } catch (e) {
     console.error('screen failed to start', page, e);
   }
