@@ -105,7 +105,7 @@ export function readCart(): CartLine[] {
 
 let counted: { text: string | null; length: number } = { text: null, length: 0 };
 
-/** The number of lines in Cart; the footer asks every 2 s, so a text already counted is not parsed again. */
+/** The number of lines in Cart; the footer asks at each of its layouts, so a text already counted is not parsed again. */
 export function cartLength(): number {
   const text = storage.local.getItem(KEYS.cart);
   if (text !== counted.text) {
