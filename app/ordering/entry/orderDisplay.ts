@@ -2,7 +2,7 @@
 // totals, per-store fields and the three buttons; every drawing of a non-empty order saves
 // the draft.
 
-import { html, setHtml, type RawHtml } from '../../core/html';
+import { html, raw, setHtml, type RawHtml } from '../../core/html';
 import { formatamt } from '../../core/amounts';
 import { session } from '../../shell/session';
 import { findStoreConfig, storeConfigList } from '../rules/storeConfig';
@@ -95,12 +95,17 @@ function refreshLineValues(block: Element, line: CartLine): boolean {
   const amount = block.querySelector('.line-amount');
   if (!box || !free || !ptr || !amount) return false;
   const qty = String(line.Quantity);
-  box.setAttribute('value', qty);
+  if (box.getAttribute('value') !== qty) box.setAttribute('value', qty);
   box.value = qty;
-  setHtml(free, freeCell(line));
-  ptr.textContent = ptrText(line.PTR);
-  amount.textContent = lineAmountText(line);
+  const cell = freeCell(line).value;
+  if (free.innerHTML !== cell) setHtml(free, raw(cell));
+  setTextIfChanged(ptr, ptrText(line.PTR));
+  setTextIfChanged(amount, lineAmountText(line));
   return true;
+}
+
+function setTextIfChanged(e: Element, text: string): void {
+  if (e.textContent !== text) e.textContent = text;
 }
 
 /** The store's entry among the retailer's stores, else its configuration (or its group store's entry). */
@@ -252,16 +257,16 @@ export function ResetCart(then?: () => void): void {
 /**
  * One line's quantity changed: only its values, the order total and its store's total are drawn
  * again, then the draft is saved as ResetCart would. A line not on show redraws the whole order.
- * `cart` is Cart as just stored, when the caller has it.
+ * `cart` is Cart as just stored and `orderable` its orderable lines, when the caller has them.
  */
-export function redrawLine(line: CartLine, then?: () => void, cart: CartLine[] = readCart()): void {
+export function redrawLine(line: CartLine, then?: () => void, cart?: CartLine[], orderable?: CartLine[]): void {
   const p = line.DisplayStoreProduct;
   const block = el(`orderLine_${p.ProductCode}_${p.StoreId}`);
   if (!block || !refreshLineValues(block, line)) {
     ResetCart(then);
     return;
   }
-  const shown = orderableLines(cart);
+  const shown = orderable ?? orderableLines(cart ?? readCart());
   setText('pApproxPOAmount', `₹ ${amountText(orderTotal(shown))}`);
   if (currentActiveTab() === TABS.product) {
     let heading = block.previousElementSibling;

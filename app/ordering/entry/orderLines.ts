@@ -134,6 +134,7 @@ export function updateproduct(ProductCode: unknown, StoreId: unknown, quantity: 
   const typed = quantity === null || quantity === undefined ? '' : String(quantity);
   const s = schemeStep(product, typed, 'change');
   let drawn = line;
+  let shown: CartLine[] | undefined;
   const ok = (() => {
     const problem = quantityProblem(typed);
     if (problem) {
@@ -143,15 +144,16 @@ export function updateproduct(ProductCode: unknown, StoreId: unknown, quantity: 
     if (!moqPasses(product, s)) return false;
     const changed: CartLine = { ...line, Quantity: s.quantity, OgQty: typed, HSQty: s.HSQty, HSFree: s.HSFree, Free: s.Free };
     const trial = cart.map((l, i) => (i === at ? changed : l));
-    const total = orderTotal(orderableLines(trial));
-    if (!limitsPass(trial, total)) return false;
+    const orderable = orderableLines(trial);
+    if (!limitsPass(trial, orderTotal(orderable))) return false;
     cart[at] = changed;
     writeCart(cart);
     drawn = changed;
+    shown = orderable;
     return true;
   })();
   // Only this line changed (or a refused change shows its former values again).
-  if (updateType !== 'draft') redrawLine(drawn, undefined, cart);
+  if (updateType !== 'draft') redrawLine(drawn, undefined, cart, shown);
   return ok;
 }
 
