@@ -26,7 +26,7 @@ import { loadAddToCartOrderPage } from './entry';
 import { setCurrentPosition } from '../../core/location';
 import { clearCartUsingStoreId, registerStoreOptionActions, setAfterClear } from './storeOptions';
 import { confirmAddToCartOrder, registerCheckoutActions } from './checkout';
-import { redrawInPlace } from './redraw';
+import { partSlot, redrawInPlace, type Part } from './redraw';
 
 export interface CartPageState {
   currentSelectedTabScopeId: number | string;
@@ -74,10 +74,13 @@ export function priceDetails(lines: readonly ProductRecord[]): { value: number; 
 
 interface StoreEntry { StoreId: unknown; StoreName: string; first: UserCartDetail; lines: UserCartDetail[] }
 
+type Groups = ReturnType<typeof storeGroups<UserCartDetail>>;
+const groupsOf = (lines: readonly UserCartDetail[]): Groups => storeGroups(lines, cartLineView, cutStoreName);
+
 /** The stores of the cart in store-name order, each with its own lines in product order. */
-export function storeList(lines: readonly UserCartDetail[]): StoreEntry[] {
+export function storeList(lines: readonly UserCartDetail[], groups: Groups = groupsOf(lines)): StoreEntry[] {
   const out: StoreEntry[] = [];
-  for (const g of storeGroups(lines, cartLineView, cutStoreName)) {
+  for (const g of groups) {
     for (const l of g.lines) {
       let e = out.find((s) => String(s.StoreId) === String(l.StoreId));
       if (!e) {
@@ -90,14 +93,14 @@ export function storeList(lines: readonly UserCartDetail[]): StoreEntry[] {
   return out;
 }
 
-function groupOf(storeId: unknown, lines: readonly UserCartDetail[]) {
-  return storeGroups(lines, cartLineView, cutStoreName).find((g) => g.lines.some((l) => String(l.StoreId) === String(storeId)));
+function groupOf(storeId: unknown, groups: Groups) {
+  return groups.find((g) => g.lines.some((l) => String(l.StoreId) === String(storeId)));
 }
 
 /** The store's warnings (joint group sums); the store joins or leaves exceptStoreId. */
-export function storeWarnings(storeId: unknown, lines: readonly UserCartDetail[]): string[] {
+export function storeWarnings(storeId: unknown, lines: readonly UserCartDetail[], groups: Groups = groupsOf(lines)): string[] {
   const config = storeConfigOf(storeId);
-  const g = groupOf(storeId, lines);
+  const g = groupOf(storeId, groups);
   const out: string[] = [];
   if (config && g) {
     let count = 0;
@@ -163,11 +166,12 @@ function row(l: UserCartDetail): RawHtml {
     <div id="${area}" class="errorMsgDiv"></div></div>`;
 }
 
-function storeBlock(s: StoreEntry, lines: readonly UserCartDetail[]): RawHtml {
+/** A store's block; its rows stand in slots, each drawn from its own markup (`rows`). */
+function storeBlock(s: StoreEntry, lines: readonly UserCartDetail[], groups: Groups, rows: Part[]): RawHtml {
   const id = String(s.StoreId);
-  const g = groupOf(s.StoreId, lines);
+  const g = groupOf(s.StoreId, groups);
   const total = (g?.lines ?? s.lines).reduce((sum, l) => sum + lineAmountOf(l), 0);
-  const warnings = storeWarnings(s.StoreId, lines);
+  const warnings = storeWarnings(s.StoreId, lines, groups);
   const config = storeConfigOf(s.StoreId);
   const anyTicked = s.lines.some(isTicked);
   return html`<div id="${'StoreWiseProductListDiv_' + id}" class="store-block" data-scope="${id}">
@@ -176,11 +180,39 @@ function storeBlock(s: StoreEntry, lines: readonly UserCartDetail[]): RawHtml {
       <span class="store-total">Total: Rs ${total.toFixed(2)}</span></div>
     ${Number(config?.OrderDeliveryModeStatus) === 1 ? deliveryControls(s) : ''}
     ${Number(config?.OrderRemarks) === 1 ? html`<input type="text" id="${'Remarks_' + id}" placeholder="${'Remarks for ' + s.StoreName}" value="${s.first.RemarkForStore ?? ''}" data-blur="saveStoreChoices" data-args="${JSON.stringify([id])}">` : ''}
-    ${s.lines.map(row)}</div>`;
+    ${s.lines.map((l) => partSlot(rows.push(rowPart(l)) - 1))}</div>`;
+}
+
+// The markup of each line's row as last drawn: a line that did not change since is not built again.
+let rowCache = new Map<string, { line: UserCartDetail; ticked: boolean; markup: string }>();
+let nextRowCache = new Map<string, { line: UserCartDetail; ticked: boolean; markup: string }>();
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** The same fields in the same order with the same values: the same row markup. */
+function sameRecord(a: UserCartDetail, b: UserCartDetail): boolean {
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  for (let i = 0; i < ka.length; i++) if (ka[i] !== kb[i] || !sameValue(a[ka[i]], b[kb[i]])) return false;
+  return true;
+}
+
+function rowPart(l: UserCartDetail): Part {
+  const key = lineKey(l);
+  const ticked = isTicked(l);
+  const cached = rowCache.get(key);
+  const entry = cached && cached.ticked === ticked && sameRecord(cached.line, l) ? cached : { line: l, ticked, markup: row(l).value };
+  nextRowCache.set(key, entry);
+  return { key, markup: entry.markup };
 }
 
 /** The tab row and the tab content around the store blocks, redrawn in place. */
-function drawTabs(stores: StoreEntry[], count: number, blocks: RawHtml): void {
+function drawTabs(stores: StoreEntry[], count: number, blocks: RawHtml, rows: Part[]): void {
   const selected = String(cartPage.currentSelectedTabScopeId);
   if (selected !== '0' && !stores.some((s) => String(s.StoreId) === selected)) cartPage.currentSelectedTabScopeId = 0;
   const sel = String(cartPage.currentSelectedTabScopeId);
@@ -188,7 +220,7 @@ function drawTabs(stores: StoreEntry[], count: number, blocks: RawHtml): void {
     <li id="liAllAddToCartProduct" class="${sel === '0' ? 'active' : ''}"><a data-action="selectCartTab" data-args="[0]">All (${count})</a></li>
     ${stores.map((s) => html`<li id="${'liStore_' + s.StoreId}" class="${sel === String(s.StoreId) ? 'active' : ''}"><a data-action="selectCartTab" data-args="${JSON.stringify([s.StoreId])}">${s.StoreName} (${s.lines.length})</a></li>`)}</ul>`);
   redrawInPlace(el('tabContentDiv'), html`<div id="AllAddToCartProduct"><div class="cart-content-head"><h5>Product details</h5>
-    <button type="button" id="clearCartUsingStoreId" data-action="clearCartButton">Clear Cart</button></div><div id="showAllAddToCartProduct">${blocks}</div></div>`);
+    <button type="button" id="clearCartUsingStoreId" data-action="clearCartButton">Clear Cart</button></div><div id="showAllAddToCartProduct">${blocks}</div></div>`, rows);
 }
 
 export function showCartProducts(): void {
@@ -216,12 +248,16 @@ export function showCartProducts(): void {
       holders = checked.holders;
     }
   }
-  const stores = storeList(lines);
+  const groups = groupsOf(lines);
+  const stores = storeList(lines, groups);
   // Each cart answer draws the page again; only what changed is touched (a box keeps its focus).
-  const blocks = html`${stores.map((s) => storeBlock(s, lines))}`;
+  const rows: Part[] = [];
+  nextRowCache = new Map();
+  const blocks = html`${stores.map((s) => storeBlock(s, lines, groups, rows))}`;
+  rowCache = nextRowCache;
   const scoped = stores.some((s) => String(s.StoreId) === String(cartPage.currentSelectedTabScopeId));
-  if (String(cartPage.currentSelectedTabScopeId) === '0' || cartPage.isProductDeleted === 1 || !el('showAllAddToCartProduct') || !scoped) drawTabs(stores, lines.length, blocks);
-  else redrawInPlace(el('showAllAddToCartProduct'), blocks);
+  if (String(cartPage.currentSelectedTabScopeId) === '0' || cartPage.isProductDeleted === 1 || !el('showAllAddToCartProduct') || !scoped) drawTabs(stores, lines.length, blocks, rows);
+  else redrawInPlace(el('showAllAddToCartProduct'), blocks, rows);
   const block = el('priceDetailsBlock');
   if (block) block.hidden = false;
   // Nothing changed: the holders keep what the scheme check worked out (a redraw would reset them).
@@ -371,6 +407,7 @@ export function DeleteUserCartDetailResponseHandler(response: any, status: Reque
 
 export function start(): void {
   Object.assign(cartPage, { currentSelectedTabScopeId: 0, isProductDeleted: 0, isAllProjectLoaded: 0, isSkipAndContinueTapped: 0, ticks: new Map() });
+  rowCache = new Map();
   MoEngageInit.trackEvent('Button Clicked', { ButtonName: 'ViewCart' });
   MoEngageInit.trackEvent('PageView', { PageName: 'Cart' });
   setScreenHooks({ GoToDashboard: () => void loadDiv('page_dashboard'), getCartLength: () => cartLines().length });

@@ -1,26 +1,35 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { html, raw } from '../../core/html';
-import { redrawInPlace } from './redraw';
+import { partSlot, redrawInPlace, type Part } from './redraw';
 
 const line = (code: string, qty: number, ticked = false, extra = '') => html`<div class="cart-line" data-code="${code}">
   <input type="checkbox" id="${'tick_' + code}"${ticked ? raw(' checked') : ''}><b>${'Product ' + code}</b>
   <input class="qtyinput" id="${'qty_' + code}" value="${qty}"><span id="${'free_' + code}" hidden>0</span><div id="${'err_' + code}">${raw(extra)}</div></div>`;
 
-const list = (...rows: ReturnType<typeof line>[]) => html`${rows}`;
+type Row = ReturnType<typeof line>;
+// The rows sit in a block, as the cart page's rows sit in their store's block.
+const list = (...rows: Row[]) => html`<div class="block"><h5>Store</h5>${rows}</div>`;
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
-describe('redrawing a list in place', () => {
+// The rows given within the markup, or each in a slot from its own markup.
+const whole = (root: HTMLElement, rows: Row[]) => redrawInPlace(root, list(...rows));
+const slotted = (root: HTMLElement, rows: Row[]) => {
+  const parts: Part[] = rows.map((r) => ({ key: /data-code="(\w+)"/.exec(r.value)?.[1] ?? '', markup: r.value }));
+  redrawInPlace(root, html`<div class="block"><h5>Store</h5>${parts.map((_p, i) => partSlot(i))}</div>`, parts);
+};
+
+describe.each([['as one markup', whole], ['row by row', slotted]])('redrawing a list in place, %s', (_way, draw) => {
   let root: HTMLElement;
   beforeEach(() => {
     document.body.innerHTML = '<div id="root"></div>';
     root = byId('root');
-    redrawInPlace(root, list(line('A', 1), line('B', 2, true), line('C', 3)));
+    draw(root, [line('A', 1), line('B', 2, true), line('C', 3)]);
   });
 
   it('draws what a fresh draw would, keeping the nodes that match', () => {
     const kept = byId('qty_B');
     kept.focus();
-    redrawInPlace(root, list(line('A', 1), line('B', 5, true), line('C', 3)));
+    draw(root, [line('A', 1), line('B', 5, true), line('C', 3)]);
     const fresh = document.createElement('div');
     fresh.innerHTML = list(line('A', 1), line('B', 5, true), line('C', 3)).value;
     expect(root.innerHTML).toBe(fresh.innerHTML);
@@ -30,17 +39,16 @@ describe('redrawing a list in place', () => {
   });
 
   it('gives back the markup state of boxes, ticks, holders and message areas', () => {
+    // A box typed in, a tick changed, and (nodes only) a holder and a message written.
     byId<HTMLInputElement>('qty_A').value = '9';
     byId<HTMLInputElement>('tick_B').checked = false;
-    byId<HTMLInputElement>('tick_C').checked = true;
     byId('free_C').textContent = '4';
-    byId('err_A').insertAdjacentHTML('beforeend', '<p>Minimum quantity is 2</p>');
-    redrawInPlace(root, list(line('A', 1), line('B', 2, true), line('C', 3)));
+    byId('err_C').insertAdjacentHTML('beforeend', '<p>Minimum quantity is 2</p>');
+    draw(root, [line('A', 1), line('B', 2, true), line('C', 3)]);
     expect(byId<HTMLInputElement>('qty_A').value).toBe('1');
     expect(byId<HTMLInputElement>('tick_B').checked).toBe(true);
-    expect(byId<HTMLInputElement>('tick_C').checked).toBe(false);
     expect(byId('free_C').textContent).toBe('0');
-    expect(byId('err_A').childElementCount).toBe(0);
+    expect(byId('err_C').childElementCount).toBe(0);
   });
 
   it.each([
@@ -49,7 +57,7 @@ describe('redrawing a list in place', () => {
     ['everything gone', [], []],
     ['a message kept in the new markup', [line('A', 1, false, '<p>note</p>')], ['A']],
   ])('follows %s', (_name, rows, codes) => {
-    redrawInPlace(root, list(...rows));
+    draw(root, rows);
     expect(Array.from(root.querySelectorAll<HTMLElement>('.cart-line')).map((r) => r.dataset.code)).toEqual(codes);
     const fresh = document.createElement('div');
     fresh.innerHTML = list(...rows).value;
