@@ -39,7 +39,16 @@ export interface CartPageState {
 
 export const cartPage: CartPageState = { currentSelectedTabScopeId: 0, isProductDeleted: 0, isAllProjectLoaded: 0, isSkipAndContinueTapped: 0, ticks: new Map() };
 
-const lineKey = (l: ProductRecord) => `${l.ProductCode}|${l.StoreId}`;
+// A line's key is read many times a draw; lines are records that are replaced, not changed.
+const lineKeys = new WeakMap<ProductRecord, string>();
+const lineKey = (l: ProductRecord): string => {
+  let key = lineKeys.get(l);
+  if (key === undefined) {
+    key = `${l.ProductCode}|${l.StoreId}`;
+    lineKeys.set(l, key);
+  }
+  return key;
+};
 const num = (v: unknown) => Number(v) || 0;
 const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
@@ -261,7 +270,7 @@ export function showCartProducts(): void {
   const block = el('priceDetailsBlock');
   if (block) block.hidden = false;
   // Nothing changed: the holders keep what the scheme check worked out (a redraw would reset them).
-  for (const [id, text] of holders) if (el(id)?.textContent !== text) setHolder(id, text);
+  for (const [id, text] of holders) setHolder(id, text);
   carttabcontenttoggle(cartPage.currentSelectedTabScopeId);
   popup.init();
   hideLoader();

@@ -23,12 +23,19 @@ export function holderContent(id: string): string | null {
   return isField(el) ? el.value : el.textContent ?? '';
 }
 
+/** Whether the element's content is that text alone (writing it again would change nothing). */
+function holdsText(el: Element, text: string): boolean {
+  const only = el.firstChild;
+  if (text === '') return only === null;
+  return only !== null && only === el.lastChild && only.nodeType === Node.TEXT_NODE && only.nodeValue === text;
+}
+
 /** Writes a holder as text (a field's value, or an element's text). */
 export function setHolder(id: string, text: string): void {
   const el = byId(id);
   if (!el) return;
   if (isField(el)) el.value = text;
-  else el.textContent = text;
+  else if (!holdsText(el, text)) el.textContent = text;
 }
 
 export function fieldValue(el: Element | null): string {
