@@ -13,6 +13,7 @@ import { goBack, platformSettings } from '../shell/startup';
 import { addDocumentTouchHandler, currentPage } from '../shell/navigation';
 import { stockColour, appendRows } from './availability';
 import { mappingLink, registerMappingActions } from './mapping';
+import { byId, shown } from './psTabs';
 
 type Row = Record<string, any>;
 const PAGE = 'page_productsearch';
@@ -20,8 +21,6 @@ export const KEYS = { company: 'DisplayCompany', product: 'DisplayProduct', comp
 const NONE = 'null';
 const SUGGESTIONS = '50';
 
-const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
-const shown = (el: HTMLElement | null, on: boolean) => { if (el) el.hidden = !on; };
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const present = (v: unknown) => !(v === null || v === undefined || v === '' || v === 'null');
 const companyBox = () => byId<HTMLInputElement>('companyname_productsearch');

@@ -62,7 +62,10 @@ function beforeRequest(): void {
   ps.pick++;
   for (const t of PS_TABS) shown(byId(t.details), false);
   details.clearPanels();
-  for (const t of PS_TABS) if (t.panels) byId(t.panels)?.replaceChildren();
+  for (const t of PS_TABS) {
+    const list = t.panels ? byId(t.panels) : null;
+    if (list?.firstChild) list.replaceChildren();
+  }
   shown(byId('div_StoreProdSearch'), false);
 }
 

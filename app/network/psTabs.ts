@@ -65,7 +65,8 @@ export function activeTab(): PSTab | undefined {
 }
 
 export const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
-export const shown = (el: HTMLElement | null, on: boolean) => { if (el) el.hidden = !on; };
+/** Shows or hides; an element already so is left untouched (a write restyles it even unchanged). */
+export const shown = (el: HTMLElement | null, on: boolean) => { if (el && el.hidden === on) el.hidden = !on; };
 
 export function fieldOf(tab: PSTab | undefined): HTMLInputElement | null {
   return tab ? byId<HTMLInputElement>(tab.field) : null;

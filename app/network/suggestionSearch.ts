@@ -147,7 +147,7 @@ export function suggestionSearch(options: SuggestionOptions): SuggestionEngine {
   const hideContainers = () => {
     for (const t of options.tabs) {
       const c = t.container ? el(t.container) : null;
-      if (c) c.hidden = true;
+      if (c && !c.hidden) c.hidden = true;
     }
   };
 
@@ -227,12 +227,14 @@ export function suggestionSearch(options: SuggestionOptions): SuggestionEngine {
     options.onReply?.(t);
     if (shown.length) {
       const c = t.container ? el(t.container) : null;
-      if (c) c.hidden = false;
-      const keep = list.list.scrollTop;
+      if (c?.hidden) c.hidden = false;
+      // The scroll offset is touched only where a redrawn list must keep it: reading or setting it
+      // forces a layout, and rows added under the list leave it as it is.
+      const keep = bottom && !appended ? list.list.scrollTop : 0;
       if (appended) list.show(found, true);
       else list.show(shown);
       flags.reached_bottom = false;
-      if (bottom) list.list.scrollTop = keep;
+      if (bottom && !appended) list.list.scrollTop = keep;
       if (page !== 1) window.scrollBy({ top: 200, behavior: 'smooth' });
     } else {
       hideContainers();

@@ -206,10 +206,11 @@ function initFields(): void {
     clear.addEventListener('click', () => { clear.hidden = true; clearFieldsPS(); });
     field.addEventListener('keyup', () => {
       if (field.value !== '') {
-        clearIcons(false);
-        clear.hidden = false;
+        // Only the icons that change are touched: the one shown stays as it is.
+        for (const c of Array.from(document.querySelectorAll<HTMLElement>('.ps-search-wrap .search-clear'))) if (c !== clear && !c.hidden) c.hidden = true;
+        if (clear.hidden) clear.hidden = false;
       }
-      if (field.value.length < 3) for (const x of SEARCH_TABS) { const c = el(x.container); if (c) c.hidden = true; }
+      if (field.value.length < 3) for (const x of SEARCH_TABS) { const c = el(x.container); if (c && !c.hidden) c.hidden = true; }
       parts.engine?.checkBlank();
     });
     field.addEventListener('blur', () => { if (field.value === '') clear.hidden = true; });
