@@ -2,7 +2,8 @@
 // of 20,000 products: the main-thread work from a key in the search box to the suggestions drawn
 // (the back end's answering time is not main-thread work of the page), for page 1 and for a list
 // gathered over five pages (the fifth page's bottom-load), against the same answer written as
-// plain rows into an empty page in the same run. Time is read from a trace between marks.
+// plain rows into an empty page in the same run. Time is read from a trace between marks; the
+// end of a case is seen by a mutation observer in the page, so the harness polls nothing meanwhile.
 
 import { launchBrowser, newPage, startApp } from '../tests/e2e/harness';
 import { loginAs, waitForScreen } from '../tests/e2e/session';
@@ -25,6 +26,23 @@ const browser = await launchBrowser();
 const measure = (page: Page, act: () => Promise<void>, settle?: () => Promise<void>) => markedWork(browser, page, act, settle);
 
 const count = (page: Page) => page.$$eval(`${LIST} li`, (li) => li.length);
+
+/**
+ * Arms the end of a case in the page: the list redrawn with `n` rows. A mutation observer, so that
+ * nothing of the harness polls (and asks for frames) while the app works.
+ */
+const armDrawn = (page: Page, n: number) => page.evaluate(({ sel, want }) => {
+  const ul = document.querySelector(`${sel} ul`)!;
+  (window as any).__drawn = new Promise<void>((done) => {
+    const seen = new MutationObserver(() => {
+      if (ul.querySelectorAll('li').length !== want) return;
+      seen.disconnect();
+      done();
+    });
+    seen.observe(ul, { childList: true });
+  });
+}, { sel: LIST, want: n });
+const drawn = (page: Page) => page.evaluate(() => (window as any).__drawn as Promise<void>);
 
 /** The answer the app receives for a page, fetched as the app would. */
 async function answerText(page: number): Promise<string> {
@@ -51,11 +69,9 @@ try {
     await page.focus(FIELD);
     await page.keyboard.press('Control+A');
     await page.keyboard.type(TEXT.slice(0, 2));
-    const asked = (await app.requests('GetProductListForPSSearch')).length;
-    const k = await measure(page, () => page.keyboard.press(TEXT[2]), async () => {
-      await page.waitForFunction((n) => performance.getEntriesByType('resource').filter((e) => e.name.includes('GetProductListForPSSearch')).length > n, asked);
-      await page.waitForFunction((sel) => document.querySelectorAll(`${sel} li`).length === 50, LIST);
-    });
+    // The list still holds the last run's rows: the end is its next redraw.
+    await armDrawn(page, 50);
+    const k = await measure(page, () => page.keyboard.press(TEXT[2]), () => drawn(page));
     // Pages 2 to 4 by touch-scroll and the list's bottom; the fifth is measured.
     for (let p = 2; p <= 5; p++) {
       await page.dispatchEvent(LIST, 'touchmove');
@@ -66,7 +82,8 @@ try {
         await bottom();
         await shown(p * 50);
       } else {
-        const f = await measure(page, bottom, () => shown(250));
+        await armDrawn(page, 250);
+        const f = await measure(page, bottom, () => drawn(page));
         if (i >= WARMUP) fifthPage.push(f);
       }
     }
