@@ -108,16 +108,26 @@ try {
     document.body.appendChild(bare);
   });
 
+  // A click far from the last one scrolls the order, and the browser lays out and paints the lines
+  // that come on screen over the next frames; both the case and its floor wait for that to end, so
+  // neither window holds the harness's scroll.
+  const settle = () => page.evaluate(() => new Promise<void>((ok) => {
+    let frames = 3;
+    const next = () => (--frames > 0 ? requestAnimationFrame(next) : ok());
+    requestAnimationFrame(next);
+  }));
   for (let i = 0; i < WARMUP + RUNS; i++) {
     const box = page.locator('#ShoppingCart .loadPOQuantity').nth(100);
     await box.click();
     await page.keyboard.press('Control+A');
+    await settle();
     const k = await mainThreadMs(cdp, page, async () => { await page.keyboard.press(String((i % 8) + 1)); });
     const c = await mainThreadMs(cdp, page, async () => {
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       await page.waitForFunction(() => document.activeElement === document.body);
     });
     await page.click('#benchBareInput');
+    await settle();
     const f = await mainThreadMs(cdp, page, async () => { await page.keyboard.press('5'); });
     if (i >= WARMUP) { key.push(k); commit.push(c); keyFloor.push(f); }
   }
