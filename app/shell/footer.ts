@@ -239,7 +239,7 @@ export function startFooterLayout(onKeyboard: (open: boolean) => void = () => {}
   const lists = new MutationObserver((records) => {
     if (!queued && touchesLayout(records)) relayout();
   });
-  lists.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'style', 'class'] });
+  lists.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'style'] });
   return () => {
     stopListening();
     window.removeEventListener('orientationchange', onTurn);

@@ -243,8 +243,11 @@ export function menuKey(page: string): string {
   return key === 'productsearchnew' ? 'productsearch' : key;
 }
 
+// Only the entries that carry the mark are touched: a class written on every entry would restyle
+// (and report to every observer) the whole menu on each screen change.
 function clearMarks(selector: string): void {
-  for (const e of Array.from(document.querySelectorAll(selector))) e.classList.remove('active');
+  const marked = selector.split(',').map((s) => `${s.trim()}.active`).join(', ');
+  for (const e of Array.from(document.querySelectorAll(marked))) e.classList.remove('active');
 }
 
 const RIGHT_ENTRIES = '#cbp-spmenu-s2 [id^="RMenu_"], #cbp-spmenu-s2 .panel';
