@@ -13,8 +13,7 @@ import { gcmRegisterKV } from '../shell/push';
 import { removeBanner } from '../shell/ads';
 import { startFooterLayout } from '../shell/footer';
 import { handleTandC, handlePrivacyPolicy } from '../core/share';
-import './signUp';
-import './register';
+import { installSignUpLoader } from './signUpLoader';
 import { clearPartnerToken } from '../core/partnerToken';
 import { device } from '../platform/device';
 import { Analytics, clickedId } from '../shell/analytics';
@@ -170,6 +169,7 @@ export async function onLoginReady(): Promise<void> {
 export async function startLoginDocument(): Promise<void> {
   readSessionValues();
   setOfflineHandler(onOffline);
+  installSignUpLoader();
   registerActions({
     authUser: (key: string) => authUser(key),
     showPassword: (el: Element) => showPassword(el),
