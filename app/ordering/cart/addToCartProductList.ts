@@ -16,7 +16,7 @@ import { registerCartFlowActions, schemeTextsCommon } from '../rules/cartFlow';
 import { cartLineView, cutStoreName, limitValue, storeGroups } from '../rules/limits';
 import { cartCheck } from '../rules/quantityChange';
 import { storeConfigList, storeConfigOf, storeEntries, userDetails } from '../rules/storeConfig';
-import { encodeProductData, isDealOfTheDay, productDataOf, type ProductRecord } from '../rules/product';
+import { encodeProductJSON, isDealOfTheDay, productDataOf, type ProductRecord } from '../rules/product';
 import { ruleLine, setHolder, svgIconHTMLWarning } from '../rules/dom';
 import type { LimitsEntry } from '../rules/limits';
 import {
@@ -154,10 +154,10 @@ function freeText(l: UserCartDetail): string {
   return free === 0 ? 'N/A' : String(l.Free);
 }
 
-function row(l: UserCartDetail): RawHtml {
+function row(l: UserCartDetail, json = JSON.stringify(l)): RawHtml {
   const code = String(l.ProductCode);
   const store = String(l.StoreId);
-  const data = encodeProductData(l);
+  const data = encodeProductJSON(json);
   const deal = Number(l.IsDODProduct) === 1 || isDealOfTheDay(l);
   const area = `showProductError_${store}_${code}`;
   const rate = num(l.PTR) === 0 ? 'N/A' : `Rs. ${l.PTR}`;
@@ -192,30 +192,18 @@ function storeBlock(s: StoreEntry, lines: readonly UserCartDetail[], groups: Gro
     ${s.lines.map((l) => partSlot(rows.push(rowPart(l)) - 1))}</div>`;
 }
 
-// The markup of each line's row as last drawn: a line that did not change since is not built again.
-let rowCache = new Map<string, { line: UserCartDetail; ticked: boolean; markup: string }>();
-let nextRowCache = new Map<string, { line: UserCartDetail; ticked: boolean; markup: string }>();
-
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
-  return JSON.stringify(a) === JSON.stringify(b);
-}
-
-/** The same fields in the same order with the same values: the same row markup. */
-function sameRecord(a: UserCartDetail, b: UserCartDetail): boolean {
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  if (ka.length !== kb.length) return false;
-  for (let i = 0; i < ka.length; i++) if (ka[i] !== kb[i] || !sameValue(a[ka[i]], b[kb[i]])) return false;
-  return true;
-}
+// The markup of each line's row as last drawn, by the line's fields (as JSON, which the row's
+// record is anyway) and its tick: a line that did not change since is not built again.
+interface RowDrawn { json: string; ticked: boolean; markup: string }
+let rowCache = new Map<string, RowDrawn>();
+let nextRowCache = new Map<string, RowDrawn>();
 
 function rowPart(l: UserCartDetail): Part {
   const key = lineKey(l);
   const ticked = isTicked(l);
+  const json = JSON.stringify(l);
   const cached = rowCache.get(key);
-  const entry = cached && cached.ticked === ticked && sameRecord(cached.line, l) ? cached : { line: l, ticked, markup: row(l).value };
+  const entry = cached && cached.ticked === ticked && cached.json === json ? cached : { json, ticked, markup: row(l, json).value };
   nextRowCache.set(key, entry);
   return { key, markup: entry.markup };
 }
@@ -324,7 +312,10 @@ export function recheckSchemes(lines: readonly UserCartDetail[]): { lines: UserC
 /** Shows one tab's blocks: a store's, or all (scope 0); the clear button follows. */
 export function carttabcontenttoggle(scope: number | string): void {
   const s = String(scope);
-  for (const b of Array.from(document.querySelectorAll<HTMLElement>('.store-block'))) b.hidden = s !== '0' && b.dataset.scope !== s;
+  for (const b of Array.from(document.getElementsByClassName('store-block')) as HTMLElement[]) {
+    const hidden = s !== '0' && b.dataset.scope !== s;
+    if (b.hidden !== hidden) b.hidden = hidden;
+  }
   const clear = el('clearCartUsingStoreId');
   if (clear) clear.textContent = s === '0' ? 'Clear Cart' : 'Clear Store';
   cartPage.currentSelectedTabScopeId = s === '0' ? 0 : scope;
@@ -382,7 +373,7 @@ export function checkIfAllProductIsSelected(storeId: unknown): void {
 const SELECT_MESSAGE = 'Please select at least one product to place order';
 
 export function checkIfCurrentTabProductHasSelected(): void {
-  for (const m of Array.from(document.querySelectorAll('.select-message'))) m.remove();
+  for (const m of Array.from(document.getElementsByClassName('select-message'))) m.remove();
   const button = el<HTMLButtonElement>('addToCartOrderConfirmBtn');
   const none = tickedLinesInScope().length === 0;
   if (button) button.disabled = none;

@@ -456,7 +456,7 @@ export function popupBinder(opts: { lockOnOpen: boolean; closeSelector?: string 
   const closers = ['.js-closepopupbtn-new', opts.closeSelector].filter(Boolean).join(',');
   return {
     init() {
-      for (const opener of Array.from(document.querySelectorAll<HTMLElement>('.js-openpopup'))) {
+      for (const opener of Array.from(document.getElementsByClassName('js-openpopup')) as HTMLElement[]) {
         if (bound.has(opener)) continue;
         bound.add(opener);
         opener.addEventListener('click', () => {

@@ -171,10 +171,20 @@ export interface GlobalLimitUser {
  * MaxCartValue (0 is a limit here). Switch present but off: pass.
  */
 export function globalLimit(user: GlobalLimitUser | null | undefined, amount: number): RuleOutcome {
+  return globalLimitOf(user, () => amount);
+}
+
+/** globalLimit with the amount worked out only when the switch is on. */
+export function globalLimitOf(user: GlobalLimitUser | null | undefined, amount: () => number): RuleOutcome {
   const sw = user?.UseMaxCartValue;
   if (isEmptyValue(sw)) return SKIP;
   if (!isFlagOn(sw)) return PASS;
-  return amount > Number(user?.MaxCartValue) ? fail(globalLimitMessage(user?.MaxCartValue)) : PASS;
+  return amount() > Number(user?.MaxCartValue) ? fail(globalLimitMessage(user?.MaxCartValue)) : PASS;
+}
+
+/** Whether any entry sets a maximum (else the store maximum passes whatever the totals). */
+export function setsMaximum(entries: readonly LimitsEntry[]): boolean {
+  return entries.some((e) => limitValue(e.MaxItemLimit) !== null || limitValue(e.MaxAmountLimit) !== null);
 }
 
 /**

@@ -17,7 +17,12 @@ export function decodeProductData(encoded: string | null | undefined): ProductRe
 }
 
 export function encodeProductData(product: ProductRecord): string {
-  return encodeURIComponent(JSON.stringify(product));
+  return encodeProductJSON(JSON.stringify(product));
+}
+
+/** encodeProductData of a record already written as JSON. */
+export function encodeProductJSON(json: string): string {
+  return encodeURIComponent(json);
 }
 
 /** The record of a control's data-productdata. */

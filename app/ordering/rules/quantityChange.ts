@@ -7,8 +7,8 @@ import { readFreeHolder } from './scheme';
 import { lineSchemeNumbers } from './halfScheme';
 import { cartMoqTest, moqSettingsOf, verdictAfter, type RuleOutcome } from './moq';
 import {
-  amountOf, cartLineView, cartValueWith, cutStoreName, footerShare, globalLimit, isCountedStock, sortByStoreAndProduct, storeMaxOfGroups,
-  storeMaxOutcome, valueWithLine, type GlobalLimitUser, type LimitsEntry,
+  amountOf, cartLineView, cartValueWith, cutStoreName, footerShare, globalLimitOf, isCountedStock, setsMaximum, sortByStoreAndProduct,
+  storeMaxOfGroups, storeMaxOutcome, valueWithLine, type GlobalLimitUser, type LimitsEntry,
 } from './limits';
 import { cashbackMissing, partyLockedSoon, quantityRefusal, readQuantity } from './quantity';
 import { isDealOfTheDay, sameLine, type ProductRecord } from './product';
@@ -121,7 +121,7 @@ function planWith(input: Omit<ChangeInput, 'cart'>, othersOf: (product: ProductR
   if (verdict === 'true') {
     // The cart's value is computed from its lines, without the changed line's old amount.
     const billed = numbers.HSQty > 0 ? numbers.HSQty : numbers.shipped;
-    global = globalLimit(input.user, others.valueWith(product, billed));
+    global = globalLimitOf(input.user, () => others.valueWith(product, billed));
     verdict = verdictAfter(verdict, global);
   }
 
@@ -153,7 +153,7 @@ interface Sorted {
   amount: number;
 }
 
-interface Group { name: string; members: number[]; storeId: unknown; totalItem: number; totalAmount: number }
+interface Group { name: string; members: number[]; storeId: unknown; totalItem: number; totalAmount: number; stale?: boolean }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -208,6 +208,7 @@ export function cartCheck(cart: ChangeInput['cart']): CartCheck {
     return { at, store: text(v.storeName), product: text(v.productName), group: cutStoreName(v.storeName), storeId: v.storeId, counted: isCountedStock(v.stock), amount: amountOf(v) };
   };
   const total = (g: Group): void => {
+    g.stale = false;
     g.storeId = sorted[g.members[0]].storeId;
     g.totalItem = 0;
     g.totalAmount = 0;
@@ -271,18 +272,26 @@ export function cartCheck(cart: ChangeInput['cart']): CartCheck {
         let runEnd = p;
         while (runEnd + 1 < sorted.length && sorted[runEnd + 1].store === old.store && sorted[runEnd + 1].product === old.product) runEnd++;
         const g = groupOf.get(old.group) as Group;
-        const order: Sorted[] = [];
-        for (const m of g.members) {
-          if (m !== p) order.push(sorted[m]);
-          if (m === runEnd) order.push(changed);
+        const first = g.members[0] !== p ? sorted[g.members[0]] : runEnd !== p ? sorted[p + 1] : changed;
+        const moved: Group = { name: g.name, members: [], storeId: first.storeId, totalItem: 0, totalAmount: 0 };
+        // Without a maximum the totals decide nothing; with one, they are added up in the new order.
+        const sums = setsMaximum(limits);
+        if (sums) {
+          const add = (e: Sorted) => {
+            if (!e.counted) return;
+            moved.totalItem += 1;
+            moved.totalAmount += e.amount;
+          };
+          for (const m of g.members) {
+            if (m !== p) add(sorted[m]);
+            if (m === runEnd) add(changed);
+          }
         }
-        const moved: Group = { name: g.name, members: [], storeId: order[0].storeId, totalItem: 0, totalAmount: 0 };
-        for (const e of order) {
-          if (!e.counted) continue;
-          moved.totalItem += 1;
-          moved.totalAmount += e.amount;
-        }
-        return storeMaxOfGroups(groups.map((x) => (x === g ? moved : x)), storeId, limits);
+        return storeMaxOfGroups(groups.map((x) => {
+          if (x === g) return moved;
+          if (x.stale && sums) total(x);
+          return x;
+        }), storeId, limits);
       },
       valueWith(product, billed) {
         // cartTotal of the others, added up in cart order.
@@ -319,7 +328,10 @@ export function cartCheck(cart: ChangeInput['cart']): CartCheck {
       const i = at[0];
       const p = posOf[i];
       sorted[p] = sortedOf(line, i);
-      total(groupOf.get(sorted[p].group) as Group);
+      // Summed again when another change reads them; the group's lead keeps its place.
+      const g = groupOf.get(sorted[p].group) as Group;
+      g.stale = true;
+      g.storeId = sorted[g.members[0]].storeId;
       shares[i] = footerShare(line);
     },
     lines: () => [...lines],
