@@ -1,9 +1,10 @@
 // Saving a draft at a 4x CPU slow-down in headless Chromium, with 200 drafts of 100 lines on the
 // device: the main-thread time of one SaveDraftOrder on order entry, the call and every task it
-// causes until the draft is stored, against writing the whole document with AddRecord in the same
-// run. Read from a trace between marks the page sets: the tasks that run the save's code (the
-// call, the record store's and the database's tasks); the screen's own timers that fire while the
-// database works are left out.
+// causes until the draft is stored, beyond the harness's own floor (a timer task that sets the first
+// mark and a message task that sets the last), with writing the whole document with AddRecord in
+// the same run for comparison. Read from a trace between marks the page sets: the tasks that run
+// the save's code (the call, the record store's and the database's tasks) or set a mark; the
+// screen's own timers that fire while the database works are left out.
 
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -25,7 +26,7 @@ const ownChunks = readdirSync(assets).filter((f) => f.endsWith('.js') && /offlin
 
 interface Work { ms: number; longest: number }
 
-/** Main-thread time of the tasks between the marks that run code of the save's chunks (or hold the first mark). */
+/** Main-thread time of the tasks between the marks that run code of the save's chunks or hold a mark. */
 async function savedWork(browser: Browser, page: Page, act: () => Promise<void>): Promise<Work> {
   await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing', 'devtools.timeline'] });
   await act();
@@ -35,7 +36,7 @@ async function savedWork(browser: Browser, page: Page, act: () => Promise<void>)
   const main = events.filter((e) => e.pid === from.pid && e.tid === from.tid);
   const calls = main.filter((e) => e.ph === 'X' && e.name === 'FunctionCall' && ownChunks.some((c) => String(e.args?.data?.url ?? '').endsWith(c)));
   const tasks = main.filter((e) => e.ph === 'X' && TOP_LEVEL.has(e.name) && e.dur !== undefined && e.ts + e.dur > from.ts && e.ts < to.ts)
-    .filter((t) => (from.ts >= t.ts && from.ts <= t.ts + t.dur) || calls.some((c) => c.ts >= t.ts && c.ts <= t.ts + t.dur));
+    .filter((t) => [from, to].some((m) => m.ts >= t.ts && m.ts <= t.ts + t.dur) || calls.some((c) => c.ts >= t.ts && c.ts <= t.ts + t.dur));
   let ms = 0;
   let longest = 0;
   let end = -Infinity;
@@ -92,27 +93,36 @@ try {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
+  const floor: number[] = [];
   const whole: number[] = [];
   const save: number[] = [];
   const wholeLongest: number[] = [];
   const saveLongest: number[] = [];
-  const mark = (what: 'whole' | 'save') => page.evaluate((w) => new Promise<void>((ok) => {
+  const mark = (what: 'floor' | 'whole' | 'save') => page.evaluate((w) => new Promise<void>((ok) => {
     const t = (window as any).kvTest;
     const done = () => { performance.mark('bench-to'); ok(); };
     // In a task of its own, as a key or a blur would run it.
     setTimeout(() => {
       performance.mark('bench-from');
       if (w === 'whole') t.DBHelper.AddRecord('DraftOrders', t.records.dbdraftorders, done);
-      else t.drafts.SaveDraftOrder(done);
+      else if (w === 'save') t.drafts.SaveDraftOrder(done);
+      else {
+        // The harness alone: its last mark in a message task, as a stored save's answer comes.
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => { ch.port1.close(); done(); };
+        ch.port2.postMessage(null);
+      }
     }, 20);
   }), what);
 
   for (let i = 0; i < WARMUP + RUNS; i++) {
+    const f = await savedWork(browser, page, () => mark('floor'));
     const w = await savedWork(browser, page, () => mark('whole'));
     // The first save after a whole write sends every draft once; the next one is the case measured.
     await mark('save');
     const s = await savedWork(browser, page, () => mark('save'));
     if (i >= WARMUP) {
+      floor.push(f.ms);
       whole.push(w.ms);
       wholeLongest.push(w.longest);
       save.push(s.ms);
@@ -121,9 +131,10 @@ try {
   }
 
   report('drafts', [
-    { name: 'floor: whole-document AddRecord', samples: whole },
+    { name: 'floor: the harness alone (timer task, message task)', samples: floor },
+    { name: 'whole-document AddRecord, for comparison', samples: whole },
     { name: 'whole write: its longest task', samples: wholeLongest },
-    { name: 'SaveDraftOrder until stored', samples: save, floor: 'floor: whole-document AddRecord', goal: { text: '<= 2 ms', max: 2 } },
+    { name: 'SaveDraftOrder until stored', samples: save, floor: 'floor: the harness alone (timer task, message task)', goal: { text: '<= 2 ms beyond floor', beyond: 2 } },
     { name: 'save: its longest task', samples: saveLongest },
   ], { cpuSlowdown: '4x', drafts: DRAFTS, lines: LINES, chunks: ownChunks.join(' '), browser: browser.version() });
 } finally {

@@ -2,8 +2,8 @@
 // never holds the page's thread for long. The first slice runs at once: a document that fits in it
 // comes back whole, as JSON.stringify would give it; a larger one is handed over piece by piece.
 
-/** Containers at this depth are written by JSON.stringify in one go (a draft's list of lines). */
-const SLICED_DEPTH = 2;
+/** Containers at this depth are written by JSON.stringify in one go (a line of a draft). */
+const SLICED_DEPTH = 3;
 
 function prepared(key: string, v: unknown): unknown {
   if (v !== null && (typeof v === 'object' || typeof v === 'bigint') && typeof (v as any).toJSON === 'function') {
