@@ -13,7 +13,7 @@ import type { RequestStatus } from '../../core/request';
 import { setScreenHooks } from '../../shell/screens';
 import { loadDiv } from '../../shell/navigation';
 import { registerCartFlowActions, schemeTextsCommon } from '../rules/cartFlow';
-import { cartLineView, cutStoreName, limitValue, storeGroups } from '../rules/limits';
+import { cartLineView, cutStoreName, limitValue, storeGroups, swapGroupLines } from '../rules/limits';
 import { cartCheck } from '../rules/quantityChange';
 import { storeConfigList, storeConfigOf, storeEntries, userDetails } from '../rules/storeConfig';
 import { encodeProductJSON, isDealOfTheDay, productDataOf, type ProductRecord } from '../rules/product';
@@ -235,17 +235,21 @@ export function showCartProducts(): void {
   // The scheme re-check runs once per cart answer, on the lines before they are drawn, so the
   // page is drawn once with its outcome.
   let holders: [string, string][] = [];
+  let groups = groupsOf(lines);
   if (cartPage.isAllProjectLoaded !== 1) {
     cartPage.isAllProjectLoaded = 1;
-    const checked = recheckSchemes(lines);
+    const checked = recheckSchemes(lines, groups);
     if (checked.lines) {
-      cart.UserCartDetails = checked.lines;
-      lines = checked.lines;
+      // The re-check keeps each line's place, store and names: the groups stay, with the new lines.
+      const now = checked.lines;
+      const swapped = new Map(lines.map((l, i) => [l, now[i]]));
+      groups = swapGroupLines(groups, (l) => swapped.get(l) ?? l, cartLineView);
+      cart.UserCartDetails = now;
+      lines = now;
     } else {
       holders = checked.holders;
     }
   }
-  const groups = groupsOf(lines);
   const stores = storeList(lines, groups);
   // Each cart answer draws the page again; only what changed is touched (a box keeps its focus).
   const rows: Part[] = [];
@@ -271,7 +275,7 @@ export function showCartProducts(): void {
  * lines with the accepted changes in place, or (none accepted) the holder texts the scheme
  * check leaves on the drawn page.
  */
-export function recheckSchemes(lines: readonly UserCartDetail[]): { lines: UserCartDetail[] | null; holders: [string, string][] } {
+export function recheckSchemes(lines: readonly UserCartDetail[], groups: Groups = groupsOf(lines)): { lines: UserCartDetail[] | null; holders: [string, string][] } {
   const check = cartCheck([...lines]);
   const holders: [string, string][] = [];
   const user = userDetails();
@@ -284,7 +288,7 @@ export function recheckSchemes(lines: readonly UserCartDetail[]): { lines: UserC
     return map.get(id) as T;
   };
   let changed = false;
-  for (const s of storeList(lines)) {
+  for (const s of storeList(lines, groups)) {
     for (const record of s.lines) {
       // The box shows the line's quantity as the markup gives it.
       const qty = String(record.Quantity ?? '');
@@ -317,7 +321,8 @@ export function carttabcontenttoggle(scope: number | string): void {
     if (b.hidden !== hidden) b.hidden = hidden;
   }
   const clear = el('clearCartUsingStoreId');
-  if (clear) clear.textContent = s === '0' ? 'Clear Cart' : 'Clear Store';
+  const clearText = s === '0' ? 'Clear Cart' : 'Clear Store';
+  if (clear && clear.textContent !== clearText) clear.textContent = clearText;
   cartPage.currentSelectedTabScopeId = s === '0' ? 0 : scope;
   for (const li of Array.from(document.querySelectorAll('#idCartList_addToCart li'))) {
     li.classList.toggle('active', li.id === (s === '0' ? 'liAllAddToCartProduct' : 'liStore_' + s));

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   cartLineView, cartTotal, cartValueWith, globalLimit, isCountedStock, limitValue, lineAmount, maxLimitFailures,
   minLimitFailures, orderLineView, orderStoreChecks, ratesShown, sortByStoreAndProduct, storeGroups, storeMaxOutcome, cutStoreName,
+  swapGroupLines,
 } from './limits';
 
 const maxItems = (n: unknown, store: string, word = 'please') =>
@@ -79,6 +80,21 @@ describe('grouping per store', () => {
     expect(groups.map((g) => [g.storeId, g.name, g.totalItem, g.totalAmount])).toEqual([[1, 'Alpha', 1, 30], ['2', 'beta', 2, 65]]);
     expect(lines[0].ProductName).toBe('b');
     expect(lines.map((l) => l.StoreName)).toEqual(['beta, town', 'Alpha, city', 'Alpha, city', 'beta, town']);
+  });
+
+  it('swapping lines for changed copies gives the groups of the changed cart, without sorting again', () => {
+    const lines = [
+      cartLine(2, 'beta, town', 'b'),
+      cartLine(1, 'Alpha, city', 'z', { Quantity: 3 }),
+      cartLine(1, 'Alpha, city', 'a', { Stock: 0, Quantity: 50 }),
+      cartLine('2', 'beta, town', 'a', { HSQty: 5.5, HSFree: 0.5, Quantity: 5 }),
+    ];
+    // New quantities, stock and half-scheme numbers; the same stores and names.
+    const changed = [{ ...lines[0], Quantity: 7 }, lines[1], { ...lines[2], Stock: 4 }, { ...lines[3], HSQty: 0, HSFree: 0, Quantity: 6 }];
+    const swap = new Map(lines.map((l, i) => [l, changed[i]]));
+    const swapped = swapGroupLines(storeGroups(lines, cartLineView, cutStoreName), (l) => swap.get(l) ?? l, cartLineView);
+    expect(swapped).toEqual(storeGroups(changed, cartLineView, cutStoreName));
+    expect(swapped.map((g) => [g.totalItem, g.totalAmount])).toEqual([[2, 530], [2, 130]]);
   });
 
   // Two branches of one distributor: "Alpha, Pune" (store 1) and "Alpha, Nashik" (store 2).

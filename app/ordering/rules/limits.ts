@@ -111,16 +111,33 @@ export function storeGroups<T>(lines: readonly T[], view: LineView<T>, keyOf: St
   const sorted = sortByStoreAndProduct([...lines], view);
   const groups: StoreGroup<T>[] = [];
   for (const [name, members] of groupLines(sorted, (line) => keyOf(view(line).storeName))) {
-    const g: StoreGroup<T> = { storeId: view(members[0]).storeId, name, lines: members, totalItem: 0, totalAmount: 0 };
-    for (const line of members) {
-      const v = view(line);
-      if (!isCountedStock(v.stock)) continue;
-      g.totalItem += 1;
-      g.totalAmount += amountOf(v);
-    }
-    groups.push(g);
+    groups.push(withTotals({ storeId: view(members[0]).storeId, name, lines: members, totalItem: 0, totalAmount: 0 }, view));
   }
   return groups;
+}
+
+function withTotals<T>(g: StoreGroup<T>, view: LineView<T>): StoreGroup<T> {
+  g.totalItem = 0;
+  g.totalAmount = 0;
+  for (const line of g.lines) {
+    const v = view(line);
+    if (!isCountedStock(v.stock)) continue;
+    g.totalItem += 1;
+    g.totalAmount += amountOf(v);
+  }
+  return g;
+}
+
+/**
+ * The same groups with lines swapped for others of the same store, store name and product name
+ * (so the order and the grouping stay), their totals worked out again: what storeGroups gives for
+ * the cart with those lines swapped, without sorting it again.
+ */
+export function swapGroupLines<T>(groups: readonly StoreGroup<T>[], swap: (line: T) => T, view: LineView<T>): StoreGroup<T>[] {
+  return groups.map((g) => {
+    const lines = g.lines.map(swap);
+    return withTotals({ storeId: view(lines[0]).storeId, name: g.name, lines, totalItem: 0, totalAmount: 0 }, view);
+  });
 }
 
 /** Messages of every limits entry whose maximum the store exceeds (items first, then amount). */
