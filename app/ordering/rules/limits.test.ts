@@ -69,13 +69,13 @@ const cartLine = (StoreId: unknown, StoreName: string, ProductName: string, extr
   ({ StoreId, StoreName, ProductName, ProductCode: ProductName, Stock: 10, PTR: 10, Quantity: 1, HSQty: 0, HSFree: 0, ...extra });
 
 describe('grouping per store', () => {
+  const lines = [
+    cartLine(2, 'beta, town', 'b'),
+    cartLine(1, 'Alpha, city', 'z', { Quantity: 3 }),
+    cartLine(1, 'Alpha, city', 'a', { Stock: 0, Quantity: 50 }),
+    cartLine('2', 'beta, town', 'a', { HSQty: 5.5, HSFree: 0.5, Quantity: 5 }),
+  ];
   it('cart copies group by the name cut at its first comma, counting only lines with stock', () => {
-    const lines = [
-      cartLine(2, 'beta, town', 'b'),
-      cartLine(1, 'Alpha, city', 'z', { Quantity: 3 }),
-      cartLine(1, 'Alpha, city', 'a', { Stock: 0, Quantity: 50 }),
-      cartLine('2', 'beta, town', 'a', { HSQty: 5.5, HSFree: 0.5, Quantity: 5 }),
-    ];
     const groups = storeGroups(lines, cartLineView, cutStoreName);
     expect(groups.map((g) => [g.storeId, g.name, g.totalItem, g.totalAmount])).toEqual([[1, 'Alpha', 1, 30], ['2', 'beta', 2, 65]]);
     expect(lines[0].ProductName).toBe('b');
@@ -83,12 +83,6 @@ describe('grouping per store', () => {
   });
 
   it('swapping lines for changed copies gives the groups of the changed cart, without sorting again', () => {
-    const lines = [
-      cartLine(2, 'beta, town', 'b'),
-      cartLine(1, 'Alpha, city', 'z', { Quantity: 3 }),
-      cartLine(1, 'Alpha, city', 'a', { Stock: 0, Quantity: 50 }),
-      cartLine('2', 'beta, town', 'a', { HSQty: 5.5, HSFree: 0.5, Quantity: 5 }),
-    ];
     // New quantities, stock and half-scheme numbers; the same stores and names.
     const changed = [{ ...lines[0], Quantity: 7 }, lines[1], { ...lines[2], Stock: 4 }, { ...lines[3], HSQty: 0, HSFree: 0, Quantity: 6 }];
     const swap = new Map(lines.map((l, i) => [l, changed[i]]));
