@@ -161,20 +161,24 @@ async function loginOnce(browser: Browser, app: App): Promise<LoginSample> {
 
 /**
  * Sets the end mark once `screen` is the shown screen (any screen but home for "*"), its view is in
- * place and a frame has been drawn.
+ * place and a frame has been drawn. The watch is in place when this resolves (the input must come
+ * after it: an evaluation still on its way could land after a quick change and mark a later frame);
+ * the returned promise settles with the mark.
  */
-function markWhenShown(page: Page, screen: string, selector: string): Promise<void> {
-  return page.evaluate(([id, sel]) => new Promise<void>((done) => {
+async function markWhenShown(page: Page, screen: string, selector: string): Promise<() => Promise<void>> {
+  await page.evaluate(([id, sel]) => {
     const shown = () => {
       const now = sessionStorage.getItem('currentActivePage');
       if (id === '*') return now !== null && now !== 'page_dashboard' && (document.getElementById(now)?.childElementCount ?? 0) > 0;
       return now === id && document.querySelector(sel) !== null;
     };
-    const finish = () => requestAnimationFrame(() => { performance.mark('bench-to'); done(); });
-    if (shown()) { finish(); return; }
-    const mo = new MutationObserver(() => { if (shown()) { mo.disconnect(); finish(); } });
-    mo.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-  }), [screen, selector] as const);
+    (window as any).__benchShown = new Promise<void>((done) => {
+      const finish = () => requestAnimationFrame(() => { performance.mark('bench-to'); done(); });
+      const mo = new MutationObserver(() => { if (shown()) { mo.disconnect(); finish(); } });
+      mo.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
+  }, [screen, selector] as const);
+  return () => page.evaluate(() => (window as any).__benchShown as Promise<void>);
 }
 
 interface ChangeSample { tapFloor: number; keyFloor: number; menuWork: number; menuLongest: number; backWork: number; backLongest: number; tileWork: number; tileLongest: number }
@@ -213,24 +217,24 @@ async function screenChanges(browser: Browser, app: App, runs: number): Promise<
     const box = await page.locator('#LMenu_changePwd').boundingBox();
     if (!box) throw new Error('the side-menu entry is not on screen');
     const menu = await traced(browser, page, async () => {
-      const shown = markWhenShown(page, 'page_changePwd', '#page_changePwd > *');
+      const shown = await markWhenShown(page, 'page_changePwd', '#page_changePwd > *');
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      await shown;
+      await shown();
     });
     await page.waitForTimeout(400);
     const back = await traced(browser, page, async () => {
-      const shown = markWhenShown(page, 'page_dashboard', '#page_dashboard .kv-tiles');
+      const shown = await markWhenShown(page, 'page_dashboard', '#page_dashboard .kv-tiles');
       await page.keyboard.press('Escape');
-      await shown;
+      await shown();
     });
     await waitForScreen(page, 'page_dashboard');
     await page.waitForTimeout(400);
     const tileBox = await page.locator('#div_neworder_dash').boundingBox();
     if (!tileBox) throw new Error('the order tile is not on screen');
     const tile = await traced(browser, page, async () => {
-      const shown = markWhenShown(page, '*', '');
+      const shown = await markWhenShown(page, '*', '');
       await page.mouse.click(tileBox.x + tileBox.width / 2, tileBox.y + tileBox.height / 2);
-      await shown;
+      await shown();
     });
     await page.waitForTimeout(400);
     await page.keyboard.press('Escape');
