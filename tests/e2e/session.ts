@@ -31,14 +31,24 @@ export async function loginAs(page: Page, app: App, username = 'demo.retailer', 
   const record = { ...(await userRecord(app, username)), ...(opts.patch ?? {}) };
   await page.goto(app.url + 'index.html');
   await page.waitForURL(/login\.html/);
-  await page.waitForFunction(() => Boolean((window as any).kvTest?.platform?.credentials));
-  await page.evaluate(async ({ record, username, password, local }) => {
-    const p = (window as any).kvTest.platform;
-    await p.credentials.save(username, password);
-    p.storage.local.setItem('ImageDetails', JSON.stringify(record.DisplayRetailers?.[0]?.DisplayImages ?? []));
-    for (const [k, v] of Object.entries(local)) p.storage.local.setItem(k, v);
-    p.storage.local.setItem('UserDetails', JSON.stringify(record));
-  }, { record, username, password, local: opts.local ?? {} });
+  // A session stored by an earlier login in the same context takes the login document on to the
+  // shell by itself: the record is then written in the document that is there once it has loaded.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await page.waitForFunction(() => Boolean((window as any).kvTest?.platform?.credentials));
+      await page.evaluate(async ({ record, username, password, local }) => {
+        const p = (window as any).kvTest.platform;
+        await p.credentials.save(username, password);
+        p.storage.local.setItem('ImageDetails', JSON.stringify(record.DisplayRetailers?.[0]?.DisplayImages ?? []));
+        for (const [k, v] of Object.entries(local)) p.storage.local.setItem(k, v);
+        p.storage.local.setItem('UserDetails', JSON.stringify(record));
+      }, { record, username, password, local: opts.local ?? {} });
+      break;
+    } catch (e) {
+      if (attempt >= 3 || !/context was destroyed|navigation/i.test(String(e))) throw e;
+      await page.waitForLoadState();
+    }
+  }
   await page.goto(app.url + 'dashboard.html');
   if (opts.waitForHome !== false) await waitForScreen(page, 'page_dashboard');
   return record;
