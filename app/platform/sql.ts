@@ -411,8 +411,11 @@ abstract class QueuedSql {
 
 class BrowserSql extends QueuedSql implements SqlFacility {
   protected readonly backend = new WorkerBackend();
+  private availability: boolean | undefined;
+  // What the browser offers does not change while a document lives; every save asks.
   available(): boolean {
-    return typeof Worker === 'function' && typeof WebAssembly === 'object' && typeof navigator.storage?.getDirectory === 'function';
+    this.availability ??= typeof Worker === 'function' && typeof WebAssembly === 'object' && typeof navigator.storage?.getDirectory === 'function';
+    return this.availability;
   }
   protected checkOpen(): void {
     if (!this.available()) throw { message: 'no embedded database on this device', code: SqlErrorCode.DATABASE } satisfies SqlError;

@@ -109,14 +109,17 @@ export function SaveDraftOrder(then?: () => void): DraftOrder | null {
     return null;
   }
   const list = draftList();
-  let d = findDraft(storage.local.getItem(KEYS.draftStamp));
+  const kept = storage.local.getItem(KEYS.draftStamp);
+  let d = findDraft(kept);
   if (!d) {
     d = newDraft(c.now);
     list.push(d);
   }
   applyDraft(d, c);
   entry.UUID = String(d.OrderGUID);
-  storage.local.setItem(KEYS.draftStamp, JSON.stringify(d.createddate));
+  const stamp = JSON.stringify(d.createddate);
+  // The same text again would be a slow write for nothing.
+  if (stamp !== kept) storage.local.setItem(KEYS.draftStamp, stamp);
   storeDrafts(then, [d]);
   return d;
 }
