@@ -54,8 +54,9 @@ describe('a list document written element by element', () => {
     DBHelper.AddRecordItems(DRAFT_ORDERS, list, 'all', callbacks[0]);
     list[0].remarks = 'second';
     DBHelper.AddRecordItems(DRAFT_ORDERS, list, [list[0]], callbacks[1]);
-    await new Promise((r) => setTimeout(r, 0));
-    for (let i = 0; i < 5; i++) await flush();
+    // The write is sliced by time, so a loaded machine takes more tasks: wait for the callbacks.
+    await vi.waitFor(() => expect(callbacks.map((c) => c.mock.calls.length)).toEqual([1, 1]), { timeout: 10_000 });
+    await flush();
     expect(callbacks.map((c) => c.mock.calls.length)).toEqual([1, 1]);
     expect(fakes.sql.statements.filter((s) => s.sql.startsWith('INSERT INTO offline_records')).length).toBe(1);
     expect(await row()).toEqual(list);
@@ -96,9 +97,9 @@ describe('a list document written element by element', () => {
     const callback = vi.fn();
     list[0].remarks = 'lost';
     DBHelper.AddRecordItems(DRAFT_ORDERS, list, [list[0]], callback);
-    for (let i = 0; i < 5; i++) await flush();
+    await vi.waitFor(() => expect(fakes.dialogs.lastAlert).toBe('Error: disk full code: 13'), { timeout: 10_000 });
+    await flush();
     expect(callback).not.toHaveBeenCalled();
-    expect(fakes.dialogs.lastAlert).toBe('Error: disk full code: 13');
     expect(await row()).toEqual([draft(1), draft(2)]);
     const at = fakes.sql.statements.length;
     await save(list, []);
