@@ -1,23 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useApp, type App } from './harness';
+import { useApp, until, type App } from './harness';
 import { loginAs } from './session';
 
 let app: App;
 let page: Page;
 useApp((a) => { app = a; }, (_c, p) => { page = p; });
-
-/** Polls from the test side: the page's own timers run on the test's clock. */
-async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string): Promise<T> {
-  const end = Date.now() + 8000;
-  for (;;) {
-    const v = await read();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 /** The alt text or the tag of the banner shown now; null when none shows. */
 const shown = () => page.evaluate(() => {

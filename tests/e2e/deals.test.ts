@@ -4,7 +4,7 @@
 import { test, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { useApp, newPage, localKeys, type App } from './harness';
+import { useApp, newPage, localKeys, until, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 import { alertText, closeAlert, sandboxState } from './loginHelpers';
 
@@ -55,15 +55,6 @@ async function cart(page: Page): Promise<any[]> {
 async function ordersPlaced(): Promise<any[]> {
   const s = await sandboxState(app);
   return (s.bags?.orderBook?.orders ?? []).filter((o: any) => o.source === 'MobileSPR');
-}
-
-async function until<T>(get: () => Promise<T>, ok: (v: T) => boolean, what: string): Promise<T> {
-  for (let i = 0; i < 100; i++) {
-    const v = await get();
-    if (ok(v)) return v;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 test('lists 124 deals 50 at a time, and a search of three letters asks the server', async () => {

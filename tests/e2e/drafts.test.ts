@@ -4,7 +4,7 @@
 import { test, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useApp, localKeys, type App } from './harness';
+import { useApp, localKeys, until, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 import { alertText, closeAlert, sandboxState, spinnerShown } from './loginHelpers';
 import * as h from './orderEntryHelpers';
@@ -15,15 +15,6 @@ useApp((a) => { app = a; }, (_c, p) => { page = p; });
 beforeEach(async () => { await app.reset(); });
 
 const cards = () => page.locator('#draftPOList .kv-draft-card');
-
-async function until<T>(get: () => Promise<T>, ok: (v: T) => boolean, what: string): Promise<T> {
-  for (let i = 0; i < 200; i++) {
-    const v = await get();
-    if (ok(v)) return v;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 /** The user's drafts as the device keeps them. */
 const mine = async () => (await h.drafts(page)).filter((d) => d.userid === 501);

@@ -152,3 +152,14 @@ export function useApp(
     await app?.close();
   });
 }
+
+/** Polls `read` from the test side until `ok` holds; the page's own timers run on the test's clock. */
+export async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, ms = 10_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await read();
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
