@@ -45,7 +45,9 @@ export async function loginAs(page: Page, app: App, username = 'demo.retailer', 
       }, { record, username, password, local: opts.local ?? {} });
       break;
     } catch (e) {
-      if (attempt >= 3 || !/context was destroyed|navigation/i.test(String(e))) throw e;
+      // The forward may replace the document between the wait and the write: then the write
+      // fails as a lost context, a navigation, or a document without the hooks yet.
+      if (attempt >= 3 || !/context was destroyed|navigation|reading 'platform'|kvTest/i.test(String(e))) throw e;
       await page.waitForLoadState();
     }
   }
