@@ -10,7 +10,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPage, startApp } from '../tests/e2e/harness';
-import { loginAs, waitForScreen } from '../tests/e2e/session';
+import { loginAs } from '../tests/e2e/session';
+import { showOrderEntryOnStore } from '../tests/e2e/orderEntryHelpers';
 import { report } from './lib';
 
 const DRAFTS = 200;
@@ -58,15 +59,7 @@ try {
   const { page } = await newPage(browser);
   await page.addInitScript('window.__name = (f) => f');
   await loginAs(page, app);
-  await page.evaluate(() => (window as any).kvTest.loadOrderPage('ovd'));
-  await waitForScreen(page, 'page_addPO');
-  await page.waitForSelector('#ddlStores option[value="101"]', { state: 'attached' });
-  await page.evaluate(() => {
-    const s = document.getElementById('ddlStores') as HTMLSelectElement;
-    s.value = '101';
-    s.dispatchEvent(new Event('change', { bubbles: true }));
-  });
-  await page.waitForSelector('#productname', { state: 'visible' });
+  await showOrderEntryOnStore(page);
 
   // The device's drafts, stored once; the open order is linked to the one in the middle.
   await page.evaluate(({ drafts, lines }) => new Promise<void>((ok) => {

@@ -8,6 +8,7 @@
 
 import { launchBrowser, newPage, startApp } from '../tests/e2e/harness';
 import { loginAs, waitForScreen } from '../tests/e2e/session';
+import { showOrderEntryOnStore } from '../tests/e2e/orderEntryHelpers';
 import { report } from './lib';
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -59,15 +60,7 @@ try {
     await page.evaluate(() => (window as any).kvTest.loadDiv('page_dashboard'));
     await waitForScreen(page, 'page_dashboard');
     return mainThreadMs(cdp, page, async () => {
-      await page.evaluate(() => (window as any).kvTest.loadOrderPage('ovd'));
-      await waitForScreen(page, 'page_addPO');
-      await page.waitForSelector('#ddlStores option[value="101"]', { state: 'attached' });
-      await page.evaluate(() => {
-        const s = document.getElementById('ddlStores') as HTMLSelectElement;
-        s.value = '101';
-        s.dispatchEvent(new Event('change', { bubbles: true }));
-      });
-      await page.waitForSelector('#productname', { state: 'visible' });
+      await showOrderEntryOnStore(page);
     });
   };
 

@@ -238,17 +238,22 @@ export function drawViewProdSearchNMS(row: Row): RawHtml {
 
 // ---- Clearing
 
+/** The company card and the store table of a product, emptied and hidden. */
+function hideProductResults(): void {
+  const card = byId('divcompanytbl');
+  setHtml(card, '');
+  shown(card, false);
+  shown(byId('tblHeadStore_ProdSearch'), false);
+  shown(byId('div_StoreProdSearch'), false);
+}
+
 export function ResetProductFields(): void {
   storage.local.setItem(KEYS.product, NONE);
   storage.local.setItem(KEYS.products, NONE);
   const box = productBox();
   if (box) box.value = '';
-  const card = byId('divcompanytbl');
-  setHtml(card, '');
-  shown(card, false);
-  shown(byId('tblHeadStore_ProdSearch'), false);
+  hideProductResults();
   byId('tblBodyStore_ProdSearch')?.replaceChildren();
-  shown(byId('div_StoreProdSearch'), false);
   products()?.clear();
 }
 
@@ -258,11 +263,7 @@ export function clearCompanyFields(): void {
   for (const k of Object.values(KEYS)) storage.local.setItem(k, NONE);
   const product = productBox();
   if (product) product.value = '';
-  const card = byId('divcompanytbl');
-  setHtml(card, '');
-  shown(card, false);
-  shown(byId('tblHeadStore_ProdSearch'), false);
-  shown(byId('div_StoreProdSearch'), false);
+  hideProductResults();
   companies()?.clear();
 }
 

@@ -13,6 +13,19 @@ export async function openOrderEntry(page: Page, app: App, kind: 'ovd' | 'ovp' =
   if (kind === 'ovp') await page.waitForFunction(() => document.querySelector('#li_OrderViaProduct')?.classList.contains('active'));
 }
 
+/** Order entry on By Distributor with a store chosen by its value (no taps: benchmarks time it). */
+export async function showOrderEntryOnStore(page: Page, storeId = '101'): Promise<void> {
+  await page.evaluate(() => (window as any).kvTest.loadOrderPage('ovd'));
+  await waitForScreen(page, 'page_addPO');
+  await page.waitForSelector(`#ddlStores option[value="${storeId}"]`, { state: 'attached' });
+  await page.evaluate((id) => {
+    const s = document.getElementById('ddlStores') as HTMLSelectElement;
+    s.value = id;
+    s.dispatchEvent(new Event('change', { bubbles: true }));
+  }, storeId);
+  await page.waitForSelector('#productname', { state: 'visible' });
+}
+
 /** Picks a store the way a person does: the drop-down's button, then the entry. */
 export async function chooseStore(page: Page, name: string): Promise<void> {
   await page.click('#divStores_page_addPO .searchable-select-current');
