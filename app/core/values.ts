@@ -144,14 +144,21 @@ export function setOwn(record: Record<string, unknown>, key: string, value: unkn
 }
 
 function deepCopy(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map(deepCopy);
   if (value instanceof Date) return new Date(value.getTime());
-  if (value !== null && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) setOwn(out, k, deepCopy(v));
-    return out;
+  // A cart holds hundreds of records of plain fields: no entry pairs, no call per plain field.
+  const src = value as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  const keys = Object.keys(src);
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i];
+    const v = src[k];
+    const copy = v !== null && typeof v === 'object' ? deepCopy(v) : v;
+    if (k === '__proto__') setOwn(out, k, copy);
+    else out[k] = copy;
   }
-  return value;
+  return out;
 }
 
 /** A deep copy of a list or record, so limit checks can run on a copied cart; a new [] for an empty value. */

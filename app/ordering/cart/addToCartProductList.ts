@@ -175,21 +175,26 @@ function row(l: UserCartDetail, json = JSON.stringify(l)): RawHtml {
     <div id="${area}" class="errorMsgDiv"></div></div>`;
 }
 
-/** A store's block; its rows stand in slots, each drawn from its own markup (`rows`). */
-function storeBlock(s: StoreEntry, lines: readonly UserCartDetail[], groups: Groups, rows: Part[]): RawHtml {
+/**
+ * A store's block; its warnings, head, delivery controls, remarks and rows stand in slots, each
+ * drawn from its own markup (`parts`), so that the block around them reads the same on every
+ * answer that keeps the store's lines.
+ */
+function storeBlock(s: StoreEntry, lines: readonly UserCartDetail[], groups: Groups, parts: Part[]): RawHtml {
   const id = String(s.StoreId);
   const g = groupOf(s.StoreId, groups);
   const total = (g?.lines ?? s.lines).reduce((sum, l) => sum + lineAmountOf(l), 0);
   const warnings = storeWarnings(s.StoreId, lines, groups);
   const config = storeConfigOf(s.StoreId);
   const anyTicked = s.lines.some(isTicked);
+  const slot = (name: string, markup: RawHtml | '') => (markup === '' ? '' : partSlot(parts.push({ key: `${name}|${id}`, markup: markup.value }) - 1));
   return html`<div id="${'StoreWiseProductListDiv_' + id}" class="store-block" data-scope="${id}">
-    <div id="${'showStoreError_' + id}" class="store-errors">${warnings.map((w) => html`<p class="orange">${raw(svgIconHTMLWarning)} ${w}</p>`)}</div>
-    <div class="store-head"><label><input type="checkbox" id="${'CheckStore_' + id}" data-change="checkProductsOfStores" data-args="${JSON.stringify([id, 'StoreProduct_'])}"${anyTicked ? raw(' checked') : ''}> ${s.StoreName}</label>
-      <span class="store-total">Total: Rs ${total.toFixed(2)}</span></div>
-    ${Number(config?.OrderDeliveryModeStatus) === 1 ? deliveryControls(s) : ''}
-    ${Number(config?.OrderRemarks) === 1 ? html`<input type="text" id="${'Remarks_' + id}" placeholder="${'Remarks for ' + s.StoreName}" value="${s.first.RemarkForStore ?? ''}" data-blur="saveStoreChoices" data-args="${JSON.stringify([id])}">` : ''}
-    ${s.lines.map((l) => partSlot(rows.push(rowPart(l)) - 1))}</div>`;
+    ${slot('errors', html`<div id="${'showStoreError_' + id}" class="store-errors">${warnings.map((w) => html`<p class="orange">${raw(svgIconHTMLWarning)} ${w}</p>`)}</div>`)}
+    ${slot('head', html`<div class="store-head"><label><input type="checkbox" id="${'CheckStore_' + id}" data-change="checkProductsOfStores" data-args="${JSON.stringify([id, 'StoreProduct_'])}"${anyTicked ? raw(' checked') : ''}> ${s.StoreName}</label>
+      <span class="store-total">Total: Rs ${total.toFixed(2)}</span></div>`)}
+    ${slot('delivery', Number(config?.OrderDeliveryModeStatus) === 1 ? deliveryControls(s) : '')}
+    ${slot('remarks', Number(config?.OrderRemarks) === 1 ? html`<input type="text" id="${'Remarks_' + id}" placeholder="${'Remarks for ' + s.StoreName}" value="${s.first.RemarkForStore ?? ''}" data-blur="saveStoreChoices" data-args="${JSON.stringify([id])}">` : '')}
+    ${s.lines.map((l) => partSlot(parts.push(rowPart(l)) - 1))}</div>`;
 }
 
 // The markup of each line's row as last drawn, by the line's fields (as JSON, which the row's
@@ -209,7 +214,7 @@ function rowPart(l: UserCartDetail): Part {
 }
 
 /** The tab row and the tab content around the store blocks, redrawn in place. */
-function drawTabs(stores: StoreEntry[], count: number, blocks: RawHtml, rows: Part[]): void {
+function drawTabs(stores: StoreEntry[], count: number, blocks: RawHtml, parts: Part[]): void {
   const selected = String(cartPage.currentSelectedTabScopeId);
   if (selected !== '0' && !stores.some((s) => String(s.StoreId) === selected)) cartPage.currentSelectedTabScopeId = 0;
   const sel = String(cartPage.currentSelectedTabScopeId);
@@ -217,7 +222,7 @@ function drawTabs(stores: StoreEntry[], count: number, blocks: RawHtml, rows: Pa
     <li id="liAllAddToCartProduct" class="${sel === '0' ? 'active' : ''}"><a data-action="selectCartTab" data-args="[0]">All (${count})</a></li>
     ${stores.map((s) => html`<li id="${'liStore_' + s.StoreId}" class="${sel === String(s.StoreId) ? 'active' : ''}"><a data-action="selectCartTab" data-args="${JSON.stringify([s.StoreId])}">${s.StoreName} (${s.lines.length})</a></li>`)}</ul>`);
   redrawInPlace(el('tabContentDiv'), html`<div id="AllAddToCartProduct"><div class="cart-content-head"><h5>Product details</h5>
-    <button type="button" id="clearCartUsingStoreId" data-action="clearCartButton">Clear Cart</button></div><div id="showAllAddToCartProduct">${blocks}</div></div>`, rows);
+    <button type="button" id="clearCartUsingStoreId" data-action="clearCartButton">Clear Cart</button></div><div id="showAllAddToCartProduct">${blocks}</div></div>`, parts);
 }
 
 export function showCartProducts(): void {
@@ -252,13 +257,13 @@ export function showCartProducts(): void {
   }
   const stores = storeList(lines, groups);
   // Each cart answer draws the page again; only what changed is touched (a box keeps its focus).
-  const rows: Part[] = [];
+  const parts: Part[] = [];
   nextRowCache = new Map();
-  const blocks = html`${stores.map((s) => storeBlock(s, lines, groups, rows))}`;
+  const blocks = html`${stores.map((s) => storeBlock(s, lines, groups, parts))}`;
   rowCache = nextRowCache;
   const scoped = stores.some((s) => String(s.StoreId) === String(cartPage.currentSelectedTabScopeId));
-  if (String(cartPage.currentSelectedTabScopeId) === '0' || cartPage.isProductDeleted === 1 || !el('showAllAddToCartProduct') || !scoped) drawTabs(stores, lines.length, blocks, rows);
-  else redrawInPlace(el('showAllAddToCartProduct'), blocks, rows);
+  if (String(cartPage.currentSelectedTabScopeId) === '0' || cartPage.isProductDeleted === 1 || !el('showAllAddToCartProduct') || !scoped) drawTabs(stores, lines.length, blocks, parts);
+  else redrawInPlace(el('showAllAddToCartProduct'), blocks, parts);
   const block = el('priceDetailsBlock');
   if (block) block.hidden = false;
   // Nothing changed: the holders keep what the scheme check worked out (a redraw would reset them).

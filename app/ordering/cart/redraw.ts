@@ -6,6 +6,8 @@
 // Parts: the markup may stand in for its rows with `partSlot(i)`, each row drawn from its own
 // markup. A row drawn before from the same markup and touched by nothing since (no change to
 // its nodes, its boxes and ticks as drawn) is already what the markup gives, and is left as it is.
+// When the markup around the parts is the one drawn last and nothing changed it since, only the
+// parts are looked at: the markup is not parsed again.
 
 import { raw, type RawHtml } from '../../core/html';
 
@@ -30,7 +32,11 @@ const touched = new WeakSet<Element>();
 let watcher: MutationObserver | null = null;
 const watched = new WeakSet<Element>();
 
-/** Marks the drawn rows that others changed since they were drawn. */
+/** A target's markup around its parts as drawn last, and the element drawn for each part. */
+interface Frame { markup: string; placed: Element[] }
+const frames = new WeakMap<Element, Frame>();
+
+/** Marks the drawn rows that others changed since they were drawn; a change outside them drops the frames around it. */
 function noteChanges(records: MutationRecord[]): void {
   for (const r of records) {
     for (let n: Node | null = r.target; n; n = n.parentNode) {
@@ -38,6 +44,7 @@ function noteChanges(records: MutationRecord[]): void {
         touched.add(n);
         break;
       }
+      if (n instanceof Element) frames.delete(n);
     }
   }
 }
@@ -55,16 +62,52 @@ export function redrawInPlace(target: Element | null, markup: RawHtml, parts: re
   if (!target) return;
   if (parts.length) watch(target);
   if (watcher) noteChanges(watcher.takeRecords());
-  const next = document.createElement('template');
-  next.innerHTML = markup.value;
-  syncChildren(target, next.content, parts);
+  const frame = frames.get(target);
+  if (frame && parts.length && frame.markup === markup.value && frame.placed.length === parts.length) {
+    redrawParts(frame, parts);
+  } else {
+    frames.delete(target);
+    const next = document.createElement('template');
+    next.innerHTML = markup.value;
+    // Only a frame without boxes of its own can be trusted to be as drawn when no node changed.
+    const framed = parts.length > 0 && watcher !== null && !next.content.querySelector('input, select, textarea');
+    const placed: Element[] = [];
+    syncChildren(target, next.content, { parts, placed });
+    if (framed && placed.length === parts.length && !placed.includes(undefined as unknown as Element)) frames.set(target, { markup: markup.value, placed });
+  }
+  // Whatever holds the target no longer holds what it drew.
+  for (let n = target.parentNode; n; n = n.parentNode) if (n instanceof Element) frames.delete(n);
   // What the redraw itself changed is not a change by others.
   watcher?.takeRecords();
 }
 
-function slotOf(b: Node, parts: readonly Part[]): Part | null {
+/** The parts of an unchanged frame: each kept, brought to its markup, or put in place of its row. */
+function redrawParts(frame: Frame, parts: readonly Part[]): void {
+  const none: Slots = { parts: [], placed: [] };
+  for (let i = 0; i < parts.length; i++) {
+    const a = frame.placed[i];
+    const part = parts[i];
+    if (keptAsDrawn(a, part)) continue;
+    const fresh = parsePart(part);
+    if (!fresh) continue;
+    if (sameKind(a, fresh)) {
+      syncNode(a, fresh, none);
+      remember(a, part);
+    } else {
+      a.replaceWith(fresh);
+      remember(fresh, part);
+      frame.placed[i] = fresh;
+    }
+  }
+}
+
+/** The parts, and where the element drawn for each one is noted. */
+interface Slots { parts: readonly Part[]; placed: Element[] }
+
+function slotOf(b: Node, parts: readonly Part[]): number | null {
   if (!parts.length || !(b instanceof Element) || !b.hasAttribute(SLOT)) return null;
-  return parts[Number(b.getAttribute(SLOT))] ?? null;
+  const i = Number(b.getAttribute(SLOT));
+  return parts[i] ? i : null;
 }
 
 function keptAsDrawn(a: Node, part: Part): boolean {
@@ -82,34 +125,37 @@ function remember(el: Node, part: Part): void {
   touched.delete(el);
 }
 
-function parsePart(part: Part): Node | null {
+function parsePart(part: Part): Element | null {
   const t = document.createElement('template');
   t.innerHTML = part.markup;
   return t.content.firstElementChild;
 }
 
 /** Puts the parts into the slots of markup that is taken whole. */
-function fillSlots(node: Node, parts: readonly Part[]): void {
-  if (!parts.length || !(node instanceof Element)) return;
+function fillSlots(node: Node, slots: Slots): void {
+  if (!slots.parts.length || !(node instanceof Element)) return;
   for (const slot of Array.from(node.querySelectorAll(`[${SLOT}]`))) {
-    const part = slotOf(slot, parts);
-    const fresh = part ? parsePart(part) : null;
-    if (!part || !fresh) {
+    const i = slotOf(slot, slots.parts);
+    const fresh = i === null ? null : parsePart(slots.parts[i]);
+    if (i === null || !fresh) {
       slot.remove();
       continue;
     }
     slot.replaceWith(fresh);
-    remember(fresh, part);
+    remember(fresh, slots.parts[i]);
+    slots.placed[i] = fresh;
   }
 }
 
-function syncChildren(current: Node, next: Node, parts: readonly Part[]): void {
+function syncChildren(current: Node, next: Node, slots: Slots): void {
   let a = current.firstChild;
   let b = next.firstChild;
   while (b) {
     const following = b.nextSibling;
-    const part = slotOf(b, parts);
+    const i = slotOf(b, slots.parts);
+    const part = i === null ? null : slots.parts[i];
     if (part && a && keptAsDrawn(a, part)) {
+      slots.placed[i as number] = a as Element;
       a = a.nextSibling;
       b = following;
       continue;
@@ -119,19 +165,22 @@ function syncChildren(current: Node, next: Node, parts: readonly Part[]): void {
       b = following;
       continue;
     }
-    if (!part && !(a && sameKind(a, fresh))) fillSlots(fresh, parts);
+    if (!part && !(a && sameKind(a, fresh))) fillSlots(fresh, slots);
+    let placed: Node = fresh;
     if (!a) {
       current.appendChild(fresh);
-      if (part) remember(fresh, part);
     } else if (sameKind(a, fresh)) {
-      syncNode(a, fresh, parts);
-      if (part) remember(a, part);
+      syncNode(a, fresh, slots);
+      placed = a;
       a = a.nextSibling;
     } else {
       const stale = a;
       a = a.nextSibling;
       current.replaceChild(fresh, stale);
-      if (part) remember(fresh, part);
+    }
+    if (part) {
+      remember(placed, part);
+      slots.placed[i as number] = placed as Element;
     }
     b = following;
   }
@@ -152,7 +201,7 @@ function sameKind(a: Node, b: Node): boolean {
   return ea.tagName !== 'INPUT' || ea.getAttribute('type') === eb.getAttribute('type');
 }
 
-function syncNode(a: Node, b: Node, parts: readonly Part[]): void {
+function syncNode(a: Node, b: Node, slots: Slots): void {
   if (a.nodeType !== Node.ELEMENT_NODE) {
     if (a.nodeValue !== b.nodeValue) a.nodeValue = b.nodeValue;
     return;
@@ -171,5 +220,5 @@ function syncNode(a: Node, b: Node, parts: readonly Part[]): void {
       if (ea.checked !== on) ea.checked = on;
     } else if (ea.value !== value) ea.value = value;
   }
-  syncChildren(ea, eb, parts);
+  syncChildren(ea, eb, slots);
 }
