@@ -3,7 +3,7 @@ import { raw } from '../core/html';
 import type { RequestStatus } from '../core/request';
 import { installFakes, type Fakes } from '../platform/facility';
 import { session, resetSession } from '../shell/session';
-import { suggestionSearch, type SuggestionOptions } from './suggestionSearch';
+import { joinedText, suggestionSearch, type SuggestionOptions } from './suggestionSearch';
 
 type Reply = (r: unknown, s: RequestStatus) => void;
 let fakes: Fakes;
@@ -93,5 +93,63 @@ describe('the suggestion engine without paging', () => {
     replies[0]([{ Name: 'Paracip' }], 'success');
     expect(shown()).toEqual([]);
     expect(fakes.storage.local.getItem('Shown')).toBeNull();
+  });
+});
+
+describe('the gathered pages', () => {
+  const rows = (...names: string[]) => names.map((Name, i) => ({ Name, Id: i, Note: 'a "quoted" \\ \u20b9 text' }));
+
+  it.each([
+    ['both with rows', rows('a', 'b'), rows('c')],
+    ['an empty further page', rows('a'), []],
+    ['an empty first list', [], rows('c', 'd')],
+    ['both empty', [], []],
+  ])('a page added as text is the text of the joined list: %s', (_n, first, more) => {
+    const own = JSON.stringify(first);
+    expect(joinedText({ text: own, rows: null, own: true }, more)).toBe(JSON.stringify([...first, ...more]));
+    expect(joinedText({ text: JSON.stringify(first, null, 1), rows: null, own: false }, more)).toBe(JSON.stringify([...first, ...more]));
+  });
+
+  /** An engine paging in a container; a further page is asked as the bottom-load asks it. */
+  function pagedEngine() {
+    document.body.innerHTML = '<input id="f"><div id="box"></div>';
+    const flags = { reached_bottom: false, useBottomFlag: false, onBlur: false, run: 0 };
+    const engine = suggestionSearch({
+      tabs: [{
+        key: 'box', field: 'f', container: 'box', labelField: 'Name', paged: true,
+        request: (text, page) => ({ action: 'A', method: 'GET', data: `${text}|${page}` }),
+        render: (s) => raw(s ? String(s.Name) : ''), pick: () => {}, noData: () => {},
+      }],
+      minLength: 1, delay: 0, bottom: 'container', flags,
+      send: (_req, reply) => replies.push(reply),
+    });
+    engine.bind('box');
+    (document.getElementById('f') as HTMLInputElement).value = 'par';
+    const ask = (bottom: boolean) => { flags.reached_bottom = bottom; engine.list('box')!.search('par'); };
+    const answer = (list: unknown[]) => replies[replies.length - 1]({ IList: list }, 'success');
+    const shown = () => Array.from(document.querySelectorAll('#box li')).map((l) => l.textContent);
+    return { ask, answer, shown };
+  }
+
+  it.each([
+    ['three pages', null, [rows('a', 'b'), rows('c'), rows('d', 'e')]],
+    ['an empty further page', null, [rows('a'), [], rows('b')]],
+    ['a list stored by another hand', JSON.stringify(rows('x'), null, 2), [rows('x'), rows('c')]],
+    ['a stored text that is no list', '{"IList":', [rows('a'), rows('b')]],
+  ])('both keys hold the joined list and the box shows it: %s', (_n, stored, pages) => {
+    const { ask, answer, shown } = pagedEngine();
+    let all: Record<string, unknown>[] = [];
+    pages.forEach((page, i) => {
+      ask(i > 0);
+      // Another hand's text stands in for the first answer's.
+      if (i === 0 && stored !== null) fakes.storage.session.setItem('allProdData', stored);
+      answer(page);
+      all = all.concat(page);
+      // A list already stored is kept as it was written until a further page joins it.
+      const kept = i === 0 && stored?.startsWith('[');
+      expect(fakes.storage.session.getItem('allProdData')).toBe(kept ? stored : JSON.stringify(all));
+      expect(fakes.storage.local.getItem('ScrollStoreProduct')).toBe(JSON.stringify(all));
+      expect(shown()).toEqual(all.map((r) => r.Name));
+    });
   });
 });

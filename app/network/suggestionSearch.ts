@@ -10,7 +10,7 @@ import { loggedInUserId } from '../core/userRequest';
 import type { RequestStatus } from '../core/request';
 import { autocomplete, type Autocomplete } from '../platform/autocomplete';
 import { navigation } from '../platform/navigation';
-import { storage, getJSON, setJSON } from '../platform/storage';
+import { storage, getJSON } from '../platform/storage';
 
 export const PAGE_KEY = 'PSProductPage';
 export const GATHERED_KEY = 'allProdData';
@@ -130,6 +130,40 @@ export function restartPaging(): void {
   storage.session.setItem(PAGE_KEY, '1');
 }
 
+/**
+ * The gathered list as this module last wrote it: its text and length. While the stored text is
+ * still that text, a further page is added to it as text, without reading the list back.
+ */
+let ownGathered: { text: string; length: number } | null = null;
+
+interface Gathered { text: string; length: number; rows: Suggestion[] | null; own: boolean }
+
+/** The stored gathered list; null when absent or not a list. */
+function readGathered(): Gathered | null {
+  const text = storage.session.getItem(GATHERED_KEY);
+  if (text === null) return null;
+  if (ownGathered && ownGathered.text === text) return { text, length: ownGathered.length, rows: null, own: true };
+  let rows: unknown;
+  try { rows = JSON.parse(text); } catch { return null; }
+  return Array.isArray(rows) ? { text, length: rows.length, rows, own: false } : null;
+}
+
+function writeGathered(text: string, length: number): string {
+  storage.session.setItem(GATHERED_KEY, text);
+  ownGathered = { text, length };
+  return text;
+}
+
+/** The text of the gathered rows followed by `more`: JSON.stringify of the joined list. */
+export function joinedText(gathered: Pick<Gathered, 'text' | 'rows' | 'own'>, more: Suggestion[]): string {
+  if (!gathered.own) return JSON.stringify((gathered.rows ?? (JSON.parse(gathered.text) as Suggestion[])).concat(more));
+  const tail = JSON.stringify(more);
+  // Our own text is JSON.stringify of an array: "[a,b]" and "[c]" join as "[a,b,c]".
+  if (tail === '[]') return gathered.text;
+  if (gathered.text === '[]') return tail;
+  return gathered.text.slice(0, -1) + ',' + tail.slice(1);
+}
+
 
 const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
@@ -206,32 +240,37 @@ export function suggestionSearch(options: SuggestionOptions): SuggestionEngine {
   /** Shows a list: what the reply handling does for a reply, a failure or a replay. */
   const handle = (t: SuggestionTab, list: Autocomplete<Suggestion | null>, found: Suggestion[], replay: boolean, bottom: boolean, page: number) => {
     hideLoader();
-    let shown = found;
+    // The list to show, and its text once made (both stored keys take the same text).
+    let shown: Suggestion[] | null = found;
+    let text: string | null = null;
+    let count = found.length;
     // A further page that follows the list on show is only added under it.
     let appended = false;
     if (paging) {
-      const gathered = getJSON<Suggestion[]>(storage.session, GATHERED_KEY);
-      if (!Array.isArray(gathered)) setJSON(storage.session, GATHERED_KEY, found);
+      const gathered = readGathered();
+      if (!gathered) text = writeGathered(JSON.stringify(found), found.length);
       else if (bottom && t.paged) {
         appended = list.items().length === gathered.length;
-        shown = gathered.concat(found);
-        setJSON(storage.session, GATHERED_KEY, shown);
+        count = gathered.length + found.length;
+        text = writeGathered(joinedText(gathered, found), count);
+        // Only a list drawn again whole needs the gathered rows themselves.
+        shown = appended ? null : (gathered.rows ?? (JSON.parse(gathered.text) as Suggestion[])).concat(found);
       }
     }
-    if (!replay) setJSON(storage.local, shownKey(t), shown);
+    if (!replay) storage.local.setItem(shownKey(t), text ?? JSON.stringify(shown));
     else {
       flags.onBlur = false;
       flags.useBottomFlag = true;
     }
     options.loading?.(false, t);
     options.onReply?.(t);
-    if (shown.length) {
+    if (count) {
       const c = t.container ? el(t.container) : null;
       if (c?.hidden) c.hidden = false;
       // The scroll offset is touched only where a redrawn list must keep it: reading or setting it
       // forces a layout, and rows added under the list leave it as it is.
       const keep = bottom && !appended ? list.list.scrollTop : 0;
-      if (appended) list.show(found, true);
+      if (appended || !shown) list.show(found, true);
       else list.show(shown);
       flags.reached_bottom = false;
       if (bottom && !appended) list.list.scrollTop = keep;

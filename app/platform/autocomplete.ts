@@ -52,19 +52,23 @@ export function autocomplete<T>(input: HTMLInputElement, options: AutocompleteOp
   let shown: T[] = [];
   let timer: ReturnType<typeof setTimeout> | null = null;
 
+  // Written only when it changes: each write restyles the list and wakes the observers of the
+  // document (the footer's layout follows the lists), even when the value stays the same.
+  const setHidden = (hidden: boolean) => { if (list.hidden !== hidden) list.hidden = hidden; };
+
   const draw = (items: T[], append: boolean) => {
     const start = append ? shown.length : 0;
     shown = append ? shown.concat(items) : items.slice();
     const rows = html`${items.map((item, i) => html`<li class="ui-menu-item" data-index="${start + i}">${options.render(item, start + i)}</li>`)}`;
     if (append) list.insertAdjacentHTML('beforeend', rows.value);
     else setHtml(list, rows);
-    list.hidden = shown.length === 0;
+    setHidden(shown.length === 0);
   };
 
   const clear = () => {
     shown = [];
-    list.replaceChildren();
-    list.hidden = true;
+    if (list.firstChild) list.replaceChildren();
+    setHidden(true);
   };
 
   const run = (term: string) => {
@@ -103,7 +107,7 @@ export function autocomplete<T>(input: HTMLInputElement, options: AutocompleteOp
     search: (term = input.value) => { if (timer) clearTimeout(timer); timer = null; run(term); },
     show: (items, append = false) => draw(items, append),
     items: () => shown.slice(),
-    hide: () => { list.hidden = true; },
+    hide: () => setHidden(true),
     clear,
     isOpen: () => !list.hidden,
     destroy: () => {

@@ -135,7 +135,8 @@ class DomDialogs implements Dialogs {
     this.spinner.appendChild(panel);
     this.spinner.hidden = false;
   }
-  hideSpinner(): void { if (this.spinner) this.spinner.hidden = true; }
+  // Written only when shown: every answer hides it, and a write restyles it even unchanged.
+  hideSpinner(): void { if (this.spinner && !this.spinner.hidden) this.spinner.hidden = true; }
   spinnerShown(): boolean { return !!this.spinner && !this.spinner.hidden; }
 }
 

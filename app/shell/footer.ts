@@ -84,8 +84,20 @@ function measureHeight(): void {
   tall = document.body.scrollHeight > window.innerHeight;
 }
 
+// Looked up by class and id, not by the selector lists: a selector list walks the whole document
+// and matches every element against each part, on every layout pass.
 function footers(): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>(FOOTERS));
+  const found = Array.from(document.getElementsByClassName('footer-container')) as HTMLElement[];
+  const login = el('login_footer');
+  if (login && !login.classList.contains('footer-container')) found.push(login);
+  return found;
+}
+
+function anyListShown(): boolean {
+  for (const name of ['ui-autocomplete', 'div_autocomplete']) {
+    for (const list of Array.from(document.getElementsByClassName(name))) if (isShown(list)) return true;
+  }
+  return false;
 }
 
 /** The floating button's distance from the bottom: room for the footer while it is visible. */
@@ -138,7 +150,7 @@ export function footerToggle(): void {
     }
     if (platformName === 'iOS' || !tall) resizeAddBtn();
   }
-  const listOpen = Array.from(document.querySelectorAll(AUTOCOMPLETE)).some(isShown);
+  const listOpen = anyListShown();
   for (const f of foot) setHidden(f, listOpen);
   showBarsAgain(page);
 }
@@ -190,6 +202,8 @@ function touchesLayout(records: MutationRecord[]): boolean {
       if (r.target instanceof Element && r.target.matches(AUTOCOMPLETE)) return true;
       if (r.attributeName === 'hidden' && r.target instanceof Element && r.target.matches(FOOTERS)) return true;
     } else {
+      // Rows come and go inside a list without moving anything the layout follows.
+      if (r.target instanceof Element && r.target.closest('.ui-autocomplete')) continue;
       for (const n of Array.from(r.addedNodes)) if (isList(n)) return true;
       for (const n of Array.from(r.removedNodes)) if (isList(n)) return true;
     }

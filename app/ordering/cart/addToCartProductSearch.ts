@@ -136,8 +136,11 @@ export function engine(): SuggestionEngine | null {
   return parts.engine;
 }
 
+/** The clear icons of the screen's fields (looked up in the screen, not the whole shell). */
+const clearIconsOf = () => Array.from(el(PRODUCT_SEARCH_PAGE)?.querySelectorAll<HTMLElement>('.ps-search-wrap .search-clear') ?? []);
+
 function clearIcons(on: boolean): void {
-  for (const c of Array.from(document.querySelectorAll<HTMLElement>('.ps-search-wrap .search-clear'))) if (c.hidden === on) c.hidden = !on;
+  for (const c of clearIconsOf()) if (c.hidden === on) c.hidden = !on;
 }
 
 /** The clearing operation: counters, picked keys, the field of the tab bound, the areas of the tab on show. */
@@ -207,7 +210,7 @@ function initFields(): void {
     field.addEventListener('keyup', () => {
       if (field.value !== '') {
         // Only the icons that change are touched: the one shown stays as it is.
-        for (const c of Array.from(document.querySelectorAll<HTMLElement>('.ps-search-wrap .search-clear'))) if (c !== clear && !c.hidden) c.hidden = true;
+        for (const c of clearIconsOf()) if (c !== clear && !c.hidden) c.hidden = true;
         if (clear.hidden) clear.hidden = false;
       }
       if (field.value.length < 3) for (const x of SEARCH_TABS) { const c = el(x.container); if (c && !c.hidden) c.hidden = true; }
