@@ -12,7 +12,7 @@ import { productDataOf, sameLine, type ProductRecord } from '../rules/product';
 import { loadDrafts } from '../drafts/draftStore';
 import { SaveDraftOrder } from '../drafts/draftSave';
 import { amountText } from './orderDisplay';
-import { MESSAGES, quantityProblem } from './orderLines';
+import { MESSAGES, limitsPass, quantityProblem } from './orderLines';
 import { hasStoreConfig, requestStoreConfig } from './storeParty';
 import { KEYS, hide, inputOf, readCart, rules, selectOf, setText, show, type CartLine } from './state';
 
@@ -152,11 +152,6 @@ function writeBoth(cart: CartLine[]): void {
   storage.local.setItem(KEYS.bestRateCart, text);
 }
 
-function limitsPass(trial: CartLine[]): boolean {
-  if (rules.checkminmaxlimitProductwise(trial.map((l) => ({ ...l })), 'max') !== 'true') return false;
-  return rules.checkglobalmaxlimit('true', orderTotal(trial)) === 'true';
-}
-
 /** Hooks of the best-rate cart page, set while it shows. */
 export const cartPageHooks: { redraw: (() => void) | null; emptyCheck: (() => void) | null } = { redraw: null, emptyCheck: null };
 
@@ -169,14 +164,15 @@ export function addBestRateProduct(productCode: unknown, storeId: unknown, Quant
   const fields = { Quantity: s.qty, OgQty: Quantity, HSQty: s.HSQty, HSFree: s.HSFree, Free: free };
   if (at < 0 && Quantity > 0) {
     const line: CartLine = { DisplayStoreProduct: product, ...fields, Scheme: product.Scheme, PTR: product.PTR, NetRate: product.NetRate };
-    if (limitsPass([...cart, line])) {
+    const trial = [...cart, line];
+    if (limitsPass(trial, orderTotal(trial))) {
       cart.push(line);
       writeBoth(cart);
     } else backToAdd(product);
   } else if (at >= 0 && Quantity > 0) {
     const changed = { ...cart[at], ...fields };
     const trial = cart.map((l, i) => (i === at ? changed : l));
-    if (limitsPass(trial)) {
+    if (limitsPass(trial, orderTotal(trial))) {
       cart[at] = changed;
       writeBoth(cart);
     }
@@ -210,7 +206,7 @@ export function updateBRProduct(ProductCode: unknown, StoreId: unknown, quantity
     } else if (rules.checkMinMaxOrderQuantity('true', p.AllowMOQ, s.qty + free, p.AllowMinQty, p.AllowMaxQty, p.StepUpValue) === 'true') {
       const changed = { ...line, Quantity: s.qty, OgQty: typed, HSQty: s.HSQty, HSFree: s.HSFree, Free: free };
       const trial = cart.map((l, i) => (i === at ? changed : l));
-      if (limitsPass(trial)) {
+      if (limitsPass(trial, orderTotal(trial))) {
         cart[at] = changed;
         storage.local.setItem(KEYS.cart, JSON.stringify(cart));
       }

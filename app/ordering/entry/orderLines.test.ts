@@ -3,10 +3,11 @@ import { installFakes, setJSON, storage } from '../../platform';
 import type { FakeDialogs } from '../../platform/dialogs';
 import { resetSession, session } from '../../shell/session';
 import { records, resetRecordStore } from '../../core/recordStore';
-import { addproduct, deleteproduct, quantityProblem, updateproduct, MESSAGES } from './orderLines';
+import { addproduct, deleteproduct, limitsPass, quantityProblem, someStoreSetsMaximum, updateproduct, MESSAGES } from './orderLines';
+import { orderTotal } from '../rules/limits';
 import { amountText, byProductOrder, ResetCart } from './orderDisplay';
 import { isOrderable } from './orderable';
-import { resetEntryState, setActiveTab, TABS, readCart, type CartLine } from './state';
+import { resetEntryState, rules, setActiveTab, TABS, readCart, type CartLine } from './state';
 
 const GTE = { StoreId: 102, StoreName: 'Mahalaxmi', RetailerSchemePreference: 3, DisplayHS: 1, DisplayHSOn: 'gte', RoundOffDisplayHS: 1, OrderRemarks: 1 };
 const PLAIN = { StoreId: 103, StoreName: 'Sai', RetailerSchemePreference: 2 };
@@ -164,6 +165,46 @@ describe('adding and changing lines', () => {
     expect(storage.local.getItem('CurrentDraftOrderId')).toBe('0');
     expect(draft).toMatchObject({ isDeleted: true, isDirty: true });
     expect(document.getElementById('btnSubmit_ADDPO')?.classList.contains('disDash')).toBe(true);
+  });
+});
+
+describe('order limits', () => {
+  const order = (storeId: unknown, storeName: string, n: number, ptr = 10): CartLine[] => Array.from({ length: n }, (_, i) => ({
+    DisplayStoreProduct: { ProductCode: `${storeName}${i}`, ProductName: `Item ${n - i}`, StoreId: storeId, StoreName: storeName, Stock: 5, IsPartyLocked: 0 },
+    Quantity: 2, HSQty: 0, HSFree: 0, PTR: ptr,
+  }));
+  const noLimits = { MaxItemLimit: 0, MaxAmountLimit: 0 };
+  // The per-store test over copies of every line, as the rules take it, then the cart-value test.
+  const wholeTest = (lines: CartLine[], total: number): boolean =>
+    rules.checkminmaxlimitProductwise(lines.map((l) => ({ ...l })), 'max') === 'true' && rules.checkglobalmaxlimit('true', total) === 'true';
+
+  it.each([
+    ['no store sets a maximum', [{ StoreId: 102, ...noLimits }, { StoreId: 103, ...noLimits }], [...order(102, 'Mahalaxmi', 3)], null, true],
+    ['only a store outside the order sets one', [{ StoreId: 102, ...noLimits }, { StoreId: 103, MaxItemLimit: 1 }], order(102, 'Mahalaxmi', 3), null, true],
+    ['the order keeps within its store\'s maximum', [{ StoreId: 102, MaxItemLimit: 3, MaxAmountLimit: 1000 }], order(102, 'Mahalaxmi', 3), null, true],
+    ['the item maximum is exceeded, the store id a text', [{ StoreId: 102, MaxItemLimit: '2' }], order('102', 'Mahalaxmi', 3), null, false],
+    ['the amount maximum is exceeded', [{ StoreId: 102, MaxAmountLimit: 50 }], order(102, 'Mahalaxmi', 3), null, false],
+    ['two stores exceed theirs, each its own alert', [{ StoreId: 102, MaxItemLimit: 1 }, { StoreId: 103, MaxItemLimit: 2 }], [...order(103, 'Sai', 3), ...order(102, 'Mahalaxmi', 2)], null, false],
+    ['the cart value is over its limit', [{ StoreId: 102, ...noLimits }], order(102, 'Mahalaxmi', 3), 50, false],
+  ])('%s: the same verdict and alerts as the test of every store', (_name, parties, lines, maxCartValue, ok) => {
+    session.dr_StorePartiesWithNonMapped = parties as any[];
+    if (maxCartValue !== null) Object.assign(session.UserDetails!, { UseMaxCartValue: true, MaxCartValue: maxCartValue });
+    const total = orderTotal(lines);
+    const expected = wholeTest(lines, total);
+    const expectedAlerts = dialogs.alerts.splice(0).map((a) => a.message);
+    expect(expected).toBe(ok);
+    expect(expectedAlerts.length > 0).toBe(!ok);
+    const drawn = lines.map((l) => l.DisplayStoreProduct.ProductCode);
+    expect(limitsPass(lines, total)).toBe(expected);
+    expect(dialogs.alerts.map((a) => a.message)).toEqual(expectedAlerts);
+    // The given order is left as it was.
+    expect(lines.map((l) => l.DisplayStoreProduct.ProductCode)).toEqual(drawn);
+  });
+
+  it('sees a maximum only on a store of the order', () => {
+    session.dr_StorePartiesWithNonMapped = [{ StoreId: 102, ...noLimits }, { StoreId: '103', MaxAmountLimit: 100 }, null];
+    expect(someStoreSetsMaximum(order(102, 'Mahalaxmi', 2))).toBe(false);
+    expect(someStoreSetsMaximum([...order(102, 'Mahalaxmi', 2), ...order(103, 'Sai', 1)])).toBe(true);
   });
 });
 

@@ -4,7 +4,8 @@
 import { dialogs, storage } from '../../platform';
 import { sendAPILogs, generateUUID } from '../../core/orderLog';
 import { computesSchemes } from '../rules/storeConfig';
-import { orderLineAmount, orderTotal } from '../rules/limits';
+import { orderLineAmount, orderLineView, orderTotal, setsMaximum } from '../rules/limits';
+import { valuesMatch } from '../../core/values';
 import { ProductExists, sameLine, type ProductRecord } from '../rules/product';
 import { chosenProduct } from '../rules/newOrderScreen';
 import { deleteDraftByStamp } from '../drafts/draftStore';
@@ -12,7 +13,7 @@ import { SaveDraftOrder } from '../drafts/draftSave';
 import { orderableLines } from './orderable';
 import { ResetCart, redrawLine } from './orderDisplay';
 import { ResetProductFields } from './productSearch';
-import { KEYS, entry, inputOf, isBestRateTab, readCart, rules, writeCart, type CartLine } from './state';
+import { KEYS, entry, inputOf, isBestRateTab, readCart, rules, storeParties, writeCart, type CartLine } from './state';
 
 export const MESSAGES = {
   tooLong: 'Quantity should be less than or equal to 5 digits',
@@ -80,8 +81,25 @@ function moqPasses(product: ProductRecord, s: SchemeOutcome): boolean {
   return rules.checkMinMaxOrderQuantity('true', product.AllowMOQ, s.quantity + s.Free, product.AllowMinQty, product.AllowMaxQty, product.StepUpValue) === 'true';
 }
 
-function limitsPass(trial: CartLine[], total: number): boolean {
-  if (rules.checkminmaxlimitProductwise(trial.map((l) => ({ ...l })), 'max') !== 'true') return false;
+/**
+ * Whether a store of these lines sets a maximum. Without one the per-store maximum test passes
+ * without a message whatever the totals, so it need not sort and group the whole order.
+ */
+export function someStoreSetsMaximum(lines: readonly CartLine[]): boolean {
+  const parties = storeParties();
+  if (!Array.isArray(parties)) return false;
+  const limited = parties.filter((e) => !!e && typeof e === 'object' && setsMaximum([e]));
+  if (limited.length === 0) return false;
+  return lines.some((l) => {
+    const id = orderLineView(l).storeId;
+    return id !== undefined && id !== null && limited.some((e) => valuesMatch(e.StoreId, id));
+  });
+}
+
+/** The per-store maximum of every store of the order, then the cart-value limit at `total`. */
+export function limitsPass(trial: readonly CartLine[], total: number): boolean {
+  // The test sorts what it is given: a copy of the list keeps the order's own lines in place.
+  if (someStoreSetsMaximum(trial) && rules.checkminmaxlimitProductwise([...trial], 'max') !== 'true') return false;
   return rules.checkglobalmaxlimit('true', total) === 'true';
 }
 

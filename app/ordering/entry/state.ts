@@ -145,8 +145,11 @@ export function credentialsOf(): { username: string; password: string; userId: n
   return { username: u?.Username ?? '', password: u?.Password ?? '', userId: Number(u?.UserId ?? 0) };
 }
 
+/** The retailer's stores with their limits, as the rules read them. */
+export const storeParties = (): unknown => session.dr_StorePartiesWithNonMapped;
+
 /** The new-order rules over the shell's store list. */
-export const rules = newOrderRules({ log: sendAPILogs, storeParties: () => session.dr_StorePartiesWithNonMapped });
+export const rules = newOrderRules({ log: sendAPILogs, storeParties });
 
 export const el = (id: string): HTMLElement | null => document.getElementById(id);
 
