@@ -104,8 +104,15 @@ function refreshLineValues(block: Element, line: CartLine): boolean {
   return true;
 }
 
-function setTextIfChanged(e: Element, text: string): void {
-  if (e.textContent !== text) e.textContent = text;
+/**
+ * Writes a cell's text only when it changed, into the text it already holds where it holds just
+ * one: a changed text then is no added and removed node for the page's change watchers.
+ */
+function setTextIfChanged(e: Element | null, text: string): void {
+  if (!e || e.textContent === text) return;
+  const only = e.firstChild;
+  if (only instanceof Text && only === e.lastChild) only.data = text;
+  else e.textContent = text;
 }
 
 /** The store's entry among the retailer's stores, else its configuration (or its group store's entry). */
@@ -267,12 +274,12 @@ export function redrawLine(line: CartLine, then?: () => void, cart?: CartLine[],
     return;
   }
   const shown = orderable ?? orderableLines(cart ?? readCart());
-  setText('pApproxPOAmount', `₹ ${amountText(orderTotal(shown))}`);
+  setTextIfChanged(el('pApproxPOAmount'), `₹ ${amountText(orderTotal(shown))}`);
   if (currentActiveTab() === TABS.product) {
     let heading = block.previousElementSibling;
     while (heading && !heading.classList.contains('store-heading')) heading = heading.previousElementSibling;
-    const cell = heading?.querySelector('.store-total');
-    if (cell) cell.textContent = amountText(orderTotal(shown.filter((l) => valuesMatch(l.DisplayStoreProduct.StoreId, p.StoreId))));
+    const cell = heading?.querySelector('.store-total') ?? null;
+    if (cell) setTextIfChanged(cell, amountText(orderTotal(shown.filter((l) => valuesMatch(l.DisplayStoreProduct.StoreId, p.StoreId)))));
   }
   gotoSaveDraftOrders(then);
 }
