@@ -86,8 +86,16 @@ try {
     const k = await measure(page, () => page.keyboard.press(String((i % 8) + 1)));
     const total = await page.textContent('#StoreWiseProductListDiv_101 .store-total');
     const c = await measure(page, () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur()),
-      // The change reaches the server, the cart answer comes back and the page is drawn again.
-      () => page.waitForFunction((t) => document.querySelector('#StoreWiseProductListDiv_101 .store-total')?.textContent !== t, total, { timeout: 10_000 }).then(() => {}, () => {}));
+      // The change reaches the server, the cart answer comes back and the page is drawn again:
+      // told by the page when it happens, so the wait adds no work of its own (as the floor's).
+      () => page.evaluate((t) => new Promise<void>((done) => {
+        const drawn = () => document.querySelector('#StoreWiseProductListDiv_101 .store-total')?.textContent !== t;
+        if (drawn()) return done();
+        const watch = new MutationObserver(() => { if (drawn()) finish(); });
+        const timer = setTimeout(() => finish(), 10_000);
+        function finish() { watch.disconnect(); clearTimeout(timer); done(); }
+        watch.observe(document.getElementById('tabContentDiv') ?? document.body, { subtree: true, childList: true, characterData: true });
+      }), total));
     await page.click('#benchBareInputCart');
     const f = await measure(page, () => page.keyboard.press('5'));
     if (i >= WARMUP) { pageKey.push(k); pageCommit.push(c); pageFloor.push(f); }
