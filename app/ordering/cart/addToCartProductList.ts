@@ -7,6 +7,7 @@ import { MoEngageInit } from '../../core/engagement';
 import { errorHandlerCommon } from '../../core/failure';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
 import { queryString } from '../../core/body';
+import { setOwn } from '../../core/values';
 import { productAddedInCartMessage } from '../../core/toast';
 import { registerActions } from '../../core/actions';
 import type { RequestStatus } from '../../core/request';
@@ -14,7 +15,7 @@ import { setScreenHooks } from '../../shell/screens';
 import { loadDiv } from '../../shell/navigation';
 import { registerCartFlowActions, schemeTextsCommon } from '../rules/cartFlow';
 import { cartLineView, cutStoreName, limitValue, storeGroups, swapGroupLines } from '../rules/limits';
-import { cartCheck } from '../rules/quantityChange';
+import { cartCheck, distinctLines, plannedAlone, type CartCheck } from '../rules/quantityChange';
 import { storeConfigList, storeConfigOf, storeEntries, userDetails } from '../rules/storeConfig';
 import { encodeProductJSON, isDealOfTheDay, productDataOf, type ProductRecord } from '../rules/product';
 import { ruleLine, setHolder, svgIconHTMLWarning } from '../rules/dom';
@@ -201,12 +202,13 @@ function storeBlock(s: StoreEntry, lines: readonly UserCartDetail[], groups: Gro
 // record is anyway) and its tick: a line that did not change since is not built again.
 interface RowDrawn { json: string; ticked: boolean; markup: string }
 let rowCache = new Map<string, RowDrawn>();
+let recheckMemo: RecheckMemo = new Map();
 let nextRowCache = new Map<string, RowDrawn>();
 
 function rowPart(l: UserCartDetail): Part {
   const key = lineKey(l);
   const ticked = isTicked(l);
-  const json = JSON.stringify(l);
+  const json = knownJson?.get(l) ?? JSON.stringify(l);
   const cached = rowCache.get(key);
   const entry = cached && cached.ticked === ticked && cached.json === json ? cached : { json, ticked, markup: row(l, json).value };
   nextRowCache.set(key, entry);
@@ -243,7 +245,7 @@ export function showCartProducts(): void {
   let groups = groupsOf(lines);
   if (cartPage.isAllProjectLoaded !== 1) {
     cartPage.isAllProjectLoaded = 1;
-    const checked = recheckSchemes(lines, groups);
+    const checked = recheckSchemes(lines, groups, recheckMemo);
     if (checked.lines) {
       // The re-check keeps each line's place, store and names: the groups stay, with the new lines.
       const now = checked.lines;
@@ -272,50 +274,109 @@ export function showCartProducts(): void {
   popup.init();
   hideLoader();
   cartPage.isProductDeleted = 0;
+  knownJson = null;
 }
+
+/** What the re-check made of a line as it came: its holder texts and the fields its accepted change sets. */
+interface Rechecked { input: string; context: string; free: string; half: string; fields: [string, unknown][] | null; json: string | null }
+/** The re-check of each line ("code|store") as last worked out, for the next answer. */
+export type RecheckMemo = Map<string, Rechecked>;
+
+/** A line with its accepted re-check: the line's own fields, the plan's, the locks kept as they came. */
+function recheckedLine(record: UserCartDetail, line: UserCartDetail, shipped: number, qty: string): UserCartDetail {
+  return { ...record, ...line, IsPartyLocked: record.IsPartyLocked, ProductLock: record.ProductLock, Quantity: shipped, OgQty: Number(qty) };
+}
+
+// The JSON of re-checked lines already worked out, for their rows (within one draw).
+let knownJson: WeakMap<UserCartDetail, string> | null = null;
 
 /**
  * The scheme re-check of every line, in the order the page shows them: each line's scheme
  * worked out for its quantity and the change planned under the rules, nothing sent. Gives the
  * lines with the accepted changes in place, or (none accepted) the holder texts the scheme
- * check leaves on the drawn page.
+ * check leaves on the drawn page. With a memo, and when no line's plan reads another line
+ * (no store maximum, no cart-value limit, each product of a store once), a line that comes as
+ * it came last, with its store configured as it was, gets what it got then without planning.
  */
-export function recheckSchemes(lines: readonly UserCartDetail[], groups: Groups = groupsOf(lines)): { lines: UserCartDetail[] | null; holders: [string, string][] } {
-  const check = cartCheck([...lines]);
+export function recheckSchemes(lines: readonly UserCartDetail[], groups: Groups = groupsOf(lines), memo: RecheckMemo | null = null): { lines: UserCartDetail[] | null; holders: [string, string][] } {
   const holders: [string, string][] = [];
   const user = userDetails();
   const stores = storeConfigList(user?.DisplayAllStores);
   // Per store id as the line carries it (the lookups match ids loosely).
   const configs = new Map<unknown, ReturnType<typeof storeConfigOf>>();
   const limits = new Map<unknown, LimitsEntry[]>();
+  const contexts = new Map<unknown, string>();
   const once = <T>(map: Map<unknown, T>, id: unknown, make: () => T): T => {
     if (!map.has(id)) map.set(id, make());
     return map.get(id) as T;
   };
-  let changed = false;
-  for (const s of storeList(lines, groups)) {
-    for (const record of s.lines) {
+  const configOf = (r: UserCartDetail) => once(configs, r.StoreId, () => storeConfigOf(r.StoreId));
+  const limitsOf = (r: UserCartDetail) => once(limits, r.StoreId, () => storeEntries<LimitsEntry>(stores, r.StoreId));
+  const shown = storeList(lines, groups).flatMap((s) => s.lines);
+  let check: CartCheck | null = null;
+  const checkOf = (): CartCheck => (check ??= cartCheck([...lines]));
+  const planOf = (record: UserCartDetail, qty: string, free: string) =>
+    // Locks and input validity are not the re-check's business: only the scheme and the limits.
+    checkOf().plan({
+      qty,
+      product: { ...record, IsPartyLocked: 0, ProductLock: false },
+      config: configOf(record),
+      freeHolder: free,
+      cartSource: cart.cartSource,
+      stepExempt: false,
+      limits: limitsOf(record),
+      user,
+    });
+  const alone = memo !== null && distinctLines(lines) && shown.every((r) => plannedAlone(limitsOf(r), user));
+  if (!alone) {
+    let changed = false;
+    for (const record of shown) {
       // The box shows the line's quantity as the markup gives it.
       const qty = String(record.Quantity ?? '');
       const texts = schemeTextsCommon(record, qty);
       holders.push([`pSchemeValueProduct_${record.ProductCode}_${record.StoreId}`, texts.free], [`pHalfSchemeProduct_${record.ProductCode}_${record.StoreId}`, texts.half]);
-      // Locks and input validity are not the re-check's business: only the scheme and the limits.
-      const plan = check.plan({
-        qty,
-        product: { ...record, IsPartyLocked: 0, ProductLock: false },
-        config: once(configs, record.StoreId, () => storeConfigOf(record.StoreId)),
-        freeHolder: texts.free,
-        cartSource: cart.cartSource,
-        stepExempt: false,
-        limits: once(limits, record.StoreId, () => storeEntries<LimitsEntry>(stores, record.StoreId)),
-        user,
-      });
+      const plan = planOf(record, qty, texts.free);
       if (!plan.accepted || !plan.line) continue;
-      check.replace({ ...record, ...plan.line, IsPartyLocked: record.IsPartyLocked, ProductLock: record.ProductLock, Quantity: plan.shipped, OgQty: Number(qty) });
+      checkOf().replace(recheckedLine(record, plan.line, plan.shipped, qty));
       changed = true;
     }
+    memo?.clear();
+    knownJson = null;
+    return { lines: changed ? checkOf().lines() : null, holders };
   }
-  return { lines: changed ? check.lines() : null, holders };
+  // Each plan stands alone: the lines are re-checked one by one, each in its own place.
+  const replaced = new Map<UserCartDetail, UserCartDetail>();
+  const seen = new Set<string>();
+  knownJson = new WeakMap();
+  for (const record of shown) {
+    const qty = String(record.Quantity ?? '');
+    const key = lineKey(record);
+    seen.add(key);
+    const context = once(contexts, record.StoreId, () => JSON.stringify([configOf(record), cart.cartSource]));
+    const input = JSON.stringify(record);
+    let done = memo.get(key);
+    if (!done || done.input !== input || done.context !== context) {
+      const texts = schemeTextsCommon(record, qty);
+      const plan = planOf(record, qty, texts.free);
+      let fields: [string, unknown][] | null = null;
+      let json: string | null = null;
+      if (plan.accepted && plan.line) {
+        const line = recheckedLine(record, plan.line, plan.shipped, qty);
+        fields = Object.keys(line).filter((k) => !Object.prototype.hasOwnProperty.call(record, k) || !Object.is(record[k], line[k])).map((k) => [k, line[k]]);
+        json = JSON.stringify(line);
+      }
+      done = { input, context, free: texts.free, half: texts.half, fields, json };
+      memo.set(key, done);
+    }
+    holders.push([`pSchemeValueProduct_${record.ProductCode}_${record.StoreId}`, done.free], [`pHalfSchemeProduct_${record.ProductCode}_${record.StoreId}`, done.half]);
+    if (!done.fields) continue;
+    const line: UserCartDetail = { ...record };
+    for (const [k, v] of done.fields) setOwn(line, k, v);
+    replaced.set(record, line);
+    if (done.json !== null) knownJson.set(line, done.json);
+  }
+  for (const key of Array.from(memo.keys())) if (!seen.has(key)) memo.delete(key);
+  return { lines: replaced.size ? lines.map((l) => replaced.get(l) ?? l) : null, holders };
 }
 
 /** Shows one tab's blocks: a store's, or all (scope 0); the clear button follows. */
@@ -418,6 +479,7 @@ export function DeleteUserCartDetailResponseHandler(response: any, status: Reque
 export function start(): void {
   Object.assign(cartPage, { currentSelectedTabScopeId: 0, isProductDeleted: 0, isAllProjectLoaded: 0, isSkipAndContinueTapped: 0, ticks: new Map() });
   rowCache = new Map();
+  recheckMemo = new Map();
   MoEngageInit.trackEvent('Button Clicked', { ButtonName: 'ViewCart' });
   MoEngageInit.trackEvent('PageView', { PageName: 'Cart' });
   setScreenHooks({ GoToDashboard: () => void loadDiv('page_dashboard'), getCartLength: () => cartLines().length });

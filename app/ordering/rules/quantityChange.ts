@@ -177,6 +177,28 @@ const lineMatchKey = (l: ProductRecord | null | undefined): string | null => {
   return code === null || store === null ? null : `${code.length}:${code}|${store}`;
 };
 
+/** Each line names a product of a store that no other line names, in a form compared exactly. */
+export function distinctLines(lines: readonly ProductRecord[]): boolean {
+  const seen = new Set<string>();
+  for (const l of lines) {
+    const key = lineMatchKey(l);
+    if (key === null || seen.has(key)) return false;
+    seen.add(key);
+  }
+  return true;
+}
+
+/**
+ * Whether a change is planned without reading the cart's other lines: the store sets no maximum
+ * (whose totals would count them) and no cart-value limit is in force.
+ */
+export function plannedAlone(limits: readonly LimitsEntry[], user: GlobalLimitUser | null): boolean {
+  if (setsMaximum(limits)) return false;
+  let reads = false;
+  globalLimitOf(user, () => { reads = true; return 0; });
+  return !reads;
+}
+
 export interface CartCheck {
   /** The plan of one line's change against the cart as it now stands. */
   plan(input: Omit<ChangeInput, 'cart'>): ChangePlan;

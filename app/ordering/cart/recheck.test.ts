@@ -1,0 +1,62 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakes } from '../../platform/facility';
+import { session } from '../../shell/session';
+import { cart } from './cartClient';
+import { recheckSchemes, type RecheckMemo } from './addToCartProductList';
+
+const STORES = [
+  { StoreId: 7, StoreName: 'Seven, Road', RetailerSchemePreference: 1 },
+  { StoreId: 8, StoreName: 'Eight', RetailerSchemePreference: 3, DisplayHS: 1, DisplayHSOn: 'gte', RoundOffDisplayHS: 1 },
+  { StoreId: 9, StoreName: 'Nine' },
+];
+const line = (StoreId: number, ProductCode: string, Quantity: number | string, extra: Record<string, unknown> = {}) =>
+  ({ StoreId, StoreName: STORES.find((s) => s.StoreId === StoreId)?.StoreName, ProductCode, ProductName: 'P' + ProductCode, PTR: 10, Stock: 5, Quantity, ...extra });
+const base = [
+  line(7, '1', 12, { Scheme: '10+1' }), line(7, '2', 3), line(8, '3', 11, { Scheme: '5+1', SchemeType: '5.5+0.5' }), line(8, '4', 0),
+  line(9, '5', 4, { Scheme: '2+1' }), line(7, '6', 2, { CartSource: 'MDOD', StepUpValue: 5 }), line(9, '7', 'x'),
+];
+
+// Each step is a cart answer: its lines, and what changed in the session meanwhile.
+const steps: [string, () => Record<string, unknown>[]][] = [
+  ['the first answer', () => base],
+  ['the same cart again', () => base],
+  ['one quantity changed', () => base.map((l) => (l.ProductCode === '2' ? { ...l, Quantity: 13, Scheme: '10+1' } : l))],
+  ['a line added and one removed', () => [...base.filter((l) => l.ProductCode !== '5'), line(9, '8', 6)]],
+  ['the lines in another order', () => [...base].reverse()],
+  ['a store configured anew', () => { STORES[0].RetailerSchemePreference = 0; return base; }],
+  ['another cart source', () => { cart.cartSource = 'MBRT'; return base; }],
+  // In a second entry of the store: its configuration (the first entry) stays as it was.
+  ['a store maximum set', () => { STORES.push({ StoreId: 8, MaxItemLimit: 1 } as any); return base; }],
+  ['the maximum gone again', () => { STORES.pop(); return base; }],
+  ['a cart-value limit on', () => { Object.assign(session.UserDetails as any, { UseMaxCartValue: true, MaxCartValue: 100 }); return base; }],
+  ['the limit off, one product twice', () => { delete (session.UserDetails as any).UseMaxCartValue; return [...base, { ...base[0], Quantity: 20 }]; }],
+  ['a store id as text', () => base.map((l) => (l.ProductCode === '1' ? { ...l, StoreId: '7' } : l))],
+];
+
+describe('the cart page re-check with its memo', () => {
+  beforeEach(() => {
+    installFakes();
+    session.UserDetails = { UserId: 501, Username: 'demo.retailer', DisplayAllStores: STORES } as any;
+    cart.cartSource = '';
+  });
+
+  it('gives, answer after answer, what working every line out afresh gives', () => {
+    const memo: RecheckMemo = new Map();
+    for (const [name, next] of steps) {
+      const answer = next();
+      // Two copies of the same answer, as two requests would bring it.
+      const fresh = recheckSchemes(JSON.parse(JSON.stringify(answer)));
+      const kept = recheckSchemes(JSON.parse(JSON.stringify(answer)), undefined, memo);
+      expect(JSON.stringify(kept), name).toBe(JSON.stringify(fresh));
+      expect(kept.lines === null, name).toBe(fresh.lines === null);
+    }
+  });
+
+  it('hands out lines of its own, never ones it keeps', () => {
+    const memo: RecheckMemo = new Map();
+    const first = recheckSchemes(JSON.parse(JSON.stringify(base)), undefined, memo);
+    first.lines?.forEach((l) => { l.Quantity = 999; l.HSQty = 'changed'; });
+    const again = recheckSchemes(JSON.parse(JSON.stringify(base)), undefined, memo);
+    expect(JSON.stringify(again)).toBe(JSON.stringify(recheckSchemes(JSON.parse(JSON.stringify(base)))));
+  });
+});
