@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   cartLineView, cartTotal, cartValueWith, globalLimit, isCountedStock, limitValue, lineAmount, maxLimitFailures,
   minLimitFailures, orderLineView, orderStoreChecks, ratesShown, sortByStoreAndProduct, storeGroups, storeMaxOutcome, cutStoreName,
-  swapGroupLines,
+  swapGroupLines, storeMaxOfGroups, fullStoreName,
 } from './limits';
 
 const maxItems = (n: unknown, store: string, word = 'please') =>
@@ -106,6 +106,26 @@ describe('grouping per store', () => {
   ])('cart copies: %s', (_n, storeId, entries, outcome) => {
     expect(storeMaxOutcome([...branches], cartLineView, storeId, entries)).toEqual(outcome);
     expect(storeGroups(branches, cartLineView, cutStoreName).map((g) => [g.storeId, g.name, g.totalItem])).toEqual([[2, 'Alpha', 3]]);
+  });
+
+  // Leads found without sorting: branches, ties on store and product name across store ids,
+  // names that sort by code units, ids as text and number, a line without names.
+  const mixed = [
+    cartLine(3, 'beta', 'x'), cartLine(2, 'Alpha, Nashik', 'c'), cartLine(1, 'Alpha, Pune', 'a'), cartLine('4', 'Zed', 'p'),
+    cartLine(5, 'Zed', 'p'), cartLine(6, 'Alpha', 'z'), cartLine(7, '', ''), cartLine(8, 'beta, x', 'a'), cartLine(9, 'Zed', 'q'),
+  ];
+  it.each([
+    ['no entries', []], ['minimums only', [{ MinItemLimit: 2, MinAmountLimit: 100 }]], ['maximums of 0', [{ MaxItemLimit: 0, MaxAmountLimit: '0' }]],
+    ['a maximum', [{ MaxItemLimit: 1 }]],
+  ])('the store maximum with %s gives what the sorted groups give', (_n, entries) => {
+    for (const keyOf of [cutStoreName, fullStoreName]) {
+      for (const cart of [mixed, [...mixed].reverse(), branches, []]) {
+        for (const storeId of [1, 2, 3, '4', 4, 5, 6, 7, 8, 9, 10]) {
+          const sorted = storeMaxOfGroups(storeGroups(cart, cartLineView, keyOf), storeId, entries.map((e) => ({ StoreId: storeId, ...e })));
+          expect(storeMaxOutcome(cart, cartLineView, storeId, entries.map((e) => ({ StoreId: storeId, ...e })), keyOf)).toEqual(sorted);
+        }
+      }
+    }
   });
 
   it('the new-order screen keeps full names apart', () => {

@@ -209,7 +209,23 @@ export function setsMaximum(entries: readonly LimitsEntry[]): boolean {
  * is tested; a merged group led by another branch is not.
  */
 export function storeMaxOutcome<T>(lines: readonly T[], view: LineView<T>, storeId: unknown, entries: readonly LimitsEntry[], keyOf: StoreKey = cutStoreName): RuleOutcome {
+  // Without a maximum no group fails: it only matters whether a group is led by the store.
+  if (!setsMaximum(entries)) return groupLeads(lines, view, keyOf).some((id) => valuesMatch(id, storeId)) ? PASS : SKIP;
   return storeMaxOfGroups(storeGroups(lines, view, keyOf), storeId, entries);
+}
+
+/** The store of each group's first line in sorted order (the least store and product name, the earlier on a tie), without sorting. */
+function groupLeads<T>(lines: readonly T[], view: LineView<T>, keyOf: StoreKey): unknown[] {
+  const leads = new Map<string, { store: string; product: string; storeId: unknown }>();
+  for (const line of lines) {
+    const v = view(line);
+    const store = text(v.storeName);
+    const product = text(v.productName);
+    const key = keyOf(v.storeName);
+    const lead = leads.get(key);
+    if (!lead || store < lead.store || (store === lead.store && product < lead.product)) leads.set(key, { store, product, storeId: v.storeId });
+  }
+  return Array.from(leads.values(), (l) => l.storeId);
 }
 
 /** The cart-flow store maximum over groups already formed (in group order). */
