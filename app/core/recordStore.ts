@@ -213,7 +213,13 @@ const SEED_ORDER = 'INSERT INTO offline_record_order (id, part, pos) SELECT r.id
 
 type Changed = Set<unknown> | 'all';
 
-interface PendingWrite { list: unknown[]; changed: Changed; callbacks: Callback[] }
+interface PendingWrite {
+  list: unknown[];
+  changed: Changed;
+  callbacks: Callback[];
+  /** Texts of changed elements given by the caller, good only while its task lasts. */
+  texts: Map<unknown, string>;
+}
 
 interface ListDocument {
   /** Reads asked for while writes were on their way. */
@@ -253,9 +259,10 @@ function listDocument(key: string): ListDocument {
 }
 
 const isObject = (v: unknown): v is object => v !== null && typeof v === 'object';
+const NO_TEXTS: ReadonlyMap<unknown, string> = new Map();
 
 /** The texts of the elements, each in one go; between elements the page's thread is let go when a slice is used up. */
-function serialise(doc: ListDocument, items: [number, unknown][], done: (texts: [number, string][]) => void, failed: (e: unknown) => void): void {
+function serialise(doc: ListDocument, items: [number, unknown][], given: ReadonlyMap<unknown, string>, done: (texts: [number, string][]) => void, failed: (e: unknown) => void): void {
   const texts: [number, string][] = [];
   let i = 0;
   const slice = () => {
@@ -263,7 +270,7 @@ function serialise(doc: ListDocument, items: [number, unknown][], done: (texts: 
     try {
       while (i < items.length) {
         const [part, value] = items[i++];
-        texts.push([part, JSON.stringify(value) ?? 'null']);
+        texts.push([part, given.get(value) ?? JSON.stringify(value) ?? 'null']);
         if (i < items.length && !doc.hurry && performance.now() >= end) {
           nextTask(slice);
           return;
@@ -278,7 +285,8 @@ function serialise(doc: ListDocument, items: [number, unknown][], done: (texts: 
   slice();
 }
 
-function writeList(key: string): void {
+/** `fresh`: started in the task that asked for the write, so the texts its caller gave still hold. */
+function writeList(key: string, fresh = false): void {
   const doc = listDocument(key);
   const w = doc.pending;
   if (!w || doc.writing) return;
@@ -323,7 +331,7 @@ function writeList(key: string): void {
     if (doc.pending) writeList(key);
     else for (const go of doc.waiting.splice(0)) go();
   };
-  serialise(doc, items, (texts) => {
+  serialise(doc, items, fresh ? w.texts : NO_TEXTS, (texts) => {
     const fail = reporter();
     const orderText = JSON.stringify(order);
     const moved = whole || orderText !== doc.order;
@@ -352,22 +360,29 @@ function writeList(key: string): void {
 /**
  * Stores a list document whose elements change one or a few at a time: only the elements named
  * in `changed` (or new to the list) are serialised again. Writes asked for in the same task, or
- * while one is on its way, go as one; each callback runs once its write is stored.
+ * while one is on its way, go as one; each callback runs once its write is stored. `texts` may give
+ * the JSON text of changed elements as they are now; it is used when the write starts within
+ * this task (else the element is serialised when its write starts).
  */
-function AddRecordItems(key: string, list: unknown[], changed: readonly unknown[] | 'all', callback?: Callback): boolean {
+function AddRecordItems(key: string, list: unknown[], changed: readonly unknown[] | 'all', callback?: Callback, texts?: ReadonlyMap<unknown, string>): boolean {
   if (!open()) return false;
   bindHurry();
   const doc = listDocument(key);
-  const p = doc.pending;
+  let p = doc.pending;
   if (p && p.list === list) {
     if (changed === 'all') p.changed = 'all';
     else if (p.changed !== 'all') for (const c of changed) p.changed.add(c);
     p.callbacks.push(callback);
   } else {
     // A different list replaces the one waiting: it is written whole.
-    doc.pending = { list, changed: p || changed === 'all' ? 'all' : new Set(changed), callbacks: [...(p?.callbacks ?? []), callback] };
+    p = { list, changed: p || changed === 'all' ? 'all' : new Set(changed), callbacks: [...(p?.callbacks ?? []), callback], texts: new Map() };
+    doc.pending = p;
   }
-  if (!doc.writing) queueMicrotask(() => writeList(key));
+  // A text holds for the element as it is now: one named again without a text is serialised.
+  if (changed === 'all') p.texts.clear();
+  else for (const c of changed) p.texts.delete(c);
+  if (texts) for (const [el, text] of texts) p.texts.set(el, text);
+  if (!doc.writing) queueMicrotask(() => writeList(key, true));
   return true;
 }
 

@@ -106,4 +106,30 @@ describe('a list document written element by element', () => {
     expect(partsSent(at)).toHaveLength(2);
     expect(await row()).toEqual(list);
   });
+
+  it('takes a text its caller gave for an element when the write starts in the same task, and serialises the element itself later on', async () => {
+    const list = [draft(1), draft(2)];
+    await save(list, 'all');
+    let at = fakes.sql.statements.length;
+    const given = new Map([[list[0], JSON.stringify(list[0])]]);
+    await new Promise<void>((done) => { DBHelper.AddRecordItems(DRAFT_ORDERS, list, [list[0]], done, given); });
+    expect(partsSent(at)).toEqual([JSON.stringify(list[0])]);
+    // A write on its way: the next one starts in a later task, where the text may no longer hold.
+    at = fakes.sql.statements.length;
+    const first = new Promise<void>((done) => { DBHelper.AddRecordItems(DRAFT_ORDERS, list, [list[1]], done); });
+    await Promise.resolve();
+    const stale = new Map([[list[0], JSON.stringify(list[0])]]);
+    const second = new Promise<void>((done) => { DBHelper.AddRecordItems(DRAFT_ORDERS, list, [list[0]], done, stale); });
+    list[0].remarks = 'changed after';
+    await Promise.all([first, second]);
+    expect(partsSent(at)).toEqual([JSON.stringify(list[1]), JSON.stringify(list[0])]);
+    expect(await row()).toEqual(list);
+    // Named again without a text in the same task: serialised as it is then.
+    at = fakes.sql.statements.length;
+    DBHelper.AddRecordItems(DRAFT_ORDERS, list, [list[1]], undefined, new Map([[list[1], '"old"']]));
+    list[1].remarks = 'later';
+    await save(list, [list[1]]);
+    expect(partsSent(at)).toEqual([JSON.stringify(list[1])]);
+    expect(await row()).toEqual(list);
+  });
 });

@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakes, type Fakes } from '../../platform/facility';
+import { storage } from '../../platform/storage';
+import { records, resetRecordStore } from '../../core/recordStore';
 import { resetSession, session } from '../../shell/session';
-import { applyDraft, newDraft, type DraftContext } from './draftSave';
-import { stampInstant, shiftedNow } from './draftStore';
+import { KEYS, writeCart } from '../entry/state';
+import { SaveDraftOrder, applyDraft, newDraft, type DraftContext } from './draftSave';
+import { draftText, linesChanged, stampInstant, shiftedNow, storeDrafts, type DraftOrder } from './draftStore';
 import { draftStamp, lockSoonStores } from './draftRestore';
 
 const NOW = Date.UTC(2026, 11, 26, 10, 0, 0);
@@ -74,5 +78,86 @@ describe('the key of a draft to restore', () => {
   it('names each soon-locked store once, in order of first appearance', () => {
     const l = (name: string, soon: number) => ({ DisplayStoreProduct: { StoreName: name, IsPartyLockedSoonByDist: soon } });
     expect(lockSoonStores([l('B', 1), l('A', 0), l('C', 1), l('B', 1), l('C', 1)])).toEqual(['B', 'C']);
+  });
+});
+
+describe('saving the open order again and again', () => {
+  const line = (code: string, qty = 1) => ({ DisplayStoreProduct: { ProductCode: code, ProductName: `Name "${code}"`, StoreId: 101, IsMapped: 1, IsPartyLocked: 0 }, Quantity: qty, PTR: 10 });
+  type Lines = ReturnType<typeof line>[];
+
+  let fakes: Fakes;
+  beforeEach(() => {
+    fakes = installFakes();
+    resetRecordStore();
+    resetSession();
+    session.UserDetails = { UserId: 501 } as any;
+    session.currentActiveTab = 'li_OrderViaDistributor';
+    session.dr_StorePartiesWithNonMapped = [{ StoreId: 101 }];
+    records.dbdraftorders = [];
+  });
+
+  const saved = () => new Promise<DraftOrder | null>((done) => { const d = SaveDraftOrder(() => done(d)); });
+  const partSent = (from: number) => fakes.sql.statements.slice(from).filter((s) => s.sql.startsWith('INSERT INTO offline_record_parts (id, part, data) VALUES')).map((s) => String(s.params[2]));
+
+  /** Each step changes the open order (or a draft) the way a screen does; then the order is saved. */
+  const steps: [string, (d: DraftOrder | null) => void, 'kept' | 'read'][] = [
+    ['a first order', () => writeCart([line('A'), line('B'), line('A')] as Lines), 'read'],
+    ['the same order', () => {}, 'kept'],
+    ['one line changed', () => writeCart([line('A'), line('B', 5), line('A')] as Lines), 'kept'],
+    ['a line added and one taken out', () => writeCart([line('B', 5), line('A'), line('C')] as Lines), 'kept'],
+    ['the draft\'s lines changed and stored elsewhere', (d) => { (d!.Cart[0] as any).Quantity = 99; storeDrafts(undefined, [d!]); }, 'read'],
+    ['the same order', () => {}, 'kept'],
+    ['the draft\'s lines changed by an upload', (d) => { (d!.Cart[0] as any).DisplayStoreProduct.PTR = 1; linesChanged(d!); }, 'read'],
+    ['a text written by another screen, with blanks', () => storage.local.setItem(KEYS.cart, ' [ {"DisplayStoreProduct": {"ProductCode": "D"}, "Quantity": 2} ] '), 'read'],
+    ['the same text again', () => {}, 'read'],
+    // The lines' own text is the one the draft already holds.
+    ['written as the lines\' text', () => storage.local.setItem(KEYS.cart, '[{"DisplayStoreProduct":{"ProductCode":"D"},"Quantity":2}]'), 'kept'],
+    ['the same order', () => {}, 'kept'],
+  ];
+
+  it('keeps the draft\'s lines equal to the stored Cart and the stored draft equal to its JSON text, reading only lines that changed', async () => {
+    let d: DraftOrder | null = null;
+    for (const [name, change, expected] of steps) {
+      change(d);
+      const before = d ? [...d.Cart] : [];
+      const at = fakes.sql.statements.length;
+      d = await saved();
+      const cart = JSON.parse(storage.local.getItem(KEYS.cart) as string);
+      expect(d!.Cart, name).toEqual(cart);
+      expect(partSent(at), name).toEqual([JSON.stringify(d)]);
+      // Lines whose text did not change are the draft's own objects, each used once.
+      const kept = d!.Cart.filter((l) => before.includes(l));
+      expect(new Set(kept).size, name).toBe(kept.length);
+      if (expected === 'read') expect(kept, name).toEqual([]);
+      else expect(kept.length, name).toBe(d!.Cart.filter((l) => before.some((b) => JSON.stringify(b) === JSON.stringify(l))).length);
+    }
+    const rows = await fakes.sql.query('korvane.db', 'SELECT data FROM offline_records WHERE id = ?', ['DraftOrders']);
+    expect(String(rows[0].data)).toBe(JSON.stringify(records.dbdraftorders));
+  });
+
+  it('on the product tab writes its lines with their party codes, and reads them again at the next save', async () => {
+    session.currentActiveTab = 'li_OrderViaProduct';
+    writeCart([line('A'), { ...line('B'), DisplayStoreProduct: { ...line('B').DisplayStoreProduct, IsMapped: 0 } }] as Lines);
+    const first = await saved();
+    const lines = [...first!.Cart];
+    const at = fakes.sql.statements.length;
+    const again = await saved();
+    expect(again!.Cart.some((l) => lines.includes(l))).toBe(false);
+    expect(partSent(at)).toEqual([JSON.stringify(again)]);
+  });
+});
+
+describe('the JSON text of a draft made from its lines\' text', () => {
+  const cart = [{ a: 1, b: 'x "y"' }];
+  it.each([
+    ['lines in the middle', { createddate: 'c', Cart: cart, isDirty: true }],
+    ['lines first', { Cart: cart, remarks: 'r' }],
+    ['lines last', { remarks: 'r', Cart: cart }],
+    ['lines alone', { Cart: cart }],
+    ['values left out around them', { a: undefined, Cart: cart, b: undefined, f: () => 1 }],
+    ['a date and numbered keys', { at: new Date(Date.UTC(2026, 0, 1)), 2: 'two', Cart: cart, 1: 'one' }],
+    ['an own __proto__ key', JSON.parse('{"__proto__":{"x":1},"Cart":[{"a":1,"b":"x \\"y\\""}],"z":2}')],
+  ])('with %s is JSON.stringify of the draft', (_name, d) => {
+    expect(draftText(d as unknown as DraftOrder, JSON.stringify(d.Cart))).toBe(JSON.stringify(d));
   });
 });

@@ -3,9 +3,12 @@
 import { storage } from '../../platform';
 import { session } from '../../shell/session';
 import { orderTotal } from '../rules/limits';
-import { draftList, findDraft, shiftedNow, storeDrafts, type DraftOrder } from './draftStore';
 import {
-  KEYS, TABS, currentActiveTab, entry, inputOf, readCart, readKey, selectOf, storeValue, type CartLine,
+  draftList, draftText, findDraft, isDraftListLoaded, keepSavedLines, loadedDrafts, savedLinesOf, shiftedNow, storeDrafts,
+  type DraftOrder, type SavedLines,
+} from './draftStore';
+import {
+  KEYS, TABS, cartFromText, currentActiveTab, entry, inputOf, lineTexts, readKey, selectOf, storeValue, writtenLineTexts, type CartLine,
 } from '../entry/state';
 import { orderableLines } from '../entry/orderable';
 import { exposeTestHooks } from '../../core/testHooks';
@@ -76,21 +79,59 @@ function storePartyCodeFields(): Record<string, string> {
   return codes;
 }
 
-function screenContext(): DraftContext {
+interface OpenLines {
+  lines: CartLine[];
+  /** Each line's JSON text, when known. */
+  texts: readonly string[] | null;
+  /** The stored Cart text, when it is JSON.stringify(lines). */
+  text: string | null;
+}
+
+/**
+ * The open order's lines for its draft `d`. Lines the draft already holds with the same text are
+ * taken as they are (a save of an unchanged order reads nothing again), the others are parsed.
+ */
+function openOrderLines(d: DraftOrder | null): OpenLines {
+  const stored = storage.local.getItem(KEYS.cart);
+  const saved = d ? savedLinesOf(d) : null;
+  if (saved && stored === saved.text) return { lines: saved.cart as CartLine[], texts: saved.texts, text: stored };
+  const texts = writtenLineTexts(stored);
+  if (!texts) return { lines: cartFromText(stored), texts: null, text: null };
+  if (!saved) return { lines: cartFromText(stored), texts, text: stored };
+  // Each of the draft's lines stands for one line of the same text.
+  const pool = new Map<string, unknown[]>();
+  saved.texts.forEach((t, i) => {
+    const same = pool.get(t);
+    if (same) same.push(saved.lines[i]);
+    else pool.set(t, [saved.lines[i]]);
+  });
+  return { lines: texts.map((t) => (pool.get(t)?.shift() ?? JSON.parse(t)) as CartLine), texts, text: stored };
+}
+
+/** What the draft's lines are known to be after a save that put `open.lines` in it. */
+function linesSaved(open: OpenLines): SavedLines | null {
+  const texts = open.texts ?? lineTexts(open.lines);
+  if (!texts) return null;
+  return { cart: open.lines, lines: [...open.lines], texts, text: open.text ?? `[${texts.join(',')}]` };
+}
+
+function screenContext(cart: CartLine[]): DraftContext {
   const select = selectOf('ddlStores');
   const option = select?.selectedOptions?.[0];
   const tab = currentActiveTab();
+  const storeEntry = readKey(KEYS.storeEntry);
   return {
     tab,
     storeId: storeValue(),
     storeName: option && option.value !== '-1' ? option.dataset.storeName ?? option.text : '',
-    party: readKey(KEYS.party),
-    storeEntry: readKey(KEYS.storeEntry),
+    // The store's entry, when there is one, is the draft's party.
+    party: storeEntry ? null : readKey(KEYS.party),
+    storeEntry,
     partyCodeField: inputOf('partyCode_page_addpo')?.value ?? '',
     // Only the product tab's lines take them: the other tabs spare the search of the whole document.
     storePartyCodes: tab === TABS.product ? storePartyCodeFields() : {},
     remarks: inputOf('remarks')?.value ?? '',
-    cart: readCart(),
+    cart,
     userId: session.UserDetails?.UserId ?? 0,
     storeConfigs: session.UserDetails?.DisplayAllStores ?? null,
     uuid: entry.UUID,
@@ -103,14 +144,16 @@ function screenContext(): DraftContext {
  * without lines makes no draft and leaves a deleted draft deleted.
  */
 export function SaveDraftOrder(then?: () => void): DraftOrder | null {
-  const c = screenContext();
+  const kept = storage.local.getItem(KEYS.draftStamp);
+  const found = isDraftListLoaded() ? findDraft(kept, loadedDrafts()) : null;
+  const open = openOrderLines(found);
+  const c = screenContext(open.lines);
   if (c.cart.length === 0) {
     then?.();
     return null;
   }
   const list = draftList();
-  const kept = storage.local.getItem(KEYS.draftStamp);
-  let d = findDraft(kept);
+  let d = found;
   if (!d) {
     d = newDraft(c.now);
     list.push(d);
@@ -120,7 +163,10 @@ export function SaveDraftOrder(then?: () => void): DraftOrder | null {
   const stamp = JSON.stringify(d.createddate);
   // The same text again would be a slow write for nothing.
   if (stamp !== kept) storage.local.setItem(KEYS.draftStamp, stamp);
-  storeDrafts(then, [d]);
+  // Lines whose text is known are not written again.
+  const saved = d.Cart === open.lines ? linesSaved(open) : null;
+  storeDrafts(then, [d], saved ? new Map([[d, draftText(d, saved.text)]]) : undefined);
+  keepSavedLines(d, saved);
   return d;
 }
 

@@ -33,15 +33,28 @@ export function shiftedNow(now: number = Date.now()): Date {
   return new Date(now + SHIFT_MS);
 }
 
+/** Instants of stamps in UTC (the text ends in Z), which do not hang on the device's time zone. */
+const utcInstants = new Map<string, number>();
+const KEPT_INSTANTS = 4096;
+
 /** The instant of a stamp (a Date's JSON text, with or without its quotes); NaN when unreadable. */
 export function stampInstant(stamp: unknown): number {
   if (stamp instanceof Date) return stamp.getTime();
   if (typeof stamp !== 'string') return NaN;
+  // Every lookup of a draft reads the stamps of the whole list.
+  const known = utcInstants.get(stamp);
+  if (known !== undefined) return known;
   let text = stamp;
   if (text.startsWith('"')) {
     try { text = JSON.parse(text); } catch { return NaN; }
   }
-  return typeof text === 'string' ? Date.parse(text) : NaN;
+  if (typeof text !== 'string') return NaN;
+  const t = Date.parse(text);
+  if (text.endsWith('Z')) {
+    if (utcInstants.size >= KEPT_INSTANTS) utcInstants.clear();
+    utcInstants.set(stamp, t);
+  }
+  return t;
 }
 
 /** The loaded draft list; a new empty one when none is loaded. */
@@ -68,10 +81,38 @@ export function loadDrafts(then: () => void): void {
 
 /**
  * Stores the list. Name the drafts that changed (`changed`) and only those are written again;
- * by default every one is.
+ * by default every one is. `texts` may give a changed draft's JSON text as it is now.
  */
-export function storeDrafts(then?: () => void, changed: readonly DraftOrder[] | 'all' = 'all'): void {
-  DBHelper.AddRecordItems(DRAFT_ORDERS, draftList(), changed, then);
+export function storeDrafts(then?: () => void, changed: readonly DraftOrder[] | 'all' = 'all', texts?: ReadonlyMap<DraftOrder, string>): void {
+  // A draft stored by anything but a save may have had its lines changed.
+  if (changed === 'all') savedLines = new WeakMap();
+  else for (const d of changed) if (!texts?.has(d)) savedLines.delete(d);
+  DBHelper.AddRecordItems(DRAFT_ORDERS, draftList(), changed, then, texts);
+}
+
+/** The lines a save put in a draft: the list, its elements and the JSON text of each. */
+export interface SavedLines { cart: readonly unknown[]; lines: readonly unknown[]; texts: readonly string[]; text: string }
+
+// Every change to a draft is stored (storeDrafts), which forgets what the save knew of its lines;
+// until then the lines are the ones the save left, and their texts hold.
+let savedLines = new WeakMap<DraftOrder, SavedLines>();
+
+/** What the last save put in the draft's lines, while they are still the same list of the same lines. */
+export function savedLinesOf(d: DraftOrder): SavedLines | null {
+  const s = savedLines.get(d);
+  if (!s || d.Cart !== s.cart || s.cart.length !== s.lines.length) return null;
+  for (let i = 0; i < s.lines.length; i++) if (s.cart[i] !== s.lines[i]) return null;
+  return s;
+}
+
+export function keepSavedLines(d: DraftOrder, s: SavedLines | null): void {
+  if (s) savedLines.set(d, s);
+  else savedLines.delete(d);
+}
+
+/** The draft's lines were changed in place outside a save. */
+export function linesChanged(d: DraftOrder): void {
+  savedLines.delete(d);
 }
 
 export function isCurrentUser(d: DraftOrder | null | undefined): boolean {
@@ -125,10 +166,30 @@ export function draftStamp(createddate: unknown): string | null {
 }
 
 /** The current user's draft with this creation stamp, or null. */
-export function findDraft(stamp: unknown): DraftOrder | null {
+export function findDraft(stamp: unknown, list: readonly DraftOrder[] = draftList()): DraftOrder | null {
   const t = stampInstant(stamp);
   if (Number.isNaN(t)) return null;
-  return draftList().find((d) => d && isCurrentUser(d) && stampInstant(d.createddate) === t) ?? null;
+  const user = String(session.UserDetails?.UserId);
+  return list.find((d) => d && String(d.userid) === user && stampInstant(d.createddate) === t) ?? null;
+}
+
+/**
+ * JSON.stringify(d) made from the text of its lines (`cartText`, which must be JSON.stringify(d.Cart)),
+ * so that the lines are not written again.
+ */
+export function draftText(d: DraftOrder, cartText: string): string {
+  const keys = Object.keys(d);
+  if (typeof d.toJSON === 'function' || keys.includes('__proto__')) return JSON.stringify(d);
+  const before: Record<string, unknown> = {};
+  const after: Record<string, unknown> = {};
+  let side = before;
+  for (const k of keys) {
+    if (k === 'Cart') side = after;
+    else side[k] = d[k];
+  }
+  const head = JSON.stringify(before);
+  const tail = JSON.stringify(after);
+  return `${head.slice(0, -1)}${head.length > 2 ? ',' : ''}"Cart":${cartText}${tail.length > 2 ? `,${tail.slice(1)}` : '}'}`;
 }
 
 /** Marks a draft deleted; dirty with a new change stamp, so the deletion is sent. */

@@ -99,7 +99,14 @@ export type CartLine = Record<string, any> & { DisplayStoreProduct: ProductRecor
 
 /** The open order's lines (an empty list when there is none). */
 export function readCart(): CartLine[] {
-  const c = getJSON<unknown>(storage.local, KEYS.cart);
+  return cartFromText(storage.local.getItem(KEYS.cart));
+}
+
+/** The lines a stored Cart text holds: an empty list when absent, unreadable or not a list. */
+export function cartFromText(text: string | null): CartLine[] {
+  if (text === null) return [];
+  let c: unknown;
+  try { c = JSON.parse(text); } catch { return []; }
   return Array.isArray(c) ? (c as CartLine[]) : [];
 }
 
@@ -119,8 +126,38 @@ export function cartLength(): number {
   return counted.length;
 }
 
+/** The Cart text this page last wrote, with the text of each of its lines. */
+let written: { text: string; lines: string[] } | null = null;
+
 export function writeCart(lines: CartLine[]): void {
-  setJSON(storage.local, KEYS.cart, lines);
+  const texts = lineTexts(lines);
+  if (!texts) {
+    written = null;
+    setJSON(storage.local, KEYS.cart, lines);
+    return;
+  }
+  // JSON.stringify(lines), line by line, so that a draft saved from it can tell which lines changed.
+  const text = `[${texts.join(',')}]`;
+  written = null;
+  storage.local.setItem(KEYS.cart, text);
+  written = { text, lines: texts };
+}
+
+/** Each line's JSON text, as JSON.stringify writes it inside the list; null when a line writes itself (toJSON). */
+export function lineTexts(lines: unknown): string[] | null {
+  if (!Array.isArray(lines)) return null;
+  const texts: string[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    const l: unknown = lines[i];
+    if (l !== null && typeof l === 'object' && typeof (l as { toJSON?: unknown }).toJSON === 'function') return null;
+    texts.push(JSON.stringify(l) ?? 'null');
+  }
+  return texts;
+}
+
+/** The texts of the lines of `text` when it is the Cart text this page last wrote, else null. */
+export function writtenLineTexts(text: string | null): readonly string[] | null {
+  return written && text === written.text ? written.lines : null;
 }
 
 /** A persistent key read as JSON; null for absent, unreadable or the text "null". */
