@@ -186,9 +186,15 @@ function mirror(doc: ListDocument, list: unknown[] | null): void {
   doc.parts = new WeakMap();
   doc.mirrored = list;
   doc.order = list ? JSON.stringify(list.map((_, i) => i)) : '';
+  doc.placed = null;
   if (!list) return;
-  list.forEach((el, i) => { if (isObject(el) && !doc.parts.has(el)) doc.parts.set(el, i); });
+  let distinct = true;
+  list.forEach((el, i) => {
+    if (isObject(el) && !doc.parts.has(el)) doc.parts.set(el, i);
+    else distinct = false;
+  });
   doc.next = list.length;
+  if (distinct) doc.placed = { elements: list.slice(), parts: list.map((_, i) => i) };
 }
 
 
@@ -231,6 +237,8 @@ interface ListDocument {
   mirrored: unknown[] | null;
   /** The order of parts the database holds, as JSON text. */
   order: string;
+  /** The elements in that order with their parts, when each one is an object of its own. */
+  placed: { elements: unknown[]; parts: number[] } | null;
   /** The tables are known to exist. */
   tablesReady: boolean;
   pending: PendingWrite | null;
@@ -252,13 +260,19 @@ function ensureListTables(db: SqlDatabase, fail: (err: SqlError) => void): void 
 function listDocument(key: string): ListDocument {
   let d = listDocuments.get(key);
   if (!d) {
-    d = { parts: new WeakMap(), next: 0, mirrored: null, order: '', tablesReady: false, pending: null, writing: false, hurry: false, waiting: [] };
+    d = { parts: new WeakMap(), next: 0, mirrored: null, order: '', placed: null, tablesReady: false, pending: null, writing: false, hurry: false, waiting: [] };
     listDocuments.set(key, d);
   }
   return d;
 }
 
 const isObject = (v: unknown): v is object => v !== null && typeof v === 'object';
+
+function sameElements(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 const NO_TEXTS: ReadonlyMap<unknown, string> = new Map();
 
 /** The texts of the elements, each in one go; between elements the page's thread is let go when a slice is used up. */
@@ -300,20 +314,30 @@ function writeList(key: string, fresh = false): void {
   doc.writing = true;
   const whole = doc.mirrored !== w.list;
   if (whole) doc.parts = new WeakMap();
-  const order: number[] = [];
+  let order: number[] = [];
   const items: [number, unknown][] = [];
-  const used = new Set<number>();
-  for (const el of w.list) {
-    let part = isObject(el) ? doc.parts.get(el) : undefined;
-    if (part === undefined || used.has(part)) {
-      part = doc.next++;
-      if (isObject(el)) doc.parts.set(el, part);
-      items.push([part, el]);
-    } else if (w.changed === 'all' || w.changed.has(el)) {
-      items.push([part, el]);
+  const placed = whole ? null : doc.placed;
+  const unmoved = placed !== null && w.changed !== 'all' && sameElements(placed.elements, w.list);
+  let distinct = true;
+  if (unmoved) {
+    // Nothing came, went or moved: only the changed elements are sent.
+    order = placed.parts;
+    for (let i = 0; i < w.list.length; i++) if ((w.changed as Set<unknown>).has(w.list[i])) items.push([order[i], w.list[i]]);
+  } else {
+    const used = new Set<number>();
+    for (const el of w.list) {
+      let part = isObject(el) ? doc.parts.get(el) : undefined;
+      if (part === undefined || used.has(part)) {
+        if (part !== undefined || !isObject(el)) distinct = false;
+        part = doc.next++;
+        if (isObject(el)) doc.parts.set(el, part);
+        items.push([part, el]);
+      } else if (w.changed === 'all' || w.changed.has(el)) {
+        items.push([part, el]);
+      }
+      used.add(part);
+      order.push(part);
     }
-    used.add(part);
-    order.push(part);
   }
   const finish = (stored: boolean) => {
     doc.writing = false;
@@ -327,13 +351,14 @@ function writeList(key: string, fresh = false): void {
       // What the table holds is not known: the next write sends every element.
       doc.mirrored = null;
       doc.order = '';
+      doc.placed = null;
     }
     if (doc.pending) writeList(key);
     else for (const go of doc.waiting.splice(0)) go();
   };
   serialise(doc, items, fresh ? w.texts : NO_TEXTS, (texts) => {
     const fail = reporter();
-    const orderText = JSON.stringify(order);
+    const orderText = unmoved ? doc.order : JSON.stringify(order);
     const moved = whole || orderText !== doc.order;
     // One transaction per save: each one is a round trip to the database's thread.
     db.transaction((tx) => {
@@ -350,7 +375,12 @@ function writeList(key: string, fresh = false): void {
       }
       tx.executeSql(DELETE_ROWS, [key]);
       tx.executeSql(COMPOSE, [key, key]);
-    }, (err) => { fail(err); finish(false); }, () => { doc.order = orderText; doc.tablesReady = true; finish(true); });
+    }, (err) => { fail(err); finish(false); }, () => {
+      doc.order = orderText;
+      if (!unmoved) doc.placed = distinct ? { elements: w.list.slice(), parts: order } : null;
+      doc.tablesReady = true;
+      finish(true);
+    });
   }, (e) => {
     dialogs.alert(databaseErrorText(e));
     finish(false);

@@ -132,4 +132,25 @@ describe('a list document written element by element', () => {
     expect(partsSent(at)).toEqual([JSON.stringify(list[1])]);
     expect(await row()).toEqual(list);
   });
+
+  it.each([
+    ['replaced in its place', (l: any[]) => { l[1] = draft(7); }, (l: any[]) => [l[1]], (l: any[]) => [l[2]]],
+    // The second place of an element has no part of its own: it is sent every time.
+    ['held twice', (l: any[]) => { l.push(l[0]); }, (l: any[]) => [l[0]], (l: any[]) => [l[2], l[0]]],
+    ['swapped with its neighbour', (l: any[]) => { [l[0], l[1]] = [l[1], l[0]]; }, () => [], (l: any[]) => [l[2]]],
+  ])('an element %s is stored in the row where it now is', async (_name, change, sent, later) => {
+    const list: any[] = [draft(1), draft(2), draft(3)];
+    await save(list, 'all');
+    change(list);
+    const at = fakes.sql.statements.length;
+    await save(list, []);
+    expect(partsSent(at)).toEqual(sent(list).map((el) => JSON.stringify(el)));
+    expect(await row()).toEqual(list);
+    // And a later change of one element, with nothing moved, sends only that one.
+    list[2].remarks = 'last';
+    const next = fakes.sql.statements.length;
+    await save(list, [list[2]]);
+    expect(partsSent(next)).toEqual(later(list).map((el) => JSON.stringify(el)));
+    expect(await row()).toEqual(list);
+  });
 });
