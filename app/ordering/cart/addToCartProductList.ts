@@ -405,11 +405,12 @@ export function tickedLinesInScope(): UserCartDetail[] {
 
 export function calculateTotalAndGSTOfSelectedProducts(): void {
   const p = priceDetails(tickedLinesInScope());
-  const set = (id: string, v: number) => { const e = el(id); if (e) e.textContent = v.toFixed(2); };
+  // A total that reads as before is not written again (each answer comes here).
+  const set = (id: string, v: number) => setHolder(id, v.toFixed(2));
   set('orderValue_PageCart', p.value);
   set('gstValue_PageCart', p.gst);
   const gstRow = el('gstRow_PageCart');
-  if (gstRow) gstRow.hidden = !(p.gst > 0);
+  if (gstRow && gstRow.hidden !== !(p.gst > 0)) gstRow.hidden = !(p.gst > 0);
   set('totalOrderValue_PageCart', p.total);
   set('fixedFooterTotal_pageCart', p.total);
 }
