@@ -112,11 +112,25 @@ describe('clone', () => {
     expect(cart).toEqual([{ qty: 1, DisplayStoreProduct: { StoreId: 1, tags: ['a'], at: new Date(0) } }]);
   });
 
+  it('gives plain records of the text-named fields, read once', () => {
+    class Line { constructor(public qty: number) {} }
+    let reads = 0;
+    const src = { [Symbol('tag')]: 1, line: new Line(2), get at() { reads++; return { d: 1 }; } };
+    const copy = clone([src])[0] as Record<string | symbol, unknown>;
+    expect(Object.getOwnPropertySymbols(copy)).toEqual([]);
+    expect(Object.getPrototypeOf(copy.line)).toBe(Object.prototype);
+    expect(copy).toEqual({ line: { qty: 2 }, at: { d: 1 } });
+    expect(Object.getOwnPropertyDescriptor(copy, 'at')?.value).toEqual({ d: 1 });
+    expect(reads).toBe(1);
+  });
+
   it('keeps a field named __proto__ as data', () => {
     const src = JSON.parse('{"__proto__":{"x":1},"a":2}');
     const copy = clone(src);
     expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
     expect(Object.keys(copy)).toEqual(['__proto__', 'a']);
+    expect(copy.__proto__).toEqual({ x: 1 });
+    expect(copy.__proto__).not.toBe(src.__proto__);
   });
 });
 

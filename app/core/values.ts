@@ -147,17 +147,16 @@ function deepCopy(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map(deepCopy);
   if (value instanceof Date) return new Date(value.getTime());
-  // A cart holds hundreds of records of plain fields: no entry pairs, no call per plain field.
-  const src = value as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
-  const keys = Object.keys(src);
+  // A cart holds hundreds of records of plain fields: the spread copies them at once (a
+  // "__proto__" field stays data), then only the fields holding objects are copied again.
+  const out: Record<string, unknown> = { ...(value as Record<string, unknown>) };
+  const keys = Object.keys(out);
   for (let i = 0; i < keys.length; i++) {
-    const k = keys[i];
-    const v = src[k];
-    const copy = v !== null && typeof v === 'object' ? deepCopy(v) : v;
-    if (k === '__proto__') setOwn(out, k, copy);
-    else out[k] = copy;
+    const v = out[keys[i]];
+    if (v !== null && typeof v === 'object') setOwn(out, keys[i], deepCopy(v));
   }
+  // Only the text-named fields are the record's.
+  for (const s of Object.getOwnPropertySymbols(out)) delete (out as Record<symbol, unknown>)[s];
   return out;
 }
 
