@@ -274,6 +274,7 @@ function sameElements(a: readonly unknown[], b: readonly unknown[]): boolean {
   return true;
 }
 const NO_TEXTS: ReadonlyMap<unknown, string> = new Map();
+const settled = Promise.resolve();
 
 /** The texts of the elements, each in one go; between elements the page's thread is let go when a slice is used up. */
 function serialise(doc: ListDocument, items: [number, unknown][], given: ReadonlyMap<unknown, string>, done: (texts: [number, string][]) => void, failed: (e: unknown) => void): void {
@@ -412,7 +413,7 @@ function AddRecordItems(key: string, list: unknown[], changed: readonly unknown[
   if (changed === 'all') p.texts.clear();
   else for (const c of changed) p.texts.delete(c);
   if (texts) for (const [el, text] of texts) p.texts.set(el, text);
-  if (!doc.writing) queueMicrotask(() => writeList(key, true));
+  if (!doc.writing) void settled.then(() => writeList(key, true));
   return true;
 }
 

@@ -118,6 +118,8 @@ export function isOpenFailure(err: SqlError): boolean {
 /** Where the statements run: the worker in the browser, an engine in memory for tests. */
 interface SqlBackend {
   open(name: string): Promise<void>;
+  /** The file is open already: no need to wait for open(). */
+  isOpen(name: string): boolean;
   append(text: number, piece: string): void;
   drop(text: number): void;
   /** Runs a batch; with `commit` the transaction ends with it (see BatchOutcome.stored). */
@@ -178,6 +180,7 @@ class Gate {
   passed(): Promise<void> {
     return this.holds === 0 ? Promise.resolve() : new Promise((go) => this.waiting.push(go));
   }
+  get open(): boolean { return this.holds === 0; }
   /** Runs `send` now when nothing holds the gate, else once it opens, in the order asked. */
   whenOpen(send: () => void): void {
     if (this.holds === 0) send();
@@ -203,7 +206,7 @@ class QueuedDatabase implements SqlDatabase {
   private async pump(): Promise<void> {
     // Never start a transaction in the caller's own turn, as the device does not.
     await Promise.resolve();
-    await this.gate.passed();
+    if (!this.gate.open) await this.gate.passed();
     try {
       for (let next = this.queue.shift(); next; next = this.queue.shift()) {
         let outcome: SqlError | null;
@@ -221,7 +224,7 @@ class QueuedDatabase implements SqlDatabase {
   /** Runs one transaction; the error that ended it, or null once it is committed and stored. */
   private async run(request: Request): Promise<SqlError | null> {
     try {
-      await this.backend.open(this.name);
+      if (!this.backend.isOpen(this.name)) await this.backend.open(this.name);
     } catch (e) {
       const err = sqlError(e, SqlErrorCode.UNKNOWN);
       return err.message.startsWith(OPEN_FAILURE) ? err : { message: `${OPEN_FAILURE} ${this.name}: ${err.message}`, code: err.code };
@@ -241,7 +244,8 @@ class QueuedDatabase implements SqlDatabase {
         // Only callbacks add statements: a batch without any is the last, and the worker commits
         // it in the same message (no second round trip for the commit).
         const last = batch.every((st) => !st.success && !st.error);
-        const statements = await wireStatements(batch);
+        // A batch without streamed texts goes at once, not after a wait for its texts.
+        const statements = batch.some(streamed) ? await wireStatements(batch) : batch.map((st) => ({ sql: st.sql, params: st.params as WireParam[] }));
         const out = await this.backend.run(this.name, statements, !begun, last);
         begun = true;
         failure = this.settle(tx, batch, out);
@@ -281,6 +285,8 @@ class QueuedDatabase implements SqlDatabase {
   }
 }
 
+const streamed = (st: Statement): boolean => st.params.some((p) => p instanceof SqlTextStream);
+
 /** The statements as they are sent; a streamed text goes as a reference once its last piece is out. */
 async function wireStatements(batch: Statement[]): Promise<StatementText[]> {
   const out: StatementText[] = [];
@@ -310,6 +316,7 @@ class WorkerBackend implements SqlBackend {
   private nextId = 1;
   private readonly calls = new Map<number, { resolve: (v: any) => void; reject: (e: SqlError) => void }>();
   private readonly opened = new Map<string, Promise<void>>();
+  private readonly ready = new Set<string>();
 
   private start(): Worker {
     if (this.worker) return this.worker;
@@ -336,6 +343,7 @@ class WorkerBackend implements SqlBackend {
     this.worker?.terminate();
     this.worker = null;
     this.opened.clear();
+    this.ready.clear();
     for (const c of this.calls.values()) c.reject(err);
     this.calls.clear();
   }
@@ -361,10 +369,14 @@ class WorkerBackend implements SqlBackend {
     try { this.start().postMessage({ ...req, id: 0 }); } catch (e) { console.error('[sql] could not send to the database worker', e); }
   }
 
+  isOpen(name: string): boolean { return this.ready.has(name); }
+
   open(name: string): Promise<void> {
     let p = this.opened.get(name);
     if (!p) {
       p = this.call<void>({ op: 'open', name });
+      const opening = p;
+      p.then(() => { if (this.opened.get(name) === opening) this.ready.add(name); }, () => {});
       this.opened.set(name, p);
       p.catch(() => { if (this.opened.get(name) === p) this.opened.delete(name); });
     }
@@ -474,6 +486,8 @@ class MemoryBackend implements SqlBackend {
   append(text: number, piece: string): void { this.texts.append(text, piece); }
   drop(text: number): void { this.texts.drop(text); }
   get keptTexts(): number { return this.texts.size; }
+
+  isOpen(name: string): boolean { return this.runners.has(name); }
 
   async open(name: string): Promise<void> {
     if (this.runners.has(name)) return;

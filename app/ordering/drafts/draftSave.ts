@@ -81,6 +81,8 @@ function storePartyCodeFields(): Record<string, string> {
 
 interface OpenLines {
   lines: CartLine[];
+  /** What the draft's lines already were, when they are taken as they are. */
+  same: SavedLines | null;
   /** Each line's JSON text, when known. */
   texts: readonly string[] | null;
   /** The stored Cart text, when it is JSON.stringify(lines). */
@@ -94,10 +96,10 @@ interface OpenLines {
 function openOrderLines(d: DraftOrder | null): OpenLines {
   const stored = storage.local.getItem(KEYS.cart);
   const saved = d ? savedLinesOf(d) : null;
-  if (saved && stored === saved.text) return { lines: saved.cart as CartLine[], texts: saved.texts, text: stored };
+  if (saved && stored === saved.text) return { lines: saved.cart as CartLine[], same: saved, texts: saved.texts, text: stored };
   const texts = writtenLineTexts(stored);
-  if (!texts) return { lines: cartFromText(stored), texts: null, text: null };
-  if (!saved) return { lines: cartFromText(stored), texts, text: stored };
+  if (!texts) return { lines: cartFromText(stored), same: null, texts: null, text: null };
+  if (!saved) return { lines: cartFromText(stored), same: null, texts, text: stored };
   // Each of the draft's lines stands for one line of the same text.
   const pool = new Map<string, unknown[]>();
   saved.texts.forEach((t, i) => {
@@ -105,25 +107,27 @@ function openOrderLines(d: DraftOrder | null): OpenLines {
     if (same) same.push(saved.lines[i]);
     else pool.set(t, [saved.lines[i]]);
   });
-  return { lines: texts.map((t) => (pool.get(t)?.shift() ?? JSON.parse(t)) as CartLine), texts, text: stored };
+  return { lines: texts.map((t) => (pool.get(t)?.shift() ?? JSON.parse(t)) as CartLine), same: null, texts, text: stored };
 }
 
 /** What the draft's lines are known to be after a save that put `open.lines` in it. */
 function linesSaved(open: OpenLines): SavedLines | null {
+  if (open.same) return open.same;
   const texts = open.texts ?? lineTexts(open.lines);
   if (!texts) return null;
-  return { cart: open.lines, lines: [...open.lines], texts, text: open.text ?? `[${texts.join(',')}]` };
+  return { cart: open.lines, lines: open.lines.slice(), texts, text: open.text ?? `[${texts.join(',')}]` };
 }
 
 function screenContext(cart: CartLine[]): DraftContext {
   const select = selectOf('ddlStores');
-  const option = select?.selectedOptions?.[0];
+  // The first chosen entry (the collection of chosen ones is made anew at each reading).
+  const option = select && select.selectedIndex >= 0 ? select.options[select.selectedIndex] : undefined;
   const tab = currentActiveTab();
   const storeEntry = readKey(KEYS.storeEntry);
   return {
     tab,
     storeId: storeValue(),
-    storeName: option && option.value !== '-1' ? option.dataset.storeName ?? option.text : '',
+    storeName: option && option.value !== '-1' ? option.getAttribute('data-store-name') ?? option.text : '',
     // The store's entry, when there is one, is the draft's party.
     party: storeEntry ? null : readKey(KEYS.party),
     storeEntry,

@@ -170,7 +170,7 @@ export function findDraft(stamp: unknown, list: readonly DraftOrder[] = draftLis
   const t = stampInstant(stamp);
   if (Number.isNaN(t)) return null;
   const user = String(session.UserDetails?.UserId);
-  return list.find((d) => d && String(d.userid) === user && stampInstant(d.createddate) === t) ?? null;
+  return list.find((d) => d && stampInstant(d.createddate) === t && String(d.userid) === user) ?? null;
 }
 
 /**
