@@ -4,7 +4,7 @@ import { storage } from '../../platform';
 import { session } from '../../shell/session';
 import { orderTotal } from '../rules/limits';
 import {
-  draftList, draftText, findDraft, isDraftListLoaded, keepSavedLines, loadedDrafts, savedLinesOf, shiftedNow, storeDrafts,
+  draftList, draftText, findDraft, keepSavedLines, loadedDrafts, savedLinesOf, shiftedNow, storeDrafts,
   type DraftOrder, type SavedLines,
 } from './draftStore';
 import {
@@ -149,7 +149,8 @@ function screenContext(cart: CartLine[]): DraftContext {
  */
 export function SaveDraftOrder(then?: () => void): DraftOrder | null {
   const kept = storage.local.getItem(KEYS.draftStamp);
-  const found = isDraftListLoaded() ? findDraft(kept, loadedDrafts()) : null;
+  // The loaded list only: an order without lines makes no list.
+  const found = findDraft(kept, loadedDrafts());
   const open = openOrderLines(found);
   const c = screenContext(open.lines);
   if (c.cart.length === 0) {

@@ -169,8 +169,7 @@ export function draftStamp(createddate: unknown): string | null {
 export function findDraft(stamp: unknown, list: readonly DraftOrder[] = draftList()): DraftOrder | null {
   const t = stampInstant(stamp);
   if (Number.isNaN(t)) return null;
-  const user = String(session.UserDetails?.UserId);
-  return list.find((d) => d && stampInstant(d.createddate) === t && String(d.userid) === user) ?? null;
+  return list.find((d) => d && stampInstant(d.createddate) === t && isCurrentUser(d)) ?? null;
 }
 
 /**

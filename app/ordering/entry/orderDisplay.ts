@@ -6,6 +6,7 @@ import { html, raw, setHtml, type RawHtml } from '../../core/html';
 import { formatamt } from '../../core/amounts';
 import { session } from '../../shell/session';
 import { findStoreConfig, storeConfigList } from '../rules/storeConfig';
+import { writeText } from '../rules/dom';
 import { orderLineAmount, orderTotal } from '../rules/limits';
 import { valuesMatch, isEmptyValue } from '../../core/values';
 import { loadDrafts } from '../drafts/draftStore';
@@ -99,20 +100,9 @@ function refreshLineValues(block: Element, line: CartLine): boolean {
   box.value = qty;
   const cell = freeCell(line).value;
   if (free.innerHTML !== cell) setHtml(free, raw(cell));
-  setTextIfChanged(ptr, ptrText(line.PTR));
-  setTextIfChanged(amount, lineAmountText(line));
+  writeText(ptr, ptrText(line.PTR));
+  writeText(amount, lineAmountText(line));
   return true;
-}
-
-/**
- * Writes a cell's text only when it changed, into the text it already holds where it holds just
- * one: a changed text then is no added and removed node for the page's change watchers.
- */
-function setTextIfChanged(e: Element | null, text: string): void {
-  if (!e || e.textContent === text) return;
-  const only = e.firstChild;
-  if (only instanceof Text && only === e.lastChild) only.data = text;
-  else e.textContent = text;
 }
 
 /** The store's entry among the retailer's stores, else its configuration (or its group store's entry). */
@@ -274,12 +264,12 @@ export function redrawLine(line: CartLine, then?: () => void, cart?: CartLine[],
     return;
   }
   const shown = orderable ?? orderableLines(cart ?? readCart());
-  setTextIfChanged(el('pApproxPOAmount'), `₹ ${amountText(orderTotal(shown))}`);
+  writeText(el('pApproxPOAmount'), `₹ ${amountText(orderTotal(shown))}`);
   if (currentActiveTab() === TABS.product) {
     let heading = block.previousElementSibling;
     while (heading && !heading.classList.contains('store-heading')) heading = heading.previousElementSibling;
     const cell = heading?.querySelector('.store-total') ?? null;
-    if (cell) setTextIfChanged(cell, amountText(orderTotal(shown.filter((l) => valuesMatch(l.DisplayStoreProduct.StoreId, p.StoreId)))));
+    if (cell) writeText(cell, amountText(orderTotal(shown.filter((l) => valuesMatch(l.DisplayStoreProduct.StoreId, p.StoreId)))));
   }
   gotoSaveDraftOrders(then);
 }

@@ -23,11 +23,17 @@ export function holderContent(id: string): string | null {
   return isField(el) ? el.value : el.textContent ?? '';
 }
 
-/** Whether the element's content is that text alone (writing it again would change nothing). */
-function holdsText(el: Element, text: string): boolean {
+/**
+ * Makes an element's content the text alone. A text it already holds is not written again, and
+ * one text node takes the new text in place: the page's change watchers see no nodes come and go.
+ */
+export function writeText(el: Element | null, text: string): void {
+  if (!el) return;
   const only = el.firstChild;
-  if (text === '') return only === null;
-  return only !== null && only === el.lastChild && only.nodeType === Node.TEXT_NODE && only.nodeValue === text;
+  const single = only !== null && only === el.lastChild && only.nodeType === Node.TEXT_NODE;
+  if (single ? only.nodeValue === text : only === null && text === '') return;
+  if (single && text !== '') only.nodeValue = text;
+  else el.textContent = text;
 }
 
 /** Writes a holder as text (a field's value, or an element's text). */
@@ -35,7 +41,7 @@ export function setHolder(id: string, text: string): void {
   const el = byId(id);
   if (!el) return;
   if (isField(el)) el.value = text;
-  else if (!holdsText(el, text)) el.textContent = text;
+  else writeText(el, text);
 }
 
 export function fieldValue(el: Element | null): string {

@@ -193,10 +193,14 @@ export function globalLimit(user: GlobalLimitUser | null | undefined, amount: nu
 
 /** globalLimit with the amount worked out only when the switch is on. */
 export function globalLimitOf(user: GlobalLimitUser | null | undefined, amount: () => number): RuleOutcome {
-  const sw = user?.UseMaxCartValue;
-  if (isEmptyValue(sw)) return SKIP;
-  if (!isFlagOn(sw)) return PASS;
+  if (!cartValueLimitOn(user)) return isEmptyValue(user?.UseMaxCartValue) ? SKIP : PASS;
   return amount() > Number(user?.MaxCartValue) ? fail(globalLimitMessage(user?.MaxCartValue)) : PASS;
+}
+
+/** Whether the cart-value limit is in force (its switch present and on): only then does the amount count. */
+export function cartValueLimitOn(user: GlobalLimitUser | null | undefined): boolean {
+  const sw = user?.UseMaxCartValue;
+  return !isEmptyValue(sw) && isFlagOn(sw);
 }
 
 /** Whether any entry sets a maximum (else the store maximum passes whatever the totals). */

@@ -7,7 +7,7 @@ import { readFreeHolder } from './scheme';
 import { lineSchemeNumbers } from './halfScheme';
 import { cartMoqTest, moqSettingsOf, verdictAfter, type RuleOutcome } from './moq';
 import {
-  amountOf, cartLineView, cartValueWith, cutStoreName, footerShare, globalLimitOf, isCountedStock, setsMaximum, sortByStoreAndProduct,
+  amountOf, cartLineView, cartValueLimitOn, cartValueWith, cutStoreName, footerShare, globalLimitOf, isCountedStock, setsMaximum, sortByStoreAndProduct,
   storeMaxOfGroups, storeMaxOutcome, valueWithLine, type GlobalLimitUser, type LimitsEntry,
 } from './limits';
 import { cashbackMissing, partyLockedSoon, quantityRefusal, readQuantity } from './quantity';
@@ -193,10 +193,7 @@ export function distinctLines(lines: readonly ProductRecord[]): boolean {
  * (whose totals would count them) and no cart-value limit is in force.
  */
 export function plannedAlone(limits: readonly LimitsEntry[], user: GlobalLimitUser | null): boolean {
-  if (setsMaximum(limits)) return false;
-  let reads = false;
-  globalLimitOf(user, () => { reads = true; return 0; });
-  return !reads;
+  return !setsMaximum(limits) && !cartValueLimitOn(user);
 }
 
 export interface CartCheck {
