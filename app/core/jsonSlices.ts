@@ -58,6 +58,7 @@ function* write(v: object, out: string[], depth: number, seen: Set<object>): Gen
 
 /** Runs `fn` in a task of its own, soon (a message port does not clamp as nested timers do). */
 export function nextTask(fn: () => void): void {
+  if (typeof MessageChannel !== 'function') { setTimeout(fn, 0); return; }
   const ch = new MessageChannel();
   ch.port1.onmessage = () => { ch.port1.close(); fn(); };
   ch.port2.postMessage(null);

@@ -10,8 +10,11 @@ import { storage, getJSON } from '../platform/storage';
 import { isEmptyValue } from '../core/values';
 
 /** The bottom footer of the shell and of the login document. */
-const FOOTERS = '.footer-container, #login_footer';
-const AUTOCOMPLETE = '.ui-autocomplete, .div_autocomplete';
+const FOOTER_CLASS = 'footer-container';
+const LOGIN_FOOTER = 'login_footer';
+const LIST_CLASSES = ['ui-autocomplete', 'div_autocomplete'];
+const FOOTERS = `.${FOOTER_CLASS}, #${LOGIN_FOOTER}`;
+const AUTOCOMPLETE = LIST_CLASSES.map((c) => `.${c}`).join(', ');
 
 /** What the layout asks of the shell and the screen on display; the shell sets it, login leaves it. */
 export interface FooterContext {
@@ -87,14 +90,14 @@ function measureHeight(): void {
 // Looked up by class and id, not by the selector lists: a selector list walks the whole document
 // and matches every element against each part, on every layout pass.
 function footers(): HTMLElement[] {
-  const found = Array.from(document.getElementsByClassName('footer-container')) as HTMLElement[];
-  const login = el('login_footer');
-  if (login && !login.classList.contains('footer-container')) found.push(login);
+  const found = Array.from(document.getElementsByClassName(FOOTER_CLASS)) as HTMLElement[];
+  const login = el(LOGIN_FOOTER);
+  if (login && !login.classList.contains(FOOTER_CLASS)) found.push(login);
   return found;
 }
 
 function anyListShown(): boolean {
-  for (const name of ['ui-autocomplete', 'div_autocomplete']) {
+  for (const name of LIST_CLASSES) {
     for (const list of Array.from(document.getElementsByClassName(name))) if (isShown(list)) return true;
   }
   return false;

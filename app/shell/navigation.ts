@@ -7,6 +7,7 @@ import { device } from '../platform/device';
 import { isEmptyValue } from '../core/values';
 import { MoEngageInit } from '../core/engagement';
 import { DBHelper } from '../core/recordStore';
+import { nextTask } from '../core/jsonSlices';
 import { session } from './session';
 import { setTitle, loadScript } from './titles';
 import { loadView, loadScreenModule, clearScreenHooks } from './screens';
@@ -187,16 +188,6 @@ function placeholders(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>('div[id^="page_"]'));
 }
 
-/** Resolves in a task of its own, ahead of timers. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof MessageChannel !== 'function') { setTimeout(resolve, 0); return; }
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => { ch.port1.close(); resolve(); };
-    ch.port2.postMessage(null);
-  });
-}
-
 async function startScreen(page: string, visit: number): Promise<void> {
   // What the change and the screen's start ask of the server goes out once the new screen's frame
   // is drawn, in the order asked.
@@ -221,7 +212,7 @@ async function showView(page: string, visit: number, release: () => void): Promi
   const loaded = await moduleLoad;
   // That task is not the tap's own: with the view and module already loaded both would make one
   // long task.
-  await nextTask();
+  await new Promise<void>((go) => nextTask(go));
   // A later screen change wins: a slow view never lands over the screen shown after it.
   if (visit !== shown) return;
   const holder = el(page);
