@@ -119,6 +119,30 @@ describe('sendAPILogs', () => {
     expect(sent[0].body).not.toContain('Demo@1234');
   });
 
+  it('follows the stored record as it is at each log (flag, user id, removed, unreadable)', async () => {
+    const store = (rec: unknown) => f.storage.local.setItem('UserDetails', typeof rec === 'string' ? rec : JSON.stringify(rec));
+    const steps: [record: unknown, userId: string | null][] = [
+      [{ UserId: 501, Username: 'demo.retailer', IsLogsEnabledForUser: true }, '501'],
+      [{ UserId: 501, Username: 'demo.retailer', IsLogsEnabledForUser: true }, '501'],
+      [{ UserId: 501, Username: 'demo.retailer', IsLogsEnabledForUser: false }, null],
+      [{ UserId: 777, Username: 'other.retailer', IsLogsEnabledForUser: 1 }, '777'],
+      [null, null],
+      ['{not json', null],
+      [[{ IsLogsEnabledForUser: true }], null],
+      [{ UserId: 502, Username: 'demo.retailer', IsLogsEnabledForUser: true }, '502'],
+    ];
+    const seen: (string | null)[] = [];
+    for (const [rec] of steps) {
+      if (rec === null) f.storage.local.removeItem('UserDetails');
+      else store(rec);
+      const before = sent.length;
+      sendAPILogs('Confirm', { a: 1 }, 'Mobile', 'demo.retailer', 'pw');
+      await settle();
+      seen.push(sent.length > before ? String(parseBody(sent[sent.length - 1].body).UserId) : null);
+    }
+    expect(seen).toEqual(steps.map(([, id]) => id));
+  });
+
   it('shows nothing when the log request fails', async () => {
     user(true);
     vi.stubGlobal('fetch', vi.fn(async () => new Response('oops', { status: 500 })));

@@ -4,7 +4,8 @@
 import { Get } from './request';
 import { plainJson, quotedBody } from './body';
 import { requestCredentials } from './credentials';
-import { readStoredRecord } from './userRecord';
+import { storage } from '../platform/storage';
+import { USER_DETAILS, recordFromText } from './userRecord';
 import { isEmptyValue, setOwn, valuesMatch } from './values';
 
 const HEX = '0123456789abcdef';
@@ -93,14 +94,29 @@ export function addapilogsresponsehandlers(): void {
   // Logging is best effort: nothing to show, nothing to retry.
 }
 
+interface LogUser { flag: unknown; UserId: any; Username: any }
+
+// A line change logs several times; the stored record is parsed again only when its text changed.
+let logUser: { text: string | null; user: LogUser | null } = { text: null, user: null };
+
+/** The stored record's fields a log reads; null when there is no record. */
+function storedLogUser(): LogUser | null {
+  const text = storage.local.getItem(USER_DETAILS);
+  if (text !== logUser.text) {
+    const rec = recordFromText(text);
+    logUser = { text, user: rec ? { flag: rec.IsLogsEnabledForUser, UserId: rec.UserId, Username: rec.Username } : null };
+  }
+  return logUser.user;
+}
+
 /**
  * Sends a copy of a request body (or a scheme trace value) to AddAPILogs when the user's logging
  * flag is on. Credentials come from the caller or from the ones the shell set after start-up.
  */
 export function sendAPILogs(Type: string, Payload: unknown, Source: string, username?: string, password?: string): void {
-  const user = readStoredRecord();
+  const user = storedLogUser();
   if (!user) return;
-  const flag = user.IsLogsEnabledForUser;
+  const flag = user.flag;
   if (isEmptyValue(flag) || !valuesMatch(flag, true)) return;
   const stored = requestCredentials();
   const name = username ?? stored?.username ?? user.Username;

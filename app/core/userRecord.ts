@@ -1,14 +1,21 @@
 // The logged-in user's record as stored: JSON under `UserDetails`, never with its password,
 // which lives only in the credential store and is joined to the record in memory.
 
-import { storage, getJSON, setJSON } from '../platform/storage';
+import { storage, setJSON } from '../platform/storage';
 
 export const USER_DETAILS = 'UserDetails';
 
 /** The stored record; null when absent or unreadable. */
 export function readStoredRecord<T extends Record<string, any> = Record<string, any>>(): T | null {
-  const rec = getJSON<T>(storage.local, USER_DETAILS);
-  return rec && typeof rec === 'object' && !Array.isArray(rec) ? rec : null;
+  return recordFromText<T>(storage.local.getItem(USER_DETAILS));
+}
+
+/** The record a stored text holds; null when there is no text or it holds no record. */
+export function recordFromText<T extends Record<string, any> = Record<string, any>>(text: string | null): T | null {
+  if (text === null) return null;
+  let rec: unknown;
+  try { rec = JSON.parse(text); } catch { return null; }
+  return rec && typeof rec === 'object' && !Array.isArray(rec) ? (rec as T) : null;
 }
 
 // The retailer's learning-platform key comes with every login answer; it stays in memory only.
