@@ -15,7 +15,7 @@ import { setScreenHooks } from '../../shell/screens';
 import { loadDiv } from '../../shell/navigation';
 import { registerCartFlowActions, schemeTextsCommon } from '../rules/cartFlow';
 import { cartLineView, cutStoreName, limitValue, storeGroups, swapGroupLines } from '../rules/limits';
-import { cartCheck, distinctLines, plannedAlone, type CartCheck } from '../rules/quantityChange';
+import { cartCheck, distinctLines, planQuantityChange, plannedAlone, type CartCheck, type ChangeInput } from '../rules/quantityChange';
 import { storeConfigList, storeConfigOf, storeEntries, userDetails } from '../rules/storeConfig';
 import { encodeProductJSON, isDealOfTheDay, productDataOf, type ProductRecord } from '../rules/product';
 import { ruleLine, setHolder, svgIconHTMLWarning } from '../rules/dom';
@@ -278,16 +278,45 @@ export function showCartProducts(): void {
 }
 
 /** What the re-check made of a line as it came: its holder texts and the fields its accepted change sets. */
-interface Rechecked { input: string; context: string; free: string; half: string; fields: [string, unknown][] | null; json: string | null }
+interface Rechecked { input: string; seen: FieldsSeen; context: string; free: string; half: string; fields: [string, unknown][] | null; json: string | null }
+
+/** A record's field names and values as they were (values holding objects as their JSON). */
+interface FieldsSeen { keys: string[]; values: unknown[] }
+const isObject = (v: unknown): v is object => v !== null && typeof v === 'object';
+const asSeen = (v: unknown): unknown => (isObject(v) ? { json: JSON.stringify(v) } : v);
+
+function fieldsOf(r: UserCartDetail): FieldsSeen {
+  const keys = Object.keys(r);
+  return { keys, values: keys.map((k) => asSeen(r[k])) };
+}
+
+/**
+ * Whether a record has the fields seen, in the same order, with the same values: its JSON is then
+ * the JSON the seen record had (a field holding an object is compared by its JSON).
+ */
+function sameFields(seen: FieldsSeen, r: UserCartDetail): boolean {
+  const keys = Object.keys(r);
+  if (keys.length !== seen.keys.length) return false;
+  for (let i = 0; i < keys.length; i++) {
+    if (keys[i] !== seen.keys[i]) return false;
+    const v = r[keys[i]];
+    const was = seen.values[i];
+    if (isObject(v) ? !(isObject(was) && (was as { json: string }).json === JSON.stringify(v)) : !Object.is(v, was)) return false;
+  }
+  return true;
+}
 /** The re-check of each line ("code|store") as last worked out, for the next answer. */
 export type RecheckMemo = Map<string, Rechecked>;
+
+/** Up to this many lines to work out, each is planned on its own rather than by one check of the cart. */
+const FEW_PLANS = 8;
 
 /** A line with its accepted re-check: the line's own fields, the plan's, the locks kept as they came. */
 function recheckedLine(record: UserCartDetail, line: UserCartDetail, shipped: number, qty: string): UserCartDetail {
   return { ...record, ...line, IsPartyLocked: record.IsPartyLocked, ProductLock: record.ProductLock, Quantity: shipped, OgQty: Number(qty) };
 }
 
-// The JSON of re-checked lines already worked out, for their rows (within one draw).
+// The JSON of the re-checked lines already worked out (changed or not), for their rows (within one draw).
 let knownJson: WeakMap<UserCartDetail, string> | null = null;
 
 /**
@@ -315,18 +344,18 @@ export function recheckSchemes(lines: readonly UserCartDetail[], groups: Groups 
   const shown = storeList(lines, groups).flatMap((s) => s.lines);
   let check: CartCheck | null = null;
   const checkOf = (): CartCheck => (check ??= cartCheck([...lines]));
-  const planOf = (record: UserCartDetail, qty: string, free: string) =>
-    // Locks and input validity are not the re-check's business: only the scheme and the limits.
-    checkOf().plan({
-      qty,
-      product: { ...record, IsPartyLocked: 0, ProductLock: false },
-      config: configOf(record),
-      freeHolder: free,
-      cartSource: cart.cartSource,
-      stepExempt: false,
-      limits: limitsOf(record),
-      user,
-    });
+  // Locks and input validity are not the re-check's business: only the scheme and the limits.
+  const changeOf = (record: UserCartDetail, qty: string, free: string): Omit<ChangeInput, 'cart'> => ({
+    qty,
+    product: { ...record, IsPartyLocked: 0, ProductLock: false },
+    config: configOf(record),
+    freeHolder: free,
+    cartSource: cart.cartSource,
+    stepExempt: false,
+    limits: limitsOf(record),
+    user,
+  });
+  const planOf = (record: UserCartDetail, qty: string, free: string) => checkOf().plan(changeOf(record, qty, free));
   const alone = memo !== null && distinctLines(lines) && shown.every((r) => plannedAlone(limitsOf(r), user));
   if (!alone) {
     let changed = false;
@@ -348,16 +377,31 @@ export function recheckSchemes(lines: readonly UserCartDetail[], groups: Groups 
   const replaced = new Map<UserCartDetail, UserCartDetail>();
   const seen = new Set<string>();
   knownJson = new WeakMap();
-  for (const record of shown) {
+  const contextOf = (r: UserCartDetail) => once(contexts, r.StoreId, () => JSON.stringify([configOf(r), cart.cartSource]));
+  // A line whose fields read as last time has the JSON it had then (no need to write it again).
+  const inputs = shown.map((r) => {
+    const done = memo.get(lineKey(r));
+    return done && sameFields(done.seen, r) ? done.input : JSON.stringify(r);
+  });
+  const stale = (r: UserCartDetail, i: number) => {
+    const done = memo.get(lineKey(r));
+    return !done || done.input !== inputs[i] || done.context !== contextOf(r);
+  };
+  // A few lines to work out are planned against the cart as it came (what the cart's check gives
+  // them too); more share one check, which groups the cart once.
+  const few = shown.filter(stale).length <= FEW_PLANS;
+  const planAlone = few ? (r: UserCartDetail, qty: string, free: string) => planQuantityChange({ ...changeOf(r, qty, free), cart: lines as UserCartDetail[] }) : planOf;
+  for (let i = 0; i < shown.length; i++) {
+    const record = shown[i];
     const qty = String(record.Quantity ?? '');
     const key = lineKey(record);
     seen.add(key);
-    const context = once(contexts, record.StoreId, () => JSON.stringify([configOf(record), cart.cartSource]));
-    const input = JSON.stringify(record);
+    const context = contextOf(record);
+    const input = inputs[i];
     let done = memo.get(key);
     if (!done || done.input !== input || done.context !== context) {
       const texts = schemeTextsCommon(record, qty);
-      const plan = planOf(record, qty, texts.free);
+      const plan = planAlone(record, qty, texts.free);
       let fields: [string, unknown][] | null = null;
       let json: string | null = null;
       if (plan.accepted && plan.line) {
@@ -365,11 +409,14 @@ export function recheckSchemes(lines: readonly UserCartDetail[], groups: Groups 
         fields = Object.keys(line).filter((k) => !Object.prototype.hasOwnProperty.call(record, k) || !Object.is(record[k], line[k])).map((k) => [k, line[k]]);
         json = JSON.stringify(line);
       }
-      done = { input, context, free: texts.free, half: texts.half, fields, json };
+      done = { input, seen: fieldsOf(record), context, free: texts.free, half: texts.half, fields, json };
       memo.set(key, done);
     }
     holders.push([`pSchemeValueProduct_${record.ProductCode}_${record.StoreId}`, done.free], [`pHalfSchemeProduct_${record.ProductCode}_${record.StoreId}`, done.half]);
-    if (!done.fields) continue;
+    if (!done.fields) {
+      knownJson.set(record, done.input);
+      continue;
+    }
     const line: UserCartDetail = { ...record };
     for (const [k, v] of done.fields) setOwn(line, k, v);
     replaced.set(record, line);
@@ -393,8 +440,9 @@ export function carttabcontenttoggle(scope: number | string): void {
   for (const li of Array.from(document.querySelectorAll('#idCartList_addToCart li'))) {
     li.classList.toggle('active', li.id === (s === '0' ? 'liAllAddToCartProduct' : 'liStore_' + s));
   }
-  calculateTotalAndGSTOfSelectedProducts();
-  checkIfCurrentTabProductHasSelected();
+  const ticked = tickedLinesInScope();
+  calculateTotalAndGSTOfSelectedProducts(ticked);
+  checkIfCurrentTabProductHasSelected(ticked);
 }
 
 /** The lines ticked and shown now (with a store tab: that store's). */
@@ -403,8 +451,8 @@ export function tickedLinesInScope(): UserCartDetail[] {
   return cartLines().filter((l) => (s === '0' || String(l.StoreId) === s) && isTicked(l));
 }
 
-export function calculateTotalAndGSTOfSelectedProducts(): void {
-  const p = priceDetails(tickedLinesInScope());
+export function calculateTotalAndGSTOfSelectedProducts(ticked = tickedLinesInScope()): void {
+  const p = priceDetails(ticked);
   // A total that reads as before is not written again (each answer comes here).
   const set = (id: string, v: number) => setHolder(id, v.toFixed(2));
   set('orderValue_PageCart', p.value);
@@ -444,10 +492,10 @@ export function checkIfAllProductIsSelected(storeId: unknown): void {
 
 const SELECT_MESSAGE = 'Please select at least one product to place order';
 
-export function checkIfCurrentTabProductHasSelected(): void {
+export function checkIfCurrentTabProductHasSelected(ticked = tickedLinesInScope()): void {
   for (const m of Array.from(document.getElementsByClassName('select-message'))) m.remove();
   const button = el<HTMLButtonElement>('addToCartOrderConfirmBtn');
-  const none = tickedLinesInScope().length === 0;
+  const none = ticked.length === 0;
   if (button) button.disabled = none;
   if (!none) return;
   const s = String(cartPage.currentSelectedTabScopeId);

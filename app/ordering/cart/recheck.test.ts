@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes } from '../../platform/facility';
 import { session } from '../../shell/session';
 import { cart } from './cartClient';
-import { recheckSchemes, type RecheckMemo } from './addToCartProductList';
+import { cartPage, recheckSchemes, showCartProducts, type RecheckMemo } from './addToCartProductList';
 
 const STORES = [
   { StoreId: 7, StoreName: 'Seven, Road', RetailerSchemePreference: 1 },
@@ -31,6 +31,14 @@ const steps: [string, () => Record<string, unknown>[]][] = [
   ['a cart-value limit on', () => { Object.assign(session.UserDetails as any, { UseMaxCartValue: true, MaxCartValue: 100 }); return base; }],
   ['the limit off, one product twice', () => { delete (session.UserDetails as any).UseMaxCartValue; return [...base, { ...base[0], Quantity: 20 }]; }],
   ['a store id as text', () => base.map((l) => (l.ProductCode === '1' ? { ...l, StoreId: '7' } : l))],
+  ['a quantity as text with the same digits', () => base.map((l) => (l.ProductCode === '2' ? { ...l, Quantity: '3' } : l))],
+  ['a line with its fields in another order', () => base.map((l) => (l.ProductCode === '3' ? Object.fromEntries(Object.entries(l).reverse()) : l))],
+  ['two fields of one value', () => base.map((l) => (l.ProductCode === '4' ? { ...l, Note: 'x', Tag: 'x' } : l))],
+  ['the two in the other order', () => base.map((l) => (l.ProductCode === '4' ? { ...l, Tag: 'x', Note: 'x' } : l))],
+  ['a list in a line', () => base.map((l) => (l.ProductCode === '1' ? { ...l, DeliveryPersonList: [{ SalesmanCode: 1 }] } : l))],
+  ['the list changed', () => base.map((l) => (l.ProductCode === '1' ? { ...l, DeliveryPersonList: [{ SalesmanCode: 2 }] } : l))],
+  ['many lines new at once', () => [...base, ...Array.from({ length: 12 }, (_, i) => line(i % 2 ? 7 : 9, String(20 + i), 10 + i, { Scheme: '10+1' }))]],
+  ['and one of them changed', () => [...base, ...Array.from({ length: 12 }, (_, i) => line(i % 2 ? 7 : 9, String(20 + i), i === 3 ? 30 : 10 + i, { Scheme: '10+1' }))]],
 ];
 
 describe('the cart page re-check with its memo', () => {
@@ -58,5 +66,29 @@ describe('the cart page re-check with its memo', () => {
     first.lines?.forEach((l) => { l.Quantity = 999; l.HSQty = 'changed'; });
     const again = recheckSchemes(JSON.parse(JSON.stringify(base)), undefined, memo);
     expect(JSON.stringify(again)).toBe(JSON.stringify(recheckSchemes(JSON.parse(JSON.stringify(base)))));
+  });
+
+  it('reads nothing from the lines it was given once they are changed afterwards', () => {
+    const memo: RecheckMemo = new Map();
+    const given = JSON.parse(JSON.stringify(base));
+    recheckSchemes(given, undefined, memo);
+    given.forEach((l: any) => { l.Quantity = 7; });
+    const changed = base.map((l) => ({ ...l, Quantity: 7 }));
+    expect(JSON.stringify(recheckSchemes(JSON.parse(JSON.stringify(changed)), undefined, memo))).toBe(JSON.stringify(recheckSchemes(JSON.parse(JSON.stringify(changed)))));
+  });
+
+  it('draws each row with the record of its line, answer after answer', () => {
+    document.body.innerHTML = '<div id="cartListHeader"></div><div id="tabContentDiv"></div><div id="priceDetailsBlock" hidden></div>';
+    for (const [name, next] of steps) {
+      cart.UserCartDetails = JSON.parse(JSON.stringify(next()));
+      cartPage.isAllProjectLoaded = 0;
+      showCartProducts();
+      const drawn = cart.UserCartDetails ?? [];
+      expect(drawn.length, name).toBeGreaterThan(0);
+      for (const l of drawn) {
+        const box = document.getElementById(`increaseProductQty_${l.ProductCode}_${l.StoreId}`);
+        expect(decodeURIComponent(box?.getAttribute('data-productdata') ?? ''), `${name}: ${l.ProductCode}`).toBe(JSON.stringify(l));
+      }
+    }
   });
 });
