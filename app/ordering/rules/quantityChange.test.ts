@@ -23,6 +23,20 @@ describe('cart-flow quantity change', () => {
     expect(plan.cart).toEqual([plan.line]);
   });
 
+  it.each([
+    ['an empty cart', []],
+    ['the line not in the cart', [{ ...product, ProductCode: 'P2', DeliveryPersonList: [{ SalesmanCode: 1 }] }]],
+    ['the line first of three', [{ ...product, Quantity: 2 }, { ...product, ProductCode: 'P2' }, { ...product, StoreId: 8 }]],
+    ['the line twice, its store id as text', [{ ...product, StoreId: '7', Quantity: 1 }, { ...product, ProductCode: 'P3' }, { ...product, Quantity: 3 }]],
+  ] as [string, UserCartDetail[]][])('the cart after the change: the other lines as they stood, then the line; the given cart unchanged (%s)', (_name, given) => {
+    const before = structuredClone(given);
+    const plan = planQuantityChange(input({ cart: given }));
+    const at = before.findIndex((l) => sameLine(l, product));
+    expect(plan.cart).toEqual([...before.filter((_l, i) => i !== at), plan.line]);
+    expect(given).toEqual(before);
+    expect(plan.cart).not.toBe(given);
+  });
+
   it('tests the shipped quantity plus the free holder against the minimum', () => {
     const p = { ...product, AllowMOQ: true, AllowMinQty: 7 };
     expect(planQuantityChange(input({ product: p })).moq).toEqual({ status: 'fail', message: 'This item has a minimum purchase quantity 7' });

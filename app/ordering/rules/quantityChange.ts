@@ -1,7 +1,7 @@
 // The cart-flow quantity change worked out as data: what is refused, which rules pass, and the
 // cart after an accepted change. The binding writes the messages and sends the line.
 
-import { checkNonZero, clone, isEmptyValue } from '../../core/values';
+import { checkNonZero, isEmptyValue } from '../../core/values';
 import { computesSchemes, type StoreConfig } from './storeConfig';
 import { readFreeHolder } from './scheme';
 import { lineSchemeNumbers } from './halfScheme';
@@ -135,7 +135,8 @@ function planWith(input: Omit<ChangeInput, 'cart'>, othersOf: (product: ProductR
     accepted,
     line,
     shipped: numbers.shipped,
-    get cart() { return accepted ? [...clone(others.list()), line] : []; },
+    // The other lines as they are (the cart's records are replaced, never changed in place).
+    get cart() { return accepted ? [...others.list(), line] : []; },
     cashback: cashbackMissing(product, numbers.shipped),
   };
 }
