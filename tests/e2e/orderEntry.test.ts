@@ -21,6 +21,16 @@ const cart = async (): Promise<any[]> => JSON.parse((await localKeys(page)).Cart
 const drafts = () => h.drafts(page);
 const dialogText = () => h.dialogText(page);
 const pressDialog = (label: string) => h.pressDialog(page, label);
+/** The totals block holds its table exactly (it keeps a fixed height so that a new total lays out that block alone). */
+const totalsHoldTheirTable = (rows: number) => page.waitForFunction((n) => {
+  const block = document.getElementById('divCartTotal_ADDPO');
+  const table = block?.querySelector('table');
+  if (!block || !table) return false;
+  const b = block.getBoundingClientRect();
+  const t = table.getBoundingClientRect();
+  const shown = Array.from(table.rows).filter((r) => r.getClientRects().length > 0).length;
+  return shown === n && block.style.contain !== '' && t.height > 0 && b.top === t.top && b.height === t.height;
+}, rows);
 
 test('a retailer with one store has it chosen at once, its party asked and the product field focused', async () => {
   await openOrderEntry('ovd', ORDERING_ACCOUNTS.single);
@@ -107,6 +117,7 @@ test('adding lines: the scheme on entry, the half scheme with round-off, a repea
   assert.equal(changed.Free, 2);
   assert.equal(changed.HSQty, 0);
   assert.equal(await page.textContent('#pApproxPOAmount'), '₹ 200.00');
+  await totalsHoldTheirTable(2);
 
   // Every drawing saved the draft; a reload finds it.
   const stamp = (await localKeys(page)).CurrentDraftOrderTimeStamp;
@@ -150,6 +161,12 @@ test('by product: three characters search every store, lines are grouped by stor
   assert.equal(await page.textContent('#_PODistItem'), '2');
   assert.equal(await page.textContent('#_POItem'), '2');
   assert.equal(await page.textContent('#pApproxPOAmount'), '₹ 148.00');
+  // The block follows its table as a row goes and comes back.
+  await totalsHoldTheirTable(3);
+  await page.evaluate(() => { document.getElementById('tr_PODistItem')!.hidden = true; });
+  await totalsHoldTheirTable(2);
+  await page.evaluate(() => { document.getElementById('tr_PODistItem')!.hidden = false; });
+  await totalsHoldTheirTable(3);
   // Remarks for the store that asks them, and a delivery choice, survive the next line.
   await page.fill('#remarks_101', 'Deliver before noon');
   await page.selectOption('#ddlDeliveryOption_102', 'Deliver to Store');

@@ -23,7 +23,7 @@ import { platformSettings } from '../../shell/startup';
 import { loadDrafts } from '../drafts/draftStore';
 import { LoadDraftOrder, setRestoreFallback } from '../drafts/draftRestore';
 import { addproduct, deleteproduct, setOgQty, updateproduct } from './orderLines';
-import { ResetCart, changeOVDPriorityOption, setOrderButtons, showHidePriorityOption } from './orderDisplay';
+import { ResetCart, changeOVDPriorityOption, keepTotalsHeight, setOrderButtons, showHidePriorityOption } from './orderDisplay';
 import { ResetProductFields, checkProductBlank, productList, setUpProductSearch } from './productSearch';
 import { addPO } from './confirm';
 import { getBestRateProducts, loadMoreStores, onBestRateKey, showCartPage, toggleMoreStores } from './bestRate';
@@ -188,10 +188,12 @@ function bindDocument(): () => void {
   document.addEventListener('touchmove', checkAutoListBlur, { passive: true });
   document.addEventListener('click', onTap, true);
   document.addEventListener('keydown', onKey, true);
+  const stopTotals = keepTotalsHeight();
   return () => {
     document.removeEventListener('touchmove', checkAutoListBlur);
     document.removeEventListener('click', onTap, true);
     document.removeEventListener('keydown', onKey, true);
+    stopTotals();
   };
 }
 

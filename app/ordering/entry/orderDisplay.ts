@@ -75,7 +75,7 @@ function lineRows(line: CartLine): RawHtml {
   const key = JSON.stringify([p.ProductCode, p.StoreId]);
   return html`<div class="order-line" id="orderLine_${p.ProductCode}_${p.StoreId}">
 <div class="line-name"><span>${p.ProductName}</span><span class="delete-line" role="button" tabindex="0" aria-label="Remove" data-action="deleteproduct" data-args="${key}">&#128465;</span></div>
-<div class="line-values"><span><input type="text" inputmode="numeric" class="form-control loadPOQuantity" placeholder="Qty" value="${line.Quantity}"
+<div class="line-values"><span><input type="text" inputmode="numeric" spellcheck="false" class="form-control loadPOQuantity" placeholder="Qty" value="${line.Quantity}"
  data-action="setOgQty" data-blur="updateLineQuantity" data-args="${key}"></span>
 <span class="free-cell">${freeCell(line)}</span><span class="line-ptr">${ptrText(line.PTR)}</span><span class="line-amount">${lineAmountText(line)}</span></div></div>`;
 }
@@ -97,7 +97,8 @@ function refreshLineValues(block: Element, line: CartLine): boolean {
   if (!box || !free || !ptr || !amount) return false;
   const qty = String(line.Quantity);
   if (box.getAttribute('value') !== qty) box.setAttribute('value', qty);
-  box.value = qty;
+  // The box mostly shows the quantity already; writing it again would lay out its text anew.
+  if (box.value !== qty) box.value = qty;
   const cell = freeCell(line).value;
   if (free.innerHTML !== cell) setHtml(free, raw(cell));
   writeText(ptr, ptrText(line.PTR));
@@ -272,6 +273,30 @@ export function redrawLine(line: CartLine, then?: () => void, cart?: CartLine[],
     if (cell) writeText(cell, amountText(orderTotal(shown.filter((l) => valuesMatch(l.DisplayStoreProduct.StoreId, p.StoreId)))));
   }
   gotoSaveDraftOrders(then);
+}
+
+/**
+ * Keeps the totals' block at the height its table was last laid out at, with its layout contained:
+ * a new order total then lays out that block alone instead of the whole page. The block follows
+ * its table (a row shown or hidden, a total that wraps) in the same frame, before it is painted.
+ */
+export function keepTotalsHeight(): () => void {
+  const block = el('divCartTotal_ADDPO');
+  const table = block?.querySelector('table');
+  if (!block || !table || typeof ResizeObserver !== 'function') return () => {};
+  const sized = new ResizeObserver((entries) => {
+    const last = entries[entries.length - 1];
+    const height = last.borderBoxSize?.[0]?.blockSize ?? last.contentRect.height;
+    if (height > 0) {
+      block.style.height = `${height}px`;
+      block.style.contain = 'size layout';
+    } else {
+      block.style.removeProperty('height');
+      block.style.removeProperty('contain');
+    }
+  });
+  sized.observe(table);
+  return () => sized.disconnect();
 }
 
 /** The remarks of the distributor layout (kept by the draft). */
