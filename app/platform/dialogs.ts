@@ -122,18 +122,23 @@ class DomDialogs implements Dialogs {
       this.spinner.id = 'kv-spinner';
       document.body.appendChild(this.spinner);
     }
-    this.spinner.replaceChildren();
-    const panel = document.createElement('div');
-    panel.className = 'kv-spinner';
-    const t = document.createElement('div');
-    t.className = 'kv-spinner-title';
-    t.textContent = title;
-    const m = document.createElement('div');
-    m.className = 'kv-spinner-message';
-    m.textContent = message;
-    panel.append(document.createElement('i'), t, m);
-    this.spinner.appendChild(panel);
-    this.spinner.hidden = false;
+    // The panel is built once and its texts rewritten only when they differ: every paged request
+    // shows the spinner, and a rebuilt panel is styled and observed anew each time.
+    let t = this.spinner.querySelector<HTMLElement>(':scope > .kv-spinner > .kv-spinner-title');
+    let m = this.spinner.querySelector<HTMLElement>(':scope > .kv-spinner > .kv-spinner-message');
+    if (!t || !m || this.spinner.childElementCount !== 1) {
+      const panel = document.createElement('div');
+      panel.className = 'kv-spinner';
+      t = document.createElement('div');
+      t.className = 'kv-spinner-title';
+      m = document.createElement('div');
+      m.className = 'kv-spinner-message';
+      panel.append(document.createElement('i'), t, m);
+      this.spinner.replaceChildren(panel);
+    }
+    if (t.textContent !== title) t.textContent = title;
+    if (m.textContent !== message) m.textContent = message;
+    if (this.spinner.hidden) this.spinner.hidden = false;
   }
   // Written only when shown: every answer hides it, and a write restyles it even unchanged.
   hideSpinner(): void { if (this.spinner && !this.spinner.hidden) this.spinner.hidden = true; }

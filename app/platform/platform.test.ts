@@ -85,6 +85,13 @@ describe('DOM dialogs', () => {
     expect(document.getElementById('kv-spinner')!.textContent).toContain('Connecting To Server..');
     dialogs.hideSpinner();
     expect(dialogs.spinnerShown()).toBe(false);
+    // Shown again with other texts: the one panel says them, nothing of the first is left.
+    dialogs.showSpinner('Please wait..', 'Loading Distributor..');
+    const spinner = document.getElementById('kv-spinner')!;
+    expect(dialogs.spinnerShown()).toBe(true);
+    expect(spinner.querySelectorAll('.kv-spinner').length).toBe(1);
+    expect([spinner.querySelector('.kv-spinner-title')!.textContent, spinner.querySelector('.kv-spinner-message')!.textContent]).toEqual(['Please wait..', 'Loading Distributor..']);
+    expect(spinner.querySelector('.kv-spinner i')).not.toBeNull();
   });
 });
 

@@ -46,7 +46,8 @@ export function drawRenderedProductSearch(s: Suggestion): RawHtml {
     const locked = isLockedSuggestion(s);
     return html`<div class="${'ps-entry' + (locked ? ' ps-entry-locked' : '')}"><b>${andName(s.ProductName)}</b>${locked ? html`<span class="lock-icon" aria-label="Locked">&#128274;</span>` : ''}</div>`;
   }
-  return html`<div class="ps-entry"><div>${andName(s.ProductName)}</div><div class="ps-entry-line"><small>Packing: ${isEmptyValue(s.Packing) ? 'N/A' : String(s.Packing)}</small><small>${isEmptyValue(s.CompanyName) ? 'N/A' : String(s.CompanyName)}</small></div></div>`;
+  // Two lines in the row itself: a list of pages of these is styled and laid out as one block a row.
+  return html`${andName(s.ProductName)}<br><small>Packing: ${isEmptyValue(s.Packing) ? 'N/A' : String(s.Packing)}</small><small>${isEmptyValue(s.CompanyName) ? 'N/A' : String(s.CompanyName)}</small>`;
 }
 
 function renderOf(tab: SearchTab): (s: Suggestion) => RawHtml {

@@ -10,6 +10,7 @@ import { ps, resetSearchState, setCurrentTab, DISTRIBUTOR_TAB, PRODUCT_TAB, COMP
 import { psFilterCount, psFilterRecord, setSelectedPSFilters, storeRows } from './searchFilters';
 import { drawOuterStructure, nextRequestedCount, offersContinue, OFFER_CAP } from './searchResults';
 import { cardMapsLink, marginText, stockText, titleClass } from './productCard';
+import { drawRenderedProductSearch } from './addToCartProductSearch';
 
 const VIEW = readFileSync(resolve(import.meta.dirname, '../../views/page_addToCartProductSearch.html'), 'utf8');
 const checked = (id: string) => (document.getElementById(id) as HTMLInputElement).checked;
@@ -101,6 +102,27 @@ describe('paging counters', () => {
     expect(pages).toEqual([50, 100, 100, 100, 100, 50]);
     expect(fetched).toBe(OFFER_CAP);
     expect(offersContinue(150, 120)).toBe(false);
+  });
+});
+
+describe('a product suggestion row', () => {
+  /** The row's lines as shown: the texts between its line breaks. */
+  const lines = (markup: string) => markup.split('<br>').map((part) => {
+    const t = document.createElement('template');
+    t.innerHTML = part;
+    return t.content.textContent;
+  });
+  it.each([
+    ['name over packing and company', { ProductName: 'Acme & Co <Forte>', Packing: "10's", CompanyName: 'Cipla' }, ['Acme and Co <Forte>', "Packing: 10'sCipla"]],
+    ['no packing', { ProductName: 'Acme', CompanyName: 'Cipla' }, ['Acme', 'Packing: N/ACipla']],
+    ['no company', { ProductName: 'Acme', Packing: '1 ml' }, ['Acme', 'Packing: 1 mlN/A']],
+    ['neither: one bold line', { ProductName: 'Acme' }, ['Acme']],
+    ['neither, locked: the lock after the name', { ProductName: 'Acme', ProductLock: true }, ['Acme\u{1F512}']],
+  ] as const)('%s', (_n, row, want) => {
+    const markup = drawRenderedProductSearch(row).value;
+    expect(lines(markup)).toEqual(want);
+    // The texts stay escaped markup, never elements.
+    expect(markup).not.toContain('<Forte>');
   });
 });
 
