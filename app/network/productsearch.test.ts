@@ -56,6 +56,37 @@ describe('the older search', () => {
     expect(old.drawViewProdSearchNMS({ StoreName: 'C' }).value).not.toContain('Request Now');
   });
 
+  it("a search empties the lists: its own stays open for the answer, which fills it; a failure or a chosen product's text closes it", () => {
+    vi.useFakeTimers();
+    try {
+      const box = (id: string) => document.getElementById(id) as HTMLInputElement;
+      const list = (cls: string) => document.querySelector<HTMLElement>(`#page_productsearch ul.${cls}`)!;
+      const state = (cls: string) => [list(cls).hidden, list(cls).children.length];
+      const type = (id: string, text: string) => { box(id).value = text; box(id).dispatchEvent(new Event('input')); vi.advanceTimersByTime(300); };
+      const answer = (action: string, n: number, a: unknown, status: 'success' | 'failure' = 'success') => callsOf(action)[n][3](a, status);
+      type('companyname_productsearch', 'Ci');
+      answer('RetailerDisplayCompanies', 0, [{ CompanyId: 7, CompanyName: 'Cipla' }]);
+      type('productname_productsearch', 'Pro');
+      // The company list closes; the product list, closed, stays so until its answer.
+      expect([state('old-company-list'), state('old-product-list')]).toEqual([[true, 0], [true, 0]]);
+      answer('RetailerDisplayProducts', 0, [product(1), product(2)]);
+      expect(state('old-product-list')).toEqual([false, 2]);
+      type('productname_productsearch', 'Prod');
+      expect(state('old-product-list')).toEqual([false, 0]);
+      answer('RetailerDisplayProducts', 1, [product(3)]);
+      expect(state('old-product-list')).toEqual([false, 1]);
+      type('productname_productsearch', 'Produ');
+      answer('RetailerDisplayProducts', 2, { status: 500, statusText: 'error' }, 'failure');
+      expect(state('old-product-list')).toEqual([true, 0]);
+      fakes.storage.local.setItem('DisplayProduct', JSON.stringify(product(4)));
+      type('productname_productsearch', 'Product 4');
+      expect(callsOf('RetailerDisplayProducts')).toHaveLength(3);
+      expect(state('old-product-list')).toEqual([true, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a failed mapped lookup goes to the common handler and no non-mapped lookup follows', () => {
     choose(product(1));
     callsOf('MappedStoresDisplayStoreProducts')[0][3]({ status: 500, statusText: 'error' }, 'failure');

@@ -39,9 +39,17 @@ function spinner(box: HTMLInputElement | null, on: boolean): void {
   shown(box?.closest('.search-box-wrap')?.querySelector<HTMLElement>('.search-loader') ?? null, on);
 }
 
-function closeLists(): void {
-  companies()?.clear();
-  products()?.clear();
+/**
+ * Empties the lists before a run. The running box's list stays open while its answer is out (an
+ * open empty list shows nothing), so that the answer fills it without closing and opening it: the
+ * page keeps its layout meanwhile, and the footer that makes way for an open list stays away.
+ */
+function closeLists(running?: SuggestionTab): void {
+  for (const key of ['company', 'product'] as const) {
+    const list = engine?.list(key);
+    if (key === running?.key) list?.empty();
+    else list?.clear();
+  }
 }
 
 const firstAnd = (v: unknown) => text(v).replace('&', 'and');
@@ -134,7 +142,7 @@ function newEngine(): SuggestionEngine {
     sameText: true,
     signedOut: goBack,
     send: (req, handler) => userGet(req.action, req.method, req.data, handler),
-    onRun: () => closeLists(),
+    onRun: (t) => closeLists(t),
     alreadyShown: (term, t) => {
       const rule = ruleOf(t);
       const chosen = read(rule.chosen);

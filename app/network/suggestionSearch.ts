@@ -284,10 +284,16 @@ export function suggestionSearch(options: SuggestionOptions): SuggestionEngine {
     }
   };
 
+  // A run that draws nothing closes its list if the screen left it open and empty for the answer.
+  const settle = (list: Autocomplete<Suggestion | null>) => {
+    if (list.isOpen() && list.list.firstChild === null) list.hide();
+  };
+
   const source = (t: SuggestionTab, list: Autocomplete<Suggestion | null>) => (term: string) => {
     arm();
     options.onRun?.(t);
     if (loggedInUserId() === null) {
+      settle(list);
       if (options.signedOut) options.signedOut();
       else navigation.replace('index');
       return;
@@ -297,6 +303,7 @@ export function suggestionSearch(options: SuggestionOptions): SuggestionEngine {
     const req = t.request(term, page);
     if (options.alreadyShown?.(term, t)) {
       options.loading?.(false, t);
+      settle(list);
       return;
     }
     options.loading?.(true, t);
@@ -307,6 +314,7 @@ export function suggestionSearch(options: SuggestionOptions): SuggestionEngine {
       else {
         flags.onBlur = false;
         options.loading?.(false, t);
+        settle(list);
       }
       return;
     }
@@ -317,7 +325,10 @@ export function suggestionSearch(options: SuggestionOptions): SuggestionEngine {
       const stale = run !== flags.run || (options.currentTab && options.currentTab() !== t.key) || (options.sameText && field(t)?.value !== term);
       if (stale) {
         if (bottom) hideLoader();
-        if (run === flags.run) options.loading?.(false, t);
+        if (run === flags.run) {
+          options.loading?.(false, t);
+          settle(list);
+        }
         return;
       }
       const rows = status === 'failure' ? null : options.rows ? options.rows(response) : suggestionsOf(response, status);
@@ -327,6 +338,7 @@ export function suggestionSearch(options: SuggestionOptions): SuggestionEngine {
           flags.reached_bottom = false;
         }
         options.loading?.(false, t);
+        settle(list);
         return;
       }
       if (bottom) storage.session.setItem(PAGE_KEY, String(page));

@@ -35,6 +35,8 @@ export interface Autocomplete<T> {
   items(): T[];
   hide(): void;
   clear(): void;
+  /** Removes the items but leaves the list open or closed as it is (an open empty list shows nothing). */
+  empty(): void;
   isOpen(): boolean;
   destroy(): void;
 }
@@ -65,9 +67,13 @@ export function autocomplete<T>(input: HTMLInputElement, options: AutocompleteOp
     setHidden(shown.length === 0);
   };
 
-  const clear = () => {
+  const empty = () => {
     shown = [];
     if (list.firstChild) list.replaceChildren();
+  };
+
+  const clear = () => {
+    empty();
     setHidden(true);
   };
 
@@ -109,6 +115,7 @@ export function autocomplete<T>(input: HTMLInputElement, options: AutocompleteOp
     items: () => shown.slice(),
     hide: () => setHidden(true),
     clear,
+    empty,
     isOpen: () => !list.hidden,
     destroy: () => {
       if (timer) clearTimeout(timer);
