@@ -146,8 +146,9 @@ export function checkHiddenPTR(StoreId: unknown): boolean {
 export function showCartLengthOnHeader(cartLength: number): void {
   const button = document.getElementById('cart_dashboard');
   if (cartLength > 0) {
-    button?.classList.add('custombadge');
-    button?.setAttribute('data-badge', String(cartLength));
+    // The badge is written only when it changes (every cart answer comes here).
+    if (button && !button.classList.contains('custombadge')) button.classList.add('custombadge');
+    if (button && button.getAttribute('data-badge') !== String(cartLength)) button.setAttribute('data-badge', String(cartLength));
     for (const l of cartLines()) deriveHalfScheme(l);
   } else {
     button?.classList.remove('custombadge');
@@ -244,8 +245,9 @@ export function showPopupBox(el: HTMLElement | null): void {
 
 export function hidePopupBox(el: HTMLElement | null): void {
   if (!el) return;
-  el.hidden = true;
-  el.style.display = 'none';
+  // A pop-up already hidden is not written again (each stored line closes the deal pop-up).
+  if (!el.hidden) el.hidden = true;
+  if (el.style.display !== 'none') el.style.display = 'none';
 }
 
 export function isPopupShown(el: HTMLElement | null): boolean {
@@ -255,7 +257,7 @@ export function isPopupShown(el: HTMLElement | null): boolean {
 function closeDealPopup(): void {
   const p = document.getElementById(DEAL_POPUP);
   if (!p) return;
-  p.replaceChildren();
+  if (p.firstChild) p.replaceChildren();
   hidePopupBox(p);
   preventScrollWhenModalOpen('close');
 }
