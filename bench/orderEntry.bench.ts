@@ -17,6 +17,10 @@ const LINES = 200;
 const STORES = 30;
 const RUNS = 9;
 const WARMUP = 2;
+// The key, the leave and their floor are a few ms each against a floor that moves with the machine's
+// load: more samples of all three steady their medians.
+const LINE_RUNS = 25;
+const LINE_WARMUP = 4;
 
 const app = await startApp();
 const browser = await launchBrowser();
@@ -109,20 +113,25 @@ try {
     const next = () => (--frames > 0 ? requestAnimationFrame(next) : ok());
     requestAnimationFrame(next);
   }));
-  for (let i = 0; i < WARMUP + RUNS; i++) {
+  for (let i = 0; i < LINE_WARMUP + LINE_RUNS; i++) {
     const box = page.locator('#ShoppingCart .loadPOQuantity').nth(100);
     await box.click();
     await page.keyboard.press('Control+A');
     await settle();
     const k = await mainThreadMs(cdp, page, async () => { await page.keyboard.press(String((i % 8) + 1)); });
+    // The blur runs the commit at once; the focus is checked in the same call, as the floor's key
+    // is not followed by a poll either.
     const c = await mainThreadMs(cdp, page, async () => {
-      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-      await page.waitForFunction(() => document.activeElement === document.body);
+      const left = await page.evaluate(() => {
+        (document.activeElement as HTMLElement | null)?.blur();
+        return document.activeElement === document.body;
+      });
+      if (!left) throw new Error('the box kept the focus');
     });
     await page.click('#benchBareInput');
     await settle();
     const f = await mainThreadMs(cdp, page, async () => { await page.keyboard.press('5'); });
-    if (i >= WARMUP) { key.push(k); commit.push(c); keyFloor.push(f); }
+    if (i >= LINE_WARMUP) { key.push(k); commit.push(c); keyFloor.push(f); }
   }
 
   // Best rate: the real search answer, then one product at 30 stores (scripted: the seed has 8 stores).
