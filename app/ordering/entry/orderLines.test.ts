@@ -201,10 +201,15 @@ describe('order limits', () => {
     expect(lines.map((l) => l.DisplayStoreProduct.ProductCode)).toEqual(drawn);
   });
 
-  it('sees a maximum only on a store of the order', () => {
+  it.each([
+    ['lines of a store without one', () => order(102, 'Mahalaxmi', 2), false],
+    ['a line of the limited store', () => [...order(102, 'Mahalaxmi', 2), ...order(103, 'Sai', 1)], true],
+    ['the limited store after many lines of another', () => [...order(102, 'Mahalaxmi', 5), ...order(103, 'Sai', 1), ...order(102, 'Mahalaxmi', 1)], true],
+    ['a line without its product record', () => [...order(102, 'Mahalaxmi', 2), { StoreId: 103 } as unknown as CartLine], true],
+    ['lines without a store', () => [{ DisplayStoreProduct: {} }, { DisplayStoreProduct: {} }] as CartLine[], false],
+  ])('sees a maximum only on a store of the order: %s', (_name, lines, expected) => {
     session.dr_StorePartiesWithNonMapped = [{ StoreId: 102, ...noLimits }, { StoreId: '103', MaxAmountLimit: 100 }, null];
-    expect(someStoreSetsMaximum(order(102, 'Mahalaxmi', 2))).toBe(false);
-    expect(someStoreSetsMaximum([...order(102, 'Mahalaxmi', 2), ...order(103, 'Sai', 1)])).toBe(true);
+    expect(someStoreSetsMaximum(lines())).toBe(expected);
   });
 });
 

@@ -90,8 +90,13 @@ export function someStoreSetsMaximum(lines: readonly CartLine[]): boolean {
   if (!Array.isArray(parties)) return false;
   const limited = parties.filter((e) => !!e && typeof e === 'object' && setsMaximum([e]));
   if (limited.length === 0) return false;
+  // Lines mostly follow one another by store: a store id just tested is not tested again.
+  const none = {};
+  let tested: unknown = none;
   return lines.some((l) => {
     const id = orderLineView(l).storeId;
+    if (id === tested) return false;
+    tested = id;
     return id !== undefined && id !== null && limited.some((e) => valuesMatch(e.StoreId, id));
   });
 }
