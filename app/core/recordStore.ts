@@ -2,7 +2,7 @@
 // too large or too structured for key-value storage (every draft order of the device, the
 // purchase-return drafts, the store configurations) lives here and survives restarts.
 
-import { sql, isOpenFailure, CARRY_OVER_FAILURE, type SqlDatabase, type SqlError, type SqlTextStream } from '../platform/sql';
+import { sql, isOpenFailure, CARRY_OVER_FAILURE, type SqlDatabase, type SqlError, type SqlParam, type SqlStatement, type SqlTextStream } from '../platform/sql';
 import { stringifyInSlices, nextTask } from './jsonSlices';
 import { events } from '../platform/events';
 import { dialogs } from '../platform/dialogs';
@@ -361,22 +361,23 @@ function writeList(key: string, fresh = false): void {
     const fail = reporter();
     const orderText = unmoved ? doc.order : JSON.stringify(order);
     const moved = whole || orderText !== doc.order;
-    // One transaction per save: each one is a round trip to the database's thread.
-    db.transaction((tx) => {
-      if (!doc.tablesReady) for (const st of [CREATE_TABLE, PARTS_TABLE, PARTS_INDEX, ORDER_TABLE]) tx.executeSql(st, []);
-      if (whole) tx.executeSql(DELETE_PARTS, [key]);
-      for (const [part, text] of texts) {
-        if (!whole) tx.executeSql(DELETE_PART, [key, part]);
-        tx.executeSql(INSERT_PART, [key, part, text]);
-      }
-      if (moved) {
-        tx.executeSql(DELETE_ORDER, [key]);
-        tx.executeSql(INSERT_ORDER, [key, orderText]);
-        tx.executeSql(DROP_UNUSED, [key, key]);
-      }
-      tx.executeSql(DELETE_ROWS, [key]);
-      tx.executeSql(COMPOSE, [key, key]);
-    }, (err) => { fail(err); finish(false); }, () => {
+    // One transaction, one message per save: each one is a round trip to the database's thread.
+    const statements: SqlStatement[] = [];
+    const add = (st: string, params: SqlParam[]) => { statements.push({ sql: st, params }); };
+    if (!doc.tablesReady) for (const st of [CREATE_TABLE, PARTS_TABLE, PARTS_INDEX, ORDER_TABLE]) add(st, []);
+    if (whole) add(DELETE_PARTS, [key]);
+    for (const [part, text] of texts) {
+      if (!whole) add(DELETE_PART, [key, part]);
+      add(INSERT_PART, [key, part, text]);
+    }
+    if (moved) {
+      add(DELETE_ORDER, [key]);
+      add(INSERT_ORDER, [key, orderText]);
+      add(DROP_UNUSED, [key, key]);
+    }
+    add(DELETE_ROWS, [key]);
+    add(COMPOSE, [key, key]);
+    db.write(statements, (err) => { fail(err); finish(false); }, () => {
       doc.order = orderText;
       if (!unmoved) doc.placed = distinct ? { elements: w.list.slice(), parts: order } : null;
       doc.tablesReady = true;

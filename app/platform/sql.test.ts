@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest';
 import { installFakes } from './facility';
-import { sql, isOpenFailure, SqlErrorCode, type SqlDatabase, type SqlError, type SqlResultSet, type SqlTransaction } from './sql';
+import { sql, isOpenFailure, SqlErrorCode, type FakeSql, type SqlDatabase, type SqlError, type SqlResultSet, type SqlTransaction } from './sql';
 
 /** Runs one transaction and settles with its outcome. */
 function run(db: SqlDatabase, fn: (tx: SqlTransaction) => void): Promise<{ ok: true } | { ok: false; err: SqlError }> {
@@ -172,5 +172,53 @@ describe('embedded SQL', () => {
     if (!out.ok) expect(isOpenFailure(out.err)).toBe(true);
     expect(fake.statements).toEqual([]);
     expect((await run(db, (tx) => tx.executeSql('SELECT 1'))).ok).toBe(true);
+  });
+});
+
+describe('a transaction of plain statements (write)', () => {
+  const write = (db: SqlDatabase, statements: { sql: string; params: any[] }[]) =>
+    new Promise<{ ok: true } | { ok: false; err: SqlError }>((resolve) => db.write(statements, (err) => resolve({ ok: false, err }), () => resolve({ ok: true })));
+
+  it('keeps request order with transactions on both sides of it, while idle and while busy, and takes its parameters as they were', async () => {
+    const { db } = setup();
+    await exec(db, 'CREATE TABLE t (v TEXT)');
+    const order: string[] = [];
+    const params = ['w1'];
+    // Idle with the file open: it goes at once; what follows waits for its answer.
+    db.write([{ sql: 'INSERT INTO t VALUES (?)', params }], null, () => order.push('w1'));
+    params[0] = 'changed after the call';
+    db.transaction((tx) => tx.executeSql('SELECT group_concat(v) AS s FROM t', [], (_t, rs) => order.push(`t2 sees ${rs.rows.item(0).s}`)), null, () => order.push('t2'));
+    // Busy: queued behind the transaction.
+    db.write([{ sql: 'INSERT INTO t VALUES (?)', params: ['w3'] }], null, () => order.push('w3'));
+    db.transaction((tx) => tx.executeSql('SELECT group_concat(v) AS s FROM t', [], (_t, rs) => order.push(`t4 sees ${rs.rows.item(0).s}`)), null, () => order.push('t4'));
+    expect(await write(db, [{ sql: 'INSERT INTO t VALUES (?)', params: ['w5'] }])).toEqual({ ok: true });
+    expect(order).toEqual(['w1', 't2 sees w1', 't2', 'w3', 't4 sees w1,w3', 't4']);
+    expect((await exec(db, 'SELECT group_concat(v) AS s FROM t')).rows.item(0).s).toBe('w1,w3,w5');
+  });
+
+  it.each([
+    ['a failing statement', (fake: FakeSql) => fake.failNext('INSERT INTO t VALUES', { message: 'disk I/O error', code: 1 }), { message: 'disk I/O error', code: 1 }],
+    ['a file that cannot be stored', (fake: FakeSql) => fake.failStore(new Error('disk full')), { message: 'could not store database t.db: disk full', code: SqlErrorCode.UNKNOWN }],
+  ])('%s fails the whole write, which leaves nothing behind', async (_name, plan, error) => {
+    const { db, fake } = setup();
+    await exec(db, 'CREATE TABLE t (v TEXT)');
+    plan(fake);
+    const out = await write(db, [{ sql: 'DELETE FROM t', params: [] }, { sql: 'INSERT INTO t VALUES (?)', params: ['lost'] }]);
+    expect(out).toEqual({ ok: false, err: error });
+    expect((await exec(db, 'SELECT count(*) AS c FROM t')).rows.item(0).c).toBe(0);
+    expect(await write(db, [{ sql: 'INSERT INTO t VALUES (?)', params: ['next'] }])).toEqual({ ok: true });
+  });
+
+  it('before the file is open, or while the database is held, it waits like any transaction', async () => {
+    const { db } = setup();
+    const release = sql.hold();
+    const done: string[] = [];
+    db.write([{ sql: 'CREATE TABLE t (v TEXT)', params: [] }], null, () => done.push('create'));
+    db.write([{ sql: 'INSERT INTO t VALUES (?)', params: ['x'] }], null, () => done.push('insert'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(done).toEqual([]);
+    release();
+    expect((await exec(db, 'SELECT v FROM t')).rows.item(0)).toEqual({ v: 'x' });
+    expect(done).toEqual(['create', 'insert']);
   });
 });

@@ -85,6 +85,9 @@ export interface SqlTransaction {
   ): void;
 }
 
+/** A statement of a transaction that needs none of its results. */
+export interface SqlStatement { sql: string; params: SqlParam[] }
+
 export interface SqlDatabase {
   /** Runs `fn` in a transaction after every transaction requested earlier on this handle. */
   transaction(
@@ -92,6 +95,12 @@ export interface SqlDatabase {
     error?: ((err: SqlError) => void) | null,
     success?: (() => void) | null,
   ): void;
+  /**
+   * Runs `statements` as one transaction, after every transaction requested earlier on this
+   * handle: a transaction() that queues just these, without callbacks of their own. With nothing
+   * ahead of it, it goes to the engine in one message at once, and its answer calls back directly.
+   */
+  write(statements: readonly SqlStatement[], error?: ((err: SqlError) => void) | null, success?: (() => void) | null): void;
 }
 
 export interface OpenOptions { name: string; location?: string }
@@ -126,6 +135,11 @@ interface SqlBackend {
   run(name: string, statements: StatementText[], begin: boolean, commit: boolean): Promise<BatchOutcome>;
   /** Commits (or rolls back); the error that undid the transaction, or null once it is stored. */
   finish(name: string, commit: boolean): Promise<SqlError | null>;
+  /**
+   * Runs statements without streamed texts as a whole transaction on an open file; `done` gets
+   * the error that undid it, or null once it is stored. Never calls back in the caller's turn.
+   */
+  write(name: string, statements: StatementText[], done: (err: SqlError | null) => void): void;
 }
 
 class Rows implements SqlRows {
@@ -201,6 +215,26 @@ class QueuedDatabase implements SqlDatabase {
       this.running = true;
       void this.pump();
     }
+  }
+
+  write(statements: readonly SqlStatement[], error?: Request['error'], success?: Request['success']): void {
+    if (this.running || !this.gate.open || !this.backend.isOpen(this.name) || statements.some(streamed)) {
+      const copy = statements.map((st) => ({ sql: st.sql, params: [...st.params] }));
+      this.transaction((tx) => { for (const st of copy) tx.executeSql(st.sql, st.params); }, error, success);
+      return;
+    }
+    // Nothing is ahead of it (the queue only waits while running): the message goes now and holds
+    // the statements as they are, and what is asked for meanwhile waits for its answer.
+    this.running = true;
+    this.backend.write(this.name, statements as StatementText[], (err) => {
+      const more = this.queue.length > 0;
+      if (!more) this.running = false;
+      try {
+        if (err) error?.(err);
+        else success?.();
+      } catch (e) { report(e); }
+      if (more) void this.pump();
+    });
   }
 
   private async pump(): Promise<void> {
@@ -285,7 +319,7 @@ class QueuedDatabase implements SqlDatabase {
   }
 }
 
-const streamed = (st: Statement): boolean => st.params.some((p) => p instanceof SqlTextStream);
+const streamed = (st: { params: SqlParam[] }): boolean => st.params.some((p) => p instanceof SqlTextStream);
 
 /** The statements as they are sent; a streamed text goes as a reference once its last piece is out. */
 async function wireStatements(batch: Statement[]): Promise<StatementText[]> {
@@ -349,16 +383,18 @@ class WorkerBackend implements SqlBackend {
   }
 
   private call<T>(req: RequestBody): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const id = this.nextId++;
-      this.calls.set(id, { resolve, reject });
-      try {
-        this.start().postMessage({ ...req, id });
-      } catch (e) {
-        this.calls.delete(id);
-        reject(sqlError(e, SqlErrorCode.UNKNOWN));
-      }
-    });
+    return new Promise<T>((resolve, reject) => this.send({ ...req, id: this.nextId++ }, resolve, reject));
+  }
+
+  private send(req: WorkerRequest, resolve: (v: any) => void, reject: (e: SqlError) => void): void {
+    this.calls.set(req.id, { resolve, reject });
+    try {
+      this.start().postMessage(req);
+    } catch (e) {
+      this.calls.delete(req.id);
+      const err = sqlError(e, SqlErrorCode.UNKNOWN);
+      queueMicrotask(() => reject(err));
+    }
   }
 
   append(text: number, piece: string): void { this.post({ op: 'append', text, piece }); }
@@ -389,6 +425,10 @@ class WorkerBackend implements SqlBackend {
 
   finish(name: string, commit: boolean): Promise<SqlError | null> {
     return this.call<SqlError | null>({ op: commit ? 'commit' : 'rollback', name });
+  }
+
+  write(name: string, statements: StatementText[], done: (err: SqlError | null) => void): void {
+    this.send({ id: this.nextId++, op: 'write', name, statements }, done, done);
   }
 }
 
@@ -510,6 +550,12 @@ class MemoryBackend implements SqlBackend {
       return out;
     }
     return { ...out, stored: await this.finish(name, true) };
+  }
+
+  write(name: string, statements: StatementText[], done: (err: SqlError | null) => void): void {
+    // Taken as they are now, as a message to the worker takes them.
+    const copy = statements.map((st) => ({ sql: st.sql, params: [...st.params] }));
+    this.run(name, copy, true, true).then((out) => done(out.failure ?? out.stored ?? null), (e) => done(sqlError(e, SqlErrorCode.UNKNOWN)));
   }
 
   async finish(name: string, commit: boolean): Promise<SqlError | null> {

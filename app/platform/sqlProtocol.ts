@@ -7,6 +7,8 @@ export type WorkerRequest =
   // With `commit`, the worker commits (or, on a failure, rolls back) right after the statements.
   | { id: number; op: 'run'; name: string; statements: StatementText[]; begin: boolean; commit: boolean }
   | { id: number; op: 'commit' | 'rollback'; name: string }
+  // A whole transaction: begun, run, committed (or rolled back); answers the error or null.
+  | { id: number; op: 'write'; name: string; statements: StatementText[] }
   // Pieces of a streamed text parameter; no answer.
   | { id: number; op: 'append'; text: number; piece: string }
   | { id: number; op: 'drop'; text: number };

@@ -84,6 +84,10 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       const statements = texts.resolve(req.statements);
       return req.commit ? r.runToEnd(statements, req.begin) : r.run(statements, req.begin);
     }
+    case 'write': {
+      const out = runner(req.name).runToEnd(req.statements, true);
+      return out.failure ?? out.stored ?? null;
+    }
     case 'commit': return runner(req.name).commit();
     case 'rollback': runner(req.name).rollback(); return null;
     case 'append': texts.append(req.text, req.piece); return null;
