@@ -113,7 +113,39 @@ describe('saving the open order again and again', () => {
     // The lines' own text is the one the draft already holds.
     ['written as the lines\' text', () => storage.local.setItem(KEYS.cart, '[{"DisplayStoreProduct":{"ProductCode":"D"},"Quantity":2}]'), 'kept'],
     ['the same order', () => {}, 'kept'],
+    ['a store entry chosen', () => storage.local.setItem(KEYS.storeEntry, JSON.stringify({ StoreId: 101, PartyCode: 'E1', IsMapped: 1 })), 'kept'],
+    ['the same entry', () => {}, 'kept'],
+    ['the draft\'s party changed in place and stored elsewhere', (d) => { (d!.displaystoreparty as any).PartyCode = 'X'; storeDrafts(undefined, [d!]); }, 'read'],
+    ['the entry changed', () => storage.local.setItem(KEYS.storeEntry, JSON.stringify({ StoreId: 101, PartyCode: 'E2', IsMapped: 1 })), 'kept'],
+    ['no entry, a party record', () => { storage.local.setItem(KEYS.storeEntry, 'null'); storage.local.setItem(KEYS.party, JSON.stringify({ PartyCode: 'P1' })); }, 'kept'],
+    ['the party record changed', () => storage.local.setItem(KEYS.party, JSON.stringify({ PartyCode: 'P2' })), 'kept'],
+    ['a non-mapped entry without a code, a code typed', () => {
+      storage.local.setItem(KEYS.storeEntry, JSON.stringify({ StoreId: 104, PartyCode: '', IsMapped: 0 }));
+      typedCode().value = 'T1';
+    }, 'kept'],
+    ['the same again', () => {}, 'kept'],
+    ['another code typed', () => { typedCode().value = 'T2'; }, 'kept'],
+    ['the draft\'s party replaced', (d) => { d!.displaystoreparty = { PartyCode: 'Y' }; storeDrafts(undefined, [d!]); }, 'read'],
+    ['the draft\'s party replaced, not stored yet', (d) => { d!.displaystoreparty = { PartyCode: 'Z' }; }, 'kept'],
   ];
+
+  /** The typed code of a non-mapped party. */
+  const typedCode = (): HTMLInputElement => {
+    let f = document.getElementById('partyCode_page_addpo') as HTMLInputElement | null;
+    if (!f) {
+      f = document.createElement('input');
+      f.id = 'partyCode_page_addpo';
+      document.body.append(f);
+    }
+    return f;
+  };
+
+  /** The party a save makes of what is stored and typed now. */
+  const partyNow = () => {
+    const entry = JSON.parse(storage.local.getItem(KEYS.storeEntry) ?? 'null');
+    const party = entry ?? JSON.parse(storage.local.getItem(KEYS.party) ?? 'null');
+    return party && Number(party.IsMapped) === 0 && !party.PartyCode ? { ...party, PartyCode: typedCode().value } : party;
+  };
 
   it('keeps the draft\'s lines equal to the stored Cart and the stored draft equal to its JSON text, reading only lines that changed', async () => {
     let d: DraftOrder | null = null;
@@ -124,6 +156,7 @@ describe('saving the open order again and again', () => {
       d = await saved();
       const cart = JSON.parse(storage.local.getItem(KEYS.cart) as string);
       expect(d!.Cart, name).toEqual(cart);
+      expect(d!.displaystoreparty, name).toEqual(partyNow());
       expect(partSent(at), name).toEqual([JSON.stringify(d)]);
       // Lines whose text did not change are the draft's own objects, each used once.
       const kept = d!.Cart.filter((l) => before.includes(l));

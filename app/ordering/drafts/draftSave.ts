@@ -4,8 +4,8 @@ import { storage } from '../../platform';
 import { session } from '../../shell/session';
 import { orderTotal } from '../rules/limits';
 import {
-  draftList, draftText, findDraft, keepSavedLines, loadedDrafts, savedLinesOf, shiftedNow, storeDrafts,
-  type DraftOrder, type SavedLines,
+  draftList, draftText, findDraft, keepSaveNotes, loadedDrafts, savedLinesOf, savedPartyOf, shiftedNow, storeDrafts,
+  type DraftOrder, type SavedLines, type SavedParty,
 } from './draftStore';
 import {
   KEYS, TABS, cartFromText, currentActiveTab, entry, inputOf, lineTexts, readKey, selectOf, storeValue, writtenLineTexts, type CartLine,
@@ -118,20 +118,34 @@ function linesSaved(open: OpenLines): SavedLines | null {
   return { cart: open.lines, lines: open.lines.slice(), texts, text: open.text ?? `[${texts.join(',')}]` };
 }
 
-function screenContext(cart: CartLine[]): DraftContext {
+/** The store entry and party records as stored; what the draft's last save parsed is taken again while their texts are the same. */
+function partyRecords(d: DraftOrder | null, code: string): SavedParty {
+  const entry = storage.local.getItem(KEYS.storeEntry);
+  const known = d ? savedPartyOf(d) : null;
+  if (known && known.entry === entry && known.code === code) {
+    if (known.storeEntry) return known;
+    const text = storage.local.getItem(KEYS.party);
+    if (known.party === text) return known;
+  }
+  const storeEntry = readKey(KEYS.storeEntry);
+  // The store's entry, when there is one, is the draft's party.
+  if (storeEntry) return { entry, party: null, code, storeEntry, read: null };
+  const party = storage.local.getItem(KEYS.party);
+  return { entry, party, code, storeEntry, read: readKey(KEYS.party) };
+}
+
+function screenContext(cart: CartLine[], records: SavedParty): DraftContext {
   const select = selectOf('ddlStores');
   // The first chosen entry (the collection of chosen ones is made anew at each reading).
   const option = select && select.selectedIndex >= 0 ? select.options[select.selectedIndex] : undefined;
   const tab = currentActiveTab();
-  const storeEntry = readKey(KEYS.storeEntry);
   return {
     tab,
     storeId: storeValue(),
     storeName: option && option.value !== '-1' ? option.getAttribute('data-store-name') ?? option.text : '',
-    // The store's entry, when there is one, is the draft's party.
-    party: storeEntry ? null : readKey(KEYS.party),
-    storeEntry,
-    partyCodeField: inputOf('partyCode_page_addpo')?.value ?? '',
+    party: records.read as Record<string, any> | null,
+    storeEntry: records.storeEntry as Record<string, any> | null,
+    partyCodeField: records.code,
     // Only the product tab's lines take them: the other tabs spare the search of the whole document.
     storePartyCodes: tab === TABS.product ? storePartyCodeFields() : {},
     remarks: inputOf('remarks')?.value ?? '',
@@ -152,7 +166,8 @@ export function SaveDraftOrder(then?: () => void): DraftOrder | null {
   // The loaded list only: an order without lines makes no list.
   const found = findDraft(kept, loadedDrafts());
   const open = openOrderLines(found);
-  const c = screenContext(open.lines);
+  const records = partyRecords(found, inputOf('partyCode_page_addpo')?.value ?? '');
+  const c = screenContext(open.lines, records);
   if (c.cart.length === 0) {
     then?.();
     return null;
@@ -171,7 +186,7 @@ export function SaveDraftOrder(then?: () => void): DraftOrder | null {
   // Lines whose text is known are not written again.
   const saved = d.Cart === open.lines ? linesSaved(open) : null;
   storeDrafts(then, [d], saved ? new Map([[d, draftText(d, saved.text)]]) : undefined);
-  keepSavedLines(d, saved);
+  keepSaveNotes(d, { lines: saved, party: records });
   return d;
 }
 

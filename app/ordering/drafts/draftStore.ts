@@ -84,35 +84,46 @@ export function loadDrafts(then: () => void): void {
  * by default every one is. `texts` may give a changed draft's JSON text as it is now.
  */
 export function storeDrafts(then?: () => void, changed: readonly DraftOrder[] | 'all' = 'all', texts?: ReadonlyMap<DraftOrder, string>): void {
-  // A draft stored by anything but a save may have had its lines changed.
-  if (changed === 'all') savedLines = new WeakMap();
-  else for (const d of changed) if (!texts?.has(d)) savedLines.delete(d);
+  // A draft stored by anything but a save may have been changed in any way.
+  if (changed === 'all') saveNotes = new WeakMap();
+  else for (const d of changed) if (!texts?.has(d)) saveNotes.delete(d);
   DBHelper.AddRecordItems(DRAFT_ORDERS, draftList(), changed, then, texts);
 }
 
 /** The lines a save put in a draft: the list, its elements and the JSON text of each. */
 export interface SavedLines { cart: readonly unknown[]; lines: readonly unknown[]; texts: readonly string[]; text: string }
 
-// Every change to a draft is stored (storeDrafts), which forgets what the save knew of its lines;
-// until then the lines are the ones the save left, and their texts hold.
-let savedLines = new WeakMap<DraftOrder, SavedLines>();
+/** What a save made a draft's party of: the stored texts it read, the typed code, and the records they gave. */
+export interface SavedParty { entry: string | null; party: string | null; code: string; storeEntry: unknown; read: unknown }
+
+/** What the last save derived for a draft. */
+export interface SaveNotes { lines: SavedLines | null; party: SavedParty | null }
+
+// Every change to a draft is stored (storeDrafts), which forgets what the save knew of it; until
+// then the draft holds what the save left, and what the save derived it from holds.
+let saveNotes = new WeakMap<DraftOrder, SaveNotes>();
 
 /** What the last save put in the draft's lines, while they are still the same list of the same lines. */
 export function savedLinesOf(d: DraftOrder): SavedLines | null {
-  const s = savedLines.get(d);
+  const s = saveNotes.get(d)?.lines;
   if (!s || d.Cart !== s.cart || s.cart.length !== s.lines.length) return null;
   for (let i = 0; i < s.lines.length; i++) if (s.cart[i] !== s.lines[i]) return null;
   return s;
 }
 
-export function keepSavedLines(d: DraftOrder, s: SavedLines | null): void {
-  if (s) savedLines.set(d, s);
-  else savedLines.delete(d);
+/** What the last save made the draft's party of. */
+export function savedPartyOf(d: DraftOrder): SavedParty | null {
+  return saveNotes.get(d)?.party ?? null;
+}
+
+export function keepSaveNotes(d: DraftOrder, notes: SaveNotes): void {
+  saveNotes.set(d, notes);
 }
 
 /** The draft's lines were changed in place outside a save. */
 export function linesChanged(d: DraftOrder): void {
-  savedLines.delete(d);
+  const notes = saveNotes.get(d);
+  if (notes) notes.lines = null;
 }
 
 export function isCurrentUser(d: DraftOrder | null | undefined): boolean {
