@@ -194,7 +194,7 @@ function mirror(doc: ListDocument, list: unknown[] | null): void {
     else distinct = false;
   });
   doc.next = list.length;
-  if (distinct) doc.placed = { elements: list.slice(), parts: list.map((_, i) => i) };
+  if (distinct) doc.placed = placedAs(list, list.map((_, i) => i));
 }
 
 
@@ -238,13 +238,19 @@ interface ListDocument {
   /** The order of parts the database holds, as JSON text. */
   order: string;
   /** The elements in that order with their parts, when each one is an object of its own. */
-  placed: { elements: unknown[]; parts: number[] } | null;
+  placed: Placed | null;
   /** The tables are known to exist. */
   tablesReady: boolean;
   pending: PendingWrite | null;
   writing: boolean;
   /** The page is being hidden: a write in progress serialises the rest at once. */
   hurry: boolean;
+}
+
+interface Placed { elements: unknown[]; parts: number[]; positions: Map<unknown, number> }
+
+function placedAs(list: readonly unknown[], parts: number[]): Placed {
+  return { elements: list.slice(), parts, positions: new Map(list.map((el, i) => [el, i])) };
 }
 
 const listDocuments = new Map<string, ListDocument>();
@@ -323,7 +329,12 @@ function writeList(key: string, fresh = false): void {
   if (unmoved) {
     // Nothing came, went or moved: only the changed elements are sent.
     order = placed.parts;
-    for (let i = 0; i < w.list.length; i++) if ((w.changed as Set<unknown>).has(w.list[i])) items.push([order[i], w.list[i]]);
+    const at: number[] = [];
+    for (const el of w.changed as Set<unknown>) {
+      const i = placed.positions.get(el);
+      if (i !== undefined) at.push(i);
+    }
+    for (const i of at.sort((a, b) => a - b)) items.push([order[i], w.list[i]]);
   } else {
     const used = new Set<number>();
     for (const el of w.list) {
@@ -379,7 +390,7 @@ function writeList(key: string, fresh = false): void {
     add(COMPOSE, [key, key]);
     db.write(statements, (err) => { fail(err); finish(false); }, () => {
       doc.order = orderText;
-      if (!unmoved) doc.placed = distinct ? { elements: w.list.slice(), parts: order } : null;
+      if (!unmoved) doc.placed = distinct ? placedAs(w.list, order) : null;
       doc.tablesReady = true;
       finish(true);
     });

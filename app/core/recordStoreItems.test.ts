@@ -133,6 +133,17 @@ describe('a list document written element by element', () => {
     expect(await row()).toEqual(list);
   });
 
+  it('with nothing moved, sends the changed elements in the order of the list, and none that is not in it', async () => {
+    const list = [draft(1), draft(2), draft(3)];
+    await save(list, 'all');
+    list[0].remarks = 'first';
+    list[2].remarks = 'third';
+    const at = fakes.sql.statements.length;
+    await save(list, [list[2], draft(9), list[0], list[2]]);
+    expect(partsSent(at)).toEqual([JSON.stringify(list[0]), JSON.stringify(list[2])]);
+    expect(await row()).toEqual(list);
+  });
+
   it.each([
     ['replaced in its place', (l: any[]) => { l[1] = draft(7); }, (l: any[]) => [l[1]], (l: any[]) => [l[2]]],
     // The second place of an element has no part of its own: it is sent every time.

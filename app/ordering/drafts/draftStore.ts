@@ -176,11 +176,55 @@ export function draftStamp(createddate: unknown): string | null {
   return m ? `${m[3]}${m[2]}${m[1]}${m[4]}${m[5]}${m[6]}` : null;
 }
 
-/** The current user's draft with this creation stamp, or null. */
+/** Where the drafts of each creation instant are in a list, as of the drafts and stamps it was made from. */
+interface StampIndex {
+  list: readonly DraftOrder[];
+  drafts: DraftOrder[];
+  stamps: unknown[];
+  /** Positions by instant, of stamps in UTC. */
+  at: Map<number, number[]>;
+  /** Positions of other stamps, whose instant hangs on the time zone: read at each lookup. */
+  live: number[];
+}
+
+let stamps: StampIndex | null = null;
+
+/** The list's index, made again when a draft or its stamp is not the one it was made from. */
+function stampIndex(list: readonly DraftOrder[]): StampIndex {
+  const known = stamps;
+  if (known && known.list === list && known.drafts.length === list.length) {
+    let i = 0;
+    while (i < list.length && list[i] === known.drafts[i] && (!list[i] || list[i].createddate === known.stamps[i])) i++;
+    if (i === list.length) return known;
+  }
+  const made: StampIndex = { list, drafts: list.slice(), stamps: list.map((d) => d?.createddate), at: new Map(), live: [] };
+  made.stamps.forEach((stamp, i) => {
+    if (!list[i]) return;
+    if (typeof stamp !== 'string' || !stamp.endsWith('Z')) {
+      made.live.push(i);
+      return;
+    }
+    const t = stampInstant(stamp);
+    const same = made.at.get(t);
+    if (same) same.push(i);
+    else made.at.set(t, [i]);
+  });
+  stamps = made;
+  return made;
+}
+
+/** The current user's draft with this creation stamp (the first in the list), or null. */
 export function findDraft(stamp: unknown, list: readonly DraftOrder[] = draftList()): DraftOrder | null {
   const t = stampInstant(stamp);
   if (Number.isNaN(t)) return null;
-  return list.find((d) => d && stampInstant(d.createddate) === t && isCurrentUser(d)) ?? null;
+  const index = stampIndex(list);
+  let places = index.at.get(t) ?? [];
+  if (index.live.length > 0) {
+    const live = index.live.filter((i) => stampInstant(list[i].createddate) === t);
+    if (live.length > 0) places = [...places, ...live].sort((a, b) => a - b);
+  }
+  for (const i of places) if (isCurrentUser(list[i])) return list[i];
+  return null;
 }
 
 /**
