@@ -156,6 +156,27 @@ describe('panels', () => {
   });
 });
 
+describe('a Product tab suggestion', () => {
+  const product = { pane: 'PSProduct', notFound: 'No Product Found' } as any;
+  const drawn = (row: Record<string, unknown>) => {
+    const li = document.createElement('li');
+    li.innerHTML = screen.drawRenderedProductSearch(row, product).value;
+    return li;
+  };
+  it.each([
+    ['name over packing and company', { ProductName: 'A & B <Forte>', Packing: '10', CompanyName: 'Cipla' }, 'A and B <Forte>', ['10', 'Cipla'], false],
+    ['name alone', { ProductName: 'Acme' }, 'Acme', null, false],
+    ['locked: muted, with the lock', { ProductName: 'Acme', Packing: '10', DProductLock: 'YES' }, 'Acme', ['10', ''], true],
+  ] as const)('%s', (_n, row, name, second, locked) => {
+    const li = drawn(row);
+    const line2 = li.querySelector('.ps-line2');
+    expect(line2 ? [...line2.children].map((c) => c.textContent) : null).toEqual(second);
+    expect(li.textContent).toBe(name + (second ?? []).join(''));
+    expect(Boolean(li.querySelector('.ps-locked .lock-icon'))).toBe(locked);
+    expect(li.querySelector('Forte')).toBeNull();
+  });
+});
+
 describe('stock colour', () => {
   it.each([[0, 'text-danger'], [-2, 'text-danger'], [10, 'text-primary'], [11, 'text-success']])('stock %i is %s', (stock, cls) => {
     expect(details.stockColour(stock)).toBe(cls);

@@ -52,7 +52,9 @@ export function drawRenderedProductSearch(row: Row | null, tab: PSTab): RawHtml 
   if (!row) return html`<div class="ps-suggestion ps-not-found">${tab.notFound}</div>`;
   if (tab.pane !== 'PSProduct') return html`<div class="ps-suggestion">${firstAnd(row[tab.label])}</div>`;
   const second = row.Packing || row.CompanyName ? html`<div class="ps-line2"><span>${row.Packing ?? ''}</span><span>${row.CompanyName ?? ''}</span></div>` : raw('');
-  return html`<div class="ps-suggestion"><div class="${isLocked(row) ? 'ps-locked' : ''}">${firstAnd(row.ProductName)}${isLocked(row) ? raw('<i class="lock-icon"></i>') : ''}</div>${second}</div>`;
+  // The name as the row's own first line (a muted block only when locked): fewer elements a row.
+  const name = isLocked(row) ? html`<div class="ps-locked">${firstAnd(row.ProductName)}<i class="lock-icon"></i></div>` : html`${firstAnd(row.ProductName)}`;
+  return html`${name}${second}`;
 }
 
 // ---- The suggestion lists, on the shared engine

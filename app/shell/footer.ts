@@ -106,7 +106,10 @@ function anyListShown(): boolean {
 /** The floating button's distance from the bottom: room for the footer while it is visible. */
 export function resizeAddBtn(_type?: string): void {
   const add = el('globalAddBtn');
-  if (add) add.style.bottom = isShown(add) ? '100px' : '60px';
+  if (!add) return;
+  // Written only when it changes: the layout runs after every change of the content's height.
+  const bottom = isShown(add) ? '100px' : '60px';
+  if (add.style.bottom !== bottom) add.style.bottom = bottom;
 }
 
 function showBarsAgain(page: string): void {
