@@ -255,9 +255,10 @@ export function ResetCart(then?: () => void): void {
 /**
  * One line's quantity changed: only its values, the order total and its store's total are drawn
  * again, then the draft is saved as ResetCart would. A line not on show redraws the whole order.
- * `cart` is Cart as just stored and `orderable` its orderable lines, when the caller has them.
+ * `cart` is Cart as just stored, `orderable` its orderable lines and `total` their total, when the
+ * caller has them.
  */
-export function redrawLine(line: CartLine, then?: () => void, cart?: CartLine[], orderable?: CartLine[]): void {
+export function redrawLine(line: CartLine, then?: () => void, cart?: CartLine[], orderable?: CartLine[], total?: number): void {
   const p = line.DisplayStoreProduct;
   const block = el(`orderLine_${p.ProductCode}_${p.StoreId}`);
   if (!block || !refreshLineValues(block, line)) {
@@ -265,7 +266,7 @@ export function redrawLine(line: CartLine, then?: () => void, cart?: CartLine[],
     return;
   }
   const shown = orderable ?? orderableLines(cart ?? readCart());
-  writeText(el('pApproxPOAmount'), `₹ ${amountText(orderTotal(shown))}`);
+  writeText(el('pApproxPOAmount'), `₹ ${amountText(orderable && total !== undefined ? total : orderTotal(shown))}`);
   if (currentActiveTab() === TABS.product) {
     let heading = block.previousElementSibling;
     while (heading && !heading.classList.contains('store-heading')) heading = heading.previousElementSibling;

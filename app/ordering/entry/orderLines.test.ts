@@ -6,7 +6,7 @@ import { records, resetRecordStore } from '../../core/recordStore';
 import { addproduct, deleteproduct, limitsPass, quantityProblem, someStoreSetsMaximum, updateproduct, MESSAGES } from './orderLines';
 import { orderTotal } from '../rules/limits';
 import { amountText, byProductOrder, ResetCart } from './orderDisplay';
-import { isOrderable } from './orderable';
+import { isOrderable, orderableLines } from './orderable';
 import { resetEntryState, rules, setActiveTab, TABS, readCart, type CartLine } from './state';
 
 const GTE = { StoreId: 102, StoreName: 'Mahalaxmi', RetailerSchemePreference: 3, DisplayHS: 1, DisplayHSOn: 'gte', RoundOffDisplayHS: 1, OrderRemarks: 1 };
@@ -227,6 +227,18 @@ describe('order display', () => {
   ])('%s is orderable: %s', (_name, l, expected) => {
     const configs = [{ StoreId: 108, GroupStoreId: 102 }];
     expect(isOrderable(l as CartLine, [{ StoreId: 102 }], configs)).toBe(expected);
+  });
+
+  it.each([
+    ['runs of one store with locked lines between', [line(102), line(102, { IsPartyLocked: 1 }), line(102), line(102), line(999), line(999), line(102)]],
+    ['ids as numbers and as text, a group store, no lines of a store', [line(102), { ...line(0), DisplayStoreProduct: { ...line(0).DisplayStoreProduct, StoreId: '102' } }, line(108), line(108), line(999), line(102)]],
+    ['lines without a product or a store', [line(102), { Quantity: 1 } as unknown as CartLine, { DisplayStoreProduct: { IsPartyLocked: 0 } } as CartLine, line(NaN), line(NaN), line(102)]],
+  ])('the orderable lines are the lines that are each orderable: %s', (_name, lines) => {
+    const stores = [{ StoreId: 102 }, null];
+    const configs = [{ StoreId: 108, GroupStoreId: 102 }];
+    const orderable = orderableLines(lines, stores, configs);
+    expect(orderable).toEqual(lines.filter((l) => isOrderable(l, stores, configs)));
+    expect(orderable.every((l) => lines.includes(l))).toBe(true);
   });
 
   it.each([

@@ -158,6 +158,7 @@ export function updateproduct(ProductCode: unknown, StoreId: unknown, quantity: 
   const s = schemeStep(product, typed, 'change');
   let drawn = line;
   let shown: CartLine[] | undefined;
+  let shownTotal: number | undefined;
   const ok = (() => {
     const problem = quantityProblem(typed);
     if (problem) {
@@ -168,15 +169,17 @@ export function updateproduct(ProductCode: unknown, StoreId: unknown, quantity: 
     const changed: CartLine = { ...line, Quantity: s.quantity, OgQty: typed, HSQty: s.HSQty, HSFree: s.HSFree, Free: s.Free };
     const trial = cart.map((l, i) => (i === at ? changed : l));
     const orderable = orderableLines(trial);
-    if (!limitsPass(trial, orderTotal(orderable))) return false;
+    const total = orderTotal(orderable);
+    if (!limitsPass(trial, total)) return false;
     cart[at] = changed;
     writeCart(cart);
     drawn = changed;
     shown = orderable;
+    shownTotal = total;
     return true;
   })();
   // Only this line changed (or a refused change shows its former values again).
-  if (updateType !== 'draft') redrawLine(drawn, undefined, cart, shown);
+  if (updateType !== 'draft') redrawLine(drawn, undefined, cart, shown, shownTotal);
   return ok;
 }
 

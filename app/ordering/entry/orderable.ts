@@ -8,11 +8,18 @@ import type { CartLine } from './state';
 
 export function isOrderable(line: CartLine, stores: readonly any[], displayAllStores: unknown): boolean {
   const p = line?.DisplayStoreProduct;
-  if (!p || typeof p !== 'object') return false;
-  if (p.IsPartyLocked === undefined || p.IsPartyLocked === null || Number(p.IsPartyLocked) !== 0) return false;
+  return !!p && typeof p === 'object' && partyOpen(p) && ownStore(p.StoreId, stores, displayAllStores);
+}
+
+function partyOpen(p: Record<string, any>): boolean {
+  return p.IsPartyLocked !== undefined && p.IsPartyLocked !== null && Number(p.IsPartyLocked) === 0;
+}
+
+/** The store, or the group store its configuration names, is one of the retailer's stores. */
+function ownStore(storeId: unknown, stores: readonly any[], displayAllStores: unknown): boolean {
   const own = (id: unknown) => stores.some((s) => valuesMatch(s?.StoreId, id));
-  if (own(p.StoreId)) return true;
-  const group = findStoreConfig(displayAllStores, p.StoreId)?.GroupStoreId;
+  if (own(storeId)) return true;
+  const group = findStoreConfig(displayAllStores, storeId)?.GroupStoreId;
   return !isEmptyValue(group) && own(group);
 }
 
@@ -21,5 +28,18 @@ export function orderableLines(
   stores: readonly any[] = session.dr_StorePartiesWithNonMapped,
   displayAllStores: unknown = session.UserDetails?.DisplayAllStores,
 ): CartLine[] {
-  return cart.filter((l) => isOrderable(l, stores ?? [], displayAllStores));
+  const list = stores ?? [];
+  // Lines mostly follow one another by store: the store of the line before is not looked up again.
+  const none = {};
+  let tested: unknown = none;
+  let owned = false;
+  return cart.filter((l) => {
+    const p = l?.DisplayStoreProduct;
+    if (!p || typeof p !== 'object' || !partyOpen(p)) return false;
+    if (p.StoreId !== tested) {
+      tested = p.StoreId;
+      owned = ownStore(p.StoreId, list, displayAllStores);
+    }
+    return owned;
+  });
 }
