@@ -6,7 +6,7 @@ import { html, raw, type RawHtml } from '../core/html';
 import { registerActions } from '../core/actions';
 import { userGet } from '../core/userRequest';
 import { storage } from '../platform/storage';
-import { suggestionSearch, type SuggestionEngine, type SuggestionTab } from './suggestionSearch';
+import { suggestionSearch, keepItem, type SuggestionEngine, type SuggestionTab } from './suggestionSearch';
 import { bindTabs, type TabControl } from '../platform/tabs';
 import { Analytics } from '../shell/analytics';
 import { session } from '../shell/session';
@@ -60,7 +60,7 @@ export function drawRenderedProductSearch(row: Row | null, tab: PSTab): RawHtml 
 // ---- The suggestion lists, on the shared engine
 
 function beforeRequest(): void {
-  storage.local.setItem(KEYS.picked, 'null');
+  keepItem(storage.local, KEYS.picked, 'null');
   ps.pick++;
   for (const t of PS_TABS) shown(byId(t.details), false);
   details.clearPanels();

@@ -10,7 +10,7 @@ import { loggedInUserId } from '../core/userRequest';
 import type { RequestStatus } from '../core/request';
 import { autocomplete, type Autocomplete } from '../platform/autocomplete';
 import { navigation } from '../platform/navigation';
-import { storage, getJSON } from '../platform/storage';
+import { storage, getJSON, type KeyValueArea } from '../platform/storage';
 
 export const PAGE_KEY = 'PSProductPage';
 export const GATHERED_KEY = 'allProdData';
@@ -125,9 +125,17 @@ export function currentPageNo(): number {
   return Number.isInteger(n) && n > 0 ? n : 1;
 }
 
+/**
+ * Writes a stored text only when it differs: each key release and run sets these keys, mostly to
+ * what they hold, and a write costs the same either way (a read is far cheaper).
+ */
+export function keepItem(area: KeyValueArea, key: string, value: string): void {
+  if (area.getItem(key) !== value) area.setItem(key, value);
+}
+
 export function restartPaging(): void {
-  storage.session.removeItem(GATHERED_KEY);
-  storage.session.setItem(PAGE_KEY, '1');
+  if (storage.session.getItem(GATHERED_KEY) !== null) storage.session.removeItem(GATHERED_KEY);
+  keepItem(storage.session, PAGE_KEY, '1');
 }
 
 /**
@@ -319,7 +327,7 @@ export function suggestionSearch(options: SuggestionOptions): SuggestionEngine {
       return;
     }
     options.beforeRequest?.(term, t);
-    if (paging) storage.session.setItem(COMPARE_KEY, term);
+    if (paging) keepItem(storage.session, COMPARE_KEY, term);
     options.send(req, (response, status) => {
       // Only the latest run of the tab on show draws (and, where asked, for the text still typed).
       const stale = run !== flags.run || (options.currentTab && options.currentTab() !== t.key) || (options.sameText && field(t)?.value !== term);
@@ -341,7 +349,7 @@ export function suggestionSearch(options: SuggestionOptions): SuggestionEngine {
         settle(list);
         return;
       }
-      if (bottom) storage.session.setItem(PAGE_KEY, String(page));
+      if (bottom) keepItem(storage.session, PAGE_KEY, String(page));
       handle(t, list, rows ?? [], false, bottom, !paging ? 1 : bottom ? page : currentPageNo());
     });
   };

@@ -17,7 +17,7 @@ import { adState } from '../../shell/ads';
 import { ads } from '../../platform/ads';
 import { loadDiv } from '../../shell/navigation';
 import { mappingLink, registerMappingActions } from '../../network/mapping';
-import { suggestionSearch, restartPaging, type Suggestion, type SuggestionEngine, type SuggestionTab } from '../../network/suggestionSearch';
+import { suggestionSearch, restartPaging, keepItem, type Suggestion, type SuggestionEngine, type SuggestionTab } from '../../network/suggestionSearch';
 import { checkSchemeCommon } from '../rules/cartFlow';
 import { isNumberKey } from '../../core/forms';
 import { cart, popup, setCartScreenHooks, PRODUCT_SEARCH_PAGE } from './cartClient';
@@ -276,7 +276,7 @@ export function start(): void {
       } catch { return false; }
     },
     beforeRequest: () => {
-      storage.local.setItem('DisplayProduct', 'null');
+      keepItem(storage.local, 'DisplayProduct', 'null');
       ps.pickSeq++;
       ps.openRow = null;
       emptyAllResults();
