@@ -220,9 +220,11 @@ function drawTabs(stores: StoreEntry[], count: number, blocks: RawHtml, parts: P
   const selected = String(cartPage.currentSelectedTabScopeId);
   if (selected !== '0' && !stores.some((s) => String(s.StoreId) === selected)) cartPage.currentSelectedTabScopeId = 0;
   const sel = String(cartPage.currentSelectedTabScopeId);
-  redrawInPlace(el('cartListHeader'), html`<ul id="idCartList_addToCart" class="custom-tab">
+  // The tab row is one part: an answer that keeps the tabs leaves it as drawn.
+  const tabs = html`<ul id="idCartList_addToCart" class="custom-tab">
     <li id="liAllAddToCartProduct" class="${sel === '0' ? 'active' : ''}"><a data-action="selectCartTab" data-args="[0]">All (${count})</a></li>
-    ${stores.map((s) => html`<li id="${'liStore_' + s.StoreId}" class="${sel === String(s.StoreId) ? 'active' : ''}"><a data-action="selectCartTab" data-args="${JSON.stringify([s.StoreId])}">${s.StoreName} (${s.lines.length})</a></li>`)}</ul>`);
+    ${stores.map((s) => html`<li id="${'liStore_' + s.StoreId}" class="${sel === String(s.StoreId) ? 'active' : ''}"><a data-action="selectCartTab" data-args="${JSON.stringify([s.StoreId])}">${s.StoreName} (${s.lines.length})</a></li>`)}</ul>`;
+  redrawInPlace(el('cartListHeader'), partSlot(0), [{ key: 'tabs', markup: tabs.value }]);
   redrawInPlace(el('tabContentDiv'), html`<div id="AllAddToCartProduct"><div class="cart-content-head"><h5>Product details</h5>
     <button type="button" id="clearCartUsingStoreId" data-action="clearCartButton">Clear Cart</button></div><div id="showAllAddToCartProduct">${blocks}</div></div>`, parts);
 }

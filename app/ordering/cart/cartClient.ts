@@ -456,6 +456,8 @@ export interface PopupBinder {
 export function popupBinder(opts: { lockOnOpen: boolean; closeSelector?: string } = { lockOnOpen: true }): PopupBinder {
   const bound = new WeakSet<Element>();
   const closers = ['.js-closepopupbtn-new', opts.closeSelector].filter(Boolean).join(',');
+  // Without a selector of the caller's, the closers are found by their class (no selector match over the page).
+  const closersNow = (): HTMLElement[] => Array.from(opts.closeSelector ? document.querySelectorAll<HTMLElement>(closers) : document.getElementsByClassName('js-closepopupbtn-new') as HTMLCollectionOf<HTMLElement>);
   return {
     init() {
       for (const opener of Array.from(document.getElementsByClassName('js-openpopup')) as HTMLElement[]) {
@@ -473,7 +475,7 @@ export function popupBinder(opts: { lockOnOpen: boolean; closeSelector?: string 
           }
         });
       }
-      for (const closer of Array.from(document.querySelectorAll<HTMLElement>(closers))) {
+      for (const closer of closersNow()) {
         if (bound.has(closer)) continue;
         bound.add(closer);
         closer.addEventListener('click', () => {

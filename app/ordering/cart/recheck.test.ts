@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes } from '../../platform/facility';
 import { session } from '../../shell/session';
 import { cart } from './cartClient';
-import { cartPage, recheckSchemes, showCartProducts, type RecheckMemo } from './addToCartProductList';
+import { cartPage, carttabcontenttoggle, recheckSchemes, showCartProducts, type RecheckMemo } from './addToCartProductList';
 
 const STORES = [
   { StoreId: 7, StoreName: 'Seven, Road', RetailerSchemePreference: 1 },
@@ -90,5 +90,36 @@ describe('the cart page re-check with its memo', () => {
         expect(decodeURIComponent(box?.getAttribute('data-productdata') ?? ''), `${name}: ${l.ProductCode}`).toBe(JSON.stringify(l));
       }
     }
+  });
+
+  it('keeps the tab row in step with the answers and the chosen tab', () => {
+    document.body.innerHTML = '<div id="cartListHeader"></div><div id="tabContentDiv"></div><div id="priceDetailsBlock" hidden></div>';
+    const tabs = () => Array.from(document.querySelectorAll('#idCartList_addToCart li')).map((li) => `${li.textContent}${li.classList.contains('active') ? '*' : ''}`);
+    const draw = (lines: Record<string, unknown>[]) => {
+      cart.UserCartDetails = JSON.parse(JSON.stringify(lines));
+      cartPage.isAllProjectLoaded = 0;
+      showCartProducts();
+    };
+    cartPage.currentSelectedTabScopeId = 0;
+    draw(base);
+    expect(tabs()).toEqual(['All (7)*', 'Eight (2)', 'Nine (2)', 'Seven (3)']);
+    draw(base);
+    expect(tabs()).toEqual(['All (7)*', 'Eight (2)', 'Nine (2)', 'Seven (3)']);
+    carttabcontenttoggle(9);
+    expect(tabs()).toEqual(['All (7)', 'Eight (2)', 'Nine (2)*', 'Seven (3)']);
+    draw(base);
+    expect(tabs()).toEqual(['All (7)', 'Eight (2)', 'Nine (2)*', 'Seven (3)']);
+    // A deleted line draws the tabs again on a store's tab.
+    cartPage.isProductDeleted = 1;
+    draw(base.filter((l) => l.ProductCode !== '5'));
+    expect(tabs()).toEqual(['All (6)', 'Eight (2)', 'Nine (1)*', 'Seven (3)']);
+    carttabcontenttoggle(0);
+    document.querySelector('#liStore_8 a')!.textContent = 'changed by hand';
+    draw(base.filter((l) => l.ProductCode !== '5'));
+    expect(tabs()).toEqual(['All (6)*', 'Eight (2)', 'Nine (1)', 'Seven (3)']);
+    // The same answer again, the tabs as drawn but for a change by hand.
+    document.querySelector('#liStore_8 a')!.textContent = 'changed by hand';
+    draw(base.filter((l) => l.ProductCode !== '5'));
+    expect(tabs()).toEqual(['All (6)*', 'Eight (2)', 'Nine (1)', 'Seven (3)']);
   });
 });
