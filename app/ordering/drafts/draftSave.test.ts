@@ -5,7 +5,9 @@ import { records, resetRecordStore } from '../../core/recordStore';
 import { resetSession, session } from '../../shell/session';
 import { KEYS, writeCart } from '../entry/state';
 import { SaveDraftOrder, applyDraft, newDraft, type DraftContext } from './draftSave';
-import { draftText, linesChanged, stampInstant, shiftedNow, storeDrafts, type DraftOrder } from './draftStore';
+import { draftText, fieldText, linesChanged, stampInstant, shiftedNow, storeDrafts, type DraftOrder } from './draftStore';
+import { orderTotal } from '../rules/limits';
+import { orderableLines } from '../entry/orderable';
 import { draftStamp, lockSoonStores } from './draftRestore';
 
 const NOW = Date.UTC(2026, 11, 26, 10, 0, 0);
@@ -127,6 +129,14 @@ describe('saving the open order again and again', () => {
     ['another code typed', () => { typedCode().value = 'T2'; }, 'kept'],
     ['the draft\'s party replaced', (d) => { d!.displaystoreparty = { PartyCode: 'Y' }; storeDrafts(undefined, [d!]); }, 'read'],
     ['the draft\'s party replaced, not stored yet', (d) => { d!.displaystoreparty = { PartyCode: 'Z' }; }, 'kept'],
+    ['orderable lines again', () => writeCart([line('A'), line('B', 3)] as Lines), 'read'],
+    ['the lines\' store no longer the retailer\'s', () => { session.dr_StorePartiesWithNonMapped = [{ StoreId: 999 }]; }, 'kept'],
+    ['the store list changed in place', () => { session.dr_StorePartiesWithNonMapped.push({ StoreId: 101 }); }, 'kept'],
+    ['the store list taken away', () => { session.dr_StorePartiesWithNonMapped = [{ StoreId: 998 }]; }, 'kept'],
+    ['a configuration naming the retailer\'s store as the lines\' group', () => { (session.UserDetails as any).DisplayAllStores = [{ StoreId: 101, GroupStoreId: 998 }]; }, 'kept'],
+    ['the configuration changed in place', () => { (session.UserDetails as any).DisplayAllStores[0].GroupStoreId = 997; }, 'kept'],
+    ['the configurations as text', () => { (session.UserDetails as any).DisplayAllStores = '[{"StoreId":101,"GroupStoreId":998}]'; }, 'kept'],
+    ['the same order', () => {}, 'kept'],
   ];
 
   /** The typed code of a non-mapped party. */
@@ -157,6 +167,7 @@ describe('saving the open order again and again', () => {
       const cart = JSON.parse(storage.local.getItem(KEYS.cart) as string);
       expect(d!.Cart, name).toEqual(cart);
       expect(d!.displaystoreparty, name).toEqual(partyNow());
+      expect(d!.draftorderamount, name).toBe(Number(orderTotal(orderableLines(cart)).toFixed(2)));
       expect(partSent(at), name).toEqual([JSON.stringify(d)]);
       // Lines whose text did not change are the draft's own objects, each used once.
       const kept = d!.Cart.filter((l) => before.includes(l));
@@ -180,8 +191,9 @@ describe('saving the open order again and again', () => {
   });
 });
 
-describe('the JSON text of a draft made from its lines\' text', () => {
+describe('the JSON text of a draft made from the text of some of its fields', () => {
   const cart = [{ a: 1, b: 'x "y"' }];
+  const config = [{ StoreId: 101, GroupStoreId: null, at: new Date(Date.UTC(2026, 0, 1)) }];
   it.each([
     ['lines in the middle', { createddate: 'c', Cart: cart, isDirty: true }],
     ['lines first', { Cart: cart, remarks: 'r' }],
@@ -190,7 +202,12 @@ describe('the JSON text of a draft made from its lines\' text', () => {
     ['values left out around them', { a: undefined, Cart: cart, b: undefined, f: () => 1 }],
     ['a date and numbered keys', { at: new Date(Date.UTC(2026, 0, 1)), 2: 'two', Cart: cart, 1: 'one' }],
     ['an own __proto__ key', JSON.parse('{"__proto__":{"x":1},"Cart":[{"a":1,"b":"x \\"y\\""}],"z":2}')],
+    ['two known fields side by side', { a: 1, storeConfig: config, Cart: cart, z: 2 }],
+    ['two known fields apart, first and last', { storeConfig: config, a: 1, Cart: cart }],
+    ['a known field left out', { storeConfig: undefined, Cart: cart }],
+    ['a known field that writes itself', { storeConfig: { toJSON: (k: string) => `as ${k}` }, Cart: cart }],
   ])('with %s is JSON.stringify of the draft', (_name, d) => {
-    expect(draftText(d as unknown as DraftOrder, JSON.stringify(d.Cart))).toBe(JSON.stringify(d));
+    const known = { Cart: JSON.stringify(d.Cart), storeConfig: fieldText((d as any).storeConfig), constructor: 'not a field' };
+    expect(draftText(d as unknown as DraftOrder, known)).toBe(JSON.stringify(d));
   });
 });

@@ -4,7 +4,7 @@ import { storage } from '../../platform';
 import { session } from '../../shell/session';
 import { orderTotal } from '../rules/limits';
 import {
-  draftList, draftText, findDraft, keepSaveNotes, loadedDrafts, savedLinesOf, savedPartyOf, shiftedNow, storeDrafts,
+  draftList, draftText, fieldText, findDraft, keepSaveNotes, loadedDrafts, savedAmountOf, savedLinesOf, savedPartyOf, shiftedNow, storeDrafts,
   type DraftOrder, type SavedLines, type SavedParty,
 } from './draftStore';
 import {
@@ -30,6 +30,8 @@ export interface DraftContext {
   storeConfigs: unknown;
   uuid: string;
   now: number;
+  /** The amount of the orderable lines, when it is known already. */
+  amount?: number;
 }
 
 /** The draft's changes for the context: the lines kept unfiltered, the amount of the orderable ones. */
@@ -43,7 +45,7 @@ export function applyDraft(d: DraftOrder, c: DraftContext): DraftOrder {
   d.displaystoreparty = party;
   d.storeConfig = c.storeConfigs;
   d.remarks = c.remarks;
-  d.draftorderamount = Number(orderTotal(orderableLines(c.cart)).toFixed(2));
+  d.draftorderamount = c.amount ?? Number(orderTotal(orderableLines(c.cart)).toFixed(2));
   d.userid = c.userId;
   d.Cart = c.tab === TABS.product
     ? c.cart.map((l) => {
@@ -178,6 +180,12 @@ export function SaveDraftOrder(then?: () => void): DraftOrder | null {
     d = newDraft(c.now);
     list.push(d);
   }
+  // Which lines count hangs on the lines and on the two store lists alone; those come from JSON
+  // answers, so their text tells whether they changed.
+  const stores = fieldText(session.dr_StorePartiesWithNonMapped);
+  const configs = fieldText(c.storeConfigs);
+  const counted = found ? savedAmountOf(found) : null;
+  if (counted && open.same && counted.lines === open.same && counted.stores === stores && counted.configs === configs) c.amount = counted.value;
   applyDraft(d, c);
   entry.UUID = String(d.OrderGUID);
   const stamp = JSON.stringify(d.createddate);
@@ -185,8 +193,9 @@ export function SaveDraftOrder(then?: () => void): DraftOrder | null {
   if (stamp !== kept) storage.local.setItem(KEYS.draftStamp, stamp);
   // Lines whose text is known are not written again.
   const saved = d.Cart === open.lines ? linesSaved(open) : null;
-  storeDrafts(then, [d], saved ? new Map([[d, draftText(d, saved.text)]]) : undefined);
-  keepSaveNotes(d, { lines: saved, party: records });
+  storeDrafts(then, [d], saved ? new Map([[d, draftText(d, { Cart: saved.text, storeConfig: configs })]]) : undefined);
+  const amount = saved && stores !== undefined && configs !== undefined ? { lines: saved, stores, configs, value: d.draftorderamount } : null;
+  keepSaveNotes(d, { lines: saved, party: records, amount });
   return d;
 }
 

@@ -96,8 +96,11 @@ export interface SavedLines { cart: readonly unknown[]; lines: readonly unknown[
 /** What a save made a draft's party of: the stored texts it read, the typed code, and the records they gave. */
 export interface SavedParty { entry: string | null; party: string | null; code: string; storeEntry: unknown; read: unknown }
 
+/** The amount a save counted over a draft's lines, with the texts of the store lists it counted against. */
+export interface SavedAmount { lines: SavedLines; stores: string; configs: string; value: number }
+
 /** What the last save derived for a draft. */
-export interface SaveNotes { lines: SavedLines | null; party: SavedParty | null }
+export interface SaveNotes { lines: SavedLines | null; party: SavedParty | null; amount: SavedAmount | null }
 
 // Every change to a draft is stored (storeDrafts), which forgets what the save knew of it; until
 // then the draft holds what the save left, and what the save derived it from holds.
@@ -114,6 +117,11 @@ export function savedLinesOf(d: DraftOrder): SavedLines | null {
 /** What the last save made the draft's party of. */
 export function savedPartyOf(d: DraftOrder): SavedParty | null {
   return saveNotes.get(d)?.party ?? null;
+}
+
+/** What the last save counted as the draft's amount. */
+export function savedAmountOf(d: DraftOrder): SavedAmount | null {
+  return saveNotes.get(d)?.amount ?? null;
 }
 
 export function keepSaveNotes(d: DraftOrder, notes: SaveNotes): void {
@@ -228,22 +236,37 @@ export function findDraft(stamp: unknown, list: readonly DraftOrder[] = draftLis
 }
 
 /**
- * JSON.stringify(d) made from the text of its lines (`cartText`, which must be JSON.stringify(d.Cart)),
- * so that the lines are not written again.
+ * JSON.stringify(d) made with the JSON text of some of its fields given (`known`: each one must be
+ * JSON.stringify of the field's value, which has no toJSON of its own), so that those are not
+ * written again.
  */
-export function draftText(d: DraftOrder, cartText: string): string {
+export function draftText(d: DraftOrder, known: Readonly<Record<string, string | undefined>>): string {
   const keys = Object.keys(d);
   if (typeof d.toJSON === 'function' || keys.includes('__proto__')) return JSON.stringify(d);
-  const before: Record<string, unknown> = {};
-  const after: Record<string, unknown> = {};
-  let side = before;
+  const parts: string[] = [];
+  let rest: Record<string, unknown> | null = null;
+  const flush = () => {
+    const text = rest ? JSON.stringify(rest) : '{}';
+    if (text.length > 2) parts.push(text.slice(1, -1));
+    rest = null;
+  };
   for (const k of keys) {
-    if (k === 'Cart') side = after;
-    else side[k] = d[k];
+    const text = Object.hasOwn(known, k) ? known[k] : undefined;
+    if (text === undefined) {
+      (rest ??= {})[k] = d[k];
+      continue;
+    }
+    flush();
+    parts.push(`${JSON.stringify(k)}:${text}`);
   }
-  const head = JSON.stringify(before);
-  const tail = JSON.stringify(after);
-  return `${head.slice(0, -1)}${head.length > 2 ? ',' : ''}"Cart":${cartText}${tail.length > 2 ? `,${tail.slice(1)}` : '}'}`;
+  flush();
+  return `{${parts.join(',')}}`;
+}
+
+/** JSON.stringify(value) as a field's text when it does not hang on the field's name (no toJSON of its own); else undefined. */
+export function fieldText(value: unknown): string | undefined {
+  if (value !== null && typeof value === 'object' && typeof (value as { toJSON?: unknown }).toJSON === 'function') return undefined;
+  return JSON.stringify(value);
 }
 
 /** Marks a draft deleted; dirty with a new change stamp, so the deletion is sent. */
