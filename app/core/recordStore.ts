@@ -187,6 +187,7 @@ function mirror(doc: ListDocument, list: unknown[] | null): void {
   doc.mirrored = list;
   doc.order = list ? JSON.stringify(list.map((_, i) => i)) : '';
   doc.placed = null;
+  doc.held.clear();
   if (!list) return;
   let distinct = true;
   list.forEach((el, i) => {
@@ -214,17 +215,26 @@ const DELETE_ORDER = 'DELETE FROM offline_record_order WHERE id = ?';
 const INSERT_ORDER = 'INSERT INTO offline_record_order (id, part, pos) SELECT ?, j.value, CAST(j.key AS INTEGER) FROM json_each(?) AS j';
 const DROP_UNUSED = 'DELETE FROM offline_record_parts WHERE id = ? AND part NOT IN (SELECT part FROM offline_record_order WHERE id = ?)';
 const COMPOSE = "INSERT INTO offline_records (id, data) SELECT ?, '[' || coalesce(group_concat(p.data, ',' ORDER BY o.pos), '') || ']' FROM offline_record_order AS o JOIN offline_record_parts AS p ON p.id = o.id AND p.part = o.part WHERE o.id = ?";
+// The part's text with its head and tail replaced, its body (what lies between them) kept; only
+// when it starts and ends with the head and tail it is known by.
+const SPLICE_PART = 'UPDATE offline_record_parts SET data = ?1 || substr(data, length(?2) + 1, length(data) - length(?2) - length(?3)) || ?4 '
+  + 'WHERE id = ?5 AND part = ?6 AND length(data) >= length(?2) + length(?3) AND substr(data, 1, length(?2)) = ?2 AND substr(data, -length(?3)) = ?3';
 const SEED_PARTS = 'INSERT INTO offline_record_parts (id, part, data) SELECT r.id, CAST(j.key AS INTEGER), json_quote(j.value) FROM offline_records AS r, json_each(r.data) AS j WHERE r.id = ?';
 const SEED_ORDER = 'INSERT INTO offline_record_order (id, part, pos) SELECT r.id, CAST(j.key AS INTEGER), CAST(j.key AS INTEGER) FROM offline_records AS r, json_each(r.data) AS j WHERE r.id = ?';
 
 type Changed = Set<unknown> | 'all';
+
+/** An element's JSON text in three pieces, `head + body + tail`: a body the database holds for the element already is not sent again. */
+export interface PiecedText { head: string; body: string; tail: string }
+
+type ElementText = string | PiecedText;
 
 interface PendingWrite {
   list: unknown[];
   changed: Changed;
   callbacks: Callback[];
   /** Texts of changed elements given by the caller, good only while its task lasts. */
-  texts: Map<unknown, string>;
+  texts: Map<unknown, ElementText>;
 }
 
 interface ListDocument {
@@ -241,6 +251,8 @@ interface ListDocument {
   placed: Placed | null;
   /** The tables are known to exist. */
   tablesReady: boolean;
+  /** Parts whose stored text is known as the pieces last written. */
+  held: Map<number, PiecedText>;
   pending: PendingWrite | null;
   writing: boolean;
   /** The page is being hidden: a write in progress serialises the rest at once. */
@@ -266,7 +278,7 @@ function ensureListTables(db: SqlDatabase, fail: (err: SqlError) => void): void 
 function listDocument(key: string): ListDocument {
   let d = listDocuments.get(key);
   if (!d) {
-    d = { parts: new WeakMap(), next: 0, mirrored: null, order: '', placed: null, tablesReady: false, pending: null, writing: false, hurry: false, waiting: [] };
+    d = { parts: new WeakMap(), next: 0, mirrored: null, order: '', placed: null, tablesReady: false, held: new Map(), pending: null, writing: false, hurry: false, waiting: [] };
     listDocuments.set(key, d);
   }
   return d;
@@ -279,12 +291,12 @@ function sameElements(a: readonly unknown[], b: readonly unknown[]): boolean {
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
-const NO_TEXTS: ReadonlyMap<unknown, string> = new Map();
+const NO_TEXTS: ReadonlyMap<unknown, ElementText> = new Map();
 const settled = Promise.resolve();
 
 /** The texts of the elements, each in one go; between elements the page's thread is let go when a slice is used up. */
-function serialise(doc: ListDocument, items: [number, unknown][], given: ReadonlyMap<unknown, string>, done: (texts: [number, string][]) => void, failed: (e: unknown) => void): void {
-  const texts: [number, string][] = [];
+function serialise(doc: ListDocument, items: [number, unknown][], given: ReadonlyMap<unknown, ElementText>, done: (texts: [number, ElementText][]) => void, failed: (e: unknown) => void): void {
+  const texts: [number, ElementText][] = [];
   let i = 0;
   const slice = () => {
     const end = performance.now() + SLICE_MS;
@@ -364,6 +376,7 @@ function writeList(key: string, fresh = false): void {
       doc.mirrored = null;
       doc.order = '';
       doc.placed = null;
+      doc.held.clear();
     }
     if (doc.pending) writeList(key);
     else for (const go of doc.waiting.splice(0)) go();
@@ -378,8 +391,14 @@ function writeList(key: string, fresh = false): void {
     if (!doc.tablesReady) for (const st of [CREATE_TABLE, PARTS_TABLE, PARTS_INDEX, ORDER_TABLE]) add(st, []);
     if (whole) add(DELETE_PARTS, [key]);
     for (const [part, text] of texts) {
+      const held = whole || typeof text === 'string' ? undefined : doc.held.get(part);
+      if (held && typeof text !== 'string' && held.body === text.body) {
+        // The row must be there as last written: else the write fails rather than keep a wrong text.
+        statements.push({ sql: SPLICE_PART, params: [text.head, held.head, held.tail, text.tail, key, part], changes: 1 });
+        continue;
+      }
       if (!whole) add(DELETE_PART, [key, part]);
-      add(INSERT_PART, [key, part, text]);
+      add(INSERT_PART, [key, part, typeof text === 'string' ? text : text.head + text.body + text.tail]);
     }
     if (moved) {
       add(DELETE_ORDER, [key]);
@@ -391,6 +410,11 @@ function writeList(key: string, fresh = false): void {
     db.write(statements, (err) => { fail(err); finish(false); }, () => {
       doc.order = orderText;
       if (!unmoved) doc.placed = distinct ? placedAs(w.list, order) : null;
+      if (whole) doc.held.clear();
+      for (const [part, text] of texts) {
+        if (typeof text === 'string') doc.held.delete(part);
+        else doc.held.set(part, text);
+      }
       doc.tablesReady = true;
       finish(true);
     });
@@ -404,10 +428,11 @@ function writeList(key: string, fresh = false): void {
  * Stores a list document whose elements change one or a few at a time: only the elements named
  * in `changed` (or new to the list) are serialised again. Writes asked for in the same task, or
  * while one is on its way, go as one; each callback runs once its write is stored. `texts` may give
- * the JSON text of changed elements as they are now; it is used when the write starts within
+ * the JSON text of changed elements as they are now (in pieces, a body the database holds for the
+ * element already is not sent again); it is used when the write starts within
  * this task (else the element is serialised when its write starts).
  */
-function AddRecordItems(key: string, list: unknown[], changed: readonly unknown[] | 'all', callback?: Callback, texts?: ReadonlyMap<unknown, string>): boolean {
+function AddRecordItems(key: string, list: unknown[], changed: readonly unknown[] | 'all', callback?: Callback, texts?: ReadonlyMap<unknown, ElementText>): boolean {
   if (!open()) return false;
   bindHurry();
   const doc = listDocument(key);

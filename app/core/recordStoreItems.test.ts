@@ -165,3 +165,59 @@ describe('a list document written element by element', () => {
     expect(await row()).toEqual(list);
   });
 });
+
+describe('an element given in pieces', () => {
+  const pieces = (el: Record<string, unknown>) => {
+    const text = JSON.stringify(el);
+    const at = text.indexOf('"Cart":') + '"Cart":'.length;
+    const body = JSON.stringify(el.Cart);
+    return { head: text.slice(0, at), body, tail: text.slice(at + body.length) };
+  };
+  const saveIn = (list: any[], el: any) => new Promise<void>((done) => { DBHelper.AddRecordItems(DRAFT_ORDERS, list, [el], done, new Map([[el, pieces(el)]])); });
+  const bodySent = (from: number, body: string) => fakes.sql.statements.slice(from).some((st) => st.params.some((p) => typeof p === 'string' && p.includes(body)));
+
+  it('sends a body the database holds for the element only once: not again while it is the same, again when it changed, failed or the page started again', async () => {
+    const list: any[] = [draft(1, { Cart: [{ q: 'a long body of lines' }] }), draft(2)];
+    await save(list, 'all');
+    const steps: [string, () => Promise<void> | void, boolean][] = [
+      ['first given in pieces', () => {}, true],
+      ['the same body, a new head', () => { list[0].remarks = 'new "head"'; }, false],
+      ['the same body, a head with text beyond one byte', () => { list[0].remarks = 'औषधि 💊'; }, false],
+      ['another body', () => { list[0].Cart = [{ q: 'another body' }]; }, true],
+      ['after a failed write', async () => {
+        fakes.sql.failNext('INSERT INTO offline_records', { message: 'disk full', code: 13 });
+        DBHelper.AddRecordItems(DRAFT_ORDERS, list, [list[0]], undefined, new Map([[list[0], pieces(list[0])]]));
+        await vi.waitFor(() => expect(fakes.dialogs.lastAlert).toBe('Error: disk full code: 13'), { timeout: 10_000 });
+        await flush();
+      }, true],
+      ['after a new start', async () => { resetRecordStore(); fakes.sql.reload(); await get(); list.splice(0, 2, ...(records.dbdraftorders as any[])); }, true],
+      ['the same body once more', () => {}, false],
+    ];
+    for (const [name, change, sent] of steps) {
+      await change();
+      const at = fakes.sql.statements.length;
+      await saveIn(list, list[0]);
+      expect(bodySent(at, JSON.stringify(list[0].Cart)), name).toBe(sent);
+      expect(await row(), name).toEqual(list);
+    }
+  });
+
+  it('a stored element that is not as the page wrote it fails the write and keeps the row; the next write sends it whole', async () => {
+    const list = [draft(1), draft(2)];
+    await save(list, 'all');
+    await saveIn(list, list[0]);
+    await new Promise<void>((done) => sql.openDatabase({ name: 'korvane.db' }).transaction(
+      (tx) => tx.executeSql("UPDATE offline_record_parts SET data = '{}' WHERE id = ? AND part = 0", [DRAFT_ORDERS]), null, done,
+    ));
+    const before = await row();
+    list[0].remarks = 'after';
+    const callback = vi.fn();
+    DBHelper.AddRecordItems(DRAFT_ORDERS, list, [list[0]], callback, new Map([[list[0], pieces(list[0])]]));
+    await vi.waitFor(() => expect(fakes.dialogs.lastAlert).toBe('Error: a statement changed 0 rows where 1 were expected code: 1'), { timeout: 10_000 });
+    await flush();
+    expect(callback).not.toHaveBeenCalled();
+    expect(await row()).toEqual(before);
+    await saveIn(list, list[0]);
+    expect(await row()).toEqual(list);
+  });
+});

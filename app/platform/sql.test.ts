@@ -222,3 +222,23 @@ describe('a transaction of plain statements (write)', () => {
     expect(done).toEqual(['create', 'insert']);
   });
 });
+
+describe('a statement that must change a given number of rows', () => {
+  it.each([
+    ['sent at once', false],
+    ['queued behind a transaction', true],
+  ])('%s: fails the whole write when it changes another number, and passes when it changes that many', async (_name, busy) => {
+    const { db } = setup();
+    await exec(db, 'CREATE TABLE t (v TEXT)');
+    await exec(db, 'INSERT INTO t VALUES (?)', ['a']);
+    const write = (statements: { sql: string; params: any[]; changes?: number }[]) => new Promise<unknown>((resolve) => {
+      if (busy) db.transaction((tx) => tx.executeSql('SELECT 1'));
+      db.write(statements, (err) => resolve(err), () => resolve('stored'));
+    });
+    expect(await write([{ sql: 'INSERT INTO t VALUES (?)', params: ['lost'] }, { sql: 'UPDATE t SET v = ? WHERE v = ?', params: ['b', 'none'], changes: 1 }]))
+      .toEqual({ message: 'a statement changed 0 rows where 1 were expected', code: SqlErrorCode.DATABASE });
+    expect((await exec(db, 'SELECT group_concat(v) AS s FROM t')).rows.item(0).s).toBe('a');
+    expect(await write([{ sql: 'UPDATE t SET v = ? WHERE v = ?', params: ['b', 'a'], changes: 1 }])).toBe('stored');
+    expect((await exec(db, 'SELECT group_concat(v) AS s FROM t')).rows.item(0).s).toBe('b');
+  });
+});

@@ -6,7 +6,7 @@
 
 import { facility } from './facility';
 import {
-  SqlErrorCode, TransactionRunner, TextBuffers, sqlError,
+  SqlErrorCode, TransactionRunner, TextBuffers, sqlError, unexpectedChanges,
   type BatchOutcome, type SqlError, type SqlParam as PlainParam, type StatementText, type WireParam, type WireResult,
 } from './sqlEngine';
 import type { Sqlite3Static, Database } from '@sqlite.org/sqlite-wasm';
@@ -85,8 +85,8 @@ export interface SqlTransaction {
   ): void;
 }
 
-/** A statement of a transaction that needs none of its results. */
-export interface SqlStatement { sql: string; params: SqlParam[] }
+/** A statement of a transaction that needs none of its results; with `changes`, it fails unless it changes that many rows. */
+export interface SqlStatement { sql: string; params: SqlParam[]; changes?: number }
 
 export interface SqlDatabase {
   /** Runs `fn` in a transaction after every transaction requested earlier on this handle. */
@@ -219,8 +219,17 @@ class QueuedDatabase implements SqlDatabase {
 
   write(statements: readonly SqlStatement[], error?: Request['error'], success?: Request['success']): void {
     if (this.running || !this.gate.open || !this.backend.isOpen(this.name) || statements.some(streamed)) {
-      const copy = statements.map((st) => ({ sql: st.sql, params: [...st.params] }));
-      this.transaction((tx) => { for (const st of copy) tx.executeSql(st.sql, st.params); }, error, success);
+      const copy = statements.map((st) => ({ sql: st.sql, params: [...st.params], changes: st.changes }));
+      this.transaction((tx) => {
+        for (const st of copy) {
+          const expected = st.changes;
+          // A callback that throws fails the transaction.
+          const check = expected === undefined ? null : (_tx: SqlTransaction, rs: SqlResultSet) => {
+            if (rs.rowsAffected !== expected) throw { message: unexpectedChanges(rs.rowsAffected, expected), code: SqlErrorCode.DATABASE } satisfies SqlError;
+          };
+          tx.executeSql(st.sql, st.params, check);
+        }
+      }, error, success);
       return;
     }
     // Nothing is ahead of it (the queue only waits while running): the message goes now and holds
@@ -554,7 +563,7 @@ class MemoryBackend implements SqlBackend {
 
   write(name: string, statements: StatementText[], done: (err: SqlError | null) => void): void {
     // Taken as they are now, as a message to the worker takes them.
-    const copy = statements.map((st) => ({ sql: st.sql, params: [...st.params] }));
+    const copy = statements.map((st) => ({ sql: st.sql, params: [...st.params], changes: st.changes }));
     this.run(name, copy, true, true).then((out) => done(out.failure ?? out.stored ?? null), (e) => done(sqlError(e, SqlErrorCode.UNKNOWN)));
   }
 

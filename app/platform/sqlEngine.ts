@@ -25,7 +25,8 @@ export interface TextRef { $text: number }
 
 export type WireParam = Exclude<SqlParam, object> | Uint8Array | TextRef;
 
-export interface StatementText { sql: string; params: WireParam[] }
+/** `changes`: the number of rows the statement must change, else it fails (and with it the transaction). */
+export interface StatementText { sql: string; params: WireParam[]; changes?: number }
 
 /** One statement's result as it crosses to the caller: rows as plain records. */
 export interface WireResult { rows: Record<string, any>[]; insertId: number | undefined; rowsAffected: number }
@@ -91,6 +92,7 @@ export class TextBuffers {
   resolve(statements: StatementText[]): StatementText[] {
     return statements.map((st) => ({
       sql: st.sql,
+      changes: st.changes,
       params: st.params.map((p) => {
         if (!isTextRef(p)) return p;
         const pieces = this.texts.get(p.$text) ?? [];
@@ -99,6 +101,10 @@ export class TextBuffers {
       }),
     }));
   }
+}
+
+export function unexpectedChanges(changed: number, expected: number): string {
+  return `a statement changed ${changed} rows where ${expected} were expected`;
 }
 
 function plain(v: unknown): unknown {
@@ -195,6 +201,7 @@ export class TransactionRunner {
     }
     const write = WRITE_VERB.test(st.sql);
     const rowsAffected = write ? this.db.changes() : 0;
+    if (st.changes !== undefined && rowsAffected !== st.changes) throw new Error(unexpectedChanges(rowsAffected, st.changes));
     let insertId: number | undefined;
     if (INSERT_VERB.test(st.sql) && rowsAffected > 0) {
       insertId = Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db));

@@ -99,6 +99,7 @@ describe('saving the open order again and again', () => {
   });
 
   const saved = () => new Promise<DraftOrder | null>((done) => { const d = SaveDraftOrder(() => done(d)); });
+  const rowText = async () => String((await fakes.sql.query('korvane.db', 'SELECT data FROM offline_records WHERE id = ?', ['DraftOrders']))[0].data);
   const partSent = (from: number) => fakes.sql.statements.slice(from).filter((s) => s.sql.startsWith('INSERT INTO offline_record_parts (id, part, data) VALUES')).map((s) => String(s.params[2]));
 
   /** Each step changes the open order (or a draft) the way a screen does; then the order is saved. */
@@ -168,7 +169,12 @@ describe('saving the open order again and again', () => {
       expect(d!.Cart, name).toEqual(cart);
       expect(d!.displaystoreparty, name).toEqual(partyNow());
       expect(d!.draftorderamount, name).toBe(Number(orderTotal(orderableLines(cart)).toFixed(2)));
-      expect(partSent(at), name).toEqual([JSON.stringify(d)]);
+      // The stored row is the list's JSON text; an unchanged body of lines is not sent again.
+      expect(await rowText(), name).toBe(JSON.stringify(records.dbdraftorders));
+      const sent = fakes.sql.statements.slice(at).filter((st) => /^(INSERT INTO offline_record_parts \(id, part, data\) VALUES|UPDATE offline_record_parts)/.test(st.sql));
+      expect(sent, name).toHaveLength(1);
+      if (sent[0].sql.startsWith('INSERT')) expect(sent[0].params[2], name).toBe(JSON.stringify(d));
+      if (name === 'the same order') expect(sent[0].sql, name).toMatch(/^UPDATE/);
       // Lines whose text did not change are the draft's own objects, each used once.
       const kept = d!.Cart.filter((l) => before.includes(l));
       expect(new Set(kept).size, name).toBe(kept.length);
@@ -208,6 +214,9 @@ describe('the JSON text of a draft made from the text of some of its fields', ()
     ['a known field that writes itself', { storeConfig: { toJSON: (k: string) => `as ${k}` }, Cart: cart }],
   ])('with %s is JSON.stringify of the draft', (_name, d) => {
     const known = { Cart: JSON.stringify(d.Cart), storeConfig: fieldText((d as any).storeConfig), constructor: 'not a field' };
-    expect(draftText(d as unknown as DraftOrder, known)).toBe(JSON.stringify(d));
+    const text = draftText(d as unknown as DraftOrder, known);
+    expect(typeof text === 'string' ? text : text.head + text.body + text.tail).toBe(JSON.stringify(d));
+    if (typeof text !== 'string') expect(text.body).toBe(known.Cart);
+    expect(draftText(d as unknown as DraftOrder, { storeConfig: known.storeConfig })).toBe(JSON.stringify(d));
   });
 });

@@ -2,7 +2,7 @@
 // writer of that record. A draft is known by its user and its creation stamp, compared as an
 // instant; deleting one marks it, so the deletion reaches the server.
 
-import { DBHelper, DRAFT_ORDERS, records } from '../../core/recordStore';
+import { DBHelper, DRAFT_ORDERS, records, type PiecedText } from '../../core/recordStore';
 import { session } from '../../shell/session';
 
 export interface DraftOrder {
@@ -83,7 +83,7 @@ export function loadDrafts(then: () => void): void {
  * Stores the list. Name the drafts that changed (`changed`) and only those are written again;
  * by default every one is. `texts` may give a changed draft's JSON text as it is now.
  */
-export function storeDrafts(then?: () => void, changed: readonly DraftOrder[] | 'all' = 'all', texts?: ReadonlyMap<DraftOrder, string>): void {
+export function storeDrafts(then?: () => void, changed: readonly DraftOrder[] | 'all' = 'all', texts?: ReadonlyMap<DraftOrder, string | PiecedText>): void {
   // A draft stored by anything but a save may have been changed in any way.
   if (changed === 'all') saveNotes = new WeakMap();
   else for (const d of changed) if (!texts?.has(d)) saveNotes.delete(d);
@@ -238,16 +238,19 @@ export function findDraft(stamp: unknown, list: readonly DraftOrder[] = draftLis
 /**
  * JSON.stringify(d) made with the JSON text of some of its fields given (`known`: each one must be
  * JSON.stringify of the field's value, which has no toJSON of its own), so that those are not
- * written again.
+ * written again. With its lines' text given, it comes in pieces: the lines' text is the body.
  */
-export function draftText(d: DraftOrder, known: Readonly<Record<string, string | undefined>>): string {
+export function draftText(d: DraftOrder, known: Readonly<Record<string, string | undefined>>): string | PiecedText {
   const keys = Object.keys(d);
   if (typeof d.toJSON === 'function' || keys.includes('__proto__')) return JSON.stringify(d);
-  const parts: string[] = [];
+  const before: string[] = [];
+  const after: string[] = [];
+  let out = before;
+  let body: string | undefined;
   let rest: Record<string, unknown> | null = null;
   const flush = () => {
     const text = rest ? JSON.stringify(rest) : '{}';
-    if (text.length > 2) parts.push(text.slice(1, -1));
+    if (text.length > 2) out.push(text.slice(1, -1));
     rest = null;
   };
   for (const k of keys) {
@@ -257,10 +260,16 @@ export function draftText(d: DraftOrder, known: Readonly<Record<string, string |
       continue;
     }
     flush();
-    parts.push(`${JSON.stringify(k)}:${text}`);
+    if (k === 'Cart') {
+      body = text;
+      out = after;
+    } else {
+      out.push(`${JSON.stringify(k)}:${text}`);
+    }
   }
   flush();
-  return `{${parts.join(',')}}`;
+  if (body === undefined) return `{${before.join(',')}}`;
+  return { head: `{${before.join(',')}${before.length > 0 ? ',' : ''}"Cart":`, body, tail: `${after.length > 0 ? ',' : ''}${after.join(',')}}` };
 }
 
 /** JSON.stringify(value) as a field's text when it does not hang on the field's name (no toJSON of its own); else undefined. */
