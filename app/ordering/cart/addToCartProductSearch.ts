@@ -46,9 +46,9 @@ export function drawRenderedProductSearch(s: Suggestion): RawHtml {
     const locked = isLockedSuggestion(s);
     return html`<div class="${'ps-entry' + (locked ? ' ps-entry-locked' : '')}"><b>${andName(s.ProductName)}</b>${locked ? html`<span class="lock-icon" aria-label="Locked">&#128274;</span>` : ''}</div>`;
   }
-  // Two lines in the row itself, the second one small text: a list of pages of these is styled and
-  // laid out as one block of three elements a row.
-  return html`${andName(s.ProductName)}<br><small>Packing: ${isEmptyValue(s.Packing) ? 'N/A' : String(s.Packing)}${isEmptyValue(s.CompanyName) ? 'N/A' : String(s.CompanyName)}</small>`;
+  // Two lines in the row itself, the second one small text with the company floated to its right: a
+  // list of pages of these is styled and laid out as one block of a few elements a row.
+  return html`${andName(s.ProductName)}<br><small>Packing: ${isEmptyValue(s.Packing) ? 'N/A' : String(s.Packing)}<span class="row-right">${isEmptyValue(s.CompanyName) ? 'N/A' : String(s.CompanyName)}</span></small>`;
 }
 
 function renderOf(tab: SearchTab): (s: Suggestion) => RawHtml {

@@ -113,14 +113,18 @@ describe('a product suggestion row', () => {
     return t.content.textContent;
   });
   it.each([
-    ['name over packing and company', { ProductName: 'Acme & Co <Forte>', Packing: "10's", CompanyName: 'Cipla' }, ['Acme and Co <Forte>', "Packing: 10'sCipla"]],
-    ['no packing', { ProductName: 'Acme', CompanyName: 'Cipla' }, ['Acme', 'Packing: N/ACipla']],
-    ['no company', { ProductName: 'Acme', Packing: '1 ml' }, ['Acme', 'Packing: 1 mlN/A']],
-    ['neither: one bold line', { ProductName: 'Acme' }, ['Acme']],
-    ['neither, locked: the lock after the name', { ProductName: 'Acme', ProductLock: true }, ['Acme\u{1F512}']],
-  ] as const)('%s', (_n, row, want) => {
+    ['name over packing and company', { ProductName: 'Acme & Co <Forte>', Packing: "10's", CompanyName: 'Cipla' }, ['Acme and Co <Forte>', "Packing: 10'sCipla"], 'Cipla'],
+    ['no packing', { ProductName: 'Acme', CompanyName: 'Cipla' }, ['Acme', 'Packing: N/ACipla'], 'Cipla'],
+    ['no company', { ProductName: 'Acme', Packing: '1 ml' }, ['Acme', 'Packing: 1 mlN/A'], 'N/A'],
+    ['neither: one bold line', { ProductName: 'Acme' }, ['Acme'], null],
+    ['neither, locked: the lock after the name', { ProductName: 'Acme', ProductLock: true }, ['Acme\u{1F512}'], null],
+  ] as const)('%s', (_n, row, want, right) => {
     const markup = drawRenderedProductSearch(row).value;
     expect(lines(markup)).toEqual(want);
+    // The company stands at the right of the packing line.
+    const t = document.createElement('template');
+    t.innerHTML = markup;
+    expect(t.content.querySelector('small > .row-right')?.textContent ?? null).toBe(right);
     // The texts stay escaped markup, never elements.
     expect(markup).not.toContain('<Forte>');
   });
