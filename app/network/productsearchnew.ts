@@ -5,8 +5,8 @@
 import { html, raw, type RawHtml } from '../core/html';
 import { registerActions } from '../core/actions';
 import { userGet } from '../core/userRequest';
-import { storage } from '../platform/storage';
-import { suggestionSearch, keepItem, type SuggestionEngine, type SuggestionTab } from './suggestionSearch';
+import { storage, keepItem } from '../platform/storage';
+import { suggestionSearch, type SuggestionEngine, type SuggestionTab } from './suggestionSearch';
 import { bindTabs, type TabControl } from '../platform/tabs';
 import { Analytics } from '../shell/analytics';
 import { session } from '../shell/session';

@@ -10,7 +10,7 @@ import { loggedInUserId } from '../core/userRequest';
 import type { RequestStatus } from '../core/request';
 import { autocomplete, type Autocomplete } from '../platform/autocomplete';
 import { navigation } from '../platform/navigation';
-import { storage, getJSON, type KeyValueArea } from '../platform/storage';
+import { storage, getJSON, keepItem } from '../platform/storage';
 
 export const PAGE_KEY = 'PSProductPage';
 export const GATHERED_KEY = 'allProdData';
@@ -123,14 +123,6 @@ export function suggestionsOf(response: unknown, status: RequestStatus): Suggest
 export function currentPageNo(): number {
   const n = Number(storage.session.getItem(PAGE_KEY));
   return Number.isInteger(n) && n > 0 ? n : 1;
-}
-
-/**
- * Writes a stored text only when it differs: each key release and run sets these keys, mostly to
- * what they hold, and a write costs the same either way (a read is far cheaper).
- */
-export function keepItem(area: KeyValueArea, key: string, value: string): void {
-  if (area.getItem(key) !== value) area.setItem(key, value);
 }
 
 export function restartPaging(): void {

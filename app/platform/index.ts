@@ -1,7 +1,7 @@
 // The stand-in for the native plugin bridge: one module per facility.
 export { installFakes, restoreBrowser, useImplementation } from './facility';
 export type { Fakes } from './facility';
-export { storage, getJSON, setJSON } from './storage';
+export { storage, getJSON, setJSON, keepItem } from './storage';
 export { events } from './events';
 export { dialogs } from './dialogs';
 export { navigation } from './navigation';

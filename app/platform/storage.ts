@@ -55,3 +55,11 @@ export function getJSON<T = any>(area: KeyValueArea, key: string): T | null {
 export function setJSON(area: KeyValueArea, key: string, value: unknown): void {
   area.setItem(key, JSON.stringify(value));
 }
+
+/**
+ * Writes a stored text only when it differs: a write costs the same whether or not the text
+ * changes, and a read is far cheaper (for keys set again and again to what they mostly hold).
+ */
+export function keepItem(area: KeyValueArea, key: string, value: string): void {
+  if (area.getItem(key) !== value) area.setItem(key, value);
+}
