@@ -77,6 +77,37 @@ test('moving between screens sets titles, the menu highlight and clears hand-ove
   assert.equal(await page.locator('#LMenu_dashboard').getAttribute('class'), 'active');
 });
 
+test('a side menu shows at once when opened, slides out when closed, and is not drawn while closed', async () => {
+  await loginAs(page, app);
+  const state = (panel: string) => page.evaluate((id) => {
+    const el = document.getElementById(id)!;
+    const box = el.getBoundingClientRect();
+    return { drawn: el.checkVisibility({ visibilityProperty: true }), moving: el.getAnimations().length > 0, onScreen: box.right > 0 && box.left < innerWidth };
+  }, panel);
+  const settled = (panel: string) => page.waitForFunction((id) => document.getElementById(id)!.getAnimations().length === 0, panel);
+  for (const [button, panel] of [['showLeft', 'cbp-spmenu-s1'], ['showRight', 'cbp-spmenu-s2']]) {
+    assert.deepEqual(await state(panel), { drawn: false, moving: false, onScreen: false }, panel);
+    // Read in the task of the tap: drawn from the first frame of its slide.
+    const opening = await page.evaluate(([b, id]) => {
+      document.getElementById(b)!.click();
+      const el = document.getElementById(id)!;
+      return { open: el.classList.contains('cbp-spmenu-open'), drawn: el.checkVisibility({ visibilityProperty: true }), moving: el.getAnimations().length > 0 };
+    }, [button, panel]);
+    assert.deepEqual(opening, { open: true, drawn: true, moving: true }, panel);
+    await settled(panel);
+    assert.deepEqual(await state(panel), { drawn: true, moving: false, onScreen: true }, panel);
+    // A tap elsewhere closes it: still drawn while it slides out, then not drawn.
+    const closing = await page.evaluate((id) => {
+      document.getElementById('wrapperClass')!.click();
+      const el = document.getElementById(id)!;
+      return { open: el.classList.contains('cbp-spmenu-open'), active: document.body.classList.contains('active'), drawn: el.checkVisibility({ visibilityProperty: true }), moving: el.getAnimations().length > 0 };
+    }, panel);
+    assert.deepEqual(closing, { open: false, active: false, drawn: true, moving: true }, panel);
+    await settled(panel);
+    assert.deepEqual(await state(panel), { drawn: false, moving: false, onScreen: false }, panel);
+  }
+});
+
 test('the back key closes the open overlay first, then follows the screen rules, and asks on home', async () => {
   await loginAs(page, app);
   await loadDiv(page, 'page_viewInvoiceDetail');
