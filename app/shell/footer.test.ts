@@ -126,6 +126,39 @@ describe('the shell layout per screen', () => {
     await vi.waitFor(() => expect(footer.hidden).toBe(true));
   });
 
+  // Applied at once after each change, before the layout's observer has heard of it: the footers
+  // and lists it knows from the last pass must follow what was added, removed or redrawn since.
+  it.each([
+    ['a list added', () => document.body.insertAdjacentHTML('beforeend', '<div class="div_autocomplete"><ul class="ui-autocomplete"><li>x</li></ul></div>'), { first: true, second: true }],
+    ['a list added, then its block removed', () => {
+      document.body.insertAdjacentHTML('beforeend', '<section><ul class="ui-autocomplete"><li>x</li></ul></section>');
+      footerToggle();
+      document.querySelector('section')!.remove();
+    }, { first: false, second: false }],
+    ['a second footer, then a list', () => {
+      document.body.insertAdjacentHTML('beforeend', '<footer class="footer-container" id="second"></footer>');
+      footerToggle();
+      document.body.insertAdjacentHTML('beforeend', '<ul class="ui-autocomplete"><li>x</li></ul>');
+    }, { first: true, second: true }],
+    ['a list open, then its rows redrawn and the list hidden', () => {
+      document.body.insertAdjacentHTML('beforeend', '<ul class="ui-autocomplete"><li>x</li></ul>');
+      footerToggle();
+      const list = document.querySelector<HTMLElement>('.ui-autocomplete')!;
+      list.innerHTML = '<li>y</li><li>z</li>';
+      list.hidden = true;
+    }, { first: false, second: false }],
+  ])('%s: the footers are hidden while a list is open', (_case, change, hidden) => {
+    fakes.storage.session.setItem('currentActivePage', 'page_draftPO');
+    footerToggle();
+    const first = document.querySelector<HTMLElement>('.footer-container')!;
+    expect(first.hidden).toBe(false);
+    change();
+    footerToggle();
+    expect(first.hidden).toBe(hidden.first);
+    const second = document.getElementById('second');
+    if (second) expect(second.hidden).toBe(hidden.second);
+  });
+
   it.each([
     ['page_kvLaunchProducts', []],
     ['page_setDistributorPriority', ['saveDistributorPriority']],

@@ -89,16 +89,54 @@ function measureHeight(): void {
 
 // Looked up by class and id, not by the selector lists: a selector list walks the whole document
 // and matches every element against each part, on every layout pass.
-function footers(): HTMLElement[] {
+function findFooters(): HTMLElement[] {
   const found = Array.from(document.getElementsByClassName(FOOTER_CLASS)) as HTMLElement[];
   const login = el(LOGIN_FOOTER);
   if (login && !login.classList.contains(FOOTER_CLASS)) found.push(login);
   return found;
 }
 
+function findLists(): Element[] {
+  return LIST_CLASSES.flatMap((name) => Array.from(document.getElementsByClassName(name)));
+}
+
+/**
+ * The footers and lists as last found, kept while the layout follows the document: found again
+ * only once elements came or went outside the lists. A class lookup walks the whole document again
+ * after any change, and a list's rows change on every key.
+ */
+let known: { footers: HTMLElement[]; lists: Element[] } | null = null;
+/** The layout's observer and what it does with a batch of changes, while the layout runs. */
+let follower: { observer: MutationObserver; take(records: MutationRecord[]): void } | null = null;
+
+function found(): { footers: HTMLElement[]; lists: Element[] } {
+  // Changes not yet reported are taken now: a lookup never misses an element added just before.
+  if (follower) {
+    const pending = follower.observer.takeRecords();
+    if (pending.length > 0) follower.take(pending);
+  }
+  if (known) return known;
+  const now = { footers: findFooters(), lists: findLists() };
+  if (follower) known = now;
+  return now;
+}
+
+function footers(): HTMLElement[] {
+  return found().footers;
+}
+
 function anyListShown(): boolean {
-  for (const name of LIST_CLASSES) {
-    for (const list of Array.from(document.getElementsByClassName(name))) if (isShown(list)) return true;
+  for (const list of found().lists) if (isShown(list)) return true;
+  return false;
+}
+
+/** Whether a batch of changes added or removed elements anywhere but inside a list. */
+function changesElements(records: MutationRecord[]): boolean {
+  const elements = (nodes: NodeList) => Array.prototype.some.call(nodes, (n: Node) => n.nodeType === Node.ELEMENT_NODE);
+  for (const r of records) {
+    if (r.type !== 'childList') continue;
+    if (r.target instanceof Element && r.target.closest('.ui-autocomplete')) continue;
+    if (elements(r.addedNodes) || elements(r.removedNodes)) return true;
   }
   return false;
 }
@@ -256,16 +294,25 @@ export function startFooterLayout(onKeyboard: (open: boolean) => void = () => {}
   const sized = typeof ResizeObserver === 'function' ? new ResizeObserver(remeasure) : null;
   sized?.observe(document.body);
   window.addEventListener('resize', remeasure);
-  const lists = new MutationObserver((records) => {
+  const take = (records: MutationRecord[]) => {
+    if (known && changesElements(records)) known = null;
     if (!queued && touchesLayout(records)) relayout();
-  });
+  };
+  const lists = new MutationObserver(take);
   lists.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'style'] });
+  known = null;
+  const own = { observer: lists, take };
+  follower = own;
   return () => {
     stopListening();
     window.removeEventListener('orientationchange', onTurn);
     window.removeEventListener('resize', remeasure);
     sized?.disconnect();
     lists.disconnect();
+    if (follower === own) {
+      follower = null;
+      known = null;
+    }
   };
 }
 

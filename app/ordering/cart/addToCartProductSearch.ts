@@ -138,8 +138,17 @@ export function engine(): SuggestionEngine | null {
   return parts.engine;
 }
 
-/** The clear icons of the screen's fields (looked up in the screen, not the whole shell). */
-const clearIconsOf = () => Array.from(el(PRODUCT_SEARCH_PAGE)?.querySelectorAll<HTMLElement>('.ps-search-wrap .search-clear') ?? []);
+/**
+ * The clear icons of the screen's fields, looked up in the screen once and again only when the view
+ * they were found in has gone (every key release and request goes through them).
+ */
+let clearIconsFound: HTMLElement[] = [];
+const clearIconsOf = (): readonly HTMLElement[] => {
+  if (clearIconsFound.length === 0 || !clearIconsFound.every((c) => c.isConnected)) {
+    clearIconsFound = Array.from(el(PRODUCT_SEARCH_PAGE)?.querySelectorAll<HTMLElement>('.ps-search-wrap .search-clear') ?? []);
+  }
+  return clearIconsFound;
+};
 
 function clearIcons(on: boolean): void {
   for (const c of clearIconsOf()) if (c.hidden === on) c.hidden = !on;
@@ -202,6 +211,7 @@ function afterShow(): void {
 
 /** Clear icons beside the fields; the paging restart on every key release. */
 function initFields(): void {
+  clearIconsFound = [];
   for (const t of SEARCH_TABS) {
     const field = el<HTMLInputElement>(t.field);
     const wrap = field?.closest('.ps-search-wrap');
