@@ -282,28 +282,57 @@ export function showCartProducts(): void {
 /** What the re-check made of a line as it came: its holder texts and the fields its accepted change sets. */
 interface Rechecked { input: string; seen: FieldsSeen; context: string; free: string; half: string; fields: [string, unknown][] | null; json: string | null }
 
-/** A record's field names and values as they were (values holding objects as their JSON). */
-interface FieldsSeen { keys: string[]; values: unknown[] }
+/** A record's field names and values as they were (values holding objects as a copy of their JSON). */
+export interface FieldsSeen { keys: string[]; values: unknown[] }
 const isObject = (v: unknown): v is object => v !== null && typeof v === 'object';
-const asSeen = (v: unknown): unknown => (isObject(v) ? { json: JSON.stringify(v) } : v);
+const asSeen = (v: unknown): unknown => (isObject(v) ? JSON.parse(JSON.stringify(v)) : v);
 
-function fieldsOf(r: UserCartDetail): FieldsSeen {
-  const keys = Object.keys(r);
-  return { keys, values: keys.map((k) => asSeen(r[k])) };
+export function fieldsOf(r: UserCartDetail): FieldsSeen {
+  return { keys: Object.keys(r), values: Object.values(r).map(asSeen) };
+}
+
+const plainProto = (v: object): boolean => {
+  const p = Object.getPrototypeOf(v);
+  return p === Object.prototype || p === Array.prototype || p === null;
+};
+
+/**
+ * Whether a value holding objects has the JSON of the copy `was` made of it: the same plain
+ * records and lists, field names in the same order, the same values. Anything JSON would write
+ * otherwise (a date, an undefined field, NaN, a class with its own toJSON) reads as changed.
+ */
+function sameAsCopy(v: unknown, was: unknown): boolean {
+  if (!isObject(v) || !isObject(was)) return Object.is(v, was);
+  if (!plainProto(v) || Array.isArray(v) !== Array.isArray(was)) return false;
+  if (Array.isArray(v)) {
+    const w = was as unknown[];
+    if (v.length !== w.length) return false;
+    for (let i = 0; i < v.length; i++) if (!sameAsCopy(v[i], w[i])) return false;
+    return true;
+  }
+  const keys = Object.keys(v);
+  const wasKeys = Object.keys(was);
+  if (keys.length !== wasKeys.length) return false;
+  for (let i = 0; i < keys.length; i++) {
+    if (keys[i] !== wasKeys[i] || !sameAsCopy((v as Record<string, unknown>)[keys[i]], (was as Record<string, unknown>)[keys[i]])) return false;
+  }
+  return true;
 }
 
 /**
  * Whether a record has the fields seen, in the same order, with the same values: its JSON is then
- * the JSON the seen record had (a field holding an object is compared by its JSON).
+ * the JSON the seen record had (a field holding an object is compared with the copy of its JSON).
  */
-function sameFields(seen: FieldsSeen, r: UserCartDetail): boolean {
+export function sameFields(seen: FieldsSeen, r: UserCartDetail): boolean {
   const keys = Object.keys(r);
-  if (keys.length !== seen.keys.length) return false;
-  for (let i = 0; i < keys.length; i++) {
-    if (keys[i] !== seen.keys[i]) return false;
-    const v = r[keys[i]];
-    const was = seen.values[i];
-    if (isObject(v) ? !(isObject(was) && (was as { json: string }).json === JSON.stringify(v)) : !Object.is(v, was)) return false;
+  const seenKeys = seen.keys;
+  if (keys.length !== seenKeys.length) return false;
+  for (let i = 0; i < keys.length; i++) if (keys[i] !== seenKeys[i]) return false;
+  const values = Object.values(r);
+  const was = seen.values;
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    if (isObject(v) ? !sameAsCopy(v, was[i]) : !Object.is(v, was[i])) return false;
   }
   return true;
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes } from '../../platform/facility';
 import { session } from '../../shell/session';
 import { cart } from './cartClient';
-import { cartPage, carttabcontenttoggle, recheckSchemes, showCartProducts, type RecheckMemo } from './addToCartProductList';
+import { cartPage, carttabcontenttoggle, fieldsOf, recheckSchemes, sameFields, showCartProducts, type RecheckMemo } from './addToCartProductList';
 
 const STORES = [
   { StoreId: 7, StoreName: 'Seven, Road', RetailerSchemePreference: 1 },
@@ -40,6 +40,44 @@ const steps: [string, () => Record<string, unknown>[]][] = [
   ['many lines new at once', () => [...base, ...Array.from({ length: 12 }, (_, i) => line(i % 2 ? 7 : 9, String(20 + i), 10 + i, { Scheme: '10+1' }))]],
   ['and one of them changed', () => [...base, ...Array.from({ length: 12 }, (_, i) => line(i % 2 ? 7 : 9, String(20 + i), i === 3 ? 30 : 10 + i, { Scheme: '10+1' }))]],
 ];
+
+class Priced { constructor(public PTR: number) {} toJSON() { return { PTR: this.PTR * 2 }; } }
+const people = () => [{ SalesmanName: 'A', SalesmanCode: 'S1' }, { SalesmanName: 'B', SalesmanCode: 'S2' }];
+// A record as seen, and one that comes later: "same" only where the JSON of the two is the same.
+const seenPairs: [string, Record<string, unknown>, Record<string, unknown>, boolean][] = [
+  ['the same fields', { a: 1, b: 'x', c: null, d: true }, { a: 1, b: 'x', c: null, d: true }, true],
+  ['a list of records alike', { a: 1, p: people() }, { a: 1, p: people() }, true],
+  ['nested lists and an empty record', { p: [[1, 2], [], {}] }, { p: [[1, 2], [], {}] }, true],
+  ['a value changed in a nested record', { p: people() }, { p: [people()[0], { SalesmanName: 'B', SalesmanCode: 'S3' }] }, false],
+  ['a nested record with its fields in another order', { p: [{ x: 1, y: 2 }] }, { p: [{ y: 2, x: 1 }] }, false],
+  ['a list one longer', { p: [1, 2] }, { p: [1, 2, 3] }, false],
+  ['a list turned record', { p: [1] }, { p: { 0: 1 } }, false],
+  ['a number turned text', { p: [{ q: 1 }] }, { p: [{ q: '1' }] }, false],
+  ['a record turned null', { p: { q: 1 } }, { p: null }, false],
+  ['null turned record', { p: null }, { p: {} }, false],
+  ['a field more in a nested record', { p: { q: 1 } }, { p: { q: 1, r: undefined } }, false],
+  ['a date of the same time', { d: new Date(0) }, { d: new Date(0) }, false],
+  ['a record with a toJSON of its own', { p: new Priced(2) }, { p: new Priced(2) }, false],
+  ['NaN in a list', { p: [NaN] }, { p: [NaN] }, false],
+  ['a top field in another order', { a: 1, b: 2 }, { b: 2, a: 1 }, false],
+];
+
+describe('a record compared with the fields seen of it', () => {
+  it.each(seenPairs)('%s', (_name, before, after, same) => {
+    const seen = fieldsOf(before as any);
+    expect(sameFields(seen, after as any)).toBe(same);
+    // "Same" is only ever said of records whose JSON is the same.
+    if (same) expect(JSON.stringify(after)).toBe(JSON.stringify(before));
+  });
+
+  it('is not fooled by a later change inside the record seen', () => {
+    const before = { a: 1, p: people() };
+    const seen = fieldsOf(before);
+    before.p[1].SalesmanCode = 'S9';
+    expect(sameFields(seen, { a: 1, p: people() })).toBe(true);
+    expect(sameFields(seen, before)).toBe(false);
+  });
+});
 
 describe('the cart page re-check with its memo', () => {
   beforeEach(() => {
