@@ -359,7 +359,9 @@ let knownJson: WeakMap<UserCartDetail, string> | null = null;
  * it came last, with its store configured as it was, gets what it got then without planning.
  */
 export function recheckSchemes(lines: readonly UserCartDetail[], groups: Groups = groupsOf(lines), memo: RecheckMemo | null = null): { lines: UserCartDetail[] | null; holders: [string, string][] } {
-  const holders: [string, string][] = [];
+  // Each shown line's free and half-scheme texts; written out as holders only when no change was accepted.
+  const texts: [UserCartDetail, string, string][] = [];
+  const holdersOf = (): [string, string][] => texts.flatMap(([r, free, half]): [string, string][] => [[`pSchemeValueProduct_${r.ProductCode}_${r.StoreId}`, free], [`pHalfSchemeProduct_${r.ProductCode}_${r.StoreId}`, half]]);
   const user = userDetails();
   const stores = storeConfigList(user?.DisplayAllStores);
   // Per store id as the line carries it (the lookups match ids loosely).
@@ -393,16 +395,16 @@ export function recheckSchemes(lines: readonly UserCartDetail[], groups: Groups 
     for (const record of shown) {
       // The box shows the line's quantity as the markup gives it.
       const qty = String(record.Quantity ?? '');
-      const texts = schemeTextsCommon(record, qty);
-      holders.push([`pSchemeValueProduct_${record.ProductCode}_${record.StoreId}`, texts.free], [`pHalfSchemeProduct_${record.ProductCode}_${record.StoreId}`, texts.half]);
-      const plan = planOf(record, qty, texts.free);
+      const scheme = schemeTextsCommon(record, qty);
+      texts.push([record, scheme.free, scheme.half]);
+      const plan = planOf(record, qty, scheme.free);
       if (!plan.accepted || !plan.line) continue;
       checkOf().replace(recheckedLine(record, plan.line, plan.shipped, qty));
       changed = true;
     }
     memo?.clear();
     knownJson = null;
-    return { lines: changed ? checkOf().lines() : null, holders };
+    return changed ? { lines: checkOf().lines(), holders: [] } : { lines: null, holders: holdersOf() };
   }
   // Each plan stands alone: the lines are re-checked one by one, each in its own place.
   const replaced = new Map<UserCartDetail, UserCartDetail>();
@@ -410,29 +412,31 @@ export function recheckSchemes(lines: readonly UserCartDetail[], groups: Groups 
   knownJson = new WeakMap();
   const contextOf = (r: UserCartDetail) => once(contexts, r.StoreId, () => JSON.stringify([configOf(r), cart.cartSource]));
   // A line whose fields read as last time has the JSON it had then (no need to write it again).
-  const inputs = shown.map((r) => {
-    const done = memo.get(lineKey(r));
+  const keys = shown.map(lineKey);
+  const kept = keys.map((k) => memo.get(k));
+  const inputs = shown.map((r, i) => {
+    const done = kept[i];
     return done && sameFields(done.seen, r) ? done.input : JSON.stringify(r);
   });
-  const stale = (r: UserCartDetail, i: number) => {
-    const done = memo.get(lineKey(r));
+  const stale = shown.map((r, i) => {
+    const done = kept[i];
     return !done || done.input !== inputs[i] || done.context !== contextOf(r);
-  };
+  });
   // A few lines to work out are planned against the cart as it came (what the cart's check gives
   // them too); more share one check, which groups the cart once.
-  const few = shown.filter(stale).length <= FEW_PLANS;
+  const few = stale.filter(Boolean).length <= FEW_PLANS;
   const planAlone = few ? (r: UserCartDetail, qty: string, free: string) => planQuantityChange({ ...changeOf(r, qty, free), cart: lines as UserCartDetail[] }) : planOf;
   for (let i = 0; i < shown.length; i++) {
     const record = shown[i];
-    const qty = String(record.Quantity ?? '');
-    const key = lineKey(record);
+    const key = keys[i];
     seen.add(key);
-    const context = contextOf(record);
-    const input = inputs[i];
-    let done = memo.get(key);
-    if (!done || done.input !== input || done.context !== context) {
-      const texts = schemeTextsCommon(record, qty);
-      const plan = planAlone(record, qty, texts.free);
+    let done = kept[i];
+    if (!done || stale[i]) {
+      const qty = String(record.Quantity ?? '');
+      const input = inputs[i];
+      const context = contextOf(record);
+      const scheme = schemeTextsCommon(record, qty);
+      const plan = planAlone(record, qty, scheme.free);
       let fields: [string, unknown][] | null = null;
       let json: string | null = null;
       if (plan.accepted && plan.line) {
@@ -440,10 +444,10 @@ export function recheckSchemes(lines: readonly UserCartDetail[], groups: Groups 
         fields = Object.keys(line).filter((k) => !Object.prototype.hasOwnProperty.call(record, k) || !Object.is(record[k], line[k])).map((k) => [k, line[k]]);
         json = JSON.stringify(line);
       }
-      done = { input, seen: fieldsOf(record), context, free: texts.free, half: texts.half, fields, json };
+      done = { input, seen: fieldsOf(record), context, free: scheme.free, half: scheme.half, fields, json };
       memo.set(key, done);
     }
-    holders.push([`pSchemeValueProduct_${record.ProductCode}_${record.StoreId}`, done.free], [`pHalfSchemeProduct_${record.ProductCode}_${record.StoreId}`, done.half]);
+    texts.push([record, done.free, done.half]);
     if (!done.fields) {
       knownJson.set(record, done.input);
       continue;
@@ -454,7 +458,7 @@ export function recheckSchemes(lines: readonly UserCartDetail[], groups: Groups 
     if (done.json !== null) knownJson.set(line, done.json);
   }
   for (const key of Array.from(memo.keys())) if (!seen.has(key)) memo.delete(key);
-  return { lines: replaced.size ? lines.map((l) => replaced.get(l) ?? l) : null, holders };
+  return replaced.size ? { lines: lines.map((l) => replaced.get(l) ?? l), holders: [] } : { lines: null, holders: holdersOf() };
 }
 
 /** Shows one tab's blocks: a store's, or all (scope 0); the clear button follows. */
