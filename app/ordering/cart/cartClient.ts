@@ -18,7 +18,7 @@ import { layoutCartFooter, CART_FOOTERS } from '../../shell/footer';
 import { cartLineView, cartTotal, ratesShown } from '../rules/limits';
 import { changeProductQty } from '../rules/cartFlow';
 import { ProductExists as productInLines, sameLine, type ProductRecord } from '../rules/product';
-import { ruleLine, svgIconHTMLError, svgIconHTMLWarning } from '../rules/dom';
+import { ruleLine, svgIconHTMLError, svgIconHTMLWarning, writeText } from '../rules/dom';
 import { DEAL_POPUP, domDealPopupShown, setCartPort, type CartPort, type DealFlag, type UserCartDetail } from '../rules/cartPort';
 import { stockClass, CART_STOCK_CLASSES } from '../stockColour';
 
@@ -176,8 +176,8 @@ export function GetUserCartDetailsResponseHandler(response: any, status: Request
     showCartLengthOnHeader(list.length);
     const footer = CART_FOOTERS[page];
     if (footer) {
-      const total = document.getElementById(footer.total);
-      if (total) total.textContent = calculateCartAmount().toFixed(2);
+      // The total's text node takes the new amount in place (an unchanged total is not written).
+      writeText(document.getElementById(footer.total), calculateCartAmount().toFixed(2));
       layoutCartFooter(page, true);
     }
     return;
@@ -187,8 +187,7 @@ export function GetUserCartDetailsResponseHandler(response: any, status: Request
   // An emptied cart shows no stale total or footer on the screen that adds lines.
   const footer = CART_FOOTERS[page];
   if (footer) {
-    const total = document.getElementById(footer.total);
-    if (total) total.textContent = '0.00';
+    writeText(document.getElementById(footer.total), '0.00');
     layoutCartFooter(page, false);
   }
 }
