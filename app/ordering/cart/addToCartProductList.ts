@@ -280,7 +280,7 @@ export function showCartProducts(): void {
 }
 
 /** What the re-check made of a line as it came: its holder texts and the fields its accepted change sets. */
-interface Rechecked { input: string; seen: FieldsSeen; context: string; free: string; half: string; fields: [string, unknown][] | null; json: string | null }
+interface Rechecked { input: string; seen: FieldsSeen; context: string; free: string; half: string; fields: Record<string, unknown> | null; json: string | null }
 
 /** A record's field names and values as they were (values holding objects as a copy of their JSON). */
 export interface FieldsSeen { keys: string[]; values: unknown[] }
@@ -437,11 +437,13 @@ export function recheckSchemes(lines: readonly UserCartDetail[], groups: Groups 
       const context = contextOf(record);
       const scheme = schemeTextsCommon(record, qty);
       const plan = planAlone(record, qty, scheme.free);
-      let fields: [string, unknown][] | null = null;
+      let fields: Record<string, unknown> | null = null;
       let json: string | null = null;
       if (plan.accepted && plan.line) {
         const line = recheckedLine(record, plan.line, plan.shipped, qty);
-        fields = Object.keys(line).filter((k) => !Object.prototype.hasOwnProperty.call(record, k) || !Object.is(record[k], line[k])).map((k) => [k, line[k]]);
+        const set: Record<string, unknown> = {};
+        for (const k of Object.keys(line)) if (!Object.prototype.hasOwnProperty.call(record, k) || !Object.is(record[k], line[k])) setOwn(set, k, line[k]);
+        fields = set;
         json = JSON.stringify(line);
       }
       done = { input, seen: fieldsOf(record), context, free: scheme.free, half: scheme.half, fields, json };
@@ -452,8 +454,8 @@ export function recheckSchemes(lines: readonly UserCartDetail[], groups: Groups 
       knownJson.set(record, done.input);
       continue;
     }
-    const line: UserCartDetail = { ...record };
-    for (const [k, v] of done.fields) setOwn(line, k, v);
+    // One spread, not a store per field: the line is the record with the fields set (in their order).
+    const line: UserCartDetail = { ...record, ...done.fields };
     replaced.set(record, line);
     if (done.json !== null) knownJson.set(line, done.json);
   }
