@@ -1,6 +1,7 @@
 // Saving a draft at a 4x CPU slow-down in headless Chromium, with 200 drafts of 100 lines on the
-// device: the main-thread time of one SaveDraftOrder on order entry, the call and every task it
-// causes until the draft is stored, beyond the harness's own floor (a timer task that sets the first
+// device: the main-thread time of one SaveDraftOrder on order entry after a line's quantity changed
+// (as order entry saves after every change), the call and every task it causes until the draft is
+// stored, beyond the harness's own floor (a timer task that sets the first
 // mark and a message task that sets the last), with writing the whole document with AddRecord in
 // the same run for comparison. Read from a trace between marks the page sets: the tasks that run
 // the save's code (the call, the record store's and the database's tasks) or set a mark; the
@@ -89,8 +90,20 @@ try {
   const floor: number[] = [];
   const whole: number[] = [];
   const save: number[] = [];
+  const again: number[] = [];
   const wholeLongest: number[] = [];
   const saveLongest: number[] = [];
+  // Order entry's own change of one line, outside the measured time: a quantity written with the
+  // screen's writer, as a key in a line box does before its save.
+  let changed = 0;
+  const changeLine = () => page.evaluate((n) => {
+    const oe = (window as any).kvTest.orderEntry;
+    const lines = oe.readCart();
+    const line = lines[n % lines.length];
+    line.Quantity = line.Quantity === 9 ? 1 : line.Quantity + 1;
+    line.OgQty = String(line.Quantity);
+    oe.writeCart(lines);
+  }, changed++);
   const mark = (what: 'floor' | 'whole' | 'save') => page.evaluate((w) => new Promise<void>((ok) => {
     const t = (window as any).kvTest;
     const done = () => { performance.mark('bench-to'); ok(); };
@@ -113,8 +126,12 @@ try {
     const w = await savedWork(browser, page, () => mark('whole'));
     // The first save after a whole write sends every draft once; the next one is the case measured.
     await mark('save');
+    await changeLine();
     const s = await savedWork(browser, page, () => mark('save'));
+    // The same order saved again with nothing changed (a party code left as it was, say).
+    const a = await savedWork(browser, page, () => mark('save'));
     if (i >= WARMUP) {
+      again.push(a.ms);
       floor.push(f.ms);
       whole.push(w.ms);
       wholeLongest.push(w.longest);
@@ -127,8 +144,9 @@ try {
     { name: 'floor: the harness alone (timer task, message task)', samples: floor },
     { name: 'whole-document AddRecord, for comparison', samples: whole },
     { name: 'whole write: its longest task', samples: wholeLongest },
-    { name: 'SaveDraftOrder until stored', samples: save, floor: 'floor: the harness alone (timer task, message task)', goal: { text: '<= 2 ms beyond floor', beyond: 2 } },
+    { name: 'SaveDraftOrder after a line change, until stored', samples: save, floor: 'floor: the harness alone (timer task, message task)', goal: { text: '<= 2 ms beyond floor', beyond: 2 } },
     { name: 'save: its longest task', samples: saveLongest },
+    { name: 'the same order saved again, unchanged', samples: again },
   ], { cpuSlowdown: '4x', drafts: DRAFTS, lines: LINES, chunks: ownChunks.join(' '), browser: browser.version() });
 } finally {
   await browser.close();

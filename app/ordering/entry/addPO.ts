@@ -34,7 +34,7 @@ import { ViewSimilarProducts, outstandings, productpurchasehistory, validInputQt
 import { submitOrderHistory } from './popupAdd';
 import { buildStoreList, chooseStore, onStoreChange, partyCodeLeft, setStoreValue, storeEntries } from './storeParty';
 import {
-  KEYS, SESSION_KEYS, TABS, TAB_PANES, el, entry, hasDraftStamp, hide, inputOf, readCart, resetEntryState, rules, setActiveTab, setNull, setText, show,
+  KEYS, SESSION_KEYS, TABS, TAB_PANES, el, entry, hasDraftStamp, hide, inputOf, readCart, writeCart, resetEntryState, rules, setActiveTab, setNull, setText, show,
   storeValue, currentActiveTab, isStaffUser, cartLength } from './state';
 
 export { entry, rules, readCart } from './state';
@@ -273,7 +273,7 @@ export function start(): void {
   setUpProductSearch();
   setScreenHooks({ getCartLength, GoToDashboard, showConfirmDraft, leave: stop });
   storage.local.removeItem(KEYS.cartForDraft);
-  exposeTestHooks({ orderEntry: { ResetCart, search: (term: string) => productList()?.search(term) } });
+  exposeTestHooks({ orderEntry: { ResetCart, readCart, writeCart, search: (term: string) => productList()?.search(term) } });
 
   const user = session.UserDetails;
   if (!user) {
