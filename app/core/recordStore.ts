@@ -299,11 +299,18 @@ function serialise(doc: ListDocument, items: [number, unknown][], given: Readonl
   const texts: [number, ElementText][] = [];
   let i = 0;
   const slice = () => {
-    const end = performance.now() + SLICE_MS;
+    // A text the caller gave costs nothing: the slice's clock starts at the first element serialised.
+    let end = -1;
     try {
       while (i < items.length) {
         const [part, value] = items[i++];
-        texts.push([part, given.get(value) ?? JSON.stringify(value) ?? 'null']);
+        const known = given.get(value);
+        if (known !== undefined) {
+          texts.push([part, known]);
+          continue;
+        }
+        if (end < 0) end = performance.now() + SLICE_MS;
+        texts.push([part, JSON.stringify(value) ?? 'null']);
         if (i < items.length && !doc.hurry && performance.now() >= end) {
           nextTask(slice);
           return;
@@ -346,7 +353,8 @@ function writeList(key: string, fresh = false): void {
       const i = placed.positions.get(el);
       if (i !== undefined) at.push(i);
     }
-    for (const i of at.sort((a, b) => a - b)) items.push([order[i], w.list[i]]);
+    if (at.length > 1) at.sort((a, b) => a - b);
+    for (const i of at) items.push([order[i], w.list[i]]);
   } else {
     const used = new Set<number>();
     for (const el of w.list) {
@@ -379,7 +387,7 @@ function writeList(key: string, fresh = false): void {
       doc.held.clear();
     }
     if (doc.pending) writeList(key);
-    else for (const go of doc.waiting.splice(0)) go();
+    else if (doc.waiting.length > 0) for (const go of doc.waiting.splice(0)) go();
   };
   serialise(doc, items, fresh ? w.texts : NO_TEXTS, (texts) => {
     const fail = reporter();

@@ -141,8 +141,9 @@ function partyRecords(d: DraftOrder | null, code: string): SavedParty {
 /** The chosen store's id and name on the store list. */
 function chosenStore(): [id: string, name: string] {
   const select = selectOf('ddlStores');
-  // The first chosen entry (the collection of chosen ones is made anew at each reading).
-  const option = select && select.selectedIndex >= 0 ? select.options[select.selectedIndex] : undefined;
+  // The first chosen entry (the collection of chosen ones is made anew at each reading; item() is
+  // options[i] without the collection's indexed lookup).
+  const option = select && select.selectedIndex >= 0 ? select.item(select.selectedIndex) ?? undefined : undefined;
   return [select?.value ?? '-1', option && option.value !== '-1' ? option.getAttribute('data-store-name') ?? option.text : ''];
 }
 
@@ -209,10 +210,11 @@ export function forgetLastSave(): void {
 /** The last save, when the open order, the screen and the draft are all as it left them. */
 function unchangedSince(m: LastSave | null, kept: string | null): LastSave | null {
   if (!m || m.stamp !== kept || loadedDrafts() !== m.list || draftsChanges() !== m.changes) return null;
-  if (storage.local.getItem(KEYS.cart) !== m.cart) return null;
+  const local = storage.local;
+  if (local.getItem(KEYS.cart) !== m.cart) return null;
   const p = m.party;
-  if (storage.local.getItem(KEYS.storeEntry) !== p.entry || (inputOf('partyCode_page_addpo')?.value ?? '') !== p.code) return null;
-  if (!p.storeEntry && storage.local.getItem(KEYS.party) !== p.party) return null;
+  if (local.getItem(KEYS.storeEntry) !== p.entry || (inputOf('partyCode_page_addpo')?.value ?? '') !== p.code) return null;
+  if (!p.storeEntry && local.getItem(KEYS.party) !== p.party) return null;
   if (currentActiveTab() !== m.tab || (inputOf('remarks')?.value ?? '') !== m.remarks) return null;
   const [storeId, storeName] = chosenStore();
   if (storeId !== m.storeId || storeName !== m.storeName) return null;
