@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes, type Fakes } from '../../platform/facility';
 import { storage } from '../../platform/storage';
 import { records, resetRecordStore } from '../../core/recordStore';
 import { resetSession, session } from '../../shell/session';
-import { KEYS, entry, writeCart } from '../entry/state';
-import { SaveDraftOrder, applyDraft, forgetLastSave, newDraft, type DraftContext } from './draftSave';
+import { KEYS, writeCart } from '../entry/state';
+import { SaveDraftOrder, applyDraft, newDraft, type DraftContext } from './draftSave';
 import { draftText, fieldText, linesChanged, stampInstant, shiftedNow, storeDrafts, type DraftOrder } from './draftStore';
 import { orderTotal } from '../rules/limits';
 import { orderableLines } from '../entry/orderable';
@@ -218,123 +218,5 @@ describe('the JSON text of a draft made from the text of some of its fields', ()
     expect(typeof text === 'string' ? text : text.head + text.body + text.tail).toBe(JSON.stringify(d));
     if (typeof text !== 'string') expect(text.body).toBe(known.Cart);
     expect(draftText(d as unknown as DraftOrder, { storeConfig: known.storeConfig })).toBe(JSON.stringify(d));
-  });
-});
-
-describe('a save of an unchanged order, which only moves the change stamp', () => {
-  const line = (code: string, store = 101) => ({ DisplayStoreProduct: { ProductCode: code, StoreId: store, IsMapped: 1, IsPartyLocked: 0 }, Quantity: 2, PTR: 10 });
-  let fakes: Fakes;
-
-  /** The screen's fields a save reads. */
-  const field = <T extends HTMLElement>(id: string, tag: string): T => {
-    let f = document.getElementById(id) as T | null;
-    if (!f) {
-      f = document.createElement(tag) as T;
-      f.id = id;
-      document.body.append(f);
-    }
-    return f;
-  };
-  const stores = () => field<HTMLSelectElement>('ddlStores', 'select');
-  const remarks = () => field<HTMLInputElement>('remarks', 'input');
-
-  function start(): void {
-    fakes = installFakes();
-    resetRecordStore();
-    resetSession();
-    document.body.replaceChildren();
-    session.UserDetails = { UserId: 501, DisplayAllStores: [{ StoreId: 101, GroupStoreId: null }] } as any;
-    session.currentActiveTab = 'li_OrderViaDistributor';
-    session.dr_StorePartiesWithNonMapped = [{ StoreId: 101 }];
-    const older = { ...newDraft(Date.UTC(2026, 0, 1)), userid: 501, Cart: [line('OLD')], draftOrderId: 7, isDirty: false };
-    records.dbdraftorders = [older];
-    stores().innerHTML = '<option value="-1">Select Store</option><option value="101" data-store-name="Shivam">Shivam</option><option value="102" data-store-name="Other">Other</option>';
-    stores().value = '101';
-    remarks().value = '';
-    storage.local.setItem(KEYS.storeEntry, JSON.stringify({ StoreId: 101, PartyCode: 'E1', IsMapped: 1 }));
-  }
-
-  const draft = (): DraftOrder => findDraftOf(storage.local.getItem(KEYS.draftStamp));
-  const findDraftOf = (stamp: string | null) => (records.dbdraftorders as DraftOrder[]).find((d) => JSON.stringify(d.createddate) === stamp) as DraftOrder;
-
-  // Each step changes one thing a save reads, or nothing; what follows is saved.
-  const steps: [string, () => void][] = [
-    ['a first order', () => writeCart([line('A'), line('B')] as any)],
-    ['the same order', () => {}],
-    ['the same order again', () => {}],
-    ['remarks typed', () => { remarks().value = 'call before "noon"'; }],
-    ['the same order', () => {}],
-    ['another store chosen', () => { stores().value = '102'; }],
-    ['the chosen store renamed in place', () => { stores().selectedOptions[0].setAttribute('data-store-name', 'Other Pharma'); }],
-    ['the best-rate tab', () => { session.currentActiveTab = 'li_OrderViaBestRate'; }],
-    ['back on the distributor tab', () => { session.currentActiveTab = 'li_OrderViaDistributor'; }],
-    ['a configuration changed in place', () => { (session.UserDetails as any).DisplayAllStores[0].GroupStoreId = 999; }],
-    ['the retailer\'s stores changed in place', () => { session.dr_StorePartiesWithNonMapped.push({ StoreId: 999 }); }],
-    ['the store entry changed', () => storage.local.setItem(KEYS.storeEntry, JSON.stringify({ StoreId: 102, PartyCode: 'E2', IsMapped: 1 }))],
-    ['a line changed', () => writeCart([line('A'), line('C')] as any)],
-    ['the draft\'s id set in place, not stored', () => { draft().draftOrderId = 55; }],
-    ['the draft marked clean and stored elsewhere', () => { draft().isDirty = false; storeDrafts(); }],
-    ['the same order', () => {}],
-    ['a field added to the draft in place', () => { draft().extra = 1; }],
-    ['that field taken off in place', () => { delete draft().extra; }],
-    ['a copy of the open draft put first and stored', () => {
-      const copy = { ...draft(), remarks: 'copy' };
-      (records.dbdraftorders as DraftOrder[]).unshift(copy);
-      storeDrafts(undefined, [copy]);
-    }],
-    ['the same order', () => {}],
-    ['the list loaded again', () => { records.dbdraftorders = JSON.parse(JSON.stringify(records.dbdraftorders)); }],
-    ['the same order', () => {}],
-    ['the older draft opened', () => storage.local.setItem(KEYS.draftStamp, JSON.stringify((records.dbdraftorders as DraftOrder[])[0].createddate))],
-    ['the same order', () => {}],
-    ['another user', () => { session.UserDetails = { ...session.UserDetails, UserId: 502 } as any; }],
-    ['the same order', () => {}],
-  ];
-
-  /** Runs the steps at a clock moved a minute each time; what each save left, `fresh` reading everything anew at each save. */
-  async function run(fresh: boolean): Promise<string[]> {
-    start();
-    const out: string[] = [];
-    let now = Date.UTC(2026, 11, 26, 10, 0, 0);
-    for (const [name, change] of steps) {
-      change();
-      vi.setSystemTime((now += 60_000));
-      if (fresh) forgetLastSave();
-      const at = fakes.sql.statements.length;
-      const d = await new Promise<DraftOrder | null>((done) => { const s = SaveDraftOrder(() => done(s)); });
-      const row = (await fakes.sql.query('korvane.db', 'SELECT data FROM offline_records WHERE id = ?', ['DraftOrders']))[0].data;
-      expect(row, name).toBe(JSON.stringify(records.dbdraftorders));
-      const spliced = fakes.sql.statements.slice(at).some((st) => st.sql.startsWith('UPDATE offline_record_parts'));
-      if (!fresh && name.startsWith('the same order')) expect(spliced, name).toBe(true);
-      out.push(`${name}: ${JSON.stringify(d)} ${storage.local.getItem(KEYS.draftStamp)} ${entry.UUID} ${row}`);
-    }
-    return out;
-  }
-
-  it('leaves every draft, the stored row and the open order\'s keys as a save that reads everything again', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    try {
-      const kept = await run(false);
-      const fresh = await run(true);
-      kept.forEach((k, i) => expect(k, steps[i][0]).toBe(fresh[i]));
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-});
-
-describe('the head of a draft\'s text cut around one field', () => {
-  const cart = [{ a: 1 }];
-  it.each([
-    ['first', { modifieddate: 'm', a: 'x', Cart: cart, z: 1 }, true],
-    ['between others', { a: 'x', modifieddate: 'm', storeConfig: [1], b: null, Cart: cart }, true],
-    ['right before the lines', { a: 'x', modifieddate: 'm', Cart: cart }, true],
-    ['after the lines', { a: 'x', Cart: cart, modifieddate: 'm' }, false],
-  ])('when it comes %s', (_name, d, cut) => {
-    const known = { Cart: JSON.stringify(d.Cart), storeConfig: fieldText((d as any).storeConfig), modifieddate: JSON.stringify(d.modifieddate) };
-    const text = draftText(d as unknown as DraftOrder, known, 'modifieddate');
-    if (typeof text === 'string') throw new Error('pieces expected');
-    expect(text.head + text.body + text.tail).toBe(JSON.stringify(d));
-    expect(text.around ? text.around[0] + known.modifieddate + text.around[1] : null).toBe(cut ? text.head : null);
   });
 });

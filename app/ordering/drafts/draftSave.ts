@@ -4,11 +4,11 @@ import { storage } from '../../platform';
 import { session } from '../../shell/session';
 import { orderTotal } from '../rules/limits';
 import {
-  draftList, draftText, draftsChanges, fieldText, findDraft, keepSaveNotes, loadedDrafts, lookupHungOnZone, savedAmountOf, savedLinesOf, savedPartyOf,
-  shiftedNow, storeDrafts, type DraftOrder, type DraftPieces, type SavedLines, type SavedParty,
+  draftList, draftText, fieldText, findDraft, keepSaveNotes, loadedDrafts, savedAmountOf, savedLinesOf, savedPartyOf, shiftedNow, storeDrafts,
+  type DraftOrder, type SavedLines, type SavedParty,
 } from './draftStore';
 import {
-  KEYS, TABS, cartFromText, currentActiveTab, entry, inputOf, lineTexts, readKey, selectOf, writtenLineTexts, type CartLine,
+  KEYS, TABS, cartFromText, currentActiveTab, entry, inputOf, lineTexts, readKey, selectOf, storeValue, writtenLineTexts, type CartLine,
 } from '../entry/state';
 import { orderableLines } from '../entry/orderable';
 import { exposeTestHooks } from '../../core/testHooks';
@@ -89,8 +89,6 @@ interface OpenLines {
   texts: readonly string[] | null;
   /** The stored Cart text, when it is JSON.stringify(lines). */
   text: string | null;
-  /** The stored Cart text as read. */
-  read: string | null;
 }
 
 /**
@@ -100,10 +98,10 @@ interface OpenLines {
 function openOrderLines(d: DraftOrder | null): OpenLines {
   const stored = storage.local.getItem(KEYS.cart);
   const saved = d ? savedLinesOf(d) : null;
-  if (saved && stored === saved.text) return { lines: saved.cart as CartLine[], same: saved, texts: saved.texts, text: stored, read: stored };
+  if (saved && stored === saved.text) return { lines: saved.cart as CartLine[], same: saved, texts: saved.texts, text: stored };
   const texts = writtenLineTexts(stored);
-  if (!texts) return { lines: cartFromText(stored), same: null, texts: null, text: null, read: stored };
-  if (!saved) return { lines: cartFromText(stored), same: null, texts, text: stored, read: stored };
+  if (!texts) return { lines: cartFromText(stored), same: null, texts: null, text: null };
+  if (!saved) return { lines: cartFromText(stored), same: null, texts, text: stored };
   // Each of the draft's lines stands for one line of the same text.
   const pool = new Map<string, unknown[]>();
   saved.texts.forEach((t, i) => {
@@ -111,7 +109,7 @@ function openOrderLines(d: DraftOrder | null): OpenLines {
     if (same) same.push(saved.lines[i]);
     else pool.set(t, [saved.lines[i]]);
   });
-  return { lines: texts.map((t) => (pool.get(t)?.shift() ?? JSON.parse(t)) as CartLine), same: null, texts, text: stored, read: stored };
+  return { lines: texts.map((t) => (pool.get(t)?.shift() ?? JSON.parse(t)) as CartLine), same: null, texts, text: stored };
 }
 
 /** What the draft's lines are known to be after a save that put `open.lines` in it. */
@@ -138,22 +136,16 @@ function partyRecords(d: DraftOrder | null, code: string): SavedParty {
   return { entry, party, code, storeEntry, read: readKey(KEYS.party) };
 }
 
-/** The chosen store's id and name on the store list. */
-function chosenStore(): [id: string, name: string] {
+function screenContext(cart: CartLine[], records: SavedParty): DraftContext {
   const select = selectOf('ddlStores');
   // The first chosen entry (the collection of chosen ones is made anew at each reading; item() is
   // options[i] without the collection's indexed lookup).
   const option = select && select.selectedIndex >= 0 ? select.item(select.selectedIndex) ?? undefined : undefined;
-  return [select?.value ?? '-1', option && option.value !== '-1' ? option.getAttribute('data-store-name') ?? option.text : ''];
-}
-
-function screenContext(cart: CartLine[], records: SavedParty): DraftContext {
-  const [storeId, storeName] = chosenStore();
   const tab = currentActiveTab();
   return {
     tab,
-    storeId,
-    storeName,
+    storeId: storeValue(),
+    storeName: option && option.value !== '-1' ? option.getAttribute('data-store-name') ?? option.text : '',
     party: records.read as Record<string, any> | null,
     storeEntry: records.storeEntry as Record<string, any> | null,
     partyCodeField: records.code,
@@ -169,94 +161,11 @@ function screenContext(cart: CartLine[], records: SavedParty): DraftContext {
 }
 
 /**
- * What the last save read and made, so that a save of the same order on the same screen only
- * moves the draft's change stamp: every value it was made from is read again and compared.
- */
-interface LastSave {
-  list: DraftOrder[];
-  /** draftsChanges() once it was stored: no other store since, so the list is as it left it. */
-  changes: number;
-  draft: DraftOrder;
-  stamp: string;
-  cart: string;
-  party: SavedParty;
-  lines: SavedLines;
-  tab: string;
-  storeId: string;
-  storeName: string;
-  remarks: string;
-  userId: unknown;
-  storeConfigs: unknown;
-  stores: string;
-  configs: string;
-  /** The draft's fields and their values as its text was made. */
-  keys: string[];
-  values: unknown[];
-  /** Where the change stamp is among them. */
-  stampAt: number;
-  /** The head on either side of the change stamp's text, the body and the tail. */
-  around: [string, string];
-  body: string;
-  tail: string;
-}
-
-let last: LastSave | null = null;
-
-/** The next save reads everything again. */
-export function forgetLastSave(): void {
-  last = null;
-}
-
-/** The last save, when the open order, the screen and the draft are all as it left them. */
-function unchangedSince(m: LastSave | null, kept: string | null): LastSave | null {
-  if (!m || m.stamp !== kept || loadedDrafts() !== m.list || draftsChanges() !== m.changes) return null;
-  const local = storage.local;
-  if (local.getItem(KEYS.cart) !== m.cart) return null;
-  const p = m.party;
-  if (local.getItem(KEYS.storeEntry) !== p.entry || (inputOf('partyCode_page_addpo')?.value ?? '') !== p.code) return null;
-  if (!p.storeEntry && local.getItem(KEYS.party) !== p.party) return null;
-  if (currentActiveTab() !== m.tab || (inputOf('remarks')?.value ?? '') !== m.remarks) return null;
-  const [storeId, storeName] = chosenStore();
-  if (storeId !== m.storeId || storeName !== m.storeName) return null;
-  const user = session.UserDetails;
-  if ((user?.UserId ?? 0) !== m.userId || (user?.DisplayAllStores ?? null) !== m.storeConfigs) return null;
-  if (fieldText(session.dr_StorePartiesWithNonMapped) !== m.stores || fieldText(m.storeConfigs) !== m.configs) return null;
-  const d = m.draft;
-  if (savedLinesOf(d) !== m.lines) return null;
-  let i = 0;
-  for (const k in d) {
-    if (k !== m.keys[i] || d[k] !== m.values[i]) return null;
-    i++;
-  }
-  return i === m.keys.length ? m : null;
-}
-
-/** The save made `d` from what it read; kept when the next save can tell it is the same again. */
-function remember(list: DraftOrder[], d: DraftOrder, kept: string | null, found: DraftOrder | null, c: DraftContext, open: OpenLines, records: SavedParty, saved: SavedLines | null, stores: string | undefined, configs: string | undefined, text: string | DraftPieces | null): LastSave | null {
-  // Only a draft the stamp finds, by instants that do not hang on the time zone, written from the screen's lines in pieces.
-  if (d !== found || kept !== JSON.stringify(d.createddate) || lookupHungOnZone() || c.tab === TABS.product) return null;
-  if (!saved || open.read !== saved.text || stores === undefined || configs === undefined || !text || typeof text === 'string' || !text.around) return null;
-  const keys: string[] = [];
-  const values: unknown[] = [];
-  for (const k in d) {
-    keys.push(k);
-    values.push(d[k]);
-  }
-  return {
-    list, changes: draftsChanges(), draft: d, stamp: kept, cart: open.read, party: records, lines: saved,
-    tab: c.tab, storeId: c.storeId, storeName: c.storeName, remarks: c.remarks, userId: c.userId, storeConfigs: c.storeConfigs,
-    stores, configs, keys, values, stampAt: keys.indexOf('modifieddate'), around: text.around, body: text.body, tail: text.tail,
-  };
-}
-/**
  * Saves the open order in its draft (a new one for a new order) and stores the list. An order
  * without lines makes no draft and leaves a deleted draft deleted.
  */
 export function SaveDraftOrder(then?: () => void): DraftOrder | null {
   const kept = storage.local.getItem(KEYS.draftStamp);
-  const m = unchangedSince(last, kept);
-  if (m) return saveAgain(m, then);
-  last = null;
   // The loaded list only: an order without lines makes no list.
   const found = findDraft(kept, loadedDrafts());
   const open = openOrderLines(found);
@@ -285,23 +194,9 @@ export function SaveDraftOrder(then?: () => void): DraftOrder | null {
   if (stamp !== kept) storage.local.setItem(KEYS.draftStamp, stamp);
   // Lines whose text is known are not written again.
   const saved = d.Cart === open.lines ? linesSaved(open) : null;
-  const text = saved ? draftText(d, { Cart: saved.text, storeConfig: configs, modifieddate: JSON.stringify(d.modifieddate) }, 'modifieddate') : null;
-  storeDrafts(then, [d], text ? new Map([[d, text]]) : undefined);
+  storeDrafts(then, [d], saved ? new Map([[d, draftText(d, { Cart: saved.text, storeConfig: configs })]]) : undefined);
   const amount = saved && stores !== undefined && configs !== undefined ? { lines: saved, stores, configs, value: d.draftorderamount } : null;
   keepSaveNotes(d, { lines: saved, party: records, amount });
-  last = remember(list, d, kept, found, c, open, records, saved, stores, configs, text);
-  return d;
-}
-
-/** The same order saved again: only the change stamp moves, and only the head of its text is made again. */
-function saveAgain(m: LastSave, then?: () => void): DraftOrder {
-  const d = m.draft;
-  // toJSON's text for the clock's (always valid) date, without its detour through toPrimitive.
-  d.modifieddate = shiftedNow().toISOString();
-  m.values[m.stampAt] = d.modifieddate;
-  entry.UUID = String(d.OrderGUID);
-  storeDrafts(then, [d], new Map([[d, { head: m.around[0] + JSON.stringify(d.modifieddate) + m.around[1], body: m.body, tail: m.tail }]]));
-  m.changes = draftsChanges();
   return d;
 }
 

@@ -84,20 +84,10 @@ export function loadDrafts(then: () => void): void {
  * by default every one is. `texts` may give a changed draft's JSON text as it is now.
  */
 export function storeDrafts(then?: () => void, changed: readonly DraftOrder[] | 'all' = 'all', texts?: ReadonlyMap<DraftOrder, string | PiecedText>): void {
-  stores++;
   // A draft stored by anything but a save may have been changed in any way.
   if (changed === 'all') saveNotes = new WeakMap();
   else for (const d of changed) if (!texts?.has(d)) saveNotes.delete(d);
   DBHelper.AddRecordItems(DRAFT_ORDERS, draftList(), changed, then, texts);
-}
-
-// Counts the stores of the list and the changes made in place: while it stands still, nothing in
-// the list changed (every change is stored).
-let stores = 0;
-
-/** Moves on at every store of the list and every change of a draft's lines made in place. */
-export function draftsChanges(): number {
-  return stores;
 }
 
 /** The lines a save put in a draft: the list, its elements and the JSON text of each. */
@@ -140,7 +130,6 @@ export function keepSaveNotes(d: DraftOrder, notes: SaveNotes): void {
 
 /** The draft's lines were changed in place outside a save. */
 export function linesChanged(d: DraftOrder): void {
-  stores++;
   const notes = saveNotes.get(d);
   if (notes) notes.lines = null;
 }
@@ -232,21 +221,13 @@ function stampIndex(list: readonly DraftOrder[]): StampIndex {
   return made;
 }
 
-let zoned = false;
-
-/** The last lookup read stamps whose instant hangs on the device's time zone. */
-export function lookupHungOnZone(): boolean {
-  return zoned;
-}
-
 /** The current user's draft with this creation stamp (the first in the list), or null. */
 export function findDraft(stamp: unknown, list: readonly DraftOrder[] = draftList()): DraftOrder | null {
   const t = stampInstant(stamp);
   if (Number.isNaN(t)) return null;
   const index = stampIndex(list);
-  zoned = index.live.length > 0;
   let places = index.at.get(t) ?? [];
-  if (zoned) {
+  if (index.live.length > 0) {
     const live = index.live.filter((i) => stampInstant(list[i].createddate) === t);
     if (live.length > 0) places = [...places, ...live].sort((a, b) => a - b);
   }
@@ -259,14 +240,13 @@ export function findDraft(stamp: unknown, list: readonly DraftOrder[] = draftLis
  * JSON.stringify of the field's value, which has no toJSON of its own), so that those are not
  * written again. With its lines' text given, it comes in pieces: the lines' text is the body.
  */
-export function draftText(d: DraftOrder, known: Readonly<Record<string, string | undefined>>, around?: string): string | DraftPieces {
+export function draftText(d: DraftOrder, known: Readonly<Record<string, string | undefined>>): string | PiecedText {
   const keys = Object.keys(d);
   if (typeof d.toJSON === 'function' || keys.includes('__proto__')) return JSON.stringify(d);
   const before: string[] = [];
   const after: string[] = [];
   let out = before;
   let body: string | undefined;
-  let cut = -1;
   let rest: Record<string, unknown> | null = null;
   const flush = () => {
     const text = rest ? JSON.stringify(rest) : '{}';
@@ -284,22 +264,13 @@ export function draftText(d: DraftOrder, known: Readonly<Record<string, string |
       body = text;
       out = after;
     } else {
-      if (k === around && out === before) cut = before.length;
       out.push(`${JSON.stringify(k)}:${text}`);
     }
   }
   flush();
   if (body === undefined) return `{${before.join(',')}}`;
-  const pieces: DraftPieces = { head: `{${before.join(',')}${before.length > 0 ? ',' : ''}"Cart":`, body, tail: `${after.length > 0 ? ',' : ''}${after.join(',')}}` };
-  if (cut >= 0) {
-    const rest = before.slice(cut + 1);
-    pieces.around = [`{${before.slice(0, cut).join(',')}${cut > 0 ? ',' : ''}${JSON.stringify(around)}:`, `${rest.length > 0 ? ',' : ''}${rest.join(',')},"Cart":`];
-  }
-  return pieces;
+  return { head: `{${before.join(',')}${before.length > 0 ? ',' : ''}"Cart":`, body, tail: `${after.length > 0 ? ',' : ''}${after.join(',')}}` };
 }
-
-/** A draft's text in pieces; `around` is the head on either side of the text of the field named (when it comes before the lines). */
-export interface DraftPieces extends PiecedText { around?: [string, string] }
 
 /** JSON.stringify(value) as a field's text when it does not hang on the field's name (no toJSON of its own); else undefined. */
 export function fieldText(value: unknown): string | undefined {
