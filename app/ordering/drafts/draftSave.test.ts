@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, type Fakes } from '../../platform/facility';
 import { storage } from '../../platform/storage';
 import { records, resetRecordStore } from '../../core/recordStore';
 import { resetSession, session } from '../../shell/session';
-import { KEYS, writeCart } from '../entry/state';
+import { KEYS, entry, writeCart } from '../entry/state';
 import { SaveDraftOrder, applyDraft, newDraft, type DraftContext } from './draftSave';
 import { draftText, fieldText, linesChanged, stampInstant, shiftedNow, storeDrafts, type DraftOrder } from './draftStore';
 import { orderTotal } from '../rules/limits';
@@ -183,6 +183,57 @@ describe('saving the open order again and again', () => {
     }
     const rows = await fakes.sql.query('korvane.db', 'SELECT data FROM offline_records WHERE id = ?', ['DraftOrders']);
     expect(String(rows[0].data)).toBe(JSON.stringify(records.dbdraftorders));
+  });
+
+  it('stores the same drafts and rows when lines are matched by place and the amount kept line by line as when nothing is kept', async () => {
+    // Prices with long fractions; a locked line and a foreign store's line count nothing.
+    const l = (code: string, qty: number, store = 101, locked = 0) => ({
+      DisplayStoreProduct: { ProductCode: code, ProductName: `Name "${code}"`, StoreId: store, IsMapped: 1, IsPartyLocked: locked }, Quantity: qty, PTR: 10.1 + qty / 3,
+    });
+    const order = [l('A', 1), l('B', 2), l('C', 3, 102), l('A', 1), l('D', 4, 101, 1), l('E', 5)];
+    const write = (lines: ReturnType<typeof l>[]) => () => writeCart(lines as Lines);
+    const changes: [string, () => void][] = [
+      ['a first order', write(order)],
+      ['a line changed', write([order[0], l('B', 7), ...order.slice(2)])],
+      ['a line whose text changes back', write(order)],
+      ['one of two lines of one text changed', write([order[0], order[1], order[2], l('A', 6), order[4], order[5]])],
+      ['a line added in the middle', write([order[0], l('F', 8), ...order.slice(1)])],
+      ['a line removed', write([order[0], ...order.slice(2)])],
+      ['two lines swapped', write([order[1], order[0], ...order.slice(2)])],
+      ['a line moved to the end and another changed', write([...order.slice(1, 4), l('E', 9), order[4], order[0]])],
+      ['the foreign store becomes the retailer\'s', () => { session.dr_StorePartiesWithNonMapped.push({ StoreId: 102 }); }],
+      ['a line changed again', write([...order.slice(1, 4), l('E', 2), order[4], order[0]])],
+      ['nothing changed', () => {}],
+      ['every line new', write([l('G', 1), l('H', 2, 102)])],
+    ];
+    const run = async (forget: boolean) => {
+      fakes = installFakes();
+      resetRecordStore();
+      session.dr_StorePartiesWithNonMapped = [{ StoreId: 101 }];
+      records.dbdraftorders = [];
+      storage.local.removeItem(KEYS.draftStamp);
+      entry.UUID = 'G-1';
+      const seen: string[] = [];
+      let d: DraftOrder | null = null;
+      for (const [i, [, change]] of changes.entries()) {
+        change();
+        // Without anything kept, every line is read and counted again.
+        if (forget && d) linesChanged(d);
+        vi.setSystemTime(NOW + i * 1000);
+        d = await saved();
+        seen.push(JSON.stringify(d), await rowText());
+      }
+      return seen;
+    };
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const kept = await run(false);
+      const plain = await run(true);
+      for (const [i, [name]] of changes.entries()) expect([kept[2 * i], kept[2 * i + 1]], name).toEqual([plain[2 * i], plain[2 * i + 1]]);
+      expect(JSON.parse(kept[2]).draftorderamount).not.toBe(JSON.parse(kept[0]).draftorderamount);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('on the product tab writes its lines with their party codes, and reads them again at the next save', async () => {

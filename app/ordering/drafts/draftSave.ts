@@ -2,15 +2,15 @@
 
 import { storage } from '../../platform';
 import { session } from '../../shell/session';
-import { orderTotal } from '../rules/limits';
+import { orderLineAmount, orderTotal } from '../rules/limits';
 import {
   draftList, draftText, fieldText, findDraft, keepSaveNotes, loadedDrafts, savedAmountOf, savedLinesOf, savedPartyOf, shiftedNow, storeDrafts,
-  type DraftOrder, type SavedLines, type SavedParty,
+  type DraftOrder, type SavedAmount, type SavedLines, type SavedParty,
 } from './draftStore';
 import {
   KEYS, TABS, cartFromText, currentActiveTab, entry, inputOf, lineTexts, readKey, selectOf, storeValue, writtenLineTexts, type CartLine,
 } from '../entry/state';
-import { orderableLines } from '../entry/orderable';
+import { orderableLines, orderableTest } from '../entry/orderable';
 import { exposeTestHooks } from '../../core/testHooks';
 
 /** What the screen holds that a draft keeps. */
@@ -89,6 +89,9 @@ interface OpenLines {
   texts: readonly string[] | null;
   /** The stored Cart text, when it is JSON.stringify(lines). */
   text: string | null;
+  /** The draft's lines as its last save left them, and for each open line the place of the one it is there (-1: read anew). */
+  base: SavedLines | null;
+  from: readonly number[] | null;
 }
 
 /**
@@ -98,18 +101,60 @@ interface OpenLines {
 function openOrderLines(d: DraftOrder | null): OpenLines {
   const stored = storage.local.getItem(KEYS.cart);
   const saved = d ? savedLinesOf(d) : null;
-  if (saved && stored === saved.text) return { lines: saved.cart as CartLine[], same: saved, texts: saved.texts, text: stored };
+  if (saved && stored === saved.text) return { lines: saved.cart as CartLine[], same: saved, texts: saved.texts, text: stored, base: saved, from: null };
   const texts = writtenLineTexts(stored);
-  if (!texts) return { lines: cartFromText(stored), same: null, texts: null, text: null };
-  if (!saved) return { lines: cartFromText(stored), same: null, texts, text: stored };
-  // Each of the draft's lines stands for one line of the same text.
-  const pool = new Map<string, unknown[]>();
-  saved.texts.forEach((t, i) => {
-    const same = pool.get(t);
-    if (same) same.push(saved.lines[i]);
-    else pool.set(t, [saved.lines[i]]);
+  if (!texts) return { lines: cartFromText(stored), same: null, texts: null, text: null, base: null, from: null };
+  if (!saved) return { lines: cartFromText(stored), same: null, texts, text: stored, base: null, from: null };
+  // A change of a quantity leaves every other line where it was: lines are matched by place first.
+  const old = saved.texts;
+  const lines = new Array<CartLine>(texts.length);
+  const from = new Array<number>(texts.length);
+  let moved: number[] | null = null;
+  let left: number[] | null = null;
+  for (let i = 0; i < texts.length; i++) {
+    if (i < old.length && texts[i] === old[i]) {
+      lines[i] = saved.lines[i] as CartLine;
+      from[i] = i;
+    } else {
+      (moved ??= []).push(i);
+      if (i < old.length) (left ??= []).push(i);
+    }
+  }
+  for (let j = texts.length; j < old.length; j++) (left ??= []).push(j);
+  if (moved) {
+    // Each of the draft's lines not matched by place stands for one line of the same text.
+    const pool = new Map<string, number[]>();
+    for (const j of left ?? []) {
+      const same = pool.get(old[j]);
+      if (same) same.push(j);
+      else pool.set(old[j], [j]);
+    }
+    for (const i of moved) {
+      const j = pool.get(texts[i])?.shift();
+      lines[i] = (j === undefined ? JSON.parse(texts[i]) : saved.lines[j]) as CartLine;
+      from[i] = j ?? -1;
+    }
+  }
+  return { lines, same: null, texts, text: stored, base: saved, from };
+}
+
+/**
+ * The amount of the orderable lines, with each line's share (null: not orderable). A line the
+ * draft's last count took, against the same store lists, keeps its share; the sum is made in the
+ * lines' order as orderTotal makes it, so it is the same figure to the last bit.
+ */
+function linesAmount(open: OpenLines, counted: SavedAmount | null, stores: string | undefined, configs: string | undefined): { value: number; each: readonly (number | null)[] } {
+  const known = counted && open.base && counted.lines === open.base && counted.stores === stores && counted.configs === configs ? counted : null;
+  if (known && open.same) return { value: known.value, each: known.each };
+  const orderable = orderableTest();
+  const each = open.lines.map((l, i) => {
+    const j = known && open.from ? open.from[i] : -1;
+    if (j >= 0) return (known as SavedAmount).each[j];
+    return orderable(l) ? orderLineAmount(l as Record<string, any>) : null;
   });
-  return { lines: texts.map((t) => (pool.get(t)?.shift() ?? JSON.parse(t)) as CartLine), same: null, texts, text: stored };
+  let sum = 0;
+  for (const a of each) if (a !== null) sum = sum + a;
+  return { value: Number(sum.toFixed(2)), each };
 }
 
 /** What the draft's lines are known to be after a save that put `open.lines` in it. */
@@ -185,8 +230,8 @@ export function SaveDraftOrder(then?: () => void): DraftOrder | null {
   // answers, so their text tells whether they changed.
   const stores = fieldText(session.dr_StorePartiesWithNonMapped);
   const configs = fieldText(c.storeConfigs);
-  const counted = found ? savedAmountOf(found) : null;
-  if (counted && open.same && counted.lines === open.same && counted.stores === stores && counted.configs === configs) c.amount = counted.value;
+  const amount = linesAmount(open, found ? savedAmountOf(found) : null, stores, configs);
+  c.amount = amount.value;
   applyDraft(d, c);
   entry.UUID = String(d.OrderGUID);
   const stamp = JSON.stringify(d.createddate);
@@ -195,8 +240,8 @@ export function SaveDraftOrder(then?: () => void): DraftOrder | null {
   // Lines whose text is known are not written again.
   const saved = d.Cart === open.lines ? linesSaved(open) : null;
   storeDrafts(then, [d], saved ? new Map([[d, draftText(d, { Cart: saved.text, storeConfig: configs })]]) : undefined);
-  const amount = saved && stores !== undefined && configs !== undefined ? { lines: saved, stores, configs, value: d.draftorderamount } : null;
-  keepSaveNotes(d, { lines: saved, party: records, amount });
+  const counted = saved && stores !== undefined && configs !== undefined ? { lines: saved, stores, configs, ...amount } : null;
+  keepSaveNotes(d, { lines: saved, party: records, amount: counted });
   return d;
 }
 

@@ -96,8 +96,8 @@ export interface SavedLines { cart: readonly unknown[]; lines: readonly unknown[
 /** What a save made a draft's party of: the stored texts it read, the typed code, and the records they gave. */
 export interface SavedParty { entry: string | null; party: string | null; code: string; storeEntry: unknown; read: unknown }
 
-/** The amount a save counted over a draft's lines, with the texts of the store lists it counted against. */
-export interface SavedAmount { lines: SavedLines; stores: string; configs: string; value: number }
+/** The amount a save counted over a draft's lines (with each line's share, null when not orderable), with the texts of the store lists it counted against. */
+export interface SavedAmount { lines: SavedLines; stores: string; configs: string; value: number; each: readonly (number | null)[] }
 
 /** What the last save derived for a draft. */
 export interface SaveNotes { lines: SavedLines | null; party: SavedParty | null; amount: SavedAmount | null }

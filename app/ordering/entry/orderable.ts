@@ -28,12 +28,20 @@ export function orderableLines(
   stores: readonly any[] = session.dr_StorePartiesWithNonMapped,
   displayAllStores: unknown = session.UserDetails?.DisplayAllStores,
 ): CartLine[] {
+  return cart.filter(orderableTest(stores, displayAllStores));
+}
+
+/** The test orderableLines applies to each line in turn (lines taken in order, as the filter does). */
+export function orderableTest(
+  stores: readonly any[] = session.dr_StorePartiesWithNonMapped,
+  displayAllStores: unknown = session.UserDetails?.DisplayAllStores,
+): (line: CartLine) => boolean {
   const list = stores ?? [];
   // Lines mostly follow one another by store: the store of the line before is not looked up again.
   const none = {};
   let tested: unknown = none;
   let owned = false;
-  return cart.filter((l) => {
+  return (l) => {
     const p = l?.DisplayStoreProduct;
     if (!p || typeof p !== 'object' || !partyOpen(p)) return false;
     if (p.StoreId !== tested) {
@@ -41,5 +49,5 @@ export function orderableLines(
       owned = ownStore(p.StoreId, list, displayAllStores);
     }
     return owned;
-  });
+  };
 }
