@@ -215,17 +215,52 @@ const DELETE_ORDER = 'DELETE FROM offline_record_order WHERE id = ?';
 const INSERT_ORDER = 'INSERT INTO offline_record_order (id, part, pos) SELECT ?, j.value, CAST(j.key AS INTEGER) FROM json_each(?) AS j';
 const DROP_UNUSED = 'DELETE FROM offline_record_parts WHERE id = ? AND part NOT IN (SELECT part FROM offline_record_order WHERE id = ?)';
 const COMPOSE = "INSERT INTO offline_records (id, data) SELECT ?, '[' || coalesce(group_concat(p.data, ',' ORDER BY o.pos), '') || ']' FROM offline_record_order AS o JOIN offline_record_parts AS p ON p.id = o.id AND p.part = o.part WHERE o.id = ?";
-// The part's text with its head and tail replaced, its body (what lies between them) kept; only
-// when it starts and ends with the head and tail it is known by.
-const SPLICE_PART = 'UPDATE offline_record_parts SET data = ?1 || substr(data, length(?2) + 1, length(data) - length(?2) - length(?3)) || ?4 '
-  + 'WHERE id = ?5 AND part = ?6 AND length(data) >= length(?2) + length(?3) AND substr(data, 1, length(?2)) = ?2 AND substr(data, -length(?3)) = ?3';
+// The part's text with its head and tail replaced and, in its body (what lies between them), the
+// text ?9 found ?7 characters in replaced by ?8; only when it starts and ends with the head and
+// tail it is known by and holds ?9 there.
+const SPLICE_PART = 'UPDATE offline_record_parts SET data = ?1 || substr(data, length(?2) + 1, ?7) || ?8 '
+  + '|| substr(data, length(?2) + ?7 + length(?9) + 1, length(data) - length(?2) - ?7 - length(?9) - length(?3)) || ?4 '
+  + 'WHERE id = ?5 AND part = ?6 AND length(data) >= length(?2) + ?7 + length(?9) + length(?3) AND substr(data, 1, length(?2)) = ?2 '
+  + 'AND substr(data, -length(?3)) = ?3 AND substr(data, length(?2) + ?7 + 1, length(?9)) = ?9';
 const SEED_PARTS = 'INSERT INTO offline_record_parts (id, part, data) SELECT r.id, CAST(j.key AS INTEGER), json_quote(j.value) FROM offline_records AS r, json_each(r.data) AS j WHERE r.id = ?';
 const SEED_ORDER = 'INSERT INTO offline_record_order (id, part, pos) SELECT r.id, CAST(j.key AS INTEGER), CAST(j.key AS INTEGER) FROM offline_records AS r, json_each(r.data) AS j WHERE r.id = ?';
 
 type Changed = Set<unknown> | 'all';
 
-/** An element's JSON text in three pieces, `head + body + tail`: a body the database holds for the element already is not sent again. */
-export interface PiecedText { head: string; body: string; tail: string }
+/**
+ * An element's JSON text in three pieces, `head + body + tail`: a body the database holds for the
+ * element already is not sent again. With `lines`, the body is `[` + lines.join(',') + `]`, and
+ * of a body changed since, only the lines that changed are sent.
+ */
+export interface PiecedText { head: string; body: string; tail: string; lines?: readonly string[] }
+
+/** Where the body held for a part and a new one differ: `at` characters in, `old` gives way to `text`. */
+interface BodyChange { at: number; old: string; text: string }
+
+// JavaScript counts UTF-16 units and the database characters: the two agree on a text without surrogates.
+const SURROGATE = /[\uD800-\uDFFF]/;
+
+/** The change from the held body to the new one, by their lines; null when it cannot be told. */
+function bodyChange(held: PiecedText, next: PiecedText): BodyChange | null {
+  if (held.body === next.body) return { at: 0, old: '', text: '' };
+  const a = held.lines;
+  const b = next.lines;
+  if (!a || !b || a.length === 0 || b.length === 0) return null;
+  const n = Math.min(a.length, b.length);
+  let p = 0;
+  while (p < n && a[p] === b[p]) p++;
+  let s = 0;
+  while (s < n - p && a[a.length - 1 - s] === b[b.length - 1 - s]) s++;
+  // Both sides keep at least one line in the middle, so that the commas around it stay put.
+  if (p + s === a.length || p + s === b.length) {
+    if (s > 0) s--;
+    else p--;
+  }
+  let at = 1;
+  for (let i = 0; i < p; i++) at += a[i].length + 1;
+  if (SURROGATE.test(held.body.slice(0, at))) return null;
+  return { at, old: a.slice(p, a.length - s).join(','), text: b.slice(p, b.length - s).join(',') };
+}
 
 type ElementText = string | PiecedText;
 
@@ -400,9 +435,10 @@ function writeList(key: string, fresh = false): void {
     if (whole) add(DELETE_PARTS, [key]);
     for (const [part, text] of texts) {
       const held = whole || typeof text === 'string' ? undefined : doc.held.get(part);
-      if (held && typeof text !== 'string' && held.body === text.body) {
+      const change = held && typeof text !== 'string' ? bodyChange(held, text) : null;
+      if (held && typeof text !== 'string' && change) {
         // The row must be there as last written: else the write fails rather than keep a wrong text.
-        statements.push({ sql: SPLICE_PART, params: [text.head, held.head, held.tail, text.tail, key, part], changes: 1 });
+        statements.push({ sql: SPLICE_PART, params: [text.head, held.head, held.tail, text.tail, key, part, change.at, change.text, change.old], changes: 1 });
         continue;
       }
       if (!whole) add(DELETE_PART, [key, part]);

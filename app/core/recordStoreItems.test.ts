@@ -202,6 +202,47 @@ describe('an element given in pieces', () => {
     }
   });
 
+  it('with its lines given, sends of a changed body only the lines that changed; the row stays the list\'s JSON text', async () => {
+    const line = (code: string, qty = 1, name = 'Tablet') => ({ code, name: `${name} "${code}"`, qty });
+    const withLines = (el: any) => ({ ...pieces(el), lines: el.Cart.map((l: unknown) => JSON.stringify(l)) });
+    const list: any[] = [draft(1, { Cart: [line('A'), line('B', 2, 'औषधि'), line('C'), line('A'), line('D')] }), draft(2)];
+    await save(list, 'all');
+    const cart = (...lines: unknown[]) => () => { list[0].Cart = lines; };
+    const [a, b, c, , d] = list[0].Cart;
+    // Each step: the change, the lines that must be sent (a line added or removed takes a neighbour along), whether the whole element goes.
+    const [E, F, G, P] = [line('E'), line('F'), line('G'), line('P', 1, 'Pill 💊')];
+    const steps: [string, () => void, unknown[], boolean][] = [
+      ['first given with its lines', () => {}, [], true],
+      ['a line changed in the middle', cart(a, b, line('C', 5), a, d), [line('C', 5)], false],
+      ['the line changed back', cart(a, b, c, a, d), [c], false],
+      ['one of two lines of one text changed', cart(a, b, c, line('A', 7), d), [line('A', 7)], false],
+      ['a line added first', cart(E, a, b, c, line('A', 7), d), [E, a], false],
+      ['a line added last', cart(E, a, b, c, line('A', 7), d, F), [d, F], false],
+      ['a line added in the middle', cart(E, a, b, G, c, line('A', 7), d, F), [G, c], false],
+      ['the first line removed', cart(a, b, G, c, line('A', 7), d, F), [a], false],
+      ['the last line removed', cart(a, b, G, c, line('A', 7), d), [d], false],
+      ['two lines swapped', cart(a, G, b, c, line('A', 7), d), [G, b], false],
+      ['a line beyond the first plane added last', cart(a, G, b, c, line('A', 7), d, P), [d, P], false],
+      ['a line changed before it', cart(a, G, b, c, line('A', 9), d, P), [line('A', 9)], false],
+      ['that line moved first', cart(P, a, G, b, c, line('A', 9), d), [P, a, G, b, c, line('A', 9), d], false],
+      ['a line changed after it', cart(P, a, G, b, c, line('A', 10), d), [], true],
+      ['one line left', cart(line('H')), [line('H')], false],
+      ['every line new', cart(line('I'), line('J')), [line('I'), line('J')], false],
+    ];
+    for (const [name, change, sent, whole] of steps) {
+      change();
+      const at = fakes.sql.statements.length;
+      await new Promise<void>((done) => { DBHelper.AddRecordItems(DRAFT_ORDERS, list, [list[0]], done, new Map([[list[0], withLines(list[0])]])); });
+      const rows = await fakes.sql.query('korvane.db', 'SELECT data FROM offline_records WHERE id = ?', [DRAFT_ORDERS]);
+      expect(String(rows[0].data), name).toBe(JSON.stringify(list));
+      expect(partsSent(at).length, name).toBe(whole ? 1 : 0);
+      if (whole) continue;
+      // The new lines go as the one text put in place of the old ones.
+      const splices = fakes.sql.statements.slice(at).filter((st) => st.sql.startsWith('UPDATE offline_record_parts'));
+      expect(splices.map((st) => st.params[7]), name).toEqual([sent.map((l) => JSON.stringify(l)).join(',')]);
+    }
+  });
+
   it('a stored element that is not as the page wrote it fails the write and keeps the row; the next write sends it whole', async () => {
     const list = [draft(1), draft(2)];
     await save(list, 'all');

@@ -8,7 +8,7 @@ import {
   type DraftOrder, type SavedAmount, type SavedLines, type SavedParty,
 } from './draftStore';
 import {
-  KEYS, TABS, cartFromText, currentActiveTab, entry, inputOf, lineTexts, readKey, selectOf, storeValue, writtenLineTexts, type CartLine,
+  KEYS, TABS, cartFromText, currentActiveTab, entry, inputOf, lineTexts, readKey, selectOf, storeValue, writtenCart, type CartLine,
 } from '../entry/state';
 import { orderableLines, orderableTest } from '../entry/orderable';
 import { exposeTestHooks } from '../../core/testHooks';
@@ -101,10 +101,14 @@ interface OpenLines {
 function openOrderLines(d: DraftOrder | null): OpenLines {
   const stored = storage.local.getItem(KEYS.cart);
   const saved = d ? savedLinesOf(d) : null;
-  if (saved && stored === saved.text) return { lines: saved.cart as CartLine[], same: saved, texts: saved.texts, text: stored, base: saved, from: null };
-  const texts = writtenLineTexts(stored);
-  if (!texts) return { lines: cartFromText(stored), same: null, texts: null, text: null, base: null, from: null };
-  if (!saved) return { lines: cartFromText(stored), same: null, texts, text: stored, base: null, from: null };
+  const written = writtenCart(stored);
+  // Lines this page wrote are the draft's lines while they are the same writing of them.
+  if (saved && (written ? written.lines === saved.texts : stored === saved.text)) {
+    return { lines: saved.cart as CartLine[], same: saved, texts: saved.texts, text: saved.text, base: saved, from: null };
+  }
+  if (!written) return { lines: cartFromText(stored), same: null, texts: null, text: null, base: null, from: null };
+  const texts = written.lines;
+  if (!saved) return { lines: cartFromText(stored), same: null, texts, text: written.text, base: null, from: null };
   // A change of a quantity leaves every other line where it was: lines are matched by place first.
   const old = saved.texts;
   const lines = new Array<CartLine>(texts.length);
@@ -135,7 +139,7 @@ function openOrderLines(d: DraftOrder | null): OpenLines {
       from[i] = j ?? -1;
     }
   }
-  return { lines, same: null, texts, text: stored, base: saved, from };
+  return { lines, same: null, texts, text: written.text, base: saved, from };
 }
 
 /**
@@ -239,7 +243,10 @@ export function SaveDraftOrder(then?: () => void): DraftOrder | null {
   if (stamp !== kept) storage.local.setItem(KEYS.draftStamp, stamp);
   // Lines whose text is known are not written again.
   const saved = d.Cart === open.lines ? linesSaved(open) : null;
-  storeDrafts(then, [d], saved ? new Map([[d, draftText(d, { Cart: saved.text, storeConfig: configs })]]) : undefined);
+  let text = saved ? draftText(d, { Cart: saved.text, storeConfig: configs }) : undefined;
+  // Its lines' texts go with it: of a changed body only the changed lines are sent.
+  if (saved && text !== undefined && typeof text !== 'string') text = { ...text, lines: saved.texts };
+  storeDrafts(then, [d], text !== undefined ? new Map([[d, text]]) : undefined);
   const counted = saved && stores !== undefined && configs !== undefined ? { lines: saved, stores, configs, ...amount } : null;
   keepSaveNotes(d, { lines: saved, party: records, amount: counted });
   return d;

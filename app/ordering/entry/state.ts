@@ -127,7 +127,10 @@ export function cartLength(): number {
 }
 
 /** The Cart text this page last wrote, with the text of each of its lines. */
-let written: { text: string; lines: string[] } | null = null;
+export interface WrittenCart { readonly text: string; readonly lines: readonly string[] }
+
+/** `read`: the stored text as last read back and found equal to `text`. */
+let written: { text: string; lines: string[]; read: string | null } | null = null;
 
 export function writeCart(lines: CartLine[]): void {
   const texts = lineTexts(lines);
@@ -140,7 +143,7 @@ export function writeCart(lines: CartLine[]): void {
   const text = `[${texts.join(',')}]`;
   written = null;
   storage.local.setItem(KEYS.cart, text);
-  written = { text, lines: texts };
+  written = { text, lines: texts, read: null };
 }
 
 /** Each line's JSON text, as JSON.stringify writes it inside the list; null when a line writes itself (toJSON). */
@@ -157,7 +160,19 @@ export function lineTexts(lines: unknown): string[] | null {
 
 /** The texts of the lines of `text` when it is the Cart text this page last wrote, else null. */
 export function writtenLineTexts(text: string | null): readonly string[] | null {
-  return written && text === written.text ? written.lines : null;
+  return writtenCart(text)?.lines ?? null;
+}
+
+/** The Cart this page last wrote (its text and its lines' texts) when `text` is its text, else null. */
+export function writtenCart(text: string | null): WrittenCart | null {
+  if (!written || text === null) return null;
+  if (text !== written.read) {
+    if (text !== written.text) return null;
+    // The key-value store hands out the same string while it holds the value: the next reading
+    // of it is told at once, without comparing the texts again.
+    written.read = text;
+  }
+  return written;
 }
 
 /** A persistent key read as JSON; null for absent, unreadable or the text "null". */
