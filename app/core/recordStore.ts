@@ -247,17 +247,17 @@ function bodyChange(held: PiecedText, next: PiecedText): BodyChange | null {
   const b = next.lines;
   if (!a || !b || a.length === 0 || b.length === 0) return null;
   const n = Math.min(a.length, b.length);
+  // `at`: where the line after the kept first ones starts, past '[' and each line with its comma.
   let p = 0;
-  while (p < n && a[p] === b[p]) p++;
+  let at = 1;
+  while (p < n && a[p] === b[p]) at += a[p++].length + 1;
   let s = 0;
   while (s < n - p && a[a.length - 1 - s] === b[b.length - 1 - s]) s++;
   // Both sides keep at least one line in the middle, so that the commas around it stay put.
   if (p + s === a.length || p + s === b.length) {
     if (s > 0) s--;
-    else p--;
+    else at -= a[--p].length + 1;
   }
-  let at = 1;
-  for (let i = 0; i < p; i++) at += a[i].length + 1;
   if (SURROGATE.test(held.body.slice(0, at))) return null;
   return { at, old: a.slice(p, a.length - s).join(','), text: b.slice(p, b.length - s).join(',') };
 }

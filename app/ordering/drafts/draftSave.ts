@@ -150,14 +150,18 @@ function openOrderLines(d: DraftOrder | null): OpenLines {
 function linesAmount(open: OpenLines, counted: SavedAmount | null, stores: string | undefined, configs: string | undefined): { value: number; each: readonly (number | null)[] } {
   const known = counted && open.base && counted.lines === open.base && counted.stores === stores && counted.configs === configs ? counted : null;
   if (known && open.same) return { value: known.value, each: known.each };
+  const lines = open.lines;
+  const from = known ? open.from : null;
+  const shares = known ? known.each : [];
   const orderable = orderableTest();
-  const each = open.lines.map((l, i) => {
-    const j = known && open.from ? open.from[i] : -1;
-    if (j >= 0) return (known as SavedAmount).each[j];
-    return orderable(l) ? orderLineAmount(l as Record<string, any>) : null;
-  });
+  const each = new Array<number | null>(lines.length);
   let sum = 0;
-  for (const a of each) if (a !== null) sum = sum + a;
+  for (let i = 0; i < lines.length; i++) {
+    const j = from ? from[i] : -1;
+    const a = j >= 0 ? shares[j] : orderable(lines[i]) ? orderLineAmount(lines[i] as Record<string, any>) : null;
+    each[i] = a;
+    if (a !== null) sum = sum + a;
+  }
   return { value: Number(sum.toFixed(2)), each };
 }
 
