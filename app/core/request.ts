@@ -95,6 +95,15 @@ type Outcome = { ok: true; value: any } | { ok: false; failure: FailedRequest };
 
 let held: Promise<void> | null = null;
 
+// Requests still out when this document is left are cut by the browser: that is no lost connection,
+// and a handler's alert would only follow the user into the next document.
+let leaving = false;
+if (typeof window !== 'undefined') {
+  window.addEventListener('pagehide', () => { leaving = true; });
+  window.addEventListener('pageshow', () => { leaving = false; });
+}
+const never = new Promise<Outcome>(() => {});
+
 /**
  * Holds back every request made from now until the returned function is called (while the shell
  * draws a screen's first frame); they then go out in the order they were made, each with its full
@@ -135,6 +144,7 @@ async function send(url: string, method: string, headers: Record<string, string>
     }
     return { ok: false, failure: { status: res.status, statusText: res.statusText || 'error', responseText: text } };
   } catch {
+    if (leaving) return never;
     return { ok: false, failure: { status: 0, statusText: timedOut ? 'timeout' : controller.signal.aborted ? 'abort' : 'error' } };
   } finally {
     clearTimeout(timer);

@@ -163,3 +163,25 @@ test('an "Unauthenticated User" answer ends the session and returns to the entry
   assert.deepEqual(after, { user: null, cart: '[]', cred: null });
   assert.equal((await app.requests('Expired')).length, 1);
 });
+
+test('a request cut because the document is left reports nothing into the next one', async () => {
+  // An alert an earlier test left open would follow into the next document as well.
+  await page.evaluate(() => sessionStorage.removeItem('kvCarriedAlerts'));
+  await app.script({ action: 'Cut', hang: true });
+  await page.evaluate(() => {
+    const k = (window as any).kvTest;
+    k.Get('Cut', 'GET', '', 'demo.retailer', 'Demo@1234', 't', (r: any, s: string) => { if (s === 'failure') k.errorHandlerCommon(r); });
+  });
+  for (let t = 0; (await app.requests('Cut')).length === 0; t++) {
+    if (t > 100) throw new Error('the request never went out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  await page.goto(app.url + 'index.html');
+  await page.waitForURL(/login\.html/);
+  await page.waitForFunction(() => (window as any).kvTest?.platform);
+  const shown = await page.evaluate(() => ({
+    dialogs: Array.from(document.querySelectorAll('.kv-dialog-message')).map((m) => m.textContent),
+    carried: sessionStorage.getItem('kvCarriedAlerts'),
+  }));
+  assert.deepEqual(shown, { dialogs: [], carried: null });
+});
