@@ -243,7 +243,8 @@ describe('screen rules', () => {
     storage.local.setItem('CurrentDraftOrderId', '77');
     storage.local.setItem('SpecialRateCart', '[1]');
     await press();
-    await settle();
+    // The keys are written back once the list screen has started: wait for that, not for a time.
+    await vi.waitFor(() => expect(document.getElementById('countDetails')?.hidden).toBe(true));
     expect(page()).toBe('page_specialRates');
     expect(storage.local.getItem('CurrentDraftOrderId')).toBe('77');
     expect(storage.local.getItem('SpecialRateCart')).toBe('[1]');
