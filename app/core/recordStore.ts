@@ -215,17 +215,13 @@ const DELETE_ORDER = 'DELETE FROM offline_record_order WHERE id = ?';
 const INSERT_ORDER = 'INSERT INTO offline_record_order (id, part, pos) SELECT ?, j.value, CAST(j.key AS INTEGER) FROM json_each(?) AS j';
 const DROP_UNUSED = 'DELETE FROM offline_record_parts WHERE id = ? AND part NOT IN (SELECT part FROM offline_record_order WHERE id = ?)';
 const COMPOSE = "INSERT INTO offline_records (id, data) SELECT ?, '[' || coalesce(group_concat(p.data, ',' ORDER BY o.pos), '') || ']' FROM offline_record_order AS o JOIN offline_record_parts AS p ON p.id = o.id AND p.part = o.part WHERE o.id = ?";
-// The head the part is known by, told by the new head ?1: its first ?10 characters, ?2, the
-// ?12 characters of ?1 from ?11, ?13, and ?1 from ?14 on; ?15 characters of it are taken from ?1.
-const HELD_HEAD = 'substr(?1, 1, ?10) || ?2 || substr(?1, ?11, ?12) || ?13 || substr(?1, ?14)';
-const HELD_LENGTH = '(length(?2) + length(?13) + ?15)';
 // The part's text with its head and tail replaced and, in its body (what lies between them), the
 // text ?9 found ?7 characters in replaced by ?8; only when it starts and ends with the head and
 // tail it is known by and holds ?9 there.
-const SPLICE_PART = `UPDATE offline_record_parts SET data = ?1 || substr(data, ${HELD_LENGTH} + 1, ?7) || ?8 `
-  + `|| substr(data, ${HELD_LENGTH} + ?7 + length(?9) + 1, length(data) - ${HELD_LENGTH} - ?7 - length(?9) - length(?3)) || ?4 `
-  + `WHERE id = ?5 AND part = ?6 AND length(data) >= ${HELD_LENGTH} + ?7 + length(?9) + length(?3) AND substr(data, 1, ${HELD_LENGTH}) = ${HELD_HEAD} `
-  + 'AND substr(data, -length(?3)) = ?3 AND substr(data, ' + HELD_LENGTH + ' + ?7 + 1, length(?9)) = ?9';
+const SPLICE_PART = 'UPDATE offline_record_parts SET data = ?1 || substr(data, length(?2) + 1, ?7) || ?8 '
+  + '|| substr(data, length(?2) + ?7 + length(?9) + 1, length(data) - length(?2) - ?7 - length(?9) - length(?3)) || ?4 '
+  + 'WHERE id = ?5 AND part = ?6 AND length(data) >= length(?2) + ?7 + length(?9) + length(?3) AND substr(data, 1, length(?2)) = ?2 '
+  + 'AND substr(data, -length(?3)) = ?3 AND substr(data, length(?2) + ?7 + 1, length(?9)) = ?9';
 const SEED_PARTS = 'INSERT INTO offline_record_parts (id, part, data) SELECT r.id, CAST(j.key AS INTEGER), json_quote(j.value) FROM offline_records AS r, json_each(r.data) AS j WHERE r.id = ?';
 const SEED_ORDER = 'INSERT INTO offline_record_order (id, part, pos) SELECT r.id, CAST(j.key AS INTEGER), CAST(j.key AS INTEGER) FROM offline_records AS r, json_each(r.data) AS j WHERE r.id = ?';
 
@@ -264,48 +260,6 @@ function bodyChange(held: PiecedText, next: PiecedText): BodyChange | null {
   }
   if (SURROGATE.test(held.body.slice(0, at))) return null;
   return { at, old: a.slice(p, a.length - s).join(','), text: b.slice(p, b.length - s).join(',') };
-}
-
-/**
- * The held head as pieces of the next one and what differs: `next[0, keep) + gap + next[from, from + run)
- * + rest + next[end, ...)` is `held` (0-based here), so that the check of the row's head does not carry
- * the text both heads share.
- */
-export interface HeadCheck { keep: number; gap: string; from: number; run: number; rest: string; end: number }
-
-/** The length of the text the check looks for to find where the heads share text again. */
-const PROBE = 32;
-
-export function headCheck(held: string, next: string): HeadCheck {
-  const n = next.length;
-  // Places in `next` are the database's characters only where it has no surrogates.
-  if (SURROGATE.test(next)) return { keep: 0, gap: held, from: 0, run: 0, rest: '', end: n };
-  const m = Math.min(held.length, n);
-  let p = 0;
-  while (p < m && held.charCodeAt(p) === next.charCodeAt(p)) p++;
-  let s = 0;
-  while (s < m - p && held.charCodeAt(held.length - 1 - s) === next.charCodeAt(n - 1 - s)) s++;
-  const heldEnd = held.length - s;
-  const nextEnd = n - s;
-  // The heads differ in two places apart (a date before a long text both hold, an amount after it):
-  // the text at the middle of the next one's differing run is looked for in the held one's.
-  if (heldEnd - p > 2 * PROBE && nextEnd - p > 2 * PROBE) {
-    const mid = p + ((nextEnd - p) >> 1);
-    const probe = next.slice(mid, mid + PROBE);
-    // Where it stands counted from the start or from the end (a text repeated in it is found at its own place), else anywhere.
-    const fromEnd = mid + heldEnd - nextEnd;
-    const fits = (i: number) => i >= p && i + PROBE <= heldEnd && held.startsWith(probe, i);
-    let at = fits(mid) ? mid : fits(fromEnd) ? fromEnd : held.indexOf(probe, p);
-    if (at >= 0 && at + PROBE > heldEnd) at = -1;
-    if (at >= 0) {
-      let l = 0;
-      while (at - l > p && mid - l > p && held.charCodeAt(at - l - 1) === next.charCodeAt(mid - l - 1)) l++;
-      let r = PROBE;
-      while (at + r < heldEnd && mid + r < nextEnd && held.charCodeAt(at + r) === next.charCodeAt(mid + r)) r++;
-      return { keep: p, gap: held.slice(p, at - l), from: mid - l, run: l + r, rest: held.slice(at + r, heldEnd), end: nextEnd };
-    }
-  }
-  return { keep: p, gap: held.slice(p, heldEnd), from: 0, run: 0, rest: '', end: nextEnd };
 }
 
 type ElementText = string | PiecedText;
@@ -484,12 +438,7 @@ function writeList(key: string, fresh = false): void {
       const change = held && typeof text !== 'string' ? bodyChange(held, text) : null;
       if (held && typeof text !== 'string' && change) {
         // The row must be there as last written: else the write fails rather than keep a wrong text.
-        const h = headCheck(held.head, text.head);
-        statements.push({
-          sql: SPLICE_PART,
-          params: [text.head, h.gap, held.tail, text.tail, key, part, change.at, change.text, change.old, h.keep, h.from + 1, h.run, h.rest, h.end + 1, h.keep + h.run + text.head.length - h.end],
-          changes: 1,
-        });
+        statements.push({ sql: SPLICE_PART, params: [text.head, held.head, held.tail, text.tail, key, part, change.at, change.text, change.old], changes: 1 });
         continue;
       }
       if (!whole) add(DELETE_PART, [key, part]);

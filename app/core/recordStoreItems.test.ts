@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { installFakes, type Fakes } from '../platform/index';
 import { sql } from '../platform/sql';
-import { DBHelper, records, resetRecordStore, headCheck, DRAFT_ORDERS } from './recordStore';
+import { DBHelper, records, resetRecordStore, DRAFT_ORDERS } from './recordStore';
 
 let fakes: Fakes;
 
@@ -243,45 +243,15 @@ describe('an element given in pieces', () => {
     }
   });
 
-  it('tells the held head by the new one: the pieces give it back exactly and carry little of what both hold', () => {
-    const shared = JSON.stringify(Array.from({ length: 30 }, (_, i) => ({ StoreId: 100 + (i % 3), Name: 'Same store' })));
-    const head = (date: string, amount: number, mid = shared, end = '') => `{"modifieddate":"${date}","storeConfig":${mid},"draftorderamount":${amount}${end},"Cart":`;
-    const cases: [string, string, string, number][] = [
-      ['the same', head('2026-12-01T10:00:00.000Z', 10), head('2026-12-01T10:00:00.000Z', 10), 0],
-      ['a date changed', head('2026-12-01T10:00:00.000Z', 10), head('2026-12-01T10:00:07.125Z', 10), 8],
-      ['a date and an amount apart', head('2026-12-01T10:00:00.000Z', 10.5), head('2026-12-01T10:00:07.125Z', 1234.75), 16],
-      ['a date and a longer shared text', head('2026-12-01T10:00:00.000Z', 10), head('2026-12-01T10:00:07.125Z', 12, `${shared.slice(0, -1)},{"StoreId":9}]`), 40],
-      ['the shared text changed in its middle', head('2026-12-01T10:00:00.000Z', 10), head('2026-12-01T10:00:00.000Z', 11, shared.replace('Same store', 'Other')), 60],
-      ['every character different', 'a'.repeat(300), 'b'.repeat(280), 300],
-      ['nothing held before', '', head('2026-12-01T10:00:00.000Z', 10), 0],
-      ['a held head beyond the first plane', head('2026-12-01T10:00:00.000Z', 10, shared, ',"remarks":"💊"'), head('2026-12-02T10:00:00.000Z', 11), 40],
-      ['a new head beyond the first plane', head('2026-12-01T10:00:00.000Z', 10), head('2026-12-02T10:00:00.000Z', 11, shared, ',"remarks":"💊"'), Infinity],
-    ];
-    for (const [name, held, next, most] of cases) {
-      const h = headCheck(held, next);
-      expect(next.slice(0, h.keep) + h.gap + next.slice(h.from, h.from + h.run) + h.rest + next.slice(h.end), name).toBe(held);
-      expect(h.gap.length + h.rest.length, name).toBeLessThanOrEqual(Math.min(most, held.length));
-    }
-  });
-
-  // The element, how the stored row is changed behind the page's back, and the page's next change.
-  const long = () => draft(1, { remarks: 'shared '.repeat(40), amount: 1, tailfield: 1 });
-  const twoApart = (el: any) => { el.createddate = '2026-12-09T10:00:00.000Z'; el.amount = 2; };
-  it.each([
-    ['held whole as something else', () => draft(1), "'{}'", (el: any) => { el.remarks = 'after'; }],
-    ['held whole as something else, two fields apart changed', long, "'{}'", twoApart],
-    ['a character changed in the text both heads hold', long, "replace(data, 'shared shared', 'shared sharex')", twoApart],
-    ['a character changed at the head\'s start', long, "'[' || substr(data, 2)", twoApart],
-    ['its tail changed', long, "replace(data, ',\"tailfield\":1}', ',\"tailfield\":2}')", twoApart],
-  ])('a stored element that is not as the page wrote it (%s) fails the write and keeps the row; the next write sends it whole', async (_name, first, tamper, change) => {
-    const list: any[] = [first(), draft(2)];
+  it('a stored element that is not as the page wrote it fails the write and keeps the row; the next write sends it whole', async () => {
+    const list = [draft(1), draft(2)];
     await save(list, 'all');
     await saveIn(list, list[0]);
     await new Promise<void>((done) => sql.openDatabase({ name: 'korvane.db' }).transaction(
-      (tx) => tx.executeSql(`UPDATE offline_record_parts SET data = ${tamper} WHERE id = ? AND part = 0`, [DRAFT_ORDERS]), null, done,
+      (tx) => tx.executeSql("UPDATE offline_record_parts SET data = '{}' WHERE id = ? AND part = 0", [DRAFT_ORDERS]), null, done,
     ));
     const before = await row();
-    change(list[0]);
+    list[0].remarks = 'after';
     const callback = vi.fn();
     DBHelper.AddRecordItems(DRAFT_ORDERS, list, [list[0]], callback, new Map([[list[0], pieces(list[0])]]));
     await vi.waitFor(() => expect(fakes.dialogs.lastAlert).toBe('Error: a statement changed 0 rows where 1 were expected code: 1'), { timeout: 10_000 });
