@@ -1,7 +1,7 @@
 import { describe, expect, it, beforeEach } from 'vitest';
 import { installFakes } from '../../platform/facility';
 import { storage } from '../../platform/storage';
-import { KEYS, readCart, writeCart, writtenLineTexts, type CartLine } from './state';
+import { KEYS, readCart, writeCart, writtenCart, type CartLine } from './state';
 
 beforeEach(() => { installFakes(); });
 
@@ -23,6 +23,7 @@ describe('the stored Cart text', () => {
   });
 
   it('tells the text of each line of what this page wrote, and nothing of a text written otherwise', () => {
+    const writtenLineTexts = (text: string | null) => writtenCart(text)?.lines ?? null;
     const lines = [line('A'), line('A'), line('B')];
     writeCart(lines as CartLine[]);
     expect(writtenLineTexts(storage.local.getItem(KEYS.cart))).toEqual(lines.map((l) => JSON.stringify(l)));

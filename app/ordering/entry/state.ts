@@ -158,11 +158,6 @@ export function lineTexts(lines: unknown): string[] | null {
   return texts;
 }
 
-/** The texts of the lines of `text` when it is the Cart text this page last wrote, else null. */
-export function writtenLineTexts(text: string | null): readonly string[] | null {
-  return writtenCart(text)?.lines ?? null;
-}
-
 /** The Cart this page last wrote (its text and its lines' texts) when `text` is its text, else null. */
 export function writtenCart(text: string | null): WrittenCart | null {
   if (!written || text === null) return null;
