@@ -9,24 +9,29 @@ let app: App;
 let page: Page;
 useApp((a) => { app = a; }, (_c, p) => { page = p; });
 
+/** Records the screens the document shows, in order, in `kvSeen`. */
+function recordScreens(): void {
+  const seen: string[] = [];
+  (window as any).kvSeen = seen;
+  const original = sessionStorage.setItem.bind(sessionStorage);
+  sessionStorage.setItem = (k: string, v: string) => {
+    if (k === 'currentActivePage' && seen[seen.length - 1] !== v) seen.push(v);
+    original(k, v);
+  };
+}
+
 /** The screens shown, in order, from now on. */
 async function watchScreens(): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as any).kvSeen = seen;
-    const original = sessionStorage.setItem.bind(sessionStorage);
-    sessionStorage.setItem = (k: string, v: string) => {
-      if (k === 'currentActivePage' && seen[seen.length - 1] !== v) seen.push(v);
-      original(k, v);
-    };
-  });
+  await page.evaluate(recordScreens);
 }
 
 test('a link given to the shell shows home, then the order detail with its id', async () => {
   await loginAs(page, app);
+  // Recorded from the document's start: home may give way to the detail between two polls.
+  await page.addInitScript(recordScreens);
   await page.goto(app.url + 'dashboard.html?open=' + encodeURIComponent('kvret://vieworderdetail?oid=2456'));
-  await page.waitForFunction(() => sessionStorage.getItem('currentActivePage') === 'page_dashboard');
   await waitForScreen(page, 'page_viewPODetail');
+  assert.deepEqual(await page.evaluate(() => (window as any).kvSeen), ['page_dashboard', 'page_viewPODetail']);
   assert.equal(await page.evaluate(() => sessionStorage.getItem('oid')), '2456');
 });
 

@@ -85,13 +85,24 @@ test('"Reorder" and "Confirm" post one body equal to the golden file, then "Succ
   await page.waitForFunction(() => Boolean(sessionStorage.getItem('latitude')));
   await page.click('#btnReorder_viewPOOrderHistoryDetail');
   assert.equal(await page.isVisible('#errorMessagesPopup'), true);
+  // When the overlay shows and hides, read in the page: the test's own polling may lag behind.
+  await page.evaluate(() => {
+    const seen: { shown?: number; hidden?: number } = {};
+    (window as any).successSeen = seen;
+    new MutationObserver(() => {
+      const div = document.getElementById('OrderSuccessMsgDiv');
+      if (!div) return;
+      if (seen.shown === undefined && !div.hidden) seen.shown = performance.now();
+      else if (seen.shown !== undefined && seen.hidden === undefined && div.hidden) seen.hidden = performance.now();
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+  });
   await page.click('#btnConfirmReorder_viewPOOrderHistoryDetail');
   await waitForScreen(page, 'page_dashboard');
   await page.locator('#OrderSuccessMsgDiv:not([hidden])').waitFor();
   assert.equal(await page.textContent('#OrderSuccessMsgDiv .kv-order-success-title'), 'Successful!!');
-  const shownAt = Date.now();
   await page.locator('#OrderSuccessMsgDiv').waitFor({ state: 'hidden', timeout: 6000 });
-  assert.ok(Date.now() - shownAt >= 2500);
+  const seen = await page.evaluate(() => (window as any).successSeen as { shown: number; hidden: number });
+  assert.ok(seen.hidden - seen.shown >= 2900, `shown for ${seen.hidden - seen.shown} ms`);
   const reqs = await app.requests('SaveRetailerCartReOrder');
   assert.equal(reqs.length, 1);
   const body = JSON.parse(reqs[0].body);
