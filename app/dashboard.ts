@@ -10,10 +10,11 @@ import * as recordStore from './core/recordStore';
 import { sql } from './platform/sql';
 import { bindClickAnalytics } from './shell/analytics';
 import './shell/push';
-import { session } from './shell/session';
+import { session } from './core/session';
 import * as startup from './shell/startup';
 import * as navigation from './shell/navigation';
-import { setScreenHooks, screenHooks, preloadScreen } from './shell/screens';
+import { installScreens, setScreenHooks, screenHooks, preloadScreen } from './shell/screens';
+import { SCREENS } from './screens';
 import { onBackKeyDown, backPressed } from './shell/backKey';
 import { showModal, hideModal } from './shell/modal';
 import { loadSideMenus } from './shell/menus';
@@ -23,16 +24,18 @@ import './payments/boot';
 import { getVideoUrl, playVideo, closeVideoPopup } from './shell/helpVideo';
 import { checkIfNewVersionIsAvailable } from './shell/forcedUpgrade';
 import { socialShare, handleTandC, handlePrivacyPolicy } from './core/share';
-import { openStockhaven } from './core/marketplace';
+import { openStockhaven } from './shell/marketplace';
 import { loadOnlineStore } from './shell/onlineStore';
 import { addProfileImage } from './shell/userProfile';
 import { registerActions, registerLazyActions, bindActions } from './core/actions';
 import { events } from './platform/events';
 import { dialogs } from './platform/dialogs';
 import { exposeTestHooks } from './core/testHooks';
-import { startOfferActivity, loadFlyyIncentiveProgram } from './core/engagement';
+import { startOfferActivity, loadFlyyIncentiveProgram } from './shell/engagement';
 import { handleOpenURL } from './shell/deepLinks';
 import { registerCarouselActions } from './shell/carousel';
+
+installScreens(SCREENS);
 
 // An alert the previous document left open shows again here.
 dialogs.restore();

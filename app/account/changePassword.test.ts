@@ -8,9 +8,9 @@ vi.mock('../shell/navigation', () => ({ loadDiv: vi.fn(async () => {}) }));
 import { requestAjaxCall } from '../core/request';
 import { checkLogin } from '../shell/startup';
 import { loadDiv } from '../shell/navigation';
-import { session, resetSession } from '../shell/session';
+import { session, resetSession } from '../core/session';
 import { bindActions } from '../core/actions';
-import view from '../views/page_changePwd.html?raw';
+import view from './page_changePwd.html?raw';
 import { start, SHELL_CONTROLS } from './changePassword';
 
 let fakes: Fakes;

@@ -2,14 +2,14 @@
 // when the current password is the OTP (filled in and hidden) and the shell's menus and header
 // buttons ignore taps until the change has gone through.
 
-import '../styles/login.css';
+import './login.css';
 import { storage } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
 import { requestAjaxCall } from '../core/request';
 import { errorHandlerCommon } from '../core/failure';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { registerActions, bindActions } from '../core/actions';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { checkLogin, loadCredential } from '../shell/startup';
 import { loadDiv } from '../shell/navigation';
 import { showPassword } from '../core/forms';

@@ -4,7 +4,7 @@ import { installFakes, type Fakes } from '../platform/index';
 vi.mock('../core/request', () => ({ Get: vi.fn(), requestAjax: vi.fn(), isFailedRequest: () => false }));
 
 import { Get, requestAjax } from '../core/request';
-import { MoEngageInit } from '../core/engagement';
+import { MoEngageInit } from '../shell/engagement';
 import { successHandlerLogin, checkLogin, validate, authUser } from './login';
 import { loadDiv } from './loginViews';
 import { loginState } from './loginState';

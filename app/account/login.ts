@@ -7,7 +7,7 @@ import { events } from '../platform/events';
 import { requestAjax, type AjaxFailureReason } from '../core/request';
 import { quotedBody, type QuotedValue } from '../core/body';
 import { hidenShowLoader, hideLoader } from '../core/loader';
-import { MoEngageInit } from '../core/engagement';
+import { MoEngageInit } from '../shell/engagement';
 import { alertText } from '../core/values';
 import { device } from '../platform/device';
 import { customMessage } from '../core/forms';

@@ -8,7 +8,7 @@ import { navigation } from '../platform/navigation';
 import { registerActions, bindActions } from '../core/actions';
 import { setOfflineHandler } from '../core/failure';
 import { CheckAppDetails } from '../core/appUpdate';
-import { initMoEngage, initLoyaltyPlugin } from '../core/engagement';
+import { initMoEngage, initLoyaltyPlugin } from '../shell/engagement';
 import { gcmRegisterKV } from '../shell/push';
 import { removeBanner } from '../shell/ads';
 import { startFooterLayout } from '../shell/footer';

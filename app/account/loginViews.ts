@@ -2,18 +2,29 @@
 
 import { storage } from '../platform/storage';
 import { Analytics } from '../shell/analytics';
-import { MoEngageInit } from '../core/engagement';
+import { MoEngageInit } from '../shell/engagement';
 import { loginState, analyticsUid } from './loginState';
 import { device } from '../platform/device';
 import { footerToggle } from '../shell/footer';
+import loginView from './page_login.html?raw';
+import signUpView from './page_sign-up.html?raw';
+import forgotPasswordView from './page_forgot-password.html?raw';
+import otpView from './page_otp.html?raw';
+import otpVerificationView from './page_otpVerification.html?raw';
 
 export const LOGIN_PAGES = ['page_login', 'page_sign-up', 'page_forgot-password', 'page_otp', 'page_otpVerification'] as const;
 export type LoginPage = (typeof LOGIN_PAGES)[number];
 
-const VIEWS = import.meta.glob('../views/login/*.html', { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
+const VIEWS: Record<LoginPage, string> = {
+  'page_login': loginView,
+  'page_sign-up': signUpView,
+  'page_forgot-password': forgotPasswordView,
+  'page_otp': otpView,
+  'page_otpVerification': otpVerificationView,
+};
 
 function viewOf(id: string): string | null {
-  return VIEWS[`../views/login/${id}.html`] ?? null;
+  return (VIEWS as Record<string, string>)[id] ?? null;
 }
 
 export const CURRENT_ACTIVE_PAGE = 'currentActivePage';

@@ -8,7 +8,7 @@ vi.mock('../core/request', () => ({
 }));
 
 import { Get } from '../core/request';
-import { MoEngageInit } from '../core/engagement';
+import { MoEngageInit } from '../shell/engagement';
 import { loadDiv, currentView } from './loginViews';
 import { loginState } from './loginState';
 import { verifymobilenumberresponsehandler, verifyOTPAfterLogin, fpwdresponsehandler, resendOTPWithType, resetOtpState, checkForgotPwd } from './otp';

@@ -7,7 +7,7 @@ import { Get, isFailedRequest, type RequestStatus } from '../core/request';
 import { quotedBody, jsonText, queryString } from '../core/body';
 import { errorHandlerCommon } from '../core/failure';
 import { hideLoader } from '../core/loader';
-import { MoEngageInit } from '../core/engagement';
+import { MoEngageInit } from '../shell/engagement';
 import { Analytics } from '../shell/analytics';
 import { loginState, analyticsUid } from './loginState';
 import { loadDiv, currentView } from './loginViews';

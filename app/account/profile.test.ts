@@ -5,8 +5,8 @@ vi.mock('../core/request', async (orig) => ({ ...(await orig<typeof import('../c
 vi.mock('../shell/startup', async (orig) => ({ ...(await orig<typeof import('../shell/startup')>()), checkLogin: vi.fn(() => Promise.resolve()) }));
 import { Get } from '../core/request';
 import { storage } from '../platform/storage';
-import viewText from '../views/page_profile.html?raw';
-import { session, resetSession } from '../shell/session';
+import viewText from './page_profile.html?raw';
+import { session, resetSession } from '../core/session';
 import { start, validateUser, checkInputValid, editProfile, getvalidationupidetailshandler, showVerifyUpiBtn, upiState } from './profile';
 import { profileBody, readProfileForm, updateProfile, updateretailerprofileresponsehandler, profileState, onSuccessDL } from './profileUpdate';
 

@@ -13,7 +13,7 @@ import { hidenShowLoader, hideLoader } from '../core/loader';
 import { drawToast } from '../core/toast';
 import { alertText } from '../core/values';
 import { uploadRetailerImage } from '../core/imageUpload';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { showFieldMessage, clearFieldMessage } from './forms';
 import { IMAGE_DETAILS } from './userStore';
 import { confirmLicencePhoto } from './licencePhoto';

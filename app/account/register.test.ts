@@ -6,7 +6,7 @@ vi.mock('./login', async (orig) => ({ ...(await orig<typeof import('./login')>()
 import { Get, requestAjax } from '../core/request';
 import { successHandlerLogin } from './login';
 import { storage } from '../platform/storage';
-import { MoEngageInit } from '../core/engagement';
+import { MoEngageInit } from '../shell/engagement';
 import { loadDiv } from './loginViews';
 import { addDLBlocks, showPharmacistBlock, toggleGSTPANDiv } from './signUp';
 import { addImage, checkRegistration, readForm, registrationBody, registerresponsehandler, registrationFlow, THANK_YOU } from './register';

@@ -10,7 +10,7 @@ import { errorHandlerCommon } from '../core/failure';
 import { quotedBody, recordText, base64Utf8, type QuotedValue } from '../core/body';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { drawToast } from '../core/toast';
-import { MoEngageInit } from '../core/engagement';
+import { MoEngageInit } from '../shell/engagement';
 import { registerActions } from '../core/actions';
 import { uploadRetailerImage } from '../core/imageUpload';
 import { formActions, loginBody, devicePlatform, successHandlerLogin, errorHandlerLogin, LOGIN_TIMEOUT_MS } from './login';

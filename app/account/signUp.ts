@@ -5,7 +5,7 @@
 import { Get, type RequestStatus } from '../core/request';
 import { errorHandlerCommon } from '../core/failure';
 import { quotedBody, queryString } from '../core/body';
-import { html, setHtml } from '../core/html';
+import { html, setHtml } from '../lib/html';
 import { drawToastParam } from '../core/toast';
 import { selectSortedOption } from '../core/sorting';
 import { registerActions } from '../core/actions';

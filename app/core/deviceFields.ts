@@ -1,7 +1,7 @@
 // The device block an order record carries: address, app version, position and the phone itself.
 import { device } from '../platform/device';
 import { storage } from '../platform/storage';
-import { session } from '../shell/session';
+import { session } from './session';
 import { LATITUDE, LONGITUDE } from './location';
 
 export interface DeviceFields {

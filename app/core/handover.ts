@@ -1,6 +1,6 @@
 // What lists hand to their details and draw in place of rows: the id check of a hand-over key,
 // the no-records picture, and telephone links.
-import { html, type RawHtml } from './html';
+import { html, type RawHtml } from '../lib/html';
 
 /** The id a hand-over text names: digits only, else null ("N/A", "null", "12&x=1" and JSON fail). */
 export function numericId(text: unknown): string | null {

@@ -2,7 +2,7 @@
 // share one key, each in its own shape; a record says which list wrote it, so a list restores
 // only its own record, and from another list's only the dates that read in its own format.
 import { storage, getJSON } from '../platform/storage';
-import { parseDate, type DateFormat } from './dateRange';
+import { parseDate, type DateFormat } from '../lib/dateRange';
 
 export type FilterRecord = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 // The two date fields of a list filter: linked pickers whose latest day is today, a default range,
 // and the limit on the span, which toasts and moves the other end after a pick.
 import { linkedDatePickers, type DatePicker } from '../platform/datePicker';
-import { checkDateRange, defaultRange, type DateFormat } from './dateRange';
+import { checkDateRange, defaultRange, type DateFormat } from '../lib/dateRange';
 import { drawToast } from './toast';
 
 export interface RangePickers {

@@ -7,7 +7,7 @@ import { device } from '../platform/device';
 import { browser } from '../platform/browser';
 import { sharing } from '../platform/sharing';
 import { settings } from '../settings';
-import { waError } from '../payments/whatsapp';
+import { waError } from './whatsapp';
 
 export { getWaLink } from './storeLinks';
 

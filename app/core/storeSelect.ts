@@ -1,6 +1,6 @@
 // The store drop-down of the list filters: "Select Store" (-1) first when there is more than one
 // store, else the only store chosen; a searchable list, or the device's own picker where wanted.
-import { html, setHtml } from './html';
+import { html, setHtml } from '../lib/html';
 import { isEmptyValue } from './values';
 import { searchableSelect, type SearchableSelect } from '../platform/searchableSelect';
 

@@ -3,7 +3,7 @@ import {
   btnDisabled, drawToast, drawToastParam, drawToastParamFix, drawToastParamFixLoader, hideToastFix,
   hideToastFixLoader, productAddedInCartMessage, productNotAddedInCartMessage, validColour,
 } from './toast';
-import { html } from './html';
+import { html } from '../lib/html';
 
 const all = (id: string) => [...document.querySelectorAll<HTMLElement>(`[id="${id}"]`)];
 const texts = (id: string) => all(id).map((el) => el.textContent);

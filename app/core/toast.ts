@@ -2,8 +2,8 @@
 // own. Every toast owns its removal timer: a redraw stops the old timer first, so each toast lasts
 // its full lifetime after its last draw and no earlier timer removes a later toast.
 
-import '../styles/toast.css';
-import { isRaw, type RawHtml } from './html';
+import './toast.css';
+import { isRaw, type RawHtml } from '../lib/html';
 import { registerActions } from './actions';
 
 /** Plain text (server and user texts: always set as text), or the app's own markup built with html``. */

@@ -1,6 +1,6 @@
 // Requests to the main back end with the logged-in user's credentials, as most screens send them.
 import { Get, type ResponseHandler, type RequestTag } from './request';
-import { session } from '../shell/session';
+import { session } from './session';
 
 export function userGet(action: string, method: 'GET' | 'POST', postData: unknown, handler: ResponseHandler, callback?: unknown, otherinfo?: unknown, tag?: RequestTag): void {
   const u = session.UserDetails;

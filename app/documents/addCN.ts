@@ -3,7 +3,7 @@
 import { registerActions } from '../core/actions';
 import { storage } from '../platform/storage';
 import { bindTabs, type TabControl } from '../platform/tabs';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { CURRENT_ACTIVE_TAB } from '../shell/navigation';
 import { enterGated } from '../shell/featureGates';
 import { loggedInUserId } from '../core/userRequest';

@@ -1,6 +1,6 @@
 // The list of sent purchase returns, shown on the View tab of the purchase-return screen and on
 // its own screen: one logic on the same element ids, the differences as a table, one stored filter.
-import { html, setHtml, type RawHtml } from '../core/html';
+import { html, setHtml, type RawHtml } from '../lib/html';
 import { registerActions } from '../core/actions';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
@@ -9,7 +9,7 @@ import { isEmptyValue, isJSON } from '../core/values';
 import { formatamt, getFormattedDate } from '../core/dates';
 import { Helper } from '../core/helper';
 import { rangePickers, type RangePickers } from '../core/rangePickers';
-import type { DateFormat } from '../core/dateRange';
+import type { DateFormat } from '../lib/dateRange';
 import { readListFilter, saveListFilter, restoreFields } from '../core/listFilter';
 import { noRecords } from '../core/handover';
 import { fillStoreSelect, chooseValue, chosenValue } from '../core/storeSelect';
@@ -18,7 +18,7 @@ import type { RequestStatus } from '../core/request';
 import { dialogs } from '../platform/dialogs';
 import { nativePickerWanted } from '../platform/searchableSelect';
 import { storage } from '../platform/storage';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { goBack } from '../shell/startup';
 import { loadDiv, currentVisit, isCurrentVisit } from '../shell/navigation';
 import { showModal, hideModal, isModalShown } from '../shell/modal';

@@ -1,6 +1,6 @@
 // The delivery tracker: the dispatch and delivery statuses distributors recorded against the
 // retailer's invoices, the invoice pop-up from a row, and the contest of a delivered row.
-import { html, setHtml, type RawHtml } from '../core/html';
+import { html, setHtml, type RawHtml } from '../lib/html';
 import { registerActions } from '../core/actions';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
@@ -8,7 +8,7 @@ import { queryString, quotedBody, jsonText } from '../core/body';
 import { isEmptyValue, isJSON, checkReturnValue } from '../core/values';
 import { formatamt, getFormattedDate, stampPlus530 } from '../core/dates';
 import { rangePickers, type RangePickers } from '../core/rangePickers';
-import type { DateFormat } from '../core/dateRange';
+import type { DateFormat } from '../lib/dateRange';
 import { readListFilter, saveListFilter, restoreFields } from '../core/listFilter';
 import { noRecords } from '../core/handover';
 import { fillStoreSelect, chooseValue, chosenValue } from '../core/storeSelect';
@@ -16,7 +16,7 @@ import { userGet, loggedInUserId } from '../core/userRequest';
 import type { RequestStatus } from '../core/request';
 import { dialogs } from '../platform/dialogs';
 import { nativePickerWanted, searchableSelectOf } from '../platform/searchableSelect';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { currentVisit, isCurrentVisit } from '../shell/navigation';
 import { showModal, hideModal, isModalShown } from '../shell/modal';
 import { enterGated } from '../shell/featureGates';

@@ -1,7 +1,7 @@
 // The invoice-detail pop-up over any screen: the tapped element carries the caller's invoice record
 // (URI-encoded JSON in its `data` attribute); the invoice is found by store, number and day.
 import { registerActions } from '../core/actions';
-import { setHtml, html } from '../core/html';
+import { setHtml, html } from '../lib/html';
 import { queryString } from '../core/body';
 import { errorHandlerCommon } from '../core/failure';
 import { Helper } from '../core/helper';
@@ -10,7 +10,7 @@ import { isEmptyValue, valuesMatch } from '../core/values';
 import { noRecords } from '../core/handover';
 import { userGet } from '../core/userRequest';
 import type { RequestStatus } from '../core/request';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { showModal } from '../shell/modal';
 import { renderInvoice, toggleInvoiceBlock } from './invoiceRenderer';
 

@@ -1,7 +1,7 @@
 // One drawing of an invoice for the invoice detail screen and the invoice-detail pop-up: the
 // header card, the column heads, one line per element with its own hidden block, and the footer.
 // Server text is escaped; missing values show as the rules below say.
-import { html, type RawHtml } from '../core/html';
+import { html, type RawHtml } from '../lib/html';
 import { isEmptyValue, isJSON } from '../core/values';
 import { formatamt, getFormattedDate } from '../core/dates';
 import { Helper } from '../core/helper';

@@ -1,6 +1,6 @@
 // My Deliveries: the logistics service's deliveries of the retailer's invoices, one delivery's
 // detail with its times and agent, and the help numbers of the distributor and of Korvane.
-import { html, setHtml, type RawHtml } from '../core/html';
+import { html, setHtml, type RawHtml } from '../lib/html';
 import { registerActions } from '../core/actions';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
@@ -9,14 +9,14 @@ import { Get, type RequestStatus } from '../core/request';
 import { isEmptyValue, checkReturnValue } from '../core/values';
 import { formatamt, getFormattedDateWithOnlyYear, getDeliveryTime, getFormattedDateWithUTC } from '../core/dates';
 import { rangePickers, type RangePickers } from '../core/rangePickers';
-import type { DateFormat } from '../core/dateRange';
+import type { DateFormat } from '../lib/dateRange';
 import { readListFilter, saveListFilter, restoreFields } from '../core/listFilter';
 import { noRecords, telHref } from '../core/handover';
 import { chooseValue } from '../core/storeSelect';
 import { loggedInUserId } from '../core/userRequest';
 import { dialogs } from '../platform/dialogs';
 import { searchableSelect, searchableSelectOf, nativePickerWanted } from '../platform/searchableSelect';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { currentVisit, isCurrentVisit } from '../shell/navigation';
 import { showModal, hideModal, isModalShown } from '../shell/modal';
 import { enterGated } from '../shell/featureGates';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { outstandingTable, outstandingTotals, sortByInvoiceDate } from './outstandingTable';
-import { html, setHtml } from '../core/html';
+import { html, setHtml } from '../lib/html';
 
 const rowsOf = (markup: ReturnType<typeof outstandingTable>) => {
   const t = document.createElement('div');

@@ -2,7 +2,7 @@
 // number, date (dd/mm/yy in the device's time), amount, received and balance, then the totals.
 // The screens differ in the order of rows, the place of "Total", the invoice tap and the empty case.
 
-import { html, type RawHtml } from '../core/html';
+import { html, type RawHtml } from '../lib/html';
 import { DT2digit } from '../core/dates';
 
 export interface OutstandingInvoice {

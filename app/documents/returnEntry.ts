@@ -1,6 +1,6 @@
 // The Add tab of the purchase-return screen: the GSTIN gate, the store and its party, the product
 // search, batch and expiry, the lines, delivery, the draft of every redraw and the send.
-import { html, setHtml, type RawHtml } from '../core/html';
+import { html, setHtml, type RawHtml } from '../lib/html';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { quotedBody, queryString } from '../core/body';
@@ -15,7 +15,7 @@ import { dialogs } from '../platform/dialogs';
 import { autocomplete, type Autocomplete } from '../platform/autocomplete';
 import { searchableSelect, searchableSelectOf, nativePickerWanted } from '../platform/searchableSelect';
 import { datePicker, type DatePicker } from '../platform/datePicker';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { checkLogin, goBack } from '../shell/startup';
 import { loadDiv, clearAddPOPage, currentPage } from '../shell/navigation';
 import { showModal, hideModal } from '../shell/modal';

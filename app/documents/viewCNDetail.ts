@@ -1,6 +1,6 @@
 // One sent purchase return: its header, remarks and lines, and the change to a status that the
 // back end offers for it.
-import { html, setHtml, type RawHtml } from '../core/html';
+import { html, setHtml, type RawHtml } from '../lib/html';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { queryString, quotedBody } from '../core/body';
@@ -14,7 +14,7 @@ import type { RequestStatus } from '../core/request';
 import { datePicker } from '../platform/datePicker';
 import { dialogs } from '../platform/dialogs';
 import { storage } from '../platform/storage';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { checkUser } from '../shell/startup';
 import { loadDiv, currentVisit, isCurrentVisit } from '../shell/navigation';
 import { enterGated } from '../shell/featureGates';

@@ -1,5 +1,5 @@
 // The list screen of sent purchase returns; the same list as the View tab of the return screen.
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { checkLogin } from '../shell/startup';
 import { enterGated } from '../shell/featureGates';
 import { setScreenHooks } from '../shell/screens';

@@ -1,7 +1,7 @@
 // One invoice on its own screen, by the id the list or a deep link handed over; also downloads it
 // as the CSV file the server renders.
 import { registerActions } from '../core/actions';
-import { html, setHtml } from '../core/html';
+import { html, setHtml } from '../lib/html';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { Helper } from '../core/helper';
@@ -11,7 +11,7 @@ import { userGet, loggedInUserId } from '../core/userRequest';
 import type { RequestStatus } from '../core/request';
 import { dialogs } from '../platform/dialogs';
 import { storage } from '../platform/storage';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { checkUser } from '../shell/startup';
 import { currentVisit, isCurrentVisit } from '../shell/navigation';
 import { enterGated } from '../shell/featureGates';

@@ -1,14 +1,14 @@
 // The invoice list: invoices of a date range for one store or all, each with its billing-software
 // template; ticked invoices download together, one file per invoice as the server renders it.
 import { registerActions } from '../core/actions';
-import { html, setHtml } from '../core/html';
+import { html, setHtml } from '../lib/html';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { Helper, writeReport } from '../core/helper';
 import { formatamt, getFormattedDate } from '../core/dates';
 import { isEmptyValue, isJSON } from '../core/values';
 import { queryString, quotedBody, jsonText } from '../core/body';
-import type { DateFormat } from '../core/dateRange';
+import type { DateFormat } from '../lib/dateRange';
 import { rangePickers, type RangePickers } from '../core/rangePickers';
 import { readListFilter, saveListFilter } from '../core/listFilter';
 import { noRecords } from '../core/handover';
@@ -19,7 +19,7 @@ import type { RequestStatus } from '../core/request';
 import { startTour } from '../platform/tour';
 import { dialogs } from '../platform/dialogs';
 import { storage } from '../platform/storage';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { checkLogin, goBack } from '../shell/startup';
 import { currentVisit, isCurrentVisit, isIOS, loadDiv } from '../shell/navigation';
 import { showModal, hideModal, isModalShown } from '../shell/modal';

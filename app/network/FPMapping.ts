@@ -1,6 +1,6 @@
 // Fulfilment-partner mapping: the partners asking to be mapped (tick, then Map or Reject, one
 // request per ticked partner) and, on the second tab, the partners already mapped.
-import { html, setHtml, raw } from '../core/html';
+import { html, setHtml, raw } from '../lib/html';
 import { registerActions } from '../core/actions';
 import { errorHandlerCommon } from '../core/failure';
 import { hidenShowLoader, hideLoader } from '../core/loader';
@@ -11,7 +11,7 @@ import type { RequestStatus } from '../core/request';
 import { dialogs } from '../platform/dialogs';
 import { bindTabs } from '../platform/tabs';
 import { Analytics } from '../shell/analytics';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { checkUser } from '../shell/startup';
 import { pictureAddress } from './pictures';
 import { getMappedPartnerList, mappedPartners, filterByText, answerText } from './fulfillmentPartners';

@@ -1,5 +1,5 @@
 // Fulfilment-partner settings: one mapped partner chosen at a time and its two permissions saved.
-import { html, setHtml } from '../core/html';
+import { html, setHtml } from '../lib/html';
 import { registerActions } from '../core/actions';
 import { errorHandlerCommon } from '../core/failure';
 import { hidenShowLoader, hideLoader } from '../core/loader';
@@ -9,7 +9,7 @@ import type { RequestStatus } from '../core/request';
 import { dialogs } from '../platform/dialogs';
 import { searchableSelect, searchableSelectOf, nativePickerWanted } from '../platform/searchableSelect';
 import { Analytics } from '../shell/analytics';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { checkUser } from '../shell/startup';
 import { getMappedPartnerList, mappedPartners, permissionOn, answerText } from './fulfillmentPartners';
 

@@ -1,7 +1,7 @@
 // The mapping screen (page_addParty): Request (ask to be mapped to non-mapped stores, with party
 // codes), Status (the state of every store relation) and Add (propose a missing distributor).
 
-import { html, setHtml } from '../core/html';
+import { html, setHtml } from '../lib/html';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { userGet } from '../core/userRequest';
@@ -12,7 +12,7 @@ import type { RequestStatus } from '../core/request';
 import { dialogs } from '../platform/dialogs';
 import { storage } from '../platform/storage';
 import { bindTabs, type TabControl } from '../platform/tabs';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { loadDiv } from '../shell/navigation';
 import { setScreenHooks } from '../shell/screens';
 import { sessionRetailer, activationMessage, notAuth } from '../shell/home';

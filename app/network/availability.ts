@@ -1,7 +1,7 @@
 // Where a picked product, company, distributor or generic is available: the product card with its
 // distributors and ads, and the panels of the other tabs, each paged with "Load More". Answers
 // draw only for the pick (and panel list) they were asked for.
-import { html, raw, setHtml, type RawHtml } from '../core/html';
+import { html, raw, setHtml, type RawHtml } from '../lib/html';
 import { errorHandlerCommon } from '../core/failure';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { drawToastParamFixLoader, hideToastFixLoader } from '../core/toast';
@@ -10,8 +10,8 @@ import { userGet } from '../core/userRequest';
 import type { RequestStatus } from '../core/request';
 import { storage } from '../platform/storage';
 import { collapsible } from '../platform/collapsible';
-import { stockClass } from '../ordering/stockColour';
-import { session } from '../shell/session';
+import { stockClass } from '../core/stockColour';
+import { session } from '../core/session';
 import { mappingLink } from './mapping';
 import { ps, byId, shown, tabByPane, KEYS } from './psTabs';
 

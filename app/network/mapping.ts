@@ -2,7 +2,7 @@
 // distributor proposal. Every screen with a "Request Now" / "Request For Mapping" link calls
 // requestMap; the launch-products showcase sends the same mapping body.
 
-import { html, type RawHtml } from '../core/html';
+import { html, type RawHtml } from '../lib/html';
 import { jsonText, quotedBody } from '../core/body';
 import { registerActions } from '../core/actions';
 import { storage } from '../platform/storage';

@@ -2,7 +2,7 @@
 // numbers and mapping state, filtered by state in the screen's dialog) and its Add tab (a
 // distributor proposed by name and number).
 
-import { html, setHtml, type RawHtml } from '../core/html';
+import { html, setHtml, type RawHtml } from '../lib/html';
 import { telHref } from '../core/handover';
 import { isEmptyValue } from '../core/values';
 import { mappingLink } from './mapping';

@@ -2,7 +2,7 @@
 // the selection rebuilt from the ticked rows, and a local search by name prefix over the list
 // already loaded (no request).
 
-import { html, setHtml, type RawHtml } from '../core/html';
+import { html, setHtml, type RawHtml } from '../lib/html';
 import { noRecords } from '../core/handover';
 import { isEmptyValue, valuesMatch } from '../core/values';
 import { loggedInUserId } from '../core/userRequest';
@@ -10,7 +10,7 @@ import { dialogs } from '../platform/dialogs';
 import { navigation } from '../platform/navigation';
 import { storage, getJSON, setJSON } from '../platform/storage';
 import { autocomplete, type Autocomplete } from '../platform/autocomplete';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import type { StoreMappingRequest } from './mapping';
 
 export const BAD_PARTY_CODE = 'Party code should contain alphabets and numbers only.';

@@ -1,12 +1,12 @@
 // The request form a search without results offers (not on the Distributor tab): what the retailer
 // looks for and how to reach it, checked in a fixed order and posted once.
-import { html, setHtml } from '../core/html';
+import { html, setHtml } from '../lib/html';
 import { errorHandlerCommon } from '../core/failure';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { userGet } from '../core/userRequest';
 import type { RequestStatus } from '../core/request';
 import { dialogs } from '../platform/dialogs';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { activeTab, byId, shown, clearFieldsPS } from './psTabs';
 
 export interface ProductRequestValues { query: string; name: string; mobile: string; mfg: string; sku: string }

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import view from '../views/page_productsearch.html?raw';
+import view from './page_productsearch.html?raw';
 import { installFakes, type Fakes } from '../platform/facility';
 import { bindActions } from '../core/actions';
 
@@ -7,7 +7,7 @@ vi.mock('../core/userRequest', () => ({ userGet: vi.fn(), loggedInUserId: () => 
 vi.mock('../shell/navigation', async (orig) => ({ ...(await orig<any>()), currentPage: () => 'page_productsearch' }));
 
 const { userGet } = await import('../core/userRequest');
-const { session, resetSession } = await import('../shell/session');
+const { session, resetSession } = await import('../core/session');
 const old = await import('./productsearch');
 
 let fakes: Fakes;

@@ -1,14 +1,14 @@
 // The older product search: a product, optionally of one company, with its card and the stores
 // that hold it, mapped ones first, then the others with a mapping link. Store lookups draw only
 // for the product still chosen.
-import { html, raw, setHtml, type RawHtml } from '../core/html';
+import { html, raw, setHtml, type RawHtml } from '../lib/html';
 import { registerActions } from '../core/actions';
 import { errorHandlerCommon } from '../core/failure';
 import { drawToastParamFixLoader, hideToastFixLoader } from '../core/toast';
 import { userGet, loggedInUserId } from '../core/userRequest';
 import { storage } from '../platform/storage';
 import { suggestionSearch, type SuggestionEngine, type SuggestionTab } from './suggestionSearch';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { goBack, platformSettings } from '../shell/startup';
 import { addDocumentTouchHandler, currentPage } from '../shell/navigation';
 import { stockColour, appendRows } from './availability';

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import view from '../views/page_productsearchnew.html?raw';
+import view from './page_productsearchnew.html?raw';
 import { installFakes, type Fakes } from '../platform/facility';
 import { bindActions } from '../core/actions';
 
@@ -8,7 +8,7 @@ vi.mock('../shell/navigation', async (orig) => ({ ...(await orig<any>()), curren
 
 const { userGet } = await import('../core/userRequest');
 const { loadDiv } = await import('../shell/navigation');
-const { session, resetSession } = await import('../shell/session');
+const { session, resetSession } = await import('../core/session');
 const screen = await import('./productsearchnew');
 const details = await import('./availability');
 const { checkProductRequest, productRequestBody } = await import('./productNotFound');

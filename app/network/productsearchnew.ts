@@ -2,14 +2,14 @@
 // (armed by a touch-move), a replay of the cached list when a touch closes the keyboard, the
 // not-found item with its request form, and the details of a pick. Each suggestion request carries
 // its run and text: a reply to an earlier run, tab or text is dropped.
-import { html, raw, type RawHtml } from '../core/html';
+import { html, raw, type RawHtml } from '../lib/html';
 import { registerActions } from '../core/actions';
 import { userGet } from '../core/userRequest';
 import { storage, keepItem } from '../platform/storage';
 import { suggestionSearch, type SuggestionEngine, type SuggestionTab } from './suggestionSearch';
 import { bindTabs, type TabControl } from '../platform/tabs';
 import { Analytics } from '../shell/analytics';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { checkUser, goBack, platformSettings } from '../shell/startup';
 import { clearAllAutocomplete } from '../shell/footer';
 import { currentPage } from '../shell/navigation';

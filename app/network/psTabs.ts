@@ -1,7 +1,7 @@
 // The product search screen's tabs and state: which tab is active, the paging keys of its
 // suggestion list, and the clearing of a tab. The screen, its details and its request form share it.
 import { storage } from '../platform/storage';
-import { setHtml } from '../core/html';
+import { setHtml } from '../lib/html';
 import { clearAdFrame } from '../core/adFrame';
 import type { Autocomplete } from '../platform/autocomplete';
 import { restartPaging, PAGE_KEY, COMPARE_KEY, GATHERED_KEY, SHOWN_KEY } from './suggestionSearch';

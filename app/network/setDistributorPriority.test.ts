@@ -1,12 +1,12 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import view from '../views/page_setDistributorPriority.html?raw';
+import view from './page_setDistributorPriority.html?raw';
 import { installFakes, type Fakes } from '../platform/facility';
 import { bindActions } from '../core/actions';
 
 vi.mock('../core/userRequest', () => ({ userGet: vi.fn() }));
 
 const { userGet } = await import('../core/userRequest');
-const { session, resetSession } = await import('../shell/session');
+const { session, resetSession } = await import('../core/session');
 const p = await import('./setDistributorPriority');
 
 let fakes: Fakes;

@@ -1,6 +1,6 @@
 // Stockist priority: one row per priority position (25 at most), each with a store picker and
 // move controls; one row or all rows are saved as records "<store>$FIELD$<position>$RECORD$".
-import { html, setHtml, type RawHtml } from '../core/html';
+import { html, setHtml, type RawHtml } from '../lib/html';
 import { registerActions } from '../core/actions';
 import { errorHandlerCommon } from '../core/failure';
 import { hidenShowLoader, hideLoader } from '../core/loader';
@@ -9,7 +9,7 @@ import { userGet } from '../core/userRequest';
 import type { RequestStatus } from '../core/request';
 import { dialogs } from '../platform/dialogs';
 import { searchableSelect, nativePickerWanted } from '../platform/searchableSelect';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { checkUser } from '../shell/startup';
 
 export interface DistributorPriority { StoreId: number | string; StoreName: string; Priority: number | string }

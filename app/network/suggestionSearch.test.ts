@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeEach } from 'vitest';
-import { raw } from '../core/html';
+import { raw } from '../lib/html';
 import type { RequestStatus } from '../core/request';
 import { installFakes, type Fakes } from '../platform/facility';
-import { session, resetSession } from '../shell/session';
+import { session, resetSession } from '../core/session';
 import { joinedText, suggestionSearch, type SuggestionOptions } from './suggestionSearch';
 
 type Reply = (r: unknown, s: RequestStatus) => void;

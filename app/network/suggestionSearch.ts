@@ -4,7 +4,7 @@
 // once a touch-scroll has closed the keyboard. Each screen gives its tabs, request builders,
 // label field, rendering, bottom trigger and not-found block.
 
-import type { RawHtml } from '../core/html';
+import type { RawHtml } from '../lib/html';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { loggedInUserId } from '../core/userRequest';
 import type { RequestStatus } from '../core/request';

@@ -4,8 +4,8 @@ import { installFakes } from '../platform/index';
 vi.mock('../ordering/cart/cartClient', async (orig) => ({ ...(await orig<typeof import('../ordering/cart/cartClient')>()), cartGet: vi.fn() }));
 vi.mock('../core/userRequest', async (orig) => ({ ...(await orig<typeof import('../core/userRequest')>()), userGet: vi.fn() }));
 import { cartGet } from '../ordering/cart/cartClient';
-import { session, resetSession } from '../shell/session';
-import viewText from '../views/page_addToCartBouncedOrderDetails.html?raw';
+import { session, resetSession } from '../core/session';
+import viewText from './page_addToCartBouncedOrderDetails.html?raw';
 import {
   nextPage, offersMore, nameMatches, usableOffer, start, getbouncedordereddetailselected, showAvailAtMoreStoreList,
   GetDisplayStoreProductsAccrossStoresNewResponseHandler,

@@ -1,7 +1,7 @@
 // One bounced order of cart-mode retailers: its header and lines, and for a line other stores
 // offer, a paged list of those offers from which the product goes into the server cart.
 import { registerActions } from '../core/actions';
-import { html, setHtml, type RawHtml } from '../core/html';
+import { html, setHtml, type RawHtml } from '../lib/html';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { isEmptyValue } from '../core/values';
@@ -10,7 +10,7 @@ import { noRecords, telHref } from '../core/handover';
 import { userGet, loggedInUserId } from '../core/userRequest';
 import type { RequestStatus } from '../core/request';
 import { storage } from '../platform/storage';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { checkLogin } from '../shell/startup';
 import { currentVisit, isCurrentVisit } from '../shell/navigation';
 import { cart, cartGet, enableAutoScrollWhenListLoad, popup } from '../ordering/cart/cartClient';

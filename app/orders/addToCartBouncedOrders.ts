@@ -1,22 +1,22 @@
 // Bounced items of cart-mode retailers: orders a distributor did not fully supply, for a date range
 // and ticked stores, searched by order number on the loaded rows; "View" opens the bounced lines.
 import { registerActions } from '../core/actions';
-import { html, setHtml } from '../core/html';
+import { html, setHtml } from '../lib/html';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { formatamt } from '../core/dates';
 import { isEmptyValue } from '../core/values';
 import { queryString } from '../core/body';
-import type { DateFormat } from '../core/dateRange';
+import type { DateFormat } from '../lib/dateRange';
 import { rangePickers, type RangePickers } from '../core/rangePickers';
 import { readListFilter, saveListFilter } from '../core/listFilter';
 import { noRecords, telHref } from '../core/handover';
 import { userGet, loggedInUserId } from '../core/userRequest';
-import { MoEngageInit } from '../core/engagement';
+import { MoEngageInit } from '../shell/engagement';
 import type { RequestStatus } from '../core/request';
 import { bindTabs, type TabControl } from '../platform/tabs';
 import { storage } from '../platform/storage';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { checkLogin, goBack } from '../shell/startup';
 import { currentVisit, isCurrentVisit, loadDiv } from '../shell/navigation';
 import { cart } from '../ordering/cart/cartClient';

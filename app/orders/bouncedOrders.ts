@@ -1,13 +1,13 @@
 // Bounced items of retailers without the cart functionality: the list of orders with what was not
 // supplied, and (drawn by this module into its view) one order's lines with prices.
 import { registerActions } from '../core/actions';
-import { html, setHtml, type RawHtml } from '../core/html';
+import { html, setHtml, type RawHtml } from '../lib/html';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { formatamt } from '../core/dates';
 import { isEmptyValue } from '../core/values';
 import { queryString } from '../core/body';
-import type { DateFormat } from '../core/dateRange';
+import type { DateFormat } from '../lib/dateRange';
 import { rangePickers, type RangePickers } from '../core/rangePickers';
 import { readListFilter, saveListFilter } from '../core/listFilter';
 import { noRecords, telHref } from '../core/handover';
@@ -15,7 +15,7 @@ import { fillStoreSelect, chooseValue, chosenValue } from '../core/storeSelect';
 import { userGet, loggedInUserId } from '../core/userRequest';
 import { listAnswer } from '../core/listAnswer';
 import type { RequestStatus } from '../core/request';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { checkLogin, goBack } from '../shell/startup';
 import { afterStart, currentVisit, isCurrentVisit, isIOS } from '../shell/navigation';
 import { showModal, hideModal, isModalShown } from '../shell/modal';

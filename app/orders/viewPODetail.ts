@@ -1,6 +1,6 @@
 // One order of the older order list: header with dates, hold or rejection and the amount worked
 // out on the device, the remarks block, and the lines with "HS" where a half scheme applied.
-import { html, setHtml, type RawHtml } from '../core/html';
+import { html, setHtml, type RawHtml } from '../lib/html';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { Helper } from '../core/helper';
@@ -12,7 +12,7 @@ import { userGet, loggedInUserId } from '../core/userRequest';
 import type { RequestStatus } from '../core/request';
 import { dialogs } from '../platform/dialogs';
 import { storage, getJSON } from '../platform/storage';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { checkUser } from '../shell/startup';
 import { currentVisit, isCurrentVisit } from '../shell/navigation';
 import { titleWords } from '../documents/invoiceRenderer';

@@ -1,7 +1,7 @@
 // One consumer order of the online store: who ordered and where to, the items and pictures, and
 // the change to a next status, which the partner's API records.
 import { registerActions } from '../core/actions';
-import { html, setHtml, type RawHtml } from '../core/html';
+import { html, setHtml, type RawHtml } from '../lib/html';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { drawToast } from '../core/toast';

@@ -1,13 +1,13 @@
 // The order list of retailers without the cart functionality: one store or all over a date range,
 // searched by order number and narrowed on the device to one status, or the report e-mailed.
 import { registerActions } from '../core/actions';
-import { html, setHtml } from '../core/html';
+import { html, setHtml } from '../lib/html';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { Helper } from '../core/helper';
 import { formatamt, getFormattedDate } from '../core/dates';
 import { isEmptyValue, isJSON } from '../core/values';
 import { queryString } from '../core/body';
-import type { DateFormat } from '../core/dateRange';
+import type { DateFormat } from '../lib/dateRange';
 import { rangePickers, type RangePickers } from '../core/rangePickers';
 import { readListFilter, saveListFilter } from '../core/listFilter';
 import { noRecords } from '../core/handover';
@@ -17,7 +17,7 @@ import { listAnswer } from '../core/listAnswer';
 import type { RequestStatus } from '../core/request';
 import { dialogs } from '../platform/dialogs';
 import { storage } from '../platform/storage';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { checkLogin, goBack } from '../shell/startup';
 import { currentVisit, isCurrentVisit, isIOS, loadDiv } from '../shell/navigation';
 import { showModal, hideModal, isModalShown } from '../shell/modal';

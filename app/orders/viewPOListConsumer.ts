@@ -1,7 +1,7 @@
 // Consumers' orders at the retailer's online store, page by page from the partner's API, filtered
 // by status; the partner token is fetched again when missing or two days old.
 import { registerActions } from '../core/actions';
-import { html, setHtml } from '../core/html';
+import { html, setHtml } from '../lib/html';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { formatamt, getFormattedDate } from '../core/dates';
@@ -12,7 +12,7 @@ import { loggedInUserId } from '../core/userRequest';
 import { GetTarbeck, getToken, TARBECK_TOKEN_DT, type RequestStatus } from '../core/request';
 import { partnerToken } from '../core/partnerToken';
 import { storage, getJSON, setJSON } from '../platform/storage';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { goBack } from '../shell/startup';
 import { currentPage, currentVisit, isCurrentVisit, loadDiv } from '../shell/navigation';
 import { showModal, hideModal, isModalShown } from '../shell/modal';

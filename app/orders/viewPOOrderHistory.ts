@@ -1,25 +1,25 @@
 // The order history of cart-mode retailers: orders over a date range, narrowed on the device by
 // store and status, searched by order number; or the order report e-mailed by the server.
 import { registerActions } from '../core/actions';
-import { html, setHtml } from '../core/html';
+import { html, setHtml } from '../lib/html';
 import { hidenShowLoader } from '../core/loader';
 import { Helper } from '../core/helper';
 import { getFormattedDateWithYear, formatamt } from '../core/dates';
 import { isEmptyValue } from '../core/values';
 import { queryString } from '../core/body';
-import type { DateFormat } from '../core/dateRange';
+import type { DateFormat } from '../lib/dateRange';
 import { rangePickers, type RangePickers } from '../core/rangePickers';
 import { readListFilter, saveListFilter } from '../core/listFilter';
 import { noRecords, telHref } from '../core/handover';
 import { userGet, loggedInUserId } from '../core/userRequest';
 import { listAnswer } from '../core/listAnswer';
-import { MoEngageInit } from '../core/engagement';
+import { MoEngageInit } from '../shell/engagement';
 import { setCurrentPosition } from '../core/location';
 import type { RequestStatus } from '../core/request';
 import { bindTabs, type TabControl } from '../platform/tabs';
 import { dialogs } from '../platform/dialogs';
 import { storage } from '../platform/storage';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { checkUser, goBack } from '../shell/startup';
 import { currentVisit, isCurrentVisit, loadDiv } from '../shell/navigation';
 import { ORDER_STATUSES, orderStatus } from './orderStatus';

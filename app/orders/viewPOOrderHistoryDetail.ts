@@ -1,7 +1,7 @@
 // One order of the order history: header with dates and amounts, one card per product from which
 // it goes into the server cart again, and the re-order of the whole order with the same store.
 import { registerActions } from '../core/actions';
-import { html, raw, setHtml, type RawHtml } from '../core/html';
+import { html, raw, setHtml, type RawHtml } from '../lib/html';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { Helper } from '../core/helper';
@@ -15,7 +15,7 @@ import { deviceFields } from '../core/deviceFields';
 import { sanitizeMarkup } from '../core/sanitize';
 import type { RequestStatus } from '../core/request';
 import { storage, getJSON } from '../platform/storage';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { currentVisit, isCurrentVisit, loadDiv } from '../shell/navigation';
 import { preventScrollWhenModalOpen } from '../shell/modal';
 import { showOrderSuccess } from '../shell/home';

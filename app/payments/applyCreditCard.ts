@@ -1,17 +1,17 @@
 // The credit-card application screen (page_applyCreditCard): the retailer's applications, and
 // the provider's pages reached through a form the app builds and posts in the in-app browser.
 
-import '../styles/payments.css';
+import './payments.css';
 import { storage } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
 import { Get } from '../core/request';
 import { errorHandlerCommon } from '../core/failure';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { registerActions } from '../core/actions';
-import { html, raw, setHtml, type RawHtml } from '../core/html';
+import { html, raw, setHtml, type RawHtml } from '../lib/html';
 import { isEmptyValue } from '../core/values';
 import { settings } from '../settings';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { checkUser } from '../shell/startup';
 import { currentVisit, isCurrentVisit } from '../shell/navigation';
 import { InAppBrowserHandoff } from './handoff';

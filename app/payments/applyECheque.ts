@@ -2,7 +2,7 @@
 // back end, shown as one of its panels: consent, form, pending, authorisation pending, declined
 // or active with the reminder setting; the bank's page opens in the in-app browser.
 
-import '../styles/payments.css';
+import './payments.css';
 import { el, show } from './dom';
 import { storage } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
@@ -11,12 +11,12 @@ import { Get, basicCredential } from '../core/request';
 import { errorHandlerCommon } from '../core/failure';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { registerActions } from '../core/actions';
-import { html, setHtml } from '../core/html';
+import { html, setHtml } from '../lib/html';
 import { isJSON, isEmptyValue } from '../core/values';
 import { drawToastParamFix } from '../core/toast';
-import { MoEngageInit } from '../core/engagement';
+import { MoEngageInit } from '../shell/engagement';
 import { settings } from '../settings';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { checkUser } from '../shell/startup';
 import { loadDiv, currentVisit, isCurrentVisit } from '../shell/navigation';
 import { Analytics } from '../shell/analytics';

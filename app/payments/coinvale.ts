@@ -1,5 +1,5 @@
 // The payments hub (page_coinvale): tiles to the payment features, shown by the retailer's flags.
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { checkUser } from '../shell/startup';
 import { flagPasses } from '../shell/flags';
 

@@ -1,7 +1,7 @@
 // The cheque screen (page_eCheckBankDetails): draws the e-cheque of one receipt, takes its date
 // (or, for a change, its date or amount), asks for an OTP and issues or changes the e-cheque.
 
-import '../styles/payments.css';
+import './payments.css';
 import { storage, getJSON } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
 import { Get } from '../core/request';
@@ -14,7 +14,7 @@ import { DT2digit, returnDate, returnTime } from '../core/dates';
 import { drawToastParamFix } from '../core/toast';
 import { paiseText, paiseOr0 } from '../core/money';
 import { settings } from '../settings';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { checkUser } from '../shell/startup';
 import { loadDiv, currentVisit, isCurrentVisit } from '../shell/navigation';
 import { isVisible } from '../shell/modal';

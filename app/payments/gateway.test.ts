@@ -4,11 +4,11 @@ import { installFakes, type Fakes } from '../platform/facility';
 vi.mock('../core/userRequest', () => ({ userGet: vi.fn(), loggedInUserId: () => 501 }));
 
 const { userGet } = await import('../core/userRequest');
-const { session, resetSession } = await import('../shell/session');
+const { session, resetSession } = await import('../core/session');
 const { storage } = await import('../platform/storage');
 const g = await import('./gatewayPayment');
 const { statusClass, keepByStatus } = await import('./gatewayList');
-const { checkDateRange } = await import('../core/dateRange');
+const { checkDateRange } = await import('../lib/dateRange');
 
 let fakes: Fakes;
 

@@ -1,6 +1,6 @@
 // The gateway's transactions: the list of a period (filtered by store, status, order number and
 // dates, at most 30 days, never past today) and one transaction with the invoices it paid.
-import '../styles/payments.css';
+import './payments.css';
 import { el } from './dom';
 import { storage, getJSON } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
@@ -9,19 +9,19 @@ import { errorHandlerCommon } from '../core/failure';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { listAnswer } from '../core/listAnswer';
 import { queryString } from '../core/body';
-import { html, setHtml, type RawHtml } from '../core/html';
+import { html, setHtml, type RawHtml } from '../lib/html';
 import { isJSON, isEmptyValue } from '../core/values';
 import { registerActions } from '../core/actions';
 import { noRecords } from '../core/handover';
 import { rangePickers, type RangePickers } from '../core/rangePickers';
-import { formatDate, parseDate } from '../core/dateRange';
+import { formatDate, parseDate } from '../lib/dateRange';
 import { getFormattedDate, formatamt } from '../core/dates';
 import { saveListFilter } from '../core/listFilter';
 import { fillStoreSelect, chooseValue } from '../core/storeSelect';
 import { formatPaise, sumPaise, toPaise } from '../core/money';
 import type { RequestStatus } from '../core/request';
 import { nativePickerWanted } from '../platform/searchableSelect';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { checkLogin, checkUser, goBack } from '../shell/startup';
 import { loadDiv, currentPage, isIOS } from '../shell/navigation';
 import { showModal, hideModal, isModalShown } from '../shell/modal';

@@ -6,7 +6,7 @@ import { Get } from '../core/request';
 import { errorHandlerCommon } from '../core/failure';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { isEmptyValue } from '../core/values';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { loadDiv } from '../shell/navigation';
 import { Analytics } from '../shell/analytics';
 import { InAppBrowserHandoff, type WatchedAddress } from './handoff';

@@ -5,12 +5,12 @@
 import { dialogs } from '../platform/dialogs';
 import { datePicker, datePickerOf } from '../platform/datePicker';
 import { searchableSelect, searchableSelectOf } from '../platform/searchableSelect';
-import { formatDate, addDays, type DateFormat } from '../core/dateRange';
+import { formatDate, addDays, type DateFormat } from '../lib/dateRange';
 import { isJSON, isEmptyValue } from '../core/values';
 import { errorHandlerCommon } from '../core/failure';
 import { settings } from '../settings';
-import { html, type RawHtml } from '../core/html';
-import { session } from '../shell/session';
+import { html, type RawHtml } from '../lib/html';
+import { session } from '../core/session';
 import { isIOS } from '../shell/navigation';
 
 export type MandateCopy = 'echeque' | 'autodebit';

@@ -5,18 +5,18 @@ import { sharing } from '../platform/sharing';
 import { Get } from '../core/request';
 import { errorHandlerCommon } from '../core/failure';
 import { hidenShowLoader, hideLoader } from '../core/loader';
-import { html, setHtml, type RawHtml } from '../core/html';
+import { html, setHtml, type RawHtml } from '../lib/html';
 import { quotedBody } from '../core/body';
 import { Helper } from '../core/helper';
 import { getFormattedDateWithOnlyYear, getFormattedDateWithYear, formatamt } from '../core/dates';
 import { noRecords } from '../core/handover';
 import { formatPaise, formatRupees, paiseText, sumPaise, toPaise } from '../core/money';
 import { settings } from '../settings';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { goBack } from '../shell/startup';
 import { showModal, hideModal, isModalShown } from '../shell/modal';
 import { receiptTotals, isECheque, absent } from './paymentRules';
-import { waError } from './whatsapp';
+import { waError } from '../core/whatsapp';
 
 export { waError };
 // Circular by design: the tab's requests share the screen's credentials and store list helpers.

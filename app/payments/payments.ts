@@ -2,7 +2,7 @@
 // its panels by the status table, the details and cancellation of an active mandate, and the
 // registration with the bank's authorisation page.
 
-import '../styles/payments.css';
+import './payments.css';
 import { el, show } from './dom';
 import { storage } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
@@ -12,10 +12,10 @@ import { Get } from '../core/request';
 import { errorHandlerCommon } from '../core/failure';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { registerActions } from '../core/actions';
-import { html, setHtml } from '../core/html';
+import { html, setHtml } from '../lib/html';
 import { isJSON, isEmptyValue } from '../core/values';
 import { settings } from '../settings';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { checkLogin } from '../shell/startup';
 import { currentVisit, isCurrentVisit } from '../shell/navigation';
 import { Analytics } from '../shell/analytics';

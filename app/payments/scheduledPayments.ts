@@ -2,7 +2,7 @@
 // change actions, the History tab of past e-cheques, one filter form for both (each tab its own
 // record), and one detail builder for both detail dialogs.
 
-import '../styles/payments.css';
+import './payments.css';
 import { storage, getJSON, setJSON } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
 import { datePicker, datePickerOf, linkedDatePickers } from '../platform/datePicker';
@@ -12,15 +12,15 @@ import { Get } from '../core/request';
 import { errorHandlerCommon } from '../core/failure';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { registerActions } from '../core/actions';
-import { html, setHtml, type RawHtml } from '../core/html';
+import { html, setHtml, type RawHtml } from '../lib/html';
 import { isJSON, isEmptyValue } from '../core/values';
 import { getFormattedDate, getFormattedDateWithOnlyYear } from '../core/dates';
-import { formatDate, addDays } from '../core/dateRange';
+import { formatDate, addDays } from '../lib/dateRange';
 import { saveListFilter, readListFilter } from '../core/listFilter';
 import { noRecords } from '../core/handover';
 import { drawToastParamFix } from '../core/toast';
 import { formatPaise, paiseText, toPaise, paiseOr0 } from '../core/money';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { checkLogin } from '../shell/startup';
 import { loadDiv, currentVisit, isCurrentVisit, isIOS } from '../shell/navigation';
 import { Analytics } from '../shell/analytics';

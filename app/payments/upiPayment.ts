@@ -2,7 +2,7 @@
 // invoice level or as a part payment, the payable bar and the summary, the receipt and the
 // hand-off to the server's payment-mode page; its History tab lives in paymentHistory.ts.
 
-import '../styles/payments.css';
+import './payments.css';
 import { el, show } from './dom';
 import { storage, setJSON, getJSON } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
@@ -15,14 +15,14 @@ import { Get } from '../core/request';
 import { errorHandlerCommon } from '../core/failure';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { registerActions } from '../core/actions';
-import { html, setHtml } from '../core/html';
+import { html, setHtml } from '../lib/html';
 import { isJSON, isEmptyValue } from '../core/values';
 import { Helper } from '../core/helper';
 import { FormatDate } from '../core/dates';
 import { noRecords } from '../core/handover';
 import { toPaise, paiseText, formatPaise, paiseOr0 } from '../core/money';
 import { settings } from '../settings';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { checkUser, goBack, platformSettings } from '../shell/startup';
 import { loadDiv, afterStart, showTab, currentVisit, isCurrentVisit, isIOS, CURRENT_ACTIVE_PAGE, CURRENT_ACTIVE_TAB } from '../shell/navigation';
 import { activeToggle } from '../shell/titles';

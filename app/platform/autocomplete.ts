@@ -3,7 +3,7 @@
 // enough, and draws what the source hands back. The source decides about requests, paging and
 // stale answers; the list only draws, reports a pick and reports when it was scrolled to its end.
 
-import { setHtml, html, type RawHtml } from '../core/html';
+import { setHtml, html, type RawHtml } from '../lib/html';
 
 export interface AutocompleteOptions<T> {
   /** Characters the text needs before the source is asked (spaces count). */

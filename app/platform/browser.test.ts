@@ -1,8 +1,6 @@
 import { test, expect, vi } from 'vitest';
 import { browser, type FakeInAppBrowser } from './browser';
 import { installFakes } from './facility';
-import { device, type FakeDevice } from './device';
-import { getWaLink } from '../core/storeLinks';
 
 test('a close from a load-start listener ends the load there, and exit follows once, after the listener', async () => {
   vi.useFakeTimers();
@@ -35,14 +33,4 @@ test('a close from a load-start listener ends the load there, and exit follows o
   expect(seen.filter((s) => s === 'exit')).toHaveLength(1);
   expect(fake.opened[0].options).toEqual({ kind: 'plain' });
   vi.useRealTimers();
-});
-
-test.each([
-  ['Android', 'https://play.google.com/store/apps/details?id=com.whatsapp'],
-  ['iOS', 'https://apps.apple.com/app/whatsapp-messenger/id310633997'],
-  ['browser', null],
-])('the WhatsApp store page on %s', (platform, link) => {
-  (installFakes().device as FakeDevice).current.platform = platform;
-  expect(device.info().platform).toBe(platform);
-  expect(getWaLink()).toBe(link);
 });

@@ -2,7 +2,7 @@
 // it) with month and year lists and a day grid, or, in month-and-year mode, the two lists and
 // "Done" alone. Bounds are whole days; a pick writes the field in the picker's format and tells
 // the owner. Only the field's text is the owner's to move; the bounds stay until set again.
-import { formatDate, parseDate, dayOf, type DateFormat } from '../core/dateRange';
+import { formatDate, parseDate, dayOf, type DateFormat } from '../lib/dateRange';
 
 export interface DatePickerOptions {
   format: DateFormat;

@@ -3,7 +3,7 @@
 // its change event, so screens read and bind the select as they would a plain one. Where the
 // device's own picker is wanted (`native`), the select is left as it is.
 
-import { escapeHtml } from '../core/html';
+import { escapeHtml } from '../lib/html';
 import { device } from './device';
 
 export interface SearchableSelectOptions {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { bindTabs } from './tabs';
 import { searchableSelect, searchableSelectOf } from './searchableSelect';
 import { autocomplete } from './autocomplete';
-import { html } from '../core/html';
+import { html } from '../lib/html';
 
 function tabFixture() {
   document.body.innerHTML = `

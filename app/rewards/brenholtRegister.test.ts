@@ -8,7 +8,7 @@ vi.mock('../core/sanitize', () => ({ sanitizeMarkup: (m: unknown) => String(m ??
 
 const { userGet } = await import('../core/userRequest');
 const { loadDiv } = await import('../shell/navigation');
-const { session, resetSession } = await import('../shell/session');
+const { session, resetSession } = await import('../core/session');
 const b = await import('./brenholtRegister');
 
 let fakes: Fakes;

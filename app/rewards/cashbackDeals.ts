@@ -8,9 +8,9 @@ import { isFailedRequest, type RequestStatus } from '../core/request';
 import { isEmptyValue } from '../core/values';
 import { sanitizeMarkup } from '../core/sanitize';
 import { noRecords } from '../core/handover';
-import { html, raw, setHtml } from '../core/html';
+import { html, raw, setHtml } from '../lib/html';
 import { Analytics } from '../shell/analytics';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { loadDiv } from '../shell/navigation';
 import { schemeLogo as logo, bindLogoFallback as bindFallback } from './myRewards';
 

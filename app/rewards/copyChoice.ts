@@ -2,7 +2,7 @@
 // camera) and the PDF picker, shared by the cashback registration and the dispute form.
 import { dialogs } from '../platform/dialogs';
 import { camera, type PickedDocument } from '../platform/camera';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { uploadToMainBackEnd, uploadFileName } from '../core/imageUpload';
 
 export const PDF = 'application/pdf';

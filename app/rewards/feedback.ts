@@ -9,10 +9,10 @@ import { requestAjaxCall } from '../core/request';
 import { quotedBody } from '../core/body';
 import { redToast } from '../core/toast';
 import { Helper } from '../core/helper';
-import { html, setHtml } from '../core/html';
+import { html, setHtml } from '../lib/html';
 import { registerActions } from '../core/actions';
-import { MoEngageInit } from '../core/engagement';
-import { session } from '../shell/session';
+import { MoEngageInit } from '../shell/engagement';
+import { session } from '../core/session';
 import { loadDiv } from '../shell/navigation';
 import { checkLogin } from '../shell/startup';
 

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import view from '../views/page_myRewards.html?raw';
+import view from './page_myRewards.html?raw';
 import { installFakes, type Fakes } from '../platform/facility';
 import { bindActions } from '../core/actions';
 
@@ -11,7 +11,7 @@ vi.mock('../core/failure', async (importOriginal) => ({ ...(await importOriginal
 const { userGet } = await import('../core/userRequest');
 const { drawToastParamFix } = await import('../core/toast');
 const { errorHandlerCommon } = await import('../core/failure');
-const { resetSession } = await import('../shell/session');
+const { resetSession } = await import('../core/session');
 const m = await import('./myRewards');
 const r = await import('./redeem');
 const { rewardsOf } = await import('../../sandbox/actions/rewards');

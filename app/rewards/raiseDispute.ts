@@ -7,12 +7,12 @@ import { errorHandlerCommon } from '../core/failure';
 import { userGet } from '../core/userRequest';
 import { queryString } from '../core/body';
 import { sanitizeMarkup } from '../core/sanitize';
-import { html, raw, setHtml } from '../core/html';
+import { html, raw, setHtml } from '../lib/html';
 import { isEmptyValue } from '../core/values';
 import { registerActions } from '../core/actions';
 import type { RequestStatus } from '../core/request';
 import { Analytics } from '../shell/analytics';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { loadDiv, currentPage } from '../shell/navigation';
 import { choosePicture, choosePdf, fileCopy, sendCopy, PDF, type Copy } from './copyChoice';
 

@@ -12,7 +12,7 @@ import { formatPaise } from '../core/money';
 import { registerActions } from '../core/actions';
 import type { RequestStatus } from '../core/request';
 import { Analytics } from '../shell/analytics';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { loadDiv, currentPage } from '../shell/navigation';
 import { REWARD_COMPANY_ID } from './companyRewards';
 import { rewardsState, showRedeemedTab } from './myRewards';

@@ -7,10 +7,10 @@ import { quotedBody } from '../core/body';
 import { isEmptyValue, isJSON } from '../core/values';
 import { numberKeysOnly } from '../core/forms';
 import { sanitizeMarkup } from '../core/sanitize';
-import { html, raw, setHtml } from '../core/html';
+import { html, raw, setHtml } from '../lib/html';
 import { registerActions } from '../core/actions';
 import type { RequestStatus } from '../core/request';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 
 const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 let sending = false;

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import { installFakes, type Fakes } from '../platform/facility';
 import { chosenCopies, pendingUploads, resetCopies, startCopyUploads, chooseCopy, UPLOAD_FAILED, type CopyDoc } from './registrationCopies';
 import type { Copy } from './copyChoice';
-import { session, resetSession } from '../shell/session';
+import { session, resetSession } from '../core/session';
 import { storage } from '../platform/storage';
 
 let fakes: Fakes;

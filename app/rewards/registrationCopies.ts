@@ -4,7 +4,7 @@ import { dialogs } from '../platform/dialogs';
 import { drawToast } from '../core/toast';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { queryString } from '../core/body';
-import { session } from '../shell/session';
+import { session } from '../core/session';
 import { choosePicture, choosePdf, fileCopy, sendCopy, type Copy } from './copyChoice';
 
 export type CopyDoc = 'LICENSE' | 'PAN' | 'GST' | 'DL';

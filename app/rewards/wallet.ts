@@ -4,8 +4,8 @@ import { dialogs } from '../platform/dialogs';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { Get, type RequestStatus } from '../core/request';
-import { html, setHtml } from '../core/html';
-import { session } from '../shell/session';
+import { html, setHtml } from '../lib/html';
+import { session } from '../core/session';
 
 export const BAD_NUMBER = 'Please Enter Valid 10 Digit Mobile Number';
 export const CLAIMED = 'Thank you..!!\nCashback will reflect into your Paytm account within 5 working days.\nFor any queries, contact Korvane support';

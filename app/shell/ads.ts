@@ -8,7 +8,7 @@ import { settings } from '../settings';
 import { userGet } from '../core/userRequest';
 import { isEmptyValue } from '../core/values';
 import type { RequestStatus } from '../core/request';
-import { session } from './session';
+import { session } from '../core/session';
 
 /** The shown screen (written by loadDiv). */
 const CURRENT_ACTIVE_PAGE = 'currentActivePage';

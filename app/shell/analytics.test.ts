@@ -3,7 +3,7 @@ import { installFakes } from '../platform/facility';
 import type { FakeAnalytics } from '../platform/analytics';
 import { storage } from '../platform/storage';
 import { Analytics, BUTTON_LABELS, bindClickAnalytics, getAnalyticBtnId, resetAnalytics } from './analytics';
-import { session, resetSession } from './session';
+import { session, resetSession } from '../core/session';
 
 let fake: FakeAnalytics;
 

@@ -4,7 +4,7 @@
 import { analytics, type AnalyticsTracker } from '../platform/analytics';
 import { storage } from '../platform/storage';
 import { device } from '../platform/device';
-import { session } from './session';
+import { session } from '../core/session';
 
 // ---- Labels of clicked ids and screen names: exact ids first, in this order; the last rule
 // matches any id that contains its text.

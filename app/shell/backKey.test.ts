@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { installFakes, storage, setJSON, type Fakes } from '../platform/index';
-import { session, resetSession } from './session';
+import { session, resetSession } from '../core/session';
 import { installShellDocument } from './shellFixture';
 import * as screens from './screens';
 import { loadDiv } from './navigation';

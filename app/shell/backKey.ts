@@ -4,7 +4,7 @@
 
 import { storage, getJSON } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
-import { session } from './session';
+import { session } from '../core/session';
 import { loadDiv, afterStart, closeSideMenu, currentPage } from './navigation';
 import { exitApplication } from './startup';
 import { screenHooks } from './screens';

@@ -10,7 +10,7 @@ vi.mock('../core/sanitize', () => ({ sanitizeMarkup: (m: unknown) => String(m) }
 const { userGet } = await import('../core/userRequest');
 const { handleOpenURL } = await import('./deepLinks');
 const { errorHandlerCommon } = await import('../core/failure');
-const { session, resetSession } = await import('./session');
+const { session, resetSession } = await import('../core/session');
 const { bindActions } = await import('../core/actions');
 const c = await import('./carousel');
 await c.loadBannerSanitizer();

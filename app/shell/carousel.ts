@@ -5,10 +5,10 @@ import { browser } from '../platform/browser';
 import { userGet } from '../core/userRequest';
 import { errorHandlerCommon } from '../core/failure';
 import type { sanitizeMarkup } from '../core/sanitize';
-import { html, raw, setHtml } from '../core/html';
+import { html, raw, setHtml } from '../lib/html';
 import { registerActions } from '../core/actions';
 import type { RequestStatus } from '../core/request';
-import { session } from './session';
+import { session } from '../core/session';
 import { handleOpenURL } from './deepLinks';
 import placeholderImage from '../images/adunit/scheme_mob.png';
 

@@ -2,14 +2,14 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { installFakes, type Fakes } from '../platform/facility';
 
 vi.mock('./navigation', () => ({ loadDiv: vi.fn(() => Promise.resolve()) }));
-vi.mock('../core/marketplace', () => ({ openStockhaven: vi.fn() }));
+vi.mock('./marketplace', () => ({ openStockhaven: vi.fn() }));
 vi.mock('../core/toast', () => ({ redToast: vi.fn(), drawToastParamFix: vi.fn() }));
 vi.mock('./startup', () => ({ checkLogin: vi.fn(), logout: vi.fn() }));
 
 const { loadDiv } = await import('./navigation');
-const { openStockhaven } = await import('../core/marketplace');
+const { openStockhaven } = await import('./marketplace');
 const { redToast } = await import('../core/toast');
-const { session, resetSession } = await import('./session');
+const { session, resetSession } = await import('../core/session');
 const { neighbours, provideNeighbourServices } = await import('./neighbourServices');
 const { handleOpenURL, routeLink, linkOid, marketplaceSelection, DEEP_LINK_ROWS, ROUTE_DELAY_MS } = await import('./deepLinks');
 const { activationMessage, SALES_RETURN_OFF } = await import('./home');

@@ -2,10 +2,10 @@
 // the first row found opens its screen or action. A link acts only where the home screen would
 // let its tile act; a refused link leaves home showing.
 import { storage } from '../platform/storage';
-import { openStockhaven } from '../core/marketplace';
-import { loadFlyyIncentiveProgram, startOfferActivity } from '../core/engagement';
+import { openStockhaven } from './marketplace';
+import { loadFlyyIncentiveProgram, startOfferActivity } from './engagement';
 import { Helper } from '../core/helper';
-import { session } from './session';
+import { session } from '../core/session';
 import { loadDiv } from './navigation';
 import { neighbours } from './neighbourServices';
 import {

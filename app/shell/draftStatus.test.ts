@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { installFakes, type Fakes } from '../platform/facility';
-import { session, resetSession } from './session';
+import { session, resetSession } from '../core/session';
 
 vi.mock('../core/request', () => ({ Get: vi.fn() }));
 

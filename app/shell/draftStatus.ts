@@ -6,7 +6,7 @@ import { Get, type RequestStatus } from '../core/request';
 import { queryString } from '../core/body';
 import { errorHandlerCommon } from '../core/failure';
 import { storage } from '../platform/storage';
-import { session } from './session';
+import { session } from '../core/session';
 
 export const DRAFT_SYNC_TIMING_KEY = 'DraftOrderTimingToSyncInMiliSeconds';
 

@@ -1,5 +1,5 @@
 import { it, expect, beforeEach } from 'vitest';
-import { session, resetSession } from './session';
+import { session, resetSession } from '../core/session';
 import { gatePasses } from './featureGates';
 
 beforeEach(() => resetSession());

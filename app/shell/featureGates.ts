@@ -2,7 +2,7 @@
 // a screen whose gate fails goes home, with the tile's refusal toast where it has one.
 import { Helper } from '../core/helper';
 import { redToast } from '../core/toast';
-import { session } from './session';
+import { session } from '../core/session';
 import { flagPasses } from './flags';
 import { loadDiv } from './navigation';
 import { SALES_RETURN_OFF } from './homeGates';

@@ -4,7 +4,7 @@ import { installFakes, type Fakes } from '../platform/index';
 vi.mock('../core/request', () => ({ Get: vi.fn() }));
 import { Get } from '../core/request';
 import { checkIfNewVersionIsAvailable, userAppVersionresponsehandler, UPGRADE_POPUP } from './forcedUpgrade';
-import { session, resetSession } from './session';
+import { session, resetSession } from '../core/session';
 import { settings } from '../settings';
 
 let f: Fakes;

@@ -5,8 +5,8 @@
 import { navigation } from '../platform/navigation';
 import { settings } from '../settings';
 import { Get, type RequestStatus } from '../core/request';
-import { html, setHtml } from '../core/html';
-import { session } from './session';
+import { html, setHtml } from '../lib/html';
+import { session } from '../core/session';
 import { preventScrollWhenModalOpen } from './modal';
 
 export const UPGRADE_POPUP = 'upgradeApplicationPopup';

@@ -6,7 +6,7 @@ vi.mock('../core/failure', () => ({ errorHandlerCommon: vi.fn() }));
 
 const { userGet } = await import('../core/userRequest');
 const { errorHandlerCommon } = await import('../core/failure');
-const { session, resetSession } = await import('./session');
+const { session, resetSession } = await import('../core/session');
 const v = await import('./helpVideo');
 
 const LIST = [

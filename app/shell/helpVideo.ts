@@ -3,7 +3,7 @@
 import { userGet } from '../core/userRequest';
 import { errorHandlerCommon } from '../core/failure';
 import type { RequestStatus } from '../core/request';
-import { session } from './session';
+import { session } from '../core/session';
 
 export const PLAYER_QUERY = '?modestbranding=1&showinfo=0&autoplay=1&loop=1';
 

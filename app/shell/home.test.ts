@@ -1,9 +1,9 @@
 import { describe, it, expect, beforeEach, beforeAll, vi } from 'vitest';
 import { afterPaint } from '../core/afterPaint';
-import homeView from '../views/page_dashboard.html?raw';
+import homeView from './page_dashboard.html?raw';
 import { installFakes, type Fakes } from '../platform/facility';
 import { bindActions } from '../core/actions';
-import { session, resetSession } from './session';
+import { session, resetSession } from '../core/session';
 
 vi.mock('./navigation', () => ({
   loadDiv: vi.fn(() => Promise.resolve()),

@@ -7,7 +7,7 @@ import { Helper } from '../core/helper';
 import { dialogs } from '../platform/dialogs';
 import { storage } from '../platform/storage';
 import { navigation } from '../platform/navigation';
-import { session } from './session';
+import { session } from '../core/session';
 import { loadDiv } from './navigation';
 import { checkLogin } from './startup';
 import { startHomeCarousel } from './carousel';

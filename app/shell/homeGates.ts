@@ -2,7 +2,7 @@
 // asks them of every link, so the shell loads them with its first code while home's screen module
 // loads beside the session check.
 import { redToast } from '../core/toast';
-import { session } from './session';
+import { session } from '../core/session';
 import { flagPasses, equalsN, type Strength } from './flags';
 
 export const USER_NOT_FOUND = 'User Details Not Found! Please Login Again';

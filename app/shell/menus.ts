@@ -1,12 +1,12 @@
 // The two slide-in side menus: their views, the collapsible groups of the right menu and the one
 // click rule that opens and closes the panels. What each entry shows is set by the home screen.
-import leftMenuView from '../views/menu/leftmenu.html?raw';
-import rightMenuView from '../views/menu/rightmenu.html?raw';
+import leftMenuView from './leftmenu.html?raw';
+import rightMenuView from './rightmenu.html?raw';
 import { registerActions } from '../core/actions';
 import { loadDiv, loadOrderPage, loadProductSearch, viewPaymentHistory } from './navigation';
 import { logout } from './startup';
 import { neighbours } from './neighbourServices';
-import '../styles/home.css';
+import './home.css';
 
 export const LEFT_PANEL = 'cbp-spmenu-s1';
 export const RIGHT_PANEL = 'cbp-spmenu-s2';

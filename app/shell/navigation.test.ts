@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { storage, setJSON } from '../platform/index';
-import { session, resetSession } from './session';
+import { session, resetSession } from '../core/session';
 import { installShellDocument, storeLoggedInUser } from './shellFixture';
 import * as screens from './screens';
 import { loadDiv, checkLastPage, clearPage, loadOrderPage, loadProductSearch, viewPaymentHistory, checkOpenElements, closeSideMenu, clearAddPOPage, showScreen, START_WAIT_MS, afterFirstScreen, resetFirstScreen } from './navigation';

@@ -5,10 +5,10 @@
 import { storage, type KeyValueArea } from '../platform/storage';
 import { device } from '../platform/device';
 import { isEmptyValue } from '../core/values';
-import { MoEngageInit } from '../core/engagement';
+import { MoEngageInit } from './engagement';
 import { DBHelper } from '../core/recordStore';
 import { nextTask } from '../core/jsonSlices';
-import { session } from './session';
+import { session } from '../core/session';
 import { setTitle, loadScript } from './titles';
 import { loadView, loadScreenModule, clearScreenHooks } from './screens';
 import { checkIfNewVersionIsAvailable } from './forcedUpgrade';

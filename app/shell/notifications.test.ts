@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import view from '../views/page_notification.html?raw';
+import view from './page_notification.html?raw';
 import { installFakes, type Fakes } from '../platform/facility';
 import { bindActions } from '../core/actions';
 
@@ -8,7 +8,7 @@ vi.mock('./deepLinks', () => ({ handleOpenURL: vi.fn() }));
 
 const { userGet } = await import('../core/userRequest');
 const { handleOpenURL } = await import('./deepLinks');
-const { session, resetSession } = await import('./session');
+const { session, resetSession } = await import('../core/session');
 const n = await import('./notifications');
 const { notificationsFor } = await import('../../sandbox/actions/shell');
 

@@ -10,13 +10,13 @@ import { hidenShowLoader, hideLoader } from '../core/loader';
 import { checkNull } from '../core/values';
 import { returnDate, returnDateTime, getFormattedDate } from '../core/dates';
 import { Helper } from '../core/helper';
-import { addDays } from '../core/dateRange';
-import { html, setHtml, type RawHtml } from '../core/html';
+import { addDays } from '../lib/dateRange';
+import { html, setHtml, type RawHtml } from '../lib/html';
 import { noRecords } from '../core/handover';
 import { registerActions } from '../core/actions';
 import { userGet } from '../core/userRequest';
 import type { RequestStatus } from '../core/request';
-import { session } from './session';
+import { session } from '../core/session';
 import { showModal, hideModal } from './modal';
 import { handleOpenURL } from './deepLinks';
 

@@ -4,7 +4,7 @@ import { installFakes, type Fakes } from '../platform/index';
 vi.mock('../core/request', () => ({ Get: vi.fn() }));
 import { Get } from '../core/request';
 import { loadOnlineStore, createyourownstoreresponsehandler } from './onlineStore';
-import { session, resetSession } from './session';
+import { session, resetSession } from '../core/session';
 
 let f: Fakes;
 beforeEach(() => {

@@ -7,7 +7,7 @@ import { userGet, loggedInUserId } from '../core/userRequest';
 import { errorHandlerCommon } from '../core/failure';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import type { RequestStatus } from '../core/request';
-import { session } from './session';
+import { session } from '../core/session';
 import { Analytics } from './analytics';
 
 export function loadOnlineStore(): void {

@@ -4,7 +4,7 @@
 import { push, type NotificationChannel, type PushMessage } from '../platform/push';
 import { loyalty } from '../platform/loyalty';
 import { storage } from '../platform/storage';
-import { startOfferActivity } from '../core/engagement';
+import { startOfferActivity } from './engagement';
 
 export const GCM_REG_ID = 'gcmRegId';
 export const LOYALTY_SOURCE = 'flyy_sdk';

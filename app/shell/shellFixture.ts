@@ -1,6 +1,10 @@
-// For tests: the shell document's body, as the shell document itself has it.
-import shellDocument from '../dashboard.html?raw';
+// For tests: the shell document's body, as the shell document itself has it. The document is read
+// as a file: the shell's code does not import the document that hosts it.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { storage, setJSON } from '../platform/storage';
+
+const shellDocument = readFileSync(resolve(import.meta.dirname, '..', 'dashboard.html'), 'utf8');
 
 export function installShellDocument(): void {
   const body = (/<body[^>]*>([\s\S]*)<\/body>/i.exec(shellDocument)?.[1] ?? '')

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { installFakes, storage, events, type Fakes } from '../platform/index';
-import { session, resetSession } from './session';
+import { session, resetSession } from '../core/session';
 import { installShellDocument, storeLoggedInUser } from './shellFixture';
 import * as screens from './screens';
 import * as request from '../core/request';

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { installFakes, storage, setJSON } from '../platform/index';
-import { session, resetSession } from './session';
+import { session, resetSession } from '../core/session';
 import { installShellDocument, storeLoggedInUser } from './shellFixture';
 import { firstMatch, SCRIPT_RULES, titleFor, defaultTitle, setTitle, loadScript, activeToggle, menuKey } from './titles';
 import * as userProfile from './userProfile';

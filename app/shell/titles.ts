@@ -5,7 +5,7 @@
 
 import { storage } from '../platform/storage';
 import { isEmptyValue } from '../core/values';
-import { session } from './session';
+import { session } from '../core/session';
 import { Analytics } from './analytics';
 import { toggleAddBtn, hideSurvey, showSurveyFooter } from './footer';
 import { stopCarousel } from './carousel';

@@ -6,7 +6,7 @@ vi.mock('./navigation', () => ({ loadDiv: vi.fn() }));
 import { Get, requestAjaxCall } from '../core/request';
 import { loadDiv } from './navigation';
 import { checkImage, UserDeviceDetails, checkProfileDetails, onConfirmPPImage, imageFileName, safeNamePart } from './userProfile';
-import { session, resetSession } from './session';
+import { session, resetSession } from '../core/session';
 
 let f: Fakes;
 const settle = () => new Promise((r) => setTimeout(r, 0));

@@ -15,7 +15,7 @@ import { drawToast } from '../core/toast';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { isEmptyValue } from '../core/values';
 import { uploadRetailerImage } from '../core/imageUpload';
-import { session } from './session';
+import { session } from '../core/session';
 import { loadDiv } from './navigation';
 
 export const IMAGE_DETAILS = 'ImageDetails';

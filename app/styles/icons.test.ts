@@ -53,7 +53,7 @@ describe('icon sheet', () => {
   });
 
   it('every icon name of the tiles and menu entries has a glyph, also the names the home gating sets', () => {
-    const inViews = filesUnder(resolve(APP, 'views'), /\.html$/)
+    const inViews = filesUnder(APP, /\.html$/)
       .flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/data-icon="([^"]+)"/g)].map((m) => m[1]));
     const fromGating = [...TABLE_D.map(([, , icon]) => icon), ...ALWAYS_ENABLED.map(([, icon]) => icon), 'user_menu'];
     expect(inViews.length).toBeGreaterThan(0);

@@ -2,12 +2,12 @@
 // they apply, the ad slot, the quantity box and its button), and AddCurrentProduct, which checks
 // the quantity in a fixed order and hands a valid line to the server cart.
 
-import { html, raw, type RawHtml } from '../../core/html';
-import { MoEngageInit } from '../../core/engagement';
+import { html, raw, type RawHtml } from '../../lib/html';
+import { MoEngageInit } from '../../shell/engagement';
 import { queryString } from '../../core/body';
 import { sanitizeMarkup } from '../../core/sanitize';
 import { registerActions } from '../../core/actions';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import {
   checkGlobalMaxLimit, checkMinMaxLimitProductWise, checkMinMaxOrderQuantity, checkScheme, getHSFree, getHSQty, SetFreeQuantity, setQtyForHS,
   STORE_DROPDOWN,

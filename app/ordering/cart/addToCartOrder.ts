@@ -2,9 +2,9 @@
 // two-step tab switch that sets the tab's codes before it shows, the search boxes' clear icons,
 // the filter panel, the store choice and the footer. Searching and adding are their own modules.
 
-import { html } from '../../core/html';
-import { MoEngageInit } from '../../core/engagement';
-import { session } from '../../shell/session';
+import { html } from '../../lib/html';
+import { MoEngageInit } from '../../shell/engagement';
+import { session } from '../../core/session';
 import { Analytics } from '../../shell/analytics';
 import { setScreenHooks } from '../../shell/screens';
 import { checkIfNewVersionIsAvailable } from '../../shell/forcedUpgrade';

@@ -2,8 +2,8 @@
 // ticks kept for the page's life, quantity changes under the cart-flow rules, deletions, the
 // store's delivery choices and the price details of the ticked lines.
 
-import { html, raw, setHtml, type RawHtml } from '../../core/html';
-import { MoEngageInit } from '../../core/engagement';
+import { html, raw, setHtml, type RawHtml } from '../../lib/html';
+import { MoEngageInit } from '../../shell/engagement';
 import { errorHandlerCommon } from '../../core/failure';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
 import { queryString } from '../../core/body';

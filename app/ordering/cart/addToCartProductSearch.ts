@@ -3,14 +3,14 @@
 // and loads its filter before it shows, the clear icons and the clearing of a tab, and the picks
 // that open the results. Offers go to the server cart through the cart client.
 
-import { html, type RawHtml } from '../../core/html';
+import { html, type RawHtml } from '../../lib/html';
 import { queryString } from '../../core/body';
 import { registerActions } from '../../core/actions';
 import { isEmptyValue } from '../../core/values';
 import { userGet } from '../../core/userRequest';
 import { storage, setJSON, keepItem } from '../../platform/storage';
 import { bindTabs, type TabControl, type TabSwitch } from '../../platform/tabs';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { setScreenHooks } from '../../shell/screens';
 import { setVideoUrl } from '../../shell/helpVideo';
 import { adState } from '../../shell/ads';

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { installFakes, type Fakes } from '../../platform/facility';
-import { session, resetSession } from '../../shell/session';
+import { session, resetSession } from '../../core/session';
 
 vi.mock('../../core/request', async (orig) => ({ ...(await orig<typeof import('../../core/request')>()), Get: vi.fn() }));
 

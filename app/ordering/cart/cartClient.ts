@@ -6,13 +6,13 @@
 import { Get, type RequestStatus } from '../../core/request';
 import { queryString } from '../../core/body';
 import { errorHandlerCommon } from '../../core/failure';
-import { html, raw, setHtml, type RawHtml } from '../../core/html';
+import { html, raw, setHtml, type RawHtml } from '../../lib/html';
 import { productAddedInCartMessage, productNotAddedInCartMessage } from '../../core/toast';
 import { sendAPILogs } from '../../core/orderLog';
-import { MoEngageInit } from '../../core/engagement';
+import { MoEngageInit } from '../../shell/engagement';
 import { isEmptyValue, valuesMatch } from '../../core/values';
 import { storage } from '../../platform/storage';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { preventScrollWhenModalOpen } from '../../shell/modal';
 import { layoutCartFooter, CART_FOOTERS } from '../../shell/footer';
 import { cartLineView, cartTotal, ratesShown } from '../rules/limits';
@@ -20,7 +20,7 @@ import { changeProductQty } from '../rules/cartFlow';
 import { ProductExists as productInLines, sameLine, type ProductRecord } from '../rules/product';
 import { ruleLine, svgIconHTMLError, svgIconHTMLWarning, writeText } from '../rules/dom';
 import { DEAL_POPUP, domDealPopupShown, setCartPort, type CartPort, type DealFlag, type UserCartDetail } from '../rules/cartPort';
-import { stockClass, CART_STOCK_CLASSES } from '../stockColour';
+import { stockClass, CART_STOCK_CLASSES } from '../../core/stockColour';
 
 export { stockClass };
 

@@ -5,14 +5,14 @@
 import { escapeQuoted } from '../../core/body';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
 import { errorHandlerCommon } from '../../core/failure';
-import { MoEngageInit } from '../../core/engagement';
+import { MoEngageInit } from '../../shell/engagement';
 import { generateUUID, sendAPILogs } from '../../core/orderLog';
 import { registerActions } from '../../core/actions';
 import { deviceFields, type DeviceFields } from '../../core/deviceFields';
 import type { RequestStatus } from '../../core/request';
 import { dialogs } from '../../platform/dialogs';
 import { device } from '../../platform/device';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { Analytics } from '../../shell/analytics';
 import { afterStart } from '../../shell/navigation';
 import { cartLineView, cutStoreName, storeGroups } from '../rules/limits';

@@ -2,7 +2,7 @@
 // under the cart-flow rules, and the preference to keep the deal rate. Confirm and Cancel store
 // the line without a further deal check.
 
-import { html, type RawHtml } from '../../core/html';
+import { html, type RawHtml } from '../../lib/html';
 import { registerActions } from '../../core/actions';
 import { checkSchemeCommon, changeProductQty, registerCartFlowActions } from '../rules/cartFlow';
 import { ruleLine } from '../rules/dom';

@@ -1,7 +1,7 @@
 // The offer to move every draft into the server cart, made after a login answer that asks for
 // it. It sits at the document root, so it stays over screen changes until it is answered.
 
-import { html, setHtml } from '../../core/html';
+import { html, setHtml } from '../../lib/html';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
 import { registerActions } from '../../core/actions';
 import { isVisible } from '../../shell/modal';

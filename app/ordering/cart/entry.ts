@@ -1,7 +1,7 @@
 // The cart screens' shared services: the entry into the ordering screen on a tab, the check
 // behind "Proceed Order" (stores short of their minimums), and the save of a tab's filter.
 
-import { html, setHtml } from '../../core/html';
+import { html, setHtml } from '../../lib/html';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
 import { errorHandlerCommon } from '../../core/failure';
 import { isFailedRequest, type RequestStatus } from '../../core/request';

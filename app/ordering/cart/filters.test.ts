@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { installFakes } from '../../platform/facility';
-import { session, resetSession } from '../../shell/session';
+import { session, resetSession } from '../../core/session';
 
 vi.mock('../../core/request', async (orig) => ({ ...(await orig<typeof import('../../core/request')>()), Get: vi.fn() }));
 
@@ -11,7 +11,7 @@ const choice = await import('./storeChoice');
 const { cart, resetCartClient } = await import('./cartClient');
 const { choiceFromStored, applyRecord, resetRecord, filterCount, mergeChoice, moleculeCompanyLists } = filters;
 
-const view = await import('../../views/page_addToCartOrder.html?raw');
+const view = await import('./page_addToCartOrder.html?raw');
 
 function calls(action: string) {
   return vi.mocked(Get).mock.calls.filter((c) => String(c[0]).startsWith(action));

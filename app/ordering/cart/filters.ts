@@ -2,7 +2,7 @@
 // Clear-All records, the defaults, the count) shared by the cart screens, and the ordering
 // screen's filter panel built on it.
 
-import { html, setHtml } from '../../core/html';
+import { html, setHtml } from '../../lib/html';
 import { queryString } from '../../core/body';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
 import { errorHandlerCommon } from '../../core/failure';
@@ -10,7 +10,7 @@ import { isEmptyValue } from '../../core/values';
 import { productAddedInCartMessage } from '../../core/toast';
 import type { RequestStatus } from '../../core/request';
 import { registerActions } from '../../core/actions';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { Analytics } from '../../shell/analytics';
 import { cart, cartGet, FILTERS_APPLIED, FILTERS_RESET } from './cartClient';
 import { saveFiltersByOrderMethod } from './entry';

@@ -1,7 +1,7 @@
 // The purchase-history pop-up of the By Distributor tab: the chosen store's products from the
 // retailer's order history, 50 then 100 a page up to 500, each a card that adds to the cart.
 
-import { html, raw, setHtml, type RawHtml } from '../../core/html';
+import { html, raw, setHtml, type RawHtml } from '../../lib/html';
 import { queryString } from '../../core/body';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
 import { errorHandlerCommon } from '../../core/failure';

@@ -1,7 +1,7 @@
 // The ordering screen's state, started afresh on every visit, and the tab it is on. The screen's
 // parts (frame, filters, store choice, search, add) share it here.
 
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { ORDER_TABS, tabOf, DISTRIBUTOR_PANE, CASHBACK_PANE, type OrderTab } from './codes';
 import { cart, popupBinder, type PopupBinder } from './cartClient';
 

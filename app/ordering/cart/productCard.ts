@@ -2,10 +2,10 @@
 // values, a quantity box that carries the offer and "Add to Cart" through the cart client, and
 // the store line of a non-mapped store that takes no orders without mapping.
 
-import { html, raw, type RawHtml } from '../../core/html';
+import { html, raw, type RawHtml } from '../../lib/html';
 import { isEmptyValue } from '../../core/values';
 import { sanitizeMarkup } from '../../core/sanitize';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { mappingLink } from '../../network/mapping';
 import { telHref } from '../../core/handover';
 import { colorClassAddPO, getExpiryDateWithFormat } from './cartClient';

@@ -1,9 +1,9 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { raw } from '../../core/html';
+import { raw } from '../../lib/html';
 import { storage } from '../../platform/storage';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { suggestionSearch, type SuggestionRequest } from '../../network/suggestionSearch';
 import type { RequestStatus } from '../../core/request';
 import { ps, resetSearchState, setCurrentTab, DISTRIBUTOR_TAB, PRODUCT_TAB, COMPANY_TAB } from './searchState';
@@ -12,7 +12,7 @@ import { drawOuterStructure, nextRequestedCount, offersContinue, OFFER_CAP } fro
 import { cardMapsLink, marginText, stockText, titleClass } from './productCard';
 import { drawRenderedProductSearch } from './addToCartProductSearch';
 
-const VIEW = readFileSync(resolve(import.meta.dirname, '../../views/page_addToCartProductSearch.html'), 'utf8');
+const VIEW = readFileSync(resolve(import.meta.dirname, './page_addToCartProductSearch.html'), 'utf8');
 const checked = (id: string) => (document.getElementById(id) as HTMLInputElement).checked;
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes } from '../../platform/facility';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { cart } from './cartClient';
 import { cartPage, carttabcontenttoggle, fieldsOf, recheckSchemes, sameFields, showCartProducts, type RecheckMemo } from './addToCartProductList';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { html, raw } from '../../core/html';
+import { html, raw } from '../../lib/html';
 import { partSlot, redrawInPlace, type Part } from './redraw';
 
 const line = (code: string, qty: number, ticked = false, extra = '') => html`<div class="cart-line" data-code="${code}">

@@ -9,7 +9,7 @@
 // When the markup around the parts is the one drawn last and nothing changed it since, only the
 // parts are looked at: the markup is not parsed again.
 
-import { raw, type RawHtml } from '../../core/html';
+import { raw, type RawHtml } from '../../lib/html';
 
 export interface Part {
   /** Names the row (its line): a drawn row is only kept for the same row. */

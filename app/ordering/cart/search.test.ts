@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { installFakes } from '../../platform/facility';
-import { session, resetSession } from '../../shell/session';
+import { session, resetSession } from '../../core/session';
 
 vi.mock('../../core/request', async (orig) => ({ ...(await orig<typeof import('../../core/request')>()), Get: vi.fn() }));
 
@@ -9,7 +9,7 @@ const state = await import('./orderState');
 const { resetCartClient } = await import('./cartClient');
 const { dealPrices, currentRecord, dealRecord } = await import('./dealPopup');
 const { ORDER_TABS } = await import('./codes');
-const view = await import('../../views/page_addToCartOrder.html?raw');
+const view = await import('./page_addToCartOrder.html?raw');
 
 const tab = (pane: string) => ORDER_TABS.find((t) => t.pane === pane)!;
 

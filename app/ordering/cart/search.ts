@@ -2,14 +2,14 @@
 // tab and the filter panel, the answer listed as rows under the tab's box, the not-found block,
 // and the content of a row. An answer counts only while the box still holds what was asked.
 
-import { html, raw, type RawHtml } from '../../core/html';
+import { html, raw, type RawHtml } from '../../lib/html';
 import { errorHandlerCommon } from '../../core/failure';
-import { MoEngageInit } from '../../core/engagement';
+import { MoEngageInit } from '../../shell/engagement';
 import { getFormattedDateWithOnlyYear } from '../../core/dates';
 import type { RequestStatus } from '../../core/request';
 import { dialogs } from '../../platform/dialogs';
 import { autocomplete, type Autocomplete } from '../../platform/autocomplete';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { STORE_DROPDOWN } from '../rules/cartOrderScreen';
 import { cartGet, colorClassAddPO } from './cartClient';
 import { ORDER_TABS, type OrderTab } from './codes';

@@ -2,12 +2,12 @@
 // shown, saved by "Apply Now" and "Clear All" through the cart's filter save), the store and
 // company lists, and the count badge of each tab's filter button.
 
-import { html, setHtml } from '../../core/html';
+import { html, setHtml } from '../../lib/html';
 import { queryString } from '../../core/body';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
 import { errorHandlerCommon } from '../../core/failure';
 import type { RequestStatus } from '../../core/request';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { Analytics } from '../../shell/analytics';
 import { cartGet } from './cartClient';
 import { saveFiltersByOrderMethod } from './entry';

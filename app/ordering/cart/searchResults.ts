@@ -3,7 +3,7 @@
 // stores, a distributor's companies) whose rows open into their offers page by page. An answer
 // is drawn only for the pick, row and tab it was asked for.
 
-import { html, setHtml, type RawHtml } from '../../core/html';
+import { html, setHtml, type RawHtml } from '../../lib/html';
 import { queryString } from '../../core/body';
 import { errorHandlerCommon } from '../../core/failure';
 import { isEmptyValue } from '../../core/values';

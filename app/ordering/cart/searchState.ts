@@ -2,7 +2,7 @@
 // codes, the result counters, the current filter record and the chosen companies; and the table
 // of the four tabs with their fields and areas.
 
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { storage } from '../../platform/storage';
 import { cart } from './cartClient';
 import { PRODUCT_SEARCH_TABS, tabOf } from './codes';

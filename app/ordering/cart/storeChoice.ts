@@ -1,16 +1,16 @@
 // The By Distributor tab's store choice: the store drop-down, the party at the chosen store (its
 // lock, the lock warning and the balance), and the party's outstanding invoices.
 
-import { html, setHtml } from '../../core/html';
+import { html, setHtml } from '../../lib/html';
 import { queryString } from '../../core/body';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
 import { errorHandlerCommon } from '../../core/failure';
-import { MoEngageInit } from '../../core/engagement';
+import { MoEngageInit } from '../../shell/engagement';
 import type { RequestStatus } from '../../core/request';
 import { registerActions } from '../../core/actions';
 import { dialogs } from '../../platform/dialogs';
 import { storage, getJSON, setJSON } from '../../platform/storage';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { searchableSelect, searchableSelectOf } from '../../platform/searchableSelect';
 import { STORE_DROPDOWN } from '../rules/cartOrderScreen';
 import { writeRuleMessage } from '../rules/dom';

@@ -1,10 +1,10 @@
 // A store's delivery choices on the cart page, saved on every change, and clearing a store or the
 // whole cart after a confirmation.
 
-import { html, setHtml } from '../../core/html';
+import { html, setHtml } from '../../lib/html';
 import { queryString } from '../../core/body';
 import { errorHandlerCommon } from '../../core/failure';
-import { MoEngageInit } from '../../core/engagement';
+import { MoEngageInit } from '../../shell/engagement';
 import { productAddedInCartMessage } from '../../core/toast';
 import { registerActions } from '../../core/actions';
 import { dialogs } from '../../platform/dialogs';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, setJSON, storage } from '../../platform';
 import { sql } from '../../platform/sql';
 import { DBHelper, DRAFT_ORDERS, records, resetRecordStore } from '../../core/recordStore';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { SaveSRDraftOrder, LoadSRDraftOrder, DeleteSRDraftOrder, cartEmptied, dodOf, saveDraftAfterLoad } from './drafts';
 import { KEYS, sr } from './state';
 import * as list from './specialRates';

@@ -9,7 +9,7 @@ import { generateUUID } from '../../core/orderLog';
 import { isEmptyValue, valuesMatch } from '../../core/values';
 import { LATITUDE, LONGITUDE } from '../../core/location';
 import type { RequestStatus } from '../../core/request';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { goBack } from '../../shell/startup';
 import { loadDiv } from '../../shell/navigation';
 import { records } from '../../core/recordStore';

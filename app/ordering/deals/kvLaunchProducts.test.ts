@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import view from '../../views/page_kvLaunchProducts.html?raw';
+import view from './page_kvLaunchProducts.html?raw';
 import { installFakes, type Fakes } from '../../platform/facility';
 import { bindActions } from '../../core/actions';
 
@@ -8,7 +8,7 @@ vi.mock('../../shell/navigation', async (orig) => ({ ...(await orig<any>()), loa
 
 const { userGet } = await import('../../core/userRequest');
 const { loadDiv } = await import('../../shell/navigation');
-const { session, resetSession } = await import('../../shell/session');
+const { session, resetSession } = await import('../../core/session');
 const kv = await import('./kvLaunchProducts');
 
 let fakes: Fakes;

@@ -3,7 +3,7 @@
 // with its picture carousel, the mapping request for a distributor the retailer is not mapped to,
 // and a first-visit tour. Lines are keyed by product code and store, so two distributors of one
 // code never share a line.
-import { html, raw, setHtml, type RawHtml } from '../../core/html';
+import { html, raw, setHtml, type RawHtml } from '../../lib/html';
 import { registerActions } from '../../core/actions';
 import { errorHandlerCommon } from '../../core/failure';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
@@ -16,7 +16,7 @@ import { storage } from '../../platform/storage';
 import { dialogs } from '../../platform/dialogs';
 import { carousel } from '../../platform/carousel';
 import { startTour } from '../../platform/tour';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { checkUser } from '../../shell/startup';
 import { loadDiv, currentVisit, isCurrentVisit } from '../../shell/navigation';
 import { showModal, hideModal } from '../../shell/modal';

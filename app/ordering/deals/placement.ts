@@ -12,7 +12,7 @@ import { btnDisabled } from '../../core/toast';
 import { isEmptyValue, isJSON } from '../../core/values';
 import { LATITUDE, LONGITUDE } from '../../core/location';
 import type { RequestStatus } from '../../core/request';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { goBack } from '../../shell/startup';
 import { Analytics } from '../../shell/analytics';
 import { cutStoreName } from '../rules/limits';

@@ -1,12 +1,12 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import view from '../../views/page_schemes.html?raw';
+import view from './page_schemes.html?raw';
 import { installFakes, type Fakes } from '../../platform/facility';
 import { bindActions } from '../../core/actions';
 
 vi.mock('../../core/userRequest', () => ({ userGet: vi.fn(), loggedInUserId: () => 501 }));
 
 const { userGet } = await import('../../core/userRequest');
-const { session, resetSession } = await import('../../shell/session');
+const { session, resetSession } = await import('../../core/session');
 const s = await import('./schemes');
 
 let fakes: Fakes;

@@ -1,7 +1,7 @@
 // The schemes screen: the companies with offers in the retailer's region as panels, each
 // company's offers asked once per visit, and a product box whose suggestions show the offers
 // already seen at once and then the server's. Nothing here orders.
-import { html, raw, setHtml, type RawHtml } from '../../core/html';
+import { html, raw, setHtml, type RawHtml } from '../../lib/html';
 import { registerActions } from '../../core/actions';
 import { errorHandlerCommon } from '../../core/failure';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
@@ -11,7 +11,7 @@ import type { RequestStatus } from '../../core/request';
 import { storage } from '../../platform/storage';
 import { autocomplete, type Autocomplete } from '../../platform/autocomplete';
 import { collapsible } from '../../platform/collapsible';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { goBack } from '../../shell/startup';
 import { clearAllAutocomplete } from '../../shell/footer';
 import { currentPage } from '../../shell/navigation';

@@ -5,7 +5,7 @@ import { installFakes, setJSON, storage } from '../../platform';
 import { KEYS } from './state';
 import { filterFromBoxes, loadFilterData, searchList, seeLess, seeMore } from './specialRateFilter';
 
-const VIEW = readFileSync(resolve(import.meta.dirname, '../../views/page_specialRateFilter.html'), 'utf8');
+const VIEW = readFileSync(resolve(import.meta.dirname, './page_specialRateFilter.html'), 'utf8');
 const shown = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel)).filter((e) => !e.hidden).map((e) => e.textContent?.trim());
 const hidden = (id: string) => document.getElementById(id)!.hidden;
 

@@ -1,10 +1,10 @@
 // The special-rate filter screen: scheme, distributor stores and companies, stored under
 // specialRateFilterObject, which the list request reads.
 
-import '../../styles/deals.css';
+import './deals.css';
 import { getJSON, setJSON, storage } from '../../platform';
 import { registerActions } from '../../core/actions';
-import { html, setHtml } from '../../core/html';
+import { html, setHtml } from '../../lib/html';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
 import { errorHandlerCommon } from '../../core/failure';
 import { queryString } from '../../core/body';

@@ -2,10 +2,10 @@
 // and filtered, with quantities stepped or typed into the special-rate cart. Its start renews the
 // state that the cart view and the filter screen run on.
 
-import '../../styles/deals.css';
+import './deals.css';
 import { dialogs, getJSON, storage } from '../../platform';
 import { registerActions } from '../../core/actions';
-import { html, setHtml, type RawHtml } from '../../core/html';
+import { html, setHtml, type RawHtml } from '../../lib/html';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
 import { errorHandlerCommon } from '../../core/failure';
 import { queryString } from '../../core/body';
@@ -15,7 +15,7 @@ import { isNumberKey } from '../../core/forms';
 import { isEmptyValue } from '../../core/values';
 import { setCurrentPosition } from '../../core/location';
 import type { RequestStatus } from '../../core/request';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { checkUser } from '../../shell/startup';
 import { setScreenHooks } from '../../shell/screens';
 import { loadDiv } from '../../shell/navigation';

@@ -1,12 +1,12 @@
 // The special-rate cart per store: lines with scheme, free quantity, amount and quantity controls,
 // store totals, and the delivery mode and priority of the stores that ask for them.
 
-import '../../styles/deals.css';
+import './deals.css';
 import { storage } from '../../platform';
 import { registerActions } from '../../core/actions';
-import { html, setHtml, type RawHtml } from '../../core/html';
+import { html, setHtml, type RawHtml } from '../../lib/html';
 import { valuesMatch } from '../../core/values';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { setScreenHooks } from '../../shell/screens';
 import { afterStart } from '../../shell/navigation';
 import { findStoreConfig, isFlagOn, userDetails } from '../rules/storeConfig';

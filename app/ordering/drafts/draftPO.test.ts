@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { installFakes } from '../../platform/facility';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { cardAmount, drawDetailsDraftPO, keptLines, selectSorted, storeNamesRow } from './draftPO';
 
 const line = (store: number, extra: Record<string, unknown> = {}, product: Record<string, unknown> = {}) => ({

@@ -3,7 +3,7 @@
 // screen through `dod`, the trash marks it deleted; old deleted and confirmed drafts are purged.
 
 import { registerActions } from '../../core/actions';
-import { html, setHtml, type RawHtml } from '../../core/html';
+import { html, setHtml, type RawHtml } from '../../lib/html';
 import { hideLoader } from '../../core/loader';
 import { Helper } from '../../core/helper';
 import { formatamt, getFormattedDate } from '../../core/dates';
@@ -16,7 +16,7 @@ import { valuesMatch } from '../../core/values';
 import { dialogs } from '../../platform/dialogs';
 import { storage } from '../../platform/storage';
 import { navigation } from '../../platform/navigation';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { checkLogin } from '../../shell/startup';
 import { currentVisit, isCurrentVisit, isIOS, loadDiv } from '../../shell/navigation';
 import { showModal, hideModal, isModalShown } from '../../shell/modal';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetSession, session } from '../../shell/session';
+import { resetSession, session } from '../../core/session';
 import { findDraft, stampInstant, isCurrentUser, type DraftOrder } from './draftStore';
 
 /** The lookup as a plain scan of the list: the first of the current user's drafts with the stamp's instant. */

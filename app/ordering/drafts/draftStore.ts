@@ -3,7 +3,7 @@
 // instant; deleting one marks it, so the deletion reaches the server.
 
 import { DBHelper, DRAFT_ORDERS, records, type PiecedText } from '../../core/recordStore';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 
 export interface DraftOrder {
   createddate: string;

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { installFakes } from '../../platform/facility';
 import { storage } from '../../platform/storage';
 import { sql } from '../../platform/sql';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { records, resetRecordStore } from '../../core/recordStore';
 
 vi.mock('../../core/request', () => ({ Get: vi.fn() }));

@@ -10,7 +10,7 @@ import { userGet } from '../../core/userRequest';
 import { isJSON, valuesMatch } from '../../core/values';
 import { storage as platformStorage } from '../../platform/storage';
 import { findStoreConfig } from '../rules/storeConfig';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { draftSync, setDraftSyncSteps } from '../../shell/draftStatus';
 import { setDraftListOpen } from '../../shell/home';
 import {

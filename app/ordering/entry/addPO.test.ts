@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakes, storage } from '../../platform';
 import type { FakeDialogs } from '../../platform/dialogs';
-import { resetSession, session } from '../../shell/session';
+import { resetSession, session } from '../../core/session';
 import { checkAutoListBlur, getCartLength } from './addPO';
 import { colorClassAddPO, checkProductBlank } from './productSearch';
 import { deleteorder } from './exits';

@@ -1,14 +1,14 @@
 // The new-order screen (page_addPO): start-up, the three tabs with the check that keeps an open
 // order from being lost, the tab entry, and the screen's document handlers while it shows.
 
-import '../../styles/addpo.css';
+import './addPO.css';
 import { storage } from '../../platform';
 import { registerActions } from '../../core/actions';
 import { numberKeysOnly } from '../../core/forms';
 import { generateUUID } from '../../core/orderLog';
 import { dialogs } from '../../platform/dialogs';
 import { bindTabs, type TabControl, type TabSwitch } from '../../platform/tabs';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { setScreenHooks } from '../../shell/screens';
 import { checkIfNewVersionIsAvailable } from '../../shell/forcedUpgrade';
 import { isAdLoaded, removeBanner } from '../../shell/ads';
@@ -21,7 +21,7 @@ import { exposeTestHooks } from '../../core/testHooks';
 import { isEmptyValue } from '../../core/values';
 import { platformSettings } from '../../shell/startup';
 import { loadDrafts } from '../drafts/draftStore';
-import { LoadDraftOrder, setRestoreFallback } from '../drafts/draftRestore';
+import { LoadDraftOrder, setRestoreFallback } from './draftRestore';
 import { addproduct, deleteproduct, setOgQty, updateproduct } from './orderLines';
 import { ResetCart, changeOVDPriorityOption, keepTotalsHeight, setOrderButtons, showHidePriorityOption } from './orderDisplay';
 import { ResetProductFields, checkProductBlank, productList, setUpProductSearch } from './productSearch';

@@ -4,7 +4,7 @@
 // dialog, since the shell's invoice dialog has parts of the same names.
 
 import { dialogs, storage } from '../../platform';
-import { html, setHtml, type RawHtml } from '../../core/html';
+import { html, setHtml, type RawHtml } from '../../lib/html';
 import { queryString } from '../../core/body';
 import { errorHandlerCommon } from '../../core/failure';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
@@ -12,7 +12,7 @@ import { noRecords } from '../../core/handover';
 import { userGet } from '../../core/userRequest';
 import type { RequestStatus } from '../../core/request';
 import { showModal, hideModal } from '../../shell/modal';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { outstandingTable, type OutstandingInvoice } from '../../documents/outstandingTable';
 import { findStoreConfig } from '../rules/storeConfig';
 import { encodeProductData, sameLine, type ProductRecord } from '../rules/product';

@@ -5,12 +5,12 @@
 import { dialogs, storage } from '../../platform';
 import { drawToastParam } from '../../core/toast';
 import { isEmptyValue, valuesMatch } from '../../core/values';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { computesSchemes, findStoreConfig } from '../rules/storeConfig';
 import { orderLineAmount, orderTotal } from '../rules/limits';
 import { productDataOf, sameLine, type ProductRecord } from '../rules/product';
 import { loadDrafts } from '../drafts/draftStore';
-import { SaveDraftOrder } from '../drafts/draftSave';
+import { SaveDraftOrder } from './draftSave';
 import { amountText } from './orderDisplay';
 import { MESSAGES, limitsPass, quantityProblem } from './orderLines';
 import { hasStoreConfig, requestStoreConfig } from './storeParty';

@@ -8,7 +8,7 @@ import { errorHandlerCommon } from '../../core/failure';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
 import { sendAPILogs } from '../../core/orderLog';
 import { isJSON } from '../../core/values';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { Analytics } from '../../shell/analytics';
 import { isModalShown } from '../../shell/modal';
 import { afterStart } from '../../shell/navigation';

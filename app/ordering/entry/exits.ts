@@ -2,7 +2,7 @@
 
 import { dialogs, navigation, storage } from '../../platform';
 import { hideLoader } from '../../core/loader';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { Analytics } from '../../shell/analytics';
 import { clearAddPOPage, loadDiv } from '../../shell/navigation';
 import { findDraft, loadDrafts, markDeleted, storeDrafts } from '../drafts/draftStore';

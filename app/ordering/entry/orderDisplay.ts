@@ -2,15 +2,15 @@
 // totals, per-store fields and the three buttons; every drawing of a non-empty order saves
 // the draft.
 
-import { html, raw, setHtml, type RawHtml } from '../../core/html';
+import { html, raw, setHtml, type RawHtml } from '../../lib/html';
 import { formatamt } from '../../core/amounts';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { findStoreConfig, storeConfigList } from '../rules/storeConfig';
 import { writeText } from '../rules/dom';
 import { orderLineAmount, orderTotal } from '../rules/limits';
 import { valuesMatch, isEmptyValue } from '../../core/values';
 import { loadDrafts } from '../drafts/draftStore';
-import { SaveDraftOrder } from '../drafts/draftSave';
+import { SaveDraftOrder } from './draftSave';
 import { orderableLines } from './orderable';
 import { DISABLED_MESSAGE, TABS, currentActiveTab, el, hide, inputOf, readCart, selectOf, setText, show, storeValue, writeCart, type CartLine } from './state';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, setJSON, storage } from '../../platform';
 import type { FakeDialogs } from '../../platform/dialogs';
-import { resetSession, session } from '../../shell/session';
+import { resetSession, session } from '../../core/session';
 import { records, resetRecordStore } from '../../core/recordStore';
 import { addproduct, deleteproduct, limitsPass, quantityProblem, someStoreSetsMaximum, updateproduct, MESSAGES } from './orderLines';
 import { orderTotal } from '../rules/limits';

@@ -9,7 +9,7 @@ import { valuesMatch } from '../../core/values';
 import { ProductExists, sameLine, type ProductRecord } from '../rules/product';
 import { chosenProduct } from '../rules/newOrderScreen';
 import { deleteDraftByStamp } from '../drafts/draftStore';
-import { SaveDraftOrder } from '../drafts/draftSave';
+import { SaveDraftOrder } from './draftSave';
 import { orderableLines } from './orderable';
 import { ResetCart, redrawLine } from './orderDisplay';
 import { ResetProductFields } from './productSearch';

@@ -1,7 +1,7 @@
 // Which lines of the open order are shown and sent: the party is not locked, and the store (or
 // the group store its configuration names) is one of the retailer's stores.
 
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { valuesMatch, isEmptyValue } from '../../core/values';
 import { findStoreConfig } from '../rules/storeConfig';
 import type { CartLine } from './state';

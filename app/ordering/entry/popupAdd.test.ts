@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, storage } from '../../platform';
 import type { FakeDialogs } from '../../platform/dialogs';
-import { resetSession, session } from '../../shell/session';
+import { resetSession, session } from '../../core/session';
 import { resetRecordStore } from '../../core/recordStore';
 import { ViewProductPurchaseHistory, ViewSimilarProducts, typedQuantityAlert, QTY_MESSAGES, validInputQtyPO, popupFields } from './addPOPopups';
 import { AddProducts_temp, TEMP_CART, countsAsValid, fieldQuantity, popupLine, setsingleproductscheme, submitOrderHistory } from './popupAdd';

@@ -3,10 +3,10 @@
 // unsent lines as a new draft.
 
 import { dialogs, storage } from '../../platform';
-import { html, setHtml, type RawHtml } from '../../core/html';
+import { html, setHtml, type RawHtml } from '../../lib/html';
 import { generateUUID } from '../../core/orderLog';
 import { isJSON, isEmptyValue } from '../../core/values';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { showModal } from '../../shell/modal';
 import { findStoreConfig } from '../rules/storeConfig';
 import { orderLineAmount } from '../rules/limits';

@@ -2,7 +2,7 @@
 // once and started on every visit, so start() puts this state back to its first values.
 
 import { storage, getJSON, setJSON } from '../../platform';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { CURRENT_ACTIVE_TAB } from '../../shell/navigation';
 import { generateUUID } from '../../core/orderLog';
 import { newOrderRules } from '../rules/newOrderScreen';

@@ -3,12 +3,12 @@
 // works on order entry's state, which stays loaded; its start registers its own hooks.
 
 import { storage } from '../../platform';
-import { html, setHtml, type RawHtml } from '../../core/html';
+import { html, setHtml, type RawHtml } from '../../lib/html';
 import { generateUUID } from '../../core/orderLog';
 import { hideLoader } from '../../core/loader';
 import { valuesMatch, isEmptyValue } from '../../core/values';
 import { registerActions } from '../../core/actions';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { setScreenHooks } from '../../shell/screens';
 import { afterStart, currentPage } from '../../shell/navigation';
 import { findStoreConfig } from '../rules/storeConfig';

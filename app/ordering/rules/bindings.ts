@@ -9,7 +9,7 @@ import { cartMoqTest, moqSettings, verdictAfter } from './moq';
 import { cartLineView, cutStoreName, globalLimit, maxLimitFailures, storeGroups, type LimitsEntry } from './limits';
 import { byId, clearRuleMessage, fieldValue, holderContent, sessionText, setHolder, showOutcome } from './dom';
 import { valuesMatch } from '../../core/values';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import type { ProductRecord } from './product';
 
 /** A server log entry (type label, payload, source), sent only for users whose logs are on. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setJSON, storage } from '../../platform';
-import { html } from '../../core/html';
+import { html } from '../../lib/html';
 import { bindActions } from '../../core/actions';
 import { addQtyForProduct, changeProductQty, checkSchemeCommon, registerCartFlowActions, SetFreeQuantityCommon } from './cartFlow';
 import { resetCartPort, setCartPort, type CartPort, type UserCartDetail } from './cartPort';

@@ -2,7 +2,7 @@
 // bounced-items cards, the deal pop-up): holders and message areas are named by the caller.
 
 import { registerActions } from '../../core/actions';
-import { setHtml } from '../../core/html';
+import { setHtml } from '../../lib/html';
 import { computesSchemes, storeConfigList, storeEntries, userDetails, type StoreConfig } from './storeConfig';
 import { callerArea, inlineRules, prefixed, productStore, schemeCopy, SUFFIX, userStoreList } from './bindings';
 import { planQuantityChange } from './quantityChange';

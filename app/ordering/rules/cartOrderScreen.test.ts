@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setJSON, storage } from '../../platform';
-import { resetSession, session } from '../../shell/session';
+import { resetSession, session } from '../../core/session';
 import { checkGlobalMaxLimit, checkMaxLimit, checkMinMaxLimitProductWise, checkMinMaxOrderQuantity, checkScheme, setQtyForHS } from './cartOrderScreen';
 import { encodeProductData } from './product';
 

@@ -1,7 +1,7 @@
 // The rules of the ordering screen of cart ordering (page_addToCartOrder): holders
 // pSchemeValue_/pHalfScheme_ and the message area showErrorOfProduct_ of each product row.
 
-import { setHtml } from '../../core/html';
+import { setHtml } from '../../lib/html';
 import { valuesMatch } from '../../core/values';
 import { fixedPrefix, inlineRules, prefixed, productArea, schemeCopy, tabStore } from './bindings';
 import { byId, fieldValue, ruleLine } from './dom';

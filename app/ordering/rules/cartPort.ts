@@ -3,7 +3,7 @@
 // The cart client installs its implementation with setCartPort; until then a stand-in keeps
 // the copy in memory and sends nothing.
 
-import type { RawHtml } from '../../core/html';
+import type { RawHtml } from '../../lib/html';
 import { byId, isChecked, isShown } from './dom';
 import type { ProductRecord } from './product';
 

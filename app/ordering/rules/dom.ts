@@ -2,7 +2,7 @@
 // screen state they read. Ids are looked up with getElementById, never built into selectors,
 // so a product code cannot change what is selected.
 
-import { html, raw, setHtml } from '../../core/html';
+import { html, raw, setHtml } from '../../lib/html';
 import { storage } from '../../platform';
 import type { RuleOutcome } from './moq';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setJSON, storage } from '../../platform';
-import { resetSession, session, type UserDetailsRecord } from '../../shell/session';
+import { resetSession, session, type UserDetailsRecord } from '../../core/session';
 import { computesSchemes, findStoreConfig, isFlagOn, storeConfigIndex, storeConfigOf, storeEntries } from './storeConfig';
 
 const list = [null, '', { StoreId: 101, StoreName: 'First' }, { StoreId: '102', StoreName: 'Text id' }, { StoreId: 101, StoreName: 'Second' }];

@@ -1,7 +1,7 @@
 // The retailer's ordering configuration per store, taken from DisplayAllStores of UserDetails.
 
 import { findIndexByKeyValue, isEmptyValue, isJSON, valuesMatch } from '../../core/values';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { USER_DETAILS, readStoredRecord } from '../../core/userRecord';
 
 export interface StoreConfig {

@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, type Fakes } from '../../platform/facility';
 import { storage } from '../../platform/storage';
 import { records, resetRecordStore } from '../../core/recordStore';
-import { resetSession, session } from '../../shell/session';
-import { KEYS, entry, writeCart } from '../entry/state';
+import { resetSession, session } from '../../core/session';
+import { KEYS, entry, writeCart } from './state';
 import { SaveDraftOrder, applyDraft, newDraft, type DraftContext } from './draftSave';
-import { draftText, fieldText, linesChanged, stampInstant, shiftedNow, storeDrafts, type DraftOrder } from './draftStore';
+import { draftText, fieldText, linesChanged, stampInstant, shiftedNow, storeDrafts, type DraftOrder } from '../drafts/draftStore';
 import { orderTotal } from '../rules/limits';
-import { orderableLines } from '../entry/orderable';
+import { orderableLines } from './orderable';
 import { draftStamp, lockSoonStores } from './draftRestore';
 
 const NOW = Date.UTC(2026, 11, 26, 10, 0, 0);

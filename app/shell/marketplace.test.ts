@@ -1,10 +1,10 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { installFakes, type Fakes } from '../platform/index';
 
-vi.mock('./request', () => ({ Get: vi.fn() }));
-import { Get } from './request';
+vi.mock('../core/request', () => ({ Get: vi.fn() }));
+import { Get } from '../core/request';
 import { openStockhaven, marketplaceToken, getKorvaneFeatureEntryValueUsingKey, getkorvanefeatureentryvaluesresponsehandler } from './marketplace';
-import { session, resetSession } from '../shell/session';
+import { session, resetSession } from '../core/session';
 import { settings } from '../settings';
 
 let f: Fakes;

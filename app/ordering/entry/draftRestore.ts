@@ -4,13 +4,13 @@
 import { dialogs, storage } from '../../platform';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
 import { findStoreConfig } from '../rules/storeConfig';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { valuesMatch } from '../../core/values';
-import { draftList, draftStamp, type DraftOrder } from './draftStore';
-import { KEYS, SESSION_KEYS, TABS, currentActiveTab, entry, inputOf, show, storeValue, type CartLine } from '../entry/state';
-import { buildStoreList, chooseStore, requestStoreConfig, storeEntries } from '../entry/storeParty';
-import { ResetCart } from '../entry/orderDisplay';
-import { showCartFooter } from '../entry/bestRateStepper';
+import { draftList, draftStamp, type DraftOrder } from '../drafts/draftStore';
+import { KEYS, SESSION_KEYS, TABS, currentActiveTab, entry, inputOf, show, storeValue, type CartLine } from './state';
+import { buildStoreList, chooseStore, requestStoreConfig, storeEntries } from './storeParty';
+import { ResetCart } from './orderDisplay';
+import { showCartFooter } from './bestRateStepper';
 import { afterStart } from '../../shell/navigation';
 
 /** The best-rate cart page (its start draws the restored lines). */

@@ -2,8 +2,8 @@ import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { installFakes, type Fakes } from '../platform/facility';
 import { setJSON } from '../platform/storage';
 import { initMoEngage, initFlyy, startOfferActivity, loadFlyyIncentiveProgram, storeIdToString, MoEngageInit, resetEngagement } from './engagement';
-import { stopLocationPoll } from './location';
-import { neighbours } from '../shell/neighbourServices';
+import { stopLocationPoll } from '../core/location';
+import { neighbours } from './neighbourServices';
 
 let fakes: Fakes;
 const USER = {

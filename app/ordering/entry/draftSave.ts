@@ -1,16 +1,16 @@
 // Saving the open order of order entry as its draft, after every drawing of a non-empty order.
 
 import { storage } from '../../platform';
-import { session } from '../../shell/session';
+import { session } from '../../core/session';
 import { orderLineAmount, orderTotal } from '../rules/limits';
 import {
   draftList, draftText, fieldText, findDraft, keepSaveNotes, loadedDrafts, savedAmountOf, savedLinesOf, savedPartyOf, shiftedNow, storeDrafts,
   type DraftOrder, type SavedAmount, type SavedLines, type SavedParty,
-} from './draftStore';
+} from '../drafts/draftStore';
 import {
   KEYS, TABS, cartFromText, currentActiveTab, entry, inputOf, lineTexts, readKey, selectOf, storeValue, writtenCart, type CartLine,
-} from '../entry/state';
-import { orderableLines, orderableTest } from '../entry/orderable';
+} from './state';
+import { orderableLines, orderableTest } from './orderable';
 import { exposeTestHooks } from '../../core/testHooks';
 
 /** What the screen holds that a draft keeps. */

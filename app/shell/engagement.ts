@@ -7,10 +7,10 @@ import { push } from '../platform/push';
 import { device } from '../platform/device';
 import { storage } from '../platform/storage';
 import { settings } from '../settings';
-import { readStoredRecord } from './userRecord';
-import { setCurrentPosition, storedPosition } from './location';
-import { Analytics } from '../shell/analytics';
-import { provideNeighbourServices } from '../shell/neighbourServices';
+import { readStoredRecord } from '../core/userRecord';
+import { setCurrentPosition, storedPosition } from '../core/location';
+import { Analytics } from './analytics';
+import { provideNeighbourServices } from './neighbourServices';
 
 export const ENGAGEMENT_CHANNEL = 'Korvane-Retailer1.0';
 export const LOYALTY_COLOUR = '#fca43a';
