@@ -11,7 +11,7 @@ import {
   checkSRMinMaxOrderQuantity, halfNumbers, lineId, schemesOn,
 } from './rules';
 import {
-  amountWithLine, byId, footerAmount, isCartPage, lineIndex, rateOf, readCart, writeCart, type SpecialRateCartLine,
+  amountWithLine, byId, footerAmount, isCartPage, lineIndex, rateOf, readCart, specialRateLine, writeCart, type SpecialRateCartLine,
 } from './state';
 import { showCartFooter, checkIfCartIsEmpty } from './refresh';
 import { SaveSRDraftOrder, cartEmptied, saveDraftAfterLoad } from './drafts';
@@ -141,9 +141,9 @@ export function addSpecialProduct(productCode: unknown, storeId: unknown, quanti
   const amount = lineAmountOf(product, w);
   const values = { Quantity: w.ordered, OgQty: w.asked, HSQty: w.HSQty, HSFree: w.HSFree, Free: free, IsProductAvailable: 1 };
   if (at < 0 && quantity > 0) {
-    const line: SpecialRateCartLine = {
+    const line = specialRateLine({
       DisplayStoreProduct: product, ...values, Scheme: product.Scheme, PTR: rateOf(product),
-    };
+    });
     if (passesLimits(withLine(cart, -1, line), footerAmount(cart) + amount)) {
       cart.push(line);
       writeCart(cart);
@@ -152,7 +152,7 @@ export function addSpecialProduct(productCode: unknown, storeId: unknown, quanti
       setField(productCode, storeId, 0);
     }
   } else if (at >= 0 && quantity > 0) {
-    const changed = { ...cart[at], ...values };
+    const changed = specialRateLine({ ...cart[at], ...values });
     if (passesLimits(withLine(cart, at, changed), amountWithLine(cart, at, amount))) {
       cart[at] = changed;
       writeCart(cart);
@@ -236,7 +236,7 @@ function applyTyped(cart: SpecialRateCartLine[], at: number, text: string, sourc
   const free = schemesOn(P) ? GetSRScheme(own, typed) : 0;
   const w = worked(typed, free, own);
   const moq = checkSRMinMaxOrderQuantity('true', own.AllowMOQ, Math.trunc(w.ordered) + Math.trunc(free), own.MinOrderQuantity, own.MaxOrderQuantity, own.StepUpValue);
-  const changed = { ...line, Quantity: w.ordered, OgQty: w.asked, HSQty: w.HSQty, HSFree: w.HSFree, Free: free };
+  const changed = specialRateLine({ ...line, Quantity: w.ordered, OgQty: w.asked, HSQty: w.HSQty, HSFree: w.HSFree, Free: free });
   if (moq === 'true' && passesLimits(withLine(cart, at, changed), amountWithLine(cart, at, lineAmountOf(own, w)))) {
     cart[at] = changed;
     writeCart(cart);

@@ -15,7 +15,7 @@ import { loadDiv } from '../../shell/navigation';
 import { records } from '../../core/recordStore';
 import { draftList, draftStamp, loadDrafts, markDeleted, shiftedNow, stampInstant, storeDrafts, type DraftOrder } from '../drafts/draftStore';
 import { cutStoreName } from '../rules/limits';
-import { CONNECTING, KEYS, ORDER_SOURCE, WAIT_TITLE, footerAmount, readCart, sr, writeCart, type SpecialRateCartLine } from './state';
+import { CONNECTING, KEYS, ORDER_SOURCE, WAIT_TITLE, footerAmount, readCart, specialRateLine, sr, writeCart, type SpecialRateCartLine } from './state';
 import { armButtons } from './placement';
 import { getLatestProductDataFromDB } from './refresh';
 import { getSpecialRateProducts } from './specialRates';
@@ -160,7 +160,7 @@ export function LoadSRDraftOrder(): void {
   if (!isEmptyValue(found.OrderGUID)) sr.UUIDForSR = String(found.OrderGUID);
   const lines = Array.isArray(found.Cart) ? (found.Cart as SpecialRateCartLine[]) : [];
   // The stored cart groups branches by the cut name; the draft's own lines stay as they are.
-  writeCart(lines.map((l) => ({
+  writeCart(lines.map((l) => specialRateLine({
     ...l,
     OgQty: l.OgQty ?? l.Quantity,
     DisplayStoreProduct: { ...l.DisplayStoreProduct, StoreName: cutStoreName(l.DisplayStoreProduct?.StoreName) },

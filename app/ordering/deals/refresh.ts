@@ -12,7 +12,7 @@ import { loadDiv } from '../../shell/navigation';
 import { encodeProductData, type ProductRecord } from '../rules/product';
 import { lineId, srStoreGroups } from './rules';
 import {
-  PAGES, WAIT_TITLE, byId, footerAmount, isAvailable, isCartPage, lineIndex, readCart, showEl, sr, writeCart, type SpecialRateCartLine,
+  PAGES, WAIT_TITLE, byId, footerAmount, isAvailable, isCartPage, lineIndex, readCart, showEl, specialRateLine, sr, writeCart, type SpecialRateCartLine,
 } from './state';
 import { SaveSRDraftOrder, cartEmptied } from './drafts';
 import { showSRCart } from './viewCartSPRates';
@@ -115,7 +115,7 @@ export function applyRefreshRow(row: ProductRecord): SpecialRateCartLine | null 
   const scheme = row.Scheme ?? '';
   const product: ProductRecord = { ...line.DisplayStoreProduct, SpecialRate: row.SpecialRate, Scheme: scheme };
   for (const k of ROW_TERMS) product[k] = row[k];
-  const updated: SpecialRateCartLine = { ...line, DisplayStoreProduct: product, IsProductAvailable: 1, PTR: Number(row.SpecialRate), Scheme: scheme };
+  const updated = specialRateLine({ ...line, DisplayStoreProduct: product, IsProductAvailable: 1, PTR: Number(row.SpecialRate), Scheme: scheme });
   cart[at] = updated;
   writeCart(cart);
   // A drawn card steps with the refreshed record.

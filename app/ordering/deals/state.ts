@@ -40,6 +40,21 @@ export interface SpecialRateCartLine {
   [field: string]: unknown;
 }
 
+/** A line's own fields, in the order every stored line and draft cart carries them. */
+const LINE_FIELDS = ['DisplayStoreProduct', 'Quantity', 'OgQty', 'HSQty', 'HSFree', 'Free', 'Scheme', 'PTR', 'IsProductAvailable'] as const;
+
+/**
+ * The one builder of a cart line: its own fields in their order, any further fields after them.
+ * Every path that makes or rebuilds a line goes through it, so a line read in another order
+ * (an older draft) is written back in this one.
+ */
+export function specialRateLine(fields: SpecialRateCartLine): SpecialRateCartLine {
+  const line: Record<string, unknown> = {};
+  for (const k of LINE_FIELDS) if (k in fields) line[k] = fields[k];
+  for (const [k, v] of Object.entries(fields)) if (!(k in line)) line[k] = v;
+  return line as SpecialRateCartLine;
+}
+
 /** The special-rate filter record. */
 export interface SpecialRateFilter {
   scheme: '1' | '0' | 2 | string | number;
