@@ -1,7 +1,7 @@
 // Order entry's pop-ups in its one dialog (addPOModal): the store's open invoices, and the
 // purchase-history / similar-products list where quantities for many products are typed at once.
-// Each opening replaces the dialog's heading, body and footer; the parts are looked up inside the
-// dialog, since the shell's invoice dialog has parts of the same names.
+// Each opening replaces the dialog's heading, body and footer; the parts are looked up by id inside
+// the order-entry screen, since the shell's invoice dialog and other views repeat `modalHeading`.
 
 import { dialogs, storage } from '../../platform';
 import { html, setHtml, type RawHtml } from '../../lib/html';
@@ -21,6 +21,7 @@ import { requestStoreConfig } from './storeParty';
 import { KEYS, TABS, currentActiveTab, el, hide, inputOf, readCart, readKey, storeValue } from './state';
 
 export const MODAL = 'addPOModal';
+const SCREEN = 'page_addPO';
 export const ORDER_SOURCE = 'orderSource';
 const SIMILAR = 'similarProducts';
 const LOADER: [string, string] = ['Please Wait', 'Connecting To Server..'];
@@ -31,10 +32,10 @@ export const popupState: { ProductPurchaseHistoryBasket: ProductRecord[]; purcha
   purchaseHistoryAllStoreid: [],
 };
 
-type Part = 'heading' | 'body' | 'footer';
+export const DIALOG_PARTS = { heading: 'modalHeading', body: 'modalData', footer: 'modalAddPOFooter' } as const;
 
-export function dialogPart(name: Part): HTMLElement | null {
-  return el(MODAL)?.querySelector<HTMLElement>(`[data-part="${name}"]`) ?? null;
+export function dialogPart(name: keyof typeof DIALOG_PARTS): HTMLElement | null {
+  return el(SCREEN)?.querySelector<HTMLElement>(`#${DIALOG_PARTS[name]}`) ?? null;
 }
 
 const CLOSE = html`<button type="button" class="btn btn-default" data-action="hideModal" data-args='["${MODAL}"]'>Close</button>`;

@@ -26,7 +26,7 @@ function view(): void {
     <div id="divCartTotal_ADDPO"><span id="pApproxPOAmount">0</span><span id="_POItem"></span></div>
     <div id="divButtons_page_addPO"><button id="btnDelete_ADDPO"></button><button id="btnDraft_ADDPO"></button><button id="btnSubmit_ADDPO"></button></div>
     <div id="modalHeading">shell heading</div>
-    <div id="addPOModal" class="modal" hidden><h4 data-part="heading"></h4><div data-part="body"></div><div data-part="footer"></div></div>`;
+    <div id="page_addPO"><div id="addPOModal" class="modal" hidden><h4 id="modalHeading"></h4><div id="modalData"></div><div id="modalAddPOFooter"></div></div></div>`;
 }
 
 /** Draws the order-history pop-up and types the quantities by product code. */
@@ -155,7 +155,7 @@ describe('the lines added', () => {
       message: 'Dear Retailer,\nYour party will be locked soon by stockist, Please pay outstanding balance for below stores: \n\nSai',
     });
     expect(document.getElementById('addPOModal')!.hidden).toBe(true);
-    expect(document.querySelector('#addPOModal [data-part="body"]')!.innerHTML).toBe('');
+    expect(document.querySelector('#page_addPO #modalData')!.innerHTML).toBe('');
     expect(document.activeElement?.id).toBe('productname');
   });
 
@@ -200,7 +200,7 @@ describe('the pop-up drawing and typing', () => {
       row('1', { RewardSchemeId: 3 }), row('2', { StoreId: 104, StoreName: 'Om Sai', IsMapped: 0, ProductLock: true }),
       row('3', { StoreId: 104, StoreName: 'Om Sai', IsMapped: 0, IsPartyLocked: 1 }), row('4', { StoreId: 103, StoreName: 'Sai' }),
     ]);
-    expect(document.querySelector('#addPOModal [data-part="heading"]')!.textContent).toBe('Similar Products');
+    expect(document.querySelector('#page_addPO #modalHeading')!.textContent).toBe('Similar Products');
     expect(document.getElementById('modalHeading')!.textContent).toBe('shell heading');
     const stores = Array.from(document.querySelectorAll('.pph-store')).map((s) => s.textContent);
     expect(stores).toEqual(['Mahalaxmi', 'Om Sai (Non-Mapped)', 'Om Sai (Non-Mapped) [Party is Locked] ', 'Sai']);
@@ -214,7 +214,7 @@ describe('the pop-up drawing and typing', () => {
     vi.unstubAllGlobals();
     // The next opening (order history) draws in its own mode.
     ViewProductPurchaseHistory([]);
-    expect(document.querySelector('#addPOModal [data-part="heading"]')!.textContent).toBe('View Order History');
-    expect(document.querySelector('#addPOModal [data-part="footer"]')!.textContent).toBe('Close');
+    expect(document.querySelector('#page_addPO #modalHeading')!.textContent).toBe('View Order History');
+    expect(document.querySelector('#page_addPO #modalAddPOFooter')!.textContent).toBe('Close');
   });
 });
