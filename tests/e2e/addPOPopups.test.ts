@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useApp, localKeys, type App } from './harness';
+import { useApp, localKeys, until, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 import * as h from './orderEntryHelpers';
 
@@ -11,8 +11,10 @@ let page: Page;
 useApp((a) => { app = a; }, (_c, p) => { page = p; });
 
 const modal = '#addPOModal';
-const heading = () => page.textContent(`${modal} [data-part="heading"]`);
-const footer = () => page.locator(`${modal} [data-part="footer"] button`).allTextContents();
+// The parts are found by id inside the order-entry screen: the shell's invoice dialog has a modalHeading too.
+const part = { heading: '#page_addPO #modalHeading', body: '#page_addPO #modalData', footer: '#page_addPO #modalAddPOFooter' };
+const heading = () => page.textContent(part.heading);
+const footer = () => page.locator(`${part.footer} button`).allTextContents();
 const cart = async (): Promise<any[]> => JSON.parse((await localKeys(page)).Cart ?? '[]');
 const qtyField = (code: string) => page.locator(`${modal} input.pph-qty[id="${code}"]`);
 const codeOf = async (name: string): Promise<string> => page.evaluate((n) => {
@@ -59,7 +61,7 @@ test('TOTAL BAL lists the invoices oldest first with totals; an invoice opens it
   await page.waitForFunction(() => document.getElementById('invoiceDetailModal')?.classList.contains('in'));
   assert.deepEqual((await details()).map((r) => new URL(r.url, 'http://x').searchParams.get('InvoiceNbr')), ['MMA/24/007', 'MMA/24/118']);
   await page.click('#invoiceDetailModal button:has-text("Close")');
-  await page.click(`${modal} [data-part="footer"] button:has-text("Close")`);
+  await page.click(`${part.footer} button:has-text("Close")`);
   await page.waitForSelector(modal, { state: 'hidden' });
 
   // Another user's id is refused by the server and reported; no dialog opens.
@@ -70,13 +72,36 @@ test('TOTAL BAL lists the invoices oldest first with totals; an invoice opens it
   assert.equal(await page.isVisible(modal), false);
 });
 
+test('each pop-up fills heading, body and footer by id inside the screen; its close cross is reported under its id', async () => {
+  await openWithMahalaxmi();
+  const clicks = (from: number) => page.evaluate((n) => (window as any).kvTest.platform.analytics.sent.slice(n)
+    .filter((s: any) => s.call === 'logEvent' && s.args[0] === 'btn_click').map((s: any) => s.args[1].btn_id), from);
+  for (const [opener, title, buttons] of [
+    ['#btnViewOutstanding', 'View Outstanding', ['Close']],
+    ['#btnProductPurchaseHistory', 'View Order History', ['Close', 'Add']],
+    ['#faViewSimilarProducts', 'Similar Products', ['Close']],
+  ] as const) {
+    await page.click(opener);
+    await page.waitForSelector(`#page_addPO ${modal}.in`);
+    await page.waitForFunction((sel) => (document.querySelector(sel)?.childElementCount ?? 0) > 0, part.body);
+    assert.equal(await heading(), title, opener);
+    assert.deepEqual(await footer(), buttons, opener);
+    assert.equal(await page.textContent('#invoiceDetailModal #modalHeading'), 'View Invoice Detail');
+    const before = await page.evaluate(() => (window as any).kvTest.platform.analytics.sent.length);
+    await page.click('#page_addPO #btnClose_addPOModal');
+    await page.waitForSelector(modal, { state: 'hidden' });
+    await page.waitForFunction((n) => (window as any).kvTest.platform.analytics.sent.length > n, before);
+    assert.deepEqual(await clicks(before), ['btnClose_addPOModal'], opener);
+  }
+});
+
 test('similar products fetch the missing configuration; ORDER HISTORY refuses a failing row, then adds its lines at the end with schemes', async () => {
   await openWithMahalaxmi();
   // Before any search: the no-records picture, only Close, nothing asked.
   await page.click('#faViewSimilarProducts');
   await page.waitForSelector(`${modal}.in img[alt="No Records Found"]`);
   assert.deepEqual(await footer(), ['Close']);
-  await page.click(`${modal} [data-part="footer"] button`);
+  await page.click(`${part.footer} button`);
 
   await page.fill('#productname', 'para');
   await page.locator('ul.ui-autocomplete li', { hasText: 'Paracetamol 500mg Tablet' }).first().waitFor();
@@ -192,6 +217,5 @@ test('the best-rate cart page search goes back to the Best Rate tab with the tex
   // kept search goes out beside it, and the two may reach the server in either order.
   const handedOver = '?query=a%26%23&count=100';
   const searches = async () => (await app.requests('NetRateForRetailerDisplayStoreProductsAcrossStores')).map((r) => new URL(r.url, 'http://x').search);
-  for (let i = 0; i < 100 && !(await searches()).includes(handedOver); i++) await page.waitForTimeout(50);
-  assert.ok((await searches()).includes(handedOver));
+  await until(searches, (l) => l.includes(handedOver), 'the search for the handed-over text');
 });

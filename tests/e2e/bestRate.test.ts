@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useApp, localKeys, type App } from './harness';
+import { useApp, localKeys, until, type App } from './harness';
 import { loginAs, userRecord, waitForScreen } from './session';
 import { parseQuoted } from '../../sandbox/quoted';
 import * as h from './orderEntryHelpers';
@@ -48,11 +48,7 @@ test('three letters search the best rates; ADD and the stepper build the order; 
   // The best-rate draft carries its source.
   await page.waitForFunction(() => (localStorage.getItem('CurrentDraftOrderTimeStamp') ?? 'null') !== 'null');
   const stamp = (await localKeys(page)).CurrentDraftOrderTimeStamp;
-  let draft: any;
-  for (let i = 0; i < 50 && !(draft?.Cart?.length); i++) {
-    draft = (await h.drafts(page)).find((d) => JSON.stringify(d.createddate) === stamp);
-    await page.waitForTimeout(100);
-  }
+  const draft = await until(async () => (await h.drafts(page)).find((d) => JSON.stringify(d.createddate) === stamp), (d) => Boolean(d?.Cart?.length), 'the saved draft');
   assert.equal(draft.OrderSource, 'MobileBRT');
   assert.equal(draft.isMultiStore, true);
 
@@ -123,11 +119,7 @@ test('the cart page groups the order by store, keeps delivery and remarks, and i
   await page.locator('#store_102 .delete-line').click();
   await waitForScreen(page, 'page_addPO');
   await page.waitForFunction(() => document.querySelector('#li_OrderViaBestRate')?.classList.contains('active'));
-  let deleted: any;
-  for (let i = 0; i < 50 && !deleted?.isDeleted; i++) {
-    deleted = (await h.drafts(page)).find((d) => JSON.stringify(d.createddate) === stamp);
-    await page.waitForTimeout(100);
-  }
+  const deleted = await until(async () => (await h.drafts(page)).find((d) => JSON.stringify(d.createddate) === stamp), (d) => Boolean(d?.isDeleted), 'the deleted draft');
   assert.equal(deleted?.isDeleted, true);
   assert.equal(deleted?.isDirty, true);
 });

@@ -2,7 +2,7 @@
 import { test, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { useApp, newPage, type App } from './harness';
+import { useApp, newPage, received, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 
 let app: App;
@@ -50,8 +50,7 @@ test('totals 5.00 and 2, "Select Store" sends 0, the detail sums its lines, back
   assert.equal(await page.textContent('.kv-bo-packing'), 'Packing : 10 Tab');
   await page.keyboard.press('Escape');
   await waitForScreen(page, 'page_bouncedOrders');
-  for (let i = 0; i < 50 && (await app.requests('GetBouncedOrders')).length < 3; i++) await page.waitForTimeout(50);
-  const last = new URL((await app.requests('GetBouncedOrders'))[2].url, 'http://x').searchParams;
+  const last = new URL((await received(app, 'GetBouncedOrders', 3))[2].url, 'http://x').searchParams;
   assert.equal(last.get('storeId'), '102');
   assert.equal(last.get('fromdate'), q.get('fromdate'));
 });

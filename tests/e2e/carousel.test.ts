@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useApp, until, type App } from './harness';
+import { useApp, until, pauseClock, type App } from './harness';
 import { loginAs } from './session';
 
 let app: App;
@@ -16,20 +16,36 @@ const shown = () => page.evaluate(() => {
 
 const impressions = async () => (await app.requests('SaveUserBannerDetails')).map((r) => JSON.parse(r.body));
 
+/** Records in `kvBanners` each banner the document shows, in order, a repeat of the shown one not again. */
+function recordBanners(): void {
+  const seen: string[] = [];
+  (window as any).kvBanners = seen;
+  new MutationObserver(() => {
+    const s = [...document.querySelectorAll<HTMLElement>('#dashboardSlider .mySlides')].find((e) => !e.hidden);
+    const name = s ? (s.querySelector('img')?.alt ?? s.querySelector('video')?.tagName ?? '?') : null;
+    if (name && seen[seen.length - 1] !== name) seen.push(name);
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+}
+const banners = (): Promise<string[]> => page.evaluate(() => (window as any).kvBanners ?? []);
+
 test('banners rotate on the clock, report exact impressions, step by arrows and swipes, and run nothing', async () => {
   await page.clock.install();
+  // Recorded in the page: the clock also moves on its own, so a slow poll could miss a banner.
+  await page.addInitScript(recordBanners);
   await loginAs(page, app);
   await until(shown, (v) => v === 'Schemes', 'the first banner');
   // Slot order; the two of slot 2 keep the answer's order.
-  const seen = ['Schemes'];
   for (const next of ['Your orders', 'Offers', 'VIDEO']) {
     await page.clock.runFor(4000);
-    seen.push(await until(shown, (v) => v === next, next) as string);
+    await until(banners, (l) => l.includes(next), next);
   }
+  assert.deepEqual(await banners(), ['Schemes', 'Your orders', 'Offers', 'VIDEO']);
   await page.clock.runFor(10000);
   assert.equal(await shown(), 'VIDEO');
+  // The video holds the carousel: stopped here, the clock moves only by the steps below.
+  await pauseClock(page);
   await page.evaluate(() => document.querySelector('#dashboardSlider video')!.dispatchEvent(new Event('ended')));
-  // The page clock also moves on its own between steps: well before 2000 ms, then past it.
+  // Well before 2000 ms, then past it.
   await page.clock.runFor(1500);
   assert.equal(await shown(), 'VIDEO');
   await page.clock.runFor(500);
@@ -63,6 +79,7 @@ test('banners rotate on the clock, report exact impressions, step by arrows and 
   assert.equal(await page.evaluate(() => sessionStorage.getItem('currentActivePage')), 'page_dashboard');
 
   // Off home the carousel shows and reports nothing.
+  await page.clock.resume();
   await page.evaluate(() => (window as any).kvTest.loadDiv('page_profile'));
   const count = (await impressions()).length;
   await page.clock.runFor(12000);

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { useApp, newPage, type App } from './harness';
+import { useApp, newPage, until, watchShown, shownRecord, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 
 let app: App;
@@ -98,11 +98,12 @@ test('a missing delivery mode and an inactive store stop the order; a placed ord
   assert.equal((await app.requests('SaveOrderCartForRetailerManager')).length, 0);
   assert.equal(await page.isDisabled('#addToCartOrderConfirmBtn'), false);
 
-  // A double tap posts once.
+  // A double tap posts once. The success overlay goes by itself: it is watched in the page.
+  await watchShown(page, '#OrderSuccessMsgDiv');
   await page.click('#addToCartOrderConfirmBtn', { clickCount: 2 });
   await waitForScreen(page, 'page_dashboard');
-  await page.waitForSelector('#OrderSuccessMsgDiv', { state: 'visible' });
-  assert.match(await text(page, '#OrderSuccessMsgDiv'), /Successful!!/);
+  const success = await until(() => shownRecord(page, '#OrderSuccessMsgDiv'), (s) => s.shown !== undefined, 'the success overlay');
+  assert.match((success.text ?? '').replace(/\s+/g, ' ').trim(), /Successful!!/);
   const posts = await app.requests('SaveOrderCartForRetailerManager');
   assert.equal(posts.length, 1);
   const body = JSON.parse(posts[0].body);

@@ -73,7 +73,7 @@ test('a row opens its add section; bad quantities are refused in place and a goo
     ['5', 'Please Add Products In Multiple of 3'],
   ]) {
     await add(qty);
-    await page.waitForFunction(([m]) => document.getElementById('showErrorOfProduct_100004_102')?.textContent?.includes(m), [message], { timeout: 3000 })
+    await page.waitForFunction(([m]) => document.getElementById('showErrorOfProduct_100004_102')?.textContent?.includes(m), [message])
       .catch(async (e) => { throw new Error(`${qty}: ${await page.textContent('#showErrorOfProduct_100004_102')} / ${await page.inputValue('#Qty_100004_102')}: ${e}`); });
   }
   assert.equal((await app.requests('AddUserProductCartDetail')).length, 0);

@@ -3,7 +3,7 @@
 import { test, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { useApp, newPage, type App } from './harness';
+import { useApp, newPage, until, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 
 let app: App;
@@ -39,15 +39,13 @@ test('a missing token is fetched, then the first page; the pager pages; a status
   assert.ok((await page.locator('.kv-consumer-name').allTextContents()).includes('N/A'));
   assert.equal(await page.getAttribute('.kv-prev', 'aria-disabled'), 'true');
   await page.click('.kv-next');
-  for (let i = 0; i < 50 && (await partner('order')).length < 2; i++) await page.waitForTimeout(50);
-  assert.equal(queryOf((await partner('order'))[1]), 'storeId=TB-5001&page=1');
+  assert.equal(queryOf((await until(() => partner('order'), (l) => l.length >= 2, 'the second page'))[1]), 'storeId=TB-5001&page=1');
   await page.waitForFunction(() => document.querySelector('.kv-prev')?.getAttribute('aria-disabled') === 'false');
 
   await page.click('#btnFilter_viewPOListConsumer');
   await page.selectOption('#ddlStatus_viewPOListConsumer', '5');
   await page.click('#btnSubmit_viewPOListConsumer');
-  for (let i = 0; i < 50 && (await partner('order')).length < 3; i++) await page.waitForTimeout(50);
-  assert.equal(queryOf((await partner('order'))[2]), 'storeId=TB-5001&cartStatus=5');
+  assert.equal(queryOf((await until(() => partner('order'), (l) => l.length >= 3, 'the filtered list'))[2]), 'storeId=TB-5001&cartStatus=5');
   const stored = JSON.parse(await page.evaluate(() => sessionStorage.getItem('viewPOListConsumerFilter')!));
   assert.deepEqual(stored, { storeid: 'TB-5001', cartStatus: '5' });
 });
@@ -91,7 +89,9 @@ test('the detail offers the next statuses, refuses the current one, and changes;
   await page.getByText('Status changed successfully').waitFor();
   await waitForScreen(page, 'page_viewPOListConsumer');
   await page.locator('.kv-consumer-row').first().waitFor();
-  await page.waitForTimeout(300);
+  // The list asked again after the change: its request, then its rows with the new status.
+  await until(() => partner('order'), (l) => l.length >= listsBefore + 1, 'the list asked again');
+  await page.waitForFunction(() => document.querySelector('.kv-consumer-status')?.textContent?.startsWith('Accepted'));
   const updates = await partner('order/update');
   assert.equal(updates.length, 2);
   assert.equal(queryOf(updates[1]), 'cartStatus=1&cartId=5000');

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { useApp, newPage, sessionKeys, type App } from './harness';
+import { useApp, newPage, sessionKeys, received, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 import { alertText, closeAlert } from './loginHelpers';
 import { parseBody } from '../../sandbox/quoted';
@@ -27,14 +27,7 @@ async function open(page: Page, screen: string): Promise<void> {
   await waitForScreen(page, screen);
 }
 
-async function requestsOf(action: string, n: number, service?: string) {
-  for (let i = 0; i < 100; i++) {
-    const reqs = await app.requests(action, service);
-    if (reqs.length >= n) return reqs;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${action} was not asked for ${n} times`);
-}
+const requestsOf = (action: string, n: number, service?: string) => received(app, action, n, service);
 
 const TRACKER_ROWS = [
   { PartyName: 'Demo Medicals', StoreName: 'Shivam', StoreId: 101, PartyCode: 'SPD-001', InvoiceNo: 'INV-1', OrderNo: 'ORD-1', InvoiceDate: '2024-03-05T10:00:00', InvoiceAmt: 12345.6, Status: '', DeliveryAssignedDate: '2024-03-05T12:00:00', DeliveryDate: null, DeliveryRemarks: null, RetailerRemarks: null },

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useApp, localKeys, type App } from './harness';
+import { useApp, localKeys, until, type App } from './harness';
 import { waitForScreen } from './session';
 import * as h from './orderEntryHelpers';
 
@@ -27,12 +27,7 @@ async function restore(key: string, lands = 'page_addPO'): Promise<void> {
 async function savedDraft(): Promise<any> {
   await page.waitForFunction(() => (localStorage.getItem('CurrentDraftOrderTimeStamp') ?? 'null') !== 'null');
   const stamp = (await localKeys(page)).CurrentDraftOrderTimeStamp;
-  for (let i = 0; i < 50; i++) {
-    const d = (await h.drafts(page)).find((x) => JSON.stringify(x.createddate) === stamp);
-    if (d?.Cart?.length) return d;
-    await page.waitForTimeout(100);
-  }
-  throw new Error('the draft was not saved');
+  return until(async () => (await h.drafts(page)).find((x) => JSON.stringify(x.createddate) === stamp), (d) => Boolean(d?.Cart?.length), 'the saved draft');
 }
 
 test('restoring a distributor draft brings back its store, lines, remarks and link', async () => {

@@ -147,9 +147,9 @@ test('a By Product draft taken back from the server is restored on its tab; a fa
   await page.waitForFunction(() => document.querySelector('#li_OrderViaProduct')?.classList.contains('active'));
   await page.waitForFunction(() => JSON.parse(localStorage.getItem('Cart') ?? '[]').length === 2);
   assert.ok((await app.requests('DisplayRetailerStoreConfig')).length > 0);
-  for (let i = 0; i < 200 && (await spinnerShown(page)); i++) {
+  // Each refused configuration may show its alert; closed as they come until the spinner is gone.
+  await until(async () => {
     if (await page.locator('.kv-dialog-backdrop .kv-dialog-button').count()) await closeAlert(page);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  assert.equal(await spinnerShown(page), false);
+    return spinnerShown(page);
+  }, (shown) => !shown, 'the spinner to close');
 });

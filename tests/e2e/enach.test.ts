@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useApp, localKeys, type App } from './harness';
+import { useApp, localKeys, until, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 import { browserFrame, tapInBrowser } from './inAppBrowser';
 
@@ -130,9 +130,8 @@ test('auto-debit: switches and "Save" send the shown set; one of three invoices 
   const saves = async () => (await app.requests('updateStoresAutoDebitFeature', 'enach')).map((r) => JSON.parse(r.body));
   assert.deepEqual((await saves())[0], { value: 9001, valueList: [102] });
   await page.locator('#submitStoresAutoDebit').click();
-  for (let i = 0; i < 200 && (await saves()).length < 2; i++) await page.waitForTimeout(50);
   // An unchanged "Save" keeps the set.
-  assert.deepEqual((await saves())[1], { value: 9001, valueList: [102] });
+  assert.deepEqual((await until(saves, (l) => l.length >= 2, 'the second save'))[1], { value: 9001, valueList: [102] });
 
   await page.locator('#distributorName_payment').pressSequentially('SHIVAM');
   assert.equal(await page.locator('#autoDebitStores_payment .search-row:not([hidden])').count(), 1);

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useApp, localKeys, type App } from './harness';
+import { useApp, localKeys, pauseClock, received, until, type App } from './harness';
 import { loginAs } from './session';
 import { openLogin, typeLogin, alertText, closeAlert, spinnerShown } from './loginHelpers';
 import { DEMO_USER } from '../../sandbox/seed';
@@ -79,12 +79,16 @@ test('a ResetPassword that never answers closes its spinner after the default ti
   await app.script({ action: 'ResetPassword', hang: true });
   await page.locator('#forgotpass_page_login').click();
   await page.locator('#mob_fpwd').fill('9876543210');
+  // From the tap on, the page's time moves only by the test's steps, however slow they run.
+  await pauseClock(page);
   await page.locator('#btnSubmit_page_forgot-password').click();
   await page.waitForFunction(() => { const s = document.getElementById('kv-spinner'); return Boolean(s && !s.hidden); });
+  // The time-out is to cut a request that is out, not one still on its way.
+  await received(app, 'ResetPassword');
   await page.clock.fastForward(59000);
   assert.equal(await spinnerShown(page), true);
   await page.clock.fastForward(2000);
   assert.equal(await alertText(page), 'Internet not connected.\nPlease verify your network connection.');
-  assert.equal(await spinnerShown(page), false);
+  await until(() => spinnerShown(page), (shown) => !shown, 'the spinner to close');
   assert.equal((await app.requests('ResetPassword')).length, 1);
 });

@@ -153,8 +153,11 @@ export function useApp(
   });
 }
 
-/** Polls `read` from the test side until `ok` holds; the page's own timers run on the test's clock. */
-export async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, ms = 10_000): Promise<T> {
+/**
+ * Polls `read` from the test side until `ok` holds; the page's own timers run on the test's clock.
+ * The bound is the browser waits' own, so a loaded machine slows a test down rather than failing it.
+ */
+export async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string, ms = 30_000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const v = await read();
@@ -162,4 +165,56 @@ export async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, wh
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+/** Polls the sandbox until it has received at least `n` requests of an action, and returns them. */
+export function received(app: App, action: string, n = 1, service?: string): Promise<ReceivedRequest[]> {
+  return until(() => app.requests(action, service), (l) => l.length >= n, `${n} ${action} request(s)`);
+}
+
+/**
+ * Stops an installed page clock where it stands: its timers then run only when the test moves the clock,
+ * however long the test's own steps take on a loaded machine.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  // pauseAt wants a moment not yet passed, and the clock runs on while the test asks for the time;
+  // the clock stops before that check, so a second try finds it standing still.
+  for (let attempt = 0; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 1);
+      return;
+    } catch (e) {
+      if (attempt >= 3 || !/past/i.test(String(e))) throw e;
+    }
+  }
+}
+
+export interface ShownRecord { shown?: number; hidden?: number; text?: string }
+
+/**
+ * Records in the page when the element `selector` first shows, then hides, and the text of `textOf`
+ * while it shows: an overlay that goes by itself may come and go between two polls of a slow test.
+ */
+export async function watchShown(page: Page, selector: string, textOf = selector): Promise<void> {
+  await page.evaluate(({ selector, textOf }) => {
+    const seen: { shown?: number; hidden?: number; text?: string } = {};
+    const all = ((window as any).kvShown ??= {});
+    all[selector] = seen;
+    new MutationObserver(() => {
+      const el = document.querySelector<HTMLElement>(selector);
+      if (!el || seen.hidden !== undefined) return;
+      if (!el.hidden) {
+        seen.shown ??= performance.now();
+        seen.text = document.querySelector(textOf)?.textContent ?? '';
+      } else if (seen.shown !== undefined) {
+        seen.hidden = performance.now();
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['hidden'] });
+  }, { selector, textOf });
+}
+
+/** What `watchShown` has recorded for `selector` so far. */
+export function shownRecord(page: Page, selector: string): Promise<ShownRecord> {
+  return page.evaluate((s) => (window as any).kvShown?.[s] ?? {}, selector);
 }

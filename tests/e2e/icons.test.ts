@@ -119,8 +119,8 @@ async function undrawnIcons(scope: string): Promise<string[]> {
 }
 
 async function settle(): Promise<void> {
-  // The side panels slide in.
-  await page.waitForTimeout(400);
+  // The side panels slide in: their boxes are read once every finite transition has ended.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
 }
 
 test('the login view draws its eye and footer icons, and the eye switches to the slashed eye', async () => {

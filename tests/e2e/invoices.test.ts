@@ -94,10 +94,10 @@ test('the detail draws its blocks and downloads its file', async () => {
   assert.match(new URL(req.url, 'http://x').search, /^\?Id=\d+&Operation=view$/);
   assert.equal(await page.isVisible('.kv-invoice-store-info'), false);
   await page.click('#header_viewInvoiceDetailPage .kv-info');
-  await page.locator('.kv-invoice-store-info').waitFor({ state: 'visible', timeout: 5000 });
+  await page.locator('.kv-invoice-store-info').waitFor({ state: 'visible' });
   const first = page.locator('.kv-invoice-line').first();
   await first.locator('.kv-info').click();
-  await first.locator('.kv-invoice-more').waitFor({ state: 'visible', timeout: 5000 });
+  await first.locator('.kv-invoice-more').waitFor({ state: 'visible' });
   assert.match(await page.textContent('.kv-foot-items') ?? '', /^Items \d+$/);
   await page.click('#btnDownload_viewInvoiceDetail');
   assert.equal(await alertText(page), 'File saved to download folder.');

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useApp, sessionKeys, type App } from './harness';
+import { useApp, sessionKeys, until, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 import { browserFrame, tapInBrowser, saveReceipt } from './inAppBrowser';
 
@@ -77,8 +77,9 @@ test('the hub shows its tiles by the retailer\'s flags', async () => {
     await page.evaluate(() => { void (window as any).kvTest.loadDiv('page_coinvale'); });
     await waitForScreen(page, 'page_coinvale');
     await page.locator('#page_coinvale .kv-tiles').waitFor();
-    await page.waitForTimeout(50);
-    const shown = await page.$$eval('#page_coinvale .kv-tile', (ts) => ts.filter((t) => (t as HTMLElement).offsetParent !== null).map((t) => t.id));
+    // The screen's start sets the tiles by the flags after its placeholder shows.
+    const visibleTiles = () => page.$$eval('#page_coinvale .kv-tile', (ts) => ts.filter((t) => (t as HTMLElement).offsetParent !== null).map((t) => t.id));
+    const shown = await until(visibleTiles, (v) => JSON.stringify(v) === JSON.stringify(tiles), `the tiles ${tiles.join(', ')}`).catch(() => visibleTiles());
     assert.deepEqual(shown, tiles);
     assert.equal(await page.locator('#title').textContent(), 'Coinvale');
   }

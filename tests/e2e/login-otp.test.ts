@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useApp, localKeys, type App } from './harness';
+import { useApp, localKeys, pauseClock, type App } from './harness';
 import { openLogin, typeLogin, devicePushId, issuedOtps, basic, alertText, closeAlert, spinnerShown, everyStoredText } from './loginHelpers';
 import { LOGIN_ACCOUNTS, DEMO_USER } from '../../sandbox/seed';
 
@@ -12,8 +12,10 @@ useApp((a) => { app = a; }, (_c, p) => { page = p; });
 
 const otpUser = LOGIN_ACCOUNTS.otp;
 
-async function loginToVerification(): Promise<void> {
+async function loginToVerification(opts: { pauseClock?: boolean } = {}): Promise<void> {
   await openLogin(page, app);
+  // Stopped before the OTP is sent, the block's 20 s count only the test's own clock steps.
+  if (opts.pauseClock) await pauseClock(page);
   await typeLogin(page, otpUser.username, otpUser.password);
   await page.waitForSelector('#otp_otpverification', { state: 'visible' });
 }
@@ -50,7 +52,7 @@ test('second factor: the OTP is asked for, a wrong code is refused, the right on
 
 test('Resend is blocked for 20 s after each OTP, then asks for a new one that replaces the old', async () => {
   await page.clock.install();
-  await loginToVerification();
+  await loginToVerification({ pauseClock: true });
   const disabled = () => page.evaluate(() => document.getElementById('resendOTP_page_otpverification')?.classList.contains('link-disabled'));
   await page.clock.runFor(150);
   assert.equal(await disabled(), true);

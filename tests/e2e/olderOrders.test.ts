@@ -3,7 +3,7 @@
 import { test, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { useApp, newPage, type App } from './harness';
+import { useApp, newPage, received, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 import { alertText, closeAlert } from './loginHelpers';
 
@@ -13,12 +13,7 @@ useApp((a, b) => { app = a; browser = b; });
 beforeEach(async () => { await app.reset(); });
 
 async function queries(n: number): Promise<URLSearchParams[]> {
-  for (let i = 0; i < 100; i++) {
-    const q = (await app.requests('DisplayOrders')).map((r) => new URL(r.url, 'http://x').searchParams);
-    if (q.length >= n) return q;
-    await new Promise((ok) => setTimeout(ok, 50));
-  }
-  throw new Error(`fewer than ${n} queries`);
+  return (await received(app, 'DisplayOrders', n)).map((r) => new URL(r.url, 'http://x').searchParams);
 }
 
 async function openList(): Promise<Page> {

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useApp, localKeys, type App } from './harness';
+import { useApp, localKeys, until, type App } from './harness';
 import { waitForScreen } from './session';
 import * as h from './orderEntryHelpers';
 import { ORDERING_ACCOUNTS } from '../../sandbox/seed';
@@ -121,7 +121,7 @@ test('adding lines: the scheme on entry, the half scheme with round-off, a repea
 
   // Every drawing saved the draft; a reload finds it.
   const stamp = (await localKeys(page)).CurrentDraftOrderTimeStamp;
-  for (let i = 0; i < 50 && (await drafts()).find((d) => JSON.stringify(d.createddate) === stamp)?.draftorderamount !== 200; i++) await page.waitForTimeout(100);
+  await until(drafts, (l) => l.find((d) => JSON.stringify(d.createddate) === stamp)?.draftorderamount === 200, 'the draft saved at 200');
   await page.reload();
   await waitForScreen(page, 'page_dashboard');
   const list = await drafts();

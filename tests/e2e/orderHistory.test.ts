@@ -3,7 +3,7 @@
 import { test, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { useApp, newPage, sessionKeys, type App } from './harness';
+import { useApp, newPage, sessionKeys, until, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 import { alertText, closeAlert } from './loginHelpers';
 
@@ -32,13 +32,8 @@ async function queries(): Promise<URLSearchParams[]> {
 }
 
 /** The queries once there are `n` of them. */
-async function queriesOnce(n: number): Promise<URLSearchParams[]> {
-  for (let i = 0; i < 100; i++) {
-    const q = await queries();
-    if (q.length >= n) return q;
-    await new Promise((ok) => setTimeout(ok, 50));
-  }
-  throw new Error(`fewer than ${n} DisplayOrders queries`);
+function queriesOnce(n: number): Promise<URLSearchParams[]> {
+  return until(queries, (q) => q.length >= n, `${n} DisplayOrders queries`);
 }
 
 /** Picks a day in the open picker of a field, moving its month and year lists first. */

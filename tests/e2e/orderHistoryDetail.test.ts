@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { useApp, PHONE_TIME_ZONE, type App } from './harness';
+import { useApp, PHONE_TIME_ZONE, until, watchShown, shownRecord, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 
 let app: App;
@@ -85,24 +85,14 @@ test('"Reorder" and "Confirm" post one body equal to the golden file, then "Succ
   await page.waitForFunction(() => Boolean(sessionStorage.getItem('latitude')));
   await page.click('#btnReorder_viewPOOrderHistoryDetail');
   assert.equal(await page.isVisible('#errorMessagesPopup'), true);
-  // When the overlay shows and hides, read in the page: the test's own polling may lag behind.
-  await page.evaluate(() => {
-    const seen: { shown?: number; hidden?: number } = {};
-    (window as any).successSeen = seen;
-    new MutationObserver(() => {
-      const div = document.getElementById('OrderSuccessMsgDiv');
-      if (!div) return;
-      if (seen.shown === undefined && !div.hidden) seen.shown = performance.now();
-      else if (seen.shown !== undefined && seen.hidden === undefined && div.hidden) seen.hidden = performance.now();
-    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
-  });
+  // When the overlay shows and hides, and what it says, read in the page: the test's own polling may lag behind.
+  await watchShown(page, '#OrderSuccessMsgDiv', '#OrderSuccessMsgDiv .kv-order-success-title');
   await page.click('#btnConfirmReorder_viewPOOrderHistoryDetail');
   await waitForScreen(page, 'page_dashboard');
-  await page.locator('#OrderSuccessMsgDiv:not([hidden])').waitFor();
-  assert.equal(await page.textContent('#OrderSuccessMsgDiv .kv-order-success-title'), 'Successful!!');
-  await page.locator('#OrderSuccessMsgDiv').waitFor({ state: 'hidden', timeout: 6000 });
-  const seen = await page.evaluate(() => (window as any).successSeen as { shown: number; hidden: number });
-  assert.ok(seen.hidden - seen.shown >= 2900, `shown for ${seen.hidden - seen.shown} ms`);
+  const seen = await until(() => shownRecord(page, '#OrderSuccessMsgDiv'), (s) => s.hidden !== undefined, 'the success overlay to show and hide');
+  assert.equal(seen.text, 'Successful!!');
+  const lasted = seen.hidden! - seen.shown!;
+  assert.ok(lasted >= 2900 && lasted < 6000, `shown for ${lasted} ms`);
   const reqs = await app.requests('SaveRetailerCartReOrder');
   assert.equal(reqs.length, 1);
   const body = JSON.parse(reqs[0].body);

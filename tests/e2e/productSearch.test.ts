@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useApp, sessionKeys, type App } from './harness';
+import { useApp, sessionKeys, received, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 import { alertText, closeAlert } from './loginHelpers';
 
@@ -21,11 +21,7 @@ async function open(tab = 'product'): Promise<void> {
 }
 
 async function countOf(action: string, n: number): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if ((await app.requests(action)).length >= n) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`${action} was not asked ${n} times`);
+  await received(app, action, n);
 }
 
 test('product search: three characters ask page 1, a touch then the window bottom ask page 2, a pick shows mapped and unmapped stores and its ad', async () => {

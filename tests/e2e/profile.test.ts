@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useApp, type App } from './harness';
+import { useApp, until, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 import { sandboxState } from './loginHelpers';
 import { DEMO_USER } from '../../sandbox/seed';
@@ -146,8 +146,8 @@ test('Update sends the whole profile, uploads the shown photos, updates the imag
   assert.match(request.body, /^\{'updateuser':'\{"UserId":501,"Firstname":"Asha",/);
   assert.match(request.body, /"BankName":"St. Mary\\'s Bank"/);
   await page.waitForFunction(() => document.body.textContent!.includes('Details updated successfully.'));
-  for (let i = 0; i < 50 && ((await sandboxState(app)).bags.uploads ?? []).length < 2; i++) await page.waitForTimeout(100);
-  assert.deepEqual((await sandboxState(app)).bags.uploads.map((u: any) => u.type).sort(), ['DL', 'DL2']);
+  const uploads = await until(async () => (await sandboxState(app)).bags.uploads ?? [], (l) => l.length >= 2, 'both uploads');
+  assert.deepEqual(uploads.map((u: any) => u.type).sort(), ['DL', 'DL2']);
   await press('OK');
   await page.waitForFunction(() => !(window as any).notRestarted && sessionStorage.getItem('currentActivePage') === 'page_dashboard');
   const images = await page.evaluate(() => JSON.parse(localStorage.getItem('ImageDetails') ?? '[]'));

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useApp, type App } from './harness';
+import { useApp, until, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 import { sandboxState } from './loginHelpers';
 import { DEMO_USER } from '../../sandbox/seed';
@@ -43,8 +43,8 @@ test('a picked picture shows and uploads as PP with the credential; after a rest
   const before = (await imageRequests()).length;
   await page.reload();
   await waitForScreen(page, 'page_dashboard');
-  await page.waitForTimeout(800);
-  assert.deepEqual((await imageRequests()).slice(before), ['PP']);
+  const fetched = await until(async () => (await imageRequests()).slice(before), (l) => l.length > 0, 'the changed image fetched');
+  assert.deepEqual(fetched, ['PP']);
   assert.equal((await app.requests('InsertUserDeviceDetails')).length, 1, 'the device is reported once per app version');
 });
 

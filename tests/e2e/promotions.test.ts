@@ -58,7 +58,7 @@ test('launch products: the tour once, ADD for a mapped and an unmapped distribut
   await page.click('#productList_kvLaunch .kv-card:first-child .kv-name');
   await page.waitForSelector('#modal_kvLaunchProducts:not([hidden]) #kvDetailCarousel');
   assert.equal(await page.$$eval('#kvDetailCarousel .item', (i) => i.length), 2);
-  await page.waitForFunction(() => document.querySelectorAll('#kvDetailCarousel .item')[1]?.classList.contains('active'), undefined, { timeout: 12000 });
+  await page.waitForFunction(() => document.querySelectorAll('#kvDetailCarousel .item')[1]?.classList.contains('active'));
   await page.click('#modalFooter_kvLaunchProducts button:has-text("Close")');
 
   // A picture that does not load shows the stock picture.

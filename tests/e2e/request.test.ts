@@ -1,7 +1,7 @@
 import { test, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { useApp, newPage, type App } from './harness';
+import { useApp, newPage, received, type App } from './harness';
 
 let app: App;
 let browser: Browser;
@@ -17,7 +17,7 @@ useApp(async (a, b) => {
 });
 beforeEach(() => app.reset());
 
-async function waitUntil(cond: () => boolean, ms = 5000): Promise<void> {
+async function waitUntil(cond: () => boolean, ms = 30_000): Promise<void> {
   const end = Date.now() + ms;
   while (!cond()) {
     if (Date.now() > end) throw new Error('timed out');
@@ -172,10 +172,7 @@ test('a request cut because the document is left reports nothing into the next o
     const k = (window as any).kvTest;
     k.Get('Cut', 'GET', '', 'demo.retailer', 'Demo@1234', 't', (r: any, s: string) => { if (s === 'failure') k.errorHandlerCommon(r); });
   });
-  for (let t = 0; (await app.requests('Cut')).length === 0; t++) {
-    if (t > 100) throw new Error('the request never went out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
+  await received(app, 'Cut');
   await page.goto(app.url + 'index.html');
   await page.waitForURL(/login\.html/);
   await page.waitForFunction(() => (window as any).kvTest?.platform);

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { useApp, newPage, localKeys, type App } from './harness';
+import { useApp, newPage, localKeys, until, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 import { alertText, closeAlert, basic } from './loginHelpers';
 import { parseBody } from '../../sandbox/quoted';
@@ -59,13 +59,8 @@ function drafts(page: Page): Promise<any[]> {
   }));
 }
 
-async function waitForDrafts(page: Page, ok: (list: any[]) => boolean): Promise<any[]> {
-  for (let i = 0; i < 100; i++) {
-    const list = await drafts(page);
-    if (ok(list)) return list;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`drafts never matched: ${JSON.stringify(await drafts(page))}`);
+function waitForDrafts(page: Page, ok: (list: any[]) => boolean): Promise<any[]> {
+  return until(() => drafts(page), ok, 'the drafts');
 }
 
 const cart = async (page: Page) => JSON.parse((await localKeys(page)).Cart ?? 'null');

@@ -3,7 +3,7 @@
 import { test, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { useApp, newPage, sessionKeys, type App } from './harness';
+import { useApp, newPage, sessionKeys, received, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 import { alertText, closeAlert } from './loginHelpers';
 import { parseBody } from '../../sandbox/quoted';
@@ -42,12 +42,7 @@ async function openListScreen(page: Page): Promise<void> {
 }
 
 async function listed(n: number): Promise<URLSearchParams> {
-  for (let i = 0; i < 100; i++) {
-    const reqs = await app.requests('DisplayRetailerCreditNote');
-    if (reqs.length >= n) return query(reqs[n - 1].url);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the list was not asked for');
+  return query((await received(app, 'DisplayRetailerCreditNote', n))[n - 1].url);
 }
 
 test('one answer counts its processed rows on the View tab and every row on the list screen; a query in one place comes back in the other', async () => {

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useApp, localKeys, sessionKeys, type App } from './harness';
+import { useApp, localKeys, sessionKeys, received, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 
 let app: App;
@@ -204,11 +204,12 @@ test('a re-check failing while online shows home once, with no request loop', as
   await waitForScreen(page, 'page_draftPO');
   // The start's own re-checks (the shell's, and each home show's after its frame) are out first;
   // on a loaded machine the last of them can come after the screen change.
-  for (let i = 0; i < 200 && (await app.requests('login')).length < 3; i++) await page.waitForTimeout(50);
-  const before = (await app.requests('login')).length;
+  const before = (await received(app, 'login', 3)).length;
   await app.script({ action: 'login', status: 500, body: 'down', times: 50 });
   await page.evaluate(() => (window as any).kvTest.checkLogin());
   await waitForScreen(page, 'page_dashboard');
+  await received(app, 'login', before + 2);
+  // Then a while for a loop's further requests, were there one.
   await page.waitForTimeout(800);
   const sent = (await app.requests('login')).length - before;
   // The re-check, then the home show's own re-check; that one fails without showing home again.

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useApp, type App } from './harness';
+import { useApp, received, type App } from './harness';
 import { openLogin, sandboxState } from './loginHelpers';
 
 let app: App;
@@ -18,13 +18,8 @@ async function openSignUp(): Promise<void> {
 const options = (id: string) => page.locator(`#${id} option`).allTextContents();
 const line = (id: string) => page.locator(`#${id}`).locator('xpath=ancestor::div[contains(@class,"form-group")][1]').locator('.help-block').textContent();
 /** The requests of an action once at least one has arrived. */
-async function requestsOf(action: string): Promise<Awaited<ReturnType<App['requests']>>> {
-  for (let i = 0; i < 30; i++) {
-    const got = await app.requests(action);
-    if (got.length) return got;
-    await page.waitForTimeout(100);
-  }
-  return [];
+function requestsOf(action: string): Promise<Awaited<ReturnType<App['requests']>>> {
+  return received(app, action);
 }
 
 async function typeInto(id: string, text: string): Promise<void> {

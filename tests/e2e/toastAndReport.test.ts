@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { useApp, newPage, type App } from './harness';
+import { useApp, newPage, until, type App } from './harness';
 
 let app: App;
 let browser: Browser;
@@ -48,7 +48,9 @@ test('a fixed toast shows with its look for its lifetime, then goes', async () =
 });
 
 test('a server text in a toast stays text; cart messages go after their own 3 s', async () => {
-  const { context, page } = await openLogin(false);
+  const { context, page } = await openLogin(true);
+  // Held still, the 3 s start only when the test moves the clock, not while it reads the page.
+  await page.clock.pauseAt(new Date(2024, 0, 5, 9, 31, 0));
   await page.evaluate(() => {
     const t = (window as any).kvTest;
     t.drawToast('<img src=x onerror="window.__hacked=1">Saved');
@@ -59,8 +61,10 @@ test('a server text in a toast stays text; cart messages go after their own 3 s'
   const cart = page.locator('.kv-toast-cart-added');
   assert.equal(await cart.isVisible(), true);
   assert.equal(await cart.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(68, 129, 180)');
-  await cart.waitFor({ state: 'detached', timeout: 8000 });
-  await page.locator('#toast').waitFor({ state: 'detached', timeout: 8000 });
+  await page.clock.runFor(3000);
+  await cart.waitFor({ state: 'detached' });
+  await page.clock.runFor(2000);
+  await page.locator('#toast').waitFor({ state: 'detached' });
   assert.equal(await page.evaluate(() => (window as any).__hacked), undefined);
   await context.close();
 });
@@ -102,14 +106,10 @@ test('sendAPILogs reaches AddAPILogs only for a user with logging on, with secre
   }, flag);
   await send(false);
   await send(true);
-  const until = Date.now() + 5000;
-  let logs: any[] = [];
-  while (Date.now() < until) {
+  const logs: any[] = await until(async () => {
     const res = await fetch(`http://127.0.0.1:${app.port}/__sandbox/state`);
-    logs = (await res.json()).bags.apiLogs ?? [];
-    if (logs.length) break;
-    await new Promise((r) => setTimeout(r, 50));
-  }
+    return (await res.json()).bags.apiLogs ?? [];
+  }, (l) => l.length > 0, 'the API log');
   assert.equal((await app.requests('AddAPILogs')).length, 1);
   assert.deepEqual(logs.map(({ UserId, Type, Payload, Source, by }) => ({ UserId, Type, Payload, Source, by })), [{
     UserId: '501', Type: 'Confirm', Source: 'Mobile', by: 'demo.retailer',
