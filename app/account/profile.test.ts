@@ -7,7 +7,8 @@ import { Get } from '../core/request';
 import { storage } from '../platform/storage';
 import viewText from './page_profile.html?raw';
 import { session, resetSession } from '../core/session';
-import { start, validateUser, checkInputValid, editProfile, getvalidationupidetailshandler, showVerifyUpiBtn, upiState } from './profile';
+import { start, validateUser, checkInputValid, editProfile, getvalidationupidetailshandler, showVerifyUpiBtn, upiState, changeGSTINOption } from './profile';
+import { checkGSTINExists } from '../shell/gstin';
 import { profileBody, readProfileForm, updateProfile, updateretailerprofileresponsehandler, profileState, onSuccessDL } from './profileUpdate';
 
 let fakes: Fakes;
@@ -110,6 +111,28 @@ describe('GSTIN at edit start', () => {
       option: input('gstinUpdate').value, optionHidden: document.getElementById('gstinSelect')!.hidden,
       numberHidden: document.getElementById('div_update_gstinno')!.hidden, numberLocked: input('gstinnumber_update').disabled,
     }).toEqual(expected);
+  });
+});
+
+describe('changing the GSTIN option', () => {
+  it('away from "I have GSTIN Number" empties and unmarks a number begun there, so the update goes on; back again, it is required', () => {
+    show({ GSTINNumber: '', GSTINOption: '' });
+    editProfile();
+    const option = document.getElementById('gstinUpdate') as HTMLSelectElement;
+    const choose = (value: string) => { option.value = value; changeGSTINOption(option); };
+    choose('GSTIN');
+    expect(document.getElementById('div_update_gstinno')!.hidden).toBe(false);
+    // Part of a number: the check marks it as not yet a GSTIN.
+    set('gstinnumber_update', '27ABC');
+    checkGSTINExists();
+    const mark = () => input('gstinnumber_update').closest('.form-group')!.querySelector('.help-block1')!;
+    expect(mark().classList.contains('bg_orange_failure')).toBe(true);
+    choose('Applied');
+    expect([input('gstinnumber_update').value, mark().classList.contains('bg_orange_failure'), mark().textContent]).toEqual(['', false, '']);
+    expect(validateUser()).toBe(true);
+    choose('GSTIN');
+    expect(validateUser()).toBe(false);
+    expect(line('gstinnumber_update')).toBe('Please Enter Valid GSTIN Number');
   });
 });
 

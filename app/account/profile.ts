@@ -17,7 +17,7 @@ import { session } from '../core/session';
 import { checkLogin } from '../shell/startup';
 import { backPressed } from '../shell/backKey';
 import { EDIT_PROFILE } from '../shell/userProfile';
-import { isGSTIN, mask } from '../shell/gstin';
+import { isGSTIN, mask, clearGSTINCheck } from '../shell/gstin';
 import { showFieldMessage, clearFieldMessage, markField, messageLine, readsAsNumber } from './forms';
 import { updateProfile, updateImageDL, profileState } from './profileUpdate';
 
@@ -462,7 +462,16 @@ export function changeGSTINOption(select: HTMLSelectElement): void {
   const gstin = select.value === 'GSTIN';
   const group = el('div_update_gstinno');
   if (group) group.hidden = !gstin;
-  if (gstin) el('gstinnumber_update')?.setAttribute('mandatory', 'true');
+  const number = el<HTMLInputElement>('gstinnumber_update');
+  if (gstin) number?.setAttribute('mandatory', 'true');
+  else if (number && !number.disabled) {
+    // A number begun under "I have GSTIN Number" goes with it: hidden, it is not sent, and its
+    // check's mark would stop the update with nothing on show.
+    number.value = '';
+    markField(number, 'none');
+    clearGSTINCheck('page_profile');
+    clearFieldMessage(number);
+  }
   clearFieldMessage(select as unknown as HTMLInputElement);
 }
 

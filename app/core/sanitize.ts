@@ -2,13 +2,20 @@
 // tags only (terms, notices), or the pictures and videos of home banners. Never event handlers,
 // data attributes, styles, scripts, frames, forms or javascript:/data: addresses.
 import DOMPurify from 'dompurify';
+import { isWebAddress } from '../lib/address';
+import { bindOutsideLinks, OUTSIDE_LINK } from './outsideLinks';
 
 interface Profile {
   tags: string[];
   attrs: string[];
   /** Attributes holding an address, and the addresses they may hold. */
   addresses: Record<string, RegExp>;
+  /** An element the markup hides by its style stays hidden (as the `hidden` attribute). */
+  keepHidden?: boolean;
 }
+
+/** A style that takes the element out of the page. */
+const HIDING_STYLE = /(?:^|;)\s*display\s*:\s*none\s*(?:!important\s*)?(?:;|$)/i;
 
 const SAFE_LINK = /^(?:https?:|mailto:|tel:)/i;
 /** http(s), or an address within the app (no scheme, not another host). */
@@ -28,6 +35,8 @@ export const PROFILES = {
     attrs: ['id', 'class', 'tagname', 'type', 'name', 'value', 'placeholder', 'min', 'max', 'for', 'src', 'alt', 'href',
       'checked', 'selected', 'disabled', 'readonly', 'maxlength', 'colspan', 'rowspan', 'hidden'],
     addresses: { href: SAFE_LINK, src: WEB_OR_APP },
+    // Styles are dropped, but a field the form hides that way is neither shown nor required.
+    keepHidden: true,
   },
   banner: {
     tags: ['img', 'video', 'source', 'a', 'div', 'span', 'p', 'b', 'i', 'br'],
@@ -44,13 +53,21 @@ let active: Profile = PROFILES.formatting;
 function instance(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier;
   purifier = DOMPurify(window);
+  purifier.addHook('beforeSanitizeAttributes', (node) => {
+    if (active.keepHidden && node instanceof Element && HIDING_STYLE.test(node.getAttribute('style') ?? '')) node.setAttribute('hidden', '');
+  });
   purifier.addHook('afterSanitizeAttributes', (node) => {
     for (const [name, allowed] of Object.entries(active.addresses)) {
       const value = node.getAttribute?.(name);
       if (value !== null && value !== undefined && !allowed.test(value.trim())) node.removeAttribute(name);
     }
-    if (node.tagName === 'A') node.setAttribute('rel', 'noopener noreferrer');
+    if (node.tagName === 'A') {
+      node.setAttribute('rel', 'noopener noreferrer');
+      // A web page opens outside the app (the tap is bound once, below).
+      if (isWebAddress(node.getAttribute('href'))) node.setAttribute(OUTSIDE_LINK, '');
+    }
   });
+  bindOutsideLinks();
   return purifier;
 }
 

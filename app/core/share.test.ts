@@ -53,11 +53,19 @@ describe('terms and privacy', () => {
   it.each([
     ['Android', ['https://app.korvane.com/termsandconditions', 'https://app.korvane.com/privacypolicy']],
     ['iOS', ['https://app.korvane.com/termsandconditions', 'https://app.korvane.com/privacypolicy']],
-    ['browser', []],
+    // This build's stand-in has a system browser of its own (a new tab).
+    ['browser', ['https://app.korvane.com/termsandconditions', 'https://app.korvane.com/privacypolicy']],
+    ['electron', []],
   ])('on %s', (platform, opened) => {
     f.device.current.platform = platform;
     handleTandC();
     handlePrivacyPolicy();
     expect(f.browser.external).toEqual(opened);
+  });
+
+  it('a server root that is no web address opens nothing', () => {
+    f.storage.session.setItem('ipAddress', 'javascript:alert(1)//');
+    handleTandC();
+    expect(f.browser.external).toEqual([]);
   });
 });

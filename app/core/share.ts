@@ -4,10 +4,10 @@
 import { storage, getJSON } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
 import { device } from '../platform/device';
-import { browser } from '../platform/browser';
 import { sharing } from '../platform/sharing';
 import { settings } from '../settings';
 import { waError } from './whatsapp';
+import { openOutside } from './outsideLinks';
 
 export { getWaLink } from './storeLinks';
 
@@ -18,11 +18,19 @@ export const INVITE_TEXT = 'Invite your chemist friends & distributors to join K
 export const INVITE_TITLE = 'Invite a Chemist / Stockist';
 export const INVITE_MESSAGE = 'Hi! I am using Korvane app, with this app you can do anytime and anywhere ordering. Download it is free - ';
 
+/**
+ * The platforms with a system browser: Android, iOS and Windows, and this build's own stand-in for
+ * the phone, whose system browser is a new tab (so a person trying the app sees the page open).
+ */
+const SYSTEM_BROWSER = ['ANDROID', 'IOS', 'WINDOWS', 'BROWSER'];
+
+/** A page of the server, outside the app, where the platform has a system browser; web pages only. */
+export function openInSystemBrowser(address: string): void {
+  if (SYSTEM_BROWSER.includes(String(device.info().platform).toUpperCase())) openOutside(address);
+}
+
 function openDocument(page: string): void {
-  const address = (storage.session.getItem('ipAddress') ?? '') + page;
-  const platform = String(device.info().platform).toUpperCase();
-  // Android loads it in the system browser; iOS and Windows open it with the system target.
-  if (platform === 'ANDROID' || platform === 'IOS' || platform === 'WINDOWS') browser.openExternal(address);
+  openInSystemBrowser((storage.session.getItem('ipAddress') ?? '') + page);
 }
 
 export function handleTandC(): void {

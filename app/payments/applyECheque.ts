@@ -6,7 +6,7 @@ import './payments.css';
 import { el, show } from './dom';
 import { storage } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
-import { browser, type BrowserHandle } from '../platform/browser';
+import type { BrowserHandle } from '../platform/browser';
 import { Get, basicCredential } from '../core/request';
 import { errorHandlerCommon } from '../core/failure';
 import { hidenShowLoader, hideLoader } from '../core/loader';
@@ -299,5 +299,5 @@ const ACTIONS = {
   validatedNotifyMePeriodBlur: () => checkDays(true),
   saveNotificationReminder: () => saveNotificationReminder(),
   toggleMandateInfo: (id: string) => toggleMandateInfo(id),
-  termsAndConditionsAbouteNach: () => termsAndConditionsAbouteNach(storage.session.getItem('ipAddress') ?? '', (u) => browser.openExternal(u)),
+  termsAndConditionsAbouteNach: () => termsAndConditionsAbouteNach(storage.session.getItem('ipAddress') ?? ''),
 };

@@ -7,6 +7,7 @@ import { browser, type BrowserHandle, type BrowserOptions } from '../platform/br
 import type { AppDocument } from '../platform/navigation';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { base64Utf8 } from '../core/body';
+import { webAddress } from '../lib/address';
 
 export type HandoffContent =
   | { html: string }
@@ -89,7 +90,11 @@ export function isSecureHost(url: string, host: string): boolean {
   }
 }
 
-/** The close address: any address holding "closemobilebrowser". */
+/**
+ * The close address: a web page whose own path ends in "closemobilebrowser" (an extension allowed).
+ * A page that only carries it in its query, as a return address, is not the close page.
+ */
 export function isCloseAddress(url: string): boolean {
-  return url.includes('closemobilebrowser');
+  const page = webAddress(url)?.pathname.split('/').filter(Boolean).pop() ?? '';
+  return /^closemobilebrowser(?:\.[A-Za-z0-9]+)?$/.test(page);
 }

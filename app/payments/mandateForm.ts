@@ -11,6 +11,7 @@ import { errorHandlerCommon } from '../core/failure';
 import { settings } from '../settings';
 import { html, type RawHtml } from '../lib/html';
 import { session } from '../core/session';
+import { openInSystemBrowser } from '../core/share';
 import { isIOS } from '../shell/navigation';
 
 export type MandateCopy = 'echeque' | 'autodebit';
@@ -241,7 +242,7 @@ export function toggleMandateInfo(id: string): void {
   if (e) e.hidden = !e.hidden;
 }
 
-/** The mandate terms on the server, outside the app. */
-export function termsAndConditionsAbouteNach(root: string, openExternal: (url: string) => void): void {
-  openExternal(root + 'TermsandConditions/Enach');
+/** The mandate terms on the server, outside the app (both copies of the form). */
+export function termsAndConditionsAbouteNach(root: string): void {
+  openInSystemBrowser(root + 'TermsandConditions/Enach');
 }

@@ -106,7 +106,14 @@ describe('the payment-mode page\'s addresses', () => {
 
   test.each([
     ['http://app.korvane.localhost/Retailers/Payment/closemobilebrowser', true],
-    ['https://gateway.example/done?to=closemobilebrowser', true],
+    ['https://gateway.example/pay/closemobilebrowser.aspx?ref=KVG1001', true],
+    ['https://gateway.example/closemobilebrowser/', true],
+    ['https://gateway.example/closemobilebrowser/next', false],
+    // A return address in the query is not the close page.
+    ['https://gateway.example/done?to=closemobilebrowser', false],
+    ['payment.html?action=https://gateway.example/pay?return=https://app.example/closemobilebrowser', false],
+    ['https://gateway.example/pay#closemobilebrowser', false],
+    ['javascript:closemobilebrowser', false],
     ['https://gateway.example/close', false],
   ])('close address %s', (url, yes) => {
     expect(isCloseAddress(url)).toBe(yes);

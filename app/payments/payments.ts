@@ -6,7 +6,6 @@ import './payments.css';
 import { el, show } from './dom';
 import { storage } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
-import { browser } from '../platform/browser';
 import { bindTabs } from '../platform/tabs';
 import { Get } from '../core/request';
 import { errorHandlerCommon } from '../core/failure';
@@ -30,8 +29,12 @@ import { resetAutoDebit, bindScheduledFilter, requestStores, loadScheduledInvoic
 import { bindHistoryFilter, loadPaymentDetails } from './autoDebitHistory';
 import { resetGateway, bindGatewayTab, onPaymentTabChange, showMakePayment, ViewOutstanding, notifyiaminteredted, loadRequestedPayment, GATEWAY_ACTIONS, ACTIVE_TAB } from './gatewayPayment';
 import { exposeTestHooks } from '../core/testHooks';
+import { openInSystemBrowser } from '../core/share';
+import { isWebAddress } from '../lib/address';
 
 export const CANCELLED_MESSAGE = 'Sorry, your mandate for e-NACH was cancelled, Please re-register';
+/** An accepted registration whose bank page is missing or no web page: the form stays for another try. */
+export const NO_BANK_PAGE = 'The bank page could not be opened. Please try again.';
 const PANEL_IDS = ['enach_details', 'mandate_registration_status', 'active_mandate_page_payment', 'mandate_Form'];
 const STATUS_MESSAGES: Record<number, string> = { 2: 'mandate_msg_pending', 3: 'mandate_msg_declined', 6: 'mandate_msg_authorisation' };
 
@@ -98,6 +101,11 @@ export function start(): void {
       },
     });
   }
+  requestMandateStatus();
+}
+
+/** The mandate's status decides the tab's panel; every panel waits hidden under the loader. */
+function requestMandateStatus(): void {
   hidenShowLoader('Please Wait..', 'Loading Details', true);
   hideAllMandatePages();
   Get('MandateStatus', 'GET', `UserId=${encodeURIComponent(String(session.UserDetails?.UserId ?? ''))}`, '', '', '', MandateStatusGetrequestresponsehandler, undefined, undefined, 'enach');
@@ -129,7 +137,9 @@ export function MandateStatusGetrequestresponsehandler(response: unknown, status
   const details = (typeof response === 'string' ? isJSON(response) : response) as Record<string, any> | null;
   const view = mandateView(details && typeof details === 'object' ? details : null);
   if ('authorise' in view) {
-    openAuthorisation(view.authorise);
+    // Without the bank's page there is nothing to open: the panel that asks to complete it.
+    if (isWebAddress(view.authorise)) openAuthorisation(view.authorise);
+    else showMandatePageDiv(6);
     return;
   }
   showMandatePageDiv(view.panel);
@@ -173,7 +183,7 @@ export function cancelmandateresponsehandler(response: any, status: string): voi
 }
 
 export function readMoreAbouteNach(): void {
-  browser.openExternal((storage.session.getItem('ipAddress') ?? '') + 'TermsandConditions/EnachReadMore');
+  openInSystemBrowser((storage.session.getItem('ipAddress') ?? '') + 'TermsandConditions/EnachReadMore');
 }
 
 export function eNachFirstPageTour(): void {
@@ -212,9 +222,13 @@ export function submitEnachRegistrationForm(): void {
 export function GenerateMandatepaymentsresponsehandler(response: any, status: string): void {
   busy.delete('register');
   if (status !== 'success') { hideLoader(); errorHandlerCommon(response); return; }
-  if (readEnachReply(response, true) === 'success' && !isEmptyValue(response.secretUrl)) {
-    hideAllMandatePages();
-    openBankPage(String(response.secretUrl), false);
+  if (readEnachReply(response, true) === 'success') {
+    if (isWebAddress(response.secretUrl)) {
+      hideAllMandatePages();
+      openBankPage(String(response.secretUrl).trim(), false);
+    } else {
+      dialogs.alert(NO_BANK_PAGE);
+    }
   } else {
     dialogs.alert(isEmptyValue(response?.message) ? 'Server request failed' : String(response.message));
   }
@@ -226,8 +240,13 @@ function openAuthorisation(address: string): void {
   openBankPage(address, true);
 }
 
+/** Panel 6's link: the bank's page again; without one, the status is asked again (it may bring it). */
 export function resubmitAuth(): void {
-  if (reopen) openBankPage(reopen.address, reopen.open);
+  if (reopen) {
+    openBankPage(reopen.address, reopen.open);
+    return;
+  }
+  requestMandateStatus();
 }
 
 /** The bank's page: a return by its marker shows panel 2; otherwise leaving it (or a failed load of an open authorisation) shows panel 6. */
@@ -267,5 +286,5 @@ const ACTIONS = {
   resubmitAuthEnach: () => resubmitAuth(),
   toggleEnachDetails: () => { const d = el('mandate_form_details_div'); if (d) d.hidden = !d.hidden; },
   toggleMandateInfo: (id: string) => toggleMandateInfo(id),
-  termsAndConditionsAbouteNach: () => termsAndConditionsAbouteNach(storage.session.getItem('ipAddress') ?? '', (u) => browser.openExternal(u)),
+  termsAndConditionsAbouteNach: () => termsAndConditionsAbouteNach(storage.session.getItem('ipAddress') ?? ''),
 };

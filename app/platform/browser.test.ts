@@ -1,6 +1,6 @@
 import { test, expect, vi } from 'vitest';
-import { browser, type FakeInAppBrowser } from './browser';
-import { installFakes } from './facility';
+import { browser, isBrowsable, REFUSED_ADDRESS, type FakeInAppBrowser } from './browser';
+import { installFakes, restoreBrowser } from './facility';
 
 test('a close from a load-start listener ends the load there, and exit follows once, after the listener', async () => {
   vi.useFakeTimers();
@@ -33,4 +33,32 @@ test('a close from a load-start listener ends the load there, and exit follows o
   expect(seen.filter((s) => s === 'exit')).toHaveLength(1);
   expect(fake.opened[0].options).toEqual({ kind: 'plain' });
   vi.useRealTimers();
+});
+
+test.each([
+  ['javascript:alert(1)', false], [' JavaScript:void(0)', false], ['file:///etc/passwd', false], ['data:image/svg+xml,<svg/>', false],
+  ['https://bank.example/auth', true], ['http://app.korvane.localhost/x', true], ['data:text/html;base64,AA==', true], ['payment.html?a=1', true],
+])('the browser loads %s: %s', (address, loads) => {
+  expect(isBrowsable(address)).toBe(loads);
+});
+
+test('a refused address shows nothing: its load fails and exit follows', async () => {
+  restoreBrowser();
+  const seen: string[] = [];
+  const h = browser.open('javascript:alert(1)', { kind: 'plain' });
+  for (const e of ['loadstart', 'loaderror', 'exit'] as const) h.on(e, (ev) => seen.push(`${e}${ev.message ? ' ' + ev.message : ''}`));
+  expect(document.querySelector('.kv-iab')).toBeNull();
+  await vi.waitFor(() => expect(seen.at(-1)).toBe('exit'));
+  expect(seen).toEqual([`loaderror ${REFUSED_ADDRESS}`, 'exit']);
+});
+
+test('the overlay is the browser, its bar a part of it: the kind is no class the bar\'s rules size', () => {
+  restoreBrowser();
+  const h = browser.open('data:text/html,<p>page</p>', { kind: 'toolbar', caption: 'Back' });
+  const overlay = document.querySelector<HTMLElement>('.kv-iab');
+  expect(overlay?.className).toBe('kv-iab');
+  expect(overlay?.dataset.kind).toBe('toolbar');
+  expect(overlay?.querySelector(':scope > .kv-iab-toolbar > .kv-iab-close')?.textContent).toBe('Back');
+  h.close();
+  expect(document.querySelector('.kv-iab')).toBeNull();
 });

@@ -5,6 +5,8 @@
 // only messages of the frame itself count.
 
 import { facility } from './facility';
+import { isWebAddress } from '../lib/address';
+import { backKeyTaker } from './events';
 
 export type BrowserEventName = 'loadstart' | 'loadstop' | 'loaderror' | 'exit';
 export interface BrowserEvent { type: BrowserEventName; url: string; message?: string }
@@ -80,13 +82,36 @@ function isAppDocument(address: string): boolean {
   }
 }
 
+/** What the browser loads: web pages, the app's own documents and the HTML pages the app builds. */
+export function isBrowsable(address: string): boolean {
+  return isWebAddress(address) || isAppDocument(address) || /^data:text\/html[;,]/i.test(address.trim());
+}
+
+/** Message of the load error of an address the browser refuses (javascript:, file:, ...). */
+export const REFUSED_ADDRESS = 'net::ERR_BLOCKED_BY_CLIENT';
+
+/** A refused address never loads: its load fails and the browser goes away. */
+function refuse(session: Session, address: string): void {
+  setTimeout(() => {
+    session.emit('loaderror', address, REFUSED_ADDRESS);
+    session.close();
+  }, 0);
+}
+
 class OverlayBrowser implements InAppBrowser {
   /** External addresses handed on, kept for the debug panel and tests. */
   readonly external: string[] = [];
 
   open(address: string, options: BrowserOptions): BrowserHandle {
+    if (!isBrowsable(address)) {
+      const refused = new Session(() => {});
+      refuse(refused, address);
+      return refused;
+    }
     const overlay = document.createElement('div');
-    overlay.className = `kv-iab kv-iab-${options.kind}`;
+    // The kind is no class of its own: `kv-iab-toolbar` is the bar's, and sized the whole overlay.
+    overlay.className = 'kv-iab';
+    overlay.dataset.kind = options.kind;
     overlay.setAttribute('role', 'dialog');
     const frame = document.createElement('iframe');
     frame.className = 'kv-iab-frame';
@@ -105,13 +130,8 @@ class OverlayBrowser implements InAppBrowser {
       else if (kind === 'loaderror') session.emit('loaderror', url, typeof data?.message === 'string' ? data.message : '');
       else if (kind === BROWSER_BACK_KEY) backKey();
     };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      // The back key belongs to the browser while it is open.
-      e.stopImmediatePropagation();
-      e.preventDefault();
-      backKey();
-    };
+    // The back key belongs to the browser while it is open.
+    const onKey = backKeyTaker(() => backKey());
     const backKey = () => {
       if (options.kind === 'toolbar' && loads > 1) {
         loads -= 2; // the page before comes back with its own load stop
@@ -194,7 +214,8 @@ export class FakeInAppBrowser implements InAppBrowser {
   open(address: string, options: BrowserOptions): FakeBrowserHandle {
     const handle = new FakeBrowserHandle(address);
     this.opened.push({ address, options: { ...options }, handle });
-    setTimeout(() => handle.emit('loadstart', address), 0);
+    if (!isBrowsable(address)) refuse(handle, address);
+    else setTimeout(() => handle.emit('loadstart', address), 0);
     return handle;
   }
   openExternal(address: string): void { this.external.push(address); }

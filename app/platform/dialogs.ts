@@ -1,4 +1,5 @@
 import { facility } from './facility';
+import { backKeyTaker } from './events';
 
 export interface Dialogs {
   /** Native-style alert; `done` runs when its button is pressed. */
@@ -95,12 +96,7 @@ class DomDialogs implements Dialogs {
       try { p.done(index); } finally { this.showNext(); }
     };
     // As on the phone, the back key dismisses an open native dialog and goes no further.
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.stopImmediatePropagation();
-      e.preventDefault();
-      close(0);
-    };
+    const onKey = backKeyTaker(() => close(0));
     window.addEventListener('keydown', onKey, true);
     p.buttons.forEach((label, i) => {
       const b = document.createElement('button');

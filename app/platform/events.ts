@@ -34,6 +34,19 @@ class EventHub implements DeviceEvents {
   isOnline(): boolean { return this.online; }
 }
 
+/**
+ * The keydown listener of a native window over the app (dialog, in-app browser, partner screen):
+ * it takes the back key (Escape) before the app sees it and runs `onBack`. Added with capture.
+ */
+export function backKeyTaker(onBack: () => void): (e: KeyboardEvent) => void {
+  return (e) => {
+    if (e.key !== 'Escape') return;
+    e.stopImmediatePropagation();
+    e.preventDefault();
+    onBack();
+  };
+}
+
 function browserEvents(): DeviceEvents {
   const hub = new EventHub();
   hub.online = navigator.onLine;

@@ -2,6 +2,7 @@
 // app. A recorder in the browser; every call answers through a promise.
 import { facility } from './facility';
 import { CallLog } from './recorder';
+import { showHandoffSheet } from './handoffSheet';
 
 export interface LoyaltyService {
   init(partnerKey: string, environment: string): Promise<void>;
@@ -35,6 +36,29 @@ export class LoyaltyRecorder implements LoyaltyService {
   handleBackgroundNotification(text: string): Promise<void> { return this.call('handleBackgroundNotification', [text]); }
 }
 
+export const LOYALTY_SERVICE = 'Loyalty and incentive service';
+
+/** The browser's stand-in: it records, and shows each screen the service would open as a sheet. */
+class LoyaltySheets extends LoyaltyRecorder {
+  private user = '';
+  override setUser(userId: string, flag: boolean, text: string): Promise<void> {
+    this.user = userId;
+    return super.setUser(userId, flag, text);
+  }
+  override openOffers(text: string): Promise<void> {
+    showHandoffSheet(LOYALTY_SERVICE, 'Offers', [{ label: 'User', value: this.user || 'not set' }]);
+    return super.openOffers(text);
+  }
+  override openIncentives(partnerKey: string, userToken: string, colour: string, text: string): Promise<void> {
+    // The token is handed over, never shown.
+    showHandoffSheet(LOYALTY_SERVICE, 'Retailer incentives', [
+      { label: 'Partner key', value: partnerKey || 'none' }, { label: 'User token', value: userToken ? 'handed over' : 'none' },
+      { label: 'Accent colour', value: colour },
+    ]);
+    return super.openIncentives(partnerKey, userToken, colour, text);
+  }
+}
+
 declare module './facility' { interface Fakes { loyalty: LoyaltyRecorder } }
 
-export const loyalty = facility<LoyaltyService, LoyaltyRecorder>('loyalty', () => new LoyaltyRecorder(), () => new LoyaltyRecorder());
+export const loyalty = facility<LoyaltyService, LoyaltyRecorder>('loyalty', () => new LoyaltySheets(), () => new LoyaltyRecorder());

@@ -170,7 +170,8 @@ export function sendFeedback(): void {
       dialogs.alert(THANKS);
       void loadDiv('page_dashboard');
     } else if (answer === 'failure') {
-      errorHandlerCommon({ status: 500, statusText: 'error' });
+      // The promise form keeps no status: every failed send, a time-out too, is "Server request failed".
+      errorHandlerCommon(answer);
     }
   });
 }

@@ -2,7 +2,6 @@
 // received, the compulsory walk, the answers, and the wallet claim of its cashback.
 import { dialogs } from '../platform/dialogs';
 import { storage } from '../platform/storage';
-import { browser } from '../platform/browser';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { Get, type RequestStatus } from '../core/request';
@@ -10,6 +9,8 @@ import { queryString } from '../core/body';
 import { html, raw, setHtml, type RawHtml } from '../lib/html';
 import { sanitizeMarkup } from '../core/sanitize';
 import { noRecords } from '../core/handover';
+import { openInSystemBrowser } from '../core/share';
+import { alertText } from '../core/values';
 import { registerActions } from '../core/actions';
 import { session } from '../core/session';
 import { loadDiv } from '../shell/navigation';
@@ -181,6 +182,8 @@ export function submitSurvey(): void {
   Get(`${path}/response`, 'POST', JSON.stringify({ user: user(), platform: 'Mobile', reward_type: 'survey', region_id: regionId(), quesAns }), '', '', 'response', SubmitSurveyresponsehandler, undefined, undefined, 'survey');
 }
 
+export const THANKS = 'Thank you for submitting survey..!!';
+
 export function SubmitSurveyresponsehandler(response: any, status: RequestStatus): void {
   sending = false;
   hideLoader();
@@ -189,10 +192,11 @@ export function SubmitSurveyresponsehandler(response: any, status: RequestStatus
     return;
   }
   if (surveyState.rewardAmount > 0) {
-    dialogs.alert(String(response?.data?.message ?? ''), null, 'Success', 'OK');
+    // A "Success" never reads as a failure: without the server's text, the fixed thanks.
+    dialogs.alert(alertText(response?.data?.message, THANKS), null, 'Success', 'OK');
     showPaytmCashRedeemPage();
   } else {
-    dialogs.alert('Thank you for submitting survey..!!', null, 'Success', 'OK');
+    dialogs.alert(THANKS, null, 'Success', 'OK');
     GoToDashboard();
   }
 }
@@ -228,7 +232,7 @@ export function GetSurveyQuestionsresponsehandler(response: any, status: Request
 }
 
 export function termsAndConditionsAboutSurvey(): void {
-  browser.openExternal((storage.session.getItem('ipAddress') ?? '') + 'TermsandConditions/SurveyTC');
+  openInSystemBrowser((storage.session.getItem('ipAddress') ?? '') + 'TermsandConditions/SurveyTC');
 }
 
 export function GoToDashboard(): void {

@@ -104,6 +104,13 @@ export function checkGSTINExists(): void {
   Get('CheckGSTINExists', 'POST', quotedBody({ GSTIN: text }), cred.username, cred.password, 'CheckGSTINExists', CheckGSTINExistsresponsehandler, token);
 }
 
+/** Drops a screen's check: an answer still out no longer counts, and the message and marks go. */
+export function clearGSTINCheck(page: string): void {
+  pending.delete(page);
+  const found = parts(page);
+  if (found) verdict(found.message, found.binding.marks, null);
+}
+
 /**
  * Applies the server's verdict, as text, only when it answers the newest check of the screen still
  * shown and the field still holds the number asked about.

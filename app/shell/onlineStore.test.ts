@@ -26,6 +26,7 @@ describe('the online store', () => {
   it.each([
     ['a page to open', { status: 'success', data: { URL: 'https://s.example/shop?x=1', NewUser: true } }, 'success', 'https://s.example/shop?x=1&newuser=true', []],
     ['another status', { status: 'fail', data: {} }, 'success', null, ['Something Went Wrong!']],
+    ['a script address', { status: 'success', data: { URL: 'javascript:alert(document.domain)//', NewUser: true } }, 'success', null, ['Something Went Wrong!']],
     ['a failure', { status: 500, statusText: 'x', responseText: 'no' }, 'failure', null, ['Server request failed']],
   ] as const)('%s', (_n, answer, status, opened, alerts) => {
     f.dialogs.showSpinner('Please Wait', 'Connecting To Server..');

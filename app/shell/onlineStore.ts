@@ -3,6 +3,7 @@
 
 import { browser } from '../platform/browser';
 import { dialogs } from '../platform/dialogs';
+import { isWebAddress } from '../lib/address';
 import { userGet, loggedInUserId } from '../core/userRequest';
 import { errorHandlerCommon } from '../core/failure';
 import { hidenShowLoader, hideLoader } from '../core/loader';
@@ -28,10 +29,11 @@ export function createyourownstoreresponsehandler(response: any, status: Request
     return;
   }
   const url = response && typeof response === 'object' ? response.data?.URL : undefined;
-  if (response?.status !== 'success' || typeof url !== 'string' || url === '') {
+  // Only a web page opens in the in-app browser (never a javascript: or other address).
+  if (response?.status !== 'success' || !isWebAddress(url)) {
     dialogs.alert('Something Went Wrong!');
     return;
   }
-  const win = browser.open(`${url}&newuser=${String(response.data?.NewUser)}`, { kind: 'toolbar', caption: 'Back To Korvane' });
+  const win = browser.open(`${String(url).trim()}&newuser=${String(response.data?.NewUser)}`, { kind: 'toolbar', caption: 'Back To Korvane' });
   for (const e of ['loadstart', 'loadstop', 'loaderror', 'exit'] as const) win.on(e, () => hideLoader());
 }

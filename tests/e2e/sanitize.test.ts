@@ -16,7 +16,9 @@ const CASES: [string, string][] = [
   ['<span onclick="x()" data-x="1" style="color:red">t</span>', '<span>t</span>'],
   ['<a href="javascript:window.__x=3">l</a>', '<a rel="noopener noreferrer">l</a>'],
   ['<a href="data:text/html,x">l</a>', '<a rel="noopener noreferrer">l</a>'],
-  ['<a href="https://korvane.com/t">l</a>', '<a href="https://korvane.com/t" rel="noopener noreferrer">l</a>'],
+  ['<a href="https://korvane.com/t">l</a>', '<a href="https://korvane.com/t" rel="noopener noreferrer" data-outside-link="">l</a>'],
+  ['<a href="mailto:help@korvane.com">m</a>', '<a href="mailto:help@korvane.com" rel="noopener noreferrer">m</a>'],
+  ['<p style="display:none" data-outside-link="">hidden?</p>', '<p>hidden?</p>'],
   ['<iframe src="https://x"></iframe><form><input></form>', ''],
 ];
 
@@ -32,5 +34,10 @@ test('server markup keeps its formatting and loses everything that could run', a
   }), CASES);
   assert.deepEqual(out, CASES.map(([, expected]) => expected));
   assert.equal(await page.evaluate(() => (window as any).__x), undefined);
+  // A company form keeps what it hides by style hidden; the style itself is gone.
+  const form = await page.evaluate(() => (window as any).kvTest.sanitizeMarkup(
+    '<div id="a" style="display: none"><input class="inputRequired"></div><div id="b" style="color:red; DISPLAY:none !important"></div>'
+    + '<div id="c" style="display:block"></div><div id="d" style="content: \'display:none\'"></div>', 'form'));
+  assert.equal(form, '<div hidden="" id="a"><input class="inputRequired"></div><div hidden="" id="b"></div><div id="c"></div><div id="d"></div>');
   await context.close();
 });

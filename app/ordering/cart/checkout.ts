@@ -19,6 +19,7 @@ import { cartLineView, cutStoreName, storeGroups } from '../rules/limits';
 import { findStoreConfig } from '../rules/storeConfig';
 import { STORE_STATUS_ACTION, isInactiveStore, storeStatusQuery } from '../storeStatus';
 import { ruleLine } from '../rules/dom';
+import { html } from '../../lib/html';
 import { cart, cartGet, cartLines, hidePopupBox, preventScrollWhenModalOpen, type UserCartDetail } from './cartClient';
 import { checkMinLimitForMessage, confirmationErrors, findingTexts, ERROR_POPUP, type StoreErrors } from './entry';
 import { cartPage, isTicked } from './addToCartProductList';
@@ -230,7 +231,8 @@ export function getstoredetailsapiresposehandler(response: any, status: RequestS
     el(slotId)?.remove();
     if (isInactiveStore(s)) {
       inactive = true;
-      area?.insertAdjacentHTML('beforeend', `<div id="${slotId}">${ruleLine(INACTIVE, 'error').value}</div>`);
+      // The store id is the server's: escaped like every other server text.
+      area?.insertAdjacentHTML('beforeend', html`<div id="${slotId}">${ruleLine(INACTIVE, 'error')}</div>`.value);
     }
   }
   if (inactive) {
