@@ -92,7 +92,8 @@ export default defineActions({
       posts.push(fields);
       const ref = `KVG${1000 + posts.length}`;
       const root = gatewayRoot(headers);
-      const buttons = Object.keys(OUTCOMES).map((o) => goButton(`gateway_${o}`, o[0].toUpperCase() + o.slice(1), `${root}outcome?ref=${ref}&result=${o}`));
+      // As real gateways do, each step carries the address it returns to: the close page, in its query.
+      const buttons = Object.keys(OUTCOMES).map((o) => goButton(`gateway_${o}`, o[0].toUpperCase() + o.slice(1), `${root}outcome?ref=${ref}&result=${o}&returnUrl=${root}closemobilebrowser`));
       return answer({ contentType: 'text/html; charset=utf-8', body: page('Korvane Pay', `<h3>Pay ${escapeHtml(form.getAll('invNo').join(', '))}</h3>${buttons.join('')}`) });
     },
     outcome: ({ query, headers, state }) => {

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { useApp, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 import { alertText, closeAlert, sandboxState } from './loginHelpers';
-import { tapInBrowser } from './inAppBrowser';
+import { browserFrame, tapInBrowser } from './inAppBrowser';
 
 let app: App;
 let page: Page;
@@ -155,4 +155,27 @@ test('pay-later interest: the requests list keeps server text as text; its "Pay 
   await page.click('#btnPayNowSubmit');
   await page.locator('#ddlPaymentTypes option[value="UPI"]').waitFor({ state: 'attached' });
   assert.equal((await app.requests('DisplayKorvanePaymentConfiguration'))[0].body, "{'Sid':'101','Rid':'9001','IsPayLater':'true'}");
+});
+
+test('the gateway ends only on its close page: a form address and gateway pages that carry it as their return address keep it open', async () => {
+  await loginAs(page, app, undefined, undefined, { local: TOURS_SEEN });
+  const gateway = `http://gateway.korvane.localhost:${app.port}/`;
+  await app.script({ action: 'DisplayKorvanePaymentConfiguration', json: {
+    PaymentTypes: [{ Type: 'Net Banking', IsUpi: false }], PaymentFormUrlForMobile: `${gateway}pay?returnUrl=${app.url}closemobilebrowser`,
+  } });
+  await openMakePayment();
+  await viewOutstanding('102');
+  await tick('M-55').check();
+  await page.click('#btnPayNowSubmit');
+  await page.locator('#ddlPaymentTypes option:checked', { hasText: 'Net Banking' }).waitFor({ state: 'attached' });
+  await page.click('#btnPayConfirm');
+  // The app's own form document and the gateway's page both name the close page in their query.
+  await browserFrame(page).locator('#gateway_success').waitFor();
+  assert.equal((await sandboxState(app)).bags.gatewayPosts.length, 1);
+  assert.equal(await page.evaluate(() => sessionStorage.getItem('currentActivePage')), 'page_payments');
+  await tapInBrowser(page, '#gateway_success');
+  await waitForScreen(page, 'page_dashboard');
+  await page.waitForSelector('.kv-iab', { state: 'detached' });
+  // The outcome page loaded before the close page: the gateway kept its transaction.
+  assert.deepEqual((await sandboxState(app)).bags.gatewayTransactions.map((t: any) => t.Message), ['Success']);
 });
