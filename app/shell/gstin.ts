@@ -61,6 +61,8 @@ function parts(page: string): { binding: GSTINBinding; field: HTMLInputElement; 
 function verdict(message: HTMLElement | null, marks: string[], text: string | null): void {
   if (!message) return;
   message.textContent = text ?? '';
+  // A verdict is seen: a line a form hid while it was empty shows again.
+  message.hidden = !text;
   for (const m of marks) message.classList.toggle(m, text !== null);
 }
 

@@ -206,3 +206,35 @@ test('auto-debit history: the 30-day default, paid totals in any case, the filte
   await page.keyboard.press('Escape');
   assert.equal(await page.locator('#modalViewPayment_paymentDetails').isHidden(), true);
 });
+
+test('no bank page: an accepted registration without it says so and keeps the form; an open authorisation without it shows panel 6, whose link asks again', async () => {
+  await openPayments({ eNachFirstPageTour: 'true', eNachSelectBankPageTour: 'true' });
+  await visible('enach_details').waitFor();
+  await page.locator('#mandateFormClick').click();
+  await page.locator('#mandate_Form .searchable-select-current').click();
+  await page.locator('#mandate_Form .searchable-select-list li', { hasText: 'ICICI Bank' }).click();
+  await page.locator('#Enach_phone').fill('9876543210');
+  await page.locator('#accountNumber_payment').fill('123456789');
+  await page.locator('#accountIFSC_payment').fill('ICIC0001234');
+  await page.locator('#terms_condition_enach_payment').check();
+  for (const secretUrl of [null, 'javascript:window.kvBankRan=true']) {
+    await app.script({ service: 'enach', action: 'GenerateMandate', json: { status: 0, message: 'success', secretUrl } });
+    await page.locator('#btnSubmitEnachForm_payment').click();
+    await alertSays('The bank page could not be opened. Please try again.');
+    assert.equal(await page.locator('.kv-iab').count(), 0);
+    assert.equal(await page.locator('#accountNumber_payment').inputValue(), '123456789');
+    await visible('mandate_Form').waitFor();
+  }
+  assert.equal(await page.evaluate(() => (window as any).kvBankRan ?? false), false);
+
+  // Pending authorisation, no address: the "complete your registration" panel, not a blank page.
+  await app.script([status({ mandateStatus: 'pending', status: 2 }), status({ mandateStatus: 'pending', status: 2, authorizationUrl: '' })]);
+  await page.evaluate(() => { void (window as any).kvTest.loadDiv('page_payments'); });
+  await visible('mandate_msg_authorisation').waitFor();
+  assert.equal(await page.locator('.kv-iab').count(), 0);
+  await page.locator('#resubmitAuth_payment').click();
+  await until(async () => (await app.requests('MandateStatus', 'enach')).length, (n) => n === 3, 'the status asked again');
+  await visible('mandate_msg_authorisation').waitFor();
+  await page.waitForFunction(() => { const s = document.getElementById('kv-spinner'); return !s || s.hidden; });
+  assert.equal(await page.locator('.kv-iab').count(), 0);
+});

@@ -173,3 +173,21 @@ test('a refusal keeps edit mode and what was typed; the back key in edit mode as
   await press('Cancel');
   assert.equal(await page.locator('#btnUpdateProfile').isVisible(), true);
 });
+
+test('"I have GSTIN Number" with part of a number, then "I have applied": the number goes with its option and Update Profile saves', async () => {
+  await openProfile({ GSTINNumber: '', GSTINOption: '' });
+  await page.locator('.kv-dialog-title', { hasText: 'Update your Profile' }).waitFor();
+  await press('Cancel');
+  await page.locator('#btnEditProfile').click();
+  await page.locator('#gstinUpdate').selectOption('GSTIN');
+  await page.locator('#gstinnumber_update').pressSequentially('27ABC');
+  // The check's verdict is seen under the field.
+  await page.locator('#div_update_gstinno .bg_orange_failure', { hasText: 'Please Enter Valid GSTIN Number e.g: XX-XXXXXXXXXX-XZX' }).waitFor();
+  await page.locator('#gstinUpdate').selectOption('Applied');
+  assert.equal(await page.locator('#div_update_gstinno').isVisible(), false);
+  assert.equal(await value('gstinnumber_update'), '');
+  await page.locator('#btnUpdateProfile').click();
+  await page.locator('.kv-dialog-message', { hasText: 'Details updated successfully.' }).waitFor();
+  const sent = (await sandboxState(app)).bags.profileUpdates[0];
+  assert.deepEqual([sent.body.GSTINOption, sent.updateretailer.GSTINNumber], ['Applied', '']);
+});
