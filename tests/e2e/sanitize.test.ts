@@ -38,6 +38,6 @@ test('server markup keeps its formatting and loses everything that could run', a
   const form = await page.evaluate(() => (window as any).kvTest.sanitizeMarkup(
     '<div id="a" style="display: none"><input class="inputRequired"></div><div id="b" style="color:red; DISPLAY:none !important"></div>'
     + '<div id="c" style="display:block"></div><div id="d" style="content: \'display:none\'"></div>', 'form'));
-  assert.equal(form, '<div hidden="" id="a"><input class="inputRequired"></div><div hidden="" id="b"></div><div id="c"></div><div id="d"></div>');
+  assert.equal(form, '<div id="a" hidden=""><input class="inputRequired"></div><div id="b" hidden=""></div><div id="c"></div><div id="d"></div>');
   await context.close();
 });
