@@ -75,8 +75,17 @@ describe('adding and changing lines', () => {
     choose(TEN_PLUS_ONE, '5');
     expect(addproduct()).toBe(true);
     const [line] = readCart();
-    expect(line).toMatchObject({ OgQty: '5', HSQty: 5.5, HSFree: 0.5, Quantity: 6, Free: 0, PTR: 10, Scheme: '10+1' });
+    // The rounded ship quantity is a number; the Free cell's 0 is kept as its text.
+    expect(line).toMatchObject({ OgQty: '5', HSQty: 5.5, HSFree: 0.5, Quantity: 6, Free: '0', PTR: 10, Scheme: '10+1' });
     expect(document.getElementById('pApproxPOAmount')?.textContent).toBe('₹ 55.00');
+  });
+
+  it('a full-scheme free quantity shown in the Free cell is held as its digits, the typed quantity as text', () => {
+    view('102');
+    choose(TEN_PLUS_ONE, '20');
+    document.getElementById('pSchemeValue')!.textContent = '2';
+    expect(addproduct()).toBe(true);
+    expect(readCart()[0]).toMatchObject({ OgQty: '20', Quantity: '20', Free: '2', HSQty: 0, HSFree: 0 });
   });
 
   it('a store without scheme computing keeps the typed quantity and no free goods; a repeat is refused', () => {
@@ -84,7 +93,7 @@ describe('adding and changing lines', () => {
     const p = { ...TEN_PLUS_ONE, StoreId: 103, StoreName: 'Sai' };
     choose(p, '12');
     expect(addproduct()).toBe(true);
-    expect(readCart()[0]).toMatchObject({ Quantity: 12, HSQty: 0, HSFree: 0, Free: 0 });
+    expect(readCart()[0]).toMatchObject({ Quantity: '12', HSQty: 0, HSFree: 0, Free: 0 });
     choose(p, '3');
     expect(addproduct()).toBe(false);
     expect(dialogs.lastAlert).toBe(MESSAGES.exists);
@@ -96,9 +105,9 @@ describe('adding and changing lines', () => {
     choose(TEN_PLUS_ONE, '5');
     addproduct();
     expect(updateproduct('100001', 102, '20')).toBe(true);
-    expect(readCart()[0]).toMatchObject({ OgQty: '20', Quantity: 20, Free: 2, HSQty: 0, HSFree: 0 });
+    expect(readCart()[0]).toMatchObject({ OgQty: '20', Quantity: '20', Free: 2, HSQty: 0, HSFree: 0 });
     expect(updateproduct('100001', '102', '2.5')).toBe(false);
-    expect(readCart()[0]).toMatchObject({ OgQty: '20', Quantity: 20 });
+    expect(readCart()[0]).toMatchObject({ OgQty: '20', Quantity: '20' });
     // The box shows the stored quantity again.
     expect((document.querySelector('.loadPOQuantity') as HTMLInputElement).value).toBe('20');
   });
@@ -147,7 +156,7 @@ describe('adding and changing lines', () => {
     // 100 + 150 = 250; B to 19 makes 290, B to 21 makes 310.
     expect(updateproduct('B', 103, '19')).toBe(true);
     expect(updateproduct('B', 103, '21')).toBe(false);
-    expect(readCart().find((l) => l.DisplayStoreProduct.ProductCode === 'B')?.Quantity).toBe(19);
+    expect(readCart().find((l) => l.DisplayStoreProduct.ProductCode === 'B')?.Quantity).toBe('19');
   });
 
   it('removing the last line empties the order and marks its draft deleted and dirty', async () => {

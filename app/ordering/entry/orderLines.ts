@@ -38,11 +38,15 @@ export function quantityProblem(typed: unknown): string | null {
 }
 
 export interface SchemeOutcome {
-  /** The quantity to ship. */
+  /** The quantity to ship, as a number for the rules. */
   quantity: number;
   HSQty: number;
   HSFree: number;
   Free: number;
+  /** The line's `Quantity` as held: the typed text, or the number the half scheme rounds it to. */
+  heldQuantity: string | number;
+  /** The line's `Free` as held: the Free cell's digits when adding, else the computed number. */
+  heldFree: string | number;
 }
 
 function num(v: unknown): number {
@@ -57,18 +61,21 @@ function num(v: unknown): number {
  */
 export function schemeStep(product: ProductRecord, typed: string, kind: 'add' | 'change'): SchemeOutcome {
   const cfg = rules.schemeConfigOf(product);
-  const plain: SchemeOutcome = { quantity: num(typed), HSQty: 0, HSFree: 0, Free: 0 };
+  const plain: SchemeOutcome = { quantity: num(typed), HSQty: 0, HSFree: 0, Free: 0, heldQuantity: typed, heldFree: 0 };
   if (!computesSchemes(cfg)) return plain;
   sendAPILogs(kind === 'add' ? 'RetailerSchemePreference from addproduct 11' : 'RetailerSchemePreference from updateproduct 12', cfg?.RetailerSchemePreference, 'Mobile');
-  const free = kind === 'add' ? num(rules.SetFreeQuantity()) : num(rules.GetScheme(product, typed));
-  if (free > 0) return { ...plain, Free: free };
+  const cell = kind === 'add' ? rules.SetFreeQuantity() : num(rules.GetScheme(product, typed));
+  const free = num(cell);
+  const withFree = { ...plain, heldFree: cell };
+  if (free > 0) return { ...withFree, Free: free };
   const hsQty = rules.getHSQty(typed, product);
   const shipped = rules.setQtyForHS(typed, product);
   return {
+    ...withFree,
     quantity: shipped > 0 ? shipped : num(typed),
+    heldQuantity: shipped > 0 ? shipped : typed,
     HSQty: hsQty ? hsQty : num(typed),
     HSFree: num(rules.getHSFree(typed, product)),
-    Free: 0,
   };
 }
 
@@ -129,7 +136,7 @@ export function addproduct(): boolean {
   }
   if (!moqPasses(product, s)) return false;
   const line: CartLine = {
-    DisplayStoreProduct: product, Quantity: s.quantity, OgQty: typed, HSQty: s.HSQty, HSFree: s.HSFree, Free: s.Free,
+    DisplayStoreProduct: product, Quantity: s.heldQuantity, OgQty: typed, HSQty: s.HSQty, HSFree: s.HSFree, Free: s.heldFree,
     Scheme: product.Scheme, PTR: product.PTR,
   };
   const total = orderTotal(orderableLines(cart)) + amountOf(product.PTR, s);
@@ -166,7 +173,7 @@ export function updateproduct(ProductCode: unknown, StoreId: unknown, quantity: 
       return false;
     }
     if (!moqPasses(product, s)) return false;
-    const changed: CartLine = { ...line, Quantity: s.quantity, OgQty: typed, HSQty: s.HSQty, HSFree: s.HSFree, Free: s.Free };
+    const changed: CartLine = { ...line, Quantity: s.heldQuantity, OgQty: typed, HSQty: s.HSQty, HSFree: s.HSFree, Free: s.heldFree };
     const trial = cart.map((l, i) => (i === at ? changed : l));
     const orderable = orderableLines(trial);
     const total = orderTotal(orderable);
