@@ -8,6 +8,7 @@ import { useApp, localKeys, until, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 import { alertText, closeAlert, sandboxState, spinnerShown } from './loginHelpers';
 import * as h from './orderEntryHelpers';
+import { parseQuoted } from '../../sandbox/quoted';
 
 let app: App;
 let page: Page;
@@ -50,6 +51,7 @@ test('an order left on order entry is uploaded at home, listed beside the server
   const uploads = await app.requests('SaveDraftOrder');
   assert.equal(uploads.length, 1);
   assert.match(uploads[0].body, /'OrderSource':'Mobile'/);
+  assert.match(parseQuoted(uploads[0].body).scart, /"Quantity":4,"Free":"0",/);
 
   await openList();
   // The device's draft and the server's live draft of the demo user; not its deleted one, nor another user's.

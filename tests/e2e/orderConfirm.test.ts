@@ -53,9 +53,11 @@ test('CONFIRM by distributor checks the store, posts the order body, goes home a
   assert.ok(status[0].at <= sent.at);
   const body = sent.body;
   assert.match(body, /^\{'storeid':'101','partycode':'SPD-001','remarks':'it\\'s urgent','userid':'501','IsMapped':'1','deliveryoption':'','priorityoption':'null','OrderGUID':'[0-9a-f-]{36}','latitude':'null','longitude':'null','DeliveryPersonName':'','DeliveryPersonCode':'','DraftOrderId':'0','scart':'\{"Items":\[.*\]\}' \}$/);
-  const items = JSON.parse(parseQuoted(body).scart).Items;
+  const scart = parseQuoted(body).scart;
+  const items = JSON.parse(scart).Items;
   assert.deepEqual(items[0].DisplayStoreProduct.ProductCode, '100001');
-  assert.equal(items[0].Quantity, 4);
+  // The quantity as typed and the Free cell's digits travel as text.
+  assert.match(scart, /"Quantity":"4","HSQty":[^,]+,"Free":"0",/);
   const book = (await sandboxState(app)).bags.orderBook;
   assert.ok(book.orders.some((o: any) => o.source === 'entry' && o.StoreId === 101 && o.Remarks === "it's urgent"));
   const d = (await drafts()).find((x) => JSON.stringify(x.createddate) === stamp);

@@ -163,6 +163,10 @@ export function getCartList(): void {
   cartGet('GetUserCartDetails', 'GET', '', GetUserCartDetailsResponseHandler);
 }
 
+// The lines of the last cart answer. Changes replace lines and lists, never edit these in place,
+// so this is what the server holds until the next answer.
+let serverLines: UserCartDetail[] | null = null;
+
 export function GetUserCartDetailsResponseHandler(response: any, status: RequestStatus): void {
   if (status === 'failure') {
     hooksFor(currentPage()).loadFailed?.();
@@ -170,8 +174,23 @@ export function GetUserCartDetailsResponseHandler(response: any, status: Request
     return;
   }
   const list = response?.IList;
+  const has = Array.isArray(list) && list.length > 0 && !isPlaceholderCart(list);
+  serverLines = has ? [...(list as UserCartDetail[])] : [];
+  showCart(has ? list : []);
+}
+
+/**
+ * A change the server refused or that failed: the client copy returns to what the server holds,
+ * and the screen (box, row, totals) shows it, so what is confirmed is what the server keeps.
+ */
+export function restoreServerCart(): void {
+  if (serverLines === null) return;
+  showCart([...serverLines]);
+}
+
+function showCart(list: UserCartDetail[]): void {
   const page = currentPage();
-  if (Array.isArray(list) && list.length > 0 && !isPlaceholderCart(list)) {
+  if (list.length > 0) {
     cart.UserCartDetails = list;
     showCartLengthOnHeader(list.length);
     const footer = CART_FOOTERS[page];
@@ -296,6 +315,7 @@ function writeMessages(areaId: string, blockId: string, messages: unknown[]): bo
 
 export function AddUserProductCartDetailResponseHandler(response: any, status: RequestStatus, IsDODProductCheck: DealFlag, CartItem: UserCartDetail): void {
   if (status === 'failure') {
+    restoreServerCart();
     errorHandlerCommon(response);
     return;
   }
@@ -324,6 +344,7 @@ export function AddUserProductCartDetailResponseHandler(response: any, status: R
     if (area && document.getElementById(`showErrorOfStore_${CartItem.StoreId}_apiError`)) area.replaceChildren();
     return;
   }
+  restoreServerCart();
   const storeBlock = `showErrorOfStore_${CartItem.StoreId}_apiError`;
   document.getElementById(storeBlock)?.replaceChildren();
   if (code === '400' && Array.isArray(list) && list.length > 0) {
@@ -516,6 +537,7 @@ const port: CartPort = {
 /** Starts the module again: fresh state and binder, and the port installed for the rules. */
 export function resetCartClient(): void {
   Object.assign(cart, freshState());
+  serverLines = null;
   popup = popupBinder();
   setCartPort(port);
 }

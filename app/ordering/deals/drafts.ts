@@ -15,6 +15,7 @@ import { loadDiv } from '../../shell/navigation';
 import { records } from '../../core/recordStore';
 import { draftList, draftStamp, loadDrafts, markDeleted, shiftedNow, stampInstant, storeDrafts, type DraftOrder } from '../drafts/draftStore';
 import { cutStoreName } from '../rules/limits';
+import { roundedAmount } from '../rules/amounts';
 import { CONNECTING, KEYS, ORDER_SOURCE, WAIT_TITLE, footerAmount, readCart, specialRateLine, sr, writeCart, type SpecialRateCartLine } from './state';
 import { armButtons } from './placement';
 import { getLatestProductDataFromDB } from './refresh';
@@ -53,7 +54,7 @@ export function draftValues(cart: SpecialRateCartLine[], now: number): Partial<D
     storename: '',
     modifieddate: shiftedNow(now).toJSON(),
     displaystoreparty: storeParty(),
-    draftorderamount: Number(footerAmount(cart).toFixed(2)),
+    draftorderamount: roundedAmount(footerAmount(cart)),
     userid: session.UserDetails?.UserId ?? 0,
     Cart: cart.length ? cart : ('null' as unknown as DraftOrder['Cart']),
     OrderSource: ORDER_SOURCE,

@@ -19,9 +19,10 @@ import { cutStoreName } from '../rules/limits';
 import { isFlagOn } from '../rules/storeConfig';
 import { STORE_STATUS_ACTION, inactiveStoresIn, inactiveStoresMessage, storeStatusQuery } from '../storeStatus';
 import type { ProductRecord } from '../rules/product';
+import { roundedAmount } from '../rules/amounts';
 import { checkSRMinMaxLimitProductwise, checkSRMinMaxOrderQuantity, checkSRScheme, srStoreGroups } from './rules';
 import {
-  CONNECTING, KEYS, ORDER_SOURCE, WAIT_TITLE, billedUnits, byId, isAvailable, isCartPage, isExpired, orderGuid, readCart, slotOf,
+  CONNECTING, KEYS, ORDER_SOURCE, WAIT_TITLE, byId, footerLineAmount, isAvailable, isCartPage, orderGuid, readCart, slotOf,
   type SpecialRateCartLine,
 } from './state';
 import { CONFIRM_BUTTONS, FETCHING, NO_ACTIVE_PRODUCTS, applyRefreshRow, countDown, markUnavailable, refreshRows, sendRefresh } from './refresh';
@@ -235,7 +236,7 @@ export function confirmSRProductsOrderAfterUpdatedProducts(): void {
     goBack();
     return;
   }
-  const lines = readCart().filter((l) => isAvailable(l) && !isExpired(l.DisplayStoreProduct));
+  const lines = readCart().filter((l) => isAvailable(l));
   if (!lines.length) {
     dialogs.alert(MSG.allExpired);
     stop();
@@ -267,7 +268,7 @@ export function confirmSRProductsOrderAfterUpdatedProducts(): void {
     }
     const item = orderItem(line, mode, priority);
     items.push(item);
-    revenue += Number(item.PTR) * billedUnits(line);
+    revenue += footerLineAmount(line);
   }
   const body = orderBody(items, {
     userid, guid: orderGuid(), draftOrderId: String(storage.local.getItem(KEYS.draftId) ?? '0'),
@@ -275,7 +276,7 @@ export function confirmSRProductsOrderAfterUpdatedProducts(): void {
   });
   sendAPILogs('Confirm', body, ORDER_SOURCE);
   const username = String(session.UserDetails?.Username ?? '');
-  Analytics.addTransaction(transactionId(orderGuid(), username), session.uid, MSG.affiliation, revenue, items);
+  Analytics.addTransaction(transactionId(orderGuid(), username), session.uid, MSG.affiliation, roundedAmount(revenue), items);
   hidenShowLoader(WAIT_TITLE, CONNECTING, true);
   userGet('SaveOrderViaProductSearch', 'POST', body, savesrstoreproductorders, items);
 }

@@ -10,6 +10,7 @@ import { valuesMatch } from '../../core/values';
 import type { RequestStatus } from '../../core/request';
 import { loadDiv } from '../../shell/navigation';
 import { encodeProductData, type ProductRecord } from '../rules/product';
+import { amountFigure } from '../rules/amounts';
 import { lineId, srStoreGroups } from './rules';
 import {
   PAGES, WAIT_TITLE, byId, footerAmount, isAvailable, isCartPage, lineIndex, readCart, showEl, specialRateLine, sr, writeCart, type SpecialRateCartLine,
@@ -31,7 +32,7 @@ function setText(id: string, text: string): void {
 /** The footer of the list and the cart view: line count, amount of the available lines, "Confirm PO" usable. */
 export function showCartFooter(Cart: readonly SpecialRateCartLine[]): void {
   if (Cart.length) {
-    const amount = footerAmount(Cart).toFixed(2);
+    const amount = amountFigure(footerAmount(Cart));
     if (isCartPage()) {
       setText('viewCartTotalAmt', amount);
       setText('viewCartTtlProduct', String(Cart.length));

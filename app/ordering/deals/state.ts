@@ -7,6 +7,7 @@ import { generateUUID } from '../../core/orderLog';
 import { isEmptyValue, valuesMatch } from '../../core/values';
 import { currentPage } from '../../shell/navigation';
 import type { ProductRecord } from '../rules/product';
+import { orderAmounts, type AmountRule, type OrderAmounts } from '../rules/amounts';
 
 export const PAGES = {
   list: 'page_specialRates',
@@ -112,14 +113,27 @@ export function rateOf(product: ProductRecord | null | undefined): number {
 /** The units a line is paid for: HSQty when above 0, else Quantity. */
 export const billedUnits = (l: { HSQty?: unknown; Quantity?: unknown }): number => (Number(l.HSQty) > 0 ? Number(l.HSQty) : Number(l.Quantity) || 0);
 
-export const isAvailable = (l: SpecialRateCartLine): boolean => !valuesMatch(l.IsProductAvailable, 0);
+/**
+ * Whether a line counts: it is still available and its deal has not expired. The footer, the
+ * cart view, the draft's amount, the cart-value limit and the order all count these lines only.
+ */
+export const isAvailable = (l: SpecialRateCartLine): boolean => !valuesMatch(l.IsProductAvailable, 0) && !isExpired(l.DisplayStoreProduct);
 
-/** A line's amount as the footer and the draft reckon it. */
+/** A line's amount, unrounded: the special rate times the units paid for. */
 export const footerLineAmount = (l: SpecialRateCartLine): number => rateOf(l.DisplayStoreProduct) * billedUnits(l);
 
-/** The footer amount: the available lines only ("Products" counts every line). */
+/** The amount rule of the special-rate cart. */
+export const SPECIAL_RATE_AMOUNTS: AmountRule<SpecialRateCartLine> = {
+  counts: isAvailable,
+  amount: footerLineAmount,
+  store: (l) => l.DisplayStoreProduct?.StoreId,
+};
+
+export const cartAmounts = (cart: readonly SpecialRateCartLine[]): OrderAmounts<SpecialRateCartLine> => orderAmounts(cart, SPECIAL_RATE_AMOUNTS);
+
+/** The footer amount, unrounded: the counted lines only ("Products" counts every line). */
 export function footerAmount(cart: readonly SpecialRateCartLine[]): number {
-  return cart.reduce((sum, l) => (isAvailable(l) ? sum + footerLineAmount(l) : sum), 0);
+  return cartAmounts(cart).total;
 }
 
 /** The cart's amount with one line at a new amount (the line's old amount taken out). */

@@ -11,9 +11,10 @@ import { setScreenHooks } from '../../shell/screens';
 import { afterStart } from '../../shell/navigation';
 import { findStoreConfig, isFlagOn, userDetails } from '../rules/storeConfig';
 import { encodeProductData } from '../rules/product';
+import { amountFigure } from '../rules/amounts';
 import { lineId } from './rules';
 import {
-  KEYS, PAGES, billedUnits, byId, isCartPage, isExpired, lineIndex, orderGuid, slotOf, rateOf, readCart, showEl, writeCart,
+  KEYS, PAGES, byId, cartAmounts, footerLineAmount, isAvailable, isCartPage, lineIndex, orderGuid, slotOf, readCart, showEl, writeCart,
   type SpecialRateCartLine,
 } from './state';
 import { showCartFooter, checkIfCartIsEmpty, CONFIRM_BUTTONS } from './refresh';
@@ -79,9 +80,8 @@ function lineRow(l: SpecialRateCartLine, available: boolean): RawHtml {
   const p = l.DisplayStoreProduct ?? {};
   const code = p.ProductCode;
   const store = p.StoreId;
-  const rate = rateOf(p);
   const freeLabel = Number(l.Free) === 0 && Number(l.HSFree) > 0 ? 'HS' : String(l.Free ?? 0);
-  const amount = (billedUnits(l) * Number(rate.toFixed(2))).toFixed(2);
+  const amount = amountFigure(footerLineAmount(l));
   const data = encodeProductData(p);
   const step = (plus: boolean) => (available ? html`data-action="srStep" data-args="${JSON.stringify([plus, code, store])}"` : html``);
   return html`<div class="sr-line-body${available ? '' : ' sr-unavailable'}">
@@ -100,34 +100,26 @@ function lineRow(l: SpecialRateCartLine, available: boolean): RawHtml {
 /** Fills each line into its slot, then the store totals and the footer. */
 export function insertCartProduct(lines: readonly SpecialRateCartLine[]): void {
   if (!isCartPage()) return;
-  const totals = new Map<string, number>();
   let drawn = 0;
-  let anyAvailable = false;
-  let footer = 0;
   for (const l of lines) {
     const p = l.DisplayStoreProduct ?? {};
-    const available = Number(l.IsProductAvailable) !== 0 && !isExpired(p);
     const slot = slotOf(p.StoreId, p.ProductCode);
     if (!slot) continue;
-    setHtml(slot, lineRow(l, available));
+    setHtml(slot, lineRow(l, isAvailable(l)));
     drawn++;
-    const rate = rateOf(p);
-    if (available) {
-      anyAvailable = true;
-      footer += billedUnits(l) * rate;
-      totals.set(String(p.StoreId), (totals.get(String(p.StoreId)) ?? 0) + billedUnits(l) * Number(rate.toFixed(2)));
-    }
   }
+  const { lines: counted, stores, total } = cartAmounts(lines);
   for (const box of Array.from(document.querySelectorAll<HTMLElement>('#spCart [id^="store_"]'))) {
     const id = box.id.slice('store_'.length);
     const t = byId(`storeTotal_${id}`);
-    if (t) t.textContent = (totals.get(id) ?? 0).toFixed(2);
+    if (t) t.textContent = amountFigure(stores.get(id) ?? 0);
   }
   if (!drawn) return;
+  const anyAvailable = counted.length > 0;
   const count = byId('viewCartTtlProduct');
   if (count) count.textContent = String(lines.length);
   const amount = byId('viewCartTotalAmt');
-  if (amount) amount.textContent = footer.toFixed(2);
+  if (amount) amount.textContent = amountFigure(total);
   showEl('countDetails_pageViewSRCart', true);
   showEl('draft_confirm_pageViewSRCart', true);
   for (const id of CONFIRM_BUTTONS) {

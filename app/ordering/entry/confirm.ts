@@ -15,6 +15,7 @@ import { afterStart } from '../../shell/navigation';
 import { findStoreConfig } from '../rules/storeConfig';
 import { STORE_STATUS_ACTION, inactiveStoresIn, inactiveStoresMessage, storeStatusQuery } from '../storeStatus';
 import { orderTotal } from '../rules/limits';
+import { roundedAmount } from '../rules/amounts';
 import { findDraft, isDraftListLoaded, loadDrafts, storeDrafts } from '../drafts/draftStore';
 import { orderableLines } from './orderable';
 import { OrderPostData, PostCartItem, orderMembers, priorityFor, type ItemExtras } from './orderBody';
@@ -254,7 +255,7 @@ export function addPOConfirm(): boolean {
   const posted = tab === TABS.product
     ? items.filter(({ line }) => all || (el(`checkStore_${line.DisplayStoreProduct.StoreId}`) as HTMLInputElement | null)?.checked === true)
     : items;
-  const value = posted.reduce((s, { line }) => s + Number(line.PTR) * Number(line.Quantity), 0);
+  const value = roundedAmount(orderTotal(posted.map(({ line }) => line)));
   const body = OrderPostData(members, posted.map((x) => x.item));
   Analytics.addTransaction(`${entry.UUID}_${new Date(Date.now() + 19_800_000).toISOString()}_${cu.username}`, session.uid,
     storeList?.selectedOptions?.[0]?.text ?? '', value, posted.map(({ line }) => ({

@@ -3,6 +3,7 @@
 import { storage } from '../../platform';
 import { session } from '../../core/session';
 import { orderLineAmount, orderTotal } from '../rules/limits';
+import { roundedAmount } from '../rules/amounts';
 import {
   draftList, draftText, fieldText, findDraft, keepSaveNotes, loadedDrafts, savedAmountOf, savedLinesOf, savedPartyOf, shiftedNow, storeDrafts,
   type DraftOrder, type SavedAmount, type SavedLines, type SavedParty,
@@ -45,7 +46,7 @@ export function applyDraft(d: DraftOrder, c: DraftContext): DraftOrder {
   d.displaystoreparty = party;
   d.storeConfig = c.storeConfigs;
   d.remarks = c.remarks;
-  d.draftorderamount = c.amount ?? Number(orderTotal(orderableLines(c.cart)).toFixed(2));
+  d.draftorderamount = c.amount ?? roundedAmount(orderTotal(orderableLines(c.cart)));
   d.userid = c.userId;
   d.Cart = c.tab === TABS.product
     ? c.cart.map((l) => {
@@ -162,7 +163,7 @@ function linesAmount(open: OpenLines, counted: SavedAmount | null, stores: strin
     each[i] = a;
     if (a !== null) sum = sum + a;
   }
-  return { value: Number(sum.toFixed(2)), each };
+  return { value: roundedAmount(sum), each };
 }
 
 /** What the draft's lines are known to be after a save that put `open.lines` in it. */

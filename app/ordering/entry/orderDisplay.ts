@@ -3,7 +3,7 @@
 // the draft.
 
 import { html, raw, setHtml, type RawHtml } from '../../lib/html';
-import { formatamt } from '../../core/amounts';
+import { groupedAmountFigure } from '../rules/amounts';
 import { session } from '../../core/session';
 import { findStoreConfig, storeConfigList } from '../rules/storeConfig';
 import { writeText } from '../rules/dom';
@@ -43,7 +43,7 @@ export function ptrText(ptr: unknown): string {
 
 /** Two decimals with the integer part grouped in threes. */
 export function amountText(amount: number): string {
-  return formatamt((Math.round(amount * 100) / 100).toFixed(2));
+  return groupedAmountFigure(amount);
 }
 
 function num(v: unknown): number {

@@ -4,6 +4,8 @@
 import { session } from '../../core/session';
 import { valuesMatch, isEmptyValue } from '../../core/values';
 import { findStoreConfig } from '../rules/storeConfig';
+import { orderLineAmount } from '../rules/limits';
+import { orderAmounts, type OrderAmounts } from '../rules/amounts';
 import type { CartLine } from './state';
 
 export function isOrderable(line: CartLine, stores: readonly any[], displayAllStores: unknown): boolean {
@@ -50,4 +52,13 @@ export function orderableTest(
     }
     return owned;
   };
+}
+
+/** What the open order comes to: its orderable lines, each store's total and the grand total, unrounded. */
+export function entryAmounts(
+  cart: readonly CartLine[],
+  stores: readonly any[] = session.dr_StorePartiesWithNonMapped,
+  displayAllStores: unknown = session.UserDetails?.DisplayAllStores,
+): OrderAmounts<CartLine> {
+  return orderAmounts(cart, { counts: orderableTest(stores, displayAllStores), amount: orderLineAmount, store: (l) => l.DisplayStoreProduct.StoreId });
 }

@@ -9,15 +9,16 @@ import { isJSON, isEmptyValue } from '../../core/values';
 import { session } from '../../core/session';
 import { showModal } from '../../shell/modal';
 import { findStoreConfig } from '../rules/storeConfig';
-import { orderLineAmount } from '../rules/limits';
+import { orderLineAmount, orderTotal } from '../rules/limits';
+import { amountFigure, roundedAmount } from '../rules/amounts';
 import { sameLine } from '../rules/product';
 import { findDraft, isDraftListLoaded, loadDrafts, shiftedNow, storeDrafts } from '../drafts/draftStore';
 import { byProductOrder } from './orderDisplay';
+import { entryAmounts } from './orderable';
 import { GoToDashboard } from './exits';
 import { KEYS, el, selectOf, inputOf, type CartLine } from './state';
 
-const money = (n: number): string => (Math.round(n * 100) / 100).toFixed(2);
-const amountOf = (l: CartLine): number => orderLineAmount({ PTR: l.PTR, HSQty: l.HSQty, Quantity: l.Quantity });
+const money = amountFigure;
 
 function option(value: string, text: string, chosen: string): RawHtml {
   return html`<option value="${value}"${value === chosen ? html` selected` : html``}>${text}</option>`;
@@ -25,12 +26,12 @@ function option(value: string, text: string, chosen: string): RawHtml {
 
 function storeBlock(storeId: unknown, lines: CartLine[]): RawHtml {
   const first = lines[0].DisplayStoreProduct;
-  const total = lines.reduce((s, l) => s + amountOf(l), 0);
+  const total = orderTotal(lines);
   const unmapped = Number(first.IsMapped) === 0;
   const cfg = findStoreConfig(session.UserDetails?.DisplayAllStores, storeId);
   const code = cfg && !isEmptyValue(cfg.PartyCode) ? String(cfg.PartyCode) : isEmptyValue(first.NonMapPartyCode) ? '' : String(first.NonMapPartyCode);
   const rows = lines.map((l) => html`<tr><td colspan="4">${l.DisplayStoreProduct.ProductName}</td></tr>
-<tr><td>${l.Quantity}</td><td>${l.Free}</td><td>${money(Number(l.PTR))}</td><td>${money(amountOf(l))}</td></tr>`);
+<tr><td>${l.Quantity}</td><td>${l.Free}</td><td>${money(Number(l.PTR))}</td><td>${money(orderLineAmount(l))}</td></tr>`);
   const parts: RawHtml[] = [];
   if (cfg && Number(cfg.OrderRemarks) === 1) {
     parts.push(html`<input type="text" id="remarksPopUp_${storeId}" class="form-control" readonly placeholder="${'Remarks for ' + String(cfg.StoreName ?? '')}" value="${inputOf(`remarks_${storeId}`)?.value ?? ''}">`);
@@ -42,7 +43,7 @@ function storeBlock(storeId: unknown, lines: CartLine[]): RawHtml {
 <div id="divPriorityOption_${storeId}"${mode === 'Deliver to Store' ? html`` : html` hidden`}><select id="ddlPriorityOptionPopUp_${storeId}" class="form-control" disabled>${option('-1', 'Select Delivery Priority', priority)}${option('low', 'Low', priority)}${option('normal', 'Normal', priority)}${option('high', 'High', priority)}</select></div>`);
   }
   return html`<div id="store_${storeId}" class="review-store">
-<label><input type="checkbox" id="checkStore_${storeId}" class="storeCheckBox" checked data-store-id="${storeId}" data-store-name="${first.StoreName}" data-balance="${money(total)}" data-change="GetTotalConfirmAmount">
+<label><input type="checkbox" id="checkStore_${storeId}" class="storeCheckBox" checked data-store-id="${storeId}" data-store-name="${first.StoreName}" data-balance="${String(total)}" data-change="GetTotalConfirmAmount">
 <span class="${unmapped ? 'non-mapped' : ''}">${first.StoreName}</span>${unmapped ? html`<span class="text-danger"> (Non-Mapped) </span>` : html``}</label>
 <span class="store-total">${money(total)}</span>
 ${unmapped ? html`<div><input type="text" id="partyCodePopUp_${storeId}" class="form-control" readonly placeholder="Party Code" value="${code}"> (Optional) <i class="info-icon" title="Party code can be found in Distributor's Sales Invoice/Bill Enter Party code to help the distributor to recognize you.">i</i></div>` : html``}
@@ -126,7 +127,7 @@ export function gotoSaveRemainingDraftOrders(Cart: unknown): void {
         if (at >= 0) d.Cart.splice(at, 1);
       }
       // The kept draft's amount is that of its remaining lines.
-      d.draftorderamount = Number(d.Cart.reduce((s, l) => s + amountOf(l as CartLine), 0).toFixed(2));
+      d.draftorderamount = roundedAmount(entryAmounts(d.Cart as CartLine[]).total);
       storeDrafts();
     }
     dialogs.alert('Order sent to Distributor');

@@ -311,7 +311,7 @@ export function cartTotal(lines: readonly Record<string, any>[] | null | undefin
 }
 
 /** The order total of the new-order screen: PTR x HSQty when set and not 0, else PTR x Quantity. */
-export function orderLineAmount(line: { PTR?: unknown; HSQty?: unknown; Quantity?: unknown }): number {
+export function orderLineAmount(line: { PTR?: unknown; HSQty?: unknown; Quantity?: unknown } | Record<string, any>): number {
   return num(line.PTR) * (num(line.HSQty) !== 0 ? num(line.HSQty) : num(line.Quantity));
 }
 

@@ -1,0 +1,48 @@
+// What an order comes to. Each flow says which of its lines count and what one line costs; the
+// stores' totals and the grand total are the unrounded sums of the counted lines, rounded once,
+// to two decimals, only where a figure is shown, kept or sent, so every screen, dialog, draft and
+// request of one order gives the same figure.
+
+import { formatRupees, paiseNumber, paiseOr0, rupeesText } from '../../core/money';
+
+export interface AmountRule<T> {
+  /** Whether the line is ordered (and so counted in every total). */
+  counts: (line: T) => boolean;
+  /** The line's unrounded amount. */
+  amount: (line: T) => number;
+  /** The line's store. */
+  store: (line: T) => unknown;
+}
+
+export interface OrderAmounts<T> {
+  /** The counted lines, in their order. */
+  lines: T[];
+  /** Each store's unrounded total of its counted lines, keyed by the store id's text. */
+  stores: Map<string, number>;
+  /** The unrounded sum of the counted lines. */
+  total: number;
+}
+
+export function orderAmounts<T>(lines: readonly T[], rule: AmountRule<T>): OrderAmounts<T> {
+  const counted: T[] = [];
+  const stores = new Map<string, number>();
+  let total = 0;
+  for (const l of lines) {
+    if (!rule.counts(l)) continue;
+    const a = rule.amount(l);
+    counted.push(l);
+    total += a;
+    const key = String(rule.store(l));
+    stores.set(key, (stores.get(key) ?? 0) + a);
+  }
+  return { lines: counted, stores, total };
+}
+
+/** An unrounded amount rounded once to paise, as a number of rupees (24.755 gives 24.76). */
+export const roundedAmount = (amount: number): number => paiseNumber(paiseOr0(amount));
+
+/** An unrounded amount as two-decimal text ("24.76"). */
+export const amountFigure = (amount: number): string => rupeesText(amount);
+
+/** An unrounded amount as grouped two-decimal text ("1,234.50"). */
+export const groupedAmountFigure = (amount: number): string => formatRupees(amount);
