@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { useApp, newPage, until, watchShown, shownRecord, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
+import { addCartLine } from './cartHelpers';
 
 let app: App;
 let browser: Browser;
@@ -14,14 +15,7 @@ beforeEach(async () => {
   await app.reset();
 });
 
-const AUTH = 'Basic ' + Buffer.from('demo.retailer:Demo@1234').toString('base64');
-
-/** Puts a line into the sandbox cart as the app's store request would. */
-async function addLine(storeId: number, code: string, qty: number, ptr: number): Promise<void> {
-  const q = new URLSearchParams({ StoreId: String(storeId), Quantity: String(qty), ProductCode: code, PTR: String(ptr), HiddenPTR: String(ptr), NetRate: String(ptr), GSTPercentage: '0', CartSource: 'MBRT', IsDODProductCheck: '0', IsDODPreferenceSet: '0', IsDODProductSelected: '0' });
-  const res = await fetch(`http://127.0.0.1:${app.port}/admin/api/AddUserProductCartDetail?${q}`, { headers: { AuthorizationDetails: AUTH } });
-  assert.equal((await res.json()).StatusCode, 200);
-}
+const addLine = (storeId: number, code: string, qty: number, ptr: number) => addCartLine(app, storeId, code, qty, ptr);
 
 async function openCart(page: Page): Promise<void> {
   await app.patchUser('demo.retailer', { UseNewCartOrderFunctionality: true });

@@ -109,9 +109,15 @@ test('a deal answer opens the offer; Confirm on Updated Price with the preferenc
   assert.match(await page.textContent('#updatedProductDetails') ?? '', /Price Rs\.90\.00/);
   assert.match(await page.textContent('#updatedProductDetails') ?? '', /Min Qty: 5/);
   assert.match(await page.textContent('.deal-saving') ?? '', /You are saving Rs\.10\.00 in this Product/);
+  // The two options are a radio pair: tapping the ticked one leaves the choice as it is.
+  const choice = () => page.evaluate(() => ['currentProduct', 'updatePriceDOD', 'SaveForFutureReference'].map((id) => (document.getElementById(id) as HTMLInputElement).checked));
+  await page.click('#currentProduct');
+  assert.deepEqual(await choice(), [true, false, false]);
+  assert.equal(await page.isDisabled('#increaseUpdatedProductQty'), true);
   await page.check('#updatePriceDOD');
-  assert.equal(await page.isChecked('#currentProduct'), false);
-  assert.equal(await page.isChecked('#SaveForFutureReference'), true);
+  assert.deepEqual(await choice(), [false, true, true]);
+  await page.click('#updatePriceDOD');
+  assert.deepEqual(await choice(), [false, true, true]);
   await page.click('#productAdditionpopup button:has-text("Confirm")');
   await page.waitForSelector('#productAdditionpopup', { state: 'hidden' });
   let q = new URL((await app.requests('AddUserProductCartDetail')).at(-1)!.url, 'http://x').searchParams;

@@ -15,6 +15,7 @@ import { storage } from '../../platform/storage';
 import { session } from '../../core/session';
 import { preventScrollWhenModalOpen } from '../../shell/modal';
 import { layoutCartFooter, CART_FOOTERS } from '../../shell/footer';
+import { amountFigure } from '../rules/amounts';
 import { cartLineView, cartTotal, ratesShown } from '../rules/limits';
 import { changeProductQty } from '../rules/cartFlow';
 import { ProductExists as productInLines, sameLine, type ProductRecord } from '../rules/product';
@@ -69,6 +70,7 @@ let screenHooks: { page: string; hooks: CartScreenHooks } | null = null;
 
 export function setCartScreenHooks(page: string, hooks: CartScreenHooks): void {
   screenHooks = { page, hooks };
+  drawCartFooter(page);
 }
 
 function hooksFor(page: string): CartScreenHooks {
@@ -145,14 +147,18 @@ export function checkHiddenPTR(StoreId: unknown): boolean {
 
 export function showCartLengthOnHeader(cartLength: number): void {
   const button = document.getElementById('cart_dashboard');
+  const badge = button?.querySelector<HTMLElement>('.cart-badge') ?? null;
   if (cartLength > 0) {
     // The badge is written only when it changes (every cart answer comes here).
     if (button && !button.classList.contains('custombadge')) button.classList.add('custombadge');
     if (button && button.getAttribute('data-badge') !== String(cartLength)) button.setAttribute('data-badge', String(cartLength));
+    writeText(badge, String(cartLength));
+    if (badge?.hidden) badge.hidden = false;
     for (const l of cartLines()) deriveHalfScheme(l);
   } else {
     button?.classList.remove('custombadge');
     button?.removeAttribute('data-badge');
+    if (badge && !badge.hidden) badge.hidden = true;
   }
   if (currentPage() === CART_PAGE) hooksFor(CART_PAGE).redrawCart?.();
 }
@@ -189,26 +195,24 @@ export function restoreServerCart(): void {
 }
 
 function showCart(list: UserCartDetail[]): void {
-  const page = currentPage();
-  if (list.length > 0) {
-    cart.UserCartDetails = list;
-    showCartLengthOnHeader(list.length);
-    const footer = CART_FOOTERS[page];
-    if (footer) {
-      // The total's text node takes the new amount in place (an unchanged total is not written).
-      writeText(document.getElementById(footer.total), calculateCartAmount().toFixed(2));
-      layoutCartFooter(page, true);
-    }
-    return;
-  }
-  cart.UserCartDetails = [];
-  showCartLengthOnHeader(0);
-  // An emptied cart shows no stale total or footer on the screen that adds lines.
-  const footer = CART_FOOTERS[page];
-  if (footer) {
-    writeText(document.getElementById(footer.total), '0.00');
-    layoutCartFooter(page, false);
-  }
+  cart.UserCartDetails = list;
+  showCartLengthOnHeader(list.length);
+  drawCartFooter(currentPage());
+}
+
+/**
+ * The footer of a cart screen from the cart held: its total, and the footer shown while the cart
+ * has lines. Drawn on every cart answer and at the screen's start, so an answer that came before
+ * the screen's view was in place still shows.
+ */
+export function drawCartFooter(page: string): void {
+  const footer = Object.hasOwn(CART_FOOTERS, page) ? CART_FOOTERS[page] : undefined;
+  if (!footer) return;
+  const lines = cart.UserCartDetails;
+  if (!Array.isArray(lines)) return;
+  // The total's text node takes the new amount in place (an unchanged total is not written).
+  writeText(document.getElementById(footer.total), lines.length ? amountFigure(calculateCartAmount()) : '0.00');
+  layoutCartFooter(page, lines.length > 0);
 }
 
 // ---- Storing a line

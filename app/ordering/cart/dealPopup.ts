@@ -118,7 +118,12 @@ function putLine(record: UserCartDetail): void {
 export function checkProductOfDOD(elem: HTMLInputElement): void {
   const popup = byId(DEAL_POPUP);
   if (!popup) return;
-  const chooseUpdated = elem.id === UPDATED_OPTION ? elem.checked : !elem.checked;
+  // The two boxes act as a radio pair: a tap chooses its option; the ticked one stays ticked.
+  if (!elem.checked) {
+    elem.checked = true;
+    return;
+  }
+  const chooseUpdated = elem.id === UPDATED_OPTION;
   const cur = byId<HTMLInputElement>(CURRENT_OPTION);
   const upd = byId<HTMLInputElement>(UPDATED_OPTION);
   if (cur) cur.checked = !chooseUpdated;

@@ -99,17 +99,16 @@ function boxesOf(p: ProductRecord): HTMLInputElement[] {
   return cardControls(p, 'quantity_') as HTMLInputElement[];
 }
 
+/**
+ * Chooses the line's store in the screen's store list. A store the list lacks (the cart page's
+ * list has no entries) leaves it with no chosen entry, so the order sends "null" for it.
+ */
 function selectStore(storeId: unknown): void {
   const s = selectOf('ddlStores');
   if (!s) return;
-  let o = Array.from(s.options).find((x) => valuesMatch(x.value, storeId));
-  if (!o) {
-    o = document.createElement('option');
-    o.value = String(storeId);
-    o.hidden = true;
-    s.appendChild(o);
-  }
-  s.value = o.value;
+  const o = Array.from(s.options).find((x) => valuesMatch(x.value, storeId));
+  if (o) s.value = o.value;
+  else s.selectedIndex = -1;
 }
 
 /** Minus and plus of a card or cart-page line. */

@@ -1,0 +1,181 @@
+// What is shown, kept and sent for one order agrees: the cart screens' totals and badge from the
+// server's cart whenever its answer lands, a refused cart change back to the server's line, and
+// the best-rate cart page's own body.
+import { test, beforeEach } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import { useApp, newPage, until, type App } from './harness';
+import { loginAs, waitForScreen } from './session';
+import { parseQuoted } from '../../sandbox/quoted';
+import * as h from './orderEntryHelpers';
+import { addCartLine, cartAnswer } from './cartHelpers';
+
+let app: App;
+let browser: Browser;
+
+useApp((a, b) => { app = a; browser = b; });
+beforeEach(async () => {
+  await app.reset();
+});
+
+const cartUser = () => app.patchUser('demo.retailer', { UseNewCartOrderFunctionality: true });
+const shown = (page: Page, sel: string) => page.waitForSelector(sel, { state: 'visible' });
+const badge = (page: Page) => page.evaluate(() => {
+  const b = document.querySelector<HTMLElement>('#cart_dashboard .cart-badge');
+  return b && !b.hidden ? b.textContent : null;
+});
+
+test('the ordering screen shows the cart total and "Proceed Order" whether the cart answer lands before or after it; the badge counts the lines', async () => {
+  await cartUser();
+  await addCartLine(app, 101, '100001', 12, 10);
+  await addCartLine(app, 101, '100002', 3, 42.5);
+  for (const late of [false, true]) {
+    const { context, page } = await newPage(browser);
+    await loginAs(page, app);
+    // Home has fetched the cart: the badge shows its count.
+    await page.waitForFunction(() => document.querySelector('#cart_dashboard .cart-badge')?.textContent === '2');
+    assert.equal(await badge(page), '2');
+    if (late) {
+      // The same cart, answered after the screen is in place.
+      await app.script({ action: 'GetUserCartDetails', json: await cartAnswer(app), delayMs: 800 });
+    }
+    await page.click('#div_neworder_dash');
+    await waitForScreen(page, 'page_addToCartOrder');
+    await shown(page, '#OrderPageFooter');
+    // 120 + 127.50 and the second line's GST.
+    assert.equal(await page.textContent('#AddToCartOrderAmount'), (120 + 127.5 * 1.12).toFixed(2));
+    await context.close();
+  }
+});
+
+test('Product Search shows the real total of the cart at once', async () => {
+  await cartUser();
+  await addCartLine(app, 101, '100001', 12, 10);
+  const { context, page } = await newPage(browser);
+  await loginAs(page, app);
+  await page.waitForFunction(() => document.querySelector('#cart_dashboard .cart-badge')?.textContent === '1');
+  await page.evaluate(() => (window as any).kvTest.loadDiv('page_addToCartProductSearch'));
+  await waitForScreen(page, 'page_addToCartProductSearch');
+  await shown(page, '#ProductSearchPageFooter');
+  assert.equal(await page.textContent('#AddToCartPSOrderAmount'), '120.00');
+  await context.close();
+});
+
+test('a cart-page change the server refuses or that fails returns the line to what the server holds before "Confirm Order"', async () => {
+  await cartUser();
+  for (const answer of [{ json: { StatusCode: 400, IList: ['Quantity above the stock'] } }, { status: 500, body: 'down' }]) {
+    await app.reset();
+    await cartUser();
+    await addCartLine(app, 101, '100001', 12, 10);
+    const { context, page } = await newPage(browser);
+    await loginAs(page, app);
+    await page.evaluate(() => (window as any).kvTest.loadDiv('page_addToCartProductList'));
+    await waitForScreen(page, 'page_addToCartProductList');
+    await page.waitForSelector('#increaseProductQty_100001_101');
+    await app.script({ action: 'AddUserProductCartDetail', ...answer });
+    await page.fill('#increaseProductQty_100001_101', '40');
+    await page.locator('#increaseProductQty_100001_101').blur();
+    await page.waitForFunction(() => (document.getElementById('increaseProductQty_100001_101') as HTMLInputElement | null)?.value === '12');
+    if ('status' in answer) await h.pressDialog(page, 'OK');
+    assert.equal((await page.textContent('#StoreWiseProductListDiv_101 .store-total'))?.trim(), 'Total: Rs 120.00');
+    assert.equal((await page.textContent('#orderValue_PageCart'))?.trim(), '120.00');
+    await page.click('#addToCartOrderConfirmBtn');
+    await waitForScreen(page, 'page_dashboard');
+    const [post] = await app.requests('SaveOrderCartForRetailerManager');
+    const items = JSON.parse(post.body).flatMap((s: any) => s.items);
+    assert.deepEqual(items.map((i: any) => [i.ProductCode, i.Quantity]), [['100001', 12]]);
+    await context.close();
+  }
+});
+
+test('the best-rate cart page sends its own store id "null", not order entry\'s store list', async () => {
+  const { context, page } = await newPage(browser);
+  await loginAs(page, app);
+  // Order entry on By Distributor with a store chosen, then the best-rate tab and its cart page.
+  await h.showOrderEntryOnStore(page, '101');
+  await page.click('#li_OrderViaBestRate a');
+  await page.waitForFunction(() => document.querySelector('#li_OrderViaBestRate')?.classList.contains('active'));
+  await page.locator('#productforbestrate').pressSequentially('par');
+  const card = page.locator('#bestRatesList .br-card').filter({ hasText: 'Paracetamol 500mg Tablet' }).first();
+  await card.waitFor();
+  await card.locator('.br-add').click();
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('Cart') ?? '[]').length === 1);
+  await page.click('#viewCart_pageBestRate');
+  await waitForScreen(page, 'page_viewCartBestRate');
+  await page.waitForSelector('#showBestRateCartDiv .brc-line');
+  await page.click('#btnSubmitOrder_pageViewBRCart');
+  assert.equal((await h.dialogText(page)).message, 'Order sent to Distributor');
+  await h.pressDialog(page, 'OK');
+  const [sent] = await app.requests('SaveOrderViaProductSearch');
+  assert.equal(parseQuoted(sent.body).storeid, 'null');
+  await context.close();
+});
+
+/** Records, from the document's start, every id looked up that is found in a screen's view other than the one on show. */
+async function watchIdReads(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.kvCrossReads = [];
+    const byId = Document.prototype.getElementById;
+    Document.prototype.getElementById = function (this: Document, id: string) {
+      const found = byId.call(this, id);
+      const holder = found?.closest('div.screen[id^="page_"]');
+      const onShow = sessionStorage.getItem('currentActivePage');
+      if (found && holder && holder !== found && holder.id !== onShow) w.kvCrossReads.push(`${onShow} read #${id} of ${holder.id}`);
+      return found;
+    };
+  });
+}
+
+/** The screens that hold a view, and the ids given twice in the document. */
+const documentViews = (page: Page) => page.evaluate(() => {
+  const ids = Array.from(document.querySelectorAll('[id]')).map((e) => e.id).filter((id) => id !== '');
+  return {
+    views: Array.from(document.querySelectorAll('div.screen[id^="page_"]')).filter((d) => d.childElementCount > 0).map((d) => d.id),
+    twice: [...new Set(ids.filter((id, i) => ids.indexOf(id) !== i))],
+  };
+});
+
+test('screens shown one after the other never read each other\'s elements: order entry and its best-rate cart page, the cart flow, the deals and their cart', async () => {
+  await cartUser();
+  await addCartLine(app, 101, '100001', 12, 10);
+  const { context, page } = await newPage(browser);
+  await watchIdReads(page);
+  await loginAs(page, app);
+  const show = async (screen: string, open: () => Promise<unknown>) => {
+    await open();
+    await waitForScreen(page, screen);
+    // Only the screen's own view is in the document once it is drawn.
+    const { views, twice } = await until(() => documentViews(page), (v) => v.views.length > 0, `${screen}'s view`);
+    assert.deepEqual(views, [screen], `only ${screen}'s view is in the document`);
+    assert.deepEqual(twice, [], `no id twice with ${screen} on show`);
+  };
+  const loadDiv = (screen: string) => show(screen, () => page.evaluate((s) => (window as any).kvTest.loadDiv(s), screen));
+  // Order entry's best-rate tab with a line, its cart page, and back.
+  await show('page_addPO', () => page.evaluate(() => (window as any).kvTest.loadOrderPage('bestrate')));
+  await page.locator('#productforbestrate').pressSequentially('par');
+  const card = page.locator('#bestRatesList .br-card').filter({ hasText: 'Paracetamol 500mg Tablet' }).first();
+  await card.waitFor();
+  await card.locator('.br-add').click();
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('Cart') ?? '[]').length === 1);
+  await show('page_viewCartBestRate', () => page.click('#viewCart_pageBestRate'));
+  await page.waitForSelector('#showBestRateCartDiv .brc-line');
+  await page.locator('#showBestRateCartDiv .br-plus').first().click();
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('Cart') ?? '[]')[0]?.Quantity === 2);
+  await show('page_addPO', () => page.keyboard.press('Escape'));
+  // The cart flow: ordering, product search, the cart page, and back to ordering.
+  await loadDiv('page_addToCartOrder');
+  await page.waitForSelector('#OrderPageFooter', { state: 'visible' });
+  await loadDiv('page_addToCartProductSearch');
+  await page.waitForSelector('#ProductSearchPageFooter', { state: 'visible' });
+  await loadDiv('page_addToCartProductList');
+  await page.waitForSelector('#increaseProductQty_100001_101');
+  await loadDiv('page_addToCartOrder');
+  await page.waitForSelector('#OrderPageFooter', { state: 'visible' });
+  // The deals list and its cart view.
+  await loadDiv('page_specialRates');
+  await loadDiv('page_viewCartSPRates');
+  await loadDiv('page_specialRates');
+  assert.deepEqual(await page.evaluate(() => (window as any).kvCrossReads), []);
+  await context.close();
+});
