@@ -7,7 +7,8 @@ import { html, setHtml, type RawHtml } from '../../lib/html';
 import { hideLoader } from '../../core/loader';
 import { Helper } from '../../core/helper';
 import { formatamt, getFormattedDate } from '../../core/dates';
-import { toPaise, paiseText } from '../../core/money';
+import { orderTotal } from '../rules/limits';
+import { amountFigure } from '../rules/amounts';
 import { rangePickers, type RangePickers } from '../../core/rangePickers';
 import { noRecords } from '../../core/handover';
 import { fillStoreSelect, chosenValue } from '../../core/storeSelect';
@@ -89,8 +90,8 @@ const nonMapped = (v: unknown): boolean => !missing(v) && Number(v) === 0;
 /** The card's amount: the lines' worth for several stores, else the stored amount. */
 export function cardAmount(d: DraftOrder, lines: Record<string, any>[]): string {
   if (isMultiStoreDraft(d)) {
-    const paise = lines.reduce((s, l) => s + Math.round((toPaise(l.PTR) ?? 0) * (Number(l.Quantity) || 0)), 0);
-    return paiseText(paise);
+    // The order's own amount rule: a half-unit line is worth its billed HSQty, rounded once.
+    return amountFigure(orderTotal(lines));
   }
   const n = Number(d.draftorderamount);
   return !missing(d.draftorderamount) && Number.isFinite(n) && n > 0 ? formatamt(d.draftorderamount) : '0';

@@ -7,7 +7,7 @@ import { drawToastParam } from '../../core/toast';
 import { isEmptyValue, valuesMatch } from '../../core/values';
 import { session } from '../../core/session';
 import { computesSchemes, findStoreConfig } from '../rules/storeConfig';
-import { orderLineAmount, orderTotal } from '../rules/limits';
+import { orderTotal } from '../rules/limits';
 import { productDataOf, sameLine, type ProductRecord } from '../rules/product';
 import { loadDrafts } from '../drafts/draftStore';
 import { SaveDraftOrder } from './draftSave';
@@ -236,6 +236,6 @@ export function showCartFooter(cart: CartLine[]): void {
   show('countDetailsBestRate', has);
   show('draft_confirm_Best_Rate', has);
   setText('showTotalProduct', String(cart.length));
-  setText('showTotalAmt', amountText(cart.reduce((s, l) => s + orderLineAmount({ PTR: l.PTR, HSQty: l.HSQty, Quantity: l.Quantity }), 0)));
+  setText('showTotalAmt', amountText(orderTotal(cart)));
   if (!has) hide('draft_confirm_Best_Rate');
 }

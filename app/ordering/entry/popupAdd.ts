@@ -13,6 +13,7 @@ import { ResetCart } from './orderDisplay';
 import { lockSoonAlert } from './storeParty';
 import { closePopup, messageRowOf, popupFields, popupState } from './addPOPopups';
 import { KEYS, inputOf, readCart, readKey, rules, writeCart, type CartLine } from './state';
+import { orderTotal } from '../rules/limits';
 
 export const TEMP_CART = 'TempCart';
 const NO_VALID_QUANTITY = 'Please add valid quantity.';
@@ -134,7 +135,7 @@ export function AddProducts_temp(): 'true' | 'false' {
       if (q !== null) addsingleproduct_temp(row, q);
     }
     const scratch = readTemp();
-    const total = scratch.reduce((sum, l) => sum + (Number(l.PTR) || 0) * (Number(l.Quantity) || 0), 0);
+    const total = orderTotal(scratch);
     let focused = false;
     for (const line of scratch) {
       const p = line.DisplayStoreProduct;

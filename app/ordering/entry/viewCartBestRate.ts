@@ -12,6 +12,8 @@ import { session } from '../../core/session';
 import { setScreenHooks } from '../../shell/screens';
 import { afterStart, currentPage } from '../../shell/navigation';
 import { findStoreConfig } from '../rules/storeConfig';
+import { orderLineAmount, orderTotal } from '../rules/limits';
+import { amountFigure } from '../rules/amounts';
 import { encodeProductData } from '../rules/product';
 import { findDraft, markDeleted, storeDrafts } from '../drafts/draftStore';
 import { colorClassAddPO } from './productSearch';
@@ -24,7 +26,7 @@ import { KEYS, el, entry, readCart, setText, show, type CartLine } from './state
 
 export const PAGE = 'page_viewCartBestRate';
 
-const money = (n: number): string => (Math.round(n * 100) / 100).toFixed(2);
+const money = amountFigure;
 const onPage = (): boolean => currentPage() === PAGE;
 
 function writeBoth(cart: CartLine[]): void {
@@ -44,13 +46,11 @@ function option(value: string, text: string, chosen: string, disabled = false): 
   return html`<option value="${value}"${disabled ? html` disabled` : html``}${value === chosen ? html` selected` : html``}>${text}</option>`;
 }
 
-/** The quantity a store total counts, and what the free column shows. */
-function freeColumn(l: CartLine): { qty: number; free: string } {
+/** What the free column shows. */
+function freeColumn(l: CartLine): { free: string } {
   const hs = Number(l.Free) === 0 && Number(l.HSFree) > 0;
-  return { qty: Number(hs ? l.HSQty : l.Quantity) || 0, free: hs ? 'HS' : String(l.Free ?? 0) };
+  return { free: hs ? 'HS' : String(l.Free ?? 0) };
 }
-
-const lineAmount = (l: CartLine): number => Number(money(Number(l.PTR))) * (Number(l.HSQty) ? Number(l.HSQty) : Number(l.Quantity) || 0);
 
 function lineRow(l: CartLine): RawHtml {
   const p = l.DisplayStoreProduct;
@@ -59,7 +59,7 @@ function lineRow(l: CartLine): RawHtml {
   return html`<div id="product_${p.ProductCode}" class="brc-line" data-rate="${money(Number(l.PTR))}">
 <div>${Number(p.RewardSchemeId) > 0 ? html`<span class="reward-icon">&#9733;</span> ` : html``}<b class="${colorClassAddPO(p.Stock)}">${p.ProductName}</b></div>
 <div>Scheme : ${l.Scheme ?? ''}<span id="pSchemeValueBR_${p.ProductCode}_${p.StoreId}" hidden></span><span id="pHalfSchemeBR_${p.ProductCode}_${p.StoreId}" hidden></span>
- Free qty: ${freeColumn(l).free} Rs. ${money(lineAmount(l))}</div>
+ Free qty: ${freeColumn(l).free} Rs. ${money(orderLineAmount(l))}</div>
 <div class="br-stepper"><button type="button" class="br-minus" data-productdata="${data}" data-action="brMinus" data-args="${key}">&minus;</button>
 <input type="text" inputmode="numeric" id="quantity_${p.ProductCode}_${p.StoreId}" class="br-qty" value="${l.Quantity}" data-productdata="${data}" data-action="setOgQty" data-blur="brTyped" data-args="${key}">
 <button type="button" class="br-plus" data-productdata="${data}" data-action="brPlus" data-args="${key}">+</button>
@@ -69,7 +69,7 @@ function lineRow(l: CartLine): RawHtml {
 function group(storeId: unknown, lines: CartLine[]): RawHtml {
   const first = lines[0].DisplayStoreProduct;
   const cfg = findStoreConfig(session.UserDetails?.DisplayAllStores, storeId);
-  const total = lines.reduce((s, l) => s + freeColumn(l).qty * Number(money(Number(l.PTR))), 0);
+  const total = orderTotal(lines);
   const parts: RawHtml[] = [];
   if (cfg && Number(cfg.OrderDeliveryModeStatus) === 1) {
     const mode = String(first.addedDeliveryOption ?? '-1');
@@ -107,7 +107,7 @@ export function showBestRateCart(): void {
 /** The footer of the page, and the one-time re-application after a restored best-rate draft. */
 export function insertBestRateCartProduct(sorted: CartLine[]): void {
   setText('viewCartTtlProduct', String(sorted.length));
-  setText('viewCartTotalAmt', money(sorted.reduce((s, l) => s + lineAmount(l), 0)));
+  setText('viewCartTotalAmt', money(orderTotal(sorted)));
   show('countDetails_pageViewBRCart', sorted.length > 0);
   show('draft_confirm_pageViewBRCart', sorted.length > 0);
   if (entry.orderFromDraft) {
