@@ -196,6 +196,11 @@ function bestRateDeliveryMissing(p: Record<string, any>, onCartPage: boolean): v
   else afterStart('page_viewCartBestRate', ask);
 }
 
+/** The value the order reports: its posted lines' amounts, rounded once. */
+export function orderValue(lines: readonly CartLine[]): number {
+  return roundedAmount(orderTotal(lines));
+}
+
 /** The confirmation proper. */
 export function addPOConfirm(): boolean {
   Analytics.trackButton('btnSubmit_ADDPO', String(session.UserDetails?.Username ?? ''), session.aid, session.uid);
@@ -255,7 +260,7 @@ export function addPOConfirm(): boolean {
   const posted = tab === TABS.product
     ? items.filter(({ line }) => all || (el(`checkStore_${line.DisplayStoreProduct.StoreId}`) as HTMLInputElement | null)?.checked === true)
     : items;
-  const value = roundedAmount(orderTotal(posted.map(({ line }) => line)));
+  const value = orderValue(posted.map(({ line }) => line));
   const body = OrderPostData(members, posted.map((x) => x.item));
   Analytics.addTransaction(`${entry.UUID}_${new Date(Date.now() + 19_800_000).toISOString()}_${cu.username}`, session.uid,
     storeList?.selectedOptions?.[0]?.text ?? '', value, posted.map(({ line }) => ({

@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installFakes, storage } from '../../platform';
+import { resetSession, session } from '../../core/session';
+import { resetRecordStore } from '../../core/recordStore';
+import { cartTotal } from './limits';
+import { amountFigure, orderAmounts, roundedAmount } from './amounts';
+import { ResetCart } from '../entry/orderDisplay';
+import { showReviewAndConfirmModal } from '../entry/reviewDialog';
+import { applyDraft, newDraft, type DraftContext } from '../entry/draftSave';
+import { entryAmounts, orderableLines } from '../entry/orderable';
+import { orderValue } from '../entry/confirm';
+import { resetEntryState, setActiveTab, TABS, writeCart, type CartLine } from '../entry/state';
+import { draftValues } from '../deals/drafts';
+import { showCartFooter } from '../deals/refresh';
+import { insertCartProduct, showSRCart } from '../deals/viewCartSPRates';
+import { cartAmounts, PAGES, writeCart as writeDealsCart, type SpecialRateCartLine } from '../deals/state';
+
+afterEach(() => document.body.replaceChildren());
+
+describe('rounding once', () => {
+  it.each([
+    [24.755, 24.76, '24.76'],
+    [12.375 + 12.375, 24.75, '24.75'],
+    [0.1 + 0.2, 0.3, '0.30'],
+    [1234.5, 1234.5, '1234.50'],
+    [0, 0, '0.00'],
+  ])('%s is kept as %s and shown as %s', (amount, kept, shown) => {
+    expect(roundedAmount(amount)).toBe(kept);
+    expect(amountFigure(amount)).toBe(shown);
+  });
+
+  it('sums the stores unrounded: two stores of 12.375 make 24.75, not 12.38 + 12.38', () => {
+    const lines = [{ s: 1, a: 12.375 }, { s: 2, a: 12.375 }];
+    const { stores, total } = orderAmounts(lines, { counts: () => true, amount: (l) => l.a, store: (l) => l.s });
+    expect([...stores.values()].map(amountFigure)).toEqual(['12.38', '12.38']);
+    expect(amountFigure(total)).toBe('24.75');
+  });
+});
+
+// ---- Order entry, By Product: the screen, the review dialog, the draft and the order request
+
+const STORES = [
+  { StoreId: 102, StoreName: 'Mahalaxmi', RetailerSchemePreference: 2 },
+  { StoreId: 103, StoreName: 'Sai', RetailerSchemePreference: 2 },
+];
+
+function entryLine(store: number, code: string, PTR: number, qty: number, HSQty = 0, product: Record<string, unknown> = {}): CartLine {
+  const name = STORES.find((s) => s.StoreId === store)?.StoreName ?? 'Elsewhere';
+  return {
+    DisplayStoreProduct: { ProductCode: code, ProductName: code, StoreId: store, StoreName: name, PTR, IsPartyLocked: 0, IsMapped: 1, Stock: 10, ...product },
+    Quantity: qty, OgQty: String(qty), HSQty, HSFree: HSQty ? 0.5 : 0, Free: 0, Scheme: '', PTR,
+  };
+}
+
+function entryView(): void {
+  document.body.innerHTML = `
+    <select id="ddlStores"><option value="-1">Select Store</option></select><input id="productname">
+    <div id="divShoppingCart"><div id="ShoppingCart"></div></div>
+    <div id="divCartTotal_ADDPO"><span id="pApproxPOAmount">0</span><span id="_POItem"></span><div id="tr_PODistItem"><span id="_PODistItem"></span></div></div>
+    <div id="divCartPriority_ADDPO"><div id="divRemarks_ADDPO"><input id="remarks"></div><div id="divDeliveryOption"></div></div>
+    <div id="divButtons_page_addPO"><button id="btnDelete_ADDPO"></button><button id="btnDraft_ADDPO"></button><button id="btnSubmit_ADDPO"></button></div>
+    <div id="myConfirmOrderModal" class="modal"><input type="checkbox" id="squaredThree"><div id="reviewConfirmOrder"></div>
+      <span id="ttlAmt"></span><button id="reviewAndConfirmBtn"></button></div>`;
+}
+
+function context(cart: CartLine[]): DraftContext {
+  return {
+    tab: TABS.product, storeId: '-1', storeName: '', party: null, storeEntry: null, partyCodeField: '', storePartyCodes: {},
+    remarks: '', cart, userId: 501, storeConfigs: null, uuid: 'g', now: Date.now(),
+  };
+}
+
+describe('one amount for an order-entry order', () => {
+  beforeEach(() => {
+    installFakes();
+    resetSession();
+    resetRecordStore();
+    resetEntryState();
+    session.UserDetails = { UserId: 501, Username: 'demo', DisplayAllStores: STORES, Stores: STORES };
+    session.dr_StorePartiesWithNonMapped = STORES;
+    setActiveTab(TABS.product);
+    storage.local.setItem('CurrentDraftOrderTimeStamp', 'null');
+  });
+
+  it.each([
+    ['half units at two stores', [entryLine(102, 'A', 1.65, 8, 7.5), entryLine(103, 'B', 1.65, 8, 7.5)], '24.75'],
+    ['a locked party', [entryLine(102, 'A', 10, 3), entryLine(103, 'B', 10, 5, 0, { IsPartyLocked: 1 })], '30.00'],
+    ['a line of a store that is not the retailer\'s', [entryLine(102, 'A', 10, 3), entryLine(999, 'C', 10, 5)], '30.00'],
+    ['a text quantity as typed', [{ ...entryLine(102, 'A', 12.5, 0), Quantity: '4' }], '50.00'],
+  ])('%s: the screen, the review dialog, the draft and the request give %s', (_case, cart, figure) => {
+    entryView();
+    writeCart(cart);
+    ResetCart();
+    expect(document.getElementById('pApproxPOAmount')!.textContent).toBe(`₹ ${figure}`);
+    showReviewAndConfirmModal(orderableLines(cart));
+    expect(document.getElementById('ttlAmt')!.textContent).toBe(figure);
+    expect(applyDraft(newDraft(Date.now()), context(cart)).draftorderamount).toBe(Number(figure));
+    expect(orderValue(orderableLines(cart))).toBe(Number(figure));
+    expect(amountFigure(entryAmounts(cart).total)).toBe(figure);
+  });
+});
+
+// ---- Deals: the list footer, the cart view, the draft and the cart-value limit
+
+const PAST = '/Date(946684800000)/';
+const FUTURE = '/Date(4102444800000)/';
+
+function dealLine(code: string, rate: number, qty: number, extra: Partial<SpecialRateCartLine> = {}, product: Record<string, unknown> = {}): SpecialRateCartLine {
+  return {
+    DisplayStoreProduct: { ProductCode: code, ProductName: code, StoreId: 7, StoreName: 'Alpha', SpecialRate: rate, PTR: rate + 1, RateValidity: FUTURE, ...product },
+    Quantity: qty, OgQty: qty, HSQty: 0, HSFree: 0, Free: 0, Scheme: '', PTR: rate, IsProductAvailable: 1, ...extra,
+  };
+}
+
+describe('one amount for a deals order', () => {
+  beforeEach(() => {
+    installFakes();
+    resetSession();
+    session.UserDetails = { UserId: 501, Username: 'demo' } as any;
+    storage.session.setItem('currentActivePage', PAGES.cart);
+  });
+
+  it.each([
+    ['an expired deal beside a current one', [dealLine('A', 9, 1), dealLine('B', 8.5, 10, {}, { RateValidity: PAST })], '9.00'],
+    ['an unavailable line', [dealLine('A', 9, 1), dealLine('B', 8.5, 10, { IsProductAvailable: 0 })], '9.00'],
+    ['half units', [dealLine('A', 1.65, 8, { HSQty: 7.5, HSFree: 0.5 }), dealLine('B', 1.65, 8, { HSQty: 7.5, HSFree: 0.5 })], '24.75'],
+  ])('%s: the footer, the cart view, its store total, the draft and the limit give %s', (_case, cart, figure) => {
+    document.body.innerHTML = `<b id="showTotalProduct"></b><b id="showTotalAmt"></b><div id="countDetails" hidden></div><div id="draft_confirm" hidden></div>
+      <div id="spCart"></div><b id="viewCartTtlProduct"></b><b id="viewCartTotalAmt"></b>`;
+    writeDealsCart(cart);
+    showCartFooter(cart);
+    expect(document.getElementById('showTotalAmt')!.textContent).toBe(figure);
+    showSRCart();
+    insertCartProduct(cart);
+    expect(document.getElementById('viewCartTotalAmt')!.textContent).toBe(figure);
+    expect(document.getElementById('storeTotal_7')!.textContent).toBe(figure);
+    expect(draftValues(cart, Date.now()).draftorderamount).toBe(Number(figure));
+    expect(amountFigure(cartAmounts(cart).total)).toBe(figure);
+    expect(cartAmounts(cart).lines.length).toBe(cart.filter((l) => l.IsProductAvailable !== 0 && l.DisplayStoreProduct.RateValidity !== PAST).length);
+  });
+});
+
+describe('the cart flow counts GST once per line', () => {
+  it('PTR x billed units plus the line GST, rounded once where shown', () => {
+    const lines = [
+      { PTR: 1.65, Quantity: 8, HSQty: 7.5, HSFree: 0.5, ProductWiseGSTAmount: 0.62 },
+      { PTR: 42.5, Quantity: 3, HSQty: 0, HSFree: 0, ProductWiseGSTAmount: 15.3 },
+    ];
+    expect(amountFigure(cartTotal(lines))).toBe('155.80');
+  });
+});
