@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetSession, session } from '../../core/session';
-import { findDraft, stampInstant, isCurrentUser, type DraftOrder } from './draftStore';
+import { installFakes } from '../../platform';
+import { sql } from '../../platform/sql';
+import { DBHelper, DRAFT_ORDERS, records, resetRecordStore } from '../../core/recordStore';
+import { draftList, findDraft, stampInstant, isCurrentUser, storeDrafts, type DraftOrder } from './draftStore';
 
 /** The lookup as a plain scan of the list: the first of the current user's drafts with the stamp's instant. */
 const scanned = (stamp: unknown, list: readonly DraftOrder[]) => {
@@ -41,5 +44,31 @@ describe('finding a draft by its creation stamp', () => {
       change();
       for (const stamp of asked) expect(findDraft(stamp, list), `${name}: ${stamp}`).toBe(scanned(stamp, list));
     }
+  });
+});
+
+describe('storing a list that was never read', () => {
+  beforeEach(() => {
+    installFakes();
+    resetRecordStore();
+    resetSession();
+    session.UserDetails = { UserId: 501 } as any;
+  });
+
+  const flush = () => new Promise<void>((done) => sql.openDatabase({ name: 'korvane.db' }).transaction(() => {}, () => done(), () => done()));
+  const stored = async (): Promise<DraftOrder[]> => {
+    await flush();
+    records.dbdraftorders = null;
+    await new Promise<void>((done) => { DBHelper.GetRecord(DRAFT_ORDERS, done); });
+    return records.dbdraftorders ?? [];
+  };
+
+  it('reads the stored drafts first, so a draft made before any reading joins them instead of replacing them', async () => {
+    await new Promise<void>((done) => { DBHelper.AddRecord(DRAFT_ORDERS, [draft(1), draft(2, 777)], done); });
+    await flush();
+    records.dbdraftorders = null;
+    draftList().push(draft(3));
+    await new Promise<void>((done) => { storeDrafts(done); });
+    expect((await stored()).map((d) => [d.userid, d.createddate])).toEqual([[501, at(1)], [777, at(2)], [501, at(3)]]);
   });
 });

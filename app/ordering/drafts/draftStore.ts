@@ -57,9 +57,16 @@ export function stampInstant(stamp: unknown): number {
   return t;
 }
 
+// The list draftList() made because none had been read: stored as it is, it would be written
+// over every draft on the device.
+let unread: DraftOrder[] | null = null;
+
 /** The loaded draft list; a new empty one when none is loaded. */
 export function draftList(): DraftOrder[] {
-  if (!Array.isArray(records.dbdraftorders)) records.dbdraftorders = [];
+  if (!Array.isArray(records.dbdraftorders)) {
+    unread = [];
+    records.dbdraftorders = unread;
+  }
   return records.dbdraftorders as DraftOrder[];
 }
 
@@ -84,6 +91,20 @@ export function loadDrafts(then: () => void): void {
  * by default every one is. `texts` may give a changed draft's JSON text as it is now.
  */
 export function storeDrafts(then?: () => void, changed: readonly DraftOrder[] | 'all' = 'all', texts?: ReadonlyMap<DraftOrder, string | PiecedText>): void {
+  const made = draftList();
+  if (made === unread) {
+    // Never read: the stored list is read first, and the drafts made meanwhile join it.
+    unread = null;
+    records.dbdraftorders = null;
+    loadDrafts(() => {
+      const stored: DraftOrder[] = Array.isArray(records.dbdraftorders) ? records.dbdraftorders : [];
+      records.dbdraftorders = stored;
+      const known = new Set(stored.map(identityOf));
+      for (const d of made) if (!known.has(identityOf(d))) stored.push(d);
+      storeDrafts(then);
+    });
+    return;
+  }
   // A draft stored by anything but a save may have been changed in any way.
   if (changed === 'all') saveNotes = new WeakMap();
   else for (const d of changed) if (!texts?.has(d)) saveNotes.delete(d);

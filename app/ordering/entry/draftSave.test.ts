@@ -140,6 +140,14 @@ describe('saving the open order again and again', () => {
     ['the same order', () => {}, 'kept'],
   ];
 
+  it('keeps a store under its shown name, " (Non-Mapped)" included for a store the retailer is not mapped to', async () => {
+    document.body.innerHTML = '<select id="ddlStores"><option value="-1">Select Store</option><option value="104" data-mapped="0" data-store-name="Om Sai">Om Sai (Non-Mapped)</option></select>';
+    (document.getElementById('ddlStores') as HTMLSelectElement).value = '104';
+    writeCart([line('A')] as Lines);
+    expect((await saved())?.storename).toBe('Om Sai (Non-Mapped)');
+    document.body.replaceChildren();
+  });
+
   /** The typed code of a non-mapped party. */
   const typedCode = (): HTMLInputElement => {
     let f = document.getElementById('partyCode_page_addpo') as HTMLInputElement | null;

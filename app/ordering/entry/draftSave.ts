@@ -199,7 +199,8 @@ function screenContext(cart: CartLine[], records: SavedParty): DraftContext {
   return {
     tab,
     storeId: storeValue(),
-    storeName: option && option.value !== '-1' ? option.getAttribute('data-store-name') ?? option.text : '',
+    // The shown text: a non-mapped store's carries " (Non-Mapped)".
+    storeName: option && option.value !== '-1' ? option.text : '',
     party: records.read as Record<string, any> | null,
     storeEntry: records.storeEntry as Record<string, any> | null,
     partyCodeField: records.code,
