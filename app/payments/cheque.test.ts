@@ -1,7 +1,7 @@
 import { describe, test, expect } from 'vitest';
 import {
   convertAmountToLetters, splitWords, boxMessage, validateChequeDate, dateBoxes, boxesDate, checkChequeAmount,
-  maskAccount, editRights, chequeActions, logoName, effectivePaise, receiptPaise,
+  maskAccount, editRights, chequeActions, logoName, effectivePaise, receiptPaise, listAmountText,
 } from './cheque';
 
 describe('amount in words', () => {
@@ -129,6 +129,16 @@ describe('scheduled e-cheque actions', () => {
     expect(receiptPaise({ Amount: 1000, ModifiedEChequeAmount: 800 })).toBe(80000);
     expect(receiptPaise({ Amount: 1000, ModifiedEChequeAmount: 0 })).toBe(100000);
     expect(effectivePaise(0, null, 250.5)).toBe(25050);
+  });
+
+  test.each([
+    [{ Amount: 1234.5 }, '1234.5'],
+    [{ Amount: '1234.50' }, '1234.50'],
+    [{ Amount: 1000, ModifiedEChequeAmount: 800 }, '800'],
+    [{ Amount: 1000, ModifiedEChequeAmount: 0 }, '1000'],
+    [{ Amount: null }, ''],
+  ])('a list card shows %j as the History card writes it: %s', (r, shown) => {
+    expect(listAmountText(r)).toBe(shown);
   });
 });
 

@@ -2,7 +2,7 @@
 // and OTP boxes, the cheque date check, the amount check, masking, edit rights, the effective
 // values of a receipt, and what a scheduled e-cheque still allows.
 
-import { toPaise, paiseOr0 } from '../core/money';
+import { toPaise } from '../core/money';
 import { isEmptyValue } from '../core/values';
 
 const ONES = ['', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine', 'Ten', 'Eleven', 'Twelve', 'Thirteen',
@@ -199,8 +199,18 @@ export function chequeActions(r: Record<string, any>, settings: readonly EnachSe
   return out;
 }
 
-/** A receipt's effective amount under DisplayReceipt's names, in paise. */
-export function receiptPaise(r: Record<string, any>): number {
-  const modified = toPaise(r.ModifiedEChequeAmount);
-  return modified !== null && modified !== 0 ? modified : paiseOr0(r.Amount);
+/** A receipt's effective amount in paise: its modified e-cheque amount when present and not 0, else its amount. */
+export function receiptPaise(r: Record<string, any>, modifiedField = 'ModifiedEChequeAmount'): number {
+  return effectivePaise(r[modifiedField], r.Amount);
+}
+
+/** Whether the receipt's e-cheque amount was changed (a modified amount present and not 0). */
+export function amountChanged(r: Record<string, any>): boolean {
+  return effectivePaise(r.ModifiedEChequeAmount) !== 0;
+}
+
+/** A list card's amount as the History card writes it: the effective amount as the server gave it. */
+export function listAmountText(r: Record<string, any>): string {
+  const v = amountChanged(r) ? r.ModifiedEChequeAmount : r.Amount;
+  return isEmptyValue(v) ? '' : String(v);
 }

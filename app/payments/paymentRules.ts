@@ -1,10 +1,11 @@
 // The payment screen's rules that need no screen: store colours, the part-payment amount check,
 // the receipt body, the receipt list's totals, and the choice addresses of the payment-mode page.
 
-import { toPaise, paiseText, paisePlain, paiseNumber, paiseOr0 } from '../core/money';
+import { toPaise, paiseText, paisePlain, paiseNumber } from '../core/money';
 import { isEmptyValue } from '../core/values';
 import { settings } from '../settings';
 import { isSecureHost } from './handoff';
+import { receiptPaise } from './cheque';
 
 export const STORE_COLOURS = ['#fca43a', '#F08080', '#00FA9A', '#9400D3', '#8B4513', '#C71585', '#C8E6C9', '#F2D7D5', '#FAD7A0', '#76D7C4'] as const;
 
@@ -127,8 +128,7 @@ const NOT_COUNTED = ['payment cancelled', 'failed receive', 'payment failed'];
 
 /** What a receipt counts for: the modified e-cheque amount when present and not 0, else the amount. */
 export function effectiveAmountPaise(r: Record<string, any>, modifiedField = 'ModifiedEchequeAmount'): number {
-  const modified = toPaise(r[modifiedField]);
-  return modified !== null && modified !== 0 ? modified : paiseOr0(r.Amount);
+  return receiptPaise(r, modifiedField);
 }
 
 /** The total and count of the counted receipts: a status present and not cancelled or failed. */

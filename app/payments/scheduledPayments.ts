@@ -19,13 +19,13 @@ import { formatDate, addDays } from '../lib/dateRange';
 import { saveListFilter, readListFilter } from '../core/listFilter';
 import { noRecords } from '../core/handover';
 import { drawToastParamFix } from '../core/toast';
-import { formatPaise, paiseText, toPaise, paiseOr0 } from '../core/money';
+import { formatPaise, paiseText, paiseOr0 } from '../core/money';
 import { session } from '../core/session';
 import { checkLogin } from '../shell/startup';
 import { loadDiv, currentVisit, isCurrentVisit, isIOS } from '../shell/navigation';
 import { Analytics } from '../shell/analytics';
 import { showModal, hideModal, isModalShown } from '../shell/modal';
-import { chequeActions, receiptPaise, type EnachSetting } from './cheque';
+import { amountChanged, chequeActions, listAmountText, receiptPaise, type EnachSetting } from './cheque';
 import { SAVED_RECEIPT, credentialsOf, refreshSelect, type SavedReceipt } from './upiPayment';
 import { isECheque } from './paymentRules';
 
@@ -244,11 +244,6 @@ function orNA(v: unknown): string {
   return isEmptyValue(v) ? 'N/A' : String(v);
 }
 
-function changedAmount(r: Record<string, any>): boolean {
-  const p = toPaise(r.ModifiedEChequeAmount);
-  return p !== null && p !== 0;
-}
-
 function setTotals(totalId: string, countId: string, paise: number, count: number): void {
   const t = el(totalId);
   const c = el(countId);
@@ -263,12 +258,12 @@ function scheduledCard(r: Record<string, any>, now: Date): RawHtml {
     html`<button type="button" class="btn btn-small" data-action="${action}" data-args="${JSON.stringify([id, ...extra])}">${label}</button>`;
   return html`<div class="receipt-card" data-receipt="${id}">
     <h5><span>${orNA(r.StoreName)}</span><button type="button" class="details-link" data-action="goToPaymentDetails" data-args="${JSON.stringify([id])}">Details</button></h5>
-    <div>&#8377;${paiseText(receiptPaise(r)).replace(/\.00$/, '')}</div>
+    <div>&#8377;${listAmountText(r)}</div>
     <div>Payment Mode: ${isEmptyValue(r.PaymentMode) ? 'E-cheque' : String(r.PaymentMode)}</div>
     <div>${orNA(r.Status)}</div>
     <div>${dayMonthTime(r.DisplayCreatedDate)}</div>
     <div>Cheque Date: ${dayMonthYear(r.ScheduledDate)}</div>
-    ${changedAmount(r) ? html`<div>Modified E-Cheque Amount: &#8377;${String(r.ModifiedEChequeAmount)}</div>` : ''}
+    ${amountChanged(r) ? html`<div>Modified E-Cheque Amount: &#8377;${String(r.ModifiedEChequeAmount)}</div>` : ''}
     ${!isEmptyValue(r.ModifiedScheduledDate) ? html`<div>Modified Cheque Date: ${dayMonthYear(r.ModifiedScheduledDate)}</div>` : ''}
     ${actions.length ? html`<div class="cheque-actions">
       ${actions.includes('cancel') ? button('cancelScheduledChequeConfirm', 'Cancel Cheque', []) : ''}
@@ -365,7 +360,7 @@ function historyCard(r: Record<string, any>): RawHtml {
     <div>Payment Mode: ${isEmptyValue(r.PaymentMode) ? '' : String(r.PaymentMode)}</div>
     <div>Payment Status: ${orNA(r.Status)}</div>
     <div>Cheque Date: ${dayMonthYear(r.ScheduledDate)}</div>
-    <div>Amount: &#8377;${isEmptyValue(r.Amount) ? '' : String(r.Amount)}${changedAmount(r) ? html` <span class="modified-amount">Modified E-Cheque Amount: &#8377;${String(r.ModifiedEChequeAmount)}</span>` : ''}</div>
+    <div>Amount: &#8377;${isEmptyValue(r.Amount) ? '' : String(r.Amount)}${amountChanged(r) ? html` <span class="modified-amount">Modified E-Cheque Amount: &#8377;${String(r.ModifiedEChequeAmount)}</span>` : ''}</div>
     ${processed ? html`<div>Settlement Date:${dayMonthYear(r.SettlementDate)}</div><div>Settlement Number: ${String(r.SettlementNumber)}</div>` : ''}
     <div>Creation Date: ${dayMonthTime(r.DisplayCreatedDate)}</div>
     <button type="button" class="details-link" data-action="loadDetailPaymentView" data-args="${JSON.stringify([id])}">Details</button><hr></div>`;
@@ -414,7 +409,7 @@ export function drawViewPayment(r: Record<string, any>): RawHtml {
     ${row('Cheque Date : ', dayMonthYear(r.ScheduledDate))}
     ${row('Payment Mode : ', isEmptyValue(r.PaymentMode) ? '' : r.PaymentMode)}
     ${!isEmptyValue(r.ModifiedScheduledDate) ? row('Modified Cheque Date : ', dayMonthYear(r.ModifiedScheduledDate)) : ''}
-    ${changedAmount(r) ? row('Modified E-Cheque Amount : ', formatPaise(paiseOr0(r.ModifiedEChequeAmount))) : ''}
+    ${amountChanged(r) ? row('Modified E-Cheque Amount : ', formatPaise(paiseOr0(r.ModifiedEChequeAmount))) : ''}
     ${row('Payment Status : ', orNA(r.Status))}
     ${row('Amount : ', formatPaise(receiptPaise(r)))}
     ${!isEmptyValue(r.Remarks) ? row('Remarks : ', r.Remarks) : ''}`;
