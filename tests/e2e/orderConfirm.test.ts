@@ -112,8 +112,11 @@ test('by product: the review dialog totals the ticked stores; the unticked store
   await press('OK');
   await waitForScreen(page, 'page_dashboard');
   const [sent] = await app.requests('SaveOrderViaProductSearch');
-  const items = JSON.parse(parseQuoted(sent.body).scart).Items;
+  const scart = parseQuoted(sent.body).scart;
+  const items = JSON.parse(scart).Items;
   assert.deepEqual(items.map((i: any) => i.DisplayStoreProduct.StoreId), [104]);
+  // The typed 12 and the Free cell's 1 as text.
+  assert.match(scart, /"Quantity":"12","HSQty":0,"Free":"1",/);
   // The store list holds the store of the product picked last.
   assert.equal(parseQuoted(sent.body).storeid, '101');
   const kept = (await drafts()).find((x) => x.OrderGUID !== before.OrderGUID && x.Cart.length === 1 && x.userid === 501);
