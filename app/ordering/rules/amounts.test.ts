@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakes, storage } from '../../platform';
 import { resetSession, session } from '../../core/session';
-import { resetRecordStore } from '../../core/recordStore';
+import { records, resetRecordStore } from '../../core/recordStore';
 import { cartTotal } from './limits';
 import { amountFigure, orderAmounts, roundedAmount } from './amounts';
 import { ResetCart } from '../entry/orderDisplay';
-import { showReviewAndConfirmModal } from '../entry/reviewDialog';
+import { gotoSaveRemainingDraftOrders, showReviewAndConfirmModal } from '../entry/reviewDialog';
 import { applyDraft, newDraft, type DraftContext } from '../entry/draftSave';
 import { entryAmounts, orderableLines } from '../entry/orderable';
 import { orderValue } from '../entry/confirm';
@@ -97,6 +97,28 @@ describe('one amount for an order-entry order', () => {
     expect(applyDraft(newDraft(Date.now()), context(cart)).draftorderamount).toBe(Number(figure));
     expect(orderValue(orderableLines(cart))).toBe(Number(figure));
     expect(amountFigure(entryAmounts(cart).total)).toBe(figure);
+  });
+});
+
+describe('the draft kept after some stores of an order were sent', () => {
+  beforeEach(() => {
+    installFakes();
+    resetSession();
+    resetRecordStore();
+    session.UserDetails = { UserId: 501, Username: 'demo', DisplayAllStores: STORES, Stores: STORES };
+    session.dr_StorePartiesWithNonMapped = STORES;
+  });
+
+  it('counts only the unsent lines that can be ordered: a locked party\'s line is left out as every other save does', () => {
+    const sent = entryLine(102, 'A', 10, 3);
+    const cart = [sent, entryLine(103, 'B', 2.5, 4, 3.5), entryLine(103, 'C', 10, 5, 0, { IsPartyLocked: 1 })];
+    const stamp = '2026-12-01T10:00:00.000Z';
+    records.dbdraftorders = [{ ...newDraft(Date.now()), createddate: stamp, userid: 501, Cart: cart }];
+    storage.local.setItem('CurrentDraftOrderTimeStamp', JSON.stringify(stamp));
+    gotoSaveRemainingDraftOrders([sent]);
+    const [kept] = records.dbdraftorders;
+    expect(kept.Cart.map((l: CartLine) => l.DisplayStoreProduct.ProductCode)).toEqual(['B', 'C']);
+    expect(kept.draftorderamount).toBe(8.75);
   });
 });
 
