@@ -93,12 +93,16 @@ export function loadDrafts(then: () => void): void {
 export function storeDrafts(then?: () => void, changed: readonly DraftOrder[] | 'all' = 'all', texts?: ReadonlyMap<DraftOrder, string | PiecedText>): void {
   const made = draftList();
   if (made === unread) {
-    // Never read: the stored list is read first, and the drafts made meanwhile join it.
+    // Never read: the stored list is read first (it takes the place of the one made here when
+    // there is one), and the drafts made meanwhile join it.
     unread = null;
-    records.dbdraftorders = null;
     loadDrafts(() => {
-      const stored: DraftOrder[] = Array.isArray(records.dbdraftorders) ? records.dbdraftorders : [];
+      const stored: DraftOrder[] = Array.isArray(records.dbdraftorders) ? records.dbdraftorders : made;
       records.dbdraftorders = stored;
+      if (stored === made) {
+        storeDrafts(then, changed, texts);
+        return;
+      }
       const known = new Set(stored.map(identityOf));
       for (const d of made) if (!known.has(identityOf(d))) stored.push(d);
       storeDrafts(then);

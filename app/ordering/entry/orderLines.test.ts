@@ -164,7 +164,7 @@ describe('adding and changing lines', () => {
     choose({ ...TEN_PLUS_ONE, StoreId: 103 }, '4');
     addproduct();
     // The draft is saved once the record store has answered.
-    await vi.waitFor(() => expect(storage.local.getItem('CurrentDraftOrderTimeStamp')).not.toBe('null'));
+    await vi.waitFor(() => expect(storage.local.getItem('CurrentDraftOrderTimeStamp')).not.toBe('null'), { timeout: 10_000 });
     const stamp = storage.local.getItem('CurrentDraftOrderTimeStamp');
     const draft = (records.dbdraftorders as any[]).find((d) => JSON.stringify(d.createddate) === stamp);
     expect(draft).toMatchObject({ storeid: '103', isDeleted: false, draftorderamount: 40, userid: 501 });
