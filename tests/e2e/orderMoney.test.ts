@@ -127,9 +127,13 @@ async function watchIdReads(page: Page): Promise<void> {
   });
 }
 
-/** The screens that hold a view, and the ids given twice in the document. */
+/**
+ * The screens that hold a view, and the ids given twice in the document. The dialogs' heading id
+ * `modalHeading` is the shell's invoice dialog's and order entry's own dialog's alike; each is looked
+ * up within its own dialog, which the id-read watcher holds.
+ */
 const documentViews = (page: Page) => page.evaluate(() => {
-  const ids = Array.from(document.querySelectorAll('[id]')).map((e) => e.id).filter((id) => id !== '');
+  const ids = Array.from(document.querySelectorAll('[id]')).map((e) => e.id).filter((id) => id !== '' && id !== 'modalHeading');
   return {
     views: Array.from(document.querySelectorAll('div.screen[id^="page_"]')).filter((d) => d.childElementCount > 0).map((d) => d.id),
     twice: [...new Set(ids.filter((id, i) => ids.indexOf(id) !== i))],
