@@ -52,8 +52,8 @@ setDraftSyncStepsLoader(() => import('./ordering/drafts/draftSync').then((m) => 
 
 exposeTestHooks({ ...recordStore, sql, session, ...startup, ...navigation, setScreenHooks, screenHooks, onBackKeyDown, backPressed, showModal, hideModal, handleOpenURL });
 
-// The sanitiser is not part of the shell's first code; the browser tests get it once it has loaded.
-if (import.meta.env.MODE === 'sandbox') void import('./core/sanitize').then((m) => exposeTestHooks({ ...m }));
+// The sanitiser is not part of the shell's first code; the browser tests get it once home is drawn.
+if (import.meta.env.MODE === 'sandbox') navigation.afterFirstScreen(() => void import('./core/sanitize').then((m) => exposeTestHooks({ ...m })));
 
 registerLazyActions(['invoiceDetails', 'invToggle'], () => import('./documents/invoiceDetail').then((m) => m.registerInvoiceDetailActions()));
 registerActions({

@@ -1,9 +1,10 @@
-// The shell draws home without the cart client: it is fetched beside the session check, and until
-// it has run its services and actions stand in for it, each loading it and then doing the real work.
+// The shell draws home without the cart client: it is fetched once home's first frame is drawn, and
+// until it has run its services and actions stand in for it, each loading it and then doing the real work.
 // Every screen but home waits for it, so its port for the order rules is in place before they run.
 import { provideNeighbourServices } from '../../shell/neighbourServices';
 import { registerLazyActions } from '../../core/actions';
 import { setScreenPrerequisite } from '../../shell/screens';
+import { afterFirstScreen } from '../../shell/navigation';
 
 type Boot = typeof import('./boot');
 
@@ -49,5 +50,5 @@ export function installCartClientLoader(): void {
   });
   registerLazyActions(CART_ACTIONS, loadCartClient);
   setScreenPrerequisite(loadCartClient);
-  void loadCartClient().catch(() => null);
+  afterFirstScreen(() => void loadCartClient().catch(() => null));
 }
