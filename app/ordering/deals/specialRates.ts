@@ -109,7 +109,7 @@ function card(row: ProductRecord, cart: readonly SpecialRateCartLine[]): RawHtml
   const inCart = at >= 0;
   const data = encodeProductData(row);
   const args = JSON.stringify([code, store]);
-  return html`<div class="sr-card" data-card hidden>
+  return html`<div class="sr-card" data-card>
   <div class="sr-card-row"><b class="sr-name">${row.ProductName}</b><span class="sr-company">${row.CompanyName}</span></div>
   <div class="sr-card-row sr-terms"><span>Scheme: ${row.Scheme ?? ''}</span><span>Pack: ${row.Packing ?? ''}</span><span>Stock: ${row.Stock ?? ''}</span>
     <input type="hidden" id="${lineId('pSchemeValue_', code, store)}"><input type="hidden" id="${lineId('pHalfScheme_', code, store)}"></div>
@@ -129,23 +129,34 @@ function card(row: ProductRecord, cart: readonly SpecialRateCartLine[]): RawHtml
 </div>`;
 }
 
-/** Shows the next batch of hidden cards; the button hides once none is left. */
+// The answer's rows; their cards are drawn a page at a time, as "Load More" asks for them.
+let heldRows: ProductRecord[] = [];
+let drawnRows = 0;
+
+/** Draws the next page of cards under the others; the button hides once none is left. */
 export function showMoreCards(): void {
-  const hidden = Array.from(document.querySelectorAll<HTMLElement>('#specialRatesList [data-card][hidden]'));
-  for (const c of hidden.slice(0, PAGE_SIZE)) c.hidden = false;
-  showEl('loadMoreProduct_pageSpecialRate', hidden.length > PAGE_SIZE);
+  const list = byId('specialRatesList');
+  const next = heldRows.slice(drawnRows, drawnRows + PAGE_SIZE);
+  drawnRows += next.length;
+  if (list && next.length) {
+    const cart = readCart();
+    list.insertAdjacentHTML('beforeend', html`${next.map((r) => card(r, cart))}`.value);
+  }
+  showEl('loadMoreProduct_pageSpecialRate', drawnRows < heldRows.length);
 }
 
 export function displayListOfSpecialRates(reply: any): void {
   hideLoader();
   const list = byId('specialRatesList');
+  heldRows = [];
+  drawnRows = 0;
   if (String(reply?.StatusCode) !== '200') {
     setHtml(list, noRecords());
     return;
   }
   const cart = readCart();
-  const rows: ProductRecord[] = Array.isArray(reply.Responce) ? reply.Responce : [];
-  setHtml(list, html`${rows.map((r) => card(r, cart))}`);
+  heldRows = Array.isArray(reply.Responce) ? reply.Responce : [];
+  setHtml(list, '');
   if (cart.length) showCartFooter(cart);
   showMoreCards();
   reapplyCart();
