@@ -6,8 +6,6 @@ import './core/values';
 import './core/failure';
 import './core/toast';
 import { holdRequests } from './core/request';
-import * as recordStore from './core/recordStore';
-import { sql } from './platform/sql';
 import { bindClickAnalytics } from './shell/analytics';
 import './shell/push';
 import { session } from './core/session';
@@ -40,20 +38,20 @@ installScreens(SCREENS);
 // An alert the previous document left open shows again here.
 dialogs.restore();
 
-// Home's view and module load while the session is checked; the database (its worker and its
-// WebAssembly) waits until home has been drawn, unless another screen is asked for first.
+// Home's view and module load while the session is checked; the record store and the database (its
+// worker and its WebAssembly) load when first used, after home has been drawn.
 preloadScreen('page_dashboard');
-navigation.afterFirstScreen(sql.hold());
 // The start's requests (and their answers' work) follow home's first frame, in their order.
 const releaseRequests = holdRequests();
 navigation.afterFirstScreen(releaseRequests);
 installCartClientLoader();
 setDraftSyncStepsLoader(() => import('./ordering/drafts/draftSync').then((m) => m.installHomeSteps()));
 
-exposeTestHooks({ ...recordStore, sql, session, ...startup, ...navigation, setScreenHooks, screenHooks, onBackKeyDown, backPressed, showModal, hideModal, handleOpenURL });
+exposeTestHooks({ session, ...startup, ...navigation, setScreenHooks, screenHooks, onBackKeyDown, backPressed, showModal, hideModal, handleOpenURL });
 
 // The sanitiser is not part of the shell's first code; the browser tests get it once home is drawn.
 if (import.meta.env.MODE === 'sandbox') navigation.afterFirstScreen(() => void import('./core/sanitize').then((m) => exposeTestHooks({ ...m })));
+navigation.afterFirstScreen(() => void Promise.all([import('./core/recordStore'), import('./platform/sql')]).then(([store, db]) => exposeTestHooks({ ...store, sql: db.sql })));
 
 registerLazyActions(['invoiceDetails', 'invToggle'], () => import('./documents/invoiceDetail').then((m) => m.registerInvoiceDetailActions()));
 registerActions({

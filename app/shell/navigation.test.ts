@@ -131,8 +131,9 @@ describe('loadDiv', () => {
     session.UserDetails = JSON.parse(storage.local.getItem('UserDetails')!);
     storage.local.setItem('BestRateCart', '[1]');
     await visit('page_dashboard');
+    // The record store loads on its first use.
+    await vi.waitFor(() => expect(DBHelper.AddRecord).toHaveBeenCalledWith('StoreConfigs', [{ StoreId: 101 }], expect.any(Function)));
     expect(DBHelper.GetRecord).toHaveBeenCalledWith('DraftOrders', expect.any(Function));
-    expect(DBHelper.AddRecord).toHaveBeenCalledWith('StoreConfigs', [{ StoreId: 101 }], expect.any(Function));
     expect(storage.local.getItem('BestRateCart')).toBeNull();
   });
 

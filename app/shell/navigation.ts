@@ -6,7 +6,6 @@ import { storage, type KeyValueArea } from '../platform/storage';
 import { device } from '../platform/device';
 import { isEmptyValue } from '../core/values';
 import { MoEngageInit } from './engagement';
-import { DBHelper } from '../core/recordStore';
 import { nextTask } from '../core/jsonSlices';
 import { session } from '../core/session';
 import { setTitle, loadScript } from './titles';
@@ -352,8 +351,11 @@ export function showScreen(page: string): { visit: number; started: Promise<void
     const stores = session.UserDetails?.DisplayAllStores;
     requests.push(
       checkIfNewVersionIsAvailable,
-      () => DBHelper.GetRecord('DraftOrders', syncAllDraftOrdersWithWebOnDashboard),
-      () => { if (!isEmptyValue(stores)) DBHelper.AddRecord('StoreConfigs', stores, () => {}); },
+      // The record store is not part of the shell's first code.
+      () => void import('../core/recordStore').then(({ DBHelper }) => {
+        DBHelper.GetRecord('DraftOrders', syncAllDraftOrdersWithWebOnDashboard);
+        if (!isEmptyValue(stores)) DBHelper.AddRecord('StoreConfigs', stores, () => {});
+      }),
     );
     storage.local.removeItem('BestRateCart');
     requests.push(() => MoEngageInit.trackEvent('PageView', { PageName: 'Home Page' }));
