@@ -2,7 +2,7 @@
 // writer of that record. A draft is known by its user and its creation stamp, compared as an
 // instant; deleting one marks it, so the deletion reaches the server.
 
-import { DBHelper, DRAFT_ORDERS, records, type PiecedText } from '../../core/recordStore';
+import { DBHelper, DRAFT_ORDERS, records } from '../../core/recordStore';
 import { session } from '../../core/session';
 
 export interface DraftOrder {
@@ -86,11 +86,8 @@ export function loadDrafts(then: () => void): void {
   if (r === false) then();
 }
 
-/**
- * Stores the list. Name the drafts that changed (`changed`) and only those are written again;
- * by default every one is. `texts` may give a changed draft's JSON text as it is now.
- */
-export function storeDrafts(then?: () => void, changed: readonly DraftOrder[] | 'all' = 'all', texts?: ReadonlyMap<DraftOrder, string | PiecedText>): void {
+/** Stores the list. Name the drafts that changed (`changed`) and only those are written again; by default every one is. */
+export function storeDrafts(then?: () => void, changed: readonly DraftOrder[] | 'all' = 'all'): void {
   const made = draftList();
   if (made === unread) {
     // Never read: the stored list is read first (it takes the place of the one made here when
@@ -100,7 +97,7 @@ export function storeDrafts(then?: () => void, changed: readonly DraftOrder[] | 
       const stored: DraftOrder[] = Array.isArray(records.dbdraftorders) ? records.dbdraftorders : made;
       records.dbdraftorders = stored;
       if (stored === made) {
-        storeDrafts(then, changed, texts);
+        storeDrafts(then, changed);
         return;
       }
       const known = new Set(stored.map(identityOf));
@@ -109,54 +106,7 @@ export function storeDrafts(then?: () => void, changed: readonly DraftOrder[] | 
     });
     return;
   }
-  // A draft stored by anything but a save may have been changed in any way.
-  if (changed === 'all') saveNotes = new WeakMap();
-  else for (const d of changed) if (!texts?.has(d)) saveNotes.delete(d);
-  DBHelper.AddRecordItems(DRAFT_ORDERS, draftList(), changed, then, texts);
-}
-
-/** The lines a save put in a draft: the list, its elements and the JSON text of each. */
-export interface SavedLines { cart: readonly unknown[]; lines: readonly unknown[]; texts: readonly string[]; text: string }
-
-/** What a save made a draft's party of: the stored texts it read, the typed code, and the records they gave. */
-export interface SavedParty { entry: string | null; party: string | null; code: string; storeEntry: unknown; read: unknown }
-
-/** The amount a save counted over a draft's lines (with each line's share, null when not orderable), with the texts of the store lists it counted against. */
-export interface SavedAmount { lines: SavedLines; stores: string; configs: string; value: number; each: readonly (number | null)[] }
-
-/** What the last save derived for a draft. */
-export interface SaveNotes { lines: SavedLines | null; party: SavedParty | null; amount: SavedAmount | null }
-
-// Every change to a draft is stored (storeDrafts), which forgets what the save knew of it; until
-// then the draft holds what the save left, and what the save derived it from holds.
-let saveNotes = new WeakMap<DraftOrder, SaveNotes>();
-
-/** What the last save put in the draft's lines, while they are still the same list of the same lines. */
-export function savedLinesOf(d: DraftOrder): SavedLines | null {
-  const s = saveNotes.get(d)?.lines;
-  if (!s || d.Cart !== s.cart || s.cart.length !== s.lines.length) return null;
-  for (let i = 0; i < s.lines.length; i++) if (s.cart[i] !== s.lines[i]) return null;
-  return s;
-}
-
-/** What the last save made the draft's party of. */
-export function savedPartyOf(d: DraftOrder): SavedParty | null {
-  return saveNotes.get(d)?.party ?? null;
-}
-
-/** What the last save counted as the draft's amount. */
-export function savedAmountOf(d: DraftOrder): SavedAmount | null {
-  return saveNotes.get(d)?.amount ?? null;
-}
-
-export function keepSaveNotes(d: DraftOrder, notes: SaveNotes): void {
-  saveNotes.set(d, notes);
-}
-
-/** The draft's lines were changed in place outside a save. */
-export function linesChanged(d: DraftOrder): void {
-  const notes = saveNotes.get(d);
-  if (notes) notes.lines = null;
+  DBHelper.AddRecordItems(DRAFT_ORDERS, draftList(), changed, then);
 }
 
 export function isCurrentUser(d: DraftOrder | null | undefined): boolean {
@@ -258,49 +208,6 @@ export function findDraft(stamp: unknown, list: readonly DraftOrder[] = draftLis
   }
   for (const i of places) if (isCurrentUser(list[i])) return list[i];
   return null;
-}
-
-/**
- * JSON.stringify(d) made with the JSON text of some of its fields given (`known`: each one must be
- * JSON.stringify of the field's value, which has no toJSON of its own), so that those are not
- * written again. With its lines' text given, it comes in pieces: the lines' text is the body.
- */
-export function draftText(d: DraftOrder, known: Readonly<Record<string, string | undefined>>): string | PiecedText {
-  const keys = Object.keys(d);
-  if (typeof d.toJSON === 'function' || keys.includes('__proto__')) return JSON.stringify(d);
-  const before: string[] = [];
-  const after: string[] = [];
-  let out = before;
-  let body: string | undefined;
-  let rest: Record<string, unknown> | null = null;
-  const flush = () => {
-    const text = rest ? JSON.stringify(rest) : '{}';
-    if (text.length > 2) out.push(text.slice(1, -1));
-    rest = null;
-  };
-  for (const k of keys) {
-    const text = Object.hasOwn(known, k) ? known[k] : undefined;
-    if (text === undefined) {
-      (rest ??= {})[k] = d[k];
-      continue;
-    }
-    flush();
-    if (k === 'Cart') {
-      body = text;
-      out = after;
-    } else {
-      out.push(`${JSON.stringify(k)}:${text}`);
-    }
-  }
-  flush();
-  if (body === undefined) return `{${before.join(',')}}`;
-  return { head: `{${before.join(',')}${before.length > 0 ? ',' : ''}"Cart":`, body, tail: `${after.length > 0 ? ',' : ''}${after.join(',')}}` };
-}
-
-/** JSON.stringify(value) as a field's text when it does not hang on the field's name (no toJSON of its own); else undefined. */
-export function fieldText(value: unknown): string | undefined {
-  if (value !== null && typeof value === 'object' && typeof (value as { toJSON?: unknown }).toJSON === 'function') return undefined;
-  return JSON.stringify(value);
 }
 
 /** Marks a draft deleted; dirty with a new change stamp, so the deletion is sent. */

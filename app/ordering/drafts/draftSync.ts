@@ -14,7 +14,7 @@ import { session } from '../../core/session';
 import { draftSync, setDraftSyncSteps } from '../../shell/draftStatus';
 import { setDraftListOpen } from '../../shell/home';
 import {
-  draftByIdentity, draftList, loadedDrafts, identityOf, inStep, partyOf, isCurrentUser, linesChanged, linesOf, needsUpload, storeDrafts, type DraftOrder,
+  draftByIdentity, draftList, loadedDrafts, identityOf, inStep, partyOf, isCurrentUser, linesOf, needsUpload, storeDrafts, type DraftOrder,
 } from './draftStore';
 
 export const SYNC_TITLE = 'Please Wait';
@@ -174,7 +174,6 @@ export function uploadDraft(identity: string, form: UploadForm): Promise<boolean
           if (missing(prod.PTR)) prod.PTR = prod.SpecialRate;
           if (missing(prod.HiddenPTR)) prod.HiddenPTR = prod.SpecialRate;
         }
-        linesChanged(d);
       }
       const body = DraftOrderPostData(d, form);
       const sent = d.modifieddate;

@@ -1,7 +1,7 @@
 import { describe, expect, it, beforeEach } from 'vitest';
 import { installFakes } from '../../platform/facility';
 import { storage } from '../../platform/storage';
-import { KEYS, readCart, writeCart, writtenCart, type CartLine } from './state';
+import { KEYS, readCart, writeCart, type CartLine } from './state';
 
 beforeEach(() => { installFakes(); });
 
@@ -20,18 +20,6 @@ describe('the stored Cart text', () => {
     const text = storage.local.getItem(KEYS.cart);
     expect(text).toBe(JSON.stringify(lines));
     expect(readCart()).toEqual(JSON.parse(JSON.stringify(lines)));
-  });
-
-  it('tells the text of each line of what this page wrote, and nothing of a text written otherwise', () => {
-    const writtenLineTexts = (text: string | null) => writtenCart(text)?.lines ?? null;
-    const lines = [line('A'), line('A'), line('B')];
-    writeCart(lines as CartLine[]);
-    expect(writtenLineTexts(storage.local.getItem(KEYS.cart))).toEqual(lines.map((l) => JSON.stringify(l)));
-    storage.local.setItem(KEYS.cart, JSON.stringify([line('C')]));
-    expect(writtenLineTexts(storage.local.getItem(KEYS.cart))).toBeNull();
-    expect(writtenLineTexts(null)).toBeNull();
-    writeCart([{ toJSON: () => 1 }] as unknown as CartLine[]);
-    expect(writtenLineTexts(storage.local.getItem(KEYS.cart))).toBeNull();
   });
 
   it.each([

@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes, type Fakes } from '../../platform/facility';
 import { storage } from '../../platform/storage';
 import { records, resetRecordStore } from '../../core/recordStore';
 import { resetSession, session } from '../../core/session';
-import { KEYS, entry, writeCart } from './state';
+import { KEYS, writeCart } from './state';
 import { SaveDraftOrder, applyDraft, newDraft, type DraftContext } from './draftSave';
-import { draftText, fieldText, linesChanged, stampInstant, shiftedNow, storeDrafts, type DraftOrder } from '../drafts/draftStore';
+import { stampInstant, shiftedNow, storeDrafts, type DraftOrder } from '../drafts/draftStore';
 import { orderTotal } from '../rules/limits';
 import { orderableLines } from './orderable';
 import { draftStamp, lockSoonStores } from './draftRestore';
@@ -100,44 +100,42 @@ describe('saving the open order again and again', () => {
 
   const saved = () => new Promise<DraftOrder | null>((done) => { const d = SaveDraftOrder(() => done(d)); });
   const rowText = async () => String((await fakes.sql.query('korvane.db', 'SELECT data FROM offline_records WHERE id = ?', ['DraftOrders']))[0].data);
-  const partSent = (from: number) => fakes.sql.statements.slice(from).filter((s) => s.sql.startsWith('INSERT INTO offline_record_parts (id, part, data) VALUES')).map((s) => String(s.params[2]));
 
   /** Each step changes the open order (or a draft) the way a screen does; then the order is saved. */
-  const steps: [string, (d: DraftOrder | null) => void, 'kept' | 'read'][] = [
-    ['a first order', () => writeCart([line('A'), line('B'), line('A')] as Lines), 'read'],
-    ['the same order', () => {}, 'kept'],
-    ['one line changed', () => writeCart([line('A'), line('B', 5), line('A')] as Lines), 'kept'],
-    ['a line added and one taken out', () => writeCart([line('B', 5), line('A'), line('C')] as Lines), 'kept'],
-    ['the draft\'s lines changed and stored elsewhere', (d) => { (d!.Cart[0] as any).Quantity = 99; storeDrafts(undefined, [d!]); }, 'read'],
-    ['the same order', () => {}, 'kept'],
-    ['the draft\'s lines changed by an upload', (d) => { (d!.Cart[0] as any).DisplayStoreProduct.PTR = 1; linesChanged(d!); }, 'read'],
-    ['a text written by another screen, with blanks', () => storage.local.setItem(KEYS.cart, ' [ {"DisplayStoreProduct": {"ProductCode": "D"}, "Quantity": 2} ] '), 'read'],
-    ['the same text again', () => {}, 'read'],
+  const steps: [string, (d: DraftOrder | null) => void][] = [
+    ['a first order', () => writeCart([line('A'), line('B'), line('A')] as Lines)],
+    ['the same order', () => {}],
+    ['one line changed', () => writeCart([line('A'), line('B', 5), line('A')] as Lines)],
+    ['a line added and one taken out', () => writeCart([line('B', 5), line('A'), line('C')] as Lines)],
+    ['the draft\'s lines changed and stored elsewhere', (d) => { (d!.Cart[0] as any).Quantity = 99; storeDrafts(undefined, [d!]); }],
+    ['the same order', () => {}],
+    ['a text written by another screen, with blanks', () => storage.local.setItem(KEYS.cart, ' [ {"DisplayStoreProduct": {"ProductCode": "D"}, "Quantity": 2} ] ')],
+    ['the same text again', () => {}],
     // The lines' own text is the one the draft already holds.
-    ['written as the lines\' text', () => storage.local.setItem(KEYS.cart, '[{"DisplayStoreProduct":{"ProductCode":"D"},"Quantity":2}]'), 'kept'],
-    ['the same order', () => {}, 'kept'],
-    ['a store entry chosen', () => storage.local.setItem(KEYS.storeEntry, JSON.stringify({ StoreId: 101, PartyCode: 'E1', IsMapped: 1 })), 'kept'],
-    ['the same entry', () => {}, 'kept'],
-    ['the draft\'s party changed in place and stored elsewhere', (d) => { (d!.displaystoreparty as any).PartyCode = 'X'; storeDrafts(undefined, [d!]); }, 'read'],
-    ['the entry changed', () => storage.local.setItem(KEYS.storeEntry, JSON.stringify({ StoreId: 101, PartyCode: 'E2', IsMapped: 1 })), 'kept'],
-    ['no entry, a party record', () => { storage.local.setItem(KEYS.storeEntry, 'null'); storage.local.setItem(KEYS.party, JSON.stringify({ PartyCode: 'P1' })); }, 'kept'],
-    ['the party record changed', () => storage.local.setItem(KEYS.party, JSON.stringify({ PartyCode: 'P2' })), 'kept'],
+    ['written as the lines\' text', () => storage.local.setItem(KEYS.cart, '[{"DisplayStoreProduct":{"ProductCode":"D"},"Quantity":2}]')],
+    ['the same order', () => {}],
+    ['a store entry chosen', () => storage.local.setItem(KEYS.storeEntry, JSON.stringify({ StoreId: 101, PartyCode: 'E1', IsMapped: 1 }))],
+    ['the same entry', () => {}],
+    ['the draft\'s party changed in place and stored elsewhere', (d) => { (d!.displaystoreparty as any).PartyCode = 'X'; storeDrafts(undefined, [d!]); }],
+    ['the entry changed', () => storage.local.setItem(KEYS.storeEntry, JSON.stringify({ StoreId: 101, PartyCode: 'E2', IsMapped: 1 }))],
+    ['no entry, a party record', () => { storage.local.setItem(KEYS.storeEntry, 'null'); storage.local.setItem(KEYS.party, JSON.stringify({ PartyCode: 'P1' })); }],
+    ['the party record changed', () => storage.local.setItem(KEYS.party, JSON.stringify({ PartyCode: 'P2' }))],
     ['a non-mapped entry without a code, a code typed', () => {
       storage.local.setItem(KEYS.storeEntry, JSON.stringify({ StoreId: 104, PartyCode: '', IsMapped: 0 }));
       typedCode().value = 'T1';
-    }, 'kept'],
-    ['the same again', () => {}, 'kept'],
-    ['another code typed', () => { typedCode().value = 'T2'; }, 'kept'],
-    ['the draft\'s party replaced', (d) => { d!.displaystoreparty = { PartyCode: 'Y' }; storeDrafts(undefined, [d!]); }, 'read'],
-    ['the draft\'s party replaced, not stored yet', (d) => { d!.displaystoreparty = { PartyCode: 'Z' }; }, 'kept'],
-    ['orderable lines again', () => writeCart([line('A'), line('B', 3)] as Lines), 'read'],
-    ['the lines\' store no longer the retailer\'s', () => { session.dr_StorePartiesWithNonMapped = [{ StoreId: 999 }]; }, 'kept'],
-    ['the store list changed in place', () => { session.dr_StorePartiesWithNonMapped.push({ StoreId: 101 }); }, 'kept'],
-    ['the store list taken away', () => { session.dr_StorePartiesWithNonMapped = [{ StoreId: 998 }]; }, 'kept'],
-    ['a configuration naming the retailer\'s store as the lines\' group', () => { (session.UserDetails as any).DisplayAllStores = [{ StoreId: 101, GroupStoreId: 998 }]; }, 'kept'],
-    ['the configuration changed in place', () => { (session.UserDetails as any).DisplayAllStores[0].GroupStoreId = 997; }, 'kept'],
-    ['the configurations as text', () => { (session.UserDetails as any).DisplayAllStores = '[{"StoreId":101,"GroupStoreId":998}]'; }, 'kept'],
-    ['the same order', () => {}, 'kept'],
+    }],
+    ['the same again', () => {}],
+    ['another code typed', () => { typedCode().value = 'T2'; }],
+    ['the draft\'s party replaced', (d) => { d!.displaystoreparty = { PartyCode: 'Y' }; storeDrafts(undefined, [d!]); }],
+    ['the draft\'s party replaced, not stored yet', (d) => { d!.displaystoreparty = { PartyCode: 'Z' }; }],
+    ['orderable lines again', () => writeCart([line('A'), line('B', 3)] as Lines)],
+    ['the lines\' store no longer the retailer\'s', () => { session.dr_StorePartiesWithNonMapped = [{ StoreId: 999 }]; }],
+    ['the store list changed in place', () => { session.dr_StorePartiesWithNonMapped.push({ StoreId: 101 }); }],
+    ['the store list taken away', () => { session.dr_StorePartiesWithNonMapped = [{ StoreId: 998 }]; }],
+    ['a configuration naming the retailer\'s store as the lines\' group', () => { (session.UserDetails as any).DisplayAllStores = [{ StoreId: 101, GroupStoreId: 998 }]; }],
+    ['the configuration changed in place', () => { (session.UserDetails as any).DisplayAllStores[0].GroupStoreId = 997; }],
+    ['the configurations as text', () => { (session.UserDetails as any).DisplayAllStores = '[{"StoreId":101,"GroupStoreId":998}]'; }],
+    ['the same order', () => {}],
   ];
 
   it('keeps a store under its shown name, " (Non-Mapped)" included for a store the retailer is not mapped to', async () => {
@@ -166,116 +164,16 @@ describe('saving the open order again and again', () => {
     return party && Number(party.IsMapped) === 0 && !party.PartyCode ? { ...party, PartyCode: typedCode().value } : party;
   };
 
-  it('keeps the draft\'s lines equal to the stored Cart and the stored draft equal to its JSON text, reading only lines that changed', async () => {
+  it('keeps the draft\'s lines equal to the stored Cart, its party and amount to what is stored and typed, and the stored row equal to the list\'s JSON text', async () => {
     let d: DraftOrder | null = null;
-    for (const [name, change, expected] of steps) {
+    for (const [name, change] of steps) {
       change(d);
-      const before = d ? [...d.Cart] : [];
-      const at = fakes.sql.statements.length;
       d = await saved();
       const cart = JSON.parse(storage.local.getItem(KEYS.cart) as string);
       expect(d!.Cart, name).toEqual(cart);
       expect(d!.displaystoreparty, name).toEqual(partyNow());
       expect(d!.draftorderamount, name).toBe(Number(orderTotal(orderableLines(cart)).toFixed(2)));
-      // The stored row is the list's JSON text; an unchanged body of lines is not sent again.
       expect(await rowText(), name).toBe(JSON.stringify(records.dbdraftorders));
-      const sent = fakes.sql.statements.slice(at).filter((st) => /^(INSERT INTO offline_record_parts \(id, part, data\) VALUES|UPDATE offline_record_parts)/.test(st.sql));
-      expect(sent, name).toHaveLength(1);
-      if (sent[0].sql.startsWith('INSERT')) expect(sent[0].params[2], name).toBe(JSON.stringify(d));
-      if (name === 'the same order') expect(sent[0].sql, name).toMatch(/^UPDATE/);
-      // Lines whose text did not change are the draft's own objects, each used once.
-      const kept = d!.Cart.filter((l) => before.includes(l));
-      expect(new Set(kept).size, name).toBe(kept.length);
-      if (expected === 'read') expect(kept, name).toEqual([]);
-      else expect(kept.length, name).toBe(d!.Cart.filter((l) => before.some((b) => JSON.stringify(b) === JSON.stringify(l))).length);
     }
-    const rows = await fakes.sql.query('korvane.db', 'SELECT data FROM offline_records WHERE id = ?', ['DraftOrders']);
-    expect(String(rows[0].data)).toBe(JSON.stringify(records.dbdraftorders));
-  });
-
-  it('stores the same drafts and rows when lines are matched by place and the amount kept line by line as when nothing is kept', async () => {
-    // Prices with long fractions; a locked line and a foreign store's line count nothing.
-    const l = (code: string, qty: number, store = 101, locked = 0) => ({
-      DisplayStoreProduct: { ProductCode: code, ProductName: `Name "${code}"`, StoreId: store, IsMapped: 1, IsPartyLocked: locked }, Quantity: qty, PTR: 10.1 + qty / 3,
-    });
-    const order = [l('A', 1), l('B', 2), l('C', 3, 102), l('A', 1), l('D', 4, 101, 1), l('E', 5)];
-    const write = (lines: ReturnType<typeof l>[]) => () => writeCart(lines as Lines);
-    const changes: [string, () => void][] = [
-      ['a first order', write(order)],
-      ['a line changed', write([order[0], l('B', 7), ...order.slice(2)])],
-      ['a line whose text changes back', write(order)],
-      ['one of two lines of one text changed', write([order[0], order[1], order[2], l('A', 6), order[4], order[5]])],
-      ['a line added in the middle', write([order[0], l('F', 8), ...order.slice(1)])],
-      ['a line removed', write([order[0], ...order.slice(2)])],
-      ['two lines swapped', write([order[1], order[0], ...order.slice(2)])],
-      ['a line moved to the end and another changed', write([...order.slice(1, 4), l('E', 9), order[4], order[0]])],
-      ['the foreign store becomes the retailer\'s', () => { session.dr_StorePartiesWithNonMapped.push({ StoreId: 102 }); }],
-      ['a line changed again', write([...order.slice(1, 4), l('E', 2), order[4], order[0]])],
-      ['nothing changed', () => {}],
-      ['every line new', write([l('G', 1), l('H', 2, 102)])],
-    ];
-    const run = async (forget: boolean) => {
-      fakes = installFakes();
-      resetRecordStore();
-      session.dr_StorePartiesWithNonMapped = [{ StoreId: 101 }];
-      records.dbdraftorders = [];
-      storage.local.removeItem(KEYS.draftStamp);
-      entry.UUID = 'G-1';
-      const seen: string[] = [];
-      let d: DraftOrder | null = null;
-      for (const [i, [, change]] of changes.entries()) {
-        change();
-        // Without anything kept, every line is read and counted again.
-        if (forget && d) linesChanged(d);
-        vi.setSystemTime(NOW + i * 1000);
-        d = await saved();
-        seen.push(JSON.stringify(d), await rowText());
-      }
-      return seen;
-    };
-    vi.useFakeTimers({ toFake: ['Date'] });
-    try {
-      const kept = await run(false);
-      const plain = await run(true);
-      for (const [i, [name]] of changes.entries()) expect([kept[2 * i], kept[2 * i + 1]], name).toEqual([plain[2 * i], plain[2 * i + 1]]);
-      expect(JSON.parse(kept[2]).draftorderamount).not.toBe(JSON.parse(kept[0]).draftorderamount);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('on the product tab writes its lines with their party codes, and reads them again at the next save', async () => {
-    session.currentActiveTab = 'li_OrderViaProduct';
-    writeCart([line('A'), { ...line('B'), DisplayStoreProduct: { ...line('B').DisplayStoreProduct, IsMapped: 0 } }] as Lines);
-    const first = await saved();
-    const lines = [...first!.Cart];
-    const at = fakes.sql.statements.length;
-    const again = await saved();
-    expect(again!.Cart.some((l) => lines.includes(l))).toBe(false);
-    expect(partSent(at)).toEqual([JSON.stringify(again)]);
-  });
-});
-
-describe('the JSON text of a draft made from the text of some of its fields', () => {
-  const cart = [{ a: 1, b: 'x "y"' }];
-  const config = [{ StoreId: 101, GroupStoreId: null, at: new Date(Date.UTC(2026, 0, 1)) }];
-  it.each([
-    ['lines in the middle', { createddate: 'c', Cart: cart, isDirty: true }],
-    ['lines first', { Cart: cart, remarks: 'r' }],
-    ['lines last', { remarks: 'r', Cart: cart }],
-    ['lines alone', { Cart: cart }],
-    ['values left out around them', { a: undefined, Cart: cart, b: undefined, f: () => 1 }],
-    ['a date and numbered keys', { at: new Date(Date.UTC(2026, 0, 1)), 2: 'two', Cart: cart, 1: 'one' }],
-    ['an own __proto__ key', JSON.parse('{"__proto__":{"x":1},"Cart":[{"a":1,"b":"x \\"y\\""}],"z":2}')],
-    ['two known fields side by side', { a: 1, storeConfig: config, Cart: cart, z: 2 }],
-    ['two known fields apart, first and last', { storeConfig: config, a: 1, Cart: cart }],
-    ['a known field left out', { storeConfig: undefined, Cart: cart }],
-    ['a known field that writes itself', { storeConfig: { toJSON: (k: string) => `as ${k}` }, Cart: cart }],
-  ])('with %s is JSON.stringify of the draft', (_name, d) => {
-    const known = { Cart: JSON.stringify(d.Cart), storeConfig: fieldText((d as any).storeConfig), constructor: 'not a field' };
-    const text = draftText(d as unknown as DraftOrder, known);
-    expect(typeof text === 'string' ? text : text.head + text.body + text.tail).toBe(JSON.stringify(d));
-    if (typeof text !== 'string') expect(text.body).toBe(known.Cart);
-    expect(draftText(d as unknown as DraftOrder, { storeConfig: known.storeConfig })).toBe(JSON.stringify(d));
   });
 });

@@ -126,48 +126,8 @@ export function cartLength(): number {
   return counted.length;
 }
 
-/** The Cart text this page last wrote, with the text of each of its lines. */
-export interface WrittenCart { readonly text: string; readonly lines: readonly string[] }
-
-/** `read`: the stored text as last read back and found equal to `text`. */
-let written: { text: string; lines: string[]; read: string | null } | null = null;
-
 export function writeCart(lines: CartLine[]): void {
-  const texts = lineTexts(lines);
-  if (!texts) {
-    written = null;
-    setJSON(storage.local, KEYS.cart, lines);
-    return;
-  }
-  // JSON.stringify(lines), line by line, so that a draft saved from it can tell which lines changed.
-  const text = `[${texts.join(',')}]`;
-  written = null;
-  storage.local.setItem(KEYS.cart, text);
-  written = { text, lines: texts, read: null };
-}
-
-/** Each line's JSON text, as JSON.stringify writes it inside the list; null when a line writes itself (toJSON). */
-export function lineTexts(lines: unknown): string[] | null {
-  if (!Array.isArray(lines)) return null;
-  const texts: string[] = [];
-  for (let i = 0; i < lines.length; i++) {
-    const l: unknown = lines[i];
-    if (l !== null && typeof l === 'object' && typeof (l as { toJSON?: unknown }).toJSON === 'function') return null;
-    texts.push(JSON.stringify(l) ?? 'null');
-  }
-  return texts;
-}
-
-/** The Cart this page last wrote (its text and its lines' texts) when `text` is its text, else null. */
-export function writtenCart(text: string | null): WrittenCart | null {
-  if (!written || text === null) return null;
-  if (text !== written.read) {
-    if (text !== written.text) return null;
-    // The key-value store hands out the same string while it holds the value: the next reading
-    // of it is told at once, without comparing the texts again.
-    written.read = text;
-  }
-  return written;
+  setJSON(storage.local, KEYS.cart, lines);
 }
 
 /** A persistent key read as JSON; null for absent, unreadable or the text "null". */
