@@ -32,6 +32,7 @@ import { exposeTestHooks } from './core/testHooks';
 import { startOfferActivity, loadFlyyIncentiveProgram } from './shell/engagement';
 import { handleOpenURL } from './shell/deepLinks';
 import { registerCarouselActions } from './shell/carousel';
+import { afterPaint } from './core/afterPaint';
 
 installScreens(SCREENS);
 
@@ -55,7 +56,7 @@ navigation.afterFirstScreen(() => void Promise.all([import('./core/recordStore')
 
 registerLazyActions(['invoiceDetails', 'invToggle'], () => import('./documents/invoiceDetail').then((m) => m.registerInvoiceDetailActions()));
 registerActions({
-  loadDiv: (page: string) => void navigation.loadDiv(page),
+  loadDiv: (page: string) => void afterPaint(() => void navigation.loadDiv(page)),
   backPressed: () => backPressed(),
   playVideo: () => playVideo(),
   closeVideoPopup: () => closeVideoPopup(),
@@ -104,7 +105,8 @@ async function start(): Promise<void> {
   getVideoUrl();
   checkIfNewVersionIsAvailable();
   bindClickAnalytics(document);
-  events.on('backbutton', onBackKeyDown);
+  // As a tap on a screen's entry, the back key's work follows the key's frame.
+  events.on('backbutton', () => void afterPaint(onBackKeyDown));
   bindActions(document);
   writeYearLine();
   whenReady(() => {

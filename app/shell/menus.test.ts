@@ -88,19 +88,19 @@ describe('taps in the menus', () => {
     expect(state()).toBe('none');
   });
 
-  it('a tapped entry runs its action and leaves its menu closed', () => {
+  it('a tapped entry runs its action once its frame is drawn and leaves its menu closed', async () => {
     click('#showRight');
     click('#RMenu_orderNow1_acc');
     click('#RMenu_addPO .kv-menu-label');
-    expect(loadOrderPage).toHaveBeenCalledWith('ovd');
     expect(state()).toBe('none');
+    await vi.waitFor(() => expect(loadOrderPage).toHaveBeenCalledWith('ovd'));
   });
 
-  it('the left menu entries open their screens and logout asks first', () => {
+  it('the left menu entries open their screens and logout asks first', async () => {
     click('#showLeft');
     click('#LMenu_profile .kv-menu-link');
-    expect(loadDiv).toHaveBeenCalledWith('page_profile');
     expect(state()).toBe('none');
+    await vi.waitFor(() => expect(loadDiv).toHaveBeenCalledWith('page_profile'));
     click('#showLeft');
     click('#profile-slmenu li:last-child .kv-menu-link');
     expect(logout).toHaveBeenCalledTimes(1);

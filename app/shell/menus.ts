@@ -6,6 +6,7 @@ import { registerActions } from '../core/actions';
 import { loadDiv, loadOrderPage, loadProductSearch, viewPaymentHistory } from './navigation';
 import { logout } from './startup';
 import { neighbours } from './neighbourServices';
+import { afterPaint } from '../core/afterPaint';
 import './home.css';
 
 export const LEFT_PANEL = 'cbp-spmenu-s1';
@@ -91,11 +92,13 @@ export function installMenuClickRule(doc: Document = document): void {
 
 /** The actions that the menu entries and home tiles name, bound through the one dispatcher. */
 export function registerMenuActions(): void {
+  // A screen change starts once the tap's frame is drawn: the tap answers at once, and the change's
+  // work is not part of the input's own task.
   registerActions({
-    loadDiv: (page: string) => loadDiv(page),
-    loadOrderPage: (kind: string) => loadOrderPage(kind),
-    viewPaymentHistory: (type: string) => viewPaymentHistory(type),
-    loadProductSearch: (tab: string) => loadProductSearch(tab),
+    loadDiv: (page: string) => void afterPaint(() => void loadDiv(page)),
+    loadOrderPage: (kind: string) => void afterPaint(() => loadOrderPage(kind)),
+    viewPaymentHistory: (type: string) => void afterPaint(() => viewPaymentHistory(type)),
+    loadProductSearch: (tab: string) => void afterPaint(() => loadProductSearch(tab)),
     loadAddToCartOrderPage: (page: string) => neighbours.loadAddToCartOrderPage(page),
     logout: () => logout(),
     toggleMenuGroup: (listId: string) => toggleMenuGroup(listId),
