@@ -6,7 +6,8 @@
 // duration (input to next paint), the longest animation frame from the input until the screen has
 // settled (Long Animation Frames, 50 ms and over) and, for a screen change, when its content was
 // drawn. Floors from the same run: the same tap and keys on an empty page, an empty two-document
-// navigation for the login and an empty page's load for the start. BENCH_RUNS sets the rounds.
+// navigation for the login and an empty page's load for the start. BENCH_RUNS sets the rounds (3);
+// BENCH_PARTS (once,screens,order,search,deals,cart) and BENCH_SCREENS (names) walk only those.
 
 import { gzipSync } from 'node:zlib';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -17,7 +18,7 @@ import { launchBrowser, startApp, type App } from '../tests/e2e/harness';
 import { loginAs, waitForScreen } from '../tests/e2e/session';
 import { median } from './lib';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SLOWDOWN = 4;
 const CATALOGUE = 20_000;
 const LINES = 200;
