@@ -165,7 +165,7 @@ test('Scheduled: actions by store and the 24-hour rule, cancel, reload keeping t
   const detail = await page.locator('#modalScheduledBody_paymentDetails').textContent() ?? '';
   assert.match(detail, /Demo Medicals.*Transaction Id : TXN-OLD-9103.*Modified E-Cheque Amount : 2,500\.00.*Amount : 2,500\.00.*Receipt Id : 9103.*Invoice Amount : 3000\.00/s);
   await page.keyboard.press('Escape');
-  assert.equal(await page.locator('#modalScheduledPayment_paymentDetails').isHidden(), true);
+  await page.locator('#modalScheduledPayment_paymentDetails').waitFor({ state: 'hidden' });
 });
 
 test('Modify Date, then Modify Amount, each through the cheque screen with the OTP', async () => {

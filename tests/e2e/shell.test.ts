@@ -117,10 +117,11 @@ test('the back key closes the open overlay first, then follows the screen rules,
   await page.locator('#showRight').first().click();
   await page.evaluate(() => (window as any).kvTest.showModal('invoiceDetailModal'));
   await back(page);
-  assert.equal(await page.evaluate(() => document.body.classList.contains('active')), false);
+  // The back key acts once its input's frame is drawn: each step is awaited in the page.
+  await page.waitForFunction(() => !document.body.classList.contains('active'));
   assert.equal(await page.locator('#invoiceDetailModal').isVisible(), true);
   await back(page);
-  assert.equal(await page.locator('#invoiceDetailModal').isVisible(), false);
+  await page.locator('#invoiceDetailModal').waitFor({ state: 'hidden' });
   assert.equal(await shown(page), 'page_viewInvoiceDetail');
   await back(page);
   await waitForScreen(page, 'page_viewInvoiceList');
@@ -145,7 +146,7 @@ test('order entry: back without lines goes home, with lines it asks for the draf
   await page.evaluate(`localStorage.setItem('Cart', '[{"Quantity":1}]');
     window.kvTest.setScreenHooks({ showConfirmDraft: function () { window.draftAsked = true; } });`);
   await back(page);
-  assert.equal(await page.evaluate(() => (window as any).draftAsked), true);
+  await page.waitForFunction(() => (window as any).draftAsked === true);
   assert.equal(await shown(page), 'page_addPO');
 });
 
