@@ -79,7 +79,7 @@ export function listMarkup(place: ListPlace): RawHtml {
 <div id="${MODAL}" class="modal" role="dialog" aria-labelledby="title_${MODAL}" hidden>
   <div class="modal-dialog"><div class="modal-content">
     <div class="modal-header">
-      <button type="button" class="close" aria-label="Close" data-action="hideModal" data-args='["${MODAL}"]'>&times;</button>
+      <button type="button" class="close" aria-label="Close" data-action="hideModal" data-args='["${MODAL}"]'></button>
       <h4 id="title_${MODAL}" class="modal-title">${place.dialogTitle}</h4>
     </div>
     <div class="modal-body">

@@ -97,7 +97,7 @@ export function drawDelivery(d: Delivery): RawHtml {
   <div class="kv-row-line"><b class="kv-log-invoice">${text(d.InvoiceNumber)}</b></div>
   <div class="kv-row-line"><span class="kv-log-amount">Amount : ₹ ${amount}</span><span class="kv-log-agent">Delivery Agent : ${text(d.AgentName, '')}</span></div>
   <div class="kv-row-line"><span class="kv-log-message">${row.message(d)}</span>${phone(d.AgentNumber, 'Call the delivery agent')}
-  <a role="button" tabindex="0" class="kv-log-help" aria-label="Help" data-action="logHelp" data-args="${args}">?</a></div>
+  <a role="button" tabindex="0" class="kv-log-help" aria-label="Help" data-action="logHelp" data-args="${args}"><i class="kv-icon" data-icon="help"></i></a></div>
   <div class="kv-row-line kv-log-remark">${remark}</div>
 </div>`;
 }

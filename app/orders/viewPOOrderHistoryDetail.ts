@@ -144,7 +144,7 @@ function card(line: OrderLine, i: number, config: SchemeConfig | null): RawHtml 
   return html`<div class="kv-card productDiv" data-line="${i}">
   <div class="kv-card-strip${mapped === 1 ? '' : ' kv-non-mapped'}"><span>${mapped === 1 ? text(line.CashbackMessage, '') : 'Non-Mapped Distributor'}</span>
   ${terms ? html`<a role="button" tabindex="0" class="kv-terms-link" data-action="ohdToggleTerms" data-args="${JSON.stringify([termsId])}">T&amp;C*</a>` : ''}</div>
-  ${terms ? html`<div id="${termsId}" class="popupwrapper" hidden><div class="kv-popup-box"><div class="kv-popup-head"><span>Terms and Conditions</span><a role="button" tabindex="0" class="kv-popup-close" aria-label="Close" data-action="ohdToggleTerms" data-args="${JSON.stringify([termsId])}">&times;</a></div>
+  ${terms ? html`<div id="${termsId}" class="popupwrapper" hidden><div class="kv-popup-box"><div class="kv-popup-head"><span>Terms and Conditions</span><a role="button" tabindex="0" class="kv-popup-close" aria-label="Close" data-action="ohdToggleTerms" data-args="${JSON.stringify([termsId])}"></a></div>
   <div class="kv-popup-body kv-terms">${raw(sanitizeMarkup(line.CashbackTermsAndConditions))}</div></div></div>` : ''}
   <div class="kv-card-body">
     <div class="kv-row-line"><span class="kv-card-name ${nameClass(line, mapped)}">${Number(line.RewardSchemeId) > 0 ? html`<i class="kv-icon" data-icon="gift"></i> ` : ''}${name}${locked ? html` <i class="kv-icon" data-icon="lock"></i>` : ''}</span>

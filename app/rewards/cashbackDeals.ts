@@ -53,7 +53,7 @@ export function showHotDealsSummary(response: any): void {
     <h4>${text(d.CompanyName)} Cashback</h4>
     <div>Earn Cashback upto INR ${text(d.MaxCashback)}</div>
     <div>Register for Incentivization Program and Earn by placing orders to your favourite distributors</div>
-    <div class="deal-picture" aria-hidden="true">&#127873;</div>
+    <div class="deal-picture" aria-hidden="true"><i class="kv-icon" data-icon="gift"></i></div>
     <button type="button" class="btn btn-primary" data-action="orderNowVPAValidation" data-args="${JSON.stringify([d.CompanyId, text(d.CompanyName)])}">Place Order Now</button>
     <button type="button" class="btn btn-default" data-action="getRewardOffers" data-args="${JSON.stringify([d.CompanyId, text(d.CompanyName)])}">View Deals</button>
   </div>`)}`);

@@ -79,7 +79,7 @@ export function bindLogoFallback(root: Element | null): void {
 // ---- Boxes
 
 function box(title: string, note: string, total: unknown, filter: string): RawHtml {
-  return html`<div class="reward-box-title">${title}</div><div class="reward-box-note">${note}</div><div class="reward-box-total">Rs. ${na(total)}</div><i class="reward-filter" role="button" aria-label="Filter" data-action="${filter}">&#9776;</i>`;
+  return html`<div class="reward-box-title">${title}</div><div class="reward-box-note">${note}</div><div class="reward-box-total">Rs. ${na(total)}</div><i class="reward-filter kv-icon" data-icon="filter" role="button" aria-label="Filter" data-action="${filter}"></i>`;
 }
 
 function highlight(which: 'unlocked' | 'locked'): void {

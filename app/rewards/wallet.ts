@@ -16,7 +16,7 @@ export function isWalletNumber(text: string): boolean {
 }
 
 export function walletPanel(withNote: boolean): ReturnType<typeof html> {
-  return html`<div class="wallet-title">&#127881; Congratulations &#127881;</div>
+  return html`<div class="wallet-title"><i class="kv-icon" data-icon="trophy"></i> Congratulations</div>
     <div>Enter your Paytm number to</div><div>redeem the cashback</div>
     <input id="paytmNumber" type="tel" inputmode="tel" placeholder="Registered Paytm Number">
     <div id="paytmNumber_error" class="text-danger"></div>

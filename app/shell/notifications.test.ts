@@ -76,7 +76,7 @@ describe('notification records and rows', () => {
 
 describe('the notification screen', () => {
   it('draws the stored list at once, merges the answer once per record, stores only the user\'s records and opens links', () => {
-    const mine = notificationsFor(501, NOW);
+    const mine = notificationsFor(501, NOW, true);
     fakes.storage.local.setItem('gcmMsg', JSON.stringify([n.setObj(mine[6])]));
     open();
     expect(vi.mocked(userGet).mock.calls[0].slice(0, 3)).toEqual(['getgcmnotifications', 'GET', 'uid=501']);

@@ -52,13 +52,28 @@ describe('icon sheet', () => {
     }
   });
 
-  it('every icon name of the tiles and menu entries has a glyph, also the names the home gating sets', () => {
-    const inViews = filesUnder(APP, /\.html$/)
-      .flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/data-icon="([^"]+)"/g)].map((m) => m[1]));
+  it('every icon name of the views and the screens\' code has a glyph, also the names the home gating sets', () => {
+    const inViews = filesUnder(APP, /\.(html|ts)$/)
+      .flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/data-icon="([^"$]+)"/g)].map((m) => m[1]));
     const fromGating = [...TABLE_D.map(([, , icon]) => icon), ...ALWAYS_ENABLED.map(([, icon]) => icon), 'user_menu'];
     expect(inViews.length).toBeGreaterThan(0);
     const missing = [...new Set([...inViews, ...fromGating])].filter((name) => !tileNames.has(name.replace(/_(menu|disabled)$/, '')));
     expect(missing).toEqual([]);
+  });
+
+  it('an icon element of the views and the screens\' code names its icon, and no emoji or text glyph stands in for one', () => {
+    const unnamed: string[] = [];
+    const glyphs: string[] = [];
+    for (const f of filesUnder(APP, /\.(html|ts)$/)) {
+      const src = readFileSync(f, 'utf8');
+      for (const [tag] of src.matchAll(/<[a-z]+\s[^<>]*class="(?:[^"]*\s)?kv-icon(?:\s[^"]*)?"[^<>]*>/g)) {
+        if (!/data-icon="/.test(tag)) unnamed.push(`${f}: ${tag}`);
+      }
+      // Pictographs, the cross, the bars and the question mark written as an icon's whole text.
+      for (const [m] of src.matchAll(/>\s*(?:&#1[0-9]{4,5};|&#x1[0-9a-f]{4};|&times;|&#9776;|&#10094;|&#10095;|&#10004;|&#10008;|[\u{1F300}-\u{1FAFF}\u2600-\u27BF\u00d7\u2630]|\?)\s*</gu)) glyphs.push(`${f}: ${m}`);
+    }
+    expect(unnamed).toEqual([]);
+    expect(glyphs).toEqual([]);
   });
 
   it('every header icon of the shell names a glyph of ours', () => {

@@ -100,7 +100,7 @@ function initInput(): void {
   for (const box of searchBoxes()) {
     const wrap = box.closest('.search-box-wrap');
     if (!wrap || wrap.querySelector('.search-clear')) continue;
-    wrap.insertAdjacentHTML('beforeend', html`<span class="search-loader" hidden></span><button type="button" class="search-clear" aria-label="Clear" hidden>&times;</button>`.value);
+    wrap.insertAdjacentHTML('beforeend', html`<span class="search-loader" hidden></span><button type="button" class="search-clear" aria-label="Clear" hidden></button>`.value);
     const clear = wrap.querySelector('.search-clear') as HTMLElement;
     clear.addEventListener('click', () => {
       box.value = '';

@@ -170,7 +170,7 @@ function row(l: UserCartDetail, json = JSON.stringify(l)): RawHtml {
       <input class="qtyinput" id="${'increaseProductQty_' + code + '_' + store}" inputmode="numeric" value="${l.Quantity ?? ''}" data-productdata="${data}"
         data-action="showOriginalQty" data-keyup="cartQtyScheme" data-blur="cartQtyChange" data-args="${JSON.stringify([area, 'pSchemeValueProduct_', 'pHalfSchemeProduct_'])}">
       <span class="inc" role="button" data-action="cartStep" data-step="increament" data-productdata="${data}">+</span>
-      <span class="trash" role="button" data-action="deleteProductOfStore" data-args="${JSON.stringify([store, code])}" aria-label="Delete">&#128465;</span></div>
+      <span class="trash" role="button" data-action="deleteProductOfStore" data-args="${JSON.stringify([store, code])}" aria-label="Delete"><i class="kv-icon" data-icon="delete"></i></span></div>
     <span class="freeSchemeClass" data-fieldid="pSchemeValueProduct_" id="${'pSchemeValueProduct_' + code + '_' + store}" hidden>${num(l.Free)}</span>
     <span class="halfSchemeClass" data-fieldid="pHalfSchemeProduct_" id="${'pHalfSchemeProduct_' + code + '_' + store}" hidden>0</span>
     <div id="${area}" class="errorMsgDiv"></div></div>`;

@@ -44,7 +44,7 @@ export function drawRenderedProductSearch(s: Suggestion): RawHtml {
   const noDetails = isEmptyValue(s.Packing) && isEmptyValue(s.CompanyName);
   if (noDetails) {
     const locked = isLockedSuggestion(s);
-    return html`<div class="${'ps-entry' + (locked ? ' ps-entry-locked' : '')}"><b>${andName(s.ProductName)}</b>${locked ? html`<span class="lock-icon" aria-label="Locked">&#128274;</span>` : ''}</div>`;
+    return html`<div class="${'ps-entry' + (locked ? ' ps-entry-locked' : '')}"><b>${andName(s.ProductName)}</b>${locked ? html`<span class="kv-icon lock-icon" aria-label="Locked" data-icon="lock"></span>` : ''}</div>`;
   }
   // Two lines in the row itself, the second one small text with the company floated to its right: a
   // list of pages of these is styled and laid out as one block of a few elements a row.
@@ -216,7 +216,7 @@ function initFields(): void {
     const field = el<HTMLInputElement>(t.field);
     const wrap = field?.closest('.ps-search-wrap');
     if (!field || !wrap) continue;
-    wrap.insertAdjacentHTML('beforeend', html`<button type="button" class="search-clear" aria-label="Clear" hidden>&times;</button>`.value);
+    wrap.insertAdjacentHTML('beforeend', html`<button type="button" class="search-clear" aria-label="Clear" hidden></button>`.value);
     const clear = wrap.querySelector<HTMLElement>('.search-clear')!;
     clear.addEventListener('click', () => { clear.hidden = true; clearFieldsPS(); });
     field.addEventListener('keyup', () => {

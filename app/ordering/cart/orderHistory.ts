@@ -79,7 +79,7 @@ function popupFrame(): HTMLElement | null {
   const holder = el(HISTORY_POPUP);
   if (!holder) return null;
   if (!el('orderHistoryProductList')) {
-    setHtml(holder, html`<div class="popup-content"><div class="popup-header"><h4>Order History</h4><span class="js-closepopupbtn-new close-icon" aria-label="Close">&times;</span></div>
+    setHtml(holder, html`<div class="popup-content"><div class="popup-header"><h4>Order History</h4><span class="js-closepopupbtn-new close-icon" aria-label="Close"></span></div>
       <div id="orderHistoryProductList" class="history-list"></div>
       <button type="button" id="loadMoreForOrderHistoryOVD" class="btn-secondary" data-action="getStoreProductPurchaseHistory" hidden>Load More</button></div>`);
   }

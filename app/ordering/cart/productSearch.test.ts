@@ -117,9 +117,10 @@ describe('a product suggestion row', () => {
     ['no packing', { ProductName: 'Acme', CompanyName: 'Cipla' }, ['Acme', 'Packing: N/ACipla'], 'Cipla'],
     ['no company', { ProductName: 'Acme', Packing: '1 ml' }, ['Acme', 'Packing: 1 mlN/A'], 'N/A'],
     ['neither: one bold line', { ProductName: 'Acme' }, ['Acme'], null],
-    ['neither, locked: the lock after the name', { ProductName: 'Acme', ProductLock: true }, ['Acme\u{1F512}'], null],
+    ['neither, locked: the lock after the name', { ProductName: 'Acme', ProductLock: true }, ['Acme'], null],
   ] as const)('%s', (_n, row, want, right) => {
     const markup = drawRenderedProductSearch(row).value;
+    expect(/<b>[^<]*<\/b><span class="kv-icon lock-icon" aria-label="Locked" data-icon="lock">/.test(markup)).toBe(Boolean((row as { ProductLock?: boolean }).ProductLock));
     expect(lines(markup)).toEqual(want);
     // The company stands at the right of the packing line.
     const t = document.createElement('template');

@@ -45,7 +45,7 @@ export function fieldLoading(on: boolean): void {
 }
 
 export function drawNoDataBlock(title: string, text: string): RawHtml {
-  return html`<div class="no-data-block"><span class="no-product-picture" aria-hidden="true">&#128230;</span><h3 class="no-data-title">${title}</h3><p><b>${text}</b></p></div>`;
+  return html`<div class="no-data-block"><span class="kv-icon no-product-picture" aria-hidden="true" data-icon="box"></span><h3 class="no-data-title">${title}</h3><p><b>${text}</b></p></div>`;
 }
 
 function centred(text: string): RawHtml {

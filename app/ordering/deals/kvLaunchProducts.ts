@@ -112,7 +112,7 @@ function card(p: Product, cart: LaunchProductCartLine[]): RawHtml {
     <img class="kv-picture" src="${picture}" alt="">
     <div class="kv-body">
       <div class="kv-name" role="button" data-action="gotoProdDetail" data-args="${JSON.stringify([idx])}">${sentence(p.ProductName)}</div>
-      <span id="greenTick_kvProd_${k}" class="kv-tick"${has ? '' : raw(' hidden')}>&#10004;</span>
+      <span id="greenTick_kvProd_${k}" class="kv-icon kv-tick"${has ? '' : raw(' hidden')} data-icon="check"></span>
       <div class="kv-composition">${sentence(p.Composition)}</div>
       <div>Margin ${orNA(p.Margin)}</div>
       <div>PTR &#8377;${present(p.PTR) ? rupeesText(p.PTR) : ''} MRP &#8377;${present(p.MRP) ? rupeesText(p.MRP) : ''}</div>
@@ -260,7 +260,7 @@ function summaryBody(cart: LaunchProductCartLine[]): RawHtml {
         <div>Qty. <input type="text" inputmode="numeric" class="kv-summary-qty" value="${q}" data-blur="updateKVProductLaunch" data-args="${JSON.stringify([i])}"> Free: ${free}</div>
         <div>PTR: &#8377;${rupeesText(l.PTR)} Total &#8377;${formatPaise(lineTotal)}</div>
         <div>Distributor ${String(l.DisplayStoreProduct?.StoreName ?? '')}</div>
-        <button type="button" class="kv-trash" aria-label="Delete" data-action="deleteBtnClicked" data-args="${JSON.stringify([i])}">&#128465;</button>
+        <button type="button" class="kv-trash" aria-label="Delete" data-action="deleteBtnClicked" data-args="${JSON.stringify([i])}"><i class="kv-icon" data-icon="delete"></i></button>
       </div>`;
     })}`;
 }

@@ -92,7 +92,7 @@ function lineRow(l: SpecialRateCartLine, available: boolean): RawHtml {
     <button type="button" id="${lineId('minus_', code, store)}" aria-label="Less" ${step(false)} data-productdata="${data}">&minus;</button>
     <input type="text" inputmode="numeric" class="sr-qty" id="${lineId('quantity_', code, store)}" value="${l.Quantity}" data-productdata="${data}" data-action="srTapField" data-blur="srTyped" data-args="${JSON.stringify([code, store])}">
     <button type="button" id="${lineId('plus_', code, store)}" aria-label="More" ${step(true)} data-productdata="${data}">+</button>
-    <button type="button" class="sr-delete" id="${lineId('delete_', code, store)}" aria-label="Delete" data-action="deleteproduct" data-args="${JSON.stringify([code, store])}">&times;</button>
+    <button type="button" class="sr-delete" id="${lineId('delete_', code, store)}" aria-label="Delete" data-action="deleteproduct" data-args="${JSON.stringify([code, store])}"></button>
   </div>
 </div>`;
 }

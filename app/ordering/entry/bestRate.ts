@@ -51,7 +51,7 @@ function resultCard(p: ProductRecord, i: number, cart: Record<string, any>[]): R
 <div class="br-title">${reward(p)}<b class="${colorClassAddPO(p.Stock)}">${p.KvProductName}</b><span class="br-company">${p.Company ?? ''}</span></div>
 ${details(p)}
 <div class="br-rates">MRP : ₹${money2(p.MRP)} ${ptr(p)} <b class="br-net">${Number(p.NetRate) === 0 ? 'Net Rate: --' : `Net Rate: ₹${p.NetRate}`}</b></div>
-<div class="br-store"><span class="best-icon" aria-hidden="true">&#10004;</span> ${p.StoreName} ${controls(p, cart)}</div>
+<div class="br-store"><span class="kv-icon best-icon" aria-hidden="true" data-icon="check"></span> ${p.StoreName} ${controls(p, cart)}</div>
 ${others > 0
     ? html`<div class="br-more" role="button" tabindex="0" data-action="toggleMoreStores" data-args="${JSON.stringify([`${k}_${i}`])}">Available at ${others} more stores
 <span id="down_${k}_${i}">&#9660;</span><span id="up_${k}_${i}" hidden>&#9650;</span></div>`

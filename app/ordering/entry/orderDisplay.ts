@@ -74,7 +74,7 @@ function lineRows(line: CartLine): RawHtml {
   const p = line.DisplayStoreProduct;
   const key = JSON.stringify([p.ProductCode, p.StoreId]);
   return html`<div class="order-line" id="orderLine_${p.ProductCode}_${p.StoreId}">
-<div class="line-name"><span>${p.ProductName}</span><span class="delete-line" role="button" tabindex="0" aria-label="Remove" data-action="deleteproduct" data-args="${key}">&#128465;</span></div>
+<div class="line-name"><span>${p.ProductName}</span><span class="delete-line" role="button" tabindex="0" aria-label="Remove" data-action="deleteproduct" data-args="${key}"><i class="kv-icon" data-icon="delete"></i></span></div>
 <div class="line-values"><span><input type="text" inputmode="numeric" spellcheck="false" class="form-control loadPOQuantity" placeholder="Qty" value="${line.Quantity}"
  data-action="setOgQty" data-blur="updateLineQuantity" data-args="${key}"></span>
 <span class="free-cell">${freeCell(line)}</span><span class="line-ptr">${ptrText(line.PTR)}</span><span class="line-amount">${lineAmountText(line)}</span></div></div>`;
@@ -129,7 +129,7 @@ function storeHeading(line: CartLine, total: number): RawHtml {
   const value = fixed ?? (isEmptyValue(p.NonMapPartyCode) ? fieldValueOf(id) ?? '' : String(p.NonMapPartyCode));
   return html`${heading}<div class="party-code-row"><input type="text" id="${id}" class="form-control" placeholder="Party Code" value="${value}"
  ${fixed !== null ? html`readonly` : html``} data-blur="addPOPartyCodeLeft"> <span class="optional">(Optional)</span>
- <i class="info-icon" title="Party code can be found in Distributor's Sales Invoice/Bill Enter Party code to help the distributor to recognize you.">i</i></div>`;
+ <i class="info-icon kv-icon" data-icon="info" title="Party code can be found in Distributor's Sales Invoice/Bill Enter Party code to help the distributor to recognize you."></i></div>`;
 }
 
 function option(value: string, text: string, chosen: string | null, disabled = false): RawHtml {

@@ -70,7 +70,7 @@ export function drawRenderedProduct(item: Suggestion): RawHtml {
   const title = String(p.ProductName ?? '').replace('&', 'and');
   const reward = Number(p.RewardSchemeId) > 0 ? html` <span class="reward-icon" aria-label="Reward">&#9733;</span>` : html``;
   const rows: RawHtml[] = [
-    html`<div class="title ${locked ? 'text-muted' : colour}">${title}${reward}${locked ? html` <span class="lock-icon" aria-label="Locked">&#128274;</span>` : html``}</div>`,
+    html`<div class="title ${locked ? 'text-muted' : colour}">${title}${reward}${locked ? html` <span class="kv-icon lock-icon" aria-label="Locked" data-icon="lock"></span>` : html``}</div>`,
   ];
   if (productTab) {
     rows.push(html`<div class="store">${p.StoreName}${Number(p.IsMapped) === 0 ? html` <span class="non-mapped">(Non-Mapped)</span>` : html``}</div>`);

@@ -46,7 +46,7 @@ function storeBlock(storeId: unknown, lines: CartLine[]): RawHtml {
 <label><input type="checkbox" id="checkStore_${storeId}" class="storeCheckBox" checked data-store-id="${storeId}" data-store-name="${first.StoreName}" data-balance="${String(total)}" data-change="GetTotalConfirmAmount">
 <span class="${unmapped ? 'non-mapped' : ''}">${first.StoreName}</span>${unmapped ? html`<span class="text-danger"> (Non-Mapped) </span>` : html``}</label>
 <span class="store-total">${money(total)}</span>
-${unmapped ? html`<div><input type="text" id="partyCodePopUp_${storeId}" class="form-control" readonly placeholder="Party Code" value="${code}"> (Optional) <i class="info-icon" title="Party code can be found in Distributor's Sales Invoice/Bill Enter Party code to help the distributor to recognize you.">i</i></div>` : html``}
+${unmapped ? html`<div><input type="text" id="partyCodePopUp_${storeId}" class="form-control" readonly placeholder="Party Code" value="${code}"> (Optional) <i class="info-icon kv-icon" data-icon="info" title="Party code can be found in Distributor's Sales Invoice/Bill Enter Party code to help the distributor to recognize you."></i></div>` : html``}
 <table id="productList_${storeId}" class="review-lines">${rows}</table>${parts}</div>`;
 }
 

@@ -63,7 +63,7 @@ function lineRow(l: CartLine): RawHtml {
 <div class="br-stepper"><button type="button" class="br-minus" data-productdata="${data}" data-action="brMinus" data-args="${key}">&minus;</button>
 <input type="text" inputmode="numeric" id="quantity_${p.ProductCode}_${p.StoreId}" class="br-qty" value="${l.Quantity}" data-productdata="${data}" data-action="setOgQty" data-blur="brTyped" data-args="${key}">
 <button type="button" class="br-plus" data-productdata="${data}" data-action="brPlus" data-args="${key}">+</button>
-<button type="button" class="delete-line" aria-label="Remove" data-action="deleteproduct" data-args="${key}">&#128465;</button></div></div>`;
+<button type="button" class="delete-line" aria-label="Remove" data-action="deleteproduct" data-args="${key}"><i class="kv-icon" data-icon="delete"></i></button></div></div>`;
 }
 
 function group(storeId: unknown, lines: CartLine[]): RawHtml {
