@@ -170,7 +170,7 @@ export function seed(): Seed {
       { Id: 3, Types: 'Retailer Complaint', Role: 'D', ShowNextOption: true },
     ],
   };
-  return { users: [demo, ...loginAccounts(demo), ...orderingAccounts(demo, st)], stores: st };
+  return { users: [demo, ...loginAccounts(demo), ...orderingAccounts(demo, st), ...demoAccounts(demo)], stores: st };
 }
 
 /** Accounts that reach each answer of the login: second factor, awaiting activation, no distributor, blocked, another app's role. */
@@ -218,6 +218,29 @@ export const ORDERING_ACCOUNTS = {
   plain: { username: 'plain.retailer', password: 'Plain@123', mobile: '9876500008' },
   network: { username: 'network.retailer', password: 'Net@12345', mobile: '9876500009' },
 };
+
+/** The accounts to try the app with, each opening its part of the app (the README lists them). */
+export const DEMO_ACCOUNTS = {
+  /** Every screen of order entry by distributor, best rate and deals; orders, documents, payments, rewards. */
+  demo: { ...DEMO_USER, mobile: '9876543210' },
+  /** The cart way of ordering: the cart, its product list and search, the cart's bounced orders. */
+  cart: { username: 'cart.retailer', password: 'Cart@1234', mobile: '9876500012' },
+  /** The older product search. */
+  classic: { username: 'classic.retailer', password: 'Classic@12', mobile: '9876500013' },
+  /** A login with a second factor: the OTP screen after the password. */
+  otp: LOGIN_ACCOUNTS.otp,
+};
+
+function demoAccounts(demo: Record<string, any>): Record<string, any>[] {
+  // The demo retailer's own shop and data under another login, with one ordering switch changed.
+  const as = (id: number, a: { username: string; password: string; mobile: string }, extra: Record<string, any>) => ({
+    ...JSON.parse(JSON.stringify(demo)), UserId: id, Username: a.username, Password: a.password, MobileNumber: a.mobile, ...extra,
+  });
+  return [
+    as(512, DEMO_ACCOUNTS.cart, { Firstname: 'Kavya', UseNewCartOrderFunctionality: true }),
+    as(513, DEMO_ACCOUNTS.classic, { Firstname: 'Mohan', UseOldProductSearch: true }),
+  ];
+}
 
 function orderingAccounts(demo: Record<string, any>, st: StoreSeed[]): Record<string, any>[] {
   const base = (id: number, a: { username: string; password: string; mobile: string }, extra: Record<string, any>, retailer: Record<string, any> = {}) => ({

@@ -104,7 +104,7 @@ export function seedOrderBook(book: OrderBook, catalogue: Catalogue): void {
         CreatedByName: j % 2 ? 'Asha Kulkarni' : '',
         Priority: j % 3 === 0 ? 'Urgent' : undefined,
         DeliveryMode: j % 2 ? 'Pick Up' : 'Deliver',
-        Remarks: j % 4 === 1 ? 'Deliver before 5 "pm" <b>sharp</b>' : '',
+        Remarks: j % 4 === 1 ? 'Deliver before 5 "pm" sharp' : '',
         source: 'seed',
       }, at);
       order.OrderAmount = orderAmountOf(lines);

@@ -39,6 +39,9 @@ const MIME: Record<string, string> = {
   '.json': 'application/json', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.ico': 'image/x-icon',
 };
 
+/** The server's own pictures (banners, partner logos, bank logos), served under /images/. */
+const IMAGES = { path: '/images/', dir: resolve(import.meta.dirname, 'images') };
+
 type Route = { pattern: string[]; def: ActionDef };
 
 export interface Sandbox {
@@ -240,6 +243,8 @@ export async function createSandbox(): Promise<Sandbox> {
       work.catch((e) => { if (!res.headersSent) send(res, { status: 500, body: String(e) }); });
       return;
     }
+    // The server's pictures; the app's own images pass on to the app.
+    if (path.startsWith(IMAGES.path) && serveStatic(IMAGES.dir, path.slice(IMAGES.path.length - 1), res)) return;
     if (next) return next();
     send(res, { status: 404, body: 'Not Found' });
   }

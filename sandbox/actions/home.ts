@@ -12,17 +12,30 @@ export const SERVER_DRAFTS_BAG = 'serverDrafts';
 /** The impression bodies received, in order. */
 export const IMPRESSIONS_BAG = 'bannerImpressions';
 
-const image = (name: string, alt: string) => `<img src="images/adunit/${name}.png" alt="${alt}">`;
+/** Where the sandbox serves the banners' pictures (sandbox/images/banners). */
+const BANNER_PATH = '/images/banners/';
 
+const image = (name: string, alt: string) => `<img src="${BANNER_PATH}${name}.svg" alt="${alt}">`;
+
+/** The demo's banners: five pictures, each opening a screen of the app. */
 export const BANNERS = [
-  { SlotNo: 2, BannerAdvertisementId: 12, DeepLink: 'kvret://vieworderdetail?oid=2456', ImageHtml: image('orders_mob', 'Your orders') },
-  { SlotNo: 1, BannerAdvertisementId: 11, DeepLink: 'kvret://schemes', ImageHtml: image('scheme_mob', 'Schemes') },
-  { SlotNo: 2, BannerAdvertisementId: 13, DeepLink: 'https://www.example.com/offers', ImageHtml: image('offer_mob', 'Offers') },
-  { SlotNo: 3, BannerAdvertisementId: 14, DeepLink: '', ImageHtml: '<video poster="images/adunit/launch.png" muted playsinline onplay="alert(1)"></video><script>window.kvBannerRan = true</script>' },
-  { SlotNo: 4, DeepLink: 'javascript:alert(1)', ImageHtml: '<img src="images/adunit/noid.png" alt="No id" onerror="window.kvBannerRan = true">' },
+  { SlotNo: 1, BannerAdvertisementId: 11, DeepLink: 'kvret://schemes', ImageHtml: image('schemes', 'Schemes') },
+  { SlotNo: 2, BannerAdvertisementId: 12, DeepLink: 'kvret://vieworder', ImageHtml: image('orders', 'Your orders') },
+  { SlotNo: 3, BannerAdvertisementId: 13, DeepLink: 'kvret://hotDeals', ImageHtml: image('offers', 'Offers') },
+  { SlotNo: 4, BannerAdvertisementId: 14, DeepLink: 'kvret://neworder', ImageHtml: image('launch', 'New launches') },
+  { SlotNo: 5, BannerAdvertisementId: 15, DeepLink: 'kvret://referandearn', ImageHtml: image('refer', 'Refer & Earn') },
 ];
 
-const FIVE_BANNERS = [1, 2, 3, 4, 5].map((n) => ({ SlotNo: n, BannerAdvertisementId: 20 + n, DeepLink: 'kvret://schemes', ImageHtml: image(`five_${n}`, `Banner ${n}`) }));
+/** The tests' set: two images of one slot, an outside link, a video with markup that must not run, a banner without id. */
+export const MIXED_BANNERS = [
+  { SlotNo: 2, BannerAdvertisementId: 12, DeepLink: 'kvret://vieworderdetail?oid=2456', ImageHtml: image('orders', 'Your orders') },
+  { SlotNo: 1, BannerAdvertisementId: 11, DeepLink: 'kvret://schemes', ImageHtml: image('schemes', 'Schemes') },
+  { SlotNo: 2, BannerAdvertisementId: 13, DeepLink: 'https://www.example.com/offers', ImageHtml: image('offers', 'Offers') },
+  { SlotNo: 3, BannerAdvertisementId: 14, DeepLink: '', ImageHtml: `<video poster="${BANNER_PATH}launch.svg" muted playsinline onplay="alert(1)"></video><script>window.kvBannerRan = true</script>` },
+  { SlotNo: 4, DeepLink: 'javascript:alert(1)', ImageHtml: `<img src="${BANNER_PATH}refer.svg" alt="No id" onerror="window.kvBannerRan = true">` },
+];
+
+const FIVE_BANNERS = BANNERS.map((b, i) => ({ ...b, SlotNo: i + 1, BannerAdvertisementId: 21 + i, DeepLink: 'kvret://schemes', ImageHtml: image(/[a-z]+(?=\.svg)/.exec(b.ImageHtml)![0], `Banner ${i + 1}`) }));
 
 export default defineActions({
   main: {
@@ -35,12 +48,12 @@ export default defineActions({
         return drafts.length ? drafts.map(({ DraftOrderId, ModifiedDate }) => ({ DraftOrderId, ModifiedDate })) : false;
       },
     },
-    // The user's `SandboxBanners` = 'five' asks for five image banners; the usual set has two
-    // images of one slot, a video and a banner without id.
+    // The user's `SandboxBanners` asks for another set: 'five' for five banners that all open the
+    // schemes, 'mixed' for the tests' set of awkward ones.
     GetUserBannerDetails: ({ user }) => ({
       StatusCode: 200,
       Message: 'Success',
-      IList: user?.SandboxBanners === 'five' ? FIVE_BANNERS : BANNERS,
+      IList: user?.SandboxBanners === 'five' ? FIVE_BANNERS : user?.SandboxBanners === 'mixed' ? MIXED_BANNERS : BANNERS,
     }),
     // Impressions are kept as received; `SandboxImpressionListNull` makes the answer's IList null.
     SaveUserBannerDetails: ({ body, rawBody, user, state }) => {

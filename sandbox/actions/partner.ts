@@ -15,7 +15,7 @@ function seedCarts(): Cart[] {
   const now = Date.now();
   return Array.from({ length: 27 }, (_, i) => ({
     cartId: 5000 + i, storeId: 'TB-5001',
-    firstName: i % 9 === 4 ? undefined : ['Ravi', 'Meena', 'Arjun', 'Sara <b>K</b>'][i % 4],
+    firstName: i % 9 === 4 ? undefined : ['Ravi', 'Meena', 'Arjun', 'Sara K.'][i % 4],
     lastName: i % 3 === 0 ? undefined : 'Patil',
     mobile: i % 11 === 5 ? undefined : `98220${String(10000 + i)}`,
     submittedDate: now - i * 3_600_000,
@@ -68,11 +68,14 @@ export default defineActions({
       if (!('store' in s)) return s;
       const c = bag(ctx.state).carts.find((x) => String(x.cartId) === ctx.query.get('cartId') && x.storeId === s.store);
       if (!c) return refused('Cart not found');
+      // The tests' fixture (the store's retailer has `SandboxMarkup`): tags in the comment, and
+      // shopping-list pictures at outside addresses, one of them not https. The demo has neither.
+      const markup = ctx.state.data.users.some((u) => u.SandboxMarkup && String(u.DisplayRetailers?.[0]?.MerchantId ?? '') === s.store);
       return ok({
         address: { nickName: 'Home', addressLine1: '12 "Shanti" Apartments', addressLine2: c.cartId % 2 ? '' : 'Lane 4', locality: 'Kothrud', city: 'Pune' },
         total: c.total, cartItem: c.items, allowAlternates: c.cartId % 2, deliveryType: c.cartId % 3 === 0 ? 2 : 1,
-        checkoutComments: c.cartId % 2 ? 'Ring the <b>bell</b>' : '', feedbackRating: c.cartId % 5 === 0 ? 0 : null,
-        notesForUser: '', tarbeckNotes: c.cartId % 4 === 0 ? 'Paid online' : null, shoppingList: c.shoppingList,
+        checkoutComments: c.cartId % 2 ? (markup ? 'Ring the <b>bell</b>' : 'Ring the bell') : '', feedbackRating: c.cartId % 5 === 0 ? 0 : null,
+        notesForUser: '', tarbeckNotes: c.cartId % 4 === 0 ? 'Paid online' : null, shoppingList: markup ? c.shoppingList : [],
       });
     },
     'order/update': (ctx) => {

@@ -19,7 +19,7 @@ function offersOf(ctx: ActionContext, companyId: number | null) {
 
 function launchProducts(ctx: ActionContext) {
   const host = String(ctx.headers.host ?? 'app.korvane.localhost');
-  const picture = (n: number) => ({ ImagePath: `http://${host}/images/upgrade_app.png?kv=${n}` });
+  const picture = (n: number) => ({ ImagePath: `http://${host}/images/partners/partner-${(n - 1) % 6 + 1}.svg?kv=${n}` });
   const base = { Margin: '22%', MRP: 45, Packing: '1x10 Tablets', Description: 'a launch product of the season.' };
   return [
     { ...base, ProductCode: 'KV1001', ProductName: 'NEUROBION FORTE TABLET', Composition: 'VITAMIN B COMPLEX WITH B12', PTR: 32.5, Scheme: '10+5', StoreId: 101, StoreName: 'SHIVAM PHARMA DISTRIBUTORS, PUNE', CompanyName: 'MERCK', DisplayKVShopProductImages: [picture(1), picture(2), picture(3)] },

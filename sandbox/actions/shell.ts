@@ -9,19 +9,23 @@ function sentAgo(hours: number, now = new Date()): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${String(d.getMilliseconds()).padStart(3, '0')}`;
 }
 
-/** The user's notifications: a duplicate, a "null" title, one without a time, app and web links, two types at one time, markup in a title. */
-export function notificationsFor(userId: number, now = new Date()): Record<string, unknown>[] {
+/**
+ * The user's notifications: a duplicate, a "null" title, one without a time, app and web links, two
+ * types at one time; with `markup` (the tests' fixture, not the demo's) tags in a title and a message.
+ */
+export function notificationsFor(userId: number, now = new Date(), markup = false): Record<string, unknown>[] {
   const row = (over: Record<string, unknown>) => ({
     Title: 'Order Processed', Summary: 'Order', Message: ' Your order is processed. ', Picture: null, NotId: 1, UserId: userId,
     MobileNumber: '9876543210', SentDate: sentAgo(1, now), URL: null, TypeId: 1, Type: 'Order', StoreId: 101, StoreName: 'Shivam Pharma Distributors, Pune',
     ...over,
   });
   const mapped = sentAgo(26, now);
+  const mappedTitle = markup ? 'Party Mapped <img src=x onerror=alert(1)>' : 'Party Mapped';
   return [
     row({ NotId: 1, URL: 'kvret://vieworderdetail?oid=2456' }),
     row({ NotId: 1, URL: 'kvret://vieworderdetail?oid=2456' }),
-    row({ NotId: 2, Title: 'Party Mapped <img src=x onerror=alert(1)>', Message: '<b>Mapped</b> to Mahalaxmi', SentDate: mapped, Type: 'Mapping', TypeId: 2, StoreId: 102, StoreName: 'Mahalaxmi Medical Agencies', URL: 'https://www.example.com/mapping', Picture: 'https://www.example.com/p.png' }),
-    row({ NotId: 3, Title: 'Party Mapped <img src=x onerror=alert(1)>', Message: 'Mapped again', SentDate: mapped, Type: 'Reminder', TypeId: 3, StoreId: 102, StoreName: 'Mahalaxmi Medical Agencies' }),
+    row({ NotId: 2, Title: mappedTitle, Message: markup ? '<b>Mapped</b> to Mahalaxmi' : 'Mapped to Mahalaxmi', SentDate: mapped, Type: 'Mapping', TypeId: 2, StoreId: 102, StoreName: 'Mahalaxmi Medical Agencies', URL: 'https://www.example.com/mapping', Picture: 'https://www.example.com/p.png' }),
+    row({ NotId: 3, Title: mappedTitle, Message: 'Mapped again', SentDate: mapped, Type: 'Reminder', TypeId: 3, StoreId: 102, StoreName: 'Mahalaxmi Medical Agencies' }),
     row({ NotId: 4, Title: 'null', Message: 'No title', SentDate: sentAgo(3, now) }),
     row({ NotId: 5, Title: 'Resend Login', Message: 'Login sent', SentDate: null, StoreId: null, StoreName: null, Picture: 'javascript:alert(1)', URL: 'javascript:alert(1)' }),
     row({ NotId: 6, Title: 'New Retailer Registration', Message: 'Welcome', SentDate: sentAgo(24 * 5, now), StoreId: null, StoreName: null }),
@@ -38,11 +42,12 @@ export default defineActions({
         return true;
       },
     },
-    // The server answers only for the signed-in user; one row of another user slips in.
+    // The server answers only for the signed-in user; one row of another user slips in. The user's
+    // `SandboxMarkup` gives the rows with tags in their texts.
     getgcmnotifications: ({ query, user }) => {
       const uid = query.get('uid');
       if (uid === null || uid !== String(user?.UserId)) return answer({ status: 400, body: 'Invalid user' });
-      return [...notificationsFor(Number(uid)), { ...notificationsFor(999)[0], NotId: 99, Title: 'Order Uploaded', SentDate: sentAgo(2) }];
+      return [...notificationsFor(Number(uid), new Date(), Boolean(user?.SandboxMarkup)), { ...notificationsFor(999)[0], NotId: 99, Title: 'Order Uploaded', SentDate: sentAgo(2) }];
     },
     GetHowToUseVideoLink: () => ({
       StatusCode: 200,

@@ -25,7 +25,7 @@ export interface Partner { FulfillmentPartnerId: number; FulfillmentPartnerName:
 
 function partners(ctx: ActionContext): Partner[] {
   const host = String(ctx.headers.host ?? 'app.korvane.localhost');
-  const picture = (n: number) => `http://${host}/images/upgrade_app.png?partner=${n}`;
+  const picture = (n: number) => `http://${host}/images/partners/partner-${(n - 1) % 6 + 1}.svg?partner=${n}`;
   return ctx.state.bag<Partner[]>('fulfillmentPartners', () => [
     { FulfillmentPartnerId: 11, FulfillmentPartnerName: 'QuickMed Logistics', MobileNumber: '9822011011', Address: 'Kothrud, Pune', ProfileImagePath: picture(11), IsShowViewOrder: false, IsShowPlaceOrder: false, mapped: false },
     { FulfillmentPartnerId: 12, FulfillmentPartnerName: "Sahyadri Runners", MobileNumber: '9822012012', Address: 'Camp, Nashik', ProfileImagePath: 'javascript:alert(1)', IsShowViewOrder: false, IsShowPlaceOrder: false, mapped: false },

@@ -29,6 +29,7 @@ function recordBanners(): void {
 const banners = (): Promise<string[]> => page.evaluate(() => (window as any).kvBanners ?? []);
 
 test('banners rotate on the clock, report exact impressions, step by arrows and swipes, and run nothing', async () => {
+  await app.patchUser('demo.retailer', { SandboxBanners: 'mixed' });
   await page.clock.install();
   // Recorded in the page: the clock also moves on its own, so a slow poll could miss a banner.
   await page.addInitScript(recordBanners);

@@ -67,6 +67,8 @@ test('a token stored 47 h 59 min ago is kept, one of 48 h is fetched again', asy
 });
 
 test('the detail offers the next statuses, refuses the current one, and changes; a 405 gets one new token and one re-sent update', async () => {
+  // The shopping list's pictures are at outside addresses, one of them not https.
+  await app.patchUser('demo.retailer', { SandboxMarkup: true });
   const page = await openList();
   // The first row is cart 5000, code 0 "Received".
   await page.locator('.kv-consumer-row').first().click();

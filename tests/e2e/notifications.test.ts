@@ -15,6 +15,8 @@ test('the bell lists the stored list first, then the merged answer once, with ic
   const stored = [{ title: 'Stored Earlier', summary: 'null', message: 'kept', picture: 'null', notId: '9', UserId: '501', mobileNumber: 'null',
     SentDate: '2020-01-01T10:00:00', storedDate: '01/01/20', time: '1 Jan 10:00 AM', datetime: String(new Date(2020, 0, 1, 10).getTime()),
     URL: 'null', typeId: '1', type: 'Old', StoreId: '101', StoreName: 'Shivam Pharma Distributors, Pune' }];
+  // The server's titles and messages carry tags, which must show as text.
+  await app.patchUser('demo.retailer', { SandboxMarkup: true });
   await loginAs(page, app, undefined, undefined, { local: { gcmMsg: JSON.stringify(stored) } });
   await app.script({ action: 'getgcmnotifications', json: [], delayMs: 800 });
   await page.click('#notification_dashboard');
