@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { before, after, beforeEach } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startSandbox } from '../../sandbox/server';
 import { findChromium, HOW_TO_GET_CHROMIUM } from './chromium';
 import type { ReceivedRequest, ScriptedAnswer } from '../../sandbox/state';
@@ -77,8 +77,9 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, acceptDownloads: true, timezoneId: PHONE_TIME_ZONE });
+/** A new context and page; `device` replaces the default window (a phone's size and touch, say). */
+export async function newPage(browser: Browser, device: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, acceptDownloads: true, timezoneId: PHONE_TIME_ZONE, ...device });
   // A link to another app (the store, the dialler, mail) would make Chromium ask whether to open it, and
   // that prompt blocks every later tap on the tab. On the phone the system takes such links; here they go
   // nowhere, and what the app handed over stays readable from its platform layer.

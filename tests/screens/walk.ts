@@ -1,0 +1,160 @@
+// Every screen of the app at phone size, reached as a person reaches it: the login document's
+// views by their links, the shell's screens from home by the shell's own navigation (the loadDiv
+// test hook), and the screens that show one record by a tap on the first row of their list.
+// The screenshot gallery and the look test walk the same list.
+
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { SCREENS } from '../../app/screens';
+import { newPage, type App } from '../e2e/harness';
+import { loginAs, waitForScreen } from '../e2e/session';
+import { openLogin, typeLogin } from '../e2e/loginHelpers';
+import { DEMO_ACCOUNTS } from '../../sandbox/seed';
+
+/** A phone: 390 x 844 CSS pixels, touch, the mobile viewport rules. */
+export const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
+
+export interface Stop {
+  /** The page id shown at the end (the login document's view or the shell's screen). */
+  id: string;
+  /** A second state of one screen gets its own name in the gallery. */
+  label?: string;
+  /** The demo account that opens it (login views: nobody signed in). */
+  account: keyof typeof DEMO_ACCOUNTS | null;
+  /** From the account's home (or the login view) to the shown page. */
+  reach(page: Page): Promise<void>;
+}
+
+const loadDiv = (page: Page, id: string) => page.evaluate((s) => { void (window as any).kvTest.loadDiv(s); }, id);
+
+/** Opens `id` from home; the shell records it as shown. */
+const open = (id: string) => async (page: Page) => {
+  await loadDiv(page, id);
+  await waitForScreen(page, id);
+};
+
+/** Opens the list `list`, waits for settled rows and taps the first `row` to reach `id`. */
+const fromList = (list: string, row: string, id: string) => async (page: Page) => {
+  await open(list)(page);
+  await page.locator(row).first().click();
+  await waitForScreen(page, id);
+};
+
+/** Login views: nobody signed in, reached from the login view by its links. */
+const LOGIN_STOPS: Stop[] = [
+  { id: 'page_login', account: null, reach: async () => {} },
+  { id: 'page_forgot-password', account: null, reach: async (page) => { await page.locator('#forgotpass_page_login').click(); await page.waitForSelector('#page_forgot-password:not([hidden])'); } },
+  { id: 'page_sign-up', account: null, reach: async (page) => { await page.locator('#btnRegister_page_login').click(); await page.waitForSelector('#page_sign-up:not([hidden]) #shopname_sign-up'); } },
+  {
+    id: 'page_otp', account: null, reach: async (page) => {
+      await page.locator('#forgotpass_page_login').click();
+      await page.locator('#mob_fpwd').fill(DEMO_ACCOUNTS.demo.mobile);
+      await page.locator('#btnSubmit_page_forgot-password').click();
+      await page.waitForSelector('#otp_otp', { state: 'visible' });
+    },
+  },
+  {
+    id: 'page_otpVerification', account: null, reach: async (page) => {
+      await typeLogin(page, DEMO_ACCOUNTS.otp.username, DEMO_ACCOUNTS.otp.password);
+      await page.waitForSelector('#page_otpVerification:not([hidden])');
+    },
+  },
+];
+
+/** Shell screens that need more than opening from home. */
+const SHELL_WAYS: Record<string, Omit<Stop, 'id'>> = {
+  page_addToCartOrder: { account: 'cart', reach: open('page_addToCartOrder') },
+  page_addToCartProductList: { account: 'cart', reach: open('page_addToCartProductList') },
+  page_addToCartProductSearch: { account: 'cart', reach: open('page_addToCartProductSearch') },
+  page_addToCartBouncedOrders: { account: 'cart', reach: open('page_addToCartBouncedOrders') },
+  page_addToCartBouncedOrderDetails: { account: 'cart', reach: fromList('page_addToCartBouncedOrders', '.kv-bi-view', 'page_addToCartBouncedOrderDetails') },
+  page_productsearch: { account: 'classic', reach: async (page) => { await page.click('#card_productsearch_dash'); await waitForScreen(page, 'page_productsearch'); } },
+  page_viewPODetail: { account: 'demo', reach: fromList('page_viewPOList', '.kv-order-no', 'page_viewPODetail') },
+  page_viewPODetailConsumer: { account: 'demo', reach: fromList('page_viewPOListConsumer', '.kv-consumer-row', 'page_viewPODetailConsumer') },
+  page_bouncedOrderDetails: { account: 'demo', reach: fromList('page_bouncedOrders', '.kv-bo-view', 'page_bouncedOrderDetails') },
+  page_viewPOOrderHistoryDetail: { account: 'demo', reach: fromList('page_viewPOOrderHistory', '#list_viewPOOrderHistory .kv-view-order', 'page_viewPOOrderHistoryDetail') },
+  page_viewCNDetail: { account: 'demo', reach: fromList('page_viewCNList', '#page_viewCNList .kv-cn-no', 'page_viewCNDetail') },
+  page_viewInvoiceDetail: { account: 'demo', reach: fromList('page_viewInvoiceList', '.kv-invoice-row .kv-invoice-no', 'page_viewInvoiceDetail') },
+  page_viewInvoiceListOfDist: { account: 'demo', reach: fromList('page_payments', '.store-link', 'page_viewInvoiceListOfDist') },
+  page_viewPaymentDetail: { account: 'demo', reach: fromList('page_viewPaymentList', '#viewPaymentList .gateway-reference', 'page_viewPaymentDetail') },
+  page_eCheckBankDetails: { account: 'demo', reach: fromList('page_scheduledPayments', 'button:has-text("Modify Date")', 'page_eCheckBankDetails') },
+  page_brenholtOffers: { account: 'demo', reach: fromList('page_cashbackProgram', '#ListHotDeals .deal-card button:has-text("View Deals")', 'page_brenholtOffers') },
+  page_offerDetails: {
+    account: 'demo', reach: async (page) => {
+      await fromList('page_cashbackProgram', '#ListHotDeals .deal-card button:has-text("View Deals")', 'page_brenholtOffers')(page);
+      await page.locator('#ListofOffers .deal-row').first().click();
+      await waitForScreen(page, 'page_offerDetails');
+    },
+  },
+  page_redeemReward: {
+    account: 'demo', reach: async (page) => {
+      await fromList('page_companyRewards', '#page_companyRewards [data-action]', 'page_myRewards')(page);
+      await page.locator('#rewardList_myRewards .reward-check').first().waitFor();
+      await page.click('#selectAll_myRewards');
+      await page.click('#btnRedeem_myRewards');
+      await page.locator('.kv-dialog-button', { hasText: 'Yes' }).click();
+      await waitForScreen(page, 'page_redeemReward');
+    },
+  },
+  page_raiseDispute: {
+    account: 'demo', reach: async (page) => {
+      await fromList('page_companyRewards', '#page_companyRewards [data-action]', 'page_myRewards')(page);
+      await page.click('#lockedBox_myRewards .reward-box-title');
+      await page.locator('#rewardList_myRewards .reward-dispute').first().click();
+      await waitForScreen(page, 'page_raiseDispute');
+    },
+  },
+};
+
+/** Every stop: the login views, then each shell screen once in the order of the shell's list. */
+export function stops(): Stop[] {
+  const shell = Object.keys(SCREENS).map((id): Stop => ({ id, ...(SHELL_WAYS[id] ?? { account: 'demo', reach: id === 'page_dashboard' ? async () => {} : open(id) }) }));
+  return [...LOGIN_STOPS, ...shell];
+}
+
+/** Waits until the page is at rest: no request open and no spinner for a short quiet time, every image settled. */
+export async function settle(page: Page, inflight: () => number): Promise<void> {
+  const quietMs = 300;
+  let quietSince = Date.now();
+  const end = Date.now() + 15_000;
+  for (;;) {
+    const busy = inflight() > 0 || await page.evaluate(() => {
+      const s = document.getElementById('kv-spinner');
+      const spinning = Boolean(s && !s.hidden && getComputedStyle(s).display !== 'none');
+      const loading = Array.from(document.images).some((i) => i.getAttribute('src') && !i.complete && i.loading !== 'lazy');
+      return spinning || loading || document.fonts.status !== 'loaded';
+    });
+    if (busy) quietSince = Date.now();
+    else if (Date.now() - quietSince >= quietMs) return;
+    if (Date.now() > end) return;
+    await page.waitForTimeout(50);
+  }
+}
+
+/**
+ * Opens `stop` in a fresh phone context (so nothing leaks from one stop to the next) from a reset
+ * sandbox and waits until it is at rest. The caller closes the context.
+ */
+export async function reach(app: App, browser: Browser, stop: Stop): Promise<{ context: BrowserContext; page: Page; error?: Error }> {
+  await app.reset();
+  const { context, page } = await newPage(browser, PHONE);
+  page.setDefaultTimeout(15_000);
+  let open = 0;
+  page.on('request', () => { open++; });
+  page.on('requestfinished', () => { open--; });
+  page.on('requestfailed', () => { open--; });
+  try {
+    if (stop.account === null) await openLogin(page, app);
+    else {
+      const a = DEMO_ACCOUNTS[stop.account];
+      await loginAs(page, app, a.username, a.password);
+    }
+    await settle(page, () => open);
+    await stop.reach(page);
+    await settle(page, () => open);
+    return { context, page };
+  } catch (e) {
+    return { context, page, error: e as Error };
+  }
+}
+
+export const stopName = (s: Stop) => s.label ? `${s.id} (${s.label})` : s.id;
