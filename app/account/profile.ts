@@ -2,6 +2,7 @@
 // fields the retailer may change in edit mode, their rules, the pincode lookup, the state list and
 // the UPI check. Saving and the licence photos are in profileUpdate.ts.
 
+import './profile.css';
 import { storage } from '../platform/storage';
 import { files } from '../platform/files';
 import { Get, type RequestStatus } from '../core/request';

@@ -55,10 +55,17 @@ export function basicCredential(username: string, password: string): string | nu
 /** `authorization` null: the credential cannot be encoded; undefined: the service takes no header. */
 interface Target { url: string; authorization: string | null | undefined }
 
-/** The tagged hosts lie in the server root's domain: <label>.<domain><suffix>, on the root's port if any. */
+/** A host that is an address (or plain localhost) has no domain a label could go in. */
+const ADDRESS_HOST = /^(\d{1,3}(\.\d{1,3}){3}|localhost)$/i;
+
+/**
+ * The tagged hosts lie in the server root's domain: <label>.<domain><suffix>, on the root's port if
+ * any. A root at an address has no domain: the services are then under /<label>/ of the root.
+ */
 export function taggedHost(serverRoot: string, label: string): string {
   const host = serverRoot.split('/')[2] ?? '';
   const [name, port] = host.split(':');
+  if (ADDRESS_HOST.test(name)) return `${settings.hostScheme}://${host}/${label}/`;
   const domain = name.split('.')[1] ?? '';
   return `${settings.hostScheme}://${label}.${domain}${settings.hostSuffix}${port ? ':' + port : ''}/`;
 }

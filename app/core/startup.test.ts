@@ -20,4 +20,7 @@ it('writes the six keys in order, derives the base address and opens login', () 
 it('tagged hosts lie in the domain of the server root', () => {
   expect(taggedHost('http://app.korvane.localhost:4173/', 'enach')).toBe('http://enach.korvane.localhost:4173/');
   expect(taggedHost('http://app.korvane.localhost/', 'survey')).toBe('http://survey.korvane.localhost/');
+  // A root at an address has no domain to put the label in: the service is under the root.
+  expect(taggedHost('http://127.0.0.1:5173/', 'enach')).toBe('http://127.0.0.1:5173/enach/');
+  expect(taggedHost('http://localhost:5173/', 'survey')).toBe('http://localhost:5173/survey/');
 });

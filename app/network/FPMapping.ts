@@ -129,7 +129,7 @@ export function start(): void {
     checkIsMappingSelected: () => checkIsMappingSelected(),
     saveFulfillmentPartnerMapping: () => saveFulfillmentPartnerMapping(),
     saveRejectedFulfillmentPartnerMapping: () => saveRejectedFulfillmentPartnerMapping(),
-    filterRequestedPartners: () => filterByText(document.querySelectorAll<HTMLElement>('#fpMappingList .fp-panel'), byId<HTMLTextAreaElement>('searchFulfillmentPartner')?.value ?? ''),
+    filterRequestedPartners: () => filterByText(document.querySelectorAll<HTMLElement>('#fpMappingList .fp-panel'), byId<HTMLInputElement>('searchFulfillmentPartner')?.value ?? ''),
     filterMappedPartners: () => filterByText(document.querySelectorAll<HTMLElement>('#MappedPartnerDiv .fp-mapped-row'), byId<HTMLInputElement>('searchMappedFPPartner')?.value ?? ''),
     // Both clear icons empty their own box; rows stay as the last filter left them.
     clearTextFields: (el: HTMLElement) => {

@@ -84,7 +84,7 @@ export function drawView(list: readonly StoreMappingStatus[], active = true): Ra
       <span class="status-name">${String(r.StoreName ?? '')}${isEmptyValue(r.DisplayPartyCode) || r.DisplayPartyCode === undefined ? '' : `(${String(r.DisplayPartyCode)})`}</span>
       <span class="status-phone">${phoneNumbers(r.Phone).map(dial)}</span>
       <span class="status-state">${statusCell(r, active)}</span>
-      ${isEmptyValue(r.Address) || r.Address === undefined ? '' : html`<a href="#" class="map-marker" data-action="showAddressModal" data-args="${JSON.stringify([i])}" aria-label="Address">&#9906;</a>`}
+      ${isEmptyValue(r.Address) || r.Address === undefined ? '' : html`<a href="#" class="map-marker" data-action="showAddressModal" data-args="${JSON.stringify([i])}" aria-label="Address"><i class="kv-icon" data-icon="location"></i></a>`}
     </div>`)}`;
 }
 

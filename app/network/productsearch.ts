@@ -57,7 +57,7 @@ const locked = (p: Row) => p.ProductLock === true || Number(p.ProductLock) === 1
 
 export function drawRenderedProductSearch(p: Row | null): RawHtml {
   if (!p) return html`<div class="ps-suggestion ps-not-found">No Product Found</div>`;
-  const name = html`<div class="${locked(p) ? 'ps-locked' : ''}">${firstAnd(p.ProductName)}${locked(p) ? raw('<i class="lock-icon"></i>') : ''}</div>`;
+  const name = html`<div class="${locked(p) ? 'ps-locked' : ''}">${firstAnd(p.ProductName)}${locked(p) ? raw('<i class="lock-icon kv-icon" data-icon="lock"></i>') : ''}</div>`;
   if (!p.Packing && !p.CompanyName) return html`<div class="ps-suggestion">${name}</div>`;
   return html`<div class="ps-suggestion">${name}<div class="ps-line2"><span>${text(p.Packing)}</span><span>${text(p.CompanyName)}</span></div></div>`;
 }

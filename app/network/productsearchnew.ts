@@ -53,7 +53,7 @@ export function drawRenderedProductSearch(row: Row | null, tab: PSTab): RawHtml 
   if (tab.pane !== 'PSProduct') return html`<div class="ps-suggestion">${firstAnd(row[tab.label])}</div>`;
   const second = row.Packing || row.CompanyName ? html`<div class="ps-line2"><span>${row.Packing ?? ''}</span><span>${row.CompanyName ?? ''}</span></div>` : raw('');
   // The name as the row's own first line (a muted block only when locked): fewer elements a row.
-  const name = isLocked(row) ? html`<div class="ps-locked">${firstAnd(row.ProductName)}<i class="lock-icon"></i></div>` : html`${firstAnd(row.ProductName)}`;
+  const name = isLocked(row) ? html`<div class="ps-locked">${firstAnd(row.ProductName)}<i class="lock-icon kv-icon" data-icon="lock"></i></div>` : html`${firstAnd(row.ProductName)}`;
   return html`${name}${second}`;
 }
 

@@ -127,7 +127,7 @@ export function showBIHeaderDetails(first: BouncedOrderLine): void {
   const tel = telHref(first.MobileNumber);
   const row = (label: string, v: unknown) => html`<div class="kv-row-line"><span>${label}</span><span>${text(v)}</span></div>`;
   setHtml(byId(IDS.header), html`<div class="kv-order-head">
-  <div class="kv-row-line kv-head-no" role="button" tabindex="0" data-action="toggleBouncedOrderDetails"><span>Order Id : ${text(first.OrderNo)} <i class="kv-chevron down" id="arrow_addToCartBouncedOrderDetails"></i></span><span>${text(first.StoreName)}</span></div>
+  <div class="kv-row-line kv-head-no" role="button" tabindex="0" data-action="toggleBouncedOrderDetails"><span>Order Id : ${text(first.OrderNo)} <i class="kv-chevron down kv-icon" data-icon="chevron-down" id="arrow_addToCartBouncedOrderDetails"></i></span><span>${text(first.StoreName)}</span></div>
   <div id="headBlock_addToCartBouncedOrderDetails">
     <div class="kv-row-line"><span>Remarks: ${text(first.Remarks)}</span></div>
     ${row('Delivery Mode', first.DeliveryOption)}
@@ -155,7 +155,7 @@ function lineEntry(l: BouncedOrderLine, i: number): RawHtml {
   <div class="kv-row-line"><b>${text(l.StoreProductName)}${code ? ` (${code})` : ''}</b></div>
   <div class="kv-row-line"><span>Ordered: ${padQuantity(l.OrderedQuantity)}</span><span class="text-success">Received: ${padQuantity(l.ReceivedQuantity)}</span><span class="text-danger">Bounced: ${padQuantity(l.BouncedQuantity)}</span></div>
   ${count > 0 ? html`<div class="kv-bi-strip" role="button" tabindex="0" data-action="showAvailAtMoreStoreList" data-args="${args}">
-    <i class="best-price-icon"></i><span>Available at ${count} more stores</span><i class="kv-chevron down" data-chevron="${i}"></i></div>
+    <i class="best-price-icon kv-icon" data-icon="byBestRate"></i><span>Available at ${count} more stores</span><i class="kv-chevron down kv-icon" data-icon="chevron-down" data-chevron="${i}"></i></div>
   <div class="kv-bi-offers" data-offers="${i}" hidden></div>` : ''}
 </div>`;
 }

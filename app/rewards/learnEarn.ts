@@ -31,7 +31,7 @@ function showHelp(): void {
   if (!panel) return;
   const phone = String(session.telephoneNumber ?? '');
   const href = telHref(phone);
-  setHtml(panel, html`<h4>Learning Modules</h4><div class="learn-support-picture" aria-hidden="true">&#9742;</div>
+  setHtml(panel, html`<h4>Learning Modules</h4><div class="learn-support-picture kv-icon" aria-hidden="true" data-icon="phone"></div>
     <p>For help, please call on below number.</p>${href ? html`<a class="btn btn-primary" href="${href}">${phone}</a>` : html`<span>${phone}</span>`}`);
   panel.hidden = false;
 }

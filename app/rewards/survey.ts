@@ -67,7 +67,7 @@ function input(q: SurveyQuestion, i: number): RawHtml {
     case 'checkbox': return html`<div class="survey-options">${options(q).map((o) => html`<label class="survey-option"><input type="checkbox" name="${name}" value="${o}" data-change="checkPRogressBar"> ${o}</label>`)}</div>`;
     case 'radio': return html`<div class="survey-options">${options(q).map((o) => html`<label class="survey-option"><input type="radio" name="${name}" value="${o}" data-change="checkPRogressBar"> ${o}</label>`)}</div>`;
     case 'drop-down': return html`<select class="survey-input" data-q="${i}" data-change="checkPRogressBar"><option value="" disabled selected>Select Option</option>${options(q).map((o) => html`<option value="${o}">${o}</option>`)}</select>`;
-    case 'star-rating': return html`<div class="survey-stars" data-rating="0">${[1, 2, 3, 4, 5].map((k) => html`<span class="survey-star" role="button" data-action="rateQuestion" data-args="${JSON.stringify([i, k])}">&#9733;</span>`)}</div>`;
+    case 'star-rating': return html`<div class="survey-stars" data-rating="0">${[1, 2, 3, 4, 5].map((k) => html`<span class="survey-star kv-icon" role="button" data-icon="star" aria-label="${k}" data-action="rateQuestion" data-args="${JSON.stringify([i, k])}"></span>`)}</div>`;
     default: return html``;
   }
 }

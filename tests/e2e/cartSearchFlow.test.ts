@@ -135,7 +135,7 @@ test('a generic row opens its offers and closes; 50 group rows end in "Load More
   const first = page.locator('#GenericSearchProductList .ps-group').first();
   await first.locator('.ps-group-heading').click();
   await first.locator('.ps-offers:not([hidden]) .ps-card').first().waitFor();
-  assert.equal(await first.locator('.ps-arrow').textContent(), '▾');
+  assert.equal(await first.locator('.ps-arrow').getAttribute('data-icon'), 'caret-down');
   const [offers] = await app.requests('GlobalGenericProductStoresCartPost');
   const body = JSON.parse(offers.body);
   assert.deepEqual([body.page, body.SkipCount, body.Count], [1, 0, 50]);

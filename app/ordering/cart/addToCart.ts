@@ -35,7 +35,7 @@ export function addSectionOf(p: ProductRecord): RawHtml {
   const store = p.StoreId;
   const terms = p.CashbackTermsAndConditions;
   return html`<div class="add-section" data-row="${idOf('', code, store)}">
-    ${terms && terms !== 'null' ? html`<div class="terms-block" hidden><h5><i class="info-icon"></i>Terms and Conditions</h5><div class="terms-text">${raw(sanitizeMarkup(terms))}</div>
+    ${terms && terms !== 'null' ? html`<div class="terms-block" hidden><h5><i class="info-icon kv-icon" data-icon="info"></i>Terms and Conditions</h5><div class="terms-text">${raw(sanitizeMarkup(terms))}</div>
       <button type="button" class="terms-close" data-action="closeRowTerms"></button></div>` : ''}
     <div class="add-body">
       ${line ? html`<p class="redErr in-cart">Item is already present in the cart</p>` : ''}

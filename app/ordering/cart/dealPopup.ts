@@ -58,7 +58,7 @@ export function showDealsOfTheDayPopUp(DODData: ProductRecord, existingProduct: 
   const validity = !DODData.RateValidity ? 'N/A' : convertDate(DODData.RateValidity) || 'N/A';
   return html`<div class="popup-content deal-popup">
     <div class="popup-header"><h4>Product Addition Confirmation</h4><span class="js-closepopupbtn-new close-icon" data-action="cancelDealFromHeader" aria-label="Close"></span></div>
-    <p class="deal-note"><i class="info-icon"></i>Product is also Present in Deals of the day.</p>
+    <p class="deal-note"><i class="info-icon kv-icon" data-icon="info"></i>Product is also Present in Deals of the day.</p>
     <p>Do you want to add a Product in the cart with updated Pricing?</p>
     <div id="currentProductDetails" class="productDiv">
       <label><input type="checkbox" id="${CURRENT_OPTION}" data-change="checkProductOfDOD" checked> Current Details</label>

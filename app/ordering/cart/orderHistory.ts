@@ -63,9 +63,9 @@ function card(p: Record<string, any>): RawHtml {
   const title = titleClass({ ...p, IsPartyLocked: 0 }, 'OrderViaDistributor');
   return html`<div class="history-card">
     <div class="card-strip"><span>${mapped ? p.CashbackMessage ?? '' : ''}</span>${terms ? html`<a class="terms-link" data-action="toggleCardTerms">T&amp;C*</a>` : ''}</div>
-    ${terms ? html`<div class="card-terms popupwrapper" hidden><h5><i class="info-icon"></i>Terms and Conditions</h5><div>${raw(sanitizeMarkup(p.CashbackTermsAndConditions))}</div>
+    ${terms ? html`<div class="card-terms popupwrapper" hidden><h5><i class="info-icon kv-icon" data-icon="info"></i>Terms and Conditions</h5><div>${raw(sanitizeMarkup(p.CashbackTermsAndConditions))}</div>
       <button type="button" class="js-closepopupbtn-new">Close</button></div>` : ''}
-    <div class="row-title ${title}">${Number(p.RewardSchemeId) > 0 && mapped ? raw('<i class="gift-icon"></i>') : ''}<b>${String(p.ProductFullName ?? p.ProductName ?? '').toUpperCase()}</b>${p.ProductLock === true ? raw('<i class="lock-icon"></i>') : ''}<span class="row-right">${p.Company ?? ''}</span></div>
+    <div class="row-title ${title}">${Number(p.RewardSchemeId) > 0 && mapped ? raw('<i class="gift-icon kv-icon" data-icon="gift"></i>') : ''}<b>${String(p.ProductFullName ?? p.ProductName ?? '').toUpperCase()}</b>${p.ProductLock === true ? raw('<i class="lock-icon kv-icon" data-icon="lock"></i>') : ''}<span class="row-right">${p.Company ?? ''}</span></div>
     <div class="row-line">Scheme: ${v.scheme}<span class="row-right orange">Margin: ${margin}</span></div>
     <div class="row-line">Pack: ${v.packing} MRP: Rs. ${v.mrp.replace('Rs. ', '')} PTR : Rs.${v.ptr.replace('Rs. ', '')}</div>
     <div class="row-line">${stockVisible(p) ? `Stock: ${v.stock}` : ''} ${expiry ? `Expiry: ${expiry}` : ''} GST: ${v.gst}</div>

@@ -86,7 +86,7 @@ function distributorLine(p: CrossStoreProduct, pane: string, v: ReturnType<typeo
   const store = cut(p.StoreName, 15);
   switch (pane) {
     case 'OrderViaBestRate':
-      return html`<span class="row-left"><i class="best-price-icon"></i>${store}</span><span class="row-mid">Net Rate: Rs. ${v.netRate}</span>`;
+      return html`<span class="row-left"><i class="best-price-icon kv-icon" data-icon="byBestRate"></i>${store}</span><span class="row-mid">Net Rate: Rs. ${v.netRate}</span>`;
     case 'OrderViaProduct':
       return Number(p.IsMapped) === 1
         ? html`<span class="row-wide">${p.StoreName ?? ''}</span>`
@@ -112,7 +112,7 @@ export function drawRenderedProduct(p: CrossStoreProduct, pane: string = activeT
   const validity = isMissing(p.RateValidity) ? 'N/A' : getFormattedDateWithOnlyYear(p.RateValidity) || 'N/A';
   orderScreen.addToCartQtySection.push(addSectionOf(p));
   return html`<div class="cart-row">
-    <div class="row-title ${titleClass(p, pane)}">${gift ? raw('<i class="gift-icon"></i>') : ''}<b>${titleName(p, pane).toUpperCase()}</b>${locked(p) ? raw('<i class="lock-icon"></i>') : ''}<span class="row-right">${v.packing}</span></div>
+    <div class="row-title ${titleClass(p, pane)}">${gift ? raw('<i class="gift-icon kv-icon" data-icon="gift"></i>') : ''}<b>${titleName(p, pane).toUpperCase()}</b>${locked(p) ? raw('<i class="lock-icon kv-icon" data-icon="lock"></i>') : ''}<span class="row-right">${v.packing}</span></div>
     <div class="row-line">${distributorLine(p, pane, v)}<span class="row-right">${v.company}</span></div>
     <div class="row-line">MRP: ${v.mrp}${deals ? '' : html` PTR: ${v.ptr}`} Margin: ${margin} GST: ${v.gst}</div>
     <div class="row-line">Scheme: ${v.scheme}${showCashback ? html` ( <span class="blue">${cashback.split('(')[0]}</span>)` : ''}<span class="row-right">Stock: ${stockVisible(p) ? v.stock : 'N/A'}</span></div>

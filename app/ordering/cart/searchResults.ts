@@ -226,7 +226,7 @@ export function drawOuterHTML(tab: string, row: Record<string, any>, key: string
     second = html`Total Products: ${String(row.cnt ?? '')}${link}`;
   }
   return html`<div class="ps-group" data-key="${key}">
-    <div class="ps-group-heading"${open ? html` data-action="getInnerData" data-args="${JSON.stringify([key])}"` : ''}><b>${String(name ?? '')}</b>${open ? html`<span class="ps-arrow" id="${'arrow_' + key}">&#9656;</span>` : ''}</div>
+    <div class="ps-group-heading"${open ? html` data-action="getInnerData" data-args="${JSON.stringify([key])}"` : ''}><b>${String(name ?? '')}</b>${open ? html`<span class="ps-arrow kv-icon" id="${'arrow_' + key}" data-icon="caret-right"></span>` : ''}</div>
     ${second ? html`<div class="ps-group-line">${second}</div>` : ''}
     ${drawInnerTab(key, tab)}</div>`;
 }
@@ -261,7 +261,7 @@ export function drawOuterStructure(rows: Record<string, any>[], tab: string): vo
 
 function arrow(key: string, down: boolean): void {
   const a = el('arrow_' + key);
-  if (a) a.innerHTML = down ? '&#9662;' : '&#9656;';
+  if (a) a.dataset.icon = down ? 'caret-down' : 'caret-right';
 }
 
 function closeRow(key: string): void {

@@ -41,7 +41,7 @@ function details(p: ProductRecord): RawHtml {
   return html`<div class="br-details">Scheme: ${p.Scheme ?? ''} Pack: ${p.Packing ?? ''}${String(p.RStockVisibility) === '1' ? html` Stock: ${p.Stock}` : html``}</div>`;
 }
 
-const reward = (p: ProductRecord): RawHtml => (Number(p.RewardSchemeId) > 0 ? html`<span class="reward-icon" aria-label="Reward">&#9733;</span> ` : html``);
+const reward = (p: ProductRecord): RawHtml => (Number(p.RewardSchemeId) > 0 ? html`<span class="reward-icon kv-icon" aria-label="Reward" data-icon="gift"></span> ` : html``);
 const ptr = (p: ProductRecord): RawHtml => (Number(p.PTR) === 0 ? html`PTR: N/A` : html`PTR: ₹${p.PTR}`);
 
 function resultCard(p: ProductRecord, i: number, cart: Record<string, any>[]): RawHtml {
@@ -54,7 +54,7 @@ ${details(p)}
 <div class="br-store"><span class="kv-icon best-icon" aria-hidden="true" data-icon="check"></span> ${p.StoreName} ${controls(p, cart)}</div>
 ${others > 0
     ? html`<div class="br-more" role="button" tabindex="0" data-action="toggleMoreStores" data-args="${JSON.stringify([`${k}_${i}`])}">Available at ${others} more stores
-<span id="down_${k}_${i}">&#9660;</span><span id="up_${k}_${i}" hidden>&#9650;</span></div>`
+<span id="down_${k}_${i}" class="kv-icon" data-icon="chevron-down"></span><span id="up_${k}_${i}" class="kv-icon" data-icon="chevron-up" hidden></span></div>`
     : html`<div class="br-spacer"></div>`}</div>
 <div id="showDistList_${k}_${i}"></div>`;
 }

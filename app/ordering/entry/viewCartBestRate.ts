@@ -57,7 +57,7 @@ function lineRow(l: CartLine): RawHtml {
   const data = encodeProductData(p);
   const key = JSON.stringify([p.ProductCode, p.StoreId]);
   return html`<div id="product_${p.ProductCode}" class="brc-line" data-rate="${money(Number(l.PTR))}">
-<div>${Number(p.RewardSchemeId) > 0 ? html`<span class="reward-icon">&#9733;</span> ` : html``}<b class="${colorClassAddPO(p.Stock)}">${p.ProductName}</b></div>
+<div>${Number(p.RewardSchemeId) > 0 ? html`<span class="reward-icon kv-icon" data-icon="gift"></span> ` : html``}<b class="${colorClassAddPO(p.Stock)}">${p.ProductName}</b></div>
 <div>Scheme : ${l.Scheme ?? ''}<span id="pSchemeValueBR_${p.ProductCode}_${p.StoreId}" hidden></span><span id="pHalfSchemeBR_${p.ProductCode}_${p.StoreId}" hidden></span>
  Free qty: ${freeColumn(l).free} Rs. ${money(orderLineAmount(l))}</div>
 <div class="br-stepper"><button type="button" class="br-minus" data-productdata="${data}" data-action="brMinus" data-args="${key}">&minus;</button>
