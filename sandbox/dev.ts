@@ -17,4 +17,5 @@ const server = await createServer({
 await server.listen();
 const actual = (server.httpServer?.address() as { port: number } | null)?.port ?? port;
 console.log(`Korvane retailer app with the sandbox back end: http://app.korvane.localhost:${actual}/index.html`);
-console.log(`Demo login: demo.retailer / Demo@1234`);
+console.log(`  (or http://127.0.0.1:${actual}/ where *.localhost does not resolve)`);
+console.log(`Demo login: demo.retailer / Demo@1234 (the README lists the other demo accounts)`);

@@ -36,6 +36,14 @@ export function goButton(id: string, label: string, url: string): string {
 }
 
 /** The server root the app used, from the request's host. */
+/** A host that is an address (127.0.0.1) or plain localhost: it has no domain a label could go in. */
+export const isAddressHost = (name: string) => /^(\d{1,3}(\.\d{1,3}){3}|localhost)$/i.test(name);
+
+/** A tagged host's root: <label>.<domain> beside the app's host, or /<label>/ of an address host. */
+export function taggedAddress(host: string, label: string): string {
+  return isAddressHost(host.split(':')[0]) ? `http://${host}/${label}/` : `http://${host.replace(/^[^.]+\./, `${label}.`)}/`;
+}
+
 export function rootOf(headers: Record<string, string>): string {
   return `http://${headers.host ?? 'app.korvane.localhost'}/`;
 }

@@ -8,6 +8,7 @@ import { join, resolve, extname, normalize, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { SandboxState, type ScriptedAnswer } from './state';
 import { parseBody } from './quoted';
+import { isAddressHost } from './pages';
 import { isRawAnswer, type ActionContext, type ActionDef, type ActionTable, type RawAnswer, type SandboxUser, type Service } from './types';
 
 const TAGGED: Record<string, { service: Service; prefix: string }> = {
@@ -155,6 +156,11 @@ function locate(req: IncomingMessage, path: string): { service: Service; action:
   const tagged = host.endsWith('.localhost') && host.split('.').length >= 3 ? TAGGED[label] : undefined;
   if (tagged) {
     return path.startsWith(tagged.prefix) ? { service: tagged.service, action: path.slice(tagged.prefix.length) } : null;
+  }
+  if (isAddressHost(host)) {
+    const [, first, rest] = /^\/([^/]+)(\/.*)$/.exec(path) ?? [];
+    const byPath = first && Object.hasOwn(TAGGED, first) ? TAGGED[first] : undefined;
+    if (byPath) return rest.startsWith(byPath.prefix) ? { service: byPath.service, action: rest.slice(byPath.prefix.length) } : null;
   }
   for (const p of PATH_SERVICES) if (path.startsWith(p.prefix)) return { service: p.service, action: path.slice(p.prefix.length) };
   return null;

@@ -4,6 +4,7 @@
 import { defineActions, answer, type ActionContext } from '../types';
 import { sandboxEnv } from '../env';
 import { bankHost } from './mandate';
+import { CART_USER_ID } from '../seed';
 
 interface EnachMandate {
   mandateId: string; umrn: string | null; mandateStatus: string; status: number; authorizationUrl: string;
@@ -12,7 +13,16 @@ interface EnachMandate {
 }
 
 export function enachBag(ctx: { state: ActionContext['state'] }): { mandates: Record<string, EnachMandate>; cancelled: string[] } {
-  return ctx.state.bag('enach', () => ({ mandates: {} as Record<string, EnachMandate>, cancelled: [] as string[] }));
+  return ctx.state.bag('enach', () => ({ mandates: { [CART_USER_ID]: activeMandate(CART_USER_ID) } as Record<string, EnachMandate>, cancelled: [] as string[] }));
+}
+
+/** The cart account's e-mandate, registered and active, so that its auto-debit screens show. */
+function activeMandate(userId: number): EnachMandate {
+  return {
+    mandateId: `EM-${userId}`, umrn: `UMRN${userId}`, mandateStatus: 'active', status: 0, authorizationUrl: '',
+    bankDetails: [{ bankAccountNumber: '000011112222', bankHolderName: 'Demo Medicals', bankName: 'State Bank of India', ifsc: 'SBIN0000001' }],
+    maxAmt: '50000', firstCollectionDate: '2024-01-01', finalCollectionDate: '2034-01-01',
+  };
 }
 
 interface AutoDebitInvoice { StoreId: number; StoreName: string; InvoiceNo: string; InvoiceDate: string; ComputedDueDate: string | null; Balance: number; InvoiceAmt: number }

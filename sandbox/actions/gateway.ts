@@ -2,8 +2,9 @@
 // Notify, the pay-later interest, and the payment gateway itself on its own host, whose every
 // outcome is kept for the transaction list and ends at the close address.
 import { defineActions, answer } from '../types';
-import { page, goButton } from '../pages';
+import { page, goButton, taggedAddress } from '../pages';
 import { escapeHtml } from '../escape';
+import { CART_USER_ID } from '../seed';
 
 /** Store 101 takes payments with limits; 102 takes them without limits; 103 has no open invoices. */
 const invoice = (storeId: number, InvoiceNo: string, InvoiceDate: string, InvoiceAmt: number, ReceivedAmt: number, over: Record<string, unknown> = {}) => ({
@@ -36,9 +37,25 @@ const TYPES: Record<number, { Type: string; IsUpi: unknown }[]> = {
 
 const OUTCOMES: Record<string, string> = { success: 'Success', failure: 'Transaction Failed', cancel: 'Cancelled by user' };
 
+/** The cart account's earlier payments through the gateway (the demo retailer starts with none). */
+function seededTransactions(): Record<string, unknown>[] {
+  const day = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString().slice(0, 19);
+  const row = (ref: string, sid: number, n: number, message: string, invoices: { InvoiceNo: string; InvoiceDate: string; Balance: number }[]) => ({
+    userid: CART_USER_ID, StoreId: sid, StoreName: (OUTSTANDINGS[sid] ?? [])[0]?.StoreName ?? null, ReferenceNo: ref, TransactionDate: day(n), Message: message,
+    TotalAmount: invoices.reduce((t, i) => t + Math.round(i.Balance * 100), 0) / 100, invoices,
+  });
+  return [
+    row('KVG0903', 101, 2, 'Success', [{ InvoiceNo: 'GT/98', InvoiceDate: '2024-02-10', Balance: 1250 }, { InvoiceNo: 'GT/99', InvoiceDate: '2024-02-12', Balance: 640.5 }]),
+    row('KVG0902', 102, 9, 'Transaction Failed', [{ InvoiceNo: 'M-41', InvoiceDate: '2024-01-28', Balance: 800.5 }]),
+    row('KVG0901', 101, 20, 'Success', [{ InvoiceNo: 'GT/77', InvoiceDate: '2024-01-05', Balance: 3100 }]),
+  ];
+}
+
+/** The gateway's transactions, newest first; those made in the sandbox name no user and show to every one. */
+const transactions = (state: { bag<T>(name: string, init: () => T): T }) => state.bag<Record<string, any>[]>('gatewayTransactions', seededTransactions);
+
 function gatewayRoot(headers: Record<string, string>): string {
-  const host = String(headers.host ?? 'app.korvane.localhost');
-  return `http://gateway.${host.replace(/^[^.]+\./, '')}/`;
+  return taggedAddress(String(headers.host ?? 'app.korvane.localhost'), 'gateway');
 }
 
 export default defineActions({
@@ -72,13 +89,14 @@ export default defineActions({
     DisplayPayments: ({ query, state }) => {
       if (!['storeid', 'searchtext', 'fromdate', 'todate', 'userid'].every((k) => query.has(k))) return answer({ status: 400, body: 'Invalid filter' });
       const store = query.get('storeid');
-      const kept = state.bag<Record<string, unknown>[]>('gatewayTransactions', () => []);
-      return kept.filter((t) => store === '-1' || String(t.StoreId) === store).map(({ invoices: _i, StoreId: _s, ...t }) => t);
+      const user = query.get('userid');
+      return transactions(state).filter((t) => (t.userid === undefined || String(t.userid) === user) && (store === '-1' || String(t.StoreId) === store))
+        .map(({ invoices: _i, StoreId: _s, userid: _u, ...t }) => t);
     },
     DisplayPaymentDetails: ({ query, state }) => {
-      const t = state.bag<Record<string, any>[]>('gatewayTransactions', () => []).find((x) => x.ReferenceNo === query.get('ReferenceNo'));
+      const t = transactions(state).find((x) => x.ReferenceNo === query.get('ReferenceNo'));
       if (!t) return [];
-      const { invoices, StoreId: _s, ...head } = t;
+      const { invoices, StoreId: _s, userid: _u, ...head } = t;
       return (invoices as Record<string, unknown>[]).map((i) => ({ ...head, ...i }));
     },
   },
@@ -102,7 +120,7 @@ export default defineActions({
       const post = posts[Number(ref.slice(3)) - 1001];
       const result = query.get('result') ?? '';
       if (!post || !Object.hasOwn(OUTCOMES, result)) return answer({ status: 400, body: 'Unknown payment' });
-      const kept = state.bag<Record<string, unknown>[]>('gatewayTransactions', () => []);
+      const kept = transactions(state);
       if (!kept.some((t) => t.ReferenceNo === ref)) {
         const sid = Number(post.storeID);
         const invoices = (OUTSTANDINGS[sid] ?? []).filter((i) => post.invNo.includes(i.InvoiceNo))

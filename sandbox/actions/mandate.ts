@@ -2,7 +2,7 @@
 // registration with its bank page on a host of its own, the bank's return to the server root
 // (reported by the app with the user's credentials), and the reminder setting.
 import { defineActions, answer, type ActionContext } from '../types';
-import { page, goButton, rootOf } from '../pages';
+import { page, goButton, rootOf, taggedAddress } from '../pages';
 import { escapeHtml } from '../escape';
 import { sandboxEnv } from '../env';
 
@@ -31,8 +31,7 @@ const REQUIRED = ['userID', 'retailerID', 'Name', 'PhoneNumber', 'AccHoldersName
 
 /** The bank's own host, beside the app's: bank.<domain>. */
 export function bankHost(headers: Record<string, string>): string {
-  const host = headers.host ?? 'app.korvane.localhost';
-  return 'http://' + host.replace(/^[^.]+\./, 'bank.') + '/';
+  return taggedAddress(headers.host ?? 'app.korvane.localhost', 'bank');
 }
 
 export default defineActions({
