@@ -223,7 +223,7 @@ export const ORDERING_ACCOUNTS = {
 export const DEMO_ACCOUNTS = {
   /** Every screen of order entry by distributor, best rate and deals; orders, documents, payments, rewards. */
   demo: { ...DEMO_USER, mobile: '9876543210' },
-  /** The cart way of ordering: the cart, its product list and search, the cart's bounced orders. */
+  /** The cart way of ordering (the cart, its product list and search, its bounced orders), a payment history and an active e-mandate. */
   cart: { username: 'cart.retailer', password: 'Cart@1234', mobile: '9876500012' },
   /** The older product search. */
   classic: { username: 'classic.retailer', password: 'Classic@12', mobile: '9876500013' },
@@ -231,13 +231,16 @@ export const DEMO_ACCOUNTS = {
   otp: LOGIN_ACCOUNTS.otp,
 };
 
+/** The cart account's user id: its own orders, payments and e-mandate are seeded. */
+export const CART_USER_ID = 512;
+
 function demoAccounts(demo: Record<string, any>): Record<string, any>[] {
   // The demo retailer's own shop and data under another login, with one ordering switch changed.
   const as = (id: number, a: { username: string; password: string; mobile: string }, extra: Record<string, any>) => ({
     ...JSON.parse(JSON.stringify(demo)), UserId: id, Username: a.username, Password: a.password, MobileNumber: a.mobile, ...extra,
   });
   return [
-    as(512, DEMO_ACCOUNTS.cart, { Firstname: 'Kavya', UseNewCartOrderFunctionality: true }),
+    as(CART_USER_ID, DEMO_ACCOUNTS.cart, { Firstname: 'Kavya', UseNewCartOrderFunctionality: true }),
     as(513, DEMO_ACCOUNTS.classic, { Firstname: 'Mohan', UseOldProductSearch: true }),
   ];
 }

@@ -2,7 +2,7 @@
 // lines that show the awkward cases (half schemes, GST 0 and 12, a three-decimal PTR, locks,
 // terms with markup). Deterministic: the same book after every reset, dates relative to its today.
 import { DAY_MS, localStamp, orderAmountOf, type BookLine, type BookStore, type OrderBook } from './orderBook';
-import { NON_MAPPED_STORE, CONFIG_ONLY_STORE } from './seed';
+import { NON_MAPPED_STORE, CONFIG_ONLY_STORE, CART_USER_ID } from './seed';
 import { fixtureCode, seededRandom, type Catalogue, type CatalogueProduct, type FixtureKey } from './catalogue';
 
 export const DEMO_USER_ID = 501;
@@ -65,13 +65,17 @@ function lineOf(p: CatalogueProduct, store: BookStore, qty: number, n: number, o
   };
 }
 
-/** Fills the book with the demo retailer's orders, newest day first. */
+/** Fills the book with the demo retailer's orders, newest day first, then the cart account's last two weeks. */
 export function seedOrderBook(book: OrderBook, catalogue: Catalogue): void {
-  const rnd = seededRandom(20240501);
+  seedOrdersOf(book, catalogue, DEMO_USER_ID, SEED_DAYS, seededRandom(20240501));
+  seedOrdersOf(book, catalogue, CART_USER_ID, 14, seededRandom(20240512));
+}
+
+function seedOrdersOf(book: OrderBook, catalogue: Catalogue, userid: number, days: number, rnd: () => number): void {
   const storeCycle = [101, 102, 103, 101, 102, NON_MAPPED_STORE.StoreId, CONFIG_ONLY_STORE.StoreId];
   const midnight = new Date(book.today.getFullYear(), book.today.getMonth(), book.today.getDate());
   let k = 0;
-  for (let d = SEED_DAYS - 1; d >= 0; d--) {
+  for (let d = days - 1; d >= 0; d--) {
     // Enough orders on the two most recent days that the default range fills several screens.
     const perDay = d <= 1 ? 8 : 2 + (d % 2);
     for (let j = 0; j < perDay; j++, k++) {
@@ -93,7 +97,7 @@ export function seedOrderBook(book: OrderBook, catalogue: Catalogue): void {
         }));
       }
       const order = book.addOrder({
-        userid: DEMO_USER_ID,
+        userid,
         StoreId: storeId,
         lines,
         ...status,
