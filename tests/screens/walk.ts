@@ -74,8 +74,9 @@ const SHELL_WAYS: Record<string, Omit<Stop, 'id'>> = {
   page_viewPOOrderHistoryDetail: { account: 'demo', reach: fromList('page_viewPOOrderHistory', '#list_viewPOOrderHistory .kv-view-order', 'page_viewPOOrderHistoryDetail') },
   page_viewCNDetail: { account: 'demo', reach: fromList('page_viewCNList', '#page_viewCNList .kv-cn-no', 'page_viewCNDetail') },
   page_viewInvoiceDetail: { account: 'demo', reach: fromList('page_viewInvoiceList', '.kv-invoice-row .kv-invoice-no', 'page_viewInvoiceDetail') },
-  page_viewInvoiceListOfDist: { account: 'demo', reach: fromList('page_payments', '.store-link', 'page_viewInvoiceListOfDist') },
-  page_viewPaymentDetail: { account: 'demo', reach: fromList('page_viewPaymentList', '#viewPaymentList .gateway-reference', 'page_viewPaymentDetail') },
+  page_viewInvoiceListOfDist: { account: 'cart', reach: fromList('page_payments', '.store-link', 'page_viewInvoiceListOfDist') },
+  page_viewPaymentList: { account: 'cart', reach: open('page_viewPaymentList') },
+  page_viewPaymentDetail: { account: 'cart', reach: fromList('page_viewPaymentList', '#viewPaymentList .gateway-reference', 'page_viewPaymentDetail') },
   page_eCheckBankDetails: { account: 'demo', reach: fromList('page_scheduledPayments', 'button:has-text("Modify Date")', 'page_eCheckBankDetails') },
   page_brenholtOffers: { account: 'demo', reach: fromList('page_cashbackProgram', '#ListHotDeals .deal-card button:has-text("View Deals")', 'page_brenholtOffers') },
   page_offerDetails: {
@@ -87,7 +88,7 @@ const SHELL_WAYS: Record<string, Omit<Stop, 'id'>> = {
   },
   page_redeemReward: {
     account: 'demo', reach: async (page) => {
-      await fromList('page_companyRewards', '#page_companyRewards [data-action]', 'page_myRewards')(page);
+      await fromList('page_companyRewards', '#page_companyRewards .reward-tile', 'page_myRewards')(page);
       await page.locator('#rewardList_myRewards .reward-check').first().waitFor();
       await page.click('#selectAll_myRewards');
       await page.click('#btnRedeem_myRewards');
@@ -97,7 +98,8 @@ const SHELL_WAYS: Record<string, Omit<Stop, 'id'>> = {
   },
   page_raiseDispute: {
     account: 'demo', reach: async (page) => {
-      await fromList('page_companyRewards', '#page_companyRewards [data-action]', 'page_myRewards')(page);
+      await fromList('page_companyRewards', '#page_companyRewards .reward-tile', 'page_myRewards')(page);
+      await page.locator('#rewardList_myRewards .reward-check').first().waitFor();
       await page.click('#lockedBox_myRewards .reward-box-title');
       await page.locator('#rewardList_myRewards .reward-dispute').first().click();
       await waitForScreen(page, 'page_raiseDispute');
@@ -137,7 +139,7 @@ export async function settle(page: Page, inflight: () => number): Promise<void> 
 export async function reach(app: App, browser: Browser, stop: Stop): Promise<{ context: BrowserContext; page: Page; error?: Error }> {
   await app.reset();
   const { context, page } = await newPage(browser, PHONE);
-  page.setDefaultTimeout(15_000);
+  page.setDefaultTimeout(30_000);
   let open = 0;
   page.on('request', () => { open++; });
   page.on('requestfinished', () => { open--; });

@@ -1,0 +1,4 @@
+// The look of every screen at phone size, part 3 of the screens (tests/e2e/lookScreens.ts).
+import { lookTests } from './lookScreens';
+
+lookTests(2);
