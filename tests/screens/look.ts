@@ -25,9 +25,8 @@ export const ICON_SELECTOR = '.fa, .fas, .far, .fab, .fa-solid, .fa-regular, .kv
 export const FLOATING_SELECTOR = '.global-add';
 
 // A script text: the test runner's transform must not reach into the page.
-const IN_PAGE = `(({ icons, floating }) => {
+const IN_PAGE = `(({ icons, floating, W, H }) => {
   const out = [];
-  const W = window.innerWidth, H = window.innerHeight;
   const path = (el) => {
     const parts = [];
     for (let e = el; e && e.nodeType === 1 && parts.length < 4; e = e.parentElement) {
@@ -155,9 +154,14 @@ const IN_PAGE = `(({ icons, floating }) => {
   return out;
 })`;
 
-/** Every finding on the page as it is now. */
+/**
+ * Every finding on the page as it is now. Widths are measured against the phone's own window: a
+ * phone's browser zooms out to fit wider content, so the page's own window width would grow with it.
+ */
 export async function lookProblems(page: Page): Promise<Finding[]> {
-  return page.evaluate(`${IN_PAGE}(${JSON.stringify({ icons: ICON_SELECTOR, floating: FLOATING_SELECTOR })})`) as Promise<Finding[]>;
+  const phone = page.viewportSize() ?? { width: 390, height: 844 };
+  const args = { icons: ICON_SELECTOR, floating: FLOATING_SELECTOR, W: phone.width, H: phone.height };
+  return page.evaluate(`${IN_PAGE}(${JSON.stringify(args)})`) as Promise<Finding[]>;
 }
 
 export const describeFinding = (f: Finding) => `${f.check}: ${f.selector} (${f.detail})`;

@@ -1,0 +1,55 @@
+// The look checks themselves, on small pages of their own at phone size: each fault is found and
+// named, and a finished page has none (so that a passing look test means the screens are right,
+// not that a check went blind).
+
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPage } from './harness';
+import { PHONE } from '../screens/walk';
+import { lookProblems } from '../screens/look';
+
+let browser: Browser;
+before(async () => { browser = await launchBrowser(); });
+after(async () => { await browser?.close(); });
+
+const STYLE = `<style>
+  body { margin: 0; font: 16px sans-serif; }
+  header { position: fixed; top: 0; left: 0; right: 0; height: 52px; display: flex; }
+  .hdr-title { display: block; width: 120px; overflow: hidden; white-space: nowrap; }
+  button, input, select { border: 1px solid #00897b; border-radius: 6px; background: #fff; }
+  .kv-icon::before { content: "*"; }
+  .global-add { position: fixed; right: 18px; bottom: 72px; width: 56px; height: 56px; }
+  main { padding: 60px 0 160px; }
+</style>`;
+
+const FINE = `<header><span class="hdr-title">Orders</span></header><main>
+  <button>Filter</button><input type="text"><select><option>A</option></select><i class="kv-icon"></i>
+  <div class="row">Last row</div></main><div class="global-add"><button>+</button></div>`;
+
+const CASES: { name: string; body: string; found: string[] }[] = [
+  { name: 'a finished page', body: FINE, found: [] },
+  { name: 'a long list that leaves room for the floating button', body: FINE.replace('<main>', `<main>${'<div style="height: 40px; text-align: right">Rs. 120.00</div>'.repeat(30)}`), found: [] },
+  { name: "a button in the browser's own look", body: FINE + '<button style="all: revert">Plain</button>', found: ['default-control'] },
+  { name: "a select in the browser's own look", body: FINE + '<select style="all: revert"><option>A</option></select>', found: ['default-control'] },
+  { name: 'an icon without a glyph', body: FINE + '<i class="fa fa-nothing"></i>', found: ['empty-icon'] },
+  { name: 'content wider than the screen', body: FINE + '<div style="width: 500px">wide</div>', found: ['too-wide'] },
+  { name: 'a picture that failed', body: FINE + '<img src="data:image/png;base64,AAAA" alt="x">', found: ['broken-image'] },
+  { name: 'a cut header title', body: FINE.replace('>Orders<', '>Fulfillment Partner Mapping<'), found: ['cut-title'] },
+  { name: 'the last rows under the floating button', body: FINE.replace('<main>', `<main style="padding-bottom: 0">${'<div style="height: 40px; text-align: right">Rs. 120.00</div>'.repeat(30)}`), found: ['covered-by-button'] },
+];
+
+test('each look check finds its fault and names the element; a finished page has none', async () => {
+  const { context, page } = await newPage(browser, PHONE);
+  try {
+    for (const c of CASES) {
+      await page.setContent(`<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">${STYLE}</head><body>${c.body}</body></html>`);
+      await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
+      const found = await lookProblems(page);
+      assert.deepEqual([...new Set(found.map((f) => f.check))], c.found, `${c.name}: ${JSON.stringify(found)}`);
+      assert.ok(found.every((f) => f.selector && f.detail), `${c.name}: every finding names its element`);
+    }
+  } finally {
+    await context.close();
+  }
+});
