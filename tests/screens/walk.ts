@@ -20,8 +20,8 @@ export interface Stop {
   label?: string;
   /** The demo account that opens it (login views: nobody signed in). */
   account: keyof typeof DEMO_ACCOUNTS | null;
-  /** From the account's home (or the login view) to the shown page. */
-  reach(page: Page): Promise<void>;
+  /** From the account's home (or the login view) to the shown page; `quiet` waits until the page is at rest. */
+  reach(page: Page, quiet: () => Promise<void>): Promise<void>;
 }
 
 const loadDiv = (page: Page, id: string) => page.evaluate((s) => { void (window as any).kvTest.loadDiv(s); }, id);
@@ -87,9 +87,11 @@ const SHELL_WAYS: Record<string, Omit<Stop, 'id'>> = {
     },
   },
   page_redeemReward: {
-    account: 'demo', reach: async (page) => {
+    account: 'demo', reach: async (page, quiet) => {
       await fromList('page_companyRewards', '#page_companyRewards .reward-tile', 'page_myRewards')(page);
       await page.locator('#rewardList_myRewards .reward-check').first().waitFor();
+      // The list is drawn again when its answer is in; a tick before that would be lost.
+      await quiet();
       await page.click('#selectAll_myRewards');
       await page.click('#btnRedeem_myRewards');
       await page.locator('.kv-dialog-button', { hasText: 'Yes' }).click();
@@ -97,9 +99,10 @@ const SHELL_WAYS: Record<string, Omit<Stop, 'id'>> = {
     },
   },
   page_raiseDispute: {
-    account: 'demo', reach: async (page) => {
+    account: 'demo', reach: async (page, quiet) => {
       await fromList('page_companyRewards', '#page_companyRewards .reward-tile', 'page_myRewards')(page);
       await page.locator('#rewardList_myRewards .reward-check').first().waitFor();
+      await quiet();
       await page.click('#lockedBox_myRewards .reward-box-title');
       await page.locator('#rewardList_myRewards .reward-dispute').first().click();
       await waitForScreen(page, 'page_raiseDispute');
@@ -150,9 +153,10 @@ export async function reach(app: App, browser: Browser, stop: Stop): Promise<{ c
       const a = DEMO_ACCOUNTS[stop.account];
       await loginAs(page, app, a.username, a.password);
     }
-    await settle(page, () => open);
-    await stop.reach(page);
-    await settle(page, () => open);
+    const quiet = () => settle(page, () => open);
+    await quiet();
+    await stop.reach(page, quiet);
+    await quiet();
     return { context, page };
   } catch (e) {
     return { context, page, error: e as Error };
