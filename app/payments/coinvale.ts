@@ -1,4 +1,5 @@
 // The payments hub (page_coinvale): tiles to the payment features, shown by the retailer's flags.
+import './payments.css';
 import { session } from '../core/session';
 import { checkUser } from '../shell/startup';
 import { flagPasses } from '../shell/flags';
