@@ -60,6 +60,9 @@ const LOGIN_STOPS: Stop[] = [
   },
 ];
 
+/** The e-NACH screens' product tours, each shown once. */
+const ENACH_TOURS = ['eNachFirstPageTour', 'eNachActiveMandatePageTour', 'eNachDistributorInvoiceListPageTour', 'eNachDistributorScheduledInvoiceListPageTour'];
+
 /** Shell screens that need more than opening from home. */
 const SHELL_WAYS: Record<string, Omit<Stop, 'id'>> = {
   page_addToCartOrder: { account: 'cart', reach: open('page_addToCartOrder') },
@@ -74,7 +77,13 @@ const SHELL_WAYS: Record<string, Omit<Stop, 'id'>> = {
   page_viewPOOrderHistoryDetail: { account: 'demo', reach: fromList('page_viewPOOrderHistory', '#list_viewPOOrderHistory .kv-view-order', 'page_viewPOOrderHistoryDetail') },
   page_viewCNDetail: { account: 'demo', reach: fromList('page_viewCNList', '#page_viewCNList .kv-cn-no', 'page_viewCNDetail') },
   page_viewInvoiceDetail: { account: 'demo', reach: fromList('page_viewInvoiceList', '.kv-invoice-row .kv-invoice-no', 'page_viewInvoiceDetail') },
-  page_viewInvoiceListOfDist: { account: 'cart', reach: fromList('page_payments', '.store-link', 'page_viewInvoiceListOfDist') },
+  page_viewInvoiceListOfDist: {
+    account: 'cart', reach: async (page) => {
+      // As for a person who has seen the e-NACH tours: a tour's layer takes the taps while it shows.
+      await page.evaluate((keys) => { for (const k of keys) localStorage.setItem(k, 'true'); }, ENACH_TOURS);
+      await fromList('page_payments', '.store-link', 'page_viewInvoiceListOfDist')(page);
+    },
+  },
   page_viewPaymentList: { account: 'cart', reach: open('page_viewPaymentList') },
   page_viewPaymentDetail: { account: 'cart', reach: fromList('page_viewPaymentList', '#viewPaymentList .gateway-reference', 'page_viewPaymentDetail') },
   page_eCheckBankDetails: { account: 'demo', reach: fromList('page_scheduledPayments', 'button:has-text("Modify Date")', 'page_eCheckBankDetails') },
