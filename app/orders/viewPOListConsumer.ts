@@ -78,7 +78,7 @@ function drawDetailsViewPOConsumer(c: Record<string, unknown>) {
   return html`<div class="kv-doc-row kv-consumer-row" role="button" tabindex="0" data-action="pocOpen" data-args="${args}">
   <div class="kv-row-line"><b class="kv-consumer-name">${name}</b><span class="kv-consumer-id">${isEmptyValue(c.cartId) ? 'N/A' : c.cartId}</span></div>
   <div class="kv-row-line kv-consumer-mobile">${isEmptyValue(c.mobile) ? 'N/A' : c.mobile}</div>
-  <div class="kv-row-line"><span>${isEmptyValue(c.submittedDate) ? 'N/A' : getFormattedDate(Number(c.submittedDate)) || 'N/A'}</span><span class="kv-consumer-status">${st.name} ›</span>
+  <div class="kv-row-line"><span>${isEmptyValue(c.submittedDate) ? 'N/A' : getFormattedDate(Number(c.submittedDate)) || 'N/A'}</span><span class="kv-consumer-status">${st.name} <i class="kv-icon" data-icon="chevron-right"></i></span>
   <span class="kv-consumer-total">₹ ${isEmptyValue(c.total) ? 'N/A' : formatamt(c.total)}</span></div>
 </div>`;
 }

@@ -70,7 +70,7 @@ describe('icon sheet', () => {
         if (!/data-icon="/.test(tag)) unnamed.push(`${f}: ${tag}`);
       }
       // Pictographs, the cross, the bars and the question mark written as an icon's whole text.
-      for (const [m] of src.matchAll(/>\s*(?:&#(?:89[89][0-9]|9[0-9]{3}|10[01][0-9]{2}|1[2-9][0-9]{4});|&#x1[0-9a-f]{4};|&times;|&#9776;|&#10094;|&#10095;|&#10004;|&#10008;|[\u{1F300}-\u{1FAFF}\u2600-\u27BF\u00d7\u2630]|\?)\s*</gu)) glyphs.push(`${f}: ${m}`);
+      for (const [m] of src.matchAll(/>\s*(?:&#(?:89[89][0-9]|9[0-9]{3}|10[01][0-9]{2}|1[2-9][0-9]{4});|&#x1[0-9a-f]{4};|&times;|&#9776;|&#10094;|&#10095;|&#8249;|&#8250;|&#10004;|&#10008;|[\u{1F300}-\u{1FAFF}\u2600-\u27BF\u00d7\u2630]|\?)\s*</gu)) glyphs.push(`${f}: ${m}`);
     }
     expect(unnamed).toEqual([]);
     expect(glyphs).toEqual([]);

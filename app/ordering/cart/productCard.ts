@@ -86,7 +86,7 @@ export function drawProductCard(row: OfferRow, mode: CardMode, tab: string, extr
     <div class="ps-card-line"><span>Pack: ${orNA(row.Packing)}</span><span>MRP: ${rupees(row.MRP)}</span><span>PTR: ${rupees(row.PTR)}</span></div>
     <div class="ps-card-line"><span class="ps-stock">${stockText(row, mode)}</span><span class="ps-expiry">${expiry ? `Expiry : ${expiry}` : ''}</span><span>GST: ${percent(row[extras.gstField ?? 'GST'])}</span></div>
     ${extras.netRate ? html`<div class="ps-card-line"><span>Net Rate: ${rupees(row.NetRate)}</span></div>` : ''}
-    <div class="ps-card-line ps-card-actions"><span>${cardMapsLink(row, mode, tab) ? html`${mappingLink(row, REQUEST_FOR_MAPPING)} <span aria-hidden="true">&#8250;</span>` : ''}</span>
+    <div class="ps-card-line ps-card-actions"><span>${cardMapsLink(row, mode, tab) ? html`${mappingLink(row, REQUEST_FOR_MAPPING)} <i class="kv-icon" aria-hidden="true" data-icon="chevron-right"></i>` : ''}</span>
       <span><input type="text" inputmode="numeric" class="ps-qty" id="${'Qty_' + key}" maxlength="5" placeholder="Add Qty" data-productdata="${data}" data-keyup="psQtyKey" autocomplete="off">
       <button type="button" class="btn btn-primary btn-add" data-action="AddCommonCurrentProduct" data-args="${JSON.stringify([String(row.ProductCode), row.StoreId])}">Add to Cart</button></span></div>
     <div id="${'showErrorOfProduct_' + key}" class="ps-card-messages"></div>

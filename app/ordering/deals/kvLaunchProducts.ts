@@ -387,7 +387,7 @@ export function gotoProdDetail(i: number): void {
     ? html`<div class="carousel kv-detail-carousel" id="kvDetailCarousel">
         ${pictures.map((src: string, n: number) => html`<div class="item${n === 0 ? ' active' : ''}"><img src="${src}" alt=""></div>`)}
         <ol class="carousel-indicators">${pictures.map((_: string, n: number) => html`<li data-slide-to="${n}"${n === 0 ? raw(' class="active"') : ''}></li>`)}</ol>
-        <a class="left carousel-control" role="button" data-slide="prev" aria-label="Previous">&#8249;</a><a class="right carousel-control" role="button" data-slide="next" aria-label="Next">&#8250;</a>
+        <a class="left carousel-control" role="button" data-slide="prev" aria-label="Previous"><i class="kv-icon" data-icon="chevron-left"></i></a><a class="right carousel-control" role="button" data-slide="next" aria-label="Next"><i class="kv-icon" data-icon="chevron-right"></i></a>
       </div>`
     : raw('<br>');
   setHtml(byId('modalHeading_kvLaunchProducts'), 'Product Details');
