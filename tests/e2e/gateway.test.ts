@@ -177,5 +177,6 @@ test('the gateway ends only on its close page: a form address and gateway pages 
   await waitForScreen(page, 'page_dashboard');
   await page.waitForSelector('.kv-iab', { state: 'detached' });
   // The outcome page loaded before the close page: the gateway kept its transaction.
-  assert.deepEqual((await sandboxState(app)).bags.gatewayTransactions.map((t: any) => t.Message), ['Success']);
+  // The seeded payments are the cart account's; those made here name no user.
+  assert.deepEqual((await sandboxState(app)).bags.gatewayTransactions.filter((t: any) => t.userid === undefined).map((t: any) => t.Message), ['Success']);
 });
