@@ -7,6 +7,7 @@ import { dialogs } from '../platform/dialogs';
 import { navigation } from '../platform/navigation';
 import { registerActions, bindActions } from '../core/actions';
 import { setOfflineHandler } from '../core/failure';
+import { loaderShown } from '../core/loader';
 import { CheckAppDetails } from '../core/appUpdate';
 import { initMoEngage, initLoyaltyPlugin } from '../shell/engagement';
 import { gcmRegisterKV } from '../shell/push';
@@ -98,6 +99,8 @@ export function backPressed(): void {
 }
 
 export function onBackKeyDown(): void {
+  // The key waits with the user while the loader shows.
+  if (loaderShown()) return;
   backPressed();
 }
 

@@ -10,6 +10,7 @@ import { userGet } from '../core/userRequest';
 import { errorHandlerCommon } from '../core/failure';
 import { quotedBody, recordText, base64Utf8 } from '../core/body';
 import { hidenShowLoader, hideLoader } from '../core/loader';
+import { sendOnce, type Intent } from '../core/sendOnce';
 import { drawToast } from '../core/toast';
 import { alertText } from '../core/values';
 import { uploadRetailerImage } from '../core/imageUpload';
@@ -176,12 +177,15 @@ export function updateProfile(): void {
   if (!saveChecks()) return;
   const ids = { UserId: Number(session.UserDetails?.UserId ?? 0), RetailerId: Number(retailer().RetailerId ?? 0) };
   const postData = profileBody(readProfileForm(), ids, profileState.imageChange);
-  hidenShowLoader('Please Wait', 'Connecting To Server..', true);
-  userGet('UpdateRetailerProfile', 'POST', postData, updateretailerprofileresponsehandler);
+  sendOnce('UpdateRetailerProfile', (intent) => {
+    hidenShowLoader('Please Wait', 'Connecting To Server..', true);
+    userGet('UpdateRetailerProfile', 'POST', postData, updateretailerprofileresponsehandler, intent);
+  });
 }
 
-export function updateretailerprofileresponsehandler(response: unknown, status: RequestStatus): void {
+export function updateretailerprofileresponsehandler(response: unknown, status: RequestStatus, intent?: Intent): void {
   hideLoader();
+  intent?.done(status === 'success' && (response === true || response === 'true'));
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;

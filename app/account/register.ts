@@ -16,7 +16,8 @@ import { uploadRetailerImage } from '../core/imageUpload';
 import { formActions, loginBody, devicePlatform, successHandlerLogin, errorHandlerLogin, LOGIN_TIMEOUT_MS } from './login';
 import { showFieldMessage, markField } from './forms';
 import { GCM_REG_ID, OTP_LOGIN } from './userStore';
-import { photoTaken } from './signUp';
+import { photoTaken, confirmMobileFree } from './signUp';
+import { sendOnce, type Intent } from '../core/sendOnce';
 import { confirmLicencePhoto } from './licencePhoto';
 
 export const THANK_YOU = 'Thank you for registering with Korvane. Login credentials are sent on your registered E-mail and Mobile.';
@@ -92,11 +93,22 @@ export function checkRegistration(): void {
     return;
   }
   MoEngageInit.trackEvent('Sign up now', { ButtonName: 'Sign Up Submit' });
-  const form = readForm();
-  const postData = registrationBody(form);
-  flow.LoginDetails = { MobileNumber: form.mobile, Password: form.password };
-  storage.local.removeItem(OTP_LOGIN);
-  Get('RegisterRetailerAdvanced', 'POST', postData, '', '', 'RegisterRetailerAdvanced', registerresponsehandler);
+  // One registration per press; a second press while it is out does nothing.
+  sendOnce('RegisterRetailerAdvanced', (intent) => {
+    const form = readForm();
+    // The number is asked about once more: only the server's "free" lets the registration go.
+    confirmMobileFree(form.mobile, (free) => {
+      if (!free) {
+        hideLoader();
+        intent.done(false);
+        return;
+      }
+      const postData = registrationBody(form);
+      flow.LoginDetails = { MobileNumber: form.mobile, Password: form.password };
+      storage.local.removeItem(OTP_LOGIN);
+      Get('RegisterRetailerAdvanced', 'POST', postData, '', '', 'RegisterRetailerAdvanced', registerresponsehandler, intent);
+    });
+  });
 }
 
 /** What the records are built from: the form as typed. */
@@ -181,8 +193,9 @@ export function registrationBody(f: SignUpForm): string {
   return quotedBody(fields);
 }
 
-export function registerresponsehandler(response: unknown, status: RequestStatus): void {
+export function registerresponsehandler(response: unknown, status: RequestStatus, intent?: Intent): void {
   hideLoader();
+  intent?.done(status === 'success' && response === 'True');
   if (status !== 'success') {
     errorHandlerCommon(response);
     MoEngageInit.trackEvent('Registration status', { RegistrationStatus: 'User Registration Unsuccessful' });

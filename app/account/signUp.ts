@@ -238,16 +238,48 @@ export function checkMobileExists(): void {
   const text = field.value;
   const problem = mobileCase(text) ?? (pharmacistNumbers().includes(text) ? 'Mobile number should be unique' : null);
   if (problem) return void showFieldMessage(field, problem, 'error');
-  showFieldMessage(field, '', 'success');
-  Get('CheckMobileNumberExists', 'POST', quotedBody({ mobileno: text }).replace(/}$/, ' }'), '', '', 'CheckMobileNumberExists', CheckMobileNumberExistsresponsehandler, text);
+  // Unmarked until the server has said the number is free.
+  showFieldMessage(field, '', 'none');
+  askMobileNumber(text, (response, status) => CheckMobileNumberExistsresponsehandler(response, status, text));
 }
 
-/** Applies only to the number asked about, while the field still holds it. */
-export function CheckMobileNumberExistsresponsehandler(response: unknown, status: RequestStatus, asked?: string): void {
+const MOBILE_TAKEN = 'Mobile Number Already Registered';
+
+function askMobileNumber(text: string, answer: (response: unknown, status: RequestStatus) => void): void {
+  Get('CheckMobileNumberExists', 'POST', quotedBody({ mobileno: text }).replace(/}$/, ' }'), '', '', 'CheckMobileNumberExists', answer);
+}
+
+/**
+ * Applies only to the number asked about, while the field still holds it; `free` tells whether the
+ * server said it is free. A failed check marks nothing: it is no pass.
+ */
+export function CheckMobileNumberExistsresponsehandler(response: unknown, status: RequestStatus, asked?: string): boolean {
   const field = el('mob_sign-up');
-  if (status !== 'success' || !field || field.value !== asked) return;
-  if (response === 'True') showFieldMessage(field, '', 'success');
-  else showFieldMessage(field, 'Mobile Number Already Registered', 'error');
+  if (!field || field.value !== asked) return false;
+  if (status !== 'success') {
+    showFieldMessage(field, '', 'none');
+    return false;
+  }
+  const free = response === 'True';
+  if (free) showFieldMessage(field, '', 'success');
+  else showFieldMessage(field, MOBILE_TAKEN, 'error');
+  return free;
+}
+
+/**
+ * Register's own check of the shop's number: `then(true)` only once the server says it is free; a
+ * taken number or a failed check stops at the field, with its message or the failure's.
+ */
+export function confirmMobileFree(text: string, then: (free: boolean) => void): void {
+  askMobileNumber(text, (response, status) => {
+    const free = CheckMobileNumberExistsresponsehandler(response, status, text);
+    if (!free) {
+      const field = el('mob_sign-up');
+      if (status !== 'success') errorHandlerCommon(response);
+      field?.focus();
+    }
+    then(free);
+  });
 }
 
 export function checkIfPharmacistMobileExists(field: HTMLInputElement): void {

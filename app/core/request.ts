@@ -6,7 +6,7 @@ import { settings } from '../settings';
 import { queryString } from './body';
 import { readStoredRecord } from './userRecord';
 import { redToast } from './toast';
-import { hidenShowLoader, hideLoader } from './loader';
+import { hidenShowLoader, hideLoader, waitedFor } from './loader';
 import { errorHandlerCommon, TARBECK_TOKEN, TARBECK_TOKEN_DT } from './failure';
 import { partnerToken, storePartnerToken } from './partnerToken';
 
@@ -132,7 +132,11 @@ export function holdRequests(): () => void {
 }
 
 /** Sends one request and reads its answer as JSON; never throws. */
-async function send(url: string, method: string, headers: Record<string, string>, body: string | undefined, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<Outcome> {
+function send(url: string, method: string, headers: Record<string, string>, body: string | undefined, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<Outcome> {
+  return waitedFor(sendNow(url, method, headers, body, timeoutMs));
+}
+
+async function sendNow(url: string, method: string, headers: Record<string, string>, body: string | undefined, timeoutMs: number): Promise<Outcome> {
   if (held) await held;
   const controller = new AbortController();
   let timedOut = false;

@@ -168,6 +168,11 @@ export function redToast(message: ToastMessage): void {
   drawToastParamFix({ pos: 'bottom', textColor: 'white', color: 'red', message });
 }
 
+/** A success: white on green at the bottom. */
+export function greenToast(message: ToastMessage): void {
+  drawToastParamFix({ pos: 'bottom', textColor: 'white', color: 'green', message });
+}
+
 /** The click handler of buttons shown but disabled: the reason, as a red toast. */
 export function btnDisabled(message: ToastMessage): void {
   redToast(message);

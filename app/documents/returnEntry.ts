@@ -1,5 +1,6 @@
 // The Add tab of the purchase-return screen: the GSTIN gate, the store and its party, the product
 // search, batch and expiry, the lines, delivery, the draft of every redraw and the send.
+import { sendOnce, endingTry } from '../core/sendOnce';
 import { html, setHtml, type RawHtml } from '../lib/html';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
@@ -612,8 +613,12 @@ function addCN(): void {
     deliveryOption: ['Pickup', 'Deliver'].includes(val(IDS.mode)) ? val(IDS.mode) : '', typeId: type!.value, guid: visit.uuid,
     latitude: storage.session.getItem('latitude'), longitude: storage.session.getItem('longitude'), person: chosen, lines,
   });
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  userGet('SaveRetailerCreditNote', 'POST', body, saveretailercreditnoteresponsehandler, visit);
+  const sent = visit;
+  // One return per press; its GUID stays for a retry, so it names the intent.
+  sendOnce('SaveRetailerCreditNote:' + sent.uuid, (intent) => {
+    hidenShowLoader('Please Wait', 'Connecting To Server..');
+    userGet('SaveRetailerCreditNote', 'POST', body, endingTry(intent, saveretailercreditnoteresponsehandler), sent);
+  });
 }
 
 function saveretailercreditnoteresponsehandler(response: any, status: RequestStatus, sent: Visit): void {

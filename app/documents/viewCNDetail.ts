@@ -9,6 +9,7 @@ import { formatamt, getFormattedDate, getFormattedDateWithMonthAndYear } from '.
 import { Helper } from '../core/helper';
 import { noRecords, numericId } from '../core/handover';
 import { userGet, loggedInUserId } from '../core/userRequest';
+import { sendOnce, type Intent } from '../core/sendOnce';
 import { registerActions } from '../core/actions';
 import type { RequestStatus } from '../core/request';
 import { datePicker } from '../platform/datePicker';
@@ -190,19 +191,26 @@ function updateCreditNoteStatus(): void {
   const sm = el<HTMLSelectElement>(IDS.salesman);
   const person = sm && sm.selectedIndex >= 0 && sm.value !== '-1' ? { code: sm.value, name: sm.options[sm.selectedIndex].text } : null;
   const body = statusChangeBody(creditNoteDetails.DisplayCreditNote, status.value, person, el<HTMLInputElement>(IDS.date)?.value ?? '', session.UserDetails?.UserId);
-  hidenShowLoader('Please Wait..', 'Connecting To Server..');
-  userGet('ChangeRetailerCreditNoteStatus', 'POST', body, changeretailercreditnotestatusresponsehandler, shownVisit);
+  const visit = shownVisit;
+  sendOnce('ChangeRetailerCreditNoteStatus:' + String(creditNoteDetails.DisplayCreditNote.RetailerCreditNoteId ?? ''), (intent) => {
+    hidenShowLoader('Please Wait..', 'Connecting To Server..');
+    userGet('ChangeRetailerCreditNoteStatus', 'POST', body, changeretailercreditnotestatusresponsehandler, { visit, intent });
+  });
 }
 
-function changeretailercreditnotestatusresponsehandler(response: unknown, status: RequestStatus, visit: number): void {
+function changeretailercreditnotestatusresponsehandler(response: unknown, status: RequestStatus, tried: { visit: number; intent: Intent }): void {
   hideLoader();
-  if (status !== 'success' || statusChangeFailed(response)) {
+  const ok = status === 'success' && !statusChangeFailed(response);
+  tried.intent.done(ok);
+  if (!ok) {
     errorHandlerCommon(response);
     return;
   }
   dialogs.alert('Sales Return status changed.');
+  // A screen shown since then keeps its own hand-over.
+  if (!isCurrentVisit(tried.visit)) return;
   storage.session.removeItem(HANDOVER_KEY);
-  if (isCurrentVisit(visit)) void loadDiv('page_viewCNList');
+  void loadDiv('page_viewCNList');
 }
 
 export function start(): void {

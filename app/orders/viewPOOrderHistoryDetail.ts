@@ -11,6 +11,8 @@ import { queryString } from '../core/body';
 import { noRecords, numericId, telHref } from '../core/handover';
 import { userGet, loggedInUserId } from '../core/userRequest';
 import { generateUUID } from '../core/orderLog';
+import { sendOnce, type Intent } from '../core/sendOnce';
+import { greenToast } from '../core/toast';
 import { deviceFields } from '../core/deviceFields';
 import { sanitizeMarkup } from '../core/sanitize';
 import type { RequestStatus } from '../core/request';
@@ -18,7 +20,7 @@ import { storage, getJSON } from '../platform/storage';
 import { session } from '../core/session';
 import { currentVisit, isCurrentVisit, loadDiv } from '../shell/navigation';
 import { preventScrollWhenModalOpen } from '../shell/modal';
-import { showOrderSuccess } from '../shell/home';
+import { showOrderSuccess, ORDER_SENT } from '../shell/home';
 import { encodeProductData } from '../ordering/rules/product';
 import { registerCartFlowActions } from '../ordering/rules/cartFlow';
 import { cart, colorClassAddPO, getExpiryDateWithFormat, popup } from '../ordering/cart/cartClient';
@@ -192,11 +194,11 @@ function closeReorder(): void {
 }
 
 /** The re-order request of the order on show, fields in the server's order. */
-export function reorderRecord(orderId: string, storeId: unknown): Record<string, unknown> {
+export function reorderRecord(orderId: string, storeId: unknown, orderGuId: string = generateUUID()): Record<string, unknown> {
   const entry = session.dr_StorePartiesWithNonMapped.find((s) => Number(s?.StoreId) === Number(storeId));
   return {
     OrderId: orderId,
-    OrderGuId: generateUUID(),
+    OrderGuId: orderGuId,
     ...deviceFields(),
     // The re-order sends no address.
     IpAddress: '',
@@ -204,24 +206,37 @@ export function reorderRecord(orderId: string, storeId: unknown): Record<string,
   };
 }
 
+/** What the re-order's answer goes back to: the visit that asked and the try's end. */
+interface ReorderTry { visit: number; intent: Intent }
+
 function reorder(): void {
   if (!screen?.lines.length) return;
-  hidenShowLoader('Please Wait..', 'Reorder in process', true);
-  closeReorder();
-  userGet('SaveRetailerCartReOrder', 'POST', JSON.stringify([reorderRecord(screen.orderId, screen.lines[0].StoreId)]), SaveRetailerCartReOrderResponseHandler);
+  const { orderId, visit } = screen;
+  const storeId = screen.lines[0].StoreId;
+  // One re-order per press of the order; a retry after a failure keeps its OrderGuId.
+  sendOnce('SaveRetailerCartReOrder:' + orderId, (intent) => {
+    hidenShowLoader('Please Wait..', 'Reorder in process', true);
+    closeReorder();
+    const tried: ReorderTry = { visit, intent };
+    userGet('SaveRetailerCartReOrder', 'POST', JSON.stringify([reorderRecord(orderId, storeId, intent.id)]), SaveRetailerCartReOrderResponseHandler, tried);
+  });
 }
 
 /** Success is StatusCode 200 with an IList present; anything else is reported, never silent. */
-export function SaveRetailerCartReOrderResponseHandler(response: unknown, status: RequestStatus): void {
+export function SaveRetailerCartReOrderResponseHandler(response: unknown, status: RequestStatus, tried?: ReorderTry): void {
   hideLoader();
   const r = response as { StatusCode?: unknown; IList?: unknown } | null;
-  if (status !== 'success' || !r || String(r.StatusCode) !== '200' || isEmptyValue(r.IList)) {
+  const ok = status === 'success' && !!r && String(r.StatusCode) === '200' && !isEmptyValue(r.IList);
+  tried?.intent.done(ok);
+  if (!ok) {
     errorHandlerCommon(status === 'success' ? REFUSED : response);
     return;
   }
   storage.session.removeItem('oid');
   storage.session.removeItem('viewPOListFilter');
-  showOrderSuccess();
+  // Placed after the user left the order: said where they are now, without taking them home.
+  if (tried && !isCurrentVisit(tried.visit)) greenToast(ORDER_SENT);
+  else showOrderSuccess();
 }
 
 export function start(): void {

@@ -2,6 +2,7 @@
 // invoice level or as a part payment, the payable bar and the summary, the receipt and the
 // hand-off to the server's payment-mode page; its History tab lives in paymentHistory.ts.
 
+import { sendOnce, type Intent } from '../core/sendOnce';
 import './payments.css';
 import { el, show } from './dom';
 import { storage, setJSON, getJSON } from '../platform/storage';
@@ -54,16 +55,15 @@ interface ScreenState {
   savedReceiptId: string;
   /** A payment check is in flight. */
   checking: boolean;
-  /** The current check's summary has been submitted: its link and id belong to that receipt. */
+  /** The current check's summary has been submitted and not failed: its link and id belong to that receipt. */
   checkUsed: boolean;
-  sending: boolean;
   tabs: TabControl | null;
 }
 
 function freshState(): ScreenState {
   return {
     visit: 0, wifiIpAddress: '', UPITransactionId: '', qrCode: '', savedReceiptId: '',
-    checking: false, checkUsed: false, sending: false, tabs: null,
+    checking: false, checkUsed: false, tabs: null,
   };
 }
 
@@ -578,7 +578,7 @@ function selection(): ReceiptSelection | null {
 }
 
 export function generatereceipt(): void {
-  if (S.sending || S.checkUsed) return;
+  if (S.checkUsed) return;
   const sel = selection();
   const chosen = selectedStore();
   if (!sel || !chosen) return;
@@ -597,26 +597,42 @@ export function generatereceipt(): void {
     ipAddress: S.wifiIpAddress,
     deviceModel: info.model,
   });
-  S.sending = true;
-  S.checkUsed = true;
-  const button = el<HTMLButtonElement>('btnSubmit_page_generatereceipt');
-  if (button) button.disabled = true;
-  hideModal('myInvoiceDetailsModel');
-  spinner();
-  const [u, p] = credentialsOf();
-  Get('saveReceiptForRetailer', 'POST', body, u, p, '', generatereceiptresponsehandler);
+  const asked: ReceiptAsked = { visit: S.visit, transactionId: S.UPITransactionId, qrCode: S.qrCode };
+  // One receipt per payment check: a retry after a failure carries the same transaction id.
+  sendOnce('saveReceiptForRetailer:' + asked.transactionId, (intent) => {
+    S.checkUsed = true;
+    const button = el<HTMLButtonElement>('btnSubmit_page_generatereceipt');
+    if (button) button.disabled = true;
+    hideModal('myInvoiceDetailsModel');
+    spinner();
+    const [u, p] = credentialsOf();
+    Get('saveReceiptForRetailer', 'POST', body, u, p, '', generatereceiptresponsehandler, { ...asked, intent });
+  });
 }
 
-export function generatereceiptresponsehandler(response: unknown, status: string): void {
+/** What the receipt's answer belongs to: the showing that asked, with its link. */
+interface ReceiptAsked { visit: number; transactionId: string; qrCode: string; intent?: Intent }
+
+export function generatereceiptresponsehandler(response: unknown, status: string, asked?: ReceiptAsked): void {
   hideLoader();
-  S.sending = false;
+  asked?.intent?.done(status === 'success');
+  // A later showing of the screen has its own check and ids: the answer writes nothing into it.
+  if (asked && !isCurrentVisit(asked.visit)) {
+    if (status !== 'success') errorHandlerCommon(response);
+    return;
+  }
   const button = el<HTMLButtonElement>('btnSubmit_page_generatereceipt');
   if (button) button.disabled = false;
-  if (status !== 'success') { errorHandlerCommon(response); return; }
+  if (status !== 'success') {
+    // The same check may be sent again: it keeps its transaction id.
+    S.checkUsed = false;
+    errorHandlerCommon(response);
+    return;
+  }
   const answer = (typeof response === 'string' ? isJSON(response) : response) as Record<string, any> | null;
   storage.local.removeItem('DisplayStoreParty');
   S.savedReceiptId = String(answer?.ReceiptId ?? '');
-  awaiting = { receiptId: S.savedReceiptId, transactionId: S.UPITransactionId, qrCode: S.qrCode };
+  awaiting = { receiptId: S.savedReceiptId, transactionId: asked?.transactionId ?? S.UPITransactionId, qrCode: asked?.qrCode ?? S.qrCode };
   const saved: SavedReceipt = { savedReceiptId: answer?.ReceiptId ?? '', pageFrom: 'myPayment', toChange: '' };
   setJSON(storage.local, SAVED_RECEIPT, saved);
   if (isModalShown('myInvoiceDetailsModel')) hideModal('myInvoiceDetailsModel');

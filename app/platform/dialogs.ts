@@ -46,6 +46,7 @@ class DomDialogs implements Dialogs {
   private queue: Pending[] = [];
   private open: HTMLElement | null = null;
   private spinner: HTMLElement | null = null;
+  private readonly covered = new Set<HTMLElement>();
   private restored = false;
   private carrySeq = 0;
 
@@ -135,9 +136,30 @@ class DomDialogs implements Dialogs {
     if (t.textContent !== title) t.textContent = title;
     if (m.textContent !== message) m.textContent = message;
     if (this.spinner.hidden) this.spinner.hidden = false;
+    this.cover();
   }
   // Written only when shown: every answer hides it, and a write restyles it even unchanged.
-  hideSpinner(): void { if (this.spinner && !this.spinner.hidden) this.spinner.hidden = true; }
+  hideSpinner(): void {
+    if (this.spinner && !this.spinner.hidden) this.spinner.hidden = true;
+    this.uncover();
+  }
+  /**
+   * As the phone's modal spinner does, nothing under it takes a tap, a key or the focus: what the
+   * document shows beside the spinner and the alerts is made inert until it goes.
+   */
+  private cover(): void {
+    for (const child of Array.from(document.body.children)) {
+      if (child === this.spinner || child.classList.contains('kv-dialog-backdrop') || child.tagName === 'SCRIPT') continue;
+      const e = child as HTMLElement;
+      if (e.inert || this.covered.has(e)) continue;
+      e.inert = true;
+      this.covered.add(e);
+    }
+  }
+  private uncover(): void {
+    for (const e of this.covered) e.inert = false;
+    this.covered.clear();
+  }
   spinnerShown(): boolean { return !!this.spinner && !this.spinner.hidden; }
 }
 

@@ -12,6 +12,7 @@ import { isVisible, isModalShown, hideModal, preventScrollWhenModalOpen } from '
 import { closeVideoPopup } from './helpVideo';
 import { neighbours } from './neighbourServices';
 import { hideToastFixLoader } from '../core/toast';
+import { loaderShown } from '../core/loader';
 
 function el(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -134,6 +135,8 @@ export function openOverlay(): OverlayRule | null {
 
 /** The platform's back key. */
 export function onBackKeyDown(): void {
+  // While the loader shows the user waits for an answer: the key waits too, as under the phone's modal spinner.
+  if (loaderShown()) return;
   const overlay = openOverlay();
   if (overlay) overlay.close();
   else backPressed();

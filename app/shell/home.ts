@@ -332,6 +332,9 @@ export const ORDER_SUCCESS_MS = 3000;
 let successTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** Shows home, then its order-success overlay for a while (after checkout and re-orders). */
+/** The success overlay's text, also told as a toast when the order's screen was left meanwhile. */
+export const ORDER_SENT = 'Your Order sent to distributor';
+
 export function showOrderSuccess(): void {
   void loadDiv('page_dashboard').then(() => {
     const div = byId('OrderSuccessMsgDiv');

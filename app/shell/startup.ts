@@ -11,8 +11,8 @@ import { requestAjaxCall, Get, type RequestStatus } from '../core/request';
 import { quotedBody } from '../core/body';
 import { errorHandlerCommon, endSession, setOfflineHandler, TARBECK_TOKEN, TARBECK_TOKEN_DT } from '../core/failure';
 import { clearPartnerToken } from '../core/partnerToken';
-import { hidenShowLoader, hideLoader } from '../core/loader';
-import { drawToastParamFix, redToast } from '../core/toast';
+import { hidenShowLoader, hideLoader, hideIdleLoader } from '../core/loader';
+import { greenToast, redToast } from '../core/toast';
 import { isEmptyValue } from '../core/values';
 import { Helper } from '../core/helper';
 import { setRequestCredentials, clearRequestCredentials } from '../core/credentials';
@@ -232,7 +232,7 @@ export function exitApplication(): void {
 
 export function onOnline(): void {
   session.isOffline = false;
-  drawToastParamFix({ pos: 'bottom', textColor: 'white', color: 'green', message: 'Connected..' });
+  greenToast('Connected..');
 }
 
 export function onOffline(): void {
@@ -245,7 +245,8 @@ export function onPause(): void {
 }
 
 export function onResume(): void {
-  hideLoader();
+  // A loader left up by what the app was doing goes; one whose request is still out stays until its answer.
+  hideIdleLoader();
   checkIfNewVersionIsAvailable();
   if (String(storage.session.getItem(FORCE_UPDATE)) === '1') CheckAppDetails(session.UserDetails);
   else getSlides();

@@ -2,6 +2,7 @@
 // ticks kept for the page's life, quantity changes under the cart-flow rules, deletions, the
 // store's delivery choices and the price details of the ticked lines.
 
+import { sendOnce, endingTry } from '../../core/sendOnce';
 import { html, raw, setHtml, type RawHtml } from '../../lib/html';
 import { MoEngageInit } from '../../shell/engagement';
 import { errorHandlerCommon } from '../../core/failure';
@@ -544,7 +545,10 @@ export function checkIfCurrentTabProductHasSelected(ticked = tickedLinesInScope(
 
 export function deleteProductOfStore(storeId: unknown, productCode: unknown, record: UserCartDetail | null = null): void {
   const line = record ?? (productDataOf(el(`increaseProductQty_${productCode}_${storeId}`)) as UserCartDetail | null);
-  cartGet('DeleteUserCartDetail', 'GET', queryString({ StoreId: String(storeId), ProductCode: String(productCode) }), DeleteUserCartDetailResponseHandler, line);
+  const query = queryString({ StoreId: String(storeId), ProductCode: String(productCode) });
+  sendOnce('DeleteUserCartDetail?' + query, (intent) => {
+    cartGet('DeleteUserCartDetail', 'GET', query, endingTry(intent, DeleteUserCartDetailResponseHandler), line);
+  });
 }
 
 export function DeleteUserCartDetailResponseHandler(response: any, status: RequestStatus, line: UserCartDetail | null): void {

@@ -6,6 +6,7 @@
 import { Get, type RequestStatus } from '../../core/request';
 import { queryString } from '../../core/body';
 import { errorHandlerCommon } from '../../core/failure';
+import { sendOnce, endingTry } from '../../core/sendOnce';
 import { html, raw, setHtml, type RawHtml } from '../../lib/html';
 import { productAddedInCartMessage, productNotAddedInCartMessage } from '../../core/toast';
 import { sendAPILogs } from '../../core/orderLog';
@@ -248,7 +249,11 @@ export function addLineQuery(line: UserCartDetail, check: DealFlag, preference: 
 
 export function syncProductAddedInCart(CartItem: UserCartDetail, IsDODProductCheck: DealFlag, IsDODPreferenceSet: DealFlag, IsDODProductSelected: DealFlag): void {
   const query = addLineQuery(CartItem, IsDODProductCheck, IsDODPreferenceSet, IsDODProductSelected);
-  cartGet('AddUserProductCartDetail', 'GET', query, AddUserProductCartDetailResponseHandler, IsDODProductCheck, CartItem);
+  // The same line asked for again while it is out is the same press; a new quantity is a new one.
+  const sent = sendOnce('AddUserProductCartDetail?' + query, (intent) => {
+    cartGet('AddUserProductCartDetail', 'GET', query, endingTry(intent, AddUserProductCartDetailResponseHandler), IsDODProductCheck, CartItem);
+  });
+  if (!sent) return;
   sendAPILogs('AddToCart', query, String(CartItem.Source ?? ''));
   cartGet('GetStoreProductAds', 'GET', queryString({
     StoreId: String(CartItem.StoreId ?? ''),

@@ -2,6 +2,7 @@
 // mode a store asks for, the store-status check, and one request placing one order per store.
 // The order record is built by pure functions from the lines and the page's controls.
 
+import { sendOnce, sendOut, type Intent } from '../../core/sendOnce';
 import { escapeQuoted } from '../../core/body';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
 import { errorHandlerCommon } from '../../core/failure';
@@ -136,10 +137,15 @@ function storeTicked(storeId: unknown): boolean {
 
 // ---- The confirm button: held from the store check to the placement answer
 
-let placing = false;
+const PLACING = 'SaveOrderCartForRetailerManager';
+let placing: Intent | null = null;
 
+/** Off ends the placement's try (its body carries no id to keep across a retry). */
 function holdConfirm(on: boolean): void {
-  placing = on;
+  if (!on) {
+    placing?.done(true);
+    placing = null;
+  }
   const b = el<HTMLButtonElement>('addToCartOrderConfirmBtn');
   if (b) b.disabled = on;
 }
@@ -171,7 +177,7 @@ function minimumCheck(): boolean {
 }
 
 export function confirmAddToCartOrder(): void {
-  if (placing || !cartLines().length) return;
+  if (sendOut(PLACING) || !cartLines().length) return;
   if (minimumCheck()) return;
   const holder = el(ERROR_POPUP);
   holder?.replaceChildren();
@@ -201,11 +207,14 @@ export function goToConfirmOrder(flag: 0 | 1): void {
 }
 
 export function ProceedToPlaceOrder(): void {
-  if (placing) return;
-  holdConfirm(true);
-  hidenShowLoader('Please Wait', 'Placing Order');
-  const ids = [...new Set(cartLines().map((l) => String(l.StoreId)))];
-  cartGet(STORE_STATUS_ACTION, 'GET', storeStatusQuery(ids), getstoredetailsapiresposehandler);
+  // One placement per press, from the store check to the placement's answer.
+  sendOnce(PLACING, (intent) => {
+    placing = intent;
+    holdConfirm(true);
+    hidenShowLoader('Please Wait', 'Placing Order');
+    const ids = [...new Set(cartLines().map((l) => String(l.StoreId)))];
+    cartGet(STORE_STATUS_ACTION, 'GET', storeStatusQuery(ids), getstoredetailsapiresposehandler);
+  });
 }
 
 const INACTIVE = 'Store is inactive now. Please delete the store product and Confirm the Order';
@@ -327,6 +336,5 @@ export function displayStoreWiseError(list: unknown): void {
 }
 
 export function registerCheckoutActions(): void {
-  placing = false;
   registerActions({ skipAndConfirmOrder: () => goToConfirmOrder(1) });
 }

@@ -1,6 +1,7 @@
 // A store's delivery choices on the cart page, saved on every change, and clearing a store or the
 // whole cart after a confirmation.
 
+import { sendOnce, endingTry } from '../../core/sendOnce';
 import { html, setHtml } from '../../lib/html';
 import { queryString } from '../../core/body';
 import { errorHandlerCommon } from '../../core/failure';
@@ -79,7 +80,9 @@ function closeClear(): void {
 }
 
 export function confirmCLearCart(storeId: number | string = clearing): void {
-  cartGet('DeleteUserCartDetailByStoreId', 'GET', queryString({ StoreId: String(storeId) }), DeleteUserCartDetailByStoreIdResponseHandler, storeId);
+  sendOnce('DeleteUserCartDetailByStoreId:' + String(storeId), (intent) => {
+    cartGet('DeleteUserCartDetailByStoreId', 'GET', queryString({ StoreId: String(storeId) }), endingTry(intent, DeleteUserCartDetailByStoreIdResponseHandler), storeId);
+  });
 }
 
 /** What the cart page does once a store or the cart was cleared. */

@@ -3,6 +3,7 @@
 // with its picture carousel, the mapping request for a distributor the retailer is not mapped to,
 // and a first-visit tour. Lines are keyed by product code and store, so two distributors of one
 // code never share a line.
+import { sendOnce, endingTry } from '../../core/sendOnce';
 import { html, raw, setHtml, type RawHtml } from '../../lib/html';
 import { registerActions } from '../../core/actions';
 import { errorHandlerCommon } from '../../core/failure';
@@ -330,10 +331,12 @@ export function saveMultiStoreOrder(): void {
     dialogs.alert('Please enter product');
     return;
   }
-  armPlaceOrder(false);
   const asked = visit;
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  userGet('SaveMultiStoreOrder', 'POST', launchOrderBody(session.UserDetails?.UserId, cart), (answer, status) => saveorderresponsehandler(answer, status, asked));
+  sendOnce('SaveMultiStoreOrder', (intent) => {
+    armPlaceOrder(false);
+    hidenShowLoader('Please Wait', 'Connecting To Server..');
+    userGet('SaveMultiStoreOrder', 'POST', launchOrderBody(session.UserDetails?.UserId, cart), endingTry(intent, (answer, status) => saveorderresponsehandler(answer, status, asked)));
+  });
 }
 
 export function saveorderresponsehandler(answer: unknown, status: RequestStatus, askedIn = visit): void {

@@ -2,6 +2,7 @@
 // in four stages each started by the answer before: store check, rate refresh, checks and send,
 // and the answer.
 
+import { sendOnce, endingTry } from '../../core/sendOnce';
 import { dialogs, storage } from '../../platform';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
 import { errorHandlerCommon } from '../../core/failure';
@@ -277,8 +278,11 @@ export function confirmSRProductsOrderAfterUpdatedProducts(): void {
   sendAPILogs('Confirm', body, ORDER_SOURCE);
   const username = String(session.UserDetails?.Username ?? '');
   Analytics.addTransaction(transactionId(orderGuid(), username), session.uid, MSG.affiliation, roundedAmount(revenue), items);
-  hidenShowLoader(WAIT_TITLE, CONNECTING, true);
-  userGet('SaveOrderViaProductSearch', 'POST', body, savesrstoreproductorders, items);
+  // One order per press; the GUID stays for a retry, so it names the intent.
+  sendOnce('SaveOrderViaProductSearch:' + orderGuid(), (intent) => {
+    hidenShowLoader(WAIT_TITLE, CONNECTING, true);
+    userGet('SaveOrderViaProductSearch', 'POST', body, endingTry(intent, savesrstoreproductorders), items);
+  });
 }
 
 // ---- Stage 4: the answer

@@ -2,6 +2,7 @@
 // dialog on the product tab, the order request and its answer. Every stop, failure and refusal
 // gives the Confirm buttons back; while a confirmation runs they only say it is running.
 
+import { sendOnce, endingTry } from '../../core/sendOnce';
 import { dialogs, storage } from '../../platform';
 import { Get, type RequestStatus } from '../../core/request';
 import { errorHandlerCommon } from '../../core/failure';
@@ -262,18 +263,21 @@ export function addPOConfirm(): boolean {
     : items;
   const value = orderValue(posted.map(({ line }) => line));
   const body = OrderPostData(members, posted.map((x) => x.item));
-  Analytics.addTransaction(`${entry.UUID}_${new Date(Date.now() + 19_800_000).toISOString()}_${cu.username}`, session.uid,
-    storeList?.selectedOptions?.[0]?.text ?? '', value, posted.map(({ line }) => ({
-      ProductCode: line.DisplayStoreProduct.ProductCode, ProductName: line.DisplayStoreProduct.ProductName, Scheme: line.Scheme, PTR: line.PTR, Quantity: line.Quantity,
-    })));
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  if (tab === TABS.product && posted.length) storage.local.setItem(KEYS.cartForDraft, JSON.stringify(posted.map((x) => x.item)));
-  if (tab === TABS.distributor) sendAPILogs('Confirm', body, 'Mobile');
-  else if (tab === TABS.bestRate) sendAPILogs('Confirm', body, 'MobileBRT');
-  else sendAPILogs(all ? 'Confirm' : 'Partially Confirm', body, 'MobilePS');
-  const action = tab === TABS.distributor ? 'saveorder' : 'SaveOrderViaProductSearch';
-  Get(action, 'POST', body, cu.username, cu.password, action, addporesponsehandler, posted.map((x) => x.item));
-  return true;
+  // One order per press of the draft: a press while it is out is dropped.
+  const sent = sendOnce('saveorder:' + String(entry.UUID), (intent) => {
+    Analytics.addTransaction(`${entry.UUID}_${new Date(Date.now() + 19_800_000).toISOString()}_${cu.username}`, session.uid,
+      storeList?.selectedOptions?.[0]?.text ?? '', value, posted.map(({ line }) => ({
+        ProductCode: line.DisplayStoreProduct.ProductCode, ProductName: line.DisplayStoreProduct.ProductName, Scheme: line.Scheme, PTR: line.PTR, Quantity: line.Quantity,
+      })));
+    hidenShowLoader('Please Wait', 'Connecting To Server..');
+    if (tab === TABS.product && posted.length) storage.local.setItem(KEYS.cartForDraft, JSON.stringify(posted.map((x) => x.item)));
+    if (tab === TABS.distributor) sendAPILogs('Confirm', body, 'Mobile');
+    else if (tab === TABS.bestRate) sendAPILogs('Confirm', body, 'MobileBRT');
+    else sendAPILogs(all ? 'Confirm' : 'Partially Confirm', body, 'MobilePS');
+    const action = tab === TABS.distributor ? 'saveorder' : 'SaveOrderViaProductSearch';
+    Get(action, 'POST', body, cu.username, cu.password, action, endingTry(intent, addporesponsehandler), posted.map((x) => x.item));
+  });
+  return sent;
 }
 
 /** The order answer: `true` (or 1) is accepted; everything else is a refusal that gives the buttons back. */

@@ -1,0 +1,70 @@
+// One send per intent. A press on a button that sends something the server keeps (an order, a
+// payment, a registration) starts the send only when none of the same intent is out, whatever the
+// screen shows meanwhile; a retry after a failure is the same intent and carries the same id.
+
+import { generateUUID } from './orderLog';
+
+export interface Intent {
+  /** Made at the intent's first try and kept for its retries, until a try succeeds. */
+  readonly id: string;
+  /** The try has ended. A success ends the intent (the next press is a new one, with a new id). */
+  done(ok: boolean): void;
+}
+
+const out = new Set<string>();
+const ids = new Map<string, string>();
+
+/**
+ * Runs `send` for the intent `key` unless a send of it is still out; returns false when the press
+ * is dropped. `send` ends the try with `intent.done(ok)`, or by the boolean its promise resolves
+ * with (a throw or rejection is a failure); `done` after the first end does nothing.
+ */
+export function sendOnce(key: string, send: (intent: Intent) => void | Promise<boolean | void>): boolean {
+  if (out.has(key)) return false;
+  out.add(key);
+  let id = ids.get(key);
+  if (id === undefined) {
+    id = generateUUID();
+    ids.set(key, id);
+  }
+  let ended = false;
+  const intent: Intent = {
+    id,
+    done(ok) {
+      if (ended) return;
+      ended = true;
+      out.delete(key);
+      if (ok) ids.delete(key);
+    },
+  };
+  try {
+    const run = send(intent);
+    if (run instanceof Promise) run.then((ok) => { if (typeof ok === 'boolean') intent.done(ok); }, () => intent.done(false));
+  } catch (e) {
+    intent.done(false);
+    throw e;
+  }
+  return true;
+}
+
+/**
+ * `handler` as a response handler that first ends the try: an answer ends it as a success, a failed
+ * request as a failure. For sends whose success the handler alone can tell, call `done` there.
+ */
+export function endingTry<H extends (response: any, status: 'success' | 'failure', ...rest: any[]) => void>(intent: Intent, handler: H): H {
+  return ((response: any, status: 'success' | 'failure', ...rest: any[]) => {
+    intent.done(status === 'success');
+    handler(response, status, ...rest);
+  }) as H;
+}
+
+/** Whether a send of the intent is out. */
+export function sendOut(key: string): boolean {
+  return out.has(key);
+}
+
+/** Forgets every intent (a test's fresh start). */
+export function resetSends(): void {
+  out.clear();
+  ids.clear();
+}
