@@ -9,7 +9,8 @@ import { storage } from '../platform/storage';
 import { MoEngageInit } from '../shell/engagement';
 import { loadDiv } from './loginViews';
 import { addDLBlocks, showPharmacistBlock, toggleGSTPANDiv } from './signUp';
-import { addImage, checkRegistration, readForm, registrationBody, registerresponsehandler, registrationFlow, THANK_YOU } from './register';
+import { addImage, checkRegistration, readForm, registrationBody, registrationFlow, THANK_YOU } from './register';
+import { resetSends } from '../core/sendOnce';
 
 let fakes: Fakes;
 beforeEach(() => {
@@ -20,7 +21,18 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="page_sign-up" hidden></div><footer id="login_footer"></footer>';
   loadDiv('page_sign-up');
   vi.mocked(Get).mockReset();
+  resetSends();
+  // The server says the shop's number is free whenever Register asks.
+  vi.mocked(Get).mockImplementation((action, _m, _d, _u, _p, _t, handler, callback) => {
+    if (action === 'CheckMobileNumberExists') handler('True', 'success', callback);
+    return null;
+  });
 });
+
+/** The registration request Register sent. */
+const registration = () => vi.mocked(Get).mock.calls.find((c) => c[0] === 'RegisterRetailerAdvanced')!;
+/** Answers the registration as the server would. */
+const answerRegistration = (response: unknown, status: 'success' | 'failure') => { const c = registration(); c[6](response, status, c[7]); };
 
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
 const line = (id: string) => input(id).closest('.form-group')!.querySelector('.help-block')!.textContent;
@@ -86,14 +98,14 @@ describe('Register', () => {
     fillForm();
     checkRegistration();
     expect(line('profileImg')).toBe('Please upload Drug Licence Copy');
-    expect(Get).not.toHaveBeenCalled();
+    expect(registration()).toBeUndefined();
     await photo(1);
     addDLBlocks();
     fill({ 'dlno_sign-up_2': 'MH-2' });
     checkRegistration();
     expect(line('profileImg')).toBe('');
     expect(line('profileImg2')).toBe('Please upload Drug Licence Copy');
-    expect(Get).not.toHaveBeenCalled();
+    expect(registration()).toBeUndefined();
     expect(fakes.dialogs.spinnerLog.at(-1)).toBe('hide');
   });
 
@@ -115,10 +127,10 @@ describe('Register', () => {
     fill({ 'dlno_sign-up_2': 'MH-2' });
     await photo(2);
     checkRegistration();
-    expect(vi.mocked(Get).mock.calls[0].slice(0, 5)).toEqual(['RegisterRetailerAdvanced', 'POST', expect.any(String), '', '']);
+    expect(registration().slice(0, 5)).toEqual(['RegisterRetailerAdvanced', 'POST', expect.any(String), '', '']);
     expect(registrationFlow().LoginDetails).toEqual({ MobileNumber: '9812345670', Password: `it's"\\1` });
     vi.mocked(requestAjax).mockResolvedValue({ ok: true, value: { UserId: 700 } });
-    registerresponsehandler('True', 'success');
+    answerRegistration('True', 'success');
     await vi.waitFor(() => expect(fakes.dialogs.lastAlert).toBe(THANK_YOU));
     expect(fakes.upload.uploads.map((u) => u.url.split('?')[1])).toEqual(['type=DL', 'type=DL2']);
     expect(fakes.upload.uploads[0].options.headers.AuthorizationDetails).toBe('Basic ' + Buffer.from(`9812345670:it's"\\1`).toString('base64'));
@@ -137,7 +149,7 @@ describe('Register', () => {
     checkRegistration();
     fakes.upload.fail = true;
     vi.mocked(requestAjax).mockResolvedValue({ ok: false, reason: 'noAnswer', failure: { status: 0 } as never });
-    registerresponsehandler('True', 'success');
+    answerRegistration('True', 'success');
     await vi.waitFor(() => expect(fakes.dialogs.lastAlert).toBe(THANK_YOU));
     expect(fakes.upload.uploads.map((u) => u.url.split('?')[1])).toEqual(['type=DL', 'type=DL']);
     expect(document.body.textContent).toContain('License Upload Failed!');
@@ -153,9 +165,42 @@ describe('Register', () => {
     fillForm();
     await photo(1);
     checkRegistration();
-    registerresponsehandler(response, status);
+    answerRegistration(response, status);
     if (alert) expect(fakes.dialogs.lastAlert).toBe(alert);
     expect(fakes.upload.uploads).toEqual([]);
     expect(registrationFlow().LoginDetails).toBeNull();
+  });
+});
+
+describe("Register asks once more whether the shop's number is free", () => {
+  it.each([
+    ['taken', 'False', 'success', 'Mobile Number Already Registered', undefined],
+    ['not reachable', { status: 0, statusText: 'error' }, 'failure', '', 'Internet not connected.\nPlease verify your network connection.'],
+  ] as const)('%s: no registration, stopped at the field', async (_n, response, status, fieldText, alert) => {
+    vi.mocked(Get).mockImplementation((action, _m, _d, _u, _p, _t, handler, callback) => {
+      if (action === 'CheckMobileNumberExists') handler(response, status, callback);
+      return null;
+    });
+    fillForm();
+    await photo(1);
+    checkRegistration();
+    expect(registration()).toBeUndefined();
+    expect(line('mob_sign-up')).toBe(fieldText);
+    expect(input('mob_sign-up').closest('.form-group')!.classList.contains('has-success')).toBe(false);
+    expect(document.activeElement).toBe(input('mob_sign-up'));
+    if (alert) expect(fakes.dialogs.lastAlert).toBe(alert);
+    expect(fakes.dialogs.spinnerShown()).toBe(false);
+  });
+
+  it('a second press while the registration is out sends nothing; after a refusal a press sends again', async () => {
+    fillForm();
+    await photo(1);
+    checkRegistration();
+    checkRegistration();
+    const sent = () => vi.mocked(Get).mock.calls.filter((c) => c[0] === 'RegisterRetailerAdvanced').length;
+    expect(sent()).toBe(1);
+    answerRegistration('Drug License Number is already registered with us', 'success');
+    checkRegistration();
+    expect(sent()).toBe(2);
   });
 });

@@ -240,13 +240,14 @@ export function checkMobileExists(): void {
   if (problem) return void showFieldMessage(field, problem, 'error');
   // Unmarked until the server has said the number is free.
   showFieldMessage(field, '', 'none');
-  askMobileNumber(text, (response, status) => CheckMobileNumberExistsresponsehandler(response, status, text));
+  askMobileNumber(text, CheckMobileNumberExistsresponsehandler);
 }
 
 const MOBILE_TAKEN = 'Mobile Number Already Registered';
 
-function askMobileNumber(text: string, answer: (response: unknown, status: RequestStatus) => void): void {
-  Get('CheckMobileNumberExists', 'POST', quotedBody({ mobileno: text }).replace(/}$/, ' }'), '', '', 'CheckMobileNumberExists', answer);
+/** The server's "already registered?" check of a number; `answer` gets the number asked about with the answer. */
+function askMobileNumber(text: string, answer: (response: unknown, status: RequestStatus, asked: string) => void): void {
+  Get('CheckMobileNumberExists', 'POST', quotedBody({ mobileno: text }).replace(/}$/, ' }'), '', '', 'CheckMobileNumberExists', answer, text);
 }
 
 /**

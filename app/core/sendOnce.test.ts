@@ -1,0 +1,49 @@
+import { describe, it, expect, beforeEach } from 'vitest';
+import { sendOnce, sendOut, endingTry, resetSends, type Intent } from './sendOnce';
+
+beforeEach(() => resetSends());
+
+describe('sendOnce', () => {
+  it('drops a press while its send is out; a retry after a failure keeps the id, a press after a success gets a new one', () => {
+    const tries: Intent[] = [];
+    const press = () => sendOnce('order:7', (i) => { tries.push(i); });
+    expect(press()).toBe(true);
+    expect([press(), sendOut('order:7'), tries.length]).toEqual([false, true, 1]);
+    tries[0].done(false);
+    expect(press()).toBe(true);
+    expect(tries[1].id).toBe(tries[0].id);
+    tries[1].done(true);
+    tries[1].done(false); // a second end changes nothing
+    expect(sendOut('order:7')).toBe(false);
+    press();
+    expect(tries[2].id).not.toBe(tries[0].id);
+    expect(tries[2].id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
+  it('intents of other keys go side by side', () => {
+    expect(sendOnce('a', () => {})).toBe(true);
+    expect(sendOnce('b', () => {})).toBe(true);
+    expect(sendOnce('a', () => {})).toBe(false);
+  });
+
+  it('a promise ends the try by what it resolves with; a throw or rejection is a failure', async () => {
+    let id = '';
+    sendOnce('p', async (i) => { id = i.id; return false; });
+    await Promise.resolve(); await Promise.resolve();
+    expect(sendOut('p')).toBe(false);
+    sendOnce('p', async (i) => { expect(i.id).toBe(id); throw new Error('x'); });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sendOut('p')).toBe(false);
+    expect(() => sendOnce('q', () => { throw new Error('sync'); })).toThrow('sync');
+    expect(sendOut('q')).toBe(false);
+  });
+
+  it('endingTry ends the try with the answer, before the handler runs', () => {
+    const seen: boolean[] = [];
+    sendOnce('h', (i) => {
+      const handler = endingTry(i, (_r: unknown, status: 'success' | 'failure', extra: string) => { seen.push(sendOut('h'), status === 'success', extra === 'ctx'); });
+      handler(null, 'failure', 'ctx');
+    });
+    expect(seen).toEqual([false, false, true]);
+  });
+});
