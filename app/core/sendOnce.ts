@@ -11,7 +11,8 @@ export interface Intent {
   done(ok: boolean): void;
 }
 
-const out = new Set<string>();
+/** The intents out now, each with the end of its try. */
+const out = new Map<string, (ok: boolean) => void>();
 const ids = new Map<string, string>();
 
 /**
@@ -20,23 +21,8 @@ const ids = new Map<string, string>();
  * with (a throw or rejection is a failure); `done` after the first end does nothing.
  */
 export function sendOnce(key: string, send: (intent: Intent) => void | Promise<boolean | void>): boolean {
-  if (out.has(key)) return false;
-  out.add(key);
-  let id = ids.get(key);
-  if (id === undefined) {
-    id = generateUUID();
-    ids.set(key, id);
-  }
-  let ended = false;
-  const intent: Intent = {
-    id,
-    done(ok) {
-      if (ended) return;
-      ended = true;
-      out.delete(key);
-      if (ok) ids.delete(key);
-    },
-  };
+  const intent = claimSend(key);
+  if (!intent) return false;
   try {
     const run = send(intent);
     if (run instanceof Promise) run.then((ok) => { if (typeof ok === 'boolean') intent.done(ok); }, () => intent.done(false));
@@ -45,6 +31,31 @@ export function sendOnce(key: string, send: (intent: Intent) => void | Promise<b
     throw e;
   }
   return true;
+}
+
+/** Starts a try of the intent `key`, or null when one is out (the press is dropped). */
+export function claimSend(key: string): Intent | null {
+  if (out.has(key)) return null;
+  const tried = { ended: false };
+  out.set(key, (ok) => end(key, tried, ok));
+  let id = ids.get(key);
+  if (id === undefined) {
+    id = generateUUID();
+    ids.set(key, id);
+  }
+  return { id, done: (ok) => end(key, tried, ok) };
+}
+
+function end(key: string, tried: { ended: boolean }, ok: boolean): void {
+  if (tried.ended) return;
+  tried.ended = true;
+  out.delete(key);
+  if (ok) ids.delete(key);
+}
+
+/** Ends the try of `key` that is out, for a handler that has no hold of its intent. */
+export function endSend(key: string, ok: boolean): void {
+  out.get(key)?.(ok);
 }
 
 /**

@@ -2,6 +2,7 @@
 // back end, shown as one of its panels: consent, form, pending, authorisation pending, declined
 // or active with the reminder setting; the bank's page opens in the in-app browser.
 
+import { claimSend, endSend, sendOut } from '../core/sendOnce';
 import './payments.css';
 import { el, show } from './dom';
 import { storage } from '../platform/storage';
@@ -34,7 +35,6 @@ const PANELS = ['ecTermsAndConditions', 'mandate_Form', 'mandate_registration_st
 let visit = 0;
 let isLoadApplyEchequePage = 1;
 let mandate: Record<string, any> | null = null;
-const busy = new Set<string>();
 
 
 function spinner(title = 'Please Wait', message = 'Connecting To Server..'): void {
@@ -66,7 +66,6 @@ export function start(): void {
   visit = currentVisit();
   isLoadApplyEchequePage = 1;
   mandate = null;
-  busy.clear();
   registerActions(ACTIONS);
   if (session.appReady) checkUser();
   const banner = el<HTMLImageElement>('ecBanner');
@@ -138,12 +137,12 @@ export function checkConsentAgreed(): void {
 
 export function loadECApplicaitonForm(): void {
   if (!(ticked('kvConsentEC') && ticked('kvTCEC'))) { dialogs.alert('Please Accept Consent to Terms and Conditions'); return; }
-  if (busy.has('consent')) return;
-  busy.add('consent');
+  if (sendOut('SaveEnachAgreed')) return;
+  claimSend('SaveEnachAgreed');
   spinner();
   const [u, p] = credentialsOf();
   Get('SaveEnachAgreed', 'POST', '', u, p, '', (response: any, status: string) => {
-    busy.delete('consent');
+    endSend('SaveEnachAgreed', status === 'success');
     hideLoader();
     if (status !== 'success') { errorHandlerCommon(response); return; }
     hideAllEChequePages();
@@ -154,20 +153,20 @@ export function loadECApplicaitonForm(): void {
 // ---- Form and bank page
 
 export function submitEcheckRegistrationForm(): void {
-  if (busy.has('submit')) return;
+  if (sendOut('MandateSubmit')) return;
   const values = validateMandateForm('echeque');
   if (!values) return;
   const root = storage.session.getItem('ipAddress') ?? '';
   const body = mandateBody(values, mandateExtras(root), 'echeque');
   Analytics.trackButton('btnSubmitMandateDetails_Payment', String(session.UserDetails?.Username ?? ''), session.aid, session.uid);
-  busy.add('submit');
+  claimSend('MandateSubmit');
   spinner('Please Wait..', 'Loading Payment Details');
   const [u, p] = credentialsOf();
   Get('MandateSubmit', 'POST', JSON.stringify(body), u, p, '', GenerateMandatepaymentsresponsehandler);
 }
 
 export function GenerateMandatepaymentsresponsehandler(response: any, status: string): void {
-  busy.delete('submit');
+  endSend('MandateSubmit', status === 'success');
   hideLoader();
   if (status !== 'success') { errorHandlerCommon(response); return; }
   const ok = (response?.status === 0 || response?.status === '0') && String(response?.message ?? '').toLowerCase() === 'success';
@@ -268,15 +267,15 @@ function checkDays(leaving: boolean): void {
 }
 
 export function saveNotificationReminder(): void {
-  if (busy.has('reminder')) return;
+  if (sendOut('UpdateEnachNotificationSettings')) return;
   const days = Number(daysBox()?.value ?? '');
   if (!(days > 0)) return;
-  busy.add('reminder');
+  claimSend('UpdateEnachNotificationSettings');
   spinner();
   const [u, p] = credentialsOf();
   Get('UpdateEnachNotificationSettings', 'GET', { notifyBoforeDays: String(days), isSendNotification: ticked('squaredThree') ? '1' : '0' }, u, p, '',
     (response: unknown, status: string) => {
-      busy.delete('reminder');
+      endSend('UpdateEnachNotificationSettings', status === 'success');
       hideLoader();
       if (status !== 'success') { errorHandlerCommon(response); return; }
       if (String(response ?? '').toLowerCase() === 'success') {

@@ -2,6 +2,7 @@
 // invoices to schedule (page_viewInvoiceListOfDist, which has no module of its own and runs on
 // these operations), and the scheduled invoices with their filter.
 
+import { claimSend, endSend, sendOut } from '../core/sendOnce';
 import { storage, getJSON, setJSON } from '../platform/storage';
 import { datePicker } from '../platform/datePicker';
 import { Get } from '../core/request';
@@ -15,7 +16,7 @@ import { noRecords } from '../core/handover';
 import { drawToast } from '../core/toast';
 import { formatPaise, sumPaise } from '../core/money';
 import { session } from '../core/session';
-import { loadDiv } from '../shell/navigation';
+import { loadDiv, forThisVisit } from '../shell/navigation';
 import { el, show } from './dom';
 import { readEnachReply, runTourOnce } from './enach';
 import { retailerId } from './upiPayment';
@@ -25,7 +26,6 @@ const SAVED = 'Changes saved successfully!';
 
 /** The stores whose switch is on, in the order they were switched on (the drawn ones first). */
 let switchedOn: number[] = [];
-const busy = new Set<string>();
 
 function spinner(): void {
   hidenShowLoader('Please Wait', 'Connecting To Server..', true);
@@ -46,7 +46,6 @@ export function formatInvoiceDate(text: unknown): string {
 
 export function resetAutoDebit(): void {
   switchedOn = [];
-  busy.clear();
   registerActions(ACTIONS);
 }
 
@@ -60,7 +59,7 @@ export function switchStore(set: readonly number[], storeId: number, on: boolean
 
 export function requestStores(): void {
   hidenShowLoader('Please Wait..', 'Loading Details', true);
-  enach('GetInvoices', { ...ids(), action: 'AllStores' }, getInvoicesrequestresponsehandler);
+  enach('GetInvoices', { ...ids(), action: 'AllStores' }, forThisVisit(getInvoicesrequestresponsehandler, hideLoader));
 }
 
 export function getInvoicesrequestresponsehandler(response: any, status: string): void {
@@ -102,12 +101,12 @@ export function searchRows(input: HTMLInputElement, container: string): void {
 }
 
 export function submitStoresAutoDebit(): void {
-  if (busy.has('stores')) return;
-  busy.add('stores');
+  if (sendOut('updateStoresAutoDebitFeature')) return;
+  claimSend('updateStoresAutoDebitFeature');
   spinner();
   // The whole set of stores switched on: turning one off is sent too, and an unchanged save keeps the set.
   enach('updateStoresAutoDebitFeature', { value: Number(retailerId()), valueList: [...switchedOn] }, (response: any, status: string) => {
-    busy.delete('stores');
+    endSend('updateStoresAutoDebitFeature', status === 'success');
     hideLoader();
     if (status !== 'success') { errorHandlerCommon(response); return; }
     if (readEnachReply(response) === 'success') drawToast(SAVED);
@@ -120,7 +119,7 @@ export async function loadInvoiceOfStore(storeId: number, storeName: string): Pr
   setJSON(storage.local, STORE_INVOICE_DETAILS, { storeName, storeId });
   await loadDiv('page_viewInvoiceListOfDist');
   spinner();
-  enach('GetInvoices', { ...ids(), action: 'AllInvoices', storeId: Number(storeId) }, getInvoicesOfStorerequestresponsehandler);
+  enach('GetInvoices', { ...ids(), action: 'AllInvoices', storeId: Number(storeId) }, forThisVisit(getInvoicesOfStorerequestresponsehandler, hideLoader));
 }
 
 export function getInvoicesOfStorerequestresponsehandler(response: any, status: string): void {
@@ -147,20 +146,20 @@ export function getInvoicesOfStorerequestresponsehandler(response: any, status: 
 }
 
 export function submitInvoiceListAutoDebit(): void {
-  if (busy.has('schedule')) return;
+  if (sendOut('UpdateInvoiceSchedule:store')) return;
   const store = getJSON<{ storeName?: string; storeId?: number }>(storage.local, STORE_INVOICE_DETAILS);
   const checkedInvoices: { Id: string; Date: string }[] = [];
   const unCheckedInvoices: { Id: string; Date: string }[] = [];
   for (const box of Array.from(document.querySelectorAll<HTMLInputElement>('.invoice-schedule'))) {
     (box.checked ? checkedInvoices : unCheckedInvoices).push({ Id: box.dataset.id ?? '', Date: box.dataset.date ?? '' });
   }
-  busy.add('schedule');
+  claimSend('UpdateInvoiceSchedule:store');
   spinner();
   enach('UpdateInvoiceSchedule', {
     retailerId: Number(retailerId()), action: 'retailerStoreInvoices', userId: Number(session.UserDetails?.UserId), checkedInvoices, unCheckedInvoices,
     storeId: Number(store?.storeId),
   }, (response: any, status: string) => {
-    busy.delete('schedule');
+    endSend('UpdateInvoiceSchedule:store', status === 'success');
     hideLoader();
     if (status !== 'success') { errorHandlerCommon(response); return; }
     if (readEnachReply(response) !== 'success') return;
@@ -185,7 +184,7 @@ export function loadScheduledInvoices(): void {
   const to = el<HTMLInputElement>('scheduledTo_payment')?.value ?? '';
   Get('GetInvoices', 'POST', JSON.stringify({
     UserId: Number(session.UserDetails?.UserId), RetailerId: Number(retailerId()), StoreId: 0, Action: 'scheduledInvoices', FromDate: from, ToDate: to, InvoiceNo: '',
-  }), '', '', '', scheduledInvoicesrequestresponsehandler, undefined, undefined, 'enach');
+  }), '', '', '', forThisVisit(scheduledInvoicesrequestresponsehandler, hideLoader), undefined, undefined, 'enach');
 }
 
 export function scheduledInvoicesrequestresponsehandler(response: any, status: string): void {
@@ -219,16 +218,16 @@ export function scheduledInvoicesrequestresponsehandler(response: any, status: s
 }
 
 export function submitScheduledInvoices(): void {
-  if (busy.has('scheduled')) return;
+  if (sendOut('UpdateInvoiceSchedule:scheduled')) return;
   const unCheckedInvoices = Array.from(document.querySelectorAll<HTMLInputElement>('.scheduled-invoice'))
     .filter((b) => !b.checked)
     .map((b) => ({ id: b.dataset.id ?? '', date: b.dataset.date ?? '', secondaryId: b.dataset.store ?? '' }));
-  busy.add('scheduled');
+  claimSend('UpdateInvoiceSchedule:scheduled');
   spinner();
   enach('UpdateInvoiceSchedule', {
     retailerId: Number(retailerId()), action: 'retailerRemoveUncheckedInvoices', userId: Number(session.UserDetails?.UserId), unCheckedInvoices, storeId: 0,
   }, (response: any, status: string) => {
-    busy.delete('scheduled');
+    endSend('UpdateInvoiceSchedule:scheduled', status === 'success');
     hideLoader();
     if (status !== 'success') { errorHandlerCommon(response); return; }
     if (readEnachReply(response) !== 'success') return;

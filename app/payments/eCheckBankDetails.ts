@@ -17,6 +17,9 @@ import { settings } from '../settings';
 import { session } from '../core/session';
 import { checkUser } from '../shell/startup';
 import { loadDiv, currentVisit, isCurrentVisit } from '../shell/navigation';
+import { setScreenHooks } from '../shell/screens';
+import { screenRule } from '../shell/backKey';
+import { sendOnce, sendOut, endingTry } from '../core/sendOnce';
 import { isVisible } from '../shell/modal';
 import {
   convertAmountToLetters, splitWords, boxMessage, validateChequeDate, boxesDate, dateBoxes, checkChequeAmount, maskAccount,
@@ -25,6 +28,7 @@ import {
 import { SAVED_RECEIPT, BANK_CHECK_ANSWER, credentialsOf, type SavedReceipt } from './upiPayment';
 
 export const THANK_YOU_MS = 5000;
+const PAGE = 'page_eCheckBankDetails';
 const OTP_LIMITS = ['otp limit reached. please try after 15 minutes', 'per day otp retry limit reached.for help, please call '];
 
 interface ScreenState {
@@ -36,14 +40,12 @@ interface ScreenState {
   /** The receipt's amount: a change may not go above it. */
   amountLimitPaise: number;
   saved: SavedReceipt | null;
-  otpSending: boolean;
-  submitting: boolean;
   /** The receipt has been issued or changed on this showing. */
   done: boolean;
 }
 
 const fresh = (): ScreenState => ({
-  visit: 0, TransactionId: '', ReceiptID: '', openingAmount: '', amountLimitPaise: 0, saved: null, otpSending: false, submitting: false, done: false,
+  visit: 0, TransactionId: '', ReceiptID: '', openingAmount: '', amountLimitPaise: 0, saved: null, done: false,
 });
 
 let S = fresh();
@@ -69,10 +71,17 @@ function setTitle(text: string): void {
   setText('title', text);
 }
 
+/** The OTP, the issue and the change of one receipt are one send at a time. */
+function chequeIntent(receiptId: string): string {
+  return 'ECheque:' + receiptId;
+}
+
 export function start(): void {
   S = fresh();
   S.visit = currentVisit();
   registerActions(ACTIONS);
+  // While the cheque's OTP, issue or change is out, the transaction cannot be cancelled.
+  setScreenHooks({ backPressed: () => { if (!sendOut(chequeIntent(S.ReceiptID))) screenRule(PAGE)?.act(); } });
   if (session.appReady) checkUser();
   loadCheckDetails();
 }
@@ -209,14 +218,15 @@ function setDisarmed(id: string, on: boolean): void {
 }
 
 export function confirmPaymentOTP(): void {
-  if (S.otpSending || S.done || !S.ReceiptID) return;
+  if (S.done || !S.ReceiptID || sendOut(chequeIntent(S.ReceiptID))) return;
   const message = validateChequeDate(boxValues(), new Date());
   if (message) { dialogs.alert(message); return; }
-  S.otpSending = true;
-  setDisarmed('confirmPayment', true);
-  spinner();
-  const [u, p] = credentialsOf();
-  Get('SendEnachOTP', 'POST', quotedBody({ modulename: 'ECheque', receiptId: S.ReceiptID }), u, p, '', sendenachotpresponsehandler);
+  sendOnce(chequeIntent(S.ReceiptID), (intent) => {
+    setDisarmed('confirmPayment', true);
+    spinner();
+    const [u, p] = credentialsOf();
+    Get('SendEnachOTP', 'POST', quotedBody({ modulename: 'ECheque', receiptId: S.ReceiptID }), u, p, '', endingTry(intent, sendenachotpresponsehandler), S.visit);
+  });
 }
 
 function isLimitText(t: unknown): t is string {
@@ -226,11 +236,10 @@ function isLimitText(t: unknown): t is string {
   return lower === OTP_LIMITS[0] || lower === OTP_LIMITS[1] + phone.toLowerCase();
 }
 
-export function sendenachotpresponsehandler(response: any, status: string): void {
+export function sendenachotpresponsehandler(response: any, status: string, visit = S.visit): void {
   hideLoader();
-  S.otpSending = false;
+  if (!isCurrentVisit(visit)) return;
   setDisarmed('confirmPayment', false);
-  if (!isCurrentVisit(S.visit)) return;
   if (status !== 'success') {
     if (response?.status === 200 && isLimitText(response.responseText)) {
       drawToastParamFix({ pos: 'bottom', textColor: '#ffffff', color: '#d32f2f', message: response.responseText });
@@ -259,51 +268,72 @@ export function validateOTP(): boolean {
 }
 
 export function submitChequeDetails(): void {
-  if (S.submitting || S.done) return;
+  if (S.done || sendOut(chequeIntent(S.ReceiptID))) return;
   const otp = typedOtp();
   if (otp === null) { dialogs.alert('Please Enter Correct OTP'); return; }
   const saved = S.saved;
   const date = boxesDate(boxValues());
-  S.submitting = true;
-  setDisarmed('verifyProceed', true);
-  spinner();
-  const [u, p] = credentialsOf();
-  if (saved?.pageFrom === 'modifyDateAmount') {
-    const amountChange = saved.toChange === 'amountChange';
-    const body = JSON.stringify({
-      ReceiptId: S.ReceiptID,
-      modifiedScheduledDate: amountChange ? null : date,
-      modifiedEchequeAmount: amountChange ? (input('receiptAmount')?.value ?? '').trim() : null,
-      OTP: otp,
-    });
-    Get('UpdateModifedEchequePaymentDetails', 'POST', body, u, p, '', updatemodifedechequepaymentdetailsresponsehandler);
-    return;
-  }
-  const body = quotedBody({ ReceiptId: S.ReceiptID, PaymentMode: 'E-cheque', TransactionId: S.TransactionId, scheduledDate: date, OTP: otp });
-  Get('UpdatePaymentModeForEcheque', 'POST', body, u, p, '', updatepaymentmodeforechequeresponsehandler);
+  const asked: ChequeAsked = { visit: S.visit, transactionId: S.TransactionId };
+  sendOnce(chequeIntent(S.ReceiptID), (intent) => {
+    setDisarmed('verifyProceed', true);
+    spinner();
+    const [u, p] = credentialsOf();
+    if (saved?.pageFrom === 'modifyDateAmount') {
+      const amountChange = saved.toChange === 'amountChange';
+      const body = JSON.stringify({
+        ReceiptId: S.ReceiptID,
+        modifiedScheduledDate: amountChange ? null : date,
+        modifiedEchequeAmount: amountChange ? (input('receiptAmount')?.value ?? '').trim() : null,
+        OTP: otp,
+      });
+      Get('UpdateModifedEchequePaymentDetails', 'POST', body, u, p, '', endingTry(intent, updatemodifedechequepaymentdetailsresponsehandler), asked);
+      return;
+    }
+    const body = quotedBody({ ReceiptId: S.ReceiptID, PaymentMode: 'E-cheque', TransactionId: S.TransactionId, scheduledDate: date, OTP: otp });
+    Get('UpdatePaymentModeForEcheque', 'POST', body, u, p, '', endingTry(intent, updatepaymentmodeforechequeresponsehandler), asked);
+  });
 }
 
-function answered(): void {
+/** The showing that asked for an issue or a change, and the transaction it named. */
+interface ChequeAsked { visit: number; transactionId: string }
+
+const ISSUED = 'Payment Is Successful.';
+const MODIFIED = 'Date / Amount Modified Successfully..!!';
+
+/** True when the answer belongs to the screen on show; a late outcome the user must know is told, its records follow. */
+function answered(status: string, response: unknown, asked: ChequeAsked | undefined, lateOutcome: string, records: () => void): boolean {
   hideLoader();
-  S.submitting = false;
-  setDisarmed('verifyProceed', false);
+  if (!asked || isCurrentVisit(asked.visit)) {
+    setDisarmed('verifyProceed', false);
+    return true;
+  }
+  if (status === 'success' && !refusedOtp(response) && response) {
+    records();
+    drawToastParamFix({ pos: 'bottom', textColor: '#ffffff', color: '#2e7d32', message: lateOutcome });
+  }
+  return false;
 }
 
 function refusedOtp(response: unknown): boolean {
   return response === false || response === 'false';
 }
 
-export function updatepaymentmodeforechequeresponsehandler(response: unknown, status: string): void {
-  answered();
-  if (!isCurrentVisit(S.visit)) return;
+const issuedRecords = () => storage.local.removeItem(SAVED_RECEIPT);
+const modifiedRecords = () => {
+  storage.local.removeItem(SAVED_RECEIPT);
+  storage.session.removeItem(BANK_CHECK_ANSWER);
+};
+
+export function updatepaymentmodeforechequeresponsehandler(response: unknown, status: string, asked?: ChequeAsked): void {
+  if (!answered(status, response === true ? true : null, asked, ISSUED, issuedRecords)) return;
   if (status !== 'success') { errorHandlerCommon(response); return; }
   if (refusedOtp(response)) { dialogs.alert('Please enter valid OTP to verify'); return; }
   if (response !== true) return;
   S.done = true;
-  storage.local.removeItem(SAVED_RECEIPT);
+  issuedRecords();
   setTitle('Payments');
   const now = new Date();
-  setText('eChequeTransactionId', 'Transaction Id : ' + S.TransactionId);
+  setText('eChequeTransactionId', 'Transaction Id : ' + (asked?.transactionId ?? S.TransactionId));
   setText('eChequeTransactionDateTime', `Date : ${returnDate(now, '-')} Time :${returnTime(now, '-')}`);
   for (const id of ['OTPSectionECheque', 'chequeDetails', 'confirmPaymentBtnDiv']) { const e = el(id); if (e) e.hidden = true; }
   for (const e of Array.from(document.querySelectorAll<HTMLElement>('.chequeMSG'))) e.hidden = true;
@@ -316,16 +346,14 @@ export function updatepaymentmodeforechequeresponsehandler(response: unknown, st
   }, THANK_YOU_MS);
 }
 
-export function updatemodifedechequepaymentdetailsresponsehandler(response: unknown, status: string): void {
-  answered();
-  if (!isCurrentVisit(S.visit)) return;
+export function updatemodifedechequepaymentdetailsresponsehandler(response: unknown, status: string, asked?: ChequeAsked): void {
+  if (!answered(status, response, asked, MODIFIED, modifiedRecords)) return;
   if (status !== 'success') { errorHandlerCommon(response); return; }
   if (refusedOtp(response)) { dialogs.alert('Please enter valid OTP to verify'); return; }
   if (!response) return;
   S.done = true;
-  storage.local.removeItem(SAVED_RECEIPT);
-  storage.session.removeItem(BANK_CHECK_ANSWER);
-  drawToastParamFix({ pos: 'bottom', textColor: '#ffffff', color: '#2e7d32', message: 'Date / Amount Modified Successfully..!!' });
+  modifiedRecords();
+  drawToastParamFix({ pos: 'bottom', textColor: '#ffffff', color: '#2e7d32', message: MODIFIED });
   void loadDiv('page_scheduledPayments');
 }
 

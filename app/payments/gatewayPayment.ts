@@ -1,6 +1,7 @@
 // The older gateway path of the payment screen ("Make Payment"): a store's outstanding invoices in
 // a dialog, the selection within the store's limits, a payment type (a VPA for UPI, eligible
 // invoices only for pay later), then the gateway form document in the in-app browser.
+import { claimSend, endSend, sendOut } from '../core/sendOnce';
 import { el, show } from './dom';
 import { storage } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
@@ -361,7 +362,7 @@ export function payConfirm_payment(): void {
     vpa.focus();
     return;
   }
-  if (!gateway.payParams || gateway.busy.has('gateway')) return;
+  if (!gateway.payParams || sendOut('PaymentGateway')) return;
   gateway.payParams.paymentType = chosen.text;
   gateway.payParams.VPA = vpa?.value ?? '';
   openGateway(gatewayQuery(gateway.payParams));
@@ -370,13 +371,13 @@ export function payConfirm_payment(): void {
 
 /** The gateway form document in its own window; only its close address brings the app back (home). */
 function openGateway(query: string): void {
-  gateway.busy.add('gateway');
+  claimSend('PaymentGateway');
   InAppBrowserHandoff({
     content: { document: 'payment', query },
     options: { kind: 'plain' },
     spinnerWhileLoading: true,
     watch: [{ test: isCloseAddress, react: () => { void loadDiv('page_dashboard'); } }],
-    onExit: () => gateway.busy.delete('gateway'),
+    onExit: () => endSend('PaymentGateway', true),
   });
 }
 
@@ -454,11 +455,11 @@ export function ViewOutstanding(list: unknown): void {
 }
 
 export function notifyPayment(storeId: unknown): void {
-  if (gateway.busy.has('notify')) return;
-  gateway.busy.add('notify');
+  if (sendOut('NotifyEnablePayment')) return;
+  claimSend('NotifyEnablePayment');
   hidenShowLoader('Please Wait..', 'Loading Transaction');
   userGet('NotifyEnablePayment', 'POST', quotedBody({ SId: String(storeId ?? '') }), (response: unknown, status: RequestStatus) => {
-    gateway.busy.delete('notify');
+    endSend('NotifyEnablePayment', status === 'success');
     if (!handled(response, status, false)) return;
     if (response === true || response === 'true') dialogs.alert('Payment request sent');
     else if (response === 'maxlimit') dialogs.alert('Maximum of 3 payment request can be sent to the distributor');

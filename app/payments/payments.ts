@@ -2,6 +2,7 @@
 // its panels by the status table, the details and cancellation of an active mandate, and the
 // registration with the bank's authorisation page.
 
+import { claimSend, endSend, sendOut } from '../core/sendOnce';
 import './payments.css';
 import { el, show } from './dom';
 import { storage } from '../platform/storage';
@@ -41,7 +42,6 @@ const STATUS_MESSAGES: Record<number, string> = { 2: 'mandate_msg_pending', 3: '
 let visit = 0;
 /** The authorisation address panel 6 reopens, and which return marker it waits for. */
 let reopen: { address: string; open: boolean } | null = null;
-const busy = new Set<string>();
 
 
 function userName(): string {
@@ -56,7 +56,6 @@ function report(title: string): void {
 export function start(): void {
   visit = currentVisit();
   reopen = null;
-  busy.clear();
   registerActions(ACTIONS);
   registerActions(GATEWAY_ACTIONS);
   resetAutoDebit();
@@ -159,8 +158,8 @@ function showActive(m: Record<string, any>): void {
 
 export function cancelActiveMandate(mandateId: string): void {
   dialogs.confirm('Are you sure you want to cancel the mandate?', (button) => {
-    if (button !== 1 || busy.has('cancel')) return;
-    busy.add('cancel');
+    if (button !== 1 || sendOut('CancelMandate')) return;
+    claimSend('CancelMandate');
     hidenShowLoader('Please Wait..', 'Loading Transaction', true);
     Analytics.trackButton('btnCancelMandate_Payment', userName(), session.aid, session.uid);
     const body = JSON.stringify({ userId: Number(session.UserDetails?.UserId), retailerId: Number(retailerId()), mandateId: String(mandateId) });
@@ -169,7 +168,7 @@ export function cancelActiveMandate(mandateId: string): void {
 }
 
 export function cancelmandateresponsehandler(response: any, status: string): void {
-  busy.delete('cancel');
+  endSend('CancelMandate', status === 'success');
   hideLoader();
   if (status !== 'success') { errorHandlerCommon(response); return; }
   // Panel 1 and its message only when the back end says the mandate is gone.
@@ -208,19 +207,19 @@ export function showMandateForm(): void {
 }
 
 export function submitEnachRegistrationForm(): void {
-  if (busy.has('register')) return;
+  if (sendOut('GenerateMandate')) return;
   const values = validateMandateForm('autodebit');
   if (!values) return;
   const root = storage.session.getItem('ipAddress') ?? '';
   const body = mandateBody(values, mandateExtras(root), 'autodebit');
   Analytics.trackButton('btnSubmitMandateDetails_Payment', userName(), session.aid, session.uid);
-  busy.add('register');
+  claimSend('GenerateMandate');
   hidenShowLoader('Please Wait..', 'Loading Payment Details', true);
   Get('GenerateMandate', 'POST', JSON.stringify(body), '', '', '', GenerateMandatepaymentsresponsehandler, undefined, undefined, 'enach');
 }
 
 export function GenerateMandatepaymentsresponsehandler(response: any, status: string): void {
-  busy.delete('register');
+  endSend('GenerateMandate', status === 'success');
   if (status !== 'success') { hideLoader(); errorHandlerCommon(response); return; }
   if (readEnachReply(response, true) === 'success') {
     if (isWebAddress(response.secretUrl)) {

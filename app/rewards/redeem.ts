@@ -1,6 +1,7 @@
 // Redeeming the ticked unlocked rewards: the receipt question where the programme asks it, one
 // request at a time, the success screen and the return to the Redeemed tab, or the company's
 // registration when the server asks for it.
+import { sendOnce, sendOut, endSend, endingTry } from '../core/sendOnce';
 import { storage } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
 import { hidenShowLoader, hideLoader } from '../core/loader';
@@ -24,12 +25,12 @@ export const RETURN_DELAY_MS = 10000;
 export const TAB_DELAY_MS = 100;
 
 // Disarmed from the send until the answer: one redeem at a time.
-let sending = false;
+const REDEEM = 'SaveRedeemClaimedRewardsNew';
 
 const companyId = () => storage.local.getItem(REWARD_COMPANY_ID) ?? '';
 
 export function IsRequestForClaim(): void {
-  if (sending) return;
+  if (sendOut(REDEEM)) return;
   if (!rewardsState.IsShowQtyReceivedPopup) {
     requestForClaim();
     return;
@@ -55,11 +56,11 @@ export function requestForClaim(): void {
     dialogs.alert('Please select a Product');
     return;
   }
-  if (sending) return;
-  sending = true;
-  Analytics.trackButton(`redeemClaimRewards_${companyId()}_unlocked_Rewards`, String(session.UserDetails?.Username ?? ''), session.aid, session.uid);
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  userGet('SaveRedeemClaimedRewardsNew', 'GET', redeemQuery(selection, companyId()), saveredeemrequestresponsehandler);
+  sendOnce(REDEEM, (intent) => {
+    Analytics.trackButton(`redeemClaimRewards_${companyId()}_unlocked_Rewards`, String(session.UserDetails?.Username ?? ''), session.aid, session.uid);
+    hidenShowLoader('Please Wait', 'Connecting To Server..');
+    userGet('SaveRedeemClaimedRewardsNew', 'GET', redeemQuery(selection, companyId()), endingTry(intent, saveredeemrequestresponsehandler));
+  });
 }
 
 /** The success screen, and My Rewards on its Redeemed tab ten seconds later, while nobody moved on. */
@@ -79,7 +80,6 @@ function redeemed(totalPaise: number): void {
 }
 
 export function saveredeemrequestresponsehandler(response: any, status: RequestStatus): void {
-  sending = false;
   hideLoader();
   const code = String(response?.StatusCode ?? '');
   if (code === '500' || status !== 'success') {
@@ -93,7 +93,10 @@ export function saveredeemrequestresponsehandler(response: any, status: RequestS
   if (code === '404') {
     redToast(String(response.StatusName ?? ''));
     goToRegistrationPage();
+    return;
   }
+  // Any other end is no redemption, and the user is told so.
+  dialogs.alert('Server request failed');
 }
 
 export function goToRegistrationPage(): void {
@@ -127,5 +130,5 @@ export function registerRedeemActions(): void {
 
 /** A newly loaded shell (tests). */
 export function resetRedeem(): void {
-  sending = false;
+  endSend(REDEEM, false);
 }

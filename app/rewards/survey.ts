@@ -1,5 +1,6 @@
 // The survey of the survey back end: its questions by kind, the progress over the questions
 // received, the compulsory walk, the answers, and the wallet claim of its cashback.
+import { sendOnce, sendOut, endingTry } from '../core/sendOnce';
 import { dialogs } from '../platform/dialogs';
 import { storage } from '../platform/storage';
 import { hidenShowLoader, hideLoader } from '../core/loader';
@@ -34,7 +35,6 @@ const MESSAGES: Record<Kind, string> = {
 
 /** The screen's state while it is shown. */
 const surveyState = { received: 0, id: '', rewardAmount: 0, questions: [] as SurveyQuestion[] };
-let sending = false;
 
 const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 const user = () => String(session.UserDetails?.Username ?? '');
@@ -173,19 +173,22 @@ export function checkFilledQuestion(): boolean {
 }
 
 export function submitSurvey(): void {
-  if (sending || !checkFilledQuestion()) return;
+  if (sendOut(surveyAnswer()) || !checkFilledQuestion()) return;
   const path = surveyPath(surveyState.id);
   if (path === null) return;
   const quesAns = surveyState.questions.flatMap((q, i) => (kindOf(q) === null ? [] : [{ question: q._id, response: answerOf(q, i).response }]));
-  sending = true;
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  Get(`${path}/response`, 'POST', JSON.stringify({ user: user(), platform: 'Mobile', reward_type: 'survey', region_id: regionId(), quesAns }), '', '', 'response', SubmitSurveyresponsehandler, undefined, undefined, 'survey');
+  sendOnce(surveyAnswer(), (intent) => {
+    hidenShowLoader('Please Wait', 'Connecting To Server..');
+    Get(`${path}/response`, 'POST', JSON.stringify({ user: user(), platform: 'Mobile', reward_type: 'survey', region_id: regionId(), quesAns }), '', '', 'response', endingTry(intent, SubmitSurveyresponsehandler), undefined, undefined, 'survey');
+  });
 }
 
 export const THANKS = 'Thank you for submitting survey..!!';
 
+/** One answer per survey at a time. */
+const surveyAnswer = (): string => 'SurveyResponse:' + surveyState.id;
+
 export function SubmitSurveyresponsehandler(response: any, status: RequestStatus): void {
-  sending = false;
   hideLoader();
   if (status !== 'success') {
     errorHandlerCommon(response);
@@ -241,7 +244,6 @@ export function GoToDashboard(): void {
 
 export function start(): void {
   Object.assign(surveyState, { received: 0, id: '', rewardAmount: 0, questions: [] });
-  sending = false;
   setScreenHooks({ GoToDashboard });
   registerActions({
     checkPRogressBar: () => checkPRogressBar(),

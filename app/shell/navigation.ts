@@ -301,6 +301,18 @@ export function isCurrentVisit(visit: number): boolean {
   return visit === shown;
 }
 
+/**
+ * `handler` bound to the visit shown now: an answer that arrives after a screen change is dropped
+ * (only `late` runs, for what must still be undone), so it acts on no screen shown since.
+ */
+export function forThisVisit<A extends unknown[]>(handler: (...args: A) => void, late: () => void = () => {}): (...args: A) => void {
+  const visit = shown;
+  return (...args: A) => {
+    if (visit === shown) handler(...args);
+    else late();
+  };
+}
+
 /** loadDiv, also giving the visit's number, so that what follows the start can tell it is still current. */
 export function showScreen(page: string): { visit: number; started: Promise<void> } {
   const visit = ++shown;
