@@ -190,6 +190,13 @@ export async function createSandbox(): Promise<Sandbox> {
         state.scripted.push(...list);
         return json(res, true);
       }
+      case '/__sandbox/release': {
+        // Sends the held answers of an action (of every action without one), in the order they came.
+        const go = state.held.filter((h) => (!body.action || h.action === body.action) && (!body.service || h.service === body.service));
+        state.held = state.held.filter((h) => !go.includes(h));
+        for (const h of go) h.send();
+        return json(res, go.length);
+      }
       case '/__sandbox/requests': {
         const action = url.searchParams.get('action');
         const service = url.searchParams.get('service');
@@ -219,21 +226,28 @@ export async function createSandbox(): Promise<Sandbox> {
     state.received.push({ service, action, method, url: url.pathname + url.search, headers, body: rawBody, at: Date.now() });
 
     const scripted = state.takeScripted(service, action);
-    if (scripted) return deliver(res, scripted);
+    const own = !!scripted && (scripted.hold === true || (!!scripted.delayMs && scripted.status === undefined && scripted.body === undefined && scripted.json === undefined));
+    if (scripted && !own) return deliver(res, scripted);
+    // The action's own answer is worked out on arrival and sent when released, or after the delay.
+    const later = (a: RawAnswer): void => {
+      const go = () => deliver(res, a);
+      if (scripted?.hold) state.held.push({ service, action, send: go });
+      else if (scripted?.delayMs) setTimeout(go, scripted.delayMs);
+      else go();
+    };
 
     const found = match(routes.get(service) ?? [], action);
-    if (!found) return send(res, { status: 404, body: 'Not Found' });
+    if (!found) return later({ status: 404, body: 'Not Found' });
     const user = userFromAuthorization(state, headers['authorizationdetails']);
     if (service === 'main' && found.def.auth !== false && !user) {
-      return send(res, { status: 401, body: 'Unauthenticated User' });
+      return later({ status: 401, body: 'Unauthenticated User' });
     }
     const ctx: ActionContext = { service, action, params: found.params, method, query: url.searchParams, headers, rawBody, body: parseBody(rawBody), user, state };
     try {
       const out = await found.def.handle(ctx);
-      if (isRawAnswer(out)) deliver(res, out);
-      else json(res, out ?? null);
+      later(isRawAnswer(out) ? out : { status: 200, json: out ?? null });
     } catch (e) {
-      send(res, { status: 500, body: String((e as Error)?.message ?? e) });
+      later({ status: 500, body: String((e as Error)?.message ?? e) });
     }
   }
 

@@ -15,6 +15,11 @@ export interface ReceivedRequest {
 export interface ScriptedAnswer extends RawAnswer {
   service?: Service;
   action: string;
+  /**
+   * The action's own answer, held back until the test releases it (`/__sandbox/release`); with
+   * `delayMs` and no status, body or json of its own, the own answer comes that much later.
+   */
+  hold?: boolean;
   /** How many of the next requests of the action get this answer (default 1). */
   times?: number;
 }
@@ -24,6 +29,8 @@ export class SandboxState {
   data: Seed = seed();
   received: ReceivedRequest[] = [];
   scripted: ScriptedAnswer[] = [];
+  /** Own answers held back, sent when released. */
+  held: { service: Service; action: string; send: () => void }[] = [];
   /** Free room for action files to keep what they need (orders placed, logs received, ...). */
   bags: Record<string, any> = {};
   /** Products per store of the catalogue; a reset may change it. */
@@ -42,6 +49,7 @@ export class SandboxState {
     this.data = seed();
     this.received = [];
     this.scripted = [];
+    this.held = [];
     this.bags = {};
   }
 

@@ -30,6 +30,8 @@ export interface App {
   reset(opts?: { catalogueSize?: number }): Promise<void>;
   /** Scripts the next answer(s) of an action: a status, a JSON value, a raw body, a hang. */
   script(answer: ScriptedAnswer | ScriptedAnswer[]): Promise<void>;
+  /** Sends the answers held back (`hold: true`) of an action, or of every action; resolves with how many. */
+  release(action?: string): Promise<number>;
   /** What the sandbox received, optionally for one action (and service). */
   requests(action?: string, service?: string): Promise<ReceivedRequest[]>;
   /** Changes fields of a seeded user (`retailer` patches its first DisplayRetailers element). */
@@ -53,6 +55,7 @@ export async function startApp(): Promise<App> {
     port,
     reset: async (opts) => { await control('reset', opts ?? {}); },
     script: async (a) => { await control('script', a); },
+    release: (action) => control('release', action ? { action } : {}),
     requests: async (action, service) => {
       const q = new URLSearchParams();
       if (action) q.set('action', action);
