@@ -8,6 +8,7 @@ import { useApp, until, localKeys, PHONE_TIME_ZONE, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 import { tapInBrowser, saveReceipt } from './inAppBrowser';
 import { DEMO_USER } from '../../sandbox/seed';
+import { openSignUp, fillSignUp, takePhoto } from './signUpHelpers';
 
 let app: App;
 let browser: Browser;
@@ -110,6 +111,32 @@ async function cartLineQty(page: Page): Promise<void> {
   await page.fill(`#Qty_${order.lines[0].ProductCode}_101`, '3');
 }
 
+let newShop = 0;
+
+/** The sign-up form filled for a new shop, with its licence photo. */
+async function signUpFilled(page: Page): Promise<void> {
+  await openSignUp(page, app);
+  await fillSignUp(page, String(9812340000 + ++newShop));
+  await takePhoto(page, '#addId', 'licence.jpg');
+  await page.locator('#profileImg:not([hidden])').waitFor();
+}
+
+const AUTH = 'Basic ' + Buffer.from('demo.retailer:Demo@1234').toString('base64');
+
+/** A store of the server cart with one line, its "Clear Store" question open. */
+async function clearStoreAsked(page: Page): Promise<void> {
+  const q = new URLSearchParams({ StoreId: '103', Quantity: '13', ProductCode: '100003', PTR: '78', HiddenPTR: '78', NetRate: '78', GSTPercentage: '0', CartSource: 'MBRT', IsDODProductCheck: '0', IsDODPreferenceSet: '0', IsDODProductSelected: '0' });
+  await fetch(`http://127.0.0.1:${app.port}/admin/api/AddUserProductCartDetail?${q}`, { headers: { AuthorizationDetails: AUTH } });
+  await app.patchUser('demo.retailer', { UseNewCartOrderFunctionality: true });
+  await loginAs(page, app);
+  await page.evaluate(() => (window as any).kvTest.loadDiv('page_addToCartProductList'));
+  await waitForScreen(page, 'page_addToCartProductList');
+  await page.waitForSelector('#StoreWiseProductListDiv_103');
+  await page.click('#liStore_103 a');
+  await page.click('#clearCartUsingStoreId');
+  await page.locator('#deleteCartConfirmationPopUp button:has-text("Yes")').waitFor();
+}
+
 // ---- The gestures
 
 type Gesture = 'two fast taps' | 'Enter twice on the focused button' | 'the back key while out, then tap again' | 'pause and resume while out, then tap again';
@@ -174,6 +201,14 @@ const CASES: SendCase[] = [
   {
     name: 'e-cheque issue', action: 'UpdatePaymentModeForEcheque', open: chequeOtp, press: '#verifyProceed',
     answered: (page) => page.locator('.thanksDiv:not([hidden])').waitFor(),
+  },
+  {
+    name: 'registration', action: 'RegisterRetailerAdvanced', open: signUpFilled, press: '#btnSubmit_page_sign-up',
+    answered: (page) => page.locator('.kv-dialog-message', { hasText: 'Thank you for registering with Korvane.' }).waitFor(),
+  },
+  {
+    name: 'clearing a store', action: 'DeleteUserCartDetailByStoreId', open: clearStoreAsked, press: '#deleteCartConfirmationPopUp button:has-text("Yes")', noLoader: true,
+    answered: async (page) => { await page.waitForFunction(() => document.body.innerText.includes('Store Products Deleted Successfully')); },
   },
   {
     name: 'add to cart', action: 'AddUserProductCartDetail', open: cartLineQty, press: '.kv-add-cart', noLoader: true,

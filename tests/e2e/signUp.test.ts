@@ -2,29 +2,24 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useApp, received, type App } from './harness';
-import { openLogin, sandboxState } from './loginHelpers';
+import { sandboxState } from './loginHelpers';
+import { openSignUp as openSignUpFrom, typeInto as typeIntoField, takePhoto as takePhotoOf, fillSignUp as fillSignUpForm } from './signUpHelpers';
 
 let app: App;
 let page: Page;
 
 useApp((a) => { app = a; }, (_c, p) => { page = p; });
 
-async function openSignUp(): Promise<void> {
-  await openLogin(page, app);
-  await page.locator('#btnRegister_page_login').click();
-  await page.waitForSelector('#page_sign-up:not([hidden]) #shopname_sign-up');
-}
+const openSignUp = () => openSignUpFrom(page, app);
+const typeInto = (id: string, text: string) => typeIntoField(page, id, text);
+const takePhoto = (button: string, name: string) => takePhotoOf(page, button, name);
+const fillSignUp = (mobile: string, referral = '') => fillSignUpForm(page, mobile, referral);
 
 const options = (id: string) => page.locator(`#${id} option`).allTextContents();
 const line = (id: string) => page.locator(`#${id}`).locator('xpath=ancestor::div[contains(@class,"form-group")][1]').locator('.help-block').textContent();
 /** The requests of an action once at least one has arrived. */
 function requestsOf(action: string): Promise<Awaited<ReturnType<App['requests']>>> {
   return received(app, action);
-}
-
-async function typeInto(id: string, text: string): Promise<void> {
-  await page.locator(`#${id}`).fill('');
-  await page.locator(`#${id}`).pressSequentially(text);
 }
 
 test('the lists load when the screen opens, states by name', async () => {
@@ -88,31 +83,6 @@ test('fifteen GSTIN characters gain their dashes and go out in capitals; the blo
 });
 
 const press = (label: string) => page.locator('.kv-dialog-button', { hasText: label }).click();
-
-/** A licence photo through the dialog's "Upload" and the file picker. */
-async function takePhoto(button: string, name: string): Promise<void> {
-  await page.locator(button).click();
-  const chooser = page.waitForEvent('filechooser');
-  await press('Upload');
-  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 0xff, 0xd9]) });
-}
-
-/** Every required field filled, the shop number checked as free. */
-async function fillSignUp(mobile: string, referral = ''): Promise<void> {
-  await page.waitForFunction(() => (document.getElementById('business_sign-up') as HTMLSelectElement).options.length > 1);
-  await page.locator('#business_sign-up').selectOption('2');
-  await page.locator('#shopname_sign-up').fill('Shree औषधि Kendra');
-  await page.locator('#fname_sign-up').fill('Ravi Kumar');
-  await page.locator('#add1_sign-up').fill('Shop 12, Laxmi Road, Pune');
-  await typeInto('pincode_sign-up', '411001');
-  await page.waitForSelector('#ddlArea:not([hidden])');
-  await page.locator('#ddlArea').selectOption('Camp');
-  await typeInto('mob_sign-up', mobile);
-  await page.waitForFunction(() => document.querySelector('#mob_sign-up')!.closest('.form-group')!.classList.contains('has-success'));
-  await page.locator('#pwd_sign-up').fill(`Pa'ss"1\\`);
-  await page.locator('#dlno_sign-up').fill('MH-PN-9001');
-  await page.locator('#referralcode_sign-up').fill(referral);
-}
 
 test('Register without the first licence photo stops under the photo and sends nothing', async () => {
   await openSignUp();
