@@ -206,18 +206,18 @@ export function reorderRecord(orderId: string, storeId: unknown, orderGuId: stri
   };
 }
 
-/** What the re-order's answer goes back to: the visit that asked and the try's end. */
-interface ReorderTry { visit: number; intent: Intent }
+/** What the re-order's answer goes back to: the visit that asked, its order and the try's end. */
+interface ReorderTry { visit: number; oid: string | null; intent: Intent }
 
 function reorder(): void {
   if (!screen?.lines.length) return;
-  const { orderId, visit } = screen;
+  const { orderId, visit, oid } = screen;
   const storeId = screen.lines[0].StoreId;
   // One re-order per press of the order; a retry after a failure keeps its OrderGuId.
   sendOnce('SaveRetailerCartReOrder:' + orderId, (intent) => {
     hidenShowLoader('Please Wait..', 'Reorder in process', true);
     closeReorder();
-    const tried: ReorderTry = { visit, intent };
+    const tried: ReorderTry = { visit, oid, intent };
     userGet('SaveRetailerCartReOrder', 'POST', JSON.stringify([reorderRecord(orderId, storeId, intent.id)]), SaveRetailerCartReOrderResponseHandler, tried);
   });
 }
@@ -232,11 +232,16 @@ export function SaveRetailerCartReOrderResponseHandler(response: unknown, status
     errorHandlerCommon(status === 'success' ? REFUSED : response);
     return;
   }
+  if (tried && !isCurrentVisit(tried.visit)) {
+    // Placed after the user left the order: said where they are now, without taking them home;
+    // the order's hand-over goes, while the screen shown keeps its own filter and hand-over.
+    if (numericId(getJSON<{ oid?: unknown }>(storage.session, 'oid')?.oid) === tried.oid) storage.session.removeItem('oid');
+    greenToast(ORDER_SENT);
+    return;
+  }
   storage.session.removeItem('oid');
   storage.session.removeItem('viewPOListFilter');
-  // Placed after the user left the order: said where they are now, without taking them home.
-  if (tried && !isCurrentVisit(tried.visit)) greenToast(ORDER_SENT);
-  else showOrderSuccess();
+  showOrderSuccess();
 }
 
 export function start(): void {

@@ -93,6 +93,21 @@ describe('DOM dialogs', () => {
     expect([spinner.querySelector('.kv-spinner-title')!.textContent, spinner.querySelector('.kv-spinner-message')!.textContent]).toEqual(['Please wait..', 'Loading Distributor..']);
     expect(spinner.querySelector('.kv-spinner i')).not.toBeNull();
   });
+
+  it('the spinner covers the document: what it shows beside is inert until it goes, an alert and what was inert before stay as they were', () => {
+    const d = browserDialogs();
+    document.body.innerHTML = '<header id="h"></header><main id="m"></main><div id="already"></div>';
+    const [h, m, already] = ['h', 'm', 'already'].map((id) => document.getElementById(id)!);
+    already.inert = true;
+    d.showSpinner('Please Wait', 'Connecting To Server..');
+    d.alert('Time out error.');
+    d.showSpinner('Please Wait', 'Still connecting..');
+    const box = document.querySelector<HTMLElement>('.kv-dialog-backdrop')!;
+    expect([h.inert, m.inert, box.inert, document.getElementById('kv-spinner')!.inert]).toEqual([true, true, false, false]);
+    d.hideSpinner();
+    expect([h.inert, m.inert, already.inert]).toEqual([false, false, true]);
+    document.body.innerHTML = '';
+  });
 });
 
 describe('device events', () => {

@@ -89,4 +89,22 @@ describe('My Rewards', () => {
     expect([el<HTMLInputElement>('fromdate').value, el<HTMLInputElement>('todate').value]).toEqual(ends);
     expect(vi.mocked(drawToastParamFix).mock.calls.map((c) => c[0].message)).toEqual(toast ? ['Maximum 30 Days date range can be selected'] : []);
   });
+
+  it.each([
+    ['null', null],
+    ['an empty list', []],
+    ['an unknown code', { StatusCode: 301, StatusName: 'Moved' }],
+  ])('a redemption answered with %s says it did not go through, and a press sends again', (_n, answer) => {
+    open({ ...rewardsOf(7), IsShowQtyReceivedPopup: false });
+    const box = document.querySelector<HTMLInputElement>('#rewardList_myRewards .reward-check')!;
+    box.checked = true;
+    box.dispatchEvent(new Event('change', { bubbles: true }));
+    r.IsRequestForClaim();
+    const call = vi.mocked(userGet).mock.calls.find((c) => c[0] === 'SaveRedeemClaimedRewardsNew')!;
+    (call[3] as (a: unknown, s: string) => void)(answer, 'success');
+    expect(fakes.dialogs.lastAlert).toBe('Server request failed');
+    expect(fakes.dialogs.spinnerShown()).toBe(false);
+    r.IsRequestForClaim();
+    expect(vi.mocked(userGet).mock.calls.filter((c) => c[0] === 'SaveRedeemClaimedRewardsNew')).toHaveLength(2);
+  });
 });

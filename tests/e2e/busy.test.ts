@@ -266,11 +266,16 @@ test('a re-order placed after its screen was left: the screen shown stays, and a
   // Only the app itself can move on now (a notification, a link): the user's keys wait.
   await page.evaluate(() => (window as any).kvTest.loadDiv('page_viewPOOrderHistory'));
   await waitForScreen(page, 'page_viewPOOrderHistory');
+  await page.locator('#list_viewPOOrderHistory .kv-order-row').first().waitFor();
+  const filter = await page.evaluate(() => sessionStorage.getItem('viewPOListFilter'));
+  assert.notEqual(filter, null);
   await app.release('SaveRetailerCartReOrder');
   await page.locator('#toastFix', { hasText: 'Your Order sent to distributor' }).waitFor();
   assert.equal(await shownPage(page), 'page_viewPOOrderHistory');
   assert.equal(await page.locator('#OrderSuccessMsgDiv:not([hidden])').count(), 0);
-  assert.equal((await page.evaluate(() => sessionStorage.getItem('oid'))), null);
+  // The order's hand-over follows the outcome; the list shown keeps its filter.
+  assert.equal(await page.evaluate(() => sessionStorage.getItem('oid')), null);
+  assert.equal(await page.evaluate(() => sessionStorage.getItem('viewPOListFilter')), filter);
 });
 
 test('e-cheque: no "Cancel Transaction" while the OTP is verified, RESEND does nothing; a late success is told and History follows', async () => {
