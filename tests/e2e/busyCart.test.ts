@@ -7,7 +7,7 @@ import { waitForScreen, loginAs } from './session';
 import { busy, useBusyApp, sendsOnce, SENDS, newTab, reorderConfirm, dismissAlert, shownPage } from './busyHelpers';
 
 useBusyApp();
-sendsOnce([SENDS.addToCart, SENDS.clearStore]);
+sendsOnce([SENDS.addToCart, SENDS.clearStore, SENDS.cartOrder]);
 
 const guidOf = (body: string) => (JSON.parse(body) as { OrderGuId: string }[])[0].OrderGuId;
 

@@ -1,5 +1,5 @@
-// Busy screens on the e-cheque: one issue per press, no "Cancel Transaction" while it is out, and a
-// late success told wherever the user is.
+// Busy screens on the e-cheque and the survey: one send per press, no "Cancel Transaction" while
+// the cheque is out, and its late success told wherever the user is.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { until, localKeys } from './harness';
@@ -7,7 +7,7 @@ import { waitForScreen } from './session';
 import { busy, useBusyApp, sendsOnce, SENDS, newTab, chequeOtp, shownPage } from './busyHelpers';
 
 useBusyApp();
-sendsOnce([SENDS.cheque]);
+sendsOnce([SENDS.cheque, SENDS.survey]);
 
 test('e-cheque: no "Cancel Transaction" while the OTP is verified, RESEND does nothing; a late success is told and History follows', async () => {
   const page = await newTab();

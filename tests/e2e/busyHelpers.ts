@@ -7,6 +7,7 @@ import { useApp, until, PHONE_TIME_ZONE, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 import { tapInBrowser, saveReceipt } from './inAppBrowser';
 import { DEMO_USER } from '../../sandbox/seed';
+import type { Service } from '../../sandbox/types';
 import { openSignUp, fillSignUp, takePhoto } from './signUpHelpers';
 
 /** The sandbox and browser of the test file, once started. */
@@ -126,18 +127,43 @@ async function signUpFilled(page: Page): Promise<void> {
 
 const AUTH = 'Basic ' + Buffer.from('demo.retailer:Demo@1234').toString('base64');
 
-/** A store of the server cart with one line, its "Clear Store" question open. */
-async function clearStoreAsked(page: Page): Promise<void> {
-  const q = new URLSearchParams({ StoreId: '103', Quantity: '13', ProductCode: '100003', PTR: '78', HiddenPTR: '78', NetRate: '78', GSTPercentage: '0', CartSource: 'MBRT', IsDODProductCheck: '0', IsDODPreferenceSet: '0', IsDODProductSelected: '0' });
-  await fetch(`http://127.0.0.1:${busy.app.port}/admin/api/AddUserProductCartDetail?${q}`, { headers: { AuthorizationDetails: AUTH } });
+/** The cart page over lines put into the server cart as the app's store request would. */
+async function cartOf(page: Page, lines: { store: number; code: string; qty: number; ptr: number }[]): Promise<void> {
+  for (const l of lines) {
+    const q = new URLSearchParams({ StoreId: String(l.store), Quantity: String(l.qty), ProductCode: l.code, PTR: String(l.ptr), HiddenPTR: String(l.ptr), NetRate: String(l.ptr), GSTPercentage: '0', CartSource: 'MBRT', IsDODProductCheck: '0', IsDODPreferenceSet: '0', IsDODProductSelected: '0' });
+    await fetch(`http://127.0.0.1:${busy.app.port}/admin/api/AddUserProductCartDetail?${q}`, { headers: { AuthorizationDetails: AUTH } });
+  }
   await busy.app.patchUser('demo.retailer', { UseNewCartOrderFunctionality: true });
   await loginAs(page, busy.app);
   await page.evaluate(() => (window as any).kvTest.loadDiv('page_addToCartProductList'));
   await waitForScreen(page, 'page_addToCartProductList');
-  await page.waitForSelector('#StoreWiseProductListDiv_103');
+  await page.waitForSelector(`#StoreWiseProductListDiv_${lines[0].store}`);
+}
+
+/** A store of the server cart with one line, its "Clear Store" question open. */
+async function clearStoreAsked(page: Page): Promise<void> {
+  await cartOf(page, [{ store: 103, code: '100003', qty: 13, ptr: 78 }]);
   await page.click('#liStore_103 a');
   await page.click('#clearCartUsingStoreId');
   await page.locator('#deleteCartConfirmationPopUp button:has-text("Yes")').waitFor();
+}
+
+/** A cart of one store that asks no delivery mode, ready to be confirmed. */
+async function cartToConfirm(page: Page): Promise<void> {
+  await cartOf(page, [{ store: 101, code: '100001', qty: 12, ptr: 10 }, { store: 101, code: '100002', qty: 3, ptr: 42.5 }]);
+  await page.locator('#addToCartOrderConfirmBtn:enabled').waitFor();
+}
+
+/** The survey with every compulsory question answered. */
+async function surveyAnswered(page: Page): Promise<void> {
+  await loginAs(page, busy.app);
+  await page.evaluate(() => (window as any).handleOpenURL('kvret://survey'));
+  await waitForScreen(page, 'page_survey');
+  await page.waitForSelector('#questions_survey .survey-question');
+  await page.check('#questions_survey [data-question="0"] input[value="App"]');
+  await page.check('#questions_survey [data-question="1"] input[value="OTC"]');
+  await page.locator('#questions_survey [data-question="3"] .survey-star').nth(3).click();
+  await page.fill('#questions_survey [data-question="5"] input', '12');
 }
 
 // ---- The gestures
@@ -149,7 +175,7 @@ async function tapAt(page: Page, at: { x: number; y: number }): Promise<void> {
   await page.mouse.click(at.x, at.y);
 }
 
-async function perform(page: Page, selector: string, action: string, gesture: Gesture): Promise<void> {
+async function perform(page: Page, selector: string, sent: () => Promise<unknown[]>, gesture: Gesture): Promise<void> {
   const button = page.locator(selector).first();
   await button.scrollIntoViewIfNeeded();
   const box = (await button.boundingBox())!;
@@ -166,7 +192,7 @@ async function perform(page: Page, selector: string, action: string, gesture: Ge
     return;
   }
   await tapAt(page, at);
-  await until(() => busy.app.requests(action), (r) => r.length === 1, `${action} out`);
+  await until(sent, (r) => r.length === 1, 'the request out');
   const before = await shownPage(page);
   if (gesture === 'the back key while out, then tap again') {
     await page.keyboard.press('Escape');
@@ -188,6 +214,8 @@ export interface SendCase {
   press: string;
   /** Waits for what the answer shows. */
   answered(page: Page): Promise<void>;
+  /** The tagged back end of the action, when not the main one. */
+  service?: Service;
   /** Sends without the loader: only the gestures of a free screen apply. */
   noLoader?: true;
 }
@@ -214,6 +242,14 @@ export const SENDS = {
     name: 'clearing a store', action: 'DeleteUserCartDetailByStoreId', open: clearStoreAsked, press: '#deleteCartConfirmationPopUp button:has-text("Yes")', noLoader: true,
     answered: async (page) => { await page.waitForFunction(() => document.body.innerText.includes('Store Products Deleted Successfully')); },
   },
+  cartOrder: {
+    name: 'placing the cart\'s order', action: 'SaveOrderCartForRetailerManager', open: cartToConfirm, press: '#addToCartOrderConfirmBtn',
+    answered: (page) => page.locator('#OrderSuccessMsgDiv').waitFor({ state: 'visible' }),
+  },
+  survey: {
+    name: 'survey answers', action: 'sv-2024-07/response', service: 'survey', open: surveyAnswered, press: '#btnSubmit_survey',
+    answered: (page) => page.locator('.kv-dialog-message', { hasText: 'cashback is waiting for you' }).waitFor(),
+  },
   addToCart: {
     name: 'add to cart', action: 'AddUserProductCartDetail', open: cartLineQty, press: '.kv-add-cart', noLoader: true,
     answered: (page) => page.getByText('Product successfully added to the cart').waitFor(),
@@ -230,13 +266,14 @@ for (const c of cases) {
     test(`${c.name}: ${g} sends once`, async () => {
       const page = await newTab();
       await c.open(page);
-      await busy.app.script({ action: c.action, hold: true });
-      await perform(page, c.press, c.action, g);
-      await until(() => busy.app.requests(c.action), (r) => r.length >= 1, `${c.action} sent`);
+      const sent = () => busy.app.requests(c.action, c.service);
+      await busy.app.script({ action: c.action, service: c.service, hold: true });
+      await perform(page, c.press, sent, g);
+      await until(sent, (r) => r.length >= 1, `${c.action} sent`);
       assert.equal(await busy.app.release(c.action), 1);
       await c.answered(page);
       // Anything a second press had sent would have gone out before the first answer was shown.
-      assert.equal((await busy.app.requests(c.action)).length, 1);
+      assert.equal((await sent()).length, 1);
     });
   }
 }
