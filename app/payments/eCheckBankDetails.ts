@@ -273,7 +273,7 @@ export function submitChequeDetails(): void {
   if (otp === null) { dialogs.alert('Please Enter Correct OTP'); return; }
   const saved = S.saved;
   const date = boxesDate(boxValues());
-  const asked: ChequeAsked = { visit: S.visit, transactionId: S.TransactionId };
+  const asked: ChequeAsked = { visit: S.visit, transactionId: S.TransactionId, receiptId: S.ReceiptID };
   sendOnce(chequeIntent(S.ReceiptID), (intent) => {
     setDisarmed('verifyProceed', true);
     spinner();
@@ -295,20 +295,20 @@ export function submitChequeDetails(): void {
 }
 
 /** The showing that asked for an issue or a change, and the transaction it named. */
-interface ChequeAsked { visit: number; transactionId: string }
+interface ChequeAsked { visit: number; transactionId: string; receiptId: string }
 
 const ISSUED = 'Payment Is Successful.';
 const MODIFIED = 'Date / Amount Modified Successfully..!!';
 
 /** True when the answer belongs to the screen on show; a late outcome the user must know is told, its records follow. */
-function answered(status: string, response: unknown, asked: ChequeAsked | undefined, lateOutcome: string, records: () => void): boolean {
+function answered(status: string, response: unknown, asked: ChequeAsked | undefined, lateOutcome: string, records: (receiptId: string) => void): boolean {
   hideLoader();
   if (!asked || isCurrentVisit(asked.visit)) {
     setDisarmed('verifyProceed', false);
     return true;
   }
   if (status === 'success' && !refusedOtp(response) && response) {
-    records();
+    records(asked.receiptId);
     drawToastParamFix({ pos: 'bottom', textColor: '#ffffff', color: '#2e7d32', message: lateOutcome });
   }
   return false;
@@ -318,11 +318,15 @@ function refusedOtp(response: unknown): boolean {
   return response === false || response === 'false';
 }
 
-const issuedRecords = () => storage.local.removeItem(SAVED_RECEIPT);
-const modifiedRecords = () => {
-  storage.local.removeItem(SAVED_RECEIPT);
+/** The receipt's hand-over goes with its outcome; one handed over for another receipt since stays. */
+function issuedRecords(receiptId: string): void {
+  const saved = getJSON<SavedReceipt>(storage.local, SAVED_RECEIPT);
+  if (!saved || String(saved.savedReceiptId) === receiptId) storage.local.removeItem(SAVED_RECEIPT);
+}
+function modifiedRecords(receiptId: string): void {
+  issuedRecords(receiptId);
   storage.session.removeItem(BANK_CHECK_ANSWER);
-};
+}
 
 export function updatepaymentmodeforechequeresponsehandler(response: unknown, status: string, asked?: ChequeAsked): void {
   if (!answered(status, response === true ? true : null, asked, ISSUED, issuedRecords)) return;
@@ -330,7 +334,7 @@ export function updatepaymentmodeforechequeresponsehandler(response: unknown, st
   if (refusedOtp(response)) { dialogs.alert('Please enter valid OTP to verify'); return; }
   if (response !== true) return;
   S.done = true;
-  issuedRecords();
+  issuedRecords(S.ReceiptID);
   setTitle('Payments');
   const now = new Date();
   setText('eChequeTransactionId', 'Transaction Id : ' + (asked?.transactionId ?? S.TransactionId));
@@ -352,7 +356,7 @@ export function updatemodifedechequepaymentdetailsresponsehandler(response: unkn
   if (refusedOtp(response)) { dialogs.alert('Please enter valid OTP to verify'); return; }
   if (!response) return;
   S.done = true;
-  modifiedRecords();
+  modifiedRecords(S.ReceiptID);
   drawToastParamFix({ pos: 'bottom', textColor: '#ffffff', color: '#2e7d32', message: MODIFIED });
   void loadDiv('page_scheduledPayments');
 }

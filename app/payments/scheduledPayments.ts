@@ -2,6 +2,7 @@
 // change actions, the History tab of past e-cheques, one filter form for both (each tab its own
 // record), and one detail builder for both detail dialogs.
 
+import { sendOnce, endingTry } from '../core/sendOnce';
 import './payments.css';
 import { storage, getJSON, setJSON } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
@@ -59,7 +60,6 @@ const HISTORY_FORM: FilterForm = {
 
 let visit = 0;
 /** Receipts whose cancellation is in flight. */
-let cancelling = new Set<string>();
 let settingsOfStores: EnachSetting[] = [];
 
 function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
@@ -96,7 +96,6 @@ function loader(): void {
 
 export function start(): void {
   visit = currentVisit();
-  cancelling = new Set();
   settingsOfStores = [];
   registerActions(ACTIONS);
   if (session.appReady) void checkLogin();
@@ -301,15 +300,16 @@ export function cancelScheduledChequeConfirm(receiptId: string): void {
 }
 
 export function cancelScheduledCheque(receiptId: string): void {
-  if (cancelling.has(receiptId)) return;
-  cancelling.add(receiptId);
-  const [u, p] = credentialsOf();
-  Get('CancelECheque', 'POST', JSON.stringify({ ReceiptId: String(receiptId) }), u, p, '', (response: unknown, status: string) => {
-    cancelling.delete(receiptId);
-    if (status !== 'success') { errorHandlerCommon(response); return; }
-    if (response !== true && response !== 'true' && response !== 1) return;
-    drawToastParamFix({ pos: 'bottom', textColor: '#ffffff', color: '#2e7d32', message: 'Cheque Cancelled..!!' });
-    if (isCurrentVisit(visit)) loadScheduleInvoiceFilter();
+  const asked = visit;
+  // One cancel per cheque at a time, whatever screen shows meanwhile.
+  sendOnce('CancelECheque:' + String(receiptId), (intent) => {
+    const [u, p] = credentialsOf();
+    Get('CancelECheque', 'POST', JSON.stringify({ ReceiptId: String(receiptId) }), u, p, '', endingTry(intent, (response: unknown, status: string) => {
+      if (status !== 'success') { errorHandlerCommon(response); return; }
+      if (response !== true && response !== 'true' && response !== 1) return;
+      drawToastParamFix({ pos: 'bottom', textColor: '#ffffff', color: '#2e7d32', message: 'Cheque Cancelled..!!' });
+      if (isCurrentVisit(asked)) loadScheduleInvoiceFilter();
+    }));
   });
 }
 
