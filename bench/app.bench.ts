@@ -11,7 +11,7 @@ import { resolve } from 'node:path';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { launchBrowser, startApp, type App } from '../tests/e2e/harness';
 import { loginAs, waitForScreen } from '../tests/e2e/session';
-import { report, median, type Row } from './lib';
+import { report, median, throttledPage, type Row } from './lib';
 import { traced } from './trace';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -78,14 +78,6 @@ function whenMarked(page: Page, key: string, timeout = 60_000): Promise<void> {
   });
 }
 
-async function throttledPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('[page error]', e.message));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-  return page;
-}
-
 async function freshContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   await context.addInitScript(MARKS);
@@ -105,7 +97,7 @@ interface StartSample { floor: number; start: number; jsGzip: number; sqlFiles: 
 
 async function startOnce(browser: Browser, app: App): Promise<StartSample> {
   let context = await freshContext(browser);
-  let page = await throttledPage(context);
+  let page = await throttledPage(context, SLOWDOWN);
   const drawn = whenMarked(page, 'emptyReady');
   await page.goto(app.url + '__bench/empty.html');
   await drawn;
@@ -113,7 +105,7 @@ async function startOnce(browser: Browser, app: App): Promise<StartSample> {
   await context.close();
 
   context = await freshContext(browser);
-  page = await throttledPage(context);
+  page = await throttledPage(context, SLOWDOWN);
   const scripts: Promise<{ url: string; gzip: number; sql: boolean }>[] = [];
   let ready = false;
   page.on('response', (r) => {
@@ -139,7 +131,7 @@ interface LoginSample { toHome: number; server: number; shell: number }
 
 async function loginOnce(browser: Browser, app: App): Promise<LoginSample> {
   const context = await freshContext(browser);
-  const page = await throttledPage(context);
+  const page = await throttledPage(context, SLOWDOWN);
   await page.goto(app.url + 'index.html');
   await page.waitForFunction(() => (window as any).__bench?.loginReady);
   await page.fill('#uid_login', 'demo.retailer');
@@ -185,7 +177,7 @@ interface ChangeSample { tapFloor: number; keyFloor: number; menuWork: number; m
 
 async function screenChanges(browser: Browser, app: App, runs: number): Promise<ChangeSample[]> {
   const context = await freshContext(browser);
-  const page = await throttledPage(context);
+  const page = await throttledPage(context, SLOWDOWN);
   await loginAs(page, app);
   await page.waitForFunction(() => (window as any).__bench?.homeDrawn);
   const out: ChangeSample[] = [];
@@ -253,7 +245,7 @@ interface SaveSamples { add: number[]; addLongest: number[]; floorLongest: numbe
 
 async function saves(browser: Browser, app: App, runs: number): Promise<SaveSamples> {
   const context = await freshContext(browser);
-  const page = await throttledPage(context);
+  const page = await throttledPage(context, SLOWDOWN);
   await loginAs(page, app);
   await page.waitForFunction(() => !!(window as any).kvTest?.DBHelper);
   const sizes = await page.evaluate(({ drafts, lines }) => {

@@ -3,6 +3,7 @@
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { cpus, loadavg } from 'node:os';
+import type { BrowserContext, Page } from 'playwright-core';
 
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -66,3 +67,26 @@ export function report(bench: string, rows: Row[], extra: Record<string, unknown
 }
 
 function round(n: number): number { return Math.round(n * 1000) / 1000; }
+
+/** A page of the context at the benches' CPU slow-down, its script errors printed. */
+export async function throttledPage(context: BrowserContext, rate = 4): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('[page error]', e.message));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return page;
+}
+
+/** Order entry with an order of `n` lines drawn from Cart, as a restored draft brings them. */
+export async function fillOrder(page: Page, n: number): Promise<void> {
+  await page.evaluate((count) => {
+    const t = (window as any).kvTest;
+    const lines = Array.from({ length: count }, (_, i) => ({
+      DisplayStoreProduct: { ProductCode: String(200001 + i), ProductName: `Bench product ${i}`, StoreId: 101, StoreName: 'Shivam Pharma Distributors, Pune', PTR: 10 + (i % 50), Scheme: i % 4 ? '' : '10+1', IsPartyLocked: 0, IsMapped: 1, AllowMOQ: false },
+      Quantity: 1 + (i % 9), OgQty: String(1 + (i % 9)), HSQty: 0, HSFree: 0, Free: 0, Scheme: '', PTR: 10 + (i % 50),
+    }));
+    localStorage.setItem('Cart', JSON.stringify(lines));
+    t.orderEntry.ResetCart();
+  }, n);
+  await page.waitForFunction((count) => document.querySelectorAll('#ShoppingCart .loadPOQuantity').length === count, n);
+}

@@ -9,7 +9,7 @@
 import { launchBrowser, newPage, startApp } from '../tests/e2e/harness';
 import { loginAs, waitForScreen } from '../tests/e2e/session';
 import { showOrderEntryOnStore } from '../tests/e2e/orderEntryHelpers';
-import { report } from './lib';
+import { report, fillOrder } from './lib';
 import type { CDPSession, Page } from 'playwright-core';
 
 const PRODUCTS = 5000;
@@ -89,16 +89,7 @@ try {
   }
 
   // A 200-line order drawn from Cart.
-  await page.evaluate((n) => {
-    const t = (window as any).kvTest;
-    const lines = Array.from({ length: n }, (_, i) => ({
-      DisplayStoreProduct: { ProductCode: String(200001 + i), ProductName: `Bench product ${i}`, StoreId: 101, StoreName: 'Shivam Pharma Distributors, Pune', PTR: 10 + (i % 50), Scheme: i % 4 ? '' : '10+1', IsPartyLocked: 0, IsMapped: 1, AllowMOQ: false },
-      Quantity: 1 + (i % 9), OgQty: String(1 + (i % 9)), HSQty: 0, HSFree: 0, Free: 0, Scheme: '', PTR: 10 + (i % 50),
-    }));
-    localStorage.setItem('Cart', JSON.stringify(lines));
-    t.orderEntry.ResetCart();
-  }, LINES);
-  await page.waitForFunction((n) => document.querySelectorAll('#ShoppingCart .loadPOQuantity').length === n, LINES);
+  await fillOrder(page, LINES);
   await page.evaluate(() => {
     const bare = document.createElement('input');
     bare.id = 'benchBareInput';

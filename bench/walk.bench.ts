@@ -16,7 +16,7 @@ import { cpus, loadavg } from 'node:os';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { launchBrowser, startApp, type App } from '../tests/e2e/harness';
 import { loginAs, waitForScreen } from '../tests/e2e/session';
-import { median } from './lib';
+import { median, throttledPage, fillOrder } from './lib';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SLOWDOWN = 4;
@@ -142,14 +142,6 @@ function writeFloorPages(): void {
     + '<input id="bare" style="margin:20px;font-size:16px"><div id="spot" style="position:fixed;left:40%;top:45%;width:40px;height:40px"></div>'
     + '<button id="go" style="position:fixed;left:40%;top:70%;width:80px;height:40px" onclick="location.href=\'second.html\'">go</button></body></html>\n');
   writeFileSync(resolve(dir, 'second.html'), '<!DOCTYPE html><html><head><meta charset="utf-8"><title>second</title><script type="module" src="./empty.js"></script></head><body></body></html>\n');
-}
-
-async function throttled(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('[page error]', e.message));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-  return page;
 }
 
 async function freshContext(browser: Browser): Promise<BrowserContext> {
@@ -288,16 +280,7 @@ async function orderEntry(page: Page): Promise<void> {
   await page.evaluate(() => { (document.getElementById('productname') as HTMLInputElement).value = ''; });
   await page.waitForTimeout(200);
   // The 200 lines, as a restored draft brings them.
-  await page.evaluate((n) => {
-    const t = (window as any).kvTest;
-    const lines = Array.from({ length: n }, (_, i) => ({
-      DisplayStoreProduct: { ProductCode: String(200001 + i), ProductName: `Bench product ${i}`, StoreId: 101, StoreName: 'Shivam Pharma Distributors, Pune', PTR: 10 + (i % 50), Scheme: i % 4 ? '' : '10+1', IsPartyLocked: 0, IsMapped: 1, AllowMOQ: false },
-      Quantity: 1 + (i % 9), OgQty: String(1 + (i % 9)), HSQty: 0, HSFree: 0, Free: 0, Scheme: '', PTR: 10 + (i % 50),
-    }));
-    localStorage.setItem('Cart', JSON.stringify(lines));
-    t.orderEntry.ResetCart();
-  }, LINES);
-  await page.waitForFunction((n) => document.querySelectorAll('#ShoppingCart .loadPOQuantity').length === n, LINES);
+  await fillOrder(page, LINES);
   await page.waitForTimeout(300);
   const box = '#ShoppingCart .loadPOQuantity >> nth=100';
   await tap(page, `tap into a quantity box (${LINES}-line order)`, box, { selector: '#ShoppingCart .loadPOQuantity:focus' });
@@ -367,7 +350,7 @@ interface Once { start: number; startFloor: number; login: number; loginFloor: n
 /** Start and login, each against its empty floor, in fresh contexts. */
 async function startAndLogin(browser: Browser, app: App): Promise<Once> {
   let context = await freshContext(browser);
-  let page = await throttled(context);
+  let page = await throttledPage(context, SLOWDOWN);
   let mark = whenLogged(page, 'bench:emptyReady');
   await page.goto(app.url + '__bench/empty.html');
   await mark;
@@ -383,7 +366,7 @@ async function startAndLogin(browser: Browser, app: App): Promise<Once> {
   await context.close();
 
   context = await freshContext(browser);
-  page = await throttled(context);
+  page = await throttledPage(context, SLOWDOWN);
   mark = whenLogged(page, 'bench:loginReady');
   await page.goto(app.url + 'index.html');
   await mark;
@@ -429,11 +412,11 @@ const once: Once[] = [];
 try {
   await app.reset({ catalogueSize: CATALOGUE });
   const floorContext = await freshContext(browser);
-  const floorPage = await throttled(floorContext);
+  const floorPage = await throttledPage(floorContext, SLOWDOWN);
   await floorPage.goto(app.url + '__bench/floor.html');
 
   const context = await freshContext(browser);
-  const page = await throttled(context);
+  const page = await throttledPage(context, SLOWDOWN);
   await loginAs(page, app);
   await page.waitForTimeout(1500);
   for (let round = 0; round < RUNS; round++) {
@@ -452,7 +435,7 @@ try {
     await app.patchUser('demo.retailer', { UseNewCartOrderFunctionality: true });
     await seedCart(app);
     const cartContext = await freshContext(browser);
-    const cartPage = await throttled(cartContext);
+    const cartPage = await throttledPage(cartContext, SLOWDOWN);
     await loginAs(cartPage, app);
     await cartPage.waitForFunction((n) => document.getElementById('cart_dashboard')?.getAttribute('data-badge') === String(n), LINES);
     await cartPage.waitForTimeout(1000);

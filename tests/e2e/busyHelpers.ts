@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { useApp, until, PHONE_TIME_ZONE, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
-import { tapInBrowser, saveReceipt } from './inAppBrowser';
+import { chequeOfNewReceipt } from './inAppBrowser';
 import { DEMO_USER } from '../../sandbox/seed';
 import type { Service } from '../../sandbox/types';
 import { openSignUp, fillSignUp, takePhoto } from './signUpHelpers';
@@ -93,13 +93,7 @@ async function profileInEdit(page: Page): Promise<void> {
 
 /** The e-cheque of a new receipt at its OTP step, with the right OTP typed. */
 export async function chequeOtp(page: Page): Promise<void> {
-  await loginAs(page, busy.app);
-  await page.locator('#div_upipayment_coinvale').click();
-  await waitForScreen(page, 'page_upiPayment');
-  await saveReceipt(page, ['A-101']);
-  await tapInBrowser(page, '#echequeChoice');
-  await waitForScreen(page, 'page_eCheckBankDetails');
-  await page.locator('#chequeDetails:not([hidden])').waitFor();
+  await chequeOfNewReceipt(page, busy.app);
   const d = new Date();
   d.setDate(d.getDate() + 3);
   await page.locator('#d1').click();

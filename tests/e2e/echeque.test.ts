@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useApp, localKeys, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
-import { tapInBrowser, saveReceipt } from './inAppBrowser';
+import { chequeOfNewReceipt as chequeOfNewReceiptOf } from './inAppBrowser';
 
 let app: App;
 let page: Page;
@@ -25,16 +25,7 @@ async function alertSays(text: string): Promise<void> {
   await page.locator('.kv-dialog-button').first().click();
 }
 
-/** A receipt saved on the payment screen and turned to an e-cheque on the payment-mode page. */
-async function chequeOfNewReceipt(): Promise<void> {
-  await loginAs(page, app);
-  await page.locator('#div_upipayment_coinvale').click();
-  await waitForScreen(page, 'page_upiPayment');
-  await saveReceipt(page, ['A-101']);
-  await tapInBrowser(page, '#echequeChoice');
-  await waitForScreen(page, 'page_eCheckBankDetails');
-  await page.locator('#chequeDetails:not([hidden])').waitFor();
-}
+const chequeOfNewReceipt = () => chequeOfNewReceiptOf(page, app);
 
 async function typeOtp(otp: string): Promise<void> {
   await page.locator('#otpSection1').click();

@@ -1,5 +1,7 @@
 // Steps of the browser tests in the app's in-app browser: its overlay frame and taps inside it.
 import type { Page } from 'playwright-core';
+import type { App } from './harness';
+import { loginAs, waitForScreen } from './session';
 
 /** The page shown in the in-app browser. */
 export function browserFrame(page: Page) {
@@ -34,4 +36,15 @@ export async function saveReceipt(page: Page, invoices: string[], remark = '', s
   await page.locator('#Remarks_page_upipayment').fill(remark);
   await page.locator('#btnSubmit_page_generatereceipt').click();
   await browserFrame(page).locator('#upiChoice').waitFor();
+}
+
+/** A receipt saved on the payment screen and turned to an e-cheque on the payment-mode page. */
+export async function chequeOfNewReceipt(page: Page, app: App): Promise<void> {
+  await loginAs(page, app);
+  await page.locator('#div_upipayment_coinvale').click();
+  await waitForScreen(page, 'page_upiPayment');
+  await saveReceipt(page, ['A-101']);
+  await tapInBrowser(page, '#echequeChoice');
+  await waitForScreen(page, 'page_eCheckBankDetails');
+  await page.locator('#chequeDetails:not([hidden])').waitFor();
 }
