@@ -6,6 +6,7 @@ import './core/values';
 import './core/failure';
 import './core/toast';
 import { holdRequests } from './core/request';
+import { holdDatabase } from './platform/databaseHold';
 import { bindClickAnalytics } from './shell/analytics';
 import './shell/push';
 import { session } from './core/session';
@@ -42,6 +43,7 @@ dialogs.restore();
 // Home's view and module load while the session is checked; the record store and the database (its
 // worker and its WebAssembly) load when first used, after home has been drawn.
 preloadScreen('page_dashboard');
+navigation.afterFirstScreen(holdDatabase());
 // The start's requests (and their answers' work) follow home's first frame, in their order.
 const releaseRequests = holdRequests();
 navigation.afterFirstScreen(releaseRequests);

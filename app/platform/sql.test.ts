@@ -1,5 +1,6 @@
 import { describe, it, expect, vi } from 'vitest';
 import { installFakes } from './facility';
+import { holdDatabase } from './databaseHold';
 import { sql, isOpenFailure, SqlErrorCode, type FakeSql, type SqlDatabase, type SqlError, type SqlResultSet, type SqlTransaction } from './sql';
 
 /** Runs one transaction and settles with its outcome. */
@@ -162,6 +163,18 @@ describe('embedded SQL', () => {
     releaseB();
     expect((await exec(db, 'SELECT v FROM t')).rows.item(0)).toEqual({ v: 'x' });
     expect(done).toEqual(['create', 'insert']);
+  });
+
+  it('a hold taken before the database layer was made keeps its transactions waiting too', async () => {
+    const release = holdDatabase();
+    const { db } = setup();
+    const done: string[] = [];
+    db.transaction((tx) => tx.executeSql('CREATE TABLE t (v TEXT)'), null, () => done.push('create'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(done).toEqual([]);
+    release();
+    await exec(db, 'SELECT 1');
+    expect(done).toEqual(['create']);
   });
 
   it('a file that cannot be opened fails each waiting transaction as an open failure; a later one opens it', async () => {

@@ -5,6 +5,7 @@
 // same engine in memory.
 
 import { facility } from './facility';
+import { whenDatabaseFree } from './databaseHold';
 import {
   SqlErrorCode, TransactionRunner, TextBuffers, sqlError, unexpectedChanges,
   type BatchOutcome, type SqlError, type SqlParam as PlainParam, type StatementText, type WireParam, type WireResult,
@@ -446,6 +447,11 @@ abstract class QueuedSql {
   private handles = new Map<string, SqlDatabase>();
   protected readonly gate = new Gate();
   protected abstract backend: SqlBackend;
+
+  constructor() {
+    // A hold taken before this code loaded keeps the gate shut as well.
+    whenDatabaseFree(this.gate.hold());
+  }
 
   /** Throws where the device would refuse to open `options`. */
   protected abstract checkOpen(options: OpenOptions): void;
