@@ -5,7 +5,7 @@
 // same engine in memory.
 
 import { facility } from './facility';
-import { whenDatabaseFree } from './databaseHold';
+import { Gate, earlyHolds } from './databaseHold';
 import {
   SqlErrorCode, TransactionRunner, TextBuffers, sqlError, unexpectedChanges,
   type BatchOutcome, type SqlError, type SqlParam as PlainParam, type StatementText, type WireParam, type WireResult,
@@ -177,30 +177,6 @@ interface Request {
 
 function report(e: unknown): void {
   console.error('[sql] callback failed', e);
-}
-
-/** Holds that keep transactions waiting; shared by every handle of a facility. */
-class Gate {
-  private holds = 0;
-  private waiting: (() => void)[] = [];
-  hold(): () => void {
-    this.holds++;
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      if (--this.holds === 0) for (const go of this.waiting.splice(0)) go();
-    };
-  }
-  passed(): Promise<void> {
-    return this.holds === 0 ? Promise.resolve() : new Promise((go) => this.waiting.push(go));
-  }
-  get open(): boolean { return this.holds === 0; }
-  /** Runs `send` now when nothing holds the gate, else once it opens, in the order asked. */
-  whenOpen(send: () => void): void {
-    if (this.holds === 0) send();
-    else this.waiting.push(send);
-  }
 }
 
 /** One database file as the plugin shows it: a queue of transactions run one after another. */
@@ -450,7 +426,7 @@ abstract class QueuedSql {
 
   constructor() {
     // A hold taken before this code loaded keeps the gate shut as well.
-    whenDatabaseFree(this.gate.hold());
+    earlyHolds.whenOpen(this.gate.hold());
   }
 
   /** Throws where the device would refuse to open `options`. */
