@@ -3,6 +3,7 @@
 // helpers every cart screen shares. The state lives once per shell document and starts again on
 // every resetCartClient (shell load and each time the shell applies the cart mode).
 
+import { rupeesText } from '../../core/money';
 import { Get, type RequestStatus } from '../../core/request';
 import { queryString } from '../../core/body';
 import { errorHandlerCommon } from '../../core/failure';
@@ -16,7 +17,6 @@ import { storage } from '../../platform/storage';
 import { session } from '../../core/session';
 import { preventScrollWhenModalOpen } from '../../shell/modal';
 import { layoutCartFooter, CART_FOOTERS } from '../../shell/footer';
-import { amountFigure } from '../rules/amounts';
 import { cartLineView, cartTotal, ratesShown } from '../rules/limits';
 import { changeProductQty } from '../rules/cartFlow';
 import { ProductExists as productInLines, sameLine, type ProductRecord } from '../rules/product';
@@ -212,7 +212,7 @@ export function drawCartFooter(page: string): void {
   const lines = cart.UserCartDetails;
   if (!Array.isArray(lines)) return;
   // The total's text node takes the new amount in place (an unchanged total is not written).
-  writeText(document.getElementById(footer.total), lines.length ? amountFigure(calculateCartAmount()) : '0.00');
+  writeText(document.getElementById(footer.total), lines.length ? rupeesText(calculateCartAmount()) : '0.00');
   layoutCartFooter(page, lines.length > 0);
 }
 

@@ -1,6 +1,7 @@
 // The footer of the special-rate screens, the empty-cart check, and the rate refresh: every line
 // asked again from the server store by store, taking the current special rate and terms.
 
+import { rupeesText } from '../../core/money';
 import { dialogs } from '../../platform';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
 import { errorHandlerCommon } from '../../core/failure';
@@ -10,7 +11,6 @@ import { valuesMatch } from '../../core/values';
 import type { RequestStatus } from '../../core/request';
 import { loadDiv } from '../../shell/navigation';
 import { encodeProductData, type ProductRecord } from '../rules/product';
-import { amountFigure } from '../rules/amounts';
 import { lineId, srStoreGroups } from './rules';
 import {
   PAGES, WAIT_TITLE, byId, footerAmount, isAvailable, isCartPage, lineIndex, readCart, showEl, specialRateLine, sr, writeCart, type SpecialRateCartLine,
@@ -32,7 +32,7 @@ function setText(id: string, text: string): void {
 /** The footer of the list and the cart view: line count, amount of the available lines, "Confirm PO" usable. */
 export function showCartFooter(Cart: readonly SpecialRateCartLine[]): void {
   if (Cart.length) {
-    const amount = amountFigure(footerAmount(Cart));
+    const amount = rupeesText(footerAmount(Cart));
     if (isCartPage()) {
       setText('viewCartTotalAmt', amount);
       setText('viewCartTtlProduct', String(Cart.length));

@@ -1,6 +1,7 @@
 // The special-rate cart per store: lines with scheme, free quantity, amount and quantity controls,
 // store totals, and the delivery mode and priority of the stores that ask for them.
 
+import { rupeesText } from '../../core/money';
 import './deals.css';
 import { storage } from '../../platform';
 import { registerActions } from '../../core/actions';
@@ -11,7 +12,6 @@ import { setScreenHooks } from '../../shell/screens';
 import { afterStart } from '../../shell/navigation';
 import { findStoreConfig, isFlagOn, userDetails } from '../rules/storeConfig';
 import { encodeProductData } from '../rules/product';
-import { amountFigure } from '../rules/amounts';
 import { lineId } from './rules';
 import {
   KEYS, PAGES, byId, cartAmounts, footerLineAmount, isAvailable, isCartPage, lineIndex, orderGuid, slotOf, readCart, showEl, writeCart,
@@ -81,7 +81,7 @@ function lineRow(l: SpecialRateCartLine, available: boolean): RawHtml {
   const code = p.ProductCode;
   const store = p.StoreId;
   const freeLabel = Number(l.Free) === 0 && Number(l.HSFree) > 0 ? 'HS' : String(l.Free ?? 0);
-  const amount = amountFigure(footerLineAmount(l));
+  const amount = rupeesText(footerLineAmount(l));
   const data = encodeProductData(p);
   const step = (plus: boolean) => (available ? html`data-action="srStep" data-args="${JSON.stringify([plus, code, store])}"` : html``);
   return html`<div class="sr-line-body${available ? '' : ' sr-unavailable'}">
@@ -112,14 +112,14 @@ export function insertCartProduct(lines: readonly SpecialRateCartLine[]): void {
   for (const box of Array.from(document.querySelectorAll<HTMLElement>('#spCart [id^="store_"]'))) {
     const id = box.id.slice('store_'.length);
     const t = byId(`storeTotal_${id}`);
-    if (t) t.textContent = amountFigure(stores.get(id) ?? 0);
+    if (t) t.textContent = rupeesText(stores.get(id) ?? 0);
   }
   if (!drawn) return;
   const anyAvailable = counted.length > 0;
   const count = byId('viewCartTtlProduct');
   if (count) count.textContent = String(lines.length);
   const amount = byId('viewCartTotalAmt');
-  if (amount) amount.textContent = amountFigure(total);
+  if (amount) amount.textContent = rupeesText(total);
   showEl('countDetails_pageViewSRCart', true);
   showEl('draft_confirm_pageViewSRCart', true);
   for (const id of CONFIRM_BUTTONS) {

@@ -2,13 +2,13 @@
 // server has not seen and a merge of the server's copies; Restore hands a draft to its ordering
 // screen through `dod`, the trash marks it deleted; old deleted and confirmed drafts are purged.
 
+import { rupeesText } from '../../core/money';
 import { registerActions } from '../../core/actions';
 import { html, setHtml, type RawHtml } from '../../lib/html';
 import { hideLoader } from '../../core/loader';
 import { Helper } from '../../core/helper';
 import { formatamt, getFormattedDate } from '../../core/dates';
 import { orderTotal } from '../rules/limits';
-import { amountFigure } from '../rules/amounts';
 import { rangePickers, type RangePickers } from '../../core/rangePickers';
 import { noRecords } from '../../core/handover';
 import { fillStoreSelect, chosenValue } from '../../core/storeSelect';
@@ -91,7 +91,7 @@ const nonMapped = (v: unknown): boolean => !missing(v) && Number(v) === 0;
 export function cardAmount(d: DraftOrder, lines: Record<string, any>[]): string {
   if (isMultiStoreDraft(d)) {
     // The order's own amount rule: a half-unit line is worth its billed HSQty, rounded once.
-    return amountFigure(orderTotal(lines));
+    return rupeesText(orderTotal(lines));
   }
   const n = Number(d.draftorderamount);
   return !missing(d.draftorderamount) && Number.isFinite(n) && n > 0 ? formatamt(d.draftorderamount) : '0';

@@ -2,8 +2,8 @@
 // totals, per-store fields and the three buttons; every drawing of a non-empty order saves
 // the draft.
 
+import { formatRupees } from '../../core/money';
 import { html, raw, setHtml, type RawHtml } from '../../lib/html';
-import { groupedAmountFigure } from '../rules/amounts';
 import { session } from '../../core/session';
 import { findStoreConfig, storeConfigList } from '../rules/storeConfig';
 import { writeText } from '../rules/dom';
@@ -43,7 +43,7 @@ export function ptrText(ptr: unknown): string {
 
 /** Two decimals with the integer part grouped in threes. */
 export function amountText(amount: number): string {
-  return groupedAmountFigure(amount);
+  return formatRupees(amount);
 }
 
 function num(v: unknown): number {

@@ -10,7 +10,8 @@ import { session } from '../../core/session';
 import { showModal } from '../../shell/modal';
 import { findStoreConfig } from '../rules/storeConfig';
 import { orderLineAmount, orderTotal } from '../rules/limits';
-import { amountFigure, roundedAmount } from '../rules/amounts';
+import { roundedAmount } from '../rules/amounts';
+import { rupeesText } from '../../core/money';
 import { sameLine } from '../rules/product';
 import { findDraft, isDraftListLoaded, loadDrafts, shiftedNow, storeDrafts } from '../drafts/draftStore';
 import { byProductOrder } from './orderDisplay';
@@ -18,7 +19,7 @@ import { entryAmounts } from './orderable';
 import { GoToDashboard } from './exits';
 import { KEYS, el, selectOf, inputOf, type CartLine } from './state';
 
-const money = amountFigure;
+const money = rupeesText;
 
 function option(value: string, text: string, chosen: string): RawHtml {
   return html`<option value="${value}"${value === chosen ? html` selected` : html``}>${text}</option>`;

@@ -13,7 +13,6 @@ import { setScreenHooks } from '../../shell/screens';
 import { afterStart, currentPage } from '../../shell/navigation';
 import { findStoreConfig } from '../rules/storeConfig';
 import { orderLineAmount, orderTotal } from '../rules/limits';
-import { amountFigure } from '../rules/amounts';
 import { encodeProductData } from '../rules/product';
 import { findDraft, markDeleted, storeDrafts } from '../drafts/draftStore';
 import { colorClassAddPO } from './productSearch';
@@ -23,10 +22,11 @@ import { getBestRateProducts } from './bestRate';
 import { GoToDashboard, showConfirmDraft } from './exits';
 import { getCartLength, selectTab } from './addPO';
 import { KEYS, el, entry, readCart, setText, show, type CartLine } from './state';
+import { rupeesText } from '../../core/money';
 
 export const PAGE = 'page_viewCartBestRate';
 
-const money = amountFigure;
+const money = rupeesText;
 const onPage = (): boolean => currentPage() === PAGE;
 
 function writeBoth(cart: CartLine[]): void {

@@ -1,9 +1,10 @@
+import { rupeesText } from '../../core/money';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakes, storage } from '../../platform';
 import { resetSession, session } from '../../core/session';
 import { records, resetRecordStore } from '../../core/recordStore';
 import { cartTotal } from './limits';
-import { amountFigure, orderAmounts, roundedAmount } from './amounts';
+import { orderAmounts, roundedAmount } from './amounts';
 import { ResetCart } from '../entry/orderDisplay';
 import { gotoSaveRemainingDraftOrders, showReviewAndConfirmModal } from '../entry/reviewDialog';
 import { applyDraft, newDraft, type DraftContext } from '../entry/draftSave';
@@ -26,14 +27,14 @@ describe('rounding once', () => {
     [0, 0, '0.00'],
   ])('%s is kept as %s and shown as %s', (amount, kept, shown) => {
     expect(roundedAmount(amount)).toBe(kept);
-    expect(amountFigure(amount)).toBe(shown);
+    expect(rupeesText(amount)).toBe(shown);
   });
 
   it('sums the stores unrounded: two stores of 12.375 make 24.75, not 12.38 + 12.38', () => {
     const lines = [{ s: 1, a: 12.375 }, { s: 2, a: 12.375 }];
     const { stores, total } = orderAmounts(lines, { counts: () => true, amount: (l) => l.a, store: (l) => l.s });
-    expect([...stores.values()].map(amountFigure)).toEqual(['12.38', '12.38']);
-    expect(amountFigure(total)).toBe('24.75');
+    expect([...stores.values()].map(rupeesText)).toEqual(['12.38', '12.38']);
+    expect(rupeesText(total)).toBe('24.75');
   });
 });
 
@@ -96,7 +97,7 @@ describe('one amount for an order-entry order', () => {
     expect(document.getElementById('ttlAmt')!.textContent).toBe(figure);
     expect(applyDraft(newDraft(Date.now()), context(cart)).draftorderamount).toBe(Number(figure));
     expect(orderValue(orderableLines(cart))).toBe(Number(figure));
-    expect(amountFigure(entryAmounts(cart).total)).toBe(figure);
+    expect(rupeesText(entryAmounts(cart).total)).toBe(figure);
   });
 });
 
@@ -157,7 +158,7 @@ describe('one amount for a deals order', () => {
     expect(document.getElementById('viewCartTotalAmt')!.textContent).toBe(figure);
     expect(document.getElementById('storeTotal_7')!.textContent).toBe(figure);
     expect(draftValues(cart, Date.now()).draftorderamount).toBe(Number(figure));
-    expect(amountFigure(cartAmounts(cart).total)).toBe(figure);
+    expect(rupeesText(cartAmounts(cart).total)).toBe(figure);
     expect(cartAmounts(cart).lines.length).toBe(cart.filter((l) => l.IsProductAvailable !== 0 && l.DisplayStoreProduct.RateValidity !== PAST).length);
   });
 });
@@ -168,6 +169,6 @@ describe('the cart flow counts GST once per line', () => {
       { PTR: 1.65, Quantity: 8, HSQty: 7.5, HSFree: 0.5, ProductWiseGSTAmount: 0.62 },
       { PTR: 42.5, Quantity: 3, HSQty: 0, HSFree: 0, ProductWiseGSTAmount: 15.3 },
     ];
-    expect(amountFigure(cartTotal(lines))).toBe('155.80');
+    expect(rupeesText(cartTotal(lines))).toBe('155.80');
   });
 });

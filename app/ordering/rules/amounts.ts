@@ -3,7 +3,7 @@
 // to two decimals, only where a figure is shown, kept or sent, so every screen, dialog, draft and
 // request of one order gives the same figure.
 
-import { formatRupees, paiseNumber, paiseOr0, rupeesText } from '../../core/money';
+import { paiseNumber, paiseOr0 } from '../../core/money';
 
 export interface AmountRule<T> {
   /** Whether the line is ordered (and so counted in every total). */
@@ -40,9 +40,3 @@ export function orderAmounts<T>(lines: readonly T[], rule: AmountRule<T>): Order
 
 /** An unrounded amount rounded once to paise, as a number of rupees (24.755 gives 24.76). */
 export const roundedAmount = (amount: number): number => paiseNumber(paiseOr0(amount));
-
-/** An unrounded amount as two-decimal text ("24.76"). */
-export const amountFigure = (amount: number): string => rupeesText(amount);
-
-/** An unrounded amount as grouped two-decimal text ("1,234.50"). */
-export const groupedAmountFigure = (amount: number): string => formatRupees(amount);
