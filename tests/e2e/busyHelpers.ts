@@ -4,8 +4,9 @@ import { test, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { useApp, until, PHONE_TIME_ZONE, type App } from './harness';
-import { loginAs, waitForScreen } from './session';
+import { loginAs, showOrderDetail, waitForScreen } from './session';
 import { chequeOfNewReceipt } from './inAppBrowser';
+import { spinnerShown } from './loginHelpers';
 import { DEMO_USER } from '../../sandbox/seed';
 import type { Service } from '../../sandbox/types';
 import { openSignUp, fillSignUp, takePhoto } from './signUpHelpers';
@@ -33,7 +34,6 @@ export async function newTab(): Promise<Page> {
   return page;
 }
 
-export const loaderShown = (page: Page) => page.evaluate(() => Boolean(document.querySelector('#kv-spinner:not([hidden])')));
 export const shownPage = (page: Page) => page.evaluate(() => sessionStorage.getItem('currentActivePage'));
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -59,12 +59,7 @@ async function orderDetail(page: Page): Promise<BookOrder> {
     orders = (await (await fetch(`http://127.0.0.1:${busy.app.port}/__sandbox/state`)).json()).bags.orderBook.orders as BookOrder[];
   }
   const order = orders.filter((o) => o.userid === 501 && o.StoreId === 101).reverse().find((o) => o.lines.every((l) => !l.ProductLock))!;
-  await page.evaluate((o) => {
-    sessionStorage.setItem('oid', JSON.stringify({ oid: String(o.OrderId), orderId: o.EncryptedOrderId ?? '' }));
-    (window as any).kvTest.loadDiv('page_viewPOOrderHistoryDetail');
-  }, order);
-  await waitForScreen(page, 'page_viewPOOrderHistoryDetail');
-  await page.locator('.kv-card').first().waitFor();
+  await showOrderDetail(page, order);
   await page.waitForFunction(() => !document.querySelector('#kv-spinner:not([hidden])'));
   return order;
 }
@@ -196,7 +191,7 @@ async function perform(page: Page, selector: string, sent: () => Promise<unknown
     await page.evaluate(() => { (window as any).kvDevice.emit('pause'); (window as any).kvDevice.emit('resume'); });
   }
   assert.equal(await shownPage(page), before);
-  assert.equal(await loaderShown(page), true, 'the loader stays while the request is out');
+  assert.equal(await spinnerShown(page), true, 'the loader stays while the request is out');
   await tapAt(page, at);
   await page.keyboard.press('Enter');
 }

@@ -204,7 +204,7 @@ test('auto-debit history: the 30-day default, paid totals in any case, the filte
   assert.equal((detail.match(/Debited On/g) ?? []).length, 1);
   assert.equal((detail.match(/Credited On/g) ?? []).length, 2);
   await page.keyboard.press('Escape');
-  assert.equal(await page.locator('#modalViewPayment_paymentDetails').isHidden(), true);
+  await page.locator('#modalViewPayment_paymentDetails').waitFor({ state: 'hidden' });
 });
 
 test('no bank page: an accepted registration without it says so and keeps the form; an open authorisation without it shows panel 6, whose link asks again', async () => {

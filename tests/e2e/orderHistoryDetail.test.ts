@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { useApp, PHONE_TIME_ZONE, until, watchShown, shownRecord, type App } from './harness';
-import { loginAs, waitForScreen } from './session';
+import { loginAs, showOrderDetail, waitForScreen } from './session';
 
 let app: App;
 let browser: Browser;
@@ -31,12 +31,7 @@ async function openDetail(pick: (o: BookOrder) => boolean): Promise<{ page: Page
   const state = await (await fetch(`http://127.0.0.1:${app.port}/__sandbox/state`)).json() as { bags: { orderBook: { orders: BookOrder[] } } };
   const order = state.bags.orderBook.orders.filter((o) => o.userid === 501).reverse().find(pick)!;
   await app.script({ action: 'DisplayRetailerStoreConfig', json: { ...HS_CONFIG, StoreId: order.StoreId }, times: 3 });
-  await page.evaluate((o) => {
-    sessionStorage.setItem('oid', JSON.stringify({ oid: String(o.OrderId), orderId: o.EncryptedOrderId ?? '' }));
-    (window as any).kvTest.loadDiv('page_viewPOOrderHistoryDetail');
-  }, order);
-  await waitForScreen(page, 'page_viewPOOrderHistoryDetail');
-  await page.locator('.kv-card').first().waitFor();
+  await showOrderDetail(page, order);
   return { page, order };
 }
 

@@ -64,3 +64,13 @@ export async function waitForScreen(page: Page, pageId: string): Promise<void> {
     return Boolean(el && !el.hidden && getComputedStyle(el).display !== 'none');
   }, pageId);
 }
+
+/** Opens an order of the sandbox's order book on its detail screen, as the history list does. */
+export async function showOrderDetail(page: Page, order: { OrderId: number; EncryptedOrderId?: string }): Promise<void> {
+  await page.evaluate((o) => {
+    sessionStorage.setItem('oid', JSON.stringify({ oid: String(o.OrderId), orderId: o.EncryptedOrderId ?? '' }));
+    (window as any).kvTest.loadDiv('page_viewPOOrderHistoryDetail');
+  }, order);
+  await waitForScreen(page, 'page_viewPOOrderHistoryDetail');
+  await page.locator('.kv-card').first().waitFor();
+}
