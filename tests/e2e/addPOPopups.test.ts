@@ -163,6 +163,7 @@ test('similar products fetch the missing configuration; ORDER HISTORY refuses a 
   assert.equal(await page.evaluate(() => document.activeElement?.id), 'productname');
   await page.waitForFunction(async () => {
     const t = (window as any).kvTest;
+    if (!t?.DBHelper) return false;
     const all: any[] = await new Promise((ok) => t.DBHelper.GetRecord('DraftOrders', () => ok(t.records.dbdraftorders ?? [])));
     const stamp = localStorage.getItem('CurrentDraftOrderTimeStamp');
     return all.some((d) => d.createddate === stamp && d.Cart.length === 4);

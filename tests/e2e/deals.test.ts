@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { useApp, newPage, localKeys, until, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 import { alertText, closeAlert, sandboxState } from './loginHelpers';
+import { drafts as storedDrafts } from './orderEntryHelpers';
 
 let app: App;
 let browser: Browser;
@@ -130,10 +131,7 @@ test('the cart view asks the delivery mode, then Confirm PO sends one order, goe
   assert.deepEqual((await ordersPlaced()).map((o) => o.StoreId).sort(), [101, 103]);
   const keys = await localKeys(page);
   assert.equal(keys.SpecialRateCart, undefined);
-  const drafts = await page.evaluate(() => new Promise<any[]>((done) => {
-    const t = (window as any).kvTest;
-    t.DBHelper.GetRecord('DraftOrders', () => done(t.records.dbdraftorders ?? []));
-  }));
+  const drafts = await storedDrafts(page);
   assert.equal(drafts.filter((d) => d.OrderSource === 'MobileSPR').every((d) => d.isConfirmed), true);
 });
 
@@ -240,10 +238,7 @@ test('View Cart totals a store; its search goes back to the list with the draft 
   await waitForScreen(page, 'page_specialRates');
   const keys = await until(() => localKeys(page), (k) => k.CurrentDraftOrderTimeStamp === 'null', 'the draft ended');
   assert.equal(keys.CurrentDraftOrderId, '0');
-  const drafts = await page.evaluate(() => new Promise<any[]>((done) => {
-    const t = (window as any).kvTest;
-    t.DBHelper.GetRecord('DraftOrders', () => done(t.records.dbdraftorders ?? []));
-  }));
+  const drafts = await storedDrafts(page);
   assert.deepEqual(drafts.filter((d) => d.OrderSource === 'MobileSPR').map((d) => d.isDeleted), [true]);
   assert.equal(await page.locator('#countDetails').isHidden(), true);
 });
@@ -260,10 +255,7 @@ test('"Draft Order" says the draft is saved, goes home with the cart cleared, an
   await waitForScreen(page, 'page_dashboard');
   const keys = await localKeys(page);
   assert.deepEqual([keys.SpecialRateCart, keys.CurrentDraftOrderTimeStamp], [undefined, undefined]);
-  const drafts = await page.evaluate(() => new Promise<any[]>((done) => {
-    const t = (window as any).kvTest;
-    t.DBHelper.GetRecord('DraftOrders', () => done(t.records.dbdraftorders ?? []));
-  }));
+  const drafts = await storedDrafts(page);
   const mine = drafts.filter((d) => d.OrderSource === 'MobileSPR');
   assert.equal(mine.length, 1);
   assert.deepEqual([mine[0].isDeleted, mine[0].isConfirmed, mine[0].Cart.length], [false, false, 1]);

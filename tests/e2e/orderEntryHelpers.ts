@@ -54,6 +54,8 @@ export async function addLine(page: Page, text: string, pick: string, qty: strin
 
 /** The draft list as the record store holds it. */
 export async function drafts(page: Page): Promise<any[]> {
+  // The record store and its test hooks load once the shell's first screen is drawn.
+  await page.waitForFunction(() => Boolean((window as any).kvTest?.DBHelper));
   return page.evaluate(() => new Promise<any[]>((ok) => {
     const t = (window as any).kvTest;
     t.DBHelper.GetRecord('DraftOrders', () => ok(t.records.dbdraftorders ?? []));
