@@ -14,7 +14,8 @@ import * as startup from './shell/startup';
 import * as navigation from './shell/navigation';
 import { installScreens, setScreenHooks, screenHooks, preloadScreen } from './shell/screens';
 import { SCREENS } from './screens';
-import { onBackKeyDown, backPressed } from './shell/backKey';
+import { onBackKeyDown, backKeyAction, backPressed } from './shell/backKey';
+import { loaderShown } from './core/loader';
 import { showModal, hideModal } from './shell/modal';
 import { loadSideMenus } from './shell/menus';
 import { installCartClientLoader } from './ordering/cart/lazyBoot';
@@ -108,7 +109,8 @@ async function start(): Promise<void> {
   checkIfNewVersionIsAvailable();
   bindClickAnalytics(document);
   // As a tap on a screen's entry, the back key's work follows the key's frame.
-  events.on('backbutton', () => void afterPaint(onBackKeyDown));
+  // The loader is read at the press: one that a screen shows meanwhile does not swallow the key.
+  events.on('backbutton', () => { if (!loaderShown()) void afterPaint(backKeyAction); });
   bindActions(document);
   writeYearLine();
   whenReady(() => {

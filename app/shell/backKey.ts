@@ -137,6 +137,11 @@ export function openOverlay(): OverlayRule | null {
 export function onBackKeyDown(): void {
   // While the loader shows the user waits for an answer: the key waits too, as under the phone's modal spinner.
   if (loaderShown()) return;
+  backKeyAction();
+}
+
+/** What the back key does once the loader has let it through. */
+export function backKeyAction(): void {
   const overlay = openOverlay();
   if (overlay) overlay.close();
   else backPressed();
