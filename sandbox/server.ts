@@ -219,11 +219,13 @@ export async function createSandbox(): Promise<Sandbox> {
   }
 
   async function api(req: IncomingMessage, res: ServerResponse, service: Service, action: string, url: URL): Promise<void> {
+    // A request that began before a reset belongs to the run before it, not to the next test.
+    const log = state.received;
     const rawBody = await readBody(req);
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(', ') : String(v ?? '');
     const method = req.method ?? 'GET';
-    state.received.push({ service, action, method, url: url.pathname + url.search, headers, body: rawBody, at: Date.now() });
+    log.push({ service, action, method, url: url.pathname + url.search, headers, body: rawBody, at: Date.now() });
 
     const scripted = state.takeScripted(service, action);
     const own = !!scripted && (scripted.hold === true || (!!scripted.delayMs && scripted.status === undefined && scripted.body === undefined && scripted.json === undefined));
