@@ -4,7 +4,7 @@ import { test, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { useApp, newPage, type App } from './harness';
-import { loginAs, waitForScreen } from './session';
+import { loginAs, waitForScreen, pressBack } from './session';
 import { alertText, closeAlert } from './loginHelpers';
 import { parseBody } from '../../sandbox/quoted';
 
@@ -50,7 +50,7 @@ test('the list opens on seven days for every store, and its tour runs once', asy
   await page.locator('.kv-invoice-row').first().locator('.kv-invoice-details').click();
   await waitForScreen(page, 'page_viewInvoiceDetail');
   assert.equal(await page.locator('.introjs-overlay').count(), 0);
-  await page.keyboard.press('Escape');
+  await pressBack(page);
   await waitForScreen(page, 'page_viewInvoiceList');
   await page.locator('.kv-invoice-row').first().waitFor();
   assert.equal(await page.locator('.introjs-overlay').count(), 0);
@@ -121,7 +121,7 @@ test('the pop-up sends its four parameters, closes first on the back key, and se
   const q = new URL(reqs[0].url, 'http://x').searchParams;
   assert.deepEqual([...q.entries()], [['StoreId', '102'], ['InvoiceNbr', 'INV-0001'], ['InvoiceDate', ddmmyy(daysAgo(2))], ['PartyCode', "MMA'02"]]);
   assert.equal(await page.textContent('#header_viewInvoiceDetail .kv-invoice-no'), 'INV-0001');
-  await page.keyboard.press('Escape');
+  await pressBack(page);
   await page.waitForFunction(() => !document.getElementById('invoiceDetailModal')!.classList.contains('in'));
   assert.equal(await page.isVisible('#myModalNorm'), true);
 });

@@ -65,6 +65,19 @@ export async function waitForScreen(page: Page, pageId: string): Promise<void> {
   }, pageId);
 }
 
+/**
+ * The back key as a person presses it: once the shown screen's view is in and no loader covers it
+ * (under the loader the key does nothing, as on the phone).
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const id = sessionStorage.getItem('currentActivePage');
+    const holder = id ? document.getElementById(id) : null;
+    return Boolean(holder && holder.childElementCount > 0) && !document.querySelector('#kv-spinner:not([hidden])');
+  });
+  await page.keyboard.press('Escape');
+}
+
 /** Opens an order of the sandbox's order book on its detail screen, as the history list does. */
 export async function showOrderDetail(page: Page, order: { OrderId: number; EncryptedOrderId?: string }): Promise<void> {
   await page.evaluate((o) => {

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useApp, localKeys, sessionKeys, received, type App } from './harness';
-import { loginAs, waitForScreen } from './session';
+import { loginAs, waitForScreen, pressBack } from './session';
 
 let app: App;
 let page: Page;
@@ -12,11 +12,7 @@ useApp((a) => { app = a; }, (_c, p) => { page = p; });
 const shown = (p: Page) => p.evaluate(() => sessionStorage.getItem('currentActivePage'));
 const title = (p: Page) => p.locator('#title').textContent();
 const loadDiv = (p: Page, id: string) => p.evaluate((x) => { void (window as any).kvTest.loadDiv(x); }, id);
-/** The back key, pressed once the screen waits for no answer (under the loader the key waits too). */
-async function back(p: Page): Promise<void> {
-  await p.waitForFunction(() => !document.querySelector('#kv-spinner:not([hidden])'));
-  await p.keyboard.press('Escape');
-}
+const back = pressBack;
 const dialogTitle = (p: Page) => p.locator('.kv-dialog-title').textContent();
 const pressDialogButton = (p: Page, label: string) => p.locator('.kv-dialog-button', { hasText: label }).click();
 
