@@ -5,7 +5,7 @@ import { test, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { useApp, newPage, localKeys, until, type App } from './harness';
-import { loginAs, waitForScreen } from './session';
+import { loginAs, waitForScreen, pressBack } from './session';
 import { alertText, closeAlert, sandboxState } from './loginHelpers';
 import { drafts as storedDrafts } from './orderEntryHelpers';
 
@@ -151,7 +151,7 @@ test('a cart left behind is restored from its draft, and the filter keeps the dr
   await until(() => localKeys(page), (k) => k.CurrentDraftOrderTimeStamp === stamp, 'the draft link back');
   assert.equal(JSON.parse((await localKeys(page)).specialRateFilterObject).distributor, '101');
 
-  await page.keyboard.press('Escape');
+  await pressBack(page);
   await waitForScreen(page, 'page_dashboard');
   assert.equal((await localKeys(page)).SpecialRateCart, undefined);
   // The draft list's Restore hands the stamp over under dod.
