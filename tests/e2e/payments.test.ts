@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useApp, sessionKeys, type App } from './harness';
-import { loginAs, waitForScreen } from './session';
+import { loginAs, waitForScreen, pressBack } from './session';
 import { browserFrame, pickStore as pickStoreOf } from './inAppBrowser';
 import { openPayments as openPaymentsOf, tick as tickOf, query } from './paymentHelpers';
 
@@ -102,7 +102,7 @@ test('a store without bank details: the message screen, the request to the distr
   await tick('B-201');
   await page.locator('#btnNextChoosePaymentMode_payment').click();
   await waitForScreen(page, 'page_noPaymentSettingVerifiedMsg');
-  await page.keyboard.press('Escape');
+  await pressBack(page);
   await waitForScreen(page, 'page_upiPayment');
   await page.locator('.chkReceipt[data-invoice="B-201"]').waitFor();
   assert.equal(await page.locator('#ddlStores_page_upipayment').inputValue(), '102');

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useApp, type App } from './harness';
-import { loginAs, waitForScreen } from './session';
+import { loginAs, waitForScreen, pressBack } from './session';
 import { alertText, closeAlert, sandboxState } from './loginHelpers';
 
 let app: App;
@@ -79,7 +79,7 @@ test('leaving the success screen early brings nothing back; a company without re
   await page.click('#btnRedeem_myRewards');
   await page.locator('.kv-dialog-button', { hasText: 'Yes' }).click();
   await waitForScreen(page, 'page_redeemReward');
-  await page.keyboard.press('Escape');
+  await pressBack(page);
   await waitForScreen(page, 'page_dashboard');
   await page.clock.runFor(11000);
   await new Promise((r) => setTimeout(r, 300));
