@@ -58,11 +58,23 @@ export async function loginAs(page: Page, app: App, username = 'demo.retailer', 
 
 /** Waits until the shell has recorded `pageId` as the shown screen and its placeholder is visible. */
 export async function waitForScreen(page: Page, pageId: string): Promise<void> {
-  await page.waitForFunction((id) => {
-    if (sessionStorage.getItem('currentActivePage') !== id) return false;
-    const el = document.getElementById(id);
-    return Boolean(el && !el.hidden && getComputedStyle(el).display !== 'none');
-  }, pageId);
+  try {
+    await page.waitForFunction((id) => {
+      if (sessionStorage.getItem('currentActivePage') !== id) return false;
+      const el = document.getElementById(id);
+      return Boolean(el && !el.hidden && getComputedStyle(el).display !== 'none');
+    }, pageId);
+  } catch (e) {
+    // What was on screen instead, so that a failure on a loaded machine says why.
+    const seen = await page.evaluate(() => ({
+      shown: sessionStorage.getItem('currentActivePage'),
+      dialog: Array.from(document.querySelectorAll('.kv-dialog')).map((d) => d.textContent?.trim()).filter(Boolean),
+      loader: !!document.querySelector('#kv-spinner:not([hidden])'),
+      modals: Array.from(document.querySelectorAll('.modal.in')).map((m) => m.id),
+      menu: document.body.classList.contains('active'),
+    })).catch(() => null);
+    throw new Error(`${(e as Error).message}\nwaiting for ${pageId}; on screen: ${JSON.stringify(seen)}`, { cause: e });
+  }
 }
 
 /**
