@@ -12,6 +12,9 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2022',
+    // Pictures are files of their own: the shell's document and code stay small, and a picture is
+    // fetched in parallel and kept in the cache.
+    assetsInlineLimit: (file: string) => (file.endsWith('.png') ? false : undefined),
     rollupOptions: {
       input: {
         index: resolve(root, 'index.html'),
@@ -21,8 +24,11 @@ export default defineConfig({
       },
       output: {
         // The sanitiser serves the shell's screens only; in a chunk of its own the login
-        // document, which shares other code with the shell, never loads it.
-        manualChunks: (id: string) => (id.includes('/node_modules/dompurify/') || id.endsWith('/app/core/sanitize.ts') ? 'sanitizer' : undefined),
+        // document, which shares other code with the shell, never loads it. Only its own two
+        // modules go there: the platform code it uses stays where the documents load it at start.
+        codeSplitting: {
+          groups: [{ name: 'sanitizer', test: /\/node_modules\/dompurify\/|\/app\/core\/sanitize\.ts$/, includeDependenciesRecursively: false }],
+        },
       },
     },
   },

@@ -14,7 +14,6 @@ import * as startup from './shell/startup';
 import * as navigation from './shell/navigation';
 import { installScreens, setScreenHooks, screenHooks, preloadScreen } from './shell/screens';
 import { SCREENS } from './screens';
-import { onBackKeyDown, backKeyAction, backPressed } from './shell/backKey';
 import { loaderShown } from './core/loader';
 import { showModal, hideModal } from './shell/modal';
 import { loadSideMenus } from './shell/menus';
@@ -23,16 +22,12 @@ import { setDraftSyncStepsLoader } from './shell/draftStatus';
 import './payments/boot';
 import { getVideoUrl, playVideo, closeVideoPopup } from './shell/helpVideo';
 import { checkIfNewVersionIsAvailable } from './shell/forcedUpgrade';
-import { socialShare, handleTandC, handlePrivacyPolicy } from './core/share';
-import { openStockhaven } from './shell/marketplace';
-import { loadOnlineStore } from './shell/onlineStore';
-import { addProfileImage } from './shell/userProfile';
 import { registerActions, registerLazyActions, bindActions } from './core/actions';
 import { events } from './platform/events';
 import { dialogs } from './platform/dialogs';
 import { exposeTestHooks } from './core/testHooks';
 import { startOfferActivity, loadFlyyIncentiveProgram } from './shell/engagement';
-import { handleOpenURL } from './shell/deepLinks';
+import { later, backKeyPart, sharePart, marketplacePart, userProfilePart, onlineStorePart, handleOpenURL } from './shell/laterParts';
 import { registerCarouselActions } from './shell/carousel';
 import { afterPaint } from './core/afterPaint';
 
@@ -51,7 +46,13 @@ navigation.afterFirstScreen(releaseRequests);
 installCartClientLoader();
 setDraftSyncStepsLoader(() => import('./ordering/drafts/draftSync').then((m) => m.installHomeSteps()));
 
-exposeTestHooks({ session, ...startup, ...navigation, setScreenHooks, screenHooks, onBackKeyDown, backPressed, showModal, hideModal, handleOpenURL });
+// The back key's rules and the rarely used actions' modules load after home: a key or a tap
+// before then acts once its module has arrived.
+const backKeyAction = later(backKeyPart, 'backKeyAction');
+const backPressed = later(backKeyPart, 'backPressed');
+navigation.afterFirstScreen(() => void backKeyPart().then((m) => exposeTestHooks({ onBackKeyDown: m.onBackKeyDown, backPressed: m.backPressed }), () => {}));
+
+exposeTestHooks({ session, ...startup, ...navigation, setScreenHooks, screenHooks, onBackKeyDown: later(backKeyPart, 'onBackKeyDown'), backPressed, showModal, hideModal, handleOpenURL });
 
 // The sanitiser is not part of the shell's first code; the browser tests get it once home is drawn.
 if (import.meta.env.MODE === 'sandbox') navigation.afterFirstScreen(() => void import('./core/sanitize').then((m) => exposeTestHooks({ ...m })));
@@ -64,12 +65,12 @@ registerActions({
   playVideo: () => playVideo(),
   closeVideoPopup: () => closeVideoPopup(),
   hideModal: (id: string) => hideModal(id),
-  socialShare: () => socialShare(),
-  handleTandC: () => handleTandC(),
-  loadOnlineStore: () => loadOnlineStore(),
-  openStockhaven: () => openStockhaven(),
-  handlePrivacyPolicy: () => handlePrivacyPolicy(),
-  addProfileImage: () => addProfileImage(),
+  socialShare: () => later(sharePart, 'socialShare')(),
+  handleTandC: () => later(sharePart, 'handleTandC')(),
+  loadOnlineStore: () => later(onlineStorePart, 'loadOnlineStore')(),
+  openStockhaven: () => later(marketplacePart, 'openStockhaven')(),
+  handlePrivacyPolicy: () => later(sharePart, 'handlePrivacyPolicy')(),
+  addProfileImage: () => later(userProfilePart, 'addProfileImage')(),
   logout: () => startup.logout(),
   startOfferActivity: () => startOfferActivity(),
   loadFlyyIncentiveProgram: () => loadFlyyIncentiveProgram(),

@@ -157,10 +157,12 @@ describe('banner carousel', () => {
     { link: 'https://example.com/offer', routed: null, external: ['https://example.com/offer'] },
     { link: 'javascript:alert(1)', routed: null, external: [] },
     { link: '', routed: null, external: [] },
-  ])('a tap on a banner linking "$link" reports the click and opens what it may', ({ link, routed, external }) => {
+  ])('a tap on a banner linking "$link" reports the click and opens what it may', async ({ link, routed, external }) => {
     answerBanners([{ SlotNo: 1, BannerAdvertisementId: 5, DeepLink: link, ImageHtml: img(1) }]);
     (slider().querySelector('.mySlides img') as HTMLElement).click();
     expect(impressions().at(-1)).toMatchObject({ BannerAdvertisementId: 5, InpressionView: 0, ClickView: 1 });
+    // The router arrives with its first use.
+    await vi.dynamicImportSettled();
     expect(vi.mocked(handleOpenURL).mock.calls).toEqual(routed ? [[routed]] : []);
     expect(fakes.browser.external).toEqual(external);
   });

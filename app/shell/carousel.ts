@@ -9,7 +9,7 @@ import { html, raw, setHtml } from '../lib/html';
 import { registerActions } from '../core/actions';
 import type { RequestStatus } from '../core/request';
 import { session } from '../core/session';
-import { handleOpenURL } from './deepLinks';
+import { handleOpenURL } from './laterParts';
 import placeholderImage from '../images/adunit/scheme_mob.png';
 
 export const IMAGE_MS = 4000;

@@ -20,17 +20,14 @@ import { CheckAppDetails } from '../core/appUpdate';
 import { USER_DETAILS, readStoredRecord, writeStoredRecord, removeStoredRecord } from '../core/userRecord';
 import { MoEngageInit, initMoEngage, initLoyaltyPlugin, initFlyy } from './engagement';
 import { session, type UserDetailsRecord } from '../core/session';
-import { loadDiv, currentVisit, isCurrentVisit, isIOS } from './navigation';
+import { loadDiv, currentVisit, isCurrentVisit, isIOS, afterFirstScreen } from './navigation';
 import { neighbours } from './neighbourServices';
 import { checkIfNewVersionIsAvailable } from './forcedUpgrade';
 import { getKVShopDynamicAds, getAdmobSettings, removeBanner, adsOnKeyboard } from './ads';
 import { startFooterLayout, setFooterContext } from './footer';
 import { screenHooks } from './screens';
 import { getSliderTimerValue, getSlides, stopCarousel } from './carousel';
-import { gcmRegisterKV } from './push';
-import { UserDeviceDetails, loadProfileImage, checkImage, getShareMsg } from './userProfile';
-import { getKorvaneFeatureEntryValueUsingKey } from './marketplace';
-import { registerDeepLinkEvents, routeAfterDelay } from './deepLinks';
+import { deepLinksPart, userProfilePart, marketplacePart, pushPart, handleOpenURL, later } from './laterParts';
 
 export { USER_DETAILS };
 export const IMAGE_DETAILS = 'ImageDetails';
@@ -300,27 +297,36 @@ export function onReadyHome(menusLoaded: Promise<void> = Promise.resolve()): voi
   initMoEngage('Dashboard');
   // A link handed over by the login document is routed once home has shown.
   const link = navigation.param('open');
-  void loadDiv('page_dashboard').then(() => { if (link) routeAfterDelay(link); });
-  gcmRegisterKV();
+  void loadDiv('page_dashboard').then(() => { if (link) later(deepLinksPart, 'routeAfterDelay')(link); });
   getSliderTimerValue();
-  UserDeviceDetails();
   CheckAppDetails(session.UserDetails);
-  getKorvaneFeatureEntryValueUsingKey('DraftOrderTimingToSyncInMiliSeconds');
   // Every alert is already the platform's native dialog titled "Attention".
   session.sDialog = dialogs;
   setText('.profile-usertitle-name', session.fullname);
   setText('.profile-usertitle-shop', session.retailerName);
   setText('.profile-usertitle-ver', `Version ${device.info().version}`);
-  loadProfileImage();
-  checkImage(session.DisplayImages, session.localDisplayImages);
   platformSettings();
-  getShareMsg();
   writeContactLinks();
   // The menu views may still be arriving; their links are written once they are in place.
   void menusLoaded.then(writeContactLinks, () => {});
-  registerDeepLinkEvents();
+  // The URL-scheme facility may call before the router has arrived.
+  (window as any).handleOpenURL = handleOpenURL;
   initLoyaltyPlugin();
   initFlyy();
+  afterFirstScreen(backgroundSteps);
+}
+
+/** Push, the device report, the profile pictures, the invitation texts, the draft timing and the deep-link events: work home is drawn without. */
+function backgroundSteps(): void {
+  void Promise.all([pushPart(), userProfilePart(), marketplacePart(), deepLinksPart()]).then(([push, profile, marketplace, links]) => {
+    push.gcmRegisterKV();
+    profile.UserDeviceDetails();
+    marketplace.getKorvaneFeatureEntryValueUsingKey('DraftOrderTimingToSyncInMiliSeconds');
+    profile.loadProfileImage();
+    profile.checkImage(session.DisplayImages, session.localDisplayImages);
+    profile.getShareMsg();
+    links.registerDeepLinkEvents();
+  }, (e: unknown) => console.error('the shell\'s background steps could not be loaded', e));
 }
 
 /**

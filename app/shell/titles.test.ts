@@ -3,7 +3,7 @@ import { installFakes, storage, setJSON } from '../platform/index';
 import { session, resetSession } from '../core/session';
 import { installShellDocument, storeLoggedInUser } from './shellFixture';
 import { firstMatch, SCRIPT_RULES, titleFor, defaultTitle, setTitle, loadScript, activeToggle, menuKey } from './titles';
-import * as userProfile from './userProfile';
+import * as userProfile from './profilePrompt';
 import { resetAnalytics } from './analytics';
 
 beforeEach(() => {

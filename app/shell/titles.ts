@@ -9,7 +9,7 @@ import { session } from '../core/session';
 import { Analytics } from './analytics';
 import { toggleAddBtn, hideSurvey, showSurveyFooter } from './footer';
 import { stopCarousel } from './carousel';
-import { checkProfileDetails } from './userProfile';
+import { checkProfileDetails } from './profilePrompt';
 import { equalsN } from './flags';
 
 export interface SubstringRule { contains: readonly string[] }

@@ -1,6 +1,6 @@
 // Around the session: the on-device copies of the retailer's images with the profile picture in
-// the side menu, changing that picture, the device report once per app version, the invitation
-// texts, and the prompt to complete a profile. Background work, silent on failure.
+// the side menu, changing that picture, the device report once per app version and the invitation
+// texts. Background work, silent on failure.
 
 import { storage, getJSON, setJSON } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
@@ -16,17 +16,15 @@ import { hidenShowLoader, hideLoader } from '../core/loader';
 import { isEmptyValue } from '../core/values';
 import { uploadRetailerImage } from '../core/imageUpload';
 import { session } from '../core/session';
-import { loadDiv } from './navigation';
+import { LOADED_AT } from './profilePrompt';
+
+// The prompt to complete a profile is drawn with the screens' titles; this part loads after home.
+export { UPDATE_POPUP, EDIT_PROFILE, checkProfileDetails, updateDetails } from './profilePrompt';
 
 export const IMAGE_DETAILS = 'ImageDetails';
 export const APP_INFO = 'appInfo';
-export const UPDATE_POPUP = 'updatePopup';
 export const SOCIAL_SHARE_MSG = 'socialShareMsg';
-export const EDIT_PROFILE = 'EditProfile';
 export const PROFILE_FOLDER = 'Korvane/Profile';
-
-/** Fixed when the shell document loads: the file-name time and the prompt's day. */
-const LOADED_AT = new Date();
 
 interface ImageRecord {
   RetailerImageRetailerId?: unknown;
@@ -218,39 +216,4 @@ export function getShareMsg(): void {
 export function getwhatsappsharemessageresponsehandler(response: any, status: RequestStatus): void {
   if (status !== 'success' || isEmptyValue(response) || !response || typeof response !== 'object') return;
   setJSON(storage.session, SOCIAL_SHARE_MSG, response.WhatsappShare ?? null);
-}
-
-// ---- Profile prompt
-
-function dayText(d: Date): string {
-  return String(d.getDate()).padStart(2, '0') + String(d.getMonth() + 1).padStart(2, '0') + String(d.getFullYear());
-}
-
-export function checkProfileDetails(): void {
-  if (!session.UserDetails) return;
-  const retailer = session.DisplayRetailers !== 'null' && session.DisplayRetailers ? session.DisplayRetailers : {};
-  const missing = [session.UserDetails?.Email, retailer.LicenseNumber, retailer.GSTINOption].some(isEmptyValue);
-  if (!missing) return;
-  const record = getJSON<Record<string, unknown>>(storage.local, UPDATE_POPUP);
-  const popup = record && typeof record === 'object' && !Array.isArray(record) ? record : {};
-  let count = Number(popup.count) || 0;
-  const todayDate = popup.todayDate ?? 0;
-  const today = dayText(LOADED_AT);
-  const newDay = today !== String(todayDate);
-  if (newDay) count = 0;
-  const limit = Number(retailer.ShowUpdateProfilePopupHowManytimes);
-  if (count < (Number.isFinite(limit) ? limit : 0) || newDay) {
-    updateDetails();
-    setJSON(storage.local, UPDATE_POPUP, { ...popup, count: count + 1, todayDate: today });
-  }
-}
-
-export function updateDetails(): void {
-  // After an OTP login the prompt is counted but not shown.
-  if (storage.local.getItem('otpLogin') === 'true') return;
-  dialogs.confirm('We are glad to serve you. Kindly update your profile details for a seamless experience!', (button) => {
-    if (button !== 1) return;
-    storage.session.setItem(EDIT_PROFILE, 'true');
-    void loadDiv('page_profile');
-  }, 'Update your Profile', ['Confirm', 'Cancel']);
 }
