@@ -313,17 +313,19 @@ export function onReadyHome(menusLoaded: Promise<void> = Promise.resolve()): voi
   (window as any).handleOpenURL = handleOpenURL;
   initLoyaltyPlugin();
   initFlyy();
-  afterFirstScreen(backgroundSteps);
+  // The images are compared as the stored record had them at start, before the re-check's answer.
+  const images = [session.DisplayImages, session.localDisplayImages] as const;
+  afterFirstScreen(() => backgroundSteps(...images));
 }
 
 /** Push, the device report, the profile pictures, the invitation texts, the draft timing and the deep-link events: work home is drawn without. */
-function backgroundSteps(): void {
+function backgroundSteps(displayImages: any[], localDisplayImages: any[]): void {
   void Promise.all([pushPart(), userProfilePart(), marketplacePart(), deepLinksPart()]).then(([push, profile, marketplace, links]) => {
     push.gcmRegisterKV();
     profile.UserDeviceDetails();
     marketplace.getKorvaneFeatureEntryValueUsingKey('DraftOrderTimingToSyncInMiliSeconds');
     profile.loadProfileImage();
-    profile.checkImage(session.DisplayImages, session.localDisplayImages);
+    profile.checkImage(displayImages, localDisplayImages);
     profile.getShareMsg();
     links.registerDeepLinkEvents();
   }, (e: unknown) => console.error('the shell\'s background steps could not be loaded', e));
