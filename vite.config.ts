@@ -14,6 +14,8 @@ export default defineConfig({
     target: 'es2022',
     // Pictures are files of their own: the shell's document and code stay small, and a picture is
     // fetched in parallel and kept in the cache.
+    // The phone's web view has module preloading of its own.
+    modulePreload: { polyfill: false },
     assetsInlineLimit: (file: string) => (file.endsWith('.png') ? false : undefined),
     rollupOptions: {
       input: {

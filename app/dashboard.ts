@@ -1,14 +1,13 @@
-// The shell document. The imports keep the load order of its runtime: the platform bridge, the
-// shared core (values, failures, toasts, requests, record store), analytics and push, then the
-// shell's session and navigation, the footer, the menus; the screens load on each loadDiv.
-import './platform/index';
+// The shell document. The imports keep the load order of its runtime: the shared core (values,
+// failures, toasts, requests), analytics, then the shell's session and navigation, the footer, the
+// menus; each platform facility comes with its first user, the screens load on each loadDiv, and
+// what home is drawn without loads after it (shell/laterParts).
 import './core/values';
 import './core/failure';
 import './core/toast';
 import { holdRequests } from './core/request';
 import { holdDatabase } from './platform/databaseHold';
 import { bindClickAnalytics } from './shell/analytics';
-import './shell/push';
 import { session } from './core/session';
 import * as startup from './shell/startup';
 import * as navigation from './shell/navigation';
@@ -43,6 +42,11 @@ navigation.afterFirstScreen(holdDatabase());
 // The start's requests (and their answers' work) follow home's first frame, in their order.
 const releaseRequests = holdRequests();
 navigation.afterFirstScreen(releaseRequests);
+// The stored credential is read while the rest of the shell's code runs.
+const shellStarted = startup.startShell();
+// The device's ready event is kept from here on: once it has come, home follows the shell's own
+// steps in the same task, with no frame of the shell without home drawn in between.
+const deviceReady = new Promise<void>((resolve) => events.on('deviceready', resolve));
 installCartClientLoader();
 setDraftSyncStepsLoader(() => import('./ordering/drafts/draftSync').then((m) => m.installHomeSteps()));
 
@@ -101,7 +105,7 @@ function whenReady(fn: () => void): void {
 }
 
 async function start(): Promise<void> {
-  if (!(await startup.startShell())) {
+  if (!(await shellStarted)) {
     releaseRequests();
     return;
   }
@@ -116,7 +120,7 @@ async function start(): Promise<void> {
   writeYearLine();
   whenReady(() => {
     const menus = loadSideMenus(document);
-    events.on('deviceready', () => startup.onReadyHome(menus));
+    void deviceReady.then(() => startup.onReadyHome(menus));
     bindHeaderSearch();
   });
 }
