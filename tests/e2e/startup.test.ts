@@ -1,7 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { useApp, newPage, sessionKeys, type App } from './harness';
+import { useApp, newPage, sessionKeys, until, type App } from './harness';
+import { loginAs } from './session';
 
 let app: App;
 let browser: Browser;
@@ -24,5 +25,27 @@ test('the entry document writes the six start-up keys in order and moves to logi
   await page.waitForURL(/login\.html$/);
   const again = await sessionKeys(page);
   for (const k of six) assert.equal(again[k], keys[k], k);
+  await context.close();
+});
+
+test('a back key pressed on home before the back key\'s rules have arrived acts once they have', async () => {
+  const { context, page } = await newPage(browser);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => { release = resolve; });
+  let asked = false;
+  await page.route(/\/assets\/backKey-[^/]*\.js$/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await loginAs(page, app);
+  // The rules are fetched once home is drawn, and held back here.
+  await until(async () => asked, (v) => v, 'the back key\'s rules asked for');
+  await page.waitForFunction(() => !document.querySelector('#kv-spinner:not([hidden])'));
+  await page.keyboard.press('Escape');
+  assert.equal(await page.locator('.kv-dialog').count(), 0);
+  release();
+  await page.locator('.kv-dialog-title', { hasText: 'Application Will Be Closed' }).waitFor();
+  assert.equal(await page.locator('.kv-dialog').count(), 1, 'one press, one dialog');
   await context.close();
 });
