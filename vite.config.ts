@@ -1,13 +1,42 @@
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 
 const root = resolve(import.meta.dirname, 'app');
+
+/**
+ * The shell document's first screen is home: its view's and module's chunks are fetched with the
+ * document's own code, not once that code has run and asked for them.
+ */
+function preloadFirstScreen(doc: string, modules: string[]): Plugin {
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx): HtmlTagDescriptor[] {
+        if (!ctx.bundle || !ctx.filename.endsWith('/' + doc)) return [];
+        const bundle = ctx.bundle;
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+        const wanted = new Set<string>();
+        const add = (chunk: Rollup.OutputChunk | undefined): void => {
+          if (!chunk || wanted.has(chunk.fileName)) return;
+          wanted.add(chunk.fileName);
+          for (const f of chunk.imports) add(bundle[f] as Rollup.OutputChunk | undefined);
+        };
+        for (const m of modules) add(chunks.find((c) => c.moduleIds.some((id) => id.endsWith(m))));
+        const present = new Set([...html.matchAll(/(?:href|src)="\.\/([^"]+)"/g)].map((x) => x[1]));
+        return [...wanted].filter((f) => !present.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + f }, injectTo: 'head' }));
+      },
+    },
+  };
+}
 
 export default defineConfig({
   root,
   base: './',
   envDir: import.meta.dirname,
   publicDir: false as const,
+  plugins: [preloadFirstScreen('dashboard.html', ['/app/shell/home.ts', '/app/shell/page_dashboard.html?raw'])],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
