@@ -49,8 +49,8 @@ describe('the first routing', () => {
   it('without a user above 0 it registers for push and shows the login view', async () => {
     loginState.UserDetails = { UserId: 0, Username: 'x' };
     await initPage();
-    expect(gcmRegisterKV).toHaveBeenCalledTimes(1);
     expect(currentView()).toBe('page_login');
+    await vi.waitFor(() => expect(gcmRegisterKV).toHaveBeenCalledTimes(1));
     expect(fakes.navigation.moves).toEqual([]);
   });
 

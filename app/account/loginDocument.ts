@@ -8,6 +8,7 @@ import { navigation } from '../platform/navigation';
 import { registerActions, bindActions } from '../core/actions';
 import { setOfflineHandler } from '../core/failure';
 import { loaderShown } from '../core/loader';
+import { afterPaint } from '../core/afterPaint';
 import { CheckAppDetails } from '../core/appUpdate';
 import { initMoEngage, initLoyaltyPlugin } from '../shell/engagement';
 import { gcmRegisterKV } from '../shell/push';
@@ -61,8 +62,9 @@ export async function initPage(): Promise<void> {
     openShell();
     return;
   }
-  gcmRegisterKV();
   loadDiv('page_login');
+  // Push registers once the login view's first frame is drawn.
+  void afterPaint(gcmRegisterKV);
 }
 
 // ---- Back key ----
@@ -164,8 +166,12 @@ export async function onLoginReady(): Promise<void> {
   events.on('backbutton', onBackKeyDown);
   events.on('pause', onPause);
   events.on('resume', onResume);
-  CheckAppDetails(loginState.UserDetails);
   pointFooter();
+  // Over the login view the update check follows its first frame; a session going on to the
+  // shell asks at once, before the document is left.
+  const checkApp = () => CheckAppDetails(loginState.UserDetails);
+  if (currentView() === 'page_login') void afterPaint(checkApp);
+  else checkApp();
 }
 
 /** Runs when the login document has loaded. */
