@@ -41,9 +41,8 @@ export const LOGOUT_KEYS = ['gcmMsg', 'gcmRegId', TARBECK_TOKEN, TARBECK_TOKEN_D
 let password = '';
 
 /** Reads the stored credential. Resolves false when there is none for the stored user. */
-export async function loadCredential(): Promise<boolean> {
+export async function loadCredential(record = readStoredRecord<UserDetailsRecord>()): Promise<boolean> {
   const stored = await credentials.load();
-  const record = readStoredRecord<UserDetailsRecord>();
   if (!stored || !record || String(stored.username).toLowerCase() !== String(record.Username ?? '').toLowerCase()) {
     password = '';
     return false;
@@ -81,8 +80,7 @@ export function fullNameOf(first: unknown, last: unknown): string {
 }
 
 /** Derives the session globals from the stored record; opens the entry document when there is none. */
-export function checkUser(): void {
-  const record = readStoredRecord<UserDetailsRecord>();
+export function checkUser(record = readStoredRecord<UserDetailsRecord>()): void {
   if (!record) {
     session.UserDetails = null;
     goBack();
@@ -339,8 +337,10 @@ export async function startShell(): Promise<boolean> {
   initialGlobals();
   failureShown = false;
   setOfflineHandler(onOffline);
-  const hasCredential = await loadCredential().catch(() => false);
-  checkUser();
+  // The stored record is read once for both.
+  const record = readStoredRecord<UserDetailsRecord>();
+  const hasCredential = await loadCredential(record).catch(() => false);
+  checkUser(record);
   if (!session.UserDetails) return false;
   if (!hasCredential) {
     // A record without its password cannot sign a single request: the session is over.
