@@ -1,4 +1,3 @@
-import './platform/index';
 import { dialogs } from './platform/dialogs';
 import { exposeTestHooks } from './core/testHooks';
 import { startLoginDocument } from './account/loginDocument';
