@@ -33,10 +33,19 @@ function linksOf(bar: HTMLElement): HTMLElement[] {
   return Array.from(bar.querySelectorAll<HTMLElement>('[aria-controls]'));
 }
 
+// Marks are written only where they change: each write restyles the bar and wakes the page's change
+// watchers, and a switch leaves every link but two as it was.
 function mark(link: HTMLElement, on: boolean): void {
-  link.classList.toggle('active', on);
-  link.setAttribute('aria-selected', String(on));
-  link.closest('li')?.classList.toggle('active', on);
+  if (link.classList.contains('active') !== on) link.classList.toggle('active', on);
+  if (link.getAttribute('aria-selected') !== String(on)) link.setAttribute('aria-selected', String(on));
+  const item = link.closest('li');
+  if (item && item.classList.contains('active') !== on) item.classList.toggle('active', on);
+}
+
+function showPane(p: HTMLElement, on: boolean): void {
+  if (p.classList.contains('active') !== on) p.classList.toggle('active', on);
+  if (p.classList.contains('in') !== on) p.classList.toggle('in', on);
+  if (p.hidden === on) p.hidden = !on;
 }
 
 function pane(doc: Document, name: string): HTMLElement | null {
@@ -62,11 +71,7 @@ export function bindTabs(bar: HTMLElement, options: TabControlOptions = {}): Tab
       const on = other === name;
       mark(l, on);
       const p = pane(doc, other);
-      if (p) {
-        p.classList.toggle('active', on);
-        p.classList.toggle('in', on);
-        p.hidden = !on;
-      }
+      if (p) showPane(p, on);
     }
     options.afterShow?.(sw);
     return true;

@@ -11,6 +11,7 @@ import { bindTabs, type TabControl, type TabSwitch } from '../../platform/tabs';
 import { session } from '../../core/session';
 import { setScreenHooks } from '../../shell/screens';
 import { checkIfNewVersionIsAvailable } from '../../shell/forcedUpgrade';
+import { afterPaint } from '../../core/afterPaint';
 import { isAdLoaded, removeBanner } from '../../shell/ads';
 import { setCurrentPosition } from '../../core/location';
 import { Analytics } from '../../shell/analytics';
@@ -100,7 +101,8 @@ export function enterTab(pane: string): void {
   setStoreValue('-1');
   entry.previousStore = '-1';
   hide('infoStockLabel');
-  checkIfNewVersionIsAvailable();
+  // The request waits for the new tab's frame.
+  void afterPaint(checkIfNewVersionIsAvailable);
   const form = ['divCartTotal_ADDPO', 'divShoppingCart', 'divCartPriority_ADDPO', 'divButtons_page_addPO', 'partyCode_nonMapped_page_addpo'];
   if (tab === TABS.distributor) {
     if (isAdLoaded()) removeBanner();

@@ -6,6 +6,7 @@ import { session } from '../../core/session';
 import { CURRENT_ACTIVE_TAB } from '../../shell/navigation';
 import { generateUUID } from '../../core/orderLog';
 import { newOrderRules } from '../rules/newOrderScreen';
+import { writeText } from '../rules/dom';
 import { sendAPILogs } from '../../core/orderLog';
 import type { ProductRecord } from '../rules/product';
 
@@ -160,9 +161,10 @@ export const rules = newOrderRules({ log: sendAPILogs, storeParties });
 
 export const el = (id: string): HTMLElement | null => document.getElementById(id);
 
+// Written only when it changes: every write restyles the element and wakes the page's change watchers.
 export function show(id: string, on = true): void {
   const e = el(id);
-  if (e) e.hidden = !on;
+  if (e && e.hidden === on) e.hidden = !on;
 }
 
 export function hide(id: string): void {
@@ -170,8 +172,7 @@ export function hide(id: string): void {
 }
 
 export function setText(id: string, text: string): void {
-  const e = el(id);
-  if (e) e.textContent = text;
+  writeText(el(id), text);
 }
 
 export function inputOf(id: string): HTMLInputElement | null {
