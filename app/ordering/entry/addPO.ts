@@ -24,7 +24,7 @@ import { platformSettings } from '../../shell/startup';
 import { loadDrafts } from '../drafts/draftStore';
 import { LoadDraftOrder, setRestoreFallback } from './draftRestore';
 import { addproduct, deleteproduct, setOgQty, updateproduct } from './orderLines';
-import { ResetCart, changeOVDPriorityOption, keepTotalsHeight, setOrderButtons, showHidePriorityOption } from './orderDisplay';
+import { ResetCart, changeOVDPriorityOption, keepTotalsHeight, saveWaitingDraft, setOrderButtons, showHidePriorityOption } from './orderDisplay';
 import { ResetProductFields, checkProductBlank, productList, setUpProductSearch } from './productSearch';
 import { addPO } from './confirm';
 import { getBestRateProducts, loadMoreStores, onBestRateKey, showCartPage, toggleMoreStores } from './bestRate';
@@ -70,6 +70,7 @@ function detachOrder(): void {
 /** The tab-change check: false holds the change back. */
 export function beforeTabChange(sw: TabSwitch): boolean {
   if (sw.previous === sw.name) return false;
+  saveWaitingDraft();
   if (entry.allowTabToToggle) return true;
   if (!isOrderOpen()) {
     entry.allowTabToToggle = true;
@@ -297,6 +298,7 @@ export function start(): void {
 
 /** The screen is left: its document handlers and tab control go. */
 export function stop(): void {
+  saveWaitingDraft();
   unbindDocument?.();
   unbindDocument = null;
   tabs?.destroy();

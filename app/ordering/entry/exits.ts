@@ -6,6 +6,7 @@ import { session } from '../../core/session';
 import { Analytics } from '../../shell/analytics';
 import { clearAddPOPage, loadDiv } from '../../shell/navigation';
 import { findDraft, loadDrafts, markDeleted, storeDrafts } from '../drafts/draftStore';
+import { saveWaitingDraft } from './orderDisplay';
 import { KEYS, SESSION_KEYS, TABS, currentActiveTab, hasDraftStamp, storeValue, isStaffUser } from './state';
 
 const EXIT_KEYS = [KEYS.draftStamp, KEYS.draftId, 'OfflineOrder', KEYS.party, KEYS.product, KEYS.storeEntry, KEYS.lastAnswer, KEYS.storeConfig, KEYS.cart, KEYS.bestRateCart];
@@ -16,6 +17,7 @@ const report = (id: string) => Analytics.trackButton(id, String(session.UserDeta
 
 /** The common exit: the screen's keys go, and the home screen shows. */
 export function GoToDashboard(): void {
+  saveWaitingDraft();
   for (const k of EXIT_KEYS) storage.local.removeItem(k);
   storage.session.removeItem(SESSION_KEYS.latitude);
   storage.session.removeItem(SESSION_KEYS.longitude);

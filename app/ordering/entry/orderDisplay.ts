@@ -3,13 +3,14 @@
 // the draft.
 
 import { formatRupees } from '../../core/money';
+import { afterPaint } from '../../core/afterPaint';
 import { html, raw, setHtml, type RawHtml } from '../../lib/html';
 import { session } from '../../core/session';
 import { findStoreConfig, storeConfigList } from '../rules/storeConfig';
 import { writeText } from '../rules/dom';
 import { orderLineAmount, orderTotal } from '../rules/limits';
 import { valuesMatch, isEmptyValue } from '../../core/values';
-import { loadDrafts } from '../drafts/draftStore';
+import { isDraftListLoaded, loadDrafts } from '../drafts/draftStore';
 import { SaveDraftOrder } from './draftSave';
 import { orderableLines } from './orderable';
 import { DISABLED_MESSAGE, TABS, currentActiveTab, el, hide, inputOf, readCart, selectOf, setText, show, storeValue, writeCart, type CartLine } from './state';
@@ -254,7 +255,7 @@ export function ResetCart(then?: () => void): void {
 
 /**
  * One line's quantity changed: only its values, the order total and its store's total are drawn
- * again, then the draft is saved as ResetCart would. A line not on show redraws the whole order.
+ * again, then, after the next frame, the draft is saved as ResetCart would. A line not on show redraws the whole order.
  * `cart` is Cart as just stored, `orderable` its orderable lines and `total` their total, when the
  * caller has them.
  */
@@ -273,7 +274,32 @@ export function redrawLine(line: CartLine, then?: () => void, cart?: CartLine[],
     const cell = heading?.querySelector('.store-total') ?? null;
     if (cell) writeText(cell, amountText(orderTotal(shown.filter((l) => valuesMatch(l.DisplayStoreProduct.StoreId, p.StoreId)))));
   }
-  gotoSaveDraftOrders(then);
+  // The draft is saved once the changed line is on screen: a save reads and writes the whole order.
+  if (!waitingSave) {
+    waitingSave = [];
+    void afterPaint(() => runWaitingSave(false));
+  }
+  if (then) waitingSave.push(then);
+}
+
+/** A draft save waiting for the next frame after a line's change, with the steps to run after it. */
+let waitingSave: (() => void)[] | null = null;
+
+/**
+ * Saves the draft now when a line's change still waits for its save: before the order is left or
+ * detached, from the list in memory (a reload would answer only once the order is gone).
+ */
+export function saveWaitingDraft(): void {
+  runWaitingSave(true);
+}
+
+function runWaitingSave(now: boolean): void {
+  const thens = waitingSave;
+  if (!thens) return;
+  waitingSave = null;
+  const then = () => { for (const t of thens) t(); };
+  if (now && isDraftListLoaded()) SaveDraftOrder(then);
+  else gotoSaveDraftOrders(then);
 }
 
 /**

@@ -6,6 +6,7 @@ import { records, resetRecordStore } from '../../core/recordStore';
 import { addproduct, deleteproduct, limitsPass, quantityProblem, someStoreSetsMaximum, updateproduct, MESSAGES } from './orderLines';
 import { orderTotal } from '../rules/limits';
 import { amountText, byProductOrder, ResetCart } from './orderDisplay';
+import { beforeTabChange } from './addPO';
 import { isOrderable, orderableLines } from './orderable';
 import { resetEntryState, rules, setActiveTab, TABS, readCart, type CartLine } from './state';
 
@@ -174,6 +175,33 @@ describe('adding and changing lines', () => {
     expect(storage.local.getItem('CurrentDraftOrderId')).toBe('0');
     expect(draft).toMatchObject({ isDeleted: true, isDirty: true });
     expect(document.getElementById('btnSubmit_ADDPO')?.classList.contains('disDash')).toBe(true);
+  });
+});
+
+describe('the draft after a changed quantity', () => {
+  const stamped = async () => {
+    view('103');
+    choose({ ...TEN_PLUS_ONE, StoreId: 103 }, '4');
+    addproduct();
+    await vi.waitFor(() => expect(storage.local.getItem('CurrentDraftOrderTimeStamp')).not.toBe('null'), { timeout: 10_000 });
+    const stamp = storage.local.getItem('CurrentDraftOrderTimeStamp');
+    return () => (records.dbdraftorders as any[]).find((d) => JSON.stringify(d.createddate) === stamp);
+  };
+
+  it('holds the new quantity once the line is drawn again', async () => {
+    const draft = await stamped();
+    expect(draft()).toMatchObject({ draftorderamount: 40 });
+    expect(updateproduct('100001', 103, '7')).toBe(true);
+    await vi.waitFor(() => expect(draft()).toMatchObject({ draftorderamount: 70 }), { timeout: 10_000 });
+  });
+
+  it('holds it also when a tab change takes the order off the screen before the next frame', async () => {
+    const draft = await stamped();
+    expect(updateproduct('100001', 103, '9')).toBe(true);
+    const link = document.createElement('a');
+    expect(beforeTabChange({ name: 'OrderViaProduct', previous: 'OrderViaDistributor', link })).toBe(true);
+    expect(storage.local.getItem('Cart')).toBeNull();
+    await vi.waitFor(() => expect(draft()).toMatchObject({ draftorderamount: 90 }), { timeout: 10_000 });
   });
 });
 
