@@ -24,6 +24,11 @@ export interface AutocompleteOptions<T> {
   container?: HTMLElement;
   /** Extra classes of the list. */
   className?: string;
+  /**
+   * Rows drawn at once; the rest of an answer follows after the next frame, or at once when the
+   * list is scrolled or more rows come. By default every row at once.
+   */
+  firstRows?: number;
 }
 
 export interface Autocomplete<T> {
@@ -58,16 +63,48 @@ export function autocomplete<T>(input: HTMLInputElement, options: AutocompleteOp
   // document (the footer's layout follows the lists), even when the value stays the same.
   const setHidden = (hidden: boolean) => { if (list.hidden !== hidden) list.hidden = hidden; };
 
+  const rowsOf = (items: T[], start: number) =>
+    html`${items.map((item, i) => html`<li class="ui-menu-item" data-index="${start + i}">${options.render(item, start + i)}</li>`)}`;
+
+  // The rows of the last answer not drawn yet, and the frame that draws them.
+  let rest: { items: T[]; start: number } | null = null;
+  let restFrame: number | null = null;
+  let restTimer: ReturnType<typeof setTimeout> | null = null;
+  const dropRest = () => {
+    rest = null;
+    if (restFrame !== null) cancelAnimationFrame(restFrame);
+    if (restTimer !== null) clearTimeout(restTimer);
+    restFrame = null;
+    restTimer = null;
+  };
+  const drawRest = () => {
+    const r = rest;
+    dropRest();
+    if (r) list.insertAdjacentHTML('beforeend', rowsOf(r.items, r.start).value);
+  };
+  const afterFrame = () => {
+    if (typeof requestAnimationFrame !== 'function') restTimer = setTimeout(drawRest, 0);
+    else restFrame = requestAnimationFrame(() => { restFrame = null; restTimer = setTimeout(drawRest, 0); });
+  };
+
   const draw = (items: T[], append: boolean) => {
+    if (append) drawRest();
+    else dropRest();
     const start = append ? shown.length : 0;
     shown = append ? shown.concat(items) : items.slice();
-    const rows = html`${items.map((item, i) => html`<li class="ui-menu-item" data-index="${start + i}">${options.render(item, start + i)}</li>`)}`;
+    const first = !append && options.firstRows !== undefined && items.length > options.firstRows ? options.firstRows : items.length;
+    const rows = rowsOf(items.slice(0, first), start);
     if (append) list.insertAdjacentHTML('beforeend', rows.value);
     else setHtml(list, rows);
+    if (first < items.length) {
+      rest = { items: items.slice(first), start: start + first };
+      afterFrame();
+    }
     setHidden(shown.length === 0);
   };
 
   const empty = () => {
+    dropRest();
     shown = [];
     if (list.firstChild) list.replaceChildren();
   };
@@ -101,6 +138,7 @@ export function autocomplete<T>(input: HTMLInputElement, options: AutocompleteOp
   };
 
   const onScroll = () => {
+    drawRest();
     if (list.scrollTop + list.clientHeight >= list.scrollHeight - BOTTOM_SLACK) options.onBottom?.();
   };
 
@@ -119,6 +157,7 @@ export function autocomplete<T>(input: HTMLInputElement, options: AutocompleteOp
     isOpen: () => !list.hidden,
     destroy: () => {
       if (timer) clearTimeout(timer);
+      dropRest();
       input.removeEventListener('input', onKey);
       list.remove();
     },

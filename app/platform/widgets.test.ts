@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bindTabs } from './tabs';
 import { searchableSelect, searchableSelectOf } from './searchableSelect';
 import { autocomplete } from './autocomplete';
@@ -127,5 +127,56 @@ describe('autocomplete list', () => {
     ac.show([]);
     expect(ac.isOpen()).toBe(false);
     vi.useRealTimers();
+  });
+
+  describe('a long answer drawn in pieces', () => {
+    const names = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ name: `p${from + i}` }));
+    const setup = () => {
+      vi.useFakeTimers();
+      document.body.innerHTML = '<input id="q">';
+      const picked: string[] = [];
+      const bottom = vi.fn();
+      const ac = autocomplete<{ name: string }>(document.getElementById('q') as HTMLInputElement, {
+        minLength: 1, firstRows: 3, source: () => {}, render: (item) => html`${item.name}`, select: (item) => picked.push(item.name), onBottom: bottom,
+      });
+      const drawn = () => Array.from(ac.list.querySelectorAll('li')).map((li) => li.textContent);
+      return { ac, picked, bottom, drawn, frame: () => vi.advanceTimersToNextFrame() && vi.runOnlyPendingTimers() };
+    };
+    afterEach(() => vi.useRealTimers());
+
+    it('shows the first rows at once and every row after the next frame, each picking its own item', () => {
+      const { ac, picked, drawn, frame } = setup();
+      ac.show(names(7));
+      expect(drawn()).toEqual(['p0', 'p1', 'p2']);
+      expect(ac.items()).toHaveLength(7);
+      frame();
+      expect(drawn()).toEqual(names(7).map((n) => n.name));
+      (ac.list.querySelectorAll('li')[5] as HTMLElement).click();
+      expect(picked).toEqual(['p5']);
+    });
+
+    it.each([
+      ['a scroll draws the rest before it tells the bottom', (ac: any) => ac.list.dispatchEvent(new Event('scroll')), 7],
+      ['a page added goes under the rest', (ac: any) => ac.show(names(2, 7), true), 9],
+    ])('%s', (_name, act, count) => {
+      const { ac, drawn } = setup();
+      ac.show(names(7));
+      act(ac);
+      expect(drawn()).toEqual(names(count).map((n) => n.name));
+      expect(ac.list.querySelectorAll('li')[count - 1].getAttribute('data-index')).toBe(String(count - 1));
+    });
+
+    it('drops the rest of an answer that a new answer or an emptied list replaced', () => {
+      const { ac, drawn, frame } = setup();
+      ac.show(names(7));
+      ac.show(names(2, 20));
+      frame();
+      expect(drawn()).toEqual(['p20', 'p21']);
+      ac.show(names(7));
+      ac.clear();
+      frame();
+      expect(drawn()).toEqual([]);
+      expect(ac.isOpen()).toBe(false);
+    });
   });
 });

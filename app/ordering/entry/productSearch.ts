@@ -288,6 +288,8 @@ export function setUpProductSearch(): void {
   list = autocomplete<Suggestion>(field, {
     minLength: 1,
     delay: SEARCH_DELAY_MS,
+    // A screenful of an answer of up to fifty shows in the answer's own frame.
+    firstRows: 8,
     source: searchSource,
     render: (item) => drawRenderedProduct(item),
     select: (item) => selectProduct(item),
