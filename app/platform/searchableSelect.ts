@@ -119,7 +119,8 @@ export function searchableSelect(select: HTMLSelectElement, options: SearchableS
     drawList();
     list.hidden = false;
     doc.addEventListener('click', onOutside, true);
-    search.focus();
+    // The box is at the top of the list just opened under the tapped button: no scroll to lay out for.
+    search.focus({ preventScroll: true });
   };
   function onOutside(e: Event) {
     if (!box.contains(e.target as Node)) close();
