@@ -26,14 +26,12 @@ export function setOrderButtons(enabled: boolean, message = DISABLED_MESSAGE): v
   for (const [id, action] of BUTTONS) {
     const b = el(id);
     if (!b) continue;
-    b.classList.toggle('disDash', !enabled);
-    if (enabled) {
-      b.setAttribute('data-action', action);
-      b.removeAttribute('data-args');
-    } else {
-      b.setAttribute('data-action', 'btnDisabled');
-      b.setAttribute('data-args', JSON.stringify([message]));
-    }
+    // Written only where they change: each write restyles the button and wakes the page's change watchers.
+    if (b.classList.contains('disDash') === enabled) b.classList.toggle('disDash', !enabled);
+    const [wanted, args] = enabled ? [action, null] : ['btnDisabled', JSON.stringify([message])];
+    if (b.getAttribute('data-action') !== wanted) b.setAttribute('data-action', wanted);
+    if (args === null) b.removeAttribute('data-args');
+    else if (b.getAttribute('data-args') !== args) b.setAttribute('data-args', args);
   }
 }
 

@@ -13,7 +13,7 @@ import { SaveDraftOrder } from './draftSave';
 import { orderableLines } from './orderable';
 import { ResetCart, redrawLine } from './orderDisplay';
 import { ResetProductFields } from './productSearch';
-import { KEYS, entry, inputOf, isBestRateTab, readCart, rules, storeParties, writeCart, type CartLine } from './state';
+import { KEYS, entry, inputOf, isBestRateTab, readCart, rules, storedCartLines, storeParties, writeCart, type CartLine } from './state';
 
 export const MESSAGES = {
   tooLong: 'Quantity should be less than or equal to 5 digits',
@@ -227,6 +227,9 @@ function bestRateAfterDelete(cart: CartLine[]): void {
 
 /** A tap on a line's quantity box shows the quantity as typed. */
 export function setOgQty(elem: HTMLInputElement, ProductCode: unknown, StoreId: unknown): void {
-  const line = readCart().find((l) => sameLine(l.DisplayStoreProduct, { ProductCode, StoreId }));
-  if (line && elem) elem.value = String(line.OgQty ?? line.Quantity ?? '');
+  const line = storedCartLines().find((l) => sameLine(l.DisplayStoreProduct, { ProductCode, StoreId }));
+  if (!line || !elem) return;
+  const typed = String(line.OgQty ?? line.Quantity ?? '');
+  // The box mostly shows it already; writing it again would lay out its text anew.
+  if (elem.value !== typed) elem.value = typed;
 }

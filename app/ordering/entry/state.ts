@@ -111,20 +111,21 @@ export function cartFromText(text: string | null): CartLine[] {
   return Array.isArray(c) ? (c as CartLine[]) : [];
 }
 
-let counted: { text: string | null; length: number } = { text: null, length: 0 };
+let parsed: { text: string | null; lines: readonly CartLine[] } = { text: null, lines: [] };
 
-/** The number of lines in Cart; the footer asks at each of its layouts, so a text already counted is not parsed again. */
-export function cartLength(): number {
+/**
+ * Cart's lines for reading only, parsed once per stored text: the footer counts them at each of its
+ * layouts and a tap into a line's box looks its line up. Whoever changes lines takes readCart's copy.
+ */
+export function storedCartLines(): readonly CartLine[] {
   const text = storage.local.getItem(KEYS.cart);
-  if (text !== counted.text) {
-    let length = 0;
-    try {
-      const lines: unknown = text === null ? null : JSON.parse(text);
-      if (Array.isArray(lines)) length = lines.length;
-    } catch { /* unreadable: no lines */ }
-    counted = { text, length };
-  }
-  return counted.length;
+  if (text !== parsed.text) parsed = { text, lines: cartFromText(text) };
+  return parsed.lines;
+}
+
+/** The number of lines in Cart. */
+export function cartLength(): number {
+  return storedCartLines().length;
 }
 
 export function writeCart(lines: CartLine[]): void {
