@@ -80,9 +80,11 @@ export function searchableSelect(select: HTMLSelectElement, options: SearchableS
   select.classList.add('searchable-select-source');
   select.hidden = true;
 
+  // Written only when it changes: a pick draws it, and so does the change event that follows.
   const drawCurrent = () => {
     const chosen = select.options[select.selectedIndex];
-    current.textContent = chosen ? chosen.text : '';
+    const text = chosen ? chosen.text : '';
+    if (current.textContent !== text) current.textContent = text;
   };
 
   const drawList = () => {
@@ -119,8 +121,11 @@ export function searchableSelect(select: HTMLSelectElement, options: SearchableS
     drawList();
     list.hidden = false;
     doc.addEventListener('click', onOutside, true);
-    // The box is at the top of the list just opened under the tapped button: no scroll to lay out for.
-    search.focus({ preventScroll: true });
+    // The box takes the focus once the list is drawn: a focus now would lay the page out within the
+    // tap. It is at the top of the list, just under the tapped button: no scroll to lay out for.
+    const focusSearch = () => { if (isOpen()) search.focus({ preventScroll: true }); };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(focusSearch, 0));
+    else focusSearch();
   };
   function onOutside(e: Event) {
     if (!box.contains(e.target as Node)) close();

@@ -124,7 +124,8 @@ export function enterTab(pane: string): void {
     hide('superDivOutstanding_page_addPO');
     for (const id of form) hide(id);
     show('divProductname_page_addPO');
-    inputOf('productname')?.focus();
+    // The field takes the focus once the tab is drawn: a focus now would lay the page out within the tap.
+    void afterPaint(() => { if (currentActiveTab() === TABS.product) inputOf('productname')?.focus(); });
     show('note_searchtext_page_addpo');
     setText('note_searchtext_page_addpo', 'Please enter minimum 3 characters to search');
     session.searchBestProduct = '';
