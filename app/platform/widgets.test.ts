@@ -73,6 +73,23 @@ describe('searchable drop-down', () => {
     expect(box.querySelector('.searchable-select-none')!.textContent).toBe('No results found');
   });
 
+  it('gives the search box the focus once the open list is drawn, and none to a list closed before then', () => {
+    vi.useFakeTimers();
+    const dd = searchableSelect(selectFixture());
+    const search = document.querySelector<HTMLInputElement>('.searchable-select-search')!;
+    const frame = () => { vi.advanceTimersToNextFrame(); vi.runOnlyPendingTimers(); };
+    dd.open();
+    frame();
+    expect(document.activeElement).toBe(search);
+    search.blur();
+    dd.close();
+    dd.open();
+    dd.close();
+    frame();
+    expect(document.activeElement).not.toBe(search);
+    vi.useRealTimers();
+  });
+
   it('a value set by code shows after refresh; native mode leaves the select alone; enhancing twice keeps one box', () => {
     const select = selectFixture();
     searchableSelect(select);

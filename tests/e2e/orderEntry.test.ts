@@ -188,6 +188,9 @@ test('a tab change with an open order detaches it and keeps the draft; removing 
   const before = await page.evaluate(() => (window as any).kvTest.platform.analytics.sent.length);
   await page.click('#li_OrderViaProduct a');
   await page.waitForFunction(() => document.querySelector('#li_OrderViaProduct')?.classList.contains('active'));
+  // The product field takes the focus once the tab is drawn; the detached order's line is not seen.
+  await page.waitForFunction(() => document.activeElement?.id === 'productname');
+  assert.equal(await page.locator('#ShoppingCart .loadPOQuantity').first().isVisible(), false);
   const labels = await page.evaluate((from) => (window as any).kvTest.platform.analytics.sent.slice(from)
     .filter((s: any) => s.call === 'trackEvent').map((s: any) => s.args[0]), before);
   assert.ok(labels.includes('PODraftButton'), labels.join());
