@@ -5,7 +5,8 @@ import { resetSession, session } from '../../core/session';
 import { checkAutoListBlur, getCartLength } from './addPO';
 import { colorClassAddPO, checkProductBlank } from './productSearch';
 import { deleteorder } from './exits';
-import { entry, resetEntryState, rules, setActiveTab, TABS } from './state';
+import { entry, resetEntryState, rules, setActiveTab, TABS, writeCart } from './state';
+import { setOgQty } from './orderLines';
 
 let dialogs: FakeDialogs;
 
@@ -50,6 +51,27 @@ describe('order entry: small operations', () => {
     expect(getCartLength()).toBe(0);
     storage.local.setItem('Cart', two);
     expect(getCartLength()).toBe(2);
+  });
+});
+
+describe('Cart as last written or stored', () => {
+  const line = (code: string, og: string) => ({ DisplayStoreProduct: { ProductCode: code, StoreId: 101 }, Quantity: Number(og), OgQty: og });
+
+  it('counts and looks up the lines written by the screen and those stored by anyone else', () => {
+    const box = document.createElement('input');
+    writeCart([line('A', '3'), line('B', '5')] as any);
+    expect(getCartLength()).toBe(2);
+    setOgQty(box, 'B', 101);
+    expect(box.value).toBe('5');
+    storage.local.setItem('Cart', JSON.stringify([line('B', '9')]));
+    expect(getCartLength()).toBe(1);
+    setOgQty(box, 'B', 101);
+    expect(box.value).toBe('9');
+    writeCart([line('B', '2')] as any);
+    setOgQty(box, 'B', 101);
+    expect(box.value).toBe('2');
+    storage.local.removeItem('Cart');
+    expect(getCartLength()).toBe(0);
   });
 });
 

@@ -1,7 +1,7 @@
 // Order entry's module state and the storage keys its parts share. The screen module is loaded
 // once and started on every visit, so start() puts this state back to its first values.
 
-import { storage, getJSON, setJSON } from '../../platform';
+import { storage, getJSON } from '../../platform';
 import { session } from '../../core/session';
 import { CURRENT_ACTIVE_TAB } from '../../shell/navigation';
 import { generateUUID } from '../../core/orderLog';
@@ -111,7 +111,7 @@ export function cartFromText(text: string | null): CartLine[] {
   return Array.isArray(c) ? (c as CartLine[]) : [];
 }
 
-let parsed: { text: string | null; lines: readonly CartLine[] } = { text: null, lines: [] };
+let parsed: { text: string | null; lines: readonly CartLine[] | null; length: number } = { text: null, lines: [], length: 0 };
 
 /**
  * Cart's lines for reading only, parsed once per stored text: the footer counts them at each of its
@@ -119,17 +119,23 @@ let parsed: { text: string | null; lines: readonly CartLine[] } = { text: null, 
  */
 export function storedCartLines(): readonly CartLine[] {
   const text = storage.local.getItem(KEYS.cart);
-  if (text !== parsed.text) parsed = { text, lines: cartFromText(text) };
-  return parsed.lines;
+  if (text === parsed.text && parsed.lines !== null) return parsed.lines;
+  const lines = cartFromText(text);
+  parsed = { text, lines, length: lines.length };
+  return lines;
 }
 
 /** The number of lines in Cart. */
 export function cartLength(): number {
-  return storedCartLines().length;
+  const text = storage.local.getItem(KEYS.cart);
+  return text === parsed.text ? parsed.length : storedCartLines().length;
 }
 
 export function writeCart(lines: CartLine[]): void {
-  setJSON(storage.local, KEYS.cart, lines);
+  const text = JSON.stringify(lines);
+  storage.local.setItem(KEYS.cart, text);
+  // Counted as written; parsed again only when a line is looked up.
+  parsed = { text, lines: null, length: lines.length };
 }
 
 /** A persistent key read as JSON; null for absent, unreadable or the text "null". */
