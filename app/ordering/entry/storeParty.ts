@@ -8,7 +8,6 @@ import { queryString } from '../../core/body';
 import { errorHandlerCommon } from '../../core/failure';
 import { drawToastParam } from '../../core/toast';
 import { hideLoader } from '../../core/loader';
-import { afterPaint } from '../../core/afterPaint';
 import { html, setHtml } from '../../lib/html';
 import { generateUUID } from '../../core/orderLog';
 import { isEmptyValue, valuesMatch, isJSON } from '../../core/values';
@@ -100,18 +99,13 @@ export function setStoreValue(value: string): void {
 export function requestParty(store: any): void {
   const { username, password } = credentialsOf();
   const mapped = !isNonMapped(store);
-  const storeId = String(store.StoreId);
-  entry.partyFor = storeId;
-  const query = queryString({
+  entry.partyFor = String(store.StoreId);
+  Get('DisplayStoreParty', 'GET', queryString({
     storeid: store.StoreId,
     retailerid: store.RetailerId,
     partycode: mapped ? store.PartyCode ?? '' : '',
     NonMappedOrder: mapped ? 1 : 0,
-  });
-  // Sent once the pick is on screen; a store chosen again meanwhile sends its own.
-  void afterPaint(() => {
-    if (entry.partyFor === storeId) Get('DisplayStoreParty', 'GET', query, username, password, 'DisplayStoreParty', acpartyresponsehandler, null, storeId);
-  });
+  }), username, password, 'DisplayStoreParty', acpartyresponsehandler, null, String(store.StoreId));
 }
 
 /** Makes the store the chosen one and asks for its party. */
