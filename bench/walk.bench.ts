@@ -66,25 +66,40 @@ const WALK = `(() => {
     W.dialog = false;
     const w = W.watch = { input: null, drawn: null, settled: null, begin: null };
     w.begin = () => {
-      const done = () => {
-        W.watch = null;
-        const quiet = () => {
-          let since = performance.now();
-          const tick = () => {
-            if (W.pending > 0 || spinner()) since = performance.now();
-            if (performance.now() - since >= (c.quiet ?? 300) || performance.now() - w.drawn > 10000) { w.settled = Math.max(since, w.drawn); finish(); }
-            else setTimeout(tick, 50);
-          };
-          setTimeout(tick, 50);
+      const quiet = () => {
+        let since = performance.now();
+        const tick = () => {
+          if (W.pending > 0 || spinner()) since = performance.now();
+          if (performance.now() - since >= (c.quiet ?? 300) || performance.now() - w.drawn > 10000) { w.settled = Math.max(since, w.drawn); finish(); }
+          else setTimeout(tick, 50);
         };
-        requestAnimationFrame(() => { w.drawn = performance.now(); quiet(); });
+        setTimeout(tick, 50);
       };
-      const check = () => { if (drawn()) { mo.disconnect(); clearInterval(poll); done(); return true; } return false; };
+      // The check reads layout (what is visible), so it runs at most once a frame, at the frame's
+      // start: read inside the page's own tasks it would force layouts that the page never asked for
+      // and that Long Animation Frames would count against the page's script.
+      let queued = false;
+      let over = false;
+      const check = () => {
+        if (queued || over) return;
+        queued = true;
+        requestAnimationFrame(() => {
+          queued = false;
+          if (over || !drawn()) return;
+          over = true;
+          mo.disconnect();
+          clearInterval(poll);
+          W.watch = null;
+          // The content is in before this frame: it is the frame that draws it.
+          w.drawn = performance.now();
+          quiet();
+        });
+      };
       const mo = new MutationObserver(check);
       mo.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
       // Focus and storage change without a mutation.
       const poll = setInterval(check, 50);
-      setTimeout(check, 0);
+      check();
     };
     const finish = () => {
       // The input's entries come after its frame has been presented.
