@@ -17,6 +17,7 @@ import type { RequestStatus } from '../core/request';
 import { dialogs } from '../platform/dialogs';
 import { nativePickerWanted, searchableSelectOf } from '../platform/searchableSelect';
 import { session } from '../core/session';
+import { showChildrenInPieces } from '../core/drawInPieces';
 import { currentVisit, isCurrentVisit } from '../shell/navigation';
 import { showModal, hideModal, isModalShown } from '../shell/modal';
 import { enterGated } from '../shell/featureGates';
@@ -148,6 +149,7 @@ export function viewDeliveryList(response: unknown): void {
   const list = normal === 'null' ? [] : isJSON(normal);
   const rows = Array.isArray(list) ? list.filter((r) => r && typeof r === 'object') as Row[] : [];
   setHtml(el(IDS.list), rows.length ? html`${rows.map(drawTrackerRow)}` : noRecords());
+  if (rows.length) showChildrenInPieces(el(IDS.list));
 }
 
 function changeDeliveryStatus(link: Element): void {

@@ -17,6 +17,7 @@ import { loggedInUserId } from '../core/userRequest';
 import { dialogs } from '../platform/dialogs';
 import { searchableSelect, searchableSelectOf, nativePickerWanted } from '../platform/searchableSelect';
 import { session } from '../core/session';
+import { showChildrenInPieces } from '../core/drawInPieces';
 import { currentVisit, isCurrentVisit } from '../shell/navigation';
 import { showModal, hideModal, isModalShown } from '../shell/modal';
 import { enterGated } from '../shell/featureGates';
@@ -204,6 +205,7 @@ export function viewDeliveryList(response: unknown): void {
   const list = checkReturnValue(data?.deliveryList, 'null' as const);
   const rows = Array.isArray(list) ? list.filter((d) => d && typeof d === 'object') as Delivery[] : [];
   setHtml(el(IDS.list), rows.length ? html`${rows.map(drawDelivery)}` : noRecords());
+  if (rows.length) showChildrenInPieces(el(IDS.list));
 }
 
 function getDeliveryDetails(id: unknown): void {

@@ -20,6 +20,7 @@ import { startTour } from '../platform/tour';
 import { dialogs } from '../platform/dialogs';
 import { storage } from '../platform/storage';
 import { session } from '../core/session';
+import { showChildrenInPieces } from '../core/drawInPieces';
 import { checkLogin, goBack } from '../shell/startup';
 import { currentVisit, isCurrentVisit, isIOS, loadDiv } from '../shell/navigation';
 import { showModal, hideModal, isModalShown } from '../shell/modal';
@@ -154,6 +155,7 @@ export function ViewOrders_Invoice(response: unknown): void {
   const head = html`<div class="kv-row-line kv-invoice-head-row"><label><input type="checkbox" id="${IDS.selectAll}" data-change="invSelectAll"> Select all</label>
   <a role="button" tabindex="0" id="download_viewInvoiceList" data-action="invDownload"><i class="kv-icon" data-icon="download"></i> Download</a></div>`;
   setHtml(byId(IDS.list), html`${head}${screen.rows.map(drawDetailsViewPO_Invoice)}`);
+  showChildrenInPieces(byId(IDS.list), 1);
   if (storage.local.getItem(TOUR_KEY) !== 'true') showInvoiceListProdTour();
 }
 

@@ -5,6 +5,7 @@ import { registerActions } from '../core/actions';
 import { errorHandlerCommon } from '../core/failure';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { drawToastParam } from '../core/toast';
+import { showChildrenInPieces } from '../core/drawInPieces';
 import { userGet } from '../core/userRequest';
 import type { RequestStatus } from '../core/request';
 import { dialogs } from '../platform/dialogs';
@@ -76,6 +77,7 @@ export function viewDistributorList(list: DistributorPriority[]): void {
     s.value = s.dataset.prev ?? NO_STORE;
     searchableSelect(s, { native, searchPlaceholder: 'Search Store' });
   }
+  showChildrenInPieces(byId('priorityRows'));
   const save = byId('saveDistributorPriority');
   if (save) save.hidden = false;
 }

@@ -16,6 +16,7 @@ import { userGet, loggedInUserId } from '../core/userRequest';
 import { listAnswer } from '../core/listAnswer';
 import type { RequestStatus } from '../core/request';
 import { session } from '../core/session';
+import { showChildrenInPieces } from '../core/drawInPieces';
 import { checkLogin, goBack } from '../shell/startup';
 import { afterStart, currentVisit, isCurrentVisit, isIOS } from '../shell/navigation';
 import { showModal, hideModal, isModalShown } from '../shell/modal';
@@ -93,6 +94,7 @@ export function displaybouncedordersresponsehandler(response: unknown, status: R
   setHtml(byId(IDS.list), html`${rows.map((r) => html`<div class="kv-doc-row kv-bo-card">${heading(r)}
   <a role="button" tabindex="0" class="kv-bo-view" data-action="boView" data-args="${JSON.stringify([r.OrderId ?? null])}">View details</a>
   ${quantities({ ordered: r.OrderedQuantity, received: r.ReceivedQuantity, bounced: r.BouncedQuantity })}</div>`)}`);
+  showChildrenInPieces(byId(IDS.list));
 }
 
 /** Shows the detail view and asks for the order's lines; they are drawn once the view is in place. */
@@ -132,6 +134,7 @@ ${isEmptyValue(first.CreatedByName) ? '' : html`<p><b>Created By</b>: ${shown(fi
   <div class="kv-row-line"><span>MRP : ₹ ${shown(l.MRP)}</span><span>PTR : ₹ ${shown(l.PTR)}</span></div>
   <div class="kv-row-line"><span>Scheme : ${shown(l.Scheme)}</span><span class="kv-bo-packing">Packing : ${shown(l.Packing)}</span></div>
   ${quantities({ ordered: l.OrderedQuantity, received: l.ReceivedQuantity, bounced: l.BouncedQuantity })}</div>`)}`);
+  showChildrenInPieces(byId(IDS.detailList), 1);
 }
 
 export function start(): void {

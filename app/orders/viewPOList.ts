@@ -18,6 +18,7 @@ import type { RequestStatus } from '../core/request';
 import { dialogs } from '../platform/dialogs';
 import { storage } from '../platform/storage';
 import { session } from '../core/session';
+import { showChildrenInPieces } from '../core/drawInPieces';
 import { checkLogin, goBack } from '../shell/startup';
 import { currentVisit, isCurrentVisit, isIOS, loadDiv } from '../shell/navigation';
 import { showModal, hideModal, isModalShown } from '../shell/modal';
@@ -147,6 +148,7 @@ export function ViewOrders(response: unknown): void {
   setTotals(kept.reduce((s, o) => s + (Number(o.OrderAmount) || 0), 0), kept.length);
   const legend = html`<div class="kv-legend"><span class="kv-legend-box kv-non-mapped"></span> Order placed to non-mapped distributors</div>`;
   setHtml(byId(IDS.list), html`${legend}${kept.map(drawDetailsViewPO)}`);
+  showChildrenInPieces(byId(IDS.list), 1);
 }
 
 function goToViewDetailPO(orderId: unknown): void {

@@ -13,6 +13,7 @@ import { GetTarbeck, getToken, TARBECK_TOKEN_DT, type RequestStatus } from '../c
 import { partnerToken } from '../core/partnerToken';
 import { storage, getJSON, setJSON } from '../platform/storage';
 import { session } from '../core/session';
+import { showChildrenInPieces } from '../core/drawInPieces';
 import { goBack } from '../shell/startup';
 import { currentPage, currentVisit, isCurrentVisit, loadDiv } from '../shell/navigation';
 import { showModal, hideModal, isModalShown } from '../shell/modal';
@@ -96,6 +97,7 @@ export function ViewOrdersConsumer(rs: Record<string, unknown>): void {
   }
   if (total) total.textContent = formatamt(list.reduce((s, c) => s + (Number(c.total) || 0), 0).toFixed(2));
   setHtml(byId(IDS.list), html`${list.map(drawDetailsViewPOConsumer)}`);
+  showChildrenInPieces(byId(IDS.list));
   if ('morePage' in rs) drawPaginationConsumer(Number(rs.page) || 0, rs.morePage === true);
 }
 

@@ -17,6 +17,7 @@ import { goBack } from '../shell/startup';
 import { showModal, hideModal, isModalShown } from '../shell/modal';
 import { receiptTotals, isECheque, absent } from './paymentRules';
 import { waError } from '../core/whatsapp';
+import { showChildrenInPieces } from '../core/drawInPieces';
 
 export { waError };
 // Circular by design: the tab's requests share the screen's credentials and store list helpers.
@@ -157,6 +158,7 @@ export function ViewReceipts(list: Record<string, any>[]): void {
     return;
   }
   setHtml(target, html`${list.map(card)}`);
+  showChildrenInPieces(target);
   const { paise, count } = receiptTotals(list);
   setTotals(paise, count);
   hideLoader();

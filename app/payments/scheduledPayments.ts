@@ -22,6 +22,7 @@ import { noRecords } from '../core/handover';
 import { drawToastParamFix } from '../core/toast';
 import { formatPaise, paiseText, paiseOr0 } from '../core/money';
 import { session } from '../core/session';
+import { showChildrenInPieces } from '../core/drawInPieces';
 import { checkLogin } from '../shell/startup';
 import { loadDiv, currentVisit, isCurrentVisit, isIOS } from '../shell/navigation';
 import { Analytics } from '../shell/analytics';
@@ -286,6 +287,7 @@ export function scheduledInvoicesrequestresponsehandler(response: unknown, statu
   }
   const now = new Date();
   setHtml(target, html`${list.map((r) => scheduledCard(r, now))}`);
+  showChildrenInPieces(target);
   setTotals('totalAmtSP', 'totalNumberSP', list.reduce((t, r) => t + receiptPaise(r), 0), list.length);
 }
 
@@ -380,6 +382,7 @@ export function GetDistributorDisplayPaymentHistoryDetailByStoreIdresponsehandle
   }
   const { paise, count, shown } = historyTotals(list);
   setHtml(target, html`${shown.map(historyCard)}`);
+  showChildrenInPieces(target);
   setTotals('totalAmtVO', 'totalNumberVo', paise, count);
 }
 

@@ -24,6 +24,7 @@ import { noRecords } from '../core/handover';
 import { toPaise, paiseText, formatPaise, paiseOr0 } from '../core/money';
 import { settings } from '../settings';
 import { session } from '../core/session';
+import { FIRST_PIECE, LATER_PIECE, showChildrenInPieces } from '../core/drawInPieces';
 import { checkUser, goBack, platformSettings } from '../shell/startup';
 import { loadDiv, afterStart, showTab, currentVisit, isCurrentVisit, isIOS, CURRENT_ACTIVE_PAGE, CURRENT_ACTIVE_TAB } from '../shell/navigation';
 import { activeToggle } from '../shell/titles';
@@ -366,6 +367,8 @@ export function ViewOutstandings(response: unknown): void {
     <tbody>${rows}</tbody></table>
     <div class="outstanding-totals">Invoice Amount: &#8377;<span id="invoiceAmount_page_generatereceipt">${formatPaise(invoiceTotal)}</span>
     Balanced Amount: &#8377;<span id="balancedAmount_page_generatereceipt">${formatPaise(balanceTotal)}</span></div>`);
+  // Two table rows an invoice: its line and its hidden details.
+  showChildrenInPieces(area.querySelector('.outstanding-table tbody'), 0, 2 * FIRST_PIECE, 2 * LATER_PIECE);
 }
 
 export function ViewDistributorWiseOutstandings(response: unknown): void {

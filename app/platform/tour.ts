@@ -39,16 +39,32 @@ export function startTour(steps: readonly TourStep[], doc: Document = document):
     tip.remove();
   };
 
+  // The layers are placed once the step's frame is laid out: a read of the element's box right
+  // after the screen drew its list would lay out the whole screen in the middle of its script.
+  let placing = 0;
+  const place = (s: TourStep) => {
+    const r = s.element?.getBoundingClientRect();
+    const top = (r?.top ?? 0) + (doc.defaultView?.scrollY ?? 0);
+    Object.assign(helper.style, { top: `${top - 4}px`, left: `${(r?.left ?? 0) - 4}px`, width: `${(r?.width ?? 0) + 8}px`, height: `${(r?.height ?? 0) + 8}px`, visibility: '' });
+    Object.assign(tip.style, { top: `${top + (r?.height ?? 0) + 10}px`, visibility: '' });
+  };
+  const placeLater = (s: TourStep) => {
+    const mine = ++placing;
+    helper.style.visibility = 'hidden';
+    tip.style.visibility = 'hidden';
+    const win = doc.defaultView;
+    const run = () => { if (mine === placing && index >= 0) place(s); };
+    if (win?.requestAnimationFrame) win.requestAnimationFrame(() => win.setTimeout(run, 0));
+    else setTimeout(run, 0);
+  };
+
   const show = (i: number) => {
     tapTarget?.removeEventListener('click', onTap);
     tapTarget = null;
     const s = steps[i];
     if (!s) { stop(); return; }
     index = i;
-    const r = s.element?.getBoundingClientRect();
-    const top = (r?.top ?? 0) + (doc.defaultView?.scrollY ?? 0);
-    Object.assign(helper.style, { top: `${top - 4}px`, left: `${(r?.left ?? 0) - 4}px`, width: `${(r?.width ?? 0) + 8}px`, height: `${(r?.height ?? 0) + 8}px` });
-    tip.style.top = `${top + (r?.height ?? 0) + 10}px`;
+    placeLater(s);
     textBox.textContent = s.intro;
     next.hidden = s.advance !== 'next';
     if (s.advance === 'tap' && s.element) {

@@ -1,0 +1,36 @@
+import { it, expect, beforeEach } from 'vitest';
+import { showChildrenInPieces, showInPieces } from './drawInPieces';
+
+const box = () => document.getElementById('list')!;
+const shown = () => Array.from(box().children).map((e) => (e as HTMLElement).style.display !== 'none');
+const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+
+beforeEach(() => {
+  document.body.innerHTML = `<div id="list"><h3>head</h3>${Array.from({ length: 7 }, (_, i) => `<div class="row" data-i="${i}">line ${i}</div>`).join('')}</div>`;
+});
+
+it('keeps every line in the document with its text, shows the first piece at once and the rest a piece per frame', async () => {
+  const pieces = showChildrenInPieces(box(), 1, 3, 2);
+  const lines = () => Array.from(box().querySelectorAll('.row')).map((e) => e.textContent);
+  expect(lines()).toEqual(['line 0', 'line 1', 'line 2', 'line 3', 'line 4', 'line 5', 'line 6']);
+  expect(shown()).toEqual([true, true, true, true, false, false, false, false]);
+  await frame();
+  expect(shown()).toEqual([true, true, true, true, true, true, false, false]);
+  await pieces.done;
+  expect(shown().every(Boolean)).toBe(true);
+  expect(lines()).toHaveLength(7);
+});
+
+it('shows what waits at once on finish, and a list that fits the first piece is done at once', async () => {
+  const pieces = showChildrenInPieces(box(), 0, 2, 1);
+  pieces.finish();
+  expect(shown().every(Boolean)).toBe(true);
+  await pieces.done;
+  // Frames after the finish show nothing twice and hide nothing.
+  await frame();
+  expect(shown().every(Boolean)).toBe(true);
+  let settled = false;
+  void showInPieces(Array.from(box().children) as HTMLElement[], 20).done.then(() => { settled = true; });
+  await Promise.resolve();
+  expect(settled).toBe(true);
+});
