@@ -10,14 +10,19 @@ beforeEach(() => {
 });
 
 it('keeps every line in the document with its text, shows the first piece at once and the rest a piece per frame', async () => {
-  const pieces = showChildrenInPieces(box(), 1, 3, 2);
+  const seen: string[] = [];
+  const pieces = showChildrenInPieces(box(), 1, 3, 2, (l) => seen.push(l.dataset.i ?? ''));
   const lines = () => Array.from(box().querySelectorAll('.row')).map((e) => e.textContent);
   expect(lines()).toEqual(['line 0', 'line 1', 'line 2', 'line 3', 'line 4', 'line 5', 'line 6']);
   expect(shown()).toEqual([true, true, true, true, false, false, false, false]);
+  expect(seen).toEqual(['0', '1', '2']);
   await frame();
   expect(shown()).toEqual([true, true, true, true, true, true, false, false]);
+  expect(seen).toEqual(['0', '1', '2', '3', '4']);
   await pieces.done;
   expect(shown().every(Boolean)).toBe(true);
+  // Each line once, in order.
+  expect(seen).toEqual(['0', '1', '2', '3', '4', '5', '6']);
   expect(lines()).toHaveLength(7);
 });
 

@@ -19,14 +19,21 @@ const nextFrame = (fn: () => void) => {
   else setTimeout(fn, 16);
 };
 
-/** Shows `lines` (already in the document) the first `first` at once, the rest `per` a frame. */
-export function showInPieces(lines: readonly HTMLElement[], first = FIRST_PIECE, per = LATER_PIECE): Pieces {
+/**
+ * Shows `lines` (already in the document) the first `first` at once, the rest `per` a frame;
+ * `onShow` runs for each line as it is shown (the widgets a line needs only once it is seen).
+ */
+export function showInPieces(lines: readonly HTMLElement[], first = FIRST_PIECE, per = LATER_PIECE, onShow?: (line: HTMLElement) => void): Pieces {
   const waiting = lines.slice(first);
   for (const l of waiting) l.style.display = 'none';
+  if (onShow) for (const l of lines.slice(0, first)) onShow(l);
   let settle: () => void = () => {};
   const done = new Promise<void>((ok) => { settle = ok; });
   const show = (n: number) => {
-    for (const l of waiting.splice(0, n)) l.style.removeProperty('display');
+    for (const l of waiting.splice(0, n)) {
+      l.style.removeProperty('display');
+      onShow?.(l);
+    }
     if (!waiting.length) settle();
   };
   const piece = () => {
@@ -39,7 +46,7 @@ export function showInPieces(lines: readonly HTMLElement[], first = FIRST_PIECE,
 }
 
 /** The element children of `box` from `from` on, shown in pieces (the lines of a list just drawn). */
-export function showChildrenInPieces(box: Element | null, from = 0, first = FIRST_PIECE, per = LATER_PIECE): Pieces {
+export function showChildrenInPieces(box: Element | null, from = 0, first = FIRST_PIECE, per = LATER_PIECE, onShow?: (line: HTMLElement) => void): Pieces {
   const lines = box ? Array.from(box.children).slice(from).filter((e): e is HTMLElement => e instanceof HTMLElement) : [];
-  return showInPieces(lines, first, per);
+  return showInPieces(lines, first, per, onShow);
 }

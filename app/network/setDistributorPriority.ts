@@ -73,11 +73,12 @@ export function viewDistributorList(list: DistributorPriority[]): void {
     <p class="priority-example">Example: Demo Distributor 1 has priority 1 and Demo Distributor 2 has priority 2. Both offer Paracetamol 500mg with a stock of 100, so the product of Demo Distributor 1 is shown first.</p>
     <div id="priorityRows">${list.slice(0, MAX_ROWS).map((e, i) => rowHtml(e, list, i + 1))}</div>`);
   const native = nativePickerWanted();
-  for (const s of Array.from(document.querySelectorAll<HTMLSelectElement>('#priorityRows select'))) {
-    s.value = s.dataset.prev ?? NO_STORE;
-    searchableSelect(s, { native, searchPlaceholder: 'Search Store' });
-  }
-  showChildrenInPieces(byId('priorityRows'));
+  for (const s of Array.from(document.querySelectorAll<HTMLSelectElement>('#priorityRows select'))) s.value = s.dataset.prev ?? NO_STORE;
+  // A row's drop-down is made as the row is shown.
+  showChildrenInPieces(byId('priorityRows'), 0, undefined, undefined, (row) => {
+    const s = row.querySelector('select');
+    if (s) searchableSelect(s, { native, searchPlaceholder: 'Search Store' });
+  });
   const save = byId('saveDistributorPriority');
   if (save) save.hidden = false;
 }
