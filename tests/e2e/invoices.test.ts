@@ -50,6 +50,7 @@ test('the list opens on seven days for every store, and its tour runs once', asy
   await page.locator('.kv-invoice-row').first().locator('.kv-invoice-details').click();
   await waitForScreen(page, 'page_viewInvoiceDetail');
   assert.equal(await page.locator('.introjs-overlay').count(), 0);
+  await page.locator('#list_viewInvoiceDetailPage .kv-invoice-line').first().waitFor();
   await pressBack(page);
   await waitForScreen(page, 'page_viewInvoiceList');
   await page.locator('.kv-invoice-row').first().waitFor();
