@@ -75,10 +75,10 @@ export function viewDistributorList(list: DistributorPriority[]): void {
   const native = nativePickerWanted();
   for (const s of Array.from(document.querySelectorAll<HTMLSelectElement>('#priorityRows select'))) s.value = s.dataset.prev ?? NO_STORE;
   // A row's drop-down is made as the row is shown.
-  showChildrenInPieces(byId('priorityRows'), 0, undefined, undefined, (row) => {
+  showChildrenInPieces(byId('priorityRows'), 0, { onShow: (row) => {
     const s = row.querySelector('select');
     if (s) searchableSelect(s, { native, searchPlaceholder: 'Search Store' });
-  });
+  } });
   const save = byId('saveDistributorPriority');
   if (save) save.hidden = false;
 }

@@ -368,7 +368,7 @@ export function ViewOutstandings(response: unknown): void {
     <div class="outstanding-totals">Invoice Amount: &#8377;<span id="invoiceAmount_page_generatereceipt">${formatPaise(invoiceTotal)}</span>
     Balanced Amount: &#8377;<span id="balancedAmount_page_generatereceipt">${formatPaise(balanceTotal)}</span></div>`);
   // Two table rows an invoice: its line and its hidden details.
-  showChildrenInPieces(area.querySelector('.outstanding-table tbody'), 0, 2 * FIRST_PIECE, 2 * LATER_PIECE);
+  showChildrenInPieces(area.querySelector('.outstanding-table tbody'), 0, { first: 2 * FIRST_PIECE, per: 2 * LATER_PIECE });
 }
 
 export function ViewDistributorWiseOutstandings(response: unknown): void {
