@@ -48,13 +48,13 @@ function position(storeId: string | number): number {
   return rows().findIndex((r) => r.id === `td_${storeId}`) + 1;
 }
 
-function rowHtml(entry: DistributorPriority, list: readonly DistributorPriority[], pos: number): RawHtml {
+/** A row with the stores' options (written once for every row); its choice is marked once drawn. */
+function rowHtml(entry: DistributorPriority, list: readonly DistributorPriority[], pos: number, options: RawHtml): RawHtml {
   const chosen = storeAtPosition(list, pos);
   const id = entry.StoreId;
   return html`<div class="priority-row" id="td_${id}">
     <select id="ddlStore_${id}" class="priority-store" data-prev="${chosen}" data-change="StoreChange" data-args="${JSON.stringify([String(id)])}" aria-label="Store">
-      <option value="-1"${chosen === NO_STORE ? ' selected' : ''}>Select Store</option>
-      ${list.map((s) => html`<option value="${s.StoreId}"${String(s.StoreId) === chosen ? ' selected' : ''}>${s.StoreName}</option>`)}
+      ${options}
     </select>
     <div class="priority-controls">
       <button type="button" class="btn-link priority-up" data-action="movePriorityRow" data-args="${JSON.stringify([String(id), 'up'])}">Up</button>
@@ -68,12 +68,17 @@ function rowHtml(entry: DistributorPriority, list: readonly DistributorPriority[
 
 export function viewDistributorList(list: DistributorPriority[]): void {
   const area = byId('distributorPriorityList');
+  const options = html`<option value="-1">Select Store</option>${list.map((s) => html`<option value="${s.StoreId}">${s.StoreName}</option>`)}`;
   setHtml(area, html`<p class="priority-intro">You can set priority of your stockists while placing orders via product.</p>
     <button type="button" class="btn btn-danger" id="resetDistributorPriority" data-action="resetDistributorPriority">Reset</button>
     <p class="priority-example">Example: Demo Distributor 1 has priority 1 and Demo Distributor 2 has priority 2. Both offer Paracetamol 500mg with a stock of 100, so the product of Demo Distributor 1 is shown first.</p>
-    <div id="priorityRows">${list.slice(0, MAX_ROWS).map((e, i) => rowHtml(e, list, i + 1))}</div>`);
+    <div id="priorityRows">${list.slice(0, MAX_ROWS).map((e, i) => rowHtml(e, list, i + 1, options))}</div>`);
   const native = nativePickerWanted();
-  for (const s of Array.from(document.querySelectorAll<HTMLSelectElement>('#priorityRows select'))) s.value = s.dataset.prev ?? NO_STORE;
+  for (const s of Array.from(document.querySelectorAll<HTMLSelectElement>('#priorityRows select'))) {
+    s.value = s.dataset.prev ?? NO_STORE;
+    const chosen = s.options[s.selectedIndex];
+    if (chosen) chosen.defaultSelected = true;
+  }
   // A row's drop-down is made as the row is shown.
   showChildrenInPieces(byId('priorityRows'), 0, { onShow: (row) => {
     const s = row.querySelector('select');
