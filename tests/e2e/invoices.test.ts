@@ -86,6 +86,21 @@ test('a changed template and three ticked rows give three files, the sent templa
   assert.equal((await app.requests('DownloadInvoices')).length, 1);
 });
 
+test('a list longer than a screenful is whole at once: "Select all" as it opens sends every invoice, and its last row shows', async () => {
+  const page = await openList({ invoiceListProdTour: 'true' });
+  const total = Number(await page.textContent('#totalCount_viewInvoiceList'));
+  assert.ok(total > 12, 'the seeded week holds more invoices than a screenful');
+  await page.check('#selectAll_viewInvoiceList');
+  await page.click('#download_viewInvoiceList');
+  assert.equal(await alertText(page), 'Files saved to download folder.');
+  await closeAlert(page);
+  const [req] = await app.requests('DownloadInvoices');
+  assert.equal(JSON.parse(parseBody(req.body).InvDownloadJSON).length, total);
+  const last = page.locator('.kv-invoice-row').last();
+  await last.scrollIntoViewIfNeeded();
+  await last.waitFor({ state: 'visible' });
+});
+
 test('the detail draws its blocks and downloads its file', async () => {
   const page = await openList({ invoiceListProdTour: 'true' });
   await page.locator('.kv-invoice-row .kv-invoice-no').first().click();
