@@ -5,11 +5,14 @@ import * as request from './request';
 import * as failure from './failure';
 import * as toast from './toast';
 import * as helper from './helper';
-import * as orderLog from './orderLog';
-import * as platform from '../platform/index';
 
 export function exposeTestHooks(extra: Record<string, unknown> = {}): void {
   if (import.meta.env.MODE !== 'sandbox') return;
   const w = window as any;
-  w.kvTest = { ...(w.kvTest ?? {}), ...request, ...failure, ...toast, ...helper, ...orderLog, platform, ...extra };
+  w.kvTest = { ...(w.kvTest ?? {}), ...request, ...failure, ...toast, ...helper, ...extra };
+  // The whole platform and the order log are for the tests alone: they load beside the document's
+  // first code, not in it (browser tests wait for `platform` before they use it).
+  void Promise.all([import('./orderLog'), import('../platform/index')]).then(([orderLog, platform]) => {
+    Object.assign(w.kvTest, orderLog, { platform });
+  });
 }

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useApp, localKeys, type App } from './harness';
 import { openLogin, typeLogin, alertText, closeAlert, spinnerShown, everyStoredText } from './loginHelpers';
+import { testHooks } from './session';
 import { DEMO_USER } from '../../sandbox/seed';
 
 let app: App;
@@ -133,6 +134,7 @@ test('logout returns to the login screen; the next start shows it again', async 
   await page.waitForURL(/login\.html/);
   await page.waitForSelector('#uid_login', { state: 'visible' });
   assert.equal((await localKeys(page)).UserDetails, undefined);
+  await testHooks(page);
   assert.equal(await page.evaluate(() => (window as any).kvTest.platform.credentials.load()), null);
   assert.equal((await app.requests('LogOff')).length, 1);
   await page.goto(app.url + 'index.html');

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { useApp, newPage, localKeys, type App } from './harness';
 import { openLogin, typeLogin, devicePushId, everyStoredText, basic, alertText, closeAlert, spinnerShown } from './loginHelpers';
+import { testHooks } from './session';
 import { DEMO_USER, LOGIN_ACCOUNTS } from '../../sandbox/seed';
 
 let app: App;
@@ -37,7 +38,8 @@ test('a retailer logs in and lands in the shell; the password is stored nowhere 
   assert.ok(texts.some((t) => t.startsWith('kv-secure/')), 'the credential store was read');
   for (const t of texts) assert.equal(t.includes(DEMO_USER.password), false, `password in the clear: ${t.slice(0, 80)}`);
   // The credential store gives it back to the app, and only to the app.
-  const cred = await page.evaluate(() => (window as any).kvTest?.platform?.credentials.load());
+  await testHooks(page);
+  const cred = await page.evaluate(() => (window as any).kvTest.platform.credentials.load());
   if (cred) assert.deepEqual(cred, { username: DEMO_USER.username, password: DEMO_USER.password });
 });
 
@@ -46,6 +48,7 @@ test('the registered mobile number logs in too; the account name is what the ses
   await typeLogin(page, '9876543210', DEMO_USER.password);
   await page.waitForURL(/dashboard\.html/);
   assert.equal(JSON.parse((await localKeys(page)).UserDetails).Username, DEMO_USER.username);
+  await testHooks(page);
   const cred = await page.evaluate(() => (window as any).kvTest.platform.credentials.load());
   assert.deepEqual(cred, { username: DEMO_USER.username, password: DEMO_USER.password });
 });

@@ -1,6 +1,7 @@
 // Shared steps of the login browser tests: open the app as a person does, type, read the screen.
 import type { Page } from 'playwright-core';
 import type { App } from './harness';
+import { testHooks } from './session';
 
 export async function openLogin(page: Page, app: App): Promise<void> {
   await page.goto(app.url + 'index.html');
@@ -8,6 +9,7 @@ export async function openLogin(page: Page, app: App): Promise<void> {
   await page.waitForSelector('#uid_login', { state: 'visible' });
   // Push registration runs before the login view shows; its device id arrives just after.
   await page.waitForFunction(() => Boolean(localStorage.getItem('gcmRegId')));
+  await testHooks(page);
 }
 
 /** The push id that the browser's push service gives this device. */

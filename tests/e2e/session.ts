@@ -52,8 +52,16 @@ export async function loginAs(page: Page, app: App, username = 'demo.retailer', 
     }
   }
   await page.goto(app.url + 'dashboard.html');
-  if (opts.waitForHome !== false) await waitForScreen(page, 'page_dashboard');
+  if (opts.waitForHome !== false) {
+    await waitForScreen(page, 'page_dashboard');
+    await testHooks(page);
+  }
   return record;
+}
+
+/** Waits for the test hooks that load beside a document's first code (the platform, the order log). */
+export async function testHooks(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean((window as any).kvTest?.platform));
 }
 
 /** Waits until the shell has recorded `pageId` as the shown screen and its placeholder is visible. */

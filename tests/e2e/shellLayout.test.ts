@@ -52,7 +52,7 @@ test('ads: home\'s interstitial once per app run; a row of 0 hides the banner an
     times: 5,
   });
   await loginAs(page, app);
-  const calls = () => page.evaluate(() => ((window as any).kvTest.platform.ads.log.calls() as string[]));
+  const calls = () => page.evaluate(() => ((window as any).kvTest.platform?.ads.log.calls() as string[]));
   await page.waitForFunction(() => (window as any).kvTest.platform.ads.log.calls().some((c: string) => c.startsWith('prepareInterstitial')));
   const first = await calls();
   assert.match(first[0], /^createBanner\("ca-app-pub-/);
