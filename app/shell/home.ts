@@ -46,8 +46,15 @@ function menuLink(id: string): HTMLElement | null {
   return el?.querySelector<HTMLElement>('.kv-menu-link') ?? el;
 }
 
+// Written only when it changes: a kept view is gated again on every show, mostly to what it shows.
 function setShown(el: HTMLElement | null, shown: boolean): void {
-  if (el) el.hidden = !shown;
+  if (el && el.hidden === shown) el.hidden = !shown;
+}
+
+function setAttr(el: Element, name: string, value: string | null): void {
+  if (el.getAttribute(name) === value) return;
+  if (value === null) el.removeAttribute(name);
+  else el.setAttribute(name, value);
 }
 
 function showTile(id: string, shown: boolean): void { setShown(tileCell(id), shown); }
@@ -55,16 +62,16 @@ function showEntry(id: string, shown: boolean): void { setShown(byId(id), shown)
 
 function point(el: HTMLElement | null, [action, ...args]: Target): void {
   if (!el) return;
-  el.setAttribute('data-action', action);
-  if (args.length) el.setAttribute('data-args', JSON.stringify(args));
-  else el.removeAttribute('data-args');
+  setAttr(el, 'data-action', action);
+  setAttr(el, 'data-args', args.length ? JSON.stringify(args) : null);
 }
 
 function pointTile(id: string, target: Target): void { point(byId(id), target); }
 function pointEntry(id: string, target: Target): void { point(menuLink(id), target); }
 
 function setIcon(holder: HTMLElement | null, icon: string): void {
-  holder?.querySelector('.kv-icon')?.setAttribute('data-icon', icon);
+  const el = holder?.querySelector('.kv-icon');
+  if (el) setAttr(el, 'data-icon', icon);
 }
 
 /** A header element is shown and hidden with its header cell. */
@@ -345,8 +352,18 @@ export function showOrderSuccess(): void {
   });
 }
 
+/**
+ * What home's view is drawn from: the user record and the values its gating reads besides. A view
+ * kept from a visit with the same key is gated again as it is; another key draws it anew.
+ */
+export function viewKey(): string {
+  return JSON.stringify([session.UserDetails, session.telephoneNumber, isOtpLogin()]);
+}
+
 /** Runs on every show of the home screen, once its view is in place. */
 export function start(): void {
+  // A kept view shows as a new one would: the order-success overlay only when asked for again.
+  setShown(byId('OrderSuccessMsgDiv'), false);
   registerHomeActions();
   perShowSteps();
   applyGating();

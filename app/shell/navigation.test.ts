@@ -180,6 +180,60 @@ describe('loadDiv', () => {
   });
 });
 
+describe('a view kept between visits', () => {
+  function keyedHome(key: () => string): HTMLElement[] {
+    const seen: HTMLElement[] = [];
+    modules.set('page_dashboard', {
+      viewKey: key,
+      start: () => { seen.push(document.querySelector<HTMLElement>('#page_dashboard [data-view]')!); },
+    });
+    return seen;
+  }
+  const home = () => document.getElementById('page_dashboard')!;
+
+  it.each([
+    { change: 'the same key', keys: ['a', 'a'], reused: true },
+    { change: 'another key', keys: ['a', 'b'], reused: false },
+  ])('with $change the view shown again is the one kept: $reused', async ({ keys, reused }) => {
+    let key = keys[0];
+    const seen = keyedHome(() => key);
+    await visit('page_dashboard', 'page_draftPO');
+    // Hidden while another screen shows, its content left as it was drawn.
+    expect(home().hidden).toBe(true);
+    expect(home().contains(seen[0])).toBe(true);
+    expect(document.querySelector('[data-view="page_draftPO"]')).not.toBeNull();
+    key = keys[1];
+    await visit('page_dashboard');
+    expect(seen).toHaveLength(2);
+    expect(seen[1] === seen[0]).toBe(reused);
+    expect(home().hidden).toBe(false);
+    expect(home().classList.contains('kv-kept')).toBe(false);
+    expect(home().querySelectorAll('[data-view]')).toHaveLength(1);
+  });
+
+  it('shows again only with its start, and a change that comes first leaves it kept', async () => {
+    const seen = keyedHome(() => 'a');
+    await visit('page_dashboard', 'page_draftPO');
+    let release: (v: string) => void = () => {};
+    vi.mocked(screens.loadView).mockImplementationOnce(() => new Promise<string>((ok) => { release = ok; }));
+    const back = loadDiv('page_dashboard');
+    expect(home().hidden).toBe(true);
+    await visit('page_schemes');
+    release('<section data-view="page_dashboard"></section>');
+    await back;
+    expect(home().hidden).toBe(true);
+    expect(home().contains(seen[0])).toBe(true);
+    await visit('page_dashboard');
+    expect(seen[seen.length - 1]).toBe(seen[0]);
+  });
+
+  it('a screen without a key is emptied as it is left', async () => {
+    keyedHome(() => 'a');
+    await visit('page_addPO', 'page_dashboard');
+    expect(document.getElementById('page_addPO')!.childElementCount).toBe(0);
+  });
+});
+
 describe('the cost of a screen change', () => {
   it('asks for the view and the module together, before either has arrived', async () => {
     const asked: string[] = [];

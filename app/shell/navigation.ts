@@ -215,7 +215,9 @@ async function showView(page: string, visit: number, release: () => void): Promi
   // A later screen change wins: a slow view never lands over the screen shown after it.
   if (visit !== shown) return;
   const holder = el(page);
-  if (holder && view !== null) holder.innerHTML = view;
+  if (holder && view !== null) putView(holder, view, 'error' in loaded ? undefined : loaded.mod?.viewKey?.());
+  // A kept view shows again only with its start, as a new one lands.
+  if (holder) holder.hidden = false;
   if ('error' in loaded) {
     console.error('screen failed to start', page, loaded.error);
     return;
@@ -258,13 +260,34 @@ export function resetFirstScreen(): void {
 // The placeholders that may hold a view or be visible: the one shown and, until the next change, nothing else.
 let filled: HTMLElement | null = null;
 
+// A view put in with a key (home) stays in its placeholder while other screens show, hidden but
+// with its drawn state (style and layout) kept, and shows again on the next visit whose key is the
+// same: it is not parsed, styled and laid out again. Its start still runs on it.
+export const KEPT_VIEW = 'kv-kept';
+let keyed: { holder: HTMLElement; key: string } | null = null;
+let kept: { holder: HTMLElement; key: string } | null = null;
+
+function putView(holder: HTMLElement, view: string, key: string | undefined): void {
+  const reuse = kept !== null && kept.holder === holder && key !== undefined && kept.key === key;
+  if (!reuse) holder.innerHTML = view;
+  if (kept?.holder === holder) kept = null;
+  holder.classList.remove(KEPT_VIEW);
+  keyed = key === undefined ? null : { holder, key };
+}
+
+function emptyPlaceholder(p: HTMLElement): void {
+  p.hidden = true;
+  if (kept?.holder === p) return;
+  if (keyed?.holder === p && p.hasChildNodes()) {
+    kept = keyed;
+    p.classList.add(KEPT_VIEW);
+  } else p.replaceChildren();
+  if (keyed?.holder === p) keyed = null;
+}
+
 /** Empties and hides only what the last change showed, and the one about to be shown. */
 function emptyPlaceholders(next: HTMLElement | null): void {
-  for (const p of new Set([filled, next])) {
-    if (!p) continue;
-    p.replaceChildren();
-    p.hidden = true;
-  }
+  for (const p of new Set([filled, next])) if (p) emptyPlaceholder(p);
 }
 
 /** How long the shell waits for a screen's start() before it carries on with its own steps. */
@@ -328,8 +351,11 @@ export function showScreen(page: string): { visit: number; started: Promise<void
   const holder = el(page);
   if (filled === null || !filled.isConnected) {
     // The first change of the document: whatever the document came with goes.
+    keyed = null;
+    kept = null;
     for (const p of placeholders()) {
       p.replaceChildren();
+      p.classList.remove(KEPT_VIEW);
       p.hidden = true;
     }
   } else emptyPlaceholders(holder);
@@ -352,7 +378,7 @@ export function showScreen(page: string): { visit: number; started: Promise<void
   if (title) title.textContent = titleText;
   loadScript(page);
   hideLeft(page);
-  if (holder) holder.hidden = false;
+  if (holder && holder !== kept?.holder) holder.hidden = false;
   adsOnScreenChange(page);
   if (session.UserDetails?.UseNewCartOrderFunctionality === true) setVideoUrl(page);
 

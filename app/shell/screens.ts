@@ -6,6 +6,12 @@
 
 export interface ScreenModule {
   start(): void | Promise<void>;
+  /**
+   * For a screen whose view may be kept while another screen shows: what its start draws the view
+   * from. A view left with one key is put back on a later visit with the same key instead of being
+   * parsed again (start() still runs on it).
+   */
+  viewKey?(): string;
 }
 
 /** The functions of the same name that several screens define for themselves. */
