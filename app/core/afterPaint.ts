@@ -4,6 +4,12 @@
 
 let queued: (() => void)[] = [];
 let pending: Promise<void> | null = null;
+let running = false;
+
+/** Whether the code runs as a queued step, after a frame: not in an input's own task. */
+export function inDeferredStep(): boolean {
+  return running;
+}
 
 function nextFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
@@ -18,9 +24,11 @@ export function afterPaint(fn: () => void): Promise<void> {
       const run = queued;
       queued = [];
       pending = null;
+      running = true;
       for (const f of run) {
         try { f(); } catch (e) { console.error('deferred step failed', e); }
       }
+      running = false;
       resolve();
     }));
   }

@@ -5,6 +5,7 @@ import { installShellDocument, storeLoggedInUser } from './shellFixture';
 import * as screens from './screens';
 import { loadDiv, checkLastPage, clearPage, loadOrderPage, loadProductSearch, viewPaymentHistory, checkOpenElements, closeSideMenu, clearAddPOPage, showScreen, START_WAIT_MS, afterFirstScreen, resetFirstScreen } from './navigation';
 import { DBHelper } from '../core/recordStore';
+import { afterPaint } from '../core/afterPaint';
 
 vi.mock('../core/recordStore', () => ({ DBHelper: { GetRecord: vi.fn(), AddRecord: vi.fn() } }));
 vi.mock('./draftStatus', () => ({ syncAllDraftOrdersWithWebOnDashboard: vi.fn() }));
@@ -242,6 +243,22 @@ describe('the cost of a screen change', () => {
     const shown = loadDiv('page_addPO');
     expect(asked).toEqual(['view page_addPO', 'module page_addPO']);
     await shown;
+  });
+
+  it('a change run after the input\'s frame puts its view in within its own task; one run in the input\'s task, in a later task', async () => {
+    // Promise steps only, no task in between.
+    const settleInTask = async () => { for (let i = 0; i < 20; i++) await null; };
+    let after: Promise<void> = Promise.resolve();
+    await afterPaint(() => { after = loadDiv('page_draftPO'); });
+    await settleInTask();
+    expect(document.querySelector('[data-view="page_draftPO"]')).not.toBeNull();
+    await after;
+    await visit('page_schemes');
+    const direct = loadDiv('page_draftPO');
+    await settleInTask();
+    expect(document.querySelector('[data-view="page_draftPO"]')).toBeNull();
+    await direct;
+    expect(document.querySelector('[data-view="page_draftPO"]')).not.toBeNull();
   });
 
   it('touches only the placeholder left and the one shown', async () => {

@@ -16,7 +16,7 @@ import { setVideoUrl } from './helpVideo';
 import { stopCarousel } from './carousel';
 import { hideModal } from './modal';
 import { syncAllDraftOrdersWithWebOnDashboard } from './draftStatus';
-import { afterPaint } from '../core/afterPaint';
+import { afterPaint, inDeferredStep } from '../core/afterPaint';
 import { holdRequests } from '../core/request';
 
 export const CURRENT_ACTIVE_PAGE = 'currentActivePage';
@@ -191,14 +191,18 @@ async function startScreen(page: string, visit: number): Promise<void> {
   // What the change and the screen's start ask of the server goes out once the new screen's frame
   // is drawn, in the order asked.
   const release = holdRequests();
+  // A change asked for in an input's own task puts the view in a task of its own, so that the
+  // input's frame is not held back; one that runs after that frame (a tap's screen change, the
+  // back key) puts it in at once, to be drawn in the next frame instead of one blank frame later.
+  const ownTask = !inDeferredStep();
   try {
-    await showView(page, visit, release);
+    await showView(page, visit, release, ownTask);
   } finally {
     void afterPaint(release);
   }
 }
 
-async function showView(page: string, visit: number, release: () => void): Promise<void> {
+async function showView(page: string, visit: number, release: () => void, ownTask: boolean): Promise<void> {
   // The view and the module are fetched side by side; the view goes in first, then the module starts.
   const viewLoad = loadView(page).catch((e) => {
     console.error('view failed to load', page, e);
@@ -209,9 +213,9 @@ async function showView(page: string, visit: number, release: () => void): Promi
   // The view goes in with its module's start, in one task: a view is never drawn before the start
   // that fills and gates it (home's tiles would show ungated for a frame).
   const loaded = await moduleLoad;
-  // That task is not the tap's own: with the view and module already loaded both would make one
+  // That task is not the input's own: with the view and module already loaded both would make one
   // long task.
-  await new Promise<void>((go) => nextTask(go));
+  if (ownTask) await new Promise<void>((go) => nextTask(go));
   // A later screen change wins: a slow view never lands over the screen shown after it.
   if (visit !== shown) return;
   const holder = el(page);
