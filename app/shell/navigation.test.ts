@@ -6,6 +6,7 @@ import * as screens from './screens';
 import { loadDiv, checkLastPage, clearPage, loadOrderPage, loadProductSearch, viewPaymentHistory, checkOpenElements, closeSideMenu, clearAddPOPage, showScreen, START_WAIT_MS, afterFirstScreen, resetFirstScreen } from './navigation';
 import { DBHelper } from '../core/recordStore';
 import { afterPaint } from '../core/afterPaint';
+import { postJson } from '../core/request';
 
 vi.mock('../core/recordStore', () => ({ DBHelper: { GetRecord: vi.fn(), AddRecord: vi.fn() } }));
 vi.mock('./draftStatus', () => ({ syncAllDraftOrdersWithWebOnDashboard: vi.fn() }));
@@ -259,6 +260,30 @@ describe('the cost of a screen change', () => {
     expect(document.querySelector('[data-view="page_draftPO"]')).toBeNull();
     await direct;
     expect(document.querySelector('[data-view="page_draftPO"]')).not.toBeNull();
+  });
+
+  it('a start\'s request goes at once after the input\'s frame, and after the new frame when the change is the input\'s own', async () => {
+    const sent = vi.fn((_url: string) => new Promise<Response>(() => {}));
+    vi.stubGlobal('fetch', sent);
+    // The shell's own requests of a change go after its frame either way.
+    const mine = () => sent.mock.calls.filter(([url]) => url.endsWith('/start-request')).length;
+    modules.set('page_draftPO', { start: () => { void postJson('http://app.korvane.localhost:5173/start-request', {}, {}); } });
+    const settleInTask = async () => { for (let i = 0; i < 20; i++) await null; };
+    await afterPaint(() => { void loadDiv('page_draftPO'); });
+    await settleInTask();
+    expect(mine()).toBe(1);
+    await visit('page_schemes');
+    sent.mockClear();
+    const direct = loadDiv('page_draftPO');
+    await new Promise((r) => setTimeout(r, 0));
+    await settleInTask();
+    expect(document.querySelector('[data-view="page_draftPO"]')).not.toBeNull();
+    expect(mine()).toBe(0);
+    await direct;
+    await afterPaint(() => {});
+    await settleInTask();
+    expect(mine()).toBe(1);
+    vi.unstubAllGlobals();
   });
 
   it('touches only the placeholder left and the one shown', async () => {

@@ -188,8 +188,8 @@ function placeholders(): HTMLElement[] {
 }
 
 async function startScreen(page: string, visit: number): Promise<void> {
-  // What the change and the screen's start ask of the server goes out once the new screen's frame
-  // is drawn, in the order asked.
+  // What the change and the screen's start ask of the server goes out in the order asked, once the
+  // screen's start has run: after the new screen's frame for a change made in an input's task.
   const release = holdRequests();
   // A change asked for in an input's own task puts the view in a task of its own, so that the
   // input's frame is not held back; one that runs after that frame (a tap's screen change, the
@@ -229,8 +229,10 @@ async function showView(page: string, visit: number, release: () => void, ownTas
   try {
     if (!loaded.mod) return;
     const run = loaded.mod.start();
-    // A start that waits for an answer does not hold its own request back.
-    void afterPaint(release);
+    // A start that waits for an answer does not hold its own request back. After the input's
+    // frame the requests go at once: the server answers while the new screen is drawn.
+    if (ownTask) void afterPaint(release);
+    else release();
     await startBounded(page, run);
   } catch (e) {
     console.error('screen failed to start', page, e);
