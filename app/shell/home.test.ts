@@ -21,7 +21,7 @@ vi.mock('../core/toast', () => {
 const { loadDiv } = await import('./navigation');
 const { checkLogin } = await import('./startup');
 const { drawToastParamFix } = await import('../core/toast');
-const { start, flagPasses, equalsN, activationMessage, SALES_RETURN_OFF, USER_NOT_FOUND } = await import('./home');
+const { start, viewKey, flagPasses, equalsN, activationMessage, SALES_RETURN_OFF, USER_NOT_FOUND } = await import('./home');
 const { loadSideMenus } = await import('./menus');
 const { retailerRecord, seed } = await import('../../sandbox/seed');
 
@@ -363,5 +363,37 @@ describe('per-show steps', () => {
     }
     show(demoUser());
     expect(tileTarget('genericSearch_dash')).toEqual(['loadProductSearch', 'generic']);
+  });
+});
+
+describe('a view kept between shows', () => {
+  const view = () => document.getElementById('page_dashboard')!;
+
+  it.each([
+    ['an active account', demoUser()],
+    ['an account awaiting activation', demoUser({ Status: { StatusId: 2 } })],
+    ['the cart functionality on', demoUser({ UseNewCartOrderFunctionality: true })],
+  ])('a start on the view kept from the last show (%s) draws what a new view shows, the order-success overlay hidden again', (_, user) => {
+    show(user);
+    const fresh = view().innerHTML;
+    document.getElementById('OrderSuccessMsgDiv')!.hidden = false;
+    start();
+    expect(view().innerHTML).toBe(fresh);
+  });
+
+  it('its key changes with what the gating reads: the user record, the support number, an OTP login', () => {
+    logIn(demoUser());
+    const key = viewKey();
+    expect(viewKey()).toBe(key);
+    const changes: (() => void)[] = [
+      () => logIn(demoUser({ Status: { StatusId: 2 } })),
+      () => { logIn(demoUser()); session.telephoneNumber = '1800-000-222'; },
+      () => { logIn(demoUser()); fakes.storage.local.setItem('otpLogin', 'true'); },
+    ];
+    for (const change of changes) {
+      change();
+      expect(viewKey()).not.toBe(key);
+      fakes.storage.local.removeItem('otpLogin');
+    }
   });
 });
