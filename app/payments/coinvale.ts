@@ -4,9 +4,8 @@ import { session } from '../core/session';
 import { checkUser } from '../shell/startup';
 import { flagPasses } from '../shell/flags';
 
-// Home, kept between visits, has tiles of the same ids: the hub reads its own view.
 function showWithCell(id: string, on: boolean): void {
-  const e = document.getElementById('page_coinvale')?.querySelector<HTMLElement>(`#${id}`) ?? null;
+  const e = document.getElementById(id);
   if (!e) return;
   const cell = e.closest<HTMLElement>('.kv-tile-cell');
   (cell ?? e).hidden = !on;

@@ -200,31 +200,30 @@ describe('a view kept between visits', () => {
     let key = keys[0];
     const seen = keyedHome(() => key);
     await visit('page_dashboard', 'page_draftPO');
-    // Hidden while another screen shows, its content left as it was drawn.
+    // Out of the document while another screen shows: only the screen on show has its view in it.
     expect(home().hidden).toBe(true);
-    expect(home().contains(seen[0])).toBe(true);
+    expect(home().childElementCount).toBe(0);
+    expect(seen[0].isConnected).toBe(false);
     expect(document.querySelector('[data-view="page_draftPO"]')).not.toBeNull();
     key = keys[1];
     await visit('page_dashboard');
     expect(seen).toHaveLength(2);
     expect(seen[1] === seen[0]).toBe(reused);
     expect(home().hidden).toBe(false);
-    expect(home().classList.contains('kv-kept')).toBe(false);
     expect(home().querySelectorAll('[data-view]')).toHaveLength(1);
   });
 
-  it('shows again only with its start, and a change that comes first leaves it kept', async () => {
+  it('a change that comes before the kept view is back leaves it kept for the next visit', async () => {
     const seen = keyedHome(() => 'a');
     await visit('page_dashboard', 'page_draftPO');
     let release: (v: string) => void = () => {};
     vi.mocked(screens.loadView).mockImplementationOnce(() => new Promise<string>((ok) => { release = ok; }));
     const back = loadDiv('page_dashboard');
-    expect(home().hidden).toBe(true);
     await visit('page_schemes');
     release('<section data-view="page_dashboard"></section>');
     await back;
     expect(home().hidden).toBe(true);
-    expect(home().contains(seen[0])).toBe(true);
+    expect(home().childElementCount).toBe(0);
     await visit('page_dashboard');
     expect(seen[seen.length - 1]).toBe(seen[0]);
   });

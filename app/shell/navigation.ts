@@ -220,8 +220,6 @@ async function showView(page: string, visit: number, release: () => void, ownTas
   if (visit !== shown) return;
   const holder = el(page);
   if (holder && view !== null) putView(holder, view, 'error' in loaded ? undefined : loaded.mod?.viewKey?.());
-  // A kept view shows again only with its start, as a new one lands.
-  if (holder) holder.hidden = false;
   if ('error' in loaded) {
     console.error('screen failed to start', page, loaded.error);
     return;
@@ -266,29 +264,27 @@ export function resetFirstScreen(): void {
 // The placeholders that may hold a view or be visible: the one shown and, until the next change, nothing else.
 let filled: HTMLElement | null = null;
 
-// A view put in with a key (home) stays in its placeholder while other screens show, hidden but
-// with its drawn state (style and layout) kept, and shows again on the next visit whose key is the
-// same: it is not parsed, styled and laid out again. Its start still runs on it.
-export const KEPT_VIEW = 'kv-kept';
+// A view put in with a key (home) is kept out of the document while other screens show (only the
+// screen on show has its view in the document), and put back on the next visit whose key is the
+// same: it is not parsed again, and what its start keeps (gating, the carousel) stays as drawn.
 let keyed: { holder: HTMLElement; key: string } | null = null;
-let kept: { holder: HTMLElement; key: string } | null = null;
+let kept: { holder: HTMLElement; key: string; nodes: DocumentFragment } | null = null;
 
 function putView(holder: HTMLElement, view: string, key: string | undefined): void {
-  const reuse = kept !== null && kept.holder === holder && key !== undefined && kept.key === key;
-  if (!reuse) holder.innerHTML = view;
+  if (kept !== null && kept.holder === holder && key !== undefined && kept.key === key) holder.replaceChildren(kept.nodes);
+  else holder.innerHTML = view;
   if (kept?.holder === holder) kept = null;
-  holder.classList.remove(KEPT_VIEW);
   keyed = key === undefined ? null : { holder, key };
 }
 
 function emptyPlaceholder(p: HTMLElement): void {
-  p.hidden = true;
-  if (kept?.holder === p) return;
   if (keyed?.holder === p && p.hasChildNodes()) {
-    kept = keyed;
-    p.classList.add(KEPT_VIEW);
+    const nodes = document.createDocumentFragment();
+    nodes.append(...Array.from(p.childNodes));
+    kept = { holder: p, key: keyed.key, nodes };
   } else p.replaceChildren();
   if (keyed?.holder === p) keyed = null;
+  p.hidden = true;
 }
 
 /** Empties and hides only what the last change showed, and the one about to be shown. */
@@ -361,7 +357,6 @@ export function showScreen(page: string): { visit: number; started: Promise<void
     kept = null;
     for (const p of placeholders()) {
       p.replaceChildren();
-      p.classList.remove(KEPT_VIEW);
       p.hidden = true;
     }
   } else emptyPlaceholders(holder);
@@ -384,7 +379,7 @@ export function showScreen(page: string): { visit: number; started: Promise<void
   if (title) title.textContent = titleText;
   loadScript(page);
   hideLeft(page);
-  if (holder && holder !== kept?.holder) holder.hidden = false;
+  if (holder) holder.hidden = false;
   adsOnScreenChange(page);
   if (session.UserDetails?.UseNewCartOrderFunctionality === true) setVideoUrl(page);
 

@@ -144,7 +144,7 @@ test('back from a detail restores dates, ticks and count, not the search', async
   await app.script({ action: 'DisplayRetailerStoreConfig', json: { RetailerSchemePreference: 1, DisplayHS: true } });
   await page.locator('#list_viewPOOrderHistory .kv-view-order').first().click();
   await waitForScreen(page, 'page_viewPOOrderHistoryDetail');
-  await page.locator('#page_viewPOOrderHistoryDetail .kv-card').first().waitFor();
+  await page.locator('.kv-card').first().waitFor();
   const oid = JSON.parse((await sessionKeys(page)).oid);
   assert.match(oid.oid, /^\d+$/);
   await page.keyboard.press('Escape');

@@ -105,5 +105,5 @@ export async function showOrderDetail(page: Page, order: { OrderId: number; Encr
     (window as any).kvTest.loadDiv('page_viewPOOrderHistoryDetail');
   }, order);
   await waitForScreen(page, 'page_viewPOOrderHistoryDetail');
-  await page.locator('#page_viewPOOrderHistoryDetail .kv-card').first().waitFor();
+  await page.locator('.kv-card').first().waitFor();
 }
