@@ -228,6 +228,17 @@ describe('a view kept between visits', () => {
     expect(seen[seen.length - 1]).toBe(seen[0]);
   });
 
+  it('goes back in a task of its own, also after the input\'s frame', async () => {
+    const seen = keyedHome(() => 'a');
+    await visit('page_dashboard', 'page_draftPO');
+    let back: Promise<void> = Promise.resolve();
+    await afterPaint(() => { back = loadDiv('page_dashboard'); });
+    for (let i = 0; i < 20; i++) await null;
+    expect(home().childElementCount).toBe(0);
+    await back;
+    expect(home().contains(seen[0])).toBe(true);
+  });
+
   it('a screen without a key is emptied as it is left', async () => {
     keyedHome(() => 'a');
     await visit('page_addPO', 'page_dashboard');

@@ -214,8 +214,10 @@ async function showView(page: string, visit: number, release: () => void, ownTas
   // that fills and gates it (home's tiles would show ungated for a frame).
   const loaded = await moduleLoad;
   // That task is not the input's own: with the view and module already loaded both would make one
-  // long task.
-  if (ownTask) await new Promise<void>((go) => nextTask(go));
+  // long task. A view kept between visits (home, the largest) goes in a task of its own too: its
+  // drawing does not share a frame with the change's work (the screen left taken down).
+  const keepsView = 'mod' in loaded && typeof loaded.mod?.viewKey === 'function';
+  if (ownTask || keepsView) await new Promise<void>((go) => nextTask(go));
   // A later screen change wins: a slow view never lands over the screen shown after it.
   if (visit !== shown) return;
   const holder = el(page);
