@@ -28,7 +28,8 @@ import { loadAddToCartOrderPage } from './entry';
 import { setCurrentPosition } from '../../core/location';
 import { clearCartUsingStoreId, registerStoreOptionActions, setAfterClear } from './storeOptions';
 import { confirmAddToCartOrder, registerCheckoutActions } from './checkout';
-import { partSlot, redrawInPlace, type Part } from './redraw';
+import { partSlot, redrawInPlace, type Part, type RedrawOptions } from './redraw';
+import { drawInPieces, NEXT_FRAME, type Pieces } from '../../core/pieces';
 
 export interface CartPageState {
   currentSelectedTabScopeId: number | string;
@@ -52,6 +53,8 @@ const lineKey = (l: ProductRecord): string => {
   return key;
 };
 const num = (v: unknown) => Number(v) || 0;
+// A phone's screenful of rows and more: a cart of no more is drawn at once.
+const ROWS_AT_ONCE = 8;
 const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
 /** Billed units on this page: HSQty when not 0, else Quantity. */
@@ -156,10 +159,15 @@ function freeText(l: UserCartDetail): string {
   return free === 0 ? 'N/A' : String(l.Free);
 }
 
-function row(l: UserCartDetail, json = JSON.stringify(l)): RawHtml {
+/** A line's free and half-scheme holder texts, when the scheme check's stand instead of the markup's. */
+type HolderTexts = readonly [free: string, half: string];
+
+// The line's record (data-productdata) is set on the row's controls once the row is parsed.
+const RECORD = 'data-productdata';
+
+function row(l: UserCartDetail, holders: HolderTexts | undefined): RawHtml {
   const code = String(l.ProductCode);
   const store = String(l.StoreId);
-  const data = encodeProductJSON(json);
   const deal = Number(l.IsDODProduct) === 1 || isDealOfTheDay(l);
   const area = `showProductError_${store}_${code}`;
   const rate = num(l.PTR) === 0 ? 'N/A' : `Rs. ${l.PTR}`;
@@ -167,13 +175,13 @@ function row(l: UserCartDetail, json = JSON.stringify(l)): RawHtml {
     <label><input type="checkbox" id="${'StoreProduct_' + code + '_' + store}" name="${'StoreProduct_' + store}" data-change="checkIfAllProductIsSelected" data-args="${JSON.stringify([store, 'StoreProduct_'])}"${isTicked(l) ? raw(' checked') : ''}>
       ${Number(l.RewardSchemeId) === 1 ? raw('<i class="gift-icon kv-icon" data-icon="gift"></i>') : ''}<b>${l.ProductName ?? ''}</b>${deal ? raw(' <span class="dod-badge">D</span>') : ''}</label>
     <div>Scheme: ${l.Scheme ? l.Scheme : 'N/A'} Free: ${freeText(l)} ${deal ? 'Spl Rate' : 'PTR'}: ${rate}</div>
-    <div class="qtybox"><span class="dec" role="button" data-action="cartStep" data-step="decrement" data-productdata="${data}">-</span>
-      <input class="qtyinput" id="${'increaseProductQty_' + code + '_' + store}" inputmode="numeric" value="${l.Quantity ?? ''}" data-productdata="${data}"
+    <div class="qtybox"><span class="dec" role="button" data-action="cartStep" data-step="decrement" data-productdata="">-</span>
+      <input class="qtyinput" id="${'increaseProductQty_' + code + '_' + store}" inputmode="numeric" value="${l.Quantity ?? ''}" data-productdata=""
         data-action="showOriginalQty" data-keyup="cartQtyScheme" data-blur="cartQtyChange" data-args="${JSON.stringify([area, 'pSchemeValueProduct_', 'pHalfSchemeProduct_'])}">
-      <span class="inc" role="button" data-action="cartStep" data-step="increament" data-productdata="${data}">+</span>
+      <span class="inc" role="button" data-action="cartStep" data-step="increament" data-productdata="">+</span>
       <span class="trash" role="button" data-action="deleteProductOfStore" data-args="${JSON.stringify([store, code])}" aria-label="Delete"><i class="kv-icon" data-icon="delete"></i></span></div>
-    <span class="freeSchemeClass" data-fieldid="pSchemeValueProduct_" id="${'pSchemeValueProduct_' + code + '_' + store}" hidden>${num(l.Free)}</span>
-    <span class="halfSchemeClass" data-fieldid="pHalfSchemeProduct_" id="${'pHalfSchemeProduct_' + code + '_' + store}" hidden>0</span>
+    <span class="freeSchemeClass" data-fieldid="pSchemeValueProduct_" id="${'pSchemeValueProduct_' + code + '_' + store}" hidden>${holders ? holders[0] : num(l.Free)}</span>
+    <span class="halfSchemeClass" data-fieldid="pHalfSchemeProduct_" id="${'pHalfSchemeProduct_' + code + '_' + store}" hidden>${holders ? holders[1] : '0'}</span>
     <div id="${area}" class="errorMsgDiv"></div></div>`;
 }
 
@@ -182,7 +190,7 @@ function row(l: UserCartDetail, json = JSON.stringify(l)): RawHtml {
  * drawn from its own markup (`parts`), so that the block around them reads the same on every
  * answer that keeps the store's lines.
  */
-function storeBlock(s: StoreEntry, lines: readonly UserCartDetail[], groups: Groups, parts: Part[]): RawHtml {
+function storeBlock(s: StoreEntry, lines: readonly UserCartDetail[], groups: Groups, parts: Part[], rows: ReadonlyMap<UserCartDetail, Part>): RawHtml {
   const id = String(s.StoreId);
   const g = groupOf(s.StoreId, groups);
   const total = (g?.lines ?? s.lines).reduce((sum, l) => sum + lineAmountOf(l), 0);
@@ -196,28 +204,31 @@ function storeBlock(s: StoreEntry, lines: readonly UserCartDetail[], groups: Gro
       <span class="store-total">Total: Rs ${total.toFixed(2)}</span></div>`)}
     ${slot('delivery', Number(config?.OrderDeliveryModeStatus) === 1 ? deliveryControls(s) : '')}
     ${slot('remarks', Number(config?.OrderRemarks) === 1 ? html`<input type="text" id="${'Remarks_' + id}" placeholder="${'Remarks for ' + s.StoreName}" value="${s.first.RemarkForStore ?? ''}" data-blur="saveStoreChoices" data-args="${JSON.stringify([id])}">` : '')}
-    ${s.lines.map((l) => partSlot(parts.push(rowPart(l)) - 1))}</div>`;
+    ${s.lines.map((l) => partSlot(parts.push(rows.get(l) as Part) - 1))}</div>`;
 }
 
 // The markup of each line's row as last drawn, by the line's fields (as JSON, which the row's
-// record is anyway) and its tick: a line that did not change since is not built again.
-interface RowDrawn { json: string; ticked: boolean; markup: string }
+// record is anyway), its tick and its holder texts: a line that did not change since is not built again.
+interface RowDrawn { json: string; ticked: boolean; free: string | undefined; half: string | undefined; markup: string; values: Part['values'] }
 let rowCache = new Map<string, RowDrawn>();
 let recheckMemo: RecheckMemo = new Map();
 let nextRowCache = new Map<string, RowDrawn>();
 
-function rowPart(l: UserCartDetail): Part {
+function rowPart(l: UserCartDetail, holders: HolderTexts | undefined): Part {
   const key = lineKey(l);
   const ticked = isTicked(l);
   const json = knownJson?.get(l) ?? JSON.stringify(l);
+  const [free, half] = holders ?? [];
   const cached = rowCache.get(key);
-  const entry = cached && cached.ticked === ticked && cached.json === json ? cached : { json, ticked, markup: row(l, json).value };
+  const entry = cached && cached.ticked === ticked && cached.json === json && cached.free === free && cached.half === half
+    ? cached
+    : { json, ticked, free, half, markup: row(l, holders).value, values: { [RECORD]: encodeProductJSON(json) } };
   nextRowCache.set(key, entry);
-  return { key, markup: entry.markup };
+  return { key, markup: entry.markup, values: entry.values, row: true };
 }
 
 /** The tab row and the tab content around the store blocks, redrawn in place. */
-function drawTabs(stores: StoreEntry[], count: number, blocks: RawHtml, parts: Part[]): void {
+function drawTabs(stores: StoreEntry[], count: number, blocks: RawHtml, parts: Part[], options: RedrawOptions): void {
   const selected = String(cartPage.currentSelectedTabScopeId);
   if (selected !== '0' && !stores.some((s) => String(s.StoreId) === selected)) cartPage.currentSelectedTabScopeId = 0;
   const sel = String(cartPage.currentSelectedTabScopeId);
@@ -227,11 +238,21 @@ function drawTabs(stores: StoreEntry[], count: number, blocks: RawHtml, parts: P
     ${stores.map((s) => html`<li id="${'liStore_' + s.StoreId}" class="${sel === String(s.StoreId) ? 'active' : ''}"><a data-action="selectCartTab" data-args="${JSON.stringify([s.StoreId])}">${s.StoreName} (${s.lines.length})</a></li>`)}</ul>`;
   redrawInPlace(el('cartListHeader'), partSlot(0), [{ key: 'tabs', markup: tabs.value }]);
   redrawInPlace(el('tabContentDiv'), html`<div id="AllAddToCartProduct"><div class="cart-content-head"><h5>Product details</h5>
-    <button type="button" id="clearCartUsingStoreId" data-action="clearCartButton">Clear Cart</button></div><div id="showAllAddToCartProduct">${blocks}</div></div>`, parts);
+    <button type="button" id="clearCartUsingStoreId" data-action="clearCartButton">Clear Cart</button></div><div id="showAllAddToCartProduct">${blocks}</div></div>`, parts, options);
+}
+
+// The drawing of the last cart answer while it is under way (a long cart's, in pieces).
+let drawing: Pieces | null = null;
+
+function stopDrawing(): void {
+  drawing?.cancel();
+  drawing = null;
+  knownJson = null;
 }
 
 export function showCartProducts(): void {
-  let lines = cartLines();
+  stopDrawing();
+  const lines = cartLines();
   if (!lines.length) {
     el('cartListHeader')?.replaceChildren();
     setHtml(el('tabContentDiv'), html`<div class="empty-cart"><div class="cart-icon"></div><p>You Don't have any product in the cart</p>
@@ -242,13 +263,39 @@ export function showCartProducts(): void {
     cartPage.isProductDeleted = 0;
     return;
   }
-  // The scheme re-check runs once per cart answer, on the lines before they are drawn, so the
-  // page is drawn once with its outcome.
-  let holders: [string, string][] = [];
+  const recheck = cartPage.isAllProjectLoaded !== 1;
+  cartPage.isAllProjectLoaded = 1;
+  const steps = drawCart(lines, recheck);
+  if (lines.length <= ROWS_AT_ONCE) {
+    while (!steps.next().done);
+    return;
+  }
+  // A long cart is worked out and drawn over the frames that follow, the loader showing until
+  // its first rows are in.
+  drawing = drawInPieces(() => {
+    const next = steps.next();
+    if (!next.done) return next.value ?? true;
+    drawing = null;
+    return false;
+  });
+}
+
+/**
+ * The page drawn from a cart answer, in steps: the scheme re-check line by line (once per
+ * answer, on the lines before they are drawn, so the page is drawn once with its outcome), each
+ * row's markup, then the page in a frame of its own.
+ */
+function* drawCart(answer: UserCartDetail[], recheck: boolean): Generator<typeof NEXT_FRAME | undefined, void> {
+  let lines = answer;
+  // The scheme check's holder texts of each line ("code|store"), drawn in its row.
+  const holders = new Map<string, HolderTexts>();
   let groups = groupsOf(lines);
-  if (cartPage.isAllProjectLoaded !== 1) {
-    cartPage.isAllProjectLoaded = 1;
-    const checked = recheckSchemes(lines, groups, recheckMemo);
+  if (recheck) {
+    yield;
+    const steps = recheckInSteps(lines, groups, recheckMemo);
+    yield;
+    while (steps.step()) yield;
+    const checked = steps.outcome();
     if (checked.lines) {
       // The re-check keeps each line's place, store and names: the groups stay, with the new lines.
       const now = checked.lines;
@@ -257,27 +304,40 @@ export function showCartProducts(): void {
       cart.UserCartDetails = now;
       lines = now;
     } else {
-      holders = checked.holders;
+      const text = new Map(checked.holders);
+      for (const l of lines) {
+        const free = text.get(`pSchemeValueProduct_${l.ProductCode}_${l.StoreId}`);
+        const half = text.get(`pHalfSchemeProduct_${l.ProductCode}_${l.StoreId}`);
+        if (free !== undefined && half !== undefined) holders.set(lineKey(l), [free, half]);
+      }
     }
   }
   const stores = storeList(lines, groups);
+  nextRowCache = new Map();
+  const rows = new Map<UserCartDetail, Part>();
+  for (const s of stores) {
+    for (const l of s.lines) {
+      rows.set(l, rowPart(l, holders.get(lineKey(l))));
+      yield;
+    }
+  }
+  rowCache = nextRowCache;
+  knownJson = null;
+  yield NEXT_FRAME;
   // Each cart answer draws the page again; only what changed is touched (a box keeps its focus).
   const parts: Part[] = [];
-  nextRowCache = new Map();
-  const blocks = html`${stores.map((s) => storeBlock(s, lines, groups, parts))}`;
-  rowCache = nextRowCache;
+  const blocks = html`${stores.map((s) => storeBlock(s, lines, groups, parts, rows))}`;
   const scoped = stores.some((s) => String(s.StoreId) === String(cartPage.currentSelectedTabScopeId));
-  if (String(cartPage.currentSelectedTabScopeId) === '0' || cartPage.isProductDeleted === 1 || !el('showAllAddToCartProduct') || !scoped) drawTabs(stores, lines.length, blocks, parts);
-  else redrawInPlace(el('showAllAddToCartProduct'), blocks, parts);
+  // A long cart shows its first screenful at once and the other rows in the frames that follow.
+  const options: RedrawOptions = { rowsNow: ROWS_AT_ONCE };
+  if (String(cartPage.currentSelectedTabScopeId) === '0' || cartPage.isProductDeleted === 1 || !el('showAllAddToCartProduct') || !scoped) drawTabs(stores, lines.length, blocks, parts, options);
+  else redrawInPlace(el('showAllAddToCartProduct'), blocks, parts, options);
   const block = el('priceDetailsBlock');
   if (block) block.hidden = false;
-  // Nothing changed: the holders keep what the scheme check worked out (a redraw would reset them).
-  for (const [id, text] of holders) setHolder(id, text);
   carttabcontenttoggle(cartPage.currentSelectedTabScopeId);
   popup.init();
   hideLoader();
   cartPage.isProductDeleted = 0;
-  knownJson = null;
 }
 
 /** What the re-check made of a line as it came: its holder texts and the fields its accepted change sets. */
@@ -351,6 +411,9 @@ function recheckedLine(record: UserCartDetail, line: UserCartDetail, shipped: nu
 // The JSON of the re-checked lines already worked out (changed or not), for their rows (within one draw).
 let knownJson: WeakMap<UserCartDetail, string> | null = null;
 
+/** What the re-check gives: the lines with the accepted changes in place, or (none) the holder texts. */
+export interface RecheckOutcome { lines: UserCartDetail[] | null; holders: [string, string][] }
+
 /**
  * The scheme re-check of every line, in the order the page shows them: each line's scheme
  * worked out for its quantity and the change planned under the rules, nothing sent. Gives the
@@ -359,7 +422,17 @@ let knownJson: WeakMap<UserCartDetail, string> | null = null;
  * (no store maximum, no cart-value limit, each product of a store once), a line that comes as
  * it came last, with its store configured as it was, gets what it got then without planning.
  */
-export function recheckSchemes(lines: readonly UserCartDetail[], groups: Groups = groupsOf(lines), memo: RecheckMemo | null = null): { lines: UserCartDetail[] | null; holders: [string, string][] } {
+export function recheckSchemes(lines: readonly UserCartDetail[], groups: Groups = groupsOf(lines), memo: RecheckMemo | null = null): RecheckOutcome {
+  const steps = recheckInSteps(lines, groups, memo);
+  while (steps.step());
+  return steps.outcome();
+}
+
+/** The re-check a line at a time: each step works out one more (false once all are), then the outcome. */
+export interface RecheckSteps { step(): boolean; outcome(): RecheckOutcome }
+
+/** recheckSchemes in steps; lines whose plans read each other are worked out in one step. */
+export function recheckInSteps(lines: readonly UserCartDetail[], groups: Groups = groupsOf(lines), memo: RecheckMemo | null = null): RecheckSteps {
   // Each shown line's free and half-scheme texts; written out as holders only when no change was accepted.
   const texts: [UserCartDetail, string, string][] = [];
   const holdersOf = (): [string, string][] => texts.flatMap(([r, free, half]): [string, string][] => [[`pSchemeValueProduct_${r.ProductCode}_${r.StoreId}`, free], [`pHalfSchemeProduct_${r.ProductCode}_${r.StoreId}`, half]]);
@@ -392,6 +465,13 @@ export function recheckSchemes(lines: readonly UserCartDetail[], groups: Groups 
   const planOf = (record: UserCartDetail, qty: string, free: string) => checkOf().plan(changeOf(record, qty, free));
   const alone = memo !== null && distinctLines(lines) && shown.every((r) => plannedAlone(limitsOf(r), user));
   if (!alone) {
+    let outcome: RecheckOutcome | null = null;
+    const all = () => (outcome ??= recheckTogether());
+    return { step: () => { all(); return false; }, outcome: all };
+  }
+  return recheckAlone(memo as RecheckMemo);
+
+  function recheckTogether(): RecheckOutcome {
     let changed = false;
     for (const record of shown) {
       // The box shows the line's quantity as the markup gives it.
@@ -407,61 +487,92 @@ export function recheckSchemes(lines: readonly UserCartDetail[], groups: Groups 
     knownJson = null;
     return changed ? { lines: checkOf().lines(), holders: [] } : { lines: null, holders: holdersOf() };
   }
+
   // Each plan stands alone: the lines are re-checked one by one, each in its own place.
-  const replaced = new Map<UserCartDetail, UserCartDetail>();
-  const seen = new Set<string>();
-  knownJson = new WeakMap();
-  const contextOf = (r: UserCartDetail) => once(contexts, r.StoreId, () => JSON.stringify([configOf(r), cart.cartSource]));
-  // A line whose fields read as last time has the JSON it had then (no need to write it again).
-  const keys = shown.map(lineKey);
-  const kept = keys.map((k) => memo.get(k));
-  const inputs = shown.map((r, i) => {
-    const done = kept[i];
-    return done && sameFields(done.seen, r) ? done.input : JSON.stringify(r);
-  });
-  const stale = shown.map((r, i) => {
-    const done = kept[i];
-    return !done || done.input !== inputs[i] || done.context !== contextOf(r);
-  });
-  // A few lines to work out are planned against the cart as it came (what the cart's check gives
-  // them too); more share one check, which groups the cart once.
-  const few = stale.filter(Boolean).length <= FEW_PLANS;
-  const planAlone = few ? (r: UserCartDetail, qty: string, free: string) => planQuantityChange({ ...changeOf(r, qty, free), cart: lines as UserCartDetail[] }) : planOf;
-  for (let i = 0; i < shown.length; i++) {
-    const record = shown[i];
-    const key = keys[i];
-    seen.add(key);
-    let done = kept[i];
-    if (!done || stale[i]) {
-      const qty = String(record.Quantity ?? '');
-      const input = inputs[i];
-      const context = contextOf(record);
-      const scheme = schemeTextsCommon(record, qty);
-      const plan = planAlone(record, qty, scheme.free);
-      let fields: Record<string, unknown> | null = null;
-      let json: string | null = null;
-      if (plan.accepted && plan.line) {
-        const line = recheckedLine(record, plan.line, plan.shipped, qty);
-        const set: Record<string, unknown> = {};
-        for (const k of Object.keys(line)) if (!Object.prototype.hasOwnProperty.call(record, k) || !Object.is(record[k], line[k])) setOwn(set, k, line[k]);
-        fields = set;
-        json = JSON.stringify(line);
+  function recheckAlone(memo: RecheckMemo): RecheckSteps {
+    const replaced = new Map<UserCartDetail, UserCartDetail>();
+    const seen = new Set<string>();
+    knownJson = new WeakMap();
+    const known = knownJson;
+    const contextOf = (r: UserCartDetail) => once(contexts, r.StoreId, () => JSON.stringify([configOf(r), cart.cartSource]));
+    const keys = shown.map(lineKey);
+    const kept = keys.map((k) => memo.get(k));
+    const inputs: string[] = [];
+    const stale: boolean[] = [];
+    let planAlone: typeof planOf | null = null;
+    let read = 0;
+    let planned = 0;
+    let outcome: RecheckOutcome | null = null;
+    // First each line as it comes (its JSON, whether its outcome is kept), then each line's plan.
+    const step = (): boolean => {
+      if (outcome) return false;
+      if (read < shown.length) {
+        const r = shown[read];
+        const done = kept[read];
+        // A line whose fields read as last time has the JSON it had then (no need to write it again).
+        inputs[read] = done && sameFields(done.seen, r) ? done.input : JSON.stringify(r);
+        stale[read] = !done || done.input !== inputs[read] || done.context !== contextOf(r);
+        read++;
+        return true;
       }
-      done = { input, seen: fieldsOf(record), context, free: scheme.free, half: scheme.half, fields, json };
-      memo.set(key, done);
-    }
-    texts.push([record, done.free, done.half]);
-    if (!done.fields) {
-      knownJson.set(record, done.input);
-      continue;
-    }
-    // One spread, not a store per field: the line is the record with the fields set (in their order).
-    const line: UserCartDetail = { ...record, ...done.fields };
-    replaced.set(record, line);
-    if (done.json !== null) knownJson.set(line, done.json);
+      // A few lines to work out are planned against the cart as it came (what the cart's check gives
+      // them too); more share one check, which groups the cart once.
+      if (!planAlone) {
+        const few = stale.filter(Boolean).length <= FEW_PLANS;
+        planAlone = few ? (r: UserCartDetail, qty: string, free: string) => planQuantityChange({ ...changeOf(r, qty, free), cart: lines as UserCartDetail[] }) : planOf;
+        // The cart's check, shared by the plans, is a step of its own.
+        if (!few) checkOf();
+        return true;
+      }
+      if (planned < shown.length) {
+        planLine(planned++, planAlone);
+        return true;
+      }
+      for (const key of Array.from(memo.keys())) if (!seen.has(key)) memo.delete(key);
+      outcome = replaced.size ? { lines: lines.map((l) => replaced.get(l) ?? l), holders: [] } : { lines: null, holders: holdersOf() };
+      return false;
+    };
+    const planLine = (i: number, plan: typeof planOf): void => {
+      const record = shown[i];
+      const key = keys[i];
+      seen.add(key);
+      let done = kept[i];
+      if (!done || stale[i]) {
+        const qty = String(record.Quantity ?? '');
+        const input = inputs[i];
+        const context = contextOf(record);
+        const scheme = schemeTextsCommon(record, qty);
+        const planned = plan(record, qty, scheme.free);
+        let fields: Record<string, unknown> | null = null;
+        let json: string | null = null;
+        if (planned.accepted && planned.line) {
+          const line = recheckedLine(record, planned.line, planned.shipped, qty);
+          const set: Record<string, unknown> = {};
+          for (const k of Object.keys(line)) if (!Object.prototype.hasOwnProperty.call(record, k) || !Object.is(record[k], line[k])) setOwn(set, k, line[k]);
+          fields = set;
+          json = JSON.stringify(line);
+        }
+        done = { input, seen: fieldsOf(record), context, free: scheme.free, half: scheme.half, fields, json };
+        memo.set(key, done);
+      }
+      texts.push([record, done.free, done.half]);
+      if (!done.fields) {
+        known.set(record, done.input);
+        return;
+      }
+      // One spread, not a store per field: the line is the record with the fields set (in their order).
+      const line: UserCartDetail = { ...record, ...done.fields };
+      replaced.set(record, line);
+      if (done.json !== null) known.set(line, done.json);
+    };
+    return {
+      step,
+      outcome: () => {
+        while (step());
+        return outcome as RecheckOutcome;
+      },
+    };
   }
-  for (const key of Array.from(memo.keys())) if (!seen.has(key)) memo.delete(key);
-  return replaced.size ? { lines: lines.map((l) => replaced.get(l) ?? l), holders: [] } : { lines: null, holders: holdersOf() };
 }
 
 /** Shows one tab's blocks: a store's, or all (scope 0); the clear button follows. */
@@ -568,11 +679,12 @@ export function DeleteUserCartDetailResponseHandler(response: any, status: Reque
 
 export function start(): void {
   Object.assign(cartPage, { currentSelectedTabScopeId: 0, isProductDeleted: 0, isAllProjectLoaded: 0, isSkipAndContinueTapped: 0, ticks: new Map() });
+  stopDrawing();
   rowCache = new Map();
   recheckMemo = new Map();
   MoEngageInit.trackEvent('Button Clicked', { ButtonName: 'ViewCart' });
   MoEngageInit.trackEvent('PageView', { PageName: 'Cart' });
-  setScreenHooks({ GoToDashboard: () => void loadDiv('page_dashboard'), getCartLength: () => cartLines().length });
+  setScreenHooks({ GoToDashboard: () => void loadDiv('page_dashboard'), getCartLength: () => cartLines().length, leave: stopDrawing });
   setCartScreenHooks(CART_PAGE, {
     redrawCart: () => {
       cartPage.isAllProjectLoaded = 0;

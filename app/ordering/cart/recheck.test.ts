@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes } from '../../platform/facility';
 import { session } from '../../core/session';
 import { cart } from './cartClient';
+import { finishPieces } from '../../core/pieces';
 import { cartPage, carttabcontenttoggle, fieldsOf, recheckSchemes, sameFields, showCartProducts, type RecheckMemo } from './addToCartProductList';
 
 const STORES = [
@@ -121,6 +122,8 @@ describe('the cart page re-check with its memo', () => {
       cart.UserCartDetails = JSON.parse(JSON.stringify(next()));
       cartPage.isAllProjectLoaded = 0;
       showCartProducts();
+      // A long cart is drawn in pieces: the whole of it is read once they are in.
+      finishPieces();
       const drawn = cart.UserCartDetails ?? [];
       expect(drawn.length, name).toBeGreaterThan(0);
       for (const l of drawn) {

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, raw } from '../../lib/html';
 import { partSlot, redrawInPlace, type Part } from './redraw';
+import { finishPieces } from '../../core/pieces';
 
 const line = (code: string, qty: number, ticked = false, extra = '') => html`<div class="cart-line" data-code="${code}">
   <input type="checkbox" id="${'tick_' + code}"${ticked ? raw(' checked') : ''}><b>${'Product ' + code}</b>
@@ -130,5 +131,78 @@ describe('redrawing row by row around the same frame', () => {
     other.innerHTML = `<section id="inner">${list(...rows()).value}</section>`;
     expect(root.innerHTML).toBe(other.innerHTML);
     expect(byId<HTMLInputElement>('qty_A').value).toBe('1');
+  });
+});
+
+describe('a long list drawn in pieces', () => {
+  let root: HTMLElement;
+  const codes = (n: number) => Array.from({ length: n }, (_, i) => `P${i}`);
+  // Rows of a long list, each with its record set from the part's values rather than its markup.
+  const parts = (list: string[], qty = 1): Part[] => list.map((c) => ({
+    key: c,
+    markup: html`<div class="cart-line" data-code="${c}"><input class="qtyinput" id="${'qty_' + c}" value="${qty}" data-record=""></div>`.value,
+    values: { 'data-record': `{"code":"${c}","qty":${qty}}` },
+    row: true,
+  }));
+  const draw = (list: Part[]) => redrawInPlace(root, html`<div class="block"><h5>Store</h5>${list.map((_p, i) => partSlot(i))}<p class="foot">end</p></div>`, list, { rowsNow: 3 });
+  const drawn = () => Array.from(root.querySelectorAll<HTMLElement>('.cart-line')).map((r) => r.dataset.code);
+  // What drawing the same rows at once shows.
+  const whole = (list: Part[]) => {
+    const other = document.createElement('div');
+    redrawInPlace(other, html`<div class="block"><h5>Store</h5>${list.map((_p, i) => partSlot(i))}<p class="foot">end</p></div>`, list);
+    return other.innerHTML;
+  };
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    document.body.innerHTML = '<div id="root"></div>';
+    root = byId('root');
+  });
+  afterEach(() => {
+    finishPieces();
+    vi.useRealTimers();
+  });
+
+  it('draws the first rows at once, the others in the frames after, ending as a whole draw', () => {
+    const rows = parts(codes(40));
+    draw(rows);
+    expect(drawn()).toEqual(codes(3));
+    expect(root.querySelector('.foot')?.textContent).toBe('end');
+    vi.advanceTimersToNextFrame();
+    expect(drawn().length).toBeGreaterThan(3);
+    for (let i = 0; i < 40 && drawn().length < 40; i++) vi.advanceTimersToNextFrame();
+    expect(drawn()).toEqual(codes(40));
+    expect(root.innerHTML).toBe(whole(rows));
+    expect(byId<HTMLInputElement>('qty_P39').getAttribute('data-record')).toBe('{"code":"P39","qty":1}');
+  });
+
+  it('a redraw meanwhile draws the rest first, then gives what a whole draw gives', () => {
+    draw(parts(codes(40)));
+    const first = byId('qty_P0');
+    const next = parts(codes(40).filter((c) => c !== 'P20'), 2);
+    draw(next);
+    finishPieces();
+    expect(root.innerHTML).toBe(whole(next));
+    expect(byId('qty_P0')).toBe(first);
+    expect(byId<HTMLInputElement>('qty_P5').value).toBe('2');
+  });
+
+  it('a touch of the page draws every row before it is handled', () => {
+    const rows = parts(codes(40));
+    draw(rows);
+    let seen = 0;
+    root.addEventListener('pointerdown', () => { seen = drawn().length; });
+    root.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(seen).toBe(40);
+    expect(root.innerHTML).toBe(whole(rows));
+  });
+
+  it('a row whose record alone changed is drawn again with the new record', () => {
+    const rows = parts(codes(2));
+    redrawInPlace(root, html`<div>${rows.map((_p, i) => partSlot(i))}</div>`, rows);
+    redrawInPlace(root, html`<div>${rows.map((_p, i) => partSlot(i))}</div>`, rows);
+    const changed = rows.map((p, i) => (i === 1 ? { ...p, values: { 'data-record': '{"code":"P1","qty":9}' } } : p));
+    redrawInPlace(root, html`<div>${changed.map((_p, i) => partSlot(i))}</div>`, changed);
+    expect(byId('qty_P1').getAttribute('data-record')).toBe('{"code":"P1","qty":9}');
+    expect(byId('qty_P0').getAttribute('data-record')).toBe('{"code":"P0","qty":1}');
   });
 });

@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { drawInPieces, finishPieces, NEXT_FRAME } from './pieces';
+
+// A list of `n` items drawn one a frame (no time budget), each step noting the item it drew.
+function list(n: number, drawn: number[], options: { nearEnd?: () => boolean } = {}) {
+  let at = 0;
+  return drawInPieces(() => {
+    drawn.push(at++);
+    return at < n;
+  }, { budget: 0, ...options });
+}
+
+describe('drawing in pieces', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout', 'performance'] });
+  });
+  afterEach(() => {
+    finishPieces();
+    vi.useRealTimers();
+  });
+
+  it('draws nothing at once, then a piece a frame until done', () => {
+    const drawn: number[] = [];
+    const pieces = list(3, drawn);
+    expect(drawn).toEqual([]);
+    vi.advanceTimersToNextFrame();
+    expect(drawn).toEqual([0]);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    expect([drawn, pieces.done]).toEqual([[0, 1, 2], true]);
+    vi.advanceTimersToNextFrame();
+    expect(drawn).toEqual([0, 1, 2]);
+  });
+
+  it('goes on by timer in a document that draws no frames', () => {
+    const drawn: number[] = [];
+    list(2, drawn);
+    vi.advanceTimersByTime(1000);
+    expect(drawn).toEqual([0, 1]);
+  });
+
+  it('finishes at once when asked, and a cancelled list draws no more', () => {
+    const a: number[] = [];
+    const b: number[] = [];
+    const first = list(4, a);
+    const second = list(4, b);
+    vi.advanceTimersToNextFrame();
+    first.finish();
+    second.cancel();
+    vi.advanceTimersToNextFrame();
+    expect([a, b, first.done, second.done]).toEqual([[0, 1, 2, 3], [0], true, true]);
+  });
+
+  it.each([
+    ['a tap', () => window.dispatchEvent(new Event('pointerdown')), true],
+    ['a key', () => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true })), true],
+    ['a wheel', () => window.dispatchEvent(new Event('wheel')), true],
+    ['the back key, which leaves', () => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })), false],
+    ['a scroll far from the end', () => window.dispatchEvent(new Event('scroll')), false],
+  ])('%s: the drawing finished before it is handled (%s)', (_name, input, finished) => {
+    const drawn: number[] = [];
+    list(5, drawn, { nearEnd: () => false });
+    input();
+    expect(drawn.length).toBe(finished ? 5 : 0);
+  });
+
+  it('a scroll near the end finishes it', () => {
+    const drawn: number[] = [];
+    list(5, drawn, { nearEnd: () => true });
+    window.dispatchEvent(new Event('scroll'));
+    expect(drawn).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it('starts the work after a step that asks for it in the next frame, and finishes what a finished list set going', () => {
+    const log: string[] = [];
+    let later: number[] = [];
+    let step = 0;
+    drawInPieces(() => {
+      step++;
+      log.push(`step ${step}`);
+      if (step === 1) return NEXT_FRAME;
+      later = [];
+      list(3, later);
+      return false;
+    }, { budget: 1000 });
+    vi.advanceTimersToNextFrame();
+    expect(log).toEqual(['step 1']);
+    finishPieces();
+    expect([log, later]).toEqual([['step 1', 'step 2'], [0, 1, 2]]);
+  });
+
+  it('a step that fails ends its list and leaves the others drawing', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const drawn: number[] = [];
+    const broken = drawInPieces(() => { throw new Error('bad row'); }, { budget: 0 });
+    list(2, drawn);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    expect([broken.done, drawn, errors.mock.calls.length]).toEqual([true, [0, 1], 1]);
+    errors.mockRestore();
+  });
+});
