@@ -60,11 +60,13 @@ async function ordersPlaced(): Promise<any[]> {
 
 test('lists 124 deals 50 at a time, and a search of three letters asks the server', async () => {
   const page = await openDeals();
-  assert.equal(await cards(page).count(), 50);
+  // A page's cards after the first screenful come in the frames that follow.
+  const shown = async (n: number) => assert.equal(await until(() => cards(page).count(), (c) => c >= n, `${n} cards`), n);
+  await shown(50);
   await page.click('#loadMoreProduct_pageSpecialRate');
-  assert.equal(await cards(page).count(), 100);
+  await shown(100);
   await page.click('#loadMoreProduct_pageSpecialRate');
-  assert.equal(await cards(page).count(), 124);
+  await shown(124);
   assert.equal(await page.locator('#loadMoreProduct_pageSpecialRate').isHidden(), true);
 
   const first = (await deals(101))[0];

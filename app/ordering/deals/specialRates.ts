@@ -14,6 +14,7 @@ import { noRecords } from '../../core/handover';
 import { isNumberKey } from '../../core/forms';
 import { isEmptyValue } from '../../core/values';
 import { setCurrentPosition } from '../../core/location';
+import { drawInPieces, type Pieces } from '../../core/pieces';
 import type { RequestStatus } from '../../core/request';
 import { session } from '../../core/session';
 import { checkUser } from '../../shell/startup';
@@ -94,6 +95,7 @@ export function specialproductresponsehandler(reply: any, status: RequestStatus,
     return;
   }
   if (String(reply?.StatusCode) === '200' && isNothingFound(reply.Responce)) {
+    cardsToCome?.cancel();
     setHtml(byId('specialRatesList'), noRecords());
     return;
   }
@@ -132,21 +134,34 @@ function card(row: ProductRecord, cart: readonly SpecialRateCartLine[]): RawHtml
 // The answer's rows; their cards are drawn a page at a time, as "Load More" asks for them.
 let heldRows: ProductRecord[] = [];
 let drawnRows = 0;
+// A page's cards after its first screenful come in the frames that follow.
+const CARDS_AT_ONCE = 5;
+let cardsToCome: Pieces | null = null;
 
 /** Draws the next page of cards under the others; the button hides once none is left. */
 export function showMoreCards(): void {
+  cardsToCome?.finish();
   const list = byId('specialRatesList');
   const next = heldRows.slice(drawnRows, drawnRows + PAGE_SIZE);
   drawnRows += next.length;
   if (list && next.length) {
-    const cart = readCart();
-    list.insertAdjacentHTML('beforeend', html`${next.map((r) => card(r, cart))}`.value);
+    list.insertAdjacentHTML('beforeend', html`${next.slice(0, CARDS_AT_ONCE).map((r) => card(r, readCart()))}`.value);
+    let at = CARDS_AT_ONCE;
+    // Each card as the cart is when it is drawn (the quantities the cart's re-check sets).
+    if (at < next.length) {
+      cardsToCome = drawInPieces(() => {
+        if (!list.isConnected) return false;
+        list.insertAdjacentHTML('beforeend', card(next[at++], readCart()).value);
+        return at < next.length;
+      }, { nearEnd: () => list.getBoundingClientRect().bottom < 2 * window.innerHeight });
+    }
   }
   showEl('loadMoreProduct_pageSpecialRate', drawnRows < heldRows.length);
 }
 
 export function displayListOfSpecialRates(reply: any): void {
   hideLoader();
+  cardsToCome?.cancel();
   const list = byId('specialRatesList');
   heldRows = [];
   drawnRows = 0;
