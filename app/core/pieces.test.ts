@@ -54,7 +54,6 @@ describe('drawing in pieces', () => {
   it.each([
     ['a tap', () => window.dispatchEvent(new Event('pointerdown')), true],
     ['a key', () => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true })), true],
-    ['a wheel', () => window.dispatchEvent(new Event('wheel')), true],
     ['the back key, which leaves', () => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })), false],
     ['a scroll far from the end', () => window.dispatchEvent(new Event('scroll')), false],
   ])('%s: the drawing finished before it is handled (%s)', (_name, input, finished) => {

@@ -1,8 +1,8 @@
 // A long list drawn in pieces: the screen goes in with its first screenful, and the rest of the
-// rows a few at a time in the frames that follow, each frame kept short. A tap, a key (but the
-// back key, which leaves) or a wheel finishes the drawing at once, so what a person reaches is
-// there, as does a scroll that comes near the end of what is drawn; code that reads or sends the
-// whole list calls finishPieces first.
+// rows a few at a time in the frames that follow, each frame kept short. A tap or a key (but the
+// back key, which leaves) finishes the drawing at once, so what a person reaches is there, as
+// does a scroll that comes near the end of what is drawn; code that reads or sends the whole
+// list calls finishPieces first.
 
 export interface Pieces {
   /** Draws what is left now. */
@@ -30,7 +30,9 @@ const NO_FRAME_MS = 200;
 interface Job { run(all: boolean): void; cancel(): void; nearEnd?: () => boolean }
 const live = new Set<Job>();
 
-const INPUTS = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
+// No wheel or touch listeners: the browser would work out again where the page handles them
+// (a touch also gives a pointerdown, a wheel a scroll).
+const INPUTS = ['pointerdown', 'keydown'] as const;
 let listening = false;
 
 function onInput(e: Event): void {

@@ -133,3 +133,41 @@ test('a 203 answer lists the store messages; clearing a store and then the cart 
   assert.equal(await page.locator('#priceDetailsBlock').isVisible(), false);
   await context.close();
 });
+
+test('a long cart shows its first rows at once and the others after; a tick of the store before they are in reaches every line', async () => {
+  const codes = Array.from({ length: 30 }, (_, i) => String(100017 + i));
+  for (const [i, code] of codes.entries()) await addLine(101, code, 1 + (i % 5), 10);
+  const { context, page } = await newPage(browser);
+  await openCart(page);
+  const boxes = '#StoreWiseProductListDiv_101 .qtyinput';
+  const rows = () => page.$$eval(boxes, (list) => list.map((b) => {
+    const line = JSON.parse(decodeURIComponent(b.getAttribute('data-productdata') ?? ''));
+    return [b.id, (b as HTMLInputElement).value, line.ProductCode, String(line.Quantity)];
+  }));
+  // Every line drawn, each box with its own line's record.
+  const all = await until(rows, (r) => r.length === codes.length, 'the 30 rows');
+  assert.deepEqual(all, codes.map((c, i) => [`increaseProductQty_${c}_101`, String(1 + (i % 5)), c, String(1 + (i % 5))]));
+  assert.equal(await text(page, '#orderValue_PageCart'), (codes.reduce((sum, _c, i) => sum + 10 * (1 + (i % 5)), 0)).toFixed(2));
+
+  // Again, and the store's tick taken off the moment the first rows show, the others still to
+  // come: they are drawn before the tick is handled, so none of them comes ticked.
+  await page.evaluate(() => (window as any).kvTest.loadDiv('page_dashboard'));
+  await waitForScreen(page, 'page_dashboard');
+  const first = await page.evaluate((sel) => new Promise<number>((done) => {
+    const watch = new MutationObserver(() => {
+      const tick = document.getElementById('CheckStore_101') as HTMLInputElement | null;
+      if (!tick || document.getElementById('kv-spinner')?.hidden === false) return;
+      watch.disconnect();
+      const shown = document.querySelectorAll(sel).length;
+      tick.click();
+      done(shown);
+    });
+    watch.observe(document.body, { subtree: true, childList: true, attributes: true });
+    void (window as any).kvTest.loadDiv('page_addToCartProductList');
+  }), boxes);
+  assert.ok(first > 0 && first < codes.length, `${first} rows at first`);
+  const ticks = await page.$$eval('#StoreWiseProductListDiv_101 input[name="StoreProduct_101"]', (list) => list.map((b) => (b as HTMLInputElement).checked));
+  assert.deepEqual(ticks, codes.map(() => false));
+  assert.equal(await text(page, '#orderValue_PageCart'), '0.00');
+  await context.close();
+});

@@ -29,7 +29,7 @@ import { setCurrentPosition } from '../../core/location';
 import { clearCartUsingStoreId, registerStoreOptionActions, setAfterClear } from './storeOptions';
 import { confirmAddToCartOrder, registerCheckoutActions } from './checkout';
 import { partSlot, redrawInPlace, type Part, type RedrawOptions } from './redraw';
-import { drawInPieces, NEXT_FRAME, type Pieces } from '../../core/pieces';
+import { drawInPieces, finishPieces, NEXT_FRAME, type Pieces } from '../../core/pieces';
 
 export interface CartPageState {
   currentSelectedTabScopeId: number | string;
@@ -616,7 +616,10 @@ function storeLines(storeId: unknown): UserCartDetail[] {
   return cartLines().filter((l) => String(l.StoreId) === String(storeId));
 }
 
+// The handlers that read or change every row of a store draw the rows still to come first.
+
 export function checkProductsOfStores(storeId: unknown): void {
+  finishPieces();
   const on = el<HTMLInputElement>('CheckStore_' + storeId)?.checked === true;
   for (const l of storeLines(storeId)) {
     cartPage.ticks.set(lineKey(l), on);
@@ -629,6 +632,7 @@ export function checkProductsOfStores(storeId: unknown): void {
 }
 
 export function checkIfAllProductIsSelected(storeId: unknown): void {
+  finishPieces();
   for (const l of storeLines(storeId)) {
     const b = el<HTMLInputElement>(`StoreProduct_${l.ProductCode}_${l.StoreId}`);
     if (b) cartPage.ticks.set(lineKey(l), b.checked);
@@ -655,6 +659,7 @@ export function checkIfCurrentTabProductHasSelected(ticked = tickedLinesInScope(
 // ---- Deleting a line
 
 export function deleteProductOfStore(storeId: unknown, productCode: unknown, record: UserCartDetail | null = null): void {
+  finishPieces();
   const line = record ?? (productDataOf(el(`increaseProductQty_${productCode}_${storeId}`)) as UserCartDetail | null);
   const query = queryString({ StoreId: String(storeId), ProductCode: String(productCode) });
   sendOnce('DeleteUserCartDetail?' + query, (intent) => {
@@ -698,7 +703,8 @@ export function start(): void {
   registerStoreOptionActions();
   registerCheckoutActions();
   registerActions({
-    selectCartTab: (scope: number | string) => carttabcontenttoggle(scope),
+    // A tab shown while rows are still to come shows them all.
+    selectCartTab: (scope: number | string) => { finishPieces(); carttabcontenttoggle(scope); },
     checkProductsOfStores: (storeId: string) => checkProductsOfStores(storeId),
     checkIfAllProductIsSelected: (storeId: string) => checkIfAllProductIsSelected(storeId),
     deleteProductOfStore: (storeId: string, code: string) => deleteProductOfStore(storeId, code),

@@ -134,8 +134,11 @@ function card(row: ProductRecord, cart: readonly SpecialRateCartLine[]): RawHtml
 // The answer's rows; their cards are drawn a page at a time, as "Load More" asks for them.
 let heldRows: ProductRecord[] = [];
 let drawnRows = 0;
-// A page's cards after its first screenful come in the frames that follow.
+// A page's cards after its first screenful (fewer under the list, where "Load More" was) come
+// in the frames that follow, a few a frame: a card costs more to lay out than to make.
 const CARDS_AT_ONCE = 5;
+const MORE_CARDS_AT_ONCE = 3;
+const CARDS_BUDGET_MS = 4;
 let cardsToCome: Pieces | null = null;
 
 /** Draws the next page of cards under the others; the button hides once none is left. */
@@ -143,17 +146,18 @@ export function showMoreCards(): void {
   cardsToCome?.finish();
   const list = byId('specialRatesList');
   const next = heldRows.slice(drawnRows, drawnRows + PAGE_SIZE);
+  const now = drawnRows === 0 ? CARDS_AT_ONCE : MORE_CARDS_AT_ONCE;
   drawnRows += next.length;
   if (list && next.length) {
-    list.insertAdjacentHTML('beforeend', html`${next.slice(0, CARDS_AT_ONCE).map((r) => card(r, readCart()))}`.value);
-    let at = CARDS_AT_ONCE;
+    list.insertAdjacentHTML('beforeend', html`${next.slice(0, now).map((r) => card(r, readCart()))}`.value);
+    let at = now;
     // Each card as the cart is when it is drawn (the quantities the cart's re-check sets).
     if (at < next.length) {
       cardsToCome = drawInPieces(() => {
         if (!list.isConnected) return false;
         list.insertAdjacentHTML('beforeend', card(next[at++], readCart()).value);
         return at < next.length;
-      }, { nearEnd: () => list.getBoundingClientRect().bottom < 2 * window.innerHeight });
+      }, { budget: CARDS_BUDGET_MS, nearEnd: () => list.getBoundingClientRect().bottom < 2 * window.innerHeight });
     }
   }
   showEl('loadMoreProduct_pageSpecialRate', drawnRows < heldRows.length);
