@@ -63,6 +63,18 @@ describe('drawing in pieces', () => {
     expect(drawn.length).toBe(finished ? 5 : 0);
   });
 
+  it('the back key holds the drawing a moment, so that its frames are its own, then it goes on', () => {
+    const drawn: number[] = [];
+    list(3, drawn);
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    expect(drawn).toEqual([]);
+    vi.advanceTimersByTime(300);
+    for (let i = 0; i < 3; i++) vi.advanceTimersToNextFrame();
+    expect(drawn).toEqual([0, 1, 2]);
+  });
+
   it('a scroll near the end finishes it', () => {
     const drawn: number[] = [];
     list(5, drawn, { nearEnd: () => true });

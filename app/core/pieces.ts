@@ -1,8 +1,8 @@
 // A long list drawn in pieces: the screen goes in with its first screenful, and the rest of the
-// rows a few at a time in the frames that follow, each frame kept short. A tap or a key (but the
-// back key, which leaves) finishes the drawing at once, so what a person reaches is there, as
-// does a scroll that comes near the end of what is drawn; code that reads or sends the whole
-// list calls finishPieces first.
+// rows a few at a time in the frames that follow, each frame kept short. A tap or a key finishes
+// the drawing at once, so what a person reaches is there, as does a scroll that comes near the
+// end of what is drawn; the back key, which leaves, holds the drawing a moment instead, so that
+// its frames are its own. Code that reads or sends the whole list calls finishPieces first.
 
 export interface Pieces {
   /** Draws what is left now. */
@@ -26,6 +26,9 @@ export type Step = () => boolean | typeof NEXT_FRAME;
 const BUDGET_MS = 8;
 // A hidden document gets no frames: the drawing goes on by timer.
 const NO_FRAME_MS = 200;
+// How long the back key holds the drawing.
+const HOLD_MS = 250;
+let heldUntil = 0;
 
 interface Job { run(all: boolean): void; cancel(): void; nearEnd?: () => boolean }
 const live = new Set<Job>();
@@ -36,8 +39,8 @@ const INPUTS = ['pointerdown', 'keydown'] as const;
 let listening = false;
 
 function onInput(e: Event): void {
-  if (e instanceof KeyboardEvent && e.key === 'Escape') return;
-  finishPieces();
+  if (e instanceof KeyboardEvent && e.key === 'Escape') heldUntil = now() + HOLD_MS;
+  else finishPieces();
 }
 
 function onScroll(): void {
@@ -66,7 +69,10 @@ export function drawInPieces(step: Step, options: PiecesOptions = {}): Pieces {
   const stop = () => {
     done = true;
     live.delete(job);
-    if (live.size === 0) listen(false);
+    if (live.size === 0) {
+      listen(false);
+      heldUntil = 0;
+    }
     if (frame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
     if (timer !== null) clearTimeout(timer);
     frame = null;
@@ -88,6 +94,10 @@ export function drawInPieces(step: Step, options: PiecesOptions = {}): Pieces {
     run(all) {
       if (done) return;
       const began = now();
+      if (!all && began < heldUntil) {
+        schedule();
+        return;
+      }
       let more: boolean;
       try {
         // At least one step a frame, however small the budget.

@@ -135,10 +135,9 @@ function card(row: ProductRecord, cart: readonly SpecialRateCartLine[]): RawHtml
 let heldRows: ProductRecord[] = [];
 let drawnRows = 0;
 // A page's cards after its first screenful (fewer under the list, where "Load More" was) come
-// in the frames that follow, a few a frame: a card costs more to lay out than to make.
+// in the frames that follow.
 const CARDS_AT_ONCE = 5;
 const MORE_CARDS_AT_ONCE = 3;
-const CARDS_BUDGET_MS = 4;
 let cardsToCome: Pieces | null = null;
 
 /** Draws the next page of cards under the others; the button hides once none is left. */
@@ -157,7 +156,7 @@ export function showMoreCards(): void {
         if (!list.isConnected) return false;
         list.insertAdjacentHTML('beforeend', card(next[at++], readCart()).value);
         return at < next.length;
-      }, { budget: CARDS_BUDGET_MS, nearEnd: () => list.getBoundingClientRect().bottom < 2 * window.innerHeight });
+      }, { nearEnd: () => list.getBoundingClientRect().bottom < 2 * window.innerHeight });
     }
   }
   showEl('loadMoreProduct_pageSpecialRate', drawnRows < heldRows.length);
