@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { drawInPieces, finishPieces, NEXT_FRAME } from './pieces';
 
+// A frame drawn, and the task that follows it.
+const nextFrame = () => { vi.advanceTimersToNextFrame(); vi.advanceTimersByTime(1); };
+
 // A list of `n` items drawn one a frame (no time budget), each step noting the item it drew.
 function list(n: number, drawn: number[], options: { nearEnd?: () => boolean } = {}) {
   let at = 0;
@@ -23,12 +26,12 @@ describe('drawing in pieces', () => {
     const drawn: number[] = [];
     const pieces = list(3, drawn);
     expect(drawn).toEqual([]);
-    vi.advanceTimersToNextFrame();
+    nextFrame();
     expect(drawn).toEqual([0]);
-    vi.advanceTimersToNextFrame();
-    vi.advanceTimersToNextFrame();
+    nextFrame();
+    nextFrame();
     expect([drawn, pieces.done]).toEqual([[0, 1, 2], true]);
-    vi.advanceTimersToNextFrame();
+    nextFrame();
     expect(drawn).toEqual([0, 1, 2]);
   });
 
@@ -44,10 +47,10 @@ describe('drawing in pieces', () => {
     const b: number[] = [];
     const first = list(4, a);
     const second = list(4, b);
-    vi.advanceTimersToNextFrame();
+    nextFrame();
     first.finish();
     second.cancel();
-    vi.advanceTimersToNextFrame();
+    nextFrame();
     expect([a, b, first.done, second.done]).toEqual([[0, 1, 2, 3], [0], true, true]);
   });
 
@@ -67,11 +70,11 @@ describe('drawing in pieces', () => {
     const drawn: number[] = [];
     list(3, drawn);
     document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-    vi.advanceTimersToNextFrame();
-    vi.advanceTimersToNextFrame();
+    nextFrame();
+    nextFrame();
     expect(drawn).toEqual([]);
     vi.advanceTimersByTime(300);
-    for (let i = 0; i < 3; i++) vi.advanceTimersToNextFrame();
+    for (let i = 0; i < 3; i++) nextFrame();
     expect(drawn).toEqual([0, 1, 2]);
   });
 
@@ -94,7 +97,7 @@ describe('drawing in pieces', () => {
       list(3, later);
       return false;
     }, { budget: 1000 });
-    vi.advanceTimersToNextFrame();
+    nextFrame();
     expect(log).toEqual(['step 1']);
     finishPieces();
     expect([log, later]).toEqual([['step 1', 'step 2'], [0, 1, 2]]);
@@ -105,8 +108,8 @@ describe('drawing in pieces', () => {
     const drawn: number[] = [];
     const broken = drawInPieces(() => { throw new Error('bad row'); }, { budget: 0 });
     list(2, drawn);
-    vi.advanceTimersToNextFrame();
-    vi.advanceTimersToNextFrame();
+    nextFrame();
+    nextFrame();
     expect([broken.done, drawn, errors.mock.calls.length]).toEqual([true, [0, 1], 1]);
     errors.mockRestore();
   });

@@ -86,7 +86,15 @@ export function drawInPieces(step: Step, options: PiecesOptions = {}): Pieces {
       timer = null;
       job.run(false);
     };
-    if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(tick);
+    // A piece goes in a task of its own once a frame is drawn: an input that comes meanwhile is
+    // handled first, not after the piece's frame.
+    if (typeof requestAnimationFrame === 'function') {
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        if (timer !== null) clearTimeout(timer);
+        timer = setTimeout(tick, 0);
+      });
+    }
     timer = setTimeout(tick, NO_FRAME_MS);
   };
   const job: Job = {

@@ -135,6 +135,8 @@ describe('redrawing row by row around the same frame', () => {
 });
 
 describe('a long list drawn in pieces', () => {
+  // A frame drawn, and the task that follows it.
+  const nextFrame = () => { vi.advanceTimersToNextFrame(); vi.advanceTimersByTime(1); };
   let root: HTMLElement;
   const codes = (n: number) => Array.from({ length: n }, (_, i) => `P${i}`);
   // Rows of a long list, each with its record set from the part's values rather than its markup.
@@ -167,9 +169,9 @@ describe('a long list drawn in pieces', () => {
     draw(rows);
     expect(drawn()).toEqual(codes(3));
     expect(root.querySelector('.foot')?.textContent).toBe('end');
-    vi.advanceTimersToNextFrame();
+    nextFrame();
     expect(drawn().length).toBeGreaterThan(3);
-    for (let i = 0; i < 40 && drawn().length < 40; i++) vi.advanceTimersToNextFrame();
+    for (let i = 0; i < 40 && drawn().length < 40; i++) nextFrame();
     expect(drawn()).toEqual(codes(40));
     expect(root.innerHTML).toBe(whole(rows));
     expect(byId<HTMLInputElement>('qty_P39').getAttribute('data-record')).toBe('{"code":"P39","qty":1}');
