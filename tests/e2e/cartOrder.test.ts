@@ -120,7 +120,7 @@ test('Apply Now saves the panel for the tab, Clear All resets it, and the badge 
 
   // The stored filter comes back when the panel opens again.
   await page.click('#OrderViaProduct .filter-icon');
-  await page.waitForFunction(() => (document.getElementById('onlyPriority') as HTMLInputElement).checked);
+  await page.waitForFunction(() => (document.getElementById('onlyPriority') as HTMLInputElement | null)?.checked);
   assert.equal(await page.isChecked('#Store_103'), false);
   await page.click('#clearAllFilters');
   await toast(page, 'Filters reset successfully!');

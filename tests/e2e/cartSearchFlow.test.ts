@@ -187,7 +187,7 @@ test('Apply Now and Clear All save the tab\'s filter and recount its badge; an e
 
   await page.click('#PSProduct .filter-icon');
   await page.waitForSelector('#PSFilters:not([hidden])');
-  await page.waitForFunction(() => (document.getElementById('onlySchemeProductPS') as HTMLInputElement).checked);
+  await page.waitForFunction(() => (document.getElementById('onlySchemeProductPS') as HTMLInputElement | null)?.checked);
   await page.click('#filterfooterblock .btn-default');
   await page.waitForFunction(() => document.getElementById('PSFilters')?.hidden === true);
   await page.waitForFunction(() => document.getElementById('productSearchFilterCount')?.textContent === '2');

@@ -16,7 +16,7 @@ test('the footer gives way to the keyboard, also across a view change, and comes
   await page.waitForFunction(() => !(document.getElementById('login_footer') as HTMLElement).hidden);
   // The keyboard takes the lower part of the window.
   await page.setViewportSize({ width: 400, height: 500 });
-  await page.waitForFunction(() => (document.getElementById('login_footer') as HTMLElement).hidden);
+  await page.waitForFunction(() => (document.getElementById('login_footer') as HTMLElement | null)?.hidden);
   await page.locator('#forgotpass_page_login').click();
   await page.waitForSelector('#page_forgot-password:not([hidden])');
   assert.equal(await footerHidden(), true);

@@ -77,7 +77,7 @@ test('a locked party toasts and puts the list back; a lock-soon party warns and 
   assert.equal(await page.locator('#partyCode_page_addpo').getAttribute('readonly'), null);
   // One with a code from the distributor shows it read-only.
   await chooseStore('Ganesh Medicos & Surgicals (Non-Mapped)');
-  await page.waitForFunction(() => (document.getElementById('partyCode_page_addpo') as HTMLInputElement).value === 'GMS-106');
+  await page.waitForFunction(() => (document.getElementById('partyCode_page_addpo') as HTMLInputElement | null)?.value === 'GMS-106');
   assert.notEqual(await page.locator('#partyCode_page_addpo').getAttribute('readonly'), null);
 });
 

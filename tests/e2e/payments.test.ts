@@ -19,7 +19,7 @@ const tick = (invoice: string) => tickOf(page, invoice);
 test('several stores: the placeholder, colours, two stores\' invoices with a legend, select-all skipping the requested one', async () => {
   await openPayments();
   const select = page.locator('#ddlStores_page_upipayment');
-  await page.waitForFunction(() => (document.getElementById('ddlStores_page_upipayment') as HTMLSelectElement).options.length === 4);
+  await page.waitForFunction(() => (document.getElementById('ddlStores_page_upipayment') as HTMLSelectElement | null)?.options.length === 4);
   assert.equal(await select.inputValue(), '-1');
   const colours = await page.$$eval('#ddlStores_page_upipayment option', (os) => os.map((o) => (o as HTMLOptionElement).style.color));
   assert.deepEqual(colours, ['', 'rgb(46, 125, 50)', 'rgb(211, 47, 47)', 'rgb(46, 125, 50)']);

@@ -77,7 +77,7 @@ test('an account awaiting activation may change its address; the pincode fills c
   assert.equal(await disabled('address1_update'), false);
   await page.locator('#pincode_update').fill('');
   await page.locator('#pincode_update').pressSequentially('411001');
-  await page.waitForFunction(() => (document.getElementById('city_update') as HTMLInputElement).value === 'Pune');
+  await page.waitForFunction(() => (document.getElementById('city_update') as HTMLInputElement | null)?.value === 'Pune');
   assert.equal(await disabled('city_update'), true);
   await page.locator('#ddlArea_update:not([hidden])').waitFor();
   assert.equal(await page.locator('#ddlStates_update option:checked').textContent(), 'maharashtra');
@@ -114,7 +114,7 @@ test('Update sends the whole profile, uploads the shown photos, updates the imag
     ...STORED_DL, { RetailerImageRetailerId: 9001, RetailerImageType: 'DL2', RetailerImageCreatedDate: '2024-01-05T10:00:00' },
   ] },
     { retailerPaymentConfig: { UPIId: 'demomedicals@upi', BankName: "St. Mary's Bank", BankAccountType: 'Current', BankAcNumber: '000011112222', BankAcName: 'Demo Medicals', IFSC: 'SBIN0000001', IsUPIVerified: '1' } });
-  await page.waitForFunction(() => (document.getElementById('image_update') as HTMLImageElement).dataset.file);
+  await page.waitForFunction(() => (document.getElementById('image_update') as HTMLImageElement | null)?.dataset.file);
   // Without a GSTIN option the shell asks once a day to complete the profile.
   await page.locator('.kv-dialog-title', { hasText: 'Update your Profile' }).waitFor();
   await press('Cancel');

@@ -23,7 +23,7 @@ test('a picked picture shows and uploads as PP with the credential; after a rest
   await loginAs(page, app);
   await page.waitForFunction(() => JSON.parse(localStorage.getItem('ImageDetails') ?? '[]').filter((e: any) => e.imagedownload === true).length === 2);
   assert.deepEqual((await imageRequests()).sort(), ['DL', 'PP']);
-  await page.waitForFunction(() => (document.getElementById('profile-userImg') as HTMLImageElement).src.startsWith('blob:'));
+  await page.waitForFunction(() => (document.getElementById('profile-userImg') as HTMLImageElement | null)?.src.startsWith('blob:'));
   await page.waitForFunction(() => localStorage.getItem('appInfo') !== null);
   assert.equal((await app.requests('InsertUserDeviceDetails')).length, 1);
 

@@ -24,9 +24,9 @@ function requestsOf(action: string): Promise<Awaited<ReturnType<App['requests']>
 
 test('the lists load when the screen opens, states by name', async () => {
   await openSignUp();
-  await page.waitForFunction(() => (document.getElementById('states_sign-up') as HTMLSelectElement).options.length > 1);
+  await page.waitForFunction(() => ((document.getElementById('states_sign-up') as HTMLSelectElement | null)?.options.length ?? 0) > 1);
   assert.deepEqual(await options('states_sign-up'), ['Select State', 'Gujarat', 'Karnataka', 'maharashtra', 'Tamil Nadu']);
-  await page.waitForFunction(() => (document.getElementById('business_sign-up') as HTMLSelectElement).options.length > 1);
+  await page.waitForFunction(() => ((document.getElementById('business_sign-up') as HTMLSelectElement | null)?.options.length ?? 0) > 1);
   assert.deepEqual(await options('business_sign-up'), ['Select Type of Business', 'Retail Pharmacy', 'Hospital Pharmacy', 'Clinic']);
   const asked = await app.requests();
   for (const a of ['regions', 'GetBusinessTypes', 'states']) assert.ok(asked.some((r) => r.action === a), a);
@@ -45,7 +45,7 @@ test('the pincode fills city, area, state and region by what the lookup knows', 
   assert.equal(await page.locator('#city_sign-up').inputValue(), 'Navi Mumbai');
 
   await typeInto('pincode_sign-up', '560001');
-  await page.waitForFunction(() => (document.getElementById('city_sign-up') as HTMLInputElement).value === 'Bengaluru');
+  await page.waitForFunction(() => (document.getElementById('city_sign-up') as HTMLInputElement | null)?.value === 'Bengaluru');
   assert.equal(await page.locator('#states_sign-up').inputValue(), 'default');
   assert.equal(await page.locator('#states_sign-up').isDisabled(), false);
   assert.deepEqual(await options('regions_sign-up'), ['Other']);

@@ -24,7 +24,7 @@ export async function takePhoto(page: Page, button: string, name: string): Promi
 
 /** Every required field filled, the shop number checked as free. */
 export async function fillSignUp(page: Page, mobile: string, referral = ''): Promise<void> {
-  await page.waitForFunction(() => (document.getElementById('business_sign-up') as HTMLSelectElement).options.length > 1);
+  await page.waitForFunction(() => ((document.getElementById('business_sign-up') as HTMLSelectElement | null)?.options.length ?? 0) > 1);
   await page.locator('#business_sign-up').selectOption('2');
   await page.locator('#shopname_sign-up').fill('Shree औषधि Kendra');
   await page.locator('#fname_sign-up').fill('Ravi Kumar');
