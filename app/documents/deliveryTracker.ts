@@ -17,7 +17,7 @@ import type { RequestStatus } from '../core/request';
 import { dialogs } from '../platform/dialogs';
 import { nativePickerWanted, searchableSelectOf } from '../platform/searchableSelect';
 import { session } from '../core/session';
-import { showChildrenInPieces } from '../core/drawInPieces';
+import { showChildrenInPieces } from '../core/pieces';
 import { currentVisit, isCurrentVisit } from '../shell/navigation';
 import { showModal, hideModal, isModalShown } from '../shell/modal';
 import { enterGated } from '../shell/featureGates';

@@ -17,7 +17,7 @@ import { loggedInUserId } from '../core/userRequest';
 import { dialogs } from '../platform/dialogs';
 import { searchableSelect, searchableSelectOf, nativePickerWanted } from '../platform/searchableSelect';
 import { session } from '../core/session';
-import { showChildrenInPieces } from '../core/drawInPieces';
+import { showChildrenInPieces } from '../core/pieces';
 import { currentVisit, isCurrentVisit } from '../shell/navigation';
 import { showModal, hideModal, isModalShown } from '../shell/modal';
 import { enterGated } from '../shell/featureGates';

@@ -5,7 +5,7 @@ import { registerActions } from '../core/actions';
 import { errorHandlerCommon } from '../core/failure';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { drawToastParam } from '../core/toast';
-import { showChildrenInPieces } from '../core/drawInPieces';
+import { showChildrenInPieces } from '../core/pieces';
 import { userGet } from '../core/userRequest';
 import type { RequestStatus } from '../core/request';
 import { dialogs } from '../platform/dialogs';

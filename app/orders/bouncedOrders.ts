@@ -16,7 +16,7 @@ import { userGet, loggedInUserId } from '../core/userRequest';
 import { listAnswer } from '../core/listAnswer';
 import type { RequestStatus } from '../core/request';
 import { session } from '../core/session';
-import { showChildrenInPieces } from '../core/drawInPieces';
+import { showChildrenInPieces } from '../core/pieces';
 import { checkLogin, goBack } from '../shell/startup';
 import { afterStart, currentVisit, isCurrentVisit, isIOS } from '../shell/navigation';
 import { showModal, hideModal, isModalShown } from '../shell/modal';

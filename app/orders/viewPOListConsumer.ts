@@ -13,7 +13,7 @@ import { GetTarbeck, getToken, TARBECK_TOKEN_DT, type RequestStatus } from '../c
 import { partnerToken } from '../core/partnerToken';
 import { storage, getJSON, setJSON } from '../platform/storage';
 import { session } from '../core/session';
-import { showChildrenInPieces } from '../core/drawInPieces';
+import { showChildrenInPieces } from '../core/pieces';
 import { goBack } from '../shell/startup';
 import { currentPage, currentVisit, isCurrentVisit, loadDiv } from '../shell/navigation';
 import { showModal, hideModal, isModalShown } from '../shell/modal';

@@ -17,7 +17,7 @@ import { goBack } from '../shell/startup';
 import { showModal, hideModal, isModalShown } from '../shell/modal';
 import { receiptTotals, isECheque, absent } from './paymentRules';
 import { waError } from '../core/whatsapp';
-import { showChildrenInPieces } from '../core/drawInPieces';
+import { showChildrenInPieces } from '../core/pieces';
 
 export { waError };
 // Circular by design: the tab's requests share the screen's credentials and store list helpers.

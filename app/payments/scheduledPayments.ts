@@ -22,7 +22,7 @@ import { noRecords } from '../core/handover';
 import { drawToastParamFix } from '../core/toast';
 import { formatPaise, paiseText, paiseOr0 } from '../core/money';
 import { session } from '../core/session';
-import { showChildrenInPieces } from '../core/drawInPieces';
+import { showChildrenInPieces } from '../core/pieces';
 import { checkLogin } from '../shell/startup';
 import { loadDiv, currentVisit, isCurrentVisit, isIOS } from '../shell/navigation';
 import { Analytics } from '../shell/analytics';

@@ -24,7 +24,7 @@ import { noRecords } from '../core/handover';
 import { toPaise, paiseText, formatPaise, paiseOr0 } from '../core/money';
 import { settings } from '../settings';
 import { session } from '../core/session';
-import { FIRST_PIECE, LATER_PIECE, showChildrenInPieces } from '../core/drawInPieces';
+import { FIRST_PIECE, LATER_PIECE, showChildrenInPieces } from '../core/pieces';
 import { checkUser, goBack, platformSettings } from '../shell/startup';
 import { loadDiv, afterStart, showTab, currentVisit, isCurrentVisit, isIOS, CURRENT_ACTIVE_PAGE, CURRENT_ACTIVE_TAB } from '../shell/navigation';
 import { activeToggle } from '../shell/titles';
