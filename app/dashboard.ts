@@ -56,7 +56,7 @@ const backKeyAction = later(backKeyPart, 'backKeyAction');
 const backPressed = later(backKeyPart, 'backPressed');
 navigation.afterFirstScreen(() => void backKeyPart().then((m) => exposeTestHooks({ onBackKeyDown: m.onBackKeyDown, backPressed: m.backPressed }), () => {}));
 
-exposeTestHooks({ session, ...startup, ...navigation, setScreenHooks, screenHooks, onBackKeyDown: later(backKeyPart, 'onBackKeyDown'), backPressed, showModal, hideModal, handleOpenURL });
+exposeTestHooks({ session, ...startup, ...navigation, setScreenHooks, screenHooks, onBackKeyDown: later(backKeyPart, 'onBackKeyDown'), backPressed, showModal, hideModal, handleOpenURL }, navigation.afterFirstScreen);
 
 // The sanitiser is not part of the shell's first code; the browser tests get it once home is drawn.
 if (import.meta.env.MODE === 'sandbox') navigation.afterFirstScreen(() => void import('./core/sanitize').then((m) => exposeTestHooks({ ...m })));

@@ -6,13 +6,16 @@ import * as failure from './failure';
 import * as toast from './toast';
 import * as helper from './helper';
 
-export function exposeTestHooks(extra: Record<string, unknown> = {}): void {
+/**
+ * `later` says when the whole platform and the order log may load: they are for the tests alone,
+ * so a document that measures its first screen loads them once that is drawn (browser tests wait
+ * for `platform` before they use it).
+ */
+export function exposeTestHooks(extra: Record<string, unknown> = {}, later: (load: () => void) => void = (load) => load()): void {
   if (import.meta.env.MODE !== 'sandbox') return;
   const w = window as any;
   w.kvTest = { ...(w.kvTest ?? {}), ...request, ...failure, ...toast, ...helper, ...extra };
-  // The whole platform and the order log are for the tests alone: they load beside the document's
-  // first code, not in it (browser tests wait for `platform` before they use it).
-  void Promise.all([import('./orderLog'), import('../platform/index')]).then(([orderLog, platform]) => {
+  later(() => void Promise.all([import('./orderLog'), import('../platform/index')]).then(([orderLog, platform]) => {
     Object.assign(w.kvTest, orderLog, { platform });
-  });
+  }));
 }
