@@ -33,8 +33,11 @@ const open = (id: string) => async (page: Page) => {
 };
 
 /** Opens the list `list`, waits for settled rows and taps the first `row` to reach `id`. */
-const fromList = (list: string, row: string, id: string) => async (page: Page) => {
+const fromList = (list: string, row: string, id: string) => async (page: Page, quiet: () => Promise<void>) => {
   await open(list)(page);
+  // A list may be drawn again once its answer is in (the rewards put the companies before the
+  // loyalty tile): the first row is tapped once the screen is at rest.
+  await quiet();
   await page.locator(row).first().click();
   await waitForScreen(page, id);
 };
@@ -78,10 +81,10 @@ const SHELL_WAYS: Record<string, Omit<Stop, 'id'>> = {
   page_viewCNDetail: { account: 'demo', reach: fromList('page_viewCNList', '#page_viewCNList .kv-cn-no', 'page_viewCNDetail') },
   page_viewInvoiceDetail: { account: 'demo', reach: fromList('page_viewInvoiceList', '.kv-invoice-row .kv-invoice-no', 'page_viewInvoiceDetail') },
   page_viewInvoiceListOfDist: {
-    account: 'cart', reach: async (page) => {
+    account: 'cart', reach: async (page, quiet) => {
       // As for a person who has seen the e-NACH tours: a tour's layer takes the taps while it shows.
       await page.evaluate((keys) => { for (const k of keys) localStorage.setItem(k, 'true'); }, ENACH_TOURS);
-      await fromList('page_payments', '.store-link', 'page_viewInvoiceListOfDist')(page);
+      await fromList('page_payments', '.store-link', 'page_viewInvoiceListOfDist')(page, quiet);
     },
   },
   page_viewPaymentList: { account: 'cart', reach: open('page_viewPaymentList') },
@@ -89,15 +92,15 @@ const SHELL_WAYS: Record<string, Omit<Stop, 'id'>> = {
   page_eCheckBankDetails: { account: 'demo', reach: fromList('page_scheduledPayments', 'button:has-text("Modify Date")', 'page_eCheckBankDetails') },
   page_brenholtOffers: { account: 'demo', reach: fromList('page_cashbackProgram', '#ListHotDeals .deal-card button:has-text("View Deals")', 'page_brenholtOffers') },
   page_offerDetails: {
-    account: 'demo', reach: async (page) => {
-      await fromList('page_cashbackProgram', '#ListHotDeals .deal-card button:has-text("View Deals")', 'page_brenholtOffers')(page);
+    account: 'demo', reach: async (page, quiet) => {
+      await fromList('page_cashbackProgram', '#ListHotDeals .deal-card button:has-text("View Deals")', 'page_brenholtOffers')(page, quiet);
       await page.locator('#ListofOffers .deal-row').first().click();
       await waitForScreen(page, 'page_offerDetails');
     },
   },
   page_redeemReward: {
     account: 'demo', reach: async (page, quiet) => {
-      await fromList('page_companyRewards', '#page_companyRewards .reward-tile', 'page_myRewards')(page);
+      await fromList('page_companyRewards', '#page_companyRewards .reward-tile', 'page_myRewards')(page, quiet);
       await page.locator('#rewardList_myRewards .reward-check').first().waitFor();
       // The list is drawn again when its answer is in; a tick before that would be lost.
       await quiet();
@@ -109,7 +112,7 @@ const SHELL_WAYS: Record<string, Omit<Stop, 'id'>> = {
   },
   page_raiseDispute: {
     account: 'demo', reach: async (page, quiet) => {
-      await fromList('page_companyRewards', '#page_companyRewards .reward-tile', 'page_myRewards')(page);
+      await fromList('page_companyRewards', '#page_companyRewards .reward-tile', 'page_myRewards')(page, quiet);
       await page.locator('#rewardList_myRewards .reward-check').first().waitFor();
       await quiet();
       await page.click('#lockedBox_myRewards .reward-box-title');
