@@ -132,6 +132,8 @@ test('auto-debit: switches and "Save" send the shown set; one of three invoices 
   await page.locator('#submitStoresAutoDebit').click();
   // An unchanged "Save" keeps the set.
   assert.deepEqual((await until(saves, (l) => l.length >= 2, 'the second save'))[1], { value: 9001, valueList: [102] });
+  // Under the loader the screen takes no key: the search is typed once the save's answer is in.
+  await page.waitForFunction(() => !document.querySelector('#kv-spinner:not([hidden])'));
 
   await page.locator('#distributorName_payment').pressSequentially('SHIVAM');
   assert.equal(await page.locator('#autoDebitStores_payment .search-row:not([hidden])').count(), 1);
