@@ -3,6 +3,7 @@
 // control endpoints under /__sandbox/, and the built app from dist/.
 
 import { createServer, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
+import type { Socket } from 'node:net';
 import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs';
 import { join, resolve, extname, normalize, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -49,6 +50,8 @@ export interface Sandbox {
   state: SandboxState;
   /** Connect-style handler: answers what it knows, passes the rest to `next` (or 404). */
   handle(req: IncomingMessage, res: ServerResponse, next?: () => void): void;
+  /** A new connection of the server in front (so that a reset can tell the old ones). */
+  connected(socket: Socket): void;
 }
 
 async function loadTables(): Promise<ActionTable[]> {
@@ -179,10 +182,23 @@ export async function createSandbox(): Promise<Sandbox> {
   const state = new SandboxState();
   const routes = buildRoutes(await loadTables());
 
+  // The browsers' connections, and those that a reset after their browser closed left behind:
+  // what still arrives on those (bytes the closed browser had sent) belongs to no run.
+  const sockets = new Set<Socket>();
+  const controlSockets = new WeakSet<Socket>();
+  const leftBehind = new WeakSet<Socket>();
+
+  function connected(socket: Socket): void {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  }
+
   async function control(req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
+    controlSockets.add(req.socket);
     const body = parseBody(await readBody(req)) ?? {};
     switch (path) {
       case '/__sandbox/reset':
+        if (body.browserClosed === true) for (const s of sockets) if (!controlSockets.has(s)) leftBehind.add(s);
         state.reset({ catalogueSize: Number(body.catalogueSize) || undefined });
         return json(res, true);
       case '/__sandbox/script': {
@@ -220,7 +236,7 @@ export async function createSandbox(): Promise<Sandbox> {
 
   async function api(req: IncomingMessage, res: ServerResponse, service: Service, action: string, url: URL): Promise<void> {
     // A request that began before a reset belongs to the run before it, not to the next test.
-    const log = state.received;
+    const log = leftBehind.has(req.socket) ? [] : state.received;
     const rawBody = await readBody(req);
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(', ') : String(v ?? '');
@@ -271,7 +287,7 @@ export async function createSandbox(): Promise<Sandbox> {
     send(res, { status: 404, body: 'Not Found' });
   }
 
-  return { state, handle };
+  return { state, handle, connected };
 }
 
 /** Serves the sandbox in front of a built app folder. Port 0 picks a free one. */
@@ -285,6 +301,7 @@ export async function startSandbox(opts: { port?: number; staticDir?: string } =
       send(res, { status: 404, body: 'Not Found' });
     });
   });
+  server.on('connection', (s) => sandbox.connected(s));
   await new Promise<void>((ok) => server.listen(opts.port ?? 0, '127.0.0.1', ok));
   const port = (server.address() as { port: number }).port;
   return { server, port, sandbox, url: `http://app.korvane.localhost:${port}/` };

@@ -26,8 +26,11 @@ export interface App {
   /** http://app.korvane.localhost:<port>/ */
   url: string;
   port: number;
-  /** Starts again from the seed; a catalogue size sticks until changed. */
-  reset(opts?: { catalogueSize?: number }): Promise<void>;
+  /**
+   * Starts again from the seed; a catalogue size sticks until changed. `browserClosed`: the browser
+   * context that used the sandbox so far is closed, and nothing still arriving on its connections is logged.
+   */
+  reset(opts?: { catalogueSize?: number; browserClosed?: boolean }): Promise<void>;
   /** Scripts the next answer(s) of an action: a status, a JSON value, a raw body, a hang. */
   script(answer: ScriptedAnswer | ScriptedAnswer[]): Promise<void>;
   /** Sends the answers held back (`hold: true`) of an action, or of every action; resolves with how many. */
@@ -145,7 +148,8 @@ export function useApp(
   if (fresh) {
     beforeEach(async () => {
       await context?.close();
-      await app!.reset();
+      // The closed context's connections may still carry a request it sent: none is this test's.
+      await app!.reset({ browserClosed: true });
       const opened = await newPage(browser!);
       context = opened.context;
       fresh(opened.context, opened.page);

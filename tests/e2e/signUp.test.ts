@@ -119,7 +119,9 @@ for (const [name, referral, screen] of [
     assert.equal(state.bags.uploads[0].authorization, 'Basic ' + Buffer.from(`9812345671:Pa'ss"1\\`).toString('base64'));
     assert.equal((await app.requests('login')).length, 0, 'the login waits for the alert');
     await press('OK');
-    if (screen === 'dashboard') await page.waitForURL(/dashboard\.html/);
+    // The shell posts the login again as it starts: waited for here, so that it is this test's and
+    // never lands in the next one's log.
+    if (screen === 'dashboard') await page.waitForURL(/dashboard\.html/).then(() => received(app, 'login', 2));
     else await page.waitForSelector('#page_otpVerification:not([hidden])');
     const [login] = await app.requests('login');
     assert.equal(login.headers['authorizationdetails'], 'Basic ' + Buffer.from(`9812345671:Pa'ss"1\\`).toString('base64'));
