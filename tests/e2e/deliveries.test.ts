@@ -6,7 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { useApp, newPage, sessionKeys, received, type App } from './harness';
-import { loginAs, waitForScreen } from './session';
+import { loginAs, waitForScreen, pressBack } from './session';
 import { alertText, closeAlert } from './loginHelpers';
 import { parseBody } from '../../sandbox/quoted';
 
@@ -73,7 +73,7 @@ test('the tracker draws its statuses, opens the invoice pop-up from a reference,
   await page.waitForSelector('#invoiceDetailModal.in');
   const [inv] = await requestsOf('GetInvoiceDetails', 1);
   assert.match(inv.url, /INV-1/);
-  await page.keyboard.press('Escape');
+  await pressBack(page);
   await page.waitForSelector('#invoiceDetailModal', { state: 'hidden' });
   // The stored query comes back at the next showing.
   await open(page, 'page_deliveryTracker');

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useApp, localKeys, until, type App } from './harness';
-import { loginAs, waitForScreen } from './session';
+import { loginAs, waitForScreen, pressBack } from './session';
 import { browserFrame, tapInBrowser } from './inAppBrowser';
 
 let app: App;
@@ -152,7 +152,7 @@ test('auto-debit: switches and "Save" send the shown set; one of three invoices 
   assert.equal(schedule.unCheckedInvoices.length, 2);
   await page.waitForFunction(() => /Scheduled : 1 Invoices/.test(document.getElementById('invoiceListCounts')?.textContent ?? '') && (document.querySelectorAll('.invoice-schedule')[1] as HTMLInputElement)?.checked);
 
-  await page.keyboard.press('Escape');
+  await pressBack(page);
   await waitForScreen(page, 'page_payments');
   await page.locator('#Scheduled_AutoDebit_a_tag').click();
   await page.locator('#scheduledList_payment:not([hidden]) .scheduled-invoice').first().waitFor();
@@ -205,7 +205,7 @@ test('auto-debit history: the 30-day default, paid totals in any case, the filte
   assert.match(detail, /Amount Paid : 1,234\.50/);
   assert.equal((detail.match(/Debited On/g) ?? []).length, 1);
   assert.equal((detail.match(/Credited On/g) ?? []).length, 2);
-  await page.keyboard.press('Escape');
+  await pressBack(page);
   await page.locator('#modalViewPayment_paymentDetails').waitFor({ state: 'hidden' });
 });
 
