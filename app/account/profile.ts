@@ -17,7 +17,7 @@ import { registerActions } from '../core/actions';
 import { session } from '../core/session';
 import { checkLogin } from '../shell/startup';
 import { backPressed } from '../shell/backKey';
-import { EDIT_PROFILE } from '../shell/userProfile';
+import { EDIT_PROFILE } from '../shell/profilePrompt';
 import { isGSTIN, mask, clearGSTINCheck } from '../shell/gstin';
 import { showFieldMessage, clearFieldMessage, markField, messageLine, readsAsNumber } from './forms';
 import { updateProfile, updateImageDL, profileState } from './profileUpdate';

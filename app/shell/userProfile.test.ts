@@ -5,7 +5,8 @@ vi.mock('../core/request', async (orig) => ({ ...(await orig<typeof import('../c
 vi.mock('./navigation', () => ({ loadDiv: vi.fn() }));
 import { Get, requestAjaxCall } from '../core/request';
 import { loadDiv } from './navigation';
-import { checkImage, UserDeviceDetails, checkProfileDetails, onConfirmPPImage, imageFileName, safeNamePart } from './userProfile';
+import { checkImage, UserDeviceDetails, onConfirmPPImage, imageFileName, safeNamePart } from './userProfile';
+import { checkProfileDetails } from './profilePrompt';
 import { session, resetSession } from '../core/session';
 
 let f: Fakes;

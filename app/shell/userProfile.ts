@@ -19,7 +19,6 @@ import { session } from '../core/session';
 import { LOADED_AT } from './profilePrompt';
 
 // The prompt to complete a profile is drawn with the screens' titles; this part loads after home.
-export { UPDATE_POPUP, EDIT_PROFILE, checkProfileDetails, updateDetails } from './profilePrompt';
 
 export const IMAGE_DETAILS = 'ImageDetails';
 export const APP_INFO = 'appInfo';

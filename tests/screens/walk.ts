@@ -42,6 +42,13 @@ const fromList = (list: string, row: string, id: string) => async (page: Page, q
   await waitForScreen(page, id);
 };
 
+/** The first company's rewards, at rest: the list is drawn again when its answer is in, and a tap before that would be lost. */
+async function myRewards(page: Page, quiet: () => Promise<void>): Promise<void> {
+  await fromList('page_companyRewards', '#page_companyRewards .reward-tile', 'page_myRewards')(page, quiet);
+  await page.locator('#rewardList_myRewards .reward-check').first().waitFor();
+  await quiet();
+}
+
 /** Login views: nobody signed in, reached from the login view by its links. */
 const LOGIN_STOPS: Stop[] = [
   { id: 'page_login', account: null, reach: async () => {} },
@@ -100,10 +107,7 @@ const SHELL_WAYS: Record<string, Omit<Stop, 'id'>> = {
   },
   page_redeemReward: {
     account: 'demo', reach: async (page, quiet) => {
-      await fromList('page_companyRewards', '#page_companyRewards .reward-tile', 'page_myRewards')(page, quiet);
-      await page.locator('#rewardList_myRewards .reward-check').first().waitFor();
-      // The list is drawn again when its answer is in; a tick before that would be lost.
-      await quiet();
+      await myRewards(page, quiet);
       await page.click('#selectAll_myRewards');
       await page.click('#btnRedeem_myRewards');
       await page.locator('.kv-dialog-button', { hasText: 'Yes' }).click();
@@ -112,9 +116,7 @@ const SHELL_WAYS: Record<string, Omit<Stop, 'id'>> = {
   },
   page_raiseDispute: {
     account: 'demo', reach: async (page, quiet) => {
-      await fromList('page_companyRewards', '#page_companyRewards .reward-tile', 'page_myRewards')(page, quiet);
-      await page.locator('#rewardList_myRewards .reward-check').first().waitFor();
-      await quiet();
+      await myRewards(page, quiet);
       await page.click('#lockedBox_myRewards .reward-box-title');
       await page.locator('#rewardList_myRewards .reward-dispute').first().click();
       await waitForScreen(page, 'page_raiseDispute');
