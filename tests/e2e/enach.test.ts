@@ -146,6 +146,8 @@ test('auto-debit: switches and "Save" send the shown set; one of three invoices 
   await page.locator('.invoice-schedule').nth(0).uncheck();
   await page.locator('.invoice-schedule').nth(1).check();
   await page.locator('#submitInvoiceListAutoDebit').click();
+  // The stores' earlier "Changes saved" may still show: the save's own answer is the list asked again.
+  await until(() => app.requests('GetInvoices', 'enach'), (r) => r.length >= 2, 'the list asked again after the save');
   await page.getByText('Changes saved successfully!').first().waitFor();
   const schedule = JSON.parse((await app.requests('UpdateInvoiceSchedule', 'enach'))[0].body);
   assert.deepEqual(schedule.checkedInvoices, [{ Id: 'E-2', Date: '2022-07-01T00:00:00' }]);
