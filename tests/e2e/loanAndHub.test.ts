@@ -35,7 +35,8 @@ test('loan form: closed by its button goes home; its close address opens History
   await openLoanForm();
   await page.locator('.kv-iab-close').click();
   await waitForScreen(page, 'page_dashboard');
-  assert.equal('bankDetailsNotVerifiedStoreId' in (await sessionKeys(page)), false);
+  // Dropped as home comes back, which may follow its placeholder's showing.
+  await until(() => sessionKeys(page), (k) => !('bankDetailsNotVerifiedStoreId' in k), 'the pending store dropped');
 
   await openLoanForm();
   await tapInBrowser(page, '#loanClose');
@@ -85,5 +86,6 @@ test('the hub shows its tiles by the retailer\'s flags', async () => {
   }
   await page.locator('#page_coinvale #div_upipayment_coinvale').click();
   await waitForScreen(page, 'page_upiPayment');
-  assert.equal(await page.locator('#tab_makepayments.active').count(), 1);
+  // The tab is marked by the screen's start, once its view is in.
+  await page.locator('#tab_makepayments.active').waitFor();
 });
