@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { installFakes } from '../platform/facility';
-import { errorHandlerCommon, setOfflineHandler } from './failure';
+import { errorHandlerCommon, sendFailed, setOfflineHandler } from './failure';
 
 const NO_NET = 'Internet not connected.\nPlease verify your network connection.';
 
@@ -75,5 +75,29 @@ describe('session expiry', () => {
     errorHandlerCommon({ status: 200, statusText: 'parsererror', responseText: body });
     expect(f.dialogs.lastAlert).toBe('Server request failed');
     expect(f.storage.local.getItem('UserDetails')).toBe('{}');
+  });
+});
+
+describe('a failed send the server keeps', () => {
+  const CHECKING = 'Checking whether your order went through...';
+  it.each([
+    ['a time-out', { status: 0, statusText: 'timeout' }, true],
+    ['a cut connection', { status: 0, statusText: 'error' }, true],
+    ['an answered 500', { status: 500, statusText: 'Internal Server Error', responseText: 'boom' }, false],
+    ['an answer with no body at status 0', { status: 0, statusText: 'error', responseText: '' }, false],
+    ['nothing sent', { status: 0, statusText: 'error', notStarted: true }, false],
+    ['a session-expiry record', { StatusId: -1, status: 0 }, false],
+    ['a list', [], false],
+    ['null', null, false],
+  ])('%s', (_n, response, lost) => {
+    const f = installFakes();
+    let offline = 0;
+    setOfflineHandler(() => { offline++; });
+    expect(sendFailed(response, CHECKING)).toBe(lost);
+    const alone = installFakes();
+    errorHandlerCommon(response);
+    // The common message stays as it is; only a send without an answer adds the check.
+    expect(f.dialogs.alerts.map((a) => a.message)).toEqual([lost ? `${alone.dialogs.lastAlert}\n${CHECKING}` : alone.dialogs.lastAlert]);
+    expect(offline).toBe(lost ? 2 : 0);
   });
 });

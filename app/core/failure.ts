@@ -65,12 +65,36 @@ export function failureMessage(response: unknown): { message: string; expired: b
 
 /** Shows one message for a failed answer; on session expiry also logs the user out. Never throws. */
 export function errorHandlerCommon(response: unknown): void {
+  reportFailure(response, '');
+}
+
+/** errorHandlerCommon with a line of the caller's after the message (what happens next). */
+export function reportFailure(response: unknown, more: string): void {
   try {
     const { message, expired, offline } = failureMessage(response);
     if (expired) endSession();
     if (offline) offlineHandler();
-    dialogs.alert(message);
+    dialogs.alert(more ? message + '\n' + more : message);
   } catch (e) {
     console.error(e);
   }
+}
+
+/**
+ * Whether a failed request got no answer at all (no connection, a time-out): unlike an answered
+ * failure, the server may have acted on it.
+ */
+export function hadNoAnswer(response: unknown): boolean {
+  return isRecord(response) && !Array.isArray(response) && response.status === 0 && response.notStarted !== true
+    && !('responseText' in response) && !('StatusId' in response);
+}
+
+/**
+ * The failure of a send the server keeps (an order, a payment): after no answer the message goes
+ * on to say that the app checks what became of it. Returns whether it had no answer.
+ */
+export function sendFailed(response: unknown, checking: string): boolean {
+  const lost = hadNoAnswer(response);
+  reportFailure(response, lost ? checking : '');
+  return lost;
 }

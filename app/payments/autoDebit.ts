@@ -16,7 +16,7 @@ import { noRecords } from '../core/handover';
 import { drawToast } from '../core/toast';
 import { formatPaise, sumPaise } from '../core/money';
 import { session } from '../core/session';
-import { loadDiv, forThisVisit } from '../shell/navigation';
+import { loadDiv, forThisVisit, currentVisit, isCurrentVisit } from '../shell/navigation';
 import { el, show } from './dom';
 import { readEnachReply, runTourOnce } from './enach';
 import { retailerId } from './upiPayment';
@@ -154,6 +154,7 @@ export function submitInvoiceListAutoDebit(): void {
     (box.checked ? checkedInvoices : unCheckedInvoices).push({ Id: box.dataset.id ?? '', Date: box.dataset.date ?? '' });
   }
   claimSend('UpdateInvoiceSchedule:store');
+  const visit = currentVisit();
   spinner();
   enach('UpdateInvoiceSchedule', {
     retailerId: Number(retailerId()), action: 'retailerStoreInvoices', userId: Number(session.UserDetails?.UserId), checkedInvoices, unCheckedInvoices,
@@ -164,7 +165,8 @@ export function submitInvoiceListAutoDebit(): void {
     if (status !== 'success') { errorHandlerCommon(response); return; }
     if (readEnachReply(response) !== 'success') return;
     drawToast(SAVED);
-    void loadInvoiceOfStore(Number(store?.storeId), String(store?.storeName ?? ''));
+    // The list is loaded again only on the screen that saved it, not over the one shown since.
+    if (isCurrentVisit(visit)) void loadInvoiceOfStore(Number(store?.storeId), String(store?.storeName ?? ''));
   });
 }
 
@@ -223,6 +225,7 @@ export function submitScheduledInvoices(): void {
     .filter((b) => !b.checked)
     .map((b) => ({ id: b.dataset.id ?? '', date: b.dataset.date ?? '', secondaryId: b.dataset.store ?? '' }));
   claimSend('UpdateInvoiceSchedule:scheduled');
+  const visit = currentVisit();
   spinner();
   enach('UpdateInvoiceSchedule', {
     retailerId: Number(retailerId()), action: 'retailerRemoveUncheckedInvoices', userId: Number(session.UserDetails?.UserId), unCheckedInvoices, storeId: 0,
@@ -232,7 +235,7 @@ export function submitScheduledInvoices(): void {
     if (status !== 'success') { errorHandlerCommon(response); return; }
     if (readEnachReply(response) !== 'success') return;
     drawToast(SAVED);
-    loadScheduledInvoices();
+    if (isCurrentVisit(visit)) loadScheduledInvoices();
   });
 }
 

@@ -122,6 +122,12 @@ export function buildReceiptRequest(sel: ReceiptSelection, c: ReceiptCommon): st
   return JSON.stringify({ LstReceiptInvc: entries, LstInvoiceDtl: lines });
 }
 
+/** The receipt that carries a transaction id among those listed; null when none does (or no id). */
+export function receiptOfTransaction(list: readonly Record<string, any>[], transactionId: string): Record<string, any> | null {
+  if (!transactionId) return null;
+  return list.find((r) => String(r?.TransactionId ?? '') === transactionId) ?? null;
+}
+
 // ---- Receipt list
 
 const NOT_COUNTED = ['payment cancelled', 'failed receive', 'payment failed'];

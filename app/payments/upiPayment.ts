@@ -13,7 +13,8 @@ import { browser } from '../platform/browser';
 import { bindTabs, type TabControl } from '../platform/tabs';
 import { searchableSelect, searchableSelectOf } from '../platform/searchableSelect';
 import { Get } from '../core/request';
-import { errorHandlerCommon } from '../core/failure';
+import { errorHandlerCommon, reportFailure, sendFailed } from '../core/failure';
+import { greenToast } from '../core/toast';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { registerActions } from '../core/actions';
 import { html, setHtml } from '../lib/html';
@@ -33,7 +34,7 @@ import { showModal, hideModal, isModalShown } from '../shell/modal';
 import { provideNeighbourServices } from '../shell/neighbourServices';
 import { InAppBrowserHandoff, isCloseAddress, type HandoffState, type WatchedAddress } from './handoff';
 import {
-  storeColours, checkPartAmount, buildReceiptRequest, isUpiChoice, isEChequeChoice, AMOUNT_MESSAGES,
+  storeColours, checkPartAmount, buildReceiptRequest, isUpiChoice, isEChequeChoice, receiptOfTransaction, AMOUNT_MESSAGES,
   type TickedInvoice, type ReceiptSelection,
 } from './paymentRules';
 import { receipts, drawMyPaymentDDL, clearData, getUserList, historyActions } from './paymentHistory';
@@ -58,13 +59,17 @@ interface ScreenState {
   checking: boolean;
   /** The current check's summary has been submitted and not failed: its link and id belong to that receipt. */
   checkUsed: boolean;
+  /** The ticks whose receipt failed: the payable bar opens their summary again, with the same id. */
+  failedFor: string | null;
+  /** The receipt of the current id got no answer: it is looked up before it is sent again. */
+  receiptUnanswered: boolean;
   tabs: TabControl | null;
 }
 
 function freshState(): ScreenState {
   return {
     visit: 0, wifiIpAddress: '', UPITransactionId: '', qrCode: '', savedReceiptId: '',
-    checking: false, checkUsed: false, tabs: null,
+    checking: false, checkUsed: false, failedFor: null, receiptUnanswered: false, tabs: null,
   };
 }
 
@@ -474,9 +479,20 @@ export function onBlurcheckAmountOfReceipt(input: HTMLInputElement): void {
   if (!check.ok) restoreBalance(input, check.message);
 }
 
+/** What the ticks choose: store, level, invoices or amount. */
+function selectionKey(): string {
+  return JSON.stringify([selectedStore()?.value ?? '', isPartLevel(), ticked().map((b) => b.dataset.invoice ?? b.dataset.distributor ?? ''), isPartLevel() ? typedPaise() : 0]);
+}
+
 function payablePressed(): void {
   if (S.checking) return;
   trackButton('paymentSummaryMyPayment');
+  // A receipt of these ticks failed: it is tried again as it stood, with the same transaction id.
+  if (S.failedFor !== null && S.failedFor === selectionKey() && !S.checkUsed) {
+    hideBar();
+    loadPartialReceipt();
+    return;
+  }
   let total: number;
   if (isPartLevel()) {
     const input = amountInput();
@@ -503,6 +519,8 @@ export function paymentCheck(total: number): void {
   if (!chosen) return;
   S.checking = true;
   S.checkUsed = false;
+  S.failedFor = null;
+  S.receiptUnanswered = false;
   S.UPITransactionId = '';
   S.qrCode = '';
   const visit = S.visit;
@@ -600,44 +618,108 @@ export function generatereceipt(): void {
     ipAddress: S.wifiIpAddress,
     deviceModel: info.model,
   });
-  const asked: ReceiptAsked = { visit: S.visit, transactionId: S.UPITransactionId, qrCode: S.qrCode };
   // One receipt per payment check: a retry after a failure carries the same transaction id.
-  sendOnce('saveReceiptForRetailer:' + asked.transactionId, (intent) => {
+  sendOnce('saveReceiptForRetailer:' + S.UPITransactionId, (intent) => {
+    const asked: ReceiptAsked = { visit: S.visit, transactionId: S.UPITransactionId, qrCode: S.qrCode, intent };
     S.checkUsed = true;
     const button = el<HTMLButtonElement>('btnSubmit_page_generatereceipt');
     if (button) button.disabled = true;
     hideModal('myInvoiceDetailsModel');
     spinner();
-    const [u, p] = credentialsOf();
-    Get('saveReceiptForRetailer', 'POST', body, u, p, '', generatereceiptresponsehandler, { ...asked, intent });
+    const send = () => {
+      const [u, p] = credentialsOf();
+      Get('saveReceiptForRetailer', 'POST', body, u, p, '', generatereceiptresponsehandler, asked);
+    };
+    // The try before got no answer: the server may hold its receipt already.
+    if (S.receiptUnanswered) lookUpReceipt(asked, send);
+    else send();
   });
 }
 
 /** What the receipt's answer belongs to: the showing that asked, with its link. */
 interface ReceiptAsked { visit: number; transactionId: string; qrCode: string; intent?: Intent }
 
+export const CHECKING_PAYMENT = 'Checking whether your payment went through...';
+export const PAYMENT_NOT_THROUGH = 'Your payment did not go through. Please submit it again.';
+export const PAYMENT_NOT_CHECKED = 'Whether your payment went through could not be checked. Submit checks again before it sends.';
+export const paymentWentThrough = (receiptId: unknown) => `Your payment went through: receipt ${String(receiptId ?? '')} is in your payment History.`;
+
+/** The receipt failed: its summary comes back as it stood, to be submitted again with the same id. */
+function receiptFailed(): void {
+  S.checkUsed = false;
+  S.failedFor = selectionKey();
+  const button = el<HTMLButtonElement>('btnSubmit_page_generatereceipt');
+  if (button) button.disabled = false;
+  if (ticked().length) showModal('myInvoiceDetailsModel');
+  else showReceiptFooter();
+}
+
+/** The receipt the server keeps under the asked transaction id: shown when found; `send` goes on when none is. */
+function lookUpReceipt(asked: ReceiptAsked, send?: () => void): void {
+  spinner();
+  const [u, p] = credentialsOf();
+  const query: Record<string, string> = { storeId: '', Paymentmode: '', PaymentStatus: '', retailerId: String(retailerId() ?? ''), Transactionid: asked.transactionId };
+  if (session.UserDetails) query.userid = String(session.UserDetails.UserId);
+  Get('GetRetailerUPIPayments', 'GET', query, u, p, '', (response: unknown, status: string) => {
+    hideLoader();
+    const here = isCurrentVisit(asked.visit);
+    if (status !== 'success') {
+      asked.intent?.done(false);
+      reportFailure(response, PAYMENT_NOT_CHECKED);
+      if (here) receiptFailed();
+      return;
+    }
+    const found = receiptOfTransaction(listOf(response), asked.transactionId);
+    if (found) {
+      asked.intent?.done(true);
+      if (!here) { greenToast(paymentWentThrough(found.ReceiptId)); return; }
+      S.receiptUnanswered = false;
+      receiptKept(found.ReceiptId);
+      dialogs.alert(paymentWentThrough(found.ReceiptId));
+      showPaymentHistory();
+      return;
+    }
+    if (!here) { asked.intent?.done(false); return; }
+    if (send) {
+      S.receiptUnanswered = false;
+      spinner();
+      send();
+      return;
+    }
+    dialogs.alert(PAYMENT_NOT_THROUGH);
+    receiptFailed();
+  });
+}
+
+/** The receipt is on the server: the ordering screens' party goes, and the cheque screen may read it. */
+function receiptKept(receiptId: unknown): void {
+  storage.local.removeItem('DisplayStoreParty');
+  S.savedReceiptId = String(receiptId ?? '');
+  const saved: SavedReceipt = { savedReceiptId: receiptId ?? '', pageFrom: 'myPayment', toChange: '' };
+  setJSON(storage.local, SAVED_RECEIPT, saved);
+}
+
 export function generatereceiptresponsehandler(response: unknown, status: string, asked?: ReceiptAsked): void {
   hideLoader();
   asked?.intent?.done(status === 'success');
-  // A later showing of the screen has its own check and ids: the answer writes nothing into it.
-  if (asked && !isCurrentVisit(asked.visit)) {
-    if (status !== 'success') errorHandlerCommon(response);
+  const here = !asked || isCurrentVisit(asked.visit);
+  if (status !== 'success') {
+    // Without an answer the receipt may still have been made: it is looked up by its transaction id.
+    let lost = false;
+    if (asked?.transactionId) lost = sendFailed(response, CHECKING_PAYMENT);
+    else errorHandlerCommon(response);
+    if (here) S.receiptUnanswered = lost;
+    if (lost && asked) lookUpReceipt({ ...asked, intent: undefined });
+    else if (here) receiptFailed();
     return;
   }
+  // A later showing of the screen has its own check and ids: the answer writes nothing into it.
+  if (!here) return;
   const button = el<HTMLButtonElement>('btnSubmit_page_generatereceipt');
   if (button) button.disabled = false;
-  if (status !== 'success') {
-    // The same check may be sent again: it keeps its transaction id.
-    S.checkUsed = false;
-    errorHandlerCommon(response);
-    return;
-  }
   const answer = (typeof response === 'string' ? isJSON(response) : response) as Record<string, any> | null;
-  storage.local.removeItem('DisplayStoreParty');
-  S.savedReceiptId = String(answer?.ReceiptId ?? '');
+  receiptKept(answer?.ReceiptId);
   awaiting = { receiptId: S.savedReceiptId, transactionId: asked?.transactionId ?? S.UPITransactionId, qrCode: asked?.qrCode ?? S.qrCode };
-  const saved: SavedReceipt = { savedReceiptId: answer?.ReceiptId ?? '', pageFrom: 'myPayment', toChange: '' };
-  setJSON(storage.local, SAVED_RECEIPT, saved);
   if (isModalShown('myInvoiceDetailsModel')) hideModal('myInvoiceDetailsModel');
   const page = answer?.ToRenderHtmlForm;
   if (isEmptyValue(page) || typeof page !== 'string') {

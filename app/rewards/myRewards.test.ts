@@ -4,12 +4,17 @@ import { installFakes, type Fakes } from '../platform/facility';
 import { bindActions } from '../core/actions';
 
 vi.mock('../core/userRequest', () => ({ userGet: vi.fn() }));
-vi.mock('../shell/navigation', () => ({ loadDiv: vi.fn(() => Promise.resolve()), currentPage: vi.fn(() => 'page_myRewards') }));
-vi.mock('../core/toast', () => ({ drawToastParamFix: vi.fn(), redToast: vi.fn() }));
+const screen = vi.hoisted(() => ({ visit: 1 }));
+vi.mock('../shell/navigation', () => ({
+  loadDiv: vi.fn(() => Promise.resolve()), currentPage: vi.fn(() => 'page_myRewards'),
+  currentVisit: () => screen.visit, isCurrentVisit: (v: number) => v === screen.visit,
+}));
+vi.mock('../core/toast', () => ({ drawToastParamFix: vi.fn(), redToast: vi.fn(), greenToast: vi.fn() }));
 vi.mock('../core/failure', async (importOriginal) => ({ ...(await importOriginal<typeof import('../core/failure')>()), errorHandlerCommon: vi.fn() }));
 
 const { userGet } = await import('../core/userRequest');
-const { drawToastParamFix } = await import('../core/toast');
+const { drawToastParamFix, greenToast, redToast } = await import('../core/toast');
+const { loadDiv } = await import('../shell/navigation');
 const { errorHandlerCommon } = await import('../core/failure');
 const { resetSession } = await import('../core/session');
 const m = await import('./myRewards');
@@ -33,8 +38,22 @@ beforeEach(() => {
   r.resetRedeem();
   vi.mocked(userGet).mockClear();
   vi.mocked(drawToastParamFix).mockClear();
+  vi.mocked(loadDiv).mockClear();
+  vi.mocked(greenToast).mockClear();
+  vi.mocked(redToast).mockClear();
+  screen.visit = 1;
   fakes.storage.local.setItem('rewardCompanyId', '7');
 });
+
+/** Ticks the first unlocked row and presses Redeem; the redeem request as sent. */
+function redeemFirstRow() {
+  open({ ...rewardsOf(7), IsShowQtyReceivedPopup: false });
+  const box = document.querySelector<HTMLInputElement>('#rewardList_myRewards .reward-check')!;
+  box.checked = true;
+  box.dispatchEvent(new Event('change', { bubbles: true }));
+  r.IsRequestForClaim();
+  return vi.mocked(userGet).mock.calls.find((c) => c[0] === 'SaveRedeemClaimedRewardsNew')!;
+}
 
 describe('My Rewards', () => {
   it('draws two decimals for unlocked and locked rows, "N/A" for what is missing, and the lines only when due', () => {
@@ -95,16 +114,26 @@ describe('My Rewards', () => {
     ['an empty list', []],
     ['an unknown code', { StatusCode: 301, StatusName: 'Moved' }],
   ])('a redemption answered with %s says it did not go through, and a press sends again', (_n, answer) => {
-    open({ ...rewardsOf(7), IsShowQtyReceivedPopup: false });
-    const box = document.querySelector<HTMLInputElement>('#rewardList_myRewards .reward-check')!;
-    box.checked = true;
-    box.dispatchEvent(new Event('change', { bubbles: true }));
-    r.IsRequestForClaim();
-    const call = vi.mocked(userGet).mock.calls.find((c) => c[0] === 'SaveRedeemClaimedRewardsNew')!;
+    const call = redeemFirstRow();
     (call[3] as (a: unknown, s: string) => void)(answer, 'success');
     expect(fakes.dialogs.lastAlert).toBe('Server request failed');
     expect(fakes.dialogs.spinnerShown()).toBe(false);
     r.IsRequestForClaim();
     expect(vi.mocked(userGet).mock.calls.filter((c) => c[0] === 'SaveRedeemClaimedRewardsNew')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a success', { StatusCode: '200', StatusName: 'Record Saved Successfully' }, greenToast, 'Your rewards were redeemed: Rs. 1,200.50'],
+    ['a "404"', { StatusCode: '404', StatusName: 'Register first' }, redToast, 'Register first'],
+  ])('%s answered after the user was taken elsewhere opens no screen: a toast tells it', (_n, answer, toast, text) => {
+    const call = redeemFirstRow();
+    // Another screen, and on it a new ticked total, before the answer.
+    screen.visit = 2;
+    m.rewardsState.totalUnlockedPaise = 1;
+    (call[3] as (...a: unknown[]) => void)(answer, 'success', call[4]);
+    expect(loadDiv).not.toHaveBeenCalled();
+    expect(vi.mocked(userGet).mock.calls.filter((c) => c[0] === 'GetRegistrationTemplateByCompanyId')).toHaveLength(0);
+    expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual([text]);
+    expect(fakes.dialogs.spinnerShown()).toBe(false);
   });
 });

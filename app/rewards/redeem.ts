@@ -8,13 +8,13 @@ import { hidenShowLoader, hideLoader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { userGet } from '../core/userRequest';
 import { queryString } from '../core/body';
-import { redToast } from '../core/toast';
+import { greenToast, redToast } from '../core/toast';
 import { formatPaise } from '../core/money';
 import { registerActions } from '../core/actions';
 import type { RequestStatus } from '../core/request';
 import { Analytics } from '../shell/analytics';
 import { session } from '../core/session';
-import { loadDiv, currentPage } from '../shell/navigation';
+import { loadDiv, currentPage, currentVisit, isCurrentVisit } from '../shell/navigation';
 import { REWARD_COMPANY_ID } from './companyRewards';
 import { rewardsState, showRedeemedTab } from './myRewards';
 import { REDIRECT_AFTER_REGISTRATION, fillRegistrationTemplate } from './brenholtRegister';
@@ -59,7 +59,8 @@ export function requestForClaim(): void {
   sendOnce(REDEEM, (intent) => {
     Analytics.trackButton(`redeemClaimRewards_${companyId()}_unlocked_Rewards`, String(session.UserDetails?.Username ?? ''), session.aid, session.uid);
     hidenShowLoader('Please Wait', 'Connecting To Server..');
-    userGet('SaveRedeemClaimedRewardsNew', 'GET', redeemQuery(selection, companyId()), endingTry(intent, saveredeemrequestresponsehandler));
+    const asked: RedeemAsked = { visit: currentVisit(), totalPaise: rewardsState.totalUnlockedPaise };
+    userGet('SaveRedeemClaimedRewardsNew', 'GET', redeemQuery(selection, companyId()), endingTry(intent, saveredeemrequestresponsehandler), asked);
   });
 }
 
@@ -79,20 +80,29 @@ function redeemed(totalPaise: number): void {
   }, RETURN_DELAY_MS);
 }
 
-export function saveredeemrequestresponsehandler(response: any, status: RequestStatus): void {
+/** The My Rewards visit that asked, with the total it redeemed. */
+export interface RedeemAsked { visit: number; totalPaise: number }
+
+export const REDEEMED_LATE = 'Your rewards were redeemed: Rs. ';
+
+export function saveredeemrequestresponsehandler(response: any, status: RequestStatus, asked?: RedeemAsked): void {
   hideLoader();
   const code = String(response?.StatusCode ?? '');
   if (code === '500' || status !== 'success') {
     errorHandlerCommon(response);
     return;
   }
+  // After the user was taken elsewhere the answer opens no screen: what they must know is a toast.
+  const late = asked !== undefined && !isCurrentVisit(asked.visit);
+  const total = asked?.totalPaise ?? rewardsState.totalUnlockedPaise;
   if (code === '200' && response.StatusName === SAVED) {
-    redeemed(rewardsState.totalUnlockedPaise);
+    if (late) greenToast(REDEEMED_LATE + formatPaise(total));
+    else redeemed(total);
     return;
   }
   if (code === '404') {
     redToast(String(response.StatusName ?? ''));
-    goToRegistrationPage();
+    if (!late) goToRegistrationPage();
     return;
   }
   // Any other end is no redemption, and the user is told so.

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { isCompulsory, progress, surveyPath } from './survey';
+import { answersTaken, isCompulsory, progress, surveyPath } from './survey';
 import { isWalletNumber } from './wallet';
 import { collectedTotal } from './surveyRewards';
 
@@ -22,5 +22,14 @@ describe('survey rules', () => {
 
   it('counts only collected rewards, in paise', () => {
     expect(collectedTotal([{ status: 'collected', amount: 100.5 }, { status: 'Collected', amount: 50 }, { status: 'pending', amount: 40 }])).toBe(15050);
+  });
+
+  it.each([
+    [{ success: true, data: { message: 'Thank you' } }, true],
+    [{ data: {} }, true],
+    [null, false], [[], false], ['Thank you', false], [0, false],
+    [{ success: false, data: { error: 'closed' } }, false], [{ success: 'false' }, false],
+  ])('the answer %j took the answers: %s', (answer, taken) => {
+    expect(answersTaken(answer)).toBe(taken);
   });
 });

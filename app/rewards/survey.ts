@@ -1,6 +1,6 @@
 // The survey of the survey back end: its questions by kind, the progress over the questions
 // received, the compulsory walk, the answers, and the wallet claim of its cashback.
-import { sendOnce, sendOut, endingTry } from '../core/sendOnce';
+import { sendOnce, sendOut, type Intent } from '../core/sendOnce';
 import { dialogs } from '../platform/dialogs';
 import { storage } from '../platform/storage';
 import { hidenShowLoader, hideLoader } from '../core/loader';
@@ -179,19 +179,37 @@ export function submitSurvey(): void {
   const quesAns = surveyState.questions.flatMap((q, i) => (kindOf(q) === null ? [] : [{ question: q._id, response: answerOf(q, i).response }]));
   sendOnce(surveyAnswer(), (intent) => {
     hidenShowLoader('Please Wait', 'Connecting To Server..');
-    Get(`${path}/response`, 'POST', JSON.stringify({ user: user(), platform: 'Mobile', reward_type: 'survey', region_id: regionId(), quesAns }), '', '', 'response', endingTry(intent, SubmitSurveyresponsehandler), undefined, undefined, 'survey');
+    Get(`${path}/response`, 'POST', JSON.stringify({ user: user(), platform: 'Mobile', reward_type: 'survey', region_id: regionId(), quesAns }), '', '', 'response', SubmitSurveyresponsehandler, intent, undefined, 'survey');
   });
 }
 
 export const THANKS = 'Thank you for submitting survey..!!';
+const FAILED = 'Server request failed';
 
 /** One answer per survey at a time. */
 const surveyAnswer = (): string => 'SurveyResponse:' + surveyState.id;
 
-export function SubmitSurveyresponsehandler(response: any, status: RequestStatus): void {
+/**
+ * Whether the survey back end took the answers: an answer record of its own that does not refuse
+ * them. `null`, a list or a text is no such record.
+ */
+export function answersTaken(response: unknown): boolean {
+  if (typeof response !== 'object' || response === null || Array.isArray(response)) return false;
+  const success = (response as { success?: unknown }).success;
+  return success !== false && success !== 'false';
+}
+
+export function SubmitSurveyresponsehandler(response: any, status: RequestStatus, intent?: Intent): void {
   hideLoader();
+  const taken = status === 'success' && answersTaken(response);
+  intent?.done(taken);
   if (status !== 'success') {
     errorHandlerCommon(response);
+    return;
+  }
+  if (!taken) {
+    // The answers stay on the screen for another try.
+    dialogs.alert(alertText(response?.data?.error, FAILED));
     return;
   }
   if (surveyState.rewardAmount > 0) {

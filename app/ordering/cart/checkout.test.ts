@@ -62,3 +62,26 @@ describe('cart page values', () => {
     expect(options.storeChoices('7')).toMatchObject({ Priority: '', DeliveryPersonName: '', DeliveryPersonCode: '' });
   });
 });
+
+describe('what became of a placement without an answer', () => {
+  const a = line(101, 'A', '1');
+  const b = line(101, 'A', '2');
+  const c = line(103, 'C', '3');
+  const sent = checkout.sentLines([{ items: [{ ProductCode: '1', StoreId: 101 }, { ProductCode: '2', StoreId: 101 }] }]);
+  it.each([
+    ['every sent line gone, an unsent one left', [c], [a, b, c], 'placed'],
+    ['every sent line gone, the cart empty', [], [a, b], 'placed'],
+    ['the server holds what the page shows', [a, b, c], [a, b, c], 'notPlaced'],
+    ['a line id written as a number on one side and text on the other', [{ ...a, StoreId: '101' }, b], [a, b], 'notPlaced'],
+    ['one sent line gone, another left (one store placed)', [b, c], [a, b, c], 'changed'],
+    ['a line added elsewhere', [a, b, c], [a, b], 'changed'],
+  ])('%s: %s', (_n, server, shown, outcome) => {
+    expect(checkout.placementOutcome(sent, server as any[], shown as any[])).toBe(outcome);
+  });
+
+  it('reads the placeholder row as the empty cart', () => {
+    expect(checkout.serverCartOf({ IList: [{ StoreId: 0 }] })).toEqual([]);
+    expect(checkout.serverCartOf(null)).toEqual([]);
+    expect(checkout.serverCartOf({ IList: [a] })).toEqual([a]);
+  });
+});

@@ -5,7 +5,7 @@
 import { sendOnce, sendOut, type Intent } from '../../core/sendOnce';
 import { escapeQuoted } from '../../core/body';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
-import { errorHandlerCommon } from '../../core/failure';
+import { errorHandlerCommon, reportFailure, sendFailed } from '../../core/failure';
 import { MoEngageInit } from '../../shell/engagement';
 import { generateUUID, sendAPILogs } from '../../core/orderLog';
 import { registerActions } from '../../core/actions';
@@ -21,7 +21,7 @@ import { findStoreConfig } from '../rules/storeConfig';
 import { STORE_STATUS_ACTION, isInactiveStore, storeStatusQuery } from '../storeStatus';
 import { ruleLine } from '../rules/dom';
 import { html } from '../../lib/html';
-import { cart, cartGet, cartLines, hidePopupBox, preventScrollWhenModalOpen, type UserCartDetail } from './cartClient';
+import { cart, cartGet, cartLines, hidePopupBox, isPlaceholderCart, preventScrollWhenModalOpen, GetUserCartDetailsResponseHandler, type UserCartDetail } from './cartClient';
 import { checkMinLimitForMessage, confirmationErrors, findingTexts, ERROR_POPUP, type StoreErrors } from './entry';
 import { cartPage, isTicked } from './addToCartProductList';
 
@@ -109,6 +109,36 @@ export function orderCart(lines: readonly UserCartDetail[], opts: {
     out.push(storeCart(inScope[0], ticked, opts.skip, opts.controls(inScope[0].StoreId), opts.device, opts.stores));
   }
   return out;
+}
+
+/** A cart line by what identifies it: product and store. */
+export type LineKey = string;
+
+export function lineKeyOf(l: { ProductCode?: unknown; StoreId?: unknown }): LineKey {
+  return `${String(l.ProductCode ?? '')}|${String(l.StoreId ?? '')}`;
+}
+
+/** The lines an order body sends. */
+export function sentLines(body: readonly Record<string, any>[]): LineKey[] {
+  return body.flatMap((sc) => (Array.isArray(sc.items) ? sc.items : []).map(lineKeyOf));
+}
+
+/** The server's cart rows in a cart answer (the lone placeholder row is the empty cart). */
+export function serverCartOf(response: any): UserCartDetail[] {
+  const list = response?.IList;
+  return Array.isArray(list) && list.length > 0 && !isPlaceholderCart(list) ? list : [];
+}
+
+/**
+ * What became of a placement that got no answer, read from the server's cart: placed when none of
+ * its lines is left (the server takes placed lines out of the cart), not placed when the server
+ * holds just the lines the page shows, changed otherwise (part placed, or changed elsewhere).
+ */
+export function placementOutcome(sent: readonly LineKey[], server: readonly UserCartDetail[], shown: readonly UserCartDetail[]): 'placed' | 'notPlaced' | 'changed' {
+  const held = new Set(server.map(lineKeyOf));
+  if (sent.length > 0 && sent.every((k) => !held.has(k))) return 'placed';
+  const onPage = new Set(shown.map(lineKeyOf));
+  return held.size === onPage.size && [...held].every((k) => onPage.has(k)) ? 'notPlaced' : 'changed';
 }
 
 // ---- The page's values
@@ -207,6 +237,9 @@ export function goToConfirmOrder(flag: 0 | 1): void {
 }
 
 export function ProceedToPlaceOrder(): void {
+  // The body carries no id the server could match: after a try without an answer, what became of
+  // it is read from the server's cart before anything is sent again.
+  if (unanswered) { checkPlacement(true); return; }
   // One placement per press, from the store check to the placement's answer.
   sendOnce(PLACING, (intent) => {
     placing = intent;
@@ -272,12 +305,28 @@ export function newOrderConfirm(): void {
   cartGet('SaveOrderCartForRetailerManager', 'POST', text, SaveOrderCartForRetailerManagerResponseHandler, body);
 }
 
-export function SaveOrderCartForRetailerManagerResponseHandler(response: any, status: RequestStatus): void {
+export const CHECKING_ORDER = 'Checking whether your order went through...';
+export const ORDER_WENT_THROUGH = 'Your order went through: it was sent to the distributor.';
+export const ORDER_NOT_THROUGH = 'Your order did not go through. Please confirm it again.';
+export const ORDER_NOT_CHECKED = 'Whether your order went through could not be checked. Confirm Order checks again before it sends.';
+export const CART_CHANGED = 'Your cart has changed since the order was sent. Please check it and confirm again.';
+
+// The lines of a placement that got no answer (a time-out, a cut connection), until a read of the
+// server's cart tells what became of it. It is the order's, not the page's: it outlives a visit.
+let unanswered: LineKey[] | null = null;
+
+export function SaveOrderCartForRetailerManagerResponseHandler(response: any, status: RequestStatus, sent?: Record<string, any>[]): void {
+  let check = false;
   try {
     if (status !== 'success') {
-      errorHandlerCommon(response);
+      if (sendFailed(response, CHECKING_ORDER)) {
+        unanswered = sentLines(sent ?? []);
+        check = true;
+      }
       return;
     }
+    // Answered: the server has said what it did with this try.
+    unanswered = null;
     const code = String(response?.StatusCode ?? '');
     const hasList = response?.IList !== undefined && response?.IList !== null;
     if (code === '200' && hasList) {
@@ -296,7 +345,40 @@ export function SaveOrderCartForRetailerManagerResponseHandler(response: any, st
   } finally {
     hideLoader();
     holdConfirm(false);
+    if (check) checkPlacement(false);
   }
+}
+
+/** Reads the server's cart to learn what became of the placement without an answer; `retry`: Confirm was pressed again. */
+function checkPlacement(retry: boolean): void {
+  sendOnce(PLACING, (intent) => {
+    placing = intent;
+    holdConfirm(true);
+    hidenShowLoader('Please Wait', 'Placing Order');
+    cartGet('GetUserCartDetails', 'GET', '', (response: any, status: RequestStatus) => placementChecked(response, status, retry));
+  });
+}
+
+function placementChecked(response: any, status: RequestStatus, retry: boolean): void {
+  hideLoader();
+  holdConfirm(false);
+  if (status !== 'success' || !unanswered) {
+    if (status !== 'success') reportFailure(response, ORDER_NOT_CHECKED);
+    return;
+  }
+  const outcome = placementOutcome(unanswered, serverCartOf(response), cartLines());
+  if (outcome === 'notPlaced' && !retry) {
+    dialogs.alert(ORDER_NOT_THROUGH);
+    return;
+  }
+  unanswered = null;
+  if (outcome === 'notPlaced') {
+    ProceedToPlaceOrder();
+    return;
+  }
+  // What the server holds now is what the page shows.
+  GetUserCartDetailsResponseHandler(response, status);
+  dialogs.alert(outcome === 'placed' ? ORDER_WENT_THROUGH : CART_CHANGED);
 }
 
 function placed(response: any): void {
