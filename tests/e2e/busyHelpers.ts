@@ -144,8 +144,8 @@ async function cartToConfirm(page: Page): Promise<void> {
 }
 
 /** The survey with every compulsory question answered. */
-async function surveyAnswered(page: Page): Promise<void> {
-  await loginAs(page, busy.app);
+export async function surveyAnswered(page: Page, app: App = busy.app): Promise<void> {
+  await loginAs(page, app);
   await page.evaluate(() => (window as any).handleOpenURL('kvret://survey'));
   await waitForScreen(page, 'page_survey');
   await page.waitForSelector('#questions_survey .survey-question');
