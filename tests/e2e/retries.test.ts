@@ -181,10 +181,24 @@ test('a receipt that landed without an answer is looked up by its transaction id
   await alertIs('Your payment went through: receipt 10001 is in your payment History.');
   await page.locator('#tab_mypayments.active').waitFor();
   await historyTopMatching(page, /Shivam.*Payment Status: In Process.*Amount: ₹0\.10/s);
-  const [lookup] = await app.requests('GetRetailerUPIPayments');
-  assert.equal(query(lookup.url).Transactionid, 'TXN-00001');
+  const lookups = async () => (await app.requests('GetRetailerUPIPayments')).map((r) => query(r.url).Transactionid).filter(Boolean);
+  assert.deepEqual(await lookups(), ['TXN-00001']);
   assert.deepEqual(await saves(), ['TXN-00001']);
   assert.equal((await receiptsOf('TXN-00001')).length, 1);
+
+  // The second time, after home: another invoice is a new payment, sent at once with its own id.
+  await page.evaluate(() => (window as any).kvTest.loadDiv('page_dashboard'));
+  await waitForScreen(page, 'page_dashboard');
+  await page.locator('#div_upipayment_coinvale').click();
+  await waitForScreen(page, 'page_upiPayment');
+  await pickStore(page, 'Shivam');
+  await page.locator('.chkReceipt[data-invoice="A-102"]').check();
+  await page.locator('#btnNextChoosePaymentMode_payment').click();
+  await summary().waitFor();
+  await submit();
+  await browserFrame(page).locator('#upiChoice').waitFor();
+  assert.deepEqual(await saves(), ['TXN-00001', 'TXN-00002']);
+  assert.deepEqual(await lookups(), ['TXN-00001']);
 });
 
 test('a receipt truly lost: the lookup finds none, the summary comes back, and Submit looks again before it sends with the same id', async () => {
@@ -218,17 +232,22 @@ for (const [name, json] of [['null', null], ['an empty list', []]] as const) {
 
 // ---- Answers after the user was taken elsewhere
 
-test('a redemption answered after the app moved on: the screen shown stays, a toast tells the amount', async () => {
-  await loginAs(page, app);
+/** My Rewards of Brenholt Pharma with every unlocked row ticked, Redeem pressed and confirmed. */
+async function redeemAll(): Promise<void> {
   await page.evaluate(() => (window as any).handleOpenURL('kvret://rewards'));
   await waitForScreen(page, 'page_companyRewards');
   await page.getByText('Brenholt Pharma').click();
   await waitForScreen(page, 'page_myRewards');
   await page.waitForSelector('#rewardList_myRewards .reward-check');
   await page.click('#selectAll_myRewards');
-  await app.script({ action: 'SaveRedeemClaimedRewardsNew', hold: true });
   await page.click('#btnRedeem_myRewards');
   await page.locator('.kv-dialog-button', { hasText: 'Yes' }).click();
+}
+
+test('a redemption answered after the app moved on: the screen shown stays, a toast tells the amount', async () => {
+  await loginAs(page, app);
+  await app.script({ action: 'SaveRedeemClaimedRewardsNew', hold: true });
+  await redeemAll();
   await received(app, 'SaveRedeemClaimedRewardsNew');
   // Only the app itself moves on while the loader shows (a notification, a link).
   await page.evaluate(() => (window as any).kvTest.loadDiv('page_dashboard'));
@@ -237,6 +256,9 @@ test('a redemption answered after the app moved on: the screen shown stays, a to
   await page.locator('#toast, #toastFix', { hasText: 'Your rewards were redeemed: Rs. 1,545.50' }).first().waitFor();
   assert.equal(await shown(), 'page_dashboard');
   assert.equal(await spinnerShown(page), false);
+  // The next redemption, answered where it was asked, shows its success screen.
+  await redeemAll();
+  await waitForScreen(page, 'page_redeemReward');
 });
 
 test('a schedule answered after the app went back to the mandate screen: the invoice list is not loaded over it', async () => {
@@ -259,4 +281,12 @@ test('a schedule answered after the app went back to the mandate screen: the inv
   assert.equal(await shown(), 'page_payments');
   assert.equal(await lists(), 1);
   assert.equal(await page.locator('#autoDebitStores_payment .store-link').count() > 0, true);
+  // Scheduled again from the list itself: its answer loads the list again there.
+  await page.locator('#autoDebitStores_payment .store-link').first().click();
+  await waitForScreen(page, 'page_viewInvoiceListOfDist');
+  await page.locator('.invoice-schedule').first().waitFor();
+  await page.waitForFunction(() => !document.querySelector('#kv-spinner:not([hidden])'));
+  await page.locator('#submitInvoiceListAutoDebit').click();
+  await until(lists, (n) => n === 3, 'the list loaded again after the save');
+  assert.equal(await shown(), 'page_viewInvoiceListOfDist');
 });
