@@ -1,5 +1,5 @@
 import { describe, test, expect } from 'vitest';
-import { checkPartAmount, buildReceiptRequest, receiptTotals, storeColours, isUpiChoice, isEChequeChoice, type ReceiptCommon } from './paymentRules';
+import { checkPartAmount, buildReceiptRequest, receiptTotals, storeColours, isUpiChoice, isEChequeChoice, receiptOfTransaction, type ReceiptCommon } from './paymentRules';
 import { isCloseAddress } from './handoff';
 
 const common: ReceiptCommon = {
@@ -117,5 +117,18 @@ describe('the payment-mode page\'s addresses', () => {
     ['https://gateway.example/close', false],
   ])('close address %s', (url, yes) => {
     expect(isCloseAddress(url)).toBe(yes);
+  });
+});
+
+describe('the receipt of a transaction', () => {
+  const list = [{ ReceiptId: 1, TransactionId: 'TXN-00010' }, { ReceiptId: 2, TransactionId: 'TXN-0001' }, { ReceiptId: 3, TransactionId: null }];
+  test.each([
+    ['TXN-0001', 2],
+    ['TXN-00010', 1],
+    ['TXN-9', null],
+    // Without an id the server's list is every receipt: none of them is this payment's.
+    ['', null],
+  ])('%j finds receipt %j', (id, receipt) => {
+    expect(receiptOfTransaction(list, id)?.ReceiptId ?? null).toBe(receipt);
   });
 });

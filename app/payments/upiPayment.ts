@@ -656,12 +656,14 @@ function receiptFailed(): void {
 
 /** The receipt the server keeps under the asked transaction id: shown when found; `send` goes on when none is. */
 function lookUpReceipt(asked: ReceiptAsked, send?: () => void): void {
-  spinner();
+  // A screen shown since is not covered: it does not wait for this.
+  const covered = isCurrentVisit(asked.visit);
+  if (covered) spinner();
   const [u, p] = credentialsOf();
   const query: Record<string, string> = { storeId: '', Paymentmode: '', PaymentStatus: '', retailerId: String(retailerId() ?? ''), Transactionid: asked.transactionId };
   if (session.UserDetails) query.userid = String(session.UserDetails.UserId);
   Get('GetRetailerUPIPayments', 'GET', query, u, p, '', (response: unknown, status: string) => {
-    hideLoader();
+    if (covered) hideLoader();
     const here = isCurrentVisit(asked.visit);
     if (status !== 'success') {
       asked.intent?.done(false);
