@@ -263,9 +263,20 @@ test('order entry: a later line and the remarks reach the stored draft; after a 
   assert.equal(byStamp(await mine(page), stamp)?.isDeleted, true);
 });
 
-test('order entry: a sent order\'s draft is stored confirmed; a By Product draft started after other screens keeps its last line through a restart', async () => {
+test('order entry: another store\'s choice stores the open draft deleted; a sent order\'s draft is stored confirmed; a By Product draft started after other screens keeps its last line through a restart', async () => {
   const opened = await distributorOrder();
   let page = opened.page;
+  const left = await stampOf(page);
+  await saved(page, (l) => byStamp(l, left)?.Cart?.length === 1, 'the first draft');
+  await h.chooseStore(page, 'Mahalaxmi Medical Agencies');
+  await h.waitForParty(page);
+  await saved(page, (l) => byStamp(l, left)?.isDeleted === true, 'the left draft deleted');
+  // That store's party comes with a notice of its own.
+  assert.match(await alertText(page), /locked soon/);
+  await closeAlert(page);
+  await h.chooseStore(page, 'Shivam Pharma Distributors, Pune');
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('DisplayStoreParty') ?? 'null')?.StoreId === 101);
+  await addEntryLine(page, 'para', 'Paracetamol 500mg Tablet', '4');
   await addEntryLine(page, 'cet', 'Cetirizine 10mg Tablet', '4');
   const sent = await stampOf(page);
   await saved(page, (l) => byStamp(l, sent)?.Cart?.length === 2, 'the draft');
@@ -288,6 +299,8 @@ test('order entry: a sent order\'s draft is stored confirmed; a By Product draft
 
   page = await restart(opened.context, page);
   const drafts = await mine(page);
+  assert.deepEqual([byStamp(drafts, left)?.isDeleted, byStamp(drafts, left)?.isConfirmed], [true, false]);
+  assert.notEqual(sent, left);
   assert.equal(byStamp(drafts, sent)?.isConfirmed, true);
   const open = byStamp(drafts, next);
   assert.deepEqual(open.Cart.map((l: any) => Number(l.Quantity)), [12, 3]);
