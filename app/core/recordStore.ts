@@ -235,7 +235,7 @@ function serialise(doc: ListDocument, w: PendingWrite, done: (texts: string[]) =
     try {
       while (i < w.list.length) {
         const el = w.list[i++];
-        const kept = isObject(el) && (w.changed === 'all' || !w.changed.has(el)) ? doc.texts.get(el) : undefined;
+        const kept = isObject(el) && w.changed !== 'all' && !w.changed.has(el) ? doc.texts.get(el) : undefined;
         if (kept !== undefined) {
           texts.push(kept);
           continue;

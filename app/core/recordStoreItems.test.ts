@@ -46,6 +46,14 @@ describe('a list document written often', () => {
     expect(await row()).toEqual([draft(3), draft(1), draft(4)]);
     await save(list, [list[0]]);
     expect(await row()).toEqual(list);
+    // 'all' writes every element again, those changed in place since their last write too.
+    list[1].remarks = 'changed in place';
+    list[2].Cart.push({ q: 9 });
+    await save(list, 'all');
+    expect(await row()).toEqual(list);
+    list[0].remarks = 'once more';
+    await save(list, 'all');
+    expect(await row()).toEqual(list);
   });
 
   it('writes asked for in one task go as one, and every callback runs once it is stored', async () => {

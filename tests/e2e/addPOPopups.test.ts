@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useApp, localKeys, until, type App } from './harness';
-import { loginAs, waitForScreen } from './session';
+import { waitForScreen } from './session';
 import * as h from './orderEntryHelpers';
 
 let app: App;
@@ -187,12 +187,7 @@ test('By Product, similar products name each store, mark non-mapped ones and ask
 });
 
 test('the best-rate cart page search goes back to the Best Rate tab with the text searched and the same order', async () => {
-  await loginAs(page, app);
-  await page.evaluate(() => (window as any).kvTest.loadOrderPage('bestrate'));
-  await waitForScreen(page, 'page_addPO');
-  await page.waitForFunction(() => document.querySelector('#li_OrderViaBestRate')?.classList.contains('active'));
-  await page.locator('#productforbestrate').pressSequentially('par');
-  const card = page.locator('#bestRatesList .br-card').filter({ hasText: 'Paracetamol 500mg Tablet' }).first();
+  const card = await h.bestRateCard(page, app);
   await card.waitFor();
   await card.locator('.br-add').click();
   await page.waitForFunction(() => (localStorage.getItem('CurrentDraftOrderTimeStamp') ?? 'null') !== 'null');

@@ -1,6 +1,6 @@
 // Shared steps of the order-entry browser tests: open the screen, pick a store, add lines as a
 // person does, and read the draft list and the native dialogs.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { App } from './harness';
 import { loginAs, waitForScreen } from './session';
 
@@ -11,6 +11,16 @@ export async function openOrderEntry(page: Page, app: App, kind: 'ovd' | 'ovp' =
   await waitForScreen(page, 'page_addPO');
   await page.waitForSelector('#ddlStores option', { state: 'attached' });
   if (kind === 'ovp') await page.waitForFunction(() => document.querySelector('#li_OrderViaProduct')?.classList.contains('active'));
+}
+
+/** Logs in, opens the Best Rate tab and searches `text`; the card of the product named `name`. */
+export async function bestRateCard(page: Page, app: App, text = 'par', name = 'Paracetamol 500mg Tablet'): Promise<Locator> {
+  await loginAs(page, app);
+  await page.evaluate(() => (window as any).kvTest.loadOrderPage('bestrate'));
+  await waitForScreen(page, 'page_addPO');
+  await page.waitForFunction(() => document.querySelector('#li_OrderViaBestRate')?.classList.contains('active'));
+  await page.locator('#productforbestrate').pressSequentially(text);
+  return page.locator('#bestRatesList .br-card').filter({ hasText: name }).first();
 }
 
 /** Order entry on By Distributor with a store chosen by its value (no taps: benchmarks time it). */

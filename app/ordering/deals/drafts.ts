@@ -76,6 +76,7 @@ function saveNow(now: number = Date.now()): void {
   if (!cart.length && !matched.length) return;
   const values = draftValues(cart, now);
   let created: string;
+  let changed: DraftOrder[] = matched;
   if (matched.length) {
     for (const d of matched) {
       Object.assign(d, values);
@@ -88,9 +89,10 @@ function saveNow(now: number = Date.now()): void {
     const d = { draftOrderId: 0, createddate: stamp, ...values, OrderGUID: sr.UUIDForSR } as DraftOrder;
     draftList().push(d);
     created = stamp;
+    changed = [d];
   }
   storage.local.setItem(KEYS.draftStamp, JSON.stringify(created));
-  storeDrafts();
+  storeDrafts(undefined, changed);
 }
 
 // A save never replaces the stored drafts with a list never read. One read at a time: a save asked
@@ -127,7 +129,7 @@ export function saveDraftAfterLoad(): void {
 export function cartEmptied(): void {
   const matched = draftsOfStamp(currentStamp());
   for (const d of matched) markDeleted(d);
-  if (matched.length) storeDrafts();
+  if (matched.length) storeDrafts(undefined, matched);
   sr.UUIDForSR = generateUUID();
   storage.local.setItem(KEYS.draftStamp, 'null');
   storage.local.setItem(KEYS.draftId, '0');
