@@ -187,9 +187,9 @@ export function routeLink(link: string): 'dropped' | 'none' | 'refused' | 'acted
   return 'acted';
 }
 
-/** Routes a link 500 ms from now, over the home screen already shown. */
+/** Routes a link 500 ms from now, over the home screen already shown (after a send started meanwhile). */
 export function routeAfterDelay(link: string): void {
-  setTimeout(() => routeLink(link), ROUTE_DELAY_MS);
+  setTimeout(() => afterSends(() => routeLink(link)), ROUTE_DELAY_MS);
 }
 
 /**
