@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { installFakes, type Fakes } from '../platform/facility';
 import { Get, requestAjaxCall } from './request';
-import { hidenShowLoader, hideLoader, hideIdleLoader } from './loader';
+import { hidenShowLoader, hideLoader, hideIdleLoader, unheld } from './loader';
 
 let f: Fakes;
 /** The answers the server still owes, by action, in the order asked. */
@@ -47,11 +47,21 @@ describe('the loader belongs to the requests that showed it', () => {
 
   it('stays up until the last request sent under one show has ended', async () => {
     hidenShowLoader('Please Wait', 'Connecting To Server..');
-    send('AddAPILogs');
+    send('GetStoredetailsAPI');
     send('saveorder', () => hideLoader());
     await answer('saveorder');
     expect(shown()).toBe(true);
     // The waiting hide is carried out by the last holder's end, though its handler hides nothing.
+    await answer('GetStoredetailsAPI', '{}');
+    expect(shown()).toBe(false);
+  });
+
+  it('a log sent beside the order holds nothing: the order\'s answer hides the loader while the log is out', async () => {
+    hidenShowLoader('Please Wait', 'Connecting To Server..');
+    unheld(() => send('AddAPILogs'));
+    send('saveorder', () => hideLoader());
+    await answer('saveorder');
+    expect(shown()).toBe(false);
     await answer('AddAPILogs');
     expect(shown()).toBe(false);
   });

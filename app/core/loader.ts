@@ -83,6 +83,20 @@ export function answerAs<T>(hold: LoaderHold | null, handle: () => T): T {
   }
 }
 
+/** Sends that nobody waits for (the server log) from `send`: they never hold the loader up. */
+export function unheld<T>(send: () => T): T {
+  const h = holds();
+  const [claim, before] = [h.claimOpen, h.answering];
+  h.claimOpen = false;
+  h.answering = NO_HOLD;
+  try {
+    return send();
+  } finally {
+    h.claimOpen = claim;
+    h.answering = before;
+  }
+}
+
 /** A promise-style request: it holds the loader (when one shows as it is sent) until it settles. */
 export function waitedFor<T>(answer: Promise<T>): Promise<T> {
   const hold = holdLoader();
