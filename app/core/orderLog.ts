@@ -2,6 +2,7 @@
 // switched to logging.
 
 import { Get } from './request';
+import { unheld } from './loader';
 import { plainJson, quotedBody } from './body';
 import { requestCredentials } from './credentials';
 import { storage } from '../platform/storage';
@@ -128,5 +129,6 @@ export function sendAPILogs(Type: string, Payload: unknown, Source: string, user
     Payload: plainJson(maskSecrets(Payload) ?? null),
     Source: String(Source),
   });
-  Get('AddAPILogs', 'POST', body, String(name), pass, 'AddAPILogs', addapilogsresponsehandlers);
+  // A log is no part of what the user waits for: it never holds up the loader of the send it logs.
+  unheld(() => Get('AddAPILogs', 'POST', body, String(name), pass, 'AddAPILogs', addapilogsresponsehandlers));
 }

@@ -6,7 +6,7 @@ import { settings } from '../settings';
 import { queryString } from './body';
 import { readStoredRecord } from './userRecord';
 import { redToast } from './toast';
-import { hidenShowLoader, hideLoader, waitedFor } from './loader';
+import { hidenShowLoader, hideLoader, waitedFor, holdLoader, answerAs } from './loader';
 import { errorHandlerCommon, TARBECK_TOKEN, TARBECK_TOKEN_DT } from './failure';
 import { partnerToken, storePartnerToken } from './partnerToken';
 
@@ -191,16 +191,18 @@ export function Get(
 ): null {
   const target = resolveTarget(action, tag, username, password);
   if (!target || target.authorization === null) {
-    setTimeout(() => callHandler(responsehandler, [{ ...NOT_STARTED }, 'failure', callback, otherinfo]), 0);
+    setTimeout(() => answerAs(null, () => callHandler(responsehandler, [{ ...NOT_STARTED }, 'failure', callback, otherinfo])), 0);
     return null;
   }
   const { url, body } = withQuery(target.url, method, postData);
   const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
   if (target.authorization !== undefined) headers.AuthorizationDetails = target.authorization;
-  void send(url, method, headers, body).then((out) => {
+  // The request's hold on the loader lasts until its handler has run.
+  const hold = holdLoader();
+  void sendNow(url, method, headers, body, DEFAULT_TIMEOUT_MS).then((out) => answerAs(hold, () => {
     if (out.ok) callHandler(responsehandler, [out.value, 'success', callback, otherinfo]);
     else callHandler(responsehandler, [out.failure, 'failure', callback, otherinfo]);
-  });
+  }));
   return null;
 }
 

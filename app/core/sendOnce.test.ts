@@ -1,5 +1,5 @@
-import { describe, it, expect, beforeEach } from 'vitest';
-import { sendOnce, sendOut, endingTry, resetSends, type Intent } from './sendOnce';
+import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { sendOnce, sendOut, endingTry, resetSends, afterSends, AFTER_SENDS_BOUND_MS, type Intent } from './sendOnce';
 
 beforeEach(() => resetSends());
 
@@ -45,5 +45,39 @@ describe('sendOnce', () => {
       handler(null, 'failure', 'ctx');
     });
     expect(seen).toEqual([false, false, true]);
+  });
+
+  it('afterSends runs a step at once with no send out, else once the last send out has ended and its answer was handled', async () => {
+    const steps: string[] = [];
+    afterSends(() => steps.push('idle'));
+    expect(steps).toEqual(['idle']);
+    const tries: Intent[] = [];
+    sendOnce('order', (i) => { tries.push(i); });
+    sendOnce('draft', (i) => { tries.push(i); });
+    afterSends(() => steps.push('link'));
+    afterSends(() => steps.push('second link'));
+    tries[0].done(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(steps).toEqual(['idle']);
+    // The answer's handler runs right after its try ends, before the waiting step.
+    tries[1].done(false);
+    steps.push('handler');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(steps).toEqual(['idle', 'handler', 'link', 'second link']);
+  });
+
+  it('a send that never ends holds a step back no longer than a request can be out', () => {
+    vi.useFakeTimers();
+    try {
+      const steps: string[] = [];
+      sendOnce('lost', () => {});
+      afterSends(() => steps.push('link'));
+      vi.advanceTimersByTime(AFTER_SENDS_BOUND_MS - 1);
+      expect(steps).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(steps).toEqual(['link']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -51,6 +51,42 @@ function end(key: string, tried: { ended: boolean }, ok: boolean): void {
   tried.ended = true;
   out.delete(key);
   if (ok) ids.delete(key);
+  // After the ending handler has run: a try ends just before its answer is handled.
+  if (out.size === 0 && waiting.length) setTimeout(runWaiting, 0);
+}
+
+/** What waits for the sends out to end, each with its latest start. */
+const waiting: { run: () => void; timer: ReturnType<typeof setTimeout> }[] = [];
+
+/** A send's request times out at 60 s: a step never waits much longer than that for it. */
+export const AFTER_SENDS_BOUND_MS = 65_000;
+
+function runWaiting(): void {
+  if (out.size > 0) return;
+  for (const w of waiting.splice(0)) {
+    clearTimeout(w.timer);
+    w.run();
+  }
+}
+
+/**
+ * Runs `step` once no send is out: at once, or after the last send out has ended and its answer
+ * was handled (a link that arrives while an order is out is taken after it), in the order asked.
+ */
+export function afterSends(step: () => void): void {
+  if (out.size === 0 && waiting.length === 0) {
+    step();
+    return;
+  }
+  const w = {
+    run: step,
+    timer: setTimeout(() => {
+      const at = waiting.indexOf(w);
+      if (at >= 0) waiting.splice(at, 1);
+      step();
+    }, AFTER_SENDS_BOUND_MS),
+  };
+  waiting.push(w);
 }
 
 /** Ends the try of `key` that is out, for a handler that has no hold of its intent. */
@@ -78,4 +114,5 @@ export function sendOut(key: string): boolean {
 export function resetSends(): void {
   out.clear();
   ids.clear();
+  for (const w of waiting.splice(0)) clearTimeout(w.timer);
 }

@@ -14,6 +14,7 @@ const { neighbours, provideNeighbourServices } = await import('./neighbourServic
 const { handleOpenURL, routeLink, linkOid, marketplaceSelection, DEEP_LINK_ROWS, ROUTE_DELAY_MS } = await import('./deepLinks');
 const { activationMessage, SALES_RETURN_OFF } = await import('./home');
 const { retailerRecord, seed } = await import('../../sandbox/seed');
+const { sendOnce, resetSends } = await import('../core/sendOnce');
 
 let fakes: Fakes;
 const loyaltyCalls = () => fakes.loyalty.log.sent.map((c) => c.call);
@@ -34,6 +35,7 @@ beforeEach(() => {
   vi.mocked(openStockhaven).mockClear();
   vi.mocked(redToast).mockClear();
   provideNeighbourServices({ loadAddToCartOrderPage: vi.fn(), showLoanForm: vi.fn() });
+  resetSends();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -152,6 +154,21 @@ describe('handleOpenURL', () => {
     handleOpenURL('kvret://profile');
     await vi.advanceTimersByTimeAsync(ROUTE_DELAY_MS);
     expect(shown()).toEqual(['page_dashboard', 'page_profile', 'page_dashboard']);
+  });
+
+  it('a link that arrives while a send is out is taken once the send has ended, home first', async () => {
+    vi.useFakeTimers();
+    logIn();
+    let order: { done(ok: boolean): void } | undefined;
+    sendOnce('saveorder:g', (intent) => { order = intent; });
+    handleOpenURL('kvret://profile');
+    await vi.advanceTimersByTimeAsync(ROUTE_DELAY_MS * 4);
+    expect(shown()).toEqual([]);
+    order!.done(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown()).toEqual(['page_dashboard']);
+    await vi.advanceTimersByTimeAsync(ROUTE_DELAY_MS);
+    expect(shown()).toEqual(['page_dashboard', 'page_profile']);
   });
 
   it('the credit-card application follows 1500 ms after the link', async () => {

@@ -6,6 +6,7 @@ import { openStockhaven } from './marketplace';
 import { loadFlyyIncentiveProgram, startOfferActivity } from './engagement';
 import { Helper } from '../core/helper';
 import { session } from '../core/session';
+import { afterSends } from '../core/sendOnce';
 import { loadDiv } from './navigation';
 import { neighbours } from './neighbourServices';
 import {
@@ -186,16 +187,22 @@ export function routeLink(link: string): 'dropped' | 'none' | 'refused' | 'acted
   return 'acted';
 }
 
-/** Routes a link 500 ms from now, over the home screen already shown. */
+/** Routes a link 500 ms from now, over the home screen already shown (after a send started meanwhile). */
 export function routeAfterDelay(link: string): void {
-  setTimeout(() => routeLink(link), ROUTE_DELAY_MS);
+  setTimeout(() => afterSends(() => routeLink(link)), ROUTE_DELAY_MS);
 }
 
-/** The router: home at once, the link's target 500 ms later. */
+/**
+ * The router: home at once, the link's target 500 ms later. A link that arrives while a send is
+ * out (an order, a payment) is taken once it has ended: home would otherwise leave the screen
+ * under its answer and upload the order being placed as a draft.
+ */
 export function handleOpenURL(url: string): void {
   const link = String(url ?? '');
-  void loadDiv('page_dashboard');
-  routeAfterDelay(link);
+  afterSends(() => {
+    void loadDiv('page_dashboard');
+    routeAfterDelay(link);
+  });
 }
 
 export function onDeepLink(e: Event): void {

@@ -219,10 +219,11 @@ export function showSRConfirmDraft(): void {
 }
 
 /** The accepted order's draft is confirmed; `then` runs once the list is written. False when no draft matched. */
-export function DeleteSRDraftOrder(then?: () => void): boolean {
-  const matched = draftsOfStamp(currentStamp());
+/** Marks the drafts of `stamp` (the order's, as it was sent; the current one by default) confirmed. */
+export function DeleteSRDraftOrder(then?: () => void, stamp: string | null = currentStamp()): boolean {
+  const matched = draftsOfStamp(stamp);
   if (!matched.length) return false;
-  confirmedStamps.add(stampInstant(currentStamp()));
+  confirmedStamps.add(stampInstant(stamp));
   for (const d of matched) d.isConfirmed = true;
   storeDrafts(then);
   return true;

@@ -126,4 +126,12 @@ describe('cards and cart', () => {
     expect(loadDiv).not.toHaveBeenCalled();
     expect(fakes.dialogs.lastAlert).toBe('Order sent to Distributor');
   });
+
+  it('an accepted order empties the cart it sent, never a cart filled again after the screen was left', () => {
+    fakes.storage.local.setItem('kvCart', '[{"ProductCode":"NEW"}]');
+    kv.saveorderresponsehandler(true, 'success', 7, '[{"ProductCode":"SENT"}]');
+    expect(fakes.storage.local.getItem('kvCart')).toBe('[{"ProductCode":"NEW"}]');
+    kv.saveorderresponsehandler(true, 'success', 7, '[{"ProductCode":"NEW"}]');
+    expect(fakes.storage.local.getItem('kvCart')).toBeNull();
+  });
 });

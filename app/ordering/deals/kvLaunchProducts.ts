@@ -332,14 +332,16 @@ export function saveMultiStoreOrder(): void {
     return;
   }
   const asked = visit;
+  const sentCart = storage.local.getItem(KV_CART);
   sendOnce('SaveMultiStoreOrder', (intent) => {
     armPlaceOrder(false);
     hidenShowLoader('Please Wait', 'Connecting To Server..');
-    userGet('SaveMultiStoreOrder', 'POST', launchOrderBody(session.UserDetails?.UserId, cart), endingTry(intent, (answer, status) => saveorderresponsehandler(answer, status, asked)));
+    userGet('SaveMultiStoreOrder', 'POST', launchOrderBody(session.UserDetails?.UserId, cart), endingTry(intent, (answer, status) => saveorderresponsehandler(answer, status, asked, sentCart)));
   });
 }
 
-export function saveorderresponsehandler(answer: unknown, status: RequestStatus, askedIn = visit): void {
+/** `sentCart`: the stored cart as it was sent; an accepted order empties the cart only while it is still that one. */
+export function saveorderresponsehandler(answer: unknown, status: RequestStatus, askedIn = visit, sentCart: string | null = storage.local.getItem(KV_CART)): void {
   hideLoader();
   armPlaceOrder(true);
   if (status === 'failure') {
@@ -347,7 +349,7 @@ export function saveorderresponsehandler(answer: unknown, status: RequestStatus,
     return;
   }
   if (answer === true || answer === 1) {
-    storage.local.removeItem(KV_CART);
+    if (storage.local.getItem(KV_CART) === sentCart) storage.local.removeItem(KV_CART);
     // After the screen was left the message still shows, but the screen shown stays.
     if (isCurrentVisit(askedIn)) clearKvLaunchProduct();
     dialogs.alert('Order sent to Distributor');

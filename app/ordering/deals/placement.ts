@@ -2,7 +2,7 @@
 // in four stages each started by the answer before: store check, rate refresh, checks and send,
 // and the answer.
 
-import { sendOnce, endingTry } from '../../core/sendOnce';
+import { sendOnce, type Intent } from '../../core/sendOnce';
 import { dialogs, storage } from '../../platform';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
 import { errorHandlerCommon } from '../../core/failure';
@@ -234,6 +234,7 @@ export function confirmSRProductsOrderAfterUpdatedProducts(): void {
   armButtons(false);
   const userid = loggedInUserId();
   if (userid === null) {
+    stop();
     goBack();
     return;
   }
@@ -278,24 +279,32 @@ export function confirmSRProductsOrderAfterUpdatedProducts(): void {
   sendAPILogs('Confirm', body, ORDER_SOURCE);
   const username = String(session.UserDetails?.Username ?? '');
   Analytics.addTransaction(transactionId(orderGuid(), username), session.uid, MSG.affiliation, roundedAmount(revenue), items);
+  // The answer confirms the draft the order was sent from, whatever draft is current when it lands.
+  const stamp = storage.local.getItem(KEYS.draftStamp);
   // One order per press; the GUID stays for a retry, so it names the intent.
   sendOnce('SaveOrderViaProductSearch:' + orderGuid(), (intent) => {
     hidenShowLoader(WAIT_TITLE, CONNECTING, true);
-    userGet('SaveOrderViaProductSearch', 'POST', body, endingTry(intent, savesrstoreproductorders), items);
+    userGet('SaveOrderViaProductSearch', 'POST', body, (reply: unknown, status: RequestStatus) => savesrstoreproductorders(reply, status, items, stamp, intent), items);
   });
 }
 
 // ---- Stage 4: the answer
 
-export function savesrstoreproductorders(reply: unknown, status: RequestStatus, _items?: SpecialRateOrderItem[]): void {
+/**
+ * The order's answer. `stamp` is the draft stamp the order was sent with (the current one when
+ * absent); the try of `intent` ends with a failure or refusal, or once an accepted order is home.
+ */
+export function savesrstoreproductorders(reply: unknown, status: RequestStatus, _items?: SpecialRateOrderItem[], stamp?: string | null, intent?: Intent): void {
   hideLoader();
   if (status === 'failure') {
+    intent?.done(false);
     errorHandlerCommon(reply);
     // The GUID stays, so a retry is the same order.
     armButtons(true);
     return;
   }
   if (reply !== true && reply !== 'true') {
+    intent?.done(false);
     dialogs.alert(MSG.wentWrong);
     armButtons(true);
     return;
@@ -303,6 +312,11 @@ export function savesrstoreproductorders(reply: unknown, status: RequestStatus, 
   storage.local.removeItem(KEYS.filter);
   session.searchSRProduct = '';
   // Home once, however many drafts matched; the message stands over it.
-  const home = (): void => { void GoToDashboard().then(() => dialogs.alert(MSG.sent)); };
-  if (!DeleteSRDraftOrder(home)) home();
+  const home = (): void => {
+    void GoToDashboard().then(() => {
+      dialogs.alert(MSG.sent);
+      intent?.done(true);
+    }, () => intent?.done(true));
+  };
+  if (!DeleteSRDraftOrder(home, stamp ?? undefined)) home();
 }

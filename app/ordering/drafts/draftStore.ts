@@ -225,3 +225,14 @@ export function deleteDraftByStamp(stamp: unknown, then?: () => void): boolean {
   storeDrafts(then, [d]);
   return true;
 }
+
+/**
+ * The current user's draft an order was sent from: the one of the stamp it had when sent, else the
+ * one carrying the order's GUID (a draft first saved while the order was out); null when neither.
+ */
+export function findSentDraft(stamp: unknown, guid: unknown, list: readonly DraftOrder[] = draftList()): DraftOrder | null {
+  const byStamp = findDraft(stamp, list);
+  if (byStamp) return byStamp;
+  if (guid === undefined || guid === null || guid === '') return null;
+  return list.find((d) => d && isCurrentUser(d) && d.OrderGUID !== undefined && String(d.OrderGUID) === String(guid)) ?? null;
+}

@@ -1,8 +1,10 @@
 // Confirmation of order entry: the stores' status check, the checks and limits, the review
-// dialog on the product tab, the order request and its answer. Every stop, failure and refusal
-// gives the Confirm buttons back; while a confirmation runs they only say it is running.
+// dialog on the product tab, the order request and its answer. Every stop, failure, refusal and
+// success gives the Confirm buttons back; while a confirmation runs they only say it is running.
+// The busy state is the visit's (start() puts it back) and each send carries the draft it was
+// sent from, so its answer marks that draft whatever the screen holds when it lands.
 
-import { sendOnce, endingTry } from '../../core/sendOnce';
+import { sendOnce, type Intent } from '../../core/sendOnce';
 import { dialogs, storage } from '../../platform';
 import { Get, type RequestStatus } from '../../core/request';
 import { errorHandlerCommon } from '../../core/failure';
@@ -17,10 +19,11 @@ import { findStoreConfig } from '../rules/storeConfig';
 import { STORE_STATUS_ACTION, inactiveStoresIn, inactiveStoresMessage, storeStatusQuery } from '../storeStatus';
 import { orderTotal } from '../rules/limits';
 import { roundedAmount } from '../rules/amounts';
-import { findDraft, isDraftListLoaded, loadDrafts, storeDrafts } from '../drafts/draftStore';
+import { findSentDraft, isDraftListLoaded, loadDrafts, storeDrafts } from '../drafts/draftStore';
 import { orderableLines } from './orderable';
 import { OrderPostData, PostCartItem, orderMembers, priorityFor, type ItemExtras } from './orderBody';
 import { GoToDashboard } from './exits';
+import { saveWaitingDraft } from './orderDisplay';
 import { gotoSaveRemainingDraftOrders, showReviewAndConfirmModal } from './reviewDialog';
 import {
   KEYS, SESSION_KEYS, TABS, credentialsOf, currentActiveTab, el, entry, inputOf, readCart, rules, selectOf, storeValue, type CartLine, isStaffUser } from './state';
@@ -30,16 +33,30 @@ export const FAILED_MESSAGE = 'Oops! Something went wrong. Order could not be sa
 export const SENT_MESSAGE = 'Order sent to Distributor';
 export const CONFIRM_BUTTONS = ['btnSubmit_ADDPO', 'btnSubmitOrder_pageBestRate', 'btnSubmitOrder_pageViewBRCart'];
 
-let running = false;
+/** What an order's answer acts on: the draft it was sent from and, on the product tab, the lines posted. */
+export interface SentOrder {
+  /** The draft stamp (CurrentDraftOrderTimeStamp) when the order was sent. */
+  stamp: string | null;
+  /** The order's GUID, which its draft carries. */
+  guid: string;
+  /** The posted items of a product-tab order (the partial confirmation keeps the rest); null otherwise. */
+  posted: Record<string, unknown>[] | null;
+}
+
+/** The order as the screen holds it now (for a caller that has no sent order of its own). */
+function currentOrder(): SentOrder {
+  const posted = isJSON(storage.local.getItem(KEYS.cartForDraft));
+  return { stamp: storage.local.getItem(KEYS.draftStamp), guid: String(entry.UUID), posted: Array.isArray(posted) ? posted : null };
+}
 
 /** Whether a confirmation is running (its buttons are in the processing state). */
 export function isConfirming(): boolean {
-  return running;
+  return entry.confirming;
 }
 
 /** The Confirm buttons: processing (grey, a toast) or normal (confirm). */
 export function setConfirmButtons(processing: boolean): void {
-  running = processing;
+  entry.confirming = processing;
   for (const id of CONFIRM_BUTTONS) {
     const b = el(id);
     if (!b) continue;
@@ -75,11 +92,13 @@ function distinctStores(lines: CartLine[]): string[] {
 
 /** Every Confirm button: the status check of the order's stores, then the confirmation. */
 export function addPO(): void {
-  if (running) {
+  if (entry.confirming) {
     dialogs.alert(PROCESSING_MESSAGE);
     return;
   }
   setConfirmButtons(true);
+  // A line's draft save still waiting runs now: the order is sent from its draft as stored.
+  saveWaitingDraft();
   hidenShowLoader('Please Wait', 'Getting the Latest Data..');
   const { username, password } = credentialsOf();
   Get(STORE_STATUS_ACTION, 'GET', storeStatusQuery(distinctStores(readCart())), username, password, STORE_STATUS_ACTION,
@@ -263,6 +282,11 @@ export function addPOConfirm(): boolean {
     : items;
   const value = orderValue(posted.map(({ line }) => line));
   const body = OrderPostData(members, posted.map((x) => x.item));
+  const order: SentOrder = {
+    stamp: storage.local.getItem(KEYS.draftStamp),
+    guid: String(entry.UUID),
+    posted: tab === TABS.product && posted.length ? posted.map((x) => x.item) : null,
+  };
   // One order per press of the draft: a press while it is out is dropped.
   const sent = sendOnce('saveorder:' + String(entry.UUID), (intent) => {
     Analytics.addTransaction(`${entry.UUID}_${new Date(Date.now() + 19_800_000).toISOString()}_${cu.username}`, session.uid,
@@ -275,46 +299,59 @@ export function addPOConfirm(): boolean {
     else if (tab === TABS.bestRate) sendAPILogs('Confirm', body, 'MobileBRT');
     else sendAPILogs(all ? 'Confirm' : 'Partially Confirm', body, 'MobilePS');
     const action = tab === TABS.distributor ? 'saveorder' : 'SaveOrderViaProductSearch';
-    Get(action, 'POST', body, cu.username, cu.password, action, endingTry(intent, addporesponsehandler), posted.map((x) => x.item));
+    Get(action, 'POST', body, cu.username, cu.password, action,
+      (response: unknown, status: RequestStatus, ConfirmCart?: unknown) => addporesponsehandler(response, status, ConfirmCart, order, intent),
+      posted.map((x) => x.item));
   });
   return sent;
 }
 
-/** The order answer: `true` (or 1) is accepted; everything else is a refusal that gives the buttons back. */
-export function addporesponsehandler(response: unknown, status: RequestStatus, _ConfirmCart?: unknown): void {
-  const forDraft = storage.local.getItem(KEYS.cartForDraft);
+/**
+ * The order answer: `true` (or 1) is accepted; everything else is a refusal that gives the buttons
+ * back. `sent` is the order as it was sent (the screen's current one when absent); the try of
+ * `intent` ends with the refusal or failure, or once an accepted order has left the screen.
+ */
+export function addporesponsehandler(response: unknown, status: RequestStatus, _ConfirmCart?: unknown, sent: SentOrder = currentOrder(), intent?: Intent): void {
   // Removed on every answer, so a later order never takes the partial path with stale lines.
   storage.local.removeItem(KEYS.cartForDraft);
-  if (status !== 'success') {
+  if (status !== 'success' || (response !== true && response !== 1)) {
+    intent?.done(false);
     hideLoader();
-    stop();
-    errorHandlerCommon(response);
+    if (status !== 'success') {
+      stop();
+      errorHandlerCommon(response);
+    } else stop(FAILED_MESSAGE);
     return;
   }
-  if (response !== true && response !== 1) {
-    hideLoader();
-    stop(FAILED_MESSAGE);
-    return;
-  }
-  const posted = forDraft ? isJSON(forDraft) : null;
-  if (Array.isArray(posted)) gotoSaveRemainingDraftOrders(posted);
+  const left = () => {
+    entry.confirming = false;
+    intent?.done(true);
+  };
+  if (sent.posted) gotoSaveRemainingDraftOrders(sent.posted, sent, left);
   else {
-    DeleteDraftOrder('success');
+    DeleteDraftOrder('success', sent, left);
     dialogs.alert(SENT_MESSAGE);
   }
   loadDrafts(() => {});
 }
 
-/** Marks the current draft confirmed and leaves; the list is loaded once when it is not. */
-export function DeleteDraftOrder(_response?: unknown): void {
+/**
+ * Marks the draft the order was sent from confirmed (the current one when `sent` is absent) and
+ * leaves, then runs `then`; the list is loaded once when it is not.
+ */
+export function DeleteDraftOrder(_response?: unknown, sent: SentOrder = currentOrder(), then?: () => void): void {
+  const leave = () => {
+    GoToDashboard();
+    then?.();
+  };
   const go = () => {
-    const d = findDraft(storage.local.getItem(KEYS.draftStamp));
+    const d = findSentDraft(sent.stamp, sent.guid);
     if (!d) {
-      GoToDashboard();
+      leave();
       return;
     }
     d.isConfirmed = true;
-    storeDrafts(() => GoToDashboard());
+    storeDrafts(leave);
   };
   if (isDraftListLoaded()) go();
   else loadDrafts(go);

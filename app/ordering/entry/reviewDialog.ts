@@ -13,7 +13,7 @@ import { orderLineAmount, orderTotal } from '../rules/limits';
 import { roundedAmount } from '../rules/amounts';
 import { rupeesText } from '../../core/money';
 import { sameLine } from '../rules/product';
-import { findDraft, isDraftListLoaded, loadDrafts, shiftedNow, storeDrafts } from '../drafts/draftStore';
+import { findDraft, findSentDraft, isDraftListLoaded, loadDrafts, shiftedNow, storeDrafts } from '../drafts/draftStore';
 import { byProductOrder } from './orderDisplay';
 import { entryAmounts } from './orderable';
 import { GoToDashboard } from './exits';
@@ -109,11 +109,14 @@ export function GetTotalConfirmAmount(): void {
   setConfirmEnabled(ticked.length > 0);
 }
 
-/** After a partial confirmation: the current draft keeps the unsent lines as a new draft. */
-export function gotoSaveRemainingDraftOrders(Cart: unknown): void {
+/**
+ * After a partial confirmation: the draft the order was sent from (`sent`, else the current one)
+ * keeps the unsent lines as a new draft; `then` runs once the screen is left.
+ */
+export function gotoSaveRemainingDraftOrders(Cart: unknown, sent?: { stamp: string | null; guid: string }, then?: () => void): void {
   const posted = (typeof Cart === 'string' ? isJSON(Cart) : Cart) as Record<string, any>[] | null;
   const go = () => {
-    const d = findDraft(storage.local.getItem(KEYS.draftStamp));
+    const d = sent ? findSentDraft(sent.stamp, sent.guid) : findDraft(storage.local.getItem(KEYS.draftStamp));
     if (d) {
       const stamp = shiftedNow().toJSON();
       d.modifieddate = stamp;
@@ -133,6 +136,7 @@ export function gotoSaveRemainingDraftOrders(Cart: unknown): void {
     }
     dialogs.alert('Order sent to Distributor');
     GoToDashboard();
+    then?.();
   };
   if (isDraftListLoaded()) go();
   else loadDrafts(go);

@@ -57,6 +57,8 @@ export interface EntryState {
   partyFor: string | null;
   /** Stores whose configuration request is out. */
   configInFlight: Set<string>;
+  /** A confirmation of this visit is running (its buttons are in the processing state). */
+  confirming: boolean;
 }
 
 function initial(): EntryState {
@@ -73,6 +75,7 @@ function initial(): EntryState {
     previousStore: '-1',
     partyFor: null,
     configInFlight: new Set(),
+    confirming: false,
   };
 }
 
