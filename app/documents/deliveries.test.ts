@@ -74,10 +74,10 @@ describe('the logistics statuses', () => {
   const d = { ExpectedDeliveryTime: '2024-03-05T18:05:00Z', PickupTime: '2024-03-05T00:00:00Z', DeliveryTime: '2024-03-05T23:55:00Z', DeliveryRemarks: '' };
   const cases: [string, string, string | null, boolean, string, string][] = [
     ['Assigned', 'Estimated Delivery at 6:05 PM', null, false, '', 'Estimated Delivery Time: 5 Mar 2024 6:05 PM'],
-    ['picked up', 'Estimated Delivery at 6:05 PM', 'text-primary', false, '', 'Estimated Delivery Time: 5 Mar 2024 6:05 PM'],
-    ['Pickup Failed', 'Pick up failed at 5 Mar 2024 12:00 AM', 'text-warning', false, 'Picked-up Failed at: 5 Mar 2024 12:00 AM', 'Estimated Delivery Time: '],
-    ['DELIVERED', 'Delivered at 5 Mar 2024 11:55 PM', 'text-success', true, '', 'Delivered at: 5 Mar 2024 11:55 PM'],
-    ['Delivery Failed', 'Delivery failed at 5 Mar 2024 11:55 PM', 'text-danger', true, '', 'Delivery Failed at: 5 Mar 2024 11:55 PM'],
+    ['picked up', 'Estimated Delivery at 6:05 PM', 'kv-status-primary', false, '', 'Estimated Delivery Time: 5 Mar 2024 6:05 PM'],
+    ['Pickup Failed', 'Pick up failed at 5 Mar 2024 12:00 AM', 'kv-status-warning', false, 'Picked-up Failed at: 5 Mar 2024 12:00 AM', 'Estimated Delivery Time: '],
+    ['DELIVERED', 'Delivered at 5 Mar 2024 11:55 PM', 'kv-status-success', true, '', 'Delivered at: 5 Mar 2024 11:55 PM'],
+    ['Delivery Failed', 'Delivery failed at 5 Mar 2024 11:55 PM', 'kv-status-danger', true, '', 'Delivery Failed at: 5 Mar 2024 11:55 PM'],
     ['', '', null, false, '', 'Delivery Time: '],
     ['Unassigned', '', null, false, '', ''],
   ];

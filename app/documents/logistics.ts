@@ -57,10 +57,10 @@ interface StatusRow {
 /** Each status, compared without regard to letter case; a status outside the table shows nothing. */
 export const LOGISTICS_STATUSES: readonly StatusRow[] = [
   { status: 'assigned', message: (d) => `Estimated Delivery at ${time(d.ExpectedDeliveryTime)}`, colour: null, remark: false, pickup: () => '', delivery: (d) => `Estimated Delivery Time: ${dateTime(d.ExpectedDeliveryTime)}` },
-  { status: 'picked up', message: (d) => `Estimated Delivery at ${time(d.ExpectedDeliveryTime)}`, colour: 'text-primary', remark: false, pickup: () => '', delivery: (d) => `Estimated Delivery Time: ${dateTime(d.ExpectedDeliveryTime)}` },
-  { status: 'pickup failed', message: (d) => `Pick up failed at ${dateTime(d.PickupTime)}`, colour: 'text-warning', remark: false, pickup: (d) => `Picked-up Failed at: ${dateTime(d.PickupTime)}`, delivery: () => 'Estimated Delivery Time: ' },
-  { status: 'delivered', message: (d) => `Delivered at ${dateTime(d.DeliveryTime)}`, colour: 'text-success', remark: true, pickup: () => '', delivery: (d) => `Delivered at: ${dateTime(d.DeliveryTime)}` },
-  { status: 'delivery failed', message: (d) => `Delivery failed at ${dateTime(d.DeliveryTime)}`, colour: 'text-danger', remark: true, pickup: () => '', delivery: (d) => `Delivery Failed at: ${dateTime(d.DeliveryTime)}` },
+  { status: 'picked up', message: (d) => `Estimated Delivery at ${time(d.ExpectedDeliveryTime)}`, colour: 'kv-status-primary', remark: false, pickup: () => '', delivery: (d) => `Estimated Delivery Time: ${dateTime(d.ExpectedDeliveryTime)}` },
+  { status: 'pickup failed', message: (d) => `Pick up failed at ${dateTime(d.PickupTime)}`, colour: 'kv-status-warning', remark: false, pickup: (d) => `Picked-up Failed at: ${dateTime(d.PickupTime)}`, delivery: () => 'Estimated Delivery Time: ' },
+  { status: 'delivered', message: (d) => `Delivered at ${dateTime(d.DeliveryTime)}`, colour: 'kv-status-success', remark: true, pickup: () => '', delivery: (d) => `Delivered at: ${dateTime(d.DeliveryTime)}` },
+  { status: 'delivery failed', message: (d) => `Delivery failed at ${dateTime(d.DeliveryTime)}`, colour: 'kv-status-danger', remark: true, pickup: () => '', delivery: (d) => `Delivery Failed at: ${dateTime(d.DeliveryTime)}` },
   { status: '', message: () => '', colour: null, remark: false, pickup: () => '', delivery: () => 'Delivery Time: ' },
 ];
 

@@ -42,7 +42,8 @@ export function loadMappedPartnerList(answer: unknown): void {
   const remembered = select.value;
   const partners = mappedPartners(answer);
   shown('divDDLPartners_page_FP', true);
-  setHtml(select, html`<option value="-1" selected>Select Fulfillment Partner</option>${partners.map((p) => html`<option value="${p.FulfillmentPartnerId}" data-view="${String(p.IsShowViewOrder ?? '')}" data-create="${String(p.IsShowPlaceOrder ?? '')}">${p.FulfillmentPartnerName ?? ''}</option>`)}`);
+  // Each entry carries its permissions already read as on or off: an attribute would turn the number 1 into "1".
+  setHtml(select, html`<option value="-1" selected>Select Fulfillment Partner</option>${partners.map((p) => html`<option value="${p.FulfillmentPartnerId}" data-view="${String(permissionOn(p.IsShowViewOrder))}" data-create="${String(permissionOn(p.IsShowPlaceOrder))}">${p.FulfillmentPartnerName ?? ''}</option>`)}`);
   if (partners.length === 1) {
     select.value = String(partners[0].FulfillmentPartnerId);
     shown('saveSettingOfPartner', true);

@@ -46,5 +46,5 @@ export function passesOlderStatus(order: OrderFlags, choice: string | null): boo
 
 /** The colour class of an older status. */
 export function olderStatusClass(status: OlderStatusName): string {
-  return status === 'Processed' ? 'text-success' : status === 'Uploaded' ? 'text-orange' : 'text-primary';
+  return status === 'Processed' ? 'kv-status-success' : status === 'Uploaded' ? 'kv-status-orange' : 'kv-status-primary';
 }

@@ -73,7 +73,7 @@ export function freeCell(line: OrderLine, config: SchemeConfig | null): string {
 
 function drawViewOrder(h: Record<string, unknown>, items: number, total: number): RawHtml {
   const tel = telHref(h.MobileNumber) ?? '';
-  const flagRow = (label: string, date: unknown, on: boolean) => html`<div class="kv-row-line"><span>${label}</span><span class="${on ? 'text-success' : 'text-danger'}">${when(date)}</span></div>`;
+  const flagRow = (label: string, date: unknown, on: boolean) => html`<div class="kv-row-line"><span>${label}</span><span class="${on ? 'kv-status-success' : 'kv-status-danger'}">${when(date)}</span></div>`;
   const reject = isEmptyValue(h.RejectOrderStatus) ? '' : String(h.RejectOrderStatus);
   const hold = reject.trim().toLowerCase() === 'on hold';
   const extra = (label: string, v: unknown, shown: boolean) => (shown ? html`<p><b>${label}</b>: ${text(v, '')}</p>` : '');
@@ -83,7 +83,7 @@ function drawViewOrder(h: Record<string, unknown>, items: number, total: number)
   <div class="kv-row-line"><span>Placed</span><span>${when(h.OrderDate)}</span></div>
   ${flagRow('Uploaded', h.UploadDate, isSet(h.IsUploaded))}
   ${flagRow('Processed', h.ProcessedDate, isSet(h.IsProcessed))}
-  ${reject ? html`<div class="kv-row-line"><span>Order Status</span><span class="kv-head-state${hold ? '' : ' text-danger'}">${hold ? 'On Hold' : 'Rejected'}</span></div>` : ''}
+  ${reject ? html`<div class="kv-row-line"><span>Order Status</span><span class="kv-head-state${hold ? '' : ' kv-status-danger'}">${hold ? 'On Hold' : 'Rejected'}</span></div>` : ''}
   ${reject && !hold ? html`<div class="kv-row-line"><span>Reason</span><span class="kv-head-reason">${reject}</span></div>` : ''}
   <a class="kv-row-line kv-call" href="${tel}"><span>Call Now</span><i class="kv-icon" data-icon="phone"></i></a>
   <div class="kv-row-line"><span class="kv-head-items">Items ${items}</span><span class="kv-head-total">₹${formatamt(total.toFixed(2))}</span></div>
@@ -101,8 +101,8 @@ function drawViewOrderDetail(line: OrderLine, config: SchemeConfig | null, recei
   const ptr = linePtr(line, RULE);
   const own = Number(line.Free) || 0;
   const got = !isEmptyValue(line.ActualQuantityReceived);
-  const tint = !received ? '' : !got ? 'danger' : Number(line.ActualQuantityReceived) < (Number(line.Quantity) || 0) ? 'info' : '';
-  return html`<tr class="kv-line-name"><td colspan="${received ? 5 : 4}" class="text-orange">${text(line.ProductName)}(${text(line.DisplayProductCode, '')})</td></tr>
+  const tint = !received ? '' : !got ? 'kv-tint-danger' : Number(line.ActualQuantityReceived) < (Number(line.Quantity) || 0) ? 'kv-tint-info' : '';
+  return html`<tr class="kv-line-name"><td colspan="${received ? 5 : 4}" class="kv-status-orange">${text(line.ProductName)}(${text(line.DisplayProductCode, '')})</td></tr>
 <tr class="kv-line-values${tint ? ` ${tint}` : ''}"><td>${text(line.Quantity, '0')}</td><td class="kv-free">${own !== 0 ? html`<span class="kv-bubble">${freeCell(line, config)}</span>` : freeCell(line, config)}</td>
 <td>${ptr ? ptr.toFixed(2) : 'N/A'}</td><td class="kv-line-total">${formatamt(lineAmount(line, config, RULE).toFixed(2))}</td>
 ${received ? html`<td class="kv-received">${got ? `${line.ActualQuantityReceived} + ${isEmptyValue(line.ActualFreeReceived) ? 0 : line.ActualFreeReceived}` : ''}</td>` : ''}</tr>`;

@@ -121,7 +121,7 @@ function drawDetailsViewPO(o: Record<string, unknown>) {
   const id = JSON.stringify([isEmptyValue(o.OrderId) ? 'N/A' : o.OrderId]);
   const grey = Number(o.IsMapped) === 0 && !isEmptyValue(o.IsMapped);
   return html`<div class="kv-doc-row kv-order-row">
-  <div class="kv-row-line${grey ? ' kv-non-mapped' : ''}"><b class="kv-order-store">${isEmptyValue(o.StoreName) ? 'N/A' : o.StoreName}</b>
+  <div class="kv-row-line${grey ? ' kv-non-mapped kv-tint-muted' : ''}"><b class="kv-order-store">${isEmptyValue(o.StoreName) ? 'N/A' : o.StoreName}</b>
   <a role="button" tabindex="0" class="kv-order-no" data-action="polOpen" data-args="${id}">${isEmptyValue(o.OrderNo) ? 'N/A' : o.OrderNo}</a></div>
   <div class="kv-row-line"><span class="kv-order-date">${when(o.OrderDate)}</span>
   <a role="button" tabindex="0" class="kv-order-status ${olderStatusClass(status)}" data-action="polOpen" data-args="${id}">${status} <i class="kv-icon" data-icon="chevron-right"></i></a>
@@ -146,7 +146,7 @@ export function ViewOrders(response: unknown): void {
     return;
   }
   setTotals(kept.reduce((s, o) => s + (Number(o.OrderAmount) || 0), 0), kept.length);
-  const legend = html`<div class="kv-legend"><span class="kv-legend-box kv-non-mapped"></span> Order placed to non-mapped distributors</div>`;
+  const legend = html`<div class="kv-legend"><span class="kv-legend-box kv-non-mapped kv-swatch kv-tint-muted"></span> Order placed to non-mapped distributors</div>`;
   setHtml(byId(IDS.list), html`${legend}${kept.map(drawDetailsViewPO)}`);
   showChildrenInPieces(byId(IDS.list), 1);
 }

@@ -57,11 +57,11 @@ describe('gateway rules', () => {
   });
 
   it.each([
-    ['Success', 1, 'Success', 'green'],
-    ['Transaction Failed', 2, 'Transaction Failed', 'red'],
-    ['Cash Challan Generated', 3, 'Challan Generated', 'blue'],
-    ['success', 4, 'Other', 'orange'],
-    [undefined, 4, 'Other', 'orange'],
+    ['Success', 1, 'Success', 'kv-status-success'],
+    ['Transaction Failed', 2, 'Transaction Failed', 'kv-status-danger'],
+    ['Cash Challan Generated', 3, 'Challan Generated', 'kv-status-info'],
+    ['success', 4, 'Other', 'kv-status-orange'],
+    [undefined, 4, 'Other', 'kv-status-orange'],
   ])('status %s is class %i', (message, value, label, colour) => {
     expect(statusClass(message)).toEqual({ value, label, colour });
   });

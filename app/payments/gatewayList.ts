@@ -34,14 +34,15 @@ const FORMAT = 'dd/mm/yy' as const;
 const RANGE = 30;
 const FILTER_DIALOG = 'modalViewPayment';
 
+/** `colour`: the status class that draws the label in its colour. */
 export interface StatusClass { value: 1 | 2 | 3 | 4; label: string; colour: string }
 
 const STATUSES: [message: string, cls: StatusClass][] = [
-  ['Success', { value: 1, label: 'Success', colour: 'green' }],
-  ['Transaction Failed', { value: 2, label: 'Transaction Failed', colour: 'red' }],
-  ['Cash Challan Generated', { value: 3, label: 'Challan Generated', colour: 'blue' }],
+  ['Success', { value: 1, label: 'Success', colour: 'kv-status-success' }],
+  ['Transaction Failed', { value: 2, label: 'Transaction Failed', colour: 'kv-status-danger' }],
+  ['Cash Challan Generated', { value: 3, label: 'Challan Generated', colour: 'kv-status-info' }],
 ];
-const OTHER: StatusClass = { value: 4, label: 'Other', colour: 'orange' };
+const OTHER: StatusClass = { value: 4, label: 'Other', colour: 'kv-status-orange' };
 
 /** The status class of a transaction's `Message`, compared exactly. */
 export function statusClass(message: unknown): StatusClass {
@@ -120,7 +121,7 @@ export function drawDetailsViewPayment(t: Record<string, any>): RawHtml {
     <div><b class="gateway-store">${isEmptyValue(t.StoreName) ? 'N/A' : titleCase(String(t.StoreName))}</b>
       <a role="button" class="gateway-reference" data-action="goToViewDetailPayment" data-args="${args}">${na(t.ReferenceNo)}</a></div>
     <div class="gateway-line"><span>${when || 'N/A'}</span>
-      <a role="button" class="gateway-status gateway-status-${cls.colour}" data-action="goToViewDetailPayment" data-args="${args}">${cls.label} <i class="kv-icon" data-icon="chevron-right"></i></a>
+      <a role="button" class="gateway-status ${cls.colour}" data-action="goToViewDetailPayment" data-args="${args}">${cls.label} <i class="kv-icon" data-icon="chevron-right"></i></a>
       <span class="gateway-amount">&#8377; ${isEmptyValue(t.TotalAmount) ? 'N/A' : formatamt(t.TotalAmount)}</span></div>
   </div>`;
 }
@@ -171,7 +172,7 @@ export function drawViewPayment(first: Record<string, any>, count: number): void
 
 export function drawViewPaymentDetail(invoice: Record<string, any>): RawHtml {
   const zero = (v: unknown) => (isEmptyValue(v) ? '0' : String(v));
-  return html`<tr><td colspan="2" class="gateway-invoice-no">${na(invoice.InvoiceNo)}</td></tr>
+  return html`<tr><td colspan="2" class="gateway-invoice-no kv-status-orange">${na(invoice.InvoiceNo)}</td></tr>
     <tr><td>${zero(invoice.InvoiceDate)}</td><td>${zero(invoice.Balance)}</td></tr>`;
 }
 

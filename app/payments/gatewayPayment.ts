@@ -36,6 +36,8 @@ const HEADING = 'modalHeading_paymentDetails';
 const BODY = 'modalBody_paymentDetails';
 const FOOTER = 'modalFooter_paymentDetails';
 const CONFIRMATION = 'Payment Confirmation';
+/** A row drawn in blue: the mark the pay-later removal counts by, and the status colour that draws it. */
+const HIGHLIGHT = ['gateway-highlight', 'kv-status-info'];
 
 export type Invoice = Record<string, any>;
 export interface PaymentType { Type?: unknown; IsUpi?: unknown }
@@ -197,7 +199,7 @@ export function payoutstandingsresponsehandler(response: any, status: RequestSta
   const rows = gatewayRows.map((r, i) => {
     const blue = payLaterTab ? isTrue(r.IsPaymentRequest) : isTrue(r.IsEligibleForPayLater);
     highlighted ||= blue;
-    return html`<tr class="${blue ? 'gateway-highlight' : ''}">
+    return html`<tr class="${blue ? HIGHLIGHT.join(' ') : ''}">
       ${tick ? html`<td><input type="checkbox" class="gateway-tick" data-change="checkChecked_payment" data-index="${i}"></td>` : ''}
       <td>${invoiceLink(r)}</td><td>${formatInvoiceDate(r.InvoiceDate)}</td>
       <td>${amount(r.InvoiceAmt)}</td><td>${amount(r.ReceivedAmt)}</td><td>${amount(r.Balance)}</td></tr>`;
@@ -209,7 +211,7 @@ export function payoutstandingsresponsehandler(response: any, status: RequestSta
   const legend = payLaterTab ? 'Payment Requested' : 'Elegible for Paylater';
   setHtml(el(FOOTER), tick ? html`${close}<button type="button" class="btn btn-primary" id="btnPayNowSubmit" data-action="paySubmit_payment" data-args="${JSON.stringify([storeId])}">Pay</button>
     <div id="selectedSummary_payment" hidden></div>
-    <div id="legend_payment" ${highlighted ? '' : 'hidden'}><span class="gateway-legend-box"></span> ${legend}</div>` : close);
+    <div id="legend_payment" ${highlighted ? '' : 'hidden'}><span class="gateway-legend-box kv-swatch kv-swatch-info"></span> ${legend}</div>` : close);
 }
 
 /** The rows of the list on show, in the order drawn. */
@@ -307,7 +309,7 @@ function confirmRows(): HTMLTableRowElement[] {
 }
 
 export function onChangePaymentType(): void {
-  for (const row of confirmRows()) row.classList.remove('gateway-highlight');
+  for (const row of confirmRows()) row.classList.remove(...HIGHLIGHT);
   const { value, type } = chosenType();
   show('paymentVPA', isTrue(type?.IsUpi));
   if (!onPayLaterTab() && isPayLaterType(value)) confirmPaymentSubmit();
@@ -316,7 +318,7 @@ export function onChangePaymentType(): void {
 export function confirmPaymentSubmit(): void {
   for (const row of confirmRows()) {
     const invoice = gateway.invoicePayable.find((i) => String(i.InvoiceNo ?? '') === row.dataset.invoice);
-    if (invoice && isTrue(invoice.IsEligibleForPayLater)) row.classList.add('gateway-highlight');
+    if (invoice && isTrue(invoice.IsEligibleForPayLater)) row.classList.add(...HIGHLIGHT);
   }
 }
 

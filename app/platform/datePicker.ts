@@ -10,7 +10,7 @@ export interface DatePickerOptions {
   maxDate?: Date | null;
   /** Month and year only: a pick gives the first day of the month. */
   monthYear?: boolean;
-  /** Month and year only: a tap outside that closes the picker picks the month shown. */
+  /** Month and year only: closing the picker without a choice (a tap outside, the back key) picks the month shown. */
   pickOnClose?: boolean;
   onSelect?(date: Date, text: string): void;
 }
@@ -31,6 +31,17 @@ export interface DatePicker {
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const instances = new WeakMap<HTMLInputElement, DatePicker>();
+const dismissers = new WeakMap<Element, () => void>();
+
+/**
+ * Closes a picker's pop-up as closing it without a choice does (the back key): a month picker that
+ * picks on close takes the month shown. Returns false for an element that is no picker's.
+ */
+export function dismissDatePicker(pop: Element): boolean {
+  const dismiss = dismissers.get(pop);
+  dismiss?.();
+  return dismiss !== undefined;
+}
 
 export function datePickerOf(input: HTMLInputElement | string | null): DatePicker | null {
   const el = typeof input === 'string' ? document.getElementById(input) : input;
@@ -144,12 +155,16 @@ export function datePicker(input: HTMLInputElement, options: DatePickerOptions):
     if (t.closest('.ui-datepicker-done')) pick(clamp(new Date(Number(yearSel.value), Number(monthSel.value), 1)));
   };
   const onInput = () => { if (pop.hidden) open(); else close(); };
+  const dismiss = () => {
+    if (pop.hidden) return;
+    if (options.monthYear && options.pickOnClose) pick(clamp(new Date(Number(yearSel.value), Number(monthSel.value), 1)));
+    else close();
+  };
   const onOutside = (e: Event) => {
     if (pop.hidden) return;
     const t = e.target as Node;
     if (pop.contains(t) || t === input) return;
-    if (options.monthYear && options.pickOnClose) pick(clamp(new Date(Number(yearSel.value), Number(monthSel.value), 1)));
-    else close();
+    dismiss();
   };
 
   monthSel.addEventListener('change', onListChange);
@@ -157,6 +172,7 @@ export function datePicker(input: HTMLInputElement, options: DatePickerOptions):
   pop.addEventListener('click', onClick);
   input.addEventListener('click', onInput);
   doc.addEventListener('click', onOutside, true);
+  dismissers.set(pop, dismiss);
 
   const picker: DatePicker = {
     input,

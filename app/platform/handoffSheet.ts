@@ -1,35 +1,32 @@
 // What a phone shows when the app hands over to a partner's own screens (an SDK that draws over
-// the app): in the browser the service cannot run, so a sheet names it and what it was given,
-// and a person trying the app sees that the tap worked. Texts are set as text, never markup.
+// the app): in the browser the service cannot run, so a sheet says, in the app's words, which
+// screen would open and what the user finds there, and a person trying the app sees that the tap
+// worked. What the app hands the partner (keys, tokens, colours) is the recorder's, never the
+// sheet's. Texts are set as text, never markup.
 
 import { backKeyTaker } from './events';
 
-export interface HandedOver { label: string; value: string }
+/** What the sheet says: the screen's name, then a line or two on what opens and what it offers. */
+export interface HandoffText { title: string; lines: readonly string[] }
 
 /** Shows the sheet (one at a time); the Close button and the back key take it away. */
-export function showHandoffSheet(service: string, screen: string, items: readonly HandedOver[]): void {
+export function showHandoffSheet(text: HandoffText): void {
   document.querySelector('.kv-sheet-backdrop')?.remove();
   const backdrop = document.createElement('div');
   backdrop.className = 'kv-sheet-backdrop';
   backdrop.setAttribute('role', 'dialog');
-  backdrop.setAttribute('aria-label', service);
+  backdrop.setAttribute('aria-label', text.title);
   const sheet = document.createElement('div');
   sheet.className = 'kv-sheet';
   const title = document.createElement('div');
   title.className = 'kv-sheet-title';
-  title.textContent = service;
-  const what = document.createElement('div');
-  what.className = 'kv-sheet-screen';
-  what.textContent = screen;
-  const list = document.createElement('dl');
-  list.className = 'kv-sheet-items';
-  for (const item of items) {
-    const dt = document.createElement('dt');
-    dt.textContent = item.label;
-    const dd = document.createElement('dd');
-    dd.textContent = item.value;
-    list.append(dt, dd);
-  }
+  title.textContent = text.title;
+  const lines = text.lines.map((line) => {
+    const p = document.createElement('p');
+    p.className = 'kv-sheet-line';
+    p.textContent = line;
+    return p;
+  });
   const close = document.createElement('button');
   close.type = 'button';
   close.className = 'kv-sheet-close';
@@ -42,7 +39,7 @@ export function showHandoffSheet(service: string, screen: string, items: readonl
   };
   close.addEventListener('click', done);
   window.addEventListener('keydown', onKey, true);
-  sheet.append(title, what, list, close);
+  sheet.append(title, ...lines, close);
   backdrop.appendChild(sheet);
   document.body.appendChild(backdrop);
 }

@@ -36,25 +36,26 @@ export class LoyaltyRecorder implements LoyaltyService {
   handleBackgroundNotification(text: string): Promise<void> { return this.call('handleBackgroundNotification', [text]); }
 }
 
-export const LOYALTY_SERVICE = 'Loyalty and incentive service';
+/** What the two screens of the service offer, as the sheet that stands in for them says it. */
+export const LOYALTY_SCREENS = {
+  incentives: {
+    title: 'Cashback Deals',
+    lines: ['On the phone, the cashback programme of our loyalty partner opens here.', 'There you find the cashback deals on your purchases and follow the cashback you have earned.'],
+  },
+  offers: {
+    title: 'Loyalty Programs',
+    lines: ['On the phone, the offers of our loyalty partner open here.', 'There you see the loyalty offers for your shop and collect the rewards you have won.'],
+  },
+} as const;
 
 /** The browser's stand-in: it records, and shows each screen the service would open as a sheet. */
 class LoyaltySheets extends LoyaltyRecorder {
-  private user = '';
-  override setUser(userId: string, flag: boolean, text: string): Promise<void> {
-    this.user = userId;
-    return super.setUser(userId, flag, text);
-  }
   override openOffers(text: string): Promise<void> {
-    showHandoffSheet(LOYALTY_SERVICE, 'Offers', [{ label: 'User', value: this.user || 'not set' }]);
+    showHandoffSheet(LOYALTY_SCREENS.offers);
     return super.openOffers(text);
   }
   override openIncentives(partnerKey: string, userToken: string, colour: string, text: string): Promise<void> {
-    // The token is handed over, never shown.
-    showHandoffSheet(LOYALTY_SERVICE, 'Retailer incentives', [
-      { label: 'Partner key', value: partnerKey || 'none' }, { label: 'User token', value: userToken ? 'handed over' : 'none' },
-      { label: 'Accent colour', value: colour },
-    ]);
+    showHandoffSheet(LOYALTY_SCREENS.incentives);
     return super.openIncentives(partnerKey, userToken, colour, text);
   }
 }

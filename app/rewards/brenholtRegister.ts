@@ -18,6 +18,7 @@ import { loadPageOfRewards } from './companyRewards';
 import { getHotDealsSummary, getRewardOffers, getOfferDetailsOfProduct } from './cashbackDeals';
 import { loadDiv, currentPage } from '../shell/navigation';
 import { bindCopyChoosers, copyChosen, resetCopies, startCopyUploads } from './registrationCopies';
+import './registration.css';
 
 export const REDIRECT_AFTER_REGISTRATION = 'redirectToPageAfterCompanyRegistration';
 export const TEMPLATE_AREA = 'dynamicComanyWiseHTML_pagebrenholtRegister';

@@ -13,6 +13,7 @@ import { closeVideoPopup } from './helpVideo';
 import { neighbours } from './neighbourServices';
 import { hideToastFixLoader } from '../core/toast';
 import { loaderShown } from '../core/loader';
+import { dismissDatePicker } from '../platform/datePicker';
 
 function el(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -68,7 +69,12 @@ export const OVERLAY_RULES: readonly OverlayRule[] = [
       if (anyVisible('.div_autocomplete')) hideAll('.div_autocomplete');
     },
   },
-  { what: 'date picker', open: () => anyVisible(DATE_PICKER), close: () => hideAll(DATE_PICKER) },
+  {
+    what: 'date picker',
+    open: () => anyVisible(DATE_PICKER),
+    // Closed as a tap beside it closes it: a month picker then takes the month shown.
+    close: () => { for (const e of all(DATE_PICKER)) if (!e.hidden && !dismissDatePicker(e)) e.hidden = true; },
+  },
   { what: 'side menu', open: () => document.body.classList.contains('active'), close: closeSideMenu },
   dialog('invoiceDetailModal'),
   dialog('myModalNorm'),

@@ -125,7 +125,7 @@ describe('loadDiv', () => {
   it('an id without a placeholder leaves every placeholder empty and still sets the title', async () => {
     await visit('page_draftPO', 'page_notInTheShell');
     expect(document.querySelector('div[id^="page_"]:not([hidden])')).toBeNull();
-    expect(document.getElementById('title')!.textContent).toBe('korvane');
+    expect(document.getElementById('title')!.textContent).toBe('Korvane');
   });
 
   it('home adds the draft pass, the store configurations and drops the best-rate cart', async () => {

@@ -77,7 +77,6 @@ describe('setTitle', () => {
     const prompt = vi.spyOn(userProfile, 'checkProfileDetails');
     storage.session.setItem('ipAddress', 'http://app.korvane.localhost:5173/');
     expect(setTitle('page_addPO')).toBe('New Order');
-    expect(document.getElementById('title')!.classList.contains('title-capitalize')).toBe(true);
     expect(fakes.analytics.calls('analytics').filter((c) => c.includes('trackView'))).toEqual(['analytics.trackView("addpo")']);
     expect(prompt).toHaveBeenCalledTimes(1);
     setTitle('page_profile');
@@ -85,6 +84,9 @@ describe('setTitle', () => {
     storage.local.setItem('OTPRequested', 'true');
     setTitle('page_addPO');
     expect(prompt).toHaveBeenCalledTimes(1);
+    // The host's label is capitalised as text; the header gets no style that would recase other titles.
+    expect(setTitle('page_dashboard')).toBe('Korvane');
+    expect(document.getElementById('title')?.className ?? '').not.toContain('capitalize');
   });
 });
 

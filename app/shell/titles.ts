@@ -226,9 +226,11 @@ export function titleFor(page: string, fallback: string): { title: string; name:
 /** Works out the screen's title, reports the screen and highlights its menu entry. Returns the title. */
 export function setTitle(page: string): string {
   const fallback = defaultTitle(storage.session.getItem('ipAddress'));
-  if (fallback.capitalize) el('title')?.classList.add('title-capitalize');
+  // The host's label is capitalised in the text itself: a style on the header would recase every
+  // screen's own title too ("Learn and Earn").
+  const base = fallback.capitalize ? fallback.title.replace(/(^|\s)(\S)/g, (_m, s: string, c: string) => s + c.toUpperCase()) : fallback.title;
   if (page !== 'page_profile' && storage.local.getItem('OTPRequested') === null) checkProfileDetails();
-  const { title, name } = titleFor(page, fallback.title);
+  const { title, name } = titleFor(page, base);
   activeToggle(page);
   Analytics.trackPage(name, session.aid, session.uid);
   Analytics.trackButton(name, String(session.UserDetails?.Username ?? ''), session.aid, session.uid);

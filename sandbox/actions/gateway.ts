@@ -48,6 +48,9 @@ function seededTransactions(): Record<string, unknown>[] {
     row('KVG0903', 101, 2, 'Success', [{ InvoiceNo: 'GT/98', InvoiceDate: '2024-02-10', Balance: 1250 }, { InvoiceNo: 'GT/99', InvoiceDate: '2024-02-12', Balance: 640.5 }]),
     row('KVG0902', 102, 9, 'Transaction Failed', [{ InvoiceNo: 'M-41', InvoiceDate: '2024-01-28', Balance: 800.5 }]),
     row('KVG0901', 101, 20, 'Success', [{ InvoiceNo: 'GT/77', InvoiceDate: '2024-01-05', Balance: 3100 }]),
+    // A cash challan and a payment the gateway left pending: the list's two other statuses.
+    row('KVG0900', 102, 24, 'Cash Challan Generated', [{ InvoiceNo: 'M-33', InvoiceDate: '2023-12-20', Balance: 450 }]),
+    row('KVG0899', 101, 27, 'Pending', [{ InvoiceNo: 'GT/70', InvoiceDate: '2023-12-18', Balance: 990 }]),
   ];
 }
 

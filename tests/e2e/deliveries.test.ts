@@ -134,10 +134,10 @@ test('My Deliveries: messages and colours, the detail, help over it with numbere
     return { row, colour: await row.locator('.kv-log-status span').getAttribute('class'), message: await row.locator('.kv-log-message').textContent() };
   };
   const picked = await byStatus('Picked Up');
-  assert.equal(picked.colour, 'text-primary');
+  assert.equal(picked.colour, 'kv-status-primary');
   assert.match(picked.message ?? '', /^Estimated Delivery at \d{1,2}:\d{2} (AM|PM)$/);
   const capitals = await byStatus('DELIVERED');
-  assert.equal(capitals.colour, 'text-success');
+  assert.equal(capitals.colour, 'kv-status-success');
   assert.match(capitals.message ?? '', /^Delivered at \d{1,2} \w+ \d{4} \d{1,2}:\d{2} (AM|PM)$/);
   assert.match(await capitals.row.locator('.kv-log-remark').textContent() ?? '', /^Delivery Remark : /);
   const unassigned = await byStatus('Unassigned');

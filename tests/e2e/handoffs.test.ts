@@ -66,21 +66,25 @@ test('the in-app browser fills the screen with its bar on top, for the loan form
 test('each tap shows its hand-off: the loyalty screens as a sheet, the terms and the privacy policy in a new tab', async () => {
   await loginAs(page, app);
   const sheet = page.locator('.kv-sheet');
+  // Each sheet says, in the app's words, what would open and what it offers; what the app hands the
+  // partner stays with the recorder.
+  const sheetText = async () => [await sheet.locator('.kv-sheet-title').textContent() ?? '', ...await sheet.locator('.kv-sheet-line').allTextContents()];
+  const handedOver = /[0-9a-f]{20}|#[0-9a-f]{6}|token|key/i;
   await page.click('#div_cashbackProgram_dash');
   await sheet.waitFor();
-  assert.equal(await sheet.locator('.kv-sheet-title').textContent(), 'Loyalty and incentive service');
-  assert.equal(await sheet.locator('.kv-sheet-screen').textContent(), 'Retailer incentives');
-  assert.deepEqual(await sheet.locator('dt').allTextContents(), ['Partner key', 'User token', 'Accent colour']);
-  assert.equal(await sheet.locator('dd').nth(2).textContent(), '#fca43a');
-  // The token is handed over, never shown.
-  assert.equal(await sheet.locator('dd').nth(1).textContent(), 'handed over');
+  const [title, ...lines] = await sheetText();
+  assert.equal(title, 'Cashback Deals');
+  assert.ok(lines.length > 0 && lines.every((l) => l.length > 20), lines.join(' | '));
+  assert.doesNotMatch(await sheet.innerText(), handedOver);
   await sheet.locator('.kv-sheet-close').click();
   await sheet.waitFor({ state: 'detached' });
+  const [incentives] = await page.evaluate(() => (window as any).kvTest.platform.loyalty.log.sent.filter((c: any) => c.call === 'openIncentives').map((c: any) => c.args));
+  assert.equal(incentives[2], '#fca43a');
 
   await page.click('#div_flyy_rewards');
   await sheet.waitFor();
-  assert.equal(await sheet.locator('.kv-sheet-screen').textContent(), 'Offers');
-  assert.deepEqual(await sheet.locator('dd').allTextContents(), ['501']);
+  assert.equal(await sheet.locator('.kv-sheet-title').textContent(), 'Loyalty Programs');
+  assert.doesNotMatch(await sheet.innerText(), handedOver);
   // The back key closes the partner's screen and leaves the app where it was.
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'detached' });

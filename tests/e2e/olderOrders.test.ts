@@ -93,7 +93,7 @@ test('the detail: "HS" cells, 55.00 under a half scheme, received cells and tint
   assert.equal(await rows.nth(1).locator('.kv-bubble').count(), 1);
   assert.deepEqual(await cells(2), ['6', '0', '10.00', '60.00', '']);
   assert.deepEqual(await cells(3), ['6', 'HS', 'N/A', '0.00', '']);
-  assert.deepEqual(await Promise.all([0, 1, 2].map((i) => rows.nth(i).getAttribute('class'))), ['kv-line-values', 'kv-line-values info', 'kv-line-values danger']);
+  assert.deepEqual(await Promise.all([0, 1, 2].map((i) => rows.nth(i).getAttribute('class'))), ['kv-line-values', 'kv-line-values kv-tint-info', 'kv-line-values kv-tint-danger']);
   assert.equal(await page.textContent('.kv-head-total'), '₹175.00');
   assert.equal(await page.textContent('.kv-head-items'), 'Items 4');
   assert.equal(await page.textContent('.kv-head-store'), 'Mahalaxmi Medical Agencies');

@@ -150,7 +150,27 @@ test('a store makes a draft with no lines; locks, the missing distributor GSTIN,
   await page.waitForSelector('.ui-datepicker-month-year:not([hidden])');
   await page.click('#pkg_addCN');
   const now = new Date();
-  assert.equal(await page.inputValue('#expiry_addCN'), `${String(now.getMonth() + 1).padStart(2, '0')}/${String(now.getFullYear() % 100).padStart(2, '0')}`);
+  const mmyy = (d: Date) => `${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getFullYear() % 100).padStart(2, '0')}`;
+  assert.equal(await page.inputValue('#expiry_addCN'), mmyy(now));
+  // The back key closes it the same way, with the month it shows then; the screen stays.
+  await page.evaluate(() => { (document.getElementById('expiry_addCN') as HTMLInputElement).value = ''; });
+  await page.click('#expiry_addCN');
+  const picker = page.locator('.ui-datepicker-month-year:not([hidden])');
+  await picker.waitFor();
+  const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+  await picker.locator('.ui-datepicker-year').selectOption(String(next.getFullYear()));
+  await picker.locator('.ui-datepicker-month').selectOption(String(next.getMonth()));
+  await page.keyboard.press('Escape');
+  await picker.waitFor({ state: 'hidden' });
+  assert.equal(await page.inputValue('#expiry_addCN'), mmyy(next));
+  assert.equal(await page.isVisible('#divProductDetails_addCN'), true);
+  // Without a change of month, the back key gives this month, as the tap beside did.
+  await page.evaluate(() => { (document.getElementById('expiry_addCN') as HTMLInputElement).value = ''; });
+  await page.click('#expiry_addCN');
+  await picker.waitFor();
+  await page.keyboard.press('Escape');
+  await picker.waitFor({ state: 'hidden' });
+  assert.equal(await page.inputValue('#expiry_addCN'), mmyy(now));
   const batches = await page.$$eval('#batchList_addCN option', (os) => os.map((o) => (o as HTMLOptionElement).value));
   await page.fill('#qty_addCN', '5');
   await page.click('#btnAdd_addCN');

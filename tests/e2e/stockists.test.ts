@@ -129,13 +129,18 @@ test('fulfilment partners: two mapped in one press, the mapped tab with its dial
   assert.equal(await page.isChecked('#createOrder_21'), true);
 });
 
-test('settings with exactly one mapped partner choose it at once', async () => {
-  await app.script({ action: 'FulfillmentPartnerSettings', json: { MappedFulfillmentPartnerList: [{ FulfillmentPartnerId: 22, FulfillmentPartnerName: 'Swift Chemist Supply', MobileNumber: null, IsShowViewOrder: false, IsShowPlaceOrder: 'true' }] } });
+test('settings with exactly one mapped partner choose it at once; true, "true" and 1 tick, false and 0 do not', async () => {
   await loginAs(page, app);
-  await page.evaluate(() => (window as any).kvTest.loadDiv('page_FPSettings'));
-  await waitForScreen(page, 'page_FPSettings');
-  await page.waitForSelector('#createOrder_22');
-  assert.equal(await page.isVisible('#saveSettingOfPartner'), true);
-  assert.equal(await page.isChecked('#viewOrder_22'), false);
-  assert.equal(await page.isChecked('#createOrder_22'), true);
+  // One visit per answer: each showing draws the permissions of its own answer.
+  const cases = [[false, 'true', [false, true]], [1, 0, [true, false]], ['true', true, [true, true]], [0, 1, [false, true]]] as const;
+  for (const [view, create, ticks] of cases) {
+    await app.script({ action: 'FulfillmentPartnerSettings', json: { MappedFulfillmentPartnerList: [{ FulfillmentPartnerId: 22, FulfillmentPartnerName: 'Swift Chemist Supply', MobileNumber: null, IsShowViewOrder: view, IsShowPlaceOrder: create }] } });
+    await page.evaluate(() => (window as any).kvTest.loadDiv('page_dashboard'));
+    await waitForScreen(page, 'page_dashboard');
+    await page.evaluate(() => (window as any).kvTest.loadDiv('page_FPSettings'));
+    await waitForScreen(page, 'page_FPSettings');
+    await page.waitForSelector('#createOrder_22');
+    assert.equal(await page.isVisible('#saveSettingOfPartner'), true);
+    assert.deepEqual([await page.isChecked('#viewOrder_22'), await page.isChecked('#createOrder_22')], ticks, `${view} / ${create}`);
+  }
 });

@@ -97,6 +97,23 @@ const SHELL_WAYS: Record<string, Omit<Stop, 'id'>> = {
   page_viewPaymentList: { account: 'cart', reach: open('page_viewPaymentList') },
   page_viewPaymentDetail: { account: 'cart', reach: fromList('page_viewPaymentList', '#viewPaymentList .gateway-reference', 'page_viewPaymentDetail') },
   page_eCheckBankDetails: { account: 'demo', reach: fromList('page_scheduledPayments', 'button:has-text("Modify Date")', 'page_eCheckBankDetails') },
+  // The filter opens from the list's filter icon, which asks for its distributors and companies first.
+  page_specialRateFilter: {
+    account: 'demo', reach: async (page, quiet) => {
+      await open('page_specialRates')(page);
+      await quiet();
+      await page.click('#srFilterIcon_pageSpecialRate');
+      await waitForScreen(page, 'page_specialRateFilter');
+      await page.locator('#showCompanyList .sr-filter-row').first().waitFor();
+    },
+  },
+  // The registration opens from a deal's "Place Order Now" of a company the retailer has not registered with.
+  page_brenholtRegister: {
+    account: 'demo', reach: async (page, quiet) => {
+      await fromList('page_cashbackProgram', '#ListHotDeals .deal-card:has-text("Corvel Labs") button:has-text("Place Order Now")', 'page_brenholtRegister')(page, quiet);
+      await page.locator('#divContext input[type="checkbox"]').first().waitFor();
+    },
+  },
   page_brenholtOffers: { account: 'demo', reach: fromList('page_cashbackProgram', '#ListHotDeals .deal-card button:has-text("View Deals")', 'page_brenholtOffers') },
   page_offerDetails: {
     account: 'demo', reach: async (page, quiet) => {
