@@ -21,6 +21,7 @@ import { isFlagOn } from '../rules/storeConfig';
 import { STORE_STATUS_ACTION, inactiveStoresIn, inactiveStoresMessage, storeStatusQuery } from '../storeStatus';
 import type { ProductRecord } from '../rules/product';
 import { roundedAmount } from '../rules/amounts';
+import { exactSum } from '../../core/money';
 import { checkSRMinMaxLimitProductwise, checkSRMinMaxOrderQuantity, checkSRScheme, srStoreGroups } from './rules';
 import {
   CONNECTING, KEYS, ORDER_SOURCE, WAIT_TITLE, byId, footerLineAmount, isAvailable, isCartPage, orderGuid, readCart, slotOf,
@@ -248,7 +249,7 @@ export function confirmSRProductsOrderAfterUpdatedProducts(): void {
   const max = checkSRMinMaxLimitProductwise(lines, 'max');
   if (max.ok !== 'true') return stop();
   const items: SpecialRateOrderItem[] = [];
-  let revenue = 0;
+  const revenue: number[] = [];
   for (const line of max.sorted) {
     const p = line.DisplayStoreProduct ?? {};
     const sum = Math.trunc(Number(line.Quantity) || 0) + Math.trunc(Number(line.Free) || 0);
@@ -269,7 +270,7 @@ export function confirmSRProductsOrderAfterUpdatedProducts(): void {
     }
     const item = orderItem(line, mode, priority);
     items.push(item);
-    revenue += footerLineAmount(line);
+    revenue.push(footerLineAmount(line));
   }
   const body = orderBody(items, {
     userid, guid: orderGuid(), draftOrderId: String(storage.local.getItem(KEYS.draftId) ?? '0'),
@@ -277,7 +278,7 @@ export function confirmSRProductsOrderAfterUpdatedProducts(): void {
   });
   sendAPILogs('Confirm', body, ORDER_SOURCE);
   const username = String(session.UserDetails?.Username ?? '');
-  Analytics.addTransaction(transactionId(orderGuid(), username), session.uid, MSG.affiliation, roundedAmount(revenue), items);
+  Analytics.addTransaction(transactionId(orderGuid(), username), session.uid, MSG.affiliation, roundedAmount(exactSum(revenue)), items);
   // One order per press; the GUID stays for a retry, so it names the intent.
   sendOnce('SaveOrderViaProductSearch:' + orderGuid(), (intent) => {
     hidenShowLoader(WAIT_TITLE, CONNECTING, true);
