@@ -183,3 +183,48 @@ test('screens shown one after the other never read each other\'s elements: order
   assert.deepEqual(await page.evaluate(() => (window as any).kvCrossReads), []);
   await context.close();
 });
+
+test('one cart with a line at 1.005 and half-scheme lines shows the same totals on the ordering screen and the cart page, and the checkout sends them; twice in one session', async () => {
+  await cartUser();
+  const { context, page } = await newPage(browser);
+  for (const round of [1, 2]) {
+    // Shivam: one unit at 1.005 with 12 % GST. Mahalaxmi (half schemes, rounded): 9 typed of 10+1 ship 9, billed 8.5.
+    await addCartLine(app, 101, '100002', 1, 1.005);
+    await addCartLine(app, 102, '100001', 9, 60.01);
+    await addCartLine(app, 102, '100002', 9, 42.5);
+    const rows = (await cartAnswer(app) as any).IList;
+    assert.deepEqual(rows.map((r: any) => r.SchemeType), ['', '8.5+0.5', '8.5+0.5']);
+    if (round === 1) await loginAs(page, app);
+    else await waitForScreen(page, 'page_dashboard');
+    // 1.005 + 510.085 + 361.25 = 872.34; GST 0.1206 + 43.35 = 43.4706; together 915.8106.
+    await page.click('#div_neworder_dash');
+    await waitForScreen(page, 'page_addToCartOrder');
+    await shown(page, '#OrderPageFooter');
+    await page.waitForFunction(() => document.getElementById('AddToCartOrderAmount')?.textContent === '915.81');
+
+    await page.click('#OrderPageFooter [data-action="proceedOrder"]');
+    await waitForScreen(page, 'page_addToCartProductList');
+    await page.waitForSelector('#StoreWiseProductListDiv_102');
+    const texts = () => page.evaluate((sels) => sels.map((sel) => (document.querySelector(sel)?.textContent ?? '').replace(/\s+/g, ' ').trim()), [
+      '#StoreWiseProductListDiv_101 .store-total', '#StoreWiseProductListDiv_102 .store-total', '#orderValue_PageCart', '#gstValue_PageCart', '#totalOrderValue_PageCart', '#fixedFooterTotal_pageCart',
+    ]);
+    await until(texts, (v) => v[5] === '915.81', 'the cart page totals');
+    assert.deepEqual(await texts(), ['Total: Rs 1.01', 'Total: Rs 871.34', '872.34', '43.47', '915.81', '915.81']);
+
+    await page.selectOption('#SelectDeliveryMode_102', 'Pickup from Counter');
+    await until(() => app.requests('UpdateOrderCartDeliveryMode'), (r) => r.length === round, 'the store choice saved');
+    const before = await page.evaluate(() => (window as any).kvTest.platform.analytics.sent.length);
+    await page.click('#addToCartOrderConfirmBtn');
+    await waitForScreen(page, 'page_dashboard');
+    const body = JSON.parse((await app.requests('SaveOrderCartForRetailerManager')).at(-1)!.body);
+    assert.deepEqual(body.map((sc: any) => [sc.storeId, sc.GSTAmount]), [[102, 43.35], [101, 0.1206]]);
+    assert.deepEqual(body.flatMap((sc: any) => sc.items.map((i: any) => [i.ProductCode, i.StoreId, i.Quantity, i.SchemeType, i.PTR])), [
+      ['100002', 102, 9, '8.5+0.5', 42.5], ['100001', 102, 9, '8.5+0.5', 60.01], ['100002', 101, 1, '', 1.005],
+    ]);
+    // The order value reported is the page's, in paise.
+    const reported = await page.evaluate((n) => (window as any).kvTest.platform.analytics.sent.slice(n)
+      .filter((s: any) => s.call === 'addTransaction').map((s: any) => s.args[2]), before);
+    assert.deepEqual(reported, [872.34]);
+  }
+  await context.close();
+});
