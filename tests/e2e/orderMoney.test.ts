@@ -8,7 +8,7 @@ import { useApp, newPage, until, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 import { parseQuoted } from '../../sandbox/quoted';
 import * as h from './orderEntryHelpers';
-import { addCartLine, cartAnswer } from './cartHelpers';
+import { addCartLine, cartAnswer, DEMO_AUTH } from './cartHelpers';
 
 let app: App;
 let browser: Browser;
@@ -226,5 +226,52 @@ test('one cart with a line at 1.005 and half-scheme lines shows the same totals 
       .filter((s: any) => s.call === 'addTransaction').map((s: any) => s.args[2]), before);
     assert.deepEqual(reported, [872.34]);
   }
+  await context.close();
+});
+
+test('an order entry line of 0.285 x 5 shows 1.43 on the line, the total, the review dialog and the draft card, and reports 1.43', async () => {
+  // The sandbox's answer for the search, with Om Sai Pharma's Paracetamol at a rate of 0.285.
+  const url = `http://127.0.0.1:${app.port}/admin/api/RetailerDisplayStoreProductsAcrossStores?storeid=-1&query=Paracetamol&count=50&usertype=retailer`;
+  const rows: any[] = await (await fetch(url, { headers: { AuthorizationDetails: DEMO_AUTH } })).json();
+  const at = rows.findIndex((r) => r.StoreId === 104 && r.ProductName === 'Paracetamol 500mg Tablet');
+  rows[at] = { ...rows[at], PTR: 0.285, HiddenPTR: 0.285, NetRate: 0.285 };
+  await app.script({ action: 'RetailerDisplayStoreProductsAcrossStores', json: rows, times: 20 });
+  const { context, page } = await newPage(browser);
+  await h.openOrderEntry(page, app, 'ovp');
+  await h.addLine(page, 'Paracetamol', 'Om Sai Pharma', '5');
+  await page.waitForFunction(() => document.getElementById('pApproxPOAmount')?.textContent === '₹ 1.43');
+  assert.deepEqual(await page.locator('#ShoppingCart .line-amount').allTextContents(), ['1.43']);
+  assert.deepEqual(await page.locator('#ShoppingCart .store-total').allTextContents(), ['1.43']);
+
+  await page.click('#btnSubmit_ADDPO');
+  await page.waitForSelector('#myConfirmOrderModal.in');
+  assert.equal(await page.textContent('#ttlAmt'), '1.43');
+  assert.deepEqual(await page.locator('#reviewConfirmOrder .store-total').allTextContents(), ['1.43']);
+  // Closed without sending: the order stays as its draft, whose card says the same.
+  await page.click('#myConfirmOrderModal button:has-text("Close")');
+  await until(() => h.drafts(page), (d) => d.some((x) => x.draftorderamount === 1.43), 'the draft kept at 1.43');
+  await page.evaluate(() => (window as any).kvTest.loadDiv('page_draftPO'));
+  await waitForScreen(page, 'page_draftPO');
+  const card = page.locator('#draftPOList .kv-draft-card').filter({ hasText: 'Multi Store Order' }).locator('.kv-draft-amount');
+  await card.waitFor();
+  assert.equal(await card.textContent(), '₹ 1.43');
+
+  // A second order of the same line in this session, sent: the value reported is the same figure.
+  await page.evaluate(() => (window as any).kvTest.loadOrderPage('ovp'));
+  await waitForScreen(page, 'page_addPO');
+  await page.waitForFunction(() => document.querySelector('#li_OrderViaProduct')?.classList.contains('active'));
+  await h.addLine(page, 'Paracetamol', 'Om Sai Pharma', '5');
+  await page.waitForFunction(() => document.getElementById('pApproxPOAmount')?.textContent === '₹ 1.43');
+  const before = await page.evaluate(() => (window as any).kvTest.platform.analytics.sent.length);
+  await page.click('#btnSubmit_ADDPO');
+  await page.waitForSelector('#myConfirmOrderModal.in');
+  assert.equal(await page.textContent('#ttlAmt'), '1.43');
+  await page.click('#reviewAndConfirmBtn');
+  assert.equal((await h.dialogText(page)).message, 'Order sent to Distributor');
+  await h.pressDialog(page, 'OK');
+  await waitForScreen(page, 'page_dashboard');
+  const reported = await page.evaluate((n) => (window as any).kvTest.platform.analytics.sent.slice(n)
+    .filter((s: any) => s.call === 'addTransaction').map((s: any) => s.args[2]), before);
+  assert.deepEqual(reported, [1.43]);
   await context.close();
 });
