@@ -8,7 +8,7 @@ import { isEmptyValue, valuesMatch } from '../../core/values';
 import { currentPage } from '../../shell/navigation';
 import type { ProductRecord } from '../rules/product';
 import { orderAmounts, type AmountRule, type OrderAmounts } from '../rules/amounts';
-import { exactTimes } from '../../core/money';
+import { exactSum, exactTimes } from '../../core/money';
 
 export const PAGES = {
   list: 'page_specialRates',
@@ -140,7 +140,7 @@ export function footerAmount(cart: readonly SpecialRateCartLine[]): number {
 /** The cart's amount with one line at a new amount (the line's old amount taken out). */
 export function amountWithLine(cart: readonly SpecialRateCartLine[], at: number, newAmount: number): number {
   const old = at >= 0 && isAvailable(cart[at]) ? footerLineAmount(cart[at]) : 0;
-  return footerAmount(cart) - old + newAmount;
+  return exactSum([footerAmount(cart), -old, newAmount]);
 }
 
 /** The ms of a /Date(ms)/ text, read from its seventh character; NaN without digits there. */
