@@ -1,5 +1,5 @@
 import { describe, test, expect } from 'vitest';
-import { toPaise, sumPaise, paiseText, paisePlain, paiseNumber, formatPaise, formatRupees, times, plus, sumOf, percentOf, decimalText, decimalNumber, decimalOf, paiseOfDecimal, compareDecimal, rupeesText } from './money';
+import { toPaise, sumPaise, paiseText, paisePlain, paiseNumber, formatPaise, formatRupees, times, plus, sumOf, percentOf, decimalText, decimalNumber, decimalOf, paiseOfDecimal, compareDecimal, rupeesText, exactTimes, exactSum } from './money';
 
 describe('toPaise', () => {
   test.each([
@@ -78,5 +78,18 @@ describe('exact amounts', () => {
     expect(decimalOf('1e3')).toBeNull();
     expect(compareDecimal(times(0.285, 5), 1.425)).toBe(0);
     expect(compareDecimal(1.43, times(0.285, 5))).toBe(1);
+  });
+
+  test.each([
+    [[0.285, 5], '1.425'],
+    [[1e20, 1.5], '150000000000000000000'],
+    [[123456789.123, 987.65], '121932097777.33095'],
+    [[0.000001234567, 3], '0.000003703701'],
+    [['2.5', 4], '10'],
+    [[null, 4], '0'],
+  ])('plain numbers and the long way agree: %j gives %s', (values, exact) => {
+    expect(decimalText(times(...values))).toBe(exact);
+    expect(exactTimes(...values)).toBe(decimalNumber(times(...values)));
+    expect(exactSum(values)).toBe(decimalNumber(sumOf(values)));
   });
 });

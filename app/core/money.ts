@@ -208,13 +208,62 @@ export function formatRupees(value: unknown): string {
  * 1.425). Amounts carried as such numbers are added with exactSum, never with `+`.
  */
 export function exactTimes(...values: unknown[]): number {
-  return decimalNumber(times(...values));
+  // Plain numbers whose digits stay safe integers need no BigInt (the common case, and a hot one).
+  let units = 1;
+  let scale = 0;
+  for (const v of values) {
+    const parts = safeParts(v);
+    if (!parts) return decimalNumber(times(...values));
+    units *= parts[0];
+    scale += parts[1];
+    if (!Number.isSafeInteger(units)) return decimalNumber(times(...values));
+  }
+  return fromSafe(units, scale);
 }
 
 /** The exact sum of amounts, as a number that prints as the exact decimal (0.1 + 0.2 gives 0.3). */
 export function exactSum(values: Iterable<unknown>): number {
-  return decimalNumber(sumOf(values));
+  const list = Array.isArray(values) ? values : [...values];
+  const parts: [number, number][] = [];
+  let scale = 0;
+  for (const v of list) {
+    const p = safeParts(v);
+    if (!p) return decimalNumber(sumOf(list));
+    parts.push(p);
+    if (p[1] > scale) scale = p[1];
+  }
+  if (scale >= POWERS.length) return decimalNumber(sumOf(list));
+  let units = 0;
+  for (const [u, s] of parts) {
+    units += u * POWERS[scale - s];
+    if (!Number.isSafeInteger(units)) return decimalNumber(sumOf(list));
+  }
+  return fromSafe(units, scale);
 }
+
+/** A finite number's digits as a safe integer and its count of decimals; null for anything else. */
+function safeParts(v: unknown): [number, number] | null {
+  if (typeof v !== 'number' || !Number.isFinite(v)) return null;
+  if (Number.isInteger(v)) return Number.isSafeInteger(v) ? [v, 0] : null;
+  // The fewest decimals that give the number back are its shortest decimal form (as String writes it).
+  for (let k = 1, p = 10; k <= 8; k++, p *= 10) {
+    const m = Math.round(v * p);
+    if (!Number.isSafeInteger(m)) break;
+    if (m / p === v) return [m, k];
+  }
+  const text = String(v);
+  if (text.includes('e')) return null;
+  const dot = text.indexOf('.');
+  const units = Number(text.slice(0, dot) + text.slice(dot + 1));
+  return Number.isSafeInteger(units) ? [units, text.length - dot - 1] : null;
+}
+
+/**
+ * units x 10^-scale as the number nearest the decimal (which prints as it): dividing two exact
+ * integers rounds correctly, as parsing the decimal text does.
+ */
+const POWERS = Array.from({ length: 23 }, (_, k) => 10 ** k);
+const fromSafe = (units: number, scale: number): number => (scale === 0 ? units : scale < POWERS.length ? units / POWERS[scale] : Number(`${units}e-${scale}`));
 
 /** The exact percentage of an amount, as a number (44.442 at 20 % gives 8.8884). */
 export function exactPercent(amount: unknown, percent: unknown): number {
