@@ -1,5 +1,5 @@
 import { describe, test, expect } from 'vitest';
-import { toPaise, sumPaise, paiseText, paisePlain, paiseNumber, formatPaise, formatRupees } from './money';
+import { toPaise, sumPaise, paiseText, paisePlain, paiseNumber, formatPaise, formatRupees, times, plus, sumOf, percentOf, decimalText, decimalNumber, decimalOf, paiseOfDecimal, compareDecimal, rupeesText, exactTimes, exactSum } from './money';
 
 describe('toPaise', () => {
   test.each([
@@ -31,5 +31,65 @@ describe('writing paise', () => {
     expect(paiseText(sumPaise([100, '250.5', null, 'x']))).toBe('350.50');
     expect(formatRupees(1234.5)).toBe('1,234.50');
     expect(formatRupees(undefined)).toBe('0.00');
+  });
+});
+
+describe('exact amounts', () => {
+  // rate x quantity as written, rounded half up once to paise; GST on the exact amount
+  test.each([
+    [0.285, 5, '1.425', '1.43', 12, '0.171', '0.17'],
+    [12.345, 3, '37.035', '37.04', 18, '6.6663', '6.67'],
+    [1.005, 1, '1.005', '1.01', 12, '0.1206', '0.12'],
+    ['1.65', '7.5', '12.375', '12.38', 5, '0.61875', '0.62'],
+    [44.442, 1, '44.442', '44.44', 20, '8.8884', '8.89'],
+    [10, '6.5', '65', '65.00', 0, '0', '0.00'],
+    [0.1, 3, '0.3', '0.30', 2.5, '0.0075', '0.01'],
+  ])('%j x %j is %s, shown %s; GST at %j %% is %s, shown %s', (rate, qty, exact, shown, pct, gst, gstShown) => {
+    const amount = times(rate, qty);
+    expect(decimalText(amount)).toBe(exact);
+    expect(rupeesText(amount)).toBe(shown);
+    expect(decimalText(percentOf(amount, pct))).toBe(gst);
+    expect(rupeesText(percentOf(amount, pct))).toBe(gstShown);
+  });
+
+  test('a store total of 130.075 is 130.08, from its lines or as one figure', () => {
+    expect(rupeesText(130.075)).toBe('130.08');
+    expect(rupeesText(sumOf([times(65.0375, 2)]))).toBe('130.08');
+    expect(rupeesText(plus(times(0.285, 5), times(128.65, 1)))).toBe('130.08');
+  });
+
+  test('sums of many lines of 0.1 and 0.2 stay exact, as do their GST', () => {
+    const lines = Array.from({ length: 1000 }, (_, i) => times(i % 2 ? 0.2 : 0.1, 1));
+    expect(decimalText(sumOf(lines))).toBe('150');
+    expect(decimalText(sumOf(lines.map((l) => percentOf(l, 12))))).toBe('18');
+    let binary = 0;
+    for (let i = 0; i < 1000; i++) binary += i % 2 ? 0.2 : 0.1;
+    expect(binary).not.toBe(150);
+  });
+
+  test('exact values carried as numbers and texts, half paise away from zero, exponent forms', () => {
+    expect(decimalNumber(plus(0.1, 0.2))).toBe(0.3);
+    expect(decimalNumber(sumOf([percentOf(44.442, 20)]))).toBe(8.8884);
+    expect(paiseOfDecimal(times(-2.505, 1))).toBe(-251);
+    expect(paiseOfDecimal(times('-0.004', 1))).toBe(0);
+    expect(decimalText(1e-7)).toBe('0.0000001');
+    expect(decimalText(1.5e21)).toBe('1500000000000000000000');
+    expect(decimalText(times('abc', 5))).toBe('0');
+    expect(decimalOf('1e3')).toBeNull();
+    expect(compareDecimal(times(0.285, 5), 1.425)).toBe(0);
+    expect(compareDecimal(1.43, times(0.285, 5))).toBe(1);
+  });
+
+  test.each([
+    [[0.285, 5], '1.425'],
+    [[1e20, 1.5], '150000000000000000000'],
+    [[123456789.123, 987.65], '121932097777.33095'],
+    [[0.000001234567, 3], '0.000003703701'],
+    [['2.5', 4], '10'],
+    [[null, 4], '0'],
+  ])('plain numbers and the long way agree: %j gives %s', (values, exact) => {
+    expect(decimalText(times(...values))).toBe(exact);
+    expect(exactTimes(...values)).toBe(decimalNumber(times(...values)));
+    expect(exactSum(values)).toBe(decimalNumber(sumOf(values)));
   });
 });

@@ -6,7 +6,8 @@ import { hidenShowLoader, hideLoader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { queryString, quotedBody, jsonText } from '../core/body';
 import { isEmptyValue, isJSON, checkReturnValue } from '../core/values';
-import { formatamt, getFormattedDate, stampPlus530 } from '../core/dates';
+import { getFormattedDate, stampPlus530 } from '../core/dates';
+import { formatRupees } from '../core/money';
 import { rangePickers, type RangePickers } from '../core/rangePickers';
 import type { DateFormat } from '../lib/dateRange';
 import { readListFilter, saveListFilter, restoreFields } from '../core/listFilter';
@@ -83,7 +84,7 @@ function dateText(v: unknown): string {
 export function drawTrackerRow(row: Row): RawHtml {
   const { shown, rule } = statusRule(row.Status);
   const data = rowData(row);
-  const amount = isEmptyValue(row.InvoiceAmt) || !Number.isFinite(Number(row.InvoiceAmt)) ? 'N/A' : formatamt(Number(row.InvoiceAmt).toFixed(2));
+  const amount = isEmptyValue(row.InvoiceAmt) || !Number.isFinite(Number(row.InvoiceAmt)) ? 'N/A' : formatRupees(Number(row.InvoiceAmt));
   const status = rule.contest
     ? html`<a role="button" tabindex="0" class="kv-dt-contest" data-action="dtContest" data="${data}">${shown}</a>`
     : html`<span class="kv-dt-status">${shown}</span>`;

@@ -3,7 +3,8 @@
 // Server text is escaped; missing values show as the rules below say.
 import { html, type RawHtml } from '../lib/html';
 import { isEmptyValue, isJSON } from '../core/values';
-import { formatamt, getFormattedDate } from '../core/dates';
+import { getFormattedDate } from '../core/dates';
+import { exactSum, formatRupees, roundedRupees, rupeesText } from '../core/money';
 import { Helper } from '../core/helper';
 import { telHref } from '../core/handover';
 
@@ -14,7 +15,6 @@ const num = (v: unknown): number | null => {
   const n = Number(v);
   return Number.isFinite(n) ? n : null;
 };
-const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
 const text = (v: unknown) => (isEmptyValue(v) ? 'N/A' : String(v));
 
 /** Every word starting with a capital letter; the rest as received. */
@@ -24,7 +24,7 @@ export function titleWords(v: unknown): string {
 
 /** Rounded to two decimals each, then summed. */
 function sumRounded(...values: unknown[]): number {
-  return values.reduce<number>((s, v) => s + round2(num(v) ?? 0), 0);
+  return exactSum(values.map((v) => roundedRupees(num(v) ?? 0)));
 }
 
 export interface InvoiceFigures {
@@ -40,11 +40,11 @@ export function lineFigures(l: InvoiceLine): InvoiceFigures {
     qty: String(num(l.TotalQuantity) ?? 0),
     free: String(free),
     freeMarked: free !== 0,
-    ptr: rate ? rate.toFixed(2) : '0',
-    total: formatamt((num(l.TotalProductAmount) ?? 0).toFixed(2)),
-    mrp: num(l.MRP) !== null ? (num(l.MRP) as number).toFixed(2) : '0',
-    discount: `${(num(l.ProductDiscountPercent) ?? 0).toFixed(2)}%`,
-    gst: `${sumRounded(l.SGSTPercent, l.CGSTPercent, l.IGSTPercent).toFixed(2)}%`,
+    ptr: rate ? rupeesText(rate) : '0',
+    total: formatRupees(num(l.TotalProductAmount) ?? 0),
+    mrp: num(l.MRP) !== null ? rupeesText(num(l.MRP)) : '0',
+    discount: `${rupeesText(num(l.ProductDiscountPercent) ?? 0)}%`,
+    gst: `${rupeesText(sumRounded(l.SGSTPercent, l.CGSTPercent, l.IGSTPercent))}%`,
   };
 }
 
@@ -55,11 +55,11 @@ export function invoiceTotals(first: InvoiceLine, items: number): InvoiceTotals 
   const discount = num(first.TotalDiscountAmount);
   const net = num(first.InvoiceAmount);
   return {
-    discount: discount === null ? '0' : discount.toFixed(2),
-    gst: sumRounded(first.TotalSGSTAmount, first.TotalCGSTAmount, first.TotalIGSTAmount).toFixed(2),
-    roundOff: (num(first.RoundOff) ?? 0).toFixed(2),
+    discount: discount === null ? '0' : rupeesText(discount),
+    gst: rupeesText(sumRounded(first.TotalSGSTAmount, first.TotalCGSTAmount, first.TotalIGSTAmount)),
+    roundOff: rupeesText(num(first.RoundOff) ?? 0),
     items,
-    net: net === null ? '0' : net.toFixed(2),
+    net: net === null ? '0' : rupeesText(net),
   };
 }
 

@@ -4,6 +4,7 @@
 
 import { html, type RawHtml } from '../lib/html';
 import { DT2digit } from '../core/dates';
+import { exactSum, rupeesText } from '../core/money';
 
 export interface OutstandingInvoice {
   InvoiceNo?: unknown;
@@ -70,8 +71,11 @@ export interface OutstandingTotals { inv: number; rec: number; bal: number }
 
 /** The three column sums; a missing or unreadable amount adds nothing. */
 export function outstandingTotals(invoices: readonly OutstandingInvoice[]): OutstandingTotals {
-  return invoices.reduce<OutstandingTotals>((t, i) => ({ inv: t.inv + amount(i.InvoiceAmt), rec: t.rec + amount(i.ReceivedAmt), bal: t.bal + amount(i.Balance) }),
-    { inv: 0, rec: 0, bal: 0 });
+  return {
+    inv: exactSum(invoices.map((i) => amount(i.InvoiceAmt))),
+    rec: exactSum(invoices.map((i) => amount(i.ReceivedAmt))),
+    bal: exactSum(invoices.map((i) => amount(i.Balance))),
+  };
 }
 
 export function drawOutstandingTableHeader(): RawHtml {
@@ -92,5 +96,5 @@ export function outstandingTable(invoices: readonly OutstandingInvoice[], opts: 
   const rows = list.map((i) => html`<tr>${numberCell(i, !!opts.invoiceTap)}<td class="text-right">${invoiceDate(i.InvoiceDate)}</td><td class="text-right">${cell(i.InvoiceAmt)}</td><td class="text-right">${cell(i.ReceivedAmt)}</td><td class="text-right">${cell(i.Balance)}</td></tr>`);
   const label = opts.totalSpansTwo ? html`<td colspan="2">Total</td>` : html`<td></td><td>Total</td>`;
   return html`<table class="outstanding-table"><thead>${drawOutstandingTableHeader()}</thead><tbody>${rows}
-    <tr class="total-row">${label}<td class="text-right">${total.inv.toFixed(2)}</td><td class="text-right">${total.rec.toFixed(2)}</td><td class="text-right">${total.bal.toFixed(2)}</td></tr></tbody></table>`;
+    <tr class="total-row">${label}<td class="text-right">${rupeesText(total.inv)}</td><td class="text-right">${rupeesText(total.rec)}</td><td class="text-right">${rupeesText(total.bal)}</td></tr></tbody></table>`;
 }

@@ -5,7 +5,8 @@ import { hidenShowLoader, hideLoader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { queryString, quotedBody } from '../core/body';
 import { isEmptyValue, isJSON } from '../core/values';
-import { formatamt, getFormattedDate, getFormattedDateWithMonthAndYear } from '../core/dates';
+import { getFormattedDate, getFormattedDateWithMonthAndYear } from '../core/dates';
+import { formatRupees, rupeesText } from '../core/money';
 import { Helper } from '../core/helper';
 import { noRecords, numericId } from '../core/handover';
 import { userGet, loggedInUserId } from '../core/userRequest';
@@ -70,7 +71,7 @@ export function expiry(v: unknown): string {
 }
 export function mrp(v: unknown): string {
   const n = Number(v);
-  return isEmptyValue(v) || !Number.isFinite(n) || n === 0 ? 'N/A' : n.toFixed(2);
+  return isEmptyValue(v) || !Number.isFinite(n) || n === 0 ? 'N/A' : rupeesText(n);
 }
 
 const columnsOf = (status: unknown) => LINE_COLUMNS.find((c) => c.when(status))!;
@@ -114,7 +115,7 @@ function drawDDLSalesmanList(h: Rec): RawHtml {
 
 function drawViewCN(h: Rec): RawHtml {
   const statusRow = isEmptyValue(h.CreditNoteStatus) ? html`<div class="kv-cn-status-row"></div>` : html`<div class="kv-cn-status-row text-success"><span>${h.CreditNoteStatus}</span><span>${localDate(h.ModifiedDate)}</span></div>`;
-  const amount = isEmptyValue(h.ProcessedAmount) ? 'N/A' : formatamt(Number(h.ProcessedAmount).toFixed(2));
+  const amount = isEmptyValue(h.ProcessedAmount) ? 'N/A' : formatRupees(Number(h.ProcessedAmount));
   const card = drawStatusCardCN(h) ? html`<div class="kv-card kv-cn-status-card">${drawDDLStatusList(h)}
   <div id="${IDS.block}" hidden><input type="text" id="${IDS.date}" placeholder="Status Date" readonly aria-label="Status Date">${drawDDLSalesmanList(h)}</div></div>` : '';
   return html`<div class="kv-card kv-cn-header">

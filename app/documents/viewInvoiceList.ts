@@ -6,6 +6,7 @@ import { hidenShowLoader, hideLoader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { Helper, writeReport } from '../core/helper';
 import { formatamt, getFormattedDate } from '../core/dates';
+import { exactSum, formatRupees } from '../core/money';
 import { isEmptyValue, isJSON } from '../core/values';
 import { queryString, quotedBody, jsonText } from '../core/body';
 import type { DateFormat } from '../lib/dateRange';
@@ -149,8 +150,8 @@ export function ViewOrders_Invoice(response: unknown): void {
     if (count) count.textContent = '0';
     return;
   }
-  const sum = items.reduce((s, i) => s + (isEmptyValue(i.InvoiceAmount) ? 0 : Number(i.InvoiceAmount) || 0), 0);
-  if (amount) amount.textContent = formatamt(sum.toFixed(2));
+  const sum = exactSum(items.map((i) => (isEmptyValue(i.InvoiceAmount) ? 0 : Number(i.InvoiceAmount) || 0)));
+  if (amount) amount.textContent = formatRupees(sum);
   if (count) count.textContent = String(items.length);
   const head = html`<div class="kv-row-line kv-invoice-head-row"><label><input type="checkbox" id="${IDS.selectAll}" data-change="invSelectAll"> Select all</label>
   <a role="button" tabindex="0" id="download_viewInvoiceList" data-action="invDownload"><i class="kv-icon" data-icon="download"></i> Download</a></div>`;

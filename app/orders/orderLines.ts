@@ -2,6 +2,7 @@
 // the billed quantity, line amounts, the order value and its tax. The two generations of the
 // detail differ only in whether the PTR is rounded before it is multiplied.
 import { isEmptyValue } from '../core/values';
+import { exactPercent, exactSum, exactTimes, roundedRupees } from '../core/money';
 
 export interface SchemeConfig { RetailerSchemePreference?: unknown; DisplayHS?: unknown }
 
@@ -16,8 +17,6 @@ const num = (v: unknown): number => {
   const n = typeof v === 'number' ? v : parseFloat(String(v ?? ''));
   return Number.isFinite(n) ? n : 0;
 };
-
-const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
 
 /** Preference 1 or 3 with half schemes shown (true or "true"). */
 export function halfSchemeShown(config: SchemeConfig | null | undefined): boolean {
@@ -49,31 +48,31 @@ export function billedQuantity(line: OrderLine, config: SchemeConfig | null | un
 
 export function linePtr(line: OrderLine, rule: AmountRule): number {
   const ptr = num(line.PTR);
-  return rule.roundPtr ? round2(ptr) : ptr;
+  return rule.roundPtr ? roundedRupees(ptr) : ptr;
 }
 
 /** PTR times billed quantity; 0 for a line without a price. */
 export function lineAmount(line: OrderLine, config: SchemeConfig | null | undefined, rule: AmountRule): number {
   const ptr = linePtr(line, rule);
-  return ptr === 0 ? 0 : ptr * billedQuantity(line, config);
+  return ptr === 0 ? 0 : exactTimes(ptr, billedQuantity(line, config));
 }
 
 /** The sum of the line amounts (calculateTotalAmt), unrounded. */
 export function calculateTotalAmt(lines: readonly OrderLine[], config: SchemeConfig | null | undefined, rule: AmountRule): number {
-  return lines.reduce((sum, l) => sum + lineAmount(l, config, rule), 0);
+  return exactSum(lines.map((l) => lineAmount(l, config, rule)));
 }
 
 /** The value (PTR as received) and the tax, which only a line's GST (not StoreProductGST) adds. */
 export function orderTotals(lines: readonly OrderLine[], config: SchemeConfig | null | undefined): { value: number; tax: number } {
-  let value = 0;
-  let tax = 0;
+  const values: number[] = [];
+  const taxes: number[] = [];
   for (const l of lines) {
     const amount = lineAmount(l, config, { roundPtr: false });
-    value += amount;
+    values.push(amount);
     const gst = num(l.GST);
-    if (gst !== 0) tax += (amount * gst) / 100;
+    if (gst !== 0) taxes.push(exactPercent(amount, gst));
   }
-  return { value, tax };
+  return { value: exactSum(values), tax: exactSum(taxes) };
 }
 
 /** The rate a card shows: StoreProductGST, else GST; null when both are 0 or missing. */

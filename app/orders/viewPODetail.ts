@@ -4,7 +4,8 @@ import { html, setHtml, type RawHtml } from '../lib/html';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { Helper } from '../core/helper';
-import { formatamt, getFormattedDate } from '../core/dates';
+import { getFormattedDate } from '../core/dates';
+import { formatRupees, rupeesText } from '../core/money';
 import { isEmptyValue } from '../core/values';
 import { queryString } from '../core/body';
 import { noRecords, numericId, telHref } from '../core/handover';
@@ -86,7 +87,7 @@ function drawViewOrder(h: Record<string, unknown>, items: number, total: number)
   ${reject ? html`<div class="kv-row-line"><span>Order Status</span><span class="kv-head-state${hold ? '' : ' kv-status-danger'}">${hold ? 'On Hold' : 'Rejected'}</span></div>` : ''}
   ${reject && !hold ? html`<div class="kv-row-line"><span>Reason</span><span class="kv-head-reason">${reject}</span></div>` : ''}
   <a class="kv-row-line kv-call" href="${tel}"><span>Call Now</span><i class="kv-icon" data-icon="phone"></i></a>
-  <div class="kv-row-line"><span class="kv-head-items">Items ${items}</span><span class="kv-head-total">₹${formatamt(total.toFixed(2))}</span></div>
+  <div class="kv-row-line"><span class="kv-head-items">Items ${items}</span><span class="kv-head-total">₹${formatRupees(total)}</span></div>
   <div class="kv-remarks">
     <p><b>Remarks</b>: ${text(h.Remarks, '')}</p><p><b>Delivery Mode</b>: ${text(h.DeliveryOption, '')}</p>
     ${extra('Delivery Priority', h.Priority, !isEmptyValue(h.Priority))}
@@ -104,7 +105,7 @@ function drawViewOrderDetail(line: OrderLine, config: SchemeConfig | null, recei
   const tint = !received ? '' : !got ? 'kv-tint-danger' : Number(line.ActualQuantityReceived) < (Number(line.Quantity) || 0) ? 'kv-tint-info' : '';
   return html`<tr class="kv-line-name"><td colspan="${received ? 5 : 4}" class="kv-status-orange">${text(line.ProductName)}(${text(line.DisplayProductCode, '')})</td></tr>
 <tr class="kv-line-values${tint ? ` ${tint}` : ''}"><td>${text(line.Quantity, '0')}</td><td class="kv-free">${own !== 0 ? html`<span class="kv-bubble">${freeCell(line, config)}</span>` : freeCell(line, config)}</td>
-<td>${ptr ? ptr.toFixed(2) : 'N/A'}</td><td class="kv-line-total">${formatamt(lineAmount(line, config, RULE).toFixed(2))}</td>
+<td>${ptr ? rupeesText(ptr) : 'N/A'}</td><td class="kv-line-total">${formatRupees(lineAmount(line, config, RULE))}</td>
 ${received ? html`<td class="kv-received">${got ? `${line.ActualQuantityReceived} + ${isEmptyValue(line.ActualFreeReceived) ? 0 : line.ActualFreeReceived}` : ''}</td>` : ''}</tr>`;
 }
 

@@ -5,7 +5,8 @@ import { html, setHtml, type RawHtml } from '../lib/html';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { drawToast } from '../core/toast';
-import { formatamt, getFormattedDate } from '../core/dates';
+import { getFormattedDate } from '../core/dates';
+import { formatRupees, rupeesText } from '../core/money';
 import { isEmptyValue, isJSON } from '../core/values';
 import { queryString } from '../core/body';
 import { noRecords, numericId } from '../core/handover';
@@ -65,11 +66,11 @@ export function ViewOrderDetailsConsumer(d: Record<string, unknown>): void {
 <div class="kv-consumer-nick">${text(address.nickName)}</div>
 <p><b>Mobile</b>: ${text(handover.mobileNo)}</p><p><b>Address</b>: ${where}</p><p><b>City</b>: ${text(address.city)}</p>
 <div class="kv-card"><div class="kv-row-line"><span>OrderId</span><span>${text(handover.oid)}</span></div><div class="kv-row-line"><span>Placed</span><span>${placed}</span></div>
-<div class="kv-row-line"><span class="kv-consumer-items">Items ${items.length}</span><span class="kv-consumer-amount">₹${isEmptyValue(d.total) ? 'N/A' : formatamt(Number(d.total).toFixed(2))}</span></div></div>
+<div class="kv-row-line"><span class="kv-consumer-items">Items ${items.length}</span><span class="kv-consumer-amount">₹${isEmptyValue(d.total) ? 'N/A' : formatRupees(Number(d.total))}</span></div></div>
 <div class="kv-card kv-consumer-status">${drawCartStatus()}</div>${drawRemarksConsumer(d)}`);
   setHtml(byId(IDS.list), items.length ? html`<table class="kv-lines"><thead><tr><th>Qty</th><th>Price</th><th>Total</th></tr></thead><tbody>
 ${items.map((it) => html`<tr><td colspan="3" class="kv-item-name">${text(it.name)}</td></tr>
-<tr class="kv-item-values"><td>${isEmptyValue(it.quantity) ? '0' : it.quantity}</td><td>${Number(it.price) ? Number(it.price).toFixed(2) : 'N/A'}</td><td>${formatamt((Number(it.itemTotalPrice) || 0).toFixed(2))}</td></tr>`)}</tbody></table>` : '');
+<tr class="kv-item-values"><td>${isEmptyValue(it.quantity) ? '0' : it.quantity}</td><td>${Number(it.price) ? rupeesText(Number(it.price)) : 'N/A'}</td><td>${formatRupees(Number(it.itemTotalPrice) || 0)}</td></tr>`)}</tbody></table>` : '');
   const pictures = (Array.isArray(d.shoppingList) ? d.shoppingList : []).map(safePicture).filter((s): s is string => s !== null);
   setHtml(byId(IDS.images), html`${pictures.map((src) => html`<img class="kv-consumer-image" src="${src}" alt="Image">`)}`);
 }

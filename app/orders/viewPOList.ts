@@ -5,6 +5,7 @@ import { html, setHtml } from '../lib/html';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { Helper } from '../core/helper';
 import { formatamt, getFormattedDate } from '../core/dates';
+import { exactSum, formatRupees } from '../core/money';
 import { isEmptyValue, isJSON } from '../core/values';
 import { queryString } from '../core/body';
 import type { DateFormat } from '../lib/dateRange';
@@ -132,7 +133,7 @@ function drawDetailsViewPO(o: Record<string, unknown>) {
 function setTotals(sum: number, n: number): void {
   const amount = byId(IDS.amount);
   const count = byId(IDS.count);
-  if (amount) amount.textContent = formatamt(sum.toFixed(2));
+  if (amount) amount.textContent = formatRupees(sum);
   if (count) count.textContent = String(n);
 }
 
@@ -145,7 +146,7 @@ export function ViewOrders(response: unknown): void {
     setTotals(0, 0);
     return;
   }
-  setTotals(kept.reduce((s, o) => s + (Number(o.OrderAmount) || 0), 0), kept.length);
+  setTotals(exactSum(kept.map((o) => Number(o.OrderAmount) || 0)), kept.length);
   const legend = html`<div class="kv-legend"><span class="kv-legend-box kv-non-mapped kv-swatch kv-tint-muted"></span> Order placed to non-mapped distributors</div>`;
   setHtml(byId(IDS.list), html`${legend}${kept.map(drawDetailsViewPO)}`);
   showChildrenInPieces(byId(IDS.list), 1);

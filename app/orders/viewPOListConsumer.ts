@@ -5,6 +5,7 @@ import { html, setHtml } from '../lib/html';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { formatamt, getFormattedDate } from '../core/dates';
+import { exactSum, formatRupees } from '../core/money';
 import { isEmptyValue, isJSON } from '../core/values';
 import { queryString } from '../core/body';
 import { noRecords } from '../core/handover';
@@ -95,7 +96,7 @@ export function ViewOrdersConsumer(rs: Record<string, unknown>): void {
     if (total) total.textContent = '0.00';
     return;
   }
-  if (total) total.textContent = formatamt(list.reduce((s, c) => s + (Number(c.total) || 0), 0).toFixed(2));
+  if (total) total.textContent = formatRupees(exactSum(list.map((c) => Number(c.total) || 0)));
   setHtml(byId(IDS.list), html`${list.map(drawDetailsViewPOConsumer)}`);
   showChildrenInPieces(byId(IDS.list));
   if ('morePage' in rs) drawPaginationConsumer(Number(rs.page) || 0, rs.morePage === true);

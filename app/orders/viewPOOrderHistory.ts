@@ -4,7 +4,8 @@ import { registerActions } from '../core/actions';
 import { html, setHtml } from '../lib/html';
 import { hidenShowLoader } from '../core/loader';
 import { Helper } from '../core/helper';
-import { getFormattedDateWithYear, formatamt } from '../core/dates';
+import { getFormattedDateWithYear } from '../core/dates';
+import { exactSum, formatRupees } from '../core/money';
 import { isEmptyValue } from '../core/values';
 import { queryString } from '../core/body';
 import type { DateFormat } from '../lib/dateRange';
@@ -277,10 +278,10 @@ function viewOrders(response: unknown): void {
     drawNoOrders();
     return;
   }
-  const sum = orders.reduce((s, o) => s + (Number(o.OrderAmount) || 0), 0);
+  const sum = exactSum(orders.map((o) => Number(o.OrderAmount) || 0));
   const amount = byId(IDS.amount);
   const count = byId(IDS.count);
-  if (amount) amount.textContent = `Total Amount: Rs ${formatamt(sum.toFixed(2))}`;
+  if (amount) amount.textContent = `Total Amount: Rs ${formatRupees(sum)}`;
   if (count) count.textContent = `Total Order : ${orders.length}`;
   const totals = byId(IDS.totals);
   if (totals) totals.hidden = false;

@@ -1,6 +1,7 @@
 // One order of the order history: header with dates and amounts, one card per product from which
 // it goes into the server cart again, and the re-order of the whole order with the same store.
 import { registerActions } from '../core/actions';
+import { plus, rupeesText } from '../core/money';
 import { html, raw, setHtml, type RawHtml } from '../lib/html';
 import { hidenShowLoader, hideLoader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
@@ -111,9 +112,9 @@ function drawViewOrder(first: OrderLine, count: number, value: number, t: { valu
   ${row('Placed Date', when(first.OrderDate))}
   ${isOne(first.IsUploaded) ? row('Uploaded Date', when(first.UploadDate)) : ''}
   ${isOne(first.IsProcessed) ? row('Processed Date', when(first.ProcessedDate)) : ''}
-  ${row(`Items: ${count}`, `Rs. ${value.toFixed(2)}`, 'kv-head-items')}
-  ${row('Total Amount', `Rs. ${(t.tax > 0 ? t.value + t.tax : t.value).toFixed(2)}`, 'kv-head-total')}
-  ${row('GST', t.tax > 0 ? `Rs. ${t.tax.toFixed(2)}` : 'N/A', 'kv-head-gst')}
+  ${row(`Items: ${count}`, `Rs. ${rupeesText(value)}`, 'kv-head-items')}
+  ${row('Total Amount', `Rs. ${rupeesText(t.tax > 0 ? plus(t.value, t.tax) : t.value)}`, 'kv-head-total')}
+  ${row('GST', t.tax > 0 ? `Rs. ${rupeesText(t.tax)}` : 'N/A', 'kv-head-gst')}
   <button type="button" id="btnReorder_viewPOOrderHistoryDetail" class="kv-button" data-action="ohdConfirmReorder">Reorder</button>
   ${row('Remarks: ', text(first.Remarks, ''))}
   ${row('Delivery Mode', text(first.DeliveryMode, ''))}
@@ -150,7 +151,7 @@ function card(line: OrderLine, i: number, config: SchemeConfig | null): RawHtml 
   <div class="kv-popup-body kv-terms">${raw(sanitizeMarkup(line.CashbackTermsAndConditions))}</div></div></div>` : ''}
   <div class="kv-card-body">
     <div class="kv-row-line"><span class="kv-card-name ${nameClass(line, mapped)}">${Number(line.RewardSchemeId) > 0 ? html`<i class="kv-icon" data-icon="gift"></i> ` : ''}${name}${locked ? html` <i class="kv-icon" data-icon="lock"></i>` : ''}</span>
-    <span class="kv-card-total">Total Rs. ${lineAmount(line, config, { roundPtr: false }).toFixed(2)}</span></div>
+    <span class="kv-card-total">Total Rs. ${rupeesText(lineAmount(line, config, { roundPtr: false }))}</span></div>
     <div class="kv-row-line"><span class="kv-card-scheme">Scheme : ${schemeText(line.Scheme)}</span><span>Margin: ${Number(line.Margin) ? `${line.Margin}%` : 'N/A'}</span></div>
     <input type="hidden" id="pSchemeValue_${suffix}" class="freeSchemeClass" data-fieldid="pSchemeValue_"><input type="hidden" id="pHalfScheme_${suffix}" class="halfSchemeClass" data-fieldid="pHalfScheme_">
     <div class="kv-row-line"><span>Pack: ${text(line.Packing, '')}</span><span>${mrp ? `MRP : Rs.${mrp}` : 'MRP : N/A'}</span><span>${ptr ? `PTR : Rs.${line.PTR}` : 'PTR : N/A'}</span></div>

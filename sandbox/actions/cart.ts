@@ -9,6 +9,7 @@ import type { SandboxState } from '../state';
 import { fixtureCode, type FixtureKey, type CatalogueProduct } from '../catalogue';
 import { orderBook } from '../orderBook';
 import { SEEDED_OUTSTANDINGS } from './entry';
+import { exactPercent, exactSum, exactTimes, roundedRupees } from '../../app/core/money';
 
 export const CART_BAG = 'carts';
 export const FILTER_BAG = 'storeFilters';
@@ -53,18 +54,58 @@ function money(v: number): number {
   return Math.round(v * 100) / 100;
 }
 
-/** A cart row: the product at its store with the line's fields. */
-export function cartRow(p: CatalogueProduct, fields: { Quantity: number; PTR: number; CartSource: string; IsDODProduct: number }, persons: unknown[] = []): CartRow {
+const pairsOf = (scheme: unknown): number[][] => String(scheme ?? '').split(',').map((pair) => pair.split('+').map((n) => Math.floor(Number(n))));
+
+/**
+ * The half scheme the server applies to a quantity, as "q+f" (billed, free), or '' for none: the
+ * store computes schemes (preference 1 or 3) with half schemes on, the quantity earns no full
+ * scheme, the product passes its half-scheme gate, and the quantity reaches half of a pair's bought
+ * part; with round-off an odd free part moves the billed part by half a unit to ship whole units.
+ */
+export function schemeTypeOf(p: Pick<CatalogueProduct, 'Scheme' | 'HalfSchemeValueToRetailer'>, qty: number, config: Record<string, any> | undefined): string {
+  if (!config || ![1, 3].includes(Number(config.RetailerSchemePreference)) || Number(config.DisplayHS) !== 1 || !p.Scheme) return '';
+  const pairs = pairsOf(p.Scheme).filter(([F, G]) => F > 0 && G > 0);
+  if (!pairs.length || pairs.some(([F]) => qty >= F)) return '';
+  const gate = Number(p.HalfSchemeValueToRetailer) || 0;
+  if (gate > 0 && pairs[0][0] < gate) return '';
+  const reaches = (t: number) => (config.DisplayHSOn === 'gt' ? qty > t : qty >= t);
+  const chosen = pairs.filter(([F]) => reaches(F / 2)).sort((a, b) => b[0] - a[0])[0];
+  if (!chosen) return '';
+  const [F, G] = chosen;
+  const billed = Number(config.RoundOffDisplayHS) === 1 && G % 2 === 1 ? (qty === F / 2 ? qty + 0.5 : qty - 0.5) : qty;
+  return `${billed}+${G / 2}`;
+}
+
+/** The units a row is billed for: the bought part of its half scheme, else its quantity. */
+export function billedOf(row: { Quantity: unknown; SchemeType?: unknown }): number {
+  const billed = Number(String(row.SchemeType ?? '').split('+')[0]);
+  return String(row.SchemeType ?? '').includes('+') && billed > 0 ? billed : Number(row.Quantity) || 0;
+}
+
+/** A cart row: the product at its store with the line's fields, the half scheme and GST worked out as the server does. */
+export function cartRow(
+  p: CatalogueProduct,
+  fields: { Quantity: number; PTR: number; CartSource: string; IsDODProduct: number },
+  persons: unknown[] = [],
+  store?: { config?: Record<string, any>; party?: { Locked?: boolean; PartyCode?: string; IsPartyLockedSoonByDist?: number } },
+): CartRow {
   const gst = gstOf(p);
+  const SchemeType = fields.IsDODProduct ? '' : schemeTypeOf(p, fields.Quantity, store?.config);
+  const cashback = CASHBACK_COMPANIES.has(p.Company);
   return {
     ...p,
     ...fields,
     OgQty: fields.Quantity,
     Free: 0,
-    SchemeType: '',
+    SchemeType,
     GSTPercentage: gst,
-    ProductWiseGSTAmount: money(fields.PTR * fields.Quantity * gst / 100),
+    // Exact, as the page's own GST of the line: the two totals of one cart agree.
+    ProductWiseGSTAmount: exactPercent(exactTimes(fields.PTR, billedOf({ Quantity: fields.Quantity, SchemeType })), gst),
     ProductFullName: p.ProductName,
+    IsPartyLocked: store?.party?.Locked ? 1 : p.IsPartyLocked,
+    IsPartyLockedSoonByDist: store?.party?.IsPartyLockedSoonByDist ?? p.IsPartyLockedSoonByDist,
+    CashbackMinQuantity: cashback ? 10 : 0,
+    PartyCode: store?.party?.PartyCode ?? '',
     RShowPtr: p.ShowPTR ? 1 : 0,
     IsProductChecked: 1,
     DeliveryPersonList: persons,
@@ -90,9 +131,14 @@ function envelope(StatusCode: number, IList: unknown, Message = 'Success') {
   return { StatusCode, Message, IList };
 }
 
+/** The seeded store. */
+function storeSeedOf(state: SandboxState, storeId: unknown) {
+  return state.data.stores.find((st) => String(st.StoreId) === String(storeId));
+}
+
 /** The retailer's party at a seeded store. */
 function partyOf(state: SandboxState, storeId: unknown) {
-  return state.data.stores.find((st) => String(st.StoreId) === String(storeId))?.party;
+  return storeSeedOf(state, storeId)?.party;
 }
 
 function storeEntry(user: SandboxUser, storeId: unknown) {
@@ -188,14 +234,16 @@ export default defineActions({
       const book = orderBook(state);
       const rows = cartOf(state, user!.UserId);
       const placed = list.map((sc: any) => {
+        const items: any[] = sc.items ?? [];
         const order = book.addOrder({
+          OrderAmount: roundedRupees(exactSum(items.map((i) => exactTimes(Number(i.PTR) || 0, billedOf(i))))),
           userid: user!.UserId,
           StoreId: Number(sc.storeId),
           Priority: sc.Priority,
           DeliveryMode: sc.OrderDeliveryModeText ?? '',
           Remarks: sc.OrderRemarksText,
           source: 'cart',
-          lines: (sc.items ?? []).map((i: any) => ({ ProductCode: String(i.ProductCode), ProductName: String(i.ProductName), StoreId: Number(i.StoreId), PTR: i.PTR, Quantity: i.Quantity, Free: i.Free, Scheme: i.Scheme, GST: i.GST })),
+          lines: items.map((i: any) => ({ ProductCode: String(i.ProductCode), ProductName: String(i.ProductName), StoreId: Number(i.StoreId), PTR: i.PTR, Quantity: i.Quantity, Free: i.Free, Scheme: i.Scheme, SchemeType: i.SchemeType ?? '', GST: i.GST })),
         });
         for (const i of sc.items ?? []) {
           const at = rows.findIndex((r) => sameRow(r, i.StoreId, i.ProductCode));
@@ -271,7 +319,7 @@ export default defineActions({
         PTR: selected ? deal!.specialRate : Number(query.get('PTR') ?? p.PTR) || p.PTR,
         CartSource: query.get('CartSource') ?? '',
         IsDODProduct: selected ? 1 : 0,
-      }, partyOf(state, p.StoreId)?.DeliveryPersonList ?? []);
+      }, partyOf(state, p.StoreId)?.DeliveryPersonList ?? [], storeSeedOf(state, p.StoreId));
       const at = rows.findIndex((r) => String(r.ProductCode) === String(code) && String(r.StoreId) === String(storeId));
       if (at >= 0) {
         row.IsProductChecked = rows[at].IsProductChecked;
@@ -318,7 +366,7 @@ export default defineActions({
       for (const key of ['halfGate', 'lowStock'] as FixtureKey[]) {
         const p = state.catalogue.fixture(101, key);
         if (!rows.some((r) => r.ProductCode === p.ProductCode && r.StoreId === p.StoreId)) {
-          rows.push(cartRow(p, { Quantity: 2, PTR: p.PTR, CartSource: 'MBRT', IsDODProduct: 0 }));
+          rows.push(cartRow(p, { Quantity: 2, PTR: p.PTR, CartSource: 'MBRT', IsDODProduct: 0 }, [], storeSeedOf(state, p.StoreId)));
         }
       }
       const retailer = user!.DisplayRetailers?.[0];

@@ -80,6 +80,12 @@ function deals(state: SandboxState): DealsBag {
 }
 
 const live = (r: Record<string, unknown>, now = Date.now()): boolean => Number(/\d+/.exec(String(r.RateValidity))?.[0]) >= now;
+
+/** The deal of a product at a store, and whether it still runs (drafts of the deals carry it). */
+export function dealRowOf(state: SandboxState, storeId: unknown, code: unknown): { row: Record<string, unknown>; live: boolean } | null {
+  const row = deals(state).rows.find((r) => String(r.StoreId) === String(storeId) && String(r.ProductCode) === String(code));
+  return row ? { row, live: live(row) } : null;
+}
 const list = (text: string | null): string[] => String(text ?? '').split(',').map((s) => s.trim()).filter(Boolean);
 const hasScheme = (r: Record<string, unknown>): boolean => r.Scheme !== null && r.Scheme !== undefined && r.Scheme !== '';
 

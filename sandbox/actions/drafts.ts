@@ -4,6 +4,8 @@
 import { defineActions, answer, type ActionContext } from '../types';
 import type { SandboxState } from '../state';
 import { SERVER_DRAFTS_BAG, type ServerDraft } from './home';
+import { dealRowOf } from './deals';
+import { exactSum, exactTimes, roundedRupees } from '../../app/core/money';
 
 const SHIFT_MS = (5 * 60 + 30) * 60_000;
 const REFUSED_USER = answer({ status: 400, body: 'Invalid user' });
@@ -32,6 +34,21 @@ function lineOf(state: SandboxState, item: Record<string, any>): Record<string, 
     HSQty: Number(hsQty) || 0,
     HSFree: Number(hsFree) || 0,
   };
+}
+
+/**
+ * A deals draft's lines with their deals' rate and validity, as the server knows them; its amount
+ * counts the deals that still run, at the line's rate times its billed units, rounded once.
+ */
+function dealLines(state: SandboxState, cart: Record<string, any>[]): { amount: number } {
+  const counted: number[] = [];
+  for (const l of cart) {
+    const p = l.DisplayStoreProduct;
+    const deal = dealRowOf(state, p.StoreId, p.ProductCode);
+    if (deal) Object.assign(p, { SpecialRate: deal.row.SpecialRate, RateValidity: deal.row.RateValidity });
+    if (deal?.live !== false) counted.push(exactTimes(Number(l.PTR) || 0, l.HSQty > 0 ? l.HSQty : l.Quantity));
+  }
+  return { amount: roundedRupees(exactSum(counted)) };
 }
 
 function storeName(state: SandboxState, storeid: unknown): string {
@@ -88,10 +105,12 @@ function saveDraft({ body, user, state }: ActionContext) {
     all.push(d);
   }
   const cart = items.map((it) => lineOf(state, it as Record<string, any>));
+  const source = typeof body.OrderSource === 'string' && body.OrderSource !== '' ? body.OrderSource : d.OrderSource;
+  const deals = /SPR$/.test(String(source ?? '')) ? dealLines(state, cart) : null;
   Object.assign(d, {
     ModifiedDate: serverStamp(body.modifieddate), modifieddate: serverStamp(body.modifieddate),
     storeid: String(body.storeid), storename: storeName(state, body.storeid), displaystoreparty: '', PartyCode: String(body.partycode ?? ''),
-    remarks: String(body.remarks ?? ''), draftorderamount: cart.reduce((s, l) => s + Number(l.PTR) * l.Quantity, 0), Cart: cart,
+    remarks: String(body.remarks ?? ''), draftorderamount: deals ? deals.amount : cart.reduce((s, l) => s + Number(l.PTR) * l.Quantity, 0), Cart: cart,
     isDeleted: flag(body.isDeleted), isConfirmed: flag(body.isConfirmed), isMultiStore: flag(body.isMultiStore),
     GUID: String(body.OrderGUID ?? ''),
   });

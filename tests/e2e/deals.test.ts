@@ -262,3 +262,33 @@ test('"Draft Order" says the draft is saved, goes home with the cart cleared, an
   assert.equal(mine.length, 1);
   assert.deepEqual([mine[0].isDeleted, mine[0].isConfirmed, mine[0].Cart.length], [false, false, 1]);
 });
+
+test('a draft with an expired deal shows on its draft card the amount its footer showed, also when the list is opened again', async () => {
+  const page = await openDeals();
+  const rows = await deals(101);
+  const current = rows[0];
+  const expired = rows.find((r) => Number(String(r.RateValidity).slice(6, -2)) < Date.now())!;
+  for (const row of [expired, current]) {
+    await show(page, row);
+    await add(page, row.ProductCode, 101);
+  }
+  await until(() => cart(page), (c) => c.length === 2, 'both lines in the cart');
+  const footer = (await page.textContent('#showTotalAmt'))!.trim();
+  const lines = await cart(page);
+  const live = lines.find((l) => String(l.DisplayStoreProduct.ProductCode) === String(current.ProductCode))!;
+  // Only the current deal counts: its special rate times its units.
+  assert.equal(footer, (Math.round(Number(live.DisplayStoreProduct.SpecialRate) * Number(live.Quantity) * 100) / 100).toFixed(2));
+  await page.click('#btnDraftOrder_pageSpecialRate');
+  assert.equal(await alertText(page), 'Draft Order Saved Successfully');
+  await page.locator('.kv-dialog-backdrop .kv-dialog-button', { hasText: 'Ok' }).click();
+  await waitForScreen(page, 'page_dashboard');
+  for (let visit = 1; visit <= 2; visit++) {
+    await page.evaluate(() => (window as any).kvTest.loadDiv('page_draftPO'));
+    await waitForScreen(page, 'page_draftPO');
+    const amount = page.locator('#draftPOList .kv-draft-card').filter({ hasText: 'Multi Store Order' }).locator('.kv-draft-amount');
+    await amount.waitFor();
+    assert.equal(await amount.textContent(), `₹ ${footer}`);
+    await pressBack(page);
+    await waitForScreen(page, 'page_dashboard');
+  }
+});

@@ -8,7 +8,7 @@ import { useApp, newPage, until, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 import { parseQuoted } from '../../sandbox/quoted';
 import * as h from './orderEntryHelpers';
-import { addCartLine, cartAnswer } from './cartHelpers';
+import { addCartLine, cartAnswer, DEMO_AUTH } from './cartHelpers';
 
 let app: App;
 let browser: Browser;
@@ -181,5 +181,97 @@ test('screens shown one after the other never read each other\'s elements: order
   await loadDiv('page_viewCartSPRates');
   await loadDiv('page_specialRates');
   assert.deepEqual(await page.evaluate(() => (window as any).kvCrossReads), []);
+  await context.close();
+});
+
+test('one cart with a line at 1.005 and half-scheme lines shows the same totals on the ordering screen and the cart page, and the checkout sends them; twice in one session', async () => {
+  await cartUser();
+  const { context, page } = await newPage(browser);
+  for (const round of [1, 2]) {
+    // Shivam: one unit at 1.005 with 12 % GST. Mahalaxmi (half schemes, rounded): 9 typed of 10+1 ship 9, billed 8.5.
+    await addCartLine(app, 101, '100002', 1, 1.005);
+    await addCartLine(app, 102, '100001', 9, 60.01);
+    await addCartLine(app, 102, '100002', 9, 42.5);
+    const rows = (await cartAnswer(app) as any).IList;
+    assert.deepEqual(rows.map((r: any) => r.SchemeType), ['', '8.5+0.5', '8.5+0.5']);
+    if (round === 1) await loginAs(page, app);
+    else await waitForScreen(page, 'page_dashboard');
+    // 1.005 + 510.085 + 361.25 = 872.34; GST 0.1206 + 43.35 = 43.4706; together 915.8106.
+    await page.click('#div_neworder_dash');
+    await waitForScreen(page, 'page_addToCartOrder');
+    await shown(page, '#OrderPageFooter');
+    await page.waitForFunction(() => document.getElementById('AddToCartOrderAmount')?.textContent === '915.81');
+
+    await page.click('#OrderPageFooter [data-action="proceedOrder"]');
+    await waitForScreen(page, 'page_addToCartProductList');
+    await page.waitForSelector('#StoreWiseProductListDiv_102');
+    const texts = () => page.evaluate((sels) => sels.map((sel) => (document.querySelector(sel)?.textContent ?? '').replace(/\s+/g, ' ').trim()), [
+      '#StoreWiseProductListDiv_101 .store-total', '#StoreWiseProductListDiv_102 .store-total', '#orderValue_PageCart', '#gstValue_PageCart', '#totalOrderValue_PageCart', '#fixedFooterTotal_pageCart',
+    ]);
+    await until(texts, (v) => v[5] === '915.81', 'the cart page totals');
+    assert.deepEqual(await texts(), ['Total: Rs 1.01', 'Total: Rs 871.34', '872.34', '43.47', '915.81', '915.81']);
+
+    await page.selectOption('#SelectDeliveryMode_102', 'Pickup from Counter');
+    await until(() => app.requests('UpdateOrderCartDeliveryMode'), (r) => r.length === round, 'the store choice saved');
+    const before = await page.evaluate(() => (window as any).kvTest.platform.analytics.sent.length);
+    await page.click('#addToCartOrderConfirmBtn');
+    await waitForScreen(page, 'page_dashboard');
+    const body = JSON.parse((await app.requests('SaveOrderCartForRetailerManager')).at(-1)!.body);
+    assert.deepEqual(body.map((sc: any) => [sc.storeId, sc.GSTAmount]), [[102, 43.35], [101, 0.1206]]);
+    assert.deepEqual(body.flatMap((sc: any) => sc.items.map((i: any) => [i.ProductCode, i.StoreId, i.Quantity, i.SchemeType, i.PTR])), [
+      ['100002', 102, 9, '8.5+0.5', 42.5], ['100001', 102, 9, '8.5+0.5', 60.01], ['100002', 101, 1, '', 1.005],
+    ]);
+    // The order value reported is the page's, in paise.
+    const reported = await page.evaluate((n) => (window as any).kvTest.platform.analytics.sent.slice(n)
+      .filter((s: any) => s.call === 'addTransaction').map((s: any) => s.args[2]), before);
+    assert.deepEqual(reported, [872.34]);
+  }
+  await context.close();
+});
+
+test('an order entry line of 0.285 x 5 shows 1.43 on the line, the total, the review dialog and the draft card, and reports 1.43', async () => {
+  // The sandbox's answer for the search, with Om Sai Pharma's Paracetamol at a rate of 0.285.
+  const url = `http://127.0.0.1:${app.port}/admin/api/RetailerDisplayStoreProductsAcrossStores?storeid=-1&query=Paracetamol&count=50&usertype=retailer`;
+  const rows: any[] = await (await fetch(url, { headers: { AuthorizationDetails: DEMO_AUTH } })).json();
+  const at = rows.findIndex((r) => r.StoreId === 104 && r.ProductName === 'Paracetamol 500mg Tablet');
+  rows[at] = { ...rows[at], PTR: 0.285, HiddenPTR: 0.285, NetRate: 0.285 };
+  await app.script({ action: 'RetailerDisplayStoreProductsAcrossStores', json: rows, times: 20 });
+  const { context, page } = await newPage(browser);
+  await h.openOrderEntry(page, app, 'ovp');
+  await h.addLine(page, 'Paracetamol', 'Om Sai Pharma', '5');
+  await page.waitForFunction(() => document.getElementById('pApproxPOAmount')?.textContent === '₹ 1.43');
+  assert.deepEqual(await page.locator('#ShoppingCart .line-amount').allTextContents(), ['1.43']);
+  assert.deepEqual(await page.locator('#ShoppingCart .store-total').allTextContents(), ['1.43']);
+
+  await page.click('#btnSubmit_ADDPO');
+  await page.waitForSelector('#myConfirmOrderModal.in');
+  assert.equal(await page.textContent('#ttlAmt'), '1.43');
+  assert.deepEqual(await page.locator('#reviewConfirmOrder .store-total').allTextContents(), ['1.43']);
+  // Closed without sending: the order stays as its draft, whose card says the same.
+  await page.click('#myConfirmOrderModal button:has-text("Close")');
+  await until(() => h.drafts(page), (d) => d.some((x) => x.draftorderamount === 1.43), 'the draft kept at 1.43');
+  await page.evaluate(() => (window as any).kvTest.loadDiv('page_draftPO'));
+  await waitForScreen(page, 'page_draftPO');
+  const card = page.locator('#draftPOList .kv-draft-card').filter({ hasText: 'Multi Store Order' }).locator('.kv-draft-amount');
+  await card.waitFor();
+  assert.equal(await card.textContent(), '₹ 1.43');
+
+  // A second order of the same line in this session, sent: the value reported is the same figure.
+  await page.evaluate(() => (window as any).kvTest.loadOrderPage('ovp'));
+  await waitForScreen(page, 'page_addPO');
+  await page.waitForFunction(() => document.querySelector('#li_OrderViaProduct')?.classList.contains('active'));
+  await h.addLine(page, 'Paracetamol', 'Om Sai Pharma', '5');
+  await page.waitForFunction(() => document.getElementById('pApproxPOAmount')?.textContent === '₹ 1.43');
+  const before = await page.evaluate(() => (window as any).kvTest.platform.analytics.sent.length);
+  await page.click('#btnSubmit_ADDPO');
+  await page.waitForSelector('#myConfirmOrderModal.in');
+  assert.equal(await page.textContent('#ttlAmt'), '1.43');
+  await page.click('#reviewAndConfirmBtn');
+  assert.equal((await h.dialogText(page)).message, 'Order sent to Distributor');
+  await h.pressDialog(page, 'OK');
+  await waitForScreen(page, 'page_dashboard');
+  const reported = await page.evaluate((n) => (window as any).kvTest.platform.analytics.sent.slice(n)
+    .filter((s: any) => s.call === 'addTransaction').map((s: any) => s.args[2]), before);
+  assert.deepEqual(reported, [1.43]);
   await context.close();
 });

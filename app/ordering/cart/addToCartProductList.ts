@@ -9,6 +9,7 @@ import { errorHandlerCommon } from '../../core/failure';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
 import { queryString } from '../../core/body';
 import { setOwn } from '../../core/values';
+import { exactPercent, exactSum, exactTimes, rupeesText } from '../../core/money';
 import { productAddedInCartMessage } from '../../core/toast';
 import { registerActions } from '../../core/actions';
 import type { RequestStatus } from '../../core/request';
@@ -62,8 +63,9 @@ export function billed(l: ProductRecord): number {
   return num(l.HSQty) !== 0 ? num(l.HSQty) : num(l.Quantity);
 }
 
+/** PTR x billed units, exact (core/money). */
 export function lineAmountOf(l: ProductRecord): number {
-  return num(l.PTR) * billed(l);
+  return exactTimes(num(l.PTR), billed(l));
 }
 
 /** Whether a line is ticked: its kept tick, else its IsProductChecked. */
@@ -74,14 +76,16 @@ export function isTicked(l: ProductRecord): boolean {
 
 /** The price details of ticked lines: value, GST of the lines that carry it, total. */
 export function priceDetails(lines: readonly ProductRecord[]): { value: number; gst: number; total: number } {
-  let value = 0;
-  let gst = 0;
+  const amounts: number[] = [];
+  const gsts: number[] = [];
   for (const l of lines) {
     const amount = lineAmountOf(l);
-    value += amount;
-    if (num(l.GSTPercentage) !== 0) gst += (amount * num(l.GSTPercentage)) / 100;
+    amounts.push(amount);
+    if (num(l.GSTPercentage) !== 0) gsts.push(exactPercent(amount, num(l.GSTPercentage)));
   }
-  return { value, gst, total: value + gst };
+  const value = exactSum(amounts);
+  const gst = exactSum(gsts);
+  return { value, gst, total: exactSum([value, gst]) };
 }
 
 // ---- Drawing
@@ -117,9 +121,9 @@ export function storeWarnings(storeId: unknown, lines: readonly UserCartDetail[]
   const g = groupOf(storeId, groups);
   const out: string[] = [];
   if (config && g) {
-    let count = 0;
-    let amount = 0;
-    for (const l of g.lines) if (num(l.Stock) > 0) { count++; amount += lineAmountOf(l); }
+    const stocked = g.lines.filter((l) => num(l.Stock) > 0);
+    const count = stocked.length;
+    const amount = exactSum(stocked.map(lineAmountOf));
     const minItems = limitValue(config.MinItemLimit);
     const minAmount = limitValue(config.MinAmountLimit);
     if (minItems !== null && minItems > count) out.push(`Minimum line items for above store with stock is ${config.MinItemLimit}.`);
@@ -193,7 +197,7 @@ function row(l: UserCartDetail, holders: HolderTexts | undefined): RawHtml {
 function storeBlock(s: StoreEntry, lines: readonly UserCartDetail[], groups: Groups, parts: Part[], rows: ReadonlyMap<UserCartDetail, Part>): RawHtml {
   const id = String(s.StoreId);
   const g = groupOf(s.StoreId, groups);
-  const total = (g?.lines ?? s.lines).reduce((sum, l) => sum + lineAmountOf(l), 0);
+  const total = exactSum((g?.lines ?? s.lines).map(lineAmountOf));
   const warnings = storeWarnings(s.StoreId, lines, groups);
   const config = storeConfigOf(s.StoreId);
   const anyTicked = s.lines.some(isTicked);
@@ -201,7 +205,7 @@ function storeBlock(s: StoreEntry, lines: readonly UserCartDetail[], groups: Gro
   return html`<div id="${'StoreWiseProductListDiv_' + id}" class="store-block" data-scope="${id}">
     ${slot('errors', html`<div id="${'showStoreError_' + id}" class="store-errors">${warnings.map((w) => html`<p class="orange">${raw(svgIconHTMLWarning)} ${w}</p>`)}</div>`)}
     ${slot('head', html`<div class="store-head"><label><input type="checkbox" id="${'CheckStore_' + id}" data-change="checkProductsOfStores" data-args="${JSON.stringify([id, 'StoreProduct_'])}"${anyTicked ? raw(' checked') : ''}> ${s.StoreName}</label>
-      <span class="store-total">Total: Rs ${total.toFixed(2)}</span></div>`)}
+      <span class="store-total">Total: Rs ${rupeesText(total)}</span></div>`)}
     ${slot('delivery', Number(config?.OrderDeliveryModeStatus) === 1 ? deliveryControls(s) : '')}
     ${slot('remarks', Number(config?.OrderRemarks) === 1 ? html`<input type="text" id="${'Remarks_' + id}" placeholder="${'Remarks for ' + s.StoreName}" value="${s.first.RemarkForStore ?? ''}" data-blur="saveStoreChoices" data-args="${JSON.stringify([id])}">` : '')}
     ${s.lines.map((l) => partSlot(parts.push(rows.get(l) as Part) - 1))}</div>`;
@@ -603,7 +607,7 @@ export function tickedLinesInScope(): UserCartDetail[] {
 export function calculateTotalAndGSTOfSelectedProducts(ticked = tickedLinesInScope()): void {
   const p = priceDetails(ticked);
   // A total that reads as before is not written again (each answer comes here).
-  const set = (id: string, v: number) => setHolder(id, v.toFixed(2));
+  const set = (id: string, v: number) => setHolder(id, rupeesText(v));
   set('orderValue_PageCart', p.value);
   set('gstValue_PageCart', p.gst);
   const gstRow = el('gstRow_PageCart');

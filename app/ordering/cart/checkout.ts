@@ -23,7 +23,8 @@ import { ruleLine } from '../rules/dom';
 import { html } from '../../lib/html';
 import { cart, cartGet, cartLines, hidePopupBox, isPlaceholderCart, preventScrollWhenModalOpen, GetUserCartDetailsResponseHandler, type UserCartDetail } from './cartClient';
 import { checkMinLimitForMessage, confirmationErrors, findingTexts, ERROR_POPUP, type StoreErrors } from './entry';
-import { cartPage, isTicked } from './addToCartProductList';
+import { cartPage, isTicked, lineAmountOf } from './addToCartProductList';
+import { exactPercent, exactSum, roundedRupees } from '../../core/money';
 
 const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 const num = (v: unknown) => Number(v) || 0;
@@ -77,11 +78,9 @@ export function storeCartItem(l: UserCartDetail, storeEntry: Record<string, any>
   };
 }
 
-const billedForGST = (l: UserCartDetail) => num(num(l.HSQty) === 0 ? l.Quantity : l.HSQty);
-
-/** GST of the given lines that carry it. */
+/** GST of the given lines that carry it: their exact sum, sent as it is (not rounded to paise). */
 export function gstAmount(lines: readonly UserCartDetail[]): number {
-  return lines.reduce((sum, l) => (num(l.GSTPercentage) !== 0 ? sum + (num(l.PTR) * billedForGST(l) * num(l.GSTPercentage)) / 100 : sum), 0);
+  return exactSum(lines.filter((l) => num(l.GSTPercentage) !== 0).map((l) => exactPercent(lineAmountOf(l), num(l.GSTPercentage))));
 }
 
 export function storeCart(first: UserCartDetail, ticked: readonly UserCartDetail[], skip: 0 | 1, controls: StoreControls, deviceFields: DeviceFields, stores: readonly Record<string, any>[]): Record<string, unknown> {
@@ -297,7 +296,7 @@ export function newOrderConfirm(): void {
   });
   const ticked = cartLines().filter((l) => (String(cartPage.currentSelectedTabScopeId) === '0' || String(l.StoreId) === String(cartPage.currentSelectedTabScopeId)) && isTicked(l));
   const names = [...new Set(ticked.map((l) => cutStoreName(l.StoreName)))].join(',');
-  const amount = ticked.reduce((s, l) => s + num(l.PTR) * billedForGST(l), 0);
+  const amount = roundedRupees(exactSum(ticked.map(lineAmountOf)));
   const stamp = new Date(Date.now() + 330 * 60_000).toISOString();
   Analytics.addAddToCartTransaction(`${generateUUID()}_${stamp}_${session.UserDetails?.Username ?? ''}`, session.uid, names, amount, body);
   const text = JSON.stringify(body);

@@ -4,6 +4,7 @@
 
 import { html, type RawHtml } from '../../lib/html';
 import { registerActions } from '../../core/actions';
+import { exactSum, exactTimes, rupeesText } from '../../core/money';
 import { checkSchemeCommon, changeProductQty, registerCartFlowActions } from '../rules/cartFlow';
 import { ruleLine } from '../rules/dom';
 import { encodeProductData, productDataOf, sameLine, type ProductRecord } from '../rules/product';
@@ -14,7 +15,7 @@ const QUOTED_FIELDS = ['ProductName', 'Packing', 'BoxPacking', 'Company', 'KvPro
 const OFFER_FIELDS = ['Scheme', 'PTR', 'StoreId', 'ProductCode', 'HiddenPTR', 'RateValidity', 'NetRate', 'AllowMOQ', 'AllowMaxQty', 'AllowMinQty'];
 
 const num = (v: unknown) => Number(v) || 0;
-const money = (v: number) => v.toFixed(2);
+const money = (v: number) => rupeesText(v);
 
 /** The line as the pop-up carries it: single quotes taken out of its text fields. */
 export function currentRecord(line: UserCartDetail): UserCartDetail {
@@ -33,10 +34,10 @@ export function dealRecord(current: UserCartDetail, offer: ProductRecord): UserC
 /** The shown prices of the two options and the saving. */
 export function dealPrices(line: ProductRecord, offer: ProductRecord) {
   const hs = num(line.HSQty);
-  const current = (hs !== 0 ? hs : num(line.Quantity)) * num(line.PTR);
+  const current = exactTimes(hs !== 0 ? hs : num(line.Quantity), num(line.PTR));
   const hasScheme = String(offer.Scheme ?? '').trim() !== '';
-  const deal = (hs === 0 ? num(line.Quantity) : hasScheme ? hs : num(line.Quantity)) * num(offer.PTR);
-  return { current, deal, saving: deal < current ? current - deal : 0 };
+  const deal = exactTimes(hs === 0 ? num(line.Quantity) : hasScheme ? hs : num(line.Quantity), num(offer.PTR));
+  return { current, deal, saving: deal < current ? exactSum([current, -deal]) : 0 };
 }
 
 const rate = (v: unknown) => (num(v) === 0 ? 'N/A' : String(v));

@@ -16,6 +16,7 @@ import {
 import { showCartFooter, checkIfCartIsEmpty } from './refresh';
 import { SaveSRDraftOrder, cartEmptied, saveDraftAfterLoad } from './drafts';
 import { insertCartProduct } from './viewCartSPRates';
+import { exactSum } from '../../core/money';
 
 const fieldOf = (code: unknown, store: unknown): HTMLInputElement | null => byId<HTMLInputElement>(lineId('quantity_', code, store));
 
@@ -144,7 +145,7 @@ export function addSpecialProduct(productCode: unknown, storeId: unknown, quanti
     const line = specialRateLine({
       DisplayStoreProduct: product, ...values, Scheme: product.Scheme, PTR: rateOf(product),
     });
-    if (passesLimits(withLine(cart, -1, line), footerAmount(cart) + amount)) {
+    if (passesLimits(withLine(cart, -1, line), exactSum([footerAmount(cart), amount]))) {
       cart.push(line);
       writeCart(cart);
     } else {

@@ -10,7 +10,7 @@ import { errorHandlerCommon } from '../../core/failure';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
 import { jsonText, quotedBody } from '../../core/body';
 import { userGet } from '../../core/userRequest';
-import { rupeesText, paiseOr0, paiseText, formatPaise } from '../../core/money';
+import { rupeesText, paiseOr0, paiseText, formatPaise, exactSum, exactTimes } from '../../core/money';
 import { noRecords } from '../../core/handover';
 import type { RequestStatus } from '../../core/request';
 import { storage } from '../../platform/storage';
@@ -234,11 +234,13 @@ export function kvProductExists(p: Product, cart: LaunchProductCartLine[], q: st
   return true;
 }
 
-const lineTotalPaise = (l: LaunchProductCartLine) => Math.round((Number(l.Quantity) || 0) * paiseOr0(l.PTR));
+// PTR x quantity as written, exact; rounded once where shown.
+const lineAmount = (l: LaunchProductCartLine) => exactTimes(Number(l.Quantity) || 0, l.PTR);
+const cartTotalPaise = (cart: readonly LaunchProductCartLine[]) => paiseOr0(exactSum(cart.map(lineAmount)));
 
 export function drawBottomCartOverview(): void {
   const cart = readCart();
-  const total = cart.reduce((s, l) => s + lineTotalPaise(l), 0);
+  const total = cartTotalPaise(cart);
   const items = byId('checkoutCTA_item');
   const amount = byId('checkoutCTA_amount');
   if (items) items.textContent = `${cart.length} item(s) in cart`;
@@ -250,12 +252,12 @@ export function drawBottomCartOverview(): void {
 
 function summaryBody(cart: LaunchProductCartLine[]): RawHtml {
   if (!cart.length) return noRecords();
-  const total = cart.reduce((s, l) => s + lineTotalPaise(l), 0);
+  const total = cartTotalPaise(cart);
   return html`<table class="table kv-summary-head"><tr><td>Grand Total</td><td>&#8377;${paiseText(total)}</td></tr><tr><td>Items</td><td>${cart.length}</td></tr></table>
     ${cart.map((l, i) => {
       const q = Number(l.Quantity) > 0 ? String(Number(l.Quantity)) : '0';
       const free = Number(l.Free) > 0 ? String(l.Free) : '0';
-      const lineTotal = Math.trunc(Number(l.Quantity) || 0) * paiseOr0(l.PTR);
+      const lineTotal = paiseOr0(exactTimes(Math.trunc(Number(l.Quantity) || 0), l.PTR));
       return html`<div class="kv-line" data-line="${i}">
         <div class="kv-name">${String(l.DisplayStoreProduct?.ProductName ?? '')}</div>
         <div>Qty. <input type="text" inputmode="numeric" class="kv-summary-qty" value="${q}" data-blur="updateKVProductLaunch" data-args="${JSON.stringify([i])}"> Free: ${free}</div>

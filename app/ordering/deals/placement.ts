@@ -21,6 +21,7 @@ import { isFlagOn } from '../rules/storeConfig';
 import { STORE_STATUS_ACTION, inactiveStoresIn, inactiveStoresMessage, storeStatusQuery } from '../storeStatus';
 import type { ProductRecord } from '../rules/product';
 import { roundedAmount } from '../rules/amounts';
+import { exactSum } from '../../core/money';
 import { checkSRMinMaxLimitProductwise, checkSRMinMaxOrderQuantity, checkSRScheme, srStoreGroups } from './rules';
 import {
   CONNECTING, KEYS, ORDER_SOURCE, WAIT_TITLE, byId, footerLineAmount, isAvailable, isCartPage, orderGuid, readCart, slotOf,
@@ -249,7 +250,7 @@ export function confirmSRProductsOrderAfterUpdatedProducts(): void {
   const max = checkSRMinMaxLimitProductwise(lines, 'max');
   if (max.ok !== 'true') return stop();
   const items: SpecialRateOrderItem[] = [];
-  let revenue = 0;
+  const revenue: number[] = [];
   for (const line of max.sorted) {
     const p = line.DisplayStoreProduct ?? {};
     const sum = Math.trunc(Number(line.Quantity) || 0) + Math.trunc(Number(line.Free) || 0);
@@ -270,7 +271,7 @@ export function confirmSRProductsOrderAfterUpdatedProducts(): void {
     }
     const item = orderItem(line, mode, priority);
     items.push(item);
-    revenue += footerLineAmount(line);
+    revenue.push(footerLineAmount(line));
   }
   const body = orderBody(items, {
     userid, guid: orderGuid(), draftOrderId: String(storage.local.getItem(KEYS.draftId) ?? '0'),
@@ -278,7 +279,7 @@ export function confirmSRProductsOrderAfterUpdatedProducts(): void {
   });
   sendAPILogs('Confirm', body, ORDER_SOURCE);
   const username = String(session.UserDetails?.Username ?? '');
-  Analytics.addTransaction(transactionId(orderGuid(), username), session.uid, MSG.affiliation, roundedAmount(revenue), items);
+  Analytics.addTransaction(transactionId(orderGuid(), username), session.uid, MSG.affiliation, roundedAmount(exactSum(revenue)), items);
   // The answer confirms the draft the order was sent from, whatever draft is current when it lands.
   const stamp = storage.local.getItem(KEYS.draftStamp);
   // One order per press; the GUID stays for a retry, so it names the intent.

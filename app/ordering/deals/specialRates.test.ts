@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes } from '../../platform';
 import { clearScreenHooks, setScreenHooks } from '../../shell/screens';
-import { hooks, registerListActions } from './specialRates';
+import { displayListOfSpecialRates, hooks, registerListActions } from './specialRates';
 
 function press(target: HTMLElement, key: string): boolean {
   const e = new KeyboardEvent('keypress', { key, keyCode: key.charCodeAt(0), bubbles: true, cancelable: true });
@@ -44,5 +44,16 @@ describe('quantity keys of the special-rate screens', () => {
     setScreenHooks(hooks);
     expect(press(qty, 'a')).toBe(true);
     clearScreenHooks();
+  });
+});
+
+describe('the deal cards', () => {
+  it('show a rate and an MRP with two decimals, rounded half up on their decimal value', () => {
+    installFakes();
+    document.body.innerHTML = '<div id="specialRatesList"></div><div id="loadMoreProduct_pageSpecialRate"></div>';
+    displayListOfSpecialRates({ StatusCode: '200', Responce: [{ ProductCode: 'A', StoreId: 7, StoreName: 'Alpha', ProductName: 'A', SpecialRate: 0.285, MRP: 2.675, PTR: 0.3 }] });
+    const text = document.getElementById('specialRatesList')!.textContent!.replace(/\s+/g, ' ');
+    expect(text).toContain('MRP₹2.68');
+    expect(text).toContain('Special Rate₹0.29');
   });
 });

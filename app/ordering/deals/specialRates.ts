@@ -13,6 +13,7 @@ import { userGet } from '../../core/userRequest';
 import { noRecords } from '../../core/handover';
 import { isNumberKey } from '../../core/forms';
 import { isEmptyValue } from '../../core/values';
+import { rupeesText } from '../../core/money';
 import { setCurrentPosition } from '../../core/location';
 import { drawInPieces, type Pieces } from '../../core/pieces';
 import type { RequestStatus } from '../../core/request';
@@ -102,7 +103,8 @@ export function specialproductresponsehandler(reply: any, status: RequestStatus,
   displayListOfSpecialRates(reply);
 }
 
-const money = (v: unknown): string => (Number(v) || 0).toFixed(2);
+// Rates as written, rounded half up to two decimals (0.285 shows 0.29).
+const money = (v: unknown): string => rupeesText(v);
 
 function card(row: ProductRecord, cart: readonly SpecialRateCartLine[]): RawHtml {
   const code = row.ProductCode;

@@ -8,6 +8,7 @@ import { isEmptyValue, valuesMatch } from '../../core/values';
 import { currentPage } from '../../shell/navigation';
 import type { ProductRecord } from '../rules/product';
 import { orderAmounts, type AmountRule, type OrderAmounts } from '../rules/amounts';
+import { exactSum, exactTimes } from '../../core/money';
 
 export const PAGES = {
   list: 'page_specialRates',
@@ -120,7 +121,7 @@ export const billedUnits = (l: { HSQty?: unknown; Quantity?: unknown }): number 
 export const isAvailable = (l: SpecialRateCartLine): boolean => !valuesMatch(l.IsProductAvailable, 0) && !isExpired(l.DisplayStoreProduct);
 
 /** A line's amount, unrounded: the special rate times the units paid for. */
-export const footerLineAmount = (l: SpecialRateCartLine): number => rateOf(l.DisplayStoreProduct) * billedUnits(l);
+export const footerLineAmount = (l: SpecialRateCartLine): number => exactTimes(rateOf(l.DisplayStoreProduct), billedUnits(l));
 
 /** The amount rule of the special-rate cart. */
 export const SPECIAL_RATE_AMOUNTS: AmountRule<SpecialRateCartLine> = {
@@ -139,7 +140,7 @@ export function footerAmount(cart: readonly SpecialRateCartLine[]): number {
 /** The cart's amount with one line at a new amount (the line's old amount taken out). */
 export function amountWithLine(cart: readonly SpecialRateCartLine[], at: number, newAmount: number): number {
   const old = at >= 0 && isAvailable(cart[at]) ? footerLineAmount(cart[at]) : 0;
-  return footerAmount(cart) - old + newAmount;
+  return exactSum([footerAmount(cart), -old, newAmount]);
 }
 
 /** The ms of a /Date(ms)/ text, read from its seventh character; NaN without digits there. */

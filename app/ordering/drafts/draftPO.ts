@@ -9,6 +9,7 @@ import { hideLoader } from '../../core/loader';
 import { Helper } from '../../core/helper';
 import { formatamt, getFormattedDate } from '../../core/dates';
 import { orderTotal } from '../rules/limits';
+import { cartAmounts, type SpecialRateCartLine } from '../deals/state';
 import { rangePickers, type RangePickers } from '../../core/rangePickers';
 import { noRecords } from '../../core/handover';
 import { fillStoreSelect, chosenValue } from '../../core/storeSelect';
@@ -85,10 +86,14 @@ export function keptLines(d: DraftOrder): Record<string, any>[] {
   });
 }
 
+const isSpecialRateDraft = (d: DraftOrder): boolean => d.OrderSource === 'WebSPR' || d.OrderSource === 'MobileSPR';
+
 const nonMapped = (v: unknown): boolean => !missing(v) && Number(v) === 0;
 
 /** The card's amount: the lines' worth for several stores, else the stored amount. */
 export function cardAmount(d: DraftOrder, lines: Record<string, any>[]): string {
+  // A deals draft is worth what its footer shows: special rates, an expired deal not counted.
+  if (isSpecialRateDraft(d)) return rupeesText(cartAmounts(lines as SpecialRateCartLine[]).total);
   if (isMultiStoreDraft(d)) {
     // The order's own amount rule: a half-unit line is worth its billed HSQty, rounded once.
     return rupeesText(orderTotal(lines));
@@ -202,7 +207,7 @@ function goToAddPO(key: string): void {
     }
   }
   storage.session.setItem('dod', stamp);
-  const special = restored.OrderSource === 'WebSPR' || restored.OrderSource === 'MobileSPR';
+  const special = isSpecialRateDraft(restored);
   void loadDiv(special ? 'page_specialRates' : 'page_addPO');
 }
 

@@ -13,6 +13,7 @@ import { encodeProductData, sameLine, type ProductRecord } from '../rules/produc
 import { colorClassAddPO } from './productSearch';
 import { hasStoreConfig, requestStoreConfig } from './storeParty';
 import { credentialsOf, el, entry, inputOf, readCart } from './state';
+import { rupeesText } from '../../core/money';
 
 export const PAGE_SIZE = 25;
 
@@ -21,7 +22,7 @@ export function idKey(name: unknown): string {
   return String(name ?? '').replace(/[^A-Za-z0-9_-]/g, '');
 }
 
-const money2 = (v: unknown): string => (Number.isFinite(Number(v)) ? Number(v).toFixed(2) : String(v ?? ''));
+const money2 = (v: unknown): string => (Number.isFinite(Number(v)) ? rupeesText(Number(v)) : String(v ?? ''));
 
 function controls(p: ProductRecord, cart: Record<string, any>[]): RawHtml {
   const line = cart.find((l) => sameLine(l.DisplayStoreProduct, p));

@@ -14,6 +14,7 @@ import { orderableLines } from './orderable';
 import { ResetCart, redrawLine } from './orderDisplay';
 import { ResetProductFields } from './productSearch';
 import { KEYS, entry, inputOf, isBestRateTab, readCart, rules, storedCartLines, storeParties, writeCart, type CartLine } from './state';
+import { exactSum } from '../../core/money';
 
 export const MESSAGES = {
   tooLong: 'Quantity should be less than or equal to 5 digits',
@@ -139,7 +140,7 @@ export function addproduct(): boolean {
     DisplayStoreProduct: product, Quantity: s.heldQuantity, OgQty: typed, HSQty: s.HSQty, HSFree: s.HSFree, Free: s.heldFree,
     Scheme: product.Scheme, PTR: product.PTR,
   };
-  const total = orderTotal(orderableLines(cart)) + amountOf(product.PTR, s);
+  const total = exactSum([orderTotal(orderableLines(cart)), amountOf(product.PTR, s)]);
   if (!limitsPass([...cart, line], total)) return false;
   cart.push(line);
   writeCart(cart);

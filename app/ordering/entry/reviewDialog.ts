@@ -11,7 +11,7 @@ import { showModal } from '../../shell/modal';
 import { findStoreConfig } from '../rules/storeConfig';
 import { orderLineAmount, orderTotal } from '../rules/limits';
 import { roundedAmount } from '../rules/amounts';
-import { rupeesText } from '../../core/money';
+import { exactSum, rupeesText } from '../../core/money';
 import { sameLine } from '../rules/product';
 import { findDraft, findSentDraft, isDraftListLoaded, loadDrafts, shiftedNow, storeDrafts } from '../drafts/draftStore';
 import { byProductOrder } from './orderDisplay';
@@ -32,7 +32,7 @@ function storeBlock(storeId: unknown, lines: CartLine[]): RawHtml {
   const cfg = findStoreConfig(session.UserDetails?.DisplayAllStores, storeId);
   const code = cfg && !isEmptyValue(cfg.PartyCode) ? String(cfg.PartyCode) : isEmptyValue(first.NonMapPartyCode) ? '' : String(first.NonMapPartyCode);
   const rows = lines.map((l) => html`<tr><td colspan="4">${l.DisplayStoreProduct.ProductName}</td></tr>
-<tr><td>${l.Quantity}</td><td>${l.Free}</td><td>${money(Number(l.PTR))}</td><td>${money(orderLineAmount(l))}</td></tr>`);
+<tr><td>${l.Quantity}</td><td>${l.Free}</td><td>${money(l.PTR)}</td><td>${money(orderLineAmount(l))}</td></tr>`);
   const parts: RawHtml[] = [];
   if (cfg && Number(cfg.OrderRemarks) === 1) {
     parts.push(html`<input type="text" id="remarksPopUp_${storeId}" class="form-control" readonly placeholder="${'Remarks for ' + String(cfg.StoreName ?? '')}" value="${inputOf(`remarks_${storeId}`)?.value ?? ''}">`);
@@ -86,22 +86,22 @@ function setConfirmEnabled(on: boolean): void {
 /** The all-stores box applied to every store. */
 export function selectAllStores(): void {
   const all = (el('squaredThree') as HTMLInputElement | null)?.checked === true;
-  let sum = 0;
+  const balances: number[] = [];
   for (const b of boxes()) {
     b.checked = all;
     const n = Number(b.dataset.balance);
-    if (all && Number.isFinite(n)) sum += n;
+    if (all && Number.isFinite(n)) balances.push(n);
   }
   setConfirmEnabled(all);
   const t = el('ttlAmt');
-  if (t) t.textContent = money(sum);
+  if (t) t.textContent = money(exactSum(balances));
 }
 
 /** A store box changed: the total of the ticked stores, the all-stores box and Confirm follow. */
 export function GetTotalConfirmAmount(): void {
   const list = boxes();
   const ticked = list.filter((b) => b.checked);
-  const sum = ticked.reduce((s, b) => (Number.isFinite(Number(b.dataset.balance)) ? s + Number(b.dataset.balance) : s), 0);
+  const sum = exactSum(ticked.map((b) => Number(b.dataset.balance)).filter(Number.isFinite));
   const t = el('ttlAmt');
   if (t) t.textContent = money(sum);
   const all = el('squaredThree') as HTMLInputElement | null;

@@ -15,6 +15,11 @@ import { draftValues } from '../deals/drafts';
 import { showCartFooter } from '../deals/refresh';
 import { insertCartProduct, showSRCart } from '../deals/viewCartSPRates';
 import { cartAmounts, PAGES, writeCart as writeDealsCart, type SpecialRateCartLine } from '../deals/state';
+import { cardAmount } from '../drafts/draftPO';
+import { priceDetails } from '../cart/addToCartProductList';
+import { gstAmount } from '../cart/checkout';
+import { deriveHalfScheme } from '../cart/cartClient';
+import { decimalNumber, percentOf, times } from '../../core/money';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -88,6 +93,10 @@ describe('one amount for an order-entry order', () => {
     ['a locked party', [entryLine(102, 'A', 10, 3), entryLine(103, 'B', 10, 5, 0, { IsPartyLocked: 1 })], '30.00'],
     ['a line of a store that is not the retailer\'s', [entryLine(102, 'A', 10, 3), entryLine(999, 'C', 10, 5)], '30.00'],
     ['a text quantity as typed', [{ ...entryLine(102, 'A', 12.5, 0), Quantity: '4' }], '50.00'],
+    ['0.285 x 5, a half paisa that rounds up', [entryLine(102, 'A', 0.285, 5)], '1.43'],
+    ['12.345 x 3', [entryLine(102, 'A', 12.345, 3)], '37.04'],
+    ['1.005 x 1', [entryLine(102, 'A', 1.005, 1)], '1.01'],
+    ['two stores of 0.285 x 5, summed before rounding', [entryLine(102, 'A', 0.285, 5), entryLine(103, 'B', 0.285, 5)], '2.85'],
   ])('%s: the screen, the review dialog, the draft and the request give %s', (_case, cart, figure) => {
     entryView();
     writeCart(cart);
@@ -147,6 +156,7 @@ describe('one amount for a deals order', () => {
     ['an expired deal beside a current one', [dealLine('A', 9, 1), dealLine('B', 8.5, 10, {}, { RateValidity: PAST })], '9.00'],
     ['an unavailable line', [dealLine('A', 9, 1), dealLine('B', 8.5, 10, { IsProductAvailable: 0 })], '9.00'],
     ['half units', [dealLine('A', 1.65, 8, { HSQty: 7.5, HSFree: 0.5 }), dealLine('B', 1.65, 8, { HSQty: 7.5, HSFree: 0.5 })], '24.75'],
+    ['a rate of 0.285 x 5', [dealLine('A', 0.285, 5)], '1.43'],
   ])('%s: the footer, the cart view, its store total, the draft and the limit give %s', (_case, cart, figure) => {
     document.body.innerHTML = `<b id="showTotalProduct"></b><b id="showTotalAmt"></b><div id="countDetails" hidden></div><div id="draft_confirm" hidden></div>
       <div id="spCart"></div><b id="viewCartTtlProduct"></b><b id="viewCartTotalAmt"></b>`;
@@ -160,6 +170,35 @@ describe('one amount for a deals order', () => {
     expect(draftValues(cart, Date.now()).draftorderamount).toBe(Number(figure));
     expect(rupeesText(cartAmounts(cart).total)).toBe(figure);
     expect(cartAmounts(cart).lines.length).toBe(cart.filter((l) => l.IsProductAvailable !== 0 && l.DisplayStoreProduct.RateValidity !== PAST).length);
+    // The draft list's card of the draft that was kept says the same.
+    const draft = { ...newDraft(Date.now()), storeid: '-1', isMultiStore: true, OrderSource: 'MobileSPR', Cart: cart };
+    expect(cardAmount(draft, cart)).toBe(figure);
+  });
+});
+
+describe('the cart page, the ordering screen and the checkout of one cart', () => {
+  const cartLine = (PTR: number, Quantity: number, GSTPercentage: number, SchemeType = '') => {
+    const l: Record<string, any> = { StoreId: 7, StoreName: 'Alpha', ProductName: `P${PTR}`, PTR, Quantity, SchemeType, GSTPercentage, IsProductChecked: 1, Stock: 10 };
+    deriveHalfScheme(l as any);
+    l.ProductWiseGSTAmount = decimalNumber(percentOf(times(PTR, Number(l.HSQty) || Quantity), GSTPercentage));
+    return l;
+  };
+
+  it.each([
+    ['one line at 1.005', [cartLine(1.005, 1, 0)], '1.01', '0.00', '1.01'],
+    ['a line at 1.005 with GST and a half-scheme line', [cartLine(1.005, 1, 12), cartLine(10, 6, 12, '5.5+0.5')], '56.01', '6.72', '62.73'],
+    ['a store total of 130.075', [cartLine(65.0375, 2, 0)], '130.08', '0.00', '130.08'],
+    ['many lines of 0.1 and 0.2 with GST', Array.from({ length: 30 }, (_, i) => cartLine(i % 2 ? 0.2 : 0.1, 1, 18)), '4.50', '0.81', '5.31'],
+  ])('%s: value %s, GST %s, "Total + GST" %s on both screens', (_case, lines, value, gst, total) => {
+    const p = priceDetails(lines);
+    expect([rupeesText(p.value), rupeesText(p.gst), rupeesText(p.total)]).toEqual([value, gst, total]);
+    expect(rupeesText(cartTotal(lines))).toBe(total);
+  });
+
+  it('sends the exact GST sum and reports the order value in paise', () => {
+    const lines = [cartLine(44.442, 1, 20), cartLine(0.285, 5, 0)];
+    expect(gstAmount(lines as any)).toBe(8.8884);
+    expect(rupeesText(priceDetails(lines).value)).toBe('45.87');
   });
 });
 

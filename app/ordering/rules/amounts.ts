@@ -1,14 +1,14 @@
-// What an order comes to. Each flow says which of its lines count and what one line costs; the
-// stores' totals and the grand total are the unrounded sums of the counted lines, rounded once,
-// to two decimals, only where a figure is shown, kept or sent, so every screen, dialog, draft and
-// request of one order gives the same figure.
+// What an order comes to. Each flow says which of its lines count and what one line costs (rate x
+// units, exact, core/money); the stores' totals and the grand total are the exact sums of the
+// counted lines, rounded once, half up to paise, only where a figure is shown, kept or sent, so
+// every screen, dialog, draft and request of one order gives the same figure.
 
-import { paiseNumber, paiseOr0 } from '../../core/money';
+import { decimalNumber, plus, roundedRupees, ZERO, type Decimal } from '../../core/money';
 
 export interface AmountRule<T> {
   /** Whether the line is ordered (and so counted in every total). */
   counts: (line: T) => boolean;
-  /** The line's unrounded amount. */
+  /** The line's unrounded amount (exact, as core/money's exactTimes gives it). */
   amount: (line: T) => number;
   /** The line's store. */
   store: (line: T) => unknown;
@@ -25,18 +25,20 @@ export interface OrderAmounts<T> {
 
 export function orderAmounts<T>(lines: readonly T[], rule: AmountRule<T>): OrderAmounts<T> {
   const counted: T[] = [];
-  const stores = new Map<string, number>();
-  let total = 0;
+  const sums = new Map<string, Decimal>();
+  let total = ZERO;
   for (const l of lines) {
     if (!rule.counts(l)) continue;
     const a = rule.amount(l);
     counted.push(l);
-    total += a;
+    total = plus(total, a);
     const key = String(rule.store(l));
-    stores.set(key, (stores.get(key) ?? 0) + a);
+    sums.set(key, plus(sums.get(key) ?? ZERO, a));
   }
-  return { lines: counted, stores, total };
+  const stores = new Map<string, number>();
+  for (const [key, sum] of sums) stores.set(key, decimalNumber(sum));
+  return { lines: counted, stores, total: decimalNumber(total) };
 }
 
-/** An unrounded amount rounded once to paise, as a number of rupees (24.755 gives 24.76). */
-export const roundedAmount = (amount: number): number => paiseNumber(paiseOr0(amount));
+/** An unrounded amount rounded once, half up to paise, as a number of rupees (24.755 gives 24.76). */
+export const roundedAmount = (amount: number): number => roundedRupees(amount);

@@ -9,6 +9,7 @@ import { sameLine } from './product';
 import { isFlagOn } from './storeConfig';
 import { fail, PASS, SKIP, type RuleOutcome } from './moq';
 import { globalLimitMessage, maxAmountMessage, maxItemsMessage, minAmountMessage, minItemsMessage } from './messages';
+import { exactSum, exactTimes } from '../../core/money';
 
 export interface LimitsEntry {
   StoreId?: unknown;
@@ -59,7 +60,7 @@ export function isCountedStock(stock: unknown): boolean {
  * priced by its quantity.
  */
 export function lineAmount(PTR: unknown, Quantity: unknown, HSQty: unknown, HSFree: unknown): number {
-  return num(PTR) * billedQuantity(Quantity, HSQty, HSFree);
+  return exactTimes(num(PTR), billedQuantity(Quantity, HSQty, HSFree));
 }
 
 /** The units a line is priced for: HSQty when it has half-scheme goods and HSQty is set, else Quantity. */
@@ -118,13 +119,14 @@ export function storeGroups<T>(lines: readonly T[], view: LineView<T>, keyOf: St
 
 function withTotals<T>(g: StoreGroup<T>, view: LineView<T>): StoreGroup<T> {
   g.totalItem = 0;
-  g.totalAmount = 0;
+  const amounts: number[] = [];
   for (const line of g.lines) {
     const v = view(line);
     if (!isCountedStock(v.stock)) continue;
     g.totalItem += 1;
-    g.totalAmount += amountOf(v);
+    amounts.push(amountOf(v));
   }
+  g.totalAmount = exactSum(amounts);
   return g;
 }
 
@@ -307,17 +309,19 @@ const gstOf = (l: Record<string, any>): number => num(l?.ProductWiseGSTAmount);
  */
 export function cartTotal(lines: readonly Record<string, any>[] | null | undefined): number {
   if (!Array.isArray(lines)) return 0;
-  return lines.reduce((sum, l) => (l && typeof l === 'object' ? sum + amountOf(cartLineView(l)) + gstOf(l) : sum), 0);
+  const parts: number[] = [];
+  for (const l of lines) if (l && typeof l === 'object') parts.push(amountOf(cartLineView(l)), gstOf(l));
+  return exactSum(parts);
 }
 
 /** The order total of the new-order screen: PTR x HSQty when set and not 0, else PTR x Quantity. */
 export function orderLineAmount(line: { PTR?: unknown; HSQty?: unknown; Quantity?: unknown } | Record<string, any>): number {
-  return num(line.PTR) * (num(line.HSQty) !== 0 ? num(line.HSQty) : num(line.Quantity));
+  return exactTimes(num(line.PTR), num(line.HSQty) !== 0 ? num(line.HSQty) : num(line.Quantity));
 }
 
 export function orderTotal(lines: readonly Record<string, any>[] | null | undefined): number {
   if (!Array.isArray(lines)) return 0;
-  return lines.reduce((sum, l) => (l && typeof l === 'object' ? sum + orderLineAmount(l) : sum), 0);
+  return exactSum(lines.filter((l) => l && typeof l === 'object').map(orderLineAmount));
 }
 
 /**
@@ -336,8 +340,9 @@ export function cartValueWith(cart: readonly Record<string, any>[] | null | unde
 /** The footer total of the other lines plus the changed line at its new billed quantity. */
 export function valueWithLine(othersTotal: number, current: Record<string, any>, product: Record<string, any>, billedQty: number): number {
   const units = billedQuantity(current?.Quantity, current?.HSQty, current?.HSFree);
+  // GST per unit is a quotient, not a decimal as written: only the limit test compares this value.
   const gstPerUnit = units > 0 ? gstOf(current) / units : 0;
-  return othersTotal + (num(product.PTR) + gstPerUnit) * num(billedQty);
+  return exactSum([othersTotal, exactTimes(num(product.PTR), num(billedQty)), gstPerUnit * num(billedQty)]);
 }
 
 /** A line's share of cartTotal: its priced amount and its GST amount (non-records count nothing). */

@@ -1,6 +1,8 @@
 // Every text the order rules show, in one place. Values are filled in by the builders below;
 // the messages are plain text, so a store name is never read as markup.
 
+import { rupeesText } from '../../core/money';
+
 export const MSG = {
   partyLocked: 'Your Party Has Been LOCKED By Distributor',
   productLocked: 'Product Locked.',
@@ -48,7 +50,7 @@ export function minItemsMessage(limit: unknown, store: string): string {
 }
 
 export function minAmountMessage(limit: unknown, store: string, amount: number): string {
-  return `Your minimum order amount limit for products with stock is set to Rs ${shown(limit)} for ${store}. Your current order amount for products with stock is Rs ${amount.toFixed(2)}. Kindly add more items to proceed with this order or request your distributor to decrease the limit.`;
+  return `Your minimum order amount limit for products with stock is set to Rs ${shown(limit)} for ${store}. Your current order amount for products with stock is Rs ${rupeesText(amount)}. Kindly add more items to proceed with this order or request your distributor to decrease the limit.`;
 }
 
 export function globalLimitMessage(maxCartValue: unknown): string {

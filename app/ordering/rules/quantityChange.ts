@@ -13,6 +13,7 @@ import {
 import { cashbackMissing, partyLockedSoon, quantityRefusal, readQuantity } from './quantity';
 import { isDealOfTheDay, sameLine, type ProductRecord } from './product';
 import type { UserCartDetail } from './cartPort';
+import { exactSum } from '../../core/money';
 
 export interface ChangeInput {
   qty: unknown;
@@ -231,12 +232,13 @@ export function cartCheck(cart: ChangeInput['cart']): CartCheck {
     g.stale = false;
     g.storeId = sorted[g.members[0]].storeId;
     g.totalItem = 0;
-    g.totalAmount = 0;
+    const amounts: number[] = [];
     for (const p of g.members) {
       if (!sorted[p].counted) continue;
       g.totalItem += 1;
-      g.totalAmount += sorted[p].amount;
+      amounts.push(sorted[p].amount);
     }
+    g.totalAmount = exactSum(amounts);
   };
   const build = (): void => {
     const keyed = lines.map((l, at) => ({ l, at }));
@@ -297,15 +299,17 @@ export function cartCheck(cart: ChangeInput['cart']): CartCheck {
         // Without a maximum the totals decide nothing; with one, they are added up in the new order.
         const sums = setsMaximum(limits);
         if (sums) {
+          const amounts: number[] = [];
           const add = (e: Sorted) => {
             if (!e.counted) return;
             moved.totalItem += 1;
-            moved.totalAmount += e.amount;
+            amounts.push(e.amount);
           };
           for (const m of g.members) {
             if (m !== p) add(sorted[m]);
             if (m === runEnd) add(changed);
           }
+          moved.totalAmount = exactSum(amounts);
         }
         return storeMaxOfGroups(groups.map((x) => {
           if (x === g) return moved;
@@ -315,12 +319,12 @@ export function cartCheck(cart: ChangeInput['cart']): CartCheck {
       },
       valueWith(product, billed) {
         // cartTotal of the others, added up in cart order.
-        let sum = 0;
+        const parts: number[] = [];
         for (let i = 0; i < shares.length; i++) {
           const s = shares[i];
-          if (i !== at && s) sum = sum + s.amount + s.gst;
+          if (i !== at && s) parts.push(s.amount, s.gst);
         }
-        return valueWithLine(sum, product, product, billed);
+        return valueWithLine(exactSum(parts), product, product, billed);
       },
       list,
     };
