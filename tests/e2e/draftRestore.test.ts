@@ -48,7 +48,7 @@ test('restoring a distributor draft brings back its store, lines, remarks and li
   assert.equal(await page.inputValue('#ddlStores'), '101');
   assert.equal((await localKeys(page)).CurrentDraftOrderTimeStamp, JSON.stringify(draft.createddate));
   assert.equal(await page.inputValue('#remarks'), 'Call before coming');
-  assert.equal(await page.locator('#ShoppingCart .line-name').count(), 2);
+  await until(() => page.locator('#ShoppingCart .line-name').count(), (n) => n === 2, 'the restored lines drawn');
   const party = await app.requests('DisplayStoreParty');
   assert.match(party.at(-1)!.url, /storeid=101/);
   // Saving again updates the same draft.

@@ -70,7 +70,7 @@ test('an order left on order entry is uploaded at home, listed beside the server
   assert.equal(await page.inputValue('#ddlStores'), '101');
   assert.equal(await page.inputValue('#remarks'), "Ring Ravi's bell");
   assert.equal((await localKeys(page)).CurrentDraftOrderTimeStamp, JSON.stringify(draft.createddate));
-  assert.equal(await page.locator('#ShoppingCart .line-name').count(), 2);
+  await until(() => page.locator('#ShoppingCart .line-name').count(), (n) => n === 2, 'the restored lines drawn');
 });
 
 test('Delete "Yes" hides the card and the next home pass tells the server', async () => {

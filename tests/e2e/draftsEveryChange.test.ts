@@ -252,7 +252,7 @@ test('order entry: a later line and the remarks reach the stored draft; after a 
   await card.locator('.kv-draft-restore').click();
   await waitForScreen(page, 'page_addPO');
   await until(() => cartLength(page), (n) => n === 2, 'the restored lines');
-  assert.equal(await page.locator('#ShoppingCart .line-name').count(), 2);
+  await until(() => page.locator('#ShoppingCart .line-name').count(), (n) => n === 2, 'the restored lines drawn');
   assert.equal(await page.inputValue('#remarks'), 'Second floor');
 
   await page.click('#btnDelete_ADDPO');
