@@ -2,7 +2,7 @@
 // the app): in the browser the service cannot run, so a sheet names it and what it was given,
 // and a person trying the app sees that the tap worked. Texts are set as text, never markup.
 
-import { backKeyTaker } from './events';
+import { takeBackKey } from './events';
 
 export interface HandedOver { label: string; value: string }
 
@@ -35,13 +35,12 @@ export function showHandoffSheet(service: string, screen: string, items: readonl
   close.className = 'kv-sheet-close';
   close.textContent = 'Close';
   // The back key closes the partner's screen and goes no further.
-  const onKey = backKeyTaker(() => done());
   const done = () => {
-    window.removeEventListener('keydown', onKey, true);
+    releaseBackKey();
     backdrop.remove();
   };
+  const releaseBackKey = takeBackKey(backdrop, done);
   close.addEventListener('click', done);
-  window.addEventListener('keydown', onKey, true);
   sheet.append(title, what, list, close);
   backdrop.appendChild(sheet);
   document.body.appendChild(backdrop);
