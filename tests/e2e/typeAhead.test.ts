@@ -28,8 +28,10 @@ interface TypeAhead {
   box: string;
   /** The word to type the first and the second time (read from the screen where it depends on the data). */
   word(round: 0 | 1): Promise<string>;
-  /** The query field that carries the typed text. */
-  param: string;
+  /** The typed text a request carries. */
+  carried(url: string, body: string): string | null;
+  /** The search waits for a pause in typing (a debounced list): not every key sends. */
+  debounced?: boolean;
   /** What the first query's late answer holds: a row named STALE. */
   stale: unknown;
   /** The texts of the rows drawn. */
@@ -42,6 +44,8 @@ async function goHome(): Promise<void> {
   await page.evaluate(() => { void (window as any).kvTest.loadDiv('page_dashboard'); });
   await waitForScreen(page, 'page_dashboard');
 }
+
+const byParam = (name: string) => (url: string) => new URL(url, 'http://x').searchParams.get(name);
 
 const noLoader = () => page.waitForFunction(() => !document.querySelector('#kv-spinner:not([hidden])'));
 
@@ -56,7 +60,7 @@ const CASES: TypeAhead[] = [
     },
     box: '#productforspecialrate',
     word: async (round) => ['paracetamol', 'cetirizine'][round],
-    param: 'searchproductName',
+    carried: byParam('searchproductName'),
     stale: { StatusCode: '200', Responce: [{ ProductCode: 'ST1', StoreId: 101, StoreName: 'Shivam', ProductName: STALE, CompanyName: 'X', RateValidity: '/Date(1700000000000)/' }] },
     rows: '#specialRatesList [data-card] .sr-name',
   },
@@ -74,7 +78,7 @@ const CASES: TypeAhead[] = [
       const numbers = await page.$$eval('#list_viewPOOrderHistory .kv-order-no', (els) => els.map((e) => (e.textContent ?? '').replace('Order Id :', '').trim().toLowerCase()));
       return round === 0 ? numbers[0] : numbers[numbers.length - 1];
     },
-    param: 'searchtext',
+    carried: byParam('searchtext'),
     stale: [{ OrderNo: STALE, OrderId: 1, StoreId: 101, StoreName: 'Shivam', OrderAmount: 1, IsUploaded: 0, IsProcessed: 0 }],
     rows: '#list_viewPOOrderHistory .kv-order-no',
   },
@@ -89,7 +93,7 @@ const CASES: TypeAhead[] = [
     },
     box: '#productforbestrate',
     word: async (round) => ['paracetamol', 'cetirizine'][round],
-    param: 'query',
+    carried: byParam('query'),
     stale: [{ ProductCode: 'ST1', StoreId: 101, StoreName: 'Shivam', KvProductName: STALE, KvRegexProductName: STALE, AvailDistributorCount: 1 }],
     rows: '#bestRatesList > .br-card > .br-title > b',
   },
@@ -110,7 +114,7 @@ const CASES: TypeAhead[] = [
     },
     box: '#moleculeSearchText',
     word: async (round) => ['paracetamol', 'cetirizine'][round],
-    param: 'moleculename',
+    carried: byParam('moleculename'),
     stale: { StatusCode: 200, Message: 'Success', IList: { Company: [], Molecule: [{ MoleculeId: 999, MoleculeName: STALE }] } },
     rows: '#MoleculeList label',
   },
@@ -131,9 +135,40 @@ const CASES: TypeAhead[] = [
     },
     box: '#searchCompanyForFilterListPS',
     word: async (round) => ['glenmark', 'cipla'][round],
-    param: 'companyname',
+    carried: byParam('companyname'),
     stale: { StatusCode: 200, Message: 'Success', IList: { Company: [{ CompanyId: 999, CompanyName: STALE }], Molecule: [] } },
     rows: '#CompanyFilterListPS label',
+  },
+  {
+    name: 'the cart ordering search',
+    action: 'GetDisplayStoreProductsAccrossStoresNewPost',
+    user: { UseNewCartOrderFunctionality: true },
+    go: async () => {
+      await page.click('#div_neworder_dash_pro');
+      await waitForScreen(page, 'page_addToCartOrder');
+      await page.waitForFunction(() => document.querySelector('#idAddPO_dash li.active a')?.getAttribute('aria-controls') === 'OrderViaProduct');
+      await noLoader();
+    },
+    box: '#OVPProductName',
+    word: async (round) => ['paracetamol', 'cetirizine'][round],
+    carried: (_url, body) => { try { return String(JSON.parse(body).SearchKeyword); } catch { return null; } },
+    stale: { StatusCode: '200', Message: 'Success', IList: [{ ProductCode: 'ST1', StoreId: 101, StoreName: 'Shivam', ProductName: STALE, KvProductName: STALE }] },
+    rows: '#OVPProductName_suggestions li',
+  },
+  {
+    name: 'product search',
+    action: 'PSProduct',
+    go: async () => {
+      await page.evaluate(() => (window as any).kvTest.loadProductSearch('product'));
+      await waitForScreen(page, 'page_productsearchnew');
+      await page.waitForSelector('#searchtext_page_psproduct');
+    },
+    box: '#searchtext_page_psproduct',
+    word: async (round) => ['paracetamol', 'cetirizine'][round],
+    carried: byParam('query'),
+    debounced: true,
+    stale: null,
+    rows: '#PSProduct .ps-autocomplete li',
   },
 ];
 
@@ -149,7 +184,7 @@ async function countAnswers(): Promise<void> {
       const text = res.text.bind(res);
       res.text = async () => {
         const t = await text();
-        setTimeout(() => w.kvAnswered.push(String(args[0])), 0);
+        setTimeout(() => w.kvAnswered.push({ url: String(args[0]), body: String(args[1]?.body ?? '') }), 0);
         return t;
       };
       return res;
@@ -157,11 +192,13 @@ async function countAnswers(): Promise<void> {
   });
 }
 
-const answered = (param: string, text: string) => page.evaluate(({ param, text }) =>
-  ((window as any).kvAnswered as string[]).filter((u) => new URL(u, location.href).searchParams.get(param) === text).length, { param, text });
+async function answered(c: TypeAhead, text: string): Promise<number> {
+  const all: { url: string; body: string }[] = await page.evaluate(() => (window as any).kvAnswered);
+  return all.filter((a) => new URL(a.url, 'http://x').pathname.endsWith('/' + c.action) && c.carried(a.url, a.body) === text).length;
+}
 
 async function typedQueries(c: TypeAhead): Promise<string[]> {
-  return (await app.requests(c.action)).map((r) => new URL(r.url, 'http://x').searchParams.get(c.param) ?? '');
+  return (await app.requests(c.action)).map((r) => c.carried(r.url, r.body) ?? '');
 }
 
 /** The list is drawn for `text`: rows are there and every one names it. */
@@ -185,12 +222,12 @@ async function typeWord(c: TypeAhead, word: string, holdFirst: boolean): Promise
   assert.equal(await page.inputValue(c.box), word, `${c.name}: the box holds the word`);
   const sent = await until(() => typedQueries(c), (q) => q.at(-1) === word, `${c.name}: the last query carries "${word}"`);
   // Every key from the third on asked for its own text: none was lost on the way.
-  assert.deepEqual(sent.slice(before).filter((t) => t !== ''), Array.from({ length: word.length - 2 }, (_, i) => word.slice(0, i + 3)));
-  await until(() => answered(c.param, word), (n) => n >= 1, `${c.name}: the answer for "${word}"`);
+  if (!c.debounced) assert.deepEqual(sent.slice(before).filter((t) => t !== ''), Array.from({ length: word.length - 2 }, (_, i) => word.slice(0, i + 3)));
+  await until(() => answered(c, word), (n) => n >= 1, `${c.name}: the answer for "${word}"`);
   await drawnFor(c, word);
   if (holdFirst) {
     assert.equal(await app.release(c.action), 1);
-    await until(() => answered(c.param, word.slice(0, 3)), (n) => n === 1, `${c.name}: the late answer`);
+    await until(() => answered(c, word.slice(0, 3)), (n) => n === 1, `${c.name}: the late answer`);
     const rows = await drawnFor(c, word);
     assert.equal(rows.includes(STALE), false, `${c.name}: the late answer is not drawn`);
   }
@@ -201,7 +238,7 @@ for (const c of CASES) {
     if (c.user) await app.patchUser('demo.retailer', c.user);
     await loginAs(page, app);
     await c.go();
-    await typeWord(c, await c.word(0), true);
+    await typeWord(c, await c.word(0), !c.debounced);
 
     // Another screen opened and left, then the same search again with another word.
     await goHome();
@@ -226,11 +263,11 @@ test('My Orders: Backspace pressed at a person\'s pace while the server takes 40
   await app.script({ action: c.action, delayMs: SERVER_MS, times: 40 });
   const left = word.slice(0, 3);
   // Typing the word asked for its first three letters already.
-  const earlier = await answered(c.param, left);
+  const earlier = await answered(c, left);
   for (let i = word.length; i > left.length; i--) await page.keyboard.press('Backspace', { delay: KEY_PACE_MS });
   assert.equal(await page.inputValue(c.box), left);
   await until(() => typedQueries(c), (q) => q.at(-1) === left, 'the last query carries the shortened text');
-  await until(() => answered(c.param, left), (n) => n > earlier, 'the answer for the shortened text');
+  await until(() => answered(c, left), (n) => n > earlier, 'the answer for the shortened text');
   const rows = await drawnFor(c, left);
   assert.ok(rows.length > 1, 'the list is the one for the shortened text');
 });
