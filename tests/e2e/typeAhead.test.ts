@@ -49,6 +49,14 @@ const byParam = (name: string) => (url: string) => new URL(url, 'http://x').sear
 
 const noLoader = () => page.waitForFunction(() => !document.querySelector('#kv-spinner:not([hidden])'));
 
+/** The cart ordering screen on its By Product tab. */
+async function openCartOrdering(): Promise<void> {
+  await page.click('#div_neworder_dash_pro');
+  await waitForScreen(page, 'page_addToCartOrder');
+  await page.waitForFunction(() => document.querySelector('#idAddPO_dash li.active a')?.getAttribute('aria-controls') === 'OrderViaProduct');
+  await noLoader();
+}
+
 const CASES: TypeAhead[] = [
   {
     name: 'Deals Of The Day',
@@ -102,10 +110,7 @@ const CASES: TypeAhead[] = [
     action: 'GetStoreMoleculeCompanyData',
     user: { UseNewCartOrderFunctionality: true },
     go: async () => {
-      await page.click('#div_neworder_dash_pro');
-      await waitForScreen(page, 'page_addToCartOrder');
-      await page.waitForFunction(() => document.querySelector('#idAddPO_dash li.active a')?.getAttribute('aria-controls') === 'OrderViaProduct');
-      await noLoader();
+      await openCartOrdering();
       await page.click('#OrderViaProduct .filter-icon');
       await page.waitForSelector('#orderFilters', { state: 'visible' });
       await page.locator('#MoleculeList label').first().waitFor({ state: 'attached' });
@@ -143,12 +148,7 @@ const CASES: TypeAhead[] = [
     name: 'the cart ordering search',
     action: 'GetDisplayStoreProductsAccrossStoresNewPost',
     user: { UseNewCartOrderFunctionality: true },
-    go: async () => {
-      await page.click('#div_neworder_dash_pro');
-      await waitForScreen(page, 'page_addToCartOrder');
-      await page.waitForFunction(() => document.querySelector('#idAddPO_dash li.active a')?.getAttribute('aria-controls') === 'OrderViaProduct');
-      await noLoader();
-    },
+    go: openCartOrdering,
     box: '#OVPProductName',
     word: async (round) => ['paracetamol', 'cetirizine'][round],
     carried: (_url, body) => { try { return String(JSON.parse(body).SearchKeyword); } catch { return null; } },
