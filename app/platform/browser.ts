@@ -16,7 +16,7 @@ export type BrowserListener = (e: BrowserEvent) => void;
 /**
  * plain: no address bar, the back key closes the browser, stored cookies cleared first.
  * toolbar: a toolbar whose close button carries `caption`; the back key steps back through the
- * page's history and closes the browser at its first page; cookies kept.
+ * pages the browser showed and closes it at its first page; cookies kept.
  */
 export interface BrowserOptions { kind: 'plain' | 'toolbar'; caption?: string }
 
