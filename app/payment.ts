@@ -1,6 +1,8 @@
 // The gateway form document: the payment's parameters from the query become a hidden form that
 // is posted to the gateway at once. It runs on its own, with nothing else of the app loaded.
 
+import { webAddress } from './lib/address';
+
 export const FIELDS = ['paymentType', 'storeID', 'partyCode', 'userID', 'retailerID', 'VPA'] as const;
 export const NOT_STARTED = 'Payment could not be started.';
 
@@ -33,11 +35,7 @@ export function queryValue(query: string, name: string): string {
 
 /** Whether the form may go to `action`: an absolute address of the allowed scheme. */
 export function allowedAction(action: string, scheme: string): boolean {
-  try {
-    return new URL(action).protocol === `${scheme}:`;
-  } catch {
-    return false;
-  }
+  return webAddress(action)?.protocol === `${scheme}:`;
 }
 
 /** Builds the hidden form `frmTransaction` (values set through the DOM) and posts it; false when refused. */

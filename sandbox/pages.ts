@@ -1,6 +1,6 @@
 // Pages the sandbox serves into the app's in-app browser. A frame of another origin cannot be
 // read by the app, so each page tells its parent the address of every load it starts and that it
-// has loaded, as the phone's browser would report them, and steps back when asked.
+// has loaded, as the phone's browser would report them.
 
 import { escapeHtml } from './escape';
 
@@ -17,9 +17,6 @@ export const ANNOUNCE_SCRIPT = `
     if (a && a.href.indexOf('javascript:') !== 0) { e.preventDefault(); window.kvGo(a.href); }
   }, true);
   document.addEventListener('keydown', function (e) { if (e.key === 'Escape') say('backkey', location.href); }, true);
-  window.addEventListener('message', function (e) {
-    if (e.source === parent && e.data && e.data.kvBrowser === 'back') history.back();
-  });
   window.addEventListener('load', function () { say('loadstop', location.href); });
 })();
 </script>`;

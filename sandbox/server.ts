@@ -244,7 +244,13 @@ export async function createSandbox(): Promise<Sandbox> {
     log.push({ service, action, method, url: url.pathname + url.search, headers, body: rawBody, at: Date.now() });
 
     const scripted = state.takeScripted(service, action);
-    const own = !!scripted && (scripted.hold === true || (!!scripted.delayMs && scripted.status === undefined && scripted.body === undefined && scripted.json === undefined));
+    const scriptedBody = !!scripted && (scripted.status !== undefined || scripted.body !== undefined || scripted.json !== undefined);
+    const own = !!scripted && !scriptedBody && (scripted.hold === true || !!scripted.delayMs);
+    // A scripted answer of its own that is held goes when released, as a held own answer does.
+    if (scripted?.hold && scriptedBody) {
+      state.held.push({ service, action, send: () => deliver(res, scripted) });
+      return;
+    }
     if (scripted && !own) return deliver(res, scripted);
     // The action's own answer is worked out on arrival and sent when released, or after the delay.
     const later = (a: RawAnswer): void => {

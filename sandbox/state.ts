@@ -16,8 +16,9 @@ export interface ScriptedAnswer extends RawAnswer {
   service?: Service;
   action: string;
   /**
-   * The action's own answer, held back until the test releases it (`/__sandbox/release`); with
-   * `delayMs` and no status, body or json of its own, the own answer comes that much later.
+   * The action's own answer, held back until the test releases it (`/__sandbox/release`); with a
+   * status, body or json, that answer is the one held. With `delayMs` and no status, body or json
+   * of its own, the own answer comes that much later.
    */
   hold?: boolean;
   /** How many of the next requests of the action get this answer (default 1). */

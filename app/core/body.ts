@@ -24,13 +24,7 @@ function isWrapped(v: unknown): v is Wrapped {
   return kind === JSON_VALUE || kind === PLAIN_VALUE || kind === RECORD_VALUE;
 }
 
-/** Base64 of the text's UTF-8 bytes. */
-export function base64Utf8(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(bin);
-}
+export { base64Utf8 } from '../lib/base64';
 
 /**
  * The escaping the server accepts inside single quotes: escaped double quotes and then all other

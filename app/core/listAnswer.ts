@@ -5,9 +5,10 @@ import { errorHandlerCommon } from './failure';
 import { dialogs } from '../platform/dialogs';
 import type { RequestStatus } from './request';
 
-export function listAnswer(response: unknown, status: RequestStatus, closeFilter: () => void): boolean {
+/** `covered`: whether the loader showed for the request; an answer hides only a loader its request showed. */
+export function listAnswer(response: unknown, status: RequestStatus, closeFilter: () => void, covered = true): boolean {
   closeFilter();
-  hideLoader();
+  if (covered) hideLoader();
   if (status !== 'success') {
     errorHandlerCommon(response);
     return false;

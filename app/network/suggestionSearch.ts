@@ -5,7 +5,7 @@
 // label field, rendering, bottom trigger and not-found block.
 
 import type { RawHtml } from '../lib/html';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, hideIdleLoader } from '../core/loader';
 import { loggedInUserId } from '../core/userRequest';
 import type { RequestStatus } from '../core/request';
 import { autocomplete, type Autocomplete } from '../platform/autocomplete';
@@ -239,7 +239,8 @@ export function suggestionSearch(options: SuggestionOptions): SuggestionEngine {
 
   /** Shows a list: what the reply handling does for a reply, a failure or a replay. */
   const handle = (t: SuggestionTab, list: Autocomplete<Suggestion | null>, found: Suggestion[], replay: boolean, bottom: boolean, page: number) => {
-    hideLoader();
+    // A typed search shows no loader: its answer leaves one that another request showed.
+    hideIdleLoader();
     // The list to show, and its text once made (both stored keys take the same text).
     let shown: Suggestion[] | null = found;
     let text: string | null = null;

@@ -2,7 +2,8 @@
 // store and status, searched by order number; or the order report e-mailed by the server.
 import { registerActions } from '../core/actions';
 import { html, setHtml } from '../lib/html';
-import { hidenShowLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader } from '../core/loader';
+import { latestQuery, type LatestQuery } from '../core/latestQuery';
 import { Helper } from '../core/helper';
 import { getFormattedDateWithYear } from '../core/dates';
 import { exactSum, formatRupees } from '../core/money';
@@ -45,7 +46,12 @@ interface ScreenState {
   tabs: TabControl | null;
   /** The stores the list was built from. */
   stores: StoreEntry[];
+  /** The list queries of this visit: only the latest one's answer is drawn. */
+  query: LatestQuery;
 }
+
+/** What a list query carries to its answer. */
+export interface OrdersAsk { visit: number; ticket: number; covered: boolean }
 
 let screen: ScreenState | null = null;
 
@@ -229,12 +235,22 @@ function loadOrders(by: 'view' | 'search'): void {
     userGet('DisplayOrders', 'GET', queryString(params), ordersresponsehandler, 'email', screen.visit);
     return;
   }
-  hidenShowLoader('Please Wait..', 'Loading Orders', true);
-  userGet('DisplayOrders', 'GET', queryString(params), ordersresponsehandler, 'view', screen.visit);
+  // A search typed into the box goes without the loader, so the box keeps every key while it is out.
+  const covered = by === 'view';
+  if (covered) hidenShowLoader('Please Wait..', 'Loading Orders', true);
+  const ask: OrdersAsk = { visit: screen.visit, ticket: screen.query.send(), covered };
+  userGet('DisplayOrders', 'GET', queryString(params), ordersresponsehandler, 'view', ask);
 }
 
-export function ordersresponsehandler(response: unknown, status: RequestStatus, operation: 'view' | 'email', visit?: number): void {
-  if (!listAnswer(response, status, closePanel)) return;
+export function ordersresponsehandler(response: unknown, status: RequestStatus, operation: 'view' | 'email', ask?: number | OrdersAsk): void {
+  const asked = typeof ask === 'object' ? ask : undefined;
+  const visit = typeof ask === 'number' ? ask : asked?.visit;
+  // An answer overtaken by a later query of the same visit is dropped (its loader still goes).
+  if (asked && screen?.visit === asked.visit && !screen.query.take(asked.ticket)) {
+    if (asked.covered) hideLoader();
+    return;
+  }
+  if (!listAnswer(response, status, closePanel, asked?.covered ?? true)) return;
   if (operation === 'email') {
     Helper.EmailReport(response, 'Purchase Orders');
     return;
@@ -356,7 +372,7 @@ export function start(): void {
     screen.pickers?.destroy();
     screen.tabs?.destroy();
   }
-  screen = { visit: currentVisit(), pickers: null as unknown as ScreenState['pickers'], tabs: null, stores: [] };
+  screen = { visit: currentVisit(), pickers: null as unknown as ScreenState['pickers'], tabs: null, stores: [], query: latestQuery(() => byId(IDS.list)) };
   registerActions({
     ohShowFilter: openPanel,
     ohCloseFilter: closePanel,

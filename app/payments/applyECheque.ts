@@ -14,6 +14,7 @@ import { hidenShowLoader, hideLoader } from '../core/loader';
 import { registerActions } from '../core/actions';
 import { html, setHtml } from '../lib/html';
 import { isJSON, isEmptyValue } from '../core/values';
+import { pageToOpen } from '../core/serverAddress';
 import { drawToastParamFix } from '../core/toast';
 import { MoEngageInit } from '../shell/engagement';
 import { settings } from '../settings';
@@ -174,8 +175,10 @@ export function GenerateMandatepaymentsresponsehandler(response: any, status: st
   const data = (typeof response.data === 'string' ? isJSON(response.data) : response.data) as Record<string, any> | null;
   const secretUrl = data?.secretUrl;
   if (isEmptyValue(secretUrl)) { dialogs.alert('Server request failed'); return; }
+  const page = pageToOpen(secretUrl);
+  if (!page) return;
   hideAllEChequePages();
-  redirectToVerification(String(secretUrl));
+  redirectToVerification(page);
 }
 
 /** The bank's return: an address on the server root's origin under its AutoDebit return path. */
@@ -291,7 +294,10 @@ const ACTIONS = {
   checkConsentAgreed: () => checkConsentAgreed(),
   loadECApplicaitonForm: () => loadECApplicaitonForm(),
   submitEcheckRegistrationForm: () => submitEcheckRegistrationForm(),
-  resubmitAuth: () => { if (!isEmptyValue(mandate?.url)) redirectToVerification(String(mandate?.url)); },
+  resubmitAuth: () => {
+    const page = isEmptyValue(mandate?.url) ? null : pageToOpen(mandate?.url);
+    if (page) redirectToVerification(page);
+  },
   showMandateFormAgain: () => showEChequePageDiv(2),
   toggleMandateDetails: () => { const d = el('mandate_form_details_div'); if (d) d.hidden = !d.hidden; },
   validatedNotifyMePeriod: () => checkDays(false),

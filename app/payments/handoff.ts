@@ -6,7 +6,6 @@
 import { browser, type BrowserHandle, type BrowserOptions } from '../platform/browser';
 import type { AppDocument } from '../platform/navigation';
 import { hidenShowLoader, hideLoader } from '../core/loader';
-import { base64Utf8 } from '../core/body';
 import { webAddress } from '../lib/address';
 
 export type HandoffContent =
@@ -39,16 +38,16 @@ export interface HandoffSpec {
   onExit?: (state: number | undefined) => void;
 }
 
-export function contentAddress(content: HandoffContent): string {
-  if ('html' in content) return 'data:text/html;base64,' + base64Utf8(content.html);
-  if ('address' in content) return content.address;
-  return `${content.document}.html${content.query ? '?' + content.query : ''}`;
+function openContent(content: HandoffContent, options: BrowserOptions): BrowserHandle {
+  if ('html' in content) return browser.openHtml(content.html, options);
+  if ('address' in content) return browser.open(content.address, options);
+  return browser.open(`${content.document}.html${content.query ? '?' + content.query : ''}`, options);
 }
 
 /** Opens the page and watches it. */
 export function InAppBrowserHandoff(spec: HandoffSpec): BrowserHandle {
   if (spec.state) spec.state.value = 0;
-  const handle = browser.open(contentAddress(spec.content), spec.options);
+  const handle = openContent(spec.content, spec.options);
   let matched = false;
   handle.on('loadstart', ({ url }) => {
     if (matched) return;

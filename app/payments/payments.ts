@@ -31,7 +31,7 @@ import { bindHistoryFilter, loadPaymentDetails } from './autoDebitHistory';
 import { resetGateway, bindGatewayTab, onPaymentTabChange, showMakePayment, ViewOutstanding, notifyiaminteredted, loadRequestedPayment, GATEWAY_ACTIONS, ACTIVE_TAB } from './gatewayPayment';
 import { exposeTestHooks } from '../core/testHooks';
 import { openInSystemBrowser } from '../core/share';
-import { isWebAddress } from '../lib/address';
+import { pageToOpen } from '../core/serverAddress';
 
 export const CANCELLED_MESSAGE = 'Sorry, your mandate for e-NACH was cancelled, Please re-register';
 /** An accepted registration whose bank page is missing or no web page: the form stays for another try. */
@@ -137,7 +137,8 @@ export function MandateStatusGetrequestresponsehandler(response: unknown, status
   const view = mandateView(details && typeof details === 'object' ? details : null);
   if ('authorise' in view) {
     // Without the bank's page there is nothing to open: the panel that asks to complete it.
-    if (isWebAddress(view.authorise)) openAuthorisation(view.authorise);
+    const page = isEmptyValue(view.authorise) ? null : pageToOpen(view.authorise);
+    if (page) openAuthorisation(page);
     else showMandatePageDiv(6);
     return;
   }
@@ -222,10 +223,11 @@ export function GenerateMandatepaymentsresponsehandler(response: any, status: st
   endSend('GenerateMandate', status === 'success');
   if (status !== 'success') { hideLoader(); errorHandlerCommon(response); return; }
   if (readEnachReply(response, true) === 'success') {
-    if (isWebAddress(response.secretUrl)) {
+    const page = isEmptyValue(response.secretUrl) ? null : pageToOpen(response.secretUrl);
+    if (page) {
       hideAllMandatePages();
-      openBankPage(String(response.secretUrl).trim(), false);
-    } else {
+      openBankPage(page, false);
+    } else if (isEmptyValue(response.secretUrl)) {
       dialogs.alert(NO_BANK_PAGE);
     }
   } else {

@@ -6,7 +6,8 @@
 
 import { facility } from './facility';
 import { isWebAddress } from '../lib/address';
-import { backKeyTaker } from './events';
+import { base64Utf8 } from '../lib/base64';
+import { backKeyTaker, takeBackKey } from './events';
 
 export type BrowserEventName = 'loadstart' | 'loadstop' | 'loaderror' | 'exit';
 export interface BrowserEvent { type: BrowserEventName; url: string; message?: string }
@@ -15,7 +16,7 @@ export type BrowserListener = (e: BrowserEvent) => void;
 /**
  * plain: no address bar, the back key closes the browser, stored cookies cleared first.
  * toolbar: a toolbar whose close button carries `caption`; the back key steps back through the
- * page's history and closes the browser at its first page; cookies kept.
+ * pages the browser showed and closes it at its first page; cookies kept.
  */
 export interface BrowserOptions { kind: 'plain' | 'toolbar'; caption?: string }
 
@@ -26,15 +27,16 @@ export interface BrowserHandle {
 }
 
 export interface InAppBrowser {
+  /** Opens a web page or one of the app's own documents; any other address is refused. */
   open(address: string, options: BrowserOptions): BrowserHandle;
+  /** Opens a page the app built from markup (a server-rendered form), without the app's origin. */
+  openHtml(html: string, options: BrowserOptions): BrowserHandle;
   /** Hands an address to the system (browser, UPI app, store). */
   openExternal(address: string): void;
 }
 
 /** The message a page in the frame posts to its parent: { kvBrowser: 'loadstart' | 'loadstop' | 'loaderror', url }. */
 export const BROWSER_MESSAGE = 'kvBrowser';
-/** What the frame is told when the back key should step back: { kvBrowser: 'back' }. */
-export const BROWSER_BACK = 'back';
 /** What a page in the frame posts when the back key was pressed while it had the focus: { kvBrowser: 'backkey' }. */
 export const BROWSER_BACK_KEY = 'backkey';
 
@@ -82,9 +84,14 @@ function isAppDocument(address: string): boolean {
   }
 }
 
-/** What the browser loads: web pages, the app's own documents and the HTML pages the app builds. */
+/** What the browser loads by address: web pages and the app's own documents. */
 export function isBrowsable(address: string): boolean {
-  return isWebAddress(address) || isAppDocument(address) || /^data:text\/html[;,]/i.test(address.trim());
+  return isWebAddress(address) || isAppDocument(address);
+}
+
+/** The address of a page built from markup. */
+export function htmlAddress(html: string): string {
+  return 'data:text/html;base64,' + base64Utf8(html);
 }
 
 /** Message of the load error of an address the browser refuses (javascript:, file:, ...). */
@@ -98,6 +105,32 @@ function refuse(session: Session, address: string): void {
   }, 0);
 }
 
+/**
+ * The pages the back key steps back through, oldest first. A load that a load start announced is a
+ * page of its own; one that none announced (a page that replaced itself, a step back arriving)
+ * takes the place of the page on top.
+ */
+export class PageTrail {
+  private pages: string[] = [];
+  private announced = false;
+
+  started(): void { this.announced = true; }
+
+  stopped(url: string): void {
+    if (this.announced || !this.pages.length) this.pages.push(url);
+    else this.pages[this.pages.length - 1] = url;
+    this.announced = false;
+  }
+
+  /** The page to step back to (it becomes the top), or null at the first page. */
+  back(): string | null {
+    if (this.pages.length < 2) return null;
+    this.pages.pop();
+    this.announced = false;
+    return this.pages[this.pages.length - 1];
+  }
+}
+
 class OverlayBrowser implements InAppBrowser {
   /** External addresses handed on, kept for the debug panel and tests. */
   readonly external: string[] = [];
@@ -108,6 +141,14 @@ class OverlayBrowser implements InAppBrowser {
       refuse(refused, address);
       return refused;
     }
+    return this.show(address, options);
+  }
+
+  openHtml(html: string, options: BrowserOptions): BrowserHandle {
+    return this.show(htmlAddress(html), options);
+  }
+
+  private show(address: string, options: BrowserOptions): BrowserHandle {
     const overlay = document.createElement('div');
     // The kind is no class of its own: `kv-iab-toolbar` is the bar's, and sized the whole overlay.
     overlay.className = 'kv-iab';
@@ -118,43 +159,61 @@ class OverlayBrowser implements InAppBrowser {
     frame.name = 'kvInAppBrowser';
     // Server and outside pages run without the app's origin; the app's own documents keep it.
     if (!isAppDocument(address)) frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-popups');
-    let loads = 0;
+    const trail = new PageTrail();
+    // A page the app can read reports its loads by the frame's load event; its own messages of a
+    // load stop would count the same load twice.
+    const readable = (): boolean => {
+      try { return frame.contentWindow?.location.href !== undefined; } catch { return false; }
+    };
+    const loadStarted = (url: string) => {
+      trail.started();
+      session.emit('loadstart', url);
+    };
+    const loadStopped = (url: string) => {
+      trail.stopped(url);
+      session.emit('loadstop', url);
+    };
 
     const onMessage = (e: MessageEvent) => {
       if (e.source !== frame.contentWindow) return;
       const data = e.data as Record<string, unknown> | null;
       const kind = data && typeof data === 'object' ? data[BROWSER_MESSAGE] : undefined;
       const url = typeof data?.url === 'string' ? data.url : '';
-      if (kind === 'loadstart') session.emit('loadstart', url);
-      else if (kind === 'loadstop') { loads++; session.emit('loadstop', url); }
+      if (kind === 'loadstart') loadStarted(url);
+      else if (kind === 'loadstop') { if (!readable()) loadStopped(url); }
       else if (kind === 'loaderror') session.emit('loaderror', url, typeof data?.message === 'string' ? data.message : '');
       else if (kind === BROWSER_BACK_KEY) backKey();
     };
-    // The back key belongs to the browser while it is open.
+    // The back key belongs to the browser while it is open, and ends there (in a page of the app's
+    // own the key goes to that page's document first).
     const onKey = backKeyTaker(() => backKey());
+    let releaseBackKey = () => {};
+    // Stepping back loads the page before in place of the one shown: the frame's own history is
+    // never walked, since walking it past its first page would take the app's document back too.
     const backKey = () => {
-      if (options.kind === 'toolbar' && loads > 1) {
-        loads -= 2; // the page before comes back with its own load stop
-        frame.contentWindow?.postMessage({ [BROWSER_MESSAGE]: BROWSER_BACK }, '*');
-      } else {
+      const before = options.kind === 'toolbar' ? trail.back() : null;
+      if (before === null) {
         session.close();
+        return;
+      }
+      try {
+        frame.contentWindow?.location.replace(before);
+      } catch {
+        frame.src = before;
       }
     };
     const onFrameLoad = () => {
       // An app document can be read directly; other pages report their own loads.
-      if (!frame.hasAttribute('sandbox')) {
-        let href: string;
-        try { href = frame.contentWindow?.location.href ?? address; } catch { return; }
-        // The back key pressed inside the app's own document is the browser's too.
-        frame.contentWindow?.addEventListener('keydown', onKey, true);
-        loads++;
-        session.emit('loadstop', href);
-      }
+      if (frame.hasAttribute('sandbox') || !readable()) return;
+      const win = frame.contentWindow;
+      // The back key pressed inside the app's own document is the browser's too.
+      win?.addEventListener('keydown', onKey, true);
+      loadStopped(win?.location.href ?? address);
     };
 
     const session = new Session(() => {
       window.removeEventListener('message', onMessage);
-      window.removeEventListener('keydown', onKey, true);
+      releaseBackKey();
       overlay.remove();
     });
 
@@ -171,13 +230,15 @@ class OverlayBrowser implements InAppBrowser {
     }
     overlay.appendChild(frame);
     window.addEventListener('message', onMessage);
-    window.addEventListener('keydown', onKey, true);
-    frame.addEventListener('load', onFrameLoad);
+    releaseBackKey = takeBackKey(overlay, backKey);
     document.body.appendChild(overlay);
     // The first load start is the opening itself; a listener may still close before it loads.
     setTimeout(() => {
-      session.emit('loadstart', address);
-      if (!session.closed) frame.src = address;
+      loadStarted(address);
+      if (session.closed) return;
+      // Only the pages loaded from here on count: the empty frame's own load is none of them.
+      frame.addEventListener('load', onFrameLoad);
+      frame.src = address;
     }, 0);
     return session;
   }
@@ -212,9 +273,15 @@ export class FakeInAppBrowser implements InAppBrowser {
   readonly opened: OpenedPage[] = [];
   readonly external: string[] = [];
   open(address: string, options: BrowserOptions): FakeBrowserHandle {
+    return this.show(address, options, isBrowsable(address));
+  }
+  openHtml(html: string, options: BrowserOptions): FakeBrowserHandle {
+    return this.show(htmlAddress(html), options, true);
+  }
+  private show(address: string, options: BrowserOptions, loads: boolean): FakeBrowserHandle {
     const handle = new FakeBrowserHandle(address);
     this.opened.push({ address, options: { ...options }, handle });
-    if (!isBrowsable(address)) refuse(handle, address);
+    if (!loads) refuse(handle, address);
     else setTimeout(() => handle.emit('loadstart', address), 0);
     return handle;
   }

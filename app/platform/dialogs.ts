@@ -1,5 +1,5 @@
 import { facility } from './facility';
-import { backKeyTaker } from './events';
+import { takeBackKey } from './events';
 
 export interface Dialogs {
   /** Native-style alert; `done` runs when its button is pressed. */
@@ -107,15 +107,14 @@ class DomDialogs implements Dialogs {
     const row = document.createElement('div');
     row.className = 'kv-dialog-buttons';
     const close = (index: number) => {
-      window.removeEventListener('keydown', onKey, true);
+      releaseBackKey();
       box.remove();
       this.open = null;
       if (p.carry) writeCarried(readCarried().filter((a) => a.id !== p.carry));
       try { p.done(index); } finally { this.showNext(); }
     };
     // As on the phone, the back key dismisses an open native dialog and goes no further.
-    const onKey = backKeyTaker(() => close(0));
-    window.addEventListener('keydown', onKey, true);
+    const releaseBackKey = takeBackKey(box, () => close(0));
     p.buttons.forEach((label, i) => {
       const b = document.createElement('button');
       b.type = 'button';

@@ -24,6 +24,7 @@ class EventHub implements DeviceEvents {
   }
   off(name: DeviceEventName, handler: Handler): void { this.handlers.get(name)?.delete(handler); }
   emit(name: DeviceEventName): void {
+    if (name === 'backbutton' && backKeyToWindow()) return;
     if (name === 'deviceready') this.ready = true;
     if (name === 'online') this.online = true;
     if (name === 'offline') this.online = false;
@@ -45,6 +46,46 @@ export function backKeyTaker(onBack: () => void): (e: KeyboardEvent) => void {
     e.preventDefault();
     onBack();
   };
+}
+
+// The native windows open over the app, the top one last: one press of the back key is the top
+// window's alone, however it arrives (Escape, the device's back event). A window whose element
+// has left the document without closing is open no more.
+interface BackKeyWindow { onBack: () => void; element: Element }
+const backKeyWindows: BackKeyWindow[] = [];
+
+function topWindow(): BackKeyWindow | null {
+  while (backKeyWindows.length && !backKeyWindows[backKeyWindows.length - 1].element.isConnected) backKeyWindows.pop();
+  return backKeyWindows[backKeyWindows.length - 1] ?? null;
+}
+
+const onWindowBackKey = backKeyTaker(() => topWindow()?.onBack());
+const windowsListener = (e: KeyboardEvent) => { if (topWindow()) onWindowBackKey(e); };
+let listening = false;
+
+/**
+ * While the native window `element` is open over the app, the back key is its own: `onBack` runs
+ * and the app sees nothing. Returns the release.
+ */
+export function takeBackKey(element: Element, onBack: () => void): () => void {
+  if (!listening) {
+    window.addEventListener('keydown', windowsListener, true);
+    listening = true;
+  }
+  const entry: BackKeyWindow = { onBack, element };
+  backKeyWindows.push(entry);
+  return () => {
+    const i = backKeyWindows.indexOf(entry);
+    if (i >= 0) backKeyWindows.splice(i, 1);
+  };
+}
+
+/** Gives a back-key press to the top native window; false when none is open. */
+function backKeyToWindow(): boolean {
+  const top = topWindow();
+  if (!top) return false;
+  top.onBack();
+  return true;
 }
 
 function browserEvents(): DeviceEvents {

@@ -4,7 +4,7 @@
 // worked. What the app hands the partner (keys, tokens, colours) is the recorder's, never the
 // sheet's. Texts are set as text, never markup.
 
-import { backKeyTaker } from './events';
+import { takeBackKey } from './events';
 
 /** What the sheet says: the screen's name, then a line or two on what opens and what it offers. */
 export interface HandoffText { title: string; lines: readonly string[] }
@@ -32,13 +32,12 @@ export function showHandoffSheet(text: HandoffText): void {
   close.className = 'kv-sheet-close';
   close.textContent = 'Close';
   // The back key closes the partner's screen and goes no further.
-  const onKey = backKeyTaker(() => done());
   const done = () => {
-    window.removeEventListener('keydown', onKey, true);
+    releaseBackKey();
     backdrop.remove();
   };
+  const releaseBackKey = takeBackKey(backdrop, done);
   close.addEventListener('click', done);
-  window.addEventListener('keydown', onKey, true);
   sheet.append(title, ...lines, close);
   backdrop.appendChild(sheet);
   document.body.appendChild(backdrop);

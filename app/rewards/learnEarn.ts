@@ -7,6 +7,7 @@ import { postJson } from '../core/request';
 import { learningSecret } from '../core/userRecord';
 import { telHref } from '../core/handover';
 import { html, setHtml } from '../lib/html';
+import { webAddress } from '../lib/address';
 import { settings } from '../settings';
 import { session } from '../core/session';
 import { checkLogin } from '../shell/startup';
@@ -17,13 +18,8 @@ export const TOKEN_PATH = 'api/login/generate/token';
 
 /** Course addresses open only over the scheme the build's hosts use (https outside the sandbox). */
 export function courseAddress(url: unknown): string | null {
-  if (typeof url !== 'string') return null;
-  try {
-    const u = new URL(url);
-    return u.protocol === `${settings.hostScheme}:` ? u.href : null;
-  } catch {
-    return null;
-  }
+  const u = webAddress(url);
+  return u && u.protocol === `${settings.hostScheme}:` ? u.href : null;
 }
 
 function showHelp(): void {

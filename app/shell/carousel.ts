@@ -6,6 +6,7 @@ import { userGet } from '../core/userRequest';
 import { errorHandlerCommon } from '../core/failure';
 import type { sanitizeMarkup } from '../core/sanitize';
 import { html, raw, setHtml } from '../lib/html';
+import { isWebAddress } from '../lib/address';
 import { registerActions } from '../core/actions';
 import type { RequestStatus } from '../core/request';
 import { session } from '../core/session';
@@ -246,7 +247,7 @@ export function bannerClicked(): void {
   sendImpression('click');
   const link = (slides()[slideIndex - 1]?.getAttribute('data-link') ?? '').trim();
   if (link.startsWith('kvret://')) handleOpenURL(link);
-  else if (/^https?:\/\//i.test(link)) browser.openExternal(link);
+  else if (isWebAddress(link)) browser.openExternal(link);
 }
 
 export function getSliderTimerValue(): void {

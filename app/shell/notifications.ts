@@ -11,6 +11,7 @@ import { checkNull } from '../core/values';
 import { returnDate, returnDateTime, getFormattedDate } from '../core/dates';
 import { Helper } from '../core/helper';
 import { addDays } from '../lib/dateRange';
+import { isWebAddress } from '../lib/address';
 import { html, setHtml, type RawHtml } from '../lib/html';
 import { noRecords } from '../core/handover';
 import { registerActions } from '../core/actions';
@@ -108,17 +109,16 @@ export function rowId(r: NotificationRecord): string {
   return 'notId_' + r.datetime + String(r.title).replace(/[^A-Za-z0-9 ]/g, '').replace(/ /g, '_');
 }
 
-const WEB = /^https?:\/\//i;
 
 function link(url: string): RawHtml | '' {
   if (url === 'null') return '';
   if (url.includes('kvret://')) return html`<a class="notification-link" role="button" data-action="openNotificationLink" data-args="${JSON.stringify([url])}">CLICK TO VIEW</a>`;
-  if (WEB.test(url.trim())) return html`<a class="notification-link" href="${url.trim()}" target="_blank" rel="noopener noreferrer">CLICK TO VIEW</a>`;
+  if (isWebAddress(url)) return html`<a class="notification-link" href="${url.trim()}" target="_blank" rel="noopener noreferrer">CLICK TO VIEW</a>`;
   return '';
 }
 
 export function setMsgs(r: NotificationRecord): RawHtml {
-  const picture = r.picture !== 'null' && WEB.test(r.picture.trim()) ? html`<img class="notification-picture" src="${r.picture.trim()}" alt="" style="width:100%">` : '';
+  const picture = r.picture !== 'null' && isWebAddress(r.picture) ? html`<img class="notification-picture" src="${r.picture.trim()}" alt="" style="width:100%">` : '';
   return html`<div class="notification-card" id="${rowId(r)}">
     <div class="notification-title"><i class="fa ${setFlagIcon(r.title)}" aria-hidden="true"></i> <span>${r.title}</span></div>
     <div class="notification-message">${r.message === 'null' ? '' : r.message.trim()}</div>

@@ -3,7 +3,7 @@
 
 import { browser } from '../platform/browser';
 import { dialogs } from '../platform/dialogs';
-import { isWebAddress } from '../lib/address';
+import { pageToOpen } from '../core/serverAddress';
 import { userGet, loggedInUserId } from '../core/userRequest';
 import { errorHandlerCommon } from '../core/failure';
 import { hidenShowLoader, hideLoader } from '../core/loader';
@@ -28,12 +28,13 @@ export function createyourownstoreresponsehandler(response: any, status: Request
     errorHandlerCommon(response);
     return;
   }
-  const url = response && typeof response === 'object' ? response.data?.URL : undefined;
-  // Only a web page opens in the in-app browser (never a javascript: or other address).
-  if (response?.status !== 'success' || !isWebAddress(url)) {
+  if (response?.status !== 'success') {
     dialogs.alert('Something Went Wrong!');
     return;
   }
-  const win = browser.open(`${String(url).trim()}&newuser=${String(response.data?.NewUser)}`, { kind: 'toolbar', caption: 'Back To Korvane' });
+  // Only a web page opens in the in-app browser (never a javascript: or data: address).
+  const page = pageToOpen(response.data?.URL);
+  if (!page) return;
+  const win = browser.open(`${page}&newuser=${String(response.data?.NewUser)}`, { kind: 'toolbar', caption: 'Back To Korvane' });
   for (const e of ['loadstart', 'loadstop', 'loaderror', 'exit'] as const) win.on(e, () => hideLoader());
 }

@@ -3,7 +3,7 @@
 // badly escaped, version 2, ad rows).
 import { createHash } from 'node:crypto';
 import { defineActions, answer } from '../types';
-import { page } from '../pages';
+import { page, goButton } from '../pages';
 import { escapeHtml } from '../escape';
 
 /** GSTINs already registered to an account: the seeded users' own. */
@@ -110,7 +110,18 @@ export default defineActions({
       if (!user || String(user.UserId) !== query.get('userId')) return answer({ status: 401, body: 'Unauthenticated User' });
       return { status: 'success', data: { URL: `http://${headers.host}/ownstore/shop?store=${user.UserId}`, NewUser: true } };
     },
-    shop: ({ query }) => answer({ contentType: 'text/html', body: page('Online store', `<h1>Store ${escapeHtml(query.get('store') ?? '')}</h1>`) }),
+    shop: ({ query }) => {
+      const store = query.get('store') ?? '';
+      const body = query.get('page') === 'products'
+        ? `<h1>Products of store ${escapeHtml(store)}</h1>`
+        : `<h1>Store ${escapeHtml(store)}</h1>${goButton('products', 'Products', `shop?store=${encodeURIComponent(store)}&page=products`)}`;
+      return answer({ contentType: 'text/html', body: page('Online store', body) });
+    },
+    // A store page that replaces itself with the store as it loads.
+    moving: ({ query }) => answer({
+      contentType: 'text/html',
+      body: page('Online store', `<p>Opening the store</p><script>location.replace(${JSON.stringify(`shop?store=${encodeURIComponent(query.get('store') ?? '')}`).replace(/</g, '\\u003c')});</script>`),
+    }),
   },
   marketplace: {
     // The marketplace checks its entry token: MD5 of "<id>|Retailer".

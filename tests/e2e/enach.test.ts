@@ -221,15 +221,28 @@ test('no bank page: an accepted registration without it says so and keeps the fo
   await page.locator('#accountNumber_payment').fill('123456789');
   await page.locator('#accountIFSC_payment').fill('ICIC0001234');
   await page.locator('#terms_condition_enach_payment').check();
-  for (const secretUrl of [null, 'javascript:window.kvBankRan=true']) {
+  // No address says so; an address that is no web page is never opened.
+  for (const [secretUrl, message] of [
+    [null, 'The bank page could not be opened. Please try again.'],
+    ['javascript:window.kvBankRan=true', 'Something Went Wrong!'],
+    ['data:text/html,<script>parent.kvBankRan=true</script><h1>Bank</h1>', 'Something Went Wrong!'],
+    [' DATA:text/html;base64,PHNjcmlwdD5wYXJlbnQua3ZCYW5rUmFuPXRydWU8L3NjcmlwdD4=', 'Something Went Wrong!'],
+  ] as const) {
     await app.script({ service: 'enach', action: 'GenerateMandate', json: { status: 0, message: 'success', secretUrl } });
     await page.locator('#btnSubmitEnachForm_payment').click();
-    await alertSays('The bank page could not be opened. Please try again.');
+    await alertSays(message);
     assert.equal(await page.locator('.kv-iab').count(), 0);
     assert.equal(await page.locator('#accountNumber_payment').inputValue(), '123456789');
     await visible('mandate_Form').waitFor();
   }
   assert.equal(await page.evaluate(() => (window as any).kvBankRan ?? false), false);
+
+  // Pending authorisation whose address is no web page: the message, then the "complete your registration" panel.
+  await app.script(status({ mandateStatus: 'pending', status: 2, authorizationUrl: 'data:text/html,<script>parent.kvBankRan=true</script>' }));
+  await page.evaluate(() => { void (window as any).kvTest.loadDiv('page_payments'); });
+  await alertSays('Something Went Wrong!');
+  await visible('mandate_msg_authorisation').waitFor();
+  assert.equal(await page.locator('.kv-iab').count(), 0);
 
   // Pending authorisation, no address: the "complete your registration" panel, not a blank page.
   await app.script([status({ mandateStatus: 'pending', status: 2 }), status({ mandateStatus: 'pending', status: 2, authorizationUrl: '' })]);
@@ -237,7 +250,7 @@ test('no bank page: an accepted registration without it says so and keeps the fo
   await visible('mandate_msg_authorisation').waitFor();
   assert.equal(await page.locator('.kv-iab').count(), 0);
   await page.locator('#resubmitAuth_payment').click();
-  await until(async () => (await app.requests('MandateStatus', 'enach')).length, (n) => n === 3, 'the status asked again');
+  await until(async () => (await app.requests('MandateStatus', 'enach')).length, (n) => n === 4, 'the status asked again');
   await visible('mandate_msg_authorisation').waitFor();
   await page.waitForFunction(() => { const s = document.getElementById('kv-spinner'); return !s || s.hidden; });
   assert.equal(await page.locator('.kv-iab').count(), 0);

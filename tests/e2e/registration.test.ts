@@ -53,6 +53,13 @@ test('e-cheque registration: consent, form checks, the bank page, one report of 
   await page.locator('#loadecApplicaitonForm').click();
   await alertSays('Please Agree Terms and Conditions');
   await page.locator('#terms_condition_enach_payment').check();
+  // A bank address that is no web page is never opened: the message, and the form as filled.
+  await app.script({ action: 'MandateSubmit', json: { status: 0, message: 'success', data: JSON.stringify({ secretUrl: 'javascript:parent.kvBankRan=true' }) } });
+  await page.locator('#loadecApplicaitonForm').click();
+  await alertSays('Something Went Wrong!');
+  assert.equal(await page.locator('.kv-iab').count(), 0);
+  await page.locator('#mandate_Form:not([hidden])').waitFor();
+  assert.equal(await page.locator('#accountNumber_payment').inputValue(), '001122334455');
   await page.locator('#loadecApplicaitonForm').click();
   await frame().locator('#bankAuthorise').waitFor();
   const body = JSON.parse((await app.requests('MandateSubmit'))[0].body);
@@ -100,6 +107,15 @@ test('registration states: pending, authorisation pending, declined and a closed
   await page.locator('#btnTryDifferentAccount').click();
   await page.locator('#mandate_Form:not([hidden])').waitFor();
 
+  // An authorisation address that is no web page is never opened.
+  await app.script(agreed({ status: 3, mandateStatus: 'pending', url: 'data:text/html,<script>parent.kvBankRan=true</script>' }));
+  await page.evaluate(() => { void (window as any).kvTest.loadDiv('page_applyECheque'); });
+  await page.locator('#mandate_registration_status_image_msg_pending_authorization_pending:not([hidden])').waitFor();
+  await page.locator('#resubmitAuth').click();
+  await alertSays('Something Went Wrong!');
+  assert.equal(await page.locator('.kv-iab').count(), 0);
+  assert.equal(await page.evaluate(() => (window as any).kvBankRan ?? false), false);
+
   const bank = `${app.url.replace('app.', 'bank.')}mandate/authorise?mandate=1`;
   await app.script([agreed({ status: 3, mandateStatus: 'pending', url: bank }), agreed({ status: 2, mandateStatus: 'pending' })]);
   await page.evaluate(() => { void (window as any).kvTest.loadDiv('page_applyECheque'); });
@@ -109,7 +125,7 @@ test('registration states: pending, authorisation pending, declined and a closed
   assert.equal(await page.locator('.kv-iab-close').textContent(), 'Close');
   await page.locator('.kv-iab-close').click();
   await page.locator('#mandate_registration_status_image_msg_pending:not([hidden])').waitFor();
-  assert.equal((await app.requests('IsEnachAgreed')).length, 4);
+  assert.equal((await app.requests('IsEnachAgreed')).length, 5);
 });
 
 test('credit card: Apply sends both requests, the provider gets both fields, tracking closes the browser and the cards reload', async () => {

@@ -5,6 +5,7 @@
 import { html, setHtml } from '../../lib/html';
 import { queryString } from '../../core/body';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
+import { latestQuery, type LatestQuery } from '../../core/latestQuery';
 import { errorHandlerCommon } from '../../core/failure';
 import { isEmptyValue } from '../../core/values';
 import { productAddedInCartMessage } from '../../core/toast';
@@ -197,12 +198,20 @@ export function loadAllFilterData(): void {
   }
 }
 
-export function LoadProductFilters(companySearch: string, moleculeSearch: string): void {
+// The panel's list queries of this visit: only the latest one's answer is drawn.
+let listsQuery: LatestQuery = latestQuery();
+
+/** What a list query carries to its answer: its ticket, and whether the loader covered it. */
+export interface ListsAsk { ticket: number; covered: boolean }
+
+/** `typed`: a text typed into a search box of the panel, sent without the loader so the box keeps every key. */
+export function LoadProductFilters(companySearch: string, moleculeSearch: string, typed = false): void {
   if (!companySearch && !moleculeSearch) getSelectedFilterListData();
-  hidenShowLoader(LOADER_TITLE, LOADER_TEXT);
+  if (!typed) hidenShowLoader(LOADER_TITLE, LOADER_TEXT);
   const fields: Record<string, string> = { moleculename: moleculeSearch, companyname: companySearch };
   if (isCashbackTab()) fields.cartSource = cart.cartSource;
-  cartGet('GetStoreMoleculeCompanyData', 'GET', queryString(fields), GetStoreMoleculeCompanyDataResponseHandler, cart.cartSource);
+  const ask: ListsAsk = { ticket: listsQuery.send(), covered: !typed };
+  cartGet('GetStoreMoleculeCompanyData', 'GET', queryString(fields), GetStoreMoleculeCompanyDataResponseHandler, cart.cartSource, ask);
 }
 
 export function getSelectedFilterListData(): void {
@@ -222,12 +231,9 @@ export function GetStoreFilterResponseHandler(response: unknown, status: Request
   else setSelectedFilters(response as StoredFilter, requestedOrderMethod);
 }
 
-export function GetStoreMoleculeCompanyDataResponseHandler(response: any, status: RequestStatus, currentCartSource: string): void {
-  if (currentCartSource !== cart.cartSource) {
-    hideLoader();
-    return;
-  }
-  hideLoader();
+export function GetStoreMoleculeCompanyDataResponseHandler(response: any, status: RequestStatus, currentCartSource: string, ask?: ListsAsk): void {
+  if (!ask || ask.covered) hideLoader();
+  if (currentCartSource !== cart.cartSource || (ask && !listsQuery.take(ask.ticket))) return;
   if (status === 'failure') {
     errorHandlerCommon(response);
     countFirstLoad();
@@ -434,8 +440,8 @@ function panelSearch(which: 'molecule' | 'company'): void {
   const text = box(which === 'molecule' ? 'moleculeSearchText' : 'companySearchText')?.value ?? '';
   if (text === '') return LoadProductFilters('', '');
   if (text.trim() === '' || text.length < 3) return;
-  if (which === 'molecule') LoadProductFilters('', text);
-  else LoadProductFilters(text, '');
+  if (which === 'molecule') LoadProductFilters('', text, true);
+  else LoadProductFilters(text, '', true);
 }
 
 function distributorSearch(): void {
@@ -462,6 +468,7 @@ export function clearPanelForTab(): void {
 
 /** Wires the panel once per start of the screen. */
 export function initFilter(): void {
+  listsQuery = latestQuery(() => el('CompanyList'));
   registerActions({
     openOrderFilters: () => openPanel(),
     closeOrderFilters: () => { const p = el(PANEL); if (p) p.hidden = true; },

@@ -5,6 +5,7 @@
 import { html, setHtml } from '../../lib/html';
 import { queryString } from '../../core/body';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
+import { latestQuery, type LatestQuery } from '../../core/latestQuery';
 import { errorHandlerCommon } from '../../core/failure';
 import type { RequestStatus } from '../../core/request';
 import { session } from '../../core/session';
@@ -88,9 +89,14 @@ export function loadAllPSFilterData(): void {
   show('byDistributorFilterPS', buildStoreList());
 }
 
+// The company list's queries of this visit: only the latest one's answer is drawn.
+let companyQuery: LatestQuery = latestQuery();
+
 export function LoadProductSearchFilters(companyText: string): void {
   if (companyText === '') getSelectedFilterListData();
-  cartGet('GetStoreMoleculeCompanyData', 'GET', queryString({ companyname: companyText }), GetPSStoreMoleculeCompanyDataResponseHandler);
+  const ticket = companyQuery.send();
+  cartGet('GetStoreMoleculeCompanyData', 'GET', queryString({ companyname: companyText }),
+    (r: unknown, s: RequestStatus) => { if (companyQuery.take(ticket)) GetPSStoreMoleculeCompanyDataResponseHandler(r, s); });
 }
 
 export function getSelectedFilterListData(): void {
@@ -310,6 +316,7 @@ export function calculatePSFilterCount(): void {
 
 /** Binds the panel (once per visit: the view is new each time). */
 export function initPSFilter(): void {
+  companyQuery = latestQuery(() => el('CompanyFilterListPS'));
   box('searchDistributorFromFilterListPS')?.addEventListener('keyup', (e) => filterStoreRows((e.target as HTMLInputElement).value));
   box('searchCompanyForFilterListPS')?.addEventListener('keyup', (e) => onCompanyKey((e.target as HTMLInputElement).value));
 }

@@ -7,6 +7,7 @@ import { dialogs, getJSON, storage } from '../../platform';
 import { registerActions } from '../../core/actions';
 import { html, setHtml, type RawHtml } from '../../lib/html';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
+import { latestQuery, type LatestQuery } from '../../core/latestQuery';
 import { errorHandlerCommon } from '../../core/failure';
 import { queryString } from '../../core/body';
 import { userGet } from '../../core/userRequest';
@@ -60,14 +61,21 @@ export const hooks = { GoToDashboard, getCartLength, leave: releaseNumberKeys };
 
 // ---- The list request; only the latest one sent is drawn.
 
-let latestRequest = 0;
+let query: LatestQuery = latestQuery(() => byId('specialRatesList'));
 
-export function getSpecialRateProducts(): void {
-  hidenShowLoader(WAIT_TITLE, CONNECTING, true);
-  const ticket = ++latestRequest;
+/** What a list request carries to its answer: its ticket, and whether the loader covered it. */
+export interface ListAsk { ticket: number; covered: boolean }
+
+/**
+ * Fetches and draws the list. A search typed into the box goes out without the loader: the box
+ * keeps taking keys (and is not written back) while the request is out.
+ */
+export function getSpecialRateProducts(typed = false): void {
+  if (!typed) hidenShowLoader(WAIT_TITLE, CONNECTING, true);
+  const ask: ListAsk = { ticket: query.send(), covered: !typed };
   setTimeout(() => {
     const box = byId<HTMLInputElement>('productforspecialrate');
-    if (box) box.value = session.searchSRProduct;
+    if (box && !typed) box.value = session.searchSRProduct;
     const f = getJSON<Record<string, any>>(storage.local, KEYS.filter);
     const scheme = f && !isEmptyValue(f.scheme) ? f.scheme : '2';
     showEl('loadMoreProduct_pageSpecialRate', false);
@@ -77,7 +85,7 @@ export function getSpecialRateProducts(): void {
       searchproductName: session.searchSRProduct,
       schemes: String(scheme),
       limit: LIMIT,
-    }), specialproductresponsehandler, ticket);
+    }), specialproductresponsehandler, ask);
   }, 10);
 }
 
@@ -88,9 +96,10 @@ export function isNothingFound(rows: unknown): boolean {
   return isEmptyValue(r?.ProductCode) && isEmptyValue(r?.StoreName) && Number(r?.StoreId) === 0;
 }
 
-export function specialproductresponsehandler(reply: any, status: RequestStatus, ticket?: number): void {
-  if (ticket !== undefined && ticket !== latestRequest) return;
-  hideLoader();
+export function specialproductresponsehandler(reply: any, status: RequestStatus, ask?: ListAsk): void {
+  // The loader goes with the request that showed it, drawn or not; a typed search showed none.
+  if (!ask || ask.covered) hideLoader();
+  if (ask && !query.take(ask.ticket)) return;
   if (status === 'failure') {
     errorHandlerCommon(reply);
     return;
@@ -100,7 +109,7 @@ export function specialproductresponsehandler(reply: any, status: RequestStatus,
     setHtml(byId('specialRatesList'), noRecords());
     return;
   }
-  displayListOfSpecialRates(reply);
+  displayListOfSpecialRates(reply, !ask || ask.covered);
 }
 
 // Rates as written, rounded half up to two decimals (0.285 shows 0.29).
@@ -164,8 +173,8 @@ export function showMoreCards(): void {
   showEl('loadMoreProduct_pageSpecialRate', drawnRows < heldRows.length);
 }
 
-export function displayListOfSpecialRates(reply: any): void {
-  hideLoader();
+export function displayListOfSpecialRates(reply: any, closeLoader = true): void {
+  if (closeLoader) hideLoader();
   cardsToCome?.cancel();
   const list = byId('specialRatesList');
   heldRows = [];
@@ -211,7 +220,7 @@ export function onSearch(_el?: Element): void {
   }
   if (text.length > 2 || text === '') {
     session.searchSRProduct = text;
-    getSpecialRateProducts();
+    getSpecialRateProducts(true);
   }
 }
 
@@ -254,6 +263,7 @@ export function registerListActions(): void {
 }
 
 export function start(): void {
+  query = latestQuery(() => byId('specialRatesList'));
   registerListActions();
   setScreenHooks(hooks);
   if (session.appReady) checkUser();

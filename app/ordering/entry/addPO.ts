@@ -27,7 +27,7 @@ import { addproduct, deleteproduct, setOgQty, updateproduct } from './orderLines
 import { ResetCart, changeOVDPriorityOption, keepTotalsHeight, saveWaitingDraft, setOrderButtons, showHidePriorityOption } from './orderDisplay';
 import { ResetProductFields, checkProductBlank, productList, setUpProductSearch } from './productSearch';
 import { addPO } from './confirm';
-import { getBestRateProducts, loadMoreStores, onBestRateKey, showCartPage, toggleMoreStores } from './bestRate';
+import { getBestRateProducts, loadMoreStores, onBestRateKey, renewBestRateSearch, showCartPage, toggleMoreStores } from './bestRate';
 import { addOrRemoveItem, addProductBtn, showCartFooter, updateBRProduct } from './bestRateStepper';
 import { GoToDashboard, deleteorder, showConfirmDraft } from './exits';
 import { GetTotalConfirmAmount, selectAllStores } from './reviewDialog';
@@ -248,6 +248,7 @@ registerActions({
 /** Start of the screen on every visit. */
 export function start(): void {
   resetEntryState();
+  renewBestRateSearch();
   // The best-rate term is the one value kept from the last showing.
   if (isEmptyValue(session.searchBestProduct)) session.searchBestProduct = '';
   unbindDocument?.();

@@ -5,14 +5,14 @@ import { dialogs } from '../../platform';
 import { Get, type RequestStatus } from '../../core/request';
 import { queryString } from '../../core/body';
 import { errorHandlerCommon } from '../../core/failure';
-import { hidenShowLoader, hideLoader } from '../../core/loader';
+import { latestQuery, type LatestQuery } from '../../core/latestQuery';
 import { html, setHtml, type RawHtml } from '../../lib/html';
 import { session } from '../../core/session';
 import { afterStart } from '../../shell/navigation';
 import { encodeProductData, sameLine, type ProductRecord } from '../rules/product';
 import { colorClassAddPO } from './productSearch';
 import { hasStoreConfig, requestStoreConfig } from './storeParty';
-import { credentialsOf, el, entry, inputOf, readCart } from './state';
+import { credentialsOf, el, inputOf, readCart } from './state';
 import { rupeesText } from '../../core/money';
 
 export const PAGE_SIZE = 25;
@@ -83,24 +83,34 @@ export function onBestRateKey(box: HTMLInputElement): void {
   }
 }
 
+// The searches sent as the person types: only the latest one's answer is drawn, and only the
+// more-stores lists of the list on show. None of them covers the screen, so the box keeps every key.
+let searches: LatestQuery = latestQuery();
+let shownSearch = 0;
+
+/** What a search carries to its answer. */
+export interface BestRateAsk { text: string; ticket: number }
+
 export function getBestRateProducts(): void {
   const box = inputOf('productforbestrate');
   const text = session.searchBestProduct;
   if (box) box.value = text;
   const { username, password } = credentialsOf();
+  const ask: BestRateAsk = { text, ticket: searches.send() };
   Get('NetRateForRetailerDisplayStoreProductsAcrossStores', 'GET', queryString({ query: text, count: 100 }), username, password,
-    'NetRateForRetailerDisplayStoreProductsAcrossStores', bestpriceproductresponsehandler, null, text);
+    'NetRateForRetailerDisplayStoreProductsAcrossStores', bestpriceproductresponsehandler, null, ask);
 }
 
-/** The search answer: a non-empty one only while the box still holds its text. */
-export function bestpriceproductresponsehandler(response: unknown, status: RequestStatus, _cb: unknown, query: string): void {
+/** The search answer: the latest search's only, and a non-empty one only while the box still holds its text. */
+export function bestpriceproductresponsehandler(response: unknown, status: RequestStatus, _cb: unknown, ask: BestRateAsk): void {
+  if (!searches.take(ask.ticket)) return;
   if (status !== 'success' || !Array.isArray(response)) return;
-  if (response.length && inputOf('productforbestrate')?.value !== query) return;
-  displayListOfBestRates(response as ProductRecord[], query);
+  if (response.length && inputOf('productforbestrate')?.value !== ask.text) return;
+  shownSearch = ask.ticket;
+  displayListOfBestRates(response as ProductRecord[], ask.text);
 }
 
 export function displayListOfBestRates(response: ProductRecord[], _query?: string): void {
-  hideLoader();
   const cart = readCart();
   const list = el('bestRatesList');
   if (!response.length) {
@@ -114,21 +124,24 @@ export function displayListOfBestRates(response: ProductRecord[], _query?: strin
 }
 
 export function showDistributorsList(ProductFullName: unknown, divPosition: number): void {
-  if (entry.getMoreProductAPICallCount === 0) hidenShowLoader('Please Wait', 'Connecting To Server..');
-  entry.getMoreProductAPICallCount++;
+  const forSearch = shownSearch;
   const { username, password } = credentialsOf();
   Get('GetMoreRetailerDisplayStoreProductsByNetRate', 'GET', queryString({ query: String(ProductFullName ?? ''), count: 50 }), username, password,
-    'GetMoreRetailerDisplayStoreProductsByNetRate', (r, s) => distributorslistresponsehandler(r, s, ProductFullName, divPosition));
+    'GetMoreRetailerDisplayStoreProductsByNetRate', (r, s) => { if (forSearch === shownSearch) distributorslistresponsehandler(r, s, ProductFullName, divPosition); });
 }
 
 export function distributorslistresponsehandler(response: unknown, status: RequestStatus, prodName: unknown, position: number): void {
-  entry.getMoreProductAPICallCount = Math.max(0, entry.getMoreProductAPICallCount - 1);
-  if (entry.getMoreProductAPICallCount === 0) hideLoader();
   if (status !== 'success' || !Array.isArray(response)) {
     errorHandlerCommon(response);
     return;
   }
   if (response.length) displayListOfDistributors(response as ProductRecord[], prodName, position);
+}
+
+/** A new visit of order entry: answers of the last one's searches are not drawn. */
+export function renewBestRateSearch(): void {
+  searches = latestQuery(() => el('bestRatesList'));
+  shownSearch = 0;
 }
 
 export function displayListOfDistributors(response: ProductRecord[], prodName: unknown, itemPosition: number): void {

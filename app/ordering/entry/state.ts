@@ -48,7 +48,6 @@ export interface EntryState {
   DisplayRetailerStoreConfigCount: number;
   product_ac_List: ProductRecord[] | 'null';
   orderFromDraft: boolean;
-  getMoreProductAPICallCount: number;
   /** The GUID of the order being built. */
   UUID: string;
   /** The store list's value before the latest change. */
@@ -70,7 +69,6 @@ function initial(): EntryState {
     DisplayRetailerStoreConfigCount: 0,
     product_ac_List: 'null',
     orderFromDraft: false,
-    getMoreProductAPICallCount: 0,
     UUID: generateUUID(),
     previousStore: '-1',
     partyFor: null,
