@@ -14,6 +14,7 @@ import { tapInBrowser, saveReceipt } from './inAppBrowser';
 import { parseQuoted, parseBody } from '../../sandbox/quoted';
 import { DEMO_ACCOUNTS } from '../../sandbox/seed';
 import { otpFor } from '../../sandbox/actions/echeque';
+import { returnOfOneLine } from './returnHelpers';
 
 let app: App;
 let page: Page;
@@ -240,21 +241,7 @@ test('Deals Of The Day twice', async () => {
 /** The return screen from home, a line at Mahalaxmi, its type; one send, "Sales Return saved successfully.", home. */
 async function purchaseReturn(batch: string): Promise<void> {
   await homeReady();
-  await page.evaluate(() => { void (window as any).kvTest.loadDiv('page_addCN'); });
-  await waitForScreen(page, 'page_addCN');
-  await page.waitForSelector('#ddlStores_addCN option', { state: 'attached' });
-  await page.click('#divStores_addCN .searchable-select-current');
-  await page.click('#divStores_addCN .searchable-select-list li:has-text("Mahalaxmi Medical Agencies")');
-  await page.waitForFunction(() => JSON.parse(localStorage.getItem('DisplayStoreParty') ?? 'null')?.StoreId === 102);
-  await page.waitForSelector('#divProductname_addCN', { state: 'visible' });
-  await page.fill('#productname_addCN', 'Paracetamol');
-  await page.locator('ul.ui-autocomplete li', { hasText: 'Paracetamol 500mg Tablet' }).first().click();
-  await page.waitForSelector('#divProductDetails_addCN', { state: 'visible' });
-  await page.fill('#batch_addCN', batch);
-  await page.fill('#qty_addCN', '2');
-  await page.click('#btnAdd_addCN');
-  await page.waitForSelector('#btnSubmit_addCN', { state: 'visible' });
-  await page.selectOption('#ddlReturnType_addCN', '2');
+  await returnOfOneLine(page, batch);
   const body = await sendsOne('SaveRetailerCreditNote', async () => {
     await page.click('#btnSubmit_addCN');
     assert.equal(await alertText(page), 'Sales Return saved successfully.');
