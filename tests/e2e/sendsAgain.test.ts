@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useApp, until, localKeys, type App } from './harness';
-import { loginAs, waitForScreen } from './session';
+import { loginAs, pressBack, waitForScreen } from './session';
 import { alertText, closeAlert } from './loginHelpers';
 import { parseBody } from '../../sandbox/quoted';
 import { returnOfOneLine, returnDrafts } from './returnHelpers';
@@ -60,4 +60,45 @@ test('a return answered after the return screen was opened afresh confirms its o
   assert.match(b.cnbcart, /RT-2/);
   const list = await until(() => returnDrafts(page), (l) => l.find((d) => d.createddate === second)?.isConfirmed === true, 'the second draft confirmed');
   assert.equal(list.filter((d) => !d.isConfirmed).length, 0);
+});
+
+/** The consumer order's detail from the list's first row, with a next status chosen; the status's code. */
+async function consumerStatusChosen(): Promise<string> {
+  await page.locator('.kv-consumer-row').first().click();
+  await waitForScreen(page, 'page_viewPODetailConsumer');
+  await page.locator('#ddlStatus_viewPODetailConsumer option').nth(1).waitFor({ state: 'attached' });
+  const code = await page.locator('#ddlStatus_viewPODetailConsumer').evaluate((s) => Array.from((s as HTMLSelectElement).options)
+    .find((o) => !o.disabled && !['-1', 'current', ''].includes(o.value))!.value);
+  await page.selectOption('#ddlStatus_viewPODetailConsumer', code);
+  return code;
+}
+
+test('a consumer order\'s status change answered after its detail was left gives no button back to the detail shown again', async () => {
+  await loginAs(page, app);
+  await page.evaluate(() => (window as any).kvTest.loadDiv('page_viewPOListConsumer'));
+  await waitForScreen(page, 'page_viewPOListConsumer');
+  await page.locator('.kv-consumer-row').first().waitFor();
+  const updates = () => app.requests('order/update', 'tarbeck');
+  await app.script({ service: 'tarbeck', action: 'order/update', hold: true });
+  await consumerStatusChosen();
+  await page.click('#btnUpdate_viewPODetailConsumer');
+  await until(updates, (l) => l.length === 1, 'the first change out');
+  // No loader covers this change: the back key leaves, and the order is opened again.
+  await pressBack(page);
+  await waitForScreen(page, 'page_viewPOListConsumer');
+  await page.locator('.kv-consumer-row').first().waitFor();
+  await consumerStatusChosen();
+  await app.script({ service: 'tarbeck', action: 'order/update', hold: true });
+  await page.click('#btnUpdate_viewPODetailConsumer');
+  await until(updates, (l) => l.length === 2, 'the second change out');
+
+  assert.equal(await app.releaseOldest('order/update', 1), 1);
+  await page.getByText('Status changed successfully').first().waitFor();
+  // The second change is still out: its button stays disarmed, and a tap sends nothing.
+  assert.equal(await page.isDisabled('#btnUpdate_viewPODetailConsumer'), true);
+  await page.locator('#btnUpdate_viewPODetailConsumer').evaluate((b) => (b as HTMLButtonElement).click());
+  assert.equal((await updates()).length, 2);
+  assert.equal(await app.release('order/update'), 1);
+  await waitForScreen(page, 'page_viewPOListConsumer');
+  assert.equal((await updates()).length, 2);
 });
