@@ -271,7 +271,7 @@ async function receipt(invoice: string): Promise<{ ReceiptId: number; Transactio
   return held[0];
 }
 
-test('two receipts: one paid by UPI, one turned to an e-cheque and issued', async () => {
+test('two receipts: one paid by UPI, one turned to an e-cheque, issued, and its date changed', async () => {
   const upi = await receipt('A-101');
   await tapInBrowser(page, '#upiChoice');
   await waitForScreen(page, HOME);
@@ -303,6 +303,30 @@ test('two receipts: one paid by UPI, one turned to an e-cheque and issued', asyn
   const held = ((await sandboxState(app)).bags.payments.receipts as any[]).find((r) => r.ReceiptId === cheque.ReceiptId);
   assert.equal(held.PaymentMode, 'E-Cheque');
   await waitForScreen(page, 'page_scheduledPayments');
+
+  // The cheque screen again for the same cheque: its date changed, with its own OTP.
+  const card = page.locator(`#SchedulePaymentsList .receipt-card[data-receipt="${cheque.ReceiptId}"]`);
+  await card.locator('button', { hasText: 'Modify Date' }).click();
+  await waitForScreen(page, 'page_eCheckBankDetails');
+  await page.locator('#chequeDetails:not([hidden])').waitFor();
+  for (const b of ['d1', 'd2', 'm1', 'm2', 'y1', 'y2', 'y3', 'y4']) await page.locator('#' + b).fill('');
+  d.setDate(d.getDate() + 7);
+  await page.locator('#d1').click();
+  await page.keyboard.type(two(d.getDate()) + two(d.getMonth() + 1) + d.getFullYear());
+  await sendsOne('SendEnachOTP', async () => {
+    await page.locator('#confirmPayment').click();
+    await page.locator('#OTPSectionECheque:not([hidden])').waitFor();
+  });
+  await page.locator('#otpSection1').click();
+  await page.keyboard.type(otpFor(cheque.ReceiptId));
+  await sendsOne('UpdateModifedEchequePaymentDetails', async () => {
+    await page.locator('#verifyProceed').click();
+    await page.locator('#toastFix', { hasText: 'Date / Amount Modified Successfully..!!' }).waitFor();
+    await waitForScreen(page, 'page_scheduledPayments');
+  });
+  const changed = ((await sandboxState(app)).bags.payments.receipts as any[]).find((r) => r.ReceiptId === cheque.ReceiptId);
+  assert.match(String(changed.ModifiedScheduledDate), new RegExp(`^${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`));
+  await card.waitFor();
   await pressBack(page);
   await waitForScreen(page, HOME);
 });
