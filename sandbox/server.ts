@@ -207,8 +207,10 @@ export async function createSandbox(): Promise<Sandbox> {
         return json(res, true);
       }
       case '/__sandbox/release': {
-        // Sends the held answers of an action (of every action without one), in the order they came.
-        const go = state.held.filter((h) => (!body.action || h.action === body.action) && (!body.service || h.service === body.service));
+        // Sends the held answers of an action (of every action without one), in the order they came;
+        // with `count`, only that many of the oldest.
+        const all = state.held.filter((h) => (!body.action || h.action === body.action) && (!body.service || h.service === body.service));
+        const go = Number(body.count) > 0 ? all.slice(0, Number(body.count)) : all;
         state.held = state.held.filter((h) => !go.includes(h));
         for (const h of go) h.send();
         return json(res, go.length);

@@ -613,16 +613,20 @@ function addCN(): void {
     deliveryOption: ['Pickup', 'Deliver'].includes(val(IDS.mode)) ? val(IDS.mode) : '', typeId: type!.value, guid: visit.uuid,
     latitude: storage.session.getItem('latitude'), longitude: storage.session.getItem('longitude'), person: chosen, lines,
   });
-  const sent = visit;
+  // The answer marks the draft this return was sent from, whatever draft is current when it lands.
+  const sent: ReturnTry = { visit, stamp: currentStamp() };
   // One return per press; its GUID stays for a retry, so it names the intent.
-  sendOnce('SaveRetailerCreditNote:' + sent.uuid, (intent) => {
+  sendOnce('SaveRetailerCreditNote:' + visit.uuid, (intent) => {
     hidenShowLoader('Please Wait', 'Connecting To Server..');
     userGet('SaveRetailerCreditNote', 'POST', body, endingTry(intent, saveretailercreditnoteresponsehandler), sent);
   });
 }
 
-function saveretailercreditnoteresponsehandler(response: any, status: RequestStatus, sent: Visit): void {
-  const enable = () => { sent.submitting = false; };
+/** What a return's answer goes back to: the visit that sent it and the draft it was sent from. */
+interface ReturnTry { visit: Visit; stamp: string | null }
+
+function saveretailercreditnoteresponsehandler(response: any, status: RequestStatus, sent: ReturnTry): void {
+  const enable = () => { sent.visit.submitting = false; };
   if (status !== 'success') {
     hideLoader();
     enable();
@@ -639,17 +643,19 @@ function saveretailercreditnoteresponsehandler(response: any, status: RequestSta
   errorHandlerCommon(response);
 }
 
-function DeleteDraftOrder_CN(sent: Visit): void {
-  const stamp = currentStamp();
-  void sent.drafts.confirm(stamp).then(() => GoToDashboard_CN(sent));
+function DeleteDraftOrder_CN(sent: ReturnTry): void {
+  void sent.visit.drafts.confirm(sent.stamp).then(() => GoToDashboard_CN(sent.visit));
 }
 
 function GoToDashboard_CN(sent: Visit): void {
-  clearStamp();
-  for (const k of [KEYS.offline, KEYS.party, KEYS.product, KEYS.batch]) storage.local.setItem(k, 'null');
-  storage.local.removeItem(KEYS.cart);
-  storage.session.removeItem('latitude');
-  storage.session.removeItem('longitude');
+  // A return begun since on a new visit keeps its own lines, party and draft.
+  if (visit === sent) {
+    clearStamp();
+    for (const k of [KEYS.offline, KEYS.party, KEYS.product, KEYS.batch]) storage.local.setItem(k, 'null');
+    storage.local.removeItem(KEYS.cart);
+    storage.session.removeItem('latitude');
+    storage.session.removeItem('longitude');
+  }
   sent.submitting = false;
   // Only while the screen of this send is still the one shown.
   if (visit === sent && currentPage() === PAGE) clearAddPOPage();

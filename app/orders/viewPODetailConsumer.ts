@@ -103,9 +103,12 @@ function changeCartStatus(): void {
 }
 
 export function orrderupdateresponsehandler(response: unknown, status: RequestStatus, forVisit?: number): void {
-  updating = false;
-  const button = byId<HTMLButtonElement>(IDS.update);
-  if (button) button.disabled = false;
+  // The answer of a visit left meanwhile gives no button back: a later visit's change may be out.
+  if (forVisit === undefined || isCurrentVisit(forVisit)) {
+    updating = false;
+    const button = byId<HTMLButtonElement>(IDS.update);
+    if (button) button.disabled = false;
+  }
   if (status !== 'success' || !partnerSucceeded(response)) {
     errorHandlerCommon(response);
     return;

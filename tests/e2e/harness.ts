@@ -35,6 +35,8 @@ export interface App {
   script(answer: ScriptedAnswer | ScriptedAnswer[]): Promise<void>;
   /** Sends the answers held back (`hold: true`) of an action, or of every action; resolves with how many. */
   release(action?: string): Promise<number>;
+  /** Sends only the oldest `count` answers held back of an action. */
+  releaseOldest(action: string, count: number): Promise<number>;
   /** What the sandbox received, optionally for one action (and service). */
   requests(action?: string, service?: string): Promise<ReceivedRequest[]>;
   /** Changes fields of a seeded user (`retailer` patches its first DisplayRetailers element). */
@@ -59,6 +61,7 @@ export async function startApp(): Promise<App> {
     reset: async (opts) => { await control('reset', opts ?? {}); },
     script: async (a) => { await control('script', a); },
     release: (action) => control('release', action ? { action } : {}),
+    releaseOldest: (action, count) => control('release', { action, count }),
     requests: async (action, service) => {
       const q = new URLSearchParams();
       if (action) q.set('action', action);
