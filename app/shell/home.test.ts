@@ -21,7 +21,7 @@ vi.mock('../core/toast', () => {
 const { loadDiv } = await import('./navigation');
 const { checkLogin } = await import('./startup');
 const { drawToastParamFix } = await import('../core/toast');
-const { start, viewKey, flagPasses, equalsN, activationMessage, SALES_RETURN_OFF, USER_NOT_FOUND } = await import('./home');
+const { start, viewKey, flagPasses, equalsN, activationMessage, setDraftListOpen, DRAFTS_SYNCING, SALES_RETURN_OFF, USER_NOT_FOUND } = await import('./home');
 const { loadSideMenus } = await import('./menus');
 const { retailerRecord, seed } = await import('../../sandbox/seed');
 
@@ -395,5 +395,20 @@ describe('a view kept between shows', () => {
       expect(viewKey()).not.toBe(key);
       fakes.storage.local.removeItem('otpLogin');
     }
+  });
+
+  it('a draft upload that closes the draft tile and ends while home is out of the document leaves the tile open at the next show', () => {
+    show(demoUser());
+    const open = ['loadDiv', 'page_draftPO'];
+    expect(tileTarget('div_draftorder_dash')).toEqual(open);
+    setDraftListOpen(false);
+    expect(tileTarget('div_draftorder_dash')).toEqual(['btnDisabled', DRAFTS_SYNCING]);
+    const kept = [...view().childNodes];
+    view().replaceChildren();
+    setDraftListOpen(true);
+    view().append(...kept);
+    start();
+    expect(tileTarget('div_draftorder_dash')).toEqual(open);
+    expect(entryTarget('RMenu_draftPO')).toEqual(open);
   });
 });

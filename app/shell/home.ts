@@ -247,11 +247,16 @@ export function applyTableC({ user, retailer }: GateContext): void {
 
 export const DRAFTS_SYNCING = 'Syncing your draft orders, Please wait.';
 
+// The upload can end while another screen shows and home's view is out of the document, so the
+// state is kept and put on the tile again at home's next show.
+let draftListOpen = true;
+
 /**
  * Opens or closes the draft list's two entry points (the home tile and the right-menu entry)
  * while drafts are being uploaded. An entry that the gating disabled stays as the gating left it.
  */
-export function setDraftListOpen(open: boolean): void {
+export function setDraftListOpen(open: boolean = draftListOpen): void {
+  draftListOpen = open;
   const target: Target = open ? ['loadDiv', 'page_draftPO'] : ['btnDisabled', DRAFTS_SYNCING];
   const tile = byId('div_draftorder_dash');
   if (tile && !tile.querySelector('.captionDisable')) point(tile, target);
@@ -367,4 +372,5 @@ export function start(): void {
   registerHomeActions();
   perShowSteps();
   applyGating();
+  setDraftListOpen();
 }
