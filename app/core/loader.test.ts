@@ -99,6 +99,25 @@ describe('the loader belongs to the requests that showed it', () => {
     expect(shown()).toBe(false);
   });
 
+  it('an idle hide from the answer of a request sent later under the loader takes the loader away, unless another is out', async () => {
+    hidenShowLoader('Please Wait', 'Connecting To Server..');
+    await settle();
+    // A list's next page: the loader shown, its request sent in a later task.
+    send('PSProduct', () => hideIdleLoader());
+    await answer('PSProduct', '[]');
+    expect(shown()).toBe(false);
+
+    hidenShowLoader('Please Wait', 'Connecting To Server..');
+    await settle();
+    send('PSProduct', () => hideIdleLoader());
+    send('GetList');
+    await answer('PSProduct', '[]');
+    expect(shown()).toBe(true);
+    await answer('GetList', '[]');
+    hideIdleLoader();
+    expect(shown()).toBe(false);
+  });
+
   it('with no request out every hide is at once, and fresh fakes start with no holder', async () => {
     hidenShowLoader('Please Wait', 'Connecting To Server..');
     send('saveorder');

@@ -109,7 +109,12 @@ export function waitedRequestOut(): boolean {
   return holds().waited > 0;
 }
 
-/** Hides a loader that waits for nothing: one whose request is still out stays until its answer. */
+/**
+ * Hides a loader that waits for nothing: one whose request is still out stays until its answer.
+ * Called from an answer, that answer's own request no longer counts as out.
+ */
 export function hideIdleLoader(): void {
-  if (!waitedRequestOut()) hideLoader();
+  const h = holds();
+  const answering = h.answering && !h.answering.released ? 1 : 0;
+  if (h.waited - answering <= 0) hideLoader();
 }

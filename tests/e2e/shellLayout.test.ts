@@ -67,7 +67,7 @@ test('ads: home\'s interstitial once per app run; a row of 0 hides the banner an
   // The shell opened again in the same app run: banner yes, home's interstitial no.
   await page.reload();
   await waitForScreen(page, 'page_dashboard');
-  await page.waitForFunction(() => (window as any).kvTest.platform.ads.log.calls().some((c: string) => c.startsWith('showBanner')));
+  await page.waitForFunction(() => (window as any).kvTest?.platform?.ads.log.calls().some((c: string) => c.startsWith('showBanner')));
   await page.waitForTimeout(300);
   assert.equal((await calls()).some((c) => c.startsWith('prepareInterstitial')), false);
 });
