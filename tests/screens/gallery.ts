@@ -62,5 +62,10 @@ figcaption small { color: #666; } ul { padding-left: 16px; font-size: 12px; colo
 ${shots.map(card).join('\n')}
 </main></body></html>
 `);
-writeFileSync(resolve(OUT, 'findings.txt'), shots.map((s) => `${s.name}${s.error ? `\n  not reached: ${s.error}` : ''}${s.found.map((f) => `\n  ${describeFinding(f)}`).join('')}`).join('\n') + '\n');
+// Each screen with what was found there; a clean screen says so, so that no line reads as a finding cut off.
+const findingLines = (s: (typeof shots)[number]) => {
+  const lines = [...(s.error ? [`not reached: ${s.error}`] : []), ...s.found.map(describeFinding)];
+  return lines.length ? lines : ['no findings'];
+};
+writeFileSync(resolve(OUT, 'findings.txt'), shots.map((s) => [s.name, ...findingLines(s).map((l) => `  ${l}`)].join('\n')).join('\n') + '\n');
 console.log(`Contact sheet: ${resolve(OUT, 'index.html')}`);
