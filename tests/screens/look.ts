@@ -11,8 +11,8 @@
 // - cut-title: a header title whose text is wider than its box.
 // - covered-by-button: with the screen scrolled to its end, content (text, a control, an image)
 //   lies under the floating button.
-// - button-over-control: as the screen is shown (before any scrolling), a control lies under the
-//   floating button.
+// - button-over-control: a control lies under the floating button on a screen that does not scroll
+//   (no room at the end can bring it out from under the button).
 // - small-target: a control a thumb presses (a button, an element with an action, a link that is
 //   not a word in running text) whose box is under 44 x 44 px.
 // - cut-amount: an amount ("Rs. 977.16", "977.16") or a time ("1:20 AM") that wraps onto a second
@@ -141,7 +141,8 @@ const IN_PAGE = `(({ icons, floating, W, H, touch, pressable, titles, amount }) 
     if (!shown(t)) continue;
     const text = words(t.textContent);
     const seen = words(t.innerText);
-    if (text && seen !== text) out.push({ check: 'shown-title', selector: path(t), detail: '"' + text + '" shows as "' + seen + '"' });
+    // Blanks aside: the shown text puts a space between a heading's words and a button inside it.
+    if (text && seen.replace(/\\s/g, '') !== text.replace(/\\s/g, '')) out.push({ check: 'shown-title', selector: path(t), detail: '"' + text + '" shows as "' + seen + '"' });
   }
 
   // Touch targets. A link or action that is a word inside running text is sized by its sentence.
@@ -239,9 +240,18 @@ const IN_PAGE = `(({ icons, floating, W, H, touch, pressable, titles, amount }) 
     }
     return found.filter((el) => !found.some((o) => o !== el && el.contains(o)));
   };
-  // As the screen is shown: no control under a floating button.
+  // As the screen is shown: no control under a floating button that no scrolling can bring out
+  // from under it (one that scrolls away is the end-of-screen check's: the room left at the end).
+  const scrolls = (e) => {
+    const o = getComputedStyle(e).overflowY;
+    return (o === 'auto' || o === 'scroll') && e.scrollHeight > e.clientHeight + 1;
+  };
+  const stuck = (el) => {
+    for (let e = el.parentElement; e && e !== document.body; e = e.parentElement) if (scrolls(e)) return false;
+    return document.scrollingElement.scrollHeight <= window.innerHeight + 1;
+  };
   for (const b of buttons) {
-    for (const el of under(b, isControl).slice(0, 4)) out.push({ check: 'button-over-control', selector: path(el), detail: 'under ' + path(b) + ' as the screen is shown' });
+    for (const el of under(b, (e) => isControl(e) && stuck(e)).slice(0, 4)) out.push({ check: 'button-over-control', selector: path(el), detail: 'under ' + path(b) + ' on a screen that does not scroll' });
   }
   if (buttons.length) {
     // Scroll every scroller of the shown content to its end.
