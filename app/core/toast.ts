@@ -151,6 +151,37 @@ function takeToastFix(): HTMLElement {
   return found;
 }
 
+/** What a toast at the bottom edge must not cover: the controls and the bars fixed at the bottom. */
+const BOTTOM_CONTROLS = 'button, .btn, [role="button"], a[data-action], input, select, .footer-container';
+/** A toast never climbs above this share of the window to clear the controls. */
+const MOST_LIFT = 0.5;
+
+/**
+ * How far a toast of `height` at the bottom edge rises to stand above the controls it would cover
+ * (a screen's action bar, the footer): past each control that lies in its band, until none does.
+ */
+function liftAboveControls(toast: HTMLElement): number {
+  const view = window.innerHeight;
+  const height = toast.getBoundingClientRect().height;
+  if (!view || !height) return 0;
+  const boxes: DOMRect[] = [];
+  for (const c of Array.from(document.querySelectorAll<HTMLElement>(BOTTOM_CONTROLS))) {
+    if (c.closest('.kv-toast, .global-add')) continue;
+    const r = c.getBoundingClientRect();
+    if (r.width > 0 && r.height > 0 && r.bottom > view / 2 && r.top < view) boxes.push(r);
+  }
+  let lift = 0;
+  for (let moved = true; moved;) {
+    moved = false;
+    const top = view - lift - height;
+    for (const r of boxes) {
+      if (r.top < view - lift && r.bottom > top) { lift = Math.max(lift, view - r.top); moved = true; }
+    }
+    if (lift > view * MOST_LIFT) return 0;
+  }
+  return Math.ceil(lift);
+}
+
 /** The fixed toast across the whole width at the edge `pos`, `textColor` on `color`, for 5 s. */
 export function drawToastParamFix(opts: ToastFixOptions | ToastOptions): void {
   const el = takeToastFix();
@@ -160,6 +191,8 @@ export function drawToastParamFix(opts: ToastFixOptions | ToastOptions): void {
   paint(el, opts.color, opts.textColor);
   setMessage(el, opts.message);
   el.style.opacity = '0.9';
+  // At the bottom it stands above the screen's action bar: its margin lifts it off the edge.
+  el.style.marginBottom = at === 'bottom' ? `${liftAboveControls(el)}px` : '';
   expireAfter(el, LIFETIME);
 }
 

@@ -42,11 +42,21 @@ export function startTour(steps: readonly TourStep[], doc: Document = document):
   // The layers are placed once the step's frame is laid out: a read of the element's box right
   // after the screen drew its list would lay out the whole screen in the middle of its script.
   let placing = 0;
+  // The tip stands beside its element, never over it: below it where the window has room for the
+  // tip there, else above it, else below it all the same (the page scrolls).
+  const GAP = 10;
   const place = (s: TourStep) => {
     const r = s.element?.getBoundingClientRect();
-    const top = (r?.top ?? 0) + (doc.defaultView?.scrollY ?? 0);
-    Object.assign(helper.style, { top: `${top - 4}px`, left: `${(r?.left ?? 0) - 4}px`, width: `${(r?.width ?? 0) + 8}px`, height: `${(r?.height ?? 0) + 8}px`, visibility: '' });
-    Object.assign(tip.style, { top: `${top + (r?.height ?? 0) + 10}px`, visibility: '' });
+    const scrollY = doc.defaultView?.scrollY ?? 0;
+    const view = doc.defaultView?.innerHeight ?? 0;
+    const top = (r?.top ?? 0) + scrollY;
+    const height = r?.height ?? 0;
+    Object.assign(helper.style, { top: `${top - 4}px`, left: `${(r?.left ?? 0) - 4}px`, width: `${(r?.width ?? 0) + 8}px`, height: `${height + 8}px`, visibility: '' });
+    const tipHeight = tip.getBoundingClientRect().height;
+    const below = (r?.bottom ?? 0) + GAP + tipHeight <= view;
+    const above = (r?.top ?? 0) - GAP - tipHeight >= 0;
+    const tipTop = !below && above ? top - GAP - tipHeight : top + height + GAP;
+    Object.assign(tip.style, { top: `${tipTop}px`, visibility: '' });
   };
   const placeLater = (s: TourStep) => {
     const mine = ++placing;

@@ -36,7 +36,7 @@ function row(r: SurveyReward): ReturnType<typeof html> {
       : status === 'collected' ? html`<button type="button" class="btn" disabled>Collected</button>` : '';
   const note = status === 'inprogress' ? html`<div class="reward-note">claimed on ${account}</div>` : status === 'collected' ? html`<div class="reward-note">collected on ${account}</div>` : '';
   return html`<div class="survey-reward-row"><div class="survey-reward-main"><i class="kv-icon" data-icon="rewards"></i>
-    <div><div>Cash Earned</div><div>${String(r.reward_type ?? '')}</div><div>${when}</div></div>
+    <div><div>Cash Earned</div><div>${String(r.reward_type ?? '')}</div><div class="kv-when">${when}</div></div>
     <div class="survey-reward-amount">Rs. ${paiseText(amount)}${action}</div></div>${note}</div>`;
 }
 

@@ -18,8 +18,10 @@ const STYLE = `<style>
   header { position: fixed; top: 0; left: 0; right: 0; height: 52px; display: flex; }
   .hdr-title { display: block; width: 120px; overflow: hidden; white-space: nowrap; }
   button, input, select { border: 1px solid #00897b; border-radius: 6px; background: #fff; }
+  button { min-width: 44px; min-height: 44px; }
   .kv-icon::before { content: "*"; }
   .global-add { position: fixed; right: 18px; bottom: 72px; width: 56px; height: 56px; }
+  .global-add button { width: 56px; height: 56px; }
   main { padding: 60px 0 160px; }
 </style>`;
 
@@ -30,12 +32,21 @@ const FINE = `<header><span class="hdr-title">Orders</span></header><main>
 const CASES: { name: string; body: string; found: string[] }[] = [
   { name: 'a finished page', body: FINE, found: [] },
   { name: 'a long list that leaves room for the floating button', body: FINE.replace('<main>', `<main>${'<div style="height: 40px; text-align: right">Rs. 120.00</div>'.repeat(30)}`), found: [] },
-  { name: "a button in the browser's own look", body: FINE + '<button style="all: revert">Plain</button>', found: ['default-control'] },
+  { name: "a button in the browser's own look", body: FINE + '<button style="all: revert; min-width: 44px; min-height: 44px">Plain</button>', found: ['default-control'] },
   { name: "a select in the browser's own look", body: FINE + '<select style="all: revert"><option>A</option></select>', found: ['default-control'] },
   { name: 'an icon without a glyph', body: FINE + '<i class="fa fa-nothing"></i>', found: ['empty-icon'] },
   { name: 'content wider than the screen', body: FINE + '<div style="width: 500px">wide</div>', found: ['too-wide'] },
   { name: 'a picture that failed', body: FINE + '<img src="data:image/png;base64,AAAA" alt="x">', found: ['broken-image'] },
   { name: 'a cut header title', body: FINE.replace('>Orders<', '>Fulfillment Partner Mapping<'), found: ['cut-title'] },
+  { name: 'an icon button smaller than a thumb', body: FINE + '<button style="min-width: 0; min-height: 0; width: 24px; height: 24px">+</button>', found: ['small-target'] },
+  { name: 'a row action drawn as a bare glyph', body: FINE + '<div class="row"><span data-action="plus" style="display: inline-block">+</span></div>', found: ['small-target'] },
+  { name: 'a link that is a word of a sentence', body: FINE + '<p>Read the <a href="#terms">terms</a> first.</p>', found: [] },
+  { name: 'an amount and its rupee sign on two lines', body: FINE + '<div style="width: 80px">Total Rs. <span>977.16</span></div>', found: ['cut-amount'] },
+  { name: 'a time on two lines', body: FINE + '<div style="width: 36px">1:20 AM</div>', found: ['cut-amount'] },
+  { name: 'an amount cut by its box', body: FINE + '<div style="width: 50px; overflow: hidden; white-space: nowrap">Rs. 12,977.16</div>', found: ['cut-amount'] },
+  { name: 'amounts that fit on their lines', body: FINE + '<div style="width: 120px">Total Rs. 977.16 and then a long tail of words</div><div>1:20 AM</div>', found: [] },
+  { name: 'a title shown in other letters than its text', body: FINE.replace('>Orders<', ' style="text-transform: capitalize">Learn and Earn<'), found: ['shown-title'] },
+  { name: "a form's action under the floating button", body: FINE + '<div style="position: absolute; top: 720px; left: 0; right: 0"><button style="width: 100%">Submit Request</button></div>', found: ['button-over-control', 'covered-by-button'] },
   { name: 'the last rows under the floating button', body: FINE.replace('<main>', `<main style="padding-bottom: 0">${'<div style="height: 40px; text-align: right">Rs. 120.00</div>'.repeat(30)}`), found: ['covered-by-button'] },
 ];
 

@@ -1,6 +1,8 @@
 // npm run screens: every screen at phone size against the sandbox, as one contact sheet
 // (gallery/index.html: the screenshots with their page ids and what the look checks found there).
 // Builds the app first where dist/ is missing, so that it works on a fresh clone.
+// `npm run screens -- page_addPO page_payments` looks again at those screens only (their states
+// included) and leaves the other shots in place.
 
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -17,14 +19,15 @@ if (!existsSync(resolve(ROOT, 'dist', 'index.html'))) {
   console.log('dist/ is missing: building the app first');
   execFileSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' });
 }
-rmSync(OUT, { recursive: true, force: true });
+const only = process.argv.slice(2);
+if (!only.length) rmSync(OUT, { recursive: true, force: true });
 mkdirSync(OUT, { recursive: true });
 
 const app = await startApp();
 const browser = await launchBrowser();
 const shots: { name: string; file: string; account: string; found: Finding[]; error?: string }[] = [];
 try {
-  for (const stop of stops()) {
+  for (const stop of stops().filter((s) => !only.length || only.includes(s.id))) {
     const name = stopName(stop);
     const { context, page, error } = await reach(app, browser, stop);
     const file = `${name.replace(/[^A-Za-z0-9_-]+/g, '_')}.png`;
@@ -46,6 +49,16 @@ const card = (s: (typeof shots)[number]) => `<figure${s.error ? ' class="unreach
   ${s.found.length ? `<ul>${s.found.map((f) => `<li>${escapeHtml(describeFinding(f))}</li>`).join('')}</ul>` : ''}</figcaption>
 </figure>`;
 
+// Each screen with what was found there; a clean screen says so, so that no line reads as a finding cut off.
+const findingLines = (s: (typeof shots)[number]) => {
+  const lines = [...(s.error ? [`not reached: ${s.error}`] : []), ...s.found.map(describeFinding)];
+  return lines.length ? lines : ['no findings'];
+};
+if (only.length) {
+  for (const s of shots) console.log([s.name, ...findingLines(s).map((l) => `  ${l}`)].join('\n'));
+  process.exit(0);
+}
+
 writeFileSync(resolve(OUT, 'index.html'), `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8"><title>Korvane: every screen at 390 x 844</title>
 <style>
@@ -62,5 +75,5 @@ figcaption small { color: #666; } ul { padding-left: 16px; font-size: 12px; colo
 ${shots.map(card).join('\n')}
 </main></body></html>
 `);
-writeFileSync(resolve(OUT, 'findings.txt'), shots.map((s) => `${s.name}${s.error ? `\n  not reached: ${s.error}` : ''}${s.found.map((f) => `\n  ${describeFinding(f)}`).join('')}`).join('\n') + '\n');
+writeFileSync(resolve(OUT, 'findings.txt'), shots.map((s) => [s.name, ...findingLines(s).map((l) => `  ${l}`)].join('\n')).join('\n') + '\n');
 console.log(`Contact sheet: ${resolve(OUT, 'index.html')}`);

@@ -11,10 +11,17 @@
 // - cut-title: a header title whose text is wider than its box.
 // - covered-by-button: with the screen scrolled to its end, content (text, a control, an image)
 //   lies under the floating button.
+// - button-over-control: a control lies under the floating button on a screen that does not scroll
+//   (no room at the end can bring it out from under the button).
+// - small-target: a control a thumb presses (a button, an element with an action, a link that is
+//   not a word in running text) whose box is under 44 x 44 px.
+// - cut-amount: an amount ("Rs. 977.16", "977.16") or a time ("1:20 AM") that wraps onto a second
+//   line or is clipped by its box.
+// - shown-title: a title or heading whose shown text differs from its text (a text transform).
 
 import type { Page } from 'playwright-core';
 
-export type Check = 'default-control' | 'empty-icon' | 'too-wide' | 'broken-image' | 'cut-title' | 'covered-by-button';
+export type Check = 'default-control' | 'empty-icon' | 'too-wide' | 'broken-image' | 'cut-title' | 'covered-by-button' | 'button-over-control' | 'small-target' | 'cut-amount' | 'shown-title';
 
 export interface Finding { check: Check; selector: string; detail: string }
 
@@ -24,8 +31,18 @@ export const ICON_SELECTOR = '.fa, .fas, .far, .fab, .fa-solid, .fa-regular, .kv
 /** The floating buttons: the shell's "+" (a fixed element narrower than half the screen in its lower half is one too). */
 export const FLOATING_SELECTOR = '.global-add';
 
+/** The least box a thumb hits, in CSS pixels. */
+export const TOUCH_MIN = 44;
+
+/** What a person presses: buttons, the delegated actions, links. */
+const PRESSABLE = 'button, input[type="button"], input[type="submit"], input[type="reset"], [role="button"], [data-action], a[href]';
+/** The titles and headings whose words are the system's own. */
+const TITLES = '.hdr-title, h1, h2, h3, h4, h5, h6, .modal-title, .kv-dialog-title';
+/** An amount with or without its rupee sign, or a time of day. */
+const AMOUNT = String.raw`(?:(?:Rs\.?|₹|INR)\s*)?\d[\d,]*\.\d{2}\b|(?:Rs\.?|₹)\s*\d[\d,]*|\b\d{1,2}:\d{2}(?::\d{2})?\s*(?:AM|PM|am|pm)\b`;
+
 // A script text: the test runner's transform must not reach into the page.
-const IN_PAGE = `(({ icons, floating, W, H }) => {
+const IN_PAGE = `(({ icons, floating, W, H, touch, pressable, titles, amount }) => {
   const out = [];
   const path = (el) => {
     const parts = [];
@@ -118,6 +135,89 @@ const IN_PAGE = `(({ icons, floating, W, H }) => {
     if (shown(t) && t.scrollWidth > t.clientWidth) out.push({ check: 'cut-title', selector: path(t), detail: '"' + t.textContent.trim() + '" needs ' + t.scrollWidth + ' px, has ' + t.clientWidth + ' px' });
   }
 
+  // Headings stand as written: what the browser shows (innerText applies text-transform) is the text.
+  const words = (t) => (t || '').replace(/\\s+/g, ' ').trim();
+  for (const t of document.querySelectorAll(titles)) {
+    if (!shown(t)) continue;
+    const text = words(t.textContent);
+    const seen = words(t.innerText);
+    // Blanks aside: the shown text puts a space between a heading's words and a button inside it.
+    if (text && seen.replace(/\\s/g, '') !== text.replace(/\\s/g, '')) out.push({ check: 'shown-title', selector: path(t), detail: '"' + text + '" shows as "' + seen + '"' });
+  }
+
+  // Touch targets. A link or action that is a word inside running text is sized by its sentence.
+  const inSentence = (el) => {
+    const cs = getComputedStyle(el);
+    if (!cs.display.startsWith('inline') || cs.display === 'inline-block' || cs.display === 'inline-flex' || cs.display === 'inline-grid') return false;
+    const p = el.parentElement;
+    return Boolean(p && Array.from(p.childNodes).some((n) => n !== el && n.nodeType === 3 && n.textContent.trim()));
+  };
+  const nativeDialog = (el) => el.closest('.kv-dialog-backdrop, .kv-sheet, .ui-datepicker');
+  for (const el of document.querySelectorAll(pressable)) {
+    if (!shown(el) || el.closest('[inert]') || nativeDialog(el) || inSentence(el)) continue;
+    if (el.matches('input[type="checkbox"], input[type="radio"], input[type="text"], select, textarea, label')) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width < touch - 0.5 || r.height < touch - 0.5) {
+      out.push({ check: 'small-target', selector: path(el), detail: Math.round(r.width) + ' x ' + Math.round(r.height) + ' px, a thumb needs ' + touch + ' x ' + touch });
+    }
+  }
+
+  // Amounts and times: one piece on one line, never clipped. The text is read per block (the
+  // nearest element that is not inline), so that "Rs." and its number in two spans count as one.
+  const blockOf = (n) => {
+    for (let e = n.parentElement; e; e = e.parentElement) if (!getComputedStyle(e).display.startsWith('inline')) return e;
+    return document.body;
+  };
+  const blocks = new Map();
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const p = n.parentElement;
+    if (!p || !n.textContent.trim() || ['SCRIPT', 'STYLE', 'OPTION', 'TEXTAREA'].includes(p.tagName) || !shown(p)) continue;
+    const b = blockOf(n);
+    if (!blocks.has(b)) blocks.set(b, []);
+    blocks.get(b).push(n);
+  }
+  const clipper = (el) => {
+    for (let e = el; e && e !== document.body; e = e.parentElement) {
+      const cs = getComputedStyle(e);
+      if (cs.overflowX !== 'visible' || cs.textOverflow === 'ellipsis') return e;
+    }
+    return null;
+  };
+  const amountRe = new RegExp(amount, 'g');
+  for (const [block, nodes] of blocks) {
+    let text = '';
+    const at = [];
+    for (const n of nodes) { at.push([text.length, n]); text += n.textContent; }
+    const place = (i) => {
+      let k = 0;
+      while (k + 1 < at.length && at[k + 1][0] <= i) k++;
+      return [at[k][1], i - at[k][0]];
+    };
+    for (const m of text.matchAll(amountRe)) {
+      const [sn, so] = place(m.index);
+      const [en, eo] = place(m.index + m[0].length - 1);
+      const range = document.createRange();
+      range.setStart(sn, so);
+      range.setEnd(en, eo + 1);
+      const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0.5 && r.height > 0.5);
+      if (!rects.length) continue;
+      const h = Math.min(...rects.map((r) => r.height));
+      const mids = rects.map((r) => (r.top + r.bottom) / 2);
+      const what = '"' + m[0] + '"';
+      if (Math.max(...mids) - Math.min(...mids) > h * 0.6) {
+        out.push({ check: 'cut-amount', selector: path(block), detail: what + ' wraps onto ' + (new Set(mids.map((y) => Math.round(y / h))).size) + ' lines' });
+        continue;
+      }
+      const c = clipper(sn.parentElement);
+      if (c) {
+        const cr = c.getBoundingClientRect();
+        const right = cr.left + c.clientLeft + c.clientWidth;
+        if (rects.some((r) => r.right > right + 0.5 || r.left < cr.left + c.clientLeft - 0.5)) out.push({ check: 'cut-amount', selector: path(block), detail: what + ' is cut by ' + path(c) });
+      }
+    }
+  }
+
   const buttons = Array.from(document.querySelectorAll(floating)).filter(shown);
   for (const el of document.body.querySelectorAll('*')) {
     if (!shown(el)) continue;
@@ -127,6 +227,32 @@ const IN_PAGE = `(({ icons, floating, W, H }) => {
     const pressable = el.matches('button, a, [role="button"]') || el.querySelector('button, a, [role="button"]');
     if (pressable && r.width < W / 2 && r.top > H / 2 && !el.closest('.kv-dialog-backdrop, .modal, [role="dialog"]')) buttons.push(el);
   }
+  const isControl = (el) => el.matches('button, input:not([type="hidden"]), select, textarea, a[href], [data-action], [role="button"]');
+  const under = (b, pick) => {
+    const br = b.getBoundingClientRect();
+    const found = [];
+    for (const el of document.body.querySelectorAll('*')) {
+      if (b.contains(el) || el.contains(b) || !shown(el)) continue;
+      if (getComputedStyle(el).position === 'fixed' || el.closest('header, nav, .footer-container')) continue;
+      if (!pick(el)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.left < br.right && r.right > br.left && r.top < br.bottom && r.bottom > br.top) found.push(el);
+    }
+    return found.filter((el) => !found.some((o) => o !== el && el.contains(o)));
+  };
+  // As the screen is shown: no control under a floating button that no scrolling can bring out
+  // from under it (one that scrolls away is the end-of-screen check's: the room left at the end).
+  const scrolls = (e) => {
+    const o = getComputedStyle(e).overflowY;
+    return (o === 'auto' || o === 'scroll') && e.scrollHeight > e.clientHeight + 1;
+  };
+  const stuck = (el) => {
+    for (let e = el.parentElement; e && e !== document.body; e = e.parentElement) if (scrolls(e)) return false;
+    return document.scrollingElement.scrollHeight <= window.innerHeight + 1;
+  };
+  for (const b of buttons) {
+    for (const el of under(b, (e) => isControl(e) && stuck(e)).slice(0, 4)) out.push({ check: 'button-over-control', selector: path(el), detail: 'under ' + path(b) + ' on a screen that does not scroll' });
+  }
   if (buttons.length) {
     // Scroll every scroller of the shown content to its end.
     const scrollers = [document.scrollingElement, ...Array.from(document.querySelectorAll('*')).filter((e) => {
@@ -134,20 +260,10 @@ const IN_PAGE = `(({ icons, floating, W, H }) => {
       return (o === 'auto' || o === 'scroll') && e.scrollHeight > e.clientHeight && shown(e);
     })];
     for (const s of scrollers) if (s) s.scrollTop = s.scrollHeight;
+    const content = (el) => ['BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'IMG', 'A'].includes(el.tagName)
+      || Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent.trim());
     for (const b of buttons) {
-      const br = b.getBoundingClientRect();
-      const under = [];
-      for (const el of document.body.querySelectorAll('*')) {
-        if (b.contains(el) || el.contains(b) || !shown(el)) continue;
-        if (getComputedStyle(el).position === 'fixed' || el.closest('header, nav, .footer-container')) continue;
-        const content = ['BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'IMG', 'A'].includes(el.tagName)
-          || Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent.trim());
-        if (!content) continue;
-        const r = el.getBoundingClientRect();
-        if (r.left < br.right && r.right > br.left && r.top < br.bottom && r.bottom > br.top) under.push(el);
-      }
-      const inner = under.filter((el) => !under.some((o) => o !== el && el.contains(o)));
-      for (const el of inner.slice(0, 4)) out.push({ check: 'covered-by-button', selector: path(el), detail: 'under ' + path(b) + ' at the end of the screen' });
+      for (const el of under(b, content).slice(0, 4)) out.push({ check: 'covered-by-button', selector: path(el), detail: 'under ' + path(b) + ' at the end of the screen' });
     }
     for (const s of scrollers) if (s) s.scrollTop = 0;
   }
@@ -160,7 +276,7 @@ const IN_PAGE = `(({ icons, floating, W, H }) => {
  */
 export async function lookProblems(page: Page): Promise<Finding[]> {
   const phone = page.viewportSize() ?? { width: 390, height: 844 };
-  const args = { icons: ICON_SELECTOR, floating: FLOATING_SELECTOR, W: phone.width, H: phone.height };
+  const args = { icons: ICON_SELECTOR, floating: FLOATING_SELECTOR, W: phone.width, H: phone.height, touch: TOUCH_MIN, pressable: PRESSABLE, titles: TITLES, amount: AMOUNT };
   return page.evaluate(`${IN_PAGE}(${JSON.stringify(args)})`) as Promise<Finding[]>;
 }
 

@@ -8,6 +8,7 @@ import { SCREENS } from '../../app/screens';
 import { newPage, type App } from '../e2e/harness';
 import { loginAs, waitForScreen } from '../e2e/session';
 import { openLogin, typeLogin } from '../e2e/loginHelpers';
+import { chooseStore, waitForParty, searchAndPick, addLine } from '../e2e/orderEntryHelpers';
 import { DEMO_ACCOUNTS } from '../../sandbox/seed';
 
 /** A phone: 390 x 844 CSS pixels, touch, the mobile viewport rules. */
@@ -21,7 +22,9 @@ export interface Stop {
   /** The demo account that opens it (login views: nobody signed in). */
   account: keyof typeof DEMO_ACCOUNTS | null;
   /** From the account's home (or the login view) to the shown page; `quiet` waits until the page is at rest. */
-  reach(page: Page, quiet: () => Promise<void>): Promise<void>;
+  reach(page: Page, quiet: () => Promise<void>, app: App): Promise<void>;
+  /** What the sandbox holds before the account logs in (lines in the server's cart). */
+  before?(app: App): Promise<void>;
 }
 
 const loadDiv = (page: Page, id: string) => page.evaluate((s) => { void (window as any).kvTest.loadDiv(s); }, id);
@@ -141,10 +144,110 @@ const SHELL_WAYS: Record<string, Omit<Stop, 'id'>> = {
   },
 };
 
+/** Order entry as a person leaves it: a store chosen and its party shown. */
+async function orderEntryAt(page: Page, kind: 'ovd' | 'ovp', store?: string): Promise<void> {
+  await page.evaluate((k) => (window as any).kvTest.loadOrderPage(k), kind);
+  await waitForScreen(page, 'page_addPO');
+  await page.waitForSelector('#ddlStores option', { state: 'attached' });
+  if (store) {
+    await chooseStore(page, store);
+    await waitForParty(page);
+  }
+}
+
+/** Puts a line into the sandbox cart of `account`, as the app's add request does. */
+async function cartLine(app: App, account: keyof typeof DEMO_ACCOUNTS, storeId: number, code: string, qty: number, ptr: number): Promise<void> {
+  const a = DEMO_ACCOUNTS[account];
+  const q = new URLSearchParams({ StoreId: String(storeId), Quantity: String(qty), ProductCode: code, PTR: String(ptr), HiddenPTR: String(ptr), NetRate: String(ptr), GSTPercentage: '0', CartSource: 'MBRT', IsDODProductCheck: '0', IsDODProductSelected: '0', IsDODPreferenceSet: '0' });
+  const res = await fetch(`http://127.0.0.1:${app.port}/admin/api/AddUserProductCartDetail?${q}`, { headers: { AuthorizationDetails: 'Basic ' + Buffer.from(`${a.username}:${a.password}`).toString('base64') } });
+  if (!res.ok) throw new Error(`the sandbox cart refused a line: ${res.status}`);
+}
+
+/** Types into a search field key by key, as a person does, and waits for what the answer draws. */
+async function typeSearch(page: Page, field: string, text: string, drawn: string): Promise<void> {
+  await page.locator(field).pressSequentially(text);
+  await page.locator(drawn).first().waitFor();
+}
+
+/** Second states of screens: what a screen shows once it is used, each its own shot. */
+const STATES: Stop[] = [
+  {
+    id: 'page_addPO', label: 'scheme product chosen', account: 'demo', reach: async (page) => {
+      await orderEntryAt(page, 'ovd', 'Shivam Pharma Distributors, Pune');
+      await searchAndPick(page, 'para', 'Paracetamol 500mg Tablet');
+      await page.waitForSelector('#productAdds iframe.ad-frame');
+    },
+  },
+  {
+    id: 'page_addPO', label: 'order lines and a quantity toast', account: 'demo', reach: async (page) => {
+      await orderEntryAt(page, 'ovd', 'Shivam Pharma Distributors, Pune');
+      await addLine(page, 'para', 'Paracetamol 500mg Tablet', '12');
+      await page.waitForSelector('#btnSubmit_ADDPO', { state: 'visible' });
+      // A step of three: five is refused with the nearest quantities in a red toast.
+      await addLine(page, 'ceti', 'Cetirizine 10mg Tablet', '5');
+      await page.waitForSelector('#toastFix', { state: 'visible' });
+    },
+  },
+  {
+    id: 'page_addPO', label: 'By Product review', account: 'demo', reach: async (page) => {
+      await orderEntryAt(page, 'ovp');
+      await page.waitForFunction(() => document.querySelector('#li_OrderViaProduct')?.classList.contains('active'));
+      await addLine(page, 'Paracetamol', 'Om Sai Pharma', '12');
+      await addLine(page, 'Amoxi', 'Shivam Pharma', '2');
+      await page.click('#btnSubmit_ADDPO');
+      await page.waitForSelector('#myConfirmOrderModal.in #reviewConfirmOrder .store-total');
+    },
+  },
+  {
+    id: 'page_addToCartOrder', label: 'search results', account: 'cart', reach: async (page) => {
+      await open('page_addToCartOrder')(page);
+      const field = await page.evaluate(() => {
+        const f = Array.from(document.querySelectorAll<HTMLInputElement>('#page_addToCartOrder input[type="text"]')).find((i) => i.offsetParent);
+        return f ? `#${f.id}` : '';
+      });
+      await typeSearch(page, field, 'para', `${field}_suggestions li`);
+    },
+  },
+  {
+    id: 'page_addToCartProductSearch', label: 'store cards', account: 'cart', reach: async (page) => {
+      await open('page_addToCartProductSearch')(page);
+      await typeSearch(page, '#ProductSearchProductName', 'para', '#ProductSearchProductName_suggestions li');
+      await page.locator('#ProductSearchProductName_suggestions li').first().click();
+      await page.locator('#page_addToCartProductSearch .ps-card').first().waitFor();
+    },
+  },
+  {
+    id: 'page_addToCartProductList', label: 'lines', account: 'cart',
+    before: async (app) => {
+      await cartLine(app, 'cart', 101, '100001', 12, 10);
+      await cartLine(app, 'cart', 101, '100002', 3, 42.5);
+      await cartLine(app, 'cart', 103, '100003', 13, 78);
+    },
+    reach: async (page) => {
+      await open('page_addToCartProductList')(page);
+      await page.waitForSelector('#StoreWiseProductListDiv_101');
+    },
+  },
+  {
+    id: 'page_payments', label: 'active mandate', account: 'cart', reach: async (page) => {
+      await page.evaluate((keys) => { for (const k of keys) localStorage.setItem(k, 'true'); }, ENACH_TOURS);
+      await open('page_payments')(page);
+      await page.waitForSelector('#active_mandate_page_payment', { state: 'visible' });
+    },
+  },
+  {
+    id: 'page_payments', label: 'active mandate tour', account: 'cart', reach: async (page) => {
+      await open('page_payments')(page);
+      await page.waitForSelector('#active_mandate_page_payment', { state: 'visible' });
+      await page.waitForSelector('.introjs-tooltip', { state: 'visible' });
+    },
+  },
+];
+
 /** Every stop: the login views, then each shell screen once in the order of the shell's list. */
 export function stops(): Stop[] {
   const shell = Object.keys(SCREENS).map((id): Stop => ({ id, ...(SHELL_WAYS[id] ?? { account: 'demo', reach: id === 'page_dashboard' ? async () => {} : open(id) }) }));
-  return [...LOGIN_STOPS, ...shell];
+  return [...LOGIN_STOPS, ...shell, ...STATES];
 }
 
 /** Waits until the page is at rest: no request open and no spinner for a short quiet time, every image settled. */
@@ -179,6 +282,7 @@ export async function reach(app: App, browser: Browser, stop: Stop): Promise<{ c
   page.on('requestfinished', () => { open--; });
   page.on('requestfailed', () => { open--; });
   try {
+    await stop.before?.(app);
     if (stop.account === null) await openLogin(page, app);
     else {
       const a = DEMO_ACCOUNTS[stop.account];
@@ -186,7 +290,7 @@ export async function reach(app: App, browser: Browser, stop: Stop): Promise<{ c
     }
     const quiet = () => settle(page, () => open);
     await quiet();
-    await stop.reach(page, quiet);
+    await stop.reach(page, quiet, app);
     await quiet();
     return { context, page };
   } catch (e) {

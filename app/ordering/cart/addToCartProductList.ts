@@ -178,7 +178,7 @@ function row(l: UserCartDetail, holders: HolderTexts | undefined): RawHtml {
   return html`<div class="cart-line productDiv">
     <label><input type="checkbox" id="${'StoreProduct_' + code + '_' + store}" name="${'StoreProduct_' + store}" data-change="checkIfAllProductIsSelected" data-args="${JSON.stringify([store, 'StoreProduct_'])}"${isTicked(l) ? raw(' checked') : ''}>
       ${Number(l.RewardSchemeId) === 1 ? raw('<i class="gift-icon kv-icon" data-icon="gift"></i>') : ''}<b>${l.ProductName ?? ''}</b>${deal ? raw(' <span class="dod-badge">D</span>') : ''}</label>
-    <div>Scheme: ${l.Scheme ? l.Scheme : 'N/A'} Free: ${freeText(l)} ${deal ? 'Spl Rate' : 'PTR'}: ${rate}</div>
+    <div class="cart-pairs"><span>Scheme: ${l.Scheme ? l.Scheme : 'N/A'}</span> <span>Free: ${freeText(l)}</span> <span>${deal ? 'Spl Rate' : 'PTR'}: ${rate}</span></div>
     <div class="qtybox"><span class="dec" role="button" data-action="cartStep" data-step="decrement" data-productdata="">-</span>
       <input class="qtyinput" id="${'increaseProductQty_' + code + '_' + store}" inputmode="numeric" value="${l.Quantity ?? ''}" data-productdata=""
         data-action="showOriginalQty" data-keyup="cartQtyScheme" data-blur="cartQtyChange" data-args="${JSON.stringify([area, 'pSchemeValueProduct_', 'pHalfSchemeProduct_'])}">

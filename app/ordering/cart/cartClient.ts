@@ -7,6 +7,7 @@ import { rupeesText } from '../../core/money';
 import { Get, type RequestStatus } from '../../core/request';
 import { queryString } from '../../core/body';
 import { errorHandlerCommon } from '../../core/failure';
+import { showAdFrame } from '../../core/adFrame';
 import { sendOnce, endingTry } from '../../core/sendOnce';
 import { html, raw, setHtml, type RawHtml } from '../../lib/html';
 import { productAddedInCartMessage, productNotAddedInCartMessage } from '../../core/toast';
@@ -376,16 +377,6 @@ function showDealOffer(offer: Record<string, any>, line: UserCartDetail): void {
 
 // ---- Ads
 
-/** Server ad markup shown in a frame that runs no script of it. */
-export function adFrame(markup: string): HTMLIFrameElement {
-  const frame = document.createElement('iframe');
-  frame.setAttribute('sandbox', '');
-  frame.setAttribute('referrerpolicy', 'no-referrer');
-  frame.className = 'product-ad-frame';
-  frame.srcdoc = markup;
-  return frame;
-}
-
 export function GetStoreProductAdsResponseHandler(response: any, status: RequestStatus, CartItem: UserCartDetail): void {
   if (status === 'failure') {
     errorHandlerCommon(response);
@@ -396,9 +387,9 @@ export function GetStoreProductAdsResponseHandler(response: any, status: Request
     if (!slot) return;
     const ad = response[0] ?? {};
     const markup = String((window.innerWidth < 600 ? ad.MobileHtml : ad.TabHtml) ?? '');
-    slot.replaceChildren(adFrame(markup));
     slot.hidden = false;
     slot.style.display = '';
+    showAdFrame(slot, markup);
     return;
   }
   const ads = document.getElementById('productAdds');

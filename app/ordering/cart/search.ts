@@ -114,7 +114,7 @@ export function drawRenderedProduct(p: CrossStoreProduct, pane: string = activeT
   return html`<div class="cart-row">
     <div class="row-title ${titleClass(p, pane)}">${gift ? raw('<i class="gift-icon kv-icon" data-icon="gift"></i>') : ''}<b>${titleName(p, pane).toUpperCase()}</b>${locked(p) ? raw('<i class="lock-icon kv-icon" data-icon="lock"></i>') : ''}<span class="row-right">${v.packing}</span></div>
     <div class="row-line">${distributorLine(p, pane, v)}<span class="row-right">${v.company}</span></div>
-    <div class="row-line">MRP: ${v.mrp}${deals ? '' : html` PTR: ${v.ptr}`} Margin: ${margin} GST: ${v.gst}</div>
+    <div class="row-line row-pairs"><span>MRP: ${v.mrp}</span>${deals ? '' : html` <span>PTR: ${v.ptr}</span>`} <span>Margin: ${margin}</span> <span>GST: ${v.gst}</span></div>
     <div class="row-line">Scheme: ${v.scheme}${showCashback ? html` ( <span class="blue">${cashback.split('(')[0]}</span>)` : ''}<span class="row-right">Stock: ${stockVisible(p) ? v.stock : 'N/A'}</span></div>
     ${deals ? html`<div class="row-line">Deal ends on: ${validity} ( Min Qty: ${minQty})</div>` : ''}
   </div>`;
