@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useApp, localKeys, sessionKeys, received, type App } from './harness';
-import { loginAs, waitForScreen, pressBack } from './session';
+import { loginAs, waitForScreen, pressBack, testHooks } from './session';
 
 let app: App;
 let page: Page;
@@ -163,6 +163,7 @@ test('logout sends LogOff and returns to the entry document', async () => {
   assert.match(off[0].headers.authorizationdetails, /^Basic /);
   const keys = await localKeys(page);
   assert.equal('UserDetails' in keys, false);
+  await testHooks(page);
   assert.equal(await page.evaluate(async () => (window as any).kvTest.platform.credentials.load()), null);
 });
 
