@@ -173,16 +173,23 @@ describe('failures', () => {
     expect(await storedRows()).toEqual([{ id: DRAFT_ORDERS, data: '["old"]' }]);
   });
 
-  it('a failing read shows the error, keeps the current value and does not call back', async () => {
+  it('a failing read shows the error, keeps the current value and does not call back; it tells the caller that asked', async () => {
     await add(DRAFT_ORDERS, ['stored']);
     records.dbdraftorders = ['current'];
     fakes.sql.failNext('SELECT data', { message: 'database disk image is malformed', code: 1 });
     const callback = vi.fn();
-    DBHelper.GetRecord(DRAFT_ORDERS, callback);
+    const failed = vi.fn();
+    DBHelper.GetRecord(DRAFT_ORDERS, callback, failed);
     await flush();
     expect(callback).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledOnce();
     expect(records.dbdraftorders).toEqual(['current']);
     expect(fakes.dialogs.lastAlert).toBe('Error: database disk image is malformed code: 1');
+    // The next read goes well: only its callback runs.
+    DBHelper.GetRecord(DRAFT_ORDERS, callback, failed);
+    await flush();
+    expect([callback.mock.calls.length, failed.mock.calls.length]).toEqual([1, 1]);
+    expect(records.dbdraftorders).toEqual(['stored']);
   });
 
   it('a stored text that is not JSON fails the read with an alert instead of a callback', async () => {

@@ -133,17 +133,22 @@ function AddRecord(key: string, value: unknown, callback?: Callback): boolean {
   return true;
 }
 
-function GetRecord(key: string, callback?: Callback): null | false {
+/** `failed`, when given, runs after a read that failed (the user has been told), so a caller waiting on the read goes on. */
+function GetRecord(key: string, callback?: Callback, failed?: Callback): null | false {
   const db = open();
   if (!db) return false;
   const listDoc = LIST_DOCUMENTS.has(key) ? listDocument(key) : null;
   // A read waits for the writes asked for before it.
   if (listDoc && (listDoc.writing || listDoc.pending)) {
-    listDoc.waiting.push(() => { GetRecord(key, callback); });
+    listDoc.waiting.push(() => { if (GetRecord(key, callback, failed) === false) failed?.(); });
     return null;
   }
-  const fail = reporter();
-  ensureTable(db, fail);
+  const report = reporter();
+  ensureTable(db, report);
+  const fail = (err: SqlError) => {
+    report(err);
+    failed?.();
+  };
   const loads = key === DRAFT_ORDERS || key === CREDIT_NOTE;
   if (listDoc && loads && listDoc.mirrored !== null && listDoc.mirrored === currentValue(key)) {
     // What the row holds is what this page last read or wrote: the whole list is not parsed again

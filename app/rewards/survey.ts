@@ -14,7 +14,8 @@ import { openInSystemBrowser } from '../core/share';
 import { alertText } from '../core/values';
 import { registerActions } from '../core/actions';
 import { session } from '../core/session';
-import { loadDiv } from '../shell/navigation';
+import { greenToast } from '../core/toast';
+import { loadDiv, currentVisit, isCurrentVisit } from '../shell/navigation';
 import { checkLogin } from '../shell/startup';
 import { setScreenHooks } from '../shell/screens';
 import { showWallet, claimToWallet } from './wallet';
@@ -179,7 +180,8 @@ export function submitSurvey(): void {
   const quesAns = surveyState.questions.flatMap((q, i) => (kindOf(q) === null ? [] : [{ question: q._id, response: answerOf(q, i).response }]));
   sendOnce(surveyAnswer(), (intent) => {
     hidenShowLoader('Please Wait', 'Connecting To Server..');
-    Get(`${path}/response`, 'POST', JSON.stringify({ user: user(), platform: 'Mobile', reward_type: 'survey', region_id: regionId(), quesAns }), '', '', 'response', SubmitSurveyresponsehandler, intent, undefined, 'survey');
+    const asked: SurveyAsked = { visit: currentVisit(), rewardAmount: surveyState.rewardAmount };
+    Get(`${path}/response`, 'POST', JSON.stringify({ user: user(), platform: 'Mobile', reward_type: 'survey', region_id: regionId(), quesAns }), '', '', 'response', SubmitSurveyresponsehandler, intent, asked, 'survey');
   });
 }
 
@@ -199,7 +201,10 @@ export function answersTaken(response: unknown): boolean {
   return success !== false && success !== 'false';
 }
 
-export function SubmitSurveyresponsehandler(response: any, status: RequestStatus, intent?: Intent): void {
+/** The survey visit that sent the answers, with the reward of its survey. */
+export interface SurveyAsked { visit: number; rewardAmount: number }
+
+export function SubmitSurveyresponsehandler(response: any, status: RequestStatus, intent?: Intent, asked?: SurveyAsked): void {
   hideLoader();
   const taken = status === 'success' && answersTaken(response);
   intent?.done(taken);
@@ -212,9 +217,16 @@ export function SubmitSurveyresponsehandler(response: any, status: RequestStatus
     dialogs.alert(alertText(response?.data?.error, FAILED));
     return;
   }
-  if (surveyState.rewardAmount > 0) {
-    // A "Success" never reads as a failure: without the server's text, the fixed thanks.
-    dialogs.alert(alertText(response?.data?.message, THANKS), null, 'Success', 'OK');
+  const rewarded = (asked?.rewardAmount ?? surveyState.rewardAmount) > 0;
+  // A "Success" never reads as a failure: without the server's text, the fixed thanks.
+  const thanks = rewarded ? alertText(response?.data?.message, THANKS) : THANKS;
+  if (asked !== undefined && !isCurrentVisit(asked.visit)) {
+    // The user has moved on: the screen now shown stays as it is, a toast tells the outcome.
+    greenToast(thanks);
+    return;
+  }
+  if (rewarded) {
+    dialogs.alert(thanks, null, 'Success', 'OK');
     showPaytmCashRedeemPage();
   } else {
     dialogs.alert(THANKS, null, 'Success', 'OK');
@@ -231,7 +243,9 @@ export function showPaytmCashRedeemPage(): void {
 }
 
 export function submitPaytmMobileNumber(): void {
-  claimToWallet(surveyState.id, 'survey', GoToDashboard);
+  const visit = currentVisit();
+  // A claim answered after the user moved on takes nobody home.
+  claimToWallet(surveyState.id, 'survey', () => { if (isCurrentVisit(visit)) GoToDashboard(); });
 }
 
 export function GetSurvey(): void {

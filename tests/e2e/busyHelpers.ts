@@ -146,6 +146,11 @@ async function cartToConfirm(page: Page): Promise<void> {
 /** The survey with every compulsory question answered. */
 export async function surveyAnswered(page: Page, app: App = busy.app): Promise<void> {
   await loginAs(page, app);
+  await answerSurvey(page);
+}
+
+/** The survey opened by its link in the session as it stands, every compulsory question answered. */
+export async function answerSurvey(page: Page): Promise<void> {
   await page.evaluate(() => (window as any).handleOpenURL('kvret://survey'));
   await waitForScreen(page, 'page_survey');
   await page.waitForSelector('#questions_survey .survey-question');

@@ -81,3 +81,36 @@ test('restoring a best-rate draft opens the best-rate cart page with its lines',
   assert.equal(await page.textContent('#viewCartTtlProduct'), '1');
   assert.equal((await localKeys(page)).CurrentDraftOrderTimeStamp, JSON.stringify(draft.createddate));
 });
+
+test('a By Product draft of a non-mapped store, taken back from the server without a party, is restored from the list and confirmed; the next one too', async () => {
+  await h.openOrderEntry(page, app, 'ovp');
+  for (const round of [1, 2]) {
+    await h.addLine(page, 'Paracetamol', 'Om Sai Pharma', '12');
+    const draft = await savedDraft();
+    // The home pass uploads it; the list then shows the server's copy, whose party context is empty.
+    await page.evaluate(() => (window as any).kvTest.loadDiv('page_dashboard'));
+    await waitForScreen(page, 'page_dashboard');
+    await until(() => h.drafts(page), (l) => l.some((d) => d.OrderGUID === draft.OrderGUID && d.draftOrderId > 0 && !d.isDirty), 'the home pass');
+    await page.waitForFunction(() => document.querySelector('#div_draftorder_dash')?.getAttribute('data-action') === 'loadDiv');
+    await page.click('#div_draftorder_dash');
+    await waitForScreen(page, 'page_draftPO');
+    const card = page.locator('#draftPOList .kv-draft-card').filter({ hasText: 'Om Sai Pharma' }).first();
+    await card.waitFor();
+    const listed = (await h.drafts(page)).find((d) => d.OrderGUID === draft.OrderGUID);
+    assert.deepEqual([listed.displaystoreparty, listed.isMultiStore], ['', true]);
+    await card.locator('.kv-draft-restore').click();
+    await waitForScreen(page, 'page_addPO');
+    await page.waitForFunction(() => document.querySelector('#li_OrderViaProduct')?.classList.contains('active') && JSON.parse(localStorage.getItem('Cart') ?? '[]').length === 1);
+    await page.locator('#btnSubmit_ADDPO').click();
+    await page.waitForSelector('#myConfirmOrderModal.in');
+    await page.click('#reviewAndConfirmBtn');
+    assert.equal((await h.dialogText(page)).message, 'Order sent to Distributor');
+    await h.pressDialog(page, 'OK');
+    await waitForScreen(page, 'page_dashboard');
+    const sent = await app.requests('SaveOrderViaProductSearch');
+    assert.equal(sent.length, round);
+    assert.match(sent.at(-1)!.body, new RegExp(`'OrderGUID':'${draft.OrderGUID}'`));
+    if (round === 1) await page.evaluate(() => (window as any).kvTest.loadOrderPage('ovp'));
+    if (round === 1) await waitForScreen(page, 'page_addPO');
+  }
+});

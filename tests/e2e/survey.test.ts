@@ -1,9 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useApp, type App } from './harness';
+import { useApp, until, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
-import { alertText, closeAlert } from './loginHelpers';
+import { alertText, closeAlert, spinnerShown } from './loginHelpers';
+import { answerSurvey, shownPage } from './busyHelpers';
 
 let app: App;
 let page: Page;
@@ -78,3 +79,47 @@ test('the survey rewards list: statuses in any case, the collected total, and a 
   await closeAlert(page);
   await page.waitForFunction(() => document.querySelectorAll('#list_rewards button:not([disabled])').length === 0 && document.querySelectorAll('#list_rewards .survey-reward-row').length === 5);
 });
+
+for (const c of [
+  { kind: 'with a cashback', noReward: false, thanks: 'Thank you! Rs. 25 cashback is waiting for you' },
+  { kind: 'without a cashback', noReward: true, thanks: 'Thank you for submitting survey..!!' },
+]) {
+  test(`a survey ${c.kind} answered after the user moved on leaves the screen shown as it is and says so by a toast; the next visit's answer acts as ever`, async () => {
+    if (c.noReward) await app.patchUser('demo.retailer', { SandboxSurveyNoReward: true });
+    await loginAs(page, app);
+    await answerSurvey(page);
+    await app.script({ service: 'survey', action: 'sv-2024-07/response', hold: true });
+    await page.click('#btnSubmit_survey');
+    await until(() => app.requests('sv-2024-07/response', 'survey'), (r) => r.length === 1, 'the answers out');
+    // Under the loader only the app itself moves on.
+    await page.evaluate(() => (window as any).kvTest.loadDiv('page_feedback'));
+    await waitForScreen(page, 'page_feedback');
+    assert.equal(await app.release('sv-2024-07/response'), 1);
+    await page.locator('#toastFix', { hasText: c.thanks }).waitFor();
+    await until(() => spinnerShown(page), (shown) => !shown, 'the loader hidden');
+    assert.equal(await shownPage(page), 'page_feedback');
+    assert.equal(await page.locator('.kv-dialog-backdrop').count(), 0);
+
+    await answerSurvey(page);
+    await page.click('#btnSubmit_survey');
+    assert.equal(await alertText(page), c.thanks);
+    await closeAlert(page);
+    if (c.noReward) await waitForScreen(page, 'page_dashboard');
+    else {
+      await page.locator('#wallet_survey:not([hidden]) #paytmNumber').waitFor();
+      assert.equal(await shownPage(page), 'page_survey');
+      // The claim's late acceptance is told as ever, and takes nobody home.
+      await app.script({ service: 'survey', action: 'reward', hold: true });
+      await page.fill('#paytmNumber', '9876543210');
+      await page.click('#btnRedeem_wallet');
+      await until(() => app.requests('reward', 'survey'), (r) => r.length === 1, 'the claim out');
+      await page.evaluate(() => (window as any).kvTest.loadDiv('page_feedback'));
+      await waitForScreen(page, 'page_feedback');
+      assert.equal(await app.release('reward'), 1);
+      assert.match(await alertText(page), /^Thank you\.\.!!/);
+      await closeAlert(page);
+      assert.equal(await shownPage(page), 'page_feedback');
+    }
+    assert.equal((await app.requests('sv-2024-07/response', 'survey')).length, 2);
+  });
+}

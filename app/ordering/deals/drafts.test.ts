@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakes, setJSON, storage } from '../../platform';
+import { installFakes, setJSON, storage, type Fakes } from '../../platform';
 import { sql } from '../../platform/sql';
 import { DBHelper, DRAFT_ORDERS, records, resetRecordStore } from '../../core/recordStore';
 import { session } from '../../core/session';
@@ -25,8 +25,10 @@ const line = (code: string, qty = 3) => ({
   Quantity: qty, OgQty: qty, HSQty: 0, HSFree: 0, Free: 0, Scheme: '', PTR: 10, IsProductAvailable: 1,
 });
 
+let fakes: Fakes;
+
 beforeEach(() => {
-  installFakes();
+  fakes = installFakes();
   resetRecordStore();
   session.UserDetails = { UserId: 501, Username: 'demo' } as any;
   storage.local.setItem(KEYS.draftStamp, 'null');
@@ -103,6 +105,46 @@ describe('special-rate drafts', () => {
     const [d] = await stored();
     expect(d.isConfirmed).toBe(true);
     expect(home).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['fails', () => fakes.sql.failNext('SELECT data', { message: 'disk I/O error', code: 10 })],
+    ['succeeds', () => {}],
+  ])('a step\'s read that %s still brings the step and a change made meanwhile to the stored draft, and the next step saves too', async (_n, plan) => {
+    const created = '2024-03-01T10:00:00.000Z';
+    const qty = async () => Number((await stored()).find((d) => d.createddate === created)?.Cart?.[0]?.Quantity);
+    await new Promise<void>((done) => { DBHelper.AddRecord(DRAFT_ORDERS, [{ createddate: created, userid: 501, OrderGUID: 'g', Cart: [line('A')] }], done); });
+    // A list in memory other than the one the row holds: the step's read goes to the row.
+    records.dbdraftorders = structuredClone(await stored());
+    storage.local.setItem(KEYS.draftStamp, JSON.stringify(created));
+    plan();
+    setJSON(storage.local, KEYS.cart, [line('A', 5)]);
+    saveDraftAfterLoad();
+    // A quantity typed while the read is out.
+    setJSON(storage.local, KEYS.cart, [line('A', 7)]);
+    SaveSRDraftOrder();
+    expect(await qty()).toBe(7);
+    setJSON(storage.local, KEYS.cart, [line('A', 9)]);
+    saveDraftAfterLoad();
+    expect(await qty()).toBe(9);
+    expect((await stored()).filter((d) => d.userid === 501)).toHaveLength(1);
+  });
+
+  it('after a failed read of a list never read, saves nothing over the stored drafts; the next step saves', async () => {
+    const created = '2024-03-01T10:00:00.000Z';
+    await new Promise<void>((done) => { DBHelper.AddRecord(DRAFT_ORDERS, [{ createddate: created, userid: 501, OrderGUID: 'g', Cart: [line('A')] }], done); });
+    records.dbdraftorders = null;
+    storage.local.setItem(KEYS.draftStamp, JSON.stringify(created));
+    fakes.sql.failNext('SELECT data', { message: 'disk I/O error', code: 10 });
+    setJSON(storage.local, KEYS.cart, [line('A', 5)]);
+    saveDraftAfterLoad();
+    await flush();
+    await flush();
+    records.dbdraftorders = null;
+    setJSON(storage.local, KEYS.cart, [line('A', 6)]);
+    saveDraftAfterLoad();
+    const mine = (await stored()).filter((d) => d.userid === 501);
+    expect(mine.map((d) => [d.createddate, Number(d.Cart[0].Quantity)])).toEqual([[created, 6]]);
   });
 
   describe('restore by dod', () => {

@@ -97,22 +97,29 @@ function saveNow(now: number = Date.now()): void {
 
 // A save never replaces the stored drafts with a list never read. One read at a time: a save asked
 // for while a read is under way is the save that read's follow-up makes (it reads the cart then),
-// so a read issued before a write never brings back the list from before it.
-let readingSince = 0;
-/** A read whose follow-up never came (a failed read reports itself) no longer holds saves back. */
+// so a read issued before a write never brings back the list from before it. The follow-up runs
+// however the read ends: after a failed read it saves into the list as it stands, when one was read.
+let reading: object | null = null;
+/** A read that never reports is given up after this long, and its follow-up runs then. */
 const READ_GIVE_UP_MS = 5000;
 
 function save(reload: boolean): void {
-  if (readingSince && Date.now() - readingSince < READ_GIVE_UP_MS) return;
+  if (reading) return;
   if (!reload && Array.isArray(records.dbdraftorders)) {
     saveNow();
     return;
   }
-  readingSince = Date.now();
-  loadDrafts(() => {
-    readingSince = 0;
-    saveNow();
-  });
+  const read = {};
+  reading = read;
+  const ended = (loaded: boolean) => (): void => {
+    if (reading !== read) return;
+    reading = null;
+    clearTimeout(givingUp);
+    // With no list ever read there is nothing to save into; the next save reads again.
+    if (loaded || Array.isArray(records.dbdraftorders)) saveNow();
+  };
+  const givingUp = setTimeout(ended(false), READ_GIVE_UP_MS);
+  loadDrafts(ended(true), ended(false));
 }
 
 /** Writes the cart into the current draft, or into a new one. */

@@ -79,9 +79,9 @@ export function isDraftListLoaded(): boolean {
   return Array.isArray(records.dbdraftorders);
 }
 
-/** Loads the list from the record store, then runs `then`. */
-export function loadDrafts(then: () => void): void {
-  const r = DBHelper.GetRecord(DRAFT_ORDERS, then);
+/** Loads the list from the record store, then runs `then`; `failed` after a read that failed. */
+export function loadDrafts(then: () => void, failed?: () => void): void {
+  const r = DBHelper.GetRecord(DRAFT_ORDERS, then, failed);
   // No database: go on with what is in memory.
   if (r === false) then();
 }

@@ -87,7 +87,10 @@ export function LoadDraftOrder(): void {
     if (storeEntries().length > 1) requestStoreConfig(chosen.StoreId);
     inputOf('productname')?.focus();
   }
-  storage.local.setItem(KEYS.storeEntry, JSON.stringify(draft.displaystoreparty ?? null));
+  // A draft taken back from the server without a party context holds an empty text: no party,
+  // as "null" says (its JSON text would read as a party that cannot be read).
+  if (!missing(draft.displaystoreparty)) storage.local.setItem(KEYS.storeEntry, JSON.stringify(draft.displaystoreparty));
+  else if (!chosen) storage.local.setItem(KEYS.storeEntry, 'null');
   storage.local.setItem(KEYS.cart, lines.length ? JSON.stringify(lines) : 'null');
   const remarks = inputOf('remarks');
   if (remarks) remarks.value = String(draft.remarks ?? '');
