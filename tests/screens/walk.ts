@@ -201,10 +201,11 @@ const STATES: Stop[] = [
   {
     id: 'page_addToCartOrder', label: 'search results', account: 'cart', reach: async (page) => {
       await open('page_addToCartOrder')(page);
-      const field = await page.evaluate(() => {
+      // The screen's search field once its view is laid out.
+      const field = await (await page.waitForFunction(() => {
         const f = Array.from(document.querySelectorAll<HTMLInputElement>('#page_addToCartOrder input[type="text"]')).find((i) => i.offsetParent);
         return f ? `#${f.id}` : '';
-      });
+      })).jsonValue();
       await typeSearch(page, field, 'para', `${field}_suggestions li`);
     },
   },
