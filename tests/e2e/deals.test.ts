@@ -263,32 +263,59 @@ test('"Draft Order" says the draft is saved, goes home with the cart cleared, an
   assert.deepEqual([mine[0].isDeleted, mine[0].isConfirmed, mine[0].Cart.length], [false, false, 1]);
 });
 
-test('a draft with an expired deal shows on its draft card the amount its footer showed, also when the list is opened again', async () => {
-  const page = await openDeals();
-  const rows = await deals(101);
-  const current = rows[0];
-  const expired = rows.find((r) => Number(String(r.RateValidity).slice(6, -2)) < Date.now())!;
-  for (const row of [expired, current]) {
-    await show(page, row);
-    await add(page, row.ProductCode, 101);
-  }
-  await until(() => cart(page), (c) => c.length === 2, 'both lines in the cart');
-  const footer = (await page.textContent('#showTotalAmt'))!.trim();
-  const lines = await cart(page);
-  const live = lines.find((l) => String(l.DisplayStoreProduct.ProductCode) === String(current.ProductCode))!;
-  // Only the current deal counts: its special rate times its units.
-  assert.equal(footer, (Math.round(Number(live.DisplayStoreProduct.SpecialRate) * Number(live.Quantity) * 100) / 100).toFixed(2));
-  await page.click('#btnDraftOrder_pageSpecialRate');
-  assert.equal(await alertText(page), 'Draft Order Saved Successfully');
-  await page.locator('.kv-dialog-backdrop .kv-dialog-button', { hasText: 'Ok' }).click();
-  await waitForScreen(page, 'page_dashboard');
-  for (let visit = 1; visit <= 2; visit++) {
+// The draft's first upload comes from the home pass, or (its answer still out) from the draft list,
+// whose upload carries no store party or remarks: either way the server's copy stays a deals draft.
+for (const first of ['the home pass', 'the draft list'] as const) {
+  test(`a draft with an expired deal shows on its draft card the amount its footer showed, also when the list is opened again (first upload by ${first})`, async () => {
+    const page = await openDeals();
+    const rows = await deals(101);
+    const current = rows[0];
+    const expired = rows.find((r) => Number(String(r.RateValidity).slice(6, -2)) < Date.now())!;
+    for (const row of [expired, current]) {
+      await show(page, row);
+      await add(page, row.ProductCode, 101);
+    }
+    await until(() => cart(page), (c) => c.length === 2, 'both lines in the cart');
+    const footer = (await page.textContent('#showTotalAmt'))!.trim();
+    const lines = await cart(page);
+    const live = lines.find((l) => String(l.DisplayStoreProduct.ProductCode) === String(current.ProductCode))!;
+    // Only the current deal counts: its special rate times its units.
+    assert.equal(footer, (Math.round(Number(live.DisplayStoreProduct.SpecialRate) * Number(live.Quantity) * 100) / 100).toFixed(2));
+    const held = first === 'the draft list';
+    if (held) await app.script({ action: 'GetDraftOrderForDashboard', hold: true });
+    await page.click('#btnDraftOrder_pageSpecialRate');
+    assert.equal(await alertText(page), 'Draft Order Saved Successfully');
+    await page.locator('.kv-dialog-backdrop .kv-dialog-button', { hasText: 'Ok' }).click();
+    await waitForScreen(page, 'page_dashboard');
+    if (held) await until(() => app.requests('GetDraftOrderForDashboard'), (r) => r.length === 1, 'the home pass asking');
+    else await until(() => app.requests('SaveDraftOrder'), (r) => r.length === 1, 'the home pass upload');
+    const draftCard = page.locator('#draftPOList .kv-draft-card').filter({ hasText: 'Multi Store Order' });
+    const amount = draftCard.locator('.kv-draft-amount');
+    for (let visit = 1; visit <= 2; visit++) {
+      await page.evaluate(() => (window as any).kvTest.loadDiv('page_draftPO'));
+      await waitForScreen(page, 'page_draftPO');
+      await amount.waitFor();
+      assert.equal(await amount.textContent(), `₹ ${footer}`);
+      if (held && visit === 1) {
+        const uploads = await app.requests('SaveDraftOrder');
+        assert.equal(uploads.length, 1);
+        assert.match(uploads[0].body, /'OrderSource':'MobileSPR'/);
+        assert.equal(await app.release('GetDraftOrderForDashboard'), 1);
+      }
+      await pressBack(page);
+      await waitForScreen(page, 'page_dashboard');
+      await page.waitForFunction(() => document.querySelector('#div_draftorder_dash')?.getAttribute('data-action') === 'loadDiv');
+    }
+    const own = (await storedDrafts(page)).filter((d) => String(d.storeid) === '-1');
+    assert.deepEqual(own.map((d) => d.OrderSource), ['MobileSPR']);
+    const serverCopy = (await sandboxState(app)).bags.serverDrafts.find((d: any) => d.createddate === own[0].createddate);
+    assert.equal(serverCopy?.OrderSource, 'MobileSPR');
+    // Restore still opens the deals screen, which drops the expired line.
     await page.evaluate(() => (window as any).kvTest.loadDiv('page_draftPO'));
     await waitForScreen(page, 'page_draftPO');
-    const amount = page.locator('#draftPOList .kv-draft-card').filter({ hasText: 'Multi Store Order' }).locator('.kv-draft-amount');
     await amount.waitFor();
-    assert.equal(await amount.textContent(), `₹ ${footer}`);
-    await pressBack(page);
-    await waitForScreen(page, 'page_dashboard');
-  }
-});
+    await draftCard.locator('.kv-draft-restore').click();
+    await waitForScreen(page, 'page_specialRates');
+    assert.equal(await alertText(page), 'Some of the products has been expired. Please visit cart before confirming the order');
+  });
+}

@@ -71,11 +71,14 @@ describe('the upload body', () => {
   const head = `{'storeid':'101','partycode':'MMA\\'02','remarks':'it\\'s a "big"  order','userid':'501','modifieddate':'${device(T)}','ordertimestamp':'${device(T)}','draftorderId':'0','isDirty':'true','isDeleted':'false','isConfirmed':'false','isMultiStore':'false',`;
   const items = (special: string) => `{"DisplayStoreProduct":{"ProductCode":"P1","ProductName":"Para 500","PTR":10.5,"HiddenPTR":10,"StoreId":101},"Quantity":3,"Free":1,"Scheme":"10+1","PTR":10.5,"SchemeType":"10+2"},`
     + `{"DisplayStoreProduct":{"ProductCode":"S1",${special}"StoreId":102},"Quantity":2,"Free":0,"Scheme":"","PTR":7.5,"SchemeType":""}`;
+  const deals = { ...tricky, OrderSource: 'MobileSPR' };
   it.each([
-    ['the draft list', 'list' as const, `${head}'OrderGUID':'NEW','deliveryoption':'','scart':'{"Items":[${items('')}]}' }`],
-    ['the home pass', 'home' as const, `${head}'OrderSource':'Mobile','OrderGUID':'NEW','deliveryoption':'','scart':'{"Items":[${items('"PTR":7.5,"HiddenPTR":7.5,')}]}' }`],
-  ])('from %s keeps its member order, escapes and the blank before the brace', (_n, form, expected) => {
-    expect(sync.DraftOrderPostData(tricky, form, () => 'NEW')).toBe(expected);
+    ['the draft list', 'list' as const, tricky, `${head}'OrderGUID':'NEW','deliveryoption':'','scart':'{"Items":[${items('')}]}' }`],
+    ['the home pass', 'home' as const, tricky, `${head}'OrderSource':'Mobile','OrderGUID':'NEW','deliveryoption':'','scart':'{"Items":[${items('"PTR":7.5,"HiddenPTR":7.5,')}]}' }`],
+    // The list's upload may make the server's copy: a draft's own source goes with it.
+    ['the draft list, of a deals draft', 'list' as const, deals, `${head}'OrderSource':'MobileSPR','OrderGUID':'NEW','deliveryoption':'','scart':'{"Items":[${items('')}]}' }`],
+  ])('from %s keeps its member order, escapes and the blank before the brace', (_n, form, d, expected) => {
+    expect(sync.DraftOrderPostData(d, form, () => 'NEW')).toBe(expected);
   });
 });
 
@@ -85,6 +88,13 @@ describe('a server draft taken onto the device', () => {
     expect(d).toMatchObject({ draftOrderId: 77, isDirty: false, OrderGUID: 'SRV', draftorderamount: 12.5, displaystoreparty: { StoreId: 101, StoreName: 'Shivam', PartyCode: 'PC' } });
     expect(d.Cart).toHaveLength(1);
     expect(sync.convertServerDraft({ draftOrderId: 77, GUID: '', Cart: [line()] }, { OrderGUID: 'OWN' } as any)!.OrderGUID).toBe('OWN');
+  });
+
+  it.each([
+    ['keeps the draft\'s own source when the server has none', { OrderSource: null }, 'MobileSPR'],
+    ['takes the server\'s source when it has one', { OrderSource: 'WebSPR' }, 'WebSPR'],
+  ])('%s', (_n, extra, expected) => {
+    expect(sync.convertServerDraft({ draftOrderId: 77, Cart: [line()], ...extra }, { OrderSource: 'MobileSPR' } as any)!.OrderSource).toBe(expected);
   });
 
   it.each([['deleted', { isDeleted: true }], ['confirmed', { isConfirmed: true }], ['without lines', { Cart: 'null' }]])('is never kept when %s', (_n, extra) => {

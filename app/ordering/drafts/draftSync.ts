@@ -85,7 +85,10 @@ export function DraftOrderPostData(d: DraftOrder, form: UploadForm, guid: () => 
     isConfirmed: String(d.isConfirmed === true),
     isMultiStore: String(d.isMultiStore ?? false),
   };
+  // The list's upload may be the one that makes the server's copy: a draft's own source goes with
+  // it, or a deals or best-rate draft would come back from the server as a plain one.
   if (form === 'home') fields.OrderSource = missing(d.OrderSource) ? 'Mobile' : String(d.OrderSource);
+  else if (!missing(d.OrderSource)) fields.OrderSource = String(d.OrderSource);
   fields.OrderGUID = missing(d.OrderGUID) ? guid() : String(d.OrderGUID);
   fields.deliveryoption = '';
   fields.scart = jsonText({ Items });
@@ -117,7 +120,8 @@ export function convertServerDraft(w: Record<string, any>, own?: DraftOrder | nu
     isDeleted: w.isDeleted === true,
     isConfirmed: w.isConfirmed === true,
     isMultiStore: w.isMultiStore,
-    OrderSource: w.OrderSource,
+    // A server copy without a source never takes the draft's own away (its screen and amounts hang on it).
+    OrderSource: missing(w.OrderSource) ? own?.OrderSource : w.OrderSource,
     OrderGUID: missing(w.GUID) ? own?.OrderGUID : String(w.GUID),
     PartyCode: w.PartyCode,
   };
