@@ -3,10 +3,13 @@ import { installFakes, setJSON, storage, type Fakes } from '../../platform';
 import { sql } from '../../platform/sql';
 import { DBHelper, DRAFT_ORDERS, records, resetRecordStore } from '../../core/recordStore';
 import { session } from '../../core/session';
-import { SaveSRDraftOrder, LoadSRDraftOrder, DeleteSRDraftOrder, cartEmptied, dodOf, saveDraftAfterLoad } from './drafts';
-import { KEYS, sr } from './state';
+import { SaveSRDraftOrder, LoadSRDraftOrder, DeleteSRDraftOrder, GoToDashboard, MSG, cartEmptied, dodOf, saveDraftAfterLoad, showSRConfirmDraft } from './drafts';
+import { KEYS, renewState, sr } from './state';
 import * as list from './specialRates';
 import * as refresh from './refresh';
+
+vi.mock('../../shell/navigation', async (orig) => ({ ...(await orig<any>()), loadDiv: vi.fn(() => Promise.resolve()) }));
+const { loadDiv } = await import('../../shell/navigation');
 
 function flush(): Promise<void> {
   return new Promise((done) => sql.openDatabase({ name: 'korvane.db' }).transaction(() => {}, () => done(), () => done()));
@@ -145,6 +148,74 @@ describe('special-rate drafts', () => {
     saveDraftAfterLoad();
     const mine = (await stored()).filter((d) => d.userid === 501);
     expect(mine.map((d) => [d.createddate, Number(d.Cart[0].Quantity)])).toEqual([[created, 6]]);
+  });
+
+  describe('a save waiting for the read of the stored drafts', () => {
+    const created = '2024-03-01T10:00:00.000Z';
+    const mineStored = async () => (await stored()).filter((d) => d.userid === 501);
+    const qtyOf = (d: any) => d?.Cart?.map((l: any) => [l.DisplayStoreProduct.ProductCode, Number(l.Quantity)]);
+    /** A new visit of the list screen, as its start makes one. */
+    const newVisit = () => {
+      renewState();
+      storage.local.setItem(KEYS.draftStamp, 'null');
+      storage.local.setItem(KEYS.draftId, '0');
+    };
+
+    beforeEach(async () => {
+      await new Promise<void>((done) => { DBHelper.AddRecord(DRAFT_ORDERS, [{ createddate: created, userid: 501, OrderGUID: 'g', Cart: [line('A')] }], done); });
+      await stored();
+      storage.local.setItem(KEYS.draftStamp, JSON.stringify(created));
+    });
+
+    it('keeps the change it was made for though the screen is left before the read is back, visit after visit', async () => {
+      // Visit 1: a step, then the back key home while its read is still out.
+      let release = fakes.sql.hold();
+      setJSON(storage.local, KEYS.cart, [line('A', 7)]);
+      saveDraftAfterLoad();
+      void GoToDashboard();
+      release();
+      expect((await mineStored()).map(qtyOf)).toEqual([[['A', 7]]]);
+      // The draft's stamp is not put back once home.
+      expect(storage.local.getItem(KEYS.draftStamp)).toBeNull();
+
+      // Visit 2: a first line, then "Draft Order" while its first save still waits.
+      newVisit();
+      vi.mocked(loadDiv).mockClear();
+      const guid = sr.UUIDForSR;
+      release = fakes.sql.hold();
+      setJSON(storage.local, KEYS.cart, [line('B', 2)]);
+      saveDraftAfterLoad();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      showSRConfirmDraft();
+      vi.advanceTimersByTime(500);
+      vi.useRealTimers();
+      // Neither home nor the dialog before the draft exists.
+      expect([fakes.dialogs.confirms.length, vi.mocked(loadDiv).mock.calls.length]).toEqual([0, 0]);
+      release();
+      await vi.waitFor(() => expect(fakes.dialogs.confirms.map((c) => c.message)).toEqual([MSG.saved]));
+      const stamp = JSON.parse(storage.local.getItem(KEYS.draftStamp)!);
+      fakes.dialogs.answer(1);
+      expect(loadDiv).toHaveBeenCalledWith('page_dashboard');
+      const mine = await mineStored();
+      expect(mine.map((d) => [d.createddate === stamp, d.OrderGUID, qtyOf(d)])).toEqual([
+        [false, 'g', [['A', 7]]],
+        [true, guid, [['B', 2]]],
+      ]);
+      expect(guid).not.toBe('g');
+    });
+
+    it.each([
+      ['the cart is emptied', () => { setJSON(storage.local, KEYS.cart, []); cartEmptied(); }],
+      ['its order is accepted', () => { expect(DeleteSRDraftOrder(undefined, 'null', sr.UUIDForSR)).toBe(false); void GoToDashboard(); }],
+    ])('keeps nothing of a first save when %s before its read is back', async (_n, meanwhile) => {
+      newVisit();
+      const release = fakes.sql.hold();
+      setJSON(storage.local, KEYS.cart, [line('B', 2)]);
+      saveDraftAfterLoad();
+      meanwhile();
+      release();
+      expect((await mineStored()).map(qtyOf)).toEqual([[['A', 3]]]);
+    });
   });
 
   describe('restore by dod', () => {

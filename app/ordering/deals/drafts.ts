@@ -65,61 +65,93 @@ export function draftValues(cart: SpecialRateCartLine[], now: number): Partial<D
   };
 }
 
-// Drafts whose order was accepted: a save still on its way never makes them unconfirmed again.
+// Drafts whose order was accepted, by stamp and by GUID: a save still on its way never makes them
+// unconfirmed again, nor makes a draft of an order first saved while it was out.
 const confirmedStamps = new Set<number>();
+const confirmedGuids = new Set<string>();
 
-function saveNow(now: number = Date.now()): void {
-  if (confirmedStamps.has(stampInstant(currentStamp()))) return;
-  const cart = readCart();
-  const matched = draftsOfStamp(currentStamp());
+/** What a save keeps, as the screen held it when the change was made. */
+interface DraftChange {
+  cart: SpecialRateCartLine[];
+  /** The stamp key's text: the draft the change belongs to (none for a new one). */
+  stamp: string | null;
+  uuid: string;
+  now: number;
+}
+
+const draftChange = (): DraftChange => ({ cart: readCart(), stamp: currentStamp(), uuid: sr.UUIDForSR, now: Date.now() });
+
+function saveNow(o: DraftChange): void {
+  if (confirmedStamps.has(stampInstant(o.stamp)) || confirmedGuids.has(o.uuid)) return;
+  const matched = draftsOfStamp(o.stamp);
   // An empty cart without a draft keeps nothing.
-  if (!cart.length && !matched.length) return;
-  const values = draftValues(cart, now);
+  if (!o.cart.length && !matched.length) return;
+  // A save that lands once the screen has been left (or its draft ended) changes the draft only.
+  const current = currentStamp() === o.stamp && sr.UUIDForSR === o.uuid;
+  const values = draftValues(o.cart, o.now);
   let created: string;
   let changed: DraftOrder[] = matched;
   if (matched.length) {
     for (const d of matched) {
       Object.assign(d, values);
-      if (isEmptyValue(d.OrderGUID)) d.OrderGUID = sr.UUIDForSR;
-      else sr.UUIDForSR = String(d.OrderGUID);
+      if (isEmptyValue(d.OrderGUID)) d.OrderGUID = o.uuid;
+      else if (current) sr.UUIDForSR = String(d.OrderGUID);
     }
     created = matched[matched.length - 1].createddate;
   } else {
-    const stamp = shiftedNow(now).toJSON();
-    const d = { draftOrderId: 0, createddate: stamp, ...values, OrderGUID: sr.UUIDForSR } as DraftOrder;
+    const stamp = shiftedNow(o.now).toJSON();
+    const d = { draftOrderId: 0, createddate: stamp, ...values, OrderGUID: o.uuid } as DraftOrder;
     draftList().push(d);
     created = stamp;
     changed = [d];
   }
-  storage.local.setItem(KEYS.draftStamp, JSON.stringify(created));
+  if (current) storage.local.setItem(KEYS.draftStamp, JSON.stringify(created));
   storeDrafts(undefined, changed);
 }
 
 // A save never replaces the stored drafts with a list never read. One read at a time: a save asked
-// for while a read is under way is the save that read's follow-up makes (it reads the cart then),
-// so a read issued before a write never brings back the list from before it. The follow-up runs
-// however the read ends: after a failed read it saves into the list as it stands, when one was read.
+// for while a read is under way waits for it, and only the last one asked for is kept (each holds
+// the whole cart). It keeps the cart and draft of its change, so leaving the screen meanwhile (which
+// clears them) loses nothing. The held save runs however the read ends: after a failed read it
+// saves into the list as it stands, when one was read.
 let reading: object | null = null;
-/** A read that never reports is given up after this long, and its follow-up runs then. */
+let held: DraftChange | null = null;
+/** Steps waiting for the held save, run once it has been made. */
+const afterHeld: (() => void)[] = [];
+/** A read that never reports is given up after this long, and its held save runs then. */
 const READ_GIVE_UP_MS = 5000;
 
 function save(reload: boolean): void {
-  if (reading) return;
+  const change = draftChange();
+  if (reading) {
+    held = change;
+    return;
+  }
   if (!reload && Array.isArray(records.dbdraftorders)) {
-    saveNow();
+    saveNow(change);
     return;
   }
   const read = {};
   reading = read;
+  held = change;
   const ended = (loaded: boolean) => (): void => {
     if (reading !== read) return;
     reading = null;
     clearTimeout(givingUp);
+    const o = held;
+    held = null;
     // With no list ever read there is nothing to save into; the next save reads again.
-    if (loaded || Array.isArray(records.dbdraftorders)) saveNow();
+    if (o && (loaded || Array.isArray(records.dbdraftorders))) saveNow(o);
+    for (const step of afterHeld.splice(0)) step();
   };
   const givingUp = setTimeout(ended(false), READ_GIVE_UP_MS);
   loadDrafts(ended(true), ended(false));
+}
+
+/** Runs `then` once the save waiting for a read has been made; at once when none waits. */
+function whenSaved(then: () => void): void {
+  if (reading) afterHeld.push(then);
+  else then();
 }
 
 /** Writes the cart into the current draft, or into a new one. */
@@ -134,6 +166,8 @@ export function saveDraftAfterLoad(): void {
 
 /** The cart became empty: its draft is marked deleted, a new GUID drawn, no draft is current. */
 export function cartEmptied(): void {
+  // The draft ends: a save still waiting for it keeps nothing.
+  held = null;
   const matched = draftsOfStamp(currentStamp());
   for (const d of matched) markDeleted(d);
   if (matched.length) storeDrafts(undefined, matched);
@@ -207,7 +241,8 @@ export function draftorderdetailsresponsehandler(response: any, status: RequestS
 export function showSRConfirmDraft(): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement) focused.blur();
-  setTimeout(() => {
+  // The dialog says the draft is saved: a first save still waiting for its read is made first.
+  setTimeout(() => whenSaved(() => {
     if (isEmptyValue(currentStamp())) {
       void GoToDashboard();
       return;
@@ -222,12 +257,16 @@ export function showSRConfirmDraft(): void {
       storage.session.removeItem(LONGITUDE);
       void GoToDashboard();
     }, MSG.savedTitle, ['Ok']);
-  }, 500);
+  }), 500);
 }
 
-/** The accepted order's draft is confirmed; `then` runs once the list is written. False when no draft matched. */
-/** Marks the drafts of `stamp` (the order's, as it was sent; the current one by default) confirmed. */
-export function DeleteSRDraftOrder(then?: () => void, stamp: string | null = currentStamp()): boolean {
+/**
+ * Marks the accepted order's drafts confirmed: those of `stamp` (the order's, as it was sent; the
+ * current one by default); `then` runs once the list is written. False when no draft matched. A
+ * save of the order's `guid` still waiting keeps nothing after.
+ */
+export function DeleteSRDraftOrder(then?: () => void, stamp: string | null = currentStamp(), guid?: string): boolean {
+  if (guid) confirmedGuids.add(guid);
   const matched = draftsOfStamp(stamp);
   if (!matched.length) return false;
   confirmedStamps.add(stampInstant(stamp));

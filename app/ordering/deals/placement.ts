@@ -282,10 +282,11 @@ export function confirmSRProductsOrderAfterUpdatedProducts(): void {
   Analytics.addTransaction(transactionId(orderGuid(), username), session.uid, MSG.affiliation, roundedAmount(exactSum(revenue)), items);
   // The answer confirms the draft the order was sent from, whatever draft is current when it lands.
   const stamp = storage.local.getItem(KEYS.draftStamp);
+  const guid = orderGuid();
   // One order per press; the GUID stays for a retry, so it names the intent.
   sendOnce('SaveOrderViaProductSearch:' + orderGuid(), (intent) => {
     hidenShowLoader(WAIT_TITLE, CONNECTING, true);
-    userGet('SaveOrderViaProductSearch', 'POST', body, (reply: unknown, status: RequestStatus) => savesrstoreproductorders(reply, status, items, stamp, intent), items);
+    userGet('SaveOrderViaProductSearch', 'POST', body, (reply: unknown, status: RequestStatus) => savesrstoreproductorders(reply, status, items, stamp, intent, guid), items);
   });
 }
 
@@ -293,9 +294,10 @@ export function confirmSRProductsOrderAfterUpdatedProducts(): void {
 
 /**
  * The order's answer. `stamp` is the draft stamp the order was sent with (the current one when
- * absent); the try of `intent` ends with a failure or refusal, or once an accepted order is home.
+ * absent), `guid` its GUID; the try of `intent` ends with a failure or refusal, or once an accepted
+ * order is home.
  */
-export function savesrstoreproductorders(reply: unknown, status: RequestStatus, _items?: SpecialRateOrderItem[], stamp?: string | null, intent?: Intent): void {
+export function savesrstoreproductorders(reply: unknown, status: RequestStatus, _items?: SpecialRateOrderItem[], stamp?: string | null, intent?: Intent, guid?: string): void {
   hideLoader();
   if (status === 'failure') {
     intent?.done(false);
@@ -319,5 +321,5 @@ export function savesrstoreproductorders(reply: unknown, status: RequestStatus, 
       intent?.done(true);
     }, () => intent?.done(true));
   };
-  if (!DeleteSRDraftOrder(home, stamp ?? undefined)) home();
+  if (!DeleteSRDraftOrder(home, stamp ?? undefined, guid)) home();
 }
