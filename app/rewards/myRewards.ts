@@ -27,7 +27,7 @@ const FORMAT = 'dd-mm-yy' as const;
 export const NOT_FOUND = 'Record Not Found';
 
 /** Stands in for a missing or broken scheme picture. */
-export const FALLBACK_LOGO = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect width="48" height="48" rx="8" fill="#ffe0b2"/><text x="24" y="31" font-size="20" text-anchor="middle" fill="#e65100">%</text></svg>');
+export const FALLBACK_LOGO = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect width="48" height="48" rx="8" fill="#ffe0b2"/><text x="24" y="31" font-family="Roboto, Arial, sans-serif" font-size="20" font-weight="700" text-anchor="middle" fill="#e65100">%</text></svg>');
 const ARROW = raw('<span class="reward-arrow" aria-hidden="true">&#8627;</span>');
 
 export interface ClaimedReward { [field: string]: any }

@@ -47,6 +47,7 @@ const CASES: { name: string; body: string; found: string[] }[] = [
   { name: 'amounts that fit on their lines', body: FINE + '<div style="width: 120px">Total Rs. 977.16 and then a long tail of words</div><div>1:20 AM</div>', found: [] },
   { name: 'a title shown in other letters than its text', body: FINE.replace('>Orders<', ' style="text-transform: capitalize">Learn and Earn<'), found: ['shown-title'] },
   { name: "a form's action under the floating button", body: FINE + '<div style="position: absolute; top: 720px; left: 0; right: 0"><button style="width: 100%">Submit Request</button></div>', found: ['button-over-control', 'covered-by-button'] },
+  { name: "a form's action under the floating button until the form is scrolled", body: FINE.replace('<main>', '<main><div style="height: 660px"></div><div class="form-buttons"><button style="width: 100%">Submit Request</button></div>'), found: ['button-over-action'] },
   { name: 'the last rows under the floating button', body: FINE.replace('<main>', `<main style="padding-bottom: 0">${'<div style="height: 40px; text-align: right">Rs. 120.00</div>'.repeat(30)}`), found: ['covered-by-button'] },
 ];
 

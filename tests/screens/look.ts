@@ -13,6 +13,8 @@
 //   lies under the floating button.
 // - button-over-control: a control lies under the floating button on a screen that does not scroll
 //   (no room at the end can bring it out from under the button).
+// - button-over-action: a form's action (a button of its action row) lies under the floating
+//   button as the screen is first shown, even where scrolling would bring it out.
 // - small-target: a control a thumb presses (a button, an element with an action, a link that is
 //   not a word in running text) whose box is under 44 x 44 px.
 // - cut-amount: an amount ("Rs. 977.16", "977.16") or a time ("1:20 AM") that wraps onto a second
@@ -21,7 +23,7 @@
 
 import type { Page } from 'playwright-core';
 
-export type Check = 'default-control' | 'empty-icon' | 'too-wide' | 'broken-image' | 'cut-title' | 'covered-by-button' | 'button-over-control' | 'small-target' | 'cut-amount' | 'shown-title';
+export type Check = 'default-control' | 'empty-icon' | 'too-wide' | 'broken-image' | 'cut-title' | 'covered-by-button' | 'button-over-control' | 'button-over-action' | 'small-target' | 'cut-amount' | 'shown-title';
 
 export interface Finding { check: Check; selector: string; detail: string }
 
@@ -252,6 +254,12 @@ const IN_PAGE = `(({ icons, floating, W, H, touch, pressable, titles, amount }) 
   };
   for (const b of buttons) {
     for (const el of under(b, (e) => isControl(e) && stuck(e)).slice(0, 4)) out.push({ check: 'button-over-control', selector: path(el), detail: 'under ' + path(b) + ' on a screen that does not scroll' });
+  }
+  // A form's action is never under the button, not even until the form is scrolled.
+  const isAction = (e) => e.matches('button, input[type="submit"], input[type="button"], .btn')
+    && !!e.closest('form, .form-buttons, .btn-row, .form-view, .modal-footer, .popup-footer, .kv-popup-foot');
+  for (const b of buttons) {
+    for (const el of under(b, (e) => isAction(e) && !stuck(e)).slice(0, 4)) out.push({ check: 'button-over-action', selector: path(el), detail: "a form's action under " + path(b) + ' as the screen is shown' });
   }
   if (buttons.length) {
     // Scroll every scroller of the shown content to its end.

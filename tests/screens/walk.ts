@@ -201,11 +201,11 @@ const STATES: Stop[] = [
   {
     id: 'page_addToCartOrder', label: 'search results', account: 'cart', reach: async (page) => {
       await open('page_addToCartOrder')(page);
-      // The screen's search field once its view is laid out.
-      const field = await (await page.waitForFunction(() => {
-        const f = Array.from(document.querySelectorAll<HTMLInputElement>('#page_addToCartOrder input[type="text"]')).find((i) => i.offsetParent);
+      // The way's search field shows once the screen has drawn its tabs: waited for, not read at once.
+      const field = await page.waitForFunction(() => {
+        const f = Array.from(document.querySelectorAll<HTMLInputElement>('#page_addToCartOrder input[type="text"]')).find((i) => i.offsetParent && i.id);
         return f ? `#${f.id}` : '';
-      })).jsonValue();
+      }).then((h) => h.jsonValue());
       await typeSearch(page, field, 'para', `${field}_suggestions li`);
     },
   },
