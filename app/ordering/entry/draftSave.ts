@@ -126,8 +126,9 @@ export function leaveOrder(exit: () => void): void {
   const change = changeNow();
   left = change;
   exit();
-  // Asked for after the saves' reads, so answered after them.
-  loadDrafts(() => { if (left === change) left = null; });
+  // Asked for after the saves' reads, so answered after them; a failed read ends it too.
+  const end = (): void => { if (left === change) left = null; };
+  loadDrafts(end, end);
 }
 
 /**

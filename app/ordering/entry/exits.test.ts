@@ -87,4 +87,18 @@ describe('leaving order entry while a draft save waits for the stored drafts', (
     release();
     expect(await mine()).toEqual([[stamp, 'g', [['A', 2]]]]);
   });
+
+  it('after failed reads keeps nothing of the order left for a later order\'s save', async () => {
+    // The waiting save's read and the exit's own.
+    for (let i = 0; i < 2; i++) fakes.sql.failNext('SELECT data', { message: 'disk I/O error', code: 10 });
+    writeCart([line('A', 2)] as any);
+    gotoSaveDraftOrders();
+    GoToDashboard();
+    for (let i = 0; i < 4; i++) await flush();
+    // The next visit's first save, from its own lines.
+    records.dbdraftorders = [];
+    writeCart([line('B', 1)] as any);
+    gotoSaveDraftOrders();
+    expect((await mine()).map(([, , lines]) => lines)).toEqual([[['B', 1]]]);
+  });
 });
