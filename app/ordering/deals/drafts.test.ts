@@ -110,6 +110,29 @@ describe('special-rate drafts', () => {
     expect(home).toHaveBeenCalledOnce();
   });
 
+  it('marks the draft of the order\'s GUID when its first save was made while the order was out, order after order', async () => {
+    records.dbdraftorders = [];
+    for (const [guid, qty, at] of [['sent-1', 2, 0], ['sent-2', 4, 60_000]] as const) {
+      // The order leaves without a draft; its first save lands before the answer.
+      storage.local.setItem(KEYS.draftStamp, 'null');
+      sr.UUIDForSR = guid;
+      setJSON(storage.local, KEYS.cart, [line('A', qty)]);
+      vi.useFakeTimers({ now: Date.UTC(2026, 0, 1) + at, toFake: ['Date'] });
+      SaveSRDraftOrder();
+      vi.useRealTimers();
+      const home = vi.fn();
+      expect(DeleteSRDraftOrder(home, 'null', guid)).toBe(true);
+      await vi.waitFor(() => expect(home).toHaveBeenCalledOnce());
+      // A save of the order still on its way leaves its draft confirmed.
+      SaveSRDraftOrder();
+      void GoToDashboard();
+    }
+    const mine = (await stored()).filter((d) => d.userid === 501);
+    expect(mine.map((d) => [d.OrderGUID, d.isConfirmed, Number(d.Cart[0].Quantity)])).toEqual([['sent-1', true, 2], ['sent-2', true, 4]]);
+    // Another order's GUID matches none.
+    expect(DeleteSRDraftOrder(undefined, 'null', 'guid-other')).toBe(false);
+  });
+
   it.each([
     ['fails', () => fakes.sql.failNext('SELECT data', { message: 'disk I/O error', code: 10 })],
     ['succeeds', () => {}],

@@ -13,7 +13,7 @@ import { session } from '../../core/session';
 import { goBack } from '../../shell/startup';
 import { loadDiv } from '../../shell/navigation';
 import { records } from '../../core/recordStore';
-import { draftList, draftStamp, loadDrafts, markDeleted, shiftedNow, stampInstant, storeDrafts, type DraftOrder } from '../drafts/draftStore';
+import { draftList, draftStamp, findSentDraft, loadDrafts, markDeleted, shiftedNow, stampInstant, storeDrafts, type DraftOrder } from '../drafts/draftStore';
 import { cutStoreName } from '../rules/limits';
 import { roundedAmount } from '../rules/amounts';
 import { CONNECTING, KEYS, ORDER_SOURCE, WAIT_TITLE, footerAmount, readCart, specialRateLine, sr, writeCart, type SpecialRateCartLine } from './state';
@@ -262,15 +262,22 @@ export function showSRConfirmDraft(): void {
 
 /**
  * Marks the accepted order's drafts confirmed: those of `stamp` (the order's, as it was sent; the
- * current one by default); `then` runs once the list is written. False when no draft matched. A
- * save of the order's `guid` still waiting keeps nothing after.
+ * current one by default), else the one of its `guid` (a draft first saved while the order was
+ * out); `then` runs once the list is written. False when no draft matched. A save of the order's
+ * `guid` still waiting keeps nothing after.
  */
 export function DeleteSRDraftOrder(then?: () => void, stamp: string | null = currentStamp(), guid?: string): boolean {
   if (guid) confirmedGuids.add(guid);
-  const matched = draftsOfStamp(stamp);
+  let matched = draftsOfStamp(stamp);
+  if (!matched.length) {
+    const sent = findSentDraft(stamp, guid);
+    if (sent) matched = [sent];
+  }
   if (!matched.length) return false;
-  confirmedStamps.add(stampInstant(stamp));
-  for (const d of matched) d.isConfirmed = true;
+  for (const d of matched) {
+    confirmedStamps.add(stampInstant(d.createddate));
+    d.isConfirmed = true;
+  }
   storeDrafts(then);
   return true;
 }

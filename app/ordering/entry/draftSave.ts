@@ -4,7 +4,7 @@ import { storage } from '../../platform';
 import { session } from '../../core/session';
 import { orderTotal } from '../rules/limits';
 import { roundedAmount } from '../rules/amounts';
-import { draftList, findDraft, loadedDrafts, shiftedNow, storeDrafts, type DraftOrder } from '../drafts/draftStore';
+import { draftList, findDraft, isDraftListLoaded, loadDrafts, loadedDrafts, shiftedNow, storeDrafts, type DraftOrder } from '../drafts/draftStore';
 import { KEYS, TABS, cartFromText, currentActiveTab, entry, inputOf, readKey, selectOf, storeValue, type CartLine } from './state';
 import { orderableLines } from './orderable';
 import { exposeTestHooks } from '../../core/testHooks';
@@ -102,16 +102,52 @@ function screenContext(cart: CartLine[]): DraftContext {
   };
 }
 
+/** What a save keeps: the draft's stamp and the screen, as they were when the change was made. */
+interface DraftChange {
+  stamp: string | null;
+  context: DraftContext;
+}
+
+const changeNow = (): DraftChange => ({ stamp: storage.local.getItem(KEYS.draftStamp), context: screenContext(cartFromText(storage.local.getItem(KEYS.cart))) });
+
+// The order as it was when the screen was left before the stored drafts were read: the save waiting
+// for that read keeps it, as the exit has cleared the keys it would read. Taken by the first save.
+let left: DraftChange | null = null;
+
+/**
+ * Leaves the order: `exit` runs the waiting saves and clears the keys. A save still waiting for the
+ * stored drafts' read then saves the order as it was before the exit.
+ */
+export function leaveOrder(exit: () => void): void {
+  if (isDraftListLoaded()) {
+    exit();
+    return;
+  }
+  const change = changeNow();
+  left = change;
+  exit();
+  // Asked for after the saves' reads, so answered after them; a failed read ends it too.
+  const end = (): void => { if (left === change) left = null; };
+  loadDrafts(end, end);
+}
+
 /**
  * Saves the open order in its draft (a new one for a new order) and stores the list. An order
  * without lines makes no draft and leaves a deleted draft deleted.
  */
 export function SaveDraftOrder(then?: () => void): DraftOrder | null {
-  const kept = storage.local.getItem(KEYS.draftStamp);
+  const kept = left;
+  left = null;
+  return saveChange(kept ?? changeNow(), !!kept, then);
+}
+
+function saveChange(change: DraftChange, wasLeft: boolean, then?: () => void): DraftOrder | null {
+  const kept = change.stamp;
+  const c = change.context;
   // The loaded list only: an order without lines makes no list.
   const found = findDraft(kept, loadedDrafts());
-  const c = screenContext(cartFromText(storage.local.getItem(KEYS.cart)));
-  if (c.cart.length === 0) {
+  // A save for an order already left never brings back a draft ended meanwhile.
+  if (c.cart.length === 0 || (wasLeft && (found?.isConfirmed || found?.isDeleted))) {
     then?.();
     return null;
   }
@@ -122,10 +158,12 @@ export function SaveDraftOrder(then?: () => void): DraftOrder | null {
     list.push(d);
   }
   applyDraft(d, c);
-  entry.UUID = String(d.OrderGUID);
   const stamp = JSON.stringify(d.createddate);
-  // The same text again would be a slow write for nothing.
-  if (stamp !== kept) storage.local.setItem(KEYS.draftStamp, stamp);
+  if (!wasLeft) {
+    entry.UUID = String(d.OrderGUID);
+    // The same text again would be a slow write for nothing.
+    if (stamp !== kept) storage.local.setItem(KEYS.draftStamp, stamp);
+  }
   storeDrafts(then, [d]);
   return d;
 }

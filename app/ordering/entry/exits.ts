@@ -7,6 +7,7 @@ import { Analytics } from '../../shell/analytics';
 import { clearAddPOPage, loadDiv } from '../../shell/navigation';
 import { findDraft, loadDrafts, markDeleted, storeDrafts } from '../drafts/draftStore';
 import { saveWaitingDraft } from './orderDisplay';
+import { leaveOrder } from './draftSave';
 import { KEYS, SESSION_KEYS, TABS, currentActiveTab, hasDraftStamp, storeValue, isStaffUser } from './state';
 
 const EXIT_KEYS = [KEYS.draftStamp, KEYS.draftId, 'OfflineOrder', KEYS.party, KEYS.product, KEYS.storeEntry, KEYS.lastAnswer, KEYS.storeConfig, KEYS.cart, KEYS.bestRateCart];
@@ -17,8 +18,10 @@ const report = (id: string) => Analytics.trackButton(id, String(session.UserDeta
 
 /** The common exit: the screen's keys go, and the home screen shows. */
 export function GoToDashboard(): void {
-  saveWaitingDraft();
-  for (const k of EXIT_KEYS) storage.local.removeItem(k);
+  leaveOrder(() => {
+    saveWaitingDraft();
+    for (const k of EXIT_KEYS) storage.local.removeItem(k);
+  });
   storage.session.removeItem(SESSION_KEYS.latitude);
   storage.session.removeItem(SESSION_KEYS.longitude);
   const confirm = document.getElementById('btnSubmit_ADDPO');
