@@ -288,18 +288,22 @@ test('two receipts: one paid by UPI, one turned to an e-cheque, issued, and its 
   const d = new Date();
   d.setDate(d.getDate() + 3);
   const two = (n: number) => String(n).padStart(2, '0');
-  await page.locator('#d1').click();
-  await page.keyboard.type(two(d.getDate()) + two(d.getMonth() + 1) + d.getFullYear());
-  await sendsOne('SendEnachOTP', async () => {
-    await page.locator('#confirmPayment').click();
-    await page.locator('#OTPSectionECheque:not([hidden])').waitFor();
-  });
-  await page.locator('#otpSection1').click();
-  await page.keyboard.type(otpFor(cheque.ReceiptId));
-  await sendsOne('UpdatePaymentModeForEcheque', async () => {
-    await page.locator('#verifyProceed').click();
-    await page.locator('.thanksDiv:not([hidden])').waitFor();
-  });
+  /** The cheque's date typed, its OTP asked for and typed, then `verify` sent once. */
+  const dateWithOtp = async (verify: string, verified: () => Promise<void>) => {
+    await page.locator('#d1').click();
+    await page.keyboard.type(two(d.getDate()) + two(d.getMonth() + 1) + d.getFullYear());
+    await sendsOne('SendEnachOTP', async () => {
+      await page.locator('#confirmPayment').click();
+      await page.locator('#OTPSectionECheque:not([hidden])').waitFor();
+    });
+    await page.locator('#otpSection1').click();
+    await page.keyboard.type(otpFor(cheque.ReceiptId));
+    await sendsOne(verify, async () => {
+      await page.locator('#verifyProceed').click();
+      await verified();
+    });
+  };
+  await dateWithOtp('UpdatePaymentModeForEcheque', () => page.locator('.thanksDiv:not([hidden])').waitFor());
   const held = ((await sandboxState(app)).bags.payments.receipts as any[]).find((r) => r.ReceiptId === cheque.ReceiptId);
   assert.equal(held.PaymentMode, 'E-Cheque');
   await waitForScreen(page, 'page_scheduledPayments');
@@ -311,16 +315,7 @@ test('two receipts: one paid by UPI, one turned to an e-cheque, issued, and its 
   await page.locator('#chequeDetails:not([hidden])').waitFor();
   for (const b of ['d1', 'd2', 'm1', 'm2', 'y1', 'y2', 'y3', 'y4']) await page.locator('#' + b).fill('');
   d.setDate(d.getDate() + 7);
-  await page.locator('#d1').click();
-  await page.keyboard.type(two(d.getDate()) + two(d.getMonth() + 1) + d.getFullYear());
-  await sendsOne('SendEnachOTP', async () => {
-    await page.locator('#confirmPayment').click();
-    await page.locator('#OTPSectionECheque:not([hidden])').waitFor();
-  });
-  await page.locator('#otpSection1').click();
-  await page.keyboard.type(otpFor(cheque.ReceiptId));
-  await sendsOne('UpdateModifedEchequePaymentDetails', async () => {
-    await page.locator('#verifyProceed').click();
+  await dateWithOtp('UpdateModifedEchequePaymentDetails', async () => {
     await page.locator('#toastFix', { hasText: 'Date / Amount Modified Successfully..!!' }).waitFor();
     await waitForScreen(page, 'page_scheduledPayments');
   });
