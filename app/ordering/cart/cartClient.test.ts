@@ -94,6 +94,17 @@ describe('storing a line', () => {
     expect(callsOf('GetStoreProductAds')[0][2]).toBe('StoreId=101&PCode=100001&UId=501&IsRet=1');
   });
 
+  it('a press repeated while its line is out is dropped; every new quantity is sent, one back to an earlier quantity too', () => {
+    const sendQty = (Quantity: number) => client.syncProductAddedInCart({ ...line, Quantity } as any, 0, 0, 0);
+    for (const q of [6, 6, 7, 6, 6]) sendQty(q);
+    expect(callsOf('AddUserProductCartDetail').map((c) => new URLSearchParams(String(c[2])).get('Quantity'))).toEqual(['6', '7', '6']);
+    // Answered, the same quantity again is a press of its own.
+    const answer = callsOf('AddUserProductCartDetail')[2][6] as (r: unknown, s: string, ...rest: unknown[]) => void;
+    answer({ StatusCode: 200, IList: [line] }, 'success', 0, { ...line, Quantity: 6 });
+    sendQty(6);
+    expect(callsOf('AddUserProductCartDetail')).toHaveLength(4);
+  });
+
   it.each([
     ['a refused line with messages on a view with the store area lists them there', '400', ['one', 'two'], 'store', 'one two'],
     ['a refused line without a store area lists them under the product', '400', ['one', 'two'], 'product', 'one two'],

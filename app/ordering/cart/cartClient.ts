@@ -50,10 +50,12 @@ interface CartState {
   cartSource: string;
   updationFlag: boolean;
   msgFilterToast: string;
+  /** Per line (product and store): the latest store query sent and the number of its change. */
+  lineChanges: Map<string, { query: string; change: number }>;
 }
 
 function freshState(): CartState {
-  return { UserCartDetails: null, exceptStoreId: [], cartSource: '', updationFlag: false, msgFilterToast: FILTERS_RESET };
+  return { UserCartDetails: null, exceptStoreId: [], cartSource: '', updationFlag: false, msgFilterToast: FILTERS_RESET, lineChanges: new Map() };
 }
 
 export const cart: CartState = freshState();
@@ -248,10 +250,18 @@ export function addLineQuery(line: UserCartDetail, check: DealFlag, preference: 
   });
 }
 
+// Numbers changes of lines across starts of the client: a send still out keeps its own.
+let changesMade = 0;
+
 export function syncProductAddedInCart(CartItem: UserCartDetail, IsDODProductCheck: DealFlag, IsDODPreferenceSet: DealFlag, IsDODProductSelected: DealFlag): void {
   const query = addLineQuery(CartItem, IsDODProductCheck, IsDODPreferenceSet, IsDODProductSelected);
-  // The same line asked for again while it is out is the same press; a new quantity is a new one.
-  const sent = sendOnce('AddUserProductCartDetail?' + query, (intent) => {
+  // The line asked for again as it was last asked is the same press (dropped while it is out);
+  // anything else is a new change, also one back to a quantity sent before.
+  const line = `${String(CartItem.ProductCode ?? '')}|${String(CartItem.StoreId ?? '')}`;
+  const last = cart.lineChanges.get(line);
+  const change = last && last.query === query ? last.change : ++changesMade;
+  cart.lineChanges.set(line, { query, change });
+  const sent = sendOnce(`AddUserProductCartDetail:${line}:${change}`, (intent) => {
     cartGet('AddUserProductCartDetail', 'GET', query, endingTry(intent, AddUserProductCartDetailResponseHandler), IsDODProductCheck, CartItem);
   });
   if (!sent) return;
