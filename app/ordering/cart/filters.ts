@@ -206,7 +206,7 @@ export interface ListsAsk { ticket: number; covered: boolean }
 
 /** `typed`: a text typed into a search box of the panel, sent without the loader so the box keeps every key. */
 export function LoadProductFilters(companySearch: string, moleculeSearch: string, typed = false): void {
-  if (!companySearch && !moleculeSearch) getSelectedFilterListData();
+  if (!companySearch && !moleculeSearch) getSelectedFilterListData(!typed);
   if (!typed) hidenShowLoader(LOADER_TITLE, LOADER_TEXT);
   const fields: Record<string, string> = { moleculename: moleculeSearch, companyname: companySearch };
   if (isCashbackTab()) fields.cartSource = cart.cartSource;
@@ -214,12 +214,13 @@ export function LoadProductFilters(companySearch: string, moleculeSearch: string
   cartGet('GetStoreMoleculeCompanyData', 'GET', queryString(fields), GetStoreMoleculeCompanyDataResponseHandler, cart.cartSource, ask);
 }
 
-export function getSelectedFilterListData(): void {
-  hidenShowLoader(LOADER_TITLE, LOADER_TEXT);
-  cartGet('GetStoreFilter', 'GET', queryString({ filterType: orderScreen.orderMethod }), GetStoreFilterResponseHandler, orderScreen.orderMethod);
+/** `covered`: under the loader; a box emptied by typing reads it without, so the box keeps the focus. */
+export function getSelectedFilterListData(covered = true): void {
+  if (covered) hidenShowLoader(LOADER_TITLE, LOADER_TEXT);
+  cartGet('GetStoreFilter', 'GET', queryString({ filterType: orderScreen.orderMethod }), GetStoreFilterResponseHandler, orderScreen.orderMethod, covered);
 }
 
-export function GetStoreFilterResponseHandler(response: unknown, status: RequestStatus, requestedOrderMethod: string): void {
+export function GetStoreFilterResponseHandler(response: unknown, status: RequestStatus, requestedOrderMethod: string, covered = true): void {
   // An answer for a tab no longer on show is dropped, an empty one too: it must not save a reset there.
   if (requestedOrderMethod !== orderScreen.orderMethod) return;
   if (status === 'failure') {
@@ -228,7 +229,7 @@ export function GetStoreFilterResponseHandler(response: unknown, status: Request
     return;
   }
   if (isEmptyStoredFilter(response)) showDefaultFilterDataSelected();
-  else setSelectedFilters(response as StoredFilter, requestedOrderMethod);
+  else setSelectedFilters(response as StoredFilter, requestedOrderMethod, covered);
 }
 
 export function GetStoreMoleculeCompanyDataResponseHandler(response: any, status: RequestStatus, currentCartSource: string, ask?: ListsAsk): void {
@@ -249,7 +250,7 @@ export function GetStoreMoleculeCompanyDataResponseHandler(response: any, status
   addFilterData(lists, currentCartSource);
 }
 
-export function setSelectedFilters(selected: StoredFilter, requestedOrderMethod: string): void {
+export function setSelectedFilters(selected: StoredFilter, requestedOrderMethod: string, covered = true): void {
   if (requestedOrderMethod !== orderScreen.orderMethod) return;
   const c = choiceFromStored(selected);
   tick('onlyPriority', c.onlyPriority);
@@ -264,7 +265,7 @@ export function setSelectedFilters(selected: StoredFilter, requestedOrderMethod:
   showMoleculeSwitch();
   countFirstLoad();
   calculateFilterCount();
-  hideLoader();
+  if (covered) hideLoader();
 }
 
 function tickChosen(): void {
@@ -438,7 +439,7 @@ function clearAll(): void {
 
 function panelSearch(which: 'molecule' | 'company'): void {
   const text = box(which === 'molecule' ? 'moleculeSearchText' : 'companySearchText')?.value ?? '';
-  if (text === '') return LoadProductFilters('', '');
+  if (text === '') return LoadProductFilters('', '', true);
   if (text.trim() === '' || text.length < 3) return;
   if (which === 'molecule') LoadProductFilters('', text, true);
   else LoadProductFilters(text, '', true);

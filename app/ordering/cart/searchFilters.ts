@@ -92,35 +92,38 @@ export function loadAllPSFilterData(): void {
 // The company list's queries of this visit: only the latest one's answer is drawn.
 let companyQuery: LatestQuery = latestQuery();
 
-export function LoadProductSearchFilters(companyText: string): void {
-  if (companyText === '') getSelectedFilterListData();
+/** `typed`: the company box emptied by typing, read without the loader so the box keeps the focus. */
+export function LoadProductSearchFilters(companyText: string, typed = false): void {
+  if (companyText === '') getSelectedFilterListData(!typed);
   const ticket = companyQuery.send();
   cartGet('GetStoreMoleculeCompanyData', 'GET', queryString({ companyname: companyText }),
     (r: unknown, s: RequestStatus) => { if (companyQuery.take(ticket)) GetPSStoreMoleculeCompanyDataResponseHandler(r, s); });
 }
 
-export function getSelectedFilterListData(): void {
-  hidenShowLoader('Please Wait', 'Fetching the Filter Data..');
-  cartGet('GetStoreFilter', 'GET', queryString({ filterType: ps.orderMethod }), GetStoreFilterPSResponseHandler, undefined, ps.currentActiveTab);
+export function getSelectedFilterListData(covered = true): void {
+  if (covered) hidenShowLoader('Please Wait', 'Fetching the Filter Data..');
+  cartGet('GetStoreFilter', 'GET', queryString({ filterType: ps.orderMethod }), GetStoreFilterPSResponseHandler, covered, ps.currentActiveTab);
 }
 
-export function GetStoreFilterPSResponseHandler(response: unknown, status: RequestStatus, _cb: unknown, askedTab?: string): void {
+/** `covered`: the read showed the loader, so its answer hides it. */
+export function GetStoreFilterPSResponseHandler(response: unknown, status: RequestStatus, covered: unknown, askedTab?: string): void {
+  const hide = () => { if (covered !== false) hideLoader(); };
   // A reply for a tab left since is not applied: it must not set, or save, another tab's filter.
   if (askedTab !== undefined && askedTab !== ps.currentActiveTab) return;
   if (status === 'failure') {
-    hideLoader();
+    hide();
     errorHandlerCommon(response);
     return;
   }
   if (isEmptyStoredFilter(response) || response === 'null') {
-    hideLoader();
+    hide();
     showPSDefaultFilterDataSelected();
     return;
   }
-  setSelectedPSFilters(response as StoredFilter);
+  setSelectedPSFilters(response as StoredFilter, covered !== false);
 }
 
-export function setSelectedPSFilters(record: StoredFilter): void {
+export function setSelectedPSFilters(record: StoredFilter, covered = true): void {
   const c = choiceFromStored(record);
   tick('stockAndPriorityPS', !c.onlyPriority);
   tick('onlyPriorityPS', c.onlyPriority);
@@ -143,7 +146,7 @@ export function setSelectedPSFilters(record: StoredFilter): void {
   }
   ps.currentActiveTabSelectedFilterData = current;
   calculatePSFilterCount();
-  hideLoader();
+  if (covered) hideLoader();
 }
 
 export function GetPSStoreMoleculeCompanyDataResponseHandler(response: any, status: RequestStatus): void {
@@ -197,7 +200,7 @@ function filterStoreRows(text: string): void {
 
 function onCompanyKey(text: string): void {
   if (text !== '' && text.trim() === '') return;
-  if (text === '') LoadProductSearchFilters('');
+  if (text === '') LoadProductSearchFilters('', true);
   else if (text.length > 2) LoadProductSearchFilters(text);
 }
 
