@@ -35,6 +35,26 @@ async function addLine(text: string, pick: string, qty: string): Promise<void> {
   await page.waitForFunction(() => (localStorage.getItem('CurrentDraftOrderTimeStamp') ?? 'null') !== 'null');
 }
 
+/** A By Distributor order of one line at `store`, its draft saved. */
+async function distributorLine(store: string, text: string, pick: string, qty = '4'): Promise<void> {
+  await orderEntry('ovd');
+  await h.chooseStore(page, store);
+  await h.waitForParty(page);
+  await addLine(text, pick, qty);
+}
+
+/** Confirms the order on screen (through the review on By Product): told as sent, then home. */
+async function confirmSent(byProduct = false): Promise<void> {
+  await page.click('#btnSubmit_ADDPO');
+  if (byProduct) {
+    await page.waitForSelector('#myConfirmOrderModal.in');
+    await page.click('#reviewAndConfirmBtn');
+  }
+  assert.equal((await h.dialogText(page)).message, SENT);
+  await h.pressDialog(page, 'OK');
+  await waitForScreen(page, 'page_dashboard');
+}
+
 /** From now on every transaction of the record store fails (reads and writes), until `false`. */
 async function breakStore(on: boolean): Promise<void> {
   await page.evaluate((broken) => {
@@ -76,10 +96,7 @@ async function closeAlerts(): Promise<string[]> {
 
 test('an accepted order whose drafts cannot be stored is told as sent, frees the screen and the back key, and is not offered again; the next orders go as usual', async () => {
   await loginAs(page, app);
-  await orderEntry('ovd');
-  await h.chooseStore(page, 'Shivam Pharma Distributors, Pune');
-  await h.waitForParty(page);
-  await addLine('para', 'Paracetamol 500mg Tablet', '4');
+  await distributorLine('Shivam Pharma Distributors, Pune', 'para', 'Paracetamol 500mg Tablet');
   const first = await stampOf();
 
   await app.script({ action: 'saveorder', hold: true });
@@ -107,22 +124,11 @@ test('an accepted order whose drafts cannot be stored is told as sent, frees the
   assert.equal((await mine()).find((d) => JSON.stringify(d.createddate) === first)?.isConfirmed, true);
 
   // The next orders go, and the first write after them stores the mark too.
-  for (const kind of ['ovp', 'ovd'] as const) {
-    await orderEntry(kind);
-    if (kind === 'ovd') {
-      await h.chooseStore(page, 'Om Sai Pharma');
-      await h.waitForParty(page);
-      await addLine('para', 'Paracetamol', '4');
-    } else await addLine('Paracetamol', 'Om Sai Pharma', '12');
-    await page.click('#btnSubmit_ADDPO');
-    if (kind === 'ovp') {
-      await page.waitForSelector('#myConfirmOrderModal.in');
-      await page.click('#reviewAndConfirmBtn');
-    }
-    assert.equal((await h.dialogText(page)).message, SENT);
-    await h.pressDialog(page, 'OK');
-    await waitForScreen(page, 'page_dashboard');
-  }
+  await orderEntry('ovp');
+  await addLine('Paracetamol', 'Om Sai Pharma', '12');
+  await confirmSent(true);
+  await distributorLine('Om Sai Pharma', 'para', 'Paracetamol');
+  await confirmSent();
   assert.equal((await placed()).length, 3);
   assert.equal((await app.requests('saveorder')).length, 2);
   assert.equal((await app.requests('SaveOrderViaProductSearch')).length, 1);
@@ -132,10 +138,7 @@ test('an accepted order whose drafts cannot be stored is told as sent, frees the
 
 test('a link taken during CONFIRM\'s store check opens its screen, and the check\'s answer shows nothing there; CONFIRM works on the next visit', async () => {
   await loginAs(page, app);
-  await orderEntry('ovd');
-  await h.chooseStore(page, 'Shivam Pharma Distributors, Pune');
-  await h.waitForParty(page);
-  await addLine('para', 'Paracetamol 500mg Tablet', '4');
+  await distributorLine('Shivam Pharma Distributors, Pune', 'para', 'Paracetamol 500mg Tablet');
   await app.script({ action: 'GetStoredetailsAPI', hold: true });
   await page.click('#btnSubmit_ADDPO');
   await received(app, 'GetStoredetailsAPI');
@@ -150,14 +153,8 @@ test('a link taken during CONFIRM\'s store check opens its screen, and the check
   await noLoader();
   assert.equal((await app.requests('saveorder')).length, 0);
 
-  await orderEntry('ovd');
-  await h.chooseStore(page, 'Shivam Pharma Distributors, Pune');
-  await h.waitForParty(page);
-  await addLine('cet', 'Cetirizine 10mg Tablet', '4');
-  await page.click('#btnSubmit_ADDPO');
-  assert.equal((await h.dialogText(page)).message, SENT);
-  await h.pressDialog(page, 'OK');
-  await waitForScreen(page, 'page_dashboard');
+  await distributorLine('Shivam Pharma Distributors, Pune', 'cet', 'Cetirizine 10mg Tablet');
+  await confirmSent();
   assert.equal((await app.requests('saveorder')).length, 1);
 });
 
@@ -188,12 +185,7 @@ test('a By Product draft ordered in full through the review is done: not listed 
   await cards.first().locator('.kv-draft-restore').click();
   await waitForScreen(page, 'page_addPO');
   await page.waitForFunction((s) => localStorage.getItem('CurrentDraftOrderTimeStamp') === s && JSON.parse(localStorage.getItem('Cart') ?? '[]').length === 1, stamp);
-  await page.click('#btnSubmit_ADDPO');
-  await page.waitForSelector('#myConfirmOrderModal.in');
-  await page.click('#reviewAndConfirmBtn');
-  assert.equal((await h.dialogText(page)).message, SENT);
-  await h.pressDialog(page, 'OK');
-  await waitForScreen(page, 'page_dashboard');
+  await confirmSent(true);
   const [order] = await app.requests('SaveOrderViaProductSearch');
   assert.equal(parseQuoted(order.body).DraftOrderId, String(uploaded.draftOrderId));
   assert.equal(parseQuoted(order.body).OrderGUID, uploaded.OrderGUID);
@@ -210,12 +202,7 @@ test('a By Product draft ordered in full through the review is done: not listed 
 
   await orderEntry('ovp');
   await addLine('Cetirizine', 'Shivam Pharma', '7');
-  await page.click('#btnSubmit_ADDPO');
-  await page.waitForSelector('#myConfirmOrderModal.in');
-  await page.click('#reviewAndConfirmBtn');
-  assert.equal((await h.dialogText(page)).message, SENT);
-  await h.pressDialog(page, 'OK');
-  await waitForScreen(page, 'page_dashboard');
+  await confirmSent(true);
   const [, again] = (await app.requests('SaveOrderViaProductSearch')).map((r) => parseQuoted(r.body));
   assert.notEqual(again.OrderGUID, uploaded.OrderGUID);
   assert.equal(again.DraftOrderId, '0');
