@@ -118,9 +118,11 @@ describe('the stores\' status check', () => {
     ['an inactive store', inactive, 'success'],
     ['a refused check', { StatusCode: '500' }, 'success'],
     ['an active store (the confirmation then finds no store chosen)', { StatusCode: '200', IList: [] }, 'success'],
-  ] as const)('%s answered after the screen was left shows nothing and sends nothing', (_name, answer, status) => {
+  ] as const)('%s answered after the screen was left shows nothing, sends nothing and ends the confirmation', (_name, answer, status) => {
+    setConfirmButtons(true);
     getstoredetailsapiresposehandler(answer, status, currentVisit() - 1);
     expect(dialogs.alerts).toEqual([]);
+    expect(isConfirming()).toBe(false);
     // Answered for the visit shown, the same answer speaks.
     getstoredetailsapiresposehandler(answer, status, currentVisit());
     expect(dialogs.alerts).toHaveLength(1);

@@ -109,7 +109,11 @@ export function addPO(): void {
 /** The status check's answer; `visit` is the screen visit that asked (an answer after it ended changes nothing). */
 export function getstoredetailsapiresposehandler(response: any, status: RequestStatus, visit = currentVisit()): void {
   hideLoader();
-  if (!isCurrentVisit(visit)) return;
+  if (!isCurrentVisit(visit)) {
+    // The try ends here; the screen now shown hears nothing of it.
+    setConfirmButtons(false);
+    return;
+  }
   if (status !== 'success') {
     stop();
     errorHandlerCommon(response);
