@@ -7,7 +7,8 @@ vi.mock('../../core/request', async (orig) => ({ ...(await orig<typeof import('.
 const { Get } = await import('../../core/request');
 const client = await import('./cartClient');
 const entry = await import('./entry');
-const { cart, resetCartClient, calculateCartAmount, deriveHalfScheme, isPlaceholderCart, GetUserCartDetailsResponseHandler, addLineQuery, AddUserProductCartDetailResponseHandler, convertDate, getExpiryDateWithFormat, colorClassAddPO, setCartScreenHooks } = client;
+const { cart, resetCartClient, calculateCartAmount, deriveHalfScheme, isPlaceholderCart, GetUserCartDetailsResponseHandler, addLineQuery, AddUserProductCartDetailResponseHandler, colorClassAddPO, setCartScreenHooks } = client;
+const { convertDate, getExpiryDateWithFormat } = await import('./cartDates');
 
 let fakes: Fakes;
 

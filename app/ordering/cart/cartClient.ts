@@ -24,8 +24,11 @@ import { ProductExists as productInLines, sameLine, type ProductRecord } from '.
 import { ruleLine, svgIconHTMLError, svgIconHTMLWarning, writeText } from '../rules/dom';
 import { DEAL_POPUP, domDealPopupShown, setCartPort, type CartPort, type DealFlag, type UserCartDetail } from '../rules/cartPort';
 import { stockClass, CART_STOCK_CLASSES } from '../../core/stockColour';
+import { hidePopupBox, popupBinder, showPopupBox, type PopupBinder } from './popups';
 
 export { stockClass };
+// The expiry text, as other subsystems' cart screens show it.
+export { getExpiryDateWithFormat } from './cartDates';
 
 export { svgIconHTMLError, svgIconHTMLWarning, preventScrollWhenModalOpen };
 export type { UserCartDetail };
@@ -274,24 +277,6 @@ export function syncProductAddedInCart(CartItem: UserCartDetail, IsDODProductChe
   }), GetStoreProductAdsResponseHandler, CartItem);
 }
 
-/** Shows a pop-up holder as a flexible box. */
-export function showPopupBox(el: HTMLElement | null): void {
-  if (!el) return;
-  el.hidden = false;
-  el.style.display = 'flex';
-}
-
-export function hidePopupBox(el: HTMLElement | null): void {
-  if (!el) return;
-  // A pop-up already hidden is not written again (each stored line closes the deal pop-up).
-  if (!el.hidden) el.hidden = true;
-  if (el.style.display !== 'none') el.style.display = 'none';
-}
-
-export function isPopupShown(el: HTMLElement | null): boolean {
-  return !!el && !el.hidden && el.style.display !== 'none';
-}
-
 function closeDealPopup(): void {
   const p = document.getElementById(DEAL_POPUP);
   if (!p) return;
@@ -431,31 +416,6 @@ export function colorClassAddPO(Stock: unknown): string {
   return stockClass(Stock, CART_STOCK_CLASSES);
 }
 
-function asDate(date: unknown): Date | null {
-  if (date instanceof Date) return Number.isNaN(date.getTime()) ? null : date;
-  if (isEmptyValue(date)) return null;
-  const d = new Date(date as string | number);
-  return Number.isNaN(d.getTime()) ? null : d;
-}
-
-/** d/m/yyyy without leading zeros; the empty text for no date. */
-export function convertDate(date: unknown): string {
-  const d = asDate(date);
-  return d ? `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}` : '';
-}
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "03/2026" or "03-2026" gives "Mar 26"; no separator (or no expiry) gives the empty text. */
-export function getExpiryDateWithFormat(expiryDate: unknown): string {
-  const text = isEmptyValue(expiryDate) ? '' : String(expiryDate);
-  const sep = text.includes('-') ? '-' : text.includes('/') ? '/' : null;
-  if (!sep) return '';
-  const [month, year = ''] = text.split(sep);
-  const name = MONTHS[Number(month) - 1] ?? '';
-  return `${name} ${year.slice(-2)}`;
-}
-
 export function enableAutoScrollWhenListLoad(): void {
   for (const field of Array.from(document.querySelectorAll<HTMLInputElement>('input'))) {
     if (field.dataset.autoScroll) continue;
@@ -471,51 +431,6 @@ export function enableAutoScrollWhenListLoad(): void {
 /** Product-analytics hooks that send nothing. */
 export function sendOnFocusMixPanelProductData(_elem?: unknown): void {}
 export function sendProductAddedIntoCartToMixPanel(_tag?: unknown, _productData?: unknown, _qtyType?: unknown): void {}
-
-// ---- Pop-up binder
-
-export interface PopupBinder {
-  init(): void;
-}
-
-/**
- * Binds the openers (`js-openpopup` naming `data-popup`) and close controls (`js-closepopupbtn-new`)
- * present now. A control is bound once, however often init runs. `lockOnOpen` makes the page
- * behind an opened pop-up unscrollable; `closeSelector` adds the screen's own close controls.
- */
-export function popupBinder(opts: { lockOnOpen: boolean; closeSelector?: string } = { lockOnOpen: true }): PopupBinder {
-  const bound = new WeakSet<Element>();
-  const closers = ['.js-closepopupbtn-new', opts.closeSelector].filter(Boolean).join(',');
-  // Without a selector of the caller's, the closers are found by their class (no selector match over the page).
-  const closersNow = (): HTMLElement[] => Array.from(opts.closeSelector ? document.querySelectorAll<HTMLElement>(closers) : document.getElementsByClassName('js-closepopupbtn-new') as HTMLCollectionOf<HTMLElement>);
-  return {
-    init() {
-      for (const opener of Array.from(document.getElementsByClassName('js-openpopup')) as HTMLElement[]) {
-        if (bound.has(opener)) continue;
-        bound.add(opener);
-        opener.addEventListener('click', () => {
-          const target = document.getElementById(opener.getAttribute('data-popup') ?? '');
-          if (!target) return;
-          if (!isPopupShown(target)) {
-            showPopupBox(target);
-            if (opts.lockOnOpen) preventScrollWhenModalOpen('open');
-          } else {
-            hidePopupBox(target);
-            preventScrollWhenModalOpen('close');
-          }
-        });
-      }
-      for (const closer of closersNow()) {
-        if (bound.has(closer)) continue;
-        bound.add(closer);
-        closer.addEventListener('click', () => {
-          hidePopupBox(closer.closest<HTMLElement>('.popupwrapper'));
-          preventScrollWhenModalOpen('close');
-        });
-      }
-    },
-  };
-}
 
 export let popup: PopupBinder = popupBinder();
 

@@ -3,7 +3,8 @@
 
 import { session } from '../../core/session';
 import { ORDER_TABS, tabOf, DISTRIBUTOR_PANE, CASHBACK_PANE, type OrderTab } from './codes';
-import { cart, popupBinder, type PopupBinder } from './cartClient';
+import { cart } from './cartClient';
+import { popupBinder, type PopupBinder } from './popups';
 
 export interface OrderScreenState {
   orderMethod: string;
