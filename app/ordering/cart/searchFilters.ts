@@ -4,7 +4,7 @@
 
 import { html, setHtml } from '../../lib/html';
 import { queryString } from '../../core/body';
-import { hidenShowLoader, hideLoader } from '../../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../../core/loader';
 import { latestQuery, type LatestQuery } from '../../core/latestQuery';
 import { errorHandlerCommon } from '../../core/failure';
 import type { RequestStatus } from '../../core/request';
@@ -78,8 +78,10 @@ function removeStoreMessage(): void {
 // ---- Loading
 
 export function loadAllPSFilterData(): void {
-  hidenShowLoader('Please Wait', 'Fetching the Filter Data..');
+  // Held until the stored filter's request has shown its own.
+  const shown = hidenShowLoader('Please Wait', 'Fetching the Filter Data..');
   LoadProductSearchFilters('');
+  hideLoader(shown);
   if (ps.currentActiveTab === DISTRIBUTOR_TAB) {
     el('StoreFilterListPS')?.replaceChildren();
     for (const id of ['byDistributorFilterPS', 'priorityOptionsFilterPS', 'priorityRulePS']) show(id, false);
@@ -100,30 +102,33 @@ export function LoadProductSearchFilters(companyText: string, typed = false): vo
     (r: unknown, s: RequestStatus) => { if (companyQuery.take(ticket)) GetPSStoreMoleculeCompanyDataResponseHandler(r, s); });
 }
 
+/** `covered`: under the loader; the company box emptied by typing reads it without, so the box keeps the focus. */
 export function getSelectedFilterListData(covered = true): void {
-  if (covered) hidenShowLoader('Please Wait', 'Fetching the Filter Data..');
-  cartGet('GetStoreFilter', 'GET', queryString({ filterType: ps.orderMethod }), GetStoreFilterPSResponseHandler, covered, ps.currentActiveTab);
+  const loader = covered ? hidenShowLoader('Please Wait', 'Fetching the Filter Data..') : null;
+  cartGet('GetStoreFilter', 'GET', queryString({ filterType: ps.orderMethod }), (r, s, c, o) => GetStoreFilterPSResponseHandler(r, s, c, o, loader), undefined, ps.currentActiveTab);
 }
 
-/** `covered`: the read showed the loader, so its answer hides it. */
-export function GetStoreFilterPSResponseHandler(response: unknown, status: RequestStatus, covered: unknown, askedTab?: string): void {
-  const hide = () => { if (covered !== false) hideLoader(); };
-  // A reply for a tab left since is not applied: it must not set, or save, another tab's filter.
-  if (askedTab !== undefined && askedTab !== ps.currentActiveTab) return;
-  if (status === 'failure') {
-    hide();
-    errorHandlerCommon(response);
-    return;
+export function GetStoreFilterPSResponseHandler(response: unknown, status: RequestStatus, _cb: unknown, askedTab?: string, loader: Loader | null = null): void {
+  try {
+    // A reply for a tab left since is not applied: it must not set, or save, another tab's filter.
+    if (askedTab !== undefined && askedTab !== ps.currentActiveTab) return;
+    if (status === 'failure') {
+      hideLoader(loader);
+      errorHandlerCommon(response);
+      return;
+    }
+    if (isEmptyStoredFilter(response) || response === 'null') {
+      hideLoader(loader);
+      showPSDefaultFilterDataSelected();
+      return;
+    }
+    setSelectedPSFilters(response as StoredFilter, loader);
+  } finally {
+    hideLoader(loader);
   }
-  if (isEmptyStoredFilter(response) || response === 'null') {
-    hide();
-    showPSDefaultFilterDataSelected();
-    return;
-  }
-  setSelectedPSFilters(response as StoredFilter, covered !== false);
 }
 
-export function setSelectedPSFilters(record: StoredFilter, covered = true): void {
+export function setSelectedPSFilters(record: StoredFilter, loader: Loader | null = null): void {
   const c = choiceFromStored(record);
   tick('stockAndPriorityPS', !c.onlyPriority);
   tick('onlyPriorityPS', c.onlyPriority);
@@ -146,7 +151,7 @@ export function setSelectedPSFilters(record: StoredFilter, covered = true): void
   }
   ps.currentActiveTabSelectedFilterData = current;
   calculatePSFilterCount();
-  if (covered) hideLoader();
+  hideLoader(loader);
 }
 
 export function GetPSStoreMoleculeCompanyDataResponseHandler(response: any, status: RequestStatus): void {

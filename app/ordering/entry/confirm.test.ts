@@ -120,11 +120,11 @@ describe('the stores\' status check', () => {
     ['an active store (the confirmation then finds no store chosen)', { StatusCode: '200', IList: [] }, 'success'],
   ] as const)('%s answered after the screen was left shows nothing, sends nothing and ends the confirmation', (_name, answer, status) => {
     setConfirmButtons(true);
-    getstoredetailsapiresposehandler(answer, status, currentVisit() - 1);
+    getstoredetailsapiresposehandler(answer, status, null, currentVisit() - 1);
     expect(dialogs.alerts).toEqual([]);
     expect(isConfirming()).toBe(false);
     // Answered for the visit shown, the same answer speaks.
-    getstoredetailsapiresposehandler(answer, status, currentVisit());
+    getstoredetailsapiresposehandler(answer, status, null, currentVisit());
     expect(dialogs.alerts).toHaveLength(1);
   });
 });
