@@ -199,6 +199,8 @@ interface PendingWrite {
   list: unknown[];
   changed: Set<unknown> | 'all';
   callbacks: Callback[];
+  /** Run when the write is not stored (the user has been told), so a caller waiting on it goes on. */
+  failures: Callback[];
 }
 
 interface ListDocument {
@@ -262,6 +264,12 @@ function serialise(doc: ListDocument, w: PendingWrite, done: (texts: string[]) =
   slice();
 }
 
+function runAll(callbacks: readonly Callback[]): void {
+  for (const cb of callbacks) {
+    try { cb?.(); } catch (e) { console.error('[recordStore] callback failed', e); }
+  }
+}
+
 function writeList(key: string): void {
   const doc = listDocument(key);
   const w = doc.pending;
@@ -269,6 +277,7 @@ function writeList(key: string): void {
   const db = open();
   if (!db) {
     doc.pending = null;
+    runAll(w.failures);
     for (const go of doc.waiting.splice(0)) go();
     return;
   }
@@ -281,13 +290,12 @@ function writeList(key: string): void {
     doc.hurry = false;
     if (stored) {
       doc.mirrored = w.list;
-      for (const cb of w.callbacks) {
-        try { cb?.(); } catch (e) { console.error('[recordStore] callback failed', e); }
-      }
+      runAll(w.callbacks);
     } else {
       // What the row holds is not known: the next write serialises every element.
       doc.mirrored = null;
       doc.texts = new WeakMap();
+      runAll(w.failures);
     }
     if (doc.pending) writeList(key);
     else if (doc.waiting.length > 0) for (const go of doc.waiting.splice(0)) go();
@@ -312,10 +320,14 @@ function writeList(key: string): void {
 /**
  * Stores a list document whose elements change one or a few at a time: only the elements named
  * in `changed` (or new to the list) are serialised again. Writes asked for in the same task, or
- * while one is on its way, go as one; each callback runs once its write is stored.
+ * while one is on its way, go as one; each callback runs once its write is stored, each `failed`
+ * once it is not (also when there is no database: then false is returned and `failed` has run).
  */
-function AddRecordItems(key: string, list: unknown[], changed: readonly unknown[] | 'all', callback?: Callback): boolean {
-  if (!open()) return false;
+function AddRecordItems(key: string, list: unknown[], changed: readonly unknown[] | 'all', callback?: Callback, failed?: Callback): boolean {
+  if (!open()) {
+    failed?.();
+    return false;
+  }
   bindHurry();
   const doc = listDocument(key);
   let p = doc.pending;
@@ -323,9 +335,13 @@ function AddRecordItems(key: string, list: unknown[], changed: readonly unknown[
     if (changed === 'all') p.changed = 'all';
     else if (p.changed !== 'all') for (const c of changed) p.changed.add(c);
     p.callbacks.push(callback);
+    p.failures.push(failed);
   } else {
     // A different list replaces the one waiting: it is written whole.
-    p = { list, changed: p || changed === 'all' ? 'all' : new Set(changed), callbacks: [...(p?.callbacks ?? []), callback] };
+    p = {
+      list, changed: p || changed === 'all' ? 'all' : new Set(changed),
+      callbacks: [...(p?.callbacks ?? []), callback], failures: [...(p?.failures ?? []), failed],
+    };
     doc.pending = p;
   }
   if (!doc.writing) void settled.then(() => writeList(key));

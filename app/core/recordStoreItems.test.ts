@@ -100,19 +100,30 @@ describe('a list document written often', () => {
     expect(tables.map((t) => t.name)).toEqual(['offline_records']);
   });
 
-  it('a failed write keeps the old row, does not call back, and the next write sends every element', async () => {
+  it('a failed write keeps the old row, calls back only the failures of the saves it carried, and the next write sends every element', async () => {
     const list = [draft(1), draft(2)];
     await save(list, 'all');
     fakes.sql.failNext('INSERT INTO offline_records', { message: 'disk full', code: 13 });
-    const callback = vi.fn();
+    const [callback, failed, joined, joinedFailed] = [vi.fn(), vi.fn(), vi.fn(), vi.fn()];
     list[0].remarks = 'lost';
-    DBHelper.AddRecordItems(DRAFT_ORDERS, list, [list[0]], callback);
+    DBHelper.AddRecordItems(DRAFT_ORDERS, list, [list[0]], callback, failed);
+    // Asked for in the same task: one write, and both saves fail with it.
+    DBHelper.AddRecordItems(DRAFT_ORDERS, list, [list[1]], joined, joinedFailed);
     await vi.waitFor(() => expect(fakes.dialogs.lastAlert).toBe('Error: disk full code: 13'), { timeout: 10_000 });
     await flush();
-    expect(callback).not.toHaveBeenCalled();
+    expect([callback, joined].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    expect([failed, joinedFailed].map((f) => f.mock.calls.length)).toEqual([1, 1]);
     expect(await row()).toEqual([draft(1), draft(2)]);
     // Nothing named: the texts kept from before the failure are not trusted.
     await save(list, []);
     expect(await row()).toEqual(list);
+    expect(failed).toHaveBeenCalledOnce();
+  });
+
+  it('without a database a save fails at once and says so', () => {
+    fakes.sql.unavailable = true;
+    const failed = vi.fn();
+    expect(DBHelper.AddRecordItems(DRAFT_ORDERS, [draft(1)], 'all', undefined, failed)).toBe(false);
+    expect(failed).toHaveBeenCalledOnce();
   });
 });

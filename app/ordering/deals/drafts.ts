@@ -13,7 +13,9 @@ import { session } from '../../core/session';
 import { goBack } from '../../shell/startup';
 import { loadDiv } from '../../shell/navigation';
 import { records } from '../../core/recordStore';
-import { draftList, draftStamp, findSentDraft, loadDrafts, markDeleted, shiftedNow, stampInstant, storeDrafts, type DraftOrder } from '../drafts/draftStore';
+import {
+  draftList, draftStamp, findSentDraft, loadDrafts, markDeleted, notePlaced, shiftedNow, stampInstant, storeDrafts, wasPlaced, type DraftOrder,
+} from '../drafts/draftStore';
 import { cutStoreName } from '../rules/limits';
 import { roundedAmount } from '../rules/amounts';
 import { CONNECTING, KEYS, ORDER_SOURCE, WAIT_TITLE, footerAmount, readCart, specialRateLine, sr, writeCart, type SpecialRateCartLine } from './state';
@@ -65,11 +67,6 @@ export function draftValues(cart: SpecialRateCartLine[], now: number): Partial<D
   };
 }
 
-// Drafts whose order was accepted, by stamp and by GUID: a save still on its way never makes them
-// unconfirmed again, nor makes a draft of an order first saved while it was out.
-const confirmedStamps = new Set<number>();
-const confirmedGuids = new Set<string>();
-
 /** What a save keeps, as the screen held it when the change was made. */
 interface DraftChange {
   cart: SpecialRateCartLine[];
@@ -82,7 +79,9 @@ interface DraftChange {
 const draftChange = (): DraftChange => ({ cart: readCart(), stamp: currentStamp(), uuid: sr.UUIDForSR, now: Date.now() });
 
 function saveNow(o: DraftChange): void {
-  if (confirmedStamps.has(stampInstant(o.stamp)) || confirmedGuids.has(o.uuid)) return;
+  // A save still on its way never makes a placed order's draft unconfirmed again, nor makes a
+  // draft of an order first saved while it was out.
+  if (wasPlaced({ userid: session.UserDetails?.UserId ?? 0, createddate: o.stamp ?? '', OrderGUID: o.uuid })) return;
   const matched = draftsOfStamp(o.stamp);
   // An empty cart without a draft keeps nothing.
   if (!o.cart.length && !matched.length) return;
@@ -263,22 +262,20 @@ export function showSRConfirmDraft(): void {
 /**
  * Marks the accepted order's drafts confirmed: those of `stamp` (the order's, as it was sent; the
  * current one by default), else the one of its `guid` (a draft first saved while the order was
- * out); `then` runs once the list is written. False when no draft matched. A save of the order's
- * `guid` still waiting keeps nothing after.
+ * out); `then` runs once the list is written, `failed` when it could not be (the drafts stay
+ * confirmed for this session). False when no draft matched. A save of the order's `guid` still
+ * waiting keeps nothing after.
  */
-export function DeleteSRDraftOrder(then?: () => void, stamp: string | null = currentStamp(), guid?: string): boolean {
-  if (guid) confirmedGuids.add(guid);
+export function DeleteSRDraftOrder(then?: () => void, stamp: string | null = currentStamp(), guid?: string, failed?: () => void): boolean {
   let matched = draftsOfStamp(stamp);
   if (!matched.length) {
     const sent = findSentDraft(stamp, guid);
     if (sent) matched = [sent];
   }
+  notePlaced(matched, guid);
   if (!matched.length) return false;
-  for (const d of matched) {
-    confirmedStamps.add(stampInstant(d.createddate));
-    d.isConfirmed = true;
-  }
-  storeDrafts(then);
+  for (const d of matched) d.isConfirmed = true;
+  storeDrafts(then, 'all', failed);
   return true;
 }
 

@@ -9,12 +9,13 @@ import { errorHandlerCommon } from '../../core/failure';
 import { jsonText, quotedBody } from '../../core/body';
 import { userGet, loggedInUserId } from '../../core/userRequest';
 import { sendAPILogs } from '../../core/orderLog';
-import { btnDisabled } from '../../core/toast';
+import { btnDisabled, greenToast } from '../../core/toast';
 import { isEmptyValue, isJSON } from '../../core/values';
 import { LATITUDE, LONGITUDE } from '../../core/location';
 import type { RequestStatus } from '../../core/request';
 import { session } from '../../core/session';
 import { goBack } from '../../shell/startup';
+import { currentVisit, isCurrentVisit } from '../../shell/navigation';
 import { Analytics } from '../../shell/analytics';
 import { cutStoreName } from '../rules/limits';
 import { isFlagOn } from '../rules/storeConfig';
@@ -27,7 +28,9 @@ import {
   CONNECTING, KEYS, ORDER_SOURCE, WAIT_TITLE, byId, footerLineAmount, isAvailable, isCartPage, orderGuid, readCart, slotOf,
   type SpecialRateCartLine,
 } from './state';
-import { CONFIRM_BUTTONS, FETCHING, NO_ACTIVE_PRODUCTS, applyRefreshRow, countDown, markUnavailable, refreshRows, sendRefresh } from './refresh';
+import {
+  CONFIRM_BUTTONS, FETCHING, NO_ACTIVE_PRODUCTS, applyRefreshRow, countDown, markUnavailable, refreshRows, sendRefresh, type RefreshRound,
+} from './refresh';
 import { addSpecialProduct } from './cart';
 import { CartProducts } from './specialRates';
 import { showSRCart } from './viewCartSPRates';
@@ -64,6 +67,22 @@ export function confirmTap(): void {
   confirmSRProductsOrder();
 }
 
+/** One press of "Confirm PO": the visit it was made in and what its stages found. */
+export interface PlacementTry {
+  visit: number;
+  refreshFailed: boolean;
+}
+
+/**
+ * The screen was left before the order went: the try ends there, and its answer changes nothing
+ * and shows nothing.
+ */
+function leftBehind(tried: PlacementTry | undefined): boolean {
+  if (!tried || isCurrentVisit(tried.visit)) return false;
+  armButtons(true);
+  return true;
+}
+
 // ---- Stage 1: the stores are still active
 
 /** The distinct store ids of the cart in group order. */
@@ -81,11 +100,13 @@ export function cartStoreIds(cart: readonly SpecialRateCartLine[]): string[] {
 export function confirmSRProductsOrder(): void {
   armButtons(false);
   hidenShowLoader(WAIT_TITLE, MSG.gettingLatest, true);
-  userGet(STORE_STATUS_ACTION, 'GET', storeStatusQuery(cartStoreIds(readCart())), getstoredetailsapispecailrateresposehandler);
+  const tried: PlacementTry = { visit: currentVisit(), refreshFailed: false };
+  userGet(STORE_STATUS_ACTION, 'GET', storeStatusQuery(cartStoreIds(readCart())), getstoredetailsapispecailrateresposehandler, tried);
 }
 
-export function getstoredetailsapispecailrateresposehandler(reply: any, status: RequestStatus): void {
+export function getstoredetailsapispecailrateresposehandler(reply: any, status: RequestStatus, tried?: PlacementTry): void {
   hideLoader();
+  if (leftBehind(tried)) return;
   if (status === 'failure') {
     errorHandlerCommon(reply);
     armButtons(true);
@@ -103,31 +124,32 @@ export function getstoredetailsapispecailrateresposehandler(reply: any, status: 
     armButtons(true);
     return;
   }
-  confirmSRProductsOrderWithoutInactiveStores();
+  confirmSRProductsOrderWithoutInactiveStores(tried);
 }
 
 // ---- Stage 2: every line's current terms
 
-let refreshFailed = false;
-
-export function confirmSRProductsOrderWithoutInactiveStores(): void {
+export function confirmSRProductsOrderWithoutInactiveStores(tried: PlacementTry = { visit: currentVisit(), refreshFailed: false }): void {
   const cart = readCart();
   if (!cart.length) {
     dialogs.alert(NO_ACTIVE_PRODUCTS);
     armButtons(true);
     return;
   }
-  refreshFailed = false;
+  tried.refreshFailed = false;
   hidenShowLoader(WAIT_TITLE, FETCHING, true);
-  sendRefresh(cart, GetUpdatedSpecialRateProductDetailsResponseHandler);
+  sendRefresh(cart, (reply, status, storeId, codes, round) => GetUpdatedSpecialRateProductDetailsResponseHandler(reply, status, storeId, codes, round, tried));
 }
 
-export function GetUpdatedSpecialRateProductDetailsResponseHandler(reply: any, status: RequestStatus, storeId: unknown, codes: string): void {
+export function GetUpdatedSpecialRateProductDetailsResponseHandler(reply: any, status: RequestStatus, storeId: unknown, codes: string, round: RefreshRound, tried: PlacementTry): void {
   const asked = String(codes ?? '').split(',');
-  if (status === 'failure') {
+  const gone = !isCurrentVisit(tried.visit);
+  if (gone) {
+    // Nothing of a left screen's refresh is applied.
+  } else if (status === 'failure') {
     hideLoader();
     errorHandlerCommon(reply);
-    refreshFailed = true;
+    tried.refreshFailed = true;
   } else {
     const rows = refreshRows(reply) ?? [];
     const unanswered = [...asked];
@@ -142,11 +164,12 @@ export function GetUpdatedSpecialRateProductDetailsResponseHandler(reply: any, s
     }
     markUnavailable(storeId, unanswered);
   }
-  if (!countDown(asked.length)) return;
+  if (!countDown(round, asked.length)) return;
   hideLoader();
+  if (leftBehind(tried)) return;
   // An order never follows a failed refresh.
-  if (refreshFailed) armButtons(true);
-  else confirmSRProductsOrderAfterUpdatedProducts();
+  if (tried.refreshFailed) armButtons(true);
+  else confirmSRProductsOrderAfterUpdatedProducts(tried.visit);
 }
 
 // ---- Stage 3: checks, body, log, analytics, send
@@ -231,7 +254,7 @@ function askDeliveryMode(storeId: unknown, storeName: string): void {
   dialogs.alert(deliveryModeMessage(storeName));
 }
 
-export function confirmSRProductsOrderAfterUpdatedProducts(): void {
+export function confirmSRProductsOrderAfterUpdatedProducts(visit: number = currentVisit()): void {
   armButtons(false);
   const userid = loggedInUserId();
   if (userid === null) {
@@ -286,7 +309,7 @@ export function confirmSRProductsOrderAfterUpdatedProducts(): void {
   // One order per press; the GUID stays for a retry, so it names the intent.
   sendOnce('SaveOrderViaProductSearch:' + orderGuid(), (intent) => {
     hidenShowLoader(WAIT_TITLE, CONNECTING, true);
-    userGet('SaveOrderViaProductSearch', 'POST', body, (reply: unknown, status: RequestStatus) => savesrstoreproductorders(reply, status, items, stamp, intent, guid), items);
+    userGet('SaveOrderViaProductSearch', 'POST', body, (reply: unknown, status: RequestStatus) => savesrstoreproductorders(reply, status, items, stamp, intent, guid, visit), items);
   });
 }
 
@@ -294,10 +317,13 @@ export function confirmSRProductsOrderAfterUpdatedProducts(): void {
 
 /**
  * The order's answer. `stamp` is the draft stamp the order was sent with (the current one when
- * absent), `guid` its GUID; the try of `intent` ends with a failure or refusal, or once an accepted
- * order is home.
+ * absent), `guid` its GUID, `visit` the screen visit it was sent from; the try of `intent` ends
+ * with a failure or refusal, or once an accepted order is home, also when its draft could not be
+ * stored as confirmed (the draft stays confirmed for the session).
  */
-export function savesrstoreproductorders(reply: unknown, status: RequestStatus, _items?: SpecialRateOrderItem[], stamp?: string | null, intent?: Intent, guid?: string): void {
+export function savesrstoreproductorders(
+  reply: unknown, status: RequestStatus, _items?: SpecialRateOrderItem[], stamp?: string | null, intent?: Intent, guid?: string, visit?: number,
+): void {
   hideLoader();
   if (status === 'failure') {
     intent?.done(false);
@@ -314,12 +340,24 @@ export function savesrstoreproductorders(reply: unknown, status: RequestStatus, 
   }
   storage.local.removeItem(KEYS.filter);
   session.searchSRProduct = '';
-  // Home once, however many drafts matched; the message stands over it.
-  const home = (): void => {
+  const here = visit === undefined || isCurrentVisit(visit);
+  // Home once, however many drafts matched and whether or not the list could be stored; the
+  // message stands over it. Placed after the screen was left, it is told where the user is now.
+  let ended = false;
+  const end = (): void => {
+    if (ended) return;
+    ended = true;
+    if (!here) {
+      for (const k of [KEYS.draftStamp, KEYS.draftId, KEYS.cart]) storage.local.removeItem(k);
+      armButtons(true);
+      greenToast(MSG.sent);
+      intent?.done(true);
+      return;
+    }
     void GoToDashboard().then(() => {
       dialogs.alert(MSG.sent);
       intent?.done(true);
     }, () => intent?.done(true));
   };
-  if (!DeleteSRDraftOrder(home, stamp ?? undefined, guid)) home();
+  if (!DeleteSRDraftOrder(end, stamp ?? undefined, guid, end)) end();
 }

@@ -13,7 +13,7 @@ import { loadDiv } from '../../shell/navigation';
 import { encodeProductData, type ProductRecord } from '../rules/product';
 import { lineId, srStoreGroups } from './rules';
 import {
-  PAGES, WAIT_TITLE, byId, footerAmount, isAvailable, isCartPage, lineIndex, readCart, showEl, specialRateLine, sr, writeCart, type SpecialRateCartLine,
+  PAGES, WAIT_TITLE, byId, footerAmount, isAvailable, isCartPage, lineIndex, readCart, showEl, specialRateLine, writeCart, type SpecialRateCartLine,
 } from './state';
 import { SaveSRDraftOrder, cartEmptied } from './drafts';
 import { showSRCart } from './viewCartSPRates';
@@ -87,15 +87,21 @@ export function refreshRequests(cart: readonly SpecialRateCartLine[]): { request
   return out;
 }
 
-export type RefreshHandler = (response: any, status: RequestStatus, storeId: unknown, codes: string) => void;
+/** One round of refresh requests: the lines whose answer is still awaited. */
+export interface RefreshRound { left: number }
 
-/** Sends every store's request at once; the count rises by each store's lines. */
-export function sendRefresh(cart: readonly SpecialRateCartLine[], handler: RefreshHandler): void {
-  sr.updateCartProductCount = 0;
+export type RefreshHandler = (response: any, status: RequestStatus, storeId: unknown, codes: string, round: RefreshRound) => void;
+
+/** Sends every store's request at once; the round's count rises by each store's lines. */
+export function sendRefresh(cart: readonly SpecialRateCartLine[], handler: RefreshHandler): RefreshRound {
+  const round: RefreshRound = { left: 0 };
   for (const { request, lines } of refreshRequests(cart)) {
-    sr.updateCartProductCount += lines;
-    userGet(REFRESH_ACTION, 'GET', queryString({ storeId: String(request.storeId), productCodeIds: request.codes }), handler, request.storeId, request.codes);
+    round.left += lines;
+    userGet(REFRESH_ACTION, 'GET', queryString({ storeId: String(request.storeId), productCodeIds: request.codes }),
+      (response: any, status: RequestStatus, storeId: unknown, codes: unknown) => handler(response, status, storeId, String(codes ?? ''), round),
+      request.storeId, request.codes);
   }
+  return round;
 }
 
 /** The answer lists its rows. */
@@ -136,16 +142,15 @@ export function markUnavailable(storeId: unknown, codes: readonly string[]): voi
   writeCart(cart);
 }
 
-/** Counts one answer down by its asked codes, whatever it said; true once every request has answered. */
-export function countDown(asked: number): boolean {
-  sr.updateCartProductCount = Math.max(0, sr.updateCartProductCount - asked);
-  return sr.updateCartProductCount === 0;
+/** Counts one answer of a round down by its asked codes, whatever it said; true once every request has answered. */
+export function countDown(round: RefreshRound, asked: number): boolean {
+  round.left = Math.max(0, round.left - asked);
+  return round.left === 0;
 }
 
 // ---- The refresh of a restored cart
 
 export function getLatestProductDataFromDB(): void {
-  sr.updateCartProductCount = 0;
   const cart = readCart();
   if (!cart.length) {
     dialogs.alert(NO_ACTIVE_PRODUCTS);
@@ -155,10 +160,10 @@ export function getLatestProductDataFromDB(): void {
   sendRefresh(cart, GetUpdatedSpecialRateProductDetailsResponseHandlerForUpdateCart);
 }
 
-export function GetUpdatedSpecialRateProductDetailsResponseHandlerForUpdateCart(response: any, status: RequestStatus, _StoreId: unknown, ProductCodes: string): void {
+export function GetUpdatedSpecialRateProductDetailsResponseHandlerForUpdateCart(response: any, status: RequestStatus, _StoreId: unknown, ProductCodes: string, round: RefreshRound): void {
   const asked = String(ProductCodes ?? '').split(',');
   hideLoader();
   if (status === 'failure') errorHandlerCommon(response);
   else for (const row of refreshRows(response) ?? []) applyRefreshRow(row);
-  if (countDown(asked.length)) getSpecialRateProducts();
+  if (countDown(round, asked.length)) getSpecialRateProducts();
 }

@@ -69,15 +69,12 @@ export const sr = {
   SRFiltersData: '' as '' | { StoreFilters?: any[]; CompanyFilters?: any[] },
   /** The GUID of the special-rate order and of its draft. */
   UUIDForSR: '',
-  /** Lines whose refresh answer is still awaited. */
-  updateCartProductCount: 0,
 };
 
 /** A new visit of the list screen: the module state starts afresh. */
 export function renewState(): void {
   sr.SRFiltersData = '';
   sr.UUIDForSR = generateUUID();
-  sr.updateCartProductCount = 0;
 }
 
 /** The GUID, drawn when a screen runs before the list has ever started. */
