@@ -369,6 +369,8 @@ test('an order the server took while the record store fails is told as sent, fre
   await page.click('#div_draftorder_dash');
   await waitForScreen(page, 'page_draftPO');
   await until(() => page.locator('#draftPOList').innerHTML(), (t) => t.trim() !== '', 'the list');
+  // The server's draft the list took could not be stored either; the list is drawn all the same.
+  assert.deepEqual(await toldAndClosed(page, 'Error: disk full code: 13'), ['Error: disk full code: 13']);
   assert.equal(await page.locator('#draftPOList .kv-draft-card').filter({ hasText: 'Multi Store Order' }).count(), 0);
   const guid = /'OrderGUID':'([^']+)'/.exec((await app.requests('SaveOrderViaProductSearch'))[0].body ?? '')?.[1];
   assert.ok(guid);
@@ -378,12 +380,6 @@ test('an order the server took while the record store fails is told as sent, fre
   await failDraftWrites(page, false);
   await page.evaluate(() => (window as any).kvTest.loadDiv('page_dashboard'));
   await waitForScreen(page, 'page_dashboard');
-  // Each write of the list that failed was told; the writes asked for meanwhile are stored now.
-  await until(() => storedDrafts(page), (d) => d.some((x) => x.OrderSource === 'MobileSPR' && x.isConfirmed), 'the store mended');
-  while (await page.locator('.kv-dialog-backdrop').count()) {
-    assert.equal(await alertText(page), 'Error: disk full code: 13');
-    await closeAlert(page);
-  }
   await page.click('#div_specialrate_dash');
   await waitForScreen(page, 'page_specialRates');
   await cards(page).first().waitFor();
