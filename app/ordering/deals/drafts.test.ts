@@ -227,6 +227,19 @@ describe('special-rate drafts', () => {
       expect(guid).not.toBe('g');
     });
 
+    it('keeps the left visit\'s change and the new visit\'s first save, both waiting for one read', async () => {
+      const release = fakes.sql.hold();
+      setJSON(storage.local, KEYS.cart, [line('A', 7)]);
+      saveDraftAfterLoad();
+      void GoToDashboard();
+      newVisit();
+      setJSON(storage.local, KEYS.cart, [line('B', 2)]);
+      saveDraftAfterLoad();
+      release();
+      await vi.waitFor(() => expect(storage.local.getItem(KEYS.draftStamp)).not.toBe('null'));
+      expect((await mineStored()).map(qtyOf)).toEqual([[['A', 7]], [['B', 2]]]);
+    });
+
     it.each([
       ['the cart is emptied', () => { setJSON(storage.local, KEYS.cart, []); cartEmptied(); }],
       ['its order is accepted', () => { expect(DeleteSRDraftOrder(undefined, 'null', sr.UUIDForSR)).toBe(false); void GoToDashboard(); }],

@@ -12,7 +12,6 @@ import type { RequestStatus } from '../../core/request';
 import { session } from '../../core/session';
 import { goBack } from '../../shell/startup';
 import { loadDiv } from '../../shell/navigation';
-import { records } from '../../core/recordStore';
 import {
   draftList, draftStamp, findSentDraft, loadDrafts, markDeleted, notePlaced, shiftedNow, stampInstant, storeDrafts, wasPlaced, type DraftOrder,
 } from '../drafts/draftStore';
@@ -108,49 +107,9 @@ function saveNow(o: DraftChange): void {
   storeDrafts(undefined, changed);
 }
 
-// A save never replaces the stored drafts with a list never read. One read at a time: a save asked
-// for while a read is under way waits for it, and only the last one asked for is kept (each holds
-// the whole cart). It keeps the cart and draft of its change, so leaving the screen meanwhile (which
-// clears them) loses nothing. The held save runs however the read ends: after a failed read it
-// saves into the list as it stands, when one was read.
-let reading: object | null = null;
-let held: DraftChange | null = null;
-/** Steps waiting for the held save, run once it has been made. */
-const afterHeld: (() => void)[] = [];
-/** A read that never reports is given up after this long, and its held save runs then. */
-const READ_GIVE_UP_MS = 5000;
-
 function save(reload: boolean): void {
   const change = draftChange();
-  if (reading) {
-    held = change;
-    return;
-  }
-  if (!reload && Array.isArray(records.dbdraftorders)) {
-    saveNow(change);
-    return;
-  }
-  const read = {};
-  reading = read;
-  held = change;
-  const ended = (loaded: boolean) => (): void => {
-    if (reading !== read) return;
-    reading = null;
-    clearTimeout(givingUp);
-    const o = held;
-    held = null;
-    // With no list ever read there is nothing to save into; the next save reads again.
-    if (o && (loaded || Array.isArray(records.dbdraftorders))) saveNow(o);
-    for (const step of afterHeld.splice(0)) step();
-  };
-  const givingUp = setTimeout(ended(false), READ_GIVE_UP_MS);
-  loadDrafts(ended(true), ended(false));
-}
-
-/** Runs `then` once the save waiting for a read has been made; at once when none waits. */
-function whenSaved(then: () => void): void {
-  if (reading) afterHeld.push(then);
-  else then();
+  sr.saves.save(reload, () => saveNow(change));
 }
 
 /** Writes the cart into the current draft, or into a new one. */
@@ -166,7 +125,7 @@ export function saveDraftAfterLoad(): void {
 /** The cart became empty: its draft is marked deleted, a new GUID drawn, no draft is current. */
 export function cartEmptied(): void {
   // The draft ends: a save still waiting for it keeps nothing.
-  held = null;
+  sr.saves.drop();
   const matched = draftsOfStamp(currentStamp());
   for (const d of matched) markDeleted(d);
   if (matched.length) storeDrafts(undefined, matched);
@@ -241,7 +200,7 @@ export function showSRConfirmDraft(): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement) focused.blur();
   // The dialog says the draft is saved: a first save still waiting for its read is made first.
-  setTimeout(() => whenSaved(() => {
+  setTimeout(() => sr.saves.whenSaved(() => {
     if (isEmptyValue(currentStamp())) {
       void GoToDashboard();
       return;

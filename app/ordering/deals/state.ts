@@ -9,6 +9,7 @@ import { currentPage } from '../../shell/navigation';
 import type { ProductRecord } from '../rules/product';
 import { orderAmounts, type AmountRule, type OrderAmounts } from '../rules/amounts';
 import { exactSum, exactTimes } from '../../core/money';
+import { DraftSaves } from './draftSaves';
 
 export const PAGES = {
   list: 'page_specialRates',
@@ -69,12 +70,15 @@ export const sr = {
   SRFiltersData: '' as '' | { StoreFilters?: any[]; CompanyFilters?: any[] },
   /** The GUID of the special-rate order and of its draft. */
   UUIDForSR: '',
+  /** The visit's saves of its draft. */
+  saves: new DraftSaves(),
 };
 
 /** A new visit of the list screen: the module state starts afresh. */
 export function renewState(): void {
   sr.SRFiltersData = '';
   sr.UUIDForSR = generateUUID();
+  sr.saves = new DraftSaves();
 }
 
 /** The GUID, drawn when a screen runs before the list has ever started. */
