@@ -6,7 +6,7 @@ import { encodeProductData } from '../rules/product';
 import { addOrRemove, addSpecialProduct, steppedQuantity, typedRefusal, updateSRProduct } from './cart';
 import { checkSRScheme, resetFreeRecord } from './rules';
 import { KEYS, type SpecialRateCartLine } from './state';
-import { showCartFooter } from './refresh';
+import { showCartFooter } from './cartView';
 import { convertDate } from './specialRates';
 
 let dialogs: FakeDialogs;

@@ -17,8 +17,9 @@ import {
 } from '../drafts/draftStore';
 import { cutStoreName } from '../rules/limits';
 import { roundedAmount } from '../rules/amounts';
-import { CONNECTING, KEYS, ORDER_SOURCE, WAIT_TITLE, footerAmount, readCart, specialRateLine, sr, writeCart, type SpecialRateCartLine } from './state';
-import { armButtons } from './placement';
+import {
+  CONNECTING, KEYS, ORDER_SOURCE, WAIT_TITLE, armButtons, footerAmount, readCart, specialRateLine, sr, writeCart, type SpecialRateCartLine,
+} from './state';
 import { getLatestProductDataFromDB } from './refresh';
 import { getSpecialRateProducts } from './specialRates';
 

@@ -25,15 +25,14 @@ import { roundedAmount } from '../rules/amounts';
 import { exactSum } from '../../core/money';
 import { checkSRMinMaxLimitProductwise, checkSRMinMaxOrderQuantity, checkSRScheme, srStoreGroups } from './rules';
 import {
-  CONNECTING, KEYS, ORDER_SOURCE, WAIT_TITLE, byId, footerLineAmount, isAvailable, isCartPage, orderGuid, readCart, slotOf,
-  type SpecialRateCartLine,
+  CONNECTING, KEYS, ORDER_SOURCE, WAIT_TITLE, CartProducts, armButtons, byId, footerLineAmount, isArmed, isAvailable, isCartPage, orderGuid, readCart,
+  slotOf, type SpecialRateCartLine,
 } from './state';
 import {
-  CONFIRM_BUTTONS, FETCHING, NO_ACTIVE_PRODUCTS, applyRefreshRow, countDown, markUnavailable, refreshRows, sendRefresh, type RefreshRound,
+  FETCHING, NO_ACTIVE_PRODUCTS, applyRefreshRow, countDown, markUnavailable, refreshRows, sendRefresh, type RefreshRound,
 } from './refresh';
 import { addSpecialProduct } from './cart';
-import { CartProducts } from './specialRates';
-import { showSRCart } from './viewCartSPRates';
+import { showSRCart } from './cartView';
 import { DeleteSRDraftOrder, GoToDashboard } from './drafts';
 
 export const MSG = {
@@ -47,20 +46,9 @@ export const MSG = {
 
 export const deliveryModeMessage = (storeName: string): string => `Please choose delivery mode for ${storeName}`;
 
-// ---- Armed and disarmed buttons: one placement at a time.
-
-let armed = true;
-
-export function armButtons(on: boolean): void {
-  armed = on;
-  for (const id of CONFIRM_BUTTONS) byId(id)?.classList.toggle('disDash', !on);
-}
-
-export const isArmed = (): boolean => armed;
-
 /** The tap on either "Confirm PO". */
 export function confirmTap(): void {
-  if (!armed) {
+  if (!isArmed()) {
     btnDisabled(MSG.processing);
     return;
   }

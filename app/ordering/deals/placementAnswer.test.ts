@@ -6,9 +6,9 @@ import { session } from '../../core/session';
 import { claimSend, resetSends } from '../../core/sendOnce';
 import { loadDrafts, resetPlaced } from '../drafts/draftStore';
 import {
-  isArmed, armButtons, savesrstoreproductorders, MSG, getstoredetailsapispecailrateresposehandler, type PlacementTry,
+  savesrstoreproductorders, MSG, getstoredetailsapispecailrateresposehandler, type PlacementTry,
 } from './placement';
-import { KEYS } from './state';
+import { KEYS, armButtons, isArmed } from './state';
 import { Get } from '../../core/request';
 
 const nav = vi.hoisted(() => ({ visit: 1 }));

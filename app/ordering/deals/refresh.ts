@@ -1,7 +1,6 @@
-// The footer of the special-rate screens, the empty-cart check, and the rate refresh: every line
-// asked again from the server store by store, taking the current special rate and terms.
+// The rate refresh: every line of the special-rate cart asked again from the server store by store,
+// taking the current special rate and terms.
 
-import { rupeesText } from '../../core/money';
 import { dialogs } from '../../platform';
 import { hidenShowLoader, hideLoader } from '../../core/loader';
 import { errorHandlerCommon } from '../../core/failure';
@@ -9,61 +8,16 @@ import { queryString } from '../../core/body';
 import { userGet } from '../../core/userRequest';
 import { valuesMatch } from '../../core/values';
 import type { RequestStatus } from '../../core/request';
-import { loadDiv } from '../../shell/navigation';
 import { encodeProductData, type ProductRecord } from '../rules/product';
 import { lineId, srStoreGroups } from './rules';
 import {
-  PAGES, WAIT_TITLE, byId, footerAmount, isAvailable, isCartPage, lineIndex, readCart, showEl, specialRateLine, writeCart, type SpecialRateCartLine,
+  WAIT_TITLE, byId, lineIndex, readCart, specialRateLine, writeCart, type SpecialRateCartLine,
 } from './state';
-import { SaveSRDraftOrder, cartEmptied } from './drafts';
-import { showSRCart } from './viewCartSPRates';
 import { getSpecialRateProducts } from './specialRates';
 
 export const REFRESH_ACTION = 'GetUpdatedSpecialRateProductDetails';
 export const NO_ACTIVE_PRODUCTS = 'No Active Products in Cart';
 export const FETCHING = 'Fetching Latest Data..';
-export const CONFIRM_BUTTONS = ['btnSubmitOrder_pageSpecialRate', 'btnSubmitOrder_pageViewSRCart'];
-
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
-}
-
-/** The footer of the list and the cart view: line count, amount of the available lines, "Confirm PO" usable. */
-export function showCartFooter(Cart: readonly SpecialRateCartLine[]): void {
-  if (Cart.length) {
-    const amount = rupeesText(footerAmount(Cart));
-    if (isCartPage()) {
-      setText('viewCartTotalAmt', amount);
-      setText('viewCartTtlProduct', String(Cart.length));
-    }
-    setText('showTotalAmt', amount);
-    setText('showTotalProduct', String(Cart.length));
-    showEl('countDetails', true);
-    showEl('draft_confirm', true);
-    const none = !Cart.some(isAvailable);
-    for (const id of CONFIRM_BUTTONS) {
-      const b = byId<HTMLButtonElement>(id);
-      if (b) b.disabled = none;
-    }
-    return;
-  }
-  setText('showTotalAmt', '0');
-  setText('showTotalProduct', '0');
-  showEl('countDetails', false);
-  showEl('draft_confirm', false);
-}
-
-/** After a line was removed in the cart view: redraw, or end the draft and start the list afresh. */
-export function checkIfCartIsEmpty(): void {
-  if (readCart().length) {
-    SaveSRDraftOrder();
-    showSRCart();
-    return;
-  }
-  cartEmptied();
-  void loadDiv(PAGES.list);
-}
 
 // ---- The refresh requests, shared with order placement
 

@@ -12,9 +12,8 @@ import { userGet } from '../../core/userRequest';
 import type { RequestStatus } from '../../core/request';
 import { setScreenHooks } from '../../shell/screens';
 import { currentPage, loadDiv } from '../../shell/navigation';
-import { KEYS, PAGES, WAIT_TITLE, byId, showEl, sr, type SpecialRateFilter } from './state';
+import { KEYS, PAGES, WAIT_TITLE, backToList, byId, showEl, sr, type SpecialRateFilter } from './state';
 import { hooks, registerListActions } from './specialRates';
-import { backToList } from './viewCartSPRates';
 
 export const FILTER_ACTION = 'SRProductFilters';
 export const ROWS_SHOWN = 4;

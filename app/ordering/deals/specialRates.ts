@@ -21,16 +21,15 @@ import type { RequestStatus } from '../../core/request';
 import { session } from '../../core/session';
 import { checkUser } from '../../shell/startup';
 import { setScreenHooks } from '../../shell/screens';
-import { loadDiv } from '../../shell/navigation';
 import { encodeProductData, type ProductRecord } from '../rules/product';
 import { lineId, resetFreeRecord } from './rules';
 import {
-  CONNECTING, KEYS, PAGES, WAIT_TITLE, byId, lineIndex, readCart, renewState, showEl, validityMs, type SpecialRateCartLine,
+  CONNECTING, KEYS, WAIT_TITLE, CartProducts, armButtons, byId, lineIndex, readCart, renewState, showEl, validityMs, type SpecialRateCartLine,
 } from './state';
 import { addBtn, addOrRemove, setSROgQty, updateSRProduct } from './cart';
-import { showCartFooter } from './refresh';
+import { showCartFooter } from './cartView';
 import { SaveSRDraftOrder, GoToDashboard, restoreDraft, showSRConfirmDraft } from './drafts';
-import { armButtons, confirmTap } from './placement';
+import { confirmTap } from './placement';
 import { getSRFilterData, showSPFilter, clearCheckbox, getSpecialRateProductsByFilter, registerFilterActions } from './specialRateFilter';
 import { registerCartViewActions } from './viewCartSPRates';
 
@@ -50,11 +49,6 @@ export function convertDate(text: unknown): string {
   if (!Number.isFinite(ms)) return '';
   const d = new Date(ms);
   return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
-}
-
-/** "View Cart": the cart view, drawn by its start. */
-export function CartProducts(): Promise<void> {
-  return loadDiv(PAGES.cart);
 }
 
 export const hooks = { GoToDashboard, getCartLength, leave: releaseNumberKeys };
