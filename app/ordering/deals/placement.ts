@@ -4,7 +4,7 @@
 
 import { sendOnce, type Intent } from '../../core/sendOnce';
 import { dialogs, storage } from '../../platform';
-import { hidenShowLoader, hideLoader } from '../../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../../core/loader';
 import { errorHandlerCommon } from '../../core/failure';
 import { jsonText, quotedBody } from '../../core/body';
 import { userGet, loggedInUserId } from '../../core/userRequest';
@@ -59,6 +59,8 @@ export function confirmTap(): void {
 export interface PlacementTry {
   visit: number;
   refreshFailed: boolean;
+  /** The loader of the stage under way. */
+  loader?: Loader | null;
 }
 
 /**
@@ -87,13 +89,12 @@ export function cartStoreIds(cart: readonly SpecialRateCartLine[]): string[] {
 
 export function confirmSRProductsOrder(): void {
   armButtons(false);
-  hidenShowLoader(WAIT_TITLE, MSG.gettingLatest, true);
-  const tried: PlacementTry = { visit: currentVisit(), refreshFailed: false };
+  const tried: PlacementTry = { visit: currentVisit(), refreshFailed: false, loader: hidenShowLoader(WAIT_TITLE, MSG.gettingLatest, true) };
   userGet(STORE_STATUS_ACTION, 'GET', storeStatusQuery(cartStoreIds(readCart())), getstoredetailsapispecailrateresposehandler, tried);
 }
 
 export function getstoredetailsapispecailrateresposehandler(reply: any, status: RequestStatus, tried?: PlacementTry): void {
-  hideLoader();
+  hideLoader(tried?.loader);
   if (leftBehind(tried)) return;
   if (status === 'failure') {
     errorHandlerCommon(reply);
@@ -125,7 +126,7 @@ export function confirmSRProductsOrderWithoutInactiveStores(tried: PlacementTry 
     return;
   }
   tried.refreshFailed = false;
-  hidenShowLoader(WAIT_TITLE, FETCHING, true);
+  tried.loader = hidenShowLoader(WAIT_TITLE, FETCHING, true);
   sendRefresh(cart, (reply, status, storeId, codes, round) => GetUpdatedSpecialRateProductDetailsResponseHandler(reply, status, storeId, codes, round, tried));
 }
 
@@ -135,7 +136,7 @@ export function GetUpdatedSpecialRateProductDetailsResponseHandler(reply: any, s
   if (gone) {
     // Nothing of a left screen's refresh is applied.
   } else if (status === 'failure') {
-    hideLoader();
+    hideLoader(tried.loader);
     errorHandlerCommon(reply);
     tried.refreshFailed = true;
   } else {
@@ -153,7 +154,7 @@ export function GetUpdatedSpecialRateProductDetailsResponseHandler(reply: any, s
     markUnavailable(storeId, unanswered);
   }
   if (!countDown(round, asked.length)) return;
-  hideLoader();
+  hideLoader(tried.loader);
   if (leftBehind(tried)) return;
   // An order never follows a failed refresh.
   if (tried.refreshFailed) armButtons(true);
@@ -296,8 +297,8 @@ export function confirmSRProductsOrderAfterUpdatedProducts(visit: number = curre
   const guid = orderGuid();
   // One order per press; the GUID stays for a retry, so it names the intent.
   sendOnce('SaveOrderViaProductSearch:' + orderGuid(), (intent) => {
-    hidenShowLoader(WAIT_TITLE, CONNECTING, true);
-    userGet('SaveOrderViaProductSearch', 'POST', body, (reply: unknown, status: RequestStatus) => savesrstoreproductorders(reply, status, items, stamp, intent, guid, visit), items);
+    const loader = hidenShowLoader(WAIT_TITLE, CONNECTING, true);
+    userGet('SaveOrderViaProductSearch', 'POST', body, (reply: unknown, status: RequestStatus) => savesrstoreproductorders(reply, status, items, stamp, intent, guid, visit, loader), items);
   });
 }
 
@@ -311,8 +312,9 @@ export function confirmSRProductsOrderAfterUpdatedProducts(visit: number = curre
  */
 export function savesrstoreproductorders(
   reply: unknown, status: RequestStatus, _items?: SpecialRateOrderItem[], stamp?: string | null, intent?: Intent, guid?: string, visit?: number,
+  loader: Loader | null = null,
 ): void {
-  hideLoader();
+  hideLoader(loader);
   if (status === 'failure') {
     intent?.done(false);
     errorHandlerCommon(reply);
