@@ -7,7 +7,7 @@ import { addOrRemove, addSpecialProduct, steppedQuantity, typedRefusal, updateSR
 import { checkSRScheme, resetFreeRecord } from './rules';
 import { KEYS, type SpecialRateCartLine } from './state';
 import { showCartFooter } from './cartView';
-import { convertDate } from './specialRates';
+import { convertDate } from './list';
 
 let dialogs: FakeDialogs;
 

@@ -3,9 +3,10 @@ import { installFakes, setJSON, storage, type Fakes } from '../../platform';
 import { sql } from '../../platform/sql';
 import { DBHelper, DRAFT_ORDERS, records, resetRecordStore } from '../../core/recordStore';
 import { session } from '../../core/session';
-import { SaveSRDraftOrder, LoadSRDraftOrder, DeleteSRDraftOrder, GoToDashboard, MSG, cartEmptied, dodOf, saveDraftAfterLoad, showSRConfirmDraft } from './drafts';
+import { LoadSRDraftOrder } from './restore';
+import { SaveSRDraftOrder, DeleteSRDraftOrder, GoToDashboard, MSG, cartEmptied, dodOf, saveDraftAfterLoad, showSRConfirmDraft } from './drafts';
 import { KEYS, renewState, sr } from './state';
-import * as list from './specialRates';
+import * as list from './list';
 import * as refresh from './refresh';
 
 vi.mock('../../shell/navigation', async (orig) => ({ ...(await orig<any>()), loadDiv: vi.fn(() => Promise.resolve()) }));

@@ -1,27 +1,20 @@
-// The special-rate cart kept as one draft order, rewritten after every change; restored from the
-// draft list through the session key `dod`; confirmed once its order was accepted.
+// The special-rate cart kept as one draft order, rewritten after every change (through the visit's
+// queue of saves) and confirmed once its order was accepted; the special-rate screens' way home.
 
 import { dialogs, getJSON, storage } from '../../platform';
-import { hidenShowLoader, hideLoader, hideStrayLoader, type Loader } from '../../core/loader';
-import { errorHandlerCommon } from '../../core/failure';
-import { userGet, loggedInUserId } from '../../core/userRequest';
+import { hideStrayLoader } from '../../core/loader';
+import { loggedInUserId } from '../../core/userRequest';
 import { generateUUID } from '../../core/orderLog';
-import { isEmptyValue, valuesMatch } from '../../core/values';
+import { isEmptyValue } from '../../core/values';
 import { LATITUDE, LONGITUDE } from '../../core/location';
-import type { RequestStatus } from '../../core/request';
 import { session } from '../../core/session';
 import { goBack } from '../../shell/startup';
 import { loadDiv } from '../../shell/navigation';
 import {
-  draftList, draftStamp, findSentDraft, loadDrafts, markDeleted, notePlaced, shiftedNow, stampInstant, storeDrafts, wasPlaced, type DraftOrder,
+  draftList, draftStamp, findSentDraft, markDeleted, notePlaced, shiftedNow, stampInstant, storeDrafts, wasPlaced, type DraftOrder,
 } from '../drafts/draftStore';
-import { cutStoreName } from '../rules/limits';
 import { roundedAmount } from '../rules/amounts';
-import {
-  CONNECTING, KEYS, ORDER_SOURCE, WAIT_TITLE, armButtons, footerAmount, readCart, specialRateLine, sr, writeCart, type SpecialRateCartLine,
-} from './state';
-import { getLatestProductDataFromDB } from './refresh';
-import { getSpecialRateProducts } from './specialRates';
+import { KEYS, ORDER_SOURCE, armButtons, footerAmount, readCart, sr, type SpecialRateCartLine } from './state';
 
 export const MSG = {
   someExpired: 'Some of the products has been expired. Please visit cart before confirming the order',
@@ -138,62 +131,6 @@ export function cartEmptied(): void {
 /** The `dod` form of a draft's creation stamp. */
 export function dodOf(createddate: unknown): string {
   return draftStamp(createddate) ?? '';
-}
-
-/** The page start with `dod`: the draft it names is restored (the user's, neither deleted nor confirmed). */
-export function restoreDraft(): void {
-  const loader = hidenShowLoader(WAIT_TITLE, CONNECTING, true);
-  loadDrafts(() => LoadSRDraftOrder(loader));
-}
-
-export function LoadSRDraftOrder(loader: Loader | null = null): void {
-  hideLoader(loader);
-  if (loggedInUserId() === null) return;
-  const dod = storage.session.getItem(KEYS.dod);
-  storage.session.removeItem(KEYS.dod);
-  const found = isEmptyValue(dod) ? undefined : draftList()
-    .filter((d) => isOwn(d) && !d.isDeleted && !d.isConfirmed && dodOf(d.createddate) === dod)
-    .pop();
-  if (!found) {
-    getSpecialRateProducts();
-    return;
-  }
-  storage.local.setItem(KEYS.draftStamp, JSON.stringify(found.createddate));
-  storage.local.setItem(KEYS.draftId, JSON.stringify(found.draftOrderId ?? 0));
-  if (!isEmptyValue(found.OrderGUID)) sr.UUIDForSR = String(found.OrderGUID);
-  const lines = Array.isArray(found.Cart) ? (found.Cart as SpecialRateCartLine[]) : [];
-  // The stored cart groups branches by the cut name; the draft's own lines stay as they are.
-  writeCart(lines.map((l) => specialRateLine({
-    ...l,
-    OgQty: l.OgQty ?? l.Quantity,
-    DisplayStoreProduct: { ...l.DisplayStoreProduct, StoreName: cutStoreName(l.DisplayStoreProduct?.StoreName) },
-  })));
-  if (Number(found.draftOrderId) > 0) {
-    const loader = hidenShowLoader(WAIT_TITLE, CONNECTING, true);
-    userGet('SRDraftOrderdetails', 'GET', `DraftOrderId=${encodeURIComponent(String(found.draftOrderId))}`, (r, s) => draftorderdetailsresponsehandler(r, s, loader));
-  } else getLatestProductDataFromDB();
-}
-
-export function draftorderdetailsresponsehandler(response: any, status: RequestStatus, loader: Loader | null = null): void {
-  hideLoader(loader);
-  if (status !== 'success') {
-    errorHandlerCommon(response);
-    return;
-  }
-  const cart = readCart();
-  const rows = Array.isArray(response?.Responce) ? response.Responce : [];
-  if (String(response?.StatusCode) === '200' && rows.length && cart.length) {
-    const kept = cart.filter((l) => rows.some((r: any) => valuesMatch(r?.ProductCode, l.DisplayStoreProduct?.ProductCode) && valuesMatch(r?.StoreId, l.DisplayStoreProduct?.StoreId)));
-    for (const l of kept) l.IsProductAvailable = 1;
-    if (!kept.length) dialogs.alert(MSG.allExpired);
-    else if (kept.length < cart.length) dialogs.alert(MSG.someExpired);
-    writeCart(kept);
-  } else if (cart.length) {
-    for (const l of cart) l.IsProductAvailable = 0;
-    dialogs.alert(MSG.allExpired);
-    writeCart(cart);
-  }
-  getLatestProductDataFromDB();
 }
 
 /** "Draft Order": the draft is already up to date; a dialog says so and the app goes home. */

@@ -13,7 +13,7 @@ import { lineId, srStoreGroups } from './rules';
 import {
   WAIT_TITLE, byId, lineIndex, readCart, specialRateLine, writeCart, type SpecialRateCartLine,
 } from './state';
-import { getSpecialRateProducts } from './specialRates';
+import { getSpecialRateProducts } from './list';
 
 export const REFRESH_ACTION = 'GetUpdatedSpecialRateProductDetails';
 export const NO_ACTIVE_PRODUCTS = 'No Active Products in Cart';
