@@ -3,7 +3,7 @@ import { installFakes, setJSON, storage, type Fakes } from '../../platform';
 import { sql } from '../../platform/sql';
 import { DBHelper, DRAFT_ORDERS, records, resetRecordStore } from '../../core/recordStore';
 import { session } from '../../core/session';
-import { LoadSRDraftOrder } from './restore';
+import { LoadSRDraftOrder, restoreDraft } from './restore';
 import { SaveSRDraftOrder, DeleteSRDraftOrder, GoToDashboard, MSG, cartEmptied, dodOf, saveDraftAfterLoad, showSRConfirmDraft } from './drafts';
 import { KEYS, renewState, sr } from './state';
 import * as list from './list';
@@ -290,6 +290,16 @@ describe('special-rate drafts', () => {
       LoadSRDraftOrder();
       expect(storage.local.getItem(KEYS.cart)).toBeNull();
       expect(list.getSpecialRateProducts).toHaveBeenCalledOnce();
+    });
+
+    it('a read of the drafts that fails still ends under no loader, with the draft held in memory restored', async () => {
+      records.dbdraftorders = [{ createddate: created, userid: 501, Cart: [line('A')], draftOrderId: 0 }];
+      storage.session.setItem(KEYS.dod, dodOf(created));
+      fakes.sql.failNext('SELECT data', { message: 'disk I/O error', code: 10 });
+      restoreDraft();
+      await vi.waitFor(() => expect(refresh.getLatestProductDataFromDB).toHaveBeenCalledOnce());
+      expect(fakes.dialogs.spinnerShown()).toBe(false);
+      expect(JSON.parse(storage.local.getItem(KEYS.cart)!)).toHaveLength(1);
     });
   });
 });
