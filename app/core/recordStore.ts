@@ -268,6 +268,12 @@ function serialise(doc: ListDocument, w: PendingWrite, done: (texts: string[]) =
   slice();
 }
 
+function runAll(callbacks: readonly Callback[]): void {
+  for (const cb of callbacks) {
+    try { cb?.(); } catch (e) { console.error('[recordStore] callback failed', e); }
+  }
+}
+
 function writeList(key: string): void {
   const doc = listDocument(key);
   const w = doc.pending;
@@ -315,12 +321,6 @@ function writeList(key: string): void {
     dialogs.alert(databaseErrorText(e));
     finish(false);
   });
-}
-
-function runAll(callbacks: Callback[]): void {
-  for (const cb of callbacks) {
-    try { cb?.(); } catch (e) { console.error('[recordStore] callback failed', e); }
-  }
 }
 
 /**

@@ -345,7 +345,8 @@ export function saveMultiStoreOrder(): void {
 /** `sentCart`: the stored cart as it was sent; an accepted order empties the cart only while it is still that one. */
 export function saveorderresponsehandler(answer: unknown, status: RequestStatus, askedIn = visit, sentCart: string | null = storage.local.getItem(KV_CART), loader: Loader | null = null): void {
   hideLoader(loader);
-  armPlaceOrder(true);
+  // A new visit of the screen has its own button and its own try.
+  if (isCurrentVisit(askedIn)) armPlaceOrder(true);
   if (status === 'failure') {
     errorHandlerCommon(answer);
     return;
