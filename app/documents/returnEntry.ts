@@ -658,9 +658,13 @@ function GoToDashboard_CN(sent: Visit): void {
   }
   sent.submitting = false;
   // Only while the screen of this send is still the one shown.
-  if (visit === sent && currentPage() === PAGE) clearAddPOPage();
-  hideLoader();
-  if (visit === sent && currentPage() === PAGE) void loadDiv('page_dashboard');
+  const here = visit === sent && currentPage() === PAGE;
+  try {
+    if (here) clearAddPOPage();
+  } finally {
+    hideLoader();
+  }
+  if (here) void loadDiv('page_dashboard');
 }
 
 // ---- Bindings of the tab (on the view, so they go with it)
