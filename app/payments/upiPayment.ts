@@ -5,13 +5,13 @@
 import { sendOnce, type Intent } from '../core/sendOnce';
 import './payments.css';
 import { el, show } from './dom';
-import { storage, setJSON, getJSON } from '../platform/storage';
+import { storage, setJSON } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
 import { device } from '../platform/device';
 import { network } from '../platform/network';
 import { browser } from '../platform/browser';
 import { bindTabs, type TabControl } from '../platform/tabs';
-import { searchableSelect, searchableSelectOf } from '../platform/searchableSelect';
+import { searchableSelect } from '../platform/searchableSelect';
 import { Get } from '../core/request';
 import { errorHandlerCommon, reportFailure, sendFailed } from '../core/failure';
 import { greenToast } from '../core/toast';
@@ -38,74 +38,49 @@ import {
   type TickedInvoice, type ReceiptSelection,
 } from './paymentRules';
 import { receipts, drawMyPaymentDDL, clearData, getUserList, historyActions } from './paymentHistory';
-
-export const BANK_CHECK_STORE = 'bankDetailsNotVerifiedStoreId';
-export const BANK_CHECK_ANSWER = 'checkBankDetailsVerificationResponse';
-export const SAVED_RECEIPT = 'savedReceiptIdObj';
-
-export interface SavedReceipt { savedReceiptId: unknown; pageFrom: string; toChange: string }
+import { BANK_CHECK_STORE, BANK_CHECK_ANSWER, SAVED_RECEIPT, removeBankCheckKeys, type SavedReceipt } from './paymentKeys';
+import { credentialsOf, retailerId, loggedIn } from './paymentUser';
+import { listOf, placeholderOption, refreshSelect } from './storeList';
+import {
+  unknownReceipt, outcomeUnknown, outcomeKnown, awaitMode, takeAwaitingReceipt,
+} from './receiptOutcome';
 
 /** The hand-off state the payment-mode page and the loan form share (0 open, 1 UPI, 2 e-cheque, 3 closed by the page). */
 export const isPageCancelled: HandoffState = { value: 0 };
+
+/** The UPI link of one payment check: its receipt carries the transaction id. */
+export interface PaymentLink { UPITransactionId: string; qrCode: string }
+
+/**
+ * Where this showing's payment stands. `open`: nothing asked, or the last receipt made (the bar
+ * starts a new check); `checking`: the payment check is out; `checked`: its summary may be
+ * submitted; `sending`: the receipt, or a look-up before or after it, is out; `failed`: the receipt
+ * was not made (or could not be checked), and the same ticks open their summary again with the same link.
+ */
+export type PaymentStep =
+  | { at: 'open' }
+  | { at: 'checking' }
+  | { at: 'checked'; link: PaymentLink }
+  | { at: 'sending'; link: PaymentLink }
+  | { at: 'failed'; link: PaymentLink; ticks: string };
 
 /** State of one showing of the screen; start() begins it afresh. */
 interface ScreenState {
   visit: number;
   wifiIpAddress: string;
-  UPITransactionId: string;
-  qrCode: string;
   savedReceiptId: string;
-  /** A payment check is in flight. */
-  checking: boolean;
-  /** The current check's summary has been submitted and not failed: its link and id belong to that receipt. */
-  checkUsed: boolean;
-  /** The ticks whose receipt failed: the payable bar opens their summary again, with the same id. */
-  failedFor: string | null;
-  /** The receipt of the current id got no answer: it is looked up before it is sent again. */
-  receiptUnanswered: boolean;
+  payment: PaymentStep;
   tabs: TabControl | null;
 }
 
 function freshState(): ScreenState {
-  return {
-    visit: 0, wifiIpAddress: '', UPITransactionId: '', qrCode: '', savedReceiptId: '',
-    checking: false, checkUsed: false, failedFor: null, receiptUnanswered: false, tabs: null,
-  };
+  return { visit: 0, wifiIpAddress: '', savedReceiptId: '', payment: { at: 'open' }, tabs: null };
 }
 
 let S: ScreenState = freshState();
 
-/** The receipt saved in this run whose payment mode is still to be chosen (kept across showings). */
-export interface AwaitingReceipt { receiptId: string; transactionId: string; qrCode: string }
-let awaiting: AwaitingReceipt | null = null;
-
-/** The receipt of this run still awaiting its mode: the last saved, not yet given a mode, still handed over. */
-export function awaitingReceipt(): AwaitingReceipt | null {
-  if (!awaiting) return null;
-  const saved = getJSON<SavedReceipt>(storage.local, SAVED_RECEIPT);
-  return saved && String(saved.savedReceiptId) === awaiting.receiptId ? awaiting : null;
-}
-
-
 function onScreen(): boolean {
   return isCurrentVisit(S.visit);
-}
-
-export function credentialsOf(): [string, string] {
-  return [String(session.UserDetails?.Username ?? ''), String(session.UserDetails?.Password ?? '')];
-}
-
-export function retailerId(): unknown {
-  return session.DisplayRetailers === 'null' ? '' : session.DisplayRetailers.RetailerId;
-}
-
-export function loggedIn(): boolean {
-  return Number(session.UserDetails?.UserId ?? 0) > 0;
-}
-
-export function removeBankCheckKeys(): void {
-  storage.session.removeItem(BANK_CHECK_STORE);
-  storage.session.removeItem(BANK_CHECK_ANSWER);
 }
 
 function spinner(): void {
@@ -206,16 +181,6 @@ function storeSelect(): HTMLSelectElement | null {
   return el<HTMLSelectElement>('ddlStores_page_upipayment');
 }
 
-export function refreshSelect(select: HTMLSelectElement | null): void {
-  searchableSelectOf(select)?.refresh();
-}
-
-export function placeholderOption(): HTMLOptionElement {
-  const o = new Option('Select Store', '-1', true, true);
-  o.disabled = true;
-  return o;
-}
-
 export function drawDDL(): void {
   if (!loggedIn()) { goBack(); return; }
   spinner();
@@ -256,11 +221,6 @@ export function getactiveupistorelistbyretailerresponsehandler(response: unknown
     outstandings();
     showOutstandingPanels(true);
   }
-}
-
-export function listOf(response: unknown): Record<string, any>[] {
-  const v = typeof response === 'string' ? isJSON(response) : response;
-  return Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : [];
 }
 
 /** The chosen store's entry; null for the placeholder or none. */
@@ -485,10 +445,11 @@ function selectionKey(): string {
 }
 
 function payablePressed(): void {
-  if (S.checking) return;
+  const step = S.payment;
+  if (step.at === 'checking') return;
   trackButton('paymentSummaryMyPayment');
-  // A receipt of these ticks failed: it is tried again as it stood, with the same transaction id.
-  if (S.failedFor !== null && S.failedFor === selectionKey() && !S.checkUsed) {
+  // A receipt of these ticks was not made: it is tried again as it stood, with the same transaction id.
+  if (step.at === 'failed' && step.ticks === selectionKey()) {
     hideBar();
     loadPartialReceipt();
     return;
@@ -517,12 +478,7 @@ interface Answer { ok: boolean; value: any }
 export function paymentCheck(total: number): void {
   const chosen = selectedStore();
   if (!chosen) return;
-  S.checking = true;
-  S.checkUsed = false;
-  S.failedFor = null;
-  S.receiptUnanswered = false;
-  S.UPITransactionId = '';
-  S.qrCode = '';
+  S.payment = { at: 'checking' };
   const visit = S.visit;
   const storeId = chosen.value;
   let qr: Answer | null = null;
@@ -531,7 +487,7 @@ export function paymentCheck(total: number): void {
     if (!qr || !bank) return;
     hideLoader();
     if (!isCurrentVisit(visit)) return;
-    S.checking = false;
+    S.payment = { at: 'open' };
     if (!bank.ok) { errorHandlerCommon(bank.value); return; }
     storage.session.setItem(BANK_CHECK_ANSWER, JSON.stringify(bank.value));
     storage.session.setItem(BANK_CHECK_STORE, storeId);
@@ -542,8 +498,7 @@ export function paymentCheck(total: number): void {
       showReceiptFooter();
       return;
     }
-    S.UPITransactionId = String(qr.value.transactionId ?? '');
-    S.qrCode = String(qr.value.qrCode);
+    S.payment = { at: 'checked', link: { UPITransactionId: String(qr.value.transactionId ?? ''), qrCode: String(qr.value.qrCode) } };
     loadPartialReceipt();
   };
   spinner();
@@ -599,7 +554,9 @@ function selection(): ReceiptSelection | null {
 }
 
 export function generatereceipt(): void {
-  if (S.checkUsed) return;
+  const step = S.payment;
+  if (step.at !== 'checked' && step.at !== 'failed') return;
+  const link = step.link;
   const sel = selection();
   const chosen = selectedStore();
   if (!sel || !chosen) return;
@@ -609,7 +566,7 @@ export function generatereceipt(): void {
     partyCode: chosen.dataset.partycode ?? '',
     remarks: el<HTMLTextAreaElement>('Remarks_page_upipayment')?.value ?? '',
     transactionDate: FormatDate(new Date()),
-    transactionId: S.UPITransactionId,
+    transactionId: link.UPITransactionId,
     retailerId: retailerId(),
     userId: session.UserDetails?.UserId,
     mobileNumber: session.UserDetails?.MobileNumber,
@@ -618,10 +575,11 @@ export function generatereceipt(): void {
     ipAddress: S.wifiIpAddress,
     deviceModel: info.model,
   });
+  const storeId = chosen.value;
   // One receipt per payment check: a retry after a failure carries the same transaction id.
-  sendOnce('saveReceiptForRetailer:' + S.UPITransactionId, (intent) => {
-    const asked: ReceiptAsked = { visit: S.visit, transactionId: S.UPITransactionId, qrCode: S.qrCode, intent };
-    S.checkUsed = true;
+  sendOnce('saveReceiptForRetailer:' + link.UPITransactionId, (intent) => {
+    const asked: ReceiptAsked = { visit: S.visit, storeId, link, intent };
+    S.payment = { at: 'sending', link };
     const button = el<HTMLButtonElement>('btnSubmit_page_generatereceipt');
     if (button) button.disabled = true;
     hideModal('myInvoiceDetailsModel');
@@ -630,37 +588,47 @@ export function generatereceipt(): void {
       const [u, p] = credentialsOf();
       Get('saveReceiptForRetailer', 'POST', body, u, p, '', generatereceiptresponsehandler, asked);
     };
-    // The try before got no answer: the server may hold its receipt already.
-    if (S.receiptUnanswered) lookUpReceipt(asked, send);
+    // A receipt of this store may have been made without an answer, on this showing or an earlier
+    // one: it is looked up before any receipt goes, and one found is not paid again.
+    const pending = unknownReceipt(storeId);
+    if (pending !== null) lookUpReceipt(asked, pending, send);
     else send();
   });
 }
 
-/** What the receipt's answer belongs to: the showing that asked, with its link. */
-interface ReceiptAsked { visit: number; transactionId: string; qrCode: string; intent?: Intent }
+/** What the receipt's answer belongs to: the showing that asked, its store and its link. */
+interface ReceiptAsked { visit: number; storeId: string; link: PaymentLink; intent?: Intent }
 
 export const CHECKING_PAYMENT = 'Checking whether your payment went through...';
 export const PAYMENT_NOT_THROUGH = 'Your payment did not go through. Please submit it again.';
 export const PAYMENT_NOT_CHECKED = 'Whether your payment went through could not be checked. Submit checks again before it sends.';
 export const paymentWentThrough = (receiptId: unknown) => `Your payment went through: receipt ${String(receiptId ?? '')} is in your payment History.`;
 
-/** The receipt failed: its summary comes back as it stood, to be submitted again with the same id. */
-function receiptFailed(): void {
-  S.checkUsed = false;
-  S.failedFor = selectionKey();
+/** The receipt's try on this showing ends: `next` is where the payment stands, and Submit works again. */
+function receiptTryEnded(next: PaymentStep): void {
+  S.payment = next;
   const button = el<HTMLButtonElement>('btnSubmit_page_generatereceipt');
   if (button) button.disabled = false;
+}
+
+/** The receipt was not made, or could not be checked: its summary comes back as it stood, to be submitted again with the same link. */
+function receiptFailed(asked: ReceiptAsked): void {
+  receiptTryEnded({ at: 'failed', link: asked.link, ticks: selectionKey() });
   if (ticked().length) showModal('myInvoiceDetailsModel');
   else showReceiptFooter();
 }
 
-/** The receipt the server keeps under the asked transaction id: shown when found; `send` goes on when none is. */
-function lookUpReceipt(asked: ReceiptAsked, send?: () => void): void {
+/**
+ * Looks up the store's receipt of `transactionId` (the asked one after it got no answer, or the
+ * store's unknown one before a new receipt): one found is shown as paid; `send` goes on when none is.
+ * While no look-up answers, the receipt's outcome stays unknown, whatever showing comes next.
+ */
+function lookUpReceipt(asked: ReceiptAsked, transactionId: string, send?: () => void): void {
   // A screen shown since is not covered: it does not wait for this.
   const covered = isCurrentVisit(asked.visit);
   if (covered) spinner();
   const [u, p] = credentialsOf();
-  const query: Record<string, string> = { storeId: '', Paymentmode: '', PaymentStatus: '', retailerId: String(retailerId() ?? ''), Transactionid: asked.transactionId };
+  const query: Record<string, string> = { storeId: '', Paymentmode: '', PaymentStatus: '', retailerId: String(retailerId() ?? ''), Transactionid: transactionId };
   if (session.UserDetails) query.userid = String(session.UserDetails.UserId);
   Get('GetRetailerUPIPayments', 'GET', query, u, p, '', (response: unknown, status: string) => {
     if (covered) hideLoader();
@@ -668,14 +636,15 @@ function lookUpReceipt(asked: ReceiptAsked, send?: () => void): void {
     if (status !== 'success') {
       asked.intent?.done(false);
       reportFailure(response, PAYMENT_NOT_CHECKED);
-      if (here) receiptFailed();
+      if (here) receiptFailed(asked);
       return;
     }
-    const found = receiptOfTransaction(listOf(response), asked.transactionId);
+    const found = receiptOfTransaction(listOf(response), transactionId);
     if (found) {
+      outcomeKnown(asked.storeId, transactionId);
       asked.intent?.done(true);
       if (!here) { greenToast(paymentWentThrough(found.ReceiptId)); return; }
-      S.receiptUnanswered = false;
+      receiptTryEnded({ at: 'open' });
       receiptKept(found.ReceiptId);
       dialogs.alert(paymentWentThrough(found.ReceiptId));
       showPaymentHistory();
@@ -683,13 +652,15 @@ function lookUpReceipt(asked: ReceiptAsked, send?: () => void): void {
     }
     if (!here) { asked.intent?.done(false); return; }
     if (send) {
-      S.receiptUnanswered = false;
+      outcomeKnown(asked.storeId, transactionId);
       spinner();
       send();
       return;
     }
+    // Not made yet; a request without an answer may still land, so the next receipt looks again.
+    asked.intent?.done(false);
     dialogs.alert(PAYMENT_NOT_THROUGH);
-    receiptFailed();
+    receiptFailed(asked);
   });
 }
 
@@ -705,23 +676,26 @@ export function generatereceiptresponsehandler(response: unknown, status: string
   hideLoader();
   asked?.intent?.done(status === 'success');
   const here = !asked || isCurrentVisit(asked.visit);
+  const transactionId = asked?.link.UPITransactionId ?? '';
   if (status !== 'success') {
-    // Without an answer the receipt may still have been made: it is looked up by its transaction id.
+    // Without an answer the receipt may still have been made: it is looked up by its transaction id,
+    // and until a look-up answers, every new receipt of the store looks it up first.
     let lost = false;
-    if (asked?.transactionId) lost = sendFailed(response, CHECKING_PAYMENT);
+    if (transactionId) lost = sendFailed(response, CHECKING_PAYMENT);
     else errorHandlerCommon(response);
-    if (here) S.receiptUnanswered = lost;
-    if (lost && asked) lookUpReceipt({ ...asked, intent: undefined });
-    else if (here) receiptFailed();
+    if (lost && asked) {
+      outcomeUnknown(asked.storeId, transactionId);
+      lookUpReceipt({ ...asked, intent: undefined }, transactionId);
+    } else if (here && asked) receiptFailed(asked);
     return;
   }
+  if (asked) outcomeKnown(asked.storeId, transactionId);
   // A later showing of the screen has its own check and ids: the answer writes nothing into it.
   if (!here) return;
-  const button = el<HTMLButtonElement>('btnSubmit_page_generatereceipt');
-  if (button) button.disabled = false;
+  receiptTryEnded({ at: 'open' });
   const answer = (typeof response === 'string' ? isJSON(response) : response) as Record<string, any> | null;
   receiptKept(answer?.ReceiptId);
-  awaiting = { receiptId: S.savedReceiptId, transactionId: asked?.transactionId ?? S.UPITransactionId, qrCode: asked?.qrCode ?? S.qrCode };
+  if (asked) awaitMode({ receiptId: S.savedReceiptId, transactionId, qrCode: asked.link.qrCode });
   if (isModalShown('myInvoiceDetailsModel')) hideModal('myInvoiceDetailsModel');
   const page = answer?.ToRenderHtmlForm;
   if (isEmptyValue(page) || typeof page !== 'string') {
@@ -764,9 +738,8 @@ function openPaymentModePage(page: string): void {
 
 /** Records the mode of the receipt awaiting one; once per receipt. */
 export function updatePaymentModeForRetailer(mode: string): void {
-  const pending = awaitingReceipt();
+  const pending = takeAwaitingReceipt();
   if (!pending) return;
-  awaiting = null;
   const receiptId = pending.receiptId;
   const link = pending.qrCode;
   const [u, p] = credentialsOf();
