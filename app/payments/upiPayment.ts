@@ -635,6 +635,8 @@ function lookUpReceipt(asked: ReceiptAsked, transactionId: string, send?: () => 
     const here = isCurrentVisit(asked.visit);
     if (status !== 'success') {
       asked.intent?.done(false);
+      // A check before a send belongs to the screen that asked; the check of a lost answer is told anywhere.
+      if (send && !here) return;
       reportFailure(response, PAYMENT_NOT_CHECKED);
       if (here) receiptFailed(asked);
       return;

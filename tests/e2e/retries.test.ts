@@ -245,6 +245,28 @@ test('an unknown receipt outcome outlives a changed tick: the new receipt goes o
   assert.equal((await receiptsOf('TXN-00002')).length, 1);
 });
 
+test('the look-up before a receipt answers after its screen was left: nothing shows on home and nothing is sent; the next Submit looks again', async () => {
+  await outcomeUnknown({ hang: true });
+  await app.script({ action: 'GetRetailerUPIPayments', status: 500, body: 'boom', hold: true });
+  await tickAndSubmit('A-102');
+  await until(receiptTrail, (t) => t.length === 3, 'the look-up before the receipt out');
+  await page.evaluate(() => (window as any).kvTest.loadDiv('page_dashboard'));
+  await waitForScreen(page, 'page_dashboard');
+  const answered = page.waitForResponse((r) => r.url().includes('GetRetailerUPIPayments'));
+  await app.release('GetRetailerUPIPayments');
+  await (await answered).finished();
+  // The answer's handler has had its turn once a task queued after it runs.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+  assert.equal(await page.locator('.kv-dialog-backdrop').count(), 0);
+  assert.equal(await shown(), 'page_dashboard');
+  await page.locator('#div_upipayment_coinvale').click();
+  await waitForScreen(page, 'page_upiPayment');
+  await pickStore(page, 'Shivam');
+  await tickAndSubmit('A-101');
+  await browserFrame(page).locator('#upiChoice').waitFor();
+  assert.deepEqual(await receiptTrail(), ['save TXN-00001', 'look TXN-00001', 'look TXN-00001', 'look TXN-00001', 'save TXN-00003']);
+});
+
 test('an unknown receipt outcome outlives the visit: after home and back, the next receipt of the store finds it paid and pays nothing again; the one after goes at once', async () => {
   await outcomeUnknown({ hold: true });
   await page.evaluate(() => (window as any).kvTest.loadDiv('page_dashboard'));
