@@ -13,7 +13,7 @@ import { InAppBrowserHandoff, type WatchedAddress } from './handoff';
 import { credentialsOf } from './paymentUser';
 import { removeBankCheckKeys } from './paymentKeys';
 import { awaitingReceipt } from './receiptOutcome';
-import { paymentModeWatch, isPageCancelled, updatePaymentModeForRetailer } from './upiPayment';
+import { paymentModeWatch, isPageCancelled, updatePaymentModeForRetailer } from './paymentModePage';
 
 export const NO_PENDING_PAYMENT = 'No pending payment found. Please pay from Outstandings.';
 
