@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { addLineCheck, lineExists, bindEntry } from './returnEntry';
+import { bindEntry } from './returnEntry';
+import { addLineCheck, lineExists } from './returnLines';
 import { ReturnDraftBook, CURRENT_STAMP_KEY, currentStamp, resetOwedMarks, type DraftInput, type Timers } from './returnDrafts';
 import { creditNoteSubmission, submissionCheck, type ReturnCartLine } from './returnSubmit';
 import { records } from '../core/recordStore';
