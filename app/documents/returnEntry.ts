@@ -2,7 +2,7 @@
 // search with its batch and expiry, and the bindings of the tab; its lines live in returnLines.ts,
 // its send in returnSend.ts, its visit in returnVisit.ts.
 import { html, setHtml, type RawHtml } from '../lib/html';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { quotedBody, queryString } from '../core/body';
 import { isEmptyValue, alertText } from '../core/values';
@@ -131,12 +131,12 @@ function addGSTINNumber_addCN(): void {
   if (text === '') return complain('Please Enter GSTIN Number');
   if (!isGSTIN(text)) return complain(GSTIN_FORM_MESSAGE);
   const retailer = session.DisplayRetailers === 'null' ? {} : session.DisplayRetailers;
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  userGet('SaveGSTINPopup', 'POST', quotedBody({ GSTINNumber: text, retailerid: retailer.RetailerId ?? '' }), saveGSTINpopupresponsehandler_addCN);
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+  userGet('SaveGSTINPopup', 'POST', quotedBody({ GSTINNumber: text, retailerid: retailer.RetailerId ?? '' }), (r, s) => saveGSTINpopupresponsehandler_addCN(r, s, loader));
 }
 
-function saveGSTINpopupresponsehandler_addCN(response: unknown, status: RequestStatus): void {
-  hideLoader();
+function saveGSTINpopupresponsehandler_addCN(response: unknown, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;
@@ -149,12 +149,12 @@ function saveGSTINpopupresponsehandler_addCN(response: unknown, status: RequestS
 
 function ConfirmGSTIN_addCN(): void {
   const retailer = session.DisplayRetailers === 'null' ? {} : session.DisplayRetailers;
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  userGet('ConfirmGSTIN', 'POST', quotedBody({ rid: retailer.RetailerId ?? '', uid: session.UserDetails?.UserId ?? '' }), confirmGSTINresponsehandler);
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+  userGet('ConfirmGSTIN', 'POST', quotedBody({ rid: retailer.RetailerId ?? '', uid: session.UserDetails?.UserId ?? '' }), (r, s) => confirmGSTINresponsehandler(r, s, loader));
 }
 
-function confirmGSTINresponsehandler(response: unknown, status: RequestStatus): void {
-  hideLoader();
+function confirmGSTINresponsehandler(response: unknown, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status === 'success' && (response === 'True' || response === 'true' || response === true)) hideModal(GSTIN_MODAL);
   else errorHandlerCommon(response);
 }
@@ -344,12 +344,12 @@ function clearBatches(): void {
 function getProductBatchDetails(p: Product): void {
   if (!visit) return;
   visit.batchFor = String(p.ProductCode ?? '');
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  userGet('DisplayStoreProductBatches', 'POST', quotedBody({ StoreId: p.StoreId ?? '', ProductCode: p.ProductCode ?? '' }), displaystoreproductbatchesresponsehandler, visit.batchFor);
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+  userGet('DisplayStoreProductBatches', 'POST', quotedBody({ StoreId: p.StoreId ?? '', ProductCode: p.ProductCode ?? '' }), (r, s, c) => displaystoreproductbatchesresponsehandler(r, s, c, loader), visit.batchFor);
 }
 
-function displaystoreproductbatchesresponsehandler(response: unknown, status: RequestStatus, code: string): void {
-  hideLoader();
+function displaystoreproductbatchesresponsehandler(response: unknown, status: RequestStatus, code: string, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;

@@ -2,7 +2,7 @@
 // GUID, its answer, the draft it was sent from marked confirmed, and the way home.
 
 import { sendOnce, endingTry } from '../core/sendOnce';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { alertText } from '../core/values';
 import { btnDisabled } from '../core/toast';
@@ -58,37 +58,37 @@ export function addCN(): void {
   const sent: ReturnTry = { visit, stamp: currentStamp() };
   // One return per press; its GUID stays for a retry, so it names the intent.
   sendOnce('SaveRetailerCreditNote:' + visit.uuid, (intent) => {
-    hidenShowLoader('Please Wait', 'Connecting To Server..');
-    userGet('SaveRetailerCreditNote', 'POST', body, endingTry(intent, saveretailercreditnoteresponsehandler), sent);
+    const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+    userGet('SaveRetailerCreditNote', 'POST', body, endingTry(intent, (r, s, c) => saveretailercreditnoteresponsehandler(r, s, c, loader)), sent);
   });
 }
 
 /** What a return's answer goes back to: the visit that sent it and the draft it was sent from. */
 interface ReturnTry { visit: Visit; stamp: string | null }
 
-function saveretailercreditnoteresponsehandler(response: any, status: RequestStatus, sent: ReturnTry): void {
+function saveretailercreditnoteresponsehandler(response: any, status: RequestStatus, sent: ReturnTry, loader: Loader | null = null): void {
   const enable = () => { sent.visit.submitting = false; };
   if (status !== 'success') {
-    hideLoader();
+    hideLoader(loader);
     enable();
     errorHandlerCommon(response);
     return;
   }
   if (response && typeof response === 'object' && Number(response.StatusId) === 200) {
-    DeleteDraftOrder_CN(sent);
+    DeleteDraftOrder_CN(sent, loader);
     dialogs.alert(alertText(response.StatusMessage, 'Sales Return saved successfully.'));
     return;
   }
-  hideLoader();
+  hideLoader(loader);
   enable();
   errorHandlerCommon(response);
 }
 
-function DeleteDraftOrder_CN(sent: ReturnTry): void {
-  void sent.visit.drafts.confirm(sent.stamp).then(() => GoToDashboard_CN(sent.visit));
+function DeleteDraftOrder_CN(sent: ReturnTry, loader: Loader | null): void {
+  void sent.visit.drafts.confirm(sent.stamp).then(() => GoToDashboard_CN(sent.visit, loader));
 }
 
-function GoToDashboard_CN(sent: Visit): void {
+function GoToDashboard_CN(sent: Visit, loader: Loader | null): void {
   // A return begun since on a new visit keeps its own lines, party and draft.
   if (visit === sent) {
     clearStamp();
@@ -103,7 +103,7 @@ function GoToDashboard_CN(sent: Visit): void {
   try {
     if (here) clearAddPOPage();
   } finally {
-    hideLoader();
+    hideLoader(loader);
   }
   if (here) void loadDiv('page_dashboard');
 }

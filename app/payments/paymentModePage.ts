@@ -5,7 +5,7 @@ import { storage } from '../platform/storage';
 import { browser } from '../platform/browser';
 import { Get } from '../core/request';
 import { errorHandlerCommon } from '../core/failure';
-import { hideLoader } from '../core/loader';
+import { hideStrayLoader } from '../core/loader';
 import { loadDiv, afterStart, showTab, currentVisit, isCurrentVisit } from '../shell/navigation';
 import { InAppBrowserHandoff, isCloseAddress, type HandoffState, type WatchedAddress } from './handoff';
 import { isUpiChoice, isEChequeChoice } from './paymentRules';
@@ -60,7 +60,8 @@ export function updatePaymentModeForRetailer(mode: string): void {
   const [u, p] = credentialsOf();
   Get('updatePaymentModeForRetailer', 'GET', { ReceiptId: receiptId, PaymentMode: mode, TransactionId: pending.transactionId }, u, p, '',
     (response: unknown, status: string) => {
-      hideLoader();
+      // Sent without a loader of its own.
+      hideStrayLoader();
       if (status === 'success' && (response === true || response === 1)) {
         storage.session.removeItem(BANK_CHECK_STORE);
         if (/^upi:/i.test(link)) browser.openExternal(link);

@@ -13,7 +13,7 @@ import { bindTabs } from '../platform/tabs';
 import { searchableSelect } from '../platform/searchableSelect';
 import { Get } from '../core/request';
 import { errorHandlerCommon } from '../core/failure';
-import { hideLoader } from '../core/loader';
+import { hideLoader, type Loader } from '../core/loader';
 import { registerActions } from '../core/actions';
 import { isEmptyValue } from '../core/values';
 import { Helper } from '../core/helper';
@@ -122,13 +122,13 @@ const RED = '#d32f2f';
 
 export function drawDDL(): void {
   if (!loggedIn()) { goBack(); return; }
-  spinner();
+  const loader = spinner();
   const [u, p] = credentialsOf();
-  Get('GetActiveUPIStoreListByRetailer', 'GET', { retailerId: String(retailerId() ?? ''), newApp: 'true' }, u, p, '', getactiveupistorelistbyretailerresponsehandler);
+  Get('GetActiveUPIStoreListByRetailer', 'GET', { retailerId: String(retailerId() ?? ''), newApp: 'true' }, u, p, '', (r, s) => getactiveupistorelistbyretailerresponsehandler(r, s, loader));
 }
 
-export function getactiveupistorelistbyretailerresponsehandler(response: unknown, status: string): void {
-  hideLoader();
+export function getactiveupistorelistbyretailerresponsehandler(response: unknown, status: string, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (!onScreen()) return;
   if (status !== 'success') { errorHandlerCommon(response); return; }
   const stores = listOf(response);
@@ -185,7 +185,7 @@ export function outstandings(): void {
   const part = isPartLevel();
   hideBar(true);
   trackButton(part ? 'PartPayment' : 'InvoiceLevelPayment');
-  spinner();
+  const loader = spinner();
   const [u, p] = credentialsOf();
   const query: Record<string, string> = {
     storeid: chosen.value, searchtext: chosen.dataset.partycode ?? '', searchon: 'pcode', IsPartPayment: String(part),
@@ -193,11 +193,11 @@ export function outstandings(): void {
   };
   if (session.UserDetails) query.userid = String(session.UserDetails.UserId);
   query.isRetailerUPI = 'true';
-  Get('Outstandings', 'GET', query, u, p, '', outstandingsresponsehandler);
+  Get('Outstandings', 'GET', query, u, p, '', (r, s) => outstandingsresponsehandler(r, s, loader));
 }
 
-export function outstandingsresponsehandler(response: unknown, status: string): void {
-  hideLoader();
+export function outstandingsresponsehandler(response: unknown, status: string, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (!onScreen()) return;
   if (status !== 'success') { errorHandlerCommon(response); return; }
   if (isPartLevel()) ViewDistributorWiseOutstandings(response);
@@ -245,9 +245,10 @@ export function paymentCheck(total: number): void {
   const storeId = chosen.value;
   let qr: Answer | null = null;
   let bank: Answer | null = null;
+  const loader = spinner();
   const done = () => {
     if (!qr || !bank) return;
-    hideLoader();
+    hideLoader(loader);
     if (!isCurrentVisit(visit)) return;
     S.payment = { at: 'open' };
     if (!bank.ok) { errorHandlerCommon(bank.value); return; }
@@ -263,7 +264,6 @@ export function paymentCheck(total: number): void {
     S.payment = { at: 'checked', link: { UPITransactionId: String(qr.value.transactionId ?? ''), qrCode: String(qr.value.qrCode) } };
     loadPartialReceipt();
   };
-  spinner();
   const [u, p] = credentialsOf();
   Get('GenerateQRForUPI', 'GET', { amount: paiseText(total) }, u, p, '', (response: any, status: string) => {
     const held = status === 'success' && response && typeof response === 'object' && !isEmptyValue(response.qrCode);
@@ -291,12 +291,12 @@ export function sendEmailToDistributorForAddBankDetails(): void {
   const button = el<HTMLButtonElement>('btnToSendMail');
   if (button?.disabled) return;
   if (button) button.disabled = true;
-  spinner();
+  const loader = spinner();
   const [u, p] = credentialsOf();
   Get('SendBankDetailverificationEmail', 'GET', {
     retailerId: String(retailerId() ?? ''), storeId: storage.session.getItem(BANK_CHECK_STORE) ?? '', userId: String(session.UserDetails?.UserId ?? ''),
   }, u, p, '', (response: unknown, status: string) => {
-    hideLoader();
+    hideLoader(loader);
     if (button) button.disabled = false;
     if (status !== 'success') { errorHandlerCommon(response); return; }
     dialogs.alert('Thank you..!!');

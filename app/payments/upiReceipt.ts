@@ -10,7 +10,7 @@ import { device } from '../platform/device';
 import { Get } from '../core/request';
 import { errorHandlerCommon, reportFailure, sendFailed } from '../core/failure';
 import { greenToast } from '../core/toast';
-import { hideLoader } from '../core/loader';
+import { hideLoader, type Loader } from '../core/loader';
 import { isJSON, isEmptyValue } from '../core/values';
 import { FormatDate } from '../core/dates';
 import { session } from '../core/session';
@@ -55,15 +55,15 @@ export function generatereceipt(): void {
     const button = el<HTMLButtonElement>('btnSubmit_page_generatereceipt');
     if (button) button.disabled = true;
     hideModal('myInvoiceDetailsModel');
-    spinner();
+    const loader = spinner();
     const send = () => {
       const [u, p] = credentialsOf();
-      Get('saveReceiptForRetailer', 'POST', body, u, p, '', generatereceiptresponsehandler, asked);
+      Get('saveReceiptForRetailer', 'POST', body, u, p, '', (r, s, c) => generatereceiptresponsehandler(r, s, c, loader), asked);
     };
     // A receipt of this store may have been made without an answer, on this showing or an earlier
     // one: it is looked up before any receipt goes, and one found is not paid again.
     const pending = unknownReceipt(storeId);
-    if (pending !== null) lookUpReceipt(asked, pending, send);
+    if (pending !== null) lookUpReceipt(asked, pending, { loader, send });
     else send();
   });
 }
@@ -93,30 +93,38 @@ function receiptFailed(asked: ReceiptAsked): void {
   else showReceiptFooter();
 }
 
+/** The send a look-up comes before: it holds the send's loader, and goes on when no receipt is found. */
+interface BeforeSend { loader: Loader; send: () => void }
+
 /**
  * Looks up the store's receipt of `transactionId` (the asked one after it got no answer, or the
- * store's unknown one before a new receipt): one found is shown as paid; `send` goes on when none is.
+ * store's unknown one before a new receipt): one found is shown as paid; the send goes on when none is.
  * While no look-up answers, the receipt's outcome stays unknown, whatever showing comes next.
  */
-function lookUpReceipt(asked: ReceiptAsked, transactionId: string, send?: () => void): void {
-  // A screen shown since is not covered: it does not wait for this.
-  const covered = isCurrentVisit(asked.visit);
-  if (covered) spinner();
+function lookUpReceipt(asked: ReceiptAsked, transactionId: string, before?: BeforeSend): void {
+  // After a lost answer only the screen that asked is covered: one shown since does not wait for this.
+  const loader = before ? before.loader : isCurrentVisit(asked.visit) ? spinner() : null;
   const [u, p] = credentialsOf();
   const query: Record<string, string> = { storeId: '', Paymentmode: '', PaymentStatus: '', retailerId: String(retailerId() ?? ''), Transactionid: transactionId };
   if (session.UserDetails) query.userid = String(session.UserDetails.UserId);
   Get('GetRetailerUPIPayments', 'GET', query, u, p, '', (response: unknown, status: string) => {
-    if (covered) hideLoader();
     const here = isCurrentVisit(asked.visit);
+    const found = status === 'success' ? receiptOfTransaction(listOf(response), transactionId) : null;
+    if (before && here && status === 'success' && !found) {
+      // None was made: the new receipt replaces it, under the same loader.
+      outcomeKnown(asked.storeId, transactionId);
+      before.send();
+      return;
+    }
+    hideLoader(loader);
     if (status !== 'success') {
       asked.intent?.done(false);
       // A check before a send belongs to the screen that asked; the check of a lost answer is told anywhere.
-      if (send && !here) return;
+      if (before && !here) return;
       reportFailure(response, PAYMENT_NOT_CHECKED);
       if (here) receiptFailed(asked);
       return;
     }
-    const found = receiptOfTransaction(listOf(response), transactionId);
     if (found) {
       outcomeKnown(asked.storeId, transactionId);
       asked.intent?.done(true);
@@ -128,12 +136,6 @@ function lookUpReceipt(asked: ReceiptAsked, transactionId: string, send?: () => 
       return;
     }
     if (!here) { asked.intent?.done(false); return; }
-    if (send) {
-      outcomeKnown(asked.storeId, transactionId);
-      spinner();
-      send();
-      return;
-    }
     // Not made yet; a request without an answer may still land, so the next receipt looks again.
     asked.intent?.done(false);
     dialogs.alert(PAYMENT_NOT_THROUGH);
@@ -149,8 +151,8 @@ function receiptKept(receiptId: unknown): void {
   setJSON(storage.local, SAVED_RECEIPT, saved);
 }
 
-export function generatereceiptresponsehandler(response: unknown, status: string, asked?: ReceiptAsked): void {
-  hideLoader();
+export function generatereceiptresponsehandler(response: unknown, status: string, asked?: ReceiptAsked, loader: Loader | null = null): void {
+  hideLoader(loader);
   asked?.intent?.done(status === 'success');
   const here = !asked || isCurrentVisit(asked.visit);
   const transactionId = asked?.link.UPITransactionId ?? '';

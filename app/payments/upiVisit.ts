@@ -2,7 +2,7 @@
 // next screen change, with where its payment stands; start() begins it afresh.
 
 import type { TabControl } from '../platform/tabs';
-import { hidenShowLoader } from '../core/loader';
+import { hidenShowLoader, type Loader } from '../core/loader';
 import { session } from '../core/session';
 import { currentVisit, isCurrentVisit } from '../shell/navigation';
 import { Analytics } from '../shell/analytics';
@@ -49,8 +49,8 @@ export function onScreen(): boolean {
   return isCurrentVisit(S.visit);
 }
 
-export function spinner(): void {
-  hidenShowLoader('Please Wait', 'Connecting To Server..', true);
+export function spinner(): Loader {
+  return hidenShowLoader('Please Wait', 'Connecting To Server..', true);
 }
 
 export function trackButton(name: string): void {
