@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { useApp, newPage, localKeys, until, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
-import { alertText, closeAlert, basic, spinnerShown } from './loginHelpers';
+import { alertText, closeAlert, basic } from './loginHelpers';
 import { parseBody } from '../../sandbox/quoted';
 import { LOGIN_ACCOUNTS } from '../../sandbox/seed';
 import { returnOfOneLine, breakReturnDrafts } from './returnHelpers';
@@ -326,10 +326,13 @@ test('a record store failing after the return was accepted: the success text, ho
   await until(() => app.requests('SaveRetailerCreditNote'), (r) => r.length === 1, 'the return out');
   const mend = await breakReturnDrafts(page);
   await app.release('SaveRetailerCreditNote');
-  const home = async () => (await page.evaluate(() => sessionStorage.getItem('currentActivePage'))) === 'page_dashboard' && !(await spinnerShown(page));
+  assert.equal(await alertText(page), 'Sales Return saved successfully.');
+  const home = () => page.evaluate(() => sessionStorage.getItem('currentActivePage') === 'page_dashboard'
+    && document.getElementById('page_dashboard')?.hidden === false && !document.querySelector('#kv-spinner:not([hidden])'));
+  // The success first, then the store's own alerts of its failed read and write, on the way home.
   const texts = await alertsUntil(page, home);
   assert.equal(texts[0], 'Sales Return saved successfully.');
-  assert.ok(texts.slice(1).every((t) => t.startsWith('Error: ')), texts.join(' | '));
+  assert.ok(texts.length > 1 && texts.slice(1).every((t) => t.startsWith('Error: ')), texts.join(' | '));
   assert.equal(await page.evaluate(() => document.querySelector('[inert]') === null), true);
   assert.equal((await app.requests('SaveRetailerCreditNote')).length, 1);
   await mend();
