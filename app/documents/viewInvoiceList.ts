@@ -211,11 +211,11 @@ function templateFormat(): void {
 }
 
 export interface DownloadItem { StoreId: string; TemplateId: string; StoreInvoiceId: string }
-let checked: { items: DownloadItem[]; numbers: string[] } = { items: [], numbers: [] };
 
 function downloadMultiple_Invoice(): void {
   if (!screen) return;
-  checked = { items: [], numbers: [] };
+  // The ticked invoices of this press: its answer pairs its files with them.
+  const checked: { items: DownloadItem[]; numbers: string[] } = { items: [], numbers: [] };
   ticks().forEach((t) => {
     const i = Number(t.closest<HTMLElement>('[data-row]')?.dataset.row);
     const row = screen!.rows[i];
@@ -234,7 +234,7 @@ function downloadMultiple_Invoice(): void {
   const loader = hidenShowLoader('Please Wait..', 'Loading Invoices', true);
   const all = byId<HTMLInputElement>(IDS.selectAll);
   if (all) all.checked = false;
-  userGet('DownloadInvoices', 'POST', quotedBody({ InvDownloadJSON: jsonText(checked.items) }), (r, s, c) => downloadinvoicesresponsehandler(r, s, c, loader), { ...checked });
+  userGet('DownloadInvoices', 'POST', quotedBody({ InvDownloadJSON: jsonText(checked.items) }), (r, s, c) => downloadinvoicesresponsehandler(r, s, c, loader), checked);
 }
 
 /**
@@ -281,7 +281,6 @@ export function start(): void {
   let settle: () => void = () => {};
   const templatesSettled = new Promise<void>((ok) => { settle = ok; });
   screen = { visit: currentVisit(), pickers: null, invoiceTemplate: '', templatesSettled, rows: [], templateRow: -1 };
-  checked = { items: [], numbers: [] };
   registerActions({
     invShowFilter: () => showModal(FILTER_MODAL),
     invSubmitFilter: loadOrderDetails_Invoice,

@@ -19,7 +19,7 @@ import { session } from '../core/session';
 import { loadDiv, forThisVisit, currentVisit, isCurrentVisit } from '../shell/navigation';
 import { el, show } from './dom';
 import { readEnachReply, runTourOnce } from './enach';
-import { retailerId } from './upiPayment';
+import { retailerId } from './paymentUser';
 
 export const STORE_INVOICE_DETAILS = 'storeInvoiceDetails';
 const SAVED = 'Changes saved successfully!';

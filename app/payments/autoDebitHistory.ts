@@ -16,7 +16,7 @@ import { formatPaise, paiseOr0, paiseText, formatRupees } from '../core/money';
 import { session } from '../core/session';
 import { showModal, hideModal, isModalShown } from '../shell/modal';
 import { el } from './dom';
-import { retailerId } from './upiPayment';
+import { retailerId } from './paymentUser';
 
 export const VIEW_FILTER = 'viewPaymentListFilter';
 /** This tab's own records under the key the payment lists share. */

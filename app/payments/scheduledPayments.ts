@@ -28,7 +28,9 @@ import { loadDiv, currentVisit, isCurrentVisit, isIOS } from '../shell/navigatio
 import { Analytics } from '../shell/analytics';
 import { showModal, hideModal, isModalShown } from '../shell/modal';
 import { amountChanged, chequeActions, listAmountText, receiptPaise, type EnachSetting } from './cheque';
-import { SAVED_RECEIPT, credentialsOf, refreshSelect, type SavedReceipt } from './upiPayment';
+import { SAVED_RECEIPT, type SavedReceipt } from './paymentKeys';
+import { credentialsOf } from './paymentUser';
+import { refreshSelect } from './storeList';
 import { isECheque } from './paymentRules';
 
 export const SCHEDULE_FILTER = 'schedulePaymentListFilter';
