@@ -1,7 +1,8 @@
 // Money is counted exactly. Rates, quantities and GST percentages are taken as the decimals they
 // are written as (a number in its shortest form, a text as it stands), multiplied and added as
-// exact decimals (big.js), and rounded half up once, to whole paise, where a figure is shown, kept or sent
-// (0.285 x 5 is 1.425 and shows 1.43; 0.10 + 0.20 is 0.30). Every amount of the app goes through here.
+// exact decimals (big.js), and rounded half up once, to whole paise, where a figure is shown, kept
+// or sent (0.285 x 5 is 1.425 and shows 1.43; 0.10 + 0.20 is 0.30). Every amount of the app goes
+// through here.
 
 import Big from 'big.js';
 import { formatamt } from './amounts';
@@ -12,7 +13,6 @@ const DECIMAL = /^\s*-?(\d+\.?\d*|\.\d+)\s*$/;
 // A constructor of our own, so that no setting of another user of big.js reaches these figures.
 // Sums and products are exact in big.js; nothing here divides.
 const Exact = Big();
-const ROUND_HALF_UP = 1;
 const HUNDREDTH = new Exact('0.01');
 
 /** An exact decimal (big.js). */
@@ -87,7 +87,7 @@ export function decimalNumber(value: unknown): number {
 
 /** Whole paise, rounded half up (a half paisa away from zero): 1.425 gives 143, -2.505 gives -251. */
 export function paiseOfDecimal(value: unknown): number {
-  const paise = Number(asDecimal(value).round(2, ROUND_HALF_UP).times(100).toFixed());
+  const paise = Number(asDecimal(value).round(2, Exact.roundHalfUp).times(100).toFixed());
   // A negative amount that rounds to nothing is no paisa, not minus nothing.
   return paise === 0 ? 0 : paise;
 }
