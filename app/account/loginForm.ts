@@ -3,7 +3,7 @@
 
 import { dialogs } from '../platform/dialogs';
 import { events } from '../platform/events';
-import { hidenShowLoader } from '../core/loader';
+import { hidenShowLoader, type Loader } from '../core/loader';
 import { customMessage } from '../core/forms';
 import { redToast } from '../core/toast';
 import { isEmptyValue } from '../core/values';
@@ -65,9 +65,9 @@ export function validate(key: string): boolean {
 // ---- Submit ----
 
 /** What each form's submit does once its fields pass; sign-up registers its own under "regCheck". */
-export const formActions: Record<string, () => void> = {
-  loginCheck: () => { void checkLogin(); },
-  fpwdCheck: () => checkForgotPwd(),
+export const formActions: Record<string, (loader: Loader) => void> = {
+  loginCheck: (loader) => { void checkLogin(loader); },
+  fpwdCheck: (loader) => checkForgotPwd(null, loader),
 };
 
 export function authUser(key: string): void {
@@ -86,8 +86,7 @@ export function authUser(key: string): void {
   }
   const action = formActions[key];
   if (!action) return;
-  hidenShowLoader('Please Wait', 'Connecting To Server..', true);
-  action();
+  action(hidenShowLoader('Please Wait', 'Connecting To Server..', true));
 }
 
 export function otpLogin(): void {

@@ -3,7 +3,7 @@
 
 import { userGet } from '../core/userRequest';
 import { queryString } from '../core/body';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import type { RequestStatus } from '../core/request';
 import { showFieldMessage, clearFieldMessage } from './forms';
 import { bankDetails, text, UPI_PATTERN } from './profileRules';
@@ -39,12 +39,12 @@ export function showVerifyUpiBtn(field: HTMLInputElement): void {
 }
 
 export function verifyUPI(): void {
-  hidenShowLoader('Please Wait', 'Verifying UPI Id', true);
-  userGet('VPAValidation', 'GET', queryString({ RVPA: el('upiId_update')?.value ?? '' }), getvalidationupidetailshandler);
+  const loader = hidenShowLoader('Please Wait', 'Verifying UPI Id', true);
+  userGet('VPAValidation', 'GET', queryString({ RVPA: el('upiId_update')?.value ?? '' }), (r, s) => getvalidationupidetailshandler(r, s, loader));
 }
 
-export function getvalidationupidetailshandler(response: any, status: RequestStatus): void {
-  hideLoader();
+export function getvalidationupidetailshandler(response: any, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   const field = el('upiId_update');
   const link = verifyLink();
   const answer = status === 'success' ? String(response?.Responce ?? '') : '';

@@ -1,6 +1,6 @@
 // Refer and earn: the referred chemist's name and number, and the server's referral terms.
 import { dialogs } from '../platform/dialogs';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { userGet } from '../core/userRequest';
 import { quotedBody } from '../core/body';
@@ -17,8 +17,8 @@ const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElem
 // One referral out at a time, whatever the screen shows meanwhile: a later visit does not free it.
 const REFERRAL = 'SaveReferral';
 
-export function getreferraltermsandconditionsresponsehandler(response: unknown, status: RequestStatus): void {
-  hideLoader();
+export function getreferraltermsandconditionsresponsehandler(response: unknown, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;
@@ -52,16 +52,16 @@ export function saveReferDetails(): void {
   }
   const r = session.DisplayRetailers;
   sendOnce(REFERRAL, () => {
-    hidenShowLoader('Please Wait', 'Loading Distributor..');
+    const loader = hidenShowLoader('Please Wait', 'Loading Distributor..');
     userGet('SaveReferral', 'POST', quotedBody({
       name: name.trim(), mobile: mobile.trim(), uid: String(session.UserDetails?.UserId ?? ''), rid: r !== 'null' ? String(r.RetailerId ?? '') : '',
-    }), savereferralresponsehandler);
+    }), (answer, status) => savereferralresponsehandler(answer, status, loader));
   });
 }
 
-export function savereferralresponsehandler(response: unknown, status: RequestStatus): void {
+export function savereferralresponsehandler(response: unknown, status: RequestStatus, loader: Loader | null = null): void {
   endSend(REFERRAL, status === 'success');
-  hideLoader();
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;
@@ -81,6 +81,6 @@ export function start(): void {
   registerActions({ saveReferDetails: () => saveReferDetails() });
   const mobile = el('mobileNo_page_refer');
   if (mobile) numberKeysOnly(mobile);
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  userGet('GetReferralTermsAndConditions', 'GET', '', getreferraltermsandconditionsresponsehandler);
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+  userGet('GetReferralTermsAndConditions', 'GET', '', (r, s) => getreferraltermsandconditionsresponsehandler(r, s, loader));
 }

@@ -2,7 +2,7 @@
 // while the form is filled, uploaded once the server has accepted the registration.
 import { dialogs } from '../platform/dialogs';
 import { drawToast } from '../core/toast';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { queryString } from '../core/body';
 import { session } from '../core/session';
 import { sendOnce, sendOut } from '../core/sendOnce';
@@ -128,15 +128,16 @@ export function startCopyUploads(shown: (id: string) => boolean, done: () => voi
   const r = session.DisplayRetailers;
   const due = pendingUploads(shown, r === 'null' ? '' : String(r.RetailerId ?? ''));
   if (!due.length) return false;
+  const loaders: Loader[] = [];
   sendOnce(UPLOADS, (intent) => void Promise.all(due.map(async (u) => {
-    hidenShowLoader('Please Wait', u.copy.kind === 'image' ? 'Uploading Image to Server..' : 'Uploading File to Server..');
+    loaders.push(hidenShowLoader('Please Wait', u.copy.kind === 'image' ? 'Uploading Image to Server..' : 'Uploading File to Server..'));
     const ok = await sendCopy(u.endpoint, u.copy);
     if (ok && chosenCopies.get(u.doc) === u.copy) chosenCopies.delete(u.doc);
     return ok;
   })).then((results) => {
     const all = results.every(Boolean);
     intent.done(all);
-    hideLoader();
+    for (const l of loaders) hideLoader(l);
     if (all) done();
     else dialogs.alert(UPLOAD_FAILED);
   }));
