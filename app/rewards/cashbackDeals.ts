@@ -12,7 +12,7 @@ import { html, raw, setHtml } from '../lib/html';
 import { Analytics } from '../shell/analytics';
 import { session } from '../core/session';
 import { loadDiv } from '../shell/navigation';
-import { schemeLogo as logo, bindLogoFallback as bindFallback } from './myRewards';
+import { schemeLogo as logo, bindLogoFallback as bindFallback } from './schemeLogo';
 
 const el = (id: string) => document.getElementById(id);
 const text = (v: unknown) => (isEmptyValue(v) ? '' : String(v));

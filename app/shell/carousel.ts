@@ -11,6 +11,7 @@ import { registerActions } from '../core/actions';
 import type { RequestStatus } from '../core/request';
 import { session } from '../core/session';
 import { handleOpenURL } from './laterParts';
+import { startCarouselTimer, stopTimer, carouselTimerRuns, rewindVideos } from './carouselTimer';
 import placeholderImage from '../images/adunit/scheme_mob.png';
 
 export const IMAGE_MS = 4000;
@@ -20,8 +21,7 @@ const SWIPE_PX = 40;
 
 export interface HomeBanner { SlotNo?: unknown; ImageHtml?: unknown; DeepLink?: unknown; BannerAdvertisementId?: unknown }
 
-// The carousel's state lives as long as the shell document.
-let sliderInterval: ReturnType<typeof setInterval> | null = null;
+// The carousel's state lives as long as the shell document; its timer is in carouselTimer.ts.
 let slideIndex = 0;
 // An impression answer may start the carousel over once; the build it causes may not do it again.
 let mayRestart = true;
@@ -34,29 +34,8 @@ function slides(): HTMLElement[] {
   return Array.from(slider()?.querySelectorAll<HTMLElement>('.mySlides') ?? []);
 }
 
-function stopTimer(): void {
-  if (sliderInterval !== null) clearInterval(sliderInterval);
-  sliderInterval = null;
-}
-
 function startTimer(ms: number): void {
-  stopTimer();
-  sliderInterval = setInterval(showRightSlides, ms);
-}
-
-function rewindVideos(root: ParentNode = document): void {
-  for (const v of Array.from(root.querySelectorAll('video'))) {
-    try {
-      v.pause();
-      v.currentTime = 0;
-    } catch { /* a video without media */ }
-  }
-}
-
-/** Stops the carousel's timer and sets every video back to its start, paused. */
-export function stopCarousel(): void {
-  stopTimer();
-  rewindVideos();
+  startCarouselTimer(ms, showRightSlides);
 }
 
 function onHome(): boolean {
@@ -125,7 +104,7 @@ export function loadSlides(list: HomeBanner[]): void {
 }
 
 function onVideoEnded(): void {
-  if (onHome() && sliderInterval === null) startTimer(AFTER_VIDEO_MS);
+  if (onHome() && !carouselTimerRuns()) startTimer(AFTER_VIDEO_MS);
 }
 
 /** The display step. */
