@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, newPage } from './harness';
 import { PHONE } from '../screens/walk';
 import { lookProblems } from '../screens/look';
+import { axeProblems, describeAxe, failing, type AxeFinding } from '../screens/axe';
 
 let browser: Browser;
 before(async () => { browser = await launchBrowser(); });
@@ -64,4 +65,42 @@ test('each look check finds its fault and names the element; a finished page has
   } finally {
     await context.close();
   }
+});
+
+// The accessibility rules: what fails a screen, and what the short list lets through and where.
+const AXE_CASES: { name: string; body: string; failing: string[]; withContrast?: string[] }[] = [
+  { name: 'named controls', body: '<main><h1>Orders</h1><label>Invoice 12 <input type="checkbox"></label><button>Pay</button><div role="dialog" aria-label="Tour">Step</div></main>', failing: [] },
+  { name: 'a tick box without a name', body: '<main><h1>Orders</h1><input type="checkbox"></main>', failing: ['critical label'] },
+  { name: 'a dialog and a frame without a name', body: '<main><h1>Orders</h1><div role="dialog">Step</div><iframe srcdoc="<p>x</p>"></iframe></main>', failing: ['serious aria-dialog-name', 'serious frame-title'] },
+  { name: 'a tab outside a tab list', body: '<main><h1>Orders</h1><a role="tab" href="#a">A</a></main>', failing: ['critical aria-required-parent'] },
+  {
+    name: 'white on the primary teal, and on the cart toasts\' given blue',
+    body: '<main><h1>Orders</h1><p style="background: #00897b; color: #fff">Order placed</p><p style="background: #4481b4; color: #fff">Product added</p></main>',
+    failing: [], withContrast: ['serious color-contrast'],
+  },
+];
+
+test('the accessibility rules fail a screen on what they find, and let through only the listed looks', async () => {
+  const { context, page } = await newPage(browser, PHONE);
+  try {
+    for (const c of AXE_CASES) {
+      await page.setContent(`<!DOCTYPE html><html lang="en"><head><title>Korvane</title><meta name="viewport" content="width=device-width, initial-scale=1"></head><body>${c.body}</body></html>`);
+      const found = await axeProblems(page);
+      const rules = (fs: AxeFinding[]) => [...new Set(fs.map((f) => `${f.impact} ${f.rule}`))].sort();
+      assert.deepEqual(rules(failing(found, false)), c.failing, `${c.name}: ${found.map((f) => describeAxe('test', f)).join('; ')}`);
+      assert.deepEqual(rules(failing(found, true)), [...c.failing, ...(c.withContrast ?? [])].sort(), `${c.name}, contrast on`);
+      assert.ok(found.every((f) => f.target && f.help), `${c.name}: every finding names its element`);
+    }
+  } finally {
+    await context.close();
+  }
+});
+
+test('the fixed scale is let through in the entry document only', () => {
+  const fixed = { rule: 'meta-viewport', impact: 'critical' as const, target: 'meta[name="viewport"]', help: 'Zooming and scaling must not be disabled' };
+  assert.deepEqual(failing([{ ...fixed, document: '/index.html' }]), []);
+  assert.equal(failing([{ ...fixed, document: '/dashboard.html' }]).length, 1);
+  const red = { rule: 'color-contrast', impact: 'serious' as const, target: '#toastFix', help: 'contrast', document: '/dashboard.html' };
+  assert.deepEqual(failing([{ ...red, fg: '#ffffff', bg: '#990000' }], true), []);
+  assert.equal(failing([{ ...red, fg: '#ffffff', bg: '#00897b' }], true).length, 1);
 });
