@@ -74,9 +74,14 @@ const AXE_CASES: { name: string; body: string; failing: string[]; withContrast?:
   { name: 'a dialog and a frame without a name', body: '<main><h1>Orders</h1><div role="dialog">Step</div><iframe srcdoc="<p>x</p>"></iframe></main>', failing: ['serious aria-dialog-name', 'serious frame-title'] },
   { name: 'a tab outside a tab list', body: '<main><h1>Orders</h1><a role="tab" href="#a">A</a></main>', failing: ['critical aria-required-parent'] },
   {
-    name: 'white on the primary teal, and on the cart toasts\' given blue',
-    body: '<main><h1>Orders</h1><p style="background: #00897b; color: #fff">Order placed</p><p style="background: #4481b4; color: #fff">Product added</p></main>',
+    name: 'white on a teal too light',
+    body: '<main><h1>Orders</h1><p style="background: #00897b; color: #fff">Order placed</p></main>',
     failing: [], withContrast: ['serious color-contrast'],
+  },
+  {
+    name: 'white on the cart toasts\' given blue and red, through their 90 % opacity',
+    body: '<main><h1>Orders</h1><p style="background: #4481b4; color: #fff; opacity: .9">Product added</p><p style="background: #E83B47; color: #fff; opacity: .9">Product not added</p></main>',
+    failing: [],
   },
 ];
 

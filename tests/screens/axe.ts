@@ -7,8 +7,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
-/** Whether text contrast fails a screen; off until the colours of every screen read at 4.5:1 (it is measured and counted all the same). */
-export const CHECK_CONTRAST = false;
+/** Whether text contrast fails a screen (it is measured and counted either way). */
+export const CHECK_CONTRAST = true;
 
 export type Impact = 'critical' | 'serious' | 'moderate' | 'minor';
 
@@ -25,6 +25,8 @@ export interface AxeFinding {
   /** For contrast: the text and background colours measured, lower-case hex. */
   fg?: string;
   bg?: string;
+  /** For contrast: the background colour the element itself (or its nearest painted ancestor) is given, before any opacity blends it. */
+  own?: string;
 }
 
 /** A violation let through, because the look it objects to is given as it is. */
@@ -50,7 +52,7 @@ const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core
 
 export const isAllowed = (f: AxeFinding): boolean => ALLOWED.some((a) => a.rule === f.rule
   && (!a.document || a.document === f.document)
-  && (!a.colours || a.colours.includes(f.fg ?? '') || a.colours.includes(f.bg ?? '')));
+  && (!a.colours || [f.fg, f.bg, f.own].some((c) => c && a.colours!.includes(c))));
 
 /** Breaks that fail a screen: critical or serious, and not let through. */
 export const failing = (found: AxeFinding[], contrast = CHECK_CONTRAST): AxeFinding[] => found.filter((f) => (f.impact === 'critical' || f.impact === 'serious')
@@ -71,9 +73,18 @@ export async function axeProblems(page: Page): Promise<AxeFinding[]> {
   return page.evaluate(`(async () => {
     const r = await window.axe.run(document, ${JSON.stringify(options)});
     const hex = (c) => typeof c === 'string' ? c.toLowerCase() : undefined;
+    // A toast at 90 % opacity is measured blended with the page: its own colour is what was given.
+    const own = (sel) => {
+      for (let e = document.querySelector(sel); e; e = e.parentElement) {
+        const m = getComputedStyle(e).backgroundColor.match(/^rgba?\\((\\d+), (\\d+), (\\d+)(?:, ([\\d.]+))?\\)$/);
+        if (m && m[4] !== '0') return '#' + m.slice(1, 4).map((x) => Number(x).toString(16).padStart(2, '0')).join('');
+      }
+      return undefined;
+    };
     return r.violations.flatMap((v) => v.nodes.map((n) => {
       const data = (n.any.find((c) => c.data && c.data.fgColor) || {}).data || {};
-      return { rule: v.id, impact: n.impact || v.impact, target: n.target.join(' '), help: v.help, document: location.pathname, fg: hex(data.fgColor), bg: hex(data.bgColor) };
+      const colours = data.fgColor ? { fg: hex(data.fgColor), bg: hex(data.bgColor), own: own(n.target.join(' ')) } : {};
+      return { rule: v.id, impact: n.impact || v.impact, target: n.target.join(' '), help: v.help, document: location.pathname, ...colours };
     }));
   })()`) as Promise<AxeFinding[]>;
 }
