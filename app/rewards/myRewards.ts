@@ -116,8 +116,8 @@ const productCell = (r: ClaimedReward, quantity: unknown) =>
   html`<div class="reward-product"><div>${na(r.ProductName)}</div><div>${ARROW} Quantity received : ${na(quantity)}</div>${orderLine(r)}</div>`;
 
 export function getUnlockedProductList(): void {
-  drawClaimList('unlocked', rewardsState.unlocked, true, '', (r, i) => html`<div class="reward-row">
-    <label class="reward-tick" data-change="selectonproductone"><input type="checkbox" class="reward-check" data-index="${i}"></label>
+  drawClaimList('unlocked', rewardsState.unlocked, true, '', (r, i) => html`<div class="reward-row kv-row-tap">
+    <label class="reward-tick kv-row-target" data-change="selectonproductone"><input type="checkbox" class="reward-check" data-index="${i}"></label>
     ${logo(r)}
     ${productCell(r, r.ApprovedQuantity)}
     <b class="reward-amount">${twoDecimals(r.RewardAmountEarned)}</b>
