@@ -20,6 +20,8 @@ export interface AxeFinding {
   target: string;
   /** What the rule asks, in axe's words. */
   help: string;
+  /** The start of the element's markup. */
+  html?: string;
   /** The path of the document it was found in (`/dashboard.html`). */
   document: string;
   /** For contrast: the text and background colours measured, lower-case hex. */
@@ -73,7 +75,7 @@ export async function axeProblems(page: Page): Promise<AxeFinding[]> {
     const hex = (c) => typeof c === 'string' ? c.toLowerCase() : undefined;
     return r.violations.flatMap((v) => v.nodes.map((n) => {
       const data = (n.any.find((c) => c.data && c.data.fgColor) || {}).data || {};
-      return { rule: v.id, impact: n.impact || v.impact, target: n.target.join(' '), help: v.help, document: location.pathname, fg: hex(data.fgColor), bg: hex(data.bgColor) };
+      return { rule: v.id, impact: n.impact || v.impact, target: n.target.join(' '), help: v.help, html: n.html, document: location.pathname, fg: hex(data.fgColor), bg: hex(data.bgColor) };
     }));
   })()`) as Promise<AxeFinding[]>;
 }
