@@ -169,7 +169,7 @@ export function loadStoreOutstanding(storeId?: unknown, requestedInv?: unknown):
 }
 
 function invoiceLink(r: Invoice): RawHtml {
-  return html`<a role="button" class="gateway-invoice" data-action="invoiceDetails" data="${encodeURIComponent(JSON.stringify(r))}">${na(r.InvoiceNo)}</a>`;
+  return html`<a role="button" tabindex="0" class="gateway-invoice" data-action="invoiceDetails" data="${encodeURIComponent(JSON.stringify(r))}">${na(r.InvoiceNo)}</a>`;
 }
 
 const amount = (v: unknown) => (v === undefined || v === null || v === '' ? 'N/A' : String(v));
@@ -418,7 +418,7 @@ export function storewisepaymentrequestsresponsehandler(response: unknown, statu
   const rows = Array.isArray(list) ? list as Invoice[] : [];
   setHtml(el('viewReqPaymentList'), rows.length ? html`${rows.map((r) => html`<div class="gateway-request">
     <div>${na(r.PaymentRequestStmt)}</div>
-    <a role="button" data-action="loadStoreOutstanding" data-args="${JSON.stringify([String(r.StoreId ?? ''), true])}">Pay Now</a></div>`)}` : noRecords());
+    <a role="button" tabindex="0" data-action="loadStoreOutstanding" data-args="${JSON.stringify([String(r.StoreId ?? ''), true])}">Pay Now</a></div>`)}` : noRecords());
 }
 
 export function notifyiaminteredted(): void {
@@ -452,7 +452,7 @@ export function ViewOutstanding(list: unknown): void {
       return html`<div class="gateway-summary-row"><b>${text(r.StoreName)}</b>
         <span>${isEmptyValue(r.PendingInvoiceCount) ? '' : String(Math.trunc(Number(r.PendingInvoiceCount)))}</span>
         <span>${toPaise(r.TotalBalance) === null ? '' : paiseText(paiseOr0(r.TotalBalance))}</span>
-        ${enabled ? html`<a role="button" data-action="payNowFullList" data-args="${args}">Pay Now</a>` : html`<a role="button" data-action="notifyPayment" data-args="${args}">Notify</a>`}</div>`;
+        ${enabled ? html`<a role="button" tabindex="0" data-action="payNowFullList" data-args="${args}">Pay Now</a>` : html`<a role="button" tabindex="0" data-action="notifyPayment" data-args="${args}">Notify</a>`}</div>`;
     })}`);
 }
 

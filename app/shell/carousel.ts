@@ -115,7 +115,7 @@ export function loadSlides(list: HomeBanner[]): void {
     return html`${slide}${overlay}`;
   });
   const arrows = banners.length >= 2
-    ? html`<a class="slider-prev" role="button" aria-label="Previous" data-action="onLeftArrowClicked"><i class="kv-icon" data-icon="chevron-left"></i></a><a class="slider-next" role="button" aria-label="Next" data-action="onRightArrowClicked"><i class="kv-icon" data-icon="chevron-right"></i></a>`
+    ? html`<a class="slider-prev" role="button" tabindex="0" aria-label="Previous" data-action="onLeftArrowClicked"><i class="kv-icon" data-icon="chevron-left"></i></a><a class="slider-next" role="button" tabindex="0" aria-label="Next" data-action="onRightArrowClicked"><i class="kv-icon" data-icon="chevron-right"></i></a>`
     : '';
   setHtml(slider(), html`${parts}${arrows}${raw(indicators())}`);
   for (const v of Array.from(slider()?.querySelectorAll('video') ?? [])) v.addEventListener('ended', onVideoEnded);

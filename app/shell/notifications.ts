@@ -112,7 +112,7 @@ export function rowId(r: NotificationRecord): string {
 
 function link(url: string): RawHtml | '' {
   if (url === 'null') return '';
-  if (url.includes('kvret://')) return html`<a class="notification-link" role="button" data-action="openNotificationLink" data-args="${JSON.stringify([url])}">CLICK TO VIEW</a>`;
+  if (url.includes('kvret://')) return html`<a class="notification-link" role="button" tabindex="0" data-action="openNotificationLink" data-args="${JSON.stringify([url])}">CLICK TO VIEW</a>`;
   if (isWebAddress(url)) return html`<a class="notification-link" href="${url.trim()}" target="_blank" rel="noopener noreferrer">CLICK TO VIEW</a>`;
   return '';
 }

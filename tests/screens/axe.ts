@@ -20,6 +20,8 @@ export interface AxeFinding {
   target: string;
   /** What the rule asks, in axe's words. */
   help: string;
+  /** The start of the element's markup. */
+  html?: string;
   /** The path of the document it was found in (`/dashboard.html`). */
   document: string;
   /** For contrast: the text and background colours measured, lower-case hex. */
@@ -84,7 +86,7 @@ export async function axeProblems(page: Page): Promise<AxeFinding[]> {
     return r.violations.flatMap((v) => v.nodes.map((n) => {
       const data = (n.any.find((c) => c.data && c.data.fgColor) || {}).data || {};
       const colours = data.fgColor ? { fg: hex(data.fgColor), bg: hex(data.bgColor), own: own(n.target.join(' ')) } : {};
-      return { rule: v.id, impact: n.impact || v.impact, target: n.target.join(' '), help: v.help, document: location.pathname, ...colours };
+      return { rule: v.id, impact: n.impact || v.impact, target: n.target.join(' '), help: v.help, html: n.html, document: location.pathname, ...colours };
     }));
   })()`) as Promise<AxeFinding[]>;
 }

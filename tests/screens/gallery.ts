@@ -62,6 +62,9 @@ const findingLines = (s: (typeof shots)[number]) => {
 // What the accessibility rules found over the walk, failing or not, per impact.
 const figures = (found: AxeFinding[]) => { const t = tally(found); return `${(Object.keys(t) as Impact[]).map((k) => `${k} ${t[k]}`).join(', ')} (${new Set(found.map((f) => f.rule)).size} rules)`; };
 console.log(`axe over ${shots.length} screens: ${figures(broken)}; without contrast: ${figures(broken.filter((f) => f.rule !== 'color-contrast'))}`);
+const byRule = new Map<string, number>();
+for (const f of broken) byRule.set(`${f.impact} ${f.rule}`, (byRule.get(`${f.impact} ${f.rule}`) ?? 0) + 1);
+console.log(`by rule: ${[...byRule].sort((x, y) => y[1] - x[1]).map(([r, n]) => `${r} ${n}`).join(', ')}`);
 console.log(`failing: ${failing(broken, true).length} with contrast, ${failing(broken, false).length} without (contrast ${CHECK_CONTRAST ? 'fails' : 'is off'})`);
 if (only.length) {
   for (const s of shots) console.log([s.name, ...findingLines(s).map((l) => `  ${l}`)].join('\n'));
