@@ -23,7 +23,7 @@ export const ANNOUNCE_SCRIPT = `
 
 /** The look of the app's own screens: its type, its teal, its buttons (the first of a page's buttons is the main one). */
 const PAGE_STYLE = [
-  "body{margin:0;padding:16px;font:15px/1.4 Roboto,'Noto Sans','Helvetica Neue',Arial,sans-serif;color:#222;background:#f4f6f6}",
+  "body{margin:0;padding:12px;font:15px/1.4 Roboto,'Noto Sans','Helvetica Neue',Arial,sans-serif;color:#222;background:#f4f6f6}",
   'h1,h2,h3{margin:0 0 12px;font-size:18px;line-height:1.25;color:#00695c}',
   'h1{font-size:20px}h2{margin-top:20px;font-size:16px}',
   'p{margin:0 0 12px}',
