@@ -21,7 +21,8 @@
 //   line or is clipped by its box.
 // - shown-title: a title or heading whose shown text differs from its text (a text transform).
 // - row-tap: a list entry (a menu row, a list or table row, a choice's label, one of several like
-//   boxes side by side) whose one control does not take a tap at 85 % of the entry's width, half-way
+//   boxes side by side) whose one control (a link, a tick box, a tab, a choice; a button is an
+//   action beside the entry's content) does not take a tap at 85 % of the entry's width, half-way
 //   down (the element at that point is neither the control, inside it, nor a label of it), or an
 //   entry under 44 px tall. The entry is the outermost one around the control that holds no other
 //   control (a field to type in counts as one); points covered by something outside the entry (an
@@ -46,6 +47,8 @@ export const TOUCH_MIN = 44;
 const PRESSABLE = 'button, input[type="button"], input[type="submit"], input[type="reset"], [role="button"], [data-action], a[href]';
 /** What acts in a row: the pressables, tick boxes, switches, tabs and choices. */
 const ROW_CONTROL = `${PRESSABLE}, [role="link"], [role="tab"], [role="checkbox"], [role="switch"], input[type="checkbox"], input[type="radio"], select`;
+/** A row's own control, which the whole row stands for: a link, a tick box, a tab, a choice (a button is an action beside the row's content). */
+const ROW_OWN = 'a, [role="link"], [role="menuitem"], [role="tab"], [role="option"], [role="checkbox"], [role="switch"], input[type="checkbox"], input[type="radio"], div[data-action], li[data-action]';
 /** The point of a row a thumb taps for it, as a share of the row's width. */
 const ROW_TAP_AT = 0.85;
 /** The titles and headings whose words are the system's own. */
@@ -54,7 +57,7 @@ const TITLES = '.hdr-title, h1, h2, h3, h4, h5, h6, .modal-title, .kv-dialog-tit
 const AMOUNT = String.raw`(?:(?:Rs\.?|₹|INR)\s*)?\d[\d,]*\.\d{2}\b|(?:Rs\.?|₹)\s*\d[\d,]*|\b\d{1,2}:\d{2}(?::\d{2})?\s*(?:AM|PM|am|pm)\b`;
 
 // A script text: the test runner's transform must not reach into the page.
-const IN_PAGE = `(({ icons, floating, W, H, touch, pressable, titles, amount, rowControl, rowTapAt }) => {
+const IN_PAGE = `(({ icons, floating, W, H, touch, pressable, titles, amount, rowControl, rowOwn, rowTapAt }) => {
   const out = [];
   const path = (el) => {
     const parts = [];
@@ -203,6 +206,7 @@ const IN_PAGE = `(({ icons, floating, W, H, touch, pressable, titles, amount, ro
   const rowsSeen = new Set();
   const onlyControl = (e, c) => !fields.some((f) => e.contains(f)) && outermost.every((o) => o === c || !e.contains(o));
   for (const c of outermost) {
+    if (!c.matches(rowOwn)) continue;
     // The whole row of a control: the outermost entry around it that holds no other control.
     let row = null;
     for (let e = c; e && e !== document.body; e = e.parentElement) {
@@ -345,7 +349,7 @@ const IN_PAGE = `(({ icons, floating, W, H, touch, pressable, titles, amount, ro
  */
 export async function lookProblems(page: Page): Promise<Finding[]> {
   const phone = page.viewportSize() ?? { width: 390, height: 844 };
-  const args = { icons: ICON_SELECTOR, floating: FLOATING_SELECTOR, W: phone.width, H: phone.height, touch: TOUCH_MIN, pressable: PRESSABLE, titles: TITLES, amount: AMOUNT, rowControl: ROW_CONTROL, rowTapAt: ROW_TAP_AT };
+  const args = { icons: ICON_SELECTOR, floating: FLOATING_SELECTOR, W: phone.width, H: phone.height, touch: TOUCH_MIN, pressable: PRESSABLE, titles: TITLES, amount: AMOUNT, rowControl: ROW_CONTROL, rowOwn: ROW_OWN, rowTapAt: ROW_TAP_AT };
   return page.evaluate(`${IN_PAGE}(${JSON.stringify(args)})`) as Promise<Finding[]>;
 }
 
