@@ -20,10 +20,12 @@
 // - cut-amount: an amount ("Rs. 977.16", "977.16") or a time ("1:20 AM") that wraps onto a second
 //   line or is clipped by its box.
 // - shown-title: a title or heading whose shown text differs from its text (a text transform).
+// - no-keyboard: an element with an action that no key reaches (no focus of its own, no label's
+//   part, no control inside); a heading's tap (a shortcut) is left out.
 
 import type { Page } from 'playwright-core';
 
-export type Check = 'default-control' | 'empty-icon' | 'too-wide' | 'broken-image' | 'cut-title' | 'covered-by-button' | 'button-over-control' | 'button-over-action' | 'small-target' | 'cut-amount' | 'shown-title';
+export type Check = 'default-control' | 'empty-icon' | 'too-wide' | 'broken-image' | 'cut-title' | 'covered-by-button' | 'button-over-control' | 'button-over-action' | 'small-target' | 'cut-amount' | 'shown-title' | 'no-keyboard';
 
 export interface Finding { check: Check; selector: string; detail: string }
 
@@ -162,6 +164,16 @@ const IN_PAGE = `(({ icons, floating, W, H, touch, pressable, titles, amount }) 
     if (r.width < touch - 0.5 || r.height < touch - 0.5) {
       out.push({ check: 'small-target', selector: path(el), detail: Math.round(r.width) + ' x ' + Math.round(r.height) + ' px, a thumb needs ' + touch + ' x ' + touch });
     }
+  }
+
+  // Whatever acts is reached by the keyboard: an element with an action that takes no focus, is no
+  // part of a label (its box takes it) and holds no control of its own. A title's tap is left out:
+  // a shortcut that the menus give too.
+  for (const el of document.querySelectorAll('[data-action]')) {
+    if (!shown(el) || el.closest('[inert], [data-inert="true"]') || el.tabIndex >= 0) continue;
+    if (el.closest('label') || el.querySelector('input, select, textarea, button, a[href], [tabindex]')) continue;
+    if (el.matches('h1, h2, h3, h4, h5, h6, [role="heading"]')) continue;
+    out.push({ check: 'no-keyboard', selector: path(el), detail: 'acts on a tap (' + el.getAttribute('data-action') + ') but no key reaches it' });
   }
 
   // Amounts and times: one piece on one line, never clipped. The text is read per block (the
