@@ -7,7 +7,7 @@ import { storage } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
 import { requestAjaxCall } from '../core/request';
 import { errorHandlerCommon } from '../core/failure';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { registerActions, bindActions } from '../core/actions';
 import { session } from '../core/session';
 import { checkLogin, loadCredential } from '../shell/startup';
@@ -215,17 +215,17 @@ export async function changePwd(): Promise<void> {
   if (filled === 3 && long === 3 && state.isPwd && state.isConfirmPwd) {
     const oldpwd = value('pwd');
     const newpwd = value('cnfrmpwd');
-    hidenShowLoader('Please Wait', 'Connecting To Server..', true);
+    const loader = hidenShowLoader('Please Wait', 'Connecting To Server..', true);
     try {
       await checkLogin();
     } catch (e) {
       console.error(e);
     }
     if (!session.UserDetails) {
-      hideLoader();
+      hideLoader(loader);
       return;
     }
-    await sendChangePwd({ oldpwd, newpwd, userID: Number(state.userID) });
+    await sendChangePwd({ oldpwd, newpwd, userID: Number(state.userID) }, loader);
     return;
   }
   if (filled < 3 && long < 3 && !state.isPwd && !state.isConfirmPwd) {
@@ -242,7 +242,7 @@ export async function changePwd(): Promise<void> {
 
 export interface ChangePasswordBody { oldpwd: string; newpwd: string; userID: number }
 
-export async function sendChangePwd(data: ChangePasswordBody): Promise<void> {
+export async function sendChangePwd(data: ChangePasswordBody, loader: Loader | null = null): Promise<void> {
   const user = session.UserDetails;
   const answer = await requestAjaxCall({
     action: 'ChangePassword',
@@ -252,7 +252,7 @@ export async function sendChangePwd(data: ChangePasswordBody): Promise<void> {
     password: String(user?.Password ?? ''),
     timeoutDuration: CHANGE_PASSWORD_TIMEOUT_MS,
   });
-  hideLoader();
+  hideLoader(loader);
   if (answer === 'failure') return errorHandlerChangePwd(answer);
   if (answer && typeof answer === 'object' && answer.Status === true) return successHandlerPwd(answer, data.newpwd);
   const message = answer && typeof answer === 'object' ? answer.Message : null;

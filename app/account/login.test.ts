@@ -5,6 +5,7 @@ vi.mock('../core/request', () => ({ Get: vi.fn(), requestAjax: vi.fn(), isFailed
 
 import { Get, requestAjax } from '../core/request';
 import { MoEngageInit } from '../shell/engagement';
+import { hidenShowLoader } from '../core/loader';
 import { successHandlerLogin, checkLogin, validate, authUser } from './login';
 import { loadDiv } from './loginViews';
 import { loginState } from './loginState';
@@ -115,8 +116,7 @@ describe('the login answer', () => {
 
   it('an answer that is no record closes the spinner with a message', async () => {
     for (const odd of ['text', [], 5]) {
-      fakes.dialogs.showSpinner('Please Wait', 'Connecting To Server..');
-      await successHandlerLogin(odd);
+      await successHandlerLogin(odd, hidenShowLoader('Please Wait', 'Connecting To Server..'));
       expect(fakes.dialogs.spinnerShown()).toBe(false);
       expect(fakes.dialogs.lastAlert).toBe('Server request failed');
     }
@@ -158,8 +158,7 @@ describe('the login request', () => {
   ] as const)('a request ending %s closes the spinner and shows one message at most', async (reason, failure, alerts) => {
     vi.mocked(requestAjax).mockResolvedValue({ ok: false, reason, failure });
     loadDiv('page_login');
-    fakes.dialogs.showSpinner('Please Wait', 'Connecting To Server..');
-    await checkLogin();
+    await checkLogin(hidenShowLoader('Please Wait', 'Connecting To Server..'));
     expect(fakes.dialogs.spinnerShown()).toBe(false);
     expect(fakes.dialogs.alerts.map((a) => a.message)).toEqual(alerts);
   });

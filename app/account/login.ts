@@ -6,7 +6,7 @@ import { dialogs } from '../platform/dialogs';
 import { events } from '../platform/events';
 import { requestAjax, type AjaxFailureReason } from '../core/request';
 import { quotedBody, type QuotedValue } from '../core/body';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { MoEngageInit } from '../shell/engagement';
 import { alertText } from '../core/values';
 import { device } from '../platform/device';
@@ -94,9 +94,9 @@ export function validate(key: string): boolean {
 // ---- Submit ----
 
 /** What each form's submit does once its fields pass; sign-up registers its own under "regCheck". */
-export const formActions: Record<string, () => void> = {
-  loginCheck: () => { void checkLogin(); },
-  fpwdCheck: () => checkForgotPwd(),
+export const formActions: Record<string, (loader: Loader) => void> = {
+  loginCheck: (loader) => { void checkLogin(loader); },
+  fpwdCheck: (loader) => checkForgotPwd(null, loader),
 };
 
 export function authUser(key: string): void {
@@ -115,8 +115,7 @@ export function authUser(key: string): void {
   }
   const action = formActions[key];
   if (!action) return;
-  hidenShowLoader('Please Wait', 'Connecting To Server..', true);
-  action();
+  action(hidenShowLoader('Please Wait', 'Connecting To Server..', true));
 }
 
 // ---- Login request ----
@@ -145,7 +144,7 @@ export function loginBody(otp: boolean): string {
 }
 
 /** Posts `login` for the current view (login or OTP login) and hands the answer on. */
-export async function checkLogin(): Promise<void> {
+export async function checkLogin(loader: Loader | null = null): Promise<void> {
   const otp = currentView() === 'page_otp';
   let username: string;
   let password: string;
@@ -162,15 +161,15 @@ export async function checkLogin(): Promise<void> {
   const postData = loginBody(otp);
   storage.local.removeItem(OTP_REQUESTED);
   const out = await requestAjax({ action: 'login', method: 'POST', postData, username, password, timeoutDuration: LOGIN_TIMEOUT_MS });
-  if (!out.ok) return errorHandlerLogin(out.reason);
+  if (!out.ok) return errorHandlerLogin(out.reason, loader);
   const answer = out.value;
   if (isRecord(answer)) answer.Password = password;
-  await successHandlerLogin(answer);
+  await successHandlerLogin(answer, loader);
 }
 
 /** A login without a usable answer: one message, never two. */
-export function errorHandlerLogin(reason: AjaxFailureReason = 'unusable'): void {
-  hideLoader();
+export function errorHandlerLogin(reason: AjaxFailureReason = 'unusable', loader: Loader | null = null): void {
+  hideLoader(loader);
   // With no answer at all the request layer's "No Internet Connection.." toast is the message.
   if (reason === 'noAnswer') return;
   dialogs.alert('Server request failed');
@@ -198,8 +197,8 @@ async function accept(data: UserRecord, statusId: unknown): Promise<boolean> {
 }
 
 /** Handles a login answer (with `Password` added): stores it and goes on, or says why not. */
-export async function successHandlerLogin(data: unknown): Promise<void> {
-  hideLoader();
+export async function successHandlerLogin(data: unknown, loader: Loader | null = null): Promise<void> {
+  hideLoader(loader);
   if (!isRecord(data)) {
     dialogs.alert('Server request failed');
     return;

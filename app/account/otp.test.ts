@@ -11,6 +11,7 @@ import { Get } from '../core/request';
 import { MoEngageInit } from '../shell/engagement';
 import { loadDiv, currentView } from './loginViews';
 import { loginState } from './loginState';
+import { hidenShowLoader } from '../core/loader';
 import { verifymobilenumberresponsehandler, verifyOTPAfterLogin, fpwdresponsehandler, resendOTPWithType, resetOtpState, checkForgotPwd } from './otp';
 
 let fakes: Fakes;
@@ -122,8 +123,7 @@ describe('the OTP-login answer', () => {
     loadDiv(from);
     const field = document.getElementById('mob_fpwd') as HTMLInputElement | null;
     if (field) field.value = '9876543210';
-    fakes.dialogs.showSpinner('Please Wait', 'Connecting To Server..');
-    fpwdresponsehandler(answer, 'success');
+    fpwdresponsehandler(answer, 'success', hidenShowLoader('Please Wait', 'Connecting To Server..'));
     expect(fakes.dialogs.spinnerShown()).toBe(false);
     expect(currentView()).toBe(view);
     expect(fakes.storage.local.getItem('otpMobNum')).toBe(stored ?? null);

@@ -6,7 +6,7 @@ import { dialogs } from '../platform/dialogs';
 import { Get, isFailedRequest, type RequestStatus } from '../core/request';
 import { quotedBody, jsonText, queryString } from '../core/body';
 import { errorHandlerCommon } from '../core/failure';
-import { hideLoader } from '../core/loader';
+import { hideLoader, type Loader } from '../core/loader';
 import { MoEngageInit } from '../shell/engagement';
 import { Analytics } from '../shell/analytics';
 import { loginState, analyticsUid } from './loginState';
@@ -120,7 +120,7 @@ export function verifyOTPAfterLogin(): void {
 
 // ---- OTP login ----
 
-export function checkForgotPwd(mobNo?: string | null): void {
+export function checkForgotPwd(mobNo?: string | null, loader: Loader | null = null): void {
   const number = isEmptyValue(mobNo) ? (document.getElementById('mob_fpwd') as HTMLInputElement | null)?.value ?? '' : String(mobNo);
   const postData = quotedBody({
     user: jsonText({ MobileNumber: number }),
@@ -128,15 +128,15 @@ export function checkForgotPwd(mobNo?: string | null): void {
     appid: '2',
     isotp: 'true',
   });
-  Get('ResetPassword', 'POST', postData, '', '', '', fpwdresponsehandler);
+  Get('ResetPassword', 'POST', postData, '', '', '', (r, s) => fpwdresponsehandler(r, s, loader));
 }
 
 function backToForgotPassword(): void {
   if (currentView() === 'page_otp') loadDiv('page_forgot-password');
 }
 
-export function fpwdresponsehandler(response: any, status: RequestStatus): void {
-  hideLoader();
+export function fpwdresponsehandler(response: any, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status === 'failure') {
     errorHandlerCommon(response);
     return;

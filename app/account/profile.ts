@@ -11,7 +11,7 @@ import { errorHandlerCommon } from '../core/failure';
 import { queryString } from '../core/body';
 import { html, setHtml } from '../lib/html';
 import { drawToastParam } from '../core/toast';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { selectSortedOption } from '../core/sorting';
 import { registerActions } from '../core/actions';
 import { session } from '../core/session';
@@ -432,12 +432,12 @@ export function showVerifyUpiBtn(field: HTMLInputElement): void {
 }
 
 export function verifyUPI(): void {
-  hidenShowLoader('Please Wait', 'Verifying UPI Id', true);
-  userGet('VPAValidation', 'GET', queryString({ RVPA: val('upiId_update') }), getvalidationupidetailshandler);
+  const loader = hidenShowLoader('Please Wait', 'Verifying UPI Id', true);
+  userGet('VPAValidation', 'GET', queryString({ RVPA: val('upiId_update') }), (r, s) => getvalidationupidetailshandler(r, s, loader));
 }
 
-export function getvalidationupidetailshandler(response: any, status: RequestStatus): void {
-  hideLoader();
+export function getvalidationupidetailshandler(response: any, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   const field = el('upiId_update');
   const link = verifyLink();
   const answer = status === 'success' ? String(response?.Responce ?? '') : '';

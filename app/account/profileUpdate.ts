@@ -9,7 +9,7 @@ import { type RequestStatus } from '../core/request';
 import { userGet } from '../core/userRequest';
 import { errorHandlerCommon } from '../core/failure';
 import { quotedBody, recordText, base64Utf8 } from '../core/body';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { sendOnce, type Intent } from '../core/sendOnce';
 import { drawToast } from '../core/toast';
 import { alertText } from '../core/values';
@@ -178,13 +178,13 @@ export function updateProfile(): void {
   const ids = { UserId: Number(session.UserDetails?.UserId ?? 0), RetailerId: Number(retailer().RetailerId ?? 0) };
   const postData = profileBody(readProfileForm(), ids, profileState.imageChange);
   sendOnce('UpdateRetailerProfile', (intent) => {
-    hidenShowLoader('Please Wait', 'Connecting To Server..', true);
-    userGet('UpdateRetailerProfile', 'POST', postData, updateretailerprofileresponsehandler, intent);
+    const loader = hidenShowLoader('Please Wait', 'Connecting To Server..', true);
+    userGet('UpdateRetailerProfile', 'POST', postData, (r, s) => updateretailerprofileresponsehandler(r, s, intent, loader));
   });
 }
 
-export function updateretailerprofileresponsehandler(response: unknown, status: RequestStatus, intent?: Intent): void {
-  hideLoader();
+export function updateretailerprofileresponsehandler(response: unknown, status: RequestStatus, intent?: Intent, loader: Loader | null = null): void {
+  hideLoader(loader);
   intent?.done(status === 'success' && (response === true || response === 'true'));
   if (status !== 'success') {
     errorHandlerCommon(response);
@@ -217,9 +217,9 @@ async function sendPhotos(): Promise<boolean> {
     const imageURI = photoOf(k);
     return imageURI ? [{ imageURI, uploadID: k === 1 ? '' as const : k, uname: String(u?.Username ?? ''), pwd: String(u?.Password ?? '') }] : [];
   });
-  hidenShowLoader('Please Wait', 'Uploading Image to Server..', true);
+  const loader = hidenShowLoader('Please Wait', 'Uploading Image to Server..', true);
   const results = await Promise.all(uploads.map((upload) => sendImageDL(upload)));
-  hideLoader();
+  hideLoader(loader);
   return results.every(Boolean);
 }
 

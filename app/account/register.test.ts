@@ -4,6 +4,7 @@ import { installFakes, type Fakes } from '../platform/index';
 vi.mock('../core/request', async (orig) => ({ ...(await orig<typeof import('../core/request')>()), Get: vi.fn(), requestAjax: vi.fn() }));
 vi.mock('./login', async (orig) => ({ ...(await orig<typeof import('./login')>()), successHandlerLogin: vi.fn() }));
 import { Get, requestAjax } from '../core/request';
+import { hidenShowLoader } from '../core/loader';
 import { successHandlerLogin } from './login';
 import { storage } from '../platform/storage';
 import { MoEngageInit } from '../shell/engagement';
@@ -102,7 +103,8 @@ describe('Register', () => {
     await photo(1);
     addDLBlocks();
     fill({ 'dlno_sign-up_2': 'MH-2' });
-    checkRegistration();
+    // As the submit sends it: with its loader, which the stop hides.
+    checkRegistration(hidenShowLoader('Please Wait', 'Connecting To Server..'));
     expect(line('profileImg')).toBe('');
     expect(line('profileImg2')).toBe('Please upload Drug Licence Copy');
     expect(registration()).toBeUndefined();

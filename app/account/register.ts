@@ -8,7 +8,7 @@ import { device } from '../platform/device';
 import { Get, requestAjax, type RequestStatus } from '../core/request';
 import { errorHandlerCommon } from '../core/failure';
 import { quotedBody, recordText, base64Utf8, type QuotedValue } from '../core/body';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { drawToast } from '../core/toast';
 import { MoEngageInit } from '../shell/engagement';
 import { registerActions } from '../core/actions';
@@ -87,9 +87,9 @@ function photosPresent(): boolean {
 }
 
 /** Called by the Register walk once every field has passed (the spinner is up). */
-export function checkRegistration(): void {
+export function checkRegistration(loader: Loader | null = null): void {
   if (!photosPresent()) {
-    hideLoader();
+    hideLoader(loader);
     return;
   }
   MoEngageInit.trackEvent('Sign up now', { ButtonName: 'Sign Up Submit' });
@@ -99,14 +99,14 @@ export function checkRegistration(): void {
     // The number is asked about once more: only the server's "free" lets the registration go.
     confirmMobileFree(form.mobile, (free) => {
       if (!free) {
-        hideLoader();
+        hideLoader(loader);
         intent.done(false);
         return;
       }
       const postData = registrationBody(form);
       flow.LoginDetails = { MobileNumber: form.mobile, Password: form.password };
       storage.local.removeItem(OTP_LOGIN);
-      Get('RegisterRetailerAdvanced', 'POST', postData, '', '', 'RegisterRetailerAdvanced', registerresponsehandler, intent);
+      Get('RegisterRetailerAdvanced', 'POST', postData, '', '', 'RegisterRetailerAdvanced', (r, s) => registerresponsehandler(r, s, intent, loader));
     });
   });
 }
@@ -193,8 +193,8 @@ export function registrationBody(f: SignUpForm): string {
   return quotedBody(fields);
 }
 
-export function registerresponsehandler(response: unknown, status: RequestStatus, intent?: Intent): void {
-  hideLoader();
+export function registerresponsehandler(response: unknown, status: RequestStatus, intent?: Intent, loader: Loader | null = null): void {
+  hideLoader(loader);
   intent?.done(status === 'success' && response === 'True');
   if (status !== 'success') {
     errorHandlerCommon(response);
@@ -224,7 +224,7 @@ export async function sendImageServer(upload: { imageURI: string; uploadID: '' |
 async function uploadLicences(): Promise<void> {
   const photos = ([1, 2, 3] as Licence[]).filter((k) => photoTaken(slotId(k)));
   flow.imageCount = photos.length;
-  hidenShowLoader('Please Wait', 'Uploading Image to Server..', true);
+  const uploading = hidenShowLoader('Please Wait', 'Uploading Image to Server..', true);
   const uname = val('mob_sign-up');
   const pwd = val('pwd_sign-up');
   const results = await Promise.all(photos.map(async (k) => {
@@ -232,7 +232,7 @@ async function uploadLicences(): Promise<void> {
     flow.imageCount--;
     return ok;
   }));
-  hideLoader();
+  hideLoader(uploading);
   const allSent = results.every(Boolean);
   if (allSent) MoEngageInit.trackEvent('Upload doc status', { UploadDovStatus: 'Document Uploaded Successfully' });
   else drawToast(UPLOAD_FAILED);
@@ -259,7 +259,7 @@ export async function autoLogin(): Promise<void> {
 /** For tests: the flow's state. */
 export function registrationFlow(): Readonly<typeof flow> { return flow; }
 
-formActions.regCheck = () => checkRegistration();
+formActions.regCheck = (loader) => checkRegistration(loader);
 
 registerActions({
   addImage: (k: Licence) => addImage(k),

@@ -3,7 +3,7 @@
 // then on the real ones run.
 
 import { registerLazyActions } from '../core/actions';
-import { hideLoader } from '../core/loader';
+import { hideLoader, type Loader } from '../core/loader';
 import { formActions } from './login';
 import { currentView, onViewShown } from './loginViews';
 
@@ -29,12 +29,12 @@ export function loadSignUp(): Promise<typeof import('./signUpFlow')> {
 export function installSignUpLoader(): void {
   registerLazyActions(SIGN_UP_ACTIONS, loadSignUp);
   if (!formActions.regCheck) {
-    const standIn = () => {
+    const standIn = (loader: Loader) => {
       loadSignUp().then(() => {
-        if (formActions.regCheck !== standIn) formActions.regCheck();
+        if (formActions.regCheck !== standIn) formActions.regCheck(loader);
       }, (e: unknown) => {
         // The submit put up its loader: it must not stay.
-        hideLoader();
+        hideLoader(loader);
         console.error('sign-up could not be loaded', e);
       });
     };

@@ -3,7 +3,6 @@
 import { storage } from '../platform/storage';
 import { upload } from '../platform/upload';
 import { basicCredential } from './request';
-import { waitedFor } from './loader';
 
 /** The last path segment of a file address, up to any "?". */
 export function uploadFileName(address: string): string {
@@ -20,7 +19,7 @@ export async function uploadToMainBackEnd(endpoint: string, file: string, user: 
   if (credential === null) return false;
   const url = (storage.session.getItem('baseUrl') ?? '') + endpoint;
   try {
-    await waitedFor(upload.upload(file, url, { fileKey: 'file', fileName, mimeType, headers: { AuthorizationDetails: credential } }));
+    await upload.upload(file, url, { fileKey: 'file', fileName, mimeType, headers: { AuthorizationDetails: credential } });
     return true;
   } catch {
     return false;

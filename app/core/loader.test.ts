@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { installFakes, type Fakes } from '../platform/facility';
-import { Get, requestAjaxCall } from './request';
-import { hidenShowLoader, hideLoader, hideIdleLoader, unheld } from './loader';
+import { Get } from './request';
+import { hidenShowLoader, hideLoader, hideStrayLoader, type Loader } from './loader';
 
 let f: Fakes;
 /** The answers the server still owes, by action, in the order asked. */
@@ -18,8 +18,8 @@ beforeEach(() => {
   })));
 });
 
-/** Lets the page's tasks run: the show's task ends and pending answers reach their handlers. */
-const settle = () => new Promise((r) => setTimeout(r, 5));
+/** Lets the page's tasks run: timers fire and pending answers reach their handlers. */
+const settle = (ms = 5) => new Promise((r) => setTimeout(r, ms));
 
 async function answer(action: string, body = 'true'): Promise<void> {
   await settle();
@@ -30,101 +30,72 @@ async function answer(action: string, body = 'true'): Promise<void> {
 }
 
 const shown = () => f.dialogs.spinnerShown();
-const send = (action: string, handler: (r: unknown) => void = () => {}) => Get(action, 'POST', '', 'u', 'p', action, handler);
+/** A request whose answer hides `loader` (none: it showed no loader), as the screens' handlers do. */
+const send = (action: string, loader: Loader | null) => Get(action, 'GET', '', 'u', 'p', action, () => hideLoader(loader));
 
-describe('the loader belongs to the requests that showed it', () => {
-  it('an answer whose request showed no loader hides none while the order that showed it is out', async () => {
-    hidenShowLoader('Please Wait', 'Connecting To Server..');
-    send('saveorder', () => hideLoader());
-    await settle();
-    // Sent in a later task, under the order's loader (home's draft upload).
-    send('SaveDraftOrder', () => hideLoader());
-    await answer('SaveDraftOrder', '7');
+describe('the loader is a handle: each hide closes its own, the spinner shows while any is open', () => {
+  it('a request sent a moment after its show holds that show: an unrelated answer hides nothing of it', async () => {
+    for (const round of [1, 2]) {
+      const list = hidenShowLoader('Please Wait', 'Connecting To Server..');
+      // The list's request goes 10 ms after the show; meanwhile an answer elsewhere hides (home's draft upload).
+      setTimeout(() => send('SpecialRateProducts', list), 10);
+      send('SaveDraftOrder', null);
+      await answer('SaveDraftOrder', '7');
+      await settle(15);
+      expect([round, shown(), list.open]).toEqual([round, true, true]);
+      await answer('SpecialRateProducts', '[]');
+      expect([round, shown(), list.open]).toEqual([round, false, false]);
+    }
+  });
+
+  it('a flow that shows, sends and hides at once leaves no loader up while its request is out', async () => {
+    const drawing = hidenShowLoader('Please Wait', 'Connecting To Server..');
+    send('getgcmnotifications', drawing);
+    hideLoader(drawing);
+    expect(shown()).toBe(false);
+    // Its late answer hides nothing of a loader shown since.
+    const order = hidenShowLoader('Please Wait', 'Connecting To Server..');
+    send('saveorder', order);
+    await answer('getgcmnotifications', '[]');
     expect(shown()).toBe(true);
     await answer('saveorder');
     expect(shown()).toBe(false);
   });
 
-  it('stays up until the last request sent under one show has ended', async () => {
-    hidenShowLoader('Please Wait', 'Connecting To Server..');
-    send('GetStoredetailsAPI');
-    send('saveorder', () => hideLoader());
-    await answer('saveorder');
+  it('the spinner stays while any handle is open, whatever the order of the hides; a second hide of one does nothing', () => {
+    const cases: [string, (a: Loader, b: Loader) => void][] = [
+      ['first shown closed first', (a, b) => { hideLoader(a); expect(shown()).toBe(true); hideLoader(b); }],
+      ['last shown closed first', (a, b) => { hideLoader(b); expect(shown()).toBe(true); hideLoader(a); }],
+      ['one closed twice', (a, b) => { hideLoader(a); hideLoader(a); expect(shown()).toBe(true); b.hide(); }],
+    ];
+    for (const [name, close] of cases) {
+      const a = hidenShowLoader('Please Wait', 'Getting the Latest Data..');
+      const b = hidenShowLoader('Please Wait', 'Connecting To Server..');
+      // The texts are the latest show's.
+      expect(f.dialogs.spinnerLog.at(-1)).toBe('show:Please Wait|Connecting To Server..');
+      close(a, b);
+      expect([name, shown()]).toEqual([name, false]);
+    }
+  });
+
+  it('resume takes away a spinner no handle holds, never one a flow still has open', () => {
+    f.dialogs.showSpinner('Please Wait', 'Connecting To Server..');
+    hideStrayLoader();
+    expect(shown()).toBe(false);
+    const order = hidenShowLoader('Please Wait', 'Connecting To Server..');
+    hideStrayLoader();
     expect(shown()).toBe(true);
-    // The waiting hide is carried out by the last holder's end, though its handler hides nothing.
-    await answer('GetStoredetailsAPI', '{}');
+    hideLoader(order);
     expect(shown()).toBe(false);
   });
 
-  it('a log sent beside the order holds nothing: the order\'s answer hides the loader while the log is out', async () => {
-    hidenShowLoader('Please Wait', 'Connecting To Server..');
-    unheld(() => send('AddAPILogs'));
-    send('saveorder', () => hideLoader());
-    await answer('saveorder');
-    expect(shown()).toBe(false);
-    await answer('AddAPILogs');
-    expect(shown()).toBe(false);
-  });
-
-  it('a request its holder\'s answer sends under the loader holds it too; a new show wins over a waiting hide', async () => {
-    hidenShowLoader('Please Wait', 'Getting the Latest Data..');
-    send('GetStoredetailsAPI', () => send('saveorder', () => hideLoader()));
-    await answer('GetStoredetailsAPI', '{}');
-    // Out of any answer (a timer, a stored record's callback): waits for the order.
-    hideLoader();
-    expect(shown()).toBe(true);
-    hidenShowLoader('Please Wait', 'Connecting To Server..');
-    await answer('saveorder', 'false');
-    expect(shown()).toBe(false);
-    hidenShowLoader('Please Wait', 'Again');
-    send('saveorder');
-    await settle();
-    hideLoader();
-    hidenShowLoader('Please Wait', 'Again');
-    await answer('saveorder');
-    // The show after the waiting hide keeps the loader: its own flow hides it.
-    expect(shown()).toBe(true);
-    hideLoader();
-    expect(shown()).toBe(false);
-  });
-
-  it('a promise-style request holds the loader until it settles; resume leaves a loader whose request is out', async () => {
-    hidenShowLoader('Please Wait', 'Connecting To Server..');
-    const done = requestAjaxCall({ action: 'GetList', method: 'GET', postData: '', username: 'u', password: 'p' }).then((v) => { hideLoader(); return v; });
-    await settle();
-    hideIdleLoader();
-    expect(shown()).toBe(true);
-    await answer('GetList', '[1]');
-    expect(await done).toEqual([1]);
-    expect(shown()).toBe(false);
-  });
-
-  it('an idle hide from the answer of a request sent later under the loader takes the loader away, unless another is out', async () => {
-    hidenShowLoader('Please Wait', 'Connecting To Server..');
-    await settle();
-    // A list's next page: the loader shown, its request sent in a later task.
-    send('PSProduct', () => hideIdleLoader());
-    await answer('PSProduct', '[]');
-    expect(shown()).toBe(false);
-
-    hidenShowLoader('Please Wait', 'Connecting To Server..');
-    await settle();
-    send('PSProduct', () => hideIdleLoader());
-    send('GetList');
-    await answer('PSProduct', '[]');
-    expect(shown()).toBe(true);
-    await answer('GetList', '[]');
-    hideIdleLoader();
-    expect(shown()).toBe(false);
-  });
-
-  it('with no request out every hide is at once, and fresh fakes start with no holder', async () => {
-    hidenShowLoader('Please Wait', 'Connecting To Server..');
-    send('saveorder');
-    await settle();
+  it('a handle of fakes since replaced closes nothing of the new ones', () => {
+    const old = hidenShowLoader('Please Wait', 'Connecting To Server..');
     f = installFakes();
-    f.dialogs.showSpinner('Please Wait', 'x');
-    hideLoader();
+    const now = hidenShowLoader('Please Wait', 'Connecting To Server..');
+    hideLoader(old);
+    expect(shown()).toBe(true);
+    hideLoader(now);
     expect(shown()).toBe(false);
   });
 });

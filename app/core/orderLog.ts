@@ -2,7 +2,6 @@
 // switched to logging.
 
 import { Get } from './request';
-import { unheld } from './loader';
 import { plainJson, quotedBody } from './body';
 import { requestCredentials } from './credentials';
 import { storage } from '../platform/storage';
@@ -129,6 +128,6 @@ export function sendAPILogs(Type: string, Payload: unknown, Source: string, user
     Payload: plainJson(maskSecrets(Payload) ?? null),
     Source: String(Source),
   });
-  // A log is no part of what the user waits for: it never holds up the loader of the send it logs.
-  unheld(() => Get('AddAPILogs', 'POST', body, String(name), pass, 'AddAPILogs', addapilogsresponsehandlers));
+  // Sent for no loader: a log is no part of what the user waits for.
+  Get('AddAPILogs', 'POST', body, String(name), pass, 'AddAPILogs', addapilogsresponsehandlers);
 }

@@ -6,7 +6,7 @@ import { settings } from '../settings';
 import { queryString } from './body';
 import { readStoredRecord } from './userRecord';
 import { redToast } from './toast';
-import { hidenShowLoader, hideLoader, waitedFor, holdLoader, answerAs } from './loader';
+import { hidenShowLoader, hideLoader } from './loader';
 import { errorHandlerCommon, TARBECK_TOKEN, TARBECK_TOKEN_DT } from './failure';
 import { partnerToken, storePartnerToken } from './partnerToken';
 
@@ -132,11 +132,7 @@ export function holdRequests(): () => void {
 }
 
 /** Sends one request and reads its answer as JSON; never throws. */
-function send(url: string, method: string, headers: Record<string, string>, body: string | undefined, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<Outcome> {
-  return waitedFor(sendNow(url, method, headers, body, timeoutMs));
-}
-
-async function sendNow(url: string, method: string, headers: Record<string, string>, body: string | undefined, timeoutMs: number): Promise<Outcome> {
+async function send(url: string, method: string, headers: Record<string, string>, body: string | undefined, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<Outcome> {
   if (held) await held;
   const controller = new AbortController();
   let timedOut = false;
@@ -191,18 +187,16 @@ export function Get(
 ): null {
   const target = resolveTarget(action, tag, username, password);
   if (!target || target.authorization === null) {
-    setTimeout(() => answerAs(null, () => callHandler(responsehandler, [{ ...NOT_STARTED }, 'failure', callback, otherinfo])), 0);
+    setTimeout(() => callHandler(responsehandler, [{ ...NOT_STARTED }, 'failure', callback, otherinfo]), 0);
     return null;
   }
   const { url, body } = withQuery(target.url, method, postData);
   const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
   if (target.authorization !== undefined) headers.AuthorizationDetails = target.authorization;
-  // The request's hold on the loader lasts until its handler has run.
-  const hold = holdLoader();
-  void sendNow(url, method, headers, body, DEFAULT_TIMEOUT_MS).then((out) => answerAs(hold, () => {
+  void send(url, method, headers, body).then((out) => {
     if (out.ok) callHandler(responsehandler, [out.value, 'success', callback, otherinfo]);
     else callHandler(responsehandler, [out.failure, 'failure', callback, otherinfo]);
-  }));
+  });
   return null;
 }
 
@@ -281,11 +275,11 @@ async function partnerSend(action: string, method: string, postData: unknown): P
  */
 export function getToken(): Promise<boolean> {
   if (tokenFetch) return tokenFetch;
-  hidenShowLoader('Please Wait..', 'Connecting To Server..', true);
+  const loader = hidenShowLoader('Please Wait..', 'Connecting To Server..', true);
   const user = readStoredRecord();
   const merchantId = user?.DisplayRetailers?.[0]?.MerchantId;
   tokenFetch = partnerSend('getToken?storeId=' + encodeURIComponent(String(merchantId ?? '')), 'POST', '').then(async (out) => {
-    hideLoader();
+    hideLoader(loader);
     const rs = out.ok ? out.value?.rs : null;
     if (rs && rs.message === 'success') {
       await storePartnerToken(String(rs.accessToken));

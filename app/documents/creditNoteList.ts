@@ -2,7 +2,7 @@
 // its own screen: one logic on the same element ids, the differences as a table, one stored filter.
 import { html, setHtml, type RawHtml } from '../lib/html';
 import { registerActions } from '../core/actions';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { queryString } from '../core/body';
 import { isEmptyValue, isJSON } from '../core/values';
@@ -171,7 +171,7 @@ function loadOrders_viewCNlist(): void {
 
 function loadOrderDetails_viewCNlist(): void {
   if (!state) return;
-  hidenShowLoader('Please Wait..', 'Connecting To Server..');
+  const loader = hidenShowLoader('Please Wait..', 'Connecting To Server..');
   const store = chosenValue(el<HTMLSelectElement>(IDS.store));
   const typeSelect = el<HTMLSelectElement>(IDS.type);
   const type = typeSelect && typeSelect.selectedIndex >= 0 && typeSelect.value !== '-1' ? typeSelect.value : null;
@@ -190,12 +190,12 @@ function loadOrderDetails_viewCNlist(): void {
     storeid: store, searchtext: val(IDS.search), typeid: type ?? state.place.storedNoType, fromdate: val(IDS.from), todate: val(IDS.to),
     Operation: 'view', userid: userId, emailids: '',
   });
-  userGet('DisplayRetailerCreditNote', 'GET', q, displayretailercreditnoteresponsehandler, state, 'view');
+  userGet('DisplayRetailerCreditNote', 'GET', q, (r, s, c) => displayretailercreditnoteresponsehandler(r, s, c, loader), state, 'view');
 }
 
-function displayretailercreditnoteresponsehandler(response: unknown, status: RequestStatus, s: ListState): void {
+function displayretailercreditnoteresponsehandler(response: unknown, status: RequestStatus, s: ListState, loader: Loader | null = null): void {
   if (isModalShown(MODAL)) hideModal(MODAL);
-  hideLoader();
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;

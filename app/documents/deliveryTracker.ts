@@ -2,7 +2,7 @@
 // retailer's invoices, the invoice pop-up from a row, and the contest of a delivered row.
 import { html, setHtml, type RawHtml } from '../lib/html';
 import { registerActions } from '../core/actions';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { queryString, quotedBody, jsonText } from '../core/body';
 import { isEmptyValue, isJSON, checkReturnValue } from '../core/values';
@@ -132,12 +132,12 @@ function dsOrderStatus(): void {
     storeid: store, searchtext: val(IDS.search), fromdate: val(IDS.from), todate: val(IDS.to),
     status: statusValue === ALL ? '' : statusValue, storeuserid: '',
   });
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  userGet('DisplayStoreOrderStatusesByUserIdAndDate', 'GET', queryString(params), dsorderstatusesresponsehandler, screen.visit);
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+  userGet('DisplayStoreOrderStatusesByUserIdAndDate', 'GET', queryString(params), (r, s, c) => dsorderstatusesresponsehandler(r, s, c, loader), screen.visit);
 }
 
-function dsorderstatusesresponsehandler(response: unknown, status: RequestStatus, visit: number): void {
-  hideLoader();
+function dsorderstatusesresponsehandler(response: unknown, status: RequestStatus, visit: number, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;
@@ -174,12 +174,12 @@ function confirmDelivery(button: Element): void {
   if (!row || !screen || screen.contesting) return;
   screen.contesting = true;
   (button as HTMLButtonElement).disabled = true;
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  userGet('UpdateStoreOrderStatus', 'POST', quotedBody({ storeorderstatus: jsonText(contestRecord(row, val(IDS.remarks))) }), updateStoreorderstatusresponsehandler, screen);
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+  userGet('UpdateStoreOrderStatus', 'POST', quotedBody({ storeorderstatus: jsonText(contestRecord(row, val(IDS.remarks))) }), (r, s, c) => updateStoreorderstatusresponsehandler(r, s, c, loader), screen);
 }
 
-function updateStoreorderstatusresponsehandler(response: unknown, status: RequestStatus, s: Screen): void {
-  hideLoader();
+function updateStoreorderstatusresponsehandler(response: unknown, status: RequestStatus, s: Screen, loader: Loader | null = null): void {
+  hideLoader(loader);
   s.contesting = false;
   const button = el<HTMLButtonElement>(IDS.contestSubmit);
   if (button) button.disabled = false;

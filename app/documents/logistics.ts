@@ -2,7 +2,7 @@
 // detail with its times and agent, and the help numbers of the distributor and of Korvane.
 import { html, setHtml, type RawHtml } from '../lib/html';
 import { registerActions } from '../core/actions';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { queryString } from '../core/body';
 import { Get, type RequestStatus } from '../core/request';
@@ -186,18 +186,18 @@ function dsOrderStatus(): void {
     storeId: store === '-1' ? '' : store,
   };
   if (statusValue !== '-1' && statusValue !== ALL && statusSelect) params.status = statusSelect.options[statusSelect.selectedIndex].text;
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  logisticsGet('deliveries', queryString(params), dsorderstatusesresponsehandler, screen.visit);
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+  logisticsGet('deliveries', queryString(params), (r, s, c) => dsorderstatusesresponsehandler(r, s, c, loader), screen.visit);
 }
 
-function dsorderstatusesresponsehandler(response: unknown, status: RequestStatus, visit: unknown): void {
+function dsorderstatusesresponsehandler(response: unknown, status: RequestStatus, visit: unknown, loader: Loader | null = null): void {
   if (status !== 'success') {
     errorHandlerCommon(response);
-    hideLoader();
+    hideLoader(loader);
     return;
   }
   if (isCurrentVisit(Number(visit))) viewDeliveryList(response);
-  hideLoader();
+  hideLoader(loader);
 }
 
 export function viewDeliveryList(response: unknown): void {
@@ -211,16 +211,16 @@ export function viewDeliveryList(response: unknown): void {
 function getDeliveryDetails(id: unknown): void {
   const safe = deliveryId(id);
   if (safe === null) return;
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  logisticsGet(`deliveries/${safe}`, '', updateStoreorderstatusresponsehandler, safe);
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+  logisticsGet(`deliveries/${safe}`, '', (r, s, c) => updateStoreorderstatusresponsehandler(r, s, c, loader), safe);
 }
 
-function updateStoreorderstatusresponsehandler(response: unknown, status: RequestStatus, id: unknown): void {
+function updateStoreorderstatusresponsehandler(response: unknown, status: RequestStatus, id: unknown, loader: Loader | null = null): void {
   const r = response as { success?: unknown; data?: unknown } | null;
   if (status !== 'success') errorHandlerCommon(response);
   else if (r && (r.success === true || r.success === 'true')) ViewPaymentDetails(r.data, String(id));
   else dialogs.alert(WENT_WRONG);
-  hideLoader();
+  hideLoader(loader);
 }
 
 function ViewPaymentDetails(data: unknown, id: string): void {
@@ -241,12 +241,12 @@ function ViewPaymentDetails(data: unknown, id: string): void {
 function getDeliveryContactDetails(id: unknown): void {
   const safe = deliveryId(id);
   if (safe === null) return;
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  logisticsGet(`deliveriescontactdetailretailer/${safe}`, '', deliveriescontactdetailresponsehandler, safe);
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+  logisticsGet(`deliveriescontactdetailretailer/${safe}`, '', (r, s) => deliveriescontactdetailresponsehandler(r, s, loader), safe);
 }
 
-function deliveriescontactdetailresponsehandler(response: unknown, status: RequestStatus): void {
-  hideLoader();
+function deliveriescontactdetailresponsehandler(response: unknown, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;

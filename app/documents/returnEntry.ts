@@ -2,7 +2,7 @@
 // search, batch and expiry, the lines, delivery, the draft of every redraw and the send.
 import { sendOnce, endingTry } from '../core/sendOnce';
 import { html, setHtml, type RawHtml } from '../lib/html';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { quotedBody, queryString } from '../core/body';
 import { isEmptyValue, alertText } from '../core/values';
@@ -205,12 +205,12 @@ function addGSTINNumber_addCN(): void {
   if (text === '') return complain('Please Enter GSTIN Number');
   if (!isGSTIN(text)) return complain(GSTIN_FORM_MESSAGE);
   const retailer = session.DisplayRetailers === 'null' ? {} : session.DisplayRetailers;
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  userGet('SaveGSTINPopup', 'POST', quotedBody({ GSTINNumber: text, retailerid: retailer.RetailerId ?? '' }), saveGSTINpopupresponsehandler_addCN);
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+  userGet('SaveGSTINPopup', 'POST', quotedBody({ GSTINNumber: text, retailerid: retailer.RetailerId ?? '' }), (r, s) => saveGSTINpopupresponsehandler_addCN(r, s, loader));
 }
 
-function saveGSTINpopupresponsehandler_addCN(response: unknown, status: RequestStatus): void {
-  hideLoader();
+function saveGSTINpopupresponsehandler_addCN(response: unknown, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;
@@ -223,12 +223,12 @@ function saveGSTINpopupresponsehandler_addCN(response: unknown, status: RequestS
 
 function ConfirmGSTIN_addCN(): void {
   const retailer = session.DisplayRetailers === 'null' ? {} : session.DisplayRetailers;
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  userGet('ConfirmGSTIN', 'POST', quotedBody({ rid: retailer.RetailerId ?? '', uid: session.UserDetails?.UserId ?? '' }), confirmGSTINresponsehandler);
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+  userGet('ConfirmGSTIN', 'POST', quotedBody({ rid: retailer.RetailerId ?? '', uid: session.UserDetails?.UserId ?? '' }), (r, s) => confirmGSTINresponsehandler(r, s, loader));
 }
 
-function confirmGSTINresponsehandler(response: unknown, status: RequestStatus): void {
-  hideLoader();
+function confirmGSTINresponsehandler(response: unknown, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status === 'success' && (response === 'True' || response === 'true' || response === true)) hideModal(GSTIN_MODAL);
   else errorHandlerCommon(response);
 }
@@ -418,12 +418,12 @@ function clearBatches(): void {
 function getProductBatchDetails(p: Product): void {
   if (!visit) return;
   visit.batchFor = String(p.ProductCode ?? '');
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  userGet('DisplayStoreProductBatches', 'POST', quotedBody({ StoreId: p.StoreId ?? '', ProductCode: p.ProductCode ?? '' }), displaystoreproductbatchesresponsehandler, visit.batchFor);
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+  userGet('DisplayStoreProductBatches', 'POST', quotedBody({ StoreId: p.StoreId ?? '', ProductCode: p.ProductCode ?? '' }), (r, s, c) => displaystoreproductbatchesresponsehandler(r, s, c, loader), visit.batchFor);
 }
 
-function displaystoreproductbatchesresponsehandler(response: unknown, status: RequestStatus, code: string): void {
-  hideLoader();
+function displaystoreproductbatchesresponsehandler(response: unknown, status: RequestStatus, code: string, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;
@@ -617,37 +617,37 @@ function addCN(): void {
   const sent: ReturnTry = { visit, stamp: currentStamp() };
   // One return per press; its GUID stays for a retry, so it names the intent.
   sendOnce('SaveRetailerCreditNote:' + visit.uuid, (intent) => {
-    hidenShowLoader('Please Wait', 'Connecting To Server..');
-    userGet('SaveRetailerCreditNote', 'POST', body, endingTry(intent, saveretailercreditnoteresponsehandler), sent);
+    const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+    userGet('SaveRetailerCreditNote', 'POST', body, endingTry(intent, (r, s, c) => saveretailercreditnoteresponsehandler(r, s, c, loader)), sent);
   });
 }
 
 /** What a return's answer goes back to: the visit that sent it and the draft it was sent from. */
 interface ReturnTry { visit: Visit; stamp: string | null }
 
-function saveretailercreditnoteresponsehandler(response: any, status: RequestStatus, sent: ReturnTry): void {
+function saveretailercreditnoteresponsehandler(response: any, status: RequestStatus, sent: ReturnTry, loader: Loader | null = null): void {
   const enable = () => { sent.visit.submitting = false; };
   if (status !== 'success') {
-    hideLoader();
+    hideLoader(loader);
     enable();
     errorHandlerCommon(response);
     return;
   }
   if (response && typeof response === 'object' && Number(response.StatusId) === 200) {
-    DeleteDraftOrder_CN(sent);
+    DeleteDraftOrder_CN(sent, loader);
     dialogs.alert(alertText(response.StatusMessage, 'Sales Return saved successfully.'));
     return;
   }
-  hideLoader();
+  hideLoader(loader);
   enable();
   errorHandlerCommon(response);
 }
 
-function DeleteDraftOrder_CN(sent: ReturnTry): void {
-  void sent.visit.drafts.confirm(sent.stamp).then(() => GoToDashboard_CN(sent.visit));
+function DeleteDraftOrder_CN(sent: ReturnTry, loader: Loader | null): void {
+  void sent.visit.drafts.confirm(sent.stamp).then(() => GoToDashboard_CN(sent.visit, loader));
 }
 
-function GoToDashboard_CN(sent: Visit): void {
+function GoToDashboard_CN(sent: Visit, loader: Loader | null): void {
   // A return begun since on a new visit keeps its own lines, party and draft.
   if (visit === sent) {
     clearStamp();
@@ -659,7 +659,7 @@ function GoToDashboard_CN(sent: Visit): void {
   sent.submitting = false;
   // Only while the screen of this send is still the one shown.
   if (visit === sent && currentPage() === PAGE) clearAddPOPage();
-  hideLoader();
+  hideLoader(loader);
   if (visit === sent && currentPage() === PAGE) void loadDiv('page_dashboard');
 }
 

@@ -1,7 +1,7 @@
 // One sent purchase return: its header, remarks and lines, and the change to a status that the
 // back end offers for it.
 import { html, setHtml, type RawHtml } from '../lib/html';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { queryString, quotedBody } from '../core/body';
 import { isEmptyValue, isJSON } from '../core/values';
@@ -150,8 +150,8 @@ export function ViewCNDetails(answer: unknown): void {
   if (date) datePicker(date, { format: 'MM/DD/YY', maxDate: new Date() }).setDate(new Date());
 }
 
-function creditnotestatusresponsehandler(response: unknown, status: RequestStatus, visit: number): void {
-  hideLoader();
+function creditnotestatusresponsehandler(response: unknown, status: RequestStatus, visit: number, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;
@@ -194,13 +194,13 @@ function updateCreditNoteStatus(): void {
   const body = statusChangeBody(creditNoteDetails.DisplayCreditNote, status.value, person, el<HTMLInputElement>(IDS.date)?.value ?? '', session.UserDetails?.UserId);
   const visit = shownVisit;
   sendOnce('ChangeRetailerCreditNoteStatus:' + String(creditNoteDetails.DisplayCreditNote.RetailerCreditNoteId ?? ''), (intent) => {
-    hidenShowLoader('Please Wait..', 'Connecting To Server..');
-    userGet('ChangeRetailerCreditNoteStatus', 'POST', body, changeretailercreditnotestatusresponsehandler, { visit, intent });
+    const loader = hidenShowLoader('Please Wait..', 'Connecting To Server..');
+    userGet('ChangeRetailerCreditNoteStatus', 'POST', body, (r, s, c) => changeretailercreditnotestatusresponsehandler(r, s, c, loader), { visit, intent });
   });
 }
 
-function changeretailercreditnotestatusresponsehandler(response: unknown, status: RequestStatus, tried: { visit: number; intent: Intent }): void {
-  hideLoader();
+function changeretailercreditnotestatusresponsehandler(response: unknown, status: RequestStatus, tried: { visit: number; intent: Intent }, loader: Loader | null = null): void {
+  hideLoader(loader);
   const ok = status === 'success' && !statusChangeFailed(response);
   tried.intent.done(ok);
   if (!ok) {
@@ -234,6 +234,6 @@ export function start(): void {
     setHtml(el(IDS.header), noRecords());
     return;
   }
-  hidenShowLoader('Please Wait..', 'Loading Orders Details');
-  userGet('DisplayRetailerCreditNoteStatus', 'GET', queryString({ id: numeric, userid: String(session.UserDetails?.UserId ?? '') }), creditnotestatusresponsehandler, shownVisit);
+  const loader = hidenShowLoader('Please Wait..', 'Loading Orders Details');
+  userGet('DisplayRetailerCreditNoteStatus', 'GET', queryString({ id: numeric, userid: String(session.UserDetails?.UserId ?? '') }), (r, s, c) => creditnotestatusresponsehandler(r, s, c, loader), shownVisit);
 }

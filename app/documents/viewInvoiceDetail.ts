@@ -2,7 +2,7 @@
 // as the CSV file the server renders.
 import { registerActions } from '../core/actions';
 import { html, setHtml } from '../lib/html';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { Helper } from '../core/helper';
 import { queryString } from '../core/body';
@@ -39,8 +39,8 @@ export function ViewOrderDetails_Invoice(response: unknown): void {
 }
 
 /** "view" draws; "download" writes the text, and an empty or non-text answer writes nothing. */
-export function displayinvoicedetailsresponsehandler(response: unknown, status: RequestStatus, operation: 'view' | 'download', forVisit?: number): void {
-  hideLoader();
+export function displayinvoicedetailsresponsehandler(response: unknown, status: RequestStatus, operation: 'view' | 'download', forVisit?: number, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;
@@ -60,8 +60,8 @@ export function displayinvoicedetailsresponsehandler(response: unknown, status: 
 function downloadInvoiceDetails_Invoice(): void {
   const id = handedOverId();
   if (id === null) return;
-  hidenShowLoader('Please Wait..', 'Downloading Invoice Details', true);
-  userGet('DisplayInvoiceDetails', 'GET', queryString({ Id: id, Operation: 'download' }), displayinvoicedetailsresponsehandler, 'download');
+  const loader = hidenShowLoader('Please Wait..', 'Downloading Invoice Details', true);
+  userGet('DisplayInvoiceDetails', 'GET', queryString({ Id: id, Operation: 'download' }), (r, s, c, o) => displayinvoicedetailsresponsehandler(r, s, c, o, loader), 'download');
 }
 
 export function start(): void {
@@ -75,6 +75,6 @@ export function start(): void {
     setHtml(document.getElementById(IDS.header), noRecords());
     return;
   }
-  hidenShowLoader('Please Wait..', 'Loading Invoice Details', true);
-  userGet('DisplayInvoiceDetails', 'GET', queryString({ Id: id, Operation: 'view' }), displayinvoicedetailsresponsehandler, 'view', visit);
+  const loader = hidenShowLoader('Please Wait..', 'Loading Invoice Details', true);
+  userGet('DisplayInvoiceDetails', 'GET', queryString({ Id: id, Operation: 'view' }), (r, s, c, o) => displayinvoicedetailsresponsehandler(r, s, c, o, loader), 'view', visit);
 }

@@ -2,7 +2,7 @@
 // template; ticked invoices download together, one file per invoice as the server renders it.
 import { registerActions } from '../core/actions';
 import { html, setHtml } from '../lib/html';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { Helper, writeReport } from '../core/helper';
 import { formatamt, getFormattedDate } from '../core/dates';
@@ -100,13 +100,13 @@ function storeChoice(): string | null {
 
 function loadOrderDetails_Invoice(): void {
   if (!screen) return;
-  hidenShowLoader('Please Wait..', 'Loading Invoices', true);
+  const loader = hidenShowLoader('Please Wait..', 'Loading Invoices', true);
   const store = storeChoice();
   const params: Record<string, string> = {};
   if (store !== null && Number(store) > 0) params.SId = store;
   Object.assign(params, { SearchText: value(IDS.search), FromDate: value(IDS.from), ToDate: value(IDS.to), Operation: 'view', emailids: '' });
   saveListFilter(FILTER_KEY, PAGE, { storeid: store, searchtext: value(IDS.search), fromdate: value(IDS.from), todate: value(IDS.to), Operation: 'view', emailids: '' });
-  userGet('DisplayInvoices', 'GET', queryString(params), displayinvoicesresponsehandler, screen.visit);
+  userGet('DisplayInvoices', 'GET', queryString(params), (r, s, c) => displayinvoicesresponsehandler(r, s, c, loader), screen.visit);
 }
 
 function getinvoicetemplatesresponsehandler(response: unknown, status: RequestStatus, settle: () => void): void {
@@ -114,8 +114,8 @@ function getinvoicetemplatesresponsehandler(response: unknown, status: RequestSt
   settle();
 }
 
-function displayinvoicesresponsehandler(response: unknown, status: RequestStatus, visit: number): void {
-  if (!listAnswer(response, status, () => { if (isModalShown(FILTER_MODAL)) hideModal(FILTER_MODAL); })) return;
+function displayinvoicesresponsehandler(response: unknown, status: RequestStatus, visit: number, loader: Loader | null = null): void {
+  if (!listAnswer(response, status, () => { if (isModalShown(FILTER_MODAL)) hideModal(FILTER_MODAL); }, loader)) return;
   const state = screen;
   if (!state || !isCurrentVisit(visit)) return;
   // Rows need their template names: draw once the template answer has settled too.
@@ -231,18 +231,18 @@ function downloadMultiple_Invoice(): void {
     dialogs.alert('Please select atleast one invoice to download');
     return;
   }
-  hidenShowLoader('Please Wait..', 'Loading Invoices', true);
+  const loader = hidenShowLoader('Please Wait..', 'Loading Invoices', true);
   const all = byId<HTMLInputElement>(IDS.selectAll);
   if (all) all.checked = false;
-  userGet('DownloadInvoices', 'POST', quotedBody({ InvDownloadJSON: jsonText(checked.items) }), downloadinvoicesresponsehandler, { ...checked });
+  userGet('DownloadInvoices', 'POST', quotedBody({ InvDownloadJSON: jsonText(checked.items) }), (r, s, c) => downloadinvoicesresponsehandler(r, s, c, loader), { ...checked });
 }
 
 /**
  * Writes one file per requested invoice, paired by position (extra texts are ignored), and tells
  * the user once, when every write has ended: a missing or empty text counts as a failed file.
  */
-export function downloadinvoicesresponsehandler(response: unknown, status: RequestStatus, request: { items: DownloadItem[]; numbers: string[] }): void {
-  hideLoader();
+export function downloadinvoicesresponsehandler(response: unknown, status: RequestStatus, request: { items: DownloadItem[]; numbers: string[] }, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;

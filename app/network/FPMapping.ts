@@ -3,7 +3,7 @@
 import { html, setHtml, raw } from '../lib/html';
 import { registerActions } from '../core/actions';
 import { errorHandlerCommon } from '../core/failure';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { quotedBody, plainJson } from '../core/body';
 import { userGet } from '../core/userRequest';
 import { noRecords, telHref } from '../core/handover';
@@ -23,8 +23,8 @@ const shown = (id: string, on: boolean) => { const e = byId(id); if (e) e.hidden
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export function getListOfMappingRequested(): void {
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  userGet('GetFulfillmentPartnersforApproval', 'POST', JSON.stringify({ module: 'retailer' }), getfulfillmentpartnersforapprovalresponsehandler);
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+  userGet('GetFulfillmentPartnersforApproval', 'POST', JSON.stringify({ module: 'retailer' }), (r, s) => getfulfillmentpartnersforapprovalresponsehandler(r, s, loader));
 }
 
 function panel(p: FulfillmentPartner) {
@@ -36,8 +36,8 @@ function panel(p: FulfillmentPartner) {
   </div>`;
 }
 
-export function getfulfillmentpartnersforapprovalresponsehandler(answer: unknown, status: RequestStatus): void {
-  hideLoader();
+export function getfulfillmentpartnersforapprovalresponsehandler(answer: unknown, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status === 'failure') {
     errorHandlerCommon(answer);
     return;
@@ -69,7 +69,7 @@ function sendDecision(approved: 0 | 1): void {
     dialogs.alert('Please select at least 1 Partner for Mapping');
     return;
   }
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
   const user = String(session.UserDetails?.Username ?? '');
   const retailer = session.DisplayRetailers === 'null' ? null : session.DisplayRetailers;
   for (const box of boxes) {
@@ -80,15 +80,15 @@ function sendDecision(approved: 0 | 1): void {
       Id: plainJson(Number(retailer?.RetailerId ?? 0)),
       userId: String(session.UserDetails?.UserId ?? ''),
       module: 'retailer',
-    }), approverejectmappingrequestresponsehandler);
+    }), (r, s) => approverejectmappingrequestresponsehandler(r, s, loader));
   }
 }
 
 export const saveFulfillmentPartnerMapping = () => sendDecision(1);
 export const saveRejectedFulfillmentPartnerMapping = () => sendDecision(0);
 
-export function approverejectmappingrequestresponsehandler(answer: unknown, status: RequestStatus): void {
-  hideLoader();
+export function approverejectmappingrequestresponsehandler(answer: unknown, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status === 'failure') {
     errorHandlerCommon(answer);
     return;
@@ -118,8 +118,8 @@ export function loadMappedPartnerList(answer: unknown): void {
   shown('mapped_cardwrapper', true);
 }
 
-export function fulfillmentpartnersettingsresponsehandler(answer: unknown, status: RequestStatus): void {
-  hideLoader();
+export function fulfillmentpartnersettingsresponsehandler(answer: unknown, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status === 'failure') errorHandlerCommon(answer);
   else loadMappedPartnerList(answer);
 }

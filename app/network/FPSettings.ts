@@ -2,7 +2,7 @@
 import { html, setHtml } from '../lib/html';
 import { registerActions } from '../core/actions';
 import { errorHandlerCommon } from '../core/failure';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { quotedBody, queryString } from '../core/body';
 import { userGet } from '../core/userRequest';
 import type { RequestStatus } from '../core/request';
@@ -60,8 +60,8 @@ export function loadMappedPartnerList(answer: unknown): void {
   drop.refresh();
 }
 
-export function fulfillmentpartnersettingsresponsehandler(answer: unknown, status: RequestStatus): void {
-  hideLoader();
+export function fulfillmentpartnersettingsresponsehandler(answer: unknown, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status === 'failure') {
     errorHandlerCommon(answer);
     shown('divDDLPartners_page_FP', false);
@@ -86,12 +86,12 @@ export function savePartnerSettings(): void {
   const view = byId<HTMLInputElement>(`viewOrder_${id}`)?.checked === true;
   const create = byId<HTMLInputElement>(`createOrder_${id}`)?.checked === true;
   Analytics.trackButton('saveSettings_FulfillmentPartner', String(session.UserDetails?.Username ?? ''), session.aid, session.uid);
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  userGet('SaveFulfillmentPartnerSettings?' + queryString({ dataforController: permissionBody(id, view, create) }), 'POST', '', savefulfillmentpartnersettingsresponsehandler);
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+  userGet('SaveFulfillmentPartnerSettings?' + queryString({ dataforController: permissionBody(id, view, create) }), 'POST', '', (r, s) => savefulfillmentpartnersettingsresponsehandler(r, s, loader));
 }
 
-export function savefulfillmentpartnersettingsresponsehandler(answer: unknown, status: RequestStatus): void {
-  hideLoader();
+export function savefulfillmentpartnersettingsresponsehandler(answer: unknown, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status === 'failure') {
     errorHandlerCommon(answer);
     return;

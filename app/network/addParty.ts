@@ -2,7 +2,7 @@
 // codes), Status (the state of every store relation) and Add (propose a missing distributor).
 
 import { html, setHtml } from '../lib/html';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { userGet } from '../core/userRequest';
 import { registerActions } from '../core/actions';
@@ -75,12 +75,12 @@ export function requestmappingdialog(): void {
       setSelection(selection, summaryText(selection));
     }
   }
-  hidenShowLoader(...WAIT, true);
-  userGet('NonmappedStores', 'GET', ownQuery(), NonmappedStoresresponsehandler1);
+  const loader = hidenShowLoader(...WAIT, true);
+  userGet('NonmappedStores', 'GET', ownQuery(), (r, s) => NonmappedStoresresponsehandler1(r, s, loader));
 }
 
-export function NonmappedStoresresponsehandler1(response: unknown, status: RequestStatus): void {
-  hideLoader();
+export function NonmappedStoresresponsehandler1(response: unknown, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status === 'failure') {
     errorHandlerCommon(response);
     return;
@@ -101,17 +101,17 @@ export function requestmapping(): void {
       return;
     }
   }
-  hidenShowLoader(...WAIT, true);
+  const loader = hidenShowLoader(...WAIT, true);
   const { rid, uid } = ids();
-  userGet('SaveRetailerMultipleStoreMappingRequest', 'POST', mappingRequestBody(rid, selection, uid), saveretailerstoremappingrequestresponsehandler);
+  userGet('SaveRetailerMultipleStoreMappingRequest', 'POST', mappingRequestBody(rid, selection, uid), (r, s) => saveretailerstoremappingrequestresponsehandler(r, s, loader));
 }
 
 function resultRow(r: Record<string, unknown>) {
   return html`<tr data-store-id="${String(r.StoreId ?? '')}"><td>${String(r.StoreName ?? '')}</td><td>${String(r.Status ?? '')}</td></tr>`;
 }
 
-export function saveretailerstoremappingrequestresponsehandler(response: unknown, status: RequestStatus): void {
-  hideLoader();
+export function saveretailerstoremappingrequestresponsehandler(response: unknown, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status === 'failure') {
     errorHandlerCommon(response);
     return;
@@ -143,12 +143,12 @@ export function resetFields(): void {
 // ---- Status tab
 
 export function nonmappedreq(): void {
-  hidenShowLoader(...WAIT, false);
-  userGet('NonmappedStoresStatus', 'GET', ownQuery(), nmsStatusRespHandler);
+  const loader = hidenShowLoader(...WAIT, false);
+  userGet('NonmappedStoresStatus', 'GET', ownQuery(), (r, s) => nmsStatusRespHandler(r, s, loader));
 }
 
-export function nmsStatusRespHandler(response: unknown, status: RequestStatus): void {
-  hideLoader();
+export function nmsStatusRespHandler(response: unknown, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status === 'failure') {
     errorHandlerCommon(response);
     return;
@@ -203,13 +203,13 @@ export function leadcapture(): void {
     if (refusal.focus) box(refusal.focus)?.focus();
     return;
   }
-  hidenShowLoader(...WAIT, true);
+  const loader = hidenShowLoader(...WAIT, true);
   const { rid, uid } = ids();
-  userGet('SaveRetailerStoreRequest', 'POST', leadBody(rid, name, mobile, uid), saveretailerstorerequestresponsehandler);
+  userGet('SaveRetailerStoreRequest', 'POST', leadBody(rid, name, mobile, uid), (r, s) => saveretailerstorerequestresponsehandler(r, s, loader));
 }
 
-export function saveretailerstorerequestresponsehandler(response: unknown, status: RequestStatus): void {
-  hideLoader();
+export function saveretailerstorerequestresponsehandler(response: unknown, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status === 'failure' || response !== true) {
     errorHandlerCommon(response);
     return;

@@ -3,7 +3,7 @@
 // draw only for the pick (and panel list) they were asked for.
 import { html, raw, setHtml, type RawHtml } from '../lib/html';
 import { errorHandlerCommon } from '../core/failure';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { drawToastParamFixLoader, hideToastFixLoader } from '../core/toast';
 import { showAdFrame, clearAdFrame } from '../core/adFrame';
 import { userGet } from '../core/userRequest';
@@ -199,14 +199,14 @@ function pageQuery(p: Panel, page: number): { action: string; query: Record<stri
 function askPage(p: Panel, page: number, more: boolean): void {
   const gen = generation;
   const { action, query } = pageQuery(p, page);
-  hidenShowLoader('Please Wait', 'Loading Distributor..');
+  const loader = hidenShowLoader('Please Wait', 'Loading Distributor..');
   userGet(action, 'GET', query, (answer, status) => {
     if (gen !== generation || !panels.has(p.key)) {
-      hideLoader();
+      hideLoader(loader);
       return;
     }
-    if (more) globalcompanystoreproductsresponsehandler(p, answer, status);
-    else getoffersresponsehandler(p, answer, status);
+    if (more) globalcompanystoreproductsresponsehandler(p, answer, status, loader);
+    else getoffersresponsehandler(p, answer, status, loader);
   });
 }
 
@@ -224,8 +224,8 @@ export function getInnerData(panelEl: HTMLElement): void {
  * first page replaces the cache); no rows say "No Record Found" on a first page and hide
  * "Load More" on a further one.
  */
-function panelPageAnswer(p: Panel, answer: unknown, status: RequestStatus, further: boolean): void {
-  hideLoader();
+function panelPageAnswer(p: Panel, answer: unknown, status: RequestStatus, further: boolean, loader: Loader | null): void {
+  hideLoader(loader);
   if (status === 'failure') {
     errorHandlerCommon(answer);
     return;
@@ -241,8 +241,8 @@ function panelPageAnswer(p: Panel, answer: unknown, status: RequestStatus, furth
   drawContent(p, p.cache);
 }
 
-export const getoffersresponsehandler = (p: Panel, answer: unknown, status: RequestStatus) => panelPageAnswer(p, answer, status, false);
-export const globalcompanystoreproductsresponsehandler = (p: Panel, answer: unknown, status: RequestStatus) => panelPageAnswer(p, answer, status, true);
+export const getoffersresponsehandler = (p: Panel, answer: unknown, status: RequestStatus, loader: Loader | null = null) => panelPageAnswer(p, answer, status, false, loader);
+export const globalcompanystoreproductsresponsehandler = (p: Panel, answer: unknown, status: RequestStatus, loader: Loader | null = null) => panelPageAnswer(p, answer, status, true, loader);
 
 /** "Load More" of the panel it sits in (or the current panel). */
 export function getInnerDataLoadMore(button?: Element): void {

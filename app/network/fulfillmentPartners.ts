@@ -1,8 +1,8 @@
 // What the fulfilment-partner screens share: the mapped-partner request, the text filter of a
 // list and the permission reading. Each screen answers the request with its own handler.
 import { userGet } from '../core/userRequest';
-import { hidenShowLoader } from '../core/loader';
-import type { ResponseHandler } from '../core/request';
+import { hidenShowLoader, type Loader } from '../core/loader';
+import type { RequestStatus } from '../core/request';
 
 export interface MappedFulfillmentPartner {
   FulfillmentPartnerId: number;
@@ -12,9 +12,10 @@ export interface MappedFulfillmentPartner {
   IsShowPlaceOrder?: unknown;
 }
 
-export function getMappedPartnerList(handler: ResponseHandler): void {
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  userGet('FulfillmentPartnerSettings', 'POST', '', handler);
+/** `handler` is given the answer with the loader shown for it. */
+export function getMappedPartnerList(handler: (answer: unknown, status: RequestStatus, loader: Loader) => void): void {
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+  userGet('FulfillmentPartnerSettings', 'POST', '', (r, s) => handler(r, s, loader));
 }
 
 /** The partners of an answer; an answer without its list counts as none. */

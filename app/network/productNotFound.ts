@@ -2,7 +2,7 @@
 // looks for and how to reach it, checked in a fixed order and posted once.
 import { html, setHtml } from '../lib/html';
 import { errorHandlerCommon } from '../core/failure';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { userGet } from '../core/userRequest';
 import type { RequestStatus } from '../core/request';
 import { dialogs } from '../platform/dialogs';
@@ -59,12 +59,12 @@ export function submitProductRequestForm(section: string): void {
     byId(failed.field)?.focus();
     return;
   }
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  userGet('SaveProductNotFoundRequest', 'POST', productRequestBody(v, section, Number(session.UserDetails?.UserId ?? 0)), saveproductnotfoundrequestresponsehandler);
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+  userGet('SaveProductNotFoundRequest', 'POST', productRequestBody(v, section, Number(session.UserDetails?.UserId ?? 0)), (r, s) => saveproductnotfoundrequestresponsehandler(r, s, loader));
 }
 
-export function saveproductnotfoundrequestresponsehandler(answer: unknown, status: RequestStatus): void {
-  hideLoader();
+export function saveproductnotfoundrequestresponsehandler(answer: unknown, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status === 'failure') {
     errorHandlerCommon(answer);
     return;

@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, vi } from 'vitest';
 import view from './page_setDistributorPriority.html?raw';
 import { installFakes, type Fakes } from '../platform/facility';
 import { bindActions } from '../core/actions';
+import { hidenShowLoader } from '../core/loader';
 
 vi.mock('../core/userRequest', () => ({ userGet: vi.fn() }));
 
@@ -109,8 +110,10 @@ describe('the priority screen', () => {
     [true, 'save', 'Distributor Priority Saved Successfully..!!', false],
     [false, 'save', 'Distributor Priority Not Saved..!!', false],
   ])('answer %j to a %s says %s (reloads: %s)', (answer, type, message, reloads) => {
+    // The start's list answered, then the save's answer with its loader.
+    vi.mocked(userGet).mock.calls[0][3]([], 'success');
     vi.mocked(userGet).mockClear();
-    p.savesetdistributorprioritiesresponsehandler(answer, 'success', undefined, type);
+    p.savesetdistributorprioritiesresponsehandler(answer, 'success', undefined, type, hidenShowLoader('Please Wait', 'Connecting To Server..'));
     expect(document.body.textContent).toContain(message);
     expect(vi.mocked(userGet).mock.calls.length).toBe(reloads ? 1 : 0);
     expect(fakes.dialogs.spinnerShown()).toBe(reloads);

@@ -3,7 +3,7 @@
 import { html, setHtml, type RawHtml } from '../lib/html';
 import { registerActions } from '../core/actions';
 import { errorHandlerCommon } from '../core/failure';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { drawToastParam } from '../core/toast';
 import { showChildrenInPieces } from '../core/pieces';
 import { userGet } from '../core/userRequest';
@@ -95,7 +95,7 @@ function viewEmpty(): void {
   if (save) save.hidden = true;
 }
 
-export function getsetdistributorprioritiesresponsehandler(response: unknown, status: RequestStatus): void {
+export function getsetdistributorprioritiesresponsehandler(response: unknown, status: RequestStatus, loader: Loader | null = null): void {
   if (status !== 'success') errorHandlerCommon(response);
   else if (Array.isArray(response) && response.length > 0) {
     distributorPriority = response as DistributorPriority[];
@@ -104,12 +104,12 @@ export function getsetdistributorprioritiesresponsehandler(response: unknown, st
     distributorPriority = '';
     viewEmpty();
   }
-  hideLoader();
+  hideLoader(loader);
 }
 
 export function getDistributorPriority(): void {
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  userGet('GetSetDistributorPriorities', 'GET', { userId: String(session.UserDetails?.UserId ?? '') }, getsetdistributorprioritiesresponsehandler);
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+  userGet('GetSetDistributorPriorities', 'GET', { userId: String(session.UserDetails?.UserId ?? '') }, (r, s) => getsetdistributorprioritiesresponsehandler(r, s, loader));
 }
 
 /** Up, Down, Top, Bottom: the whole row moves; nothing is saved. */
@@ -168,18 +168,18 @@ export function SaveStorePriorities(records: string): void {
 }
 
 export function resetDistributorPriority(): void {
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
   userGet('SaveSetDistributorPriorities', 'GET', {
     userId: String(session.UserDetails?.UserId ?? ''), StorePriorityText: 'reset', FieldSep: "''", RecordSep: "''",
-  }, savesetdistributorprioritiesresponsehandler, undefined, 'reset');
+  }, (r, s, c, o) => savesetdistributorprioritiesresponsehandler(r, s, c, o, loader), undefined, 'reset');
 }
 
 const RED = '#990000';
 const toast = (message: string, color: string) => drawToastParam({ loc: '10%', color, message });
 
-export function savesetdistributorprioritiesresponsehandler(response: unknown, status: RequestStatus, _cb?: unknown, type?: unknown): void {
+export function savesetdistributorprioritiesresponsehandler(response: unknown, status: RequestStatus, _cb?: unknown, type?: unknown, loader: Loader | null = null): void {
   // Hidden first, so the reload after a reset keeps its own loader up.
-  hideLoader();
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     toast('Something Went Wrong..!!', RED);

@@ -5,7 +5,7 @@
 // label field, rendering, bottom trigger and not-found block.
 
 import type { RawHtml } from '../lib/html';
-import { hidenShowLoader, hideLoader, hideIdleLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { loggedInUserId } from '../core/userRequest';
 import type { RequestStatus } from '../core/request';
 import { autocomplete, type Autocomplete } from '../platform/autocomplete';
@@ -218,6 +218,8 @@ export function suggestionSearch(options: SuggestionOptions): SuggestionEngine {
   };
   if (options.bottom === 'container') document.addEventListener('touchend', onTouchEnd, { passive: true });
 
+  // The loader of the further page asked for at the bottom, taken by the search that sends it.
+  let bottomLoader: Loader | null = null;
   const bottomLoad = () => {
     const t = current();
     const f = field(t);
@@ -225,7 +227,8 @@ export function suggestionSearch(options: SuggestionOptions): SuggestionEngine {
     flags.reached_bottom = true;
     flags.onBlur = false;
     flags.useBottomFlag = false;
-    hidenShowLoader('Please Wait', 'Connecting To Server..');
+    hideLoader(bottomLoader);
+    bottomLoader = hidenShowLoader('Please Wait', 'Connecting To Server..');
     state.lists.get(t.key)?.search(f.value);
   };
 
@@ -238,9 +241,9 @@ export function suggestionSearch(options: SuggestionOptions): SuggestionEngine {
   if (options.bottom === 'window') window.addEventListener('scroll', onWindowScroll, { passive: true });
 
   /** Shows a list: what the reply handling does for a reply, a failure or a replay. */
-  const handle = (t: SuggestionTab, list: Autocomplete<Suggestion | null>, found: Suggestion[], replay: boolean, bottom: boolean, page: number) => {
-    // A typed search shows no loader: its answer leaves one that another request showed.
-    hideIdleLoader();
+  const handle = (t: SuggestionTab, list: Autocomplete<Suggestion | null>, found: Suggestion[], replay: boolean, bottom: boolean, page: number, loader: Loader | null) => {
+    // A typed search shows no loader: its answer hides only the one of its own further page.
+    hideLoader(loader);
     // The list to show, and its text once made (both stored keys take the same text).
     let shown: Suggestion[] | null = found;
     let text: string | null = null;
@@ -301,8 +304,11 @@ export function suggestionSearch(options: SuggestionOptions): SuggestionEngine {
     }
     const bottom = paging && flags.reached_bottom;
     const page = !paging ? 1 : bottom ? currentPageNo() + 1 : currentPageNo();
+    const loader = bottom ? bottomLoader : null;
+    if (bottom) bottomLoader = null;
     const req = t.request(term, page);
     if (options.alreadyShown?.(term, t)) {
+      hideLoader(loader);
       options.loading?.(false, t);
       settle(list);
       return;
@@ -311,8 +317,9 @@ export function suggestionSearch(options: SuggestionOptions): SuggestionEngine {
     const run = ++flags.run;
     if (flags.onBlur) {
       const stored = getJSON<Suggestion[]>(storage.local, shownKey(t));
-      if (Array.isArray(stored)) handle(t, list, stored, true, false, 1);
+      if (Array.isArray(stored)) handle(t, list, stored, true, false, 1, loader);
       else {
+        hideLoader(loader);
         flags.onBlur = false;
         options.loading?.(false, t);
         settle(list);
@@ -325,7 +332,7 @@ export function suggestionSearch(options: SuggestionOptions): SuggestionEngine {
       // Only the latest run of the tab on show draws (and, where asked, for the text still typed).
       const stale = run !== flags.run || (options.currentTab && options.currentTab() !== t.key) || (options.sameText && field(t)?.value !== term);
       if (stale) {
-        if (bottom) hideLoader();
+        hideLoader(loader);
         if (run === flags.run) {
           options.loading?.(false, t);
           settle(list);
@@ -335,7 +342,7 @@ export function suggestionSearch(options: SuggestionOptions): SuggestionEngine {
       const rows = status === 'failure' ? null : options.rows ? options.rows(response) : suggestionsOf(response, status);
       if (rows === null && (bottom || options.failure === 'keep')) {
         if (bottom) {
-          hideLoader();
+          hideLoader(loader);
           flags.reached_bottom = false;
         }
         options.loading?.(false, t);
@@ -343,7 +350,7 @@ export function suggestionSearch(options: SuggestionOptions): SuggestionEngine {
         return;
       }
       if (bottom) keepItem(storage.session, PAGE_KEY, String(page));
-      handle(t, list, rows ?? [], false, bottom, !paging ? 1 : bottom ? page : currentPageNo());
+      handle(t, list, rows ?? [], false, bottom, !paging ? 1 : bottom ? page : currentPageNo(), loader);
     });
   };
 

@@ -2,7 +2,7 @@
 // offer, a paged list of those offers from which the product goes into the server cart.
 import { registerActions } from '../core/actions';
 import { html, setHtml, type RawHtml } from '../lib/html';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { isEmptyValue } from '../core/values';
 import { queryString } from '../core/body';
@@ -91,14 +91,14 @@ export function initStores(): void {
 
 export function getBouncedOrderDetails(orderId: string): void {
   if (!screen) return;
-  hidenShowLoader('Please Wait', 'Connecting To Server..', true);
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..', true);
   searchLoader(true);
   const q = queryString({ orderId, searchText: (byId<HTMLInputElement>(IDS.search)?.value ?? '').trim(), storeIds: screen.storeIds.join(',') });
-  userGet('BouncedOrderDetails', 'GET', q, getbouncedordereddetailselected, screen.visit);
+  userGet('BouncedOrderDetails', 'GET', q, (r, s, c) => getbouncedordereddetailselected(r, s, c, loader), screen.visit);
 }
 
-export function getbouncedordereddetailselected(response: unknown, status: RequestStatus, forVisit?: number): void {
-  hideLoader();
+export function getbouncedordereddetailselected(response: unknown, status: RequestStatus, forVisit?: number, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;
@@ -214,15 +214,15 @@ export function getProductData(): void {
     Molecule: false, MoleculeList: '', HighToLow: false, FilteredStoreIds: screen.storeIds.join(','), Companies: '',
     Count: page.Count, SkipCount: page.SkipCount, CartSource: 'MBRT', IsBouncedOrder: true, KvProductId: screen.open.masterProductId,
   });
-  hidenShowLoader('Please Wait', 'Connecting To Server..', true);
-  cartGet(SEARCH_ACTION, 'POST', JSON.stringify(body), GetDisplayStoreProductsAccrossStoresNewResponseHandler, screen.open.name,
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..', true);
+  cartGet(SEARCH_ACTION, 'POST', JSON.stringify(body), (r, s, c, o) => GetDisplayStoreProductsAccrossStoresNewResponseHandler(r, s, c, o, loader), screen.open.name,
     { source: 'MBRT', seq: screen.listSeq, masterProductId: screen.open.masterProductId });
 }
 
 export const loadMoreProducts = getProductData;
 
-export function GetDisplayStoreProductsAccrossStoresNewResponseHandler(response: any, status: RequestStatus, _asked?: string, asked?: { seq: number; masterProductId: unknown }): void {
-  hideLoader();
+export function GetDisplayStoreProductsAccrossStoresNewResponseHandler(response: any, status: RequestStatus, _asked?: string, asked?: { seq: number; masterProductId: unknown }, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;

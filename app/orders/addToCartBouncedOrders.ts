@@ -2,7 +2,7 @@
 // and ticked stores, searched by order number on the loaded rows; "View" opens the bounced lines.
 import { registerActions } from '../core/actions';
 import { html, setHtml } from '../lib/html';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { formatamt } from '../core/dates';
 import { isEmptyValue } from '../core/values';
@@ -76,12 +76,12 @@ function loadFilterData(): void {
 
 function load_Bounced(): void {
   if (!screen) return;
-  hidenShowLoader('Please Wait..', 'Loading Bounced Orders', true);
+  const loader = hidenShowLoader('Please Wait..', 'Loading Bounced Orders', true);
   const ticked = boxes().filter((b) => b.checked).map((b) => b.value);
   const storeIds: string | number = ticked.length ? ticked.join(',') : 0;
   saveListFilter(FILTER_KEY, PAGE, { storeIds, OrderNo: value(IDS.search), fromdate: value(IDS.from), todate: value(IDS.to) });
   const q = queryString({ FromDate: value(IDS.from), ToDate: value(IDS.to), StoreIds: String(storeIds), OrderNo: value(IDS.search) });
-  userGet('BouncedOrder', 'GET', q, displaybouncedordersresponsehandler, screen.visit);
+  userGet('BouncedOrder', 'GET', q, (r, s, c) => displaybouncedordersresponsehandler(r, s, c, loader), screen.visit);
 }
 
 function closeFilter(): void {
@@ -96,9 +96,9 @@ export function bouncedRows<T = Record<string, unknown>>(response: unknown): T[]
 }
 
 /** The loader hides on every answer, the empty one included. */
-export function displaybouncedordersresponsehandler(response: unknown, status: RequestStatus, forVisit?: number): void {
+export function displaybouncedordersresponsehandler(response: unknown, status: RequestStatus, forVisit?: number, loader: Loader | null = null): void {
   closeFilter();
-  hideLoader();
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;

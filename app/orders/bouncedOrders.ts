@@ -2,7 +2,7 @@
 // supplied, and (drawn by this module into its view) one order's lines with prices.
 import { registerActions } from '../core/actions';
 import { html, setHtml, type RawHtml } from '../lib/html';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { formatamt } from '../core/dates';
 import { isEmptyValue } from '../core/values';
@@ -65,11 +65,11 @@ function loadBouncedOrders(): void {
 }
 
 function loadOrderDetails_Bounced(): void {
-  hidenShowLoader('Please Wait..', 'Loading Bounced Orders', true);
+  const loader = hidenShowLoader('Please Wait..', 'Loading Bounced Orders', true);
   const store = chosenValue(byId<HTMLSelectElement>(IDS.store));
   saveListFilter(FILTER_KEY, PAGE, { storeid: store ?? '-1', searchtext: value(IDS.search), fromdate: value(IDS.from), todate: value(IDS.to) });
   const params = { fromdate: value(IDS.from), todate: value(IDS.to), storeId: store !== null && Number(store) > 0 ? store : '0', orderNo: value(IDS.search) };
-  userGet('GetBouncedOrders', 'GET', queryString(params), displaybouncedordersresponsehandler, visit);
+  userGet('GetBouncedOrders', 'GET', queryString(params), (r, s, c) => displaybouncedordersresponsehandler(r, s, c, loader), visit);
 }
 
 function rowsOf(response: unknown): Record<string, unknown>[] | null {
@@ -77,8 +77,8 @@ function rowsOf(response: unknown): Record<string, unknown>[] | null {
   return r && String(r.StatusCode) === '200' && Array.isArray(r.IList) && r.IList.length ? (r.IList as Record<string, unknown>[]) : null;
 }
 
-export function displaybouncedordersresponsehandler(response: unknown, status: RequestStatus, forVisit?: number): void {
-  if (!listAnswer(response ?? {}, status, () => { if (isModalShown(MODAL)) hideModal(MODAL); })) return;
+export function displaybouncedordersresponsehandler(response: unknown, status: RequestStatus, forVisit?: number, loader: Loader | null = null): void {
+  if (!listAnswer(response ?? {}, status, () => { if (isModalShown(MODAL)) hideModal(MODAL); }, loader)) return;
   if (forVisit !== undefined && !isCurrentVisit(forVisit)) return;
   const rows = rowsOf(response);
   const count = byId(IDS.count);
@@ -99,21 +99,21 @@ export function displaybouncedordersresponsehandler(response: unknown, status: R
 
 /** Shows the detail view and asks for the order's lines; they are drawn once the view is in place. */
 function getBouncedOrderDetails(orderId: unknown): void {
-  hidenShowLoader('Please Wait', 'Connecting To Server..', true);
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..', true);
   let answer: { response: unknown; status: RequestStatus } | null = null;
   let inPlace = false;
-  const draw = () => { if (answer && inPlace) getbouncedordereddetailselected(answer.response, answer.status); };
+  const draw = () => { if (answer && inPlace) getbouncedordereddetailselected(answer.response, answer.status, loader); };
   afterStart('page_bouncedOrderDetails', () => { inPlace = true; draw(); });
   const detailVisit = currentVisit();
   userGet('GetBouncedOrderDetails', 'GET', queryString({ orderId: String(orderId ?? '') }), (response: unknown, status: RequestStatus) => {
-    if (!isCurrentVisit(detailVisit)) { hideLoader(); return; }
+    if (!isCurrentVisit(detailVisit)) { hideLoader(loader); return; }
     answer = { response, status };
     draw();
   });
 }
 
-export function getbouncedordereddetailselected(response: unknown, status: RequestStatus): void {
-  hideLoader();
+export function getbouncedordereddetailselected(response: unknown, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;

@@ -1,7 +1,7 @@
 // One order of the older order list: header with dates, hold or rejection and the amount worked
 // out on the device, the remarks block, and the lines with "HS" where a half scheme applied.
 import { html, setHtml, type RawHtml } from '../lib/html';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { Helper } from '../core/helper';
 import { getFormattedDate } from '../core/dates';
@@ -38,26 +38,26 @@ function when(v: unknown): string {
   return d instanceof Date ? getFormattedDate(d) || 'N/A' : 'N/A';
 }
 
-export function orderdetailsresponsehandler(response: unknown, status: RequestStatus, _operation?: unknown, forVisit?: number): void {
+export function orderdetailsresponsehandler(response: unknown, status: RequestStatus, _operation?: unknown, forVisit?: number, loader: Loader | null = null): void {
   if (status !== 'success') {
-    hideLoader();
+    hideLoader(loader);
     errorHandlerCommon(response);
     return;
   }
   const list = Array.isArray(response) ? (response as OrderLine[]) : [];
   const header = list[0]?.DisplayOrder as Record<string, unknown> | undefined;
   if (!header || typeof header !== 'object') {
-    hideLoader();
+    hideLoader(loader);
     dialogs.alert(NOT_FOUND);
     return;
   }
   poDetails = list;
-  userGet('DisplayRetailerStoreConfig', 'GET', queryString({ sid: String(header.StoreId ?? '') }), drstoreconfigpodetailresponsehandler, forVisit);
+  userGet('DisplayRetailerStoreConfig', 'GET', queryString({ sid: String(header.StoreId ?? '') }), (r, s, c) => drstoreconfigpodetailresponsehandler(r, s, c, loader), forVisit);
 }
 
 /** A failed or empty configuration answer is reported, so the screen never stays blank unexplained. */
-export function drstoreconfigpodetailresponsehandler(response: unknown, status: RequestStatus, forVisit?: number): void {
-  hideLoader();
+export function drstoreconfigpodetailresponsehandler(response: unknown, status: RequestStatus, forVisit?: number, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success' || isEmptyValue(response) || typeof response !== 'object') {
     errorHandlerCommon(status === 'success' ? REFUSED : response);
     return;
@@ -130,6 +130,6 @@ export function start(): void {
     setHtml(document.getElementById(IDS.header), noRecords());
     return;
   }
-  hidenShowLoader('Please Wait..', 'Loading Orders Details', true);
-  userGet('OrderDetails', 'GET', queryString({ oid, Operation: 'view', userid: String(session.UserDetails?.UserId ?? '') }), orderdetailsresponsehandler, 'view', visit);
+  const loader = hidenShowLoader('Please Wait..', 'Loading Orders Details', true);
+  userGet('OrderDetails', 'GET', queryString({ oid, Operation: 'view', userid: String(session.UserDetails?.UserId ?? '') }), (r, s, c, o) => orderdetailsresponsehandler(r, s, c, o, loader), 'view', visit);
 }

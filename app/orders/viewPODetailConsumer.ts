@@ -2,7 +2,7 @@
 // the change to a next status, which the partner's API records.
 import { registerActions } from '../core/actions';
 import { html, setHtml, type RawHtml } from '../lib/html';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { drawToast } from '../core/toast';
 import { getFormattedDate } from '../core/dates';
@@ -75,8 +75,8 @@ ${items.map((it) => html`<tr><td colspan="3" class="kv-item-name">${text(it.name
   setHtml(byId(IDS.images), html`${pictures.map((src) => html`<img class="kv-consumer-image" src="${src}" alt="Image">`)}`);
 }
 
-export function cartdetailsresponsehandler(response: unknown, status: RequestStatus, forVisit?: number): void {
-  hideLoader();
+export function cartdetailsresponsehandler(response: unknown, status: RequestStatus, forVisit?: number, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success' || !partnerSucceeded(response)) {
     errorHandlerCommon(response);
     return;
@@ -129,7 +129,7 @@ export function start(): void {
     setHtml(byId(IDS.header), noRecords());
     return;
   }
-  hidenShowLoader('Please Wait..', 'Loading Orders Details', true);
+  const loader = hidenShowLoader('Please Wait..', 'Loading Orders Details', true);
   const q = queryString({ cartId: oid });
-  GetTarbeck(`cartDetail?${q}`, 'POST', q, '', '', '', cartdetailsresponsehandler, visit);
+  GetTarbeck(`cartDetail?${q}`, 'POST', q, '', '', '', (r, s, c) => cartdetailsresponsehandler(r, s, c, loader), visit);
 }

@@ -2,7 +2,7 @@
 // searched by order number and narrowed on the device to one status, or the report e-mailed.
 import { registerActions } from '../core/actions';
 import { html, setHtml } from '../lib/html';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { Helper } from '../core/helper';
 import { formatamt, getFormattedDate } from '../core/dates';
 import { exactSum, formatRupees } from '../core/money';
@@ -75,7 +75,7 @@ function loadOrders(): void {
 
 function loadOrderDetails(): void {
   if (!screen) return;
-  hidenShowLoader('Please Wait..', 'Loading Orders', true);
+  const loader = hidenShowLoader('Please Wait..', 'Loading Orders', true);
   const operation = chosenValue(byId<HTMLSelectElement>(IDS.operation)) ?? '';
   const emailText = value(IDS.email);
   const emailids = emailText === 'null' ? '' : emailText;
@@ -89,7 +89,7 @@ function loadOrderDetails(): void {
   if (operation === 'email') {
     const problem = emailReportCheck(emailids);
     if (problem) {
-      hideLoader();
+      hideLoader(loader);
       dialogs.alert(problem);
       return;
     }
@@ -98,11 +98,11 @@ function loadOrderDetails(): void {
     storeid: storeid ?? 'null', searchtext: record.searchtext, fromdate: record.fromdate, todate: record.todate, Operation: operation,
     count: record.count, userid: String(record.userid ?? ''), emailids,
   };
-  userGet('DisplayOrders', 'GET', queryString(params), ordersresponsehandler, operation, screen.visit);
+  userGet('DisplayOrders', 'GET', queryString(params), (r, s, c, o) => ordersresponsehandler(r, s, c, o, loader), operation, screen.visit);
 }
 
-export function ordersresponsehandler(response: unknown, status: RequestStatus, operation: string, visit?: number): void {
-  if (!listAnswer(response, status, () => { if (isModalShown(MODAL)) hideModal(MODAL); })) return;
+export function ordersresponsehandler(response: unknown, status: RequestStatus, operation: string, visit?: number, loader: Loader | null = null): void {
+  if (!listAnswer(response, status, () => { if (isModalShown(MODAL)) hideModal(MODAL); }, loader)) return;
   if (operation === 'email') {
     Helper.EmailReport(response, 'Purchase Orders');
     return;

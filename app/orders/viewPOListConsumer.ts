@@ -2,7 +2,7 @@
 // by status; the partner token is fetched again when missing or two days old.
 import { registerActions } from '../core/actions';
 import { html, setHtml } from '../lib/html';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { formatamt, getFormattedDate } from '../core/dates';
 import { exactSum, formatRupees } from '../core/money';
@@ -46,19 +46,19 @@ function loadOrdersConsumer(page: number): void {
 }
 
 function loadOrderDetailsConsumer(page = 0): void {
-  hidenShowLoader('Please Wait..', 'Loading Orders', true);
+  const loader = hidenShowLoader('Please Wait..', 'Loading Orders', true);
   const status = statusChoice();
   const fields: Record<string, string> = { storeId: merchantId() };
   if (status !== null && status !== '') fields.cartStatus = status;
   if (page) fields.page = String(page);
   const q = queryString(fields);
   setJSON(storage.session, FILTER_KEY, { storeid: merchantId(), cartStatus: status });
-  GetTarbeck(`order?${q}`, 'POST', q, '', '', '', orderconsumerresponsehandler, visit);
+  GetTarbeck(`order?${q}`, 'POST', q, '', '', '', (r, s, c) => orderconsumerresponsehandler(r, s, c, loader), visit);
 }
 
-export function orderconsumerresponsehandler(response: unknown, status: RequestStatus, forVisit?: number): void {
+export function orderconsumerresponsehandler(response: unknown, status: RequestStatus, forVisit?: number, loader: Loader | null = null): void {
   if (isModalShown(MODAL)) hideModal(MODAL);
-  hideLoader();
+  hideLoader(loader);
   if (status !== 'success' || !partnerSucceeded(response)) {
     errorHandlerCommon(response);
     return;

@@ -2,7 +2,7 @@
 // store and status, searched by order number; or the order report e-mailed by the server.
 import { registerActions } from '../core/actions';
 import { html, setHtml } from '../lib/html';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { latestQuery, type LatestQuery } from '../core/latestQuery';
 import { Helper } from '../core/helper';
 import { getFormattedDateWithYear } from '../core/dates';
@@ -51,7 +51,7 @@ interface ScreenState {
 }
 
 /** What a list query carries to its answer. */
-export interface OrdersAsk { visit: number; ticket: number; covered: boolean }
+export interface OrdersAsk { visit: number; ticket: number; loader: Loader | null }
 
 let screen: ScreenState | null = null;
 
@@ -237,8 +237,8 @@ function loadOrders(by: 'view' | 'search'): void {
   }
   // A search typed into the box goes without the loader, so the box keeps every key while it is out.
   const covered = by === 'view';
-  if (covered) hidenShowLoader('Please Wait..', 'Loading Orders', true);
-  const ask: OrdersAsk = { visit: screen.visit, ticket: screen.query.send(), covered };
+  const loader = covered ? hidenShowLoader('Please Wait..', 'Loading Orders', true) : null;
+  const ask: OrdersAsk = { visit: screen.visit, ticket: screen.query.send(), loader };
   userGet('DisplayOrders', 'GET', queryString(params), ordersresponsehandler, 'view', ask);
 }
 
@@ -247,10 +247,10 @@ export function ordersresponsehandler(response: unknown, status: RequestStatus, 
   const visit = typeof ask === 'number' ? ask : asked?.visit;
   // An answer overtaken by a later query of the same visit is dropped (its loader still goes).
   if (asked && screen?.visit === asked.visit && !screen.query.take(asked.ticket)) {
-    if (asked.covered) hideLoader();
+    hideLoader(asked.loader);
     return;
   }
-  if (!listAnswer(response, status, closePanel, asked?.covered ?? true)) return;
+  if (!listAnswer(response, status, closePanel, asked?.loader ?? null)) return;
   if (operation === 'email') {
     Helper.EmailReport(response, 'Purchase Orders');
     return;

@@ -3,7 +3,7 @@
 import { registerActions } from '../core/actions';
 import { plus, rupeesText } from '../core/money';
 import { html, raw, setHtml, type RawHtml } from '../lib/html';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { Helper } from '../core/helper';
 import { getFormattedDateWithYear } from '../core/dates';
@@ -59,26 +59,26 @@ function storeMapped(line: OrderLine): number {
 
 // ---- Requests and answers
 
-export function orderdetailsresponsehandler(response: unknown, status: RequestStatus, forVisit?: number): void {
+export function orderdetailsresponsehandler(response: unknown, status: RequestStatus, forVisit?: number, loader: Loader | null = null): void {
   if (status !== 'success') {
-    hideLoader();
+    hideLoader(loader);
     errorHandlerCommon(response);
     return;
   }
-  if (forVisit !== undefined && !isCurrentVisit(forVisit)) { hideLoader(); return; }
+  if (forVisit !== undefined && !isCurrentVisit(forVisit)) { hideLoader(loader); return; }
   const list = (response as { IList?: unknown } | null)?.IList;
   if (!Array.isArray(list) || !list.length || !screen) {
-    hideLoader();
+    hideLoader(loader);
     setHtml(byId(IDS.header), noRecords());
     return;
   }
   screen.lines = list as OrderLine[];
-  userGet('DisplayRetailerStoreConfig', 'GET', queryString({ sid: String(list[0]?.StoreId ?? '') }), drstoreconfigpodetailresponsehandler, forVisit);
+  userGet('DisplayRetailerStoreConfig', 'GET', queryString({ sid: String(list[0]?.StoreId ?? '') }), (r, s, c) => drstoreconfigpodetailresponsehandler(r, s, c, loader), forVisit);
 }
 
 /** A failed or empty configuration answer is reported, so the screen never stays blank unexplained. */
-export function drstoreconfigpodetailresponsehandler(response: unknown, status: RequestStatus, forVisit?: number): void {
-  hideLoader();
+export function drstoreconfigpodetailresponsehandler(response: unknown, status: RequestStatus, forVisit?: number, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success' || response === null || typeof response !== 'object' || Object.keys(response).length === 0) {
     errorHandlerCommon(status === 'success' ? REFUSED : response);
     return;
@@ -216,16 +216,16 @@ function reorder(): void {
   const storeId = screen.lines[0].StoreId;
   // One re-order per press of the order; a retry after a failure keeps its OrderGuId.
   sendOnce('SaveRetailerCartReOrder:' + orderId, (intent) => {
-    hidenShowLoader('Please Wait..', 'Reorder in process', true);
+    const loader = hidenShowLoader('Please Wait..', 'Reorder in process', true);
     closeReorder();
     const tried: ReorderTry = { visit, oid, intent };
-    userGet('SaveRetailerCartReOrder', 'POST', JSON.stringify([reorderRecord(orderId, storeId, intent.id)]), SaveRetailerCartReOrderResponseHandler, tried);
+    userGet('SaveRetailerCartReOrder', 'POST', JSON.stringify([reorderRecord(orderId, storeId, intent.id)]), (r, s, c) => SaveRetailerCartReOrderResponseHandler(r, s, c, loader), tried);
   });
 }
 
 /** Success is StatusCode 200 with an IList present; anything else is reported, never silent. */
-export function SaveRetailerCartReOrderResponseHandler(response: unknown, status: RequestStatus, tried?: ReorderTry): void {
-  hideLoader();
+export function SaveRetailerCartReOrderResponseHandler(response: unknown, status: RequestStatus, tried?: ReorderTry, loader: Loader | null = null): void {
+  hideLoader(loader);
   const r = response as { StatusCode?: unknown; IList?: unknown } | null;
   const ok = status === 'success' && !!r && String(r.StatusCode) === '200' && !isEmptyValue(r.IList);
   tried?.intent.done(ok);
@@ -265,6 +265,6 @@ export function start(): void {
     setHtml(byId(IDS.header), noRecords());
     return;
   }
-  hidenShowLoader('Please Wait..', 'Loading Orders Details', true);
-  userGet('GetOrderDetailsForRetailerManager', 'GET', queryString({ OrderId: screen.oid }), orderdetailsresponsehandler, screen.visit);
+  const loader = hidenShowLoader('Please Wait..', 'Loading Orders Details', true);
+  userGet('GetOrderDetailsForRetailerManager', 'GET', queryString({ OrderId: screen.oid }), (r, s, c) => orderdetailsresponsehandler(r, s, c, loader), screen.visit);
 }

@@ -6,7 +6,7 @@ import { storage } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
 import { Get } from '../core/request';
 import { errorHandlerCommon } from '../core/failure';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { registerActions } from '../core/actions';
 import { html, raw, setHtml, type RawHtml } from '../lib/html';
 import { isEmptyValue } from '../core/values';
@@ -27,8 +27,8 @@ function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
 
-function spinner(): void {
-  hidenShowLoader('Please Wait', 'Connecting To Server..', true);
+function spinner(): Loader {
+  return hidenShowLoader('Please Wait', 'Connecting To Server..', true);
 }
 
 /** Production ids when the server root holds the production site's address, else the test ones. */
@@ -77,10 +77,10 @@ function q(v: unknown): string {
 }
 
 export function getCCAppliedUserDetails(): void {
-  spinner();
+  const loader = spinner();
   const [u, p] = credentialsOf();
   Get('DisplayCreditCardDetails', 'GET', `retailerId=${q(retailer().RetailerId)}&userId=${q(session.UserDetails?.UserId)}`, u, p, '',
-    displaycreditcarddetailsresponsehandler);
+    (r, s) => displaycreditcarddetailsresponsehandler(r, s, loader));
 }
 
 export function hideAndShowCCDiv(name: 'ccTermsAndConditions' | 'ccloanDetailsForCust'): void {
@@ -90,8 +90,8 @@ export function hideAndShowCCDiv(name: 'ccTermsAndConditions' | 'ccloanDetailsFo
   }
 }
 
-export function displaycreditcarddetailsresponsehandler(response: unknown, status: string): void {
-  hideLoader();
+export function displaycreditcarddetailsresponsehandler(response: unknown, status: string, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (!isCurrentVisit(visit)) return;
   if (status !== 'success') { errorHandlerCommon(response); return; }
   const list = listOf(response);
@@ -121,11 +121,11 @@ function ticked(id: string): boolean {
 function askForRequest(): void {
   if (applying) return;
   applying = true;
-  spinner();
+  const loader = spinner();
   const r = retailer();
   const [u, p] = credentialsOf();
   Get('GetEncryptedString', 'GET', `retailerId=${q(r.RetailerId)}&retailerName=${q(r.RetailerName)}&email=${q(session.UserDetails?.Email)}`, u, p, '',
-    getencryptedstringresponsehandler);
+    (r, s) => getencryptedstringresponsehandler(r, s, loader));
 }
 
 export function loadCCApplicaitonForm(): void {
@@ -140,16 +140,16 @@ export function loadIncompleteCCApplicaitonForm(): void {
 }
 
 export function saveUserDetailsToInitiateCCForm(): void {
-  spinner();
+  const loader = spinner();
   const r = retailer();
   const user = session.UserDetails;
   const [u, p] = credentialsOf();
   const query = `retailerId=${q(r.RetailerId)}&userId=${q(user?.UserId)}&lendertype=${q('credit card')}&email=${q(user?.Email)}&MobileNo=${q(user?.MobileNumber)}&lendername=`;
-  Get('SaveCreditCardDetails', 'GET', query, u, p, '', () => hideLoader());
+  Get('SaveCreditCardDetails', 'GET', query, u, p, '', () => hideLoader(loader));
 }
 
-export function getencryptedstringresponsehandler(response: unknown, status: string): void {
-  hideLoader();
+export function getencryptedstringresponsehandler(response: unknown, status: string, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') { applying = false; errorHandlerCommon(response); return; }
   const provider = creditProvider(storage.session.getItem('ipAddress') ?? '');
   const tracking = provider.base + 'TrackCreditApplication';

@@ -10,7 +10,7 @@ import { dialogs } from '../platform/dialogs';
 import type { BrowserHandle } from '../platform/browser';
 import { Get, basicCredential } from '../core/request';
 import { errorHandlerCommon } from '../core/failure';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { registerActions } from '../core/actions';
 import { html, setHtml } from '../lib/html';
 import { isJSON, isEmptyValue } from '../core/values';
@@ -38,8 +38,8 @@ let isLoadApplyEchequePage = 1;
 let mandate: Record<string, any> | null = null;
 
 
-function spinner(title = 'Please Wait', message = 'Connecting To Server..'): void {
-  hidenShowLoader(title, message, true);
+function spinner(title = 'Please Wait', message = 'Connecting To Server..'): Loader {
+  return hidenShowLoader(title, message, true);
 }
 
 function present(v: unknown): boolean {
@@ -77,17 +77,17 @@ export function start(): void {
 }
 
 export function getECAppliedUserDetails(): void {
-  spinner();
+  const loader = spinner();
   const [u, p] = credentialsOf();
-  Get('IsEnachAgreed', 'POST', '', u, p, '', isenachagreedresponsehandler);
+  Get('IsEnachAgreed', 'POST', '', u, p, '', (r, s) => isenachagreedresponsehandler(r, s, loader));
 }
 
 export function hideAllEChequePages(): void {
   for (const id of PANELS) show(id, false);
 }
 
-export function isenachagreedresponsehandler(response: unknown, status: string): void {
-  hideLoader();
+export function isenachagreedresponsehandler(response: unknown, status: string, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (!isCurrentVisit(visit)) return;
   if (status !== 'success') { errorHandlerCommon(response); return; }
   const state = registrationPanel(response);
@@ -140,11 +140,11 @@ export function loadECApplicaitonForm(): void {
   if (!(ticked('kvConsentEC') && ticked('kvTCEC'))) { dialogs.alert('Please Accept Consent to Terms and Conditions'); return; }
   if (sendOut('SaveEnachAgreed')) return;
   claimSend('SaveEnachAgreed');
-  spinner();
+  const loader = spinner();
   const [u, p] = credentialsOf();
   Get('SaveEnachAgreed', 'POST', '', u, p, '', (response: any, status: string) => {
     endSend('SaveEnachAgreed', status === 'success');
-    hideLoader();
+    hideLoader(loader);
     if (status !== 'success') { errorHandlerCommon(response); return; }
     hideAllEChequePages();
     showEChequePageDiv(String(response?.status ?? '').toLowerCase() === 'saved' ? 2 : 1);
@@ -161,14 +161,14 @@ export function submitEcheckRegistrationForm(): void {
   const body = mandateBody(values, mandateExtras(root), 'echeque');
   Analytics.trackButton('btnSubmitMandateDetails_Payment', String(session.UserDetails?.Username ?? ''), session.aid, session.uid);
   claimSend('MandateSubmit');
-  spinner('Please Wait..', 'Loading Payment Details');
+  const loader = spinner('Please Wait..', 'Loading Payment Details');
   const [u, p] = credentialsOf();
-  Get('MandateSubmit', 'POST', JSON.stringify(body), u, p, '', GenerateMandatepaymentsresponsehandler);
+  Get('MandateSubmit', 'POST', JSON.stringify(body), u, p, '', (r, s) => GenerateMandatepaymentsresponsehandler(r, s, loader));
 }
 
-export function GenerateMandatepaymentsresponsehandler(response: any, status: string): void {
+export function GenerateMandatepaymentsresponsehandler(response: any, status: string, loader: Loader | null = null): void {
   endSend('MandateSubmit', status === 'success');
-  hideLoader();
+  hideLoader(loader);
   if (status !== 'success') { errorHandlerCommon(response); return; }
   const ok = (response?.status === 0 || response?.status === '0') && String(response?.message ?? '').toLowerCase() === 'success';
   if (!ok) { dialogs.alert(String(response?.message ?? 'Server request failed')); return; }
@@ -210,12 +210,12 @@ export function redirectToVerification(address: string): void {
 export function saveSchedulePaymentData(address: string, handle: BrowserHandle): void {
   isLoadApplyEchequePage = 0;
   hideAllEChequePages();
-  spinner();
+  const loader = spinner();
   const [u, p] = credentialsOf();
   const credential = basicCredential(u, p) ?? '';
   void fetch(address, { method: 'GET', headers: { 'Content-Type': 'application/json; charset=utf-8', AuthorizationDetails: credential }, cache: 'no-store' })
     .then(async (res) => {
-      hideLoader();
+      hideLoader(loader);
       if (res.ok) {
         handle.close();
         if (isCurrentVisit(visit)) getECAppliedUserDetails();
@@ -223,7 +223,7 @@ export function saveSchedulePaymentData(address: string, handle: BrowserHandle):
       }
       errorHandlerCommon({ status: res.status, statusText: res.statusText || 'error', responseText: await res.text() });
     }, () => {
-      hideLoader();
+      hideLoader(loader);
       errorHandlerCommon({ status: 0, statusText: 'error' });
     });
 }
@@ -274,12 +274,12 @@ export function saveNotificationReminder(): void {
   const days = Number(daysBox()?.value ?? '');
   if (!(days > 0)) return;
   claimSend('UpdateEnachNotificationSettings');
-  spinner();
+  const loader = spinner();
   const [u, p] = credentialsOf();
   Get('UpdateEnachNotificationSettings', 'GET', { notifyBoforeDays: String(days), isSendNotification: ticked('squaredThree') ? '1' : '0' }, u, p, '',
     (response: unknown, status: string) => {
       endSend('UpdateEnachNotificationSettings', status === 'success');
-      hideLoader();
+      hideLoader(loader);
       if (status !== 'success') { errorHandlerCommon(response); return; }
       if (String(response ?? '').toLowerCase() === 'success') {
         drawToastParamFix({ pos: 'bottom', textColor: '#ffffff', color: '#2e7d32', message: 'Setting Saved Successfully..!!' });

@@ -7,7 +7,7 @@ import { storage, getJSON, setJSON } from '../platform/storage';
 import { datePicker } from '../platform/datePicker';
 import { Get } from '../core/request';
 import { errorHandlerCommon } from '../core/failure';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { registerActions } from '../core/actions';
 import { html, setHtml } from '../lib/html';
 import { isEmptyValue } from '../core/values';
@@ -27,8 +27,8 @@ const SAVED = 'Changes saved successfully!';
 /** The stores whose switch is on, in the order they were switched on (the drawn ones first). */
 let switchedOn: number[] = [];
 
-function spinner(): void {
-  hidenShowLoader('Please Wait', 'Connecting To Server..', true);
+function spinner(): Loader {
+  return hidenShowLoader('Please Wait', 'Connecting To Server..', true);
 }
 
 function enach(action: string, body: unknown, handler: (r: any, s: string) => void): void {
@@ -58,12 +58,12 @@ export function switchStore(set: readonly number[], storeId: number, on: boolean
 // ---- Distributors
 
 export function requestStores(): void {
-  hidenShowLoader('Please Wait..', 'Loading Details', true);
-  enach('GetInvoices', { ...ids(), action: 'AllStores' }, forThisVisit(getInvoicesrequestresponsehandler, hideLoader));
+  const loader = hidenShowLoader('Please Wait..', 'Loading Details', true);
+  enach('GetInvoices', { ...ids(), action: 'AllStores' }, forThisVisit((r, s) => getInvoicesrequestresponsehandler(r, s, loader), () => hideLoader(loader)));
 }
 
-export function getInvoicesrequestresponsehandler(response: any, status: string): void {
-  hideLoader();
+export function getInvoicesrequestresponsehandler(response: any, status: string, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') { errorHandlerCommon(response); return; }
   const outcome = readEnachReply(response);
   if (outcome === null) return;
@@ -103,11 +103,11 @@ export function searchRows(input: HTMLInputElement, container: string): void {
 export function submitStoresAutoDebit(): void {
   if (sendOut('updateStoresAutoDebitFeature')) return;
   claimSend('updateStoresAutoDebitFeature');
-  spinner();
+  const loader = spinner();
   // The whole set of stores switched on: turning one off is sent too, and an unchanged save keeps the set.
   enach('updateStoresAutoDebitFeature', { value: Number(retailerId()), valueList: [...switchedOn] }, (response: any, status: string) => {
     endSend('updateStoresAutoDebitFeature', status === 'success');
-    hideLoader();
+    hideLoader(loader);
     if (status !== 'success') { errorHandlerCommon(response); return; }
     if (readEnachReply(response) === 'success') drawToast(SAVED);
   });
@@ -118,12 +118,12 @@ export function submitStoresAutoDebit(): void {
 export async function loadInvoiceOfStore(storeId: number, storeName: string): Promise<void> {
   setJSON(storage.local, STORE_INVOICE_DETAILS, { storeName, storeId });
   await loadDiv('page_viewInvoiceListOfDist');
-  spinner();
-  enach('GetInvoices', { ...ids(), action: 'AllInvoices', storeId: Number(storeId) }, forThisVisit(getInvoicesOfStorerequestresponsehandler, hideLoader));
+  const loader = spinner();
+  enach('GetInvoices', { ...ids(), action: 'AllInvoices', storeId: Number(storeId) }, forThisVisit((r, s) => getInvoicesOfStorerequestresponsehandler(r, s, loader), () => hideLoader(loader)));
 }
 
-export function getInvoicesOfStorerequestresponsehandler(response: any, status: string): void {
-  hideLoader();
+export function getInvoicesOfStorerequestresponsehandler(response: any, status: string, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') { errorHandlerCommon(response); return; }
   const outcome = readEnachReply(response);
   if (outcome === null) return;
@@ -155,13 +155,13 @@ export function submitInvoiceListAutoDebit(): void {
   }
   claimSend('UpdateInvoiceSchedule:store');
   const visit = currentVisit();
-  spinner();
+  const loader = spinner();
   enach('UpdateInvoiceSchedule', {
     retailerId: Number(retailerId()), action: 'retailerStoreInvoices', userId: Number(session.UserDetails?.UserId), checkedInvoices, unCheckedInvoices,
     storeId: Number(store?.storeId),
   }, (response: any, status: string) => {
     endSend('UpdateInvoiceSchedule:store', status === 'success');
-    hideLoader();
+    hideLoader(loader);
     if (status !== 'success') { errorHandlerCommon(response); return; }
     if (readEnachReply(response) !== 'success') return;
     drawToast(SAVED);
@@ -181,16 +181,16 @@ export function bindScheduledFilter(): void {
 
 export function loadScheduledInvoices(): void {
   for (const id of ['scheduledContainer_payment', 'submitScheduledInvoices', 'searchSelectedInvoice_payment', 'scheduledList_payment', 'scheduledNoRecords_payment']) show(id, false);
-  spinner();
+  const loader = spinner();
   const from = el<HTMLInputElement>('scheduledFrom_payment')?.value ?? '';
   const to = el<HTMLInputElement>('scheduledTo_payment')?.value ?? '';
   Get('GetInvoices', 'POST', JSON.stringify({
     UserId: Number(session.UserDetails?.UserId), RetailerId: Number(retailerId()), StoreId: 0, Action: 'scheduledInvoices', FromDate: from, ToDate: to, InvoiceNo: '',
-  }), '', '', '', forThisVisit(scheduledInvoicesrequestresponsehandler, hideLoader), undefined, undefined, 'enach');
+  }), '', '', '', forThisVisit((r, s) => scheduledInvoicesrequestresponsehandler(r, s, loader), () => hideLoader(loader)), undefined, undefined, 'enach');
 }
 
-export function scheduledInvoicesrequestresponsehandler(response: any, status: string): void {
-  hideLoader();
+export function scheduledInvoicesrequestresponsehandler(response: any, status: string, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') { errorHandlerCommon(response); return; }
   const outcome = readEnachReply(response);
   if (outcome === null) return;
@@ -226,12 +226,12 @@ export function submitScheduledInvoices(): void {
     .map((b) => ({ id: b.dataset.id ?? '', date: b.dataset.date ?? '', secondaryId: b.dataset.store ?? '' }));
   claimSend('UpdateInvoiceSchedule:scheduled');
   const visit = currentVisit();
-  spinner();
+  const loader = spinner();
   enach('UpdateInvoiceSchedule', {
     retailerId: Number(retailerId()), action: 'retailerRemoveUncheckedInvoices', userId: Number(session.UserDetails?.UserId), unCheckedInvoices, storeId: 0,
   }, (response: any, status: string) => {
     endSend('UpdateInvoiceSchedule:scheduled', status === 'success');
-    hideLoader();
+    hideLoader(loader);
     if (status !== 'success') { errorHandlerCommon(response); return; }
     if (readEnachReply(response) !== 'success') return;
     drawToast(SAVED);

@@ -5,7 +5,7 @@ import { datePicker } from '../platform/datePicker';
 import { dialogs } from '../platform/dialogs';
 import { Get } from '../core/request';
 import { errorHandlerCommon } from '../core/failure';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { registerActions } from '../core/actions';
 import { html, setHtml, type RawHtml } from '../lib/html';
 import { isEmptyValue } from '../core/values';
@@ -60,12 +60,12 @@ export function paidTotals(rows: readonly Record<string, any>[]): { paise: numbe
 }
 
 export function loadPaymentDetails(): void {
-  hidenShowLoader('Please Wait..', 'Loading Transaction', true);
+  const loader = hidenShowLoader('Please Wait..', 'Loading Transaction', true);
   const fields = { status: value(FIELDS.status), search: value(FIELDS.search), from: value(FIELDS.from), to: value(FIELDS.to) };
   saveListFilter(VIEW_FILTER, HISTORY_LIST, {
     storeid: null, searchtext: fields.search, fromdate: fields.from, todate: fields.to, userid: session.UserDetails?.UserId ?? null, status: fields.status,
   });
-  Get('GetRetailerPaymentHistory', 'POST', JSON.stringify(historyRequest(fields, retailerId())), '', '', '', GetRetailerPaymentHistoryresponsehandler, undefined, undefined, 'enach');
+  Get('GetRetailerPaymentHistory', 'POST', JSON.stringify(historyRequest(fields, retailerId())), '', '', '', (r, s) => GetRetailerPaymentHistoryresponsehandler(r, s, loader), undefined, undefined, 'enach');
 }
 
 function na(v: unknown): string {
@@ -81,9 +81,9 @@ export function drawDetailsViewPayment(r: Record<string, any>, i: number): RawHt
 
 let rows: Record<string, any>[] = [];
 
-export function GetRetailerPaymentHistoryresponsehandler(response: unknown, status: string): void {
+export function GetRetailerPaymentHistoryresponsehandler(response: unknown, status: string, loader: Loader | null = null): void {
   if (isModalShown('modalViewPayment')) hideModal('modalViewPayment');
-  hideLoader();
+  hideLoader(loader);
   if (status !== 'success') { errorHandlerCommon(response); return; }
   if (response === null) { dialogs.alert('No response found.'); return; }
   ViewPayments(response);
@@ -110,12 +110,12 @@ export function detailRequest(r: Record<string, any>, retailer: unknown): Record
 export function loadDetailPaymentView(index: number): void {
   const r = rows[Number(index)];
   if (!r || !(Number(session.UserDetails?.UserId ?? 0) > 0)) return;
-  hidenShowLoader('Please Wait..', 'Loading Payment Details', true);
-  Get('GetRetailerPaymentDetails', 'POST', JSON.stringify(detailRequest(r, retailerId())), '', '', '', GetRetailerPaymentDetailsresponsehandler, undefined, undefined, 'enach');
+  const loader = hidenShowLoader('Please Wait..', 'Loading Payment Details', true);
+  Get('GetRetailerPaymentDetails', 'POST', JSON.stringify(detailRequest(r, retailerId())), '', '', '', (r, s) => GetRetailerPaymentDetailsresponsehandler(r, s, loader), undefined, undefined, 'enach');
 }
 
-export function GetRetailerPaymentDetailsresponsehandler(response: unknown, status: string): void {
-  hideLoader();
+export function GetRetailerPaymentDetailsresponsehandler(response: unknown, status: string, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') { errorHandlerCommon(response); return; }
   if (response === null || response === undefined || (Array.isArray(response) && response.length === 0)) { dialogs.alert('Payment Details not found.'); return; }
   ViewPaymentDetails(response);

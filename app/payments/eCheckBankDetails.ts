@@ -6,7 +6,7 @@ import { storage, getJSON } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
 import { Get } from '../core/request';
 import { errorHandlerCommon } from '../core/failure';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { registerActions } from '../core/actions';
 import { quotedBody } from '../core/body';
 import { isJSON, isEmptyValue } from '../core/values';
@@ -63,8 +63,8 @@ function setText(id: string, text: string): void {
   if (e) e.textContent = text;
 }
 
-function spinner(): void {
-  hidenShowLoader('Please Wait', 'Connecting To Server..', true);
+function spinner(): Loader {
+  return hidenShowLoader('Please Wait', 'Connecting To Server..', true);
 }
 
 function setTitle(text: string): void {
@@ -94,13 +94,13 @@ export function loadCheckDetails(): void {
     return;
   }
   S.saved = saved;
-  spinner();
+  const loader = spinner();
   const [u, p] = credentialsOf();
-  Get('GetChequeDetails', 'GET', { ReceiptId: String(saved.savedReceiptId) }, u, p, '', getchequedetailsresponsehandler);
+  Get('GetChequeDetails', 'GET', { ReceiptId: String(saved.savedReceiptId) }, u, p, '', (r, s) => getchequedetailsresponsehandler(r, s, loader));
 }
 
-export function getchequedetailsresponsehandler(response: unknown, status: string): void {
-  hideLoader();
+export function getchequedetailsresponsehandler(response: unknown, status: string, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (!isCurrentVisit(S.visit)) return;
   if (status !== 'success') { errorHandlerCommon(response); return; }
   const r = (typeof response === 'string' ? isJSON(response) : response) as Record<string, any> | null;
@@ -223,9 +223,9 @@ export function confirmPaymentOTP(): void {
   if (message) { dialogs.alert(message); return; }
   sendOnce(chequeIntent(S.ReceiptID), (intent) => {
     setDisarmed('confirmPayment', true);
-    spinner();
+    const loader = spinner();
     const [u, p] = credentialsOf();
-    Get('SendEnachOTP', 'POST', quotedBody({ modulename: 'ECheque', receiptId: S.ReceiptID }), u, p, '', endingTry(intent, sendenachotpresponsehandler), S.visit);
+    Get('SendEnachOTP', 'POST', quotedBody({ modulename: 'ECheque', receiptId: S.ReceiptID }), u, p, '', endingTry(intent, (r, s, c) => sendenachotpresponsehandler(r, s, c, loader)), S.visit);
   });
 }
 
@@ -236,8 +236,8 @@ function isLimitText(t: unknown): t is string {
   return lower === OTP_LIMITS[0] || lower === OTP_LIMITS[1] + phone.toLowerCase();
 }
 
-export function sendenachotpresponsehandler(response: any, status: string, visit = S.visit): void {
-  hideLoader();
+export function sendenachotpresponsehandler(response: any, status: string, visit = S.visit, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (!isCurrentVisit(visit)) return;
   setDisarmed('confirmPayment', false);
   if (status !== 'success') {
@@ -276,7 +276,7 @@ export function submitChequeDetails(): void {
   const asked: ChequeAsked = { visit: S.visit, transactionId: S.TransactionId, receiptId: S.ReceiptID };
   sendOnce(chequeIntent(S.ReceiptID), (intent) => {
     setDisarmed('verifyProceed', true);
-    spinner();
+    asked.loader = spinner();
     const [u, p] = credentialsOf();
     if (saved?.pageFrom === 'modifyDateAmount') {
       const amountChange = saved.toChange === 'amountChange';
@@ -295,14 +295,14 @@ export function submitChequeDetails(): void {
 }
 
 /** The showing that asked for an issue or a change, and the transaction it named. */
-interface ChequeAsked { visit: number; transactionId: string; receiptId: string }
+interface ChequeAsked { visit: number; transactionId: string; receiptId: string; loader?: Loader | null }
 
 const ISSUED = 'Payment Is Successful.';
 const MODIFIED = 'Date / Amount Modified Successfully..!!';
 
 /** True when the answer belongs to the screen on show; a late outcome the user must know is told, its records follow. */
 function answered(status: string, response: unknown, asked: ChequeAsked | undefined, lateOutcome: string, records: (receiptId: string) => void): boolean {
-  hideLoader();
+  hideLoader(asked?.loader);
   if (!asked || isCurrentVisit(asked.visit)) {
     setDisarmed('verifyProceed', false);
     return true;

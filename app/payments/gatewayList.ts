@@ -6,7 +6,7 @@ import { storage, getJSON } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
 import { userGet, loggedInUserId } from '../core/userRequest';
 import { errorHandlerCommon } from '../core/failure';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { listAnswer } from '../core/listAnswer';
 import { queryString } from '../core/body';
 import { html, setHtml, type RawHtml } from '../lib/html';
@@ -102,14 +102,14 @@ export function loadPaymentDetails(): void {
     userid: String(session.UserDetails?.UserId ?? ''),
     status: el<HTMLSelectElement>('ddlStatus_ViewPayment')?.value ?? '-1',
   };
-  hidenShowLoader('Please Wait..', 'Loading Transaction');
+  const loader = hidenShowLoader('Please Wait..', 'Loading Transaction');
   saveListFilter(FILTER_KEY, LIST, record);
   const { status: _status, ...query } = record;
-  userGet('DisplayPayments', 'GET', queryString(query), displaypaymentsresponsehandler);
+  userGet('DisplayPayments', 'GET', queryString(query), (r, s) => displaypaymentsresponsehandler(r, s, loader));
 }
 
-export function displaypaymentsresponsehandler(response: unknown, status: RequestStatus): void {
-  if (!listAnswer(response, status, () => { if (isModalShown(FILTER_DIALOG)) hideModal(FILTER_DIALOG); })) return;
+export function displaypaymentsresponsehandler(response: unknown, status: RequestStatus, loader: Loader | null = null): void {
+  if (!listAnswer(response, status, () => { if (isModalShown(FILTER_DIALOG)) hideModal(FILTER_DIALOG); }, loader)) return;
   ViewPayments(response);
 }
 
@@ -176,8 +176,8 @@ export function drawViewPaymentDetail(invoice: Record<string, any>): RawHtml {
     <tr><td>${zero(invoice.InvoiceDate)}</td><td>${zero(invoice.Balance)}</td></tr>`;
 }
 
-function detailAnswer(response: unknown, status: RequestStatus): void {
-  hideLoader();
+function detailAnswer(response: unknown, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;
@@ -198,8 +198,8 @@ function startDetail(): void {
     setHtml(el('header_viewPaymentDetail'), noRecords());
     return;
   }
-  hidenShowLoader('Please Wait..', 'Loading Payment Details');
-  userGet('DisplayPaymentDetails', 'GET', queryString({ ReferenceNo: String(pid), userid: String(session.UserDetails?.UserId ?? '') }), detailAnswer);
+  const loader = hidenShowLoader('Please Wait..', 'Loading Payment Details');
+  userGet('DisplayPaymentDetails', 'GET', queryString({ ReferenceNo: String(pid), userid: String(session.UserDetails?.UserId ?? '') }), (r, s) => detailAnswer(r, s, loader));
 }
 
 function startList(): void {

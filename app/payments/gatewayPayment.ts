@@ -8,7 +8,7 @@ import { dialogs } from '../platform/dialogs';
 import { datePicker } from '../platform/datePicker';
 import { userGet } from '../core/userRequest';
 import { errorHandlerCommon } from '../core/failure';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { listAnswer } from '../core/listAnswer';
 import { quotedBody, queryString } from '../core/body';
 import { html, setHtml, type RawHtml } from '../lib/html';
@@ -67,9 +67,9 @@ const onPayLaterTab = () => storage.session.getItem(ACTIVE_TAB) === 'li_paylater
 const isPayLaterType = (text: string) => text.toLowerCase().includes('pay later');
 
 /** The common first steps of an answer; Notify alone takes a null answer without a message. */
-function handled(response: unknown, status: RequestStatus, nullMessage = true): boolean {
-  if (nullMessage) return listAnswer(response, status, () => {});
-  hideLoader();
+function handled(response: unknown, status: RequestStatus, loader: Loader | null, nullMessage = true): boolean {
+  if (nullMessage) return listAnswer(response, status, () => {}, loader);
+  hideLoader(loader);
   if (status !== 'success') errorHandlerCommon(response);
   return status === 'success';
 }
@@ -164,8 +164,8 @@ export function loadStoreOutstanding(storeId?: unknown, requestedInv?: unknown):
     query.OnlyPaymentRequest = 'true';
     storage.session.setItem(IS_PAYLATER, 'true');
   }
-  hidenShowLoader('Please Wait..', 'Loading Payment Details');
-  userGet('PayOutstandings', 'GET', queryString(query), (r: unknown, s: RequestStatus) => payoutstandingsresponsehandler(r, s, store));
+  const loader = hidenShowLoader('Please Wait..', 'Loading Payment Details');
+  userGet('PayOutstandings', 'GET', queryString(query), (r: unknown, s: RequestStatus) => payoutstandingsresponsehandler(r, s, store, loader));
 }
 
 function invoiceLink(r: Invoice): RawHtml {
@@ -174,8 +174,8 @@ function invoiceLink(r: Invoice): RawHtml {
 
 const amount = (v: unknown) => (v === undefined || v === null || v === '' ? 'N/A' : String(v));
 
-export function payoutstandingsresponsehandler(response: any, status: RequestStatus, storeId: string): void {
-  if (!handled(response, status)) return;
+export function payoutstandingsresponsehandler(response: any, status: RequestStatus, storeId: string, loader: Loader | null = null): void {
+  if (!handled(response, status, loader)) return;
   storage.session.setItem(OUTSTANDING_CONFIG, JSON.stringify(response));
   gateway.invoicePayable = [];
   const rawList = response?.DisplayStoreOutstandings;
@@ -264,19 +264,19 @@ export function paySubmit_payment(storeId: unknown): void {
   setHtml(el(FOOTER), html`<button type="button" class="btn btn-default" data-action="gatewayBack">Back</button>
     <button type="button" class="btn btn-primary" id="btnPayConfirm" data-action="payConfirm_payment">Submit</button>`);
   gateway.busy.add('config');
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
   userGet('DisplayKorvanePaymentConfiguration', 'POST', quotedBody({
     Sid: String(storeId ?? ''), Rid: retailerId(), IsPayLater: storage.session.getItem(IS_PAYLATER) !== null ? 'true' : 'false',
-  }), paymentconfigurationresponsehandler);
+  }), (r, s) => paymentconfigurationresponsehandler(r, s, loader));
 }
 
 export function gatewayBack(): void {
   loadStoreOutstanding(gateway.storeidToUseForOutstanding, gateway.isReuestedInvoice);
 }
 
-export function paymentconfigurationresponsehandler(response: any, status: RequestStatus): void {
+export function paymentconfigurationresponsehandler(response: any, status: RequestStatus, loader: Loader | null = null): void {
   gateway.busy.delete('config');
-  if (!handled(response, status)) return;
+  if (!handled(response, status, loader)) return;
   const config: PaymentConfig = (typeof response === 'string' ? isJSON(response) : response) ?? {};
   gateway.config = config;
   const types = Array.isArray(config.PaymentTypes) ? config.PaymentTypes : [];
@@ -400,8 +400,8 @@ export function getRequestedPayments(): void {
     query.partycode = partyCodeOf(value) ?? '';
   }
   query.userid = userId();
-  hidenShowLoader('Please Wait..', 'Loading Payment Details');
-  userGet('StoreWisePaymentRequests', 'GET', queryString(query), storewisepaymentrequestsresponsehandler);
+  const loader = hidenShowLoader('Please Wait..', 'Loading Payment Details');
+  userGet('StoreWisePaymentRequests', 'GET', queryString(query), (r, s) => storewisepaymentrequestsresponsehandler(r, s, loader));
 }
 
 /** A change of the requests' store list to another store above 0 asks again. */
@@ -411,8 +411,8 @@ export function changeRequestStore(): void {
   gateway.lastRequestStore = value;
 }
 
-export function storewisepaymentrequestsresponsehandler(response: unknown, status: RequestStatus): void {
-  if (!handled(response, status)) return;
+export function storewisepaymentrequestsresponsehandler(response: unknown, status: RequestStatus, loader: Loader | null = null): void {
+  if (!handled(response, status, loader)) return;
   const list = typeof response === 'string' ? isJSON(response) : response;
   gateway.isReuestedInvoice = true;
   const rows = Array.isArray(list) ? list as Invoice[] : [];
@@ -422,9 +422,9 @@ export function storewisepaymentrequestsresponsehandler(response: unknown, statu
 }
 
 export function notifyiaminteredted(): void {
-  hidenShowLoader('Please Wait..', 'Loading Payment Details');
+  const loader = hidenShowLoader('Please Wait..', 'Loading Payment Details');
   userGet('SaveEnablePayLaterRequest', 'GET', '', (response: unknown, status: RequestStatus) => {
-    if (!handled(response, status)) return;
+    if (!handled(response, status, loader)) return;
     for (const id of ['paylaterNonReg', 'limitNotCrossed']) show(id, false);
     const n = Number(response);
     if (n === 0) show('paylaterNonReg_limitCrossed', true);
@@ -459,10 +459,10 @@ export function ViewOutstanding(list: unknown): void {
 export function notifyPayment(storeId: unknown): void {
   if (sendOut('NotifyEnablePayment')) return;
   claimSend('NotifyEnablePayment');
-  hidenShowLoader('Please Wait..', 'Loading Transaction');
+  const loader = hidenShowLoader('Please Wait..', 'Loading Transaction');
   userGet('NotifyEnablePayment', 'POST', quotedBody({ SId: String(storeId ?? '') }), (response: unknown, status: RequestStatus) => {
     endSend('NotifyEnablePayment', status === 'success');
-    if (!handled(response, status, false)) return;
+    if (!handled(response, status, loader, false)) return;
     if (response === true || response === 'true') dialogs.alert('Payment request sent');
     else if (response === 'maxlimit') dialogs.alert('Maximum of 3 payment request can be sent to the distributor');
   });

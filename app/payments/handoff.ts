@@ -5,7 +5,7 @@
 
 import { browser, type BrowserHandle, type BrowserOptions } from '../platform/browser';
 import type { AppDocument } from '../platform/navigation';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { webAddress } from '../lib/address';
 
 export type HandoffContent =
@@ -49,11 +49,17 @@ export function InAppBrowserHandoff(spec: HandoffSpec): BrowserHandle {
   if (spec.state) spec.state.value = 0;
   const handle = openContent(spec.content, spec.options);
   let matched = false;
+  // The loader of the page loading now, if the hand-off shows one.
+  let loading: Loader | null = null;
+  const loaded = () => { hideLoader(loading); loading = null; };
   handle.on('loadstart', ({ url }) => {
     if (matched) return;
     const hit = spec.watch.find((w) => w.test(url));
     if (!hit) {
-      if (spec.spinnerWhileLoading) hidenShowLoader('Please Wait', 'Connecting To Server..', true);
+      if (spec.spinnerWhileLoading) {
+        loaded();
+        loading = hidenShowLoader('Please Wait', 'Connecting To Server..', true);
+      }
       return;
     }
     matched = true;
@@ -62,15 +68,15 @@ export function InAppBrowserHandoff(spec: HandoffSpec): BrowserHandle {
     hit.react(url, handle);
   });
   handle.on('loadstop', ({ url }) => {
-    hideLoader();
+    loaded();
     spec.onLoadStop?.(url);
   });
   handle.on('loaderror', ({ url, message }) => {
-    hideLoader();
+    loaded();
     spec.onLoadError?.(url, message ?? '');
   });
   handle.on('exit', () => {
-    hideLoader();
+    loaded();
     spec.onExit?.(spec.state?.value);
   });
   return handle;

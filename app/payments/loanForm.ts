@@ -4,7 +4,7 @@
 import { dialogs } from '../platform/dialogs';
 import { Get } from '../core/request';
 import { errorHandlerCommon } from '../core/failure';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { isEmptyValue } from '../core/values';
 import { session } from '../core/session';
 import { loadDiv } from '../shell/navigation';
@@ -23,14 +23,14 @@ export function showLoanForm(): void {
   Analytics.trackButton('load_Loan_Form', String(session.UserDetails?.Username ?? ''), session.aid, session.uid);
   Analytics.trackPage('Loan Form', session.aid, session.uid);
   fetching = true;
-  hidenShowLoader('Please Wait', 'Connecting To Server..', true);
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..', true);
   const [u, p] = credentialsOf();
-  Get('DisplayLoanRegistration', 'POST', '', u, p, '', loadloanformresposehandler);
+  Get('DisplayLoanRegistration', 'POST', '', u, p, '', (r, s) => loadloanformresposehandler(r, s, loader));
 }
 
 /** The form is HTML, not JSON: it usually arrives as a failure with status 200 and the page as its text. */
-export function loadloanformresposehandler(response: any, status: string): void {
-  hideLoader();
+export function loadloanformresposehandler(response: any, status: string, loader: Loader | null = null): void {
+  hideLoader(loader);
   fetching = false;
   if (status !== 'success') {
     if (response?.status === 200 && typeof response.responseText === 'string' && response.responseText.trim() !== '') {

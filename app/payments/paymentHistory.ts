@@ -4,7 +4,7 @@
 import { sharing } from '../platform/sharing';
 import { Get } from '../core/request';
 import { errorHandlerCommon } from '../core/failure';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { html, setHtml, type RawHtml } from '../lib/html';
 import { quotedBody } from '../core/body';
 import { Helper } from '../core/helper';
@@ -32,8 +32,8 @@ function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
 
-function spinner(): void {
-  hidenShowLoader('Please Wait', 'Connecting To Server..', true);
+function spinner(): Loader {
+  return hidenShowLoader('Please Wait', 'Connecting To Server..', true);
 }
 
 export function titleCase(text: string): string {
@@ -89,9 +89,9 @@ export function receiptQuery(): Record<string, string> {
 }
 
 export function receipts(): void {
-  spinner();
+  const loader = spinner();
   const [u, p] = credentialsOf();
-  Get('GetRetailerUPIPayments', 'GET', receiptQuery(), u, p, '', getretailerupipaymentsresponsehandler);
+  Get('GetRetailerUPIPayments', 'GET', receiptQuery(), u, p, '', (r, s) => getretailerupipaymentsresponsehandler(r, s, loader));
 }
 
 function setTotals(paise: number, count: number): void {
@@ -101,16 +101,16 @@ function setTotals(paise: number, count: number): void {
   if (number) number.textContent = String(count);
 }
 
-export function getretailerupipaymentsresponsehandler(response: unknown, status: string): void {
+export function getretailerupipaymentsresponsehandler(response: unknown, status: string, loader: Loader | null = null): void {
   el('Receipts_page_viewreceipts')?.replaceChildren();
   if (isModalShown('myModal_page_viewreceipts')) hideModal('myModal_page_viewreceipts');
   if (status !== 'success') {
-    hideLoader();
+    hideLoader(loader);
     setTotals(0, 0);
     errorHandlerCommon(response);
     return;
   }
-  ViewReceipts(listOf(response));
+  ViewReceipts(listOf(response), loader);
 }
 
 function dateOnly(v: unknown): string {
@@ -148,20 +148,20 @@ function card(r: Record<string, any>, i: number): RawHtml {
     <div>Created Date: ${created(r.CreatedDate)}</div><hr></div>`;
 }
 
-export function ViewReceipts(list: Record<string, any>[]): void {
+export function ViewReceipts(list: Record<string, any>[], loader: Loader | null = null): void {
   shown = list;
   const target = el('Receipts_page_viewreceipts');
   if (!list.length) {
     setTotals(0, 0);
     setHtml(target, noRecords());
-    hideLoader();
+    hideLoader(loader);
     return;
   }
   setHtml(target, html`${list.map(card)}`);
   showChildrenInPieces(target);
   const { paise, count } = receiptTotals(list);
   setTotals(paise, count);
-  hideLoader();
+  hideLoader(loader);
 }
 
 export function showFilter_viewReceipt(): void {
@@ -197,13 +197,13 @@ export function viewPaymentDetails_Receipt(index: number): void {
 }
 
 export function drawInvoiceDetails_Receipt(ReceiptId: unknown): void {
-  spinner();
+  const loader = spinner();
   const [u, p] = credentialsOf();
-  Get('DisplayInvoicePayments', 'GET', { ReceiptId: String(ReceiptId ?? '') }, u, p, '', drawInvoiceDetails_receiptresponsehandler);
+  Get('DisplayInvoicePayments', 'GET', { ReceiptId: String(ReceiptId ?? '') }, u, p, '', (r, s) => drawInvoiceDetails_receiptresponsehandler(r, s, loader));
 }
 
-export function drawInvoiceDetails_receiptresponsehandler(response: unknown, status: string): void {
-  hideLoader();
+export function drawInvoiceDetails_receiptresponsehandler(response: unknown, status: string, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') { errorHandlerCommon(response); return; }
   drawInvoicePayments(listOf(response));
 }

@@ -10,7 +10,7 @@ import { dialogs } from '../platform/dialogs';
 import { bindTabs } from '../platform/tabs';
 import { Get } from '../core/request';
 import { errorHandlerCommon } from '../core/failure';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { registerActions } from '../core/actions';
 import { html, setHtml } from '../lib/html';
 import { isJSON, isEmptyValue } from '../core/values';
@@ -105,9 +105,9 @@ export function start(): void {
 
 /** The mandate's status decides the tab's panel; every panel waits hidden under the loader. */
 function requestMandateStatus(): void {
-  hidenShowLoader('Please Wait..', 'Loading Details', true);
+  const loader = hidenShowLoader('Please Wait..', 'Loading Details', true);
   hideAllMandatePages();
-  Get('MandateStatus', 'GET', `UserId=${encodeURIComponent(String(session.UserDetails?.UserId ?? ''))}`, '', '', '', MandateStatusGetrequestresponsehandler, undefined, undefined, 'enach');
+  Get('MandateStatus', 'GET', `UserId=${encodeURIComponent(String(session.UserDetails?.UserId ?? ''))}`, '', '', '', (r, s) => MandateStatusGetrequestresponsehandler(r, s, loader), undefined, undefined, 'enach');
 }
 
 export function hideAllMandatePages(): void {
@@ -129,8 +129,8 @@ export function showMandatePageDiv(n: 1 | 2 | 3 | 4 | 5 | 6): void {
   }
 }
 
-export function MandateStatusGetrequestresponsehandler(response: unknown, status: string): void {
-  hideLoader();
+export function MandateStatusGetrequestresponsehandler(response: unknown, status: string, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (!isCurrentVisit(visit)) return;
   if (status !== 'success') { errorHandlerCommon(response); return; }
   const details = (typeof response === 'string' ? isJSON(response) : response) as Record<string, any> | null;
@@ -161,16 +161,16 @@ export function cancelActiveMandate(mandateId: string): void {
   dialogs.confirm('Are you sure you want to cancel the mandate?', (button) => {
     if (button !== 1 || sendOut('CancelMandate')) return;
     claimSend('CancelMandate');
-    hidenShowLoader('Please Wait..', 'Loading Transaction', true);
+    const loader = hidenShowLoader('Please Wait..', 'Loading Transaction', true);
     Analytics.trackButton('btnCancelMandate_Payment', userName(), session.aid, session.uid);
     const body = JSON.stringify({ userId: Number(session.UserDetails?.UserId), retailerId: Number(retailerId()), mandateId: String(mandateId) });
-    Get('CancelMandate', 'POST', body, '', '', '', cancelmandateresponsehandler, undefined, undefined, 'enach');
+    Get('CancelMandate', 'POST', body, '', '', '', (r, s) => cancelmandateresponsehandler(r, s, loader), undefined, undefined, 'enach');
   }, 'Cancel Mandate', ['Yes', 'No']);
 }
 
-export function cancelmandateresponsehandler(response: any, status: string): void {
+export function cancelmandateresponsehandler(response: any, status: string, loader: Loader | null = null): void {
   endSend('CancelMandate', status === 'success');
-  hideLoader();
+  hideLoader(loader);
   if (status !== 'success') { errorHandlerCommon(response); return; }
   // Panel 1 and its message only when the back end says the mandate is gone.
   if (readEnachReply(response) !== 'success') {
@@ -215,13 +215,13 @@ export function submitEnachRegistrationForm(): void {
   const body = mandateBody(values, mandateExtras(root), 'autodebit');
   Analytics.trackButton('btnSubmitMandateDetails_Payment', userName(), session.aid, session.uid);
   claimSend('GenerateMandate');
-  hidenShowLoader('Please Wait..', 'Loading Payment Details', true);
-  Get('GenerateMandate', 'POST', JSON.stringify(body), '', '', '', GenerateMandatepaymentsresponsehandler, undefined, undefined, 'enach');
+  const loader = hidenShowLoader('Please Wait..', 'Loading Payment Details', true);
+  Get('GenerateMandate', 'POST', JSON.stringify(body), '', '', '', (r, s) => GenerateMandatepaymentsresponsehandler(r, s, loader), undefined, undefined, 'enach');
 }
 
-export function GenerateMandatepaymentsresponsehandler(response: any, status: string): void {
+export function GenerateMandatepaymentsresponsehandler(response: any, status: string, loader: Loader | null = null): void {
   endSend('GenerateMandate', status === 'success');
-  if (status !== 'success') { hideLoader(); errorHandlerCommon(response); return; }
+  if (status !== 'success') { hideLoader(loader); errorHandlerCommon(response); return; }
   if (readEnachReply(response, true) === 'success') {
     const page = isEmptyValue(response.secretUrl) ? null : pageToOpen(response.secretUrl);
     if (page) {
@@ -233,7 +233,7 @@ export function GenerateMandatepaymentsresponsehandler(response: any, status: st
   } else {
     dialogs.alert(isEmptyValue(response?.message) ? 'Server request failed' : String(response.message));
   }
-  hideLoader();
+  hideLoader(loader);
 }
 
 function openAuthorisation(address: string): void {

@@ -11,7 +11,7 @@ import { bindTabs } from '../platform/tabs';
 import { searchableSelect } from '../platform/searchableSelect';
 import { Get } from '../core/request';
 import { errorHandlerCommon } from '../core/failure';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, hideStrayLoader, type Loader } from '../core/loader';
 import { registerActions } from '../core/actions';
 import { html, setHtml, type RawHtml } from '../lib/html';
 import { isJSON, isEmptyValue } from '../core/values';
@@ -89,8 +89,8 @@ function report(name: string): void {
   trackButton(name);
 }
 
-function loader(): void {
-  hidenShowLoader('Please Wait..', 'Loading Transaction', true);
+function showLoader(): Loader {
+  return hidenShowLoader('Please Wait..', 'Loading Transaction', true);
 }
 
 // ---- Start
@@ -215,11 +215,11 @@ export function loadScheduleInvoiceFilter(): void {
 }
 
 export function loadScheduleInvoiceDetails(): void {
-  loader();
+  const loader = showLoader();
   const f = readForm(SCHEDULED_FORM);
   setJSON(storage.session, SCHEDULE_FILTER, f);
   const [u, p] = credentialsOf();
-  Get('ScheduledPayments', 'POST', JSON.stringify(scheduledBody(f)), u, p, '', scheduledInvoicesrequestresponsehandler);
+  Get('ScheduledPayments', 'POST', JSON.stringify(scheduledBody(f)), u, p, '', (r, s) => scheduledInvoicesrequestresponsehandler(r, s, loader));
 }
 
 function receiptsOf(response: unknown): { list: Record<string, any>[]; settings: EnachSetting[] } {
@@ -272,8 +272,8 @@ function scheduledCard(r: Record<string, any>, now: Date): RawHtml {
     <hr></div>`;
 }
 
-export function scheduledInvoicesrequestresponsehandler(response: unknown, status: string): void {
-  hideLoader();
+export function scheduledInvoicesrequestresponsehandler(response: unknown, status: string, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (!isCurrentVisit(visit)) return;
   if (isModalShown('modalSchedulePayment')) hideModal('modalSchedulePayment');
   if (status !== 'success') { errorHandlerCommon(response); return; }
@@ -335,11 +335,11 @@ export function loadMyPayments(): void {
 }
 
 export function loadPaymentDetails(): void {
-  loader();
+  const loader = showLoader();
   const f = readForm(HISTORY_FORM);
   saveListFilter(VIEW_FILTER, HISTORY_LIST, { ...f });
   const [u, p] = credentialsOf();
-  Get('ScheduledPayments', 'POST', JSON.stringify(historyBody(f)), u, p, '', GetDistributorDisplayPaymentHistoryDetailByStoreIdresponsehandler);
+  Get('ScheduledPayments', 'POST', JSON.stringify(historyBody(f)), u, p, '', (r, s) => GetDistributorDisplayPaymentHistoryDetailByStoreIdresponsehandler(r, s, loader));
 }
 
 const NOT_ADDED = ['payment cancelled', 'payment failed'];
@@ -368,9 +368,9 @@ function historyCard(r: Record<string, any>): RawHtml {
     <button type="button" class="details-link" data-action="loadDetailPaymentView" data-args="${JSON.stringify([id])}">Details</button><hr></div>`;
 }
 
-export function GetDistributorDisplayPaymentHistoryDetailByStoreIdresponsehandler(response: unknown, status: string): void {
+export function GetDistributorDisplayPaymentHistoryDetailByStoreIdresponsehandler(response: unknown, status: string, loader: Loader | null = null): void {
   if (isModalShown('modalViewPayment')) hideModal('modalViewPayment');
-  hideLoader();
+  hideLoader(loader);
   if (!isCurrentVisit(visit)) return;
   if (status !== 'success') { errorHandlerCommon(response); return; }
   const { list } = receiptsOf(response);
@@ -430,8 +430,9 @@ function requestDetail(receiptId: string, dialog: DetailDialog): void {
   if (!(Number(session.UserDetails?.UserId ?? 0) > 0)) return;
   const [u, p] = credentialsOf();
   const query = `UserId=${encodeURIComponent(String(session.UserDetails?.UserId))}&receiptid=${encodeURIComponent(String(receiptId))}`;
+  // Sent without a loader of its own.
   Get('ViewScheduledPayments', 'GET', query, u, p, '', (response: unknown, status: string) => {
-    hideLoader();
+    hideStrayLoader();
     if (status !== 'success') { errorHandlerCommon(response); return; }
     const v = (typeof response === 'string' ? isJSON(response) : response) as Record<string, any> | null;
     const list = Array.isArray(v?.ViewScheduledPayments) ? v.ViewScheduledPayments : [];

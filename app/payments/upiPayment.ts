@@ -15,7 +15,7 @@ import { searchableSelect, searchableSelectOf } from '../platform/searchableSele
 import { Get } from '../core/request';
 import { errorHandlerCommon, reportFailure, sendFailed } from '../core/failure';
 import { greenToast } from '../core/toast';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, hideStrayLoader, type Loader } from '../core/loader';
 import { registerActions } from '../core/actions';
 import { html, setHtml } from '../lib/html';
 import { isJSON, isEmptyValue } from '../core/values';
@@ -108,8 +108,8 @@ export function removeBankCheckKeys(): void {
   storage.session.removeItem(BANK_CHECK_ANSWER);
 }
 
-function spinner(): void {
-  hidenShowLoader('Please Wait', 'Connecting To Server..', true);
+function spinner(): Loader {
+  return hidenShowLoader('Please Wait', 'Connecting To Server..', true);
 }
 
 function trackButton(name: string): void {
@@ -218,13 +218,13 @@ export function placeholderOption(): HTMLOptionElement {
 
 export function drawDDL(): void {
   if (!loggedIn()) { goBack(); return; }
-  spinner();
+  const loader = spinner();
   const [u, p] = credentialsOf();
-  Get('GetActiveUPIStoreListByRetailer', 'GET', { retailerId: String(retailerId() ?? ''), newApp: 'true' }, u, p, '', getactiveupistorelistbyretailerresponsehandler);
+  Get('GetActiveUPIStoreListByRetailer', 'GET', { retailerId: String(retailerId() ?? ''), newApp: 'true' }, u, p, '', (r, s) => getactiveupistorelistbyretailerresponsehandler(r, s, loader));
 }
 
-export function getactiveupistorelistbyretailerresponsehandler(response: unknown, status: string): void {
-  hideLoader();
+export function getactiveupistorelistbyretailerresponsehandler(response: unknown, status: string, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (!onScreen()) return;
   if (status !== 'success') { errorHandlerCommon(response); return; }
   const stores = listOf(response);
@@ -302,7 +302,7 @@ export function outstandings(): void {
   const part = isPartLevel();
   hideBar(true);
   trackButton(part ? 'PartPayment' : 'InvoiceLevelPayment');
-  spinner();
+  const loader = spinner();
   const [u, p] = credentialsOf();
   const query: Record<string, string> = {
     storeid: chosen.value, searchtext: chosen.dataset.partycode ?? '', searchon: 'pcode', IsPartPayment: String(part),
@@ -310,11 +310,11 @@ export function outstandings(): void {
   };
   if (session.UserDetails) query.userid = String(session.UserDetails.UserId);
   query.isRetailerUPI = 'true';
-  Get('Outstandings', 'GET', query, u, p, '', outstandingsresponsehandler);
+  Get('Outstandings', 'GET', query, u, p, '', (r, s) => outstandingsresponsehandler(r, s, loader));
 }
 
-export function outstandingsresponsehandler(response: unknown, status: string): void {
-  hideLoader();
+export function outstandingsresponsehandler(response: unknown, status: string, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (!onScreen()) return;
   if (status !== 'success') { errorHandlerCommon(response); return; }
   if (isPartLevel()) ViewDistributorWiseOutstandings(response);
@@ -527,9 +527,10 @@ export function paymentCheck(total: number): void {
   const storeId = chosen.value;
   let qr: Answer | null = null;
   let bank: Answer | null = null;
+  const loader = spinner();
   const done = () => {
     if (!qr || !bank) return;
-    hideLoader();
+    hideLoader(loader);
     if (!isCurrentVisit(visit)) return;
     S.checking = false;
     if (!bank.ok) { errorHandlerCommon(bank.value); return; }
@@ -546,7 +547,6 @@ export function paymentCheck(total: number): void {
     S.qrCode = String(qr.value.qrCode);
     loadPartialReceipt();
   };
-  spinner();
   const [u, p] = credentialsOf();
   Get('GenerateQRForUPI', 'GET', { amount: paiseText(total) }, u, p, '', (response: any, status: string) => {
     const held = status === 'success' && response && typeof response === 'object' && !isEmptyValue(response.qrCode);
@@ -625,10 +625,10 @@ export function generatereceipt(): void {
     const button = el<HTMLButtonElement>('btnSubmit_page_generatereceipt');
     if (button) button.disabled = true;
     hideModal('myInvoiceDetailsModel');
-    spinner();
+    const loader = spinner();
     const send = () => {
       const [u, p] = credentialsOf();
-      Get('saveReceiptForRetailer', 'POST', body, u, p, '', generatereceiptresponsehandler, asked);
+      Get('saveReceiptForRetailer', 'POST', body, u, p, '', (r, s, c) => generatereceiptresponsehandler(r, s, c, loader), asked);
     };
     // The try before got no answer: the server may hold its receipt already.
     if (S.receiptUnanswered) lookUpReceipt(asked, send);
@@ -657,13 +657,12 @@ function receiptFailed(): void {
 /** The receipt the server keeps under the asked transaction id: shown when found; `send` goes on when none is. */
 function lookUpReceipt(asked: ReceiptAsked, send?: () => void): void {
   // A screen shown since is not covered: it does not wait for this.
-  const covered = isCurrentVisit(asked.visit);
-  if (covered) spinner();
+  const loader = isCurrentVisit(asked.visit) ? spinner() : null;
   const [u, p] = credentialsOf();
   const query: Record<string, string> = { storeId: '', Paymentmode: '', PaymentStatus: '', retailerId: String(retailerId() ?? ''), Transactionid: asked.transactionId };
   if (session.UserDetails) query.userid = String(session.UserDetails.UserId);
   Get('GetRetailerUPIPayments', 'GET', query, u, p, '', (response: unknown, status: string) => {
-    if (covered) hideLoader();
+    hideLoader(loader);
     const here = isCurrentVisit(asked.visit);
     if (status !== 'success') {
       asked.intent?.done(false);
@@ -701,8 +700,8 @@ function receiptKept(receiptId: unknown): void {
   setJSON(storage.local, SAVED_RECEIPT, saved);
 }
 
-export function generatereceiptresponsehandler(response: unknown, status: string, asked?: ReceiptAsked): void {
-  hideLoader();
+export function generatereceiptresponsehandler(response: unknown, status: string, asked?: ReceiptAsked, loader: Loader | null = null): void {
+  hideLoader(loader);
   asked?.intent?.done(status === 'success');
   const here = !asked || isCurrentVisit(asked.visit);
   if (status !== 'success') {
@@ -772,7 +771,8 @@ export function updatePaymentModeForRetailer(mode: string): void {
   const [u, p] = credentialsOf();
   Get('updatePaymentModeForRetailer', 'GET', { ReceiptId: receiptId, PaymentMode: mode, TransactionId: pending.transactionId }, u, p, '',
     (response: unknown, status: string) => {
-      hideLoader();
+      // Sent without a loader of its own.
+      hideStrayLoader();
       if (status === 'success' && (response === true || response === 1)) {
         storage.session.removeItem(BANK_CHECK_STORE);
         if (/^upi:/i.test(link)) browser.openExternal(link);
@@ -788,12 +788,12 @@ export function sendEmailToDistributorForAddBankDetails(): void {
   const button = el<HTMLButtonElement>('btnToSendMail');
   if (button?.disabled) return;
   if (button) button.disabled = true;
-  spinner();
+  const loader = spinner();
   const [u, p] = credentialsOf();
   Get('SendBankDetailverificationEmail', 'GET', {
     retailerId: String(retailerId() ?? ''), storeId: storage.session.getItem(BANK_CHECK_STORE) ?? '', userId: String(session.UserDetails?.UserId ?? ''),
   }, u, p, '', (response: unknown, status: string) => {
-    hideLoader();
+    hideLoader(loader);
     if (button) button.disabled = false;
     if (status !== 'success') { errorHandlerCommon(response); return; }
     dialogs.alert('Thank you..!!');

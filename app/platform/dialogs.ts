@@ -9,27 +9,13 @@ export interface Dialogs {
   showSpinner(title: string, message: string): void;
   hideSpinner(): void;
   spinnerShown(): boolean;
-  /** Who holds the spinner up: kept with the spinner it counts for (the loader reads and writes it). */
-  readonly spinnerHolds: SpinnerHolds;
+  /** The loader's handles open now, kept with the spinner they hold up (the loader's own). */
+  readonly loaders: Set<object>;
   /**
    * Shows again the alerts that the previous document left open or queued: as a native alert does,
    * an alert outlives the page change until it is dismissed. Each document calls it once at load.
    */
   restore(): void;
-}
-
-/** The requests that hold the spinner up, and what waits for them; the rules are the loader's. */
-export class SpinnerHolds {
-  /** Requests out that showed the spinner. */
-  owners = 0;
-  /** Requests out that were sent while it showed (the user waits for them). */
-  waited = 0;
-  /** A show in the running task: the requests sent now show it. */
-  claimOpen = false;
-  /** A hide asked while others' requests were out: it is done when the last of them ends. */
-  hideWaiting = false;
-  /** The request whose answer is being handled now, with whether it holds the spinner. */
-  answering: { owner: boolean; released: boolean } | null = null;
 }
 
 interface Pending { message: string; title: string; buttons: string[]; done: (i: number) => void; carry?: string }
@@ -63,7 +49,7 @@ class DomDialogs implements Dialogs {
   private open: HTMLElement | null = null;
   private spinner: HTMLElement | null = null;
   private readonly covered = new Set<HTMLElement>();
-  readonly spinnerHolds = new SpinnerHolds();
+  readonly loaders = new Set<object>();
   private restored = false;
   private carrySeq = 0;
 
@@ -184,7 +170,7 @@ export class FakeDialogs implements Dialogs {
   readonly alerts: { message: string; title: string; button: string; done?: (() => void) | null }[] = [];
   readonly confirms: { message: string; title: string; buttons: string[]; done: (i: number) => void }[] = [];
   readonly spinnerLog: string[] = [];
-  readonly spinnerHolds = new SpinnerHolds();
+  readonly loaders = new Set<object>();
   nextConfirm: number | null = null;
   private shown = false;
   alert(message: string, done?: (() => void) | null, title = 'Attention', button = 'OK'): void {

@@ -1,6 +1,6 @@
 // The manufacturers' cashback deals: the summary of companies, a company's offers and one offer's
 // details, whose order buttons lead into the registration check.
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { userGet } from '../core/userRequest';
 import { queryString } from '../core/body';
@@ -29,12 +29,12 @@ function setTitle(t: string): void {
 // ---- Summary
 
 export function getHotDealsSummary(): void {
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  userGet('HotDealsSummary', 'GET', '', gethotdealslist);
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+  userGet('HotDealsSummary', 'GET', '', (r, s) => gethotdealslist(r, s, loader));
 }
 
-export function gethotdealslist(response: any, status: RequestStatus): void {
-  hideLoader();
+export function gethotdealslist(response: any, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;
@@ -62,15 +62,15 @@ export function showHotDealsSummary(response: any): void {
 // ---- Company offers
 
 export function getRewardOffers(companyId: unknown, companyName: unknown): void {
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
   track(`${text(companyName)}_PageCompanyOffers`);
   void loadDiv('page_brenholtOffers').then(() => {
-    userGet('GetHotDealList', 'GET', queryString({ companyId: String(companyId ?? '') }), getlistcashbachoffers);
+    userGet('GetHotDealList', 'GET', queryString({ companyId: String(companyId ?? '') }), (r, s) => getlistcashbachoffers(r, s, loader));
   });
 }
 
-export function getlistcashbachoffers(response: any, status: RequestStatus): void {
-  hideLoader();
+export function getlistcashbachoffers(response: any, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') {
     if (isFailedRequest(response) && response.responseText === 'Record Not Found') getlistBrenholtOffers([]);
     else errorHandlerCommon(response);
@@ -97,15 +97,15 @@ export function getlistBrenholtOffers(list: any[]): void {
 // ---- Offer details
 
 export function getOfferDetailsOfProduct(productId: unknown, schemeId: unknown, companyName: unknown): void {
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
   track(`GetOfferDetailsOfProduct_${text(companyName)}_HotDeals`);
   void loadDiv('page_offerDetails').then(() => {
-    userGet('GetRewardSchemeOrderDetailes', 'GET', queryString({ ProductId: String(productId ?? ''), SchemeId: String(schemeId ?? '') }), getofferdetailsofproductselected);
+    userGet('GetRewardSchemeOrderDetailes', 'GET', queryString({ ProductId: String(productId ?? ''), SchemeId: String(schemeId ?? '') }), (r, s) => getofferdetailsofproductselected(r, s, loader));
   });
 }
 
-export function getofferdetailsofproductselected(response: any, status: RequestStatus): void {
-  hideLoader();
+export function getofferdetailsofproductselected(response: any, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;

@@ -47,7 +47,10 @@ describe('company rewards', () => {
 
   it('draws a tile per company that stores it and opens My Rewards; an empty list hides the area; another code alerts', () => {
     open({ IsShowBrenholtCashback: true, BusinessType: 1 });
-    c.getrewardretailercompaniesbyuseridresponsehandler({ StatusCode: 200, IList: [{ CompanyId: 7, CompanyName: '<b>Brenholt</b>' }] }, 'success');
+    // The answer as the screen's own request hands it over, with its loader.
+    const sent = vi.mocked(userGet).mock.calls[0][3];
+    sent({ StatusCode: 200, IList: [{ CompanyId: 7, CompanyName: '<b>Brenholt</b>' }] }, 'success');
+    expect(fakes.dialogs.spinnerShown()).toBe(false);
     expect(tiles()).toEqual(['<b>Brenholt</b>']);
     (document.querySelector('#listOfCompany .kv-tile') as HTMLElement).click();
     expect(fakes.storage.local.getItem('rewardCompanyId')).toBe('7');

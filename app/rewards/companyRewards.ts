@@ -2,7 +2,7 @@
 // is in, and the loyalty service's tile; loadPageOfRewards is the one way into a company's screens.
 import { storage } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { userGet } from '../core/userRequest';
 import { html, setHtml } from '../lib/html';
@@ -33,12 +33,12 @@ export function loadPageOfRewards(pageName: string, rewardCompanyId: unknown, co
 }
 
 export function getCompanyListToShow(): void {
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  userGet('GetRewardRetailerCompaniesByUserId', 'GET', '', getrewardretailercompaniesbyuseridresponsehandler);
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+  userGet('GetRewardRetailerCompaniesByUserId', 'GET', '', (r, s) => getrewardretailercompaniesbyuseridresponsehandler(r, s, loader));
 }
 
-export function getrewardretailercompaniesbyuseridresponsehandler(response: any, status: RequestStatus): void {
-  hideLoader();
+export function getrewardretailercompaniesbyuseridresponsehandler(response: any, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;

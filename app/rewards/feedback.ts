@@ -3,7 +3,7 @@
 import { dialogs } from '../platform/dialogs';
 import { device } from '../platform/device';
 import { searchableSelect, searchableSelectOf, nativePickerWanted } from '../platform/searchableSelect';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { requestAjaxCall } from '../core/request';
 import { quotedBody } from '../core/body';
@@ -141,11 +141,10 @@ export function sumbitFeedback(): void {
     return;
   }
   if (sending || !validateFeedback()) return;
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  sendFeedback();
+  sendFeedback(hidenShowLoader('Please Wait', 'Connecting To Server..'));
 }
 
-export function sendFeedback(): void {
+export function sendFeedback(loader: Loader | null = null): void {
   const u = session.UserDetails;
   const type = el<HTMLSelectElement>('ddlFeedbackType');
   const store = el<HTMLSelectElement>('ddlDistributors_feedback');
@@ -165,7 +164,7 @@ export function sendFeedback(): void {
     }),
   }).then((answer) => {
     sending = false;
-    hideLoader();
+    hideLoader(loader);
     if (answer === true) {
       dialogs.alert(THANKS);
       void loadDiv('page_dashboard');

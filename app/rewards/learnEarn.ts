@@ -2,7 +2,7 @@
 // the in-app browser; a help panel when the platform does not know the retailer.
 import { storage } from '../platform/storage';
 import { browser } from '../platform/browser';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { postJson } from '../core/request';
 import { learningSecret } from '../core/userRecord';
 import { telHref } from '../core/handover';
@@ -33,17 +33,17 @@ function showHelp(): void {
 }
 
 function openCourses(url: string): void {
-  hidenShowLoader('Please Wait', 'Loading..');
+  const loader = hidenShowLoader('Please Wait', 'Loading..');
   const handle = browser.open(url, { kind: 'toolbar', caption: 'Back to Home' });
-  for (const e of ['loadstart', 'loadstop', 'loaderror'] as const) handle.on(e, () => hideLoader());
+  for (const e of ['loadstart', 'loadstop', 'loaderror'] as const) handle.on(e, () => hideLoader(loader));
   handle.on('exit', () => {
-    hideLoader();
+    hideLoader(loader);
     backPressed();
   });
 }
 
 /** Sends the token request with the key of the login answer; never stores or logs the key. */
-async function requestToken(visit: number): Promise<void> {
+async function requestToken(visit: number, loader: Loader): Promise<void> {
   let key = learningSecret();
   if (!key) {
     await checkLogin();
@@ -51,13 +51,13 @@ async function requestToken(visit: number): Promise<void> {
   }
   const r = session.DisplayRetailers;
   if (!key || r === 'null' || !isCurrentVisit(visit)) {
-    hideLoader();
+    hideLoader(loader);
     return;
   }
   const answer = await postJson(settings.learningBase + TOKEN_PATH, { accept: 'text/plain', 'content-type': 'application/json', Authorization: `Bearer ${key}` }, {
     Retailerid: r.RetailerId, domain: r.DomainKey, email: `${String(r.RetailerId ?? '')}@${settings.learningMailDomain}`, secret: key,
   });
-  hideLoader();
+  hideLoader(loader);
   if (!isCurrentVisit(visit) || !answer || typeof answer !== 'object') return;
   const { code, url } = answer as { code?: unknown; url?: unknown };
   if (code === undefined || code === null || Number(code) === 200) {
@@ -69,7 +69,7 @@ async function requestToken(visit: number): Promise<void> {
 }
 
 export function start(): void {
-  hidenShowLoader('Please Wait', 'Loading..');
+  const loader = hidenShowLoader('Please Wait', 'Loading..');
   storage.session.setItem('currentActivePage', 'page_LearnEarn');
-  void requestToken(currentVisit());
+  void requestToken(currentVisit(), loader);
 }

@@ -29,7 +29,8 @@ function open(answer: unknown = rewardsOf(7), status: 'success' | 'failure' = 's
   document.body.innerHTML = `<div id="page_myRewards">${view}</div>`;
   bindActions(document);
   m.start();
-  m.lockedandunlockedrewards(answer, status);
+  // The answer as the start's own request hands it over, with its loader.
+  vi.mocked(userGet).mock.calls.filter((c) => c[0] === 'GetClaimedRewardDetails').at(-1)![3](answer, status);
 }
 
 beforeEach(() => {

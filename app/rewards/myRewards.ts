@@ -3,7 +3,7 @@
 import { storage } from '../platform/storage';
 import { bindTabs, type TabControl } from '../platform/tabs';
 import { linkedDatePickers } from '../platform/datePicker';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { userGet } from '../core/userRequest';
 import { queryString } from '../core/body';
@@ -193,12 +193,12 @@ function clearSelection(): void {
 export function claimRewardOfOrder(): void {
   track(`getClaimRewardsUnlocked_${companyId()}_Rewards`);
   clearSelection();
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
   userGet('GetClaimedRewardDetails', 'GET', queryString({
     fromdate: el<HTMLInputElement>('fromdate')?.value ?? '',
     todate: el<HTMLInputElement>('todate')?.value ?? '',
     CompanyId: companyId(),
-  }), lockedandunlockedrewards);
+  }), (r, s) => lockedandunlockedrewards(r, s, loader));
 }
 
 export function getLockedAndUnlockedList(response: any): void {
@@ -213,9 +213,9 @@ export function getLockedAndUnlockedList(response: any): void {
   drawRedeemed(list(response?.HistoryClaimedRewardDetails));
 }
 
-export function lockedandunlockedrewards(response: any, status: RequestStatus): void {
+export function lockedandunlockedrewards(response: any, status: RequestStatus, loader: Loader | null = null): void {
   if (isModalShown('myRewardProductFilter')) hideModal('myRewardProductFilter');
-  hideLoader();
+  hideLoader(loader);
   if (status !== 'success') {
     if (isFailedRequest(response) && response.responseText === NOT_FOUND) noRewards();
     else errorHandlerCommon(response);

@@ -2,7 +2,7 @@
 // the checks, the dispute request and the upload of the invoice copy for the new dispute.
 import { dialogs } from '../platform/dialogs';
 import { drawToast } from '../core/toast';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { userGet } from '../core/userRequest';
 import { queryString } from '../core/body';
@@ -154,7 +154,7 @@ function submitDispute(): void {
   }
   disputeState.busy = true;
   track(`btnSubmitRaisedDispute_${disputeState.disputeOrderId}_Rewards`);
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
   userGet('GetRaisedDisputeDetails', 'GET', queryString({
     OrderNo: disputeState.disputeOrderNumber,
     InvoiceNo: value('txtInvoiceNumber'),
@@ -162,12 +162,12 @@ function submitDispute(): void {
     ActualReceivedQnty: value('txtActualReceivedQty'),
     OrderId: disputeState.disputeOrderId,
     orderDetailId: disputeState.disputeOrderDetailId,
-  }), getraiseddisputedetailsresponsehandler);
+  }), (r, s) => getraiseddisputedetailsresponsehandler(r, s, loader));
 }
 
-export function getraiseddisputedetailsresponsehandler(response: any, status: RequestStatus): void {
+export function getraiseddisputedetailsresponsehandler(response: any, status: RequestStatus, loader: Loader | null = null): void {
   disputeState.busy = false;
-  hideLoader();
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;
@@ -185,10 +185,10 @@ function uploadCopy(): void {
   const id = disputeState.raisedDisputedDetailId;
   if (!copy || id === null || disputeState.busy) return;
   disputeState.busy = true;
-  hidenShowLoader('Please Wait', copy.kind === 'image' ? 'Uploading Image to Server..' : 'Uploading File to Server..');
+  const loader = hidenShowLoader('Please Wait', copy.kind === 'image' ? 'Uploading Image to Server..' : 'Uploading File to Server..');
   void sendCopy(`RetailerUploadRaisedDisputeImageFromCashback?${queryString({ raisedDisputedDetailId: id })}`, copy).then((ok) => {
     disputeState.busy = false;
-    hideLoader();
+    hideLoader(loader);
     if (!ok) {
       dialogs.alert(UPLOAD_FAILED);
       return;

@@ -4,7 +4,7 @@
 import { sendOnce, sendOut, endSend, endingTry } from '../core/sendOnce';
 import { storage } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { userGet } from '../core/userRequest';
 import { queryString } from '../core/body';
@@ -58,9 +58,9 @@ export function requestForClaim(): void {
   }
   sendOnce(REDEEM, (intent) => {
     Analytics.trackButton(`redeemClaimRewards_${companyId()}_unlocked_Rewards`, String(session.UserDetails?.Username ?? ''), session.aid, session.uid);
-    hidenShowLoader('Please Wait', 'Connecting To Server..');
+    const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
     const asked: RedeemAsked = { visit: currentVisit(), totalPaise: rewardsState.totalUnlockedPaise };
-    userGet('SaveRedeemClaimedRewardsNew', 'GET', redeemQuery(selection, companyId()), endingTry(intent, saveredeemrequestresponsehandler), asked);
+    userGet('SaveRedeemClaimedRewardsNew', 'GET', redeemQuery(selection, companyId()), endingTry(intent, (r, s, c) => saveredeemrequestresponsehandler(r, s, c, loader)), asked);
   });
 }
 
@@ -85,8 +85,8 @@ export interface RedeemAsked { visit: number; totalPaise: number }
 
 export const REDEEMED_LATE = 'Your rewards were redeemed: Rs. ';
 
-export function saveredeemrequestresponsehandler(response: any, status: RequestStatus, asked?: RedeemAsked): void {
-  hideLoader();
+export function saveredeemrequestresponsehandler(response: any, status: RequestStatus, asked?: RedeemAsked, loader: Loader | null = null): void {
+  hideLoader(loader);
   const code = String(response?.StatusCode ?? '');
   if (code === '500' || status !== 'success') {
     errorHandlerCommon(response);

@@ -1,6 +1,6 @@
 // Refer and earn: the referred chemist's name and number, and the server's referral terms.
 import { dialogs } from '../platform/dialogs';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { userGet } from '../core/userRequest';
 import { quotedBody } from '../core/body';
@@ -15,8 +15,8 @@ import { session } from '../core/session';
 const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 let sending = false;
 
-export function getreferraltermsandconditionsresponsehandler(response: unknown, status: RequestStatus): void {
-  hideLoader();
+export function getreferraltermsandconditionsresponsehandler(response: unknown, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;
@@ -50,15 +50,15 @@ export function saveReferDetails(): void {
   }
   const r = session.DisplayRetailers;
   sending = true;
-  hidenShowLoader('Please Wait', 'Loading Distributor..');
+  const loader = hidenShowLoader('Please Wait', 'Loading Distributor..');
   userGet('SaveReferral', 'POST', quotedBody({
     name: name.trim(), mobile: mobile.trim(), uid: String(session.UserDetails?.UserId ?? ''), rid: r !== 'null' ? String(r.RetailerId ?? '') : '',
-  }), savereferralresponsehandler);
+  }), (r, s) => savereferralresponsehandler(r, s, loader));
 }
 
-export function savereferralresponsehandler(response: unknown, status: RequestStatus): void {
+export function savereferralresponsehandler(response: unknown, status: RequestStatus, loader: Loader | null = null): void {
   sending = false;
-  hideLoader();
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;
@@ -79,6 +79,6 @@ export function start(): void {
   registerActions({ saveReferDetails: () => saveReferDetails() });
   const mobile = el('mobileNo_page_refer');
   if (mobile) numberKeysOnly(mobile);
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  userGet('GetReferralTermsAndConditions', 'GET', '', getreferraltermsandconditionsresponsehandler);
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+  userGet('GetReferralTermsAndConditions', 'GET', '', (r, s) => getreferraltermsandconditionsresponsehandler(r, s, loader));
 }

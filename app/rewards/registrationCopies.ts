@@ -2,7 +2,7 @@
 // while the form is filled, uploaded once the server has accepted the registration.
 import { dialogs } from '../platform/dialogs';
 import { drawToast } from '../core/toast';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { queryString } from '../core/body';
 import { session } from '../core/session';
 import { choosePicture, choosePdf, fileCopy, sendCopy, type Copy } from './copyChoice';
@@ -128,14 +128,15 @@ export function startCopyUploads(shown: (id: string) => boolean, done: () => voi
   const due = pendingUploads(shown, r === 'null' ? '' : String(r.RetailerId ?? ''));
   if (!due.length) return false;
   inFlight = true;
+  const loaders: Loader[] = [];
   void Promise.all(due.map(async (u) => {
-    hidenShowLoader('Please Wait', u.copy.kind === 'image' ? 'Uploading Image to Server..' : 'Uploading File to Server..');
+    loaders.push(hidenShowLoader('Please Wait', u.copy.kind === 'image' ? 'Uploading Image to Server..' : 'Uploading File to Server..'));
     const ok = await sendCopy(u.endpoint, u.copy);
     if (ok && chosenCopies.get(u.doc) === u.copy) chosenCopies.delete(u.doc);
     return ok;
   })).then((results) => {
     inFlight = false;
-    hideLoader();
+    for (const l of loaders) hideLoader(l);
     if (results.every(Boolean)) done();
     else dialogs.alert(UPLOAD_FAILED);
   });

@@ -3,7 +3,7 @@
 import { sendOnce, sendOut, type Intent } from '../core/sendOnce';
 import { dialogs } from '../platform/dialogs';
 import { storage } from '../platform/storage';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { Get, type RequestStatus } from '../core/request';
 import { queryString } from '../core/body';
@@ -183,9 +183,9 @@ export function submitSurvey(): void {
   if (path === null) return;
   const quesAns = surveyState.questions.flatMap((q, i) => (kindOf(q) === null ? [] : [{ question: q._id, response: answerOf(q, i).response }]));
   sendOnce(surveyAnswer(), (intent) => {
-    hidenShowLoader('Please Wait', 'Connecting To Server..');
+    const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
     const asked: SurveyAsked = { visit: currentVisit(), rewardAmount: surveyState.rewardAmount };
-    Get(`${path}/response`, 'POST', JSON.stringify({ user: user(), platform: 'Mobile', reward_type: 'survey', region_id: regionId(), quesAns }), '', '', 'response', SubmitSurveyresponsehandler, intent, asked, 'survey');
+    Get(`${path}/response`, 'POST', JSON.stringify({ user: user(), platform: 'Mobile', reward_type: 'survey', region_id: regionId(), quesAns }), '', '', 'response', (r, s, c, o) => SubmitSurveyresponsehandler(r, s, c, o, loader), intent, asked, 'survey');
   });
 }
 
@@ -208,8 +208,8 @@ export function answersTaken(response: unknown): boolean {
 /** The survey visit that sent the answers, with the reward of its survey. */
 export interface SurveyAsked { visit: number; rewardAmount: number }
 
-export function SubmitSurveyresponsehandler(response: any, status: RequestStatus, intent?: Intent, asked?: SurveyAsked): void {
-  hideLoader();
+export function SubmitSurveyresponsehandler(response: any, status: RequestStatus, intent?: Intent, asked?: SurveyAsked, loader: Loader | null = null): void {
+  hideLoader(loader);
   const taken = status === 'success' && answersTaken(response);
   intent?.done(taken);
   if (status !== 'success') {
@@ -253,12 +253,12 @@ export function submitPaytmMobileNumber(): void {
 }
 
 export function GetSurvey(): void {
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  Get('new', 'GET', queryString({ user: user(), region: String(regionId() ?? '') }), '', '', 'new', GetSurveyQuestionsresponsehandler, undefined, undefined, 'survey');
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+  Get('new', 'GET', queryString({ user: user(), region: String(regionId() ?? '') }), '', '', 'new', (r, s) => GetSurveyQuestionsresponsehandler(r, s, loader), undefined, undefined, 'survey');
 }
 
-export function GetSurveyQuestionsresponsehandler(response: any, status: RequestStatus): void {
-  hideLoader();
+export function GetSurveyQuestionsresponsehandler(response: any, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;

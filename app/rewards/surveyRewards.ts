@@ -1,6 +1,6 @@
 // The cashback rewards earned with surveys: the list with its collected total, and the wallet
 // claim of a pending reward.
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { Get, type RequestStatus } from '../core/request';
 import { getFormattedDateWithYear } from '../core/dates';
@@ -52,8 +52,8 @@ export function displayRewardList(list: SurveyReward[]): void {
   if (summary) summary.hidden = false;
 }
 
-export function GetRewardsDetailsresponsehandler(response: any, status: RequestStatus): void {
-  hideLoader();
+export function GetRewardsDetailsresponsehandler(response: any, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;
@@ -64,8 +64,8 @@ export function GetRewardsDetailsresponsehandler(response: any, status: RequestS
 export function GetRewards(): void {
   const path = surveyPath(session.UserDetails?.Username);
   if (path === null) return;
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  Get(`reward/${path}`, 'GET', '', '', '', 'reward', GetRewardsDetailsresponsehandler, undefined, undefined, 'survey');
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+  Get(`reward/${path}`, 'GET', '', '', '', 'reward', (r, s) => GetRewardsDetailsresponsehandler(r, s, loader), undefined, undefined, 'survey');
 }
 
 export function redeemReward(rdid: string, rdtype: string, amount: number): void {

@@ -49,11 +49,11 @@ export function claimToWallet(rewardId: string, rewardType: string, accepted: ()
   if (message) message.textContent = '';
   if (claiming) return;
   claiming = true;
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
   const body = { account_num: number, reward_id: rewardId, reward_type: rewardType, user: String(session.UserDetails?.Username ?? ''), region_id: regionId() };
   Get('reward', 'POST', JSON.stringify(body), '', '', 'reward', (response: any, status: RequestStatus) => {
     claiming = false;
-    hideLoader();
+    hideLoader(loader);
     if (status !== 'success') {
       errorHandlerCommon(response);
       return;

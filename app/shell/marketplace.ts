@@ -9,7 +9,7 @@ import { session } from '../core/session';
 import { Analytics } from './analytics';
 import { userGet } from '../core/userRequest';
 import { errorHandlerCommon } from '../core/failure';
-import { hideLoader } from '../core/loader';
+import { hideStrayLoader } from '../core/loader';
 import { isEmptyValue } from '../core/values';
 import type { RequestStatus } from '../core/request';
 
@@ -49,10 +49,10 @@ export function openStockhaven(kind = '', value?: string | null): void {
     console.error(e);
   }
   const win = browser.open(address, { kind: 'toolbar', caption: 'Back To Korvane' });
-  win.on('loadstart', (e) => { console.log('marketplace loading', logged(e.url)); hideLoader(); });
-  win.on('loadstop', () => hideLoader());
-  win.on('loaderror', (e) => { console.log('marketplace failed', logged(e.url), e.message); hideLoader(); });
-  win.on('exit', () => hideLoader());
+  win.on('loadstart', (e) => { console.log('marketplace loading', logged(e.url)); hideStrayLoader(); });
+  win.on('loadstop', () => hideStrayLoader());
+  win.on('loaderror', (e) => { console.log('marketplace failed', logged(e.url), e.message); hideStrayLoader(); });
+  win.on('exit', () => hideStrayLoader());
 }
 
 /** What the readers get until the server says otherwise. */

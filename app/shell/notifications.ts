@@ -6,7 +6,7 @@ import { dialogs } from '../platform/dialogs';
 import { navigation } from '../platform/navigation';
 import { datePicker, datePickerOf } from '../platform/datePicker';
 import { searchableSelect, searchableSelectOf, nativePickerWanted } from '../platform/searchableSelect';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { checkNull } from '../core/values';
 import { returnDate, returnDateTime, getFormattedDate } from '../core/dates';
 import { Helper } from '../core/helper';
@@ -38,6 +38,8 @@ let notificaton: string | NotificationRecord[] | null = null;
 let notificationList: NotificationRecord[] = [];
 let foundOnlineData: Flag;
 let foundLocalData: Flag;
+/** The loader of the visit's fetch or reload: the drawing hides it. */
+let shown: Loader | null = null;
 
 const text = (v: unknown): string => String(checkNull(v === undefined || v === null ? 'null' : String(v)));
 
@@ -167,14 +169,14 @@ function fillChoices(list: NotificationRecord[]): void {
 
 export function LoadNotification(): void {
   if (!session.UserDetails) {
-    hideLoader();
+    hideLoader(shown);
     navigation.replace('index');
     return;
   }
   const list = parseList(notificaton);
   if (!list || list.length === 0) {
     foundLocalData = false;
-    hideLoader();
+    hideLoader(shown);
   } else {
     notificaton = list;
     notificationList = list;
@@ -182,12 +184,13 @@ export function LoadNotification(): void {
     const mine = list.filter(ownedBy(userId()));
     if (mine.length === 0) {
       foundLocalData = false;
-      hideLoader();
+      hideLoader(shown);
     } else {
       foundLocalData = true;
-      hidenShowLoader('Please Wait', 'Loading Notification..');
+      const drawing = hidenShowLoader('Please Wait', 'Loading Notification..');
       drawRows(newestFirst(mine));
-      hideLoader();
+      hideLoader(drawing);
+      hideLoader(shown);
     }
   }
   if (foundLocalData === false && foundOnlineData === false) setHtml(content(), noRecords());
@@ -216,7 +219,7 @@ export function notificationresponsehandler(response: unknown, status: RequestSt
     if (!list.some((r) => sameRecord(r, record))) list.unshift(record);
   }
   if (!String(storage.session.getItem('currentActivePage') ?? '').includes('notification')) return;
-  hidenShowLoader('Please Wait', 'Reloading Notification..');
+  shown = hidenShowLoader('Please Wait', 'Reloading Notification..');
   const kept = toStore(list, userId());
   storage.local.setItem(GCM_MSG, JSON.stringify(kept));
   notificaton = kept;
@@ -310,7 +313,7 @@ export function start(): void {
   }
   const store = field<HTMLSelectElement>('ddlStores_notification');
   if (store) searchableSelect(store, { native: nativePickerWanted(), searchPlaceholder: 'Search Store' });
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
+  shown = hidenShowLoader('Please Wait', 'Connecting To Server..');
   userGet('getgcmnotifications', 'GET', `uid=${encodeURIComponent(userId())}`, notificationresponsehandler);
   LoadNotification();
 }

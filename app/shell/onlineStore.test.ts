@@ -5,6 +5,7 @@ vi.mock('../core/request', () => ({ Get: vi.fn() }));
 import { Get } from '../core/request';
 import { loadOnlineStore, createyourownstoreresponsehandler } from './onlineStore';
 import { session, resetSession } from '../core/session';
+import { hidenShowLoader } from '../core/loader';
 
 let f: Fakes;
 beforeEach(() => {
@@ -29,8 +30,7 @@ describe('the online store', () => {
     ['a script address', { status: 'success', data: { URL: 'javascript:alert(document.domain)//', NewUser: true } }, 'success', null, ['Something Went Wrong!']],
     ['a failure', { status: 500, statusText: 'x', responseText: 'no' }, 'failure', null, ['Server request failed']],
   ] as const)('%s', (_n, answer, status, opened, alerts) => {
-    f.dialogs.showSpinner('Please Wait', 'Connecting To Server..');
-    createyourownstoreresponsehandler(answer, status);
+    createyourownstoreresponsehandler(answer, status, hidenShowLoader('Please Wait', 'Connecting To Server..'));
     expect(f.dialogs.spinnerShown()).toBe(false);
     expect(f.browser.opened.map((o) => o.address)).toEqual(opened ? [opened] : []);
     expect(f.dialogs.alerts.map((a) => a.message)).toEqual(alerts);

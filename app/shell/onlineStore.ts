@@ -6,7 +6,7 @@ import { dialogs } from '../platform/dialogs';
 import { pageToOpen } from '../core/serverAddress';
 import { userGet, loggedInUserId } from '../core/userRequest';
 import { errorHandlerCommon } from '../core/failure';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, hideStrayLoader, type Loader } from '../core/loader';
 import type { RequestStatus } from '../core/request';
 import { session } from '../core/session';
 import { Analytics } from './analytics';
@@ -18,12 +18,12 @@ export function loadOnlineStore(): void {
   } catch (e) {
     console.error(e);
   }
-  hidenShowLoader('Please Wait', 'Connecting To Server..', true);
-  userGet('retailer/kv?userId=' + encodeURIComponent(String(loggedInUserId() ?? '')), 'POST', '', createyourownstoreresponsehandler, undefined, undefined, 'ownStore');
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..', true);
+  userGet('retailer/kv?userId=' + encodeURIComponent(String(loggedInUserId() ?? '')), 'POST', '', (r, s) => createyourownstoreresponsehandler(r, s, loader), undefined, undefined, 'ownStore');
 }
 
-export function createyourownstoreresponsehandler(response: any, status: RequestStatus): void {
-  hideLoader();
+export function createyourownstoreresponsehandler(response: any, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;
@@ -36,5 +36,5 @@ export function createyourownstoreresponsehandler(response: any, status: Request
   const page = pageToOpen(response.data?.URL);
   if (!page) return;
   const win = browser.open(`${page}&newuser=${String(response.data?.NewUser)}`, { kind: 'toolbar', caption: 'Back To Korvane' });
-  for (const e of ['loadstart', 'loadstop', 'loaderror', 'exit'] as const) win.on(e, () => hideLoader());
+  for (const e of ['loadstart', 'loadstop', 'loaderror', 'exit'] as const) win.on(e, () => hideStrayLoader());
 }

@@ -195,7 +195,8 @@ describe('logout', () => {
     fakes.dialogs.answer(1);
     expect(fakes.dialogs.spinnerLog).toEqual(['show:Please Wait|Connecting To Server..']);
     expect(get.mock.calls[0][2]).toBe("{'userid':'501'}");
-    loggffresponsehandler(true, 'success');
+    // The answer as the request hands it over, with the logout's loader.
+    get.mock.calls[0][6](true, 'success');
     await settle();
     expect(fakes.dialogs.spinnerShown()).toBe(false);
     expect(storage.local.keys().sort()).toEqual(['Cart', 'ImageDetails'].filter((k) => storage.local.getItem(k) !== null).sort());

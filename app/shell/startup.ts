@@ -11,7 +11,7 @@ import { requestAjaxCall, Get, type RequestStatus } from '../core/request';
 import { quotedBody } from '../core/body';
 import { errorHandlerCommon, endSession, setOfflineHandler, TARBECK_TOKEN, TARBECK_TOKEN_DT } from '../core/failure';
 import { clearPartnerToken } from '../core/partnerToken';
-import { hidenShowLoader, hideLoader, hideIdleLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, hideStrayLoader, type Loader } from '../core/loader';
 import { greenToast, redToast } from '../core/toast';
 import { isEmptyValue } from '../core/values';
 import { Helper } from '../core/helper';
@@ -174,13 +174,13 @@ export function checkLogin(): Promise<void> {
 
 // ---- Logout
 
-function postLogOff(): void {
+function postLogOff(loader: Loader | null = null): void {
   const u = session.UserDetails;
-  Get('LogOff', 'POST', quotedBody({ userid: String(u?.UserId ?? '') }), String(u?.Username ?? ''), password, 'LogOff', loggffresponsehandler);
+  Get('LogOff', 'POST', quotedBody({ userid: String(u?.UserId ?? '') }), String(u?.Username ?? ''), password, 'LogOff', (r, s) => loggffresponsehandler(r, s, loader));
 }
 
-export function loggffresponsehandler(response: unknown, status: RequestStatus): void {
-  hideLoader();
+export function loggffresponsehandler(response: unknown, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;
@@ -201,8 +201,7 @@ export function logout(): void {
   void checkLogin();
   dialogs.confirm('Do you really want to logout?', (button) => {
     if (button !== 1) return;
-    hidenShowLoader('Please Wait', 'Connecting To Server..', true);
-    postLogOff();
+    postLogOff(hidenShowLoader('Please Wait', 'Connecting To Server..', true));
   }, 'Logout', ['Yes', 'Cancel']);
 }
 
@@ -240,8 +239,8 @@ export function onPause(): void {
 }
 
 export function onResume(): void {
-  // A loader left up by what the app was doing goes; one whose request is still out stays until its answer.
-  hideIdleLoader();
+  // A spinner that no handle holds goes; an open one is ended by its own flow.
+  hideStrayLoader();
   checkIfNewVersionIsAvailable();
   if (String(storage.session.getItem(FORCE_UPDATE)) === '1') CheckAppDetails(session.UserDetails);
   else getSlides();

@@ -12,7 +12,7 @@ import { userGet, loggedInUserId } from '../core/userRequest';
 import { quotedBody, jsonText } from '../core/body';
 import { Helper } from '../core/helper';
 import { drawToast } from '../core/toast';
-import { hidenShowLoader, hideLoader } from '../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { isEmptyValue } from '../core/values';
 import { uploadRetailerImage } from '../core/imageUpload';
 import { session } from '../core/session';
@@ -167,14 +167,14 @@ export function onFailPP(_message?: unknown): void {
 }
 
 export async function sendImageServerPPImg(record: { imageURI: string; uname: string; pwd: string }): Promise<void> {
-  hidenShowLoader('Please Wait..', 'Uploading Image to Server', true);
+  const loader = hidenShowLoader('Please Wait..', 'Uploading Image to Server', true);
   const ok = await uploadRetailerImage('PP', record.imageURI, record.uname, record.pwd);
-  if (ok) winExpPPImg(record);
-  else failExpPPImg();
+  if (ok) winExpPPImg(record, loader);
+  else failExpPPImg(undefined, loader);
 }
 
-export function winExpPPImg(record: { imageURI: string }): void {
-  hideLoader();
+export function winExpPPImg(record: { imageURI: string }, loader: Loader | null = null): void {
+  hideLoader(loader);
   drawToast('Profile Image Successfully Uploaded to Server.');
   const list = session.localDisplayImages as ImageRecord[];
   const entry = list.find((e) => e?.RetailerImageType === 'PP');
@@ -185,8 +185,8 @@ export function winExpPPImg(record: { imageURI: string }): void {
   setJSON(storage.local, IMAGE_DETAILS, list);
 }
 
-export function failExpPPImg(_error?: unknown): void {
-  hideLoader();
+export function failExpPPImg(_error?: unknown, loader: Loader | null = null): void {
+  hideLoader(loader);
   drawToast('Profile Image Upload Failed!');
 }
 

@@ -6,7 +6,7 @@ import { sendOnce, endingTry } from '../../core/sendOnce';
 import { html, raw, setHtml, type RawHtml } from '../../lib/html';
 import { MoEngageInit } from '../../shell/engagement';
 import { errorHandlerCommon } from '../../core/failure';
-import { hidenShowLoader, hideLoader } from '../../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../../core/loader';
 import { queryString } from '../../core/body';
 import { setOwn } from '../../core/values';
 import { exactPercent, exactSum, exactTimes, rupeesText } from '../../core/money';
@@ -250,6 +250,8 @@ function drawTabs(stores: StoreEntry[], count: number, blocks: RawHtml, parts: P
 
 // The drawing of the last cart answer while it is under way (a long cart's, in pieces).
 let drawing: Pieces | null = null;
+/** The visit's "Loading Cart" loader: the drawing of the cart hides it. */
+let loadingCart: Loader | null = null;
 
 function stopDrawing(): void {
   drawing?.cancel();
@@ -266,7 +268,7 @@ export function showCartProducts(): void {
       <button type="button" class="btn-primary" data-action="orderNowFromCart">Order Now</button></div>`);
     const block = el('priceDetailsBlock');
     if (block) block.hidden = true;
-    hideLoader();
+    hideLoader(loadingCart);
     cartPage.isProductDeleted = 0;
     return;
   }
@@ -343,7 +345,7 @@ function* drawCart(answer: UserCartDetail[], recheck: boolean): Generator<typeof
   if (block) block.hidden = false;
   carttabcontenttoggle(cartPage.currentSelectedTabScopeId);
   popup.init();
-  hideLoader();
+  hideLoader(loadingCart);
   cartPage.isProductDeleted = 0;
 }
 
@@ -704,7 +706,7 @@ export function start(): void {
       cartPage.isAllProjectLoaded = 0;
       showCartProducts();
     },
-    loadFailed: () => hideLoader(),
+    loadFailed: () => hideLoader(loadingCart),
   });
   provideLineDeletion(deleteProductOfStore);
   setAfterClear(() => { cartPage.isProductDeleted = 1; });
@@ -722,6 +724,7 @@ export function start(): void {
     confirmAddToCartOrder: () => confirmAddToCartOrder(),
   });
   setCurrentPosition();
+  hideLoader(loadingCart);
   getCartList();
-  hidenShowLoader('Please Wait', 'Loading Cart');
+  loadingCart = hidenShowLoader('Please Wait', 'Loading Cart');
 }

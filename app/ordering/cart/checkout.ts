@@ -4,7 +4,7 @@
 
 import { sendOnce, sendOut, type Intent } from '../../core/sendOnce';
 import { escapeQuoted } from '../../core/body';
-import { hidenShowLoader, hideLoader } from '../../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../../core/loader';
 import { errorHandlerCommon, reportFailure, sendFailed } from '../../core/failure';
 import { MoEngageInit } from '../../shell/engagement';
 import { generateUUID, sendAPILogs } from '../../core/orderLog';
@@ -243,24 +243,24 @@ export function ProceedToPlaceOrder(): void {
   sendOnce(PLACING, (intent) => {
     placing = intent;
     holdConfirm(true);
-    hidenShowLoader('Please Wait', 'Placing Order');
+    const loader = hidenShowLoader('Please Wait', 'Placing Order');
     const ids = [...new Set(cartLines().map((l) => String(l.StoreId)))];
-    cartGet(STORE_STATUS_ACTION, 'GET', storeStatusQuery(ids), getstoredetailsapiresposehandler);
+    cartGet(STORE_STATUS_ACTION, 'GET', storeStatusQuery(ids), (r, s) => getstoredetailsapiresposehandler(r, s, loader));
   });
 }
 
 const INACTIVE = 'Store is inactive now. Please delete the store product and Confirm the Order';
 
-export function getstoredetailsapiresposehandler(response: any, status: RequestStatus): void {
+export function getstoredetailsapiresposehandler(response: any, status: RequestStatus, loader: Loader | null = null): void {
   if (status !== 'success') {
-    hideLoader();
+    hideLoader(loader);
     holdConfirm(false);
     errorHandlerCommon(response);
     return;
   }
   const list = response?.IList;
   if (String(response?.StatusCode ?? '') !== '200' || !Array.isArray(list)) {
-    hideLoader();
+    hideLoader(loader);
     holdConfirm(false);
     dialogs.alert('Oops! Something went wrong. Please try after sometime.');
     return;
@@ -277,14 +277,14 @@ export function getstoredetailsapiresposehandler(response: any, status: RequestS
     }
   }
   if (inactive) {
-    hideLoader();
+    hideLoader(loader);
     holdConfirm(false);
     return;
   }
-  newOrderConfirm();
+  newOrderConfirm(loader);
 }
 
-export function newOrderConfirm(): void {
+export function newOrderConfirm(loader: Loader | null = null): void {
   const stores = Array.isArray(session.dr_StorePartiesWithNonMapped) ? session.dr_StorePartiesWithNonMapped : [];
   const body = orderCart(cartLines(), {
     scope: cartPage.currentSelectedTabScopeId,
@@ -301,7 +301,7 @@ export function newOrderConfirm(): void {
   Analytics.addAddToCartTransaction(`${generateUUID()}_${stamp}_${session.UserDetails?.Username ?? ''}`, session.uid, names, amount, body);
   const text = JSON.stringify(body);
   sendAPILogs('AddToCartConfirmOrder', text, 'M');
-  cartGet('SaveOrderCartForRetailerManager', 'POST', text, SaveOrderCartForRetailerManagerResponseHandler, body);
+  cartGet('SaveOrderCartForRetailerManager', 'POST', text, (r, s, c) => SaveOrderCartForRetailerManagerResponseHandler(r, s, c, loader), body);
 }
 
 export const CHECKING_ORDER = 'Checking whether your order went through...';
@@ -314,7 +314,7 @@ export const CART_CHANGED = 'Your cart has changed since the order was sent. Ple
 // server's cart tells what became of it. It is the order's, not the page's: it outlives a visit.
 let unanswered: LineKey[] | null = null;
 
-export function SaveOrderCartForRetailerManagerResponseHandler(response: any, status: RequestStatus, sent?: Record<string, any>[]): void {
+export function SaveOrderCartForRetailerManagerResponseHandler(response: any, status: RequestStatus, sent?: Record<string, any>[], loader: Loader | null = null): void {
   let check = false;
   try {
     if (status !== 'success') {
@@ -342,7 +342,7 @@ export function SaveOrderCartForRetailerManagerResponseHandler(response: any, st
     }
     dialogs.alert('Error while Placing Order. Please try after sometime');
   } finally {
-    hideLoader();
+    hideLoader(loader);
     holdConfirm(false);
     if (check) checkPlacement(false);
   }
@@ -353,13 +353,13 @@ function checkPlacement(retry: boolean): void {
   sendOnce(PLACING, (intent) => {
     placing = intent;
     holdConfirm(true);
-    hidenShowLoader('Please Wait', 'Placing Order');
-    cartGet('GetUserCartDetails', 'GET', '', (response: any, status: RequestStatus) => placementChecked(response, status, retry));
+    const loader = hidenShowLoader('Please Wait', 'Placing Order');
+    cartGet('GetUserCartDetails', 'GET', '', (response: any, status: RequestStatus) => placementChecked(response, status, retry, loader));
   });
 }
 
-function placementChecked(response: any, status: RequestStatus, retry: boolean): void {
-  hideLoader();
+function placementChecked(response: any, status: RequestStatus, retry: boolean, loader: Loader | null): void {
+  hideLoader(loader);
   holdConfirm(false);
   if (status !== 'success' || !unanswered) {
     if (status !== 'success') reportFailure(response, ORDER_NOT_CHECKED);

@@ -2,7 +2,7 @@
 // it. It sits at the document root, so it stays over screen changes until it is answered.
 
 import { html, setHtml } from '../../lib/html';
-import { hidenShowLoader, hideLoader } from '../../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../../core/loader';
 import { registerActions } from '../../core/actions';
 import { isVisible } from '../../shell/modal';
 import { cartGet, getCartList, preventScrollWhenModalOpen, showPopupBox } from './cartClient';
@@ -52,12 +52,12 @@ function showOffer(): void {
 
 export function moveDraftToCart(): void {
   removeOffer();
-  hidenShowLoader('Please Wait', 'Moving your drafts to Cart..');
-  cartGet('MoveDraftToCartData', 'POST', '', MoveDraftToCartDataResponseHandler);
+  const loader = hidenShowLoader('Please Wait', 'Moving your drafts to Cart..');
+  cartGet('MoveDraftToCartData', 'POST', '', () => MoveDraftToCartDataResponseHandler(loader));
 }
 
-export function MoveDraftToCartDataResponseHandler(): void {
-  hideLoader();
+export function MoveDraftToCartDataResponseHandler(loader: Loader | null = null): void {
+  hideLoader(loader);
   getCartList();
 }
 

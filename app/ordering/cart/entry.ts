@@ -2,7 +2,7 @@
 // behind "Proceed Order" (stores short of their minimums), and the save of a tab's filter.
 
 import { html, setHtml } from '../../lib/html';
-import { hidenShowLoader, hideLoader } from '../../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../../core/loader';
 import { errorHandlerCommon } from '../../core/failure';
 import { isFailedRequest, type RequestStatus } from '../../core/request';
 import { registerActions } from '../../core/actions';
@@ -119,12 +119,12 @@ function getLength(): number {
 export type FilterSaved = () => void;
 
 export function saveFiltersByOrderMethod(postData: Record<string, unknown>, onSaved: FilterSaved): void {
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  cartGet('SaveStoreFilter?data=' + encodeURIComponent(JSON.stringify(postData)), 'POST', '', SaveStoreFilterResponseHandler, onSaved);
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+  cartGet('SaveStoreFilter?data=' + encodeURIComponent(JSON.stringify(postData)), 'POST', '', (r, s, c) => SaveStoreFilterResponseHandler(r, s, c, loader), onSaved);
 }
 
-export function SaveStoreFilterResponseHandler(response: any, status: RequestStatus, onSaved?: FilterSaved): void {
-  hideLoader();
+export function SaveStoreFilterResponseHandler(response: any, status: RequestStatus, onSaved?: FilterSaved, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status === 'failure') {
     const text = isFailedRequest(response) ? String(response.responseText ?? '').trim().toLowerCase() : '';
     if (text === 'true') onSaved?.();

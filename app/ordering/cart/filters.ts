@@ -4,7 +4,7 @@
 
 import { html, setHtml } from '../../lib/html';
 import { queryString } from '../../core/body';
-import { hidenShowLoader, hideLoader } from '../../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../../core/loader';
 import { latestQuery, type LatestQuery } from '../../core/latestQuery';
 import { errorHandlerCommon } from '../../core/failure';
 import { isEmptyValue } from '../../core/values';
@@ -188,8 +188,10 @@ function drawDistributors(): void {
 }
 
 export function loadAllFilterData(): void {
-  hidenShowLoader(LOADER_TITLE, LOADER_TEXT);
+  // Held until the panel's own requests have shown theirs.
+  const shown = hidenShowLoader(LOADER_TITLE, LOADER_TEXT);
   LoadProductFilters('', '');
+  hideLoader(shown);
   const distributorTab = el('filterTabItem_distributor');
   if (isDistributorTab()) {
     if (distributorTab) distributorTab.hidden = true;
@@ -202,38 +204,42 @@ export function loadAllFilterData(): void {
 // The panel's list queries of this visit: only the latest one's answer is drawn.
 let listsQuery: LatestQuery = latestQuery();
 
-/** What a list query carries to its answer: its ticket, and whether the loader covered it. */
-export interface ListsAsk { ticket: number; covered: boolean }
+/** What a list query carries to its answer: its ticket, and the loader that covers it (none when typed). */
+export interface ListsAsk { ticket: number; loader: Loader | null }
 
 /** `typed`: a text typed into a search box of the panel, sent without the loader so the box keeps every key. */
 export function LoadProductFilters(companySearch: string, moleculeSearch: string, typed = false): void {
   if (!companySearch && !moleculeSearch) getSelectedFilterListData();
-  if (!typed) hidenShowLoader(LOADER_TITLE, LOADER_TEXT);
+  const loader = typed ? null : hidenShowLoader(LOADER_TITLE, LOADER_TEXT);
   const fields: Record<string, string> = { moleculename: moleculeSearch, companyname: companySearch };
   if (isCashbackTab()) fields.cartSource = cart.cartSource;
-  const ask: ListsAsk = { ticket: listsQuery.send(), covered: !typed };
+  const ask: ListsAsk = { ticket: listsQuery.send(), loader };
   cartGet('GetStoreMoleculeCompanyData', 'GET', queryString(fields), GetStoreMoleculeCompanyDataResponseHandler, cart.cartSource, ask);
 }
 
 export function getSelectedFilterListData(): void {
-  hidenShowLoader(LOADER_TITLE, LOADER_TEXT);
-  cartGet('GetStoreFilter', 'GET', queryString({ filterType: orderScreen.orderMethod }), GetStoreFilterResponseHandler, orderScreen.orderMethod);
+  const loader = hidenShowLoader(LOADER_TITLE, LOADER_TEXT);
+  cartGet('GetStoreFilter', 'GET', queryString({ filterType: orderScreen.orderMethod }), (r, s, c) => GetStoreFilterResponseHandler(r, s, c, loader), orderScreen.orderMethod);
 }
 
-export function GetStoreFilterResponseHandler(response: unknown, status: RequestStatus, requestedOrderMethod: string): void {
-  // An answer for a tab no longer on show is dropped, an empty one too: it must not save a reset there.
-  if (requestedOrderMethod !== orderScreen.orderMethod) return;
-  if (status === 'failure') {
-    errorHandlerCommon(response);
-    countFirstLoad();
-    return;
+export function GetStoreFilterResponseHandler(response: unknown, status: RequestStatus, requestedOrderMethod: string, loader: Loader | null = null): void {
+  try {
+    // An answer for a tab no longer on show is dropped, an empty one too: it must not save a reset there.
+    if (requestedOrderMethod !== orderScreen.orderMethod) return;
+    if (status === 'failure') {
+      errorHandlerCommon(response);
+      countFirstLoad();
+      return;
+    }
+    if (isEmptyStoredFilter(response)) showDefaultFilterDataSelected();
+    else setSelectedFilters(response as StoredFilter, requestedOrderMethod, loader);
+  } finally {
+    hideLoader(loader);
   }
-  if (isEmptyStoredFilter(response)) showDefaultFilterDataSelected();
-  else setSelectedFilters(response as StoredFilter, requestedOrderMethod);
 }
 
 export function GetStoreMoleculeCompanyDataResponseHandler(response: any, status: RequestStatus, currentCartSource: string, ask?: ListsAsk): void {
-  if (!ask || ask.covered) hideLoader();
+  hideLoader(ask?.loader);
   if (currentCartSource !== cart.cartSource || (ask && !listsQuery.take(ask.ticket))) return;
   if (status === 'failure') {
     errorHandlerCommon(response);
@@ -250,7 +256,7 @@ export function GetStoreMoleculeCompanyDataResponseHandler(response: any, status
   addFilterData(lists, currentCartSource);
 }
 
-export function setSelectedFilters(selected: StoredFilter, requestedOrderMethod: string): void {
+export function setSelectedFilters(selected: StoredFilter, requestedOrderMethod: string, loader: Loader | null = null): void {
   if (requestedOrderMethod !== orderScreen.orderMethod) return;
   const c = choiceFromStored(selected);
   tick('onlyPriority', c.onlyPriority);
@@ -265,7 +271,7 @@ export function setSelectedFilters(selected: StoredFilter, requestedOrderMethod:
   showMoleculeSwitch();
   countFirstLoad();
   calculateFilterCount();
-  hideLoader();
+  hideLoader(loader);
 }
 
 function tickChosen(): void {

@@ -3,7 +3,7 @@
 
 import { html, raw, setHtml, type RawHtml } from '../../lib/html';
 import { queryString } from '../../core/body';
-import { hidenShowLoader, hideLoader } from '../../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../../core/loader';
 import { errorHandlerCommon } from '../../core/failure';
 import { sanitizeMarkup } from '../../core/sanitize';
 import { registerActions } from '../../core/actions';
@@ -34,16 +34,16 @@ const el = (id: string) => document.getElementById(id);
 export function getStoreProductPurchaseHistory(): void {
   orderScreen.ovdOrderHistoryProductRequestedCount = nextRequestedCount(orderScreen.ovdOrderHistoryProductRequestedCount);
   const fetched = orderScreen.ovdOrderHistoryProductFetchedCount;
-  hidenShowLoader('Please Wait', 'Fetching Products..');
+  const loader = hidenShowLoader('Please Wait', 'Fetching Products..');
   cartGet('GetOrderHistoryData', 'GET', queryString({
     StoreId: Number((el(STORE_DROPDOWN) as HTMLSelectElement | null)?.value),
     Count: orderScreen.ovdOrderHistoryProductRequestedCount - fetched,
     SkipCount: fetched,
-  }), GetOrderHistoryDataResponseHandler);
+  }), (r, s) => GetOrderHistoryDataResponseHandler(r, s, loader));
 }
 
-export function GetOrderHistoryDataResponseHandler(response: any, status: RequestStatus): void {
-  hideLoader();
+export function GetOrderHistoryDataResponseHandler(response: any, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;

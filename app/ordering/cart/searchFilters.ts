@@ -4,7 +4,7 @@
 
 import { html, setHtml } from '../../lib/html';
 import { queryString } from '../../core/body';
-import { hidenShowLoader, hideLoader } from '../../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../../core/loader';
 import { latestQuery, type LatestQuery } from '../../core/latestQuery';
 import { errorHandlerCommon } from '../../core/failure';
 import type { RequestStatus } from '../../core/request';
@@ -78,8 +78,10 @@ function removeStoreMessage(): void {
 // ---- Loading
 
 export function loadAllPSFilterData(): void {
-  hidenShowLoader('Please Wait', 'Fetching the Filter Data..');
+  // Held until the stored filter's request has shown its own.
+  const shown = hidenShowLoader('Please Wait', 'Fetching the Filter Data..');
   LoadProductSearchFilters('');
+  hideLoader(shown);
   if (ps.currentActiveTab === DISTRIBUTOR_TAB) {
     el('StoreFilterListPS')?.replaceChildren();
     for (const id of ['byDistributorFilterPS', 'priorityOptionsFilterPS', 'priorityRulePS']) show(id, false);
@@ -100,27 +102,31 @@ export function LoadProductSearchFilters(companyText: string): void {
 }
 
 export function getSelectedFilterListData(): void {
-  hidenShowLoader('Please Wait', 'Fetching the Filter Data..');
-  cartGet('GetStoreFilter', 'GET', queryString({ filterType: ps.orderMethod }), GetStoreFilterPSResponseHandler, undefined, ps.currentActiveTab);
+  const loader = hidenShowLoader('Please Wait', 'Fetching the Filter Data..');
+  cartGet('GetStoreFilter', 'GET', queryString({ filterType: ps.orderMethod }), (r, s, c, o) => GetStoreFilterPSResponseHandler(r, s, c, o, loader), undefined, ps.currentActiveTab);
 }
 
-export function GetStoreFilterPSResponseHandler(response: unknown, status: RequestStatus, _cb: unknown, askedTab?: string): void {
-  // A reply for a tab left since is not applied: it must not set, or save, another tab's filter.
-  if (askedTab !== undefined && askedTab !== ps.currentActiveTab) return;
-  if (status === 'failure') {
-    hideLoader();
-    errorHandlerCommon(response);
-    return;
+export function GetStoreFilterPSResponseHandler(response: unknown, status: RequestStatus, _cb: unknown, askedTab?: string, loader: Loader | null = null): void {
+  try {
+    // A reply for a tab left since is not applied: it must not set, or save, another tab's filter.
+    if (askedTab !== undefined && askedTab !== ps.currentActiveTab) return;
+    if (status === 'failure') {
+      hideLoader(loader);
+      errorHandlerCommon(response);
+      return;
+    }
+    if (isEmptyStoredFilter(response) || response === 'null') {
+      hideLoader(loader);
+      showPSDefaultFilterDataSelected();
+      return;
+    }
+    setSelectedPSFilters(response as StoredFilter, loader);
+  } finally {
+    hideLoader(loader);
   }
-  if (isEmptyStoredFilter(response) || response === 'null') {
-    hideLoader();
-    showPSDefaultFilterDataSelected();
-    return;
-  }
-  setSelectedPSFilters(response as StoredFilter);
 }
 
-export function setSelectedPSFilters(record: StoredFilter): void {
+export function setSelectedPSFilters(record: StoredFilter, loader: Loader | null = null): void {
   const c = choiceFromStored(record);
   tick('stockAndPriorityPS', !c.onlyPriority);
   tick('onlyPriorityPS', c.onlyPriority);
@@ -143,7 +149,7 @@ export function setSelectedPSFilters(record: StoredFilter): void {
   }
   ps.currentActiveTabSelectedFilterData = current;
   calculatePSFilterCount();
-  hideLoader();
+  hideLoader(loader);
 }
 
 export function GetPSStoreMoleculeCompanyDataResponseHandler(response: any, status: RequestStatus): void {

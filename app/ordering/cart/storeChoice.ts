@@ -3,7 +3,7 @@
 
 import { html, setHtml } from '../../lib/html';
 import { queryString } from '../../core/body';
-import { hidenShowLoader, hideLoader } from '../../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../../core/loader';
 import { errorHandlerCommon } from '../../core/failure';
 import { MoEngageInit } from '../../shell/engagement';
 import type { RequestStatus } from '../../core/request';
@@ -68,14 +68,14 @@ export function loadStoreListForOVD(): void {
 }
 
 function sendPartyRequest(entry: Record<string, any>, loader: boolean): void {
-  if (loader) hidenShowLoader('Please Wait', 'Connecting To Server..');
+  const shown = loader ? hidenShowLoader('Please Wait', 'Connecting To Server..') : null;
   const mapped = Number(entry.IsMapped) === 1;
   cartGet('DisplayStoreParty', 'GET', queryString({
     storeid: entry.StoreId,
     retailerid: entry.RetailerId,
     partycode: mapped ? entry.PartyCode : '',
     NonMappedOrder: entry.IsMapped,
-  }), DisplayStorePartyResponseHandler, String(entry.StoreId));
+  }), (r, s, c) => DisplayStorePartyResponseHandler(r, s, c, shown), String(entry.StoreId));
 }
 
 function clearBalance(): void {
@@ -111,10 +111,10 @@ export function ChangeInStore(): void {
   sendPartyRequest(entry, true);
 }
 
-export function DisplayStorePartyResponseHandler(response: any, status: RequestStatus, storeId?: string): void {
+export function DisplayStorePartyResponseHandler(response: any, status: RequestStatus, storeId?: string, loader: Loader | null = null): void {
+  hideLoader(loader);
   // Only the store still chosen may fill the tab: an answer for an earlier pick is dropped.
   if (storeId !== undefined && dropdown()?.value !== storeId) return;
-  hideLoader();
   if (isDistributorTab()) setShown('ovdBalanceStrip', true);
   setShown('ovdSearchBlock', true);
   if (status === 'failure' || !response || typeof response !== 'object' || !response.PartyCode) {
@@ -153,16 +153,16 @@ export function getStoreOutstanding(): void {
     dialogs.alert('Party details not found');
     return;
   }
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
   cartGet('RetailerOutstandings', 'GET', queryString({
     storeid: dropdown()?.value ?? '',
     partycode: party.PartyCode,
     userid: session.UserDetails?.UserId,
-  }), RetailerOutstandingResponseHandler);
+  }), (r, s) => RetailerOutstandingResponseHandler(r, s, loader));
 }
 
-export function RetailerOutstandingResponseHandler(response: any, status: RequestStatus): void {
-  hideLoader();
+export function RetailerOutstandingResponseHandler(response: any, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status === 'failure') {
     errorHandlerCommon(response);
     return;

@@ -2,7 +2,7 @@
 // draft list through the session key `dod`; confirmed once its order was accepted.
 
 import { dialogs, getJSON, storage } from '../../platform';
-import { hidenShowLoader, hideLoader } from '../../core/loader';
+import { hidenShowLoader, hideLoader, hideStrayLoader, type Loader } from '../../core/loader';
 import { errorHandlerCommon } from '../../core/failure';
 import { userGet, loggedInUserId } from '../../core/userRequest';
 import { generateUUID } from '../../core/orderLog';
@@ -183,12 +183,12 @@ export function dodOf(createddate: unknown): string {
 
 /** The page start with `dod`: the draft it names is restored (the user's, neither deleted nor confirmed). */
 export function restoreDraft(): void {
-  hidenShowLoader(WAIT_TITLE, CONNECTING, true);
-  loadDrafts(LoadSRDraftOrder);
+  const loader = hidenShowLoader(WAIT_TITLE, CONNECTING, true);
+  loadDrafts(() => LoadSRDraftOrder(loader));
 }
 
-export function LoadSRDraftOrder(): void {
-  hideLoader();
+export function LoadSRDraftOrder(loader: Loader | null = null): void {
+  hideLoader(loader);
   if (loggedInUserId() === null) return;
   const dod = storage.session.getItem(KEYS.dod);
   storage.session.removeItem(KEYS.dod);
@@ -210,13 +210,13 @@ export function LoadSRDraftOrder(): void {
     DisplayStoreProduct: { ...l.DisplayStoreProduct, StoreName: cutStoreName(l.DisplayStoreProduct?.StoreName) },
   })));
   if (Number(found.draftOrderId) > 0) {
-    hidenShowLoader(WAIT_TITLE, CONNECTING, true);
-    userGet('SRDraftOrderdetails', 'GET', `DraftOrderId=${encodeURIComponent(String(found.draftOrderId))}`, draftorderdetailsresponsehandler);
+    const loader = hidenShowLoader(WAIT_TITLE, CONNECTING, true);
+    userGet('SRDraftOrderdetails', 'GET', `DraftOrderId=${encodeURIComponent(String(found.draftOrderId))}`, (r, s) => draftorderdetailsresponsehandler(r, s, loader));
   } else getLatestProductDataFromDB();
 }
 
-export function draftorderdetailsresponsehandler(response: any, status: RequestStatus): void {
-  hideLoader();
+export function draftorderdetailsresponsehandler(response: any, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
     return;
@@ -288,6 +288,6 @@ export function GoToDashboard(): Promise<void> {
   storage.session.removeItem(LATITUDE);
   storage.session.removeItem(LONGITUDE);
   armButtons(true);
-  hideLoader();
+  hideStrayLoader();
   return loadDiv('page_dashboard');
 }

@@ -7,7 +7,7 @@ import { sendOnce, endingTry } from '../../core/sendOnce';
 import { html, raw, setHtml, type RawHtml } from '../../lib/html';
 import { registerActions } from '../../core/actions';
 import { errorHandlerCommon } from '../../core/failure';
-import { hidenShowLoader, hideLoader } from '../../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../../core/loader';
 import { jsonText, quotedBody } from '../../core/body';
 import { userGet } from '../../core/userRequest';
 import { rupeesText, paiseOr0, paiseText, formatPaise, exactSum, exactTimes } from '../../core/money';
@@ -337,14 +337,14 @@ export function saveMultiStoreOrder(): void {
   const sentCart = storage.local.getItem(KV_CART);
   sendOnce('SaveMultiStoreOrder', (intent) => {
     armPlaceOrder(false);
-    hidenShowLoader('Please Wait', 'Connecting To Server..');
-    userGet('SaveMultiStoreOrder', 'POST', launchOrderBody(session.UserDetails?.UserId, cart), endingTry(intent, (answer, status) => saveorderresponsehandler(answer, status, asked, sentCart)));
+    const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+    userGet('SaveMultiStoreOrder', 'POST', launchOrderBody(session.UserDetails?.UserId, cart), endingTry(intent, (answer, status) => saveorderresponsehandler(answer, status, asked, sentCart, loader)));
   });
 }
 
 /** `sentCart`: the stored cart as it was sent; an accepted order empties the cart only while it is still that one. */
-export function saveorderresponsehandler(answer: unknown, status: RequestStatus, askedIn = visit, sentCart: string | null = storage.local.getItem(KV_CART)): void {
-  hideLoader();
+export function saveorderresponsehandler(answer: unknown, status: RequestStatus, askedIn = visit, sentCart: string | null = storage.local.getItem(KV_CART), loader: Loader | null = null): void {
+  hideLoader(loader);
   armPlaceOrder(true);
   if (status === 'failure') {
     errorHandlerCommon(answer);
@@ -369,13 +369,13 @@ export function sendMappingReq(storeId: unknown, storeName: unknown): void {
   dialogs.confirm(`Are you sure you want to send mapping request to ${String(storeName ?? '')}`, (button) => {
     if (button !== 1) return;
     const r = session.DisplayRetailers === 'null' ? {} : session.DisplayRetailers;
-    hidenShowLoader('Please Wait', 'Connecting To Server..');
-    userGet('SaveRetailerMultipleStoreMappingRequest', 'POST', mappingRequestBody(r.RetailerId, [{ StoreId: storeId, StoreName: storeName }], session.UserDetails?.UserId), saveretailerstoremappingreqresponsehandler);
+    const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+    userGet('SaveRetailerMultipleStoreMappingRequest', 'POST', mappingRequestBody(r.RetailerId, [{ StoreId: storeId, StoreName: storeName }], session.UserDetails?.UserId), (r, s) => saveretailerstoremappingreqresponsehandler(r, s, loader));
   }, 'Confirm Mapping request', ['Yes', 'No']);
 }
 
-export function saveretailerstoremappingreqresponsehandler(answer: unknown, status: RequestStatus): void {
-  hideLoader();
+export function saveretailerstoremappingreqresponsehandler(answer: unknown, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status === 'failure') {
     errorHandlerCommon(answer);
     return;
@@ -428,8 +428,8 @@ export function onImgError(e: Event): void {
   if (img instanceof HTMLImageElement && img.classList.contains('kv-picture') && img.src !== STOCK_PICTURE) img.src = STOCK_PICTURE;
 }
 
-export function getdisplayKVshopproductsresponsehandler(answer: unknown, status: RequestStatus): void {
-  hideLoader();
+export function getdisplayKVshopproductsresponsehandler(answer: unknown, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status === 'failure') {
     errorHandlerCommon(answer);
     return;
@@ -459,6 +459,6 @@ export function start(): void {
   byId('productList_kvLaunch')?.addEventListener('error', onImgError, true);
   buildBanner();
   storage.local.setItem(KV_CART, '');
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  userGet('GetDisplayKVShopProductsByRetailer', 'GET', '', getdisplayKVshopproductsresponsehandler);
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+  userGet('GetDisplayKVShopProductsByRetailer', 'GET', '', (r, s) => getdisplayKVshopproductsresponsehandler(r, s, loader));
 }

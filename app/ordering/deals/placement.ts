@@ -4,7 +4,7 @@
 
 import { sendOnce, type Intent } from '../../core/sendOnce';
 import { dialogs, storage } from '../../platform';
-import { hidenShowLoader, hideLoader } from '../../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../../core/loader';
 import { errorHandlerCommon } from '../../core/failure';
 import { jsonText, quotedBody } from '../../core/body';
 import { userGet, loggedInUserId } from '../../core/userRequest';
@@ -80,12 +80,12 @@ export function cartStoreIds(cart: readonly SpecialRateCartLine[]): string[] {
 
 export function confirmSRProductsOrder(): void {
   armButtons(false);
-  hidenShowLoader(WAIT_TITLE, MSG.gettingLatest, true);
-  userGet(STORE_STATUS_ACTION, 'GET', storeStatusQuery(cartStoreIds(readCart())), getstoredetailsapispecailrateresposehandler);
+  const loader = hidenShowLoader(WAIT_TITLE, MSG.gettingLatest, true);
+  userGet(STORE_STATUS_ACTION, 'GET', storeStatusQuery(cartStoreIds(readCart())), (r, s) => getstoredetailsapispecailrateresposehandler(r, s, loader));
 }
 
-export function getstoredetailsapispecailrateresposehandler(reply: any, status: RequestStatus): void {
-  hideLoader();
+export function getstoredetailsapispecailrateresposehandler(reply: any, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status === 'failure') {
     errorHandlerCommon(reply);
     armButtons(true);
@@ -118,14 +118,14 @@ export function confirmSRProductsOrderWithoutInactiveStores(): void {
     return;
   }
   refreshFailed = false;
-  hidenShowLoader(WAIT_TITLE, FETCHING, true);
-  sendRefresh(cart, GetUpdatedSpecialRateProductDetailsResponseHandler);
+  const loader = hidenShowLoader(WAIT_TITLE, FETCHING, true);
+  sendRefresh(cart, (r, s, c, o) => GetUpdatedSpecialRateProductDetailsResponseHandler(r, s, c, o, loader));
 }
 
-export function GetUpdatedSpecialRateProductDetailsResponseHandler(reply: any, status: RequestStatus, storeId: unknown, codes: string): void {
+export function GetUpdatedSpecialRateProductDetailsResponseHandler(reply: any, status: RequestStatus, storeId: unknown, codes: string, loader: Loader | null = null): void {
   const asked = String(codes ?? '').split(',');
   if (status === 'failure') {
-    hideLoader();
+    hideLoader(loader);
     errorHandlerCommon(reply);
     refreshFailed = true;
   } else {
@@ -143,7 +143,7 @@ export function GetUpdatedSpecialRateProductDetailsResponseHandler(reply: any, s
     markUnavailable(storeId, unanswered);
   }
   if (!countDown(asked.length)) return;
-  hideLoader();
+  hideLoader(loader);
   // An order never follows a failed refresh.
   if (refreshFailed) armButtons(true);
   else confirmSRProductsOrderAfterUpdatedProducts();
@@ -285,8 +285,8 @@ export function confirmSRProductsOrderAfterUpdatedProducts(): void {
   const guid = orderGuid();
   // One order per press; the GUID stays for a retry, so it names the intent.
   sendOnce('SaveOrderViaProductSearch:' + orderGuid(), (intent) => {
-    hidenShowLoader(WAIT_TITLE, CONNECTING, true);
-    userGet('SaveOrderViaProductSearch', 'POST', body, (reply: unknown, status: RequestStatus) => savesrstoreproductorders(reply, status, items, stamp, intent, guid), items);
+    const loader = hidenShowLoader(WAIT_TITLE, CONNECTING, true);
+    userGet('SaveOrderViaProductSearch', 'POST', body, (reply: unknown, status: RequestStatus) => savesrstoreproductorders(reply, status, items, stamp, intent, guid, loader), items);
   });
 }
 
@@ -297,8 +297,8 @@ export function confirmSRProductsOrderAfterUpdatedProducts(): void {
  * absent), `guid` its GUID; the try of `intent` ends with a failure or refusal, or once an accepted
  * order is home.
  */
-export function savesrstoreproductorders(reply: unknown, status: RequestStatus, _items?: SpecialRateOrderItem[], stamp?: string | null, intent?: Intent, guid?: string): void {
-  hideLoader();
+export function savesrstoreproductorders(reply: unknown, status: RequestStatus, _items?: SpecialRateOrderItem[], stamp?: string | null, intent?: Intent, guid?: string, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status === 'failure') {
     intent?.done(false);
     errorHandlerCommon(reply);

@@ -3,7 +3,7 @@
 
 import { rupeesText } from '../../core/money';
 import { dialogs } from '../../platform';
-import { hidenShowLoader, hideLoader } from '../../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../../core/loader';
 import { errorHandlerCommon } from '../../core/failure';
 import { queryString } from '../../core/body';
 import { userGet } from '../../core/userRequest';
@@ -151,13 +151,13 @@ export function getLatestProductDataFromDB(): void {
     dialogs.alert(NO_ACTIVE_PRODUCTS);
     return;
   }
-  hidenShowLoader(WAIT_TITLE, FETCHING, true);
-  sendRefresh(cart, GetUpdatedSpecialRateProductDetailsResponseHandlerForUpdateCart);
+  const loader = hidenShowLoader(WAIT_TITLE, FETCHING, true);
+  sendRefresh(cart, (r, s, c, o) => GetUpdatedSpecialRateProductDetailsResponseHandlerForUpdateCart(r, s, c, o, loader));
 }
 
-export function GetUpdatedSpecialRateProductDetailsResponseHandlerForUpdateCart(response: any, status: RequestStatus, _StoreId: unknown, ProductCodes: string): void {
+export function GetUpdatedSpecialRateProductDetailsResponseHandlerForUpdateCart(response: any, status: RequestStatus, _StoreId: unknown, ProductCodes: string, loader: Loader | null = null): void {
   const asked = String(ProductCodes ?? '').split(',');
-  hideLoader();
+  hideLoader(loader);
   if (status === 'failure') errorHandlerCommon(response);
   else for (const row of refreshRows(response) ?? []) applyRefreshRow(row);
   if (countDown(asked.length)) getSpecialRateProducts();

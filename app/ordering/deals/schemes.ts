@@ -4,7 +4,7 @@
 import { html, raw, setHtml, type RawHtml } from '../../lib/html';
 import { registerActions } from '../../core/actions';
 import { errorHandlerCommon } from '../../core/failure';
-import { hidenShowLoader, hideLoader } from '../../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../../core/loader';
 import { userGet, loggedInUserId } from '../../core/userRequest';
 import { Helper } from '../../core/helper';
 import type { RequestStatus } from '../../core/request';
@@ -68,8 +68,8 @@ export function drawCompany(list: OfferCompany[]): void {
   if (area) collapsible(area, { onOpen: (panel) => getCompanyProd(panel) });
 }
 
-export function getcompaniesprovidingoffersresponsehandler(response: unknown, status: RequestStatus): void {
-  hideLoader();
+export function getcompaniesprovidingoffersresponsehandler(response: unknown, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status === 'failure') {
     errorHandlerCommon(response);
     return;
@@ -91,13 +91,13 @@ export function getCompanyProd(panel: HTMLElement): void {
     drawProducts(JSON.parse(entry.cache), entry.company.CompanyId);
     return;
   }
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
   userGet('GetOffers', 'GET', { coid: String(entry.company.CompanyId), regid: String(entry.company.RegionId ?? '') },
-    (response, status) => getoffersresponsehandler(response, status, entry.company.CompanyId));
+    (response, status) => getoffersresponsehandler(response, status, entry.company.CompanyId, loader));
 }
 
-export function getoffersresponsehandler(response: unknown, status: RequestStatus, companyId: number): void {
-  hideLoader();
+export function getoffersresponsehandler(response: unknown, status: RequestStatus, companyId: number, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status === 'failure') {
     errorHandlerCommon(response);
     return;
@@ -215,6 +215,6 @@ export function start(): void {
     return;
   }
   const r = session.DisplayRetailers === 'null' ? {} : session.DisplayRetailers;
-  hidenShowLoader('Please Wait', 'Connecting To Server..');
-  userGet('GetCompaniesProvidingOffers', 'GET', { regid: String(r.RegionId ?? '') }, getcompaniesprovidingoffersresponsehandler);
+  const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
+  userGet('GetCompaniesProvidingOffers', 'GET', { regid: String(r.RegionId ?? '') }, (r, s) => getcompaniesprovidingoffersresponsehandler(r, s, loader));
 }

@@ -5,7 +5,7 @@ import './deals.css';
 import { getJSON, setJSON, storage } from '../../platform';
 import { registerActions } from '../../core/actions';
 import { html, setHtml } from '../../lib/html';
-import { hidenShowLoader, hideLoader } from '../../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../../core/loader';
 import { errorHandlerCommon } from '../../core/failure';
 import { queryString } from '../../core/body';
 import { userGet } from '../../core/userRequest';
@@ -80,9 +80,14 @@ export function srproductfiltersresponsehandler(response: any, status: RequestSt
   if (isFilterPage()) showSPFilter();
 }
 
+// The loaders put up for the filter's next drawing: that drawing hides them (the screen's start
+// draws it when the filter is opened from the list).
+const forDrawing: Loader[] = [];
+const showDrawingLoader = (): void => { forDrawing.push(hidenShowLoader(WAIT_TITLE, 'Loading Filter Data..', true)); };
+
 /** Opens the filter screen (its start draws it), or draws it again when it shows. */
 export function showSPFilter(): void {
-  hidenShowLoader(WAIT_TITLE, 'Loading Filter Data..', true);
+  showDrawingLoader();
   if (isFilterPage()) loadFilterData(sr.SRFiltersData);
   else void loadDiv(PAGES.filter);
 }
@@ -122,7 +127,7 @@ export function loadFilterData(filterData: typeof sr.SRFiltersData): void {
   showBottomBar();
   firstRows('Stores');
   firstRows('Company');
-  hideLoader();
+  for (const l of forDrawing.splice(0)) hideLoader(l);
 }
 
 export function seeMore(name: ListName): void {
@@ -194,6 +199,6 @@ export function registerFilterActions(): void {
 export function start(): void {
   registerListActions();
   setScreenHooks(hooks);
-  hidenShowLoader(WAIT_TITLE, 'Loading Filter Data..', true);
+  showDrawingLoader();
   loadFilterData(sr.SRFiltersData);
 }

@@ -6,7 +6,7 @@ import './deals.css';
 import { dialogs, getJSON, storage } from '../../platform';
 import { registerActions } from '../../core/actions';
 import { html, setHtml, type RawHtml } from '../../lib/html';
-import { hidenShowLoader, hideLoader } from '../../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../../core/loader';
 import { latestQuery, type LatestQuery } from '../../core/latestQuery';
 import { errorHandlerCommon } from '../../core/failure';
 import { queryString } from '../../core/body';
@@ -63,16 +63,17 @@ export const hooks = { GoToDashboard, getCartLength, leave: releaseNumberKeys };
 
 let query: LatestQuery = latestQuery(() => byId('specialRatesList'));
 
-/** What a list request carries to its answer: its ticket, and whether the loader covered it. */
-export interface ListAsk { ticket: number; covered: boolean }
+/** What a list request carries to its answer: its ticket, and the loader that covers it (none when typed). */
+export interface ListAsk { ticket: number; loader: Loader | null }
 
 /**
  * Fetches and draws the list. A search typed into the box goes out without the loader: the box
  * keeps taking keys (and is not written back) while the request is out.
  */
 export function getSpecialRateProducts(typed = false): void {
-  if (!typed) hidenShowLoader(WAIT_TITLE, CONNECTING, true);
-  const ask: ListAsk = { ticket: query.send(), covered: !typed };
+  // The request goes a moment later, still for this loader.
+  const loader = typed ? null : hidenShowLoader(WAIT_TITLE, CONNECTING, true);
+  const ask: ListAsk = { ticket: query.send(), loader };
   setTimeout(() => {
     const box = byId<HTMLInputElement>('productforspecialrate');
     if (box && !typed) box.value = session.searchSRProduct;
@@ -98,7 +99,7 @@ export function isNothingFound(rows: unknown): boolean {
 
 export function specialproductresponsehandler(reply: any, status: RequestStatus, ask?: ListAsk): void {
   // The loader goes with the request that showed it, drawn or not; a typed search showed none.
-  if (!ask || ask.covered) hideLoader();
+  hideLoader(ask?.loader);
   if (ask && !query.take(ask.ticket)) return;
   if (status === 'failure') {
     errorHandlerCommon(reply);
@@ -109,7 +110,7 @@ export function specialproductresponsehandler(reply: any, status: RequestStatus,
     setHtml(byId('specialRatesList'), noRecords());
     return;
   }
-  displayListOfSpecialRates(reply, !ask || ask.covered);
+  displayListOfSpecialRates(reply, ask?.loader);
 }
 
 // Rates as written, rounded half up to two decimals (0.285 shows 0.29).
@@ -173,8 +174,8 @@ export function showMoreCards(): void {
   showEl('loadMoreProduct_pageSpecialRate', drawnRows < heldRows.length);
 }
 
-export function displayListOfSpecialRates(reply: any, closeLoader = true): void {
-  if (closeLoader) hideLoader();
+export function displayListOfSpecialRates(reply: any, loader: Loader | null = null): void {
+  hideLoader(loader);
   cardsToCome?.cancel();
   const list = byId('specialRatesList');
   heldRows = [];

@@ -5,7 +5,7 @@
 import { rupeesText } from '../../core/money';
 import { registerActions } from '../../core/actions';
 import { html, setHtml, type RawHtml } from '../../lib/html';
-import { hideLoader } from '../../core/loader';
+import { hideStrayLoader } from '../../core/loader';
 import { Helper } from '../../core/helper';
 import { formatamt, getFormattedDate } from '../../core/dates';
 import { orderTotal } from '../rules/limits';
@@ -160,7 +160,7 @@ export function ViewDraftOrders1(): void {
   screen.cards = cards;
   const legend = html`<div id="non_mappedDistributorDraftOrder" class="kv-legend"><span class="kv-legend-box kv-non-mapped"></span> Order placed to non-mapped distributors</div>`;
   setHtml(byId(IDS.list), markup.length ? html`${legend}${markup}` : noRecords());
-  hideLoader();
+  hideStrayLoader();
 }
 
 /** Deleted and confirmed drafts of the user, 3 days 12 hours after their last change. */

@@ -4,7 +4,7 @@
 
 import { quotedBody, jsonText } from '../../core/body';
 import { errorHandlerCommon } from '../../core/failure';
-import { hidenShowLoader, hideLoader } from '../../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../../core/loader';
 import { generateUUID, sendAPILogs } from '../../core/orderLog';
 import { userGet } from '../../core/userRequest';
 import { isJSON, valuesMatch } from '../../core/values';
@@ -181,10 +181,10 @@ export function uploadDraft(identity: string, form: UploadForm): Promise<boolean
       }
       const body = DraftOrderPostData(d, form);
       const sent = d.modifieddate;
-      if (form === 'list') hidenShowLoader(SYNC_TITLE, SYNC_MESSAGE);
+      const loader = form === 'list' ? hidenShowLoader(SYNC_TITLE, SYNC_MESSAGE) : null;
       sendAPILogs('Draft', body, missing(d.OrderSource) ? 'Mobile' : String(d.OrderSource));
       userGet('SaveDraftOrder', 'POST', body, (answer: unknown, status: string) => {
-        hideLoader();
+        hideLoader(loader);
         if (status !== 'success') {
           errorHandlerCommon(answer);
           settle(false);
@@ -334,27 +334,35 @@ let fetchNumber = 0;
 export interface FetchAsked { store: string; from: string; to: string; rangeChanged: boolean; n: number }
 
 export function loadAllDraftOrders(screen: DraftListScreen): void {
-  hidenShowLoader(SYNC_TITLE, SYNC_MESSAGE);
+  const loader = hidenShowLoader(SYNC_TITLE, SYNC_MESSAGE);
   const asked: FetchAsked = { store: screen.storeChoice(), from: screen.fromDate(), to: screen.toDate(), rangeChanged: screen.rangeChanged(), n: ++fetchNumber };
   const query = `StoreId=${encodeURIComponent(asked.store)}&fromdate=${dateQuery(asked.from)}&todate=${dateQuery(asked.to)}&UserId=${encodeURIComponent(String(session.UserDetails?.UserId ?? ''))}`;
-  userGet('GetDraftOrders', 'GET', query, (answer: unknown, status: string) => getdraftordersresponsehandler(screen, answer, status, asked));
+  userGet('GetDraftOrders', 'GET', query, (answer: unknown, status: string) => getdraftordersresponsehandler(screen, answer, status, asked, loader));
 }
 
-export function getdraftordersresponsehandler(screen: DraftListScreen, answer: unknown, status: string, asked: FetchAsked): void {
+/** `loader`: the fetch's own, hidden once the list is drawn (at once when the answer is dropped). */
+export function getdraftordersresponsehandler(screen: DraftListScreen, answer: unknown, status: string, asked: FetchAsked, loader: Loader | null = null): void {
   // A later fetch (a Submit) answers for the screen.
-  if (!screen.isCurrent() || asked.n !== fetchNumber) return;
+  if (!screen.isCurrent() || asked.n !== fetchNumber) {
+    hideLoader(loader);
+    return;
+  }
+  const redraw = () => {
+    screen.redraw();
+    hideLoader(loader);
+  };
   screen.closeFilter();
   if (status !== 'success') {
-    hideLoader();
+    hideLoader(loader);
     errorHandlerCommon(answer);
-    screen.redraw();
+    redraw();
     return;
   }
   if (answer === null || answer === undefined) {
-    screen.redraw();
+    redraw();
     return;
   }
-  MergeAllSyncDraftOrder(answer, asked, screen.redraw);
+  MergeAllSyncDraftOrder(answer, asked, redraw);
 }
 
 /** The day of a draft's creation (its digits as they stand), for the range of a fetch. */

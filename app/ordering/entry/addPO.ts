@@ -291,7 +291,7 @@ export function start(): void {
   const dod = storage.session.getItem(SESSION_KEYS.dod);
   setRestoreFallback(startWithoutDraft);
   if (dod) {
-    hidenShowLoader('Please Wait', 'Connecting To Server..');
+    entry.restoring.push(hidenShowLoader('Please Wait', 'Connecting To Server..'));
     loadDrafts(LoadDraftOrder);
     return;
   }

@@ -7,7 +7,7 @@ import { dialogs, storage } from '../../platform';
 import { html, setHtml, type RawHtml } from '../../lib/html';
 import { queryString } from '../../core/body';
 import { errorHandlerCommon } from '../../core/failure';
-import { hidenShowLoader, hideLoader } from '../../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../../core/loader';
 import { noRecords } from '../../core/handover';
 import { userGet } from '../../core/userRequest';
 import type { RequestStatus } from '../../core/request';
@@ -66,20 +66,20 @@ function partyQuery(party: Record<string, any>): string {
 // ---- Outstandings ----
 
 /** Asks an action about the chosen store's party; without a kept party record, only the alert. */
-function askAboutParty(action: string, handler: (response: unknown, status: RequestStatus) => void): false {
+function askAboutParty(action: string, handler: (response: unknown, status: RequestStatus, loader: Loader) => void): false {
   const party = keptParty();
   if (!party) {
     dialogs.alert('Party details not found');
     return false;
   }
-  hidenShowLoader(...LOADER);
-  userGet(action, 'GET', partyQuery(party), handler);
+  const loader = hidenShowLoader(...LOADER);
+  userGet(action, 'GET', partyQuery(party), (r, s) => handler(r, s, loader));
   return false;
 }
 
 /** The loader goes first; a failure is reported; true when the answer is to be drawn. */
-function answered(response: unknown, status: RequestStatus): boolean {
-  hideLoader();
+function answered(response: unknown, status: RequestStatus, loader: Loader | null): boolean {
+  hideLoader(loader);
   if (status === 'success') return true;
   errorHandlerCommon(response);
   return false;
@@ -90,8 +90,8 @@ export function outstandings(): false {
   return askAboutParty('RetailerOutstandings', outstandingsresponsehandler);
 }
 
-export function outstandingsresponsehandler(response: unknown, status: RequestStatus): void {
-  if (!answered(response, status)) return;
+export function outstandingsresponsehandler(response: unknown, status: RequestStatus, loader: Loader | null = null): void {
+  if (!answered(response, status, loader)) return;
   if (response === null || response === undefined) {
     dialogs.alert('No response found.');
     return;
@@ -113,8 +113,8 @@ export function productpurchasehistory(): false {
   return askAboutParty('RetailerProductPurchaseHistory', productpurchasehistoryresponsehandler);
 }
 
-export function productpurchasehistoryresponsehandler(response: unknown, status: RequestStatus): void {
-  if (answered(response, status)) ViewProductPurchaseHistory(response);
+export function productpurchasehistoryresponsehandler(response: unknown, status: RequestStatus, loader: Loader | null = null): void {
+  if (answered(response, status, loader)) ViewProductPurchaseHistory(response);
 }
 
 /** The similar-products icon with the last search's list ("null" before any search found something). */

@@ -8,7 +8,7 @@ import { sendOnce, type Intent } from '../../core/sendOnce';
 import { dialogs, storage } from '../../platform';
 import { Get, type RequestStatus } from '../../core/request';
 import { errorHandlerCommon } from '../../core/failure';
-import { hidenShowLoader, hideLoader } from '../../core/loader';
+import { hidenShowLoader, hideLoader, type Loader } from '../../core/loader';
 import { sendAPILogs } from '../../core/orderLog';
 import { isJSON } from '../../core/values';
 import { session } from '../../core/session';
@@ -41,6 +41,8 @@ export interface SentOrder {
   guid: string;
   /** The posted items of a product-tab order (the partial confirmation keeps the rest); null otherwise. */
   posted: Record<string, unknown>[] | null;
+  /** The loader shown for the order, hidden as it leaves the screen. */
+  loader?: Loader | null;
 }
 
 /** The order as the screen holds it now (for a caller that has no sent order of its own). */
@@ -99,14 +101,14 @@ export function addPO(): void {
   setConfirmButtons(true);
   // A line's draft save still waiting runs now: the order is sent from its draft as stored.
   saveWaitingDraft();
-  hidenShowLoader('Please Wait', 'Getting the Latest Data..');
+  const loader = hidenShowLoader('Please Wait', 'Getting the Latest Data..');
   const { username, password } = credentialsOf();
   Get(STORE_STATUS_ACTION, 'GET', storeStatusQuery(distinctStores(readCart())), username, password, STORE_STATUS_ACTION,
-    getstoredetailsapiresposehandler);
+    (r, s) => getstoredetailsapiresposehandler(r, s, loader));
 }
 
-export function getstoredetailsapiresposehandler(response: any, status: RequestStatus): void {
-  hideLoader();
+export function getstoredetailsapiresposehandler(response: any, status: RequestStatus, loader: Loader | null = null): void {
+  hideLoader(loader);
   if (status !== 'success') {
     stop();
     errorHandlerCommon(response);
@@ -293,7 +295,7 @@ export function addPOConfirm(): boolean {
       storeList?.selectedOptions?.[0]?.text ?? '', value, posted.map(({ line }) => ({
         ProductCode: line.DisplayStoreProduct.ProductCode, ProductName: line.DisplayStoreProduct.ProductName, Scheme: line.Scheme, PTR: line.PTR, Quantity: line.Quantity,
       })));
-    hidenShowLoader('Please Wait', 'Connecting To Server..');
+    order.loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
     if (tab === TABS.product && posted.length) storage.local.setItem(KEYS.cartForDraft, JSON.stringify(posted.map((x) => x.item)));
     if (tab === TABS.distributor) sendAPILogs('Confirm', body, 'Mobile');
     else if (tab === TABS.bestRate) sendAPILogs('Confirm', body, 'MobileBRT');
@@ -316,7 +318,7 @@ export function addporesponsehandler(response: unknown, status: RequestStatus, _
   storage.local.removeItem(KEYS.cartForDraft);
   if (status !== 'success' || (response !== true && response !== 1)) {
     intent?.done(false);
-    hideLoader();
+    hideLoader(sent.loader);
     if (status !== 'success') {
       stop();
       errorHandlerCommon(response);
@@ -341,7 +343,7 @@ export function addporesponsehandler(response: unknown, status: RequestStatus, _
  */
 export function DeleteDraftOrder(_response?: unknown, sent: SentOrder = currentOrder(), then?: () => void): void {
   const leave = () => {
-    GoToDashboard();
+    GoToDashboard(sent.loader);
     then?.();
   };
   const go = () => {

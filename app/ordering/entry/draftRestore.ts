@@ -46,7 +46,7 @@ export function lockSoonStores(lines: Record<string, any>[]): string[] {
 
 /** Takes over the start of order entry for the draft named in `dod`. */
 export function LoadDraftOrder(): void {
-  hideLoader();
+  hideLoader(entry.restoring.shift());
   const u = session.UserDetails;
   if (!u || Number(u.UserId) <= 0) return;
   const key = storage.session.getItem(SESSION_KEYS.dod);
@@ -75,7 +75,7 @@ export function LoadDraftOrder(): void {
         seen.push(String(p.StoreName));
         if (!storeEntries().some((s) => valuesMatch(s.StoreId, p.StoreId))) continue;
         entry.DisplayRetailerStoreConfigCount++;
-        hidenShowLoader('Please Wait', 'Fetching the Draft');
+        entry.restoring.push(hidenShowLoader('Please Wait', 'Fetching the Draft'));
         requestStoreConfig(p.StoreId);
       }
     }

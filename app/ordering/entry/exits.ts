@@ -1,7 +1,7 @@
 // The ways out of order entry that send nothing: keep the draft, delete it, and the common exit.
 
 import { dialogs, navigation, storage } from '../../platform';
-import { hideLoader } from '../../core/loader';
+import { hideLoader, type Loader } from '../../core/loader';
 import { session } from '../../core/session';
 import { Analytics } from '../../shell/analytics';
 import { clearAddPOPage, loadDiv } from '../../shell/navigation';
@@ -17,7 +17,8 @@ const report = (id: string) => Analytics.trackButton(id, String(session.UserDeta
 
 
 /** The common exit: the screen's keys go, and the home screen shows. */
-export function GoToDashboard(): void {
+/** `loader`: the one shown for what leaves (the order sent), hidden on the way. */
+export function GoToDashboard(loader: Loader | null = null): void {
   leaveOrder(() => {
     saveWaitingDraft();
     for (const k of EXIT_KEYS) storage.local.removeItem(k);
@@ -31,7 +32,7 @@ export function GoToDashboard(): void {
     confirm.removeAttribute('data-args');
   }
   clearAddPOPage();
-  hideLoader();
+  hideLoader(loader);
   void loadDiv('page_dashboard');
 }
 

@@ -17,6 +17,7 @@ import { findDraft, findSentDraft, isDraftListLoaded, loadDrafts, shiftedNow, st
 import { byProductOrder } from './orderDisplay';
 import { entryAmounts } from './orderable';
 import { GoToDashboard } from './exits';
+import type { Loader } from '../../core/loader';
 import { KEYS, el, selectOf, inputOf, type CartLine } from './state';
 
 const money = rupeesText;
@@ -113,7 +114,7 @@ export function GetTotalConfirmAmount(): void {
  * After a partial confirmation: the draft the order was sent from (`sent`, else the current one)
  * keeps the unsent lines as a new draft; `then` runs once the screen is left.
  */
-export function gotoSaveRemainingDraftOrders(Cart: unknown, sent?: { stamp: string | null; guid: string }, then?: () => void): void {
+export function gotoSaveRemainingDraftOrders(Cart: unknown, sent?: { stamp: string | null; guid: string; loader?: Loader | null }, then?: () => void): void {
   const posted = (typeof Cart === 'string' ? isJSON(Cart) : Cart) as Record<string, any>[] | null;
   const go = () => {
     const d = sent ? findSentDraft(sent.stamp, sent.guid) : findDraft(storage.local.getItem(KEYS.draftStamp));
@@ -135,7 +136,7 @@ export function gotoSaveRemainingDraftOrders(Cart: unknown, sent?: { stamp: stri
       storeDrafts();
     }
     dialogs.alert('Order sent to Distributor');
-    GoToDashboard();
+    GoToDashboard(sent?.loader);
     then?.();
   };
   if (isDraftListLoaded()) go();

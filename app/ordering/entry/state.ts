@@ -9,6 +9,7 @@ import { newOrderRules } from '../rules/newOrderScreen';
 import { writeText } from '../rules/dom';
 import { sendAPILogs } from '../../core/orderLog';
 import type { ProductRecord } from '../rules/product';
+import type { Loader } from '../../core/loader';
 
 export const KEYS = {
   cart: 'Cart',
@@ -58,6 +59,8 @@ export interface EntryState {
   configInFlight: Set<string>;
   /** A confirmation of this visit is running (its buttons are in the processing state). */
   confirming: boolean;
+  /** The loaders of the draft being restored: they go once its store configurations are in. */
+  restoring: Loader[];
 }
 
 function initial(): EntryState {
@@ -73,6 +76,7 @@ function initial(): EntryState {
     previousStore: '-1',
     partyFor: null,
     configInFlight: new Set(),
+    restoring: [],
     confirming: false,
   };
 }

@@ -260,7 +260,11 @@ export function drstoreconfigresponsehandler(response: any, status: RequestStatu
 
 function settleAwaitedConfig(): void {
   if (isProductTab()) entry.DisplayRetailerStoreConfigCount--;
-  if (entry.DisplayRetailerStoreConfigCount <= 0) hideLoader();
+  if (entry.DisplayRetailerStoreConfigCount <= 0) hideRestoring();
+}
+
+function hideRestoring(): void {
+  for (const l of entry.restoring.splice(0)) hideLoader(l);
 }
 
 /** Once the awaited configurations are in, each shown line's quantity passes the rules again. */
@@ -276,7 +280,7 @@ export function reapplyQuantities(): void {
     updateproduct(args[0], args[1], box.value, 'draft');
   }
   ResetCart();
-  hideLoader();
+  hideRestoring();
 }
 
 /** The non-mapped party code field was left: the draft keeps the code. */

@@ -119,7 +119,7 @@ export function insertBestRateCartProduct(sorted: CartLine[]): void {
         const box = document.getElementById(`quantity_${p.ProductCode}_${p.StoreId}`) as HTMLInputElement | null;
         updateBRProduct(p.ProductCode, p.StoreId, box?.value ?? l.Quantity);
       }
-      hideLoader();
+      for (const l of entry.restoring.splice(0)) hideLoader(l);
     }
   }
 }
