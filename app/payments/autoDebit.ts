@@ -208,7 +208,7 @@ export function scheduledInvoicesrequestresponsehandler(response: any, status: s
   setHtml(el('scheduledList_payment'), html`${list.map((i) => html`<div class="receipt-card search-row kv-row-tap">
     <b>Invoice No. ${String(i.InvoiceNumber ?? '')}</b><div>Due Date : ${isEmptyValue(i.ComputedDueDate) ? 'N/A' : formatInvoiceDate(i.ComputedDueDate)}</div>
     <div>${String(i.StoreName ?? '')}</div><b>Due Amt : ${String(i.Balance ?? '')}</b><div>Invoice Amt.: ${String(i.InvoiceAmt ?? '')}</div>
-    <label class="kv-row-target"><input type="checkbox" class="scheduled-invoice" checked data-id="${String(i.InvoiceNumber ?? '')}" data-date="${String(i.InvoiceDate ?? '')}" data-store="${String(i.StoreId ?? '')}"></label></div>`)}`);
+    <label class="kv-row-target"><input type="checkbox" class="scheduled-invoice" aria-label="${'Scheduled invoice ' + String(i.InvoiceNumber ?? '')}" checked data-id="${String(i.InvoiceNumber ?? '')}" data-date="${String(i.InvoiceDate ?? '')}" data-store="${String(i.StoreId ?? '')}"></label></div>`)}`);
   show('scheduledList_payment', true);
   show('submitScheduledInvoices', true);
   runTourOnce('eNachDistributorScheduledInvoiceListPageTour', [

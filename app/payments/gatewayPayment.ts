@@ -200,7 +200,7 @@ export function payoutstandingsresponsehandler(response: any, status: RequestSta
     const blue = payLaterTab ? isTrue(r.IsPaymentRequest) : isTrue(r.IsEligibleForPayLater);
     highlighted ||= blue;
     return html`<tr class="${blue ? HIGHLIGHT.join(' ') : ''}">
-      ${tick ? html`<td><input type="checkbox" class="gateway-tick" data-change="checkChecked_payment" data-index="${i}"></td>` : ''}
+      ${tick ? html`<td><input type="checkbox" class="gateway-tick" aria-label="${'Select invoice ' + na(r.InvoiceNo)}" data-change="checkChecked_payment" data-index="${i}"></td>` : ''}
       <td>${invoiceLink(r)}</td><td>${formatInvoiceDate(r.InvoiceDate)}</td>
       <td>${amount(r.InvoiceAmt)}</td><td>${amount(r.ReceivedAmt)}</td><td>${amount(r.Balance)}</td></tr>`;
   });

@@ -77,7 +77,7 @@ function size(el: HTMLElement | null): void {
 export function showPlaceholder(): void {
   stopTimer();
   slideIndex = 0;
-  setHtml(slider(), html`<div class="mySlides placeholder-slide" data-action="loadDiv" data-args='["page_schemes"]'><img src="${placeholderImage}" alt="Schemes" style="width:100%;height:225px"></div>${raw(indicators())}`);
+  setHtml(slider(), html`<div class="mySlides placeholder-slide" role="button" tabindex="0" data-action="loadDiv" data-args='["page_schemes"]'><img src="${placeholderImage}" alt="Schemes" style="width:100%;height:225px"></div>${raw(indicators())}`);
 }
 
 // ---- Build and display
@@ -110,7 +110,7 @@ export function loadSlides(list: HomeBanner[]): void {
   const banners = [...list].sort((a, b) => slotOf(a) - slotOf(b));
   const parts = banners.map((b) => {
     const markup = String(b.ImageHtml ?? '');
-    const slide = html`<div class="mySlides banner-slide" data-action="bannerClicked" data-banner="${String(b.BannerAdvertisementId ?? '')}" data-link="${String(b.DeepLink ?? '')}" hidden>${raw(sanitize(markup, 'banner'))}</div>`;
+    const slide = html`<div class="mySlides banner-slide" role="button" tabindex="0" data-action="bannerClicked" data-banner="${String(b.BannerAdvertisementId ?? '')}" data-link="${String(b.DeepLink ?? '')}" hidden>${raw(sanitize(markup, 'banner'))}</div>`;
     const overlay = markup.includes('<video') ? html`<div class="video-overlay" data-action="bannerClicked" hidden></div>` : '';
     return html`${slide}${overlay}`;
   });

@@ -36,6 +36,7 @@ test('a screen reader reads what each box, tick and switch is for', async () => 
     },
     { id: 'page_payments', label: 'active mandate', within: '#autoDebitStores_payment', lines: [/switch "Auto-debit for Shivam Pharma Distributors, Pune"/] },
     { id: 'page_myRewards', within: '[data-view="page_myRewards"]', lines: [/checkbox "Select all rewards"/, /checkbox "Select reward for [^"]+"/, /tab "[^"]+" \[selected\]/] },
+    { id: 'page_viewInvoiceList', within: '[data-view="page_viewInvoiceList"]', lines: [/checkbox "Select all"/, /checkbox "Select invoice [^"N]+"/] },
     { id: 'page_sign-up', within: '#page_sign-up', lines: [/combobox "Type of Business"/, /combobox "State"/] },
     { id: 'page_eCheckBankDetails', within: '[data-view="page_eCheckBankDetails"]', lines: [/textbox "Cheque amount in rupees"/] },
   ];

@@ -27,10 +27,12 @@
 //   entry under 44 px tall. The entry is the outermost one around the control that holds no other
 //   control (a field to type in counts as one); points covered by something outside the entry (an
 //   open menu over the screen) are left out.
+// - no-keyboard: an element with an action that no key reaches (no focus of its own, no label's
+//   part, no control inside); a heading's tap (a shortcut) is left out.
 
 import type { Page } from 'playwright-core';
 
-export type Check = 'default-control' | 'empty-icon' | 'too-wide' | 'broken-image' | 'cut-title' | 'covered-by-button' | 'button-over-control' | 'button-over-action' | 'small-target' | 'cut-amount' | 'shown-title' | 'row-tap';
+export type Check = 'default-control' | 'empty-icon' | 'too-wide' | 'broken-image' | 'cut-title' | 'covered-by-button' | 'button-over-control' | 'button-over-action' | 'small-target' | 'cut-amount' | 'shown-title' | 'row-tap' | 'no-keyboard';
 
 export interface Finding { check: Check; selector: string; detail: string }
 
@@ -227,6 +229,16 @@ const IN_PAGE = `(({ icons, floating, W, H, touch, pressable, titles, amount, ro
     const what = '"' + words(row.innerText).slice(0, 40) + '"';
     if (!reaches) out.push({ check: 'row-tap', selector: path(row), detail: what + ': a tap at ' + Math.round(rowTapAt * 100) + ' % of its width lands on ' + path(hit) + ', not on ' + path(c) });
     else if (r.height < touch - 0.5) out.push({ check: 'row-tap', selector: path(row), detail: what + ' is ' + Math.round(r.height) + ' px tall, a thumb needs ' + touch });
+  }
+
+  // Whatever acts is reached by the keyboard: an element with an action that takes no focus, is no
+  // part of a label (its box takes it) and holds no control of its own. A title's tap is left out:
+  // a shortcut that the menus give too.
+  for (const el of document.querySelectorAll('[data-action]')) {
+    if (!shown(el) || el.closest('[inert], [data-inert="true"]') || el.tabIndex >= 0) continue;
+    if (el.closest('label') || el.querySelector('input, select, textarea, button, a[href], [tabindex]')) continue;
+    if (el.matches('h1, h2, h3, h4, h5, h6, [role="heading"]')) continue;
+    out.push({ check: 'no-keyboard', selector: path(el), detail: 'acts on a tap (' + el.getAttribute('data-action') + ') but no key reaches it' });
   }
 
   // Amounts and times: one piece on one line, never clipped. The text is read per block (the
