@@ -173,7 +173,8 @@ function liftAboveControls(toast: HTMLElement): number {
   if (!view || !height) return 0;
   const boxes: DOMRect[] = [];
   for (const c of Array.from(document.querySelectorAll<HTMLElement>(BOTTOM_CONTROLS))) {
-    if (c.closest('.kv-toast, .global-add')) continue;
+    // The login document's call and e-mail icons stay under a toast at the edge, as they always did.
+    if (c.closest('.kv-toast, .global-add, .login-footer')) continue;
     const r = c.getBoundingClientRect();
     if (r.width > 0 && r.height > 0 && r.bottom > view / 2 && r.top < view) boxes.push(r);
   }
