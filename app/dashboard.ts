@@ -11,8 +11,8 @@ import { bindClickAnalytics } from './shell/analytics';
 import { session } from './core/session';
 import * as startup from './shell/startup';
 import * as navigation from './shell/navigation';
-import { installScreens, setScreenHooks, screenHooks, preloadScreen } from './shell/screens';
-import { SCREENS } from './screens';
+import { installScreens, loadAllScreens, setScreenHooks, screenHooks, preloadScreen } from './shell/screens';
+import { FIRST_SCREENS } from './firstScreens';
 import { loaderShown } from './core/loader';
 import { showModal, hideModal } from './shell/modal';
 import { loadSideMenus } from './shell/menus';
@@ -30,7 +30,9 @@ import { later, backKeyPart, sharePart, marketplacePart, userProfilePart, online
 import { registerCarouselActions } from './shell/carousel';
 import { afterPaint } from './core/afterPaint';
 
-installScreens(SCREENS);
+// Home is the first screen; the registry of every other one loads after home is drawn, or with
+// the first show of another screen if that comes sooner.
+installScreens(FIRST_SCREENS, () => import('./screens').then((m) => m.SCREENS));
 
 // An alert the previous document left open shows again here.
 dialogs.restore();
@@ -38,6 +40,7 @@ dialogs.restore();
 // Home's view and module load while the session is checked; the record store and the database (its
 // worker and its WebAssembly) load when first used, after home has been drawn.
 preloadScreen('page_dashboard');
+navigation.afterFirstScreen(() => void loadAllScreens().catch(() => {}));
 navigation.afterFirstScreen(holdDatabase());
 // The start's requests (and their answers' work) follow home's first frame, in their order.
 const releaseRequests = holdRequests();

@@ -138,6 +138,7 @@ const MARKS = `(() => {
   if (path.endsWith('/index.html')) sessionStorage.setItem('bench.entry', String(performance.timeOrigin));
   if (path.endsWith('/login.html')) whenDrawn('#page_login #btnSignin_page_login', 'loginReady');
   if (path.endsWith('/empty.html')) whenDrawn('#ready', 'emptyReady');
+  if (path.endsWith('/first.html')) sessionStorage.setItem('bench.first', String(performance.timeOrigin));
   if (path.endsWith('/second.html')) whenDrawn('#ready', 'secondDrawn');
   if (path.endsWith('/dashboard.html')) whenDrawn('#page_dashboard .kv-tiles', 'homeDrawn', () => {
     const js = performance.getEntriesByType('resource').filter((r) => /\\.js($|\\?)/.test(r.name)).map((r) => new URL(r.name).pathname);
@@ -156,6 +157,8 @@ function writeFloorPages(): void {
   writeFileSync(resolve(dir, 'floor.html'), '<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>floor</title></head><body style="margin:0">'
     + '<input id="bare" style="margin:20px;font-size:16px"><div id="spot" style="position:fixed;left:40%;top:45%;width:40px;height:40px"></div>'
     + '<button id="go" style="position:fixed;left:40%;top:70%;width:80px;height:40px" onclick="location.href=\'second.html\'">go</button></body></html>\n');
+  // The floor of a returning start: a document that opens a second one at once, as the entry does.
+  writeFileSync(resolve(dir, 'first.html'), '<!DOCTYPE html><html><head><meta charset="utf-8"><title>first</title><script type="module">location.replace(\'second.html\')</script></head><body></body></html>\n');
   writeFileSync(resolve(dir, 'second.html'), '<!DOCTYPE html><html><head><meta charset="utf-8"><title>second</title><script type="module" src="./empty.js"></script></head><body></body></html>\n');
 }
 
@@ -360,7 +363,7 @@ async function floors(page: Page): Promise<void> {
   }
 }
 
-interface Once { start: number; startFloor: number; login: number; loginFloor: number; server: number; shellJs: number; files: number }
+interface Once { back: number; backFloor: number; start: number; startFloor: number; login: number; loginFloor: number; server: number; shellJs: number; files: number }
 
 /** Start and login, each against its empty floor, in fresh contexts. */
 async function startAndLogin(browser: Browser, app: App): Promise<Once> {
@@ -404,8 +407,20 @@ async function startAndLogin(browser: Browser, app: App): Promise<Once> {
   const entry = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1].replace(/^\.\//, '/'));
   const files = [...new Set([...entry, ...out.scripts.filter((s) => !s.endsWith('__entry__'))])];
   const shellJs = files.reduce((sum, f) => sum + gzipSync(readFileSync(resolve(DIST, f.replace(/^\//, ''))), { level: 9 }).length, 0);
+  // A returning pharmacist's start: the entry document again, logged in, to home's tiles drawn;
+  // against the empty two-document navigation from the first document's start.
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => sessionStorage.removeItem('bench.homeDrawn'));
+  let again = whenLogged(page, 'bench:homeDrawn');
+  await page.goto(app.url + 'index.html');
+  await again;
+  const back = await page.evaluate(() => Number(sessionStorage.getItem('bench.homeDrawn')) - Number(sessionStorage.getItem('bench.entry')));
+  again = whenLogged(page, 'bench:secondDrawn');
+  await page.goto(app.url + '__bench/first.html');
+  await again;
+  const backFloor = await page.evaluate(() => Number(sessionStorage.getItem('bench.secondDrawn')) - Number(sessionStorage.getItem('bench.first')));
   await context.close();
-  return { start, startFloor, login: out.login, loginFloor, server: out.server, shellJs, files: files.length };
+  return { back, backFloor, start, startFloor, login: out.login, loginFloor, server: out.server, shellJs, files: files.length };
 }
 
 async function seedCart(app: App): Promise<void> {
@@ -496,8 +511,9 @@ for (const [name, s] of samples) {
 const onceMed = (pick: (o: Once) => number) => (once.length ? median(once.map(pick)) : NaN);
 const whole: Line[] = once.length ? [
   { interaction: 'login tap to home tiles drawn (vs empty two-document navigation)', runs: once.length, event: onceMed((o) => o.login), longest: null, floor: onceMed((o) => o.loginFloor), ratio: onceMed((o) => o.login) / onceMed((o) => o.loginFloor), met: onceMed((o) => o.login) <= 2 * onceMed((o) => o.loginFloor), note: '' },
+  { interaction: 'returning start: index to home tiles drawn (vs empty two-document navigation)', runs: once.length, event: onceMed((o) => o.back), longest: null, floor: onceMed((o) => o.backFloor), ratio: onceMed((o) => o.back) / onceMed((o) => o.backFloor), met: onceMed((o) => o.back) <= 1.5 * onceMed((o) => o.backFloor), note: '' },
   { interaction: 'start: index to login view interactive (vs empty page)', runs: once.length, event: onceMed((o) => o.start), longest: null, floor: onceMed((o) => o.startFloor), ratio: onceMed((o) => o.start) / onceMed((o) => o.startFloor), met: onceMed((o) => o.start) <= 2 * onceMed((o) => o.startFloor), note: '' },
-  { interaction: 'shell document JS before home drawn, KiB gzip (goal 50)', runs: once.length, event: onceMed((o) => o.shellJs / 1024), longest: null, floor: 50, ratio: onceMed((o) => o.shellJs / 1024) / 50, met: onceMed((o) => o.shellJs / 1024) <= 50, note: `${once[0].files} files` },
+  { interaction: 'shell document JS before home drawn, KiB gzip (goal 40)', runs: once.length, event: onceMed((o) => o.shellJs / 1024), longest: null, floor: 40, ratio: onceMed((o) => o.shellJs / 1024) / 40, met: onceMed((o) => o.shellJs / 1024) <= 40, note: `${once[0].files} files` },
 ] : [];
 const all = [...whole, ...lines];
 const load = loadavg().map((n) => n.toFixed(1)).join(' ');

@@ -17,6 +17,21 @@ it('writes the six keys in order, derives the base address and opens login', () 
   expect(new Map(f.storage.session.map)).toEqual(first);
 });
 
+it.each([
+  ['no stored user', {}, 'login'],
+  ['a stored user', { UserDetails: JSON.stringify({ UserId: 501, Username: 'demo.retailer' }) }, 'dashboard'],
+  ['a stored user with a pending second factor', { UserDetails: JSON.stringify({ UserId: 501 }), OTPRequested: 'true' }, 'login'],
+  ['a record without a user id', { UserDetails: JSON.stringify({ UserId: 0 }) }, 'login'],
+  ['an unreadable record', { UserDetails: '{oops' }, 'login'],
+])('with %s the start opens %s, a link going with it, each time', (_what, local: Record<string, string>, target) => {
+  const f = installFakes();
+  for (const [k, v] of Object.entries(local)) f.storage.local.setItem(k, v);
+  startEntryDocument();
+  f.navigation.params = { open: 'kvret://profile' };
+  startEntryDocument();
+  expect(f.navigation.moves).toEqual([target, `${target}?open=${encodeURIComponent('kvret://profile')}`]);
+});
+
 it('tagged hosts lie in the domain of the server root', () => {
   expect(taggedHost('http://app.korvane.localhost:4173/', 'enach')).toBe('http://enach.korvane.localhost:4173/');
   expect(taggedHost('http://app.korvane.localhost/', 'survey')).toBe('http://survey.korvane.localhost/');

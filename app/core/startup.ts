@@ -1,5 +1,7 @@
-// The entry document: writes the start-up configuration into session storage and opens login.
+// The entry document: writes the start-up configuration into session storage and opens login, or
+// the shell straight away for a stored session that login would only pass on.
 import { storage } from '../platform/storage';
+import { readStoredRecord } from './userRecord';
 import { navigation } from '../platform/navigation';
 import { settings } from '../settings';
 
@@ -20,9 +22,18 @@ export function writeStartupConfiguration(): void {
   for (const [key, value] of startupConfiguration()) storage.session.setItem(key, value);
 }
 
+/**
+ * The document the start opens: the shell for a stored user whose second factor is not pending
+ * (the login document would forward it there at once, after loading its own code), else login.
+ */
+export function firstDocument(): 'dashboard' | 'login' {
+  const user = readStoredRecord();
+  return user && Number(user.UserId) > 0 && storage.local.getItem('OTPRequested') !== 'true' ? 'dashboard' : 'login';
+}
+
 export function startEntryDocument(): void {
   writeStartupConfiguration();
-  // A link that started the app goes on to the login document, which hands it to the shell.
+  // A link that started the app goes on with it: the shell routes it, login keeps it for the shell.
   const link = navigation.param('open');
-  navigation.replace('login', link ? `open=${encodeURIComponent(link)}` : undefined);
+  navigation.replace(firstDocument(), link ? `open=${encodeURIComponent(link)}` : undefined);
 }

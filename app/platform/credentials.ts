@@ -16,7 +16,8 @@ export interface CredentialStore {
 const DB = 'kv-secure';
 const STORE = 'vault';
 
-function idb<T>(fn: (store: IDBObjectStore) => IDBRequest<T>, mode: IDBTransactionMode): Promise<T> {
+/** One transaction on the store: `fn` makes its requests and gives the value (a request's result, or a reader of several). */
+function idb<T>(fn: (store: IDBObjectStore) => IDBRequest<T> | (() => T), mode: IDBTransactionMode): Promise<T> {
   return new Promise((resolve, reject) => {
     const open = indexedDB.open(DB, 1);
     open.onupgradeneeded = () => open.result.createObjectStore(STORE);
@@ -25,9 +26,7 @@ function idb<T>(fn: (store: IDBObjectStore) => IDBRequest<T>, mode: IDBTransacti
       const db = open.result;
       const tx = db.transaction(STORE, mode);
       const req = fn(tx.objectStore(STORE));
-      let value: T;
-      req.onsuccess = () => { value = req.result; };
-      tx.oncomplete = () => { db.close(); resolve(value); };
+      tx.oncomplete = () => { db.close(); resolve(typeof req === 'function' ? req() : req.result); };
       tx.onerror = () => { db.close(); reject(tx.error); };
     };
   });
@@ -50,9 +49,14 @@ class WebCryptoStore implements CredentialStore {
   }
   private async get(entry: string): Promise<string | null> {
     try {
-      const rec = await idb<{ iv: Uint8Array; sealed: ArrayBuffer } | undefined>((s) => s.get(entry), 'readonly');
+      // The sealed entry and its key in one transaction: the start waits for this read.
+      const [rec, stored] = await idb((s) => {
+        const sealed = s.get(entry);
+        const key = s.get('key');
+        return (): [{ iv: Uint8Array; sealed: ArrayBuffer } | undefined, CryptoKey | undefined] => [sealed.result, key.result];
+      }, 'readonly');
       if (!rec) return null;
-      const key = await this.key();
+      const key = stored ?? await this.key();
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: rec.iv as BufferSource }, key, rec.sealed);
       return new TextDecoder().decode(plain);
     } catch {

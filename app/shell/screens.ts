@@ -37,13 +37,36 @@ export interface ScreenEntry {
 export type ScreenRegistry = Record<string, ScreenEntry>;
 
 let registry: ScreenRegistry = {};
+let rest: (() => Promise<ScreenRegistry>) | null = null;
+let restLoaded: Promise<void> | null = null;
 
-/** The shell document hands its screens in before the first screen is shown. */
-export function installScreens(screens: ScreenRegistry): void {
+/**
+ * The shell document hands its screens in before the first screen is shown: those it may show
+ * first and, when given, the loader of the whole registry, which is loaded on the first show of
+ * another page or when asked (loadAllScreens).
+ */
+export function installScreens(screens: ScreenRegistry, all?: () => Promise<ScreenRegistry>): void {
   registry = screens;
+  rest = all ?? null;
+  restLoaded = null;
 }
 
-function entryOf(page: string): ScreenEntry | undefined {
+/** Loads the whole registry once; a failed load is tried again at the next ask. */
+export function loadAllScreens(): Promise<void> {
+  const load = rest;
+  if (!load) return Promise.resolve();
+  restLoaded ??= load().then((all) => {
+    registry = { ...all, ...registry };
+    rest = null;
+  }, (e: unknown) => {
+    restLoaded = null;
+    throw e;
+  });
+  return restLoaded;
+}
+
+async function entryOf(page: string): Promise<ScreenEntry | undefined> {
+  if (!Object.hasOwn(registry, page)) await loadAllScreens();
   return Object.hasOwn(registry, page) ? registry[page] : undefined;
 }
 
@@ -63,7 +86,7 @@ function importOnce<T>(key: string, load: () => Promise<T>): Promise<T> {
 
 /** The view's HTML text; null for a screen without a view. */
 export async function loadView(page: string): Promise<string | null> {
-  const entry = entryOf(page);
+  const entry = await entryOf(page);
   return entry ? importOnce(`view ${page}`, () => entry.view().then((m) => m.default)) : null;
 }
 
@@ -79,7 +102,7 @@ export function setScreenPrerequisite(load: () => Promise<unknown>): void {
 
 /** The screen's module; null for a screen whose logic comes later. */
 export async function loadScreenModule(page: string): Promise<ScreenModule | null> {
-  const load = entryOf(page)?.module;
+  const load = (await entryOf(page))?.module;
   if (!load) return null;
   const [mod] = await Promise.all([importOnce(page, load), page === 'page_dashboard' ? null : beforeScreens()]);
   return typeof mod?.start === 'function' ? mod : null;

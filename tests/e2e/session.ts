@@ -30,7 +30,8 @@ export async function userRecord(app: App, username: string): Promise<Record<str
 export async function loginAs(page: Page, app: App, username = 'demo.retailer', password = 'Demo@1234', opts: LoginOptions = {}): Promise<Record<string, any>> {
   const record = { ...(await userRecord(app, username)), ...(opts.patch ?? {}) };
   await page.goto(app.url + 'index.html');
-  await page.waitForURL(/login\.html/);
+  // A session stored by an earlier login in the same context opens the shell at once.
+  await page.waitForURL(/(login|dashboard)\.html/);
   // A session stored by an earlier login in the same context takes the login document on to the
   // shell by itself: the record is then written in the document that is there once it has loaded.
   for (let attempt = 0; ; attempt++) {

@@ -281,3 +281,48 @@ describe('the home pass', () => {
     expect(tileAction()).toBe('loadDiv');
   });
 });
+
+describe("the draft list's upload phase", () => {
+  const screen = () => {
+    const s = {
+      redraws: 0,
+      fillStoreChoice: () => true, storeChoice: () => '0', fromDate: () => '01/12/26', toDate: () => '20/12/26',
+      rangeChanged: () => false, closeFilter: () => {}, redraw: () => { s.redraws++; }, isCurrent: () => true,
+    };
+    return s;
+  };
+
+  it('spaces the uploads by their place among the drafts to upload, not among the confirmed ones before them; the fetch follows the last answer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    draftSync.DraftOrderTimingToSyncInMiliSeconds = 1500;
+    const confirmed = Array.from({ length: 20 }, (_, i) => draft({ createddate: device(T - (i + 1) * HOUR), draftOrderId: 100 + i, isDirty: false, isConfirmed: true }));
+    records.dbdraftorders = [...confirmed, draft({ createddate: device(T), OrderGUID: 'N1' }), draft({ createddate: device(T + 1000), OrderGUID: 'N2' })];
+    for (const round of [1, 2]) {
+      const s = screen();
+      const done = sync.syncAllDraftOrdersWithWeb(s);
+      await vi.advanceTimersByTimeAsync(0);
+      await settle();
+      expect(calls('SaveDraftOrder')).toHaveLength(round === 1 ? 1 : 0);
+      if (round === 2) {
+        // Both are in step now: nothing waits, the fetch goes at once.
+        await done;
+        expect(calls('GetDraftOrders')).toHaveLength(1);
+        break;
+      }
+      await vi.advanceTimersByTimeAsync(1499);
+      await settle();
+      expect(calls('SaveDraftOrder')).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
+      expect(calls('SaveDraftOrder').map((c) => /'OrderGUID':'([^']+)'/.exec(String(c[2]))?.[1])).toEqual(['N1', 'N2']);
+      expect(calls('GetDraftOrders')).toHaveLength(0);
+      answer('SaveDraftOrder', 0, 301);
+      answer('SaveDraftOrder', 1, 302);
+      await settle();
+      await done;
+      expect(calls('GetDraftOrders')).toHaveLength(1);
+      vi.mocked(Get).mockClear();
+    }
+    vi.useRealTimers();
+  });
+});

@@ -303,13 +303,14 @@ export interface DraftListScreen {
   isCurrent(): boolean;
 }
 
-/** Upload phase of the list: every draft the server has not seen as it is, spaced by position; then the fetch. */
+/**
+ * Upload phase of the list: every draft the server has not seen as it is, then the fetch. The
+ * uploads are spaced by their place among the drafts to upload: counted among every draft of the
+ * device, a day's confirmed orders would hold the list back one spacing each.
+ */
 export function syncAllDraftOrdersWithWeb(screen: DraftListScreen): Promise<void> {
-  const list = draftList();
-  const uploads: Promise<boolean>[] = [];
-  list.forEach((d, i) => {
-    if (d && pickedForUpload(d)) uploads.push(uploadLater(identityOf(d), 'list', i * spacing()));
-  });
+  const uploads = draftList().filter((d) => d && pickedForUpload(d))
+    .map((d, k) => uploadLater(identityOf(d), 'list', k * spacing()));
   // A failed or refused upload still lets the fetch go, so the list is drawn.
   return Promise.allSettled(uploads).then(() => {
     if (screen.isCurrent()) getSycWebDraftOrders(screen);
