@@ -255,7 +255,7 @@ function drawRenderedProduct_CN(p: Product): RawHtml {
   if (p.__none) return html`<div class="kv-ac-item">${NO_PRODUCT}</div>`;
   const label = String(p.ProductName ?? '').replace('&', 'and');
   const locked = isLocked(p);
-  const name = html`<div class="kv-ac-name">${locked ? html`<i class="kv-icon" data-icon="lock" aria-label="Locked"></i> ` : ''}${label}</div>`;
+  const name = html`<div class="kv-ac-name">${locked ? html`<i class="kv-icon" data-icon="lock" role="img" aria-label="Locked"></i> ` : ''}${label}</div>`;
   const second = isEmptyValue(p.Packing) && isEmptyValue(p.Company) ? '' : html`<div class="kv-ac-sub"><span>${p.Packing ?? ''}</span><span class="kv-ac-right">${p.Company ?? ''}</span></div>`;
   return html`<div class="kv-ac-item${locked ? ' kv-ac-locked' : ''}">${name}${second}</div>`;
 }

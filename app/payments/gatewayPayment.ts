@@ -132,7 +132,7 @@ export function loadStoreOutstanding(storeId?: unknown, requestedInv?: unknown):
 }
 
 function invoiceLink(r: Invoice): RawHtml {
-  return html`<a role="button" class="gateway-invoice" data-action="invoiceDetails" data="${encodeURIComponent(JSON.stringify(r))}">${na(r.InvoiceNo)}</a>`;
+  return html`<a role="button" tabindex="0" class="gateway-invoice" data-action="invoiceDetails" data="${encodeURIComponent(JSON.stringify(r))}">${na(r.InvoiceNo)}</a>`;
 }
 
 const amount = (v: unknown) => (v === undefined || v === null || v === '' ? 'N/A' : String(v));
@@ -163,7 +163,7 @@ export function payoutstandingsresponsehandler(response: any, status: RequestSta
     const blue = payLaterTab ? isTrue(r.IsPaymentRequest) : isTrue(r.IsEligibleForPayLater);
     highlighted ||= blue;
     return html`<tr class="${blue ? HIGHLIGHT.join(' ') : ''}">
-      ${tick ? html`<td><input type="checkbox" class="gateway-tick" data-change="checkChecked_payment" data-index="${i}"></td>` : ''}
+      ${tick ? html`<td><input type="checkbox" class="gateway-tick" aria-label="${'Select invoice ' + na(r.InvoiceNo)}" data-change="checkChecked_payment" data-index="${i}"></td>` : ''}
       <td>${invoiceLink(r)}</td><td>${formatInvoiceDate(r.InvoiceDate)}</td>
       <td>${amount(r.InvoiceAmt)}</td><td>${amount(r.ReceivedAmt)}</td><td>${amount(r.Balance)}</td></tr>`;
   });
@@ -381,7 +381,7 @@ export function storewisepaymentrequestsresponsehandler(response: unknown, statu
   const rows = Array.isArray(list) ? list as Invoice[] : [];
   setHtml(el('viewReqPaymentList'), rows.length ? html`${rows.map((r) => html`<div class="gateway-request">
     <div>${na(r.PaymentRequestStmt)}</div>
-    <a role="button" data-action="loadStoreOutstanding" data-args="${JSON.stringify([String(r.StoreId ?? ''), true])}">Pay Now</a></div>`)}` : noRecords());
+    <a role="button" tabindex="0" data-action="loadStoreOutstanding" data-args="${JSON.stringify([String(r.StoreId ?? ''), true])}">Pay Now</a></div>`)}` : noRecords());
 }
 
 export function notifyiaminteredted(): void {
@@ -415,7 +415,7 @@ export function ViewOutstanding(list: unknown): void {
       return html`<div class="gateway-summary-row"><b>${text(r.StoreName)}</b>
         <span>${isEmptyValue(r.PendingInvoiceCount) ? '' : String(Math.trunc(Number(r.PendingInvoiceCount)))}</span>
         <span>${toPaise(r.TotalBalance) === null ? '' : paiseText(paiseOr0(r.TotalBalance))}</span>
-        ${enabled ? html`<a role="button" data-action="payNowFullList" data-args="${args}">Pay Now</a>` : html`<a role="button" data-action="notifyPayment" data-args="${args}">Notify</a>`}</div>`;
+        ${enabled ? html`<a role="button" tabindex="0" data-action="payNowFullList" data-args="${args}">Pay Now</a>` : html`<a role="button" tabindex="0" data-action="notifyPayment" data-args="${args}">Notify</a>`}</div>`;
     })}`);
 }
 

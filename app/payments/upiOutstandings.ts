@@ -52,8 +52,8 @@ export function ViewOutstandings(response: unknown): void {
     const colour = colourOf(inv.StoreId);
     const date = invoiceDate(inv.InvoiceDate);
     const box = requested
-      ? html`<input type="checkbox" class="chkReceipt" disabled>`
-      : html`<input type="checkbox" class="chkReceipt" data-action="GetTotalAmountRecd" style="${colour ? `outline:2px solid ${colour}` : ''}"
+      ? html`<input type="checkbox" class="chkReceipt" aria-label="${'Invoice ' + textOrEmpty(inv.InvoiceNo) + ', payment requested'}" disabled>`
+      : html`<input type="checkbox" class="chkReceipt" aria-label="${'Select invoice ' + textOrEmpty(inv.InvoiceNo)}" data-action="GetTotalAmountRecd" style="${colour ? `outline:2px solid ${colour}` : ''}"
           data-storeid="${textOrEmpty(inv.StoreId)}" data-invoice="${textOrEmpty(inv.InvoiceNo)}" data-storename="${textOrEmpty(inv.StoreName)}"
           data-date="${date}" data-balance="${paiseText(balance)}">`;
     return html`<tr class="${requested ? 'payment-requested' : ''}" data-row="${i}">
@@ -62,7 +62,7 @@ export function ViewOutstandings(response: unknown): void {
       <tr class="invoice-info" id="invoiceInfo_${i}" hidden><td colspan="5">Inv Amt: ${amountOr0(inv.InvoiceAmt)} | Rec Amt: ${amountOr0(inv.ReceivedAmt)} | Store: ${textOrEmpty(inv.StoreName)}</td></tr>`;
   });
   setHtml(area, html`${legend}<table class="outstanding-table">
-    <thead><tr><th><input type="checkbox" id="selectAll_page_generatereceipt" data-action="selectall"></th><th>Inv No</th><th>Inv Date</th><th>Amount</th><th></th></tr></thead>
+    <thead><tr><th><input type="checkbox" id="selectAll_page_generatereceipt" aria-label="Select all invoices" data-action="selectall"></th><th>Inv No</th><th>Inv Date</th><th>Amount</th><th></th></tr></thead>
     <tbody>${rows}</tbody></table>
     <div class="outstanding-totals">Invoice Amount: &#8377;<span id="invoiceAmount_page_generatereceipt">${formatPaise(invoiceTotal)}</span>
     Balanced Amount: &#8377;<span id="balancedAmount_page_generatereceipt">${formatPaise(balanceTotal)}</span></div>`);
@@ -79,10 +79,10 @@ export function ViewDistributorWiseOutstandings(response: unknown): void {
   const r = record as Record<string, any>;
   const balance = String(r.TotalBalanceAmount ?? '');
   setHtml(area, html`<table class="outstanding-table">
-    <thead><tr><th><input type="checkbox" id="selectAll_page_generatereceipt" data-action="selectall"></th><th>Distributor Name</th><th>Amount</th></tr></thead>
-    <tbody><tr><td><input type="checkbox" class="chkReceipt" data-action="GetTotalAmountRecd" data-distributor="${textOrEmpty(r.DistributorName)}"></td>
+    <thead><tr><th><input type="checkbox" id="selectAll_page_generatereceipt" aria-label="Select all" data-action="selectall"></th><th>Distributor Name</th><th>Amount</th></tr></thead>
+    <tbody><tr><td><input type="checkbox" class="chkReceipt" aria-label="${'Select ' + textOrEmpty(r.DistributorName)}" data-action="GetTotalAmountRecd" data-distributor="${textOrEmpty(r.DistributorName)}"></td>
     <td><b>${textOrEmpty(r.DistributorName)}</b></td>
-    <td>Rs.<input type="text" inputmode="decimal" id="partAmount_page_generatereceipt" value="${balance}" data-balance="${balance}"
+    <td>Rs.<input type="text" inputmode="decimal" id="partAmount_page_generatereceipt" aria-label="Amount to pay" value="${balance}" data-balance="${balance}"
       data-keyup="checkAmountOfReceipt" data-blur="onBlurcheckAmountOfReceipt">
     <div>Outstanding Balance: Rs.${balance}</div><div>No. Of Invoices: ${textOrEmpty(r.NoofInvoices)}</div></td></tr></tbody></table>`);
 }

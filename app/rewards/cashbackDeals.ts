@@ -86,7 +86,7 @@ export function getlistBrenholtOffers(list: any[]): void {
     return;
   }
   setTitle(text(list[0].CompanyName));
-  setHtml(area, html`${list.map((d) => html`<div class="deal-row" role="button" data-action="getOfferDetailsOfProduct" data-args="${JSON.stringify([d.ProductId, d.SchemeId, text(d.CompanyName)])}">
+  setHtml(area, html`${list.map((d) => html`<div class="deal-row" role="button" tabindex="0" data-action="getOfferDetailsOfProduct" data-args="${JSON.stringify([d.ProductId, d.SchemeId, text(d.CompanyName)])}">
     ${logo(d.SchemeLogo)}
     <div class="deal-product"><div>${text(d.ProductName)}</div><div>Cashback up to &#8377;${text(d.MaxCashback)}</div></div>
     ${String(d.CashbackType ?? '').toLowerCase() === 'percentage' ? html`<span class="deal-badge">${text(d.CashbackValue)}%</span>` : ''}

@@ -51,7 +51,8 @@ function orderLine(r: ClaimedReward): RawHtml | '' {
 // ---- Boxes
 
 function box(title: string, note: string, total: unknown, filter: string): RawHtml {
-  return html`<div class="reward-box-title">${title}</div><div class="reward-box-note">${note}</div><div class="reward-box-total">Rs. ${na(total)}</div><i class="reward-filter kv-icon" data-icon="filter" role="button" aria-label="Filter" data-action="${filter}"></i>`;
+  // The box acts on a tap anywhere; its title is the button a keyboard reaches (the filter is one of its own).
+  return html`<div class="reward-box-title" role="button" tabindex="0">${title}</div><div class="reward-box-note">${note}</div><div class="reward-box-total">Rs. ${na(total)}</div><i class="reward-filter kv-icon" data-icon="filter" role="button" tabindex="0" aria-label="Filter" data-action="${filter}"></i>`;
 }
 
 function highlight(which: 'unlocked' | 'locked'): void {
@@ -88,8 +89,8 @@ const productCell = (r: ClaimedReward, quantity: unknown) =>
   html`<div class="reward-product"><div>${na(r.ProductName)}</div><div>${ARROW} Quantity received : ${na(quantity)}</div>${orderLine(r)}</div>`;
 
 export function getUnlockedProductList(): void {
-  drawClaimList('unlocked', rewardsState.unlocked, true, '', (r, i) => html`<div class="reward-row">
-    <label class="reward-tick" data-change="selectonproductone"><input type="checkbox" class="reward-check" data-index="${i}"></label>
+  drawClaimList('unlocked', rewardsState.unlocked, true, '', (r, i) => html`<div class="reward-row kv-row-tap">
+    <label class="reward-tick kv-row-target" data-change="selectonproductone"><input type="checkbox" class="reward-check" data-index="${i}" aria-label="${'Select reward for ' + na(r.ProductName)}"></label>
     ${logo(r)}
     ${productCell(r, r.ApprovedQuantity)}
     <b class="reward-amount">${twoDecimals(r.RewardAmountEarned)}</b>
@@ -120,7 +121,7 @@ function drawRedeemed(rows: ClaimedReward[]): void {
       ${logo(r)}
       ${productCell(r, r.RedeemedQuantity)}
       <b class="reward-amount">${na(r.RewardAmountEarned)}</b>
-      <div class="reward-redeem-date"><b>Redeem date :</b> ${na(r.RedeemDate)} <a role="button" class="reward-details" data-action="historyDetails" data-args="${JSON.stringify([encodeURIComponent(JSON.stringify(r))])}">Details&gt;</a></div>
+      <div class="reward-redeem-date"><b>Redeem date :</b> ${na(r.RedeemDate)} <a role="button" tabindex="0" class="reward-details" data-action="historyDetails" data-args="${JSON.stringify([encodeURIComponent(JSON.stringify(r))])}">Details&gt;</a></div>
     </div>`;
   })}`);
   bindLogoFallback(area);

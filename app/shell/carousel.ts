@@ -56,7 +56,7 @@ function size(el: HTMLElement | null): void {
 export function showPlaceholder(): void {
   stopTimer();
   slideIndex = 0;
-  setHtml(slider(), html`<div class="mySlides placeholder-slide" data-action="loadDiv" data-args='["page_schemes"]'><img src="${placeholderImage}" alt="Schemes" style="width:100%;height:225px"></div>${raw(indicators())}`);
+  setHtml(slider(), html`<div class="mySlides placeholder-slide" role="button" tabindex="0" data-action="loadDiv" data-args='["page_schemes"]'><img src="${placeholderImage}" alt="Schemes" style="width:100%;height:225px"></div>${raw(indicators())}`);
 }
 
 // ---- Build and display
@@ -89,12 +89,12 @@ export function loadSlides(list: HomeBanner[]): void {
   const banners = [...list].sort((a, b) => slotOf(a) - slotOf(b));
   const parts = banners.map((b) => {
     const markup = String(b.ImageHtml ?? '');
-    const slide = html`<div class="mySlides banner-slide" data-action="bannerClicked" data-banner="${String(b.BannerAdvertisementId ?? '')}" data-link="${String(b.DeepLink ?? '')}" hidden>${raw(sanitize(markup, 'banner'))}</div>`;
+    const slide = html`<div class="mySlides banner-slide" role="button" tabindex="0" data-action="bannerClicked" data-banner="${String(b.BannerAdvertisementId ?? '')}" data-link="${String(b.DeepLink ?? '')}" hidden>${raw(sanitize(markup, 'banner'))}</div>`;
     const overlay = markup.includes('<video') ? html`<div class="video-overlay" data-action="bannerClicked" hidden></div>` : '';
     return html`${slide}${overlay}`;
   });
   const arrows = banners.length >= 2
-    ? html`<a class="slider-prev" role="button" aria-label="Previous" data-action="onLeftArrowClicked"><i class="kv-icon" data-icon="chevron-left"></i></a><a class="slider-next" role="button" aria-label="Next" data-action="onRightArrowClicked"><i class="kv-icon" data-icon="chevron-right"></i></a>`
+    ? html`<a class="slider-prev" role="button" tabindex="0" aria-label="Previous" data-action="onLeftArrowClicked"><i class="kv-icon" data-icon="chevron-left"></i></a><a class="slider-next" role="button" tabindex="0" aria-label="Next" data-action="onRightArrowClicked"><i class="kv-icon" data-icon="chevron-right"></i></a>`
     : '';
   setHtml(slider(), html`${parts}${arrows}${raw(indicators())}`);
   for (const v of Array.from(slider()?.querySelectorAll('video') ?? [])) v.addEventListener('ended', onVideoEnded);
