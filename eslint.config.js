@@ -68,9 +68,4 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
-  // Temporary: these folders still hold circles of their own; to be removed once they are trees.
-  {
-    files: ['app/ordering/**', 'app/orders/**', 'app/payments/**', 'app/documents/**'],
-    rules: { 'import-x/no-cycle': 'off' },
-  },
 );
