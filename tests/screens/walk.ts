@@ -165,6 +165,12 @@ async function cartLine(app: App, account: keyof typeof DEMO_ACCOUNTS, storeId: 
 
 /** Types into a search field key by key, as a person does, and waits for what the answer draws. */
 async function typeSearch(page: Page, field: string, text: string, drawn: string): Promise<void> {
+  // As a person does, the typing starts once the screen's opening read has taken its cover away:
+  // keys pressed under the cover go nowhere.
+  await page.waitForFunction((f) => {
+    const box = document.querySelector(f);
+    return Boolean(box && !box.closest('[inert]') && !document.querySelector('#kv-spinner:not([hidden])'));
+  }, field);
   await page.locator(field).pressSequentially(text);
   await page.locator(drawn).first().waitFor();
 }
