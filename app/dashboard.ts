@@ -13,7 +13,7 @@ import * as startup from './shell/startup';
 import * as navigation from './shell/navigation';
 import { installScreens, loadAllScreens, setScreenHooks, screenHooks, preloadScreen } from './shell/screens';
 import { FIRST_SCREENS } from './firstScreens';
-import { loaderShown } from './core/loader';
+import { sendsOut } from './core/sendOnce';
 import { showModal, hideModal } from './shell/modal';
 import { loadSideMenus } from './shell/menus';
 import { installCartClientLoader } from './ordering/cart/lazyBoot';
@@ -117,8 +117,8 @@ async function start(): Promise<void> {
   checkIfNewVersionIsAvailable();
   bindClickAnalytics(document);
   // As a tap on a screen's entry, the back key's work follows the key's frame.
-  // The loader is read at the press: one that a screen shows meanwhile does not swallow the key.
-  events.on('backbutton', () => { if (!loaderShown()) void afterPaint(backKeyAction); });
+  // Read at the press: a send that a screen starts meanwhile does not swallow the key.
+  events.on('backbutton', () => { if (!sendsOut()) void afterPaint(backKeyAction); });
   bindActions(document);
   writeYearLine();
   whenReady(() => {

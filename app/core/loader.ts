@@ -36,6 +36,15 @@ export function loaderShown(): boolean {
   return dialogs.spinnerShown();
 }
 
+/**
+ * The user leaves while no send is out (the back key, a link): what the loaders open wait for is a
+ * read of the screen left, whose answer is dropped, so they all close.
+ */
+export function hideReadLoaders(): void {
+  for (const loader of [...dialogs.loaders] as Loader[]) loader.hide();
+  dialogs.hideSpinner();
+}
+
 /** Hides a spinner that no handle holds open (resume): an open one is ended by its own flow. */
 export function hideStrayLoader(): void {
   if (dialogs.loaders.size === 0) dialogs.hideSpinner();

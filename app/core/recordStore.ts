@@ -150,9 +150,11 @@ function GetRecord(key: string, callback?: Callback, failed?: Callback): null | 
     failed?.();
   };
   const loads = key === DRAFT_ORDERS || key === CREDIT_NOTE;
-  if (listDoc && loads && listDoc.mirrored !== null && listDoc.mirrored === currentValue(key)) {
+  const held = listDoc ? currentValue(key) : null;
+  if (listDoc && loads && held !== null && (listDoc.mirrored === held || listDoc.unstored === held)) {
     // What the row holds is what this page last read or wrote: the whole list is not parsed again
-    // (home reads the drafts on every return).
+    // (home reads the drafts on every return). A list whose write failed is newer than the row:
+    // it stays what reads give, and the next write stores it whole.
     db.transaction(() => {}, fail, () => { if (callback) callback(); });
     return null;
   }
@@ -199,6 +201,8 @@ interface PendingWrite {
   list: unknown[];
   changed: Set<unknown> | 'all';
   callbacks: Callback[];
+  /** Run when the write fails (the user has been told). */
+  failures: Callback[];
 }
 
 interface ListDocument {
@@ -208,6 +212,8 @@ interface ListDocument {
   texts: WeakMap<object, string>;
   /** The list the row holds (the one last loaded or written), or null when unknown. */
   mirrored: unknown[] | null;
+  /** The list whose latest write failed, until one of it is stored. */
+  unstored: unknown[] | null;
   /** The old tables are gone. */
   tablesReady: boolean;
   pending: PendingWrite | null;
@@ -221,7 +227,7 @@ const listDocuments = new Map<string, ListDocument>();
 function listDocument(key: string): ListDocument {
   let d = listDocuments.get(key);
   if (!d) {
-    d = { texts: new WeakMap(), mirrored: null, tablesReady: false, pending: null, writing: false, hurry: false, waiting: [] };
+    d = { texts: new WeakMap(), mirrored: null, unstored: null, tablesReady: false, pending: null, writing: false, hurry: false, waiting: [] };
     listDocuments.set(key, d);
   }
   return d;
@@ -269,6 +275,7 @@ function writeList(key: string): void {
   const db = open();
   if (!db) {
     doc.pending = null;
+    runAll(w.failures);
     for (const go of doc.waiting.splice(0)) go();
     return;
   }
@@ -281,13 +288,14 @@ function writeList(key: string): void {
     doc.hurry = false;
     if (stored) {
       doc.mirrored = w.list;
-      for (const cb of w.callbacks) {
-        try { cb?.(); } catch (e) { console.error('[recordStore] callback failed', e); }
-      }
+      if (doc.unstored === w.list) doc.unstored = null;
+      runAll(w.callbacks);
     } else {
       // What the row holds is not known: the next write serialises every element.
       doc.mirrored = null;
+      doc.unstored = w.list;
       doc.texts = new WeakMap();
+      runAll(w.failures);
     }
     if (doc.pending) writeList(key);
     else if (doc.waiting.length > 0) for (const go of doc.waiting.splice(0)) go();
@@ -309,13 +317,23 @@ function writeList(key: string): void {
   });
 }
 
+function runAll(callbacks: Callback[]): void {
+  for (const cb of callbacks) {
+    try { cb?.(); } catch (e) { console.error('[recordStore] callback failed', e); }
+  }
+}
+
 /**
  * Stores a list document whose elements change one or a few at a time: only the elements named
  * in `changed` (or new to the list) are serialised again. Writes asked for in the same task, or
- * while one is on its way, go as one; each callback runs once its write is stored.
+ * while one is on its way, go as one; each callback runs once its write is stored, each `failed`
+ * once it failed (the user has been told; also at once, with false, when there is no database).
  */
-function AddRecordItems(key: string, list: unknown[], changed: readonly unknown[] | 'all', callback?: Callback): boolean {
-  if (!open()) return false;
+function AddRecordItems(key: string, list: unknown[], changed: readonly unknown[] | 'all', callback?: Callback, failed?: Callback): boolean {
+  if (!open()) {
+    failed?.();
+    return false;
+  }
   bindHurry();
   const doc = listDocument(key);
   let p = doc.pending;
@@ -323,9 +341,13 @@ function AddRecordItems(key: string, list: unknown[], changed: readonly unknown[
     if (changed === 'all') p.changed = 'all';
     else if (p.changed !== 'all') for (const c of changed) p.changed.add(c);
     p.callbacks.push(callback);
+    p.failures.push(failed);
   } else {
     // A different list replaces the one waiting: it is written whole.
-    p = { list, changed: p || changed === 'all' ? 'all' : new Set(changed), callbacks: [...(p?.callbacks ?? []), callback] };
+    p = {
+      list, changed: p || changed === 'all' ? 'all' : new Set(changed),
+      callbacks: [...(p?.callbacks ?? []), callback], failures: [...(p?.failures ?? []), failed],
+    };
     doc.pending = p;
   }
   if (!doc.writing) void settled.then(() => writeList(key));

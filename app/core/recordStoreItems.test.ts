@@ -100,19 +100,39 @@ describe('a list document written often', () => {
     expect(tables.map((t) => t.name)).toEqual(['offline_records']);
   });
 
-  it('a failed write keeps the old row, does not call back, and the next write sends every element', async () => {
+  it('a failed write keeps the old row, runs its failure callback instead, reads keep the list held, and the next write sends every element', async () => {
     const list = [draft(1), draft(2)];
     await save(list, 'all');
     fakes.sql.failNext('INSERT INTO offline_records', { message: 'disk full', code: 13 });
     const callback = vi.fn();
-    list[0].remarks = 'lost';
-    DBHelper.AddRecordItems(DRAFT_ORDERS, list, [list[0]], callback);
-    await vi.waitFor(() => expect(fakes.dialogs.lastAlert).toBe('Error: disk full code: 13'), { timeout: 10_000 });
+    const failed = vi.fn();
+    list[0].remarks = 'not stored yet';
+    records.dbdraftorders = list;
+    DBHelper.AddRecordItems(DRAFT_ORDERS, list, [list[0]], callback, failed);
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    expect(fakes.dialogs.lastAlert).toBe('Error: disk full code: 13');
     await flush();
     expect(callback).not.toHaveBeenCalled();
     expect(await row()).toEqual([draft(1), draft(2)]);
+    // The list held is newer than the row: a read (twice) does not take the change back.
+    for (let i = 0; i < 2; i++) {
+      await get();
+      expect(records.dbdraftorders).toBe(list);
+      expect(list[0].remarks).toBe('not stored yet');
+    }
     // Nothing named: the texts kept from before the failure are not trusted.
     await save(list, []);
     expect(await row()).toEqual(list);
+    // Stored: a read after another page's change reads the row again as before.
+    records.dbdraftorders = null;
+    await get();
+    expect(records.dbdraftorders).toEqual(list);
+  });
+
+  it('without a database a write says so at once: false and its failure callback', () => {
+    fakes.sql.unavailable = true;
+    const failed = vi.fn();
+    expect(DBHelper.AddRecordItems(DRAFT_ORDERS, [draft(1)], 'all', undefined, failed)).toBe(false);
+    expect(failed).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,13 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import { sendOnce, sendOut, endingTry, resetSends, afterSends, AFTER_SENDS_BOUND_MS, type Intent } from './sendOnce';
+import { installFakes, type Fakes } from '../platform/facility';
+import { hidenShowLoader } from './loader';
+import { sendOnce, sendOut, endingTry, resetSends, afterSends, leaveReads, AFTER_SENDS_BOUND_MS, type Intent } from './sendOnce';
 
-beforeEach(() => resetSends());
+let fakes: Fakes;
+beforeEach(() => {
+  fakes = installFakes();
+  resetSends();
+});
 
 describe('sendOnce', () => {
   it('drops a press while its send is out; a retry after a failure keeps the id, a press after a success gets a new one', () => {
@@ -79,5 +85,45 @@ describe('sendOnce', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('an in-app browser open holds a step however long, the send it stands for too; the step runs once it has closed', () => {
+    vi.useFakeTimers();
+    try {
+      for (const round of [1, 2]) {
+        const steps: string[] = [];
+        const page = fakes.browser.open('payment.html', { kind: 'plain' });
+        // The gateway's session is out while its browser is open.
+        let session: Intent | null = null;
+        sendOnce('PaymentGateway', (i) => { session = i; });
+        afterSends(() => steps.push('link'));
+        vi.advanceTimersByTime(10 * AFTER_SENDS_BOUND_MS);
+        expect([round, steps]).toEqual([round, []]);
+        page.close();
+        page.on('exit', () => session?.done(true));
+        vi.advanceTimersByTime(1);
+        expect([round, steps]).toEqual([round, ['link']]);
+        // No browser and no send: at once.
+        afterSends(() => steps.push('next'));
+        expect(steps).toEqual(['link', 'next']);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('leaving gives up the loaders of reads, never one while a send is out', () => {
+    hidenShowLoader('Please Wait', 'Loading Orders');
+    hidenShowLoader('Please Wait', 'Connecting To Server..');
+    leaveReads();
+    expect(fakes.dialogs.spinnerShown()).toBe(false);
+    let order: Intent | null = null;
+    sendOnce('saveorder', (i) => { order = i; });
+    hidenShowLoader('Please Wait', 'Connecting To Server..');
+    leaveReads();
+    expect(fakes.dialogs.spinnerShown()).toBe(true);
+    order!.done(true);
+    leaveReads();
+    expect(fakes.dialogs.spinnerShown()).toBe(false);
   });
 });

@@ -2,6 +2,8 @@
 // payment, a registration) starts the send only when none of the same intent is out, whatever the
 // screen shows meanwhile; a retry after a failure is the same intent and carries the same id.
 
+import { browser } from '../platform/browser';
+import { hideReadLoaders } from './loader';
 import { generateUUID } from './orderLog';
 
 export interface Intent {
@@ -72,21 +74,34 @@ function runWaiting(): void {
 /**
  * Runs `step` once no send is out: at once, or after the last send out has ended and its answer
  * was handled (a link that arrives while an order is out is taken after it), in the order asked.
+ * Reads (lists, look-ups) hold nothing. An in-app browser open over the app holds it however long
+ * it stays: the step runs once it has closed, never under it.
  */
 export function afterSends(step: () => void): void {
+  const run = () => browser.whenClosed(step);
   if (out.size === 0 && waiting.length === 0) {
-    step();
+    run();
     return;
   }
   const w = {
-    run: step,
+    run,
     timer: setTimeout(() => {
       const at = waiting.indexOf(w);
       if (at >= 0) waiting.splice(at, 1);
-      step();
+      run();
     }, AFTER_SENDS_BOUND_MS),
   };
   waiting.push(w);
+}
+
+/** Whether a send that changes the server is out: the back key waits for it, never for a read. */
+export function sendsOut(): boolean {
+  return out.size > 0;
+}
+
+/** The user leaves (the back key, a link): unless a send is out, the loaders of reads go with the screen left. */
+export function leaveReads(): void {
+  if (out.size === 0) hideReadLoaders();
 }
 
 /** Ends the try of `key` that is out, for a handler that has no hold of its intent. */

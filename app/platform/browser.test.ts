@@ -78,13 +78,17 @@ test.each<[string, string[], (string | null)[]]>([
   ['pages followed', ['start a', 'stop a', 'start b', 'stop b', 'start c', 'stop c'], ['b', 'a', null]],
   // A page that replaced itself as it loaded (or a redirect nobody announced) is one page.
   ['a page that replaced itself', ['start a', 'stop a', 'stop a2'], [null]],
+  // A page whose load started and failed is a page too: the back key returns from it to the one before.
+  ['a page that failed to load', ['start a', 'stop a', 'start b', 'fail b'], ['a', null]],
+  ['a page that failed, then another', ['start a', 'stop a', 'start b', 'fail b', 'start c', 'stop c'], ['b', 'a', null]],
   ['the same load reported by frame and page', ['start a', 'stop a', 'start b', 'stop b', 'stop b'], ['a', null]],
   ['a step back arriving', ['start a', 'stop a', 'start b', 'stop b', 'back', 'stop a', 'start c', 'stop c'], ['a', null]],
 ])('the back key\'s pages: %s', (_what, steps, backs) => {
   const trail = new PageTrail();
   for (const s of steps) {
     if (s === 'back') trail.back();
-    else if (s.startsWith('start')) trail.started();
+    else if (s.startsWith('start')) trail.started(s.slice(6));
+    else if (s.startsWith('fail')) continue;
     else trail.stopped(s.slice(5));
   }
   expect(backs.map(() => trail.back())).toEqual(backs);

@@ -27,6 +27,8 @@ export interface BrowserHandle {
 }
 
 export interface InAppBrowser {
+  /** Runs `fn` once no page of the browser is open, after the exit of the last one (at once when none is). */
+  whenClosed(fn: () => void): void;
   /** Opens a web page or one of the app's own documents; any other address is refused. */
   open(address: string, options: BrowserOptions): BrowserHandle;
   /** Opens a page the app built from markup (a server-rendered form), without the app's origin. */
@@ -40,12 +42,35 @@ export const BROWSER_MESSAGE = 'kvBrowser';
 /** What a page in the frame posts when the back key was pressed while it had the focus: { kvBrowser: 'backkey' }. */
 export const BROWSER_BACK_KEY = 'backkey';
 
+/** The pages of a browser open now, and what waits for them all to close. */
+class OpenPages {
+  private readonly open = new Set<Session>();
+  private readonly waiting: (() => void)[] = [];
+
+  opened(s: Session): void { this.open.add(s); }
+
+  exited(s: Session): void {
+    this.open.delete(s);
+    if (this.open.size) return;
+    for (const fn of this.waiting.splice(0)) {
+      try { fn(); } catch (e) { console.error(e); }
+    }
+  }
+
+  whenClosed(fn: () => void): void {
+    if (this.open.size) this.waiting.push(fn);
+    else fn();
+  }
+}
+
 /** Listener lists and the once-only exit shared by the real browser and the fake. */
 class Session implements BrowserHandle {
   private listeners = new Map<BrowserEventName, BrowserListener[]>();
   closed = false;
   private exited = false;
-  constructor(private readonly teardown: () => void) {}
+  constructor(private readonly teardown: () => void, private readonly pages?: OpenPages) {
+    pages?.opened(this);
+  }
 
   on(type: BrowserEventName, fn: BrowserListener): void {
     const list = this.listeners.get(type) ?? [];
@@ -71,6 +96,7 @@ class Session implements BrowserHandle {
       if (this.exited) return;
       this.exited = true;
       this.emit('exit', '');
+      this.pages?.exited(this);
     }, 0);
   }
 }
@@ -107,26 +133,24 @@ function refuse(session: Session, address: string): void {
 
 /**
  * The pages the back key steps back through, oldest first. A load that a load start announced is a
- * page of its own; one that none announced (a page that replaced itself, a step back arriving)
- * takes the place of the page on top.
+ * page of its own from its start, whether it then loads or fails (the browser shows its error in
+ * that page's place); the end of a load, and one that none announced (a page that replaced itself,
+ * a step back arriving), only give the page on top its address.
  */
 export class PageTrail {
   private pages: string[] = [];
-  private announced = false;
 
-  started(): void { this.announced = true; }
+  started(url: string): void { this.pages.push(url); }
 
   stopped(url: string): void {
-    if (this.announced || !this.pages.length) this.pages.push(url);
-    else this.pages[this.pages.length - 1] = url;
-    this.announced = false;
+    if (this.pages.length) this.pages[this.pages.length - 1] = url;
+    else this.pages.push(url);
   }
 
   /** The page to step back to (it becomes the top), or null at the first page. */
   back(): string | null {
     if (this.pages.length < 2) return null;
     this.pages.pop();
-    this.announced = false;
     return this.pages[this.pages.length - 1];
   }
 }
@@ -134,6 +158,9 @@ export class PageTrail {
 class OverlayBrowser implements InAppBrowser {
   /** External addresses handed on, kept for the debug panel and tests. */
   readonly external: string[] = [];
+  private readonly pages = new OpenPages();
+
+  whenClosed(fn: () => void): void { this.pages.whenClosed(fn); }
 
   open(address: string, options: BrowserOptions): BrowserHandle {
     if (!isBrowsable(address)) {
@@ -166,7 +193,7 @@ class OverlayBrowser implements InAppBrowser {
       try { return frame.contentWindow?.location.href !== undefined; } catch { return false; }
     };
     const loadStarted = (url: string) => {
-      trail.started();
+      trail.started(url);
       session.emit('loadstart', url);
     };
     const loadStopped = (url: string) => {
@@ -215,7 +242,7 @@ class OverlayBrowser implements InAppBrowser {
       window.removeEventListener('message', onMessage);
       releaseBackKey();
       overlay.remove();
-    });
+    }, this.pages);
 
     if (options.kind === 'toolbar') {
       const bar = document.createElement('div');
@@ -259,7 +286,7 @@ class OverlayBrowser implements InAppBrowser {
 export interface OpenedPage { address: string; options: BrowserOptions; handle: FakeBrowserHandle }
 
 export class FakeBrowserHandle extends Session {
-  constructor(readonly address: string) { super(() => {}); }
+  constructor(readonly address: string, pages?: OpenPages) { super(() => {}, pages); }
   /** The page starts loading `url` (and, unless the app closes it then, finishes). */
   navigate(url: string): void {
     this.emit('loadstart', url);
@@ -272,6 +299,8 @@ export class FakeBrowserHandle extends Session {
 export class FakeInAppBrowser implements InAppBrowser {
   readonly opened: OpenedPage[] = [];
   readonly external: string[] = [];
+  private readonly pages = new OpenPages();
+  whenClosed(fn: () => void): void { this.pages.whenClosed(fn); }
   open(address: string, options: BrowserOptions): FakeBrowserHandle {
     return this.show(address, options, isBrowsable(address));
   }
@@ -279,7 +308,7 @@ export class FakeInAppBrowser implements InAppBrowser {
     return this.show(htmlAddress(html), options, true);
   }
   private show(address: string, options: BrowserOptions, loads: boolean): FakeBrowserHandle {
-    const handle = new FakeBrowserHandle(address);
+    const handle = new FakeBrowserHandle(address, this.pages);
     this.opened.push({ address, options: { ...options }, handle });
     if (!loads) refuse(handle, address);
     else setTimeout(() => handle.emit('loadstart', address), 0);

@@ -7,6 +7,8 @@ import { loadDiv } from './navigation';
 import { onBackKeyDown, backPressed, OVERLAY_RULES } from './backKey';
 import { showModal } from './modal';
 import { provideNeighbourServices } from './neighbourServices';
+import { hidenShowLoader } from '../core/loader';
+import { sendOnce, resetSends, type Intent } from '../core/sendOnce';
 
 vi.mock('../core/recordStore', () => ({ DBHelper: { GetRecord: vi.fn(), AddRecord: vi.fn() } }));
 vi.mock('./draftStatus', () => ({ syncAllDraftOrdersWithWebOnDashboard: vi.fn() }));
@@ -35,6 +37,28 @@ async function press(): Promise<void> {
   onBackKeyDown();
   await settle();
 }
+
+describe('what the key waits for', () => {
+  it('a read under its loader holds nothing: the key leaves and the loader goes; a send out holds the key until it ends', async () => {
+    resetSends();
+    for (const round of [1, 2]) {
+      await on('page_viewPOList');
+      hidenShowLoader('Please Wait..', 'Loading Orders');
+      await press();
+      expect([round, page(), fakes.dialogs.spinnerShown()]).toEqual([round, 'page_dashboard', false]);
+
+      await on('page_viewPOList');
+      let order: Intent | null = null;
+      sendOnce('SaveRetailerCartReOrder:7', (i) => { order = i; });
+      hidenShowLoader('Please Wait..', 'Reorder in process');
+      await press();
+      expect([round, page(), fakes.dialogs.spinnerShown()]).toEqual([round, 'page_viewPOList', true]);
+      order!.done(true);
+      await press();
+      expect([round, page()]).toEqual([round, 'page_dashboard']);
+    }
+  });
+});
 
 describe('overlays first, in their order', () => {
   it('an autocomplete list, then a dialog, then the screen rule', async () => {

@@ -12,7 +12,7 @@ import { isVisible, isModalShown, hideModal, preventScrollWhenModalOpen } from '
 import { closeVideoPopup } from './helpVideo';
 import { neighbours } from './neighbourServices';
 import { hideToastFixLoader } from '../core/toast';
-import { loaderShown } from '../core/loader';
+import { leaveReads, sendsOut } from '../core/sendOnce';
 import { dismissDatePicker } from '../platform/datePicker';
 
 function el(id: string): HTMLElement | null {
@@ -139,15 +139,15 @@ export function openOverlay(): OverlayRule | null {
   return OVERLAY_RULES.find((r) => r.open()) ?? null;
 }
 
-/** The platform's back key. */
+/** The platform's back key: while a send that changes the server is out it waits with the user; a read never holds it. */
 export function onBackKeyDown(): void {
-  // While the loader shows the user waits for an answer: the key waits too, as under the phone's modal spinner.
-  if (loaderShown()) return;
+  if (sendsOut()) return;
   backKeyAction();
 }
 
-/** What the back key does once the loader has let it through. */
+/** What the back key does once no send holds it: a read under way is given up with its loader. */
 export function backKeyAction(): void {
+  leaveReads();
   const overlay = openOverlay();
   if (overlay) overlay.close();
   else backPressed();

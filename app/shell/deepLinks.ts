@@ -6,7 +6,7 @@ import { openStockhaven } from './marketplace';
 import { loadFlyyIncentiveProgram, startOfferActivity } from './engagement';
 import { Helper } from '../core/helper';
 import { session } from '../core/session';
-import { afterSends } from '../core/sendOnce';
+import { afterSends, leaveReads } from '../core/sendOnce';
 import { loadDiv } from './navigation';
 import { neighbours } from './neighbourServices';
 import {
@@ -172,6 +172,7 @@ export function routeLink(link: string): 'dropped' | 'none' | 'refused' | 'acted
   if (!session.UserDetails) return 'dropped';
   const row = matchRow(link);
   if (!row) {
+    leaveReads();
     void loadDiv('page_dashboard');
     return 'none';
   }
@@ -183,6 +184,7 @@ export function routeLink(link: string): 'dropped' | 'none' | 'refused' | 'acted
       return 'refused';
     }
   }
+  leaveReads();
   row.act(link);
   return 'acted';
 }
@@ -195,11 +197,13 @@ export function routeAfterDelay(link: string): void {
 /**
  * The router: home at once, the link's target 500 ms later. A link that arrives while a send is
  * out (an order, a payment) is taken once it has ended: home would otherwise leave the screen
- * under its answer and upload the order being placed as a draft.
+ * under its answer and upload the order being placed as a draft. One that arrives while the
+ * in-app browser is open is taken once it has closed. A read under way is left with its screen.
  */
 export function handleOpenURL(url: string): void {
   const link = String(url ?? '');
   afterSends(() => {
+    leaveReads();
     void loadDiv('page_dashboard');
     routeAfterDelay(link);
   });

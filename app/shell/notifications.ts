@@ -19,6 +19,7 @@ import { userGet } from '../core/userRequest';
 import type { RequestStatus } from '../core/request';
 import { session } from '../core/session';
 import { showModal, hideModal } from './modal';
+import { forThisVisit } from './navigation';
 import { handleOpenURL } from './deepLinks';
 
 export const GCM_MSG = 'gcmMsg';
@@ -314,6 +315,7 @@ export function start(): void {
   const store = field<HTMLSelectElement>('ddlStores_notification');
   if (store) searchableSelect(store, { native: nativePickerWanted(), searchPlaceholder: 'Search Store' });
   shown = hidenShowLoader('Please Wait', 'Connecting To Server..');
-  userGet('getgcmnotifications', 'GET', `uid=${encodeURIComponent(userId())}`, notificationresponsehandler);
+  // An answer after the visit has ended is dropped: nothing stored, nothing drawn.
+  userGet('getgcmnotifications', 'GET', `uid=${encodeURIComponent(userId())}`, forThisVisit(notificationresponsehandler));
   LoadNotification();
 }

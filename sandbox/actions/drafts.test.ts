@@ -46,3 +46,14 @@ test('another user\'s id is refused by both actions', async () => {
   expect((await call('SaveDraftOrder', body({ userid: '777' }))).status).toBe(400);
   expect((await call(`GetDraftOrders?StoreId=0&fromdate=${day(now)}&todate=${day(now)}&UserId=777`)).status).toBe(400);
 });
+
+test('an order naming a draft (DraftOrderId) confirms the user\'s draft of that id, and another user\'s stays', async () => {
+  const order = (draftId: number, userid = '501') => `{'storeid':'101','remarks':'','userid':'${userid}','IsMapped':'1','deliveryoption':'','priorityoption':'null','OrderGUID':'G-${draftId}','latitude':'null','longitude':'null','DeliveryPersonName':'','DeliveryPersonCode':'','DraftOrderId':'${draftId}','scart':'{"Items":[{"DisplayStoreProduct":{"ProductCode":"X","ProductName":"Y","StoreId":101},"Quantity":3,"Free":0,"Scheme":"","PTR":10,"SchemeType":"","IsMapped":1}]}' }`;
+  const listed = async () => ((await list(`StoreId=0&fromdate=${day(now - 86_400_000)}&todate=${day(now)}&UserId=501`)) as any[])
+    .map((d) => [d.draftOrderId, d.isConfirmed]);
+  expect(await listed()).toEqual([[9001, false], [9002, false]]);
+  for (const [action, id] of [['saveorder', 0], ['SaveOrderViaProductSearch', 9003], ['saveorder', 9001]] as const) {
+    expect((await call(action, order(id))).json).toBe(true);
+  }
+  expect(await listed()).toEqual([[9001, true], [9002, false]]);
+});

@@ -7,6 +7,7 @@ import type { StoreSeed } from '../seed';
 import { fixtureCode, type CatalogueProduct, type FixtureKey } from '../catalogue';
 import { orderBook, type BookLine } from '../orderBook';
 import { dealsOnlyStore } from './deals';
+import { serverDrafts } from './drafts';
 
 export const REFUSED_USER = answer({ status: 400, body: 'Invalid user' });
 
@@ -111,7 +112,18 @@ function placeOrder(ctx: ActionContext, source: string): unknown {
       Remarks: String(body.remarks ?? ''), DeliveryMode: String(body.deliveryoption ?? ''), Priority: String(body.priorityoption ?? ''),
     });
   }
+  confirmOrderedDraft(state, user!.UserId, body.DraftOrderId);
   return true;
+}
+
+/** The server's draft an order names (its DraftOrderId) is ordered: confirmed, and changed now. */
+function confirmOrderedDraft(state: SandboxState, userid: unknown, draftOrderId: unknown): void {
+  const id = Number(draftOrderId);
+  if (!(id > 0)) return;
+  const d = serverDrafts(state).find((x) => x.DraftOrderId === id && String(x.userid) === String(userid));
+  if (!d) return;
+  d.isConfirmed = true;
+  d.ModifiedDate = d.modifieddate = new Date().toISOString().slice(0, 19);
 }
 
 /** The user's offers of one medicine, cheapest net rate first, with the count of the user's stores carrying it. */

@@ -35,6 +35,16 @@ async function chooseType(type: string): Promise<void> {
   await page.selectOption('#ddlPaymentTypes', type);
 }
 
+/** Store 102's one invoice to its confirmation, whose lone type (a UPI one) is chosen at once, with a VPA. */
+async function loneTypeConfirmation(): Promise<void> {
+  await openMakePayment();
+  await viewOutstanding('102');
+  await tick('M-55').check();
+  await page.click('#btnPayNowSubmit');
+  await page.locator('#paymentVPA:not([hidden])').waitFor();
+  await page.fill('#paymentVPA', 'chemist@upi');
+}
+
 /** Submits the confirmation and ends the gateway with `outcome`; the app is home again. */
 async function payAt(outcome: 'success' | 'failure' | 'cancel'): Promise<void> {
   await page.click('#btnPayConfirm');
@@ -93,12 +103,7 @@ test('gateway: store check, the maximum on a tick, pay-later removal, an empty V
 
   // A lone type is chosen at once; the other two outcomes.
   for (const outcome of ['failure', 'cancel'] as const) {
-    await openMakePayment();
-    await viewOutstanding('102');
-    await tick('M-55').check();
-    await page.click('#btnPayNowSubmit');
-    await page.locator('#paymentVPA:not([hidden])').waitFor();
-    await page.fill('#paymentVPA', 'chemist@upi');
+    await loneTypeConfirmation();
     await payAt(outcome);
   }
 
@@ -179,4 +184,23 @@ test('the gateway ends only on its close page: a form address and gateway pages 
   // The outcome page loaded before the close page: the gateway kept its transaction.
   // The seeded payments are the cart account's; those made here name no user.
   assert.deepEqual((await sandboxState(app)).bags.gatewayTransactions.filter((t: any) => t.userid === undefined).map((t: any) => t.Message), ['Success']);
+});
+
+test('a link while the gateway is open waits for it however long, never moves the app under it, and is taken once it closes', async () => {
+  await page.clock.install();
+  await loginAs(page, app, undefined, undefined, { local: TOURS_SEEN });
+  const shownPage = () => page.evaluate(() => sessionStorage.getItem('currentActivePage'));
+  for (const round of [1, 2]) {
+    await loneTypeConfirmation();
+    await page.click('#btnPayConfirm');
+    await browserFrame(page).locator('#gateway_cancel').waitFor();
+    await page.evaluate(() => (window as any).handleOpenURL('kvret://open/profile'));
+    // Past any bound a send's wait has: the browser is still open and the app has not moved under it.
+    await page.clock.fastForward(70_000);
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 600)));
+    assert.deepEqual([round, await shownPage(), await page.locator('.kv-iab').count()], [round, 'page_payments', 1]);
+    await tapInBrowser(page, '#gateway_cancel');
+    await page.waitForSelector('.kv-iab', { state: 'detached' });
+    await waitForScreen(page, 'page_profile');
+  }
 });

@@ -89,3 +89,19 @@ test('the hub shows its tiles by the retailer\'s flags', async () => {
   // The tab is marked by the screen's start, once its view is in.
   await page.locator('#tab_makepayments.active').waitFor();
 });
+
+test('loan form: a link whose page fails to load is one page back, to the form; the next back closes the browser', async () => {
+  await loginAs(page, app);
+  const back = () => page.evaluate(() => (window as any).kvDevice.emit('backbutton'));
+  for (const round of [1, 2]) {
+    await openLoanForm();
+    // "Terms" leads to a host that does not answer: the page starts loading and fails.
+    await tapInBrowser(page, '#loanTerms');
+    await until(() => frame().locator('#loanUpi').count(), (n) => n === 0, 'the page of the link');
+    await back();
+    await frame().locator('#loanUpi').waitFor();
+    assert.deepEqual([round, await page.locator('.kv-iab').count()], [round, 1]);
+    await back();
+    await page.waitForSelector('.kv-iab', { state: 'detached' });
+  }
+});

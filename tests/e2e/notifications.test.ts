@@ -1,8 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useApp, type App } from './harness';
-import { loginAs, waitForScreen } from './session';
+import { useApp, received, type App } from './harness';
+import { loginAs, waitForScreen, pressBack } from './session';
 import { alertText, closeAlert } from './loginHelpers';
 
 let app: App;
@@ -57,4 +57,40 @@ test('the bell lists the stored list first, then the merged answer once, with ic
   await page.click('#content .notification-link[data-action="openNotificationLink"]');
   await waitForScreen(page, 'page_viewPODetail');
   assert.equal(await page.evaluate(() => sessionStorage.getItem('oid')), '2456');
+});
+
+test('with a slow answer the stored list shows at once and frees the back key; an answer after leaving is not stored, one for the visit shown is', async () => {
+  const stored = [{ title: 'Stored Earlier', summary: 'null', message: 'kept', picture: 'null', notId: '9', UserId: '501', mobileNumber: 'null',
+    SentDate: '2020-01-01T10:00:00', storedDate: '01/01/20', time: '1 Jan 10:00 AM', datetime: String(new Date(2020, 0, 1, 10).getTime()),
+    URL: 'null', typeId: '1', type: 'Old', StoreId: '101', StoreName: 'Shivam Pharma Distributors, Pune' }];
+  const storedText = JSON.stringify(stored);
+  await loginAs(page, app, undefined, undefined, { local: { gcmMsg: storedText } });
+  const spinnerUp = () => page.evaluate(() => !!document.querySelector('#kv-spinner:not([hidden])'));
+  const kept = () => page.evaluate(() => localStorage.getItem('gcmMsg'));
+
+  // Left while the answer is out: held by the server until the user is home.
+  await app.script({ action: 'getgcmnotifications', hold: true });
+  await page.click('#notification_dashboard');
+  await waitForScreen(page, 'page_notification');
+  await page.waitForSelector('#content .notification-card');
+  await received(app, 'getgcmnotifications');
+  assert.deepEqual(await titles(), ['Stored Earlier']);
+  assert.equal(await spinnerUp(), false);
+  await pressBack(page);
+  await waitForScreen(page, 'page_dashboard');
+  assert.equal(await app.release('getgcmnotifications'), 1);
+  await page.waitForResponse((r) => r.url().includes('getgcmnotifications'));
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+  assert.equal(await kept(), storedText);
+  assert.equal(await page.evaluate(() => sessionStorage.getItem('currentActivePage')), 'page_dashboard');
+
+  // The second visit waits on the screen for its own answer: it is merged and stored.
+  await app.script({ action: 'getgcmnotifications', hold: true });
+  await page.click('#notification_dashboard');
+  await waitForScreen(page, 'page_notification');
+  await received(app, 'getgcmnotifications', 2);
+  assert.equal(await spinnerUp(), false);
+  assert.equal(await app.release('getgcmnotifications'), 1);
+  await page.waitForFunction(() => document.querySelectorAll('#content .notification-card').length > 1);
+  assert.ok(JSON.parse((await kept())!).length > 1);
 });

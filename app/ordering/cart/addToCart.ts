@@ -96,7 +96,7 @@ export function showAddToCartSection(productCode: unknown, storeId: unknown, i: 
     if (terms) terms.hidden = false;
     if (body) body.hidden = true;
     preventScrollWhenModalOpen('open');
-    pendingAfterTerms = () => {
+    orderScreen.afterTerms = () => {
       showSection(i, productNameToShow);
       const box = document.getElementById(idOf('Qty_', productCode, storeId));
       checkScheme(box);
@@ -108,8 +108,6 @@ export function showAddToCartSection(productCode: unknown, storeId: unknown, i: 
   requestAd(productCode, storeId);
   showSection(i, productNameToShow);
 }
-
-let pendingAfterTerms: (() => void) | null = null;
 
 function rowQtyKey(el: HTMLInputElement, e: KeyboardEvent): void {
   if (e?.keyCode === 229) {
@@ -189,8 +187,8 @@ export function registerAddActions(): void {
     AddCurrentProduct: (code: unknown, store: unknown, el: HTMLElement) => AddCurrentProduct(code, store, el),
     rowQtyKey: (el: HTMLInputElement, e: KeyboardEvent) => rowQtyKey(el, e),
     closeRowTerms: () => {
-      const run = pendingAfterTerms;
-      pendingAfterTerms = null;
+      const run = orderScreen.afterTerms;
+      orderScreen.afterTerms = null;
       run?.();
     },
   });

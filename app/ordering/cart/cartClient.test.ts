@@ -7,7 +7,8 @@ vi.mock('../../core/request', async (orig) => ({ ...(await orig<typeof import('.
 const { Get } = await import('../../core/request');
 const client = await import('./cartClient');
 const entry = await import('./entry');
-const { cart, resetCartClient, calculateCartAmount, deriveHalfScheme, isPlaceholderCart, GetUserCartDetailsResponseHandler, addLineQuery, AddUserProductCartDetailResponseHandler, convertDate, getExpiryDateWithFormat, colorClassAddPO, setCartScreenHooks } = client;
+const { cart, resetCartClient, calculateCartAmount, deriveHalfScheme, isPlaceholderCart, GetUserCartDetailsResponseHandler, addLineQuery, AddUserProductCartDetailResponseHandler, colorClassAddPO, setCartScreenHooks } = client;
+const { convertDate, getExpiryDateWithFormat } = await import('./cartDates');
 
 let fakes: Fakes;
 
@@ -92,6 +93,17 @@ describe('storing a line', () => {
     expect(addLineQuery(line as any, 1, 0, 0)).toBe('StoreId=101&Quantity=12&ProductCode=100001&PTR=10&HiddenPTR=10&NetRate=9.09&GSTPercentage=12&CartSource=MOVP&IsDODProductCheck=1&IsDODPreferenceSet=0&IsDODProductSelected=0');
     expect(callsOf('AddUserProductCartDetail')[0][2]).toBe(addLineQuery(line as any, 1, 0, 0));
     expect(callsOf('GetStoreProductAds')[0][2]).toBe('StoreId=101&PCode=100001&UId=501&IsRet=1');
+  });
+
+  it('a press repeated while its line is out is dropped; every new quantity is sent, one back to an earlier quantity too', () => {
+    const sendQty = (Quantity: number) => client.syncProductAddedInCart({ ...line, Quantity } as any, 0, 0, 0);
+    for (const q of [6, 6, 7, 6, 6]) sendQty(q);
+    expect(callsOf('AddUserProductCartDetail').map((c) => new URLSearchParams(String(c[2])).get('Quantity'))).toEqual(['6', '7', '6']);
+    // Answered, the same quantity again is a press of its own.
+    const answer = callsOf('AddUserProductCartDetail')[2][6] as (r: unknown, s: string, ...rest: unknown[]) => void;
+    answer({ StatusCode: 200, IList: [line] }, 'success', 0, { ...line, Quantity: 6 });
+    sendQty(6);
+    expect(callsOf('AddUserProductCartDetail')).toHaveLength(4);
   });
 
   it.each([

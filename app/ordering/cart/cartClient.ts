@@ -24,8 +24,11 @@ import { ProductExists as productInLines, sameLine, type ProductRecord } from '.
 import { ruleLine, svgIconHTMLError, svgIconHTMLWarning, writeText } from '../rules/dom';
 import { DEAL_POPUP, domDealPopupShown, setCartPort, type CartPort, type DealFlag, type UserCartDetail } from '../rules/cartPort';
 import { stockClass, CART_STOCK_CLASSES } from '../../core/stockColour';
+import { hidePopupBox, popupBinder, showPopupBox, type PopupBinder } from './popups';
 
 export { stockClass };
+// The expiry text, as other subsystems' cart screens show it.
+export { getExpiryDateWithFormat } from './cartDates';
 
 export { svgIconHTMLError, svgIconHTMLWarning, preventScrollWhenModalOpen };
 export type { UserCartDetail };
@@ -50,10 +53,12 @@ interface CartState {
   cartSource: string;
   updationFlag: boolean;
   msgFilterToast: string;
+  /** Per line (product and store): the latest store query sent and the number of its change. */
+  lineChanges: Map<string, { query: string; change: number }>;
 }
 
 function freshState(): CartState {
-  return { UserCartDetails: null, exceptStoreId: [], cartSource: '', updationFlag: false, msgFilterToast: FILTERS_RESET };
+  return { UserCartDetails: null, exceptStoreId: [], cartSource: '', updationFlag: false, msgFilterToast: FILTERS_RESET, lineChanges: new Map() };
 }
 
 export const cart: CartState = freshState();
@@ -248,10 +253,18 @@ export function addLineQuery(line: UserCartDetail, check: DealFlag, preference: 
   });
 }
 
+// Numbers changes of lines across starts of the client: a send still out keeps its own.
+let changesMade = 0;
+
 export function syncProductAddedInCart(CartItem: UserCartDetail, IsDODProductCheck: DealFlag, IsDODPreferenceSet: DealFlag, IsDODProductSelected: DealFlag): void {
   const query = addLineQuery(CartItem, IsDODProductCheck, IsDODPreferenceSet, IsDODProductSelected);
-  // The same line asked for again while it is out is the same press; a new quantity is a new one.
-  const sent = sendOnce('AddUserProductCartDetail?' + query, (intent) => {
+  // The line asked for again as it was last asked is the same press (dropped while it is out);
+  // anything else is a new change, also one back to a quantity sent before.
+  const line = `${String(CartItem.ProductCode ?? '')}|${String(CartItem.StoreId ?? '')}`;
+  const last = cart.lineChanges.get(line);
+  const change = last && last.query === query ? last.change : ++changesMade;
+  cart.lineChanges.set(line, { query, change });
+  const sent = sendOnce(`AddUserProductCartDetail:${line}:${change}`, (intent) => {
     cartGet('AddUserProductCartDetail', 'GET', query, endingTry(intent, AddUserProductCartDetailResponseHandler), IsDODProductCheck, CartItem);
   });
   if (!sent) return;
@@ -262,24 +275,6 @@ export function syncProductAddedInCart(CartItem: UserCartDetail, IsDODProductChe
     UId: String(user()?.UserId ?? ''),
     IsRet: 1,
   }), GetStoreProductAdsResponseHandler, CartItem);
-}
-
-/** Shows a pop-up holder as a flexible box. */
-export function showPopupBox(el: HTMLElement | null): void {
-  if (!el) return;
-  el.hidden = false;
-  el.style.display = 'flex';
-}
-
-export function hidePopupBox(el: HTMLElement | null): void {
-  if (!el) return;
-  // A pop-up already hidden is not written again (each stored line closes the deal pop-up).
-  if (!el.hidden) el.hidden = true;
-  if (el.style.display !== 'none') el.style.display = 'none';
-}
-
-export function isPopupShown(el: HTMLElement | null): boolean {
-  return !!el && !el.hidden && el.style.display !== 'none';
 }
 
 function closeDealPopup(): void {
@@ -421,31 +416,6 @@ export function colorClassAddPO(Stock: unknown): string {
   return stockClass(Stock, CART_STOCK_CLASSES);
 }
 
-function asDate(date: unknown): Date | null {
-  if (date instanceof Date) return Number.isNaN(date.getTime()) ? null : date;
-  if (isEmptyValue(date)) return null;
-  const d = new Date(date as string | number);
-  return Number.isNaN(d.getTime()) ? null : d;
-}
-
-/** d/m/yyyy without leading zeros; the empty text for no date. */
-export function convertDate(date: unknown): string {
-  const d = asDate(date);
-  return d ? `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}` : '';
-}
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "03/2026" or "03-2026" gives "Mar 26"; no separator (or no expiry) gives the empty text. */
-export function getExpiryDateWithFormat(expiryDate: unknown): string {
-  const text = isEmptyValue(expiryDate) ? '' : String(expiryDate);
-  const sep = text.includes('-') ? '-' : text.includes('/') ? '/' : null;
-  if (!sep) return '';
-  const [month, year = ''] = text.split(sep);
-  const name = MONTHS[Number(month) - 1] ?? '';
-  return `${name} ${year.slice(-2)}`;
-}
-
 export function enableAutoScrollWhenListLoad(): void {
   for (const field of Array.from(document.querySelectorAll<HTMLInputElement>('input'))) {
     if (field.dataset.autoScroll) continue;
@@ -461,51 +431,6 @@ export function enableAutoScrollWhenListLoad(): void {
 /** Product-analytics hooks that send nothing. */
 export function sendOnFocusMixPanelProductData(_elem?: unknown): void {}
 export function sendProductAddedIntoCartToMixPanel(_tag?: unknown, _productData?: unknown, _qtyType?: unknown): void {}
-
-// ---- Pop-up binder
-
-export interface PopupBinder {
-  init(): void;
-}
-
-/**
- * Binds the openers (`js-openpopup` naming `data-popup`) and close controls (`js-closepopupbtn-new`)
- * present now. A control is bound once, however often init runs. `lockOnOpen` makes the page
- * behind an opened pop-up unscrollable; `closeSelector` adds the screen's own close controls.
- */
-export function popupBinder(opts: { lockOnOpen: boolean; closeSelector?: string } = { lockOnOpen: true }): PopupBinder {
-  const bound = new WeakSet<Element>();
-  const closers = ['.js-closepopupbtn-new', opts.closeSelector].filter(Boolean).join(',');
-  // Without a selector of the caller's, the closers are found by their class (no selector match over the page).
-  const closersNow = (): HTMLElement[] => Array.from(opts.closeSelector ? document.querySelectorAll<HTMLElement>(closers) : document.getElementsByClassName('js-closepopupbtn-new') as HTMLCollectionOf<HTMLElement>);
-  return {
-    init() {
-      for (const opener of Array.from(document.getElementsByClassName('js-openpopup')) as HTMLElement[]) {
-        if (bound.has(opener)) continue;
-        bound.add(opener);
-        opener.addEventListener('click', () => {
-          const target = document.getElementById(opener.getAttribute('data-popup') ?? '');
-          if (!target) return;
-          if (!isPopupShown(target)) {
-            showPopupBox(target);
-            if (opts.lockOnOpen) preventScrollWhenModalOpen('open');
-          } else {
-            hidePopupBox(target);
-            preventScrollWhenModalOpen('close');
-          }
-        });
-      }
-      for (const closer of closersNow()) {
-        if (bound.has(closer)) continue;
-        bound.add(closer);
-        closer.addEventListener('click', () => {
-          hidePopupBox(closer.closest<HTMLElement>('.popupwrapper'));
-          preventScrollWhenModalOpen('close');
-        });
-      }
-    },
-  };
-}
 
 export let popup: PopupBinder = popupBinder();
 

@@ -6,7 +6,7 @@ vi.mock('../../core/request', async (orig) => ({ ...(await orig<typeof import('.
 const { Get } = await import('../../core/request');
 const checkout = await import('./checkout');
 const options = await import('./storeOptions');
-const page = await import('./addToCartProductList');
+const page = await import('./cartPageState');
 
 beforeEach(() => {
   installFakes();

@@ -21,9 +21,10 @@ import { findStoreConfig } from '../rules/storeConfig';
 import { STORE_STATUS_ACTION, isInactiveStore, storeStatusQuery } from '../storeStatus';
 import { ruleLine } from '../rules/dom';
 import { html } from '../../lib/html';
-import { cart, cartGet, cartLines, hidePopupBox, isPlaceholderCart, preventScrollWhenModalOpen, GetUserCartDetailsResponseHandler, type UserCartDetail } from './cartClient';
+import { cart, cartGet, cartLines, isPlaceholderCart, preventScrollWhenModalOpen, GetUserCartDetailsResponseHandler, type UserCartDetail } from './cartClient';
+import { hidePopupBox } from './popups';
 import { checkMinLimitForMessage, confirmationErrors, findingTexts, ERROR_POPUP, type StoreErrors } from './entry';
-import { cartPage, isTicked, lineAmountOf } from './addToCartProductList';
+import { cartPage, isTicked, lineAmountOf } from './cartPageState';
 import { exactPercent, exactSum, roundedRupees } from '../../core/money';
 
 const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;

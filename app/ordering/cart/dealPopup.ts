@@ -9,7 +9,9 @@ import { checkSchemeCommon, changeProductQty, registerCartFlowActions } from '..
 import { ruleLine } from '../rules/dom';
 import { encodeProductData, productDataOf, sameLine, type ProductRecord } from '../rules/product';
 import { CURRENT_BOX, CURRENT_OPTION, DEAL_POPUP, SAVE_PREFERENCE, UPDATED_BOX, UPDATED_OPTION } from '../rules/cartPort';
-import { cart, cartLines, convertDate, hidePopupBox, preventScrollWhenModalOpen, provideDealPopup, syncProductAddedInCart, type UserCartDetail } from './cartClient';
+import { cart, cartLines, preventScrollWhenModalOpen, provideDealPopup, syncProductAddedInCart, type UserCartDetail } from './cartClient';
+import { hidePopupBox } from './popups';
+import { convertDate } from './cartDates';
 
 const QUOTED_FIELDS = ['ProductName', 'Packing', 'BoxPacking', 'Company', 'KvProductName', 'KvRegexProductName', 'ProductFullName', 'RegExProductName', 'CashbackMessage'];
 const OFFER_FIELDS = ['Scheme', 'PTR', 'StoreId', 'ProductCode', 'HiddenPTR', 'RateValidity', 'NetRate', 'AllowMOQ', 'AllowMaxQty', 'AllowMinQty'];

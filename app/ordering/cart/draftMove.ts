@@ -5,7 +5,8 @@ import { html, setHtml } from '../../lib/html';
 import { hidenShowLoader, hideLoader, type Loader } from '../../core/loader';
 import { registerActions } from '../../core/actions';
 import { isVisible } from '../../shell/modal';
-import { cartGet, getCartList, preventScrollWhenModalOpen, showPopupBox } from './cartClient';
+import { cartGet, getCartList, preventScrollWhenModalOpen } from './cartClient';
+import { showPopupBox } from './popups';
 
 export const DRAFT_MOVE_POPUP = 'confirmDraftToAddToCartPopup';
 

@@ -9,7 +9,8 @@ import { registerActions } from '../../core/actions';
 import { afterStart, loadDiv, showTab } from '../../shell/navigation';
 import { cartLineView, cutStoreName, limitValue, sortByStoreAndProduct, storeGroups } from '../rules/limits';
 import { storeConfigOf } from '../rules/storeConfig';
-import { cart, cartGet, cartLines, checkHiddenPTR, getCartList, hidePopupBox, popup, preventScrollWhenModalOpen, showPopupBox, CART_PAGE, ORDER_PAGE } from './cartClient';
+import { cart, cartGet, cartLines, checkHiddenPTR, getCartList, popup, preventScrollWhenModalOpen, CART_PAGE, ORDER_PAGE } from './cartClient';
+import { hidePopupBox, showPopupBox } from './popups';
 
 /** Entry codes and the pane each shows once the screen has started (none: the default tab). */
 export const ENTRY_PANES: Record<string, string | null> = {

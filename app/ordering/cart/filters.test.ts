@@ -124,6 +124,28 @@ describe('filter answers on the ordering screen', () => {
   });
 });
 
+describe('the panel\'s search boxes', () => {
+  it.each(['companySearchText', 'moleculeSearchText'])('%s emptied by typing reads the filter and the lists again without the loader, and their answers hide none', (id) => {
+    onTab('OrderViaProduct');
+    filters.initFilter();
+    const fake = installFakes().dialogs;
+    const input = document.getElementById(id) as HTMLInputElement;
+    input.value = 'cip';
+    input.dispatchEvent(new Event('input'));
+    input.value = '';
+    input.dispatchEvent(new Event('input'));
+    expect(fake.spinnerShown()).toBe(false);
+    const read = calls('GetStoreFilter').at(-1)!;
+    expect(calls('GetStoreMoleculeCompanyData').at(-1)![2]).toBe('moleculename=&companyname=');
+    // Another's loader shows when the answers come: they leave it up.
+    fake.showSpinner('Please Wait', 'Placing Order');
+    const lists = calls('GetStoreMoleculeCompanyData').at(-1)!;
+    (read[6] as any)({ FirstWordMatch: 1 }, 'success', read[7], read[8]);
+    (lists[6] as any)({ IList: { Company: [], Molecule: [] } }, 'success', lists[7], lists[8]);
+    expect(fake.spinnerShown()).toBe(true);
+  });
+});
+
 describe('store choice', () => {
   it('two quick picks: the answer for the first store is dropped, the current one applies', () => {
     onTab('OrderViaDistributor');

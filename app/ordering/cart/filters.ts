@@ -208,7 +208,7 @@ export interface ListsAsk { ticket: number; loader: Loader | null }
 
 /** `typed`: a text typed into a search box of the panel, sent without the loader so the box keeps every key. */
 export function LoadProductFilters(companySearch: string, moleculeSearch: string, typed = false): void {
-  if (!companySearch && !moleculeSearch) getSelectedFilterListData();
+  if (!companySearch && !moleculeSearch) getSelectedFilterListData(!typed);
   const loader = typed ? null : hidenShowLoader(LOADER_TITLE, LOADER_TEXT);
   const fields: Record<string, string> = { moleculename: moleculeSearch, companyname: companySearch };
   if (isCashbackTab()) fields.cartSource = cart.cartSource;
@@ -216,8 +216,9 @@ export function LoadProductFilters(companySearch: string, moleculeSearch: string
   cartGet('GetStoreMoleculeCompanyData', 'GET', queryString(fields), GetStoreMoleculeCompanyDataResponseHandler, cart.cartSource, ask);
 }
 
-export function getSelectedFilterListData(): void {
-  const loader = hidenShowLoader(LOADER_TITLE, LOADER_TEXT);
+/** `covered`: under the loader; a box emptied by typing reads it without, so the box keeps the focus. */
+export function getSelectedFilterListData(covered = true): void {
+  const loader = covered ? hidenShowLoader(LOADER_TITLE, LOADER_TEXT) : null;
   cartGet('GetStoreFilter', 'GET', queryString({ filterType: orderScreen.orderMethod }), (r, s, c) => GetStoreFilterResponseHandler(r, s, c, loader), orderScreen.orderMethod);
 }
 
@@ -444,7 +445,7 @@ function clearAll(): void {
 
 function panelSearch(which: 'molecule' | 'company'): void {
   const text = box(which === 'molecule' ? 'moleculeSearchText' : 'companySearchText')?.value ?? '';
-  if (text === '') return LoadProductFilters('', '');
+  if (text === '') return LoadProductFilters('', '', true);
   if (text.trim() === '' || text.length < 3) return;
   if (which === 'molecule') LoadProductFilters('', text, true);
   else LoadProductFilters(text, '', true);

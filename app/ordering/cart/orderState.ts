@@ -3,7 +3,8 @@
 
 import { session } from '../../core/session';
 import { ORDER_TABS, tabOf, DISTRIBUTOR_PANE, CASHBACK_PANE, type OrderTab } from './codes';
-import { cart, popupBinder, type PopupBinder } from './cartClient';
+import { cart } from './cartClient';
+import { popupBinder, type PopupBinder } from './popups';
 
 export interface OrderScreenState {
   orderMethod: string;
@@ -24,6 +25,8 @@ export interface OrderScreenState {
   ovdOrderHistoryProductFetchedCount: number;
   /** The previous value of the store drop-down, to tell a real change. */
   previousStore: string;
+  /** What a card's section does once its terms are closed, while they show. */
+  afterTerms: (() => void) | null;
 }
 
 function fresh(): OrderScreenState {
@@ -45,6 +48,7 @@ function fresh(): OrderScreenState {
     ovdOrderHistoryProductRequestedCount: 0,
     ovdOrderHistoryProductFetchedCount: 0,
     previousStore: '-1',
+    afterTerms: null,
   };
 }
 

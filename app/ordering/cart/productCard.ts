@@ -8,7 +8,8 @@ import { sanitizeMarkup } from '../../core/sanitize';
 import { session } from '../../core/session';
 import { mappingLink } from '../../network/mapping';
 import { telHref } from '../../core/handover';
-import { colorClassAddPO, getExpiryDateWithFormat } from './cartClient';
+import { colorClassAddPO } from './cartClient';
+import { getExpiryDateWithFormat } from './cartDates';
 
 export type CardMode = 'mapped' | 'nonmapped' | '';
 export type SearchTabKey = 'li_PSProduct' | 'li_PSGeneric' | 'li_PSCompany' | 'li_PSDistributor';

@@ -3,7 +3,9 @@ import { installFakes } from '../../platform/facility';
 import { session } from '../../core/session';
 import { cart } from './cartClient';
 import { finishPieces } from '../../core/pieces';
-import { cartPage, carttabcontenttoggle, fieldsOf, recheckSchemes, sameFields, showCartProducts, type RecheckMemo } from './addToCartProductList';
+import { cartPage, type RecheckMemo } from './cartPageState';
+import { fieldsOf, recheckSchemes, sameFields } from './cartRecheck';
+import { carttabcontenttoggle, showCartProducts } from './cartPageDrawing';
 
 const STORES = [
   { StoreId: 7, StoreName: 'Seven, Road', RetailerSchemePreference: 1 },

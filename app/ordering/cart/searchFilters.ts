@@ -94,15 +94,17 @@ export function loadAllPSFilterData(): void {
 // The company list's queries of this visit: only the latest one's answer is drawn.
 let companyQuery: LatestQuery = latestQuery();
 
-export function LoadProductSearchFilters(companyText: string): void {
-  if (companyText === '') getSelectedFilterListData();
+/** `typed`: the company box emptied by typing, read without the loader so the box keeps the focus. */
+export function LoadProductSearchFilters(companyText: string, typed = false): void {
+  if (companyText === '') getSelectedFilterListData(!typed);
   const ticket = companyQuery.send();
   cartGet('GetStoreMoleculeCompanyData', 'GET', queryString({ companyname: companyText }),
     (r: unknown, s: RequestStatus) => { if (companyQuery.take(ticket)) GetPSStoreMoleculeCompanyDataResponseHandler(r, s); });
 }
 
-export function getSelectedFilterListData(): void {
-  const loader = hidenShowLoader('Please Wait', 'Fetching the Filter Data..');
+/** `covered`: under the loader; the company box emptied by typing reads it without, so the box keeps the focus. */
+export function getSelectedFilterListData(covered = true): void {
+  const loader = covered ? hidenShowLoader('Please Wait', 'Fetching the Filter Data..') : null;
   cartGet('GetStoreFilter', 'GET', queryString({ filterType: ps.orderMethod }), (r, s, c, o) => GetStoreFilterPSResponseHandler(r, s, c, o, loader), undefined, ps.currentActiveTab);
 }
 
@@ -203,7 +205,7 @@ function filterStoreRows(text: string): void {
 
 function onCompanyKey(text: string): void {
   if (text !== '' && text.trim() === '') return;
-  if (text === '') LoadProductSearchFilters('');
+  if (text === '') LoadProductSearchFilters('', true);
   else if (text.length > 2) LoadProductSearchFilters(text);
 }
 

@@ -15,7 +15,8 @@ import { searchableSelect, searchableSelectOf } from '../../platform/searchableS
 import { STORE_DROPDOWN } from '../rules/cartOrderScreen';
 import { writeRuleMessage } from '../rules/dom';
 import { outstandingTable, type OutstandingInvoice } from '../../documents/outstandingTable';
-import { cartGet, showPopupBox } from './cartClient';
+import { cartGet } from './cartClient';
+import { showPopupBox } from './popups';
 import { isDistributorTab, orderPopup, orderScreen } from './orderState';
 import { device } from '../../platform/device';
 

@@ -10,7 +10,8 @@ import { productAddedInCartMessage } from '../../core/toast';
 import { registerActions } from '../../core/actions';
 import { dialogs } from '../../platform/dialogs';
 import type { RequestStatus } from '../../core/request';
-import { cartGet, getCartList, hidePopupBox, popup, preventScrollWhenModalOpen, showPopupBox } from './cartClient';
+import { cartGet, getCartList, popup, preventScrollWhenModalOpen } from './cartClient';
+import { hidePopupBox, showPopupBox } from './popups';
 
 export const CLEAR_POPUP = 'deleteCartConfirmationPopUp';
 

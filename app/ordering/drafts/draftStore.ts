@@ -86,27 +86,37 @@ export function loadDrafts(then: () => void, failed?: () => void): void {
   if (r === false) then();
 }
 
-/** Stores the list. Name the drafts that changed (`changed`) and only those are written again; by default every one is. */
-export function storeDrafts(then?: () => void, changed: readonly DraftOrder[] | 'all' = 'all'): void {
+/**
+ * Stores the list. Name the drafts that changed (`changed`) and only those are written again; by
+ * default every one is. `then` runs once it is stored, `failed` when it could not be (the user has
+ * been told; the list stays as it is in memory and goes whole with the next write).
+ */
+export function storeDrafts(then?: () => void, changed: readonly DraftOrder[] | 'all' = 'all', failed?: () => void): void {
   const made = draftList();
   if (made === unread) {
     // Never read: the stored list is read first (it takes the place of the one made here when
     // there is one), and the drafts made meanwhile join it.
     unread = null;
-    loadDrafts(() => {
+    const unreadable = () => {
+      // Written now, the few drafts made here would take the place of every stored one.
+      unread = made;
+      failed?.();
+    };
+    const merge = () => {
       const stored: DraftOrder[] = Array.isArray(records.dbdraftorders) ? records.dbdraftorders : made;
       records.dbdraftorders = stored;
       if (stored === made) {
-        storeDrafts(then, changed);
+        storeDrafts(then, changed, failed);
         return;
       }
       const known = new Set(stored.map(identityOf));
       for (const d of made) if (!known.has(identityOf(d))) stored.push(d);
-      storeDrafts(then);
-    });
+      storeDrafts(then, 'all', failed);
+    };
+    loadDrafts(merge, unreadable);
     return;
   }
-  DBHelper.AddRecordItems(DRAFT_ORDERS, draftList(), changed, then);
+  DBHelper.AddRecordItems(DRAFT_ORDERS, draftList(), changed, then, failed);
 }
 
 export function isCurrentUser(d: DraftOrder | null | undefined): boolean {

@@ -16,7 +16,8 @@ import { session } from '../../core/session';
 import { outstandingTable, type OutstandingInvoice } from '../../documents/outstandingTable';
 import { findStoreConfig } from '../rules/storeConfig';
 import { encodeProductData, sameLine, type ProductRecord } from '../rules/product';
-import { colorClassAddPO, isProductLocked, ResetProductFields, tidyScheme } from './productSearch';
+import { colorClassAddPO, isProductLocked, tidyScheme } from './productSearch';
+import { ResetProductFields } from './productPanel';
 import { requestStoreConfig } from './storeParty';
 import { KEYS, TABS, currentActiveTab, el, hide, inputOf, readCart, readKey, storeValue } from './state';
 

@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakes, storage } from '../../platform';
 import type { FakeDialogs } from '../../platform/dialogs';
 import { resetSession, session } from '../../core/session';
-import { records, resetRecordStore } from '../../core/recordStore';
+import { DBHelper, records, resetRecordStore } from '../../core/recordStore';
+import { claimSend, resetSends, sendOut } from '../../core/sendOnce';
 import { newDraft } from './draftSave';
-import { addporesponsehandler, isConfirming, setConfirmButtons, SENT_MESSAGE, type SentOrder } from './confirm';
+import { addporesponsehandler, getstoredetailsapiresposehandler, isConfirming, setConfirmButtons, SENT_MESSAGE, type SentOrder } from './confirm';
+import { currentVisit } from '../../shell/navigation';
 import { resetEntryState } from './state';
 import type { DraftOrder } from '../drafts/draftStore';
 
@@ -29,6 +31,7 @@ beforeEach(() => {
   resetRecordStore();
   resetEntryState();
   session.UserDetails = { UserId: 501, Username: 'demo' };
+  resetSends();
 });
 afterEach(() => document.body.replaceChildren());
 
@@ -78,5 +81,50 @@ describe('an order\'s answer marks the draft it was sent from', () => {
     await settle();
     expect([placed.isConfirmed, current.isConfirmed]).toEqual([false, false]);
     expect(isConfirming()).toBe(false);
+  });
+});
+
+describe('an accepted order ends its try however the device\'s store fares', () => {
+  let fakes: any;
+  beforeEach(() => { fakes = installFakes(); dialogs = fakes.dialogs; });
+
+  const partly = [{ DisplayStoreProduct: { ProductCode: 'A', StoreId: 101 } }];
+  it.each([
+    ['the confirmed draft\'s write fails', true, () => fakes.sql.failNext('INSERT INTO offline_records'), null],
+    ['the list is not loaded and its read fails', false, () => fakes.sql.failNext('SELECT data'), null],
+    ['there is no database', false, () => { fakes.sql.unavailable = true; }, null],
+    ['a partial order\'s list is not loaded and its read fails', false, () => fakes.sql.failNext('SELECT data'), partly],
+  ])('%s: the order is told as sent, the buttons and the try are free, and the home screen follows', async (_name, loaded, breakStore, posted) => {
+    const placed = draft(PLACED, 'guid-placed', [line(101, 'A')]);
+    if (loaded) records.dbdraftorders = [placed];
+    breakStore();
+    const intent = claimSend('saveorder:guid-placed')!;
+    setConfirmButtons(true);
+    addporesponsehandler(true, 'success', undefined, { stamp: JSON.stringify(PLACED), guid: 'guid-placed', posted }, intent);
+    await vi.waitFor(() => expect(isConfirming()).toBe(false), { timeout: 10_000 });
+    expect(sendOut('saveorder:guid-placed')).toBe(false);
+    expect(dialogs.alerts.map((a: { message: string }) => a.message)).toContain(SENT_MESSAGE);
+    if (!loaded) return;
+    // The mark stays in the list held, and a later read keeps it until a write stores it.
+    expect(placed.isConfirmed).toBe(true);
+    await new Promise<void>((done) => { DBHelper.GetRecord('DraftOrders', done, done); });
+    expect((records.dbdraftorders as DraftOrder[])[0].isConfirmed).toBe(true);
+  });
+});
+
+describe('the stores\' status check', () => {
+  const inactive = { StatusCode: '200', IList: [{ StoreName: 'Shivam', storestatus: 'Inactive' }] };
+  it.each([
+    ['an inactive store', inactive, 'success'],
+    ['a refused check', { StatusCode: '500' }, 'success'],
+    ['an active store (the confirmation then finds no store chosen)', { StatusCode: '200', IList: [] }, 'success'],
+  ] as const)('%s answered after the screen was left shows nothing, sends nothing and ends the confirmation', (_name, answer, status) => {
+    setConfirmButtons(true);
+    getstoredetailsapiresposehandler(answer, status, null, currentVisit() - 1);
+    expect(dialogs.alerts).toEqual([]);
+    expect(isConfirming()).toBe(false);
+    // Answered for the visit shown, the same answer speaks.
+    getstoredetailsapiresposehandler(answer, status, null, currentVisit());
+    expect(dialogs.alerts).toHaveLength(1);
   });
 });

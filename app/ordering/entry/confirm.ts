@@ -14,7 +14,7 @@ import { isJSON } from '../../core/values';
 import { session } from '../../core/session';
 import { Analytics } from '../../shell/analytics';
 import { isModalShown } from '../../shell/modal';
-import { afterStart } from '../../shell/navigation';
+import { afterStart, currentVisit, isCurrentVisit } from '../../shell/navigation';
 import { findStoreConfig } from '../rules/storeConfig';
 import { STORE_STATUS_ACTION, inactiveStoresIn, inactiveStoresMessage, storeStatusQuery } from '../storeStatus';
 import { orderTotal } from '../rules/limits';
@@ -39,7 +39,7 @@ export interface SentOrder {
   stamp: string | null;
   /** The order's GUID, which its draft carries. */
   guid: string;
-  /** The posted items of a product-tab order (the partial confirmation keeps the rest); null otherwise. */
+  /** The posted items of a product-tab order that left stores unsent (the partial confirmation keeps them); null otherwise. */
   posted: Record<string, unknown>[] | null;
   /** The loader shown for the order, hidden as it leaves the screen. */
   loader?: Loader | null;
@@ -103,12 +103,22 @@ export function addPO(): void {
   saveWaitingDraft();
   const loader = hidenShowLoader('Please Wait', 'Getting the Latest Data..');
   const { username, password } = credentialsOf();
+  const visit = currentVisit();
   Get(STORE_STATUS_ACTION, 'GET', storeStatusQuery(distinctStores(readCart())), username, password, STORE_STATUS_ACTION,
-    (r, s) => getstoredetailsapiresposehandler(r, s, loader));
+    (response: unknown, status: RequestStatus) => getstoredetailsapiresposehandler(response, status, loader, visit));
 }
 
-export function getstoredetailsapiresposehandler(response: any, status: RequestStatus, loader: Loader | null = null): void {
+/**
+ * The status check's answer; `loader` is the one shown for it, `visit` the screen visit that asked
+ * (an answer after it ended changes nothing).
+ */
+export function getstoredetailsapiresposehandler(response: any, status: RequestStatus, loader: Loader | null = null, visit = currentVisit()): void {
   hideLoader(loader);
+  if (!isCurrentVisit(visit)) {
+    // The try ends here; the screen now shown hears nothing of it.
+    setConfirmButtons(false);
+    return;
+  }
   if (status !== 'success') {
     stop();
     errorHandlerCommon(response);
@@ -284,10 +294,11 @@ export function addPOConfirm(): boolean {
     : items;
   const value = orderValue(posted.map(({ line }) => line));
   const body = OrderPostData(members, posted.map((x) => x.item));
+  // Only an order that leaves stores unsent keeps a draft: one that sends them all is done.
   const order: SentOrder = {
     stamp: storage.local.getItem(KEYS.draftStamp),
     guid: String(entry.UUID),
-    posted: tab === TABS.product && posted.length ? posted.map((x) => x.item) : null,
+    posted: tab === TABS.product && posted.length && posted.length < items.length ? posted.map((x) => x.item) : null,
   };
   // One order per press of the draft: a press while it is out is dropped.
   const sent = sendOnce('saveorder:' + String(entry.UUID), (intent) => {
@@ -325,6 +336,7 @@ export function addporesponsehandler(response: unknown, status: RequestStatus, _
     } else stop(FAILED_MESSAGE);
     return;
   }
+  // However the draft's store fares, the order went through: the try ends once the screen is left.
   const left = () => {
     entry.confirming = false;
     intent?.done(true);
@@ -339,22 +351,27 @@ export function addporesponsehandler(response: unknown, status: RequestStatus, _
 
 /**
  * Marks the draft the order was sent from confirmed (the current one when `sent` is absent) and
- * leaves, then runs `then`; the list is loaded once when it is not.
+ * leaves once that is stored, then runs `then`; the list is loaded once when it is not. A store
+ * that fails to read or write still leaves: the mark stays in the list in memory, which later
+ * reads keep and the next write stores.
  */
 export function DeleteDraftOrder(_response?: unknown, sent: SentOrder = currentOrder(), then?: () => void): void {
+  let gone = false;
   const leave = () => {
+    if (gone) return;
+    gone = true;
     GoToDashboard(sent.loader);
     then?.();
   };
   const go = () => {
-    const d = findSentDraft(sent.stamp, sent.guid);
+    const d = isDraftListLoaded() ? findSentDraft(sent.stamp, sent.guid) : null;
     if (!d) {
       leave();
       return;
     }
     d.isConfirmed = true;
-    storeDrafts(leave);
+    storeDrafts(leave, [d], leave);
   };
   if (isDraftListLoaded()) go();
-  else loadDrafts(go);
+  else loadDrafts(go, go);
 }

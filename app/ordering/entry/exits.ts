@@ -79,5 +79,6 @@ export function DeleteDraftOrderLocal(): void {
   const d = findDraft(storage.local.getItem(KEYS.draftStamp));
   if (!d) return;
   markDeleted(d);
-  storeDrafts(() => GoToDashboard());
+  // A store that fails still leaves: the mark stays in memory and goes with the next write.
+  storeDrafts(() => GoToDashboard(), [d], () => GoToDashboard());
 }

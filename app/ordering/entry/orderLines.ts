@@ -12,7 +12,7 @@ import { deleteDraftByStamp } from '../drafts/draftStore';
 import { SaveDraftOrder } from './draftSave';
 import { orderableLines } from './orderable';
 import { ResetCart, redrawLine } from './orderDisplay';
-import { ResetProductFields } from './productSearch';
+import { ResetProductFields } from './productPanel';
 import { KEYS, entry, inputOf, isBestRateTab, readCart, rules, storedCartLines, storeParties, writeCart, type CartLine } from './state';
 import { exactSum } from '../../core/money';
 

@@ -20,7 +20,6 @@ const NO_VALID_QUANTITY = 'Please add valid quantity.';
 const LOCK_SOON_STORES = 'Dear Retailer,\nYour party will be locked soon by stockist, Please pay outstanding balance for below stores: ';
 
 /** Names of lock-soon stores met by the last Add, each followed by a comma. */
-let partyWillBlockedList = '';
 
 /** A field's quantity: its text when it reads as a number above 0; otherwise none. */
 export function fieldQuantity(text: string): string | null {
@@ -163,25 +162,25 @@ export function deleteproductifexists(productCode: unknown, storeId: unknown): v
 
 const storeNameOf = (l: CartLine): string => String(l.DisplayStoreProduct?.StoreName ?? '');
 
-export function addsingleproduct(product: ProductRecord, quantity: string): void {
+/** Adds the line; a store about to lock the party that the order did not hold yet joins `lockingSoon`. */
+export function addsingleproduct(product: ProductRecord, quantity: string, lockingSoon: string[] = []): void {
   const lines = readCart();
   const name = String(product.StoreName ?? '');
-  if (Number(product.IsPartyLockedSoonByDist) === 1 && !lines.some((l) => storeNameOf(l) === name)) partyWillBlockedList += `${name},`;
+  if (Number(product.IsPartyLockedSoonByDist) === 1 && !lines.some((l) => storeNameOf(l) === name)) lockingSoon.push(name);
   lines.push(popupLine(product, quantity));
   writeCart(lines);
 }
 
 /** Applies the fields to the order, then warns of the stores about to lock the party. */
 export function AddProducts(): void {
+  // The stores of this press alone.
+  const lockingSoon: string[] = [];
   for (const { field, row } of fieldRows()) {
     deleteproductifexists(row.ProductCode, row.StoreId);
     const q = fieldQuantity(field.value);
-    if (q !== null) addsingleproduct(row, q);
+    if (q !== null) addsingleproduct(row, q, lockingSoon);
   }
-  if (partyWillBlockedList) {
-    lockSoonAlert(`${LOCK_SOON_STORES}\n\n${partyWillBlockedList.slice(0, -1)}`);
-    partyWillBlockedList = '';
-  }
+  if (lockingSoon.length) lockSoonAlert(`${LOCK_SOON_STORES}\n\n${lockingSoon.join(',')}`);
 }
 
 /** The pop-up's Add button. */

@@ -1,6 +1,6 @@
-// Product search and the product panel of order entry: the product field's autocomplete list
-// (one store on the distributor tab, every store on the product tab), the suggestion rows, the
-// choice that fills the panel, and the product advertisement.
+// Product search of order entry: the product field's autocomplete list (one store on the
+// distributor tab, every store on the product tab), the suggestion rows, the choice that fills
+// the product panel, and the product advertisement.
 
 import { dialogs, navigation, storage, setJSON } from '../../platform';
 import { Get, type RequestStatus } from '../../core/request';
@@ -10,23 +10,21 @@ import { drawToastParam } from '../../core/toast';
 import { html, type RawHtml } from '../../lib/html';
 import { showAdFrame, clearAdFrame } from '../../core/adFrame';
 import { isEmptyValue } from '../../core/values';
-import { autocomplete, type Autocomplete } from '../../platform/autocomplete';
+import { autocomplete } from '../../platform/autocomplete';
 import { session } from '../../core/session';
 import { findStoreConfig } from '../rules/storeConfig';
 import { chosenProduct } from '../rules/newOrderScreen';
 import type { ProductRecord } from '../rules/product';
 import {
-  KEYS, SESSION_KEYS, credentialsOf, el, entry, hide, inputOf, isDistributorTab, isProductTab, readCart, readKey, selectOf, setNull, setText, show, storeValue,
+  KEYS, SESSION_KEYS, credentialsOf, el, entry, hide, inputOf, isDistributorTab, isProductTab, readCart, readKey, selectOf, setText, show, storeValue,
 } from './state';
 import { LOCK_SOON_MESSAGE, hasStoreConfig, lockSoonAlert, requestStoreConfig, storeEntryOf } from './storeParty';
+import { productList, setProductList, type Suggestion } from './productPanel';
 
 export const NO_PRODUCT = 'No Product Found';
 export const MIN_CHARS_NOTE = 'Please enter minimum 3 characters to search';
 export const SEARCH_DELAY_MS = 300;
 
-type Suggestion = { label: string; value: ProductRecord | null };
-
-let list: Autocomplete<Suggestion> | null = null;
 
 /** Stock colour: red below 1, blue up to 10, green above. */
 export function colorClassAddPO(stock: unknown): string {
@@ -167,7 +165,7 @@ export function selectProduct(item: Suggestion): void {
   if (!item.value) {
     if (field) field.value = '';
     field?.blur();
-    list?.clear();
+    productList()?.clear();
     return;
   }
   const p = item.value;
@@ -177,7 +175,7 @@ export function selectProduct(item: Suggestion): void {
     if (select) select.value = String(p.StoreId);
     if (!hasStoreConfig(p.StoreId)) requestStoreConfig(p.StoreId);
   }
-  list?.clear();
+  productList()?.clear();
   if (isProductLocked(p)) {
     redToastMid('Product Locked');
     return;
@@ -256,36 +254,12 @@ export function getstoreproductadsresponsehandler(response: any, status: Request
   area.hidden = false;
 }
 
-/** Clears the product panel. */
-export function ResetProductFields(): void {
-  hide('divProdDetails_page_addPO');
-  hide('infoStockLabel');
-  setNull(KEYS.product);
-  const field = inputOf('productname');
-  if (field) field.value = '';
-  for (const id of ['pPacking', 'pCasePacking', 'pBoxPacking', 'pScheme', 'pDistributor', 'pMRP', 'pPTR', 'pHalfScheme']) setText(id, '');
-  setText('pSchemeValue', '');
-  const qty = inputOf('quantity_AddPO');
-  if (qty) qty.value = '';
-  const ads = el('productAdds');
-  clearAdFrame(ads);
-  if (ads) ads.hidden = true;
-  hide('divProdDetail_ADDPO3');
-  hide('divProdDetail_ADDPO4');
-  list?.clear();
-  if (isProductTab()) {
-    show('note_searchtext_page_addpo');
-    storage.session.setItem(SESSION_KEYS.searched, '');
-  }
-}
-
 /** The product field becomes an autocomplete list. */
 export function setUpProductSearch(): void {
-  list?.destroy();
-  list = null;
+  setProductList(null);
   const field = inputOf('productname');
   if (!field) return;
-  list = autocomplete<Suggestion>(field, {
+  setProductList(autocomplete<Suggestion>(field, {
     minLength: 1,
     delay: SEARCH_DELAY_MS,
     // A screenful of an answer of up to fifty shows in the answer's own frame.
@@ -293,15 +267,11 @@ export function setUpProductSearch(): void {
     source: searchSource,
     render: (item) => drawRenderedProduct(item),
     select: (item) => selectProduct(item),
-  });
+  }));
   // Leaving the field after a touch scroll shows the stored answer again.
   field.addEventListener('blur', () => {
-    if (entry.productbluraddpo && field.value) list?.search(field.value);
+    if (entry.productbluraddpo && field.value) productList()?.search(field.value);
   });
-}
-
-export function productList(): Autocomplete<Suggestion> | null {
-  return list;
 }
 
 /** Key release in the product field: on the product tab the note shows while the text is not the one searched. */

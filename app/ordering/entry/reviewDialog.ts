@@ -117,7 +117,7 @@ export function GetTotalConfirmAmount(): void {
 export function gotoSaveRemainingDraftOrders(Cart: unknown, sent?: { stamp: string | null; guid: string; loader?: Loader | null }, then?: () => void): void {
   const posted = (typeof Cart === 'string' ? isJSON(Cart) : Cart) as Record<string, any>[] | null;
   const go = () => {
-    const d = sent ? findSentDraft(sent.stamp, sent.guid) : findDraft(storage.local.getItem(KEYS.draftStamp));
+    const d = !isDraftListLoaded() ? null : sent ? findSentDraft(sent.stamp, sent.guid) : findDraft(storage.local.getItem(KEYS.draftStamp));
     if (d) {
       const stamp = shiftedNow().toJSON();
       d.modifieddate = stamp;
@@ -139,7 +139,8 @@ export function gotoSaveRemainingDraftOrders(Cart: unknown, sent?: { stamp: stri
     GoToDashboard(sent?.loader);
     then?.();
   };
+  // A list that cannot be read keeps nothing, and the order still went through.
   if (isDraftListLoaded()) go();
-  else loadDrafts(go);
+  else loadDrafts(go, go);
 }
 

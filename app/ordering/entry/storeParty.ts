@@ -16,7 +16,7 @@ import { session } from '../../core/session';
 import { isIOS } from '../../shell/navigation';
 import { deleteDraftByStamp, findDraft, loadDrafts, markDeleted, storeDrafts } from '../drafts/draftStore';
 import { ResetCart, gotoSaveDraftOrders } from './orderDisplay';
-import { ResetProductFields } from './productSearch';
+import { ResetProductFields } from './productPanel';
 import { updateproduct } from './orderLines';
 import {
   KEYS, credentialsOf, el, entry, hasDraftStamp, hide, inputOf, isDistributorTab, isProductTab, selectOf, setNull, setText, show, storeValue,

@@ -16,7 +16,7 @@ import { showCartFooter } from '../deals/refresh';
 import { insertCartProduct, showSRCart } from '../deals/viewCartSPRates';
 import { cartAmounts, PAGES, writeCart as writeDealsCart, type SpecialRateCartLine } from '../deals/state';
 import { cardAmount } from '../drafts/draftPO';
-import { priceDetails } from '../cart/addToCartProductList';
+import { priceDetails } from '../cart/cartPageState';
 import { gstAmount } from '../cart/checkout';
 import { deriveHalfScheme } from '../cart/cartClient';
 import { decimalNumber, percentOf, times } from '../../core/money';

@@ -9,7 +9,7 @@ import { planQuantityChange } from './quantityChange';
 import { stepperValue } from './stepper';
 import { cashbackHint, MSG } from './messages';
 import { readFreeHolder } from './scheme';
-import { productDataOf, type ProductRecord } from './product';
+import { productDataOf, sameLine, type ProductRecord } from './product';
 import {
   byId, clearRuleMessage, fieldValue, holderContent, isChecked, sessionText, setHolder, showOutcome, writeRuleMessage,
 } from './dom';
@@ -207,6 +207,11 @@ export function bringDealPopupInStep(changed: UserCartDetail): void {
   }
 }
 
+/** The device's copy of a product's cart line, or null. */
+function heldLine(lines: UserCartDetail[] | '' | null, product: ProductRecord): UserCartDetail | null {
+  return Array.isArray(lines) ? lines.find((l) => sameLine(l, product)) ?? null : null;
+}
+
 /**
  * The minus or plus of a cart-flow quantity box: moves the typed quantity by the product's step
  * and hands it to changeProductQty, or removes the line when it reaches 0.
@@ -226,6 +231,7 @@ export function addQtyForProduct(elem: Element | null): void {
     product,
     popupShown,
     updatedPriceTicked: popupShown && isChecked(UPDATED_OPTION),
+    held: heldLine(port.cartLines(), product),
   });
   if (value > 0) {
     const panel = elem.closest('.productDiv');

@@ -25,6 +25,16 @@ describe('stepper', () => {
   ])('%s', (_n, action, boxValue, fields, popupShown, updatedPriceTicked, value) => {
     expect(stepperValue({ action, boxValue, product: prod(fields), popupShown, updatedPriceTicked })).toBe(value);
   });
+
+  // A cart line's control still carries the record drawn before the changes not yet answered.
+  it.each([
+    ['plus moves on from the copy holding an earlier change', 'increament', { OgQty: 5 }, { OgQty: 6 }, 7],
+    ['minus too', 'decrement', { OgQty: 5 }, { OgQty: 8 }, 7],
+    ['a copy without a typed quantity leaves the record\'s', 'increament', { OgQty: 5 }, { Quantity: 9 }, 6],
+    ['a control of an offer (no typed quantity) counts from its box', 'increament', {}, { OgQty: 9 }, 4],
+  ])('%s', (_n, action, fields, held, value) => {
+    expect(stepperValue({ action, boxValue: '3', product: prod({ StepUpValue: 1, ...fields }), popupShown: false, updatedPriceTicked: false, held: prod(held) })).toBe(value);
+  });
 });
 
 describe('quantity of a cart-flow change', () => {

@@ -12,6 +12,11 @@ export interface StepperInput {
   /** The deal pop-up shows, and whether its updated-price option is ticked. */
   popupShown: boolean;
   updatedPriceTicked: boolean;
+  /**
+   * The device's copy of the control's cart line, when it has one: a change accepted and not yet
+   * answered is there only (the control's record is as the cart was last drawn).
+   */
+  held?: ProductRecord | null;
 }
 
 const finiteOr0 = (v: unknown): number => {
@@ -27,7 +32,8 @@ export function stepperStep(product: ProductRecord, popupShown: boolean, updated
 
 /**
  * The value a stepper moves to. It starts from the typed quantity (OgQty) rather than the box,
- * which may show a half-scheme shipped quantity; an empty or unreadable box counts as 0.
+ * which may show a half-scheme shipped quantity, taking the device copy's where the line has one
+ * (a second change before the first one's answer builds on it); an empty or unreadable box counts as 0.
  * A result of 0 or below means: remove the line.
  */
 export function stepperValue(input: StepperInput): number {
@@ -35,7 +41,9 @@ export function stepperValue(input: StepperInput): number {
   const step = stepperStep(product, popupShown, input.updatedPriceTicked);
   const moq = isFlagOn(product.AllowMOQ);
   const minQty = finiteOr0(product.AllowMinQty);
-  const value = isEmptyValue(product.OgQty) ? finiteOr0(input.boxValue) : finiteOr0(product.OgQty);
+  // A control of a cart line (its record has a typed quantity) moves on from its copy's latest one.
+  const typed = isEmptyValue(product.OgQty) ? product.OgQty : isEmptyValue(input.held?.OgQty) ? product.OgQty : input.held!.OgQty;
+  const value = isEmptyValue(typed) ? finiteOr0(input.boxValue) : finiteOr0(typed);
 
   if (input.action === 'decrement') {
     if (value > 0 && moq && value === minQty) return 0;
