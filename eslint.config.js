@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 // The floors of app/, lowest first; a file imports only its own floor or lower ones:
 //   0 lib/ (pure helpers), settings.ts, styles/ and images/ (shared assets)
@@ -55,4 +56,16 @@ export default tseslint.config(
   { files: ['app/core/**'], rules: floorRules('core') },
   { files: ['app/shell/**'], rules: floorRules('shell') },
   { files: ['app/{account,ordering,network,orders,documents,payments,rewards}/**'], rules: floorRules('subsystem') },
+  // Inside a floor, files depend one way too: a circle of imports fails as an upward import does.
+  {
+    files: ['app/**/*.ts'],
+    // Nothing imports a test, so no circle runs through one.
+    ignores: ['app/**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
+  },
 );

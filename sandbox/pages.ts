@@ -23,18 +23,19 @@ export const ANNOUNCE_SCRIPT = `
 
 /** The look of the app's own screens: its type, its teal, its buttons (the first of a page's buttons is the main one). */
 const PAGE_STYLE = [
-  "body{margin:0;padding:16px;font:15px/1.4 Roboto,'Noto Sans','Helvetica Neue',Arial,sans-serif;color:#222;background:#f4f6f6}",
+  "body{margin:0;padding:12px;font:15px/1.4 Roboto,'Noto Sans','Helvetica Neue',Arial,sans-serif;color:#222;background:#f4f6f6}",
   'h1,h2,h3{margin:0 0 12px;font-size:18px;line-height:1.25;color:#00695c}',
+  'h1{font-size:20px}h2{margin-top:20px;font-size:16px}',
   'p{margin:0 0 12px}',
   'button{display:flex;align-items:center;justify-content:center;box-sizing:border-box;width:100%;min-height:44px;margin:10px 0;padding:10px 16px;',
-  'font:inherit;font-weight:600;border:1px solid #00897b;border-radius:6px;background:#fff;color:#00897b;cursor:pointer;-webkit-tap-highlight-color:transparent}',
-  'button:first-of-type{background:#00897b;color:#fff}',
+  'font:inherit;font-weight:600;border:1px solid #00796b;border-radius:6px;background:#fff;color:#00796b;cursor:pointer;-webkit-tap-highlight-color:transparent}',
+  'button:first-of-type{background:#00796b;color:#fff}',
   'button:active{filter:brightness(.92)}',
   'input,select{box-sizing:border-box;width:100%;min-height:44px;padding:8px 12px;font:inherit;border:1px solid #cfd8dc;border-radius:6px;background:#fff}',
 ].join('');
 
 export function page(title: string, body: string): string {
-  return `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+  return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
     `<title>${escapeHtml(title)}</title><style>${PAGE_STYLE}</style>` +
     `</head><body>${body}${ANNOUNCE_SCRIPT}</body></html>`;
 }

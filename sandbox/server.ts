@@ -166,6 +166,9 @@ function locate(req: IncomingMessage, path: string): { service: Service; action:
     if (byPath) return rest.startsWith(byPath.prefix) ? { service: byPath.service, action: rest.slice(byPath.prefix.length) } : null;
   }
   for (const p of PATH_SERVICES) if (path.startsWith(p.prefix)) return { service: p.service, action: path.slice(p.prefix.length) };
+  // The main site's documents stand right under the server root.
+  const siteDocument = /^\/(termsandconditions|privacypolicy)$/.exec(path);
+  if (siteDocument) return { service: 'site', action: siteDocument[1] };
   return null;
 }
 

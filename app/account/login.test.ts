@@ -6,7 +6,8 @@ vi.mock('../core/request', () => ({ Get: vi.fn(), requestAjax: vi.fn(), isFailed
 import { Get, requestAjax } from '../core/request';
 import { MoEngageInit } from '../shell/engagement';
 import { hidenShowLoader } from '../core/loader';
-import { successHandlerLogin, checkLogin, validate, authUser } from './login';
+import { successHandlerLogin, checkLogin } from './login';
+import { validate, authUser } from './loginForm';
 import { loadDiv } from './loginViews';
 import { loginState } from './loginState';
 

@@ -1,22 +1,20 @@
-// Login from the login document: the form check, the login request and the handling of its
-// answer, shared by the login view, the OTP login and the automatic login after a sign-up.
+// Login from the login document: the login request and the handling of its answer, shared by the
+// login view, the OTP login and the automatic login after a sign-up. The form check and the
+// submits that lead here are in loginForm.ts.
 
 import { storage, setJSON } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
-import { events } from '../platform/events';
 import { requestAjax, type AjaxFailureReason } from '../core/request';
 import { quotedBody, type QuotedValue } from '../core/body';
-import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
+import { hideLoader, type Loader } from '../core/loader';
 import { MoEngageInit } from '../shell/engagement';
 import { alertText } from '../core/values';
 import { device } from '../platform/device';
-import { customMessage } from '../core/forms';
 import { Helper } from '../core/helper';
-import { showFieldMessage, clearFieldMessage, markField } from './forms';
 import { loginState } from './loginState';
 import { currentView } from './loginViews';
 import { redToast } from '../core/toast';
-import { sendOTPAfterLogin, checkForgotPwd } from './otp';
+import { sendOTPAfterLogin } from './otp';
 import {
   storeUser, removeUser, isFlagOn, type UserRecord,
   GCM_REG_ID, IMAGE_DETAILS, OTP_LOGIN, OTP_MOB_NUM, OTP_REQUESTED,
@@ -37,85 +35,6 @@ export function isPositive(v: unknown): boolean {
 
 function isCode(v: unknown, n: number): boolean {
   return v === n || v === String(n);
-}
-
-// ---- Form check ----
-
-/** Field rules by input name; a name without a rule accepts any text. Sign-up adds its own. */
-export const fieldRules: Record<string, (value: string, field: HTMLInputElement) => boolean> = {
-  Password: (v) => v.length >= 6,
-  'Mobile Number': (v) => /^[5-9]{1}[0-9]{9}$/.test(v),
-};
-
-/** Fields whose good value is shown with the success border. */
-const SUCCESS_LOOK = new Set(['Mobile Number']);
-
-function fieldValue(el: HTMLInputElement): string {
-  // A tick box is never empty: its rule reads the tick.
-  if (el.type === 'checkbox') return el.value || 'on';
-  return el.value;
-}
-
-function isBlankField(el: HTMLInputElement, value: string): boolean {
-  if (value === '' || value === 'null') return true;
-  return ['Region', 'State', 'Business'].includes(el.name) && value === 'default';
-}
-
-/** Walks the fields of class `key` in document order; the first failing one gets its message and the focus. */
-export function validate(key: string): boolean {
-  const fields = Array.from(document.querySelectorAll<HTMLInputElement>(`input.${key}, select.${key}, textarea.${key}`));
-  const mandatory = fields.filter((f) => f.getAttribute('mandatory') === 'true').length;
-  let validMandatory = 0;
-  for (const field of fields) {
-    const isMandatory = field.getAttribute('mandatory') === 'true';
-    const value = fieldValue(field);
-    if (isBlankField(field, value)) {
-      if (!isMandatory) continue;
-      showFieldMessage(field, customMessage(field), 'error');
-      field.focus();
-      return false;
-    }
-    const rule = fieldRules[field.name];
-    if (!rule || rule(value, field)) {
-      if (isMandatory) validMandatory++;
-      clearFieldMessage(field);
-      markField(field, SUCCESS_LOOK.has(field.name) ? 'success' : 'none');
-      continue;
-    }
-    const line = field.closest('.form-group')?.querySelector('.help-block');
-    if (!line || !line.textContent) showFieldMessage(field, customMessage(field), 'error');
-    else markField(field, 'error');
-    field.focus();
-    return false;
-  }
-  return validMandatory === mandatory;
-}
-
-// ---- Submit ----
-
-/** What each form's submit does once its fields pass; sign-up registers its own under "regCheck". */
-export const formActions: Record<string, (loader: Loader) => void> = {
-  loginCheck: (loader) => { void checkLogin(loader); },
-  fpwdCheck: (loader) => checkForgotPwd(null, loader),
-};
-
-export function authUser(key: string): void {
-  if (loginState.isOffline) {
-    // A failed request also sets the flag; once the device reports a connection the user may try again.
-    if (!events.isOnline()) {
-      redToast('No Internet Connection..');
-      return;
-    }
-    loginState.isOffline = false;
-  }
-  if (!validate(key)) {
-    const register = document.getElementById('btnSubmit_page_sign-up') as HTMLButtonElement | null;
-    if (register) register.disabled = false;
-    return;
-  }
-  const action = formActions[key];
-  if (!action) return;
-  action(hidenShowLoader('Please Wait', 'Connecting To Server..', true));
 }
 
 // ---- Login request ----

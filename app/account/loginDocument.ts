@@ -23,8 +23,8 @@ import { Analytics, clickedId } from '../shell/analytics';
 import { loginState, analyticsUid } from './loginState';
 import { loadDiv, currentView, showLoginView, goToSignup, goToForgotPassword } from './loginViews';
 import { showPassword } from '../core/forms';
-import { authUser } from './login';
-import { otpLogin, resendOTP, resendOTPWithType, verifyOTPAfterLogin } from './otp';
+import { authUser, otpLogin } from './loginForm';
+import { resendOTP, resendOTPWithType, verifyOTPAfterLogin } from './otp';
 import {
   loadUser, removeUser, GCM_MSG, GCM_REG_ID, OTP_REQUESTED, UPDATE_POPUP,
 } from './userStore';

@@ -1,5 +1,5 @@
 // One-time passwords of the login document: the second factor after a login (the server
-// answers the OTP it sent, the app compares it) and the password-less OTP login.
+// answers the OTP it sent, the app compares it) and the request of the password-less OTP login.
 
 import { storage } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
@@ -12,7 +12,6 @@ import { Analytics } from '../shell/analytics';
 import { loginState, analyticsUid } from './loginState';
 import { loadDiv, currentView } from './loginViews';
 import { redToast } from '../core/toast';
-import { checkLogin } from './login';
 import { isEmptyValue, alertText, WENT_WRONG } from '../core/values';
 import { GCM_REG_ID, OTP_MOB_NUM, OTP_REQUESTED } from './userStore';
 import { openShell } from './pendingLink';
@@ -165,13 +164,4 @@ export function fpwdresponsehandler(response: any, status: RequestStatus, loader
 
 export function resendOTP(): void {
   checkForgotPwd(storage.local.getItem(OTP_MOB_NUM));
-}
-
-export function otpLogin(): void {
-  const field = document.getElementById('otp_otp') as HTMLInputElement | null;
-  if (isEmptyValue(field?.value)) {
-    dialogs.alert('Please enter OTP');
-    return;
-  }
-  void checkLogin();
 }

@@ -7,7 +7,9 @@ import { Get } from '../core/request';
 import { storage } from '../platform/storage';
 import viewText from './page_profile.html?raw';
 import { session, resetSession } from '../core/session';
-import { start, validateUser, checkInputValid, editProfile, getvalidationupidetailshandler, showVerifyUpiBtn, upiState, changeGSTINOption } from './profile';
+import { start, editProfile, changeGSTINOption } from './profile';
+import { validateUser, checkInputValid } from './profileRules';
+import { getvalidationupidetailshandler, showVerifyUpiBtn, upiState } from './profileUpi';
 import { checkGSTINExists } from '../shell/gstin';
 import { profileBody, readProfileForm, updateProfile, updateretailerprofileresponsehandler, profileState, onSuccessDL } from './profileUpdate';
 

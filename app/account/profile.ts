@@ -1,144 +1,34 @@
 // The profile screen: the account, shop, licence, tax, bank and UPI details in view mode, the
-// fields the retailer may change in edit mode, their rules, the pincode lookup, the state list and
-// the UPI check. Saving and the licence photos are in profileUpdate.ts.
+// fields the retailer may change in edit mode, the pincode lookup and the state list. The fields'
+// rules are in profileRules.ts, the UPI check in profileUpi.ts, saving and the licence photos in
+// profileUpdate.ts.
 
 import './profile.css';
 import { storage } from '../platform/storage';
-import { files } from '../platform/files';
 import { Get, type RequestStatus } from '../core/request';
-import { userGet } from '../core/userRequest';
 import { errorHandlerCommon } from '../core/failure';
 import { queryString } from '../core/body';
 import { html, setHtml } from '../lib/html';
 import { drawToastParam } from '../core/toast';
-import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { selectSortedOption } from '../core/sorting';
 import { registerActions } from '../core/actions';
 import { session } from '../core/session';
 import { checkLogin } from '../shell/startup';
 import { backPressed } from '../shell/backKey';
 import { EDIT_PROFILE } from '../shell/profilePrompt';
-import { isGSTIN, mask, clearGSTINCheck } from '../shell/gstin';
-import { showFieldMessage, clearFieldMessage, markField, messageLine, readsAsNumber } from './forms';
-import { updateProfile, updateImageDL, profileState } from './profileUpdate';
+import { mask, clearGSTINCheck } from '../shell/gstin';
+import { clearFieldMessage, markField } from './forms';
+import { isBlank, text, retailer, bankDetails, photoShown } from './profileRules';
+import { showVerifyUpiBtn, verifyUPI } from './profileUpi';
+import { updateProfile, updateImageDL, profileState, showPhoto } from './profileUpdate';
 
 function el<T extends HTMLElement = HTMLInputElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
-const val = (id: string): string => el(id)?.value ?? '';
 
-/** Empty, absent or the text "null". */
-export function isBlank(v: unknown): boolean {
-  return v === undefined || v === null || v === '' || v === 'null';
-}
-const text = (v: unknown): string => (isBlank(v) ? '' : String(v));
-
-export function retailer(): Record<string, any> {
-  return session.DisplayRetailers === 'null' ? {} : session.DisplayRetailers;
-}
-export function bankDetails(): Record<string, any> {
-  return session.BankDetails === 'null' ? {} : session.BankDetails;
-}
 function awaitingActivation(): boolean {
   const id = session.UserDetails?.Status?.StatusId;
   return id === 2 || id === '2';
-}
-
-// ---- Field rules
-
-const EMAIL = /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-export const UPI_PATTERN = /^[A-Za-z0-9_].+@[A-Za-z0-9_]+$/;
-
-/** Required-field messages by name; the others get "Please Enter Value For <name>". */
-const REQUIRED: Record<string, string> = {
-  Address: 'Please Enter Valid Address', Pincode: 'Please Enter Valid 6 Digit Pincode', Area: 'Please Enter Valid Area',
-  State: 'Please Select State', 'Email Address': 'Please Enter Valid Email Address',
-  'Mobile Number': 'Please Enter Valid 10 Digit Mobile Number', 'GSTIN Number': 'Please Enter Valid GSTIN Number',
-};
-export function requiredMessage(name: string): string {
-  return REQUIRED[name] ?? 'Please Enter Value For ' + name;
-}
-
-/** A rule's tests in order: the first that fails gives its message. */
-type Test = [(v: string, f: HTMLInputElement) => boolean, string | null];
-const photoShown = (id: string): boolean => !!el<HTMLImageElement>(id)?.dataset.file;
-const sameAs = (v: string, ids: string[]) => ids.some((id) => val(id).trim().toLowerCase() === v.trim().toLowerCase());
-
-export const PROFILE_RULES: Record<string, Test[]> = {
-  Pincode: [[(v) => readsAsNumber(v), 'Please Enter Only Numbers For Pincode'], [(v) => /^[1-9][0-9]{5}$/.test(v), 'Please Enter Pincode Having Length 6 and No Special Characters']],
-  'Telephone Number': [[(v) => /^[0-9]{8,12}$/.test(v), 'Enter Valid Telephone Number']],
-  'Mobile Number': [[(v) => /^[5-9]{1}[0-9]{9}$/.test(v), 'Please Enter Valid 10 Digit Mobile Number']],
-  'Email Address': [[(v) => EMAIL.test(v), 'Enter Valid Email address']],
-  'GSTIN Number': [
-    [(_v, f) => { const line = messageLine(f); return !line?.classList.contains('bg_orange_failure'); }, null],
-    [(v) => isGSTIN(v), 'Please Enter Valid GSTIN Number'],
-  ],
-  'Shop Name': [[(v) => v.trim() !== '', 'Please Enter Valid Shop Name']],
-  Name: [[(v) => /^[A-Za-z ]+$/.test(v), 'Please Enter Valid Name'], [(v) => v.trim() !== '', 'Please Enter Valid Name']],
-  Address: [[(v) => v.trim() !== '', 'Please Enter Valid Address']],
-  Area: [[(v) => v.trim() !== '', 'Please Enter Valid Area'], [(v) => !readsAsNumber(v), 'Please Enter Valid Area']],
-  City: [[(v) => v.trim() !== '', 'Please Select Valid City'], [(v) => !readsAsNumber(v), 'Please Select Valid City']],
-  'PAN Number': [[(v) => /^[A-Za-z]{5}[0-9]{4}[A-Za-z]{1}$/.test(v), 'Please Enter Valid PAN Number']],
-  'IFSC Code': [[(v) => /^[A-Za-z]{4}0[A-Za-z0-9]{6}$/.test(v), 'Please enter valid IFSC Code']],
-  'DL Number': [[(v) => v.trim() !== '', 'Please add valid DL Number']],
-  'DL Number 2': [
-    [(v) => !photoShown('image_update2') || v.trim() !== '', 'Please add valid DL Number'],
-    [(v) => !sameAs(v, ['licensenumber_update']), 'Entered DL Number is already added'],
-  ],
-  'DL Number 3': [
-    [(v) => !photoShown('image_update3') || v.trim() !== '', 'Please add valid DL Number'],
-    [(v) => !sameAs(v, ['licensenumber_update', 'licensenumber_update2']), 'Entered DL Number is already added'],
-  ],
-  'Bank Account Number': [
-    [(v) => v.trim() !== '', 'Please enter valid account number'],
-    [(v) => readsAsNumber(v), 'Please enter Account Number in digits'],
-    [(v) => v.length >= 5, 'Account number should be greater than 5 digit'],
-    [(v) => v.length <= 20, 'Account number should be less than 20 digit'],
-  ],
-  'Account Holder Name': [
-    [(v) => v.trim() !== '', 'Please enter Account Holder Name'],
-    [(v) => /^[A-Za-z_ ]+$/.test(v.trim()), 'Account Holder Name Contain Only letters'],
-    [(v) => v.trim().length >= 2, 'Please Enter Correct Account Holder Name'],
-  ],
-};
-
-/** The rule of the field's name; a failing test writes its message (or keeps the check's). */
-export function checkInputValid(field: HTMLInputElement): boolean {
-  markField(field, 'none');
-  for (const [passes, message] of PROFILE_RULES[field.name] ?? []) {
-    if (passes(field.value, field)) continue;
-    if (message !== null) showFieldMessage(field, message, 'error');
-    else markField(field, 'error');
-    return false;
-  }
-  clearFieldMessage(field);
-  return true;
-}
-
-/**
- * The walk over the fields the user can change, in view order. A locked field holds what the server
- * has and cannot be corrected here, so it never blocks the update.
- */
-export function validateUser(): boolean {
-  const option = val('gstinUpdate');
-  if (['Applied', 'NonApplied', 'NotEligible', '-1'].includes(option)) el('gstinnumber_update')?.removeAttribute('mandatory');
-  for (const field of Array.from(document.querySelectorAll<HTMLInputElement>('#page_profile .validIp'))) {
-    if (field.disabled || field.readOnly) continue;
-    const v = field.value;
-    const empty = isBlank(v) || (field.name === 'State' && v === 'default');
-    if (empty) {
-      if (field.getAttribute('mandatory') !== 'true') continue;
-      showFieldMessage(field, requiredMessage(field.name), 'error');
-      field.focus();
-      return false;
-    }
-    if (!checkInputValid(field)) {
-      markField(field, 'error');
-      field.focus();
-      return false;
-    }
-  }
-  return true;
 }
 
 // ---- View mode
@@ -177,13 +67,6 @@ function setValue(id: string, v: unknown): void {
 const IMAGE_SLOTS: Record<string, [string, string]> = {
   DL: ['image_update', 'licensenumber_update'], DL2: ['image_update2', 'licensenumber_update2'], DL3: ['image_update3', 'licensenumber_update3'],
 };
-
-/** Shows a photo and remembers its address on the element. */
-export function showPhoto(img: HTMLImageElement, address: string): void {
-  img.dataset.file = address;
-  img.hidden = false;
-  void files.displayUrl(address).then((src) => { if (src && img.dataset.file === address) img.src = src; });
-}
 
 function fillGSTIN(r: Record<string, any>): void {
   const select = el<HTMLSelectElement>('gstinUpdate');
@@ -401,55 +284,6 @@ function pick(pickerId: string, fieldId: string): void {
   const picker = el<HTMLSelectElement>(pickerId);
   const field = el(fieldId);
   if (picker && field && picker.selectedIndex > 0) field.value = picker.options[picker.selectedIndex].text;
-}
-
-// ---- UPI
-
-function verifyLink(): HTMLElement | null { return el('div_verifyupiId_update'); }
-
-export function upiState(): string {
-  return verifyLink()?.getAttribute('data-upiVerify-id') ?? '0';
-}
-function setUpiState(s: string): void { verifyLink()?.setAttribute('data-upiVerify-id', s); }
-
-export function showVerifyUpiBtn(field: HTMLInputElement): void {
-  setUpiState('0');
-  const link = verifyLink();
-  if (!link) return;
-  const typed = field.value;
-  if (typed === '' || typed === text(bankDetails().UPIId)) {
-    link.hidden = true;
-    clearFieldMessage(field);
-    return;
-  }
-  if (UPI_PATTERN.test(typed)) {
-    clearFieldMessage(field);
-    link.hidden = false;
-  } else {
-    showFieldMessage(field, 'Please enter valid UPI Id', 'error');
-    link.hidden = true;
-  }
-}
-
-export function verifyUPI(): void {
-  const loader = hidenShowLoader('Please Wait', 'Verifying UPI Id', true);
-  userGet('VPAValidation', 'GET', queryString({ RVPA: val('upiId_update') }), (r, s) => getvalidationupidetailshandler(r, s, loader));
-}
-
-export function getvalidationupidetailshandler(response: any, status: RequestStatus, loader: Loader | null = null): void {
-  hideLoader(loader);
-  const field = el('upiId_update');
-  const link = verifyLink();
-  const answer = status === 'success' ? String(response?.Responce ?? '') : '';
-  if (!field || !link) return;
-  if (answer === '1') {
-    setUpiState('1');
-    showFieldMessage(field, 'UPI ID verified successfully', 'success');
-    link.hidden = true;
-  } else if (answer === '2') {
-    setUpiState('2');
-    showFieldMessage(field, 'Please enter valid UPI ID', 'error');
-  } else setUpiState('0');
 }
 
 // ---- Licences 2 and 3

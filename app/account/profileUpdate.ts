@@ -18,7 +18,8 @@ import { session } from '../core/session';
 import { showFieldMessage, clearFieldMessage } from './forms';
 import { IMAGE_DETAILS } from './userStore';
 import { confirmLicencePhoto } from './licencePhoto';
-import { validateUser, retailer, bankDetails, upiState, showPhoto, isBlank, UPI_PATTERN } from './profile';
+import { validateUser, retailer, bankDetails, isBlank, UPI_PATTERN } from './profileRules';
+import { upiState } from './profileUpi';
 
 export const UPDATED = 'Details updated successfully.';
 const UPLOAD_FAILED = 'License Upload Failed!';
@@ -38,6 +39,13 @@ const val = (id: string): string => el(id)?.value ?? '';
 const photoOf = (k: Licence): string | null => el<HTMLImageElement>(photoId(k))?.dataset.file || null;
 
 // ---- Licence photos
+
+/** Shows a photo and remembers its address on the element. */
+export function showPhoto(img: HTMLImageElement, address: string): void {
+  img.dataset.file = address;
+  img.hidden = false;
+  void files.displayUrl(address).then((src) => { if (src && img.dataset.file === address) img.src = src; });
+}
 
 export function updateImageDL(k: Licence): void {
   profileState.updateDLImageDiv = k;

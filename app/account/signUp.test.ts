@@ -3,7 +3,7 @@ import { installFakes } from '../platform/index';
 
 vi.mock('../core/request', async (orig) => ({ ...(await orig<typeof import('../core/request')>()), Get: vi.fn() }));
 import { Get } from '../core/request';
-import { validate } from './login';
+import { validate } from './loginForm';
 import { loadDiv } from './loginViews';
 import {
   validateSignUp, checkMobileExists, CheckMobileNumberExistsresponsehandler, getPincodeWiseArea, getregistrationdetailesbypincoderesponsehandler,

@@ -10,7 +10,7 @@ import { drawToastParam } from '../core/toast';
 import { selectSortedOption } from '../core/sorting';
 import { registerActions } from '../core/actions';
 import { isGSTIN, mask, bindGSTINCheck } from '../shell/gstin';
-import { fieldRules } from './login';
+import { fieldRules } from './loginForm';
 import { currentView, onViewShown } from './loginViews';
 import { showFieldMessage, clearFieldMessage, markField, messageLine, readsAsNumber } from './forms';
 

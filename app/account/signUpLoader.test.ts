@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { installFakes } from '../platform/index';
 import { actionNames } from '../core/actions';
-import { formActions } from './login';
+import { formActions } from './loginForm';
 import { loadDiv } from './loginViews';
 import { installSignUpLoader, loadSignUp } from './signUpLoader';
 

@@ -4,7 +4,7 @@
 
 import { registerLazyActions } from '../core/actions';
 import { hideLoader, type Loader } from '../core/loader';
-import { formActions } from './login';
+import { formActions } from './loginForm';
 import { currentView, onViewShown } from './loginViews';
 
 const SIGN_UP_VIEW = 'page_sign-up';

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest';
-import { registerActions, registerLazyActions, runAction, unregisterActions } from './actions';
+import { bindActions, registerActions, registerLazyActions, runAction, unregisterActions } from './actions';
 
 function button(name: string, args?: unknown[]): HTMLElement {
   const b = document.createElement('button');
@@ -58,5 +58,29 @@ describe('actions loaded at their first use', () => {
     expect(real).toHaveBeenCalledOnce();
     error.mockRestore();
     unregisterActions(['lazyThree']);
+  });
+});
+
+describe('Enter and Space on an element that acts by its role', () => {
+  it.each([
+    ['an icon with the role of a button, Enter', '<span role="button" tabindex="0" data-action="keyed">x</span>', 'Enter', 1],
+    ['an icon with the role of a button, Space', '<span role="button" tabindex="0" data-action="keyed">x</span>', ' ', 1],
+    ['a tab without an address', '<a role="tab" tabindex="0" data-action="keyed">All</a>', 'Enter', 1],
+    ['another key', '<span role="button" tabindex="0" data-action="keyed">x</span>', 'a', 0],
+    ['a button of its own, which the browser presses itself', '<button data-action="keyed">x</button>', 'Enter', 0],
+    ['a plain element without a role', '<span tabindex="0" data-action="keyed">x</span>', 'Enter', 0],
+  ])('%s', (_what, markup, key, runs) => {
+    const keyed = vi.fn();
+    registerActions({ keyed });
+    bindActions(document);
+    document.body.innerHTML = markup;
+    const target = document.body.firstElementChild as HTMLElement;
+    for (let i = 0; i < 2; i++) target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(keyed).toHaveBeenCalledTimes(runs * 2);
+    // A held key repeats: one press, not many.
+    target.dispatchEvent(new KeyboardEvent('keydown', { key, repeat: true, bubbles: true, cancelable: true }));
+    expect(keyed).toHaveBeenCalledTimes(runs * 2);
+    unregisterActions(['keyed']);
+    document.body.innerHTML = '';
   });
 });

@@ -68,10 +68,28 @@ function dispatch(event: Event, attr: string): void {
   runAction(el, event, attr);
 }
 
+/** What the browser presses by itself on Enter or Space. */
+const NATIVE_PRESS = 'button, a[href], input, select, textarea, summary, [contenteditable="true"]';
+/** Roles of elements a person presses. */
+const PRESSED_ROLES = '[role="button"], [role="tab"], [role="link"], [role="menuitem"], [role="option"], [role="checkbox"], [role="switch"]';
+
+/**
+ * Enter and Space press a focused element that acts by its role but is no button or link of the
+ * browser's own (a tab without an address, an icon with the role of a button), as they press a button.
+ */
+export function pressByKey(event: KeyboardEvent): void {
+  if ((event.key !== 'Enter' && event.key !== ' ') || event.defaultPrevented || event.repeat) return;
+  const el = event.target as HTMLElement | null;
+  if (!el || typeof el.matches !== 'function' || !el.matches(PRESSED_ROLES) || el.matches(NATIVE_PRESS)) return;
+  event.preventDefault();
+  el.click();
+}
+
 /** Binds click, change, input and key-up delegation on a document, once. */
 export function bindActions(doc: Document = document): void {
   if (bound === doc) return;
   bound = doc;
+  doc.addEventListener('keydown', pressByKey);
   doc.addEventListener('click', (e) => dispatch(e, 'data-action'));
   doc.addEventListener('change', (e) => dispatch(e, 'data-change'));
   doc.addEventListener('input', (e) => dispatch(e, 'data-input'));

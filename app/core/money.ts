@@ -1,54 +1,34 @@
 // Money is counted exactly. Rates, quantities and GST percentages are taken as the decimals they
-// are written as (a number in its shortest form, a text as it stands), multiplied and added in
-// integer units, and rounded half up once, to whole paise, where a figure is shown, kept or sent
-// (0.285 x 5 is 1.425 and shows 1.43; 0.10 + 0.20 is 0.30). Every amount of the app goes through here.
+// are written as (a number in its shortest form, a text as it stands), multiplied and added as
+// exact decimals (big.js), and rounded half up once, to whole paise, where a figure is shown, kept
+// or sent (0.285 x 5 is 1.425 and shows 1.43; 0.10 + 0.20 is 0.30). Every amount of the app goes
+// through here.
 
+import Big from 'big.js';
 import { formatamt } from './amounts';
 
-/** A decimal rupee text or number: optional sign, digits, at most one point. */
-const DECIMAL = /^\s*(-)?(\d*)(?:\.(\d*))?\s*$/;
-/** A number's shortest form with an exponent (1e-7, 1.5e+21). */
-const EXPONENT = /^(-)?(\d+)(?:\.(\d+))?e([+-]\d+)$/;
+/** A decimal rupee text: optional sign, digits, at most one point (no exponent). */
+const DECIMAL = /^\s*-?(\d+\.?\d*|\.\d+)\s*$/;
 
-/** An exact decimal: `units` x 10^-`scale` (scale 0 or more). */
-export interface Decimal {
-  readonly units: bigint;
-  readonly scale: number;
-}
+// A constructor of our own, so that no setting of another user of big.js reaches these figures.
+// Sums and products are exact in big.js; nothing here divides.
+const Exact = Big();
+const HUNDREDTH = new Exact('0.01');
 
-export const ZERO: Decimal = { units: 0n, scale: 0 };
+/** An exact decimal (big.js). */
+export type Decimal = Big;
 
-const TEN = 10n;
-const pow10 = (n: number): bigint => TEN ** BigInt(n);
-
-function fromParts(sign: string | undefined, whole: string, frac: string, exponent = 0): Decimal {
-  let units = BigInt((whole || '0') + frac);
-  let scale = frac.length - exponent;
-  if (scale < 0) {
-    units *= pow10(-scale);
-    scale = 0;
-  }
-  return { units: sign ? -units : units, scale };
-}
+export const ZERO: Decimal = new Exact(0);
 
 /**
  * The exact decimal of an amount, rate or quantity given as a number or as decimal text
  * ("1234.5", "0.10", 12, 0.285); null for anything that is not one.
  */
 export function decimalOf(value: unknown): Decimal | null {
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return null;
-    const text = String(value);
-    const e = EXPONENT.exec(text);
-    if (e) return fromParts(e[1], e[2], e[3] ?? '', Number(e[4]));
-    return decimalOf(text);
-  }
-  if (typeof value !== 'string') return null;
-  const m = DECIMAL.exec(value);
-  if (!m) return null;
-  const [, sign, whole = '', frac = ''] = m;
-  if (whole === '' && frac === '') return null;
-  return fromParts(sign, whole, frac);
+  // A number is read in its shortest form, which big.js takes with its exponent (1e-7, 1.5e+21).
+  if (typeof value === 'number') return Number.isFinite(value) ? new Exact(value) : null;
+  if (typeof value !== 'string' || !DECIMAL.test(value)) return null;
+  return new Exact(value.trim());
 }
 
 /** The exact decimal of a value, 0 for a missing or unreadable one. */
@@ -59,21 +39,15 @@ export function decimalOr0(value: unknown): Decimal {
 const asDecimal = (v: unknown): Decimal => (isDecimal(v) ? v : decimalOr0(v));
 
 export function isDecimal(v: unknown): v is Decimal {
-  return typeof v === 'object' && v !== null && typeof (v as Decimal).units === 'bigint';
+  return v instanceof Exact;
 }
-
-const atScale = (d: Decimal, scale: number): bigint => d.units * pow10(scale - d.scale);
 
 /** The exact product of the values (unreadable ones count 0). */
 export function times(...values: unknown[]): Decimal {
-  let units = 1n;
-  let scale = 0;
-  for (const v of values) {
-    const d = asDecimal(v);
-    units *= d.units;
-    scale += d.scale;
-  }
-  return trim({ units, scale });
+  if (values.length === 0) return new Exact(1);
+  let product = asDecimal(values[0]);
+  for (let i = 1; i < values.length; i++) product = product.times(asDecimal(values[i]));
+  return product;
 }
 
 /** The exact sum of the values (unreadable ones count 0). */
@@ -83,48 +57,24 @@ export function plus(...values: unknown[]): Decimal {
 
 /** The exact sum of a list of values (unreadable ones count 0). */
 export function sumOf(values: Iterable<unknown>): Decimal {
-  let total = ZERO;
-  for (const v of values) {
-    const d = asDecimal(v);
-    const scale = Math.max(total.scale, d.scale);
-    total = { units: atScale(total, scale) + atScale(d, scale), scale };
-  }
-  return trim(total);
+  let total: Decimal | null = null;
+  for (const v of values) total = total ? total.plus(asDecimal(v)) : asDecimal(v);
+  return total ?? ZERO;
 }
 
 /** The percentage of an amount, exact: 44.442 at 20 % gives 8.8884. */
 export function percentOf(amount: unknown, percent: unknown): Decimal {
-  const d = times(amount, percent);
-  return trim({ units: d.units, scale: d.scale + 2 });
-}
-
-/** Drops trailing zero decimals, so scales stay small. */
-function trim(d: Decimal): Decimal {
-  let { units, scale } = d;
-  while (scale > 0 && units % TEN === 0n) {
-    units /= TEN;
-    scale -= 1;
-  }
-  return scale === d.scale ? d : { units, scale };
+  return times(amount, percent, HUNDREDTH);
 }
 
 /** Compares two values exactly: -1, 0 or 1. */
 export function compareDecimal(a: unknown, b: unknown): number {
-  const x = asDecimal(a);
-  const y = asDecimal(b);
-  const scale = Math.max(x.scale, y.scale);
-  const d = atScale(x, scale) - atScale(y, scale);
-  return d < 0n ? -1 : d > 0n ? 1 : 0;
+  return asDecimal(a).cmp(asDecimal(b));
 }
 
 /** The exact value written out in full: 1.425, 8.8884, 30 (no exponent, no trailing zeros). */
 export function decimalText(value: unknown): string {
-  const d = trim(asDecimal(value));
-  const neg = d.units < 0n;
-  const digits = (neg ? -d.units : d.units).toString().padStart(d.scale + 1, '0');
-  const whole = digits.slice(0, digits.length - d.scale);
-  const frac = d.scale ? `.${digits.slice(digits.length - d.scale)}` : '';
-  return `${neg ? '-' : ''}${whole}${frac}`;
+  return asDecimal(value).toFixed();
 }
 
 /**
@@ -137,17 +87,9 @@ export function decimalNumber(value: unknown): number {
 
 /** Whole paise, rounded half up (a half paisa away from zero): 1.425 gives 143, -2.505 gives -251. */
 export function paiseOfDecimal(value: unknown): number {
-  const d = asDecimal(value);
-  const neg = d.units < 0n;
-  const a = neg ? -d.units : d.units;
-  let p: bigint;
-  if (d.scale <= 2) p = a * pow10(2 - d.scale);
-  else {
-    const div = pow10(d.scale - 2);
-    p = a / div + ((a % div) * 2n >= div ? 1n : 0n);
-  }
-  const n = Number(p);
-  return neg && n !== 0 ? -n : n;
+  const paise = Number(asDecimal(value).round(2, Exact.roundHalfUp).times(100).toFixed());
+  // A negative amount that rounds to nothing is no paisa, not minus nothing.
+  return paise === 0 ? 0 : paise;
 }
 
 /**
@@ -208,62 +150,13 @@ export function formatRupees(value: unknown): string {
  * 1.425). Amounts carried as such numbers are added with exactSum, never with `+`.
  */
 export function exactTimes(...values: unknown[]): number {
-  // Plain numbers whose digits stay safe integers need no BigInt (the common case, and a hot one).
-  let units = 1;
-  let scale = 0;
-  for (const v of values) {
-    const parts = safeParts(v);
-    if (!parts) return decimalNumber(times(...values));
-    units *= parts[0];
-    scale += parts[1];
-    if (!Number.isSafeInteger(units)) return decimalNumber(times(...values));
-  }
-  return fromSafe(units, scale);
+  return decimalNumber(times(...values));
 }
 
 /** The exact sum of amounts, as a number that prints as the exact decimal (0.1 + 0.2 gives 0.3). */
 export function exactSum(values: Iterable<unknown>): number {
-  const list = Array.isArray(values) ? values : [...values];
-  const parts: [number, number][] = [];
-  let scale = 0;
-  for (const v of list) {
-    const p = safeParts(v);
-    if (!p) return decimalNumber(sumOf(list));
-    parts.push(p);
-    if (p[1] > scale) scale = p[1];
-  }
-  if (scale >= POWERS.length) return decimalNumber(sumOf(list));
-  let units = 0;
-  for (const [u, s] of parts) {
-    units += u * POWERS[scale - s];
-    if (!Number.isSafeInteger(units)) return decimalNumber(sumOf(list));
-  }
-  return fromSafe(units, scale);
+  return decimalNumber(sumOf(values));
 }
-
-/** A finite number's digits as a safe integer and its count of decimals; null for anything else. */
-function safeParts(v: unknown): [number, number] | null {
-  if (typeof v !== 'number' || !Number.isFinite(v)) return null;
-  if (Number.isInteger(v)) return Number.isSafeInteger(v) ? [v, 0] : null;
-  // The fewest decimals that give the number back are its shortest decimal form (as String writes it).
-  for (let k = 1, p = 10; k <= 8; k++, p *= 10) {
-    const m = Math.round(v * p);
-    if (!Number.isSafeInteger(m)) break;
-    if (m / p === v) return [m, k];
-  }
-  const text = String(v);
-  if (text.includes('e')) return null;
-  const dot = text.indexOf('.');
-  const units = Number(text.slice(0, dot) + text.slice(dot + 1));
-  return Number.isSafeInteger(units) ? [units, text.length - dot - 1] : null;
-}
-
-/**
- * units x 10^-scale as the number nearest the decimal (which prints as it): dividing two exact
- * integers rounds correctly, as parsing the decimal text does.
- */
-const POWERS = Array.from({ length: 23 }, (_, k) => 10 ** k);
-const fromSafe = (units: number, scale: number): number => (scale === 0 ? units : scale < POWERS.length ? units / POWERS[scale] : Number(`${units}e-${scale}`));
 
 /** The exact percentage of an amount, as a number (44.442 at 20 % gives 8.8884). */
 export function exactPercent(amount: unknown, percent: unknown): number {

@@ -162,15 +162,21 @@ describe('GetRecord', () => {
 });
 
 describe('failures', () => {
-  it.each(['SELECT id', 'DELETE', 'INSERT'])('a failing %s shows the error, keeps the old record and does not call back', async (statement) => {
+  it.each(['SELECT id', 'DELETE', 'INSERT'])('a failing %s shows the error, keeps the old record and does not call back; it tells the caller that asked', async (statement) => {
     await add(DRAFT_ORDERS, ['old']);
     fakes.sql.failNext(statement, { message: 'disk I/O error', code: 1 });
     const callback = vi.fn();
-    DBHelper.AddRecord(DRAFT_ORDERS, ['new'], callback);
+    const failed = vi.fn();
+    DBHelper.AddRecord(DRAFT_ORDERS, ['new'], callback, failed);
     await flush();
     expect(callback).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledOnce();
     expect(fakes.dialogs.alerts.map((a) => [a.message, a.title])).toEqual([['Error: disk I/O error code: 1', 'Attention']]);
     expect(await storedRows()).toEqual([{ id: DRAFT_ORDERS, data: '["old"]' }]);
+    // The next write goes well: only its callback runs.
+    DBHelper.AddRecord(DRAFT_ORDERS, ['newer'], callback, failed);
+    await flush();
+    expect([callback.mock.calls.length, failed.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('a failing read shows the error, keeps the current value and does not call back; it tells the caller that asked', async () => {

@@ -89,7 +89,8 @@ function ensureTable(db: SqlDatabase, fail: (err: SqlError) => void): void {
   db.transaction((tx) => tx.executeSql(CREATE_TABLE, []), fail);
 }
 
-function AddRecord(key: string, value: unknown, callback?: Callback): boolean {
+/** `failed`, when given, runs after a write that failed (the user has been told), so a caller waiting on the write goes on. */
+function AddRecord(key: string, value: unknown, callback?: Callback, failed?: Callback): boolean {
   const db = open();
   if (!db) return false;
   // The row is written whole: its parts no longer say what it holds.
@@ -127,6 +128,7 @@ function AddRecord(key: string, value: unknown, callback?: Callback): boolean {
     // A write that failed before its insert ran leaves no pieces of its text behind.
     (stream as SqlTextStream | null)?.discard();
     fail(err);
+    failed?.();
   }, () => {
     if (callback) callback();
   });
@@ -268,6 +270,12 @@ function serialise(doc: ListDocument, w: PendingWrite, done: (texts: string[]) =
   slice();
 }
 
+function runAll(callbacks: readonly Callback[]): void {
+  for (const cb of callbacks) {
+    try { cb?.(); } catch (e) { console.error('[recordStore] callback failed', e); }
+  }
+}
+
 function writeList(key: string): void {
   const doc = listDocument(key);
   const w = doc.pending;
@@ -315,12 +323,6 @@ function writeList(key: string): void {
     dialogs.alert(databaseErrorText(e));
     finish(false);
   });
-}
-
-function runAll(callbacks: Callback[]): void {
-  for (const cb of callbacks) {
-    try { cb?.(); } catch (e) { console.error('[recordStore] callback failed', e); }
-  }
 }
 
 /**

@@ -100,19 +100,21 @@ describe('a list document written often', () => {
     expect(tables.map((t) => t.name)).toEqual(['offline_records']);
   });
 
-  it('a failed write keeps the old row, runs its failure callback instead, reads keep the list held, and the next write sends every element', async () => {
+  it('a failed write keeps the old row, runs the failure callbacks of the saves it carried instead, reads keep the list held, and the next write sends every element', async () => {
     const list = [draft(1), draft(2)];
     await save(list, 'all');
     fakes.sql.failNext('INSERT INTO offline_records', { message: 'disk full', code: 13 });
-    const callback = vi.fn();
-    const failed = vi.fn();
+    const [callback, failed, joined, joinedFailed] = [vi.fn(), vi.fn(), vi.fn(), vi.fn()];
     list[0].remarks = 'not stored yet';
     records.dbdraftorders = list;
     DBHelper.AddRecordItems(DRAFT_ORDERS, list, [list[0]], callback, failed);
+    // Asked for in the same task: one write, and both saves fail with it.
+    DBHelper.AddRecordItems(DRAFT_ORDERS, list, [list[1]], joined, joinedFailed);
     await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     expect(fakes.dialogs.lastAlert).toBe('Error: disk full code: 13');
     await flush();
-    expect(callback).not.toHaveBeenCalled();
+    expect([callback, joined].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    expect([failed, joinedFailed].map((f) => f.mock.calls.length)).toEqual([1, 1]);
     expect(await row()).toEqual([draft(1), draft(2)]);
     // The list held is newer than the row: a read (twice) does not take the change back.
     for (let i = 0; i < 2; i++) {

@@ -81,7 +81,7 @@ describe('lifetimes', () => {
     const els = all('toastFix');
     expect(els).toHaveLength(1);
     expect([els[0].textContent, els[0].style.backgroundColor, els[0].style.bottom, els[0].style.top, els[0].className])
-      .toEqual(['refused', 'red', '0%', '', 'kv-toast kv-toast-fix']);
+      .toEqual(['refused', '#c62828', '0%', '', 'kv-toast kv-toast-fix']);
     // The cart message's own timer (due at 3000 ms) no longer runs.
     vi.advanceTimersByTime(4999);
     expect(texts('toastFix')).toEqual(['refused']);
@@ -113,7 +113,7 @@ describe('places and colours', () => {
     fix('top', 'green');
     const [el] = all('toastFix');
     expect([el.style.top, el.style.bottom]).toEqual(['0%', '']);
-    expect(el.style.backgroundColor).toBe('green');
+    expect(el.style.backgroundColor).toBe('#1b5e20');
   });
 
   it.each([
@@ -122,6 +122,12 @@ describe('places and colours', () => {
   ])('an invalid colour is ignored: %s', (_case, before, out) => {
     for (const c of before) fix('bottom', c);
     fix('bottom', 'redErr');
+    expect(all('toastFix')[0].style.backgroundColor.toLowerCase()).toBe(out);
+  });
+
+  // The words red and green take shades white reads on; a code is drawn exactly as given.
+  it.each([['red', '#c62828'], ['Green', '#1b5e20'], ['#990000', '#990000'], ['#E83B47', '#e83b47'], ['white', 'white']])('a toast asked for %j is drawn on %j', (c, out) => {
+    fix('bottom', c);
     expect(all('toastFix')[0].style.backgroundColor.toLowerCase()).toBe(out);
   });
 
@@ -180,6 +186,6 @@ describe('disabled buttons', () => {
     bindActions(document);
     (document.getElementById('b') as HTMLButtonElement).click();
     const el = all('toastFix')[0];
-    expect([el.textContent, el.style.backgroundColor, el.style.color]).toEqual(['Syncing your draft orders, Please wait.', 'red', 'white']);
+    expect([el.textContent, el.style.backgroundColor, el.style.color]).toEqual(['Syncing your draft orders, Please wait.', '#c62828', 'white']);
   });
 });

@@ -78,8 +78,15 @@ export function validColour(value: unknown): string | null {
   return probe.color === '' ? null : value;
 }
 
+/**
+ * The colour words callers pass, in shades that white text reads on at 4.5:1 through the toast's
+ * 90 % opacity; a code such as "#990000" stands as given.
+ */
+const READABLE: Record<string, string> = { red: '#c62828', green: '#1b5e20' };
+
 function paint(el: HTMLElement, background?: string, text?: string): void {
-  const bg = validColour(background);
+  const given = validColour(background);
+  const bg = given && (READABLE[given.trim().toLowerCase()] ?? given);
   if (bg) { el.style.backgroundColor = bg; el.style.borderColor = bg; }
   const fg = validColour(text);
   if (fg) el.style.color = fg;
@@ -166,7 +173,8 @@ function liftAboveControls(toast: HTMLElement): number {
   if (!view || !height) return 0;
   const boxes: DOMRect[] = [];
   for (const c of Array.from(document.querySelectorAll<HTMLElement>(BOTTOM_CONTROLS))) {
-    if (c.closest('.kv-toast, .global-add')) continue;
+    // The login document's call and e-mail icons stay under a toast at the edge, as they always did.
+    if (c.closest('.kv-toast, .global-add, .login-footer')) continue;
     const r = c.getBoundingClientRect();
     if (r.width > 0 && r.height > 0 && r.bottom > view / 2 && r.top < view) boxes.push(r);
   }

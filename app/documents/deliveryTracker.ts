@@ -88,9 +88,9 @@ export function drawTrackerRow(row: Row): RawHtml {
   const status = rule.contest
     ? html`<a role="button" tabindex="0" class="kv-dt-contest" data-action="dtContest" data="${data}">${shown}</a>`
     : html`<span class="kv-dt-status">${shown}</span>`;
-  return html`<div class="kv-doc-row kv-dt-row">
+  return html`<div class="kv-doc-row kv-dt-row kv-row-tap">
   <div class="kv-row-line"><b class="kv-dt-party">${isEmptyValue(row.PartyName) ? 'N/A' : row.PartyName}</b></div>
-  <div class="kv-row-line"><a role="button" tabindex="0" class="kv-dt-ref" data-action="invoiceDetails" data="${data}">${referenceText(row)}</a><span class="kv-dt-amount">₹ ${amount}</span></div>
+  <div class="kv-row-line"><a role="button" tabindex="0" class="kv-dt-ref kv-row-target" data-action="invoiceDetails" data="${data}">${referenceText(row)}</a><span class="kv-dt-amount">₹ ${amount}</span></div>
   <div class="kv-row-line kv-dt-store">${isEmptyValue(row.StoreName) ? 'N/A' : row.StoreName}</div>
   <div class="kv-row-line"><b>Status</b>: ${status}</div>
   <div class="kv-row-line kv-dt-date"><b>${rule.label}</b>: ${dateText(row[rule.date])}</div>

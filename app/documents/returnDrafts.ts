@@ -95,6 +95,22 @@ export function applyConfirm(list: unknown[], stamp: string | null): boolean {
 
 type Store = Pick<typeof DBHelper, 'AddRecord' | 'GetRecord'>;
 
+/**
+ * Drafts of returns the server accepted whose mark could not be written (the store failed): each
+ * read of the record marks them again, and the next write that is stored carries the mark. Kept
+ * for the session in the shell document's memory.
+ */
+const owedMarks = new Set<string>();
+
+function markOwed(list: unknown[]): void {
+  for (const stamp of owedMarks) applyConfirm(list, stamp);
+}
+
+/** Forgets the owed marks (a test's fresh start). */
+export function resetOwedMarks(): void {
+  owedMarks.clear();
+}
+
 export interface Timers { set(fn: () => void, ms: number): unknown; clear(handle: unknown): void }
 const BROWSER_TIMERS: Timers = {
   set: (fn, ms) => setTimeout(fn, ms),
@@ -110,22 +126,29 @@ function memoryList(): unknown[] {
 /** One visit's drafts: a read at the start, then changes in the order asked, each written whole. */
 export class ReturnDraftBook {
   private loaded: Promise<void>;
+  /** The visit's read found the record (or that there is none): only then is the list in memory written. */
+  private read = false;
   private chain: Promise<void> = Promise.resolve();
   /** A save asked for but not yet run: a newer save replaces its input instead of queueing. */
   private waiting: { input: DraftInput; done: Promise<void> } | null = null;
 
   constructor(private readonly db: Store = DBHelper) {
     this.loaded = new Promise<void>((done) => {
+      const found = () => { this.read = true; markOwed(memoryList()); done(); };
       // Without a database nothing can be read; changes still run (and fail to write, with the store's alert).
-      if (this.db.GetRecord(CREDIT_NOTE, done) === false) done();
+      // A read that failed (the store alerts) lets the visit go on, but it writes nothing over drafts it never read.
+      if (this.db.GetRecord(CREDIT_NOTE, found, done) === false) found();
     });
   }
 
-  private write(): Promise<void> {
-    // The record is written as the list stands now; later changes of the list do not reach this write.
+  /** Writes the list as it stands now (later changes do not reach this write); resolves with whether it was stored. */
+  private write(): Promise<boolean> {
+    if (!this.read) return Promise.resolve(false);
     const copy = JSON.parse(JSON.stringify(memoryList()));
-    return new Promise<void>((done) => {
-      if (!this.db.AddRecord(CREDIT_NOTE, copy, done)) done();
+    const carried = [...owedMarks];
+    return new Promise<boolean>((done) => {
+      const stored = () => { for (const stamp of carried) owedMarks.delete(stamp); done(true); };
+      if (!this.db.AddRecord(CREDIT_NOTE, copy, stored, () => done(false))) done(false);
     });
   }
 
@@ -134,11 +157,11 @@ export class ReturnDraftBook {
    * they were handed over, so a step does not wait for the write of the one before; a write that
    * fails (the store alerts) then holds nothing up. Resolves once the step's own write is done.
    */
-  private queue(step: () => Promise<void> | void): Promise<void> {
-    let written: Promise<void> | void = undefined;
+  private queue(step: () => Promise<unknown> | void): Promise<void> {
+    let written: Promise<unknown> | void = undefined;
     const run = this.chain.then(() => this.loaded).then(() => { written = step(); });
     this.chain = run.catch((e) => console.error('[returnDrafts]', e));
-    return run.then(() => written);
+    return run.then(() => written).then(() => undefined);
   }
 
   /** The draft save of a redraw; writes the stamp of the saved draft. */
@@ -169,9 +192,12 @@ export class ReturnDraftBook {
   /**
    * After a successful send: a fresh read, and in its callback the current draft is marked and
    * written. A read that does not answer is asked again every 2000 ms, five times at most; then
-   * the screen is left all the same (the return was sent).
+   * the screen is left all the same (the return was sent). A read that fails marks the list in
+   * memory; a write that fails leaves the mark owed to the next write. Resolves on every ending,
+   * a step that threw included: the accepted return's try ends whatever the store does.
    */
   confirm(stamp: string | null, timers: Timers = BROWSER_TIMERS): Promise<void> {
+    const ended = () => undefined;
     return this.queue(() => new Promise<void>((done) => {
       let settled = false;
       let tries = 0;
@@ -182,21 +208,26 @@ export class ReturnDraftBook {
         if (timer) timers.clear(timer);
         done();
       };
-      const onRead = () => {
+      const onRead = (found: boolean) => {
         if (settled) return;
         if (timer) timers.clear(timer);
-        if (applyConfirm(memoryList(), stamp)) void this.write().then(finish);
-        else finish();
+        if (found) {
+          this.read = true;
+          markOwed(memoryList());
+        }
+        if (!applyConfirm(memoryList(), stamp)) { finish(); return; }
+        if (stamp !== null) owedMarks.add(stamp);
+        void this.write().then(finish, finish);
       };
       const attempt = () => {
         tries++;
-        if (this.db.GetRecord(CREDIT_NOTE, onRead) === false) {
-          onRead();
+        if (this.db.GetRecord(CREDIT_NOTE, () => onRead(true), () => onRead(false)) === false) {
+          onRead(false);
           return;
         }
         timer = timers.set(() => (tries < CONFIRM_TRIES ? attempt() : finish()), CONFIRM_RETRY_MS);
       };
       attempt();
-    }));
+    })).then(ended, ended);
   }
 }

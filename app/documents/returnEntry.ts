@@ -1,90 +1,38 @@
 // The Add tab of the purchase-return screen: the GSTIN gate, the store and its party, the product
-// search, batch and expiry, the lines, delivery, the draft of every redraw and the send.
-import { sendOnce, endingTry } from '../core/sendOnce';
+// search with its batch and expiry, and the bindings of the tab; its lines live in returnLines.ts,
+// its send in returnSend.ts, its visit in returnVisit.ts.
 import { html, setHtml, type RawHtml } from '../lib/html';
 import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { quotedBody, queryString } from '../core/body';
 import { isEmptyValue, alertText } from '../core/values';
 import { numberKeysOnly, setHeightAuto } from '../core/forms';
-import { drawToastParam, btnDisabled } from '../core/toast';
-import { generateUUID } from '../core/orderLog';
+import { drawToastParam } from '../core/toast';
 import { userGet } from '../core/userRequest';
 import type { RequestStatus } from '../core/request';
-import { storage, getJSON } from '../platform/storage';
+import { storage } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
-import { autocomplete, type Autocomplete } from '../platform/autocomplete';
+import { autocomplete } from '../platform/autocomplete';
 import { searchableSelect, searchableSelectOf, nativePickerWanted } from '../platform/searchableSelect';
-import { datePicker, type DatePicker } from '../platform/datePicker';
+import { datePicker } from '../platform/datePicker';
 import { session } from '../core/session';
 import { checkLogin, goBack } from '../shell/startup';
-import { loadDiv, clearAddPOPage, currentPage } from '../shell/navigation';
+import { loadDiv, currentPage } from '../shell/navigation';
 import { showModal, hideModal } from '../shell/modal';
 import { mask, isGSTIN, bindGSTINCheck, GSTIN_FORM_MESSAGE } from '../shell/gstin';
-import { ReturnDraftBook, clearStamp, currentStamp, type DraftInput } from './returnDrafts';
-import { creditNoteSubmission, submissionCheck, type ReturnCartLine } from './returnSubmit';
+import { clearStamp, currentStamp } from './returnDrafts';
+import { PAGE, KEYS, NO_PRODUCT, IDS, visit, beginVisit, el, val, show, stored, isTrue, type Batch, type Product, type Visit } from './returnVisit';
+import { ResetProductFields_CN, ResetCart_CN, addproduct_CN, deleteproduct_CN, drawLines, onModeChange, SaveDraftOrder_CN } from './returnLines';
+import { addCN } from './returnSend';
 
-export const PAGE = 'page_addCN';
-export const KEYS = {
-  cart: 'Cart', storeEntry: 'DisplayRetailerStoreParty', party: 'DisplayStoreParty', product: 'DisplayStoreProduct',
-  batch: 'DisplayStoreBatch', lastSearch: 'ScrollStoreProduct', offline: 'OfflineOrder',
-} as const;
-export const NO_PRODUCT = 'No Product Found';
+export { PAGE } from './returnVisit';
+
 const LOCK_COLOUR = '#990000';
 const GSTIN_MODAL = 'modal_addCN';
-const PROCESSING = 'Processing your order, Please wait...!!';
-
-const IDS = {
-  store: 'ddlStores_addCN', storeBox: 'divStores_addCN', type: 'ddlReturnType_addCN', typeBox: 'divReturnType_addCN',
-  product: 'productname_addCN', productBox: 'divProductname_addCN', spinner: 'productSpinner_addCN', clear: 'iclearproductname_addCN',
-  notice: 'gstinNotice_addCN', details: 'divProductDetails_addCN', batch: 'batch_addCN', batchList: 'batchList_addCN',
-  expiry: 'expiry_addCN', qty: 'qty_addCN', mrp: 'mrp_addCN', pkg: 'pkg_addCN', case: 'case_addCN', box: 'box_addCN',
-  cart: 'divCart_addCN', lines: 'cartList_addCN', items: 'items_addCN', total: 'grandTotal_addCN', remarks: 'remarks_addCN',
-  mode: 'ddlDeliveryMode_addCN', person: 'ddlDeliveryPerson_addCN', personBox: 'divDeliveryPerson_addCN',
-  submitBox: 'divSubmit_addCN', submit: 'btnSubmit_addCN', gstin: 'gstinno_addCN', gstinError: 'gstinno_addCN_error',
-} as const;
-
-interface Batch { BatchNo?: unknown; ExpiryDate?: unknown; MRP?: unknown }
-type Product = Record<string, any>;
-
-interface Visit {
-  uuid: string;
-  prevStore: string | null;
-  batches: Batch[];
-  productbluraddcn: boolean;
-  submitting: boolean;
-  drafts: ReturnDraftBook;
-  list: Autocomplete<Product> | null;
-  expiry: DatePicker | null;
-  /** The product whose batches are asked for: an answer for another is dropped. */
-  batchFor: string | null;
-}
-
-let visit: Visit | null = null;
-
-const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
-const val = (id: string) => el<HTMLInputElement>(id)?.value ?? '';
-const show = (id: string, on: boolean) => { const e = el(id); if (e) e.hidden = !on; };
-const stored = <T = any>(key: string): T | null => getJSON<T>(storage.local, key);
-const storedRecord = (key: string): Record<string, any> | null => {
-  const v = stored(key);
-  return v && typeof v === 'object' && !Array.isArray(v) ? v : null;
-};
-const isTrue = (v: unknown) => v === true || v === 'true';
 
 export function creditNoteStores(): { StoreId?: unknown; StoreName?: unknown }[] {
   const list = session.UserDetails?.DisplayCreditNoteStores;
   return Array.isArray(list) ? list : [];
-}
-
-export function cartLines(): ReturnCartLine[] {
-  const v = stored<unknown>(KEYS.cart);
-  return Array.isArray(v) ? v as ReturnCartLine[] : [];
-}
-
-/** The party of a return: the party record, else the chosen store's entry. */
-export function returnParty(): Record<string, any> | null {
-  return storedRecord(KEYS.party) ?? storedRecord(KEYS.storeEntry);
 }
 
 /** The party code of a store among the retailer's parties: the last entry of that store, else "null". */
@@ -94,32 +42,10 @@ export function getPartyCode(storeId: unknown): string {
   return last && !isEmptyValue(last.PartyCode) ? String(last.PartyCode) : 'null';
 }
 
-// ---- Checks of "ADD"
-
-export interface AddFields { product: Product | null; party: Record<string, any> | null; batch: string; qty: string }
-
-/** The first check "ADD" fails, with its message; null when the line may be added. */
-export function addLineCheck(f: AddFields): { message: string; focusQty?: boolean } | null {
-  if (!f.product) return { message: 'Please select a product.' };
-  if (isTrue(f.party?.IsShowBatchNo) && f.batch.trim() === '') return { message: 'Batch No is required.' };
-  if (f.qty.length > 5) return { message: 'Quantity should be less than or equal to 5 digits', focusQty: true };
-  const n = f.qty.trim() === '' ? 0 : Number(f.qty);
-  if (n === 0) return { message: 'Quantity must be greater than zero.', focusQty: true };
-  if (!Number.isFinite(n) || n <= 0) return { message: 'Please add valid quantity.', focusQty: true };
-  return null;
-}
-
-export function lineExists(lines: readonly ReturnCartLine[], code: unknown, batch: unknown): boolean {
-  return lines.some((l) => String(l.DisplayStoreProduct?.ProductCode) === String(code) && String(l.BatchNo ?? '') === String(batch ?? ''));
-}
-
 // ---- Load of the tab
 
 export function loadAddPurchaseReturn(): void {
-  visit = {
-    uuid: generateUUID(), prevStore: null, batches: [], productbluraddcn: false, submitting: false,
-    drafts: new ReturnDraftBook(), list: null, expiry: null, batchFor: null,
-  };
+  const visit = beginVisit();
   const user = session.UserDetails;
   if (!user) {
     goBack();
@@ -329,7 +255,7 @@ function drawRenderedProduct_CN(p: Product): RawHtml {
   if (p.__none) return html`<div class="kv-ac-item">${NO_PRODUCT}</div>`;
   const label = String(p.ProductName ?? '').replace('&', 'and');
   const locked = isLocked(p);
-  const name = html`<div class="kv-ac-name">${locked ? html`<i class="kv-icon" data-icon="lock" aria-label="Locked"></i> ` : ''}${label}</div>`;
+  const name = html`<div class="kv-ac-name">${locked ? html`<i class="kv-icon" data-icon="lock" role="img" aria-label="Locked"></i> ` : ''}${label}</div>`;
   const second = isEmptyValue(p.Packing) && isEmptyValue(p.Company) ? '' : html`<div class="kv-ac-sub"><span>${p.Packing ?? ''}</span><span class="kv-ac-right">${p.Company ?? ''}</span></div>`;
   return html`<div class="kv-ac-item${locked ? ' kv-ac-locked' : ''}">${name}${second}</div>`;
 }
@@ -461,207 +387,11 @@ function setUpExpiry(): void {
   });
 }
 
-export function ResetProductFields_CN(): void {
-  show(IDS.details, false);
-  storage.local.setItem(KEYS.product, 'null');
-  storage.local.setItem(KEYS.batch, 'null');
-  for (const id of [IDS.product, IDS.batch, IDS.expiry, IDS.qty, IDS.mrp]) {
-    const e = el<HTMLInputElement>(id);
-    if (e) e.value = '';
-  }
-  for (const id of [IDS.pkg, IDS.case, IDS.box]) {
-    const e = el(id);
-    if (e) e.textContent = '0';
-  }
-  visit?.list?.clear();
-}
-
 // ---- Lines
-
-function addproduct_CN(): void {
-  const product = storedRecord(KEYS.product);
-  const check = addLineCheck({ product, party: returnParty(), batch: val(IDS.batch), qty: val(IDS.qty) });
-  if (check) {
-    dialogs.alert(check.message);
-    if (check.focusQty) el(IDS.qty)?.focus();
-    return;
-  }
-  // The fields are what the user sees: a matching batch has filled them.
-  const batch = { BatchNo: val(IDS.batch), ExpiryDate: val(IDS.expiry), BatchMRP: val(IDS.mrp) };
-  const lines = cartLines();
-  if (lineExists(lines, product!.ProductCode, batch.BatchNo)) {
-    dialogs.alert('Product already added.');
-    return;
-  }
-  const record = { ...product!, ...batch };
-  lines.push({ DisplayStoreProduct: record, Quantity: Number(val(IDS.qty)), Scheme: product!.Scheme, PTR: product!.PTR, ...batch });
-  storage.local.setItem(KEYS.cart, JSON.stringify(lines));
-  ResetProductFields_CN();
-  ResetCart_CN();
-  el(IDS.product)?.focus();
-}
-
-function deleteproduct_CN(code: unknown, batch: unknown): void {
-  const lines = cartLines().filter((l) => !(String(l.DisplayStoreProduct?.ProductCode) === String(code) && String(l.BatchNo ?? '') === String(batch ?? '')));
-  if (lines.length) storage.local.setItem(KEYS.cart, JSON.stringify(lines));
-  else storage.local.removeItem(KEYS.cart);
-  ResetCart_CN();
-}
-
-function personChooserWanted(): boolean {
-  const party = storedRecord(KEYS.party);
-  const people = Array.isArray(party?.DeliveryPersonList) ? party!.DeliveryPersonList : [];
-  const options = el<HTMLSelectElement>(IDS.person)?.options.length ?? 0;
-  return people.length > 0 && isTrue(party?.IsShowDeliveryMenList) && options > 1 && val(IDS.mode) === 'Pickup';
-}
-
-function drawLine(l: ReturnCartLine): RawHtml {
-  const code = l.DisplayStoreProduct?.ProductCode ?? '';
-  return html`<div class="kv-cn-line">
-  <div class="kv-row-line"><span class="kv-cn-name">${l.DisplayStoreProduct?.ProductName ?? ''}</span>
-  <a role="button" tabindex="0" class="kv-cn-delete" aria-label="Delete" data-action="cnDeleteLine" data-args="${JSON.stringify([code, l.BatchNo ?? ''])}"><i class="kv-icon" data-icon="trash"></i></a></div>
-  <div class="kv-row-line"><input type="text" class="kv-cn-qty" value="${l.Quantity ?? ''}" disabled aria-label="Qty"><span class="kv-cn-batch">${l.BatchNo ?? ''}</span><span class="kv-cn-expiry">${l.ExpiryDate ?? ''}</span><span class="kv-cn-mrp">${l.BatchMRP ?? ''}</span></div>
-</div>`;
-}
-
-export function ResetCart_CN(): void {
-  drawLines();
-  SaveDraftOrder_CN();
-}
-
-function drawLines(): void {
-  const lines = cartLines();
-  const any = lines.length > 0;
-  show(IDS.cart, any);
-  show(IDS.submitBox, any);
-  if (any) {
-    setHtml(el(IDS.lines), html`${lines.slice().reverse().map(drawLine)}`);
-    const items = el(IDS.items);
-    if (items) items.textContent = String(lines.length);
-    const submit = el<HTMLButtonElement>(IDS.submit);
-    if (submit) submit.disabled = false;
-    // A chosen mode stays; an unchosen one becomes "Pick Up".
-    const mode = el<HTMLSelectElement>(IDS.mode);
-    if (mode && (mode.selectedIndex < 0 || mode.value === '-1' || mode.value === '')) mode.value = 'Pickup';
-    show(IDS.personBox, personChooserWanted());
-  } else {
-    el(IDS.lines)?.replaceChildren();
-  }
-}
-
-function onModeChange(): void {
-  show(IDS.personBox, personChooserWanted());
-}
 
 // ---- Drafts
 
-function draftInput(): DraftInput {
-  const select = el<HTMLSelectElement>(IDS.store);
-  const entry = storedRecord(KEYS.storeEntry);
-  const party = storedRecord(KEYS.party);
-  const lines = cartLines();
-  const total = Number((el(IDS.total)?.textContent ?? '0').replace(',', ''));
-  return {
-    storeid: select && select.selectedIndex >= 0 ? select.value : '',
-    storename: select && select.selectedIndex >= 0 ? select.options[select.selectedIndex].text : '',
-    displaystoreparty: entry ?? party ?? 'null',
-    remarks: val(IDS.remarks),
-    draftorderamount: Number.isFinite(total) ? total : 0,
-    userid: Number(session.UserDetails?.UserId ?? 0),
-    Cart: lines.length ? lines : 'null',
-  };
-}
-
-function SaveDraftOrder_CN(): void {
-  void visit?.drafts.save(draftInput());
-}
-
 // ---- Send
-
-function addCN(): void {
-  if (!visit) return;
-  if (visit.submitting) {
-    btnDisabled(PROCESSING);
-    return;
-  }
-  if (!session.UserDetails) {
-    goBack();
-    return;
-  }
-  visit.submitting = true;
-  const select = el<HTMLSelectElement>(IDS.store);
-  const type = el<HTMLSelectElement>(IDS.type);
-  const lines = cartLines();
-  const party = returnParty();
-  const check = submissionCheck({
-    storeValue: select && select.selectedIndex >= 0 ? select.value : null,
-    roles: Array.isArray(session.UserDetails.Roles) ? session.UserDetails.Roles : [],
-    typeValue: type && type.selectedIndex >= 0 ? type.value : null,
-    hasParty: party !== null,
-    lineCount: lines.length,
-  });
-  if (check) {
-    dialogs.alert(check.message);
-    visit.submitting = false;
-    if (check.focusProduct) el(IDS.product)?.focus();
-    return;
-  }
-  const person = el<HTMLSelectElement>(IDS.person);
-  const chosen = person && person.selectedIndex > 0 ? { name: person.options[person.selectedIndex].text, code: person.value } : null;
-  const body = creditNoteSubmission({
-    storeId: select!.value, party: party!, remark: val(IDS.remarks), userId: Number(session.UserDetails.UserId),
-    deliveryOption: ['Pickup', 'Deliver'].includes(val(IDS.mode)) ? val(IDS.mode) : '', typeId: type!.value, guid: visit.uuid,
-    latitude: storage.session.getItem('latitude'), longitude: storage.session.getItem('longitude'), person: chosen, lines,
-  });
-  // The answer marks the draft this return was sent from, whatever draft is current when it lands.
-  const sent: ReturnTry = { visit, stamp: currentStamp() };
-  // One return per press; its GUID stays for a retry, so it names the intent.
-  sendOnce('SaveRetailerCreditNote:' + visit.uuid, (intent) => {
-    const loader = hidenShowLoader('Please Wait', 'Connecting To Server..');
-    userGet('SaveRetailerCreditNote', 'POST', body, endingTry(intent, (r, s, c) => saveretailercreditnoteresponsehandler(r, s, c, loader)), sent);
-  });
-}
-
-/** What a return's answer goes back to: the visit that sent it and the draft it was sent from. */
-interface ReturnTry { visit: Visit; stamp: string | null }
-
-function saveretailercreditnoteresponsehandler(response: any, status: RequestStatus, sent: ReturnTry, loader: Loader | null = null): void {
-  const enable = () => { sent.visit.submitting = false; };
-  if (status !== 'success') {
-    hideLoader(loader);
-    enable();
-    errorHandlerCommon(response);
-    return;
-  }
-  if (response && typeof response === 'object' && Number(response.StatusId) === 200) {
-    DeleteDraftOrder_CN(sent, loader);
-    dialogs.alert(alertText(response.StatusMessage, 'Sales Return saved successfully.'));
-    return;
-  }
-  hideLoader(loader);
-  enable();
-  errorHandlerCommon(response);
-}
-
-function DeleteDraftOrder_CN(sent: ReturnTry, loader: Loader | null): void {
-  void sent.visit.drafts.confirm(sent.stamp).then(() => GoToDashboard_CN(sent.visit, loader));
-}
-
-function GoToDashboard_CN(sent: Visit, loader: Loader | null): void {
-  // A return begun since on a new visit keeps its own lines, party and draft.
-  if (visit === sent) {
-    clearStamp();
-    for (const k of [KEYS.offline, KEYS.party, KEYS.product, KEYS.batch]) storage.local.setItem(k, 'null');
-    storage.local.removeItem(KEYS.cart);
-    storage.session.removeItem('latitude');
-    storage.session.removeItem('longitude');
-  }
-  sent.submitting = false;
-  // Only while the screen of this send is still the one shown.
-  if (visit === sent && currentPage() === PAGE) clearAddPOPage();
-  hideLoader(loader);
-  if (visit === sent && currentPage() === PAGE) void loadDiv('page_dashboard');
-}
 
 // ---- Bindings of the tab (on the view, so they go with it)
 
@@ -714,4 +444,3 @@ export function bindEntry(view: HTMLElement): void {
 export function entryVisit(): Visit | null {
   return visit;
 }
-

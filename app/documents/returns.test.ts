@@ -1,6 +1,7 @@
-import { describe, it, expect, beforeEach } from 'vitest';
-import { addLineCheck, lineExists, bindEntry } from './returnEntry';
-import { ReturnDraftBook, CURRENT_STAMP_KEY, currentStamp, type DraftInput, type Timers } from './returnDrafts';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { bindEntry } from './returnEntry';
+import { addLineCheck, lineExists } from './returnLines';
+import { ReturnDraftBook, CURRENT_STAMP_KEY, currentStamp, resetOwedMarks, type DraftInput, type Timers } from './returnDrafts';
 import { creditNoteSubmission, submissionCheck, type ReturnCartLine } from './returnSubmit';
 import { records } from '../core/recordStore';
 import { storage } from '../platform/storage';
@@ -97,24 +98,32 @@ class QueuedStore {
   pending: (() => void)[] = [];
   writes = 0;
   silentReads = 0;
-  GetRecord = (_key: string, cb?: (() => void) | null) => {
+  /** While set, every read and write fails as a broken store does: its failure callback runs. */
+  failing = false;
+  GetRecord = (_key: string, cb?: (() => void) | null, failed?: (() => void) | null) => {
     this.pending.push(() => {
       if (this.silentReads > 0) { this.silentReads--; return; }
+      if (this.failing) { failed?.(); return; }
       if (this.stored !== undefined) records.dbcnorders = JSON.parse(JSON.stringify(this.stored));
       cb?.();
     });
     return null;
   };
-  AddRecord = (_key: string, value: unknown, cb?: (() => void) | null) => {
-    this.pending.push(() => { this.stored = JSON.parse(JSON.stringify(value)); this.writes++; cb?.(); });
+  AddRecord = (_key: string, value: unknown, cb?: (() => void) | null, failed?: (() => void) | null) => {
+    this.pending.push(() => {
+      if (this.failing) { failed?.(); return; }
+      this.stored = JSON.parse(JSON.stringify(value));
+      this.writes++;
+      cb?.();
+    });
     return true;
   };
+  /** Runs what is pending, in order, until nothing has been pending for a while of promise hops. */
   async runAll(): Promise<void> {
-    for (let i = 0; i < 50; i++) {
+    for (let idle = 0; idle < 20;) {
       await Promise.resolve();
       const next = this.pending.shift();
-      if (next) next();
-      else if (i > 10) return;
+      if (next) { next(); idle = 0; } else idle++;
     }
   }
 }
@@ -123,13 +132,17 @@ const input = (storeid: string, cart: unknown[] | 'null', userid = 501): DraftIn
   storeid, storename: `Store ${storeid}`, displaystoreparty: { StoreId: storeid }, remarks: '', draftorderamount: 0, userid, Cart: cart,
 });
 
+/** A device with no drafts read, none owed and none current, and its store. */
+function freshDevice(): QueuedStore {
+  records.dbcnorders = null;
+  resetOwedMarks();
+  storage.local.setItem(CURRENT_STAMP_KEY, 'null');
+  return new QueuedStore();
+}
+
 describe('the drafts of a visit', () => {
   let db: QueuedStore;
-  beforeEach(() => {
-    records.dbcnorders = null;
-    db = new QueuedStore();
-    storage.local.setItem(CURRENT_STAMP_KEY, 'null');
-  });
+  beforeEach(() => { db = freshDevice(); });
 
   it('creates a draft at the first save and updates the same one after', async () => {
     const book = new ReturnDraftBook(db);
@@ -186,6 +199,78 @@ describe('the drafts of a visit', () => {
     }
     await db.runAll();
     expect(left).toBe(true);
+  });
+});
+
+describe('the mark of an accepted return when the store fails', () => {
+  let db: QueuedStore;
+  beforeEach(() => {
+    db = freshDevice();
+    // A draft is known by the millisecond of its first save: each visit here starts a minute later.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-02T10:00:00Z'));
+  });
+  afterEach(() => { vi.useRealTimers(); });
+
+  /** A visit with one saved draft beside another user's; the store then fails as `broken` says. */
+  async function sentFrom(broken: 'read' | 'write' | 'both'): Promise<{ book: ReturnDraftBook; stamp: string; ended: () => boolean }> {
+    db.stored = [{ createddate: 'other', userid: 777, isConfirmed: false }];
+    const book = new ReturnDraftBook(db);
+    void book.save(input('101', [{ BatchNo: 'A' }]));
+    await db.runAll();
+    const stamp = currentStamp()!;
+    let ended = false;
+    db.failing = true;
+    if (broken === 'read') {
+      // The fresh read fails; the write after it is stored.
+      const write = db.AddRecord;
+      db.AddRecord = (...a) => { db.failing = false; return write(...a); };
+    }
+    void book.confirm(stamp).then(() => { ended = true; });
+    await db.runAll();
+    if (broken === 'write') db.failing = false;
+    return { book, stamp, ended: () => ended };
+  }
+
+  it('a fresh read that fails: the draft is marked from the list in memory, and the try ends', async () => {
+    const { ended } = await sentFrom('read');
+    expect(ended()).toBe(true);
+    expect((db.stored as any[]).map((d) => d.isConfirmed)).toEqual([false, true]);
+  });
+
+  it('a write that fails: the try ends, and the next visit writes the mark with its first save', async () => {
+    const { stamp, ended } = await sentFrom('both');
+    expect(ended()).toBe(true);
+    expect((db.stored as any[]).map((d) => d.isConfirmed)).toEqual([false, false]);
+    db.failing = false;
+    storage.local.setItem(CURRENT_STAMP_KEY, 'null');
+    vi.setSystemTime(new Date('2026-03-02T10:01:00Z'));
+    const next = new ReturnDraftBook(db);
+    void next.save(input('102', 'null'));
+    await db.runAll();
+    const list = db.stored as any[];
+    expect(list.map((d) => [d.createddate === stamp, d.isConfirmed])).toEqual([[false, false], [true, true], [false, false]]);
+    // Written once, the mark is no longer owed: a later save does not set it again on a draft changed since.
+    list[1].isConfirmed = false;
+    records.dbcnorders = JSON.parse(JSON.stringify(list));
+    void next.save(input('102', [{ BatchNo: 'B' }]));
+    await db.runAll();
+    expect((db.stored as any[])[1].isConfirmed).toBe(false);
+  });
+
+  it('a visit whose first read failed ends its tries and writes nothing over the drafts it never read', async () => {
+    db.stored = [{ createddate: 'other', userid: 777 }];
+    db.failing = true;
+    const book = new ReturnDraftBook(db);
+    void book.save(input('101', [{ BatchNo: 'A' }]));
+    let ended = false;
+    void book.confirm(currentStamp()).then(() => { ended = true; });
+    await db.runAll();
+    expect(ended).toBe(true);
+    db.failing = false;
+    void book.save(input('101', [{ BatchNo: 'B' }]));
+    await db.runAll();
+    expect(db.stored).toEqual([{ createddate: 'other', userid: 777 }]);
   });
 });
 

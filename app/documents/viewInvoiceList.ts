@@ -129,7 +129,7 @@ function drawDetailsViewPO_Invoice(row: Row, i: number) {
   const date = isEmptyValue(inv.InvoiceDate) ? 'N/A' : (() => { const d = Helper.DateReviver_nonUTC(inv.InvoiceDate); return d instanceof Date ? getFormattedDate(d) || 'N/A' : 'N/A'; })();
   const id = isEmptyValue(inv.StoreInvoiceId) ? 'N/A' : inv.StoreInvoiceId;
   return html`<div class="kv-doc-row kv-invoice-row" data-row="${i}">
-  <div class="kv-row-line"><input type="checkbox" class="kv-invoice-tick" aria-label="Select invoice" data-change="invSelectOne"><b class="kv-invoice-store">${isEmptyValue(inv.StoreName) ? 'N/A' : inv.StoreName}</b>
+  <div class="kv-row-line"><input type="checkbox" class="kv-invoice-tick" aria-label="${'Select invoice ' + (isEmptyValue(inv.InvoiceNo) ? 'N/A' : String(inv.InvoiceNo))}" data-change="invSelectOne"><b class="kv-invoice-store">${isEmptyValue(inv.StoreName) ? 'N/A' : inv.StoreName}</b>
   <a role="button" tabindex="0" class="kv-invoice-no" data-action="invOpen" data-args="${JSON.stringify([id])}">${isEmptyValue(inv.InvoiceNo) ? 'N/A' : inv.InvoiceNo}</a></div>
   <div class="kv-row-line"><span class="kv-invoice-date">${date}</span><a role="button" tabindex="0" class="kv-invoice-details" data-action="invOpen" data-args="${JSON.stringify([id])}">Details <i class="kv-icon" data-icon="arrow-right"></i></a>
   <span class="kv-invoice-amount">₹ ${isEmptyValue(inv.InvoiceAmount) ? 'N/A' : formatamt(inv.InvoiceAmount)}</span></div>
@@ -211,11 +211,11 @@ function templateFormat(): void {
 }
 
 export interface DownloadItem { StoreId: string; TemplateId: string; StoreInvoiceId: string }
-let checked: { items: DownloadItem[]; numbers: string[] } = { items: [], numbers: [] };
 
 function downloadMultiple_Invoice(): void {
   if (!screen) return;
-  checked = { items: [], numbers: [] };
+  // The ticked invoices of this press: its answer pairs its files with them.
+  const checked: { items: DownloadItem[]; numbers: string[] } = { items: [], numbers: [] };
   ticks().forEach((t) => {
     const i = Number(t.closest<HTMLElement>('[data-row]')?.dataset.row);
     const row = screen!.rows[i];
@@ -234,7 +234,7 @@ function downloadMultiple_Invoice(): void {
   const loader = hidenShowLoader('Please Wait..', 'Loading Invoices', true);
   const all = byId<HTMLInputElement>(IDS.selectAll);
   if (all) all.checked = false;
-  userGet('DownloadInvoices', 'POST', quotedBody({ InvDownloadJSON: jsonText(checked.items) }), (r, s, c) => downloadinvoicesresponsehandler(r, s, c, loader), { ...checked });
+  userGet('DownloadInvoices', 'POST', quotedBody({ InvDownloadJSON: jsonText(checked.items) }), (r, s, c) => downloadinvoicesresponsehandler(r, s, c, loader), checked);
 }
 
 /**
@@ -281,7 +281,6 @@ export function start(): void {
   let settle: () => void = () => {};
   const templatesSettled = new Promise<void>((ok) => { settle = ok; });
   screen = { visit: currentVisit(), pickers: null, invoiceTemplate: '', templatesSettled, rows: [], templateRow: -1 };
-  checked = { items: [], numbers: [] };
   registerActions({
     invShowFilter: () => showModal(FILTER_MODAL),
     invSubmitFilter: loadOrderDetails_Invoice,

@@ -29,8 +29,8 @@ export function getListOfMappingRequested(): void {
 
 function panel(p: FulfillmentPartner) {
   const picture = pictureAddress(p.ProfileImagePath);
-  return html`<div class="fp-panel panel">
-    <label class="fp-name"><input type="checkbox" class="fp-check" id="fulfillmentPartner_${p.FulfillmentPartnerId}" value="${p.FulfillmentPartnerId}" data-action="checkIsMappingSelected"> ${text(p.FulfillmentPartnerName)}</label>
+  return html`<div class="fp-panel panel kv-row-tap">
+    <label class="fp-name kv-row-target"><input type="checkbox" class="fp-check" id="fulfillmentPartner_${p.FulfillmentPartnerId}" value="${p.FulfillmentPartnerId}" data-action="checkIsMappingSelected"> ${text(p.FulfillmentPartnerName)}</label>
     <div class="fp-details"><div>Mobile Number : ${text(p.MobileNumber)}</div><div>Address :<br>${text(p.Address)}</div></div>
     ${picture ? html`<img class="fp-picture" src="${picture}" alt="">` : raw('')}
   </div>`;

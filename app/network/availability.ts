@@ -182,7 +182,7 @@ export function drawOuterStructure(pane: string, rows: Row[], idField: string, n
 
 export function drawOuterHTML(id: string, name: unknown, extra?: RawHtml): RawHtml {
   return html`<div class="panel ps-panel" id="outer_${id}" data-panel="${id}">
-    <div class="panel-heading ps-panel-heading" role="button" aria-expanded="false">${name}${extra ?? ''}</div>
+    <div class="panel-heading ps-panel-heading" role="button" tabindex="0" aria-expanded="false">${name}${extra ?? ''}</div>
     <div class="panel-collapse ps-panel-body" hidden><div id="outData_${id}"></div><div id="loadmore_${id}"></div></div></div>`;
 }
 

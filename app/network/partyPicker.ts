@@ -127,7 +127,7 @@ function rowHtml(s: NonMappedStore, chosen: Record<string, unknown> | null, plac
 /** The search box and the heading row that stand above the rows. */
 export function divHeading(placeholder: string): RawHtml {
   return html`<div class="picker-search"><input type="text" id="searchDist" placeholder="${placeholder}" autocomplete="off">
-      <span class="clear-icon" id="clearSearchDist" data-action="clearDistField" aria-label="Clear"></span><div id="searchDist_suggestions"></div></div>
+      <span class="clear-icon" id="clearSearchDist" data-action="clearDistField" role="button" tabindex="0" aria-label="Clear"></span><div id="searchDist_suggestions"></div></div>
     <div class="picker-heading"><label><input type="checkbox" id="squaredThree" data-change="selectall"> <span>Store name</span></label><span>Party code</span></div>`;
 }
 

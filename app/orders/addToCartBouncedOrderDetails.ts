@@ -151,12 +151,12 @@ function lineEntry(l: BouncedOrderLine, i: number): RawHtml {
   const code = text(l.DisplayProductCode);
   const count = Number(l.Store_Cnt) || 0;
   const args = JSON.stringify([text(l.MasterProductName), l.ProductCode ?? null, l.StoreId ?? null, l.MasterProductId ?? null]);
-  return html`<div class="kv-card kv-bi-line" data-line="${i}">
+  return html`<div class="kv-card kv-bi-line kv-row-tap" data-line="${i}">
   <div class="kv-row-line"><b>${text(l.StoreProductName)}${code ? ` (${code})` : ''}</b></div>
   <div class="kv-row-line"><span>Ordered: ${padQuantity(l.OrderedQuantity)}</span><span class="text-success">Received: ${padQuantity(l.ReceivedQuantity)}</span><span class="text-danger">Bounced: ${padQuantity(l.BouncedQuantity)}</span></div>
-  ${count > 0 ? html`<div class="kv-bi-strip" role="button" tabindex="0" data-action="showAvailAtMoreStoreList" data-args="${args}">
+  ${count > 0 ? html`<div class="kv-bi-strip kv-row-target" role="button" tabindex="0" data-action="showAvailAtMoreStoreList" data-args="${args}">
     <i class="best-price-icon kv-icon" data-icon="byBestRate"></i><span>Available at ${count} more stores</span><i class="kv-chevron down kv-icon" data-icon="chevron-down" data-chevron="${i}"></i></div>
-  <div class="kv-bi-offers" data-offers="${i}" hidden></div>` : ''}
+  <div class="kv-bi-offers kv-row-above" data-offers="${i}" hidden></div>` : ''}
 </div>`;
 }
 

@@ -15,7 +15,8 @@ import { session } from '../core/session';
 import { checkUser } from '../shell/startup';
 import { currentVisit, isCurrentVisit } from '../shell/navigation';
 import { InAppBrowserHandoff } from './handoff';
-import { credentialsOf, listOf } from './upiPayment';
+import { credentialsOf } from './paymentUser';
+import { listOf } from './storeList';
 import { BROWSER_MESSAGE } from '../platform/browser';
 
 export interface CreditProvider { base: string; merchantId: string; terminalId: string }

@@ -23,7 +23,7 @@ import { checkUser } from '../shell/startup';
 import { loadDiv, currentVisit, isCurrentVisit } from '../shell/navigation';
 import { Analytics } from '../shell/analytics';
 import { InAppBrowserHandoff } from './handoff';
-import { credentialsOf } from './upiPayment';
+import { credentialsOf } from './paymentUser';
 import {
   bindMandateForm, mandateFormHtml, validateMandateForm, mandateBody, mandateExtras, BANK_RETURN_PATH, GetBankCodesrequestresponsehandler, toggleMandateInfo,
   termsAndConditionsAbouteNach, FORM_IDS,

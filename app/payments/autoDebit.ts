@@ -19,7 +19,7 @@ import { session } from '../core/session';
 import { loadDiv, forThisVisit, currentVisit, isCurrentVisit } from '../shell/navigation';
 import { el, show } from './dom';
 import { readEnachReply, runTourOnce } from './enach';
-import { retailerId } from './upiPayment';
+import { retailerId } from './paymentUser';
 
 export const STORE_INVOICE_DETAILS = 'storeInvoiceDetails';
 const SAVED = 'Changes saved successfully!';
@@ -75,9 +75,9 @@ export function getInvoicesrequestresponsehandler(response: any, status: string,
   switchedOn = stores.filter((s) => Number(s.IsEnachEnabledByRetailer) === 1).map((s) => Number(s.StoreId));
   setHtml(el('autoDebitStores_payment'), html`<table class="outstanding-table"><thead><tr><th>Distributor</th><th>Due Invoices</th><th>Schedule Invoice</th></tr></thead><tbody>
     ${stores.map((s) => html`<tr class="search-row">
-      <td><b class="store-link" data-action="loadInvoiceOfStore" data-args="${JSON.stringify([s.StoreId, s.StoreName])}">${String(s.StoreName ?? '')}</b></td>
+      <td><b class="store-link" role="button" tabindex="0" data-action="loadInvoiceOfStore" data-args="${JSON.stringify([s.StoreId, s.StoreName])}">${String(s.StoreName ?? '')}</b></td>
       <td>${String(s.DueInvoices ?? 0)} ${Number(s.DueInvoices) <= 1 ? 'Invoice Due' : 'Invoices Due'}</td>
-      <td><input type="checkbox" class="autodebit-switch" role="switch" data-change="autoDebitSwitch" data-args="${JSON.stringify([Number(s.StoreId)])}" ${Number(s.IsEnachEnabledByRetailer) === 1 ? 'checked' : ''}></td></tr>`)}
+      <td><input type="checkbox" class="autodebit-switch" role="switch" aria-label="${'Auto-debit for ' + String(s.StoreName ?? '')}" data-change="autoDebitSwitch" data-args="${JSON.stringify([Number(s.StoreId)])}" ${Number(s.IsEnachEnabledByRetailer) === 1 ? 'checked' : ''}></td></tr>`)}
     </tbody></table>`);
   if (stores.length) {
     runTourOnce('eNachActiveMandatePageTour', [
@@ -135,11 +135,11 @@ export function getInvoicesOfStorerequestresponsehandler(response: any, status: 
   show('invoiceListCounts', true);
   show('submitInvoiceListAutoDebit', list.length > 0);
   if (!list.length) { setHtml(el('invoiceList_payment'), noRecords()); return; }
-  setHtml(el('invoiceList_payment'), html`${list.map((i) => html`<div class="receipt-card">
+  setHtml(el('invoiceList_payment'), html`${list.map((i) => html`<div class="receipt-card kv-row-tap">
     <b>Invoice No. ${String(i.InvoiceNo ?? '')}</b><div>Due Date : ${isEmptyValue(i.ComputedDueDate) ? 'N/A' : formatInvoiceDate(i.ComputedDueDate)}</div>
     <div>${isEmptyValue(i.InvoiceDate) ? 'N/A' : formatInvoiceDate(i.InvoiceDate)}</div>
     <b>Due Amt : ${String(i.Balance ?? '')}</b><div>Invoice Amt.: ${String(i.InvoiceAmt ?? '')}</div>
-    <input type="checkbox" class="invoice-schedule" data-id="${String(i.InvoiceNo ?? '')}" data-date="${String(i.InvoiceDate ?? '')}" ${Number(i.IsChecboxChecked) === 1 ? 'checked' : ''}></div>`)}`);
+    <label class="kv-row-target"><input type="checkbox" class="invoice-schedule" aria-label="${'Schedule invoice ' + String(i.InvoiceNo ?? '')}" data-id="${String(i.InvoiceNo ?? '')}" data-date="${String(i.InvoiceDate ?? '')}" ${Number(i.IsChecboxChecked) === 1 ? 'checked' : ''}></label></div>`)}`);
   runTourOnce('eNachDistributorInvoiceListPageTour', [
     { element: document.querySelector('.invoice-schedule'), intro: 'Click here to schedule or unschedule invoices', advance: 'tap' },
   ]);
@@ -205,10 +205,10 @@ export function scheduledInvoicesrequestresponsehandler(response: any, status: s
     show('scheduledNoRecords_payment', true);
     return;
   }
-  setHtml(el('scheduledList_payment'), html`${list.map((i) => html`<div class="receipt-card search-row">
+  setHtml(el('scheduledList_payment'), html`${list.map((i) => html`<div class="receipt-card search-row kv-row-tap">
     <b>Invoice No. ${String(i.InvoiceNumber ?? '')}</b><div>Due Date : ${isEmptyValue(i.ComputedDueDate) ? 'N/A' : formatInvoiceDate(i.ComputedDueDate)}</div>
     <div>${String(i.StoreName ?? '')}</div><b>Due Amt : ${String(i.Balance ?? '')}</b><div>Invoice Amt.: ${String(i.InvoiceAmt ?? '')}</div>
-    <input type="checkbox" class="scheduled-invoice" checked data-id="${String(i.InvoiceNumber ?? '')}" data-date="${String(i.InvoiceDate ?? '')}" data-store="${String(i.StoreId ?? '')}"></div>`)}`);
+    <label class="kv-row-target"><input type="checkbox" class="scheduled-invoice" aria-label="${'Scheduled invoice ' + String(i.InvoiceNumber ?? '')}" checked data-id="${String(i.InvoiceNumber ?? '')}" data-date="${String(i.InvoiceDate ?? '')}" data-store="${String(i.StoreId ?? '')}"></label></div>`)}`);
   show('scheduledList_payment', true);
   show('submitScheduledInvoices', true);
   runTourOnce('eNachDistributorScheduledInvoiceListPageTour', [

@@ -16,7 +16,7 @@ import { formatPaise, paiseOr0, paiseText, formatRupees } from '../core/money';
 import { session } from '../core/session';
 import { showModal, hideModal, isModalShown } from '../shell/modal';
 import { el } from './dom';
-import { retailerId } from './upiPayment';
+import { retailerId } from './paymentUser';
 
 export const VIEW_FILTER = 'viewPaymentListFilter';
 /** This tab's own records under the key the payment lists share. */
@@ -73,7 +73,7 @@ function na(v: unknown): string {
 }
 
 export function drawDetailsViewPayment(r: Record<string, any>, i: number): RawHtml {
-  return html`<div class="receipt-card" data-action="loadDetailPaymentViewEnach" data-args="${JSON.stringify([i])}">
+  return html`<div class="receipt-card" role="button" tabindex="0" data-action="loadDetailPaymentViewEnach" data-args="${JSON.stringify([i])}">
     <b>Inv : ${na(r.InvoiceNumber)}</b><div>Status : ${na(r.Status)}</div><div>${na(r.StoreName)}</div><div>${na(r.SettlementDate)}</div>
     <b>Mode : ${isEmptyValue(r.TransactionMode) ? '' : String(r.TransactionMode)}</b>
     <div class="text-danger">Amount : ${isEmptyValue(r.InvoiceAmt) ? 'N/A' : paiseText(paiseOr0(r.InvoiceAmt))}</div></div>`;

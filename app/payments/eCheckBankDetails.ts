@@ -25,7 +25,8 @@ import {
   convertAmountToLetters, splitWords, boxMessage, validateChequeDate, boxesDate, dateBoxes, checkChequeAmount, maskAccount,
   editRights, effectivePaise, effectiveDate, logoName, DATE_BOXES, OTP_BOXES, type BoxKind, type DateBoxes,
 } from './cheque';
-import { SAVED_RECEIPT, BANK_CHECK_ANSWER, credentialsOf, type SavedReceipt } from './upiPayment';
+import { SAVED_RECEIPT, BANK_CHECK_ANSWER, type SavedReceipt } from './paymentKeys';
+import { credentialsOf } from './paymentUser';
 
 export const THANK_YOU_MS = 5000;
 const PAGE = 'page_eCheckBankDetails';

@@ -6,7 +6,7 @@ vi.mock('../core/userRequest', () => ({ userGet: vi.fn(), loggedInUserId: () => 
 const { userGet } = await import('../core/userRequest');
 const { session, resetSession } = await import('../core/session');
 const { storage } = await import('../platform/storage');
-const g = await import('./gatewayPayment');
+const g = { ...await import('./gatewayPayment'), ...await import('./gatewayRules') };
 const { statusClass, keepByStatus } = await import('./gatewayList');
 const { checkDateRange } = await import('../lib/dateRange');
 

@@ -119,9 +119,9 @@ export function drawDetailsViewPayment(t: Record<string, any>): RawHtml {
   const when = isEmptyValue(t.TransactionDate) ? 'N/A' : getFormattedDate(String(t.TransactionDate));
   return html`<div class="card gateway-transaction">
     <div><b class="gateway-store">${isEmptyValue(t.StoreName) ? 'N/A' : titleCase(String(t.StoreName))}</b>
-      <a role="button" class="gateway-reference" data-action="goToViewDetailPayment" data-args="${args}">${na(t.ReferenceNo)}</a></div>
+      <a role="button" tabindex="0" class="gateway-reference" data-action="goToViewDetailPayment" data-args="${args}">${na(t.ReferenceNo)}</a></div>
     <div class="gateway-line"><span>${when || 'N/A'}</span>
-      <a role="button" class="gateway-status ${cls.colour}" data-action="goToViewDetailPayment" data-args="${args}">${cls.label} <i class="kv-icon" data-icon="chevron-right"></i></a>
+      <a role="button" tabindex="0" class="gateway-status ${cls.colour}" data-action="goToViewDetailPayment" data-args="${args}">${cls.label} <i class="kv-icon" data-icon="chevron-right"></i></a>
       <span class="gateway-amount">&#8377; ${isEmptyValue(t.TotalAmount) ? 'N/A' : formatamt(t.TotalAmount)}</span></div>
   </div>`;
 }

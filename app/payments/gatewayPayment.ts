@@ -13,8 +13,6 @@ import { listAnswer } from '../core/listAnswer';
 import { quotedBody, queryString } from '../core/body';
 import { html, setHtml, type RawHtml } from '../lib/html';
 import { isJSON, isEmptyValue, valuesMatch } from '../core/values';
-import { Helper } from '../core/helper';
-import { FormatDate } from '../core/dates';
 import { noRecords } from '../core/handover';
 import { fillStoreSelect, type StoreOption } from '../core/storeSelect';
 import { selectSortedOption } from '../core/sorting';
@@ -27,6 +25,7 @@ import { showModal, hideModal, isModalShown } from '../shell/modal';
 import { Analytics } from '../shell/analytics';
 import { InAppBrowserHandoff, isCloseAddress } from './handoff';
 import { isTrue } from './paymentRules';
+import { formatInvoiceDate, limitCheck, gatewayQuery } from './gatewayRules';
 
 export const OUTSTANDING_CONFIG = 'outstandingConfig';
 export const IS_PAYLATER = 'isPaylater';
@@ -85,42 +84,6 @@ const partyCodeOf = (storeId: unknown): string | null => {
   return p ? String((p as any).PartyCode ?? '') : null;
 };
 
-// ---- Rules
-
-/** "2024-03-05T10:00:00" read as UTC, shown as dd/mm/yy; "N/A" when it is no date. */
-export function formatInvoiceDate(text: unknown): string {
-  const d = Helper.DateReviver(text);
-  return d instanceof Date && !Number.isNaN(d.getTime()) ? FormatDate(d) : 'N/A';
-}
-
-/** A limit of the configuration: absent, null or not above 0 is none. */
-function limitOf(v: unknown): { paise: number; text: string } | null {
-  const p = toPaise(typeof v === 'string' ? v.trim() : v);
-  return p !== null && p > 0 ? { paise: p, text: String(v) } : null;
-}
-
-export type LimitResult = { ok: true } | { ok: false; message: string; dialog: boolean };
-
-export const overMax = (max: string) => `Total payable amount of selected invoice is more than the limit of Rs. ${max} set by distributor.`;
-export const underMin = (min: string) => `Total payable amount of selected invoice is less than the limit of Rs. ${min} set by distributor.`;
-
-/**
- * The limits against the payable total (the selected balances, in paise): the maximum alone on a
- * tick, both otherwise. Below the minimum with both limits set is the native dialog that returns.
- */
-export function limitCheck(totalPaise: number, config: { MinPaymentAmount?: unknown; MaxPaymentAmount?: unknown } | null, which: 'maxLimit' | 'both'): LimitResult {
-  const min = limitOf(config?.MinPaymentAmount);
-  const max = limitOf(config?.MaxPaymentAmount);
-  if (max && totalPaise > max.paise) return { ok: false, message: overMax(max.text), dialog: false };
-  if (which === 'both' && min && totalPaise < min.paise) return { ok: false, message: underMin(min.text), dialog: max !== null };
-  return { ok: true };
-}
-
-/** The gateway document's query: each value percent-encoded, `invNo` joined by commas. */
-export function gatewayQuery(params: Record<string, string | string[]>): string {
-  return queryString(Object.fromEntries(Object.entries(params).map(([k, v]) => [k, Array.isArray(v) ? v.join(',') : v])));
-}
-
 // ---- Store list and outstanding list
 
 export function loadPayments(): void {
@@ -169,7 +132,7 @@ export function loadStoreOutstanding(storeId?: unknown, requestedInv?: unknown):
 }
 
 function invoiceLink(r: Invoice): RawHtml {
-  return html`<a role="button" class="gateway-invoice" data-action="invoiceDetails" data="${encodeURIComponent(JSON.stringify(r))}">${na(r.InvoiceNo)}</a>`;
+  return html`<a role="button" tabindex="0" class="gateway-invoice" data-action="invoiceDetails" data="${encodeURIComponent(JSON.stringify(r))}">${na(r.InvoiceNo)}</a>`;
 }
 
 const amount = (v: unknown) => (v === undefined || v === null || v === '' ? 'N/A' : String(v));
@@ -200,7 +163,7 @@ export function payoutstandingsresponsehandler(response: any, status: RequestSta
     const blue = payLaterTab ? isTrue(r.IsPaymentRequest) : isTrue(r.IsEligibleForPayLater);
     highlighted ||= blue;
     return html`<tr class="${blue ? HIGHLIGHT.join(' ') : ''}">
-      ${tick ? html`<td><input type="checkbox" class="gateway-tick" data-change="checkChecked_payment" data-index="${i}"></td>` : ''}
+      ${tick ? html`<td><input type="checkbox" class="gateway-tick" aria-label="${'Select invoice ' + na(r.InvoiceNo)}" data-change="checkChecked_payment" data-index="${i}"></td>` : ''}
       <td>${invoiceLink(r)}</td><td>${formatInvoiceDate(r.InvoiceDate)}</td>
       <td>${amount(r.InvoiceAmt)}</td><td>${amount(r.ReceivedAmt)}</td><td>${amount(r.Balance)}</td></tr>`;
   });
@@ -418,7 +381,7 @@ export function storewisepaymentrequestsresponsehandler(response: unknown, statu
   const rows = Array.isArray(list) ? list as Invoice[] : [];
   setHtml(el('viewReqPaymentList'), rows.length ? html`${rows.map((r) => html`<div class="gateway-request">
     <div>${na(r.PaymentRequestStmt)}</div>
-    <a role="button" data-action="loadStoreOutstanding" data-args="${JSON.stringify([String(r.StoreId ?? ''), true])}">Pay Now</a></div>`)}` : noRecords());
+    <a role="button" tabindex="0" data-action="loadStoreOutstanding" data-args="${JSON.stringify([String(r.StoreId ?? ''), true])}">Pay Now</a></div>`)}` : noRecords());
 }
 
 export function notifyiaminteredted(): void {
@@ -452,7 +415,7 @@ export function ViewOutstanding(list: unknown): void {
       return html`<div class="gateway-summary-row"><b>${text(r.StoreName)}</b>
         <span>${isEmptyValue(r.PendingInvoiceCount) ? '' : String(Math.trunc(Number(r.PendingInvoiceCount)))}</span>
         <span>${toPaise(r.TotalBalance) === null ? '' : paiseText(paiseOr0(r.TotalBalance))}</span>
-        ${enabled ? html`<a role="button" data-action="payNowFullList" data-args="${args}">Pay Now</a>` : html`<a role="button" data-action="notifyPayment" data-args="${args}">Notify</a>`}</div>`;
+        ${enabled ? html`<a role="button" tabindex="0" data-action="payNowFullList" data-args="${args}">Pay Now</a>` : html`<a role="button" tabindex="0" data-action="notifyPayment" data-args="${args}">Notify</a>`}</div>`;
     })}`);
 }
 

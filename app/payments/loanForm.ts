@@ -10,9 +10,10 @@ import { session } from '../core/session';
 import { loadDiv } from '../shell/navigation';
 import { Analytics } from '../shell/analytics';
 import { InAppBrowserHandoff, type WatchedAddress } from './handoff';
-import {
-  credentialsOf, removeBankCheckKeys, paymentModeWatch, isPageCancelled, updatePaymentModeForRetailer, awaitingReceipt,
-} from './upiPayment';
+import { credentialsOf } from './paymentUser';
+import { removeBankCheckKeys } from './paymentKeys';
+import { awaitingReceipt } from './receiptOutcome';
+import { paymentModeWatch, isPageCancelled, updatePaymentModeForRetailer } from './paymentModePage';
 
 export const NO_PENDING_PAYMENT = 'No pending payment found. Please pay from Outstandings.';
 

@@ -232,7 +232,7 @@ export function mandateFormHtml(copy: MandateCopy): RawHtml {
       <label>Frequency <input id="${FORM_IDS.frequency}" value="As and When Presented" readonly></label>${info('info_frequency', 'Amount will be debited on due date of the invoice raised.')}
       <label>First Collection Date <input id="${FORM_IDS.firstDate}" readonly></label>${info('info_firstDate', 'Mention the date when you want to start making the schedule payments.')}
       <label>Final Collection Date <input id="${FORM_IDS.finalDate}" readonly></label>${info('info_finalDate', 'Mention the date when you want to stop making the schedule payments.')}
-      <label><input type="checkbox" id="${FORM_IDS.terms}"> I accept the <a data-action="termsAndConditionsAbouteNach">Terms and Condition</a> of this mandate</label>
+      <label><input type="checkbox" id="${FORM_IDS.terms}"> I accept the <a role="button" tabindex="0" data-action="termsAndConditionsAbouteNach">Terms and Condition</a> of this mandate</label>
       ${copy === 'autodebit' ? html`<button type="button" class="btn btn-primary" id="btnSubmitEnachForm_payment" data-action="submitEnachRegistrationForm">Register for e-NACH</button>` : ''}
     </div>`;
 }

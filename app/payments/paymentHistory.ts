@@ -20,8 +20,8 @@ import { waError } from '../core/whatsapp';
 import { showChildrenInPieces } from '../core/pieces';
 
 export { waError };
-// Circular by design: the tab's requests share the screen's credentials and store list helpers.
-import { credentialsOf, retailerId, loggedIn, listOf, placeholderOption, refreshSelect } from './upiPayment';
+import { credentialsOf, retailerId, loggedIn } from './paymentUser';
+import { listOf, placeholderOption, refreshSelect } from './storeList';
 
 /** The receipts drawn last, by card index. */
 let shown: Record<string, any>[] = [];

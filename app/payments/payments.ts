@@ -20,7 +20,7 @@ import { checkLogin } from '../shell/startup';
 import { currentVisit, isCurrentVisit } from '../shell/navigation';
 import { Analytics } from '../shell/analytics';
 import { InAppBrowserHandoff, type WatchedAddress } from './handoff';
-import { retailerId } from './upiPayment';
+import { retailerId } from './paymentUser';
 import {
   bindMandateForm, mandateFormHtml, validateMandateForm, mandateBody, mandateExtras, GetBankCodesrequestresponsehandler, toggleMandateInfo,
   termsAndConditionsAbouteNach, FORM_IDS,

@@ -28,7 +28,9 @@ import { loadDiv, currentVisit, isCurrentVisit, isIOS } from '../shell/navigatio
 import { Analytics } from '../shell/analytics';
 import { showModal, hideModal, isModalShown } from '../shell/modal';
 import { amountChanged, chequeActions, listAmountText, receiptPaise, type EnachSetting } from './cheque';
-import { SAVED_RECEIPT, credentialsOf, refreshSelect, type SavedReceipt } from './upiPayment';
+import { SAVED_RECEIPT, type SavedReceipt } from './paymentKeys';
+import { credentialsOf } from './paymentUser';
+import { refreshSelect } from './storeList';
 import { isECheque } from './paymentRules';
 
 export const SCHEDULE_FILTER = 'schedulePaymentListFilter';
@@ -256,8 +258,8 @@ function scheduledCard(r: Record<string, any>, now: Date): RawHtml {
   const actions = chequeActions(r, settingsOfStores, now);
   const button = (action: string, label: string, extra: unknown[]) =>
     html`<button type="button" class="btn btn-small" data-action="${action}" data-args="${JSON.stringify([id, ...extra])}">${label}</button>`;
-  return html`<div class="receipt-card" data-receipt="${id}">
-    <h5><span>${orNA(r.StoreName)}</span><button type="button" class="details-link" data-action="goToPaymentDetails" data-args="${JSON.stringify([id])}">Details</button></h5>
+  return html`<div class="receipt-card kv-row-tap" data-receipt="${id}">
+    <h5><span>${orNA(r.StoreName)}</span><button type="button" class="details-link kv-row-target" data-action="goToPaymentDetails" data-args="${JSON.stringify([id])}">Details</button></h5>
     <div>&#8377;${listAmountText(r)}</div>
     <div>Payment Mode: ${isEmptyValue(r.PaymentMode) ? 'E-cheque' : String(r.PaymentMode)}</div>
     <div>${orNA(r.Status)}</div>

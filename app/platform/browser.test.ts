@@ -66,6 +66,17 @@ test('the overlay is the browser, its bar a part of it: the kind is no class the
   expect(document.querySelector('.kv-iab')).toBeNull();
 });
 
+test.each([
+  ['https://learn.example/courses?x=1', 'Web page, learn.example'],
+  [htmlAddress('<form></form>'), 'Web page'],
+])('the browser and its frame are named for a screen reader: %s', (address, name) => {
+  restoreBrowser();
+  const h = address.startsWith('data:') ? browser.openHtml('<form></form>', { kind: 'plain' }) : browser.open(address, { kind: 'plain' });
+  const overlay = document.querySelector<HTMLElement>('.kv-iab')!;
+  expect([overlay.getAttribute('role'), overlay.getAttribute('aria-label'), overlay.querySelector('iframe')?.title]).toEqual(['dialog', name, name]);
+  h.close();
+});
+
 test('a page the app built opens as markup of its own, never by an address that came with it', () => {
   const fake = installFakes().browser as FakeInAppBrowser;
   browser.openHtml('<form>ब</form>', { kind: 'plain' });

@@ -116,6 +116,15 @@ export function isBrowsable(address: string): boolean {
 }
 
 /** The address of a page built from markup. */
+/** What a screen reader calls the browser and its page: the site's host, or a plain word for a page built by the app. */
+function pageName(address: string): string {
+  try {
+    const u = new URL(address, location.href);
+    if ((u.protocol === 'http:' || u.protocol === 'https:') && u.hostname) return `Web page, ${u.hostname}`;
+  } catch { /* a page of the app's own markup */ }
+  return 'Web page';
+}
+
 export function htmlAddress(html: string): string {
   return 'data:text/html;base64,' + base64Utf8(html);
 }
@@ -181,8 +190,11 @@ class OverlayBrowser implements InAppBrowser {
     overlay.className = 'kv-iab';
     overlay.dataset.kind = options.kind;
     overlay.setAttribute('role', 'dialog');
+    const name = pageName(address);
+    overlay.setAttribute('aria-label', name);
     const frame = document.createElement('iframe');
     frame.className = 'kv-iab-frame';
+    frame.title = name;
     frame.name = 'kvInAppBrowser';
     // Server and outside pages run without the app's origin; the app's own documents keep it.
     if (!isAppDocument(address)) frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-popups');

@@ -52,8 +52,29 @@ function pane(doc: Document, name: string): HTMLElement | null {
   return doc.getElementById(name);
 }
 
+/**
+ * Gives a bar what a screen reader and a keyboard need: a tab list of tabs, the one on show marked
+ * selected, and every tab reachable by Tab; the list items only hold the tabs. (Enter and Space on
+ * a tab without an address press it: the action dispatcher's key rule.)
+ */
+export function presentTabs(bar: HTMLElement): void {
+  if (bar.getAttribute('role') !== 'tablist') bar.setAttribute('role', 'tablist');
+  for (const item of Array.from(bar.children)) if (item.tagName === 'LI' && item.getAttribute('role') !== 'presentation') item.setAttribute('role', 'presentation');
+  for (const link of tabLinksOf(bar)) {
+    if (link.getAttribute('role') !== 'tab') link.setAttribute('role', 'tab');
+    const on = String(link.classList.contains('active') || Boolean(link.closest('li')?.classList.contains('active')));
+    if (link.getAttribute('aria-selected') !== on) link.setAttribute('aria-selected', on);
+    if (!link.hasAttribute('href') && !link.hasAttribute('tabindex')) link.tabIndex = 0;
+  }
+}
+
+function tabLinksOf(bar: HTMLElement): HTMLElement[] {
+  return Array.from(bar.querySelectorAll<HTMLElement>(':scope > li > a, :scope > a, [aria-controls]'));
+}
+
 export function bindTabs(bar: HTMLElement, options: TabControlOptions = {}): TabControl {
   const doc = bar.ownerDocument;
+  presentTabs(bar);
   const find = (name: string) => linksOf(bar).find((l) => l.getAttribute('aria-controls') === name) ?? null;
 
   const active = (): string | null => {

@@ -46,3 +46,20 @@ it('reads the element\'s box only after the frame, and places the layers at the 
   await new Promise((r) => setTimeout(r, 50));
   expect(reads).toEqual(['b']);
 });
+
+it('names its dialog by the step on show, and a second tour by its own text', () => {
+  const el = (id: string) => document.getElementById(id);
+  const name = () => {
+    const tip = document.querySelector('.introjs-tooltipReferenceLayer')!;
+    return [tip.getAttribute('role'), document.getElementById(tip.getAttribute('aria-labelledby') ?? '')?.textContent];
+  };
+  const first = startTour([{ element: el('a'), intro: 'one', advance: 'next' }, { element: el('b'), intro: 'two', advance: 'next' }]);
+  expect(name()).toEqual(['dialog', 'one']);
+  next().click();
+  expect(name()).toEqual(['dialog', 'two']);
+  first.stop();
+  startTour([{ element: el('c'), intro: 'again', advance: 'next' }]).stop();
+  const second = startTour([{ element: el('c'), intro: 'three', advance: 'next' }]);
+  expect(name()).toEqual(['dialog', 'three']);
+  second.stop();
+});

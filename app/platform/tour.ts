@@ -16,6 +16,9 @@ export interface Tour {
   step(): number;
 }
 
+/** Tours started in this document so far: each names its text box by it. */
+let tours = 0;
+
 export function startTour(steps: readonly TourStep[], doc: Document = document): Tour {
   const overlay = doc.createElement('div');
   overlay.className = 'introjs-overlay';
@@ -26,6 +29,9 @@ export function startTour(steps: readonly TourStep[], doc: Document = document):
   tip.setAttribute('role', 'dialog');
   tip.innerHTML = '<div class="introjs-tooltip"><div class="introjs-tooltiptext"></div><div class="introjs-tooltipbuttons"><button type="button" class="introjs-nextbutton">Next</button></div></div>';
   const textBox = tip.querySelector('.introjs-tooltiptext') as HTMLElement;
+  // The dialog is named by the step it shows.
+  textBox.id = `introjs-text-${++tours}`;
+  tip.setAttribute('aria-labelledby', textBox.id);
   const next = tip.querySelector('.introjs-nextbutton') as HTMLButtonElement;
   let index = -1;
   let tapTarget: Element | null = null;

@@ -40,6 +40,28 @@ describe('tab control', () => {
   });
 });
 
+describe('tab control for a screen reader and a keyboard', () => {
+  afterEach(() => { document.body.innerHTML = ''; });
+
+  it('marks a tab list of tabs, the one on show selected, and lets Tab reach links without an address', () => {
+    const bar = tabFixture();
+    bar.insertAdjacentHTML('beforeend', '<li><a id="lc" href="#paneC" aria-controls="paneC">C</a></li>');
+    document.body.insertAdjacentHTML('beforeend', '<div id="paneC" hidden></div>');
+    const tabs = bindTabs(bar);
+    const state = () => ['la', 'lb', 'lc'].map((id) => {
+      const a = document.getElementById(id)!;
+      return `${a.getAttribute('role')} ${a.getAttribute('aria-selected')} ${a.getAttribute('tabindex')}`;
+    });
+    expect(bar.getAttribute('role')).toBe('tablist');
+    expect(Array.from(bar.children).map((li) => li.getAttribute('role'))).toEqual(['presentation', 'presentation', 'presentation']);
+    expect(state()).toEqual(['tab true 0', 'tab false 0', 'tab false null']);
+    document.getElementById('lb')!.click();
+    expect(state()).toEqual(['tab false 0', 'tab true 0', 'tab false null']);
+    tabs.show('paneA');
+    expect(state()).toEqual(['tab true 0', 'tab false 0', 'tab false null']);
+  });
+});
+
 describe('searchable drop-down', () => {
   function selectFixture() {
     document.body.innerHTML = `<select id="s"><option value="-1">Select Store</option><option value="7">Alpha Pharma</option><option value="9">Beta Medicos</option></select>`;

@@ -5,6 +5,7 @@ import { storage } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
 import { errorHandlerCommon } from '../core/failure';
 import { userGet } from '../core/userRequest';
+import { sendOnce, sendOut, endSend } from '../core/sendOnce';
 import { quotedBody, jsonText, queryString } from '../core/body';
 import { sanitizeMarkup } from '../core/sanitize';
 import { html, raw, setHtml } from '../lib/html';
@@ -220,7 +221,8 @@ export function checkFieldValidation(field: HTMLInputElement): boolean {
 
 // ---- Submission
 
-let sending = false;
+// One registration out at a time, whatever the screen shows meanwhile: a later visit does not free it.
+const REGISTRATION = 'SaveRewardBeneficiaries';
 /** The server holds this visit's registration: a further submit only retries the copies left. */
 let registered = false;
 
@@ -245,7 +247,7 @@ function uploadCopies(): boolean {
 }
 
 export function SaveRewardRegistrationDetails(): void {
-  if (sending) return;
+  if (sendOut(REGISTRATION)) return;
   if (registered) {
     if (!uploadCopies()) dialogs.alert(DONE, () => afterRegistration());
     return;
@@ -269,13 +271,12 @@ export function SaveRewardRegistrationDetails(): void {
   const companyId = textOf('lblRegistrationCompanyId');
   track(`SaveRewardBeneficiaries_${companyId}_HotDeals`);
   const r = session.DisplayRetailers;
-  sending = true;
-  userGet('SaveRewardBeneficiaries', 'POST', quotedBody({
+  sendOnce(REGISTRATION, () => userGet('SaveRewardBeneficiaries', 'POST', quotedBody({
     RetailerId: r !== 'null' ? String(r.RetailerId ?? '') : '',
     CompanyId: companyId,
     PaymentMode: textOf('lblPaymentMode'),
     RegistrationTagDetails: jsonText(tags),
-  }), registerforcashback);
+  }), registerforcashback));
 }
 
 /** Where a registration leads: My Rewards of the company a redemption named, else order entry. */
@@ -289,7 +290,7 @@ export function afterRegistration(): void {
 }
 
 export function registerforcashback(response: any, status: RequestStatus): void {
-  sending = false;
+  endSend(REGISTRATION, status === 'success');
   submitControl(true);
   if (status !== 'success') {
     // An ended session is the common handler's to report.
@@ -344,7 +345,6 @@ export function checkValidateVPA(response: any): void {
 
 /** One module for the registration and the deals screens; the offer details run on it too. */
 export function start(): void {
-  sending = false;
   registered = false;
   resetCopies();
   registerActions({

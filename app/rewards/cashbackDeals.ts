@@ -12,7 +12,7 @@ import { html, raw, setHtml } from '../lib/html';
 import { Analytics } from '../shell/analytics';
 import { session } from '../core/session';
 import { loadDiv } from '../shell/navigation';
-import { schemeLogo as logo, bindLogoFallback as bindFallback } from './myRewards';
+import { schemeLogo as logo, bindLogoFallback as bindFallback } from './schemeLogo';
 
 const el = (id: string) => document.getElementById(id);
 const text = (v: unknown) => (isEmptyValue(v) ? '' : String(v));
@@ -86,7 +86,7 @@ export function getlistBrenholtOffers(list: any[]): void {
     return;
   }
   setTitle(text(list[0].CompanyName));
-  setHtml(area, html`${list.map((d) => html`<div class="deal-row" role="button" data-action="getOfferDetailsOfProduct" data-args="${JSON.stringify([d.ProductId, d.SchemeId, text(d.CompanyName)])}">
+  setHtml(area, html`${list.map((d) => html`<div class="deal-row" role="button" tabindex="0" data-action="getOfferDetailsOfProduct" data-args="${JSON.stringify([d.ProductId, d.SchemeId, text(d.CompanyName)])}">
     ${logo(d.SchemeLogo)}
     <div class="deal-product"><div>${text(d.ProductName)}</div><div>Cashback up to &#8377;${text(d.MaxCashback)}</div></div>
     ${String(d.CashbackType ?? '').toLowerCase() === 'percentage' ? html`<span class="deal-badge">${text(d.CashbackValue)}%</span>` : ''}

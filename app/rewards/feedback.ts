@@ -6,6 +6,7 @@ import { searchableSelect, searchableSelectOf, nativePickerWanted } from '../pla
 import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
 import { requestAjaxCall } from '../core/request';
+import { sendOnce, sendOut } from '../core/sendOnce';
 import { quotedBody } from '../core/body';
 import { redToast } from '../core/toast';
 import { Helper } from '../core/helper';
@@ -22,7 +23,8 @@ export interface FeedbackType { Id: number; Types: string; Role: string; ShowNex
 
 const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 const shown = (id: string, on: boolean) => { const e = el(id); if (e) e.hidden = !on; };
-let sending = false;
+// One feedback out at a time, whatever the screen shows meanwhile: a later visit does not free it.
+const FEEDBACK = 'savefeedbacktype';
 
 function types(): FeedbackType[] {
   const t = session.UserDetails?.DisplayFeedbackTypes;
@@ -140,7 +142,7 @@ export function sumbitFeedback(): void {
     redToast('No Internet Connection..');
     return;
   }
-  if (sending || !validateFeedback()) return;
+  if (sendOut(FEEDBACK) || !validateFeedback()) return;
   sendFeedback(hidenShowLoader('Please Wait', 'Connecting To Server..'));
 }
 
@@ -149,8 +151,7 @@ export function sendFeedback(loader: Loader | null = null): void {
   const type = el<HTMLSelectElement>('ddlFeedbackType');
   const store = el<HTMLSelectElement>('ddlDistributors_feedback');
   const info = device.info();
-  sending = true;
-  void requestAjaxCall({
+  sendOnce(FEEDBACK, (intent) => void requestAjaxCall({
     action: 'savefeedbacktype', method: 'POST', username: String(u?.Username ?? ''), password: String(u?.Password ?? ''),
     typeName: 'savefeedback', timeoutDuration: 15000,
     postData: quotedBody({
@@ -163,7 +164,7 @@ export function sendFeedback(loader: Loader | null = null): void {
       submittedby: String(u?.UserId ?? ''),
     }),
   }).then((answer) => {
-    sending = false;
+    intent.done(answer === true);
     hideLoader(loader);
     if (answer === true) {
       dialogs.alert(THANKS);
@@ -172,11 +173,10 @@ export function sendFeedback(loader: Loader | null = null): void {
       // The promise form keeps no status: every failed send, a time-out too, is "Server request failed".
       errorHandlerCommon(answer);
     }
-  });
+  }));
 }
 
 export function start(): void {
-  sending = false;
   registerActions({
     feedbackTypeChanged: () => feedbackTypeChanged(),
     feedbackToChanged: () => feedbackToChanged(),

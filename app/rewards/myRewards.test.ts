@@ -18,6 +18,7 @@ const { loadDiv } = await import('../shell/navigation');
 const { errorHandlerCommon } = await import('../core/failure');
 const { resetSession } = await import('../core/session');
 const m = await import('./myRewards');
+const visit = await import('./myRewardsVisit');
 const r = await import('./redeem');
 const { rewardsOf } = await import('../../sandbox/actions/rewards');
 
@@ -88,7 +89,7 @@ describe('My Rewards', () => {
     boxes[1].checked = true;
     boxes[1].dispatchEvent(new Event('change', { bubbles: true }));
     expect(el<HTMLInputElement>('selectAll_myRewards').checked).toBe(true);
-    expect(m.rewardsState.totalUnlockedPaise).toBe(154550);
+    expect(visit.rewardsState.totalUnlockedPaise).toBe(154550);
     boxes[1].checked = false;
     boxes[1].dispatchEvent(new Event('change', { bubbles: true }));
     r.IsRequestForClaim();
@@ -130,7 +131,7 @@ describe('My Rewards', () => {
     const call = redeemFirstRow();
     // Another screen, and on it a new ticked total, before the answer.
     screen.visit = 2;
-    m.rewardsState.totalUnlockedPaise = 1;
+    visit.rewardsState.totalUnlockedPaise = 1;
     (call[3] as (...a: unknown[]) => void)(answer, 'success', call[4]);
     expect(loadDiv).not.toHaveBeenCalled();
     expect(vi.mocked(userGet).mock.calls.filter((c) => c[0] === 'GetRegistrationTemplateByCompanyId')).toHaveLength(0);

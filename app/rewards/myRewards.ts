@@ -1,7 +1,7 @@
 // My Rewards of one company: unlocked rewards to redeem, locked (earned) rewards with disputes,
 // and redeemed rewards with their details, over a date range of at most 30 days.
 import { storage } from '../platform/storage';
-import { bindTabs, type TabControl } from '../platform/tabs';
+import { bindTabs } from '../platform/tabs';
 import { linkedDatePickers } from '../platform/datePicker';
 import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { errorHandlerCommon } from '../core/failure';
@@ -20,30 +20,15 @@ import { checkUser } from '../shell/startup';
 import { showModal, hideModal, isModalShown } from '../shell/modal';
 import { REWARD_COMPANY_ID } from './companyRewards';
 import { registerRedeemActions } from './redeem';
+import { rewardsState, setRewardTabs, type ClaimedReward, type Selected } from './myRewardsVisit';
+import { schemeLogo, bindLogoFallback } from './schemeLogo';
 import { registerDisputeActions } from './raiseDispute';
 
 export const RANGE_DAYS = 30;
 const FORMAT = 'dd-mm-yy' as const;
 export const NOT_FOUND = 'Record Not Found';
 
-/** Stands in for a missing or broken scheme picture. */
-export const FALLBACK_LOGO = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect width="48" height="48" rx="8" fill="#ffe0b2"/><text x="24" y="31" font-family="Roboto, Arial, sans-serif" font-size="20" font-weight="700" text-anchor="middle" fill="#e65100">%</text></svg>');
 const ARROW = raw('<span class="reward-arrow" aria-hidden="true">&#8627;</span>');
-
-export interface ClaimedReward { [field: string]: any }
-export interface Selected { RetailerId: number; ProductId: number; SchemeId: number; OrderDetailId: number; Amount: number }
-
-/** The screen's state, reset on every showing. */
-export const rewardsState = {
-  unlocked: [] as ClaimedReward[],
-  locked: [] as ClaimedReward[],
-  IsShowQtyReceivedPopup: false,
-  selection: null as Selected[] | null,
-  /** Sum of the ticked amounts, in paise. */
-  totalUnlockedPaise: 0,
-};
-
-let tabs: TabControl | null = null;
 
 const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 const companyId = () => storage.local.getItem(REWARD_COMPANY_ID) ?? '';
@@ -56,12 +41,6 @@ function track(label: string): void {
   Analytics.trackButton(label, String(session.UserDetails?.Username ?? ''), session.aid, session.uid);
 }
 
-/** A scheme or deal picture over http(s), else the built-in one. */
-export function schemeLogo(src: unknown, id?: string): RawHtml {
-  const address = typeof src === 'string' && /^https?:\/\//i.test(src.trim()) ? src.trim() : FALLBACK_LOGO;
-  return html`<img class="scheme-logo"${id ? html` id="${id}"` : ''} src="${address}" alt="">`;
-}
-
 const logo = (r: ClaimedReward) => schemeLogo(r.SchemeLogo);
 
 function orderLine(r: ClaimedReward): RawHtml | '' {
@@ -69,17 +48,11 @@ function orderLine(r: ClaimedReward): RawHtml | '' {
     ? html`<div class="reward-order">Order Number: ${r.OrderNumber}</div>` : '';
 }
 
-/** A broken scheme picture shows the fallback (bound in code: no inline handlers). */
-export function bindLogoFallback(root: Element | null): void {
-  for (const img of Array.from(root?.querySelectorAll<HTMLImageElement>('img.scheme-logo') ?? [])) {
-    img.addEventListener('error', () => { if (img.src !== FALLBACK_LOGO) img.src = FALLBACK_LOGO; }, { once: true });
-  }
-}
-
 // ---- Boxes
 
 function box(title: string, note: string, total: unknown, filter: string): RawHtml {
-  return html`<div class="reward-box-title">${title}</div><div class="reward-box-note">${note}</div><div class="reward-box-total">Rs. ${na(total)}</div><i class="reward-filter kv-icon" data-icon="filter" role="button" aria-label="Filter" data-action="${filter}"></i>`;
+  // The box acts on a tap anywhere; its title is the button a keyboard reaches (the filter is one of its own).
+  return html`<div class="reward-box-title" role="button" tabindex="0">${title}</div><div class="reward-box-note">${note}</div><div class="reward-box-total">Rs. ${na(total)}</div><i class="reward-filter kv-icon" data-icon="filter" role="button" tabindex="0" aria-label="Filter" data-action="${filter}"></i>`;
 }
 
 function highlight(which: 'unlocked' | 'locked'): void {
@@ -116,8 +89,8 @@ const productCell = (r: ClaimedReward, quantity: unknown) =>
   html`<div class="reward-product"><div>${na(r.ProductName)}</div><div>${ARROW} Quantity received : ${na(quantity)}</div>${orderLine(r)}</div>`;
 
 export function getUnlockedProductList(): void {
-  drawClaimList('unlocked', rewardsState.unlocked, true, '', (r, i) => html`<div class="reward-row">
-    <label class="reward-tick" data-change="selectonproductone"><input type="checkbox" class="reward-check" data-index="${i}"></label>
+  drawClaimList('unlocked', rewardsState.unlocked, true, '', (r, i) => html`<div class="reward-row kv-row-tap">
+    <label class="reward-tick kv-row-target" data-change="selectonproductone"><input type="checkbox" class="reward-check" data-index="${i}" aria-label="${'Select reward for ' + na(r.ProductName)}"></label>
     ${logo(r)}
     ${productCell(r, r.ApprovedQuantity)}
     <b class="reward-amount">${twoDecimals(r.RewardAmountEarned)}</b>
@@ -148,7 +121,7 @@ function drawRedeemed(rows: ClaimedReward[]): void {
       ${logo(r)}
       ${productCell(r, r.RedeemedQuantity)}
       <b class="reward-amount">${na(r.RewardAmountEarned)}</b>
-      <div class="reward-redeem-date"><b>Redeem date :</b> ${na(r.RedeemDate)} <a role="button" class="reward-details" data-action="historyDetails" data-args="${JSON.stringify([encodeURIComponent(JSON.stringify(r))])}">Details&gt;</a></div>
+      <div class="reward-redeem-date"><b>Redeem date :</b> ${na(r.RedeemDate)} <a role="button" tabindex="0" class="reward-details" data-action="historyDetails" data-args="${JSON.stringify([encodeURIComponent(JSON.stringify(r))])}">Details&gt;</a></div>
     </div>`;
   })}`);
   bindLogoFallback(area);
@@ -279,11 +252,6 @@ export function checkDateRange_locked(which: 'fdate' | 'tdate'): void {
   else fromEl.value = formatDate(check.from, FORMAT);
 }
 
-/** The Redeemed tab, as the return after a redeem asks for it. */
-export function showRedeemedTab(): void {
-  tabs?.show('redeemedReward');
-}
-
 export function start(): void {
   Object.assign(rewardsState, { unlocked: [], locked: [], IsShowQtyReceivedPopup: false, selection: null, totalUnlockedPaise: 0 });
   if (session.appReady) checkUser();
@@ -299,8 +267,7 @@ export function start(): void {
     historyDetails: (encoded: string) => historyDetails(encoded),
   });
   const bar = el('tabs_myRewards');
-  tabs?.destroy();
-  tabs = bar ? bindTabs(bar, { afterShow: () => claimRewardOfOrder() }) : null;
+  setRewardTabs(bar ? bindTabs(bar, { afterShow: () => claimRewardOfOrder() }) : null);
   const fromEl = el<HTMLInputElement>('fromdate');
   const toEl = el<HTMLInputElement>('todate');
   if (fromEl && toEl) {

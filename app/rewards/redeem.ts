@@ -16,7 +16,7 @@ import { Analytics } from '../shell/analytics';
 import { session } from '../core/session';
 import { loadDiv, currentPage, currentVisit, isCurrentVisit } from '../shell/navigation';
 import { REWARD_COMPANY_ID } from './companyRewards';
-import { rewardsState, showRedeemedTab } from './myRewards';
+import { rewardsState, showRedeemedTab } from './myRewardsVisit';
 import { REDIRECT_AFTER_REGISTRATION, fillRegistrationTemplate } from './brenholtRegister';
 
 export const SAVED = 'Record Saved Successfully';

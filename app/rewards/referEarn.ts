@@ -11,9 +11,11 @@ import { html, raw, setHtml } from '../lib/html';
 import { registerActions } from '../core/actions';
 import type { RequestStatus } from '../core/request';
 import { session } from '../core/session';
+import { sendOnce, sendOut, endSend } from '../core/sendOnce';
 
 const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
-let sending = false;
+// One referral out at a time, whatever the screen shows meanwhile: a later visit does not free it.
+const REFERRAL = 'SaveReferral';
 
 export function getreferraltermsandconditionsresponsehandler(response: unknown, status: RequestStatus, loader: Loader | null = null): void {
   hideLoader(loader);
@@ -36,7 +38,7 @@ export function referralRefusal(name: string, mobile: string, agreed: boolean): 
 }
 
 export function saveReferDetails(): void {
-  if (sending) return;
+  if (sendOut(REFERRAL)) return;
   const nameEl = el<HTMLInputElement>('retailerName_page_refer');
   const mobileEl = el<HTMLInputElement>('mobileNo_page_refer');
   const name = nameEl?.value ?? '';
@@ -49,15 +51,16 @@ export function saveReferDetails(): void {
     return;
   }
   const r = session.DisplayRetailers;
-  sending = true;
-  const loader = hidenShowLoader('Please Wait', 'Loading Distributor..');
-  userGet('SaveReferral', 'POST', quotedBody({
-    name: name.trim(), mobile: mobile.trim(), uid: String(session.UserDetails?.UserId ?? ''), rid: r !== 'null' ? String(r.RetailerId ?? '') : '',
-  }), (r, s) => savereferralresponsehandler(r, s, loader));
+  sendOnce(REFERRAL, () => {
+    const loader = hidenShowLoader('Please Wait', 'Loading Distributor..');
+    userGet('SaveReferral', 'POST', quotedBody({
+      name: name.trim(), mobile: mobile.trim(), uid: String(session.UserDetails?.UserId ?? ''), rid: r !== 'null' ? String(r.RetailerId ?? '') : '',
+    }), (answer, status) => savereferralresponsehandler(answer, status, loader));
+  });
 }
 
 export function savereferralresponsehandler(response: unknown, status: RequestStatus, loader: Loader | null = null): void {
-  sending = false;
+  endSend(REFERRAL, status === 'success');
   hideLoader(loader);
   if (status !== 'success') {
     errorHandlerCommon(response);
@@ -75,7 +78,6 @@ export function savereferralresponsehandler(response: unknown, status: RequestSt
 }
 
 export function start(): void {
-  sending = false;
   registerActions({ saveReferDetails: () => saveReferDetails() });
   const mobile = el('mobileNo_page_refer');
   if (mobile) numberKeysOnly(mobile);

@@ -78,4 +78,23 @@ describe('the copy uploads after a registration', () => {
     expect(chosenCopies.size).toBe(0);
     expect(startCopyUploads(() => true, () => done++)).toBe(false);
   });
+
+  it('uploads out when the screen is shown again: its submit starts no second round, the first round ends once, and what was chosen since goes next', async () => {
+    chosenCopies.set('DL', picture('dl'));
+    let done = 0;
+    expect(startCopyUploads(() => true, () => done++)).toBe(true);
+    // A new visit starts with no copies chosen; one is chosen and submitted while the first round is out.
+    resetCopies();
+    chosenCopies.set('DL', picture('dl2'));
+    expect(startCopyUploads(() => true, () => done++)).toBe(true);
+    await settle();
+    await settle();
+    expect(fakes.upload.uploads.map((u) => u.options.fileName)).toEqual(['dl.jpg']);
+    expect(done).toBe(1);
+    expect(startCopyUploads(() => true, () => done++)).toBe(true);
+    await settle();
+    await settle();
+    expect(fakes.upload.uploads.map((u) => u.options.fileName)).toEqual(['dl.jpg', 'dl2.jpg']);
+    expect(done).toBe(2);
+  });
 });

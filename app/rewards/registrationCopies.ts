@@ -5,6 +5,7 @@ import { drawToast } from '../core/toast';
 import { hidenShowLoader, hideLoader, type Loader } from '../core/loader';
 import { queryString } from '../core/body';
 import { session } from '../core/session';
+import { sendOnce, sendOut } from '../core/sendOnce';
 import { choosePicture, choosePdf, fileCopy, sendCopy, type Copy } from './copyChoice';
 
 export type CopyDoc = 'LICENSE' | 'PAN' | 'GST' | 'DL';
@@ -12,11 +13,11 @@ export type CopyDoc = 'LICENSE' | 'PAN' | 'GST' | 'DL';
 /** The copies chosen and not yet uploaded; the last choice of a document replaces the other kind. */
 export const chosenCopies = new Map<CopyDoc, Copy>();
 
-let inFlight = false;
+// The uploads of one submit, out together; a later visit does not start them again while they run.
+const UPLOADS = 'registrationCopies';
 
 export function resetCopies(): void {
   chosenCopies.clear();
-  inFlight = false;
 }
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
@@ -123,22 +124,22 @@ export const UPLOAD_FAILED = 'Document upload failed. Please try again.';
  */
 export function startCopyUploads(shown: (id: string) => boolean, done: () => void): boolean {
   // A tap while uploads run starts nothing more; their end speaks.
-  if (inFlight) return true;
+  if (sendOut(UPLOADS)) return true;
   const r = session.DisplayRetailers;
   const due = pendingUploads(shown, r === 'null' ? '' : String(r.RetailerId ?? ''));
   if (!due.length) return false;
-  inFlight = true;
   const loaders: Loader[] = [];
-  void Promise.all(due.map(async (u) => {
+  sendOnce(UPLOADS, (intent) => void Promise.all(due.map(async (u) => {
     loaders.push(hidenShowLoader('Please Wait', u.copy.kind === 'image' ? 'Uploading Image to Server..' : 'Uploading File to Server..'));
     const ok = await sendCopy(u.endpoint, u.copy);
     if (ok && chosenCopies.get(u.doc) === u.copy) chosenCopies.delete(u.doc);
     return ok;
   })).then((results) => {
-    inFlight = false;
+    const all = results.every(Boolean);
+    intent.done(all);
     for (const l of loaders) hideLoader(l);
-    if (results.every(Boolean)) done();
+    if (all) done();
     else dialogs.alert(UPLOAD_FAILED);
-  });
+  }));
   return true;
 }

@@ -60,15 +60,19 @@ function options(q: SurveyQuestion): string[] {
   return Array.isArray(q.options) ? q.options.map(String) : [];
 }
 
+/** The id of a question's title, which names its answer. */
+const titleId = (i: number) => `surveyTitle_${i}`;
+
 function input(q: SurveyQuestion, i: number): RawHtml {
   const name = `q_${i}`;
+  const title = titleId(i);
   switch (kindOf(q)) {
-    case 'comment': return html`<textarea class="survey-input" rows="1" data-q="${i}" data-keyup="checkPRogressBar"></textarea>`;
-    case 'text': return html`<input class="survey-input" type="tel" inputmode="tel" data-q="${i}" data-keyup="checkPRogressBar">`;
+    case 'comment': return html`<textarea class="survey-input" rows="1" aria-labelledby="${title}" data-q="${i}" data-keyup="checkPRogressBar"></textarea>`;
+    case 'text': return html`<input class="survey-input" type="tel" inputmode="tel" aria-labelledby="${title}" data-q="${i}" data-keyup="checkPRogressBar">`;
     case 'checkbox': return html`<div class="survey-options">${options(q).map((o) => html`<label class="survey-option"><input type="checkbox" name="${name}" value="${o}" data-change="checkPRogressBar"> ${o}</label>`)}</div>`;
     case 'radio': return html`<div class="survey-options">${options(q).map((o) => html`<label class="survey-option"><input type="radio" name="${name}" value="${o}" data-change="checkPRogressBar"> ${o}</label>`)}</div>`;
-    case 'drop-down': return html`<select class="survey-input" data-q="${i}" data-change="checkPRogressBar"><option value="" disabled selected>Select Option</option>${options(q).map((o) => html`<option value="${o}">${o}</option>`)}</select>`;
-    case 'star-rating': return html`<div class="survey-stars" data-rating="0">${[1, 2, 3, 4, 5].map((k) => html`<span class="survey-star kv-icon" role="button" data-icon="star" aria-label="${k}" data-action="rateQuestion" data-args="${JSON.stringify([i, k])}"></span>`)}</div>`;
+    case 'drop-down': return html`<select class="survey-input" aria-labelledby="${title}" data-q="${i}" data-change="checkPRogressBar"><option value="" disabled selected>Select Option</option>${options(q).map((o) => html`<option value="${o}">${o}</option>`)}</select>`;
+    case 'star-rating': return html`<div class="survey-stars" data-rating="0">${[1, 2, 3, 4, 5].map((k) => html`<span class="survey-star kv-icon" role="button" tabindex="0" data-icon="star" aria-label="${k === 1 ? '1 star' : `${k} stars`}" data-action="rateQuestion" data-args="${JSON.stringify([i, k])}"></span>`)}</div>`;
     default: return html``;
   }
 }
@@ -148,8 +152,8 @@ export function viewQuestionList(survey: Record<string, any>): void {
   surveyState.questions = questions;
   surveyState.received = questions.length;
   if (!questions.length) return noSurvey();
-  const blocks = questions.map((q, i) => (kindOf(q) === null ? '' : html`<div class="survey-question" data-question="${i}">
-    <div class="survey-title">${q.title === undefined || q.title === null ? 'N/A' : String(q.title)}${isCompulsory(q) ? html`<span class="text-danger"> *</span>` : ''}</div>
+  const blocks = questions.map((q, i) => (kindOf(q) === null ? '' : html`<div class="survey-question" data-question="${i}" role="group" aria-labelledby="${titleId(i)}">
+    <div class="survey-title" id="${titleId(i)}">${q.title === undefined || q.title === null ? 'N/A' : String(q.title)}${isCompulsory(q) ? html`<span class="text-danger"> *</span>` : ''}</div>
     ${input(q, i)}<div class="survey-message text-danger"></div></div>`));
   setHtml(el('questions_survey'), html`${blocks}`);
   setHtml(el('rewardMsg_survey'), raw(sanitizeMarkup(survey.reward_msg)));

@@ -1,12 +1,13 @@
 // The back key: first the overlay on top of the screen (in a fixed order), and only when none is
 // open the rules of the screen on display. The header's back arrow and the views' "Back" buttons
-// run the screen rules directly.
+// run the screen rules directly. On home it asks to leave the app.
 
 import { storage, getJSON } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
 import { session } from '../core/session';
 import { loadDiv, afterStart, closeSideMenu, currentPage } from './navigation';
-import { exitApplication } from './startup';
+import { device } from '../platform/device';
+import { MoEngageInit } from './engagement';
 import { screenHooks } from './screens';
 import { isVisible, isModalShown, hideModal, preventScrollWhenModalOpen } from './modal';
 import { closeVideoPopup } from './helpVideo';
@@ -200,6 +201,16 @@ function profileEditing(): boolean {
 
 function clickTab(ariaControls: string): void {
   document.querySelector<HTMLElement>(`[aria-controls="${ariaControls}"]`)?.click();
+}
+
+/** The back key on the home screen: the app closes once the user confirms. */
+export function exitApplication(): void {
+  dialogs.confirm('Do you really want to exit from application?', (button) => {
+    if (button !== 1) return;
+    MoEngageInit.trackEvent('App Session', { Name: 'App Close / Exit' });
+    storage.session.clear();
+    device.exitApp();
+  }, 'Application Will Be Closed', ['Yes', 'Cancel']);
 }
 
 export interface ScreenRule {

@@ -13,6 +13,7 @@ const { errorHandlerCommon } = await import('../core/failure');
 const { session, resetSession } = await import('../core/session');
 const { bindActions } = await import('../core/actions');
 const c = await import('./carousel');
+const { stopCarousel } = await import('./carouselTimer');
 await c.loadBannerSanitizer();
 
 let fakes: Fakes;
@@ -49,7 +50,7 @@ beforeEach(() => {
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
 });
 afterEach(() => {
-  c.stopCarousel();
+  stopCarousel();
   vi.useRealTimers();
 });
 

@@ -11,6 +11,7 @@ import { registerActions } from '../core/actions';
 import type { RequestStatus } from '../core/request';
 import { session } from '../core/session';
 import { handleOpenURL } from './laterParts';
+import { startCarouselTimer, stopTimer, carouselTimerRuns, rewindVideos } from './carouselTimer';
 import placeholderImage from '../images/adunit/scheme_mob.png';
 
 export const IMAGE_MS = 4000;
@@ -20,8 +21,7 @@ const SWIPE_PX = 40;
 
 export interface HomeBanner { SlotNo?: unknown; ImageHtml?: unknown; DeepLink?: unknown; BannerAdvertisementId?: unknown }
 
-// The carousel's state lives as long as the shell document.
-let sliderInterval: ReturnType<typeof setInterval> | null = null;
+// The carousel's state lives as long as the shell document; its timer is in carouselTimer.ts.
 let slideIndex = 0;
 // An impression answer may start the carousel over once; the build it causes may not do it again.
 let mayRestart = true;
@@ -34,29 +34,8 @@ function slides(): HTMLElement[] {
   return Array.from(slider()?.querySelectorAll<HTMLElement>('.mySlides') ?? []);
 }
 
-function stopTimer(): void {
-  if (sliderInterval !== null) clearInterval(sliderInterval);
-  sliderInterval = null;
-}
-
 function startTimer(ms: number): void {
-  stopTimer();
-  sliderInterval = setInterval(showRightSlides, ms);
-}
-
-function rewindVideos(root: ParentNode = document): void {
-  for (const v of Array.from(root.querySelectorAll('video'))) {
-    try {
-      v.pause();
-      v.currentTime = 0;
-    } catch { /* a video without media */ }
-  }
-}
-
-/** Stops the carousel's timer and sets every video back to its start, paused. */
-export function stopCarousel(): void {
-  stopTimer();
-  rewindVideos();
+  startCarouselTimer(ms, showRightSlides);
 }
 
 function onHome(): boolean {
@@ -77,7 +56,7 @@ function size(el: HTMLElement | null): void {
 export function showPlaceholder(): void {
   stopTimer();
   slideIndex = 0;
-  setHtml(slider(), html`<div class="mySlides placeholder-slide" data-action="loadDiv" data-args='["page_schemes"]'><img src="${placeholderImage}" alt="Schemes" style="width:100%;height:225px"></div>${raw(indicators())}`);
+  setHtml(slider(), html`<div class="mySlides placeholder-slide" role="button" tabindex="0" data-action="loadDiv" data-args='["page_schemes"]'><img src="${placeholderImage}" alt="Schemes" style="width:100%;height:225px"></div>${raw(indicators())}`);
 }
 
 // ---- Build and display
@@ -110,12 +89,12 @@ export function loadSlides(list: HomeBanner[]): void {
   const banners = [...list].sort((a, b) => slotOf(a) - slotOf(b));
   const parts = banners.map((b) => {
     const markup = String(b.ImageHtml ?? '');
-    const slide = html`<div class="mySlides banner-slide" data-action="bannerClicked" data-banner="${String(b.BannerAdvertisementId ?? '')}" data-link="${String(b.DeepLink ?? '')}" hidden>${raw(sanitize(markup, 'banner'))}</div>`;
+    const slide = html`<div class="mySlides banner-slide" role="button" tabindex="0" data-action="bannerClicked" data-banner="${String(b.BannerAdvertisementId ?? '')}" data-link="${String(b.DeepLink ?? '')}" hidden>${raw(sanitize(markup, 'banner'))}</div>`;
     const overlay = markup.includes('<video') ? html`<div class="video-overlay" data-action="bannerClicked" hidden></div>` : '';
     return html`${slide}${overlay}`;
   });
   const arrows = banners.length >= 2
-    ? html`<a class="slider-prev" role="button" aria-label="Previous" data-action="onLeftArrowClicked"><i class="kv-icon" data-icon="chevron-left"></i></a><a class="slider-next" role="button" aria-label="Next" data-action="onRightArrowClicked"><i class="kv-icon" data-icon="chevron-right"></i></a>`
+    ? html`<a class="slider-prev" role="button" tabindex="0" aria-label="Previous" data-action="onLeftArrowClicked"><i class="kv-icon" data-icon="chevron-left"></i></a><a class="slider-next" role="button" tabindex="0" aria-label="Next" data-action="onRightArrowClicked"><i class="kv-icon" data-icon="chevron-right"></i></a>`
     : '';
   setHtml(slider(), html`${parts}${arrows}${raw(indicators())}`);
   for (const v of Array.from(slider()?.querySelectorAll('video') ?? [])) v.addEventListener('ended', onVideoEnded);
@@ -125,7 +104,7 @@ export function loadSlides(list: HomeBanner[]): void {
 }
 
 function onVideoEnded(): void {
-  if (onHome() && sliderInterval === null) startTimer(AFTER_VIDEO_MS);
+  if (onHome() && !carouselTimerRuns()) startTimer(AFTER_VIDEO_MS);
 }
 
 /** The display step. */

@@ -9,11 +9,11 @@ import { MoEngageInit } from './engagement';
 import { nextTask } from '../core/jsonSlices';
 import { session } from '../core/session';
 import { setTitle, loadScript } from './titles';
-import { loadView, loadScreenModule, clearScreenHooks } from './screens';
+import { loadView, loadScreenModule, clearScreenHooks, setScreenOpener } from './screens';
 import { checkIfNewVersionIsAvailable } from './forcedUpgrade';
 import { adsOnScreenChange } from './ads';
 import { setVideoUrl } from './helpVideo';
-import { stopCarousel } from './carousel';
+import { stopCarousel } from './carouselTimer';
 import { hideModal } from './modal';
 import { syncAllDraftOrdersWithWebOnDashboard } from './draftStatus';
 import { afterPaint, inDeferredStep } from '../core/afterPaint';
@@ -317,6 +317,7 @@ function startBounded(page: string, run: void | Promise<void>): Promise<void> {
 export function loadDiv(page: string): Promise<void> {
   return showScreen(page).started;
 }
+setScreenOpener(loadDiv);
 
 /** The number of the latest screen change. */
 export function currentVisit(): number {

@@ -115,14 +115,14 @@ export function rowId(r: NotificationRecord): string {
 
 function link(url: string): RawHtml | '' {
   if (url === 'null') return '';
-  if (url.includes('kvret://')) return html`<a class="notification-link" role="button" data-action="openNotificationLink" data-args="${JSON.stringify([url])}">CLICK TO VIEW</a>`;
-  if (isWebAddress(url)) return html`<a class="notification-link" href="${url.trim()}" target="_blank" rel="noopener noreferrer">CLICK TO VIEW</a>`;
+  if (url.includes('kvret://')) return html`<a class="notification-link kv-row-target" role="button" tabindex="0" data-action="openNotificationLink" data-args="${JSON.stringify([url])}">CLICK TO VIEW</a>`;
+  if (isWebAddress(url)) return html`<a class="notification-link kv-row-target" href="${url.trim()}" target="_blank" rel="noopener noreferrer">CLICK TO VIEW</a>`;
   return '';
 }
 
 export function setMsgs(r: NotificationRecord): RawHtml {
   const picture = r.picture !== 'null' && isWebAddress(r.picture) ? html`<img class="notification-picture" src="${r.picture.trim()}" alt="" style="width:100%">` : '';
-  return html`<div class="notification-card" id="${rowId(r)}">
+  return html`<div class="notification-card kv-row-tap" id="${rowId(r)}">
     <div class="notification-title"><i class="fa ${setFlagIcon(r.title)}" aria-hidden="true"></i> <span>${r.title}</span></div>
     <div class="notification-message">${r.message === 'null' ? '' : r.message.trim()}</div>
     ${picture}${link(r.URL)}

@@ -5,7 +5,7 @@ import { storage, getJSON, setJSON } from '../platform/storage';
 import { dialogs } from '../platform/dialogs';
 import { isEmptyValue } from '../core/values';
 import { session } from '../core/session';
-import { loadDiv } from './navigation';
+import { openScreen } from './screens';
 
 export const UPDATE_POPUP = 'updatePopup';
 export const EDIT_PROFILE = 'EditProfile';
@@ -42,6 +42,6 @@ export function updateDetails(): void {
   dialogs.confirm('We are glad to serve you. Kindly update your profile details for a seamless experience!', (button) => {
     if (button !== 1) return;
     storage.session.setItem(EDIT_PROFILE, 'true');
-    void loadDiv('page_profile');
+    openScreen('page_profile');
   }, 'Update your Profile', ['Confirm', 'Cancel']);
 }

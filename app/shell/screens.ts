@@ -132,3 +132,15 @@ export function clearScreenHooks(): void {
   hooks = {};
   left.leave?.();
 }
+
+// The profile prompt is asked while a screen change sets its title, and its answer opens a screen:
+// it opens it through here, and navigation hands in loadDiv as it loads.
+let opener: (page: string) => unknown = () => {};
+
+export function setScreenOpener(open: (page: string) => unknown): void {
+  opener = open;
+}
+
+export function openScreen(page: string): void {
+  void opener(page);
+}

@@ -1,5 +1,5 @@
 // The shell's session: the globals derived from the stored user record, the login re-check that
-// refreshes it, the device-ready steps, network, pause and resume, logout and leaving the app.
+// refreshes it, the device-ready steps, network, pause and resume and logout.
 
 import { storage, getJSON } from '../platform/storage';
 import { credentials } from '../platform/credentials';
@@ -18,7 +18,7 @@ import { Helper } from '../core/helper';
 import { setRequestCredentials, clearRequestCredentials } from '../core/credentials';
 import { CheckAppDetails } from '../core/appUpdate';
 import { USER_DETAILS, readStoredRecord, writeStoredRecord, removeStoredRecord } from '../core/userRecord';
-import { MoEngageInit, initMoEngage, initLoyaltyPlugin, initFlyy } from './engagement';
+import { initMoEngage, initLoyaltyPlugin, initFlyy } from './engagement';
 import { session, type UserDetailsRecord } from '../core/session';
 import { loadDiv, currentVisit, isCurrentVisit, isIOS, afterFirstScreen } from './navigation';
 import { neighbours } from './neighbourServices';
@@ -26,7 +26,8 @@ import { checkIfNewVersionIsAvailable } from './forcedUpgrade';
 import { getKVShopDynamicAds, getAdmobSettings, removeBanner, adsOnKeyboard } from './ads';
 import { startFooterLayout, setFooterContext } from './footer';
 import { screenHooks } from './screens';
-import { getSliderTimerValue, getSlides, stopCarousel } from './carousel';
+import { getSliderTimerValue, getSlides } from './carousel';
+import { stopCarousel } from './carouselTimer';
 import { deepLinksPart, userProfilePart, marketplacePart, pushPart, handleOpenURL, later } from './laterParts';
 
 export { USER_DETAILS };
@@ -210,16 +211,6 @@ export function OTPNotVerifiedLogout(): void {
   if (storage.local.getItem(OTP_REQUESTED) !== 'true') return;
   storage.local.removeItem(OTP_REQUESTED);
   postLogOff();
-}
-
-/** The back key on the home screen. */
-export function exitApplication(): void {
-  dialogs.confirm('Do you really want to exit from application?', (button) => {
-    if (button !== 1) return;
-    MoEngageInit.trackEvent('App Session', { Name: 'App Close / Exit' });
-    storage.session.clear();
-    device.exitApp();
-  }, 'Application Will Be Closed', ['Yes', 'Cancel']);
 }
 
 // ---- Network, pause and resume

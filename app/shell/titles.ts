@@ -8,7 +8,7 @@ import { isEmptyValue } from '../core/values';
 import { session } from '../core/session';
 import { Analytics } from './analytics';
 import { toggleAddBtn, hideSurvey, showSurveyFooter } from './footer';
-import { stopCarousel } from './carousel';
+import { stopCarousel } from './carouselTimer';
 import { checkProfileDetails } from './profilePrompt';
 import { equalsN } from './flags';
 

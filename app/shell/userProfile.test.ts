@@ -8,6 +8,10 @@ import { loadDiv } from './navigation';
 import { checkImage, UserDeviceDetails, onConfirmPPImage, imageFileName, safeNamePart } from './userProfile';
 import { checkProfileDetails } from './profilePrompt';
 import { session, resetSession } from '../core/session';
+import { setScreenOpener } from './screens';
+
+// The mocked navigation does not hand its loadDiv in as the real one does.
+setScreenOpener(loadDiv);
 
 let f: Fakes;
 const settle = () => new Promise((r) => setTimeout(r, 0));

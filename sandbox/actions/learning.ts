@@ -12,15 +12,15 @@ export const COURSES = [
 ];
 
 const COURSES_STYLE = `<style>
-body { margin: 0; padding: 16px; background: #f4f6f6; color: #222; font: 15px/1.4 Roboto, 'Noto Sans', 'Helvetica Neue', Arial, sans-serif; }
+body { margin: 0; padding: 12px; background: #f4f6f6; color: #222; font: 15px/1.4 Roboto, 'Noto Sans', 'Helvetica Neue', Arial, sans-serif; }
 h1 { margin: 0 0 4px; font-size: 20px; }
-.intro { margin: 0 0 14px; color: #6b7275; font-size: 13px; }
+.intro { margin: 0 0 14px; color: #5f6669; font-size: 13px; }
 .course { background: #fff; border-radius: 6px; box-shadow: 0 1px 3px rgba(0,0,0,.14); padding: 12px; margin: 0 0 10px; }
 .course h2 { margin: 0 0 4px; font-size: 16px; }
 .course p { margin: 0 0 8px; font-size: 13px; color: #444; }
-.meta { display: flex; justify-content: space-between; font-size: 12px; color: #6b7275; }
+.meta { display: flex; justify-content: space-between; font-size: 12px; color: #5f6669; }
 .bar { height: 6px; margin: 8px 0 0; border-radius: 3px; background: #eceff1; overflow: hidden; }
-.bar span { display: block; height: 100%; background: #00897b; }
+.bar span { display: block; height: 100%; background: #00796b; }
 </style>`;
 
 function coursesPage(): string {

@@ -319,3 +319,78 @@ for (const first of ['the home pass', 'the draft list'] as const) {
     assert.equal(await alertText(page), 'Some of the products has been expired. Please visit cart before confirming the order');
   });
 }
+
+/** While `on`, every write of the device's draft list that holds a confirmed draft fails, as on a full disk. */
+async function failDraftWrites(page: Page, on = true): Promise<void> {
+  await page.evaluate((failing) => {
+    const w = window as any;
+    w.failDraftWrites = failing;
+    const proto = Object.getPrototypeOf(w.kvTest.sql.openDatabase({ name: 'korvane.db' }));
+    if (proto.failing) return;
+    proto.failing = true;
+    const write = proto.write;
+    proto.write = function (this: unknown, statements: { sql: string; params: unknown[] }[], error: (e: unknown) => void, ok: () => void) {
+      if (w.failDraftWrites && statements.some((s) => s.sql.startsWith('INSERT') && s.params[0] === 'DraftOrders' && String(s.params[1]).includes('"isConfirmed":true'))) {
+        setTimeout(() => error({ message: 'disk full', code: 13 }), 0);
+        return;
+      }
+      return write.call(this, statements, error, ok);
+    };
+  }, on);
+}
+
+/** Closes the dialogs as they come, up to one saying `text`; the texts shown, in order. */
+async function toldAndClosed(page: Page, text: string): Promise<string[]> {
+  const shown: string[] = [];
+  while (!shown.includes(text)) {
+    shown.push(await alertText(page));
+    await closeAlert(page);
+  }
+  return shown;
+}
+
+test('an order the server took while the record store fails is told as sent, frees the screen, stays confirmed, and a second order works', async () => {
+  const page = await openDeals();
+  const [a, b] = await deals(101);
+  await add(page, a.ProductCode, 101);
+  await until(() => storedDrafts(page), (d) => d.some((x) => x.OrderSource === 'MobileSPR'), 'the draft stored');
+  await failDraftWrites(page);
+
+  await page.click('#btnSubmitOrder_pageSpecialRate');
+  await waitForScreen(page, 'page_dashboard');
+  const told = await toldAndClosed(page, 'Order sent to Distributor');
+  // The user is told of the store, then of the order.
+  assert.deepEqual([...new Set(told)], ['Error: disk full code: 13', 'Order sent to Distributor']);
+  assert.equal(await page.evaluate(() => document.getElementById('kv-spinner')?.hidden ?? true), true);
+  assert.equal((await app.requests('SaveOrderViaProductSearch')).length, 1);
+  // The draft is confirmed on the device and is neither listed nor uploaded as a draft again.
+  const held = await page.evaluate(() => (window as any).kvTest.records.dbdraftorders as any[]);
+  assert.deepEqual(held.filter((d) => d.OrderSource === 'MobileSPR').map((d) => d.isConfirmed), [true]);
+  await page.click('#div_draftorder_dash');
+  await waitForScreen(page, 'page_draftPO');
+  await until(() => page.locator('#draftPOList').innerHTML(), (t) => t.trim() !== '', 'the list');
+  // The server's draft the list took could not be stored either; the list is drawn all the same.
+  assert.deepEqual(await toldAndClosed(page, 'Error: disk full code: 13'), ['Error: disk full code: 13']);
+  assert.equal(await page.locator('#draftPOList .kv-draft-card').filter({ hasText: 'Multi Store Order' }).count(), 0);
+  const guid = /'OrderGUID':'([^']+)'/.exec((await app.requests('SaveOrderViaProductSearch'))[0].body ?? '')?.[1];
+  assert.ok(guid);
+  assert.equal((await app.requests('SaveDraftOrder')).some((r) => (r.body ?? '').includes(guid)), false);
+
+  // The store mended, a second order: a new order with its own GUID.
+  await failDraftWrites(page, false);
+  await page.evaluate(() => (window as any).kvTest.loadDiv('page_dashboard'));
+  await waitForScreen(page, 'page_dashboard');
+  await page.click('#div_specialrate_dash');
+  await waitForScreen(page, 'page_specialRates');
+  await cards(page).first().waitFor();
+  await add(page, b.ProductCode, 101);
+  await page.click('#btnSubmitOrder_pageSpecialRate');
+  await until(async () => (await app.requests('SaveOrderViaProductSearch')).length, (n) => n === 2, 'the second order');
+  await waitForScreen(page, 'page_dashboard');
+  await toldAndClosed(page, 'Order sent to Distributor');
+  const guids = (await app.requests('SaveOrderViaProductSearch')).map((r) => /'OrderGUID':'([^']+)'/.exec(r.body ?? '')?.[1]);
+  assert.notEqual(guids[0], guids[1]);
+  assert.equal((await ordersPlaced()).length, 2);
+  const stored = (await storedDrafts(page)).filter((d) => d.OrderSource === 'MobileSPR');
+  assert.deepEqual(stored.map((d) => d.isConfirmed), [true, true]);
+});

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { useApp, localKeys, type App } from './harness';
+import { useApp, localKeys, until, type App } from './harness';
 import { loginAs, waitForScreen } from './session';
 import { chequeOfNewReceipt as chequeOfNewReceiptOf } from './inAppBrowser';
 
@@ -83,6 +83,37 @@ test('issuing an e-cheque: box messages, a wrong then the right OTP, one send pe
   await page.keyboard.press('Escape');
   assert.equal(await page.locator('.kv-dialog').count(), 0);
   await waitForScreen(page, 'page_scheduledPayments');
+});
+
+test('an e-cheque issue that fails, then gets no answer, ends each try: the alert, the screen free, the back key heard; the next Verify issues it', async () => {
+  await page.clock.install();
+  await chequeOfNewReceipt();
+  await page.locator('#d1').click();
+  await page.keyboard.type(boxDigits(3));
+  await page.locator('#confirmPayment').click();
+  await page.locator('#OTPSectionECheque:not([hidden])').waitFor();
+  await typeOtp('012345');
+  const free = async () => {
+    assert.equal(await page.locator('#kv-spinner:not([hidden])').count(), 0);
+    assert.equal(await page.locator('#verifyProceed').isEnabled(), true);
+    // The back key is heard again: it asks to cancel the transaction; the cheque stays.
+    await page.keyboard.press('Escape');
+    await page.locator('.kv-dialog-title', { hasText: 'Cancel Transaction?' }).waitFor();
+    await page.locator('.kv-dialog-button').filter({ hasNotText: 'Cancel Transaction' }).click();
+  };
+  await app.script({ action: 'UpdatePaymentModeForEcheque', status: 500, body: 'boom' });
+  await page.locator('#verifyProceed').click();
+  await alertSays('Server request failed');
+  await free();
+  await app.script({ action: 'UpdatePaymentModeForEcheque', hang: true });
+  await page.locator('#verifyProceed').click();
+  await until(() => app.requests('UpdatePaymentModeForEcheque'), (r) => r.length === 2, 'the second issue out');
+  await page.clock.fastForward(61_000);
+  await alertSays('Internet not connected.');
+  await free();
+  await page.locator('#verifyProceed').click();
+  await page.locator('.thanksDiv:not([hidden])').waitFor();
+  assert.equal((await app.requests('UpdatePaymentModeForEcheque')).length, 3);
 });
 
 test('"Cancel Transaction" on the back key drops the hand-over and returns to the payment screen', async () => {

@@ -13,11 +13,12 @@ let context: BrowserContext;
 let page: Page;
 useApp((a) => { app = a; }, (c, p) => { context = c; page = p; });
 
-/** Runs `tap` and returns the address of the tab it opened; the app's own page stays as it was. */
-async function newTabOf(tap: () => Promise<void>): Promise<string> {
+/** Runs `tap` and returns the address of the tab it opened (`read` looks at the tab first); the app's own page stays as it was. */
+async function newTabOf(tap: () => Promise<void>, read?: (tab: Page) => Promise<void>): Promise<string> {
   const before = page.url();
   const [tab] = await Promise.all([context.waitForEvent('page'), tap()]);
   const address = await until(async () => tab.url(), (u) => u !== '' && u !== 'about:blank', 'the new tab\'s address');
+  await read?.(tab);
   await tab.close();
   assert.equal(page.url(), before);
   return address;
@@ -91,11 +92,18 @@ test('each tap shows its hand-off: the loyalty screens as a sheet, the terms and
   assert.equal(await page.evaluate(() => sessionStorage.getItem('currentActivePage')), 'page_dashboard');
   assert.deepEqual(await page.evaluate(() => (window as any).kvTest.platform.loyalty.log.sent.map((c: any) => c.call).filter((c: string) => c.startsWith('open'))), ['openIncentives', 'openOffers']);
 
-  for (const [label, path] of [['Terms & Conditions', 'termsandconditions'], ['Privacy Policy', 'privacypolicy']]) {
+  // Each page is the server's own document under its title, opened again after the other one.
+  for (const [label, path] of [['Terms & Conditions', 'termsandconditions'], ['Privacy Policy', 'privacypolicy'], ['Terms & Conditions', 'termsandconditions']]) {
     await page.click('#showLeft');
     const entry = page.locator('#cbp-spmenu-s1 .kv-menu-link', { hasText: label });
     await entry.waitFor();
-    assert.equal(await newTabOf(() => entry.click()), app.url + path);
+    const read = async (tab: Page) => {
+      await tab.waitForLoadState();
+      assert.equal(await tab.locator('h1').textContent(), label);
+      assert.equal(await tab.title(), label);
+      assert.ok((await tab.locator('h2').count()) > 1, `${label}: the document has its sections`);
+    };
+    assert.equal(await newTabOf(() => entry.click(), read), app.url + path);
   }
 });
 

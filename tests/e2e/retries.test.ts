@@ -213,6 +213,86 @@ test('a receipt truly lost: the lookup finds none, the summary comes back, and S
   assert.equal((await receiptsOf('TXN-00001')).length, 1);
 });
 
+/** The receipts sent and looked up (History's own list left out), in the order the sandbox received them, by transaction id. */
+const receiptTrail = async () => (await app.requests())
+  .map((r) => r.action === 'saveReceiptForRetailer' ? `save ${JSON.parse(r.body).LstReceiptInvc[0].transactionid}`
+    : r.action === 'GetRetailerUPIPayments' && query(r.url).Transactionid ? `look ${query(r.url).Transactionid}` : '')
+  .filter(Boolean);
+
+/** A receipt with no answer whose look-up failed as well: its outcome is unknown, its summary back. */
+async function outcomeUnknown(save: { hold: true } | { hang: true }): Promise<void> {
+  await app.script({ action: 'GetRetailerUPIPayments', status: 500, body: 'boom' });
+  await submitUnanswered(save);
+  await alertIs('Server request failed\nWhether your payment went through could not be checked. Submit checks again before it sends.');
+  await summary().waitFor();
+}
+
+/** From the summary: Back, `invoice` ticked too, the payable bar (a new payment check), and Submit. */
+async function tickAndSubmit(invoice: string): Promise<void> {
+  if (await summary().count()) await summary().locator('.btn[data-action="upiSummaryBack"]').click();
+  await page.locator(`.chkReceipt[data-invoice="${invoice}"]`).check();
+  await page.locator('#btnNextChoosePaymentMode_payment:not([hidden])').click();
+  await summary().waitFor();
+  await submit();
+}
+
+test('an unknown receipt outcome outlives a changed tick: the new receipt goes only after a look-up of the first', async () => {
+  await outcomeUnknown({ hang: true });
+  await tickAndSubmit('A-102');
+  await browserFrame(page).locator('#upiChoice').waitFor();
+  assert.deepEqual(await receiptTrail(), ['save TXN-00001', 'look TXN-00001', 'look TXN-00001', 'save TXN-00002']);
+  assert.equal((await receiptsOf('TXN-00001')).length, 0);
+  assert.equal((await receiptsOf('TXN-00002')).length, 1);
+});
+
+test('the look-up before a receipt answers after its screen was left: nothing shows on home and nothing is sent; the next Submit looks again', async () => {
+  await outcomeUnknown({ hang: true });
+  await app.script({ action: 'GetRetailerUPIPayments', status: 500, body: 'boom', hold: true });
+  await tickAndSubmit('A-102');
+  await until(receiptTrail, (t) => t.length === 3, 'the look-up before the receipt out');
+  await page.evaluate(() => (window as any).kvTest.loadDiv('page_dashboard'));
+  await waitForScreen(page, 'page_dashboard');
+  const answered = page.waitForResponse((r) => r.url().includes('GetRetailerUPIPayments'));
+  await app.release('GetRetailerUPIPayments');
+  await (await answered).finished();
+  // The answer's handler has had its turn once a task queued after it runs.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+  assert.equal(await page.locator('.kv-dialog-backdrop').count(), 0);
+  assert.equal(await shown(), 'page_dashboard');
+  await page.locator('#div_upipayment_coinvale').click();
+  await waitForScreen(page, 'page_upiPayment');
+  await pickStore(page, 'Shivam');
+  await tickAndSubmit('A-101');
+  await browserFrame(page).locator('#upiChoice').waitFor();
+  assert.deepEqual(await receiptTrail(), ['save TXN-00001', 'look TXN-00001', 'look TXN-00001', 'look TXN-00001', 'save TXN-00003']);
+});
+
+test('an unknown receipt outcome outlives the visit: after home and back, the next receipt of the store finds it paid and pays nothing again; the one after goes at once', async () => {
+  await outcomeUnknown({ hold: true });
+  await page.evaluate(() => (window as any).kvTest.loadDiv('page_dashboard'));
+  await waitForScreen(page, 'page_dashboard');
+  await page.locator('#div_upipayment_coinvale').click();
+  await waitForScreen(page, 'page_upiPayment');
+  await pickStore(page, 'Shivam');
+  await tickAndSubmit('A-102');
+  await alertIs('Your payment went through: receipt 10001 is in your payment History.');
+  await page.locator('#tab_mypayments.active').waitFor();
+  assert.deepEqual(await receiptTrail(), ['save TXN-00001', 'look TXN-00001', 'look TXN-00001']);
+  assert.equal((await receiptsOf('TXN-00001')).length, 1);
+
+  // The second time, on the same showing: the outcome is known now, so the receipt goes at once.
+  await page.locator('#tab_makepayments').click();
+  // The bar comes back when a tick changes.
+  await page.locator('.chkReceipt[data-invoice="A-102"]').uncheck();
+  await page.locator('.chkReceipt[data-invoice="A-102"]').check();
+  await page.locator('#btnNextChoosePaymentMode_payment:not([hidden])').click();
+  await summary().waitFor();
+  await submit();
+  await browserFrame(page).locator('#upiChoice').waitFor();
+  assert.deepEqual(await receiptTrail(), ['save TXN-00001', 'look TXN-00001', 'look TXN-00001', 'save TXN-00003']);
+  assert.equal((await receiptsOf('TXN-00003')).length, 1);
+});
+
 // ---- The survey
 
 for (const [name, json] of [['null', null], ['an empty list', []]] as const) {

@@ -29,3 +29,21 @@ export function returnDrafts(page: Page): Promise<any[]> {
     t.DBHelper.GetRecord('CretitNote', () => ok(JSON.parse(JSON.stringify(t.records.dbcnorders ?? []))));
   }));
 }
+
+/**
+ * Makes every read and write of the return drafts' record fail, as a broken store does (the
+ * statements reach the database and fail there), until the function it resolves with mends it.
+ */
+export async function breakReturnDrafts(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const db = (window as any).kvTest.sql.openDatabase({ name: 'korvane.db' });
+    const own = db.transaction.bind(db);
+    db.transaction = (fn: (tx: any) => void, error?: unknown, success?: unknown) => own((tx: any) => fn({
+      executeSql: (sql: string, params: unknown[] | undefined, ok?: unknown, fail?: unknown) =>
+        tx.executeSql(params?.[0] === 'CretitNote' ? 'SELECT data FROM no_such_table' : sql, params, ok, fail),
+    }), error, success);
+  });
+  return async () => {
+    await page.evaluate(() => { delete (window as any).kvTest.sql.openDatabase({ name: 'korvane.db' }).transaction; });
+  };
+}

@@ -10,6 +10,7 @@ import { loginAs, waitForScreen } from './session';
 import { alertText, closeAlert, basic } from './loginHelpers';
 import { parseBody } from '../../sandbox/quoted';
 import { LOGIN_ACCOUNTS } from '../../sandbox/seed';
+import { returnOfOneLine, breakReturnDrafts } from './returnHelpers';
 
 let app: App;
 let browser: Browser;
@@ -298,4 +299,54 @@ test('the send checks in order, refuses a second tap, retries a refusal with the
   // The return is listed.
   const state = await (await fetch(`http://127.0.0.1:${app.port}/__sandbox/state`)).json() as any;
   assert.equal(state.bags.returns.filter((r: any) => r.guid === guid).length, 1);
+});
+
+/** Closes the alerts as they come until `done` holds; the texts they showed, in order. */
+async function alertsUntil(page: Page, done: () => Promise<boolean>): Promise<string[]> {
+  const texts: string[] = [];
+  await until(async () => {
+    const box = page.locator('.kv-dialog-backdrop .kv-dialog-message').first();
+    if (await box.count()) {
+      texts.push((await box.textContent()) ?? '');
+      await closeAlert(page);
+      return false;
+    }
+    return done();
+  }, (ok) => ok, 'the alerts to end');
+  return texts;
+}
+
+test('a record store failing after the return was accepted: the success text, home and a free screen, one request; the mark is written later, and a second return goes', async () => {
+  const { page } = await newPage(browser);
+  await loginAs(page, app);
+  await returnOfOneLine(page, 'B1');
+  await waitForDrafts(page, (l) => l.length === 1 && Array.isArray(l[0].Cart));
+  await app.script({ action: 'SaveRetailerCreditNote', hold: true });
+  await page.click('#btnSubmit_addCN');
+  await until(() => app.requests('SaveRetailerCreditNote'), (r) => r.length === 1, 'the return out');
+  const mend = await breakReturnDrafts(page);
+  await app.release('SaveRetailerCreditNote');
+  assert.equal(await alertText(page), 'Sales Return saved successfully.');
+  const home = () => page.evaluate(() => sessionStorage.getItem('currentActivePage') === 'page_dashboard'
+    && document.getElementById('page_dashboard')?.hidden === false && !document.querySelector('#kv-spinner:not([hidden])'));
+  // The success first, then the store's own alerts of its failed read and write, on the way home.
+  const texts = await alertsUntil(page, home);
+  assert.equal(texts[0], 'Sales Return saved successfully.');
+  assert.ok(texts.length > 1 && texts.slice(1).every((t) => t.startsWith('Error: ')), texts.join(' | '));
+  assert.equal(await page.evaluate(() => document.querySelector('[inert]') === null), true);
+  assert.equal((await app.requests('SaveRetailerCreditNote')).length, 1);
+  await mend();
+  assert.deepEqual((await drafts(page)).map((d) => d.isConfirmed), [false]);
+
+  // The second return: its first save carries the first one's mark; it is sent and marked as usual.
+  await returnOfOneLine(page, 'B2');
+  await waitForDrafts(page, (l) => l.length === 2 && l[0].isConfirmed === true);
+  await page.click('#btnSubmit_addCN');
+  assert.equal(await alertText(page), 'Sales Return saved successfully.');
+  await closeAlert(page);
+  await waitForScreen(page, 'page_dashboard');
+  await waitForDrafts(page, (l) => l.length === 2 && l.every((d) => d.isConfirmed === true));
+  const sent = await app.requests('SaveRetailerCreditNote');
+  assert.equal(sent.length, 2);
+  assert.notEqual(parseBody(sent[0].body).CreditNoteGUID, parseBody(sent[1].body).CreditNoteGUID);
 });

@@ -32,7 +32,7 @@ async function barLook(screen: string, bar: string): Promise<BarLook> {
   });
 }
 
-const TEAL = 'rgb(0, 137, 123)';
+const TEAL = 'rgb(0, 121, 107)';
 
 test('the return, reward and order entry tab bars: no bullets, items in one row, the active tab underlined', async () => {
   await loginAs(page, app);

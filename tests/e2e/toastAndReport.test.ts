@@ -33,7 +33,7 @@ test('a fixed toast shows with its look for its lifetime, then goes', async () =
     const r = el.getBoundingClientRect();
     return { position: s.position, background: s.backgroundColor, color: s.color, opacity: s.opacity, bottom: Math.round(innerHeight - r.bottom), width: Math.round(r.width) };
   });
-  assert.deepEqual(look, { position: 'fixed', background: 'rgb(255, 0, 0)', color: 'rgb(255, 255, 255)', opacity: '0.9', bottom: 0, width: 400 });
+  assert.deepEqual(look, { position: 'fixed', background: 'rgb(198, 40, 40)', color: 'rgb(255, 255, 255)', opacity: '0.9', bottom: 0, width: 400 });
 
   // Drawn again 2 s later: the same element, and a full lifetime from the second draw.
   await page.clock.runFor(2000);

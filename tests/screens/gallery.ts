@@ -9,7 +9,8 @@ import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startApp, launchBrowser } from '../e2e/harness';
 import { reach, stops, stopName } from './walk';
-import { lookProblems, describeFinding, type Finding } from './look';
+import { lookProblems, describeFinding } from './look';
+import { axeProblems, describeAxe, failing, tally, CHECK_CONTRAST, type AxeFinding, type Impact } from './axe';
 import { escapeHtml } from '../../app/lib/html';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
@@ -25,14 +26,18 @@ mkdirSync(OUT, { recursive: true });
 
 const app = await startApp();
 const browser = await launchBrowser();
-const shots: { name: string; file: string; account: string; found: Finding[]; error?: string }[] = [];
+const shots: { name: string; file: string; account: string; found: string[]; error?: string }[] = [];
+const broken: AxeFinding[] = [];
 try {
   for (const stop of stops().filter((s) => !only.length || only.includes(s.id))) {
     const name = stopName(stop);
     const { context, page, error } = await reach(app, browser, stop);
     const file = `${name.replace(/[^A-Za-z0-9_-]+/g, '_')}.png`;
     await page.screenshot({ path: resolve(OUT, file) }).catch(() => {});
-    const found = await lookProblems(page).catch((): Finding[] => []);
+    const looks = await lookProblems(page).catch(() => []);
+    const axe = await axeProblems(page).catch((e: Error): AxeFinding[] => { console.log(`axe did not run on ${name}: ${e.message.split('\n')[0]}`); return []; });
+    broken.push(...axe);
+    const found = [...looks.map(describeFinding), ...failing(axe).map((f) => describeAxe(name, f))];
     shots.push({ name, file, account: stop.account ?? 'signed out', found, error: error?.message.split('\n')[0] });
     console.log(`${error ? 'NOT REACHED' : found.length ? `${found.length} finding(s)` : 'ok'}\t${name}`);
     await context.close();
@@ -46,14 +51,21 @@ const card = (s: (typeof shots)[number]) => `<figure${s.error ? ' class="unreach
   <img src="${escapeHtml(s.file)}" alt="${escapeHtml(s.name)}" loading="lazy" width="390" height="844">
   <figcaption><b>${escapeHtml(s.name)}</b> <small>${escapeHtml(s.account)}</small>
   ${s.error ? `<p class="err">not reached: ${escapeHtml(s.error)}</p>` : ''}
-  ${s.found.length ? `<ul>${s.found.map((f) => `<li>${escapeHtml(describeFinding(f))}</li>`).join('')}</ul>` : ''}</figcaption>
+  ${s.found.length ? `<ul>${s.found.map((f) => `<li>${escapeHtml(f)}</li>`).join('')}</ul>` : ''}</figcaption>
 </figure>`;
 
 // Each screen with what was found there; a clean screen says so, so that no line reads as a finding cut off.
 const findingLines = (s: (typeof shots)[number]) => {
-  const lines = [...(s.error ? [`not reached: ${s.error}`] : []), ...s.found.map(describeFinding)];
+  const lines = [...(s.error ? [`not reached: ${s.error}`] : []), ...s.found];
   return lines.length ? lines : ['no findings'];
 };
+// What the accessibility rules found over the walk, failing or not, per impact.
+const figures = (found: AxeFinding[]) => { const t = tally(found); return `${(Object.keys(t) as Impact[]).map((k) => `${k} ${t[k]}`).join(', ')} (${new Set(found.map((f) => f.rule)).size} rules)`; };
+console.log(`axe over ${shots.length} screens: ${figures(broken)}; without contrast: ${figures(broken.filter((f) => f.rule !== 'color-contrast'))}`);
+const byRule = new Map<string, number>();
+for (const f of broken) byRule.set(`${f.impact} ${f.rule}`, (byRule.get(`${f.impact} ${f.rule}`) ?? 0) + 1);
+console.log(`by rule: ${[...byRule].sort((x, y) => y[1] - x[1]).map(([r, n]) => `${r} ${n}`).join(', ')}`);
+console.log(`failing: ${failing(broken, true).length} with contrast, ${failing(broken, false).length} without (contrast ${CHECK_CONTRAST ? 'fails' : 'is off'})`);
 if (only.length) {
   for (const s of shots) console.log([s.name, ...findingLines(s).map((l) => `  ${l}`)].join('\n'));
   process.exit(0);

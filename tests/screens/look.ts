@@ -20,10 +20,19 @@
 // - cut-amount: an amount ("Rs. 977.16", "977.16") or a time ("1:20 AM") that wraps onto a second
 //   line or is clipped by its box.
 // - shown-title: a title or heading whose shown text differs from its text (a text transform).
+// - row-tap: a list entry (a menu row, a list or table row, a choice's label, one of several like
+//   boxes side by side) whose one control (a link, a tick box, a tab, a choice; a button is an
+//   action beside the entry's content) does not take a tap at 85 % of the entry's width, half-way
+//   down (the element at that point is neither the control, inside it, nor a label of it), or an
+//   entry under 44 px tall. The entry is the outermost one around the control that holds no other
+//   control (a field to type in counts as one); points covered by something outside the entry (an
+//   open menu over the screen) are left out.
+// - no-keyboard: an element with an action that no key reaches (no focus of its own, no label's
+//   part, no control inside); a heading's tap (a shortcut) is left out.
 
 import type { Page } from 'playwright-core';
 
-export type Check = 'default-control' | 'empty-icon' | 'too-wide' | 'broken-image' | 'cut-title' | 'covered-by-button' | 'button-over-control' | 'button-over-action' | 'small-target' | 'cut-amount' | 'shown-title';
+export type Check = 'default-control' | 'empty-icon' | 'too-wide' | 'broken-image' | 'cut-title' | 'covered-by-button' | 'button-over-control' | 'button-over-action' | 'small-target' | 'cut-amount' | 'shown-title' | 'row-tap' | 'no-keyboard';
 
 export interface Finding { check: Check; selector: string; detail: string }
 
@@ -38,13 +47,19 @@ export const TOUCH_MIN = 44;
 
 /** What a person presses: buttons, the delegated actions, links. */
 const PRESSABLE = 'button, input[type="button"], input[type="submit"], input[type="reset"], [role="button"], [data-action], a[href]';
+/** What acts in a row: the pressables, tick boxes, switches, tabs and choices. */
+const ROW_CONTROL = `${PRESSABLE}, [role="link"], [role="tab"], [role="checkbox"], [role="switch"], input[type="checkbox"], input[type="radio"], select`;
+/** A row's own control, which the whole row stands for: a link, a tick box, a tab, a choice (a button is an action beside the row's content). */
+const ROW_OWN = 'a, [role="link"], [role="menuitem"], [role="tab"], [role="option"], [role="checkbox"], [role="switch"], input[type="checkbox"], input[type="radio"], div[data-action], li[data-action]';
+/** The point of a row a thumb taps for it, as a share of the row's width. */
+const ROW_TAP_AT = 0.85;
 /** The titles and headings whose words are the system's own. */
 const TITLES = '.hdr-title, h1, h2, h3, h4, h5, h6, .modal-title, .kv-dialog-title';
 /** An amount with or without its rupee sign, or a time of day. */
 const AMOUNT = String.raw`(?:(?:Rs\.?|₹|INR)\s*)?\d[\d,]*\.\d{2}\b|(?:Rs\.?|₹)\s*\d[\d,]*|\b\d{1,2}:\d{2}(?::\d{2})?\s*(?:AM|PM|am|pm)\b`;
 
 // A script text: the test runner's transform must not reach into the page.
-const IN_PAGE = `(({ icons, floating, W, H, touch, pressable, titles, amount }) => {
+const IN_PAGE = `(({ icons, floating, W, H, touch, pressable, titles, amount, rowControl, rowOwn, rowTapAt }) => {
   const out = [];
   const path = (el) => {
     const parts = [];
@@ -162,6 +177,68 @@ const IN_PAGE = `(({ icons, floating, W, H, touch, pressable, titles, amount }) 
     if (r.width < touch - 0.5 || r.height < touch - 0.5) {
       out.push({ check: 'small-target', selector: path(el), detail: Math.round(r.width) + ' x ' + Math.round(r.height) + ' px, a thumb needs ' + touch + ' x ' + touch });
     }
+  }
+
+  // Rows that act: a list entry with one control takes the tap anywhere on it. An entry is a menu,
+  // list or table row, a choice's label, or one of two or more boxes of the same tag and class side
+  // by side (a box: its own background, border or shadow); lines inside a card are the card's.
+  const sameKind = (a, b) => a.tagName === b.tagName && a.classList[0] === b.classList[0];
+  const boxed = (e) => {
+    const cs = getComputedStyle(e);
+    const bg = cs.backgroundColor;
+    const parentBg = e.parentElement ? getComputedStyle(e.parentElement).backgroundColor : '';
+    const border = ['Top', 'Right', 'Bottom', 'Left'].some((s) => parseFloat(cs['border' + s + 'Width']) > 0 && cs['border' + s + 'Style'] !== 'none');
+    return (bg !== 'rgba(0, 0, 0, 0)' && bg !== parentBg) || border || cs.boxShadow !== 'none';
+  };
+  const isEntry = (e) => {
+    if (e.matches('td, th, p, section, form, .screen, .tab-pane, [role="tabpanel"]')) return false;
+    if (e.getBoundingClientRect().height > H / 4) return false;
+    if (e.matches('li, tr, label, [role="row"], [role="listitem"], [role="menuitem"], [role="option"]')) return true;
+    const p = e.parentElement;
+    if (!p || !e.classList.length || !boxed(e)) return false;
+    let n = 0;
+    for (const s of p.children) if (sameKind(s, e) && ++n >= 2) return true;
+    return false;
+  };
+  const usable = (c) => shown(c) && !c.closest('[inert], header, .footer-container') && !nativeDialog(c);
+  const acting = Array.from(document.querySelectorAll(rowControl)).filter(usable);
+  const outermost = acting.filter((c) => !acting.some((o) => o !== c && o.contains(c)));
+  // A field a person types into is a control of its own: a row with one beside its tick box is no single action.
+  const fields = Array.from(document.querySelectorAll('input:not([type="hidden"]), textarea')).filter((f) => usable(f) && !acting.includes(f));
+  const rowsSeen = new Set();
+  const onlyControl = (e, c) => !fields.some((f) => e.contains(f)) && outermost.every((o) => o === c || !e.contains(o));
+  for (const c of outermost) {
+    if (!c.matches(rowOwn)) continue;
+    // The whole row of a control: the outermost entry around it that holds no other control.
+    let row = null;
+    for (let e = c; e && e !== document.body; e = e.parentElement) {
+      if (!isEntry(e)) continue;
+      if (!onlyControl(e, c)) break;
+      row = e;
+    }
+    if (!row || rowsSeen.has(row)) continue;
+    rowsSeen.add(row);
+    const r = row.getBoundingClientRect();
+    const x = r.left + r.width * rowTapAt;
+    const y = r.top + r.height / 2;
+    if (x < 0 || x >= W || y < 0 || y >= H) continue;
+    const hit = document.elementFromPoint(x, y);
+    if (!hit || !row.contains(hit)) continue;
+    const label = hit.closest('label');
+    const reaches = c === hit || c.contains(hit) || (label && label.control === c);
+    const what = '"' + words(row.innerText).slice(0, 40) + '"';
+    if (!reaches) out.push({ check: 'row-tap', selector: path(row), detail: what + ': a tap at ' + Math.round(rowTapAt * 100) + ' % of its width lands on ' + path(hit) + ', not on ' + path(c) });
+    else if (r.height < touch - 0.5) out.push({ check: 'row-tap', selector: path(row), detail: what + ' is ' + Math.round(r.height) + ' px tall, a thumb needs ' + touch });
+  }
+
+  // Whatever acts is reached by the keyboard: an element with an action that takes no focus, is no
+  // part of a label (its box takes it) and holds no control of its own. A title's tap is left out:
+  // a shortcut that the menus give too.
+  for (const el of document.querySelectorAll('[data-action]')) {
+    if (!shown(el) || el.closest('[inert], [data-inert="true"]') || el.tabIndex >= 0) continue;
+    if (el.closest('label') || el.querySelector('input, select, textarea, button, a[href], [tabindex]')) continue;
+    if (el.matches('h1, h2, h3, h4, h5, h6, [role="heading"]')) continue;
+    out.push({ check: 'no-keyboard', selector: path(el), detail: 'acts on a tap (' + el.getAttribute('data-action') + ') but no key reaches it' });
   }
 
   // Amounts and times: one piece on one line, never clipped. The text is read per block (the
@@ -284,7 +361,7 @@ const IN_PAGE = `(({ icons, floating, W, H, touch, pressable, titles, amount }) 
  */
 export async function lookProblems(page: Page): Promise<Finding[]> {
   const phone = page.viewportSize() ?? { width: 390, height: 844 };
-  const args = { icons: ICON_SELECTOR, floating: FLOATING_SELECTOR, W: phone.width, H: phone.height, touch: TOUCH_MIN, pressable: PRESSABLE, titles: TITLES, amount: AMOUNT };
+  const args = { icons: ICON_SELECTOR, floating: FLOATING_SELECTOR, W: phone.width, H: phone.height, touch: TOUCH_MIN, pressable: PRESSABLE, titles: TITLES, amount: AMOUNT, rowControl: ROW_CONTROL, rowOwn: ROW_OWN, rowTapAt: ROW_TAP_AT };
   return page.evaluate(`${IN_PAGE}(${JSON.stringify(args)})`) as Promise<Finding[]>;
 }
 

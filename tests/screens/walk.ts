@@ -169,8 +169,25 @@ async function typeSearch(page: Page, field: string, text: string, drawn: string
   await page.locator(drawn).first().waitFor();
 }
 
+/** Opens a side menu from the header and waits until it has slid in. */
+const sideMenu = (button: string, menu: string) => async (page: Page) => {
+  await page.click(button);
+  await page.waitForFunction((m) => {
+    const r = document.querySelector(m)?.getBoundingClientRect();
+    return Boolean(r && r.width && r.left >= 0 && r.right <= innerWidth);
+  }, menu);
+};
+
 /** Second states of screens: what a screen shows once it is used, each its own shot. */
 const STATES: Stop[] = [
+  { id: 'page_dashboard', label: 'account menu', account: 'demo', reach: sideMenu('#showLeft', '#cbp-spmenu-s1') },
+  {
+    id: 'page_dashboard', label: 'features menu, a group open', account: 'demo', reach: async (page) => {
+      await sideMenu('#showRight', '#cbp-spmenu-s2')(page);
+      await page.click('#RMenu_orderNow1_acc');
+      await page.locator('#RMenu_addPO').waitFor();
+    },
+  },
   {
     id: 'page_addPO', label: 'scheme product chosen', account: 'demo', reach: async (page) => {
       await orderEntryAt(page, 'ovd', 'Shivam Pharma Distributors, Pune');

@@ -41,7 +41,7 @@ export function addSectionOf(p: ProductRecord): RawHtml {
       ${line ? html`<p class="redErr in-cart">Item is already present in the cart</p>` : ''}
       <div id="${idOf('showAdOfTheCurrentProduct_', code, store)}" class="product-ad"></div>
       <p>Please Enter Quantity For Selected Product</p>
-      <input type="text" inputmode="numeric" maxlength="5" class="qtyinput" id="${idOf('Qty_', code, store)}" placeholder="Add Qty"
+      <input type="text" inputmode="numeric" maxlength="5" class="qtyinput" id="${idOf('Qty_', code, store)}" placeholder="Add Qty" aria-label="${'Quantity of ' + String(p.ProductName ?? '')}"
         data-productdata="${encodeProductData(p)}" data-keyup="rowQtyKey" value="${line ? String(line.Quantity ?? '') : ''}">
       <span id="${idOf('pSchemeValue_', code, store)}" hidden></span><span id="${idOf('pHalfScheme_', code, store)}" hidden></span>
       <button type="button" class="btn-primary" id="${idOf('btnAddQty_', code, store)}" data-action="AddCurrentProduct" data-args="${JSON.stringify([String(code), store])}">${line ? 'Update Qty' : 'Add To Cart'}</button>

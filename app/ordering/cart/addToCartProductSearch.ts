@@ -44,7 +44,7 @@ export function drawRenderedProductSearch(s: Suggestion): RawHtml {
   const noDetails = isEmptyValue(s.Packing) && isEmptyValue(s.CompanyName);
   if (noDetails) {
     const locked = isLockedSuggestion(s);
-    return html`<div class="${'ps-entry' + (locked ? ' ps-entry-locked' : '')}"><b>${andName(s.ProductName)}</b>${locked ? html`<span class="kv-icon lock-icon" aria-label="Locked" data-icon="lock"></span>` : ''}</div>`;
+    return html`<div class="${'ps-entry' + (locked ? ' ps-entry-locked' : '')}"><b>${andName(s.ProductName)}</b>${locked ? html`<span class="kv-icon lock-icon" role="img" aria-label="Locked" data-icon="lock"></span>` : ''}</div>`;
   }
   // Two lines in the row itself, the second one small text with the company floated to its right: a
   // list of pages of these is styled and laid out as one block of a few elements a row.

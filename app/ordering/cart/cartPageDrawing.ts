@@ -63,15 +63,16 @@ function row(l: UserCartDetail, holders: HolderTexts | undefined): RawHtml {
   const deal = Number(l.IsDODProduct) === 1 || isDealOfTheDay(l);
   const area = `showProductError_${store}_${code}`;
   const rate = num(l.PTR) === 0 ? 'N/A' : `Rs. ${l.PTR}`;
+  const name = String(l.ProductName ?? '');
   return html`<div class="cart-line productDiv">
     <label><input type="checkbox" id="${'StoreProduct_' + code + '_' + store}" name="${'StoreProduct_' + store}" data-change="checkIfAllProductIsSelected" data-args="${JSON.stringify([store, 'StoreProduct_'])}"${isTicked(l) ? raw(' checked') : ''}>
       ${Number(l.RewardSchemeId) === 1 ? raw('<i class="gift-icon kv-icon" data-icon="gift"></i>') : ''}<b>${l.ProductName ?? ''}</b>${deal ? raw(' <span class="dod-badge">D</span>') : ''}</label>
     <div class="cart-pairs"><span>Scheme: ${l.Scheme ? l.Scheme : 'N/A'}</span> <span>Free: ${freeText(l)}</span> <span>${deal ? 'Spl Rate' : 'PTR'}: ${rate}</span></div>
-    <div class="qtybox"><span class="dec" role="button" data-action="cartStep" data-step="decrement" data-productdata="">-</span>
-      <input class="qtyinput" id="${'increaseProductQty_' + code + '_' + store}" inputmode="numeric" value="${l.Quantity ?? ''}" data-productdata=""
+    <div class="qtybox"><span class="dec" role="button" tabindex="0" aria-label="${'Decrease quantity of ' + name}" data-action="cartStep" data-step="decrement" data-productdata="">-</span>
+      <input class="qtyinput" id="${'increaseProductQty_' + code + '_' + store}" inputmode="numeric" value="${l.Quantity ?? ''}" data-productdata="" aria-label="${'Quantity of ' + name}"
         data-action="showOriginalQty" data-keyup="cartQtyScheme" data-blur="cartQtyChange" data-args="${JSON.stringify([area, 'pSchemeValueProduct_', 'pHalfSchemeProduct_'])}">
-      <span class="inc" role="button" data-action="cartStep" data-step="increament" data-productdata="">+</span>
-      <span class="trash" role="button" data-action="deleteProductOfStore" data-args="${JSON.stringify([store, code])}" aria-label="Delete"><i class="kv-icon" data-icon="delete"></i></span></div>
+      <span class="inc" role="button" tabindex="0" aria-label="${'Increase quantity of ' + name}" data-action="cartStep" data-step="increament" data-productdata="">+</span>
+      <span class="trash" role="button" tabindex="0" data-action="deleteProductOfStore" data-args="${JSON.stringify([store, code])}" aria-label="${'Delete ' + name}"><i class="kv-icon" data-icon="delete"></i></span></div>
     <span class="freeSchemeClass" data-fieldid="pSchemeValueProduct_" id="${'pSchemeValueProduct_' + code + '_' + store}" hidden>${holders ? holders[0] : num(l.Free)}</span>
     <span class="halfSchemeClass" data-fieldid="pHalfSchemeProduct_" id="${'pHalfSchemeProduct_' + code + '_' + store}" hidden>${holders ? holders[1] : '0'}</span>
     <div id="${area}" class="errorMsgDiv"></div></div>`;
@@ -123,9 +124,11 @@ function drawTabs(stores: StoreEntry[], count: number, blocks: RawHtml, parts: P
   if (selected !== '0' && !stores.some((s) => String(s.StoreId) === selected)) cartPage.currentSelectedTabScopeId = 0;
   const sel = String(cartPage.currentSelectedTabScopeId);
   // The tab row is one part: an answer that keeps the tabs leaves it as drawn.
-  const tabs = html`<ul id="idCartList_addToCart" class="custom-tab">
-    <li id="liAllAddToCartProduct" class="${sel === '0' ? 'active' : ''}"><a data-action="selectCartTab" data-args="[0]">All (${count})</a></li>
-    ${stores.map((s) => html`<li id="${'liStore_' + s.StoreId}" class="${sel === String(s.StoreId) ? 'active' : ''}"><a data-action="selectCartTab" data-args="${JSON.stringify([s.StoreId])}">${s.StoreName} (${s.lines.length})</a></li>`)}</ul>`;
+  // Tabs a keyboard and a switch reach (the dispatcher presses them on Enter and Space).
+  const tab = (scope: string, id: string, args: string, text: string) => html`<li id="${id}" class="${sel === scope ? 'active' : ''}" role="presentation"><a data-action="selectCartTab" data-args="${args}" role="tab" tabindex="0" aria-selected="${String(sel === scope)}">${text}</a></li>`;
+  const tabs = html`<ul id="idCartList_addToCart" class="custom-tab" role="tablist" aria-label="Stores">
+    ${tab('0', 'liAllAddToCartProduct', '[0]', `All (${count})`)}
+    ${stores.map((s) => tab(String(s.StoreId), 'liStore_' + s.StoreId, JSON.stringify([s.StoreId]), `${s.StoreName} (${s.lines.length})`))}</ul>`;
   redrawInPlace(el('cartListHeader'), partSlot(0), [{ key: 'tabs', markup: tabs.value }]);
   redrawInPlace(el('tabContentDiv'), html`<div id="AllAddToCartProduct"><div class="cart-content-head"><h5>Product details</h5>
     <button type="button" id="clearCartUsingStoreId" data-action="clearCartButton">Clear Cart</button></div><div id="showAllAddToCartProduct">${blocks}</div></div>`, parts, options);
@@ -240,7 +243,9 @@ export function carttabcontenttoggle(scope: number | string): void {
   if (clear && clear.textContent !== clearText) clear.textContent = clearText;
   cartPage.currentSelectedTabScopeId = s === '0' ? 0 : scope;
   for (const li of Array.from(document.querySelectorAll('#idCartList_addToCart li'))) {
-    li.classList.toggle('active', li.id === (s === '0' ? 'liAllAddToCartProduct' : 'liStore_' + s));
+    const on = li.id === (s === '0' ? 'liAllAddToCartProduct' : 'liStore_' + s);
+    li.classList.toggle('active', on);
+    li.querySelector('a')?.setAttribute('aria-selected', String(on));
   }
   const ticked = tickedLinesInScope();
   calculateTotalAndGSTOfSelectedProducts(ticked);

@@ -60,17 +60,17 @@ export function showDealsOfTheDayPopUp(DODData: ProductRecord, existingProduct: 
   const minQty = num(DODData.AllowMinQty) === 0 ? 'N/A' : String(DODData.AllowMinQty);
   const validity = !DODData.RateValidity ? 'N/A' : convertDate(DODData.RateValidity) || 'N/A';
   return html`<div class="popup-content deal-popup">
-    <div class="popup-header"><h4>Product Addition Confirmation</h4><span class="js-closepopupbtn-new close-icon" data-action="cancelDealFromHeader" aria-label="Close"></span></div>
+    <div class="popup-header"><h4>Product Addition Confirmation</h4><span class="js-closepopupbtn-new close-icon" data-action="cancelDealFromHeader" role="button" tabindex="0" aria-label="Close"></span></div>
     <p class="deal-note"><i class="info-icon kv-icon" data-icon="info"></i>Product is also Present in Deals of the day.</p>
     <p>Do you want to add a Product in the cart with updated Pricing?</p>
     <div id="currentProductDetails" class="productDiv">
       <label><input type="checkbox" id="${CURRENT_OPTION}" data-change="checkProductOfDOD" checked> Current Details</label>
       <div>${current.ProductName}</div><div>Scheme: ${current.Scheme ?? ''}</div><div>PTR: ${rate(existingProduct.PTR)}</div>
       <div>Price Rs.${money(prices.current)}</div>
-      <div class="qtybox">Qty <span class="dec" role="button" data-action="cartStep" data-step="decrement" data-productdata="${curData}">-</span>
+      <div class="qtybox">Qty <span class="dec" role="button" tabindex="0" data-action="cartStep" data-step="decrement" data-productdata="${curData}">-</span>
         <input id="${CURRENT_BOX}" class="qtyinput" inputmode="numeric" value="${existingProduct.Quantity ?? ''}" data-productdata="${curData}"
           data-keyup="cartQtyScheme" data-blur="cartQtyChange" data-args="${JSON.stringify([currentArea, 'pSchemeValueOldProduct_', 'pHalfSchemeOldProduct_'])}">
-        <span class="inc" role="button" data-action="cartStep" data-step="increament" data-productdata="${curData}">+</span></div>
+        <span class="inc" role="button" tabindex="0" data-action="cartStep" data-step="increament" data-productdata="${curData}">+</span></div>
       <div id="${currentArea}" class="errorMsgDiv"></div>
       <span class="freeSchemeClass" data-fieldid="pSchemeValueOldProduct_" id="${'pSchemeValueOldProduct_' + code + '_' + store}" hidden>${existingProduct.Free ?? ''}</span>
       <span class="halfSchemeClass" data-fieldid="pHalfSchemeOldProduct_" id="${'pHalfSchemeOldProduct_' + code + '_' + store}" hidden>${existingProduct.HSQty ?? 0}+${existingProduct.HSFree ?? 0}</span>

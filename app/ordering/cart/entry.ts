@@ -100,7 +100,7 @@ export interface StoreErrors { storeId: unknown; name: string; texts: string[] }
 /** The "Confirmation Errors" pop-up: one card per store with messages; Skip runs `skipAction`. */
 export function confirmationErrors(holder: HTMLElement, cards: readonly StoreErrors[], skipAction: string): void {
   setHtml(holder, html`<div class="popup-content">
-    <div class="popup-header"><h4>Confirmation Errors</h4><span class="js-closepopupbtn-new close-icon" aria-label="Close"></span></div>
+    <div class="popup-header"><h4>Confirmation Errors</h4><span class="js-closepopupbtn-new close-icon" role="button" tabindex="0" aria-label="Close"></span></div>
     <div class="popup-body">${cards.filter((c) => c.texts.length).map((c) => html`<div class="store-error" id="${'StoreErrorMessage_' + c.storeId}"><b>${c.name}</b>
       <ul>${c.texts.map((t) => html`<li class="error-item">${t}</li>`)}</ul></div>`)}</div>
     <div class="popup-footer"><button type="button" class="js-closepopupbtn-new btn-secondary">Continue Editing</button>

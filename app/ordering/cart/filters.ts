@@ -11,6 +11,7 @@ import { isEmptyValue } from '../../core/values';
 import { productAddedInCartMessage } from '../../core/toast';
 import type { RequestStatus } from '../../core/request';
 import { registerActions } from '../../core/actions';
+import { presentTabs } from '../../platform/tabs';
 import { session } from '../../core/session';
 import { Analytics } from '../../shell/analytics';
 import { cart, cartGet, FILTERS_APPLIED, FILTERS_RESET } from './cartClient';
@@ -424,6 +425,8 @@ function showFilterTab(name: string): void {
   }
   const links: Record<string, string> = { filterSearchBy: 'filterTab_searchBy', filterDistributor: 'filterTab_distributor', filterCompany: 'filterTab_company' };
   for (const [content, link] of Object.entries(links)) el(link)?.classList.toggle('active', content === name);
+  const bar = el('filterTab_searchBy')?.closest('ul');
+  if (bar) presentTabs(bar);
 }
 
 function applyNow(): void {

@@ -64,14 +64,14 @@ function card(p: Record<string, any>): RawHtml {
   const margin = Number(p.RShowPtr) === 0 ? 'N/A' : v.margin;
   const title = titleClass({ ...p, IsPartyLocked: 0 }, 'OrderViaDistributor');
   return html`<div class="history-card">
-    <div class="card-strip"><span>${mapped ? p.CashbackMessage ?? '' : ''}</span>${terms ? html`<a class="terms-link" data-action="toggleCardTerms">T&amp;C*</a>` : ''}</div>
+    <div class="card-strip"><span>${mapped ? p.CashbackMessage ?? '' : ''}</span>${terms ? html`<a class="terms-link" role="button" tabindex="0" data-action="toggleCardTerms">T&amp;C*</a>` : ''}</div>
     ${terms ? html`<div class="card-terms popupwrapper" hidden><h5><i class="info-icon kv-icon" data-icon="info"></i>Terms and Conditions</h5><div>${raw(sanitizeMarkup(p.CashbackTermsAndConditions))}</div>
       <button type="button" class="js-closepopupbtn-new">Close</button></div>` : ''}
     <div class="row-title ${title}">${Number(p.RewardSchemeId) > 0 && mapped ? raw('<i class="gift-icon kv-icon" data-icon="gift"></i>') : ''}<b>${String(p.ProductFullName ?? p.ProductName ?? '').toUpperCase()}</b>${p.ProductLock === true ? raw('<i class="lock-icon kv-icon" data-icon="lock"></i>') : ''}<span class="row-right">${p.Company ?? ''}</span></div>
     <div class="row-line">Scheme: ${v.scheme}<span class="row-right orange">Margin: ${margin}</span></div>
     <div class="row-line">Pack: ${v.packing} MRP: Rs. ${v.mrp.replace('Rs. ', '')} PTR : Rs.${v.ptr.replace('Rs. ', '')}</div>
     <div class="row-line">${stockVisible(p) ? `Stock: ${v.stock}` : ''} ${expiry ? `Expiry: ${expiry}` : ''} GST: ${v.gst}</div>
-    <div class="card-add"><input type="text" inputmode="numeric" maxlength="5" class="qtyinput" id="${'Qty_' + code + '_' + store}" placeholder="Add Qty" data-productdata="${encodeProductData(p)}" data-keyup="rowQtyKey">
+    <div class="card-add"><input type="text" inputmode="numeric" maxlength="5" class="qtyinput" id="${'Qty_' + code + '_' + store}" placeholder="Add Qty" aria-label="${'Quantity of ' + String(p.ProductFullName ?? p.ProductName ?? '')}" data-productdata="${encodeProductData(p)}" data-keyup="rowQtyKey">
       <span id="${'pSchemeValue_' + code + '_' + store}" hidden></span><span id="${'pHalfScheme_' + code + '_' + store}" hidden></span>
       <button type="button" class="btn-primary" data-action="addHistoryProduct" data-args="${JSON.stringify([code, p.StoreId])}">Add to Cart</button></div>
     <div id="${'showErrorOfProduct_' + code + '_' + store}" class="errorMsgDiv"></div></div>`;
@@ -81,7 +81,7 @@ function popupFrame(): HTMLElement | null {
   const holder = el(HISTORY_POPUP);
   if (!holder) return null;
   if (!el('orderHistoryProductList')) {
-    setHtml(holder, html`<div class="popup-content"><div class="popup-header"><h4>Order History</h4><span class="js-closepopupbtn-new close-icon" aria-label="Close"></span></div>
+    setHtml(holder, html`<div class="popup-content"><div class="popup-header"><h4>Order History</h4><span class="js-closepopupbtn-new close-icon" role="button" tabindex="0" aria-label="Close"></span></div>
       <div id="orderHistoryProductList" class="history-list"></div>
       <button type="button" id="loadMoreForOrderHistoryOVD" class="btn-secondary" data-action="getStoreProductPurchaseHistory" hidden>Load More</button></div>`);
   }

@@ -77,12 +77,12 @@ export function drawProductCard(row: OfferRow, mode: CardMode, tab: string, extr
   const expiry = getExpiryDateWithFormat(row.ExpiryDate);
   const strip = mode === 'mapped'
     ? html`<div class="cashback-strip"><b>${empty(row.CashbackMessage) ? '' : String(row.CashbackMessage)}</b>${terms ? html`<a href="#" class="js-openpopup tc-link" data-popup="${popupId}">T&amp;C*</a>
-        <div id="${popupId}" class="popupwrapper" hidden><div class="popup-content"><div class="popup-header"><h4><i class="info-icon kv-icon" data-icon="info" aria-hidden="true"></i> Terms and Conditions</h4><span class="js-closepopupbtn-new close-icon" aria-label="Close"></span></div>
+        <div id="${popupId}" class="popupwrapper" hidden><div class="popup-content"><div class="popup-header"><h4><i class="info-icon kv-icon" data-icon="info" aria-hidden="true"></i> Terms and Conditions</h4><span class="js-closepopupbtn-new close-icon" role="button" tabindex="0" aria-label="Close"></span></div>
         <div class="popup-body">${raw(sanitizeMarkup(row.CashbackTermsAndConditions))}</div></div></div>` : ''}</div>`
     : '';
   return html`<div class="ps-card" id="${'ProductParentDiv_' + key}">
     ${strip}
-    <div class="ps-card-title">${mode === 'mapped' && Number(row.RewardSchemeId) > 0 ? html`<span class="kv-icon gift-icon" aria-label="Reward" data-icon="gift"></span>` : ''}<span class="${'ps-title ' + titleClass(row, mode)}">${title.toUpperCase()}${isLocked(row) ? html` <span class="kv-icon lock-icon" aria-label="Locked" data-icon="lock"></span>` : ''}</span>${tel ? html`<a class="kv-icon kv-tel ps-call" href="${tel}" aria-label="Call distributor" data-icon="phone"></a>` : ''}<span class="ps-title-right">${right}</span></div>
+    <div class="ps-card-title">${mode === 'mapped' && Number(row.RewardSchemeId) > 0 ? html`<span class="kv-icon gift-icon" role="img" aria-label="Reward" data-icon="gift"></span>` : ''}<span class="${'ps-title ' + titleClass(row, mode)}">${title.toUpperCase()}${isLocked(row) ? html` <span class="kv-icon lock-icon" role="img" aria-label="Locked" data-icon="lock"></span>` : ''}</span>${tel ? html`<a class="kv-icon kv-tel ps-call" href="${tel}" aria-label="Call distributor" data-icon="phone"></a>` : ''}<span class="ps-title-right">${right}</span></div>
     <div class="ps-card-line"><span>Scheme: ${orNA(row.Scheme)}<span id="${'pSchemeValue_' + key}" hidden></span><span id="${'pHalfScheme_' + key}" hidden></span></span><span class="ps-margin">${marginText(row)}</span></div>
     <div class="ps-card-line"><span>Pack: ${orNA(row.Packing)}</span><span>MRP: ${rupees(row.MRP)}</span><span>PTR: ${rupees(row.PTR)}</span></div>
     <div class="ps-card-line"><span class="ps-stock">${stockText(row, mode)}</span><span class="ps-expiry">${expiry ? `Expiry : ${expiry}` : ''}</span><span>GST: ${percent(row[extras.gstField ?? 'GST'])}</span></div>

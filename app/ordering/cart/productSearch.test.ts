@@ -120,7 +120,7 @@ describe('a product suggestion row', () => {
     ['neither, locked: the lock after the name', { ProductName: 'Acme', ProductLock: true }, ['Acme'], null],
   ] as const)('%s', (_n, row, want, right) => {
     const markup = drawRenderedProductSearch(row).value;
-    expect(/<b>[^<]*<\/b><span class="kv-icon lock-icon" aria-label="Locked" data-icon="lock">/.test(markup)).toBe(Boolean((row as { ProductLock?: boolean }).ProductLock));
+    expect(/<b>[^<]*<\/b><span class="kv-icon lock-icon" role="img" aria-label="Locked" data-icon="lock">/.test(markup)).toBe(Boolean((row as { ProductLock?: boolean }).ProductLock));
     expect(lines(markup)).toEqual(want);
     // The company stands at the right of the packing line.
     const t = document.createElement('template');

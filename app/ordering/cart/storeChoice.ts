@@ -179,7 +179,7 @@ export function viewStoreOutstanding(Outstanding: OutstandingInvoice[]): void {
   const holder = el(OUTSTANDING_POPUP);
   if (!holder) return;
   setHtml(holder, html`<div class="popup-content">
-    <div class="popup-header"><h4>View Outstanding</h4><span class="js-closepopupbtn-new close-icon" aria-label="Close"></span></div>
+    <div class="popup-header"><h4>View Outstanding</h4><span class="js-closepopupbtn-new close-icon" role="button" tabindex="0" aria-label="Close"></span></div>
     <div class="popup-body">${outstandingTable(Outstanding)}</div>
     <div class="popup-footer"><button type="button" class="js-closepopupbtn-new btn-secondary">Close</button></div></div>`);
   showPopupBox(holder);

@@ -6,8 +6,8 @@ import { encodeProductData } from '../rules/product';
 import { addOrRemove, addSpecialProduct, steppedQuantity, typedRefusal, updateSRProduct } from './cart';
 import { checkSRScheme, resetFreeRecord } from './rules';
 import { KEYS, type SpecialRateCartLine } from './state';
-import { showCartFooter } from './refresh';
-import { convertDate } from './specialRates';
+import { showCartFooter } from './cartView';
+import { convertDate } from './list';
 
 let dialogs: FakeDialogs;
 

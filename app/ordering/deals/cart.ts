@@ -1,8 +1,9 @@
 // Quantities stepped or typed on a special-rate card or cart-view line become lines of the
 // special-rate cart: each change passes the rules in a fixed order, is stored at once, then the
-// draft is saved and the footer redrawn.
+// draft is saved and the footer redrawn. A line deleted in the cart view goes at once.
 
-import { dialogs } from '../../platform';
+import { dialogs, storage } from '../../platform';
+import { loadDiv } from '../../shell/navigation';
 import { productDataOf, type ProductRecord } from '../rules/product';
 import { moqSettings } from '../rules/moq';
 import { maximumQuantityMessage, minimumQuantityMessage } from '../rules/messages';
@@ -11,11 +12,10 @@ import {
   checkSRMinMaxOrderQuantity, halfNumbers, lineId, schemesOn,
 } from './rules';
 import {
-  amountWithLine, byId, footerAmount, isCartPage, lineIndex, rateOf, readCart, specialRateLine, writeCart, type SpecialRateCartLine,
+  KEYS, PAGES, amountWithLine, byId, footerAmount, isCartPage, lineIndex, rateOf, readCart, specialRateLine, writeCart, type SpecialRateCartLine,
 } from './state';
-import { showCartFooter, checkIfCartIsEmpty } from './refresh';
 import { SaveSRDraftOrder, cartEmptied, saveDraftAfterLoad } from './drafts';
-import { insertCartProduct } from './viewCartSPRates';
+import { insertCartProduct, showCartFooter, showSRCart } from './cartView';
 import { exactSum } from '../../core/money';
 
 const fieldOf = (code: unknown, store: unknown): HTMLInputElement | null => byId<HTMLInputElement>(lineId('quantity_', code, store));
@@ -244,4 +244,31 @@ function applyTyped(cart: SpecialRateCartLine[], at: number, text: string, sourc
     return;
   }
   setField(code, store, line.Quantity);
+}
+
+/** After a line was removed in the cart view: redraw, or end the draft and start the list afresh. */
+export function checkIfCartIsEmpty(): void {
+  if (readCart().length) {
+    SaveSRDraftOrder();
+    showSRCart();
+    return;
+  }
+  cartEmptied();
+  void loadDiv(PAGES.list);
+}
+
+/** The trash icon: the line goes at once. */
+export function deleteproduct(ProductCode: unknown, StoreId: unknown): void {
+  const cart = readCart();
+  const at = lineIndex(cart, ProductCode, StoreId);
+  if (at >= 0) {
+    cart.splice(at, 1);
+    if (cart.length) writeCart(cart);
+    else {
+      storage.local.removeItem(KEYS.cart);
+      cartEmptied();
+    }
+  }
+  SaveSRDraftOrder();
+  checkIfCartIsEmpty();
 }

@@ -3,9 +3,10 @@ import { installFakes, setJSON, storage, type Fakes } from '../../platform';
 import { sql } from '../../platform/sql';
 import { DBHelper, DRAFT_ORDERS, records, resetRecordStore } from '../../core/recordStore';
 import { session } from '../../core/session';
-import { SaveSRDraftOrder, LoadSRDraftOrder, DeleteSRDraftOrder, GoToDashboard, MSG, cartEmptied, dodOf, saveDraftAfterLoad, showSRConfirmDraft } from './drafts';
+import { LoadSRDraftOrder, restoreDraft } from './restore';
+import { SaveSRDraftOrder, DeleteSRDraftOrder, GoToDashboard, MSG, cartEmptied, dodOf, saveDraftAfterLoad, showSRConfirmDraft } from './drafts';
 import { KEYS, renewState, sr } from './state';
-import * as list from './specialRates';
+import * as list from './list';
 import * as refresh from './refresh';
 
 vi.mock('../../shell/navigation', async (orig) => ({ ...(await orig<any>()), loadDiv: vi.fn(() => Promise.resolve()) }));
@@ -227,6 +228,19 @@ describe('special-rate drafts', () => {
       expect(guid).not.toBe('g');
     });
 
+    it('keeps the left visit\'s change and the new visit\'s first save, both waiting for one read', async () => {
+      const release = fakes.sql.hold();
+      setJSON(storage.local, KEYS.cart, [line('A', 7)]);
+      saveDraftAfterLoad();
+      void GoToDashboard();
+      newVisit();
+      setJSON(storage.local, KEYS.cart, [line('B', 2)]);
+      saveDraftAfterLoad();
+      release();
+      await vi.waitFor(() => expect(storage.local.getItem(KEYS.draftStamp)).not.toBe('null'));
+      expect((await mineStored()).map(qtyOf)).toEqual([[['A', 7]], [['B', 2]]]);
+    });
+
     it.each([
       ['the cart is emptied', () => { setJSON(storage.local, KEYS.cart, []); cartEmptied(); }],
       ['its order is accepted', () => { expect(DeleteSRDraftOrder(undefined, 'null', sr.UUIDForSR)).toBe(false); void GoToDashboard(); }],
@@ -276,6 +290,16 @@ describe('special-rate drafts', () => {
       LoadSRDraftOrder();
       expect(storage.local.getItem(KEYS.cart)).toBeNull();
       expect(list.getSpecialRateProducts).toHaveBeenCalledOnce();
+    });
+
+    it('a read of the drafts that fails still ends under no loader, with the draft held in memory restored', async () => {
+      records.dbdraftorders = [{ createddate: created, userid: 501, Cart: [line('A')], draftOrderId: 0 }];
+      storage.session.setItem(KEYS.dod, dodOf(created));
+      fakes.sql.failNext('SELECT data', { message: 'disk I/O error', code: 10 });
+      restoreDraft();
+      await vi.waitFor(() => expect(refresh.getLatestProductDataFromDB).toHaveBeenCalledOnce());
+      expect(fakes.dialogs.spinnerShown()).toBe(false);
+      expect(JSON.parse(storage.local.getItem(KEYS.cart)!)).toHaveLength(1);
     });
   });
 });

@@ -1,25 +1,20 @@
-// The special-rate cart kept as one draft order, rewritten after every change; restored from the
-// draft list through the session key `dod`; confirmed once its order was accepted.
+// The special-rate cart kept as one draft order, rewritten after every change (through the visit's
+// queue of saves) and confirmed once its order was accepted; the special-rate screens' way home.
 
 import { dialogs, getJSON, storage } from '../../platform';
-import { hidenShowLoader, hideLoader, hideStrayLoader, type Loader } from '../../core/loader';
-import { errorHandlerCommon } from '../../core/failure';
-import { userGet, loggedInUserId } from '../../core/userRequest';
+import { hideStrayLoader } from '../../core/loader';
+import { loggedInUserId } from '../../core/userRequest';
 import { generateUUID } from '../../core/orderLog';
-import { isEmptyValue, valuesMatch } from '../../core/values';
+import { isEmptyValue } from '../../core/values';
 import { LATITUDE, LONGITUDE } from '../../core/location';
-import type { RequestStatus } from '../../core/request';
 import { session } from '../../core/session';
 import { goBack } from '../../shell/startup';
 import { loadDiv } from '../../shell/navigation';
-import { records } from '../../core/recordStore';
-import { draftList, draftStamp, findSentDraft, loadDrafts, markDeleted, shiftedNow, stampInstant, storeDrafts, type DraftOrder } from '../drafts/draftStore';
-import { cutStoreName } from '../rules/limits';
+import {
+  draftList, draftStamp, findSentDraft, markDeleted, notePlaced, shiftedNow, stampInstant, storeDrafts, wasPlaced, type DraftOrder,
+} from '../drafts/draftStore';
 import { roundedAmount } from '../rules/amounts';
-import { CONNECTING, KEYS, ORDER_SOURCE, WAIT_TITLE, footerAmount, readCart, specialRateLine, sr, writeCart, type SpecialRateCartLine } from './state';
-import { armButtons } from './placement';
-import { getLatestProductDataFromDB } from './refresh';
-import { getSpecialRateProducts } from './specialRates';
+import { KEYS, ORDER_SOURCE, armButtons, footerAmount, readCart, sr, type SpecialRateCartLine } from './state';
 
 export const MSG = {
   someExpired: 'Some of the products has been expired. Please visit cart before confirming the order',
@@ -65,11 +60,6 @@ export function draftValues(cart: SpecialRateCartLine[], now: number): Partial<D
   };
 }
 
-// Drafts whose order was accepted, by stamp and by GUID: a save still on its way never makes them
-// unconfirmed again, nor makes a draft of an order first saved while it was out.
-const confirmedStamps = new Set<number>();
-const confirmedGuids = new Set<string>();
-
 /** What a save keeps, as the screen held it when the change was made. */
 interface DraftChange {
   cart: SpecialRateCartLine[];
@@ -82,7 +72,9 @@ interface DraftChange {
 const draftChange = (): DraftChange => ({ cart: readCart(), stamp: currentStamp(), uuid: sr.UUIDForSR, now: Date.now() });
 
 function saveNow(o: DraftChange): void {
-  if (confirmedStamps.has(stampInstant(o.stamp)) || confirmedGuids.has(o.uuid)) return;
+  // A save still on its way never makes a placed order's draft unconfirmed again, nor makes a
+  // draft of an order first saved while it was out.
+  if (wasPlaced({ userid: session.UserDetails?.UserId ?? 0, createddate: o.stamp ?? '', OrderGUID: o.uuid })) return;
   const matched = draftsOfStamp(o.stamp);
   // An empty cart without a draft keeps nothing.
   if (!o.cart.length && !matched.length) return;
@@ -109,49 +101,9 @@ function saveNow(o: DraftChange): void {
   storeDrafts(undefined, changed);
 }
 
-// A save never replaces the stored drafts with a list never read. One read at a time: a save asked
-// for while a read is under way waits for it, and only the last one asked for is kept (each holds
-// the whole cart). It keeps the cart and draft of its change, so leaving the screen meanwhile (which
-// clears them) loses nothing. The held save runs however the read ends: after a failed read it
-// saves into the list as it stands, when one was read.
-let reading: object | null = null;
-let held: DraftChange | null = null;
-/** Steps waiting for the held save, run once it has been made. */
-const afterHeld: (() => void)[] = [];
-/** A read that never reports is given up after this long, and its held save runs then. */
-const READ_GIVE_UP_MS = 5000;
-
 function save(reload: boolean): void {
   const change = draftChange();
-  if (reading) {
-    held = change;
-    return;
-  }
-  if (!reload && Array.isArray(records.dbdraftorders)) {
-    saveNow(change);
-    return;
-  }
-  const read = {};
-  reading = read;
-  held = change;
-  const ended = (loaded: boolean) => (): void => {
-    if (reading !== read) return;
-    reading = null;
-    clearTimeout(givingUp);
-    const o = held;
-    held = null;
-    // With no list ever read there is nothing to save into; the next save reads again.
-    if (o && (loaded || Array.isArray(records.dbdraftorders))) saveNow(o);
-    for (const step of afterHeld.splice(0)) step();
-  };
-  const givingUp = setTimeout(ended(false), READ_GIVE_UP_MS);
-  loadDrafts(ended(true), ended(false));
-}
-
-/** Runs `then` once the save waiting for a read has been made; at once when none waits. */
-function whenSaved(then: () => void): void {
-  if (reading) afterHeld.push(then);
-  else then();
+  sr.saves.save(reload, () => saveNow(change));
 }
 
 /** Writes the cart into the current draft, or into a new one. */
@@ -167,7 +119,7 @@ export function saveDraftAfterLoad(): void {
 /** The cart became empty: its draft is marked deleted, a new GUID drawn, no draft is current. */
 export function cartEmptied(): void {
   // The draft ends: a save still waiting for it keeps nothing.
-  held = null;
+  sr.saves.drop();
   const matched = draftsOfStamp(currentStamp());
   for (const d of matched) markDeleted(d);
   if (matched.length) storeDrafts(undefined, matched);
@@ -181,68 +133,12 @@ export function dodOf(createddate: unknown): string {
   return draftStamp(createddate) ?? '';
 }
 
-/** The page start with `dod`: the draft it names is restored (the user's, neither deleted nor confirmed). */
-export function restoreDraft(): void {
-  const loader = hidenShowLoader(WAIT_TITLE, CONNECTING, true);
-  loadDrafts(() => LoadSRDraftOrder(loader));
-}
-
-export function LoadSRDraftOrder(loader: Loader | null = null): void {
-  hideLoader(loader);
-  if (loggedInUserId() === null) return;
-  const dod = storage.session.getItem(KEYS.dod);
-  storage.session.removeItem(KEYS.dod);
-  const found = isEmptyValue(dod) ? undefined : draftList()
-    .filter((d) => isOwn(d) && !d.isDeleted && !d.isConfirmed && dodOf(d.createddate) === dod)
-    .pop();
-  if (!found) {
-    getSpecialRateProducts();
-    return;
-  }
-  storage.local.setItem(KEYS.draftStamp, JSON.stringify(found.createddate));
-  storage.local.setItem(KEYS.draftId, JSON.stringify(found.draftOrderId ?? 0));
-  if (!isEmptyValue(found.OrderGUID)) sr.UUIDForSR = String(found.OrderGUID);
-  const lines = Array.isArray(found.Cart) ? (found.Cart as SpecialRateCartLine[]) : [];
-  // The stored cart groups branches by the cut name; the draft's own lines stay as they are.
-  writeCart(lines.map((l) => specialRateLine({
-    ...l,
-    OgQty: l.OgQty ?? l.Quantity,
-    DisplayStoreProduct: { ...l.DisplayStoreProduct, StoreName: cutStoreName(l.DisplayStoreProduct?.StoreName) },
-  })));
-  if (Number(found.draftOrderId) > 0) {
-    const loader = hidenShowLoader(WAIT_TITLE, CONNECTING, true);
-    userGet('SRDraftOrderdetails', 'GET', `DraftOrderId=${encodeURIComponent(String(found.draftOrderId))}`, (r, s) => draftorderdetailsresponsehandler(r, s, loader));
-  } else getLatestProductDataFromDB();
-}
-
-export function draftorderdetailsresponsehandler(response: any, status: RequestStatus, loader: Loader | null = null): void {
-  hideLoader(loader);
-  if (status !== 'success') {
-    errorHandlerCommon(response);
-    return;
-  }
-  const cart = readCart();
-  const rows = Array.isArray(response?.Responce) ? response.Responce : [];
-  if (String(response?.StatusCode) === '200' && rows.length && cart.length) {
-    const kept = cart.filter((l) => rows.some((r: any) => valuesMatch(r?.ProductCode, l.DisplayStoreProduct?.ProductCode) && valuesMatch(r?.StoreId, l.DisplayStoreProduct?.StoreId)));
-    for (const l of kept) l.IsProductAvailable = 1;
-    if (!kept.length) dialogs.alert(MSG.allExpired);
-    else if (kept.length < cart.length) dialogs.alert(MSG.someExpired);
-    writeCart(kept);
-  } else if (cart.length) {
-    for (const l of cart) l.IsProductAvailable = 0;
-    dialogs.alert(MSG.allExpired);
-    writeCart(cart);
-  }
-  getLatestProductDataFromDB();
-}
-
 /** "Draft Order": the draft is already up to date; a dialog says so and the app goes home. */
 export function showSRConfirmDraft(): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement) focused.blur();
   // The dialog says the draft is saved: a first save still waiting for its read is made first.
-  setTimeout(() => whenSaved(() => {
+  setTimeout(() => sr.saves.whenSaved(() => {
     if (isEmptyValue(currentStamp())) {
       void GoToDashboard();
       return;
@@ -263,22 +159,20 @@ export function showSRConfirmDraft(): void {
 /**
  * Marks the accepted order's drafts confirmed: those of `stamp` (the order's, as it was sent; the
  * current one by default), else the one of its `guid` (a draft first saved while the order was
- * out); `then` runs once the list is written. False when no draft matched. A save of the order's
- * `guid` still waiting keeps nothing after.
+ * out); `then` runs once the list is written, `failed` when it could not be (the drafts stay
+ * confirmed for this session). False when no draft matched. A save of the order's `guid` still
+ * waiting keeps nothing after.
  */
-export function DeleteSRDraftOrder(then?: () => void, stamp: string | null = currentStamp(), guid?: string): boolean {
-  if (guid) confirmedGuids.add(guid);
+export function DeleteSRDraftOrder(then?: () => void, stamp: string | null = currentStamp(), guid?: string, failed?: () => void): boolean {
   let matched = draftsOfStamp(stamp);
   if (!matched.length) {
     const sent = findSentDraft(stamp, guid);
     if (sent) matched = [sent];
   }
+  notePlaced(matched, guid);
   if (!matched.length) return false;
-  for (const d of matched) {
-    confirmedStamps.add(stampInstant(d.createddate));
-    d.isConfirmed = true;
-  }
-  storeDrafts(then);
+  for (const d of matched) d.isConfirmed = true;
+  storeDrafts(then, 'all', failed);
   return true;
 }
 

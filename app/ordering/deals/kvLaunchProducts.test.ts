@@ -127,6 +127,20 @@ describe('cards and cart', () => {
     expect(fakes.dialogs.lastAlert).toBe('Order sent to Distributor');
   });
 
+  it('a left visit\'s answer leaves this visit\'s Place Order as it is; this visit\'s own answer frees it', () => {
+    draw();
+    (document.getElementById('addBtn_kvProd_KV1_101') as HTMLElement).click();
+    key(box('KV1_101'), '4');
+    (document.getElementById('checkoutCTA') as HTMLElement).click();
+    (document.getElementById('btnPlaceOrder_kvLaunch') as HTMLElement).click();
+    const button = () => (document.getElementById('btnPlaceOrder_kvLaunch') as HTMLButtonElement | null)?.disabled;
+    const disabledWhileOut = button();
+    kv.saveorderresponsehandler(null, 'failure', 7);
+    expect([disabledWhileOut, button()]).toEqual([true, true]);
+    callsOf('SaveMultiStoreOrder')[0][3](false, 'success');
+    expect(button()).toBe(false);
+  });
+
   it('an accepted order empties the cart it sent, never a cart filled again after the screen was left', () => {
     fakes.storage.local.setItem('kvCart', '[{"ProductCode":"NEW"}]');
     kv.saveorderresponsehandler(true, 'success', 7, '[{"ProductCode":"SENT"}]');

@@ -112,7 +112,7 @@ function card(p: Product, cart: LaunchProductCartLine[]): RawHtml {
   return html`<div class="kv-card" data-product="${k}">
     <img class="kv-picture" src="${picture}" alt="">
     <div class="kv-body">
-      <div class="kv-name" role="button" data-action="gotoProdDetail" data-args="${JSON.stringify([idx])}">${sentence(p.ProductName)}</div>
+      <div class="kv-name" role="button" tabindex="0" data-action="gotoProdDetail" data-args="${JSON.stringify([idx])}">${sentence(p.ProductName)}</div>
       <span id="greenTick_kvProd_${k}" class="kv-icon kv-tick"${has ? '' : raw(' hidden')} data-icon="check"></span>
       <div class="kv-composition">${sentence(p.Composition)}</div>
       <div>Margin ${orNA(p.Margin)}</div>
@@ -345,7 +345,8 @@ export function saveMultiStoreOrder(): void {
 /** `sentCart`: the stored cart as it was sent; an accepted order empties the cart only while it is still that one. */
 export function saveorderresponsehandler(answer: unknown, status: RequestStatus, askedIn = visit, sentCart: string | null = storage.local.getItem(KV_CART), loader: Loader | null = null): void {
   hideLoader(loader);
-  armPlaceOrder(true);
+  // A new visit of the screen has its own button and its own try.
+  if (isCurrentVisit(askedIn)) armPlaceOrder(true);
   if (status === 'failure') {
     errorHandlerCommon(answer);
     return;
@@ -394,7 +395,7 @@ export function gotoProdDetail(i: number): void {
     ? html`<div class="carousel kv-detail-carousel" id="kvDetailCarousel">
         ${pictures.map((src: string, n: number) => html`<div class="item${n === 0 ? ' active' : ''}"><img src="${src}" alt=""></div>`)}
         <ol class="carousel-indicators">${pictures.map((_: string, n: number) => html`<li data-slide-to="${n}"${n === 0 ? raw(' class="active"') : ''}></li>`)}</ol>
-        <a class="left carousel-control" role="button" data-slide="prev" aria-label="Previous"><i class="kv-icon" data-icon="chevron-left"></i></a><a class="right carousel-control" role="button" data-slide="next" aria-label="Next"><i class="kv-icon" data-icon="chevron-right"></i></a>
+        <a class="left carousel-control" role="button" tabindex="0" data-slide="prev" aria-label="Previous"><i class="kv-icon" data-icon="chevron-left"></i></a><a class="right carousel-control" role="button" tabindex="0" data-slide="next" aria-label="Next"><i class="kv-icon" data-icon="chevron-right"></i></a>
       </div>`
     : raw('<br>');
   setHtml(byId('modalHeading_kvLaunchProducts'), 'Product Details');

@@ -7,9 +7,10 @@ import { encodeProductData } from '../rules/product';
 import { addOrRemove, updateSRProduct } from './cart';
 import { resetFreeRecord } from './rules';
 import { applyRefreshRow } from './refresh';
-import { LoadSRDraftOrder, SaveSRDraftOrder, dodOf } from './drafts';
+import { SaveSRDraftOrder, dodOf } from './drafts';
+import { LoadSRDraftOrder } from './restore';
 import { KEYS, sr, type SpecialRateCartLine } from './state';
-import * as list from './specialRates';
+import * as list from './list';
 import * as refresh from './refresh';
 
 const ORDER = ['DisplayStoreProduct', 'Quantity', 'OgQty', 'HSQty', 'HSFree', 'Free', 'Scheme', 'PTR', 'IsProductAvailable'];

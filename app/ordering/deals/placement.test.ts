@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { orderBody, orderItem, transactionId, cartStoreIds } from './placement';
 import { refreshRequests } from './refresh';
-import { schemeValue } from './specialRateFilter';
+import { schemeValue } from './filter';
 import type { SpecialRateCartLine } from './state';
 
 const line = (p: Record<string, unknown>, extra: Partial<SpecialRateCartLine> = {}): SpecialRateCartLine => ({

@@ -9,12 +9,13 @@ import { errorHandlerCommon } from '../../core/failure';
 import { jsonText, quotedBody } from '../../core/body';
 import { userGet, loggedInUserId } from '../../core/userRequest';
 import { sendAPILogs } from '../../core/orderLog';
-import { btnDisabled } from '../../core/toast';
+import { btnDisabled, greenToast } from '../../core/toast';
 import { isEmptyValue, isJSON } from '../../core/values';
 import { LATITUDE, LONGITUDE } from '../../core/location';
 import type { RequestStatus } from '../../core/request';
 import { session } from '../../core/session';
 import { goBack } from '../../shell/startup';
+import { currentVisit, isCurrentVisit } from '../../shell/navigation';
 import { Analytics } from '../../shell/analytics';
 import { cutStoreName } from '../rules/limits';
 import { isFlagOn } from '../rules/storeConfig';
@@ -24,13 +25,14 @@ import { roundedAmount } from '../rules/amounts';
 import { exactSum } from '../../core/money';
 import { checkSRMinMaxLimitProductwise, checkSRMinMaxOrderQuantity, checkSRScheme, srStoreGroups } from './rules';
 import {
-  CONNECTING, KEYS, ORDER_SOURCE, WAIT_TITLE, byId, footerLineAmount, isAvailable, isCartPage, orderGuid, readCart, slotOf,
-  type SpecialRateCartLine,
+  CONNECTING, KEYS, ORDER_SOURCE, WAIT_TITLE, CartProducts, armButtons, byId, footerLineAmount, isArmed, isAvailable, isCartPage, orderGuid, readCart,
+  slotOf, type SpecialRateCartLine,
 } from './state';
-import { CONFIRM_BUTTONS, FETCHING, NO_ACTIVE_PRODUCTS, applyRefreshRow, countDown, markUnavailable, refreshRows, sendRefresh } from './refresh';
+import {
+  FETCHING, NO_ACTIVE_PRODUCTS, applyRefreshRow, countDown, markUnavailable, refreshRows, sendRefresh, type RefreshRound,
+} from './refresh';
 import { addSpecialProduct } from './cart';
-import { CartProducts } from './specialRates';
-import { showSRCart } from './viewCartSPRates';
+import { showSRCart } from './cartView';
 import { DeleteSRDraftOrder, GoToDashboard } from './drafts';
 
 export const MSG = {
@@ -44,24 +46,31 @@ export const MSG = {
 
 export const deliveryModeMessage = (storeName: string): string => `Please choose delivery mode for ${storeName}`;
 
-// ---- Armed and disarmed buttons: one placement at a time.
-
-let armed = true;
-
-export function armButtons(on: boolean): void {
-  armed = on;
-  for (const id of CONFIRM_BUTTONS) byId(id)?.classList.toggle('disDash', !on);
-}
-
-export const isArmed = (): boolean => armed;
-
 /** The tap on either "Confirm PO". */
 export function confirmTap(): void {
-  if (!armed) {
+  if (!isArmed()) {
     btnDisabled(MSG.processing);
     return;
   }
   confirmSRProductsOrder();
+}
+
+/** One press of "Confirm PO": the visit it was made in and what its stages found. */
+export interface PlacementTry {
+  visit: number;
+  refreshFailed: boolean;
+  /** The loader of the stage under way. */
+  loader?: Loader | null;
+}
+
+/**
+ * The screen was left before the order went: the try ends there, and its answer changes nothing
+ * and shows nothing.
+ */
+function leftBehind(tried: PlacementTry | undefined): boolean {
+  if (!tried || isCurrentVisit(tried.visit)) return false;
+  armButtons(true);
+  return true;
 }
 
 // ---- Stage 1: the stores are still active
@@ -80,12 +89,13 @@ export function cartStoreIds(cart: readonly SpecialRateCartLine[]): string[] {
 
 export function confirmSRProductsOrder(): void {
   armButtons(false);
-  const loader = hidenShowLoader(WAIT_TITLE, MSG.gettingLatest, true);
-  userGet(STORE_STATUS_ACTION, 'GET', storeStatusQuery(cartStoreIds(readCart())), (r, s) => getstoredetailsapispecailrateresposehandler(r, s, loader));
+  const tried: PlacementTry = { visit: currentVisit(), refreshFailed: false, loader: hidenShowLoader(WAIT_TITLE, MSG.gettingLatest, true) };
+  userGet(STORE_STATUS_ACTION, 'GET', storeStatusQuery(cartStoreIds(readCart())), getstoredetailsapispecailrateresposehandler, tried);
 }
 
-export function getstoredetailsapispecailrateresposehandler(reply: any, status: RequestStatus, loader: Loader | null = null): void {
-  hideLoader(loader);
+export function getstoredetailsapispecailrateresposehandler(reply: any, status: RequestStatus, tried?: PlacementTry): void {
+  hideLoader(tried?.loader);
+  if (leftBehind(tried)) return;
   if (status === 'failure') {
     errorHandlerCommon(reply);
     armButtons(true);
@@ -103,31 +113,32 @@ export function getstoredetailsapispecailrateresposehandler(reply: any, status: 
     armButtons(true);
     return;
   }
-  confirmSRProductsOrderWithoutInactiveStores();
+  confirmSRProductsOrderWithoutInactiveStores(tried);
 }
 
 // ---- Stage 2: every line's current terms
 
-let refreshFailed = false;
-
-export function confirmSRProductsOrderWithoutInactiveStores(): void {
+export function confirmSRProductsOrderWithoutInactiveStores(tried: PlacementTry = { visit: currentVisit(), refreshFailed: false }): void {
   const cart = readCart();
   if (!cart.length) {
     dialogs.alert(NO_ACTIVE_PRODUCTS);
     armButtons(true);
     return;
   }
-  refreshFailed = false;
-  const loader = hidenShowLoader(WAIT_TITLE, FETCHING, true);
-  sendRefresh(cart, (r, s, c, o) => GetUpdatedSpecialRateProductDetailsResponseHandler(r, s, c, o, loader));
+  tried.refreshFailed = false;
+  tried.loader = hidenShowLoader(WAIT_TITLE, FETCHING, true);
+  sendRefresh(cart, (reply, status, storeId, codes, round) => GetUpdatedSpecialRateProductDetailsResponseHandler(reply, status, storeId, codes, round, tried));
 }
 
-export function GetUpdatedSpecialRateProductDetailsResponseHandler(reply: any, status: RequestStatus, storeId: unknown, codes: string, loader: Loader | null = null): void {
+export function GetUpdatedSpecialRateProductDetailsResponseHandler(reply: any, status: RequestStatus, storeId: unknown, codes: string, round: RefreshRound, tried: PlacementTry): void {
   const asked = String(codes ?? '').split(',');
-  if (status === 'failure') {
-    hideLoader(loader);
+  const gone = !isCurrentVisit(tried.visit);
+  if (gone) {
+    // Nothing of a left screen's refresh is applied.
+  } else if (status === 'failure') {
+    hideLoader(tried.loader);
     errorHandlerCommon(reply);
-    refreshFailed = true;
+    tried.refreshFailed = true;
   } else {
     const rows = refreshRows(reply) ?? [];
     const unanswered = [...asked];
@@ -142,11 +153,12 @@ export function GetUpdatedSpecialRateProductDetailsResponseHandler(reply: any, s
     }
     markUnavailable(storeId, unanswered);
   }
-  if (!countDown(asked.length)) return;
-  hideLoader(loader);
+  if (!countDown(round, asked.length)) return;
+  hideLoader(tried.loader);
+  if (leftBehind(tried)) return;
   // An order never follows a failed refresh.
-  if (refreshFailed) armButtons(true);
-  else confirmSRProductsOrderAfterUpdatedProducts();
+  if (tried.refreshFailed) armButtons(true);
+  else confirmSRProductsOrderAfterUpdatedProducts(tried.visit);
 }
 
 // ---- Stage 3: checks, body, log, analytics, send
@@ -231,7 +243,7 @@ function askDeliveryMode(storeId: unknown, storeName: string): void {
   dialogs.alert(deliveryModeMessage(storeName));
 }
 
-export function confirmSRProductsOrderAfterUpdatedProducts(): void {
+export function confirmSRProductsOrderAfterUpdatedProducts(visit: number = currentVisit()): void {
   armButtons(false);
   const userid = loggedInUserId();
   if (userid === null) {
@@ -286,7 +298,7 @@ export function confirmSRProductsOrderAfterUpdatedProducts(): void {
   // One order per press; the GUID stays for a retry, so it names the intent.
   sendOnce('SaveOrderViaProductSearch:' + orderGuid(), (intent) => {
     const loader = hidenShowLoader(WAIT_TITLE, CONNECTING, true);
-    userGet('SaveOrderViaProductSearch', 'POST', body, (reply: unknown, status: RequestStatus) => savesrstoreproductorders(reply, status, items, stamp, intent, guid, loader), items);
+    userGet('SaveOrderViaProductSearch', 'POST', body, (reply: unknown, status: RequestStatus) => savesrstoreproductorders(reply, status, items, stamp, intent, guid, visit, loader), items);
   });
 }
 
@@ -294,10 +306,14 @@ export function confirmSRProductsOrderAfterUpdatedProducts(): void {
 
 /**
  * The order's answer. `stamp` is the draft stamp the order was sent with (the current one when
- * absent), `guid` its GUID; the try of `intent` ends with a failure or refusal, or once an accepted
- * order is home.
+ * absent), `guid` its GUID, `visit` the screen visit it was sent from; the try of `intent` ends
+ * with a failure or refusal, or once an accepted order is home, also when its draft could not be
+ * stored as confirmed (the draft stays confirmed for the session).
  */
-export function savesrstoreproductorders(reply: unknown, status: RequestStatus, _items?: SpecialRateOrderItem[], stamp?: string | null, intent?: Intent, guid?: string, loader: Loader | null = null): void {
+export function savesrstoreproductorders(
+  reply: unknown, status: RequestStatus, _items?: SpecialRateOrderItem[], stamp?: string | null, intent?: Intent, guid?: string, visit?: number,
+  loader: Loader | null = null,
+): void {
   hideLoader(loader);
   if (status === 'failure') {
     intent?.done(false);
@@ -314,12 +330,24 @@ export function savesrstoreproductorders(reply: unknown, status: RequestStatus, 
   }
   storage.local.removeItem(KEYS.filter);
   session.searchSRProduct = '';
-  // Home once, however many drafts matched; the message stands over it.
-  const home = (): void => {
+  const here = visit === undefined || isCurrentVisit(visit);
+  // Home once, however many drafts matched and whether or not the list could be stored; the
+  // message stands over it. Placed after the screen was left, it is told where the user is now.
+  let ended = false;
+  const end = (): void => {
+    if (ended) return;
+    ended = true;
+    if (!here) {
+      for (const k of [KEYS.draftStamp, KEYS.draftId, KEYS.cart]) storage.local.removeItem(k);
+      armButtons(true);
+      greenToast(MSG.sent);
+      intent?.done(true);
+      return;
+    }
     void GoToDashboard().then(() => {
       dialogs.alert(MSG.sent);
       intent?.done(true);
     }, () => intent?.done(true));
   };
-  if (!DeleteSRDraftOrder(home, stamp ?? undefined, guid)) home();
+  if (!DeleteSRDraftOrder(end, stamp ?? undefined, guid, end)) end();
 }

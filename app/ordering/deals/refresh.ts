@@ -1,7 +1,6 @@
-// The footer of the special-rate screens, the empty-cart check, and the rate refresh: every line
-// asked again from the server store by store, taking the current special rate and terms.
+// The rate refresh: every line of the special-rate cart asked again from the server store by store,
+// taking the current special rate and terms.
 
-import { rupeesText } from '../../core/money';
 import { dialogs } from '../../platform';
 import { hidenShowLoader, hideLoader, type Loader } from '../../core/loader';
 import { errorHandlerCommon } from '../../core/failure';
@@ -9,61 +8,16 @@ import { queryString } from '../../core/body';
 import { userGet } from '../../core/userRequest';
 import { valuesMatch } from '../../core/values';
 import type { RequestStatus } from '../../core/request';
-import { loadDiv } from '../../shell/navigation';
 import { encodeProductData, type ProductRecord } from '../rules/product';
 import { lineId, srStoreGroups } from './rules';
 import {
-  PAGES, WAIT_TITLE, byId, footerAmount, isAvailable, isCartPage, lineIndex, readCart, showEl, specialRateLine, sr, writeCart, type SpecialRateCartLine,
+  WAIT_TITLE, byId, lineIndex, readCart, specialRateLine, writeCart, type SpecialRateCartLine,
 } from './state';
-import { SaveSRDraftOrder, cartEmptied } from './drafts';
-import { showSRCart } from './viewCartSPRates';
-import { getSpecialRateProducts } from './specialRates';
+import { getSpecialRateProducts } from './list';
 
 export const REFRESH_ACTION = 'GetUpdatedSpecialRateProductDetails';
 export const NO_ACTIVE_PRODUCTS = 'No Active Products in Cart';
 export const FETCHING = 'Fetching Latest Data..';
-export const CONFIRM_BUTTONS = ['btnSubmitOrder_pageSpecialRate', 'btnSubmitOrder_pageViewSRCart'];
-
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
-}
-
-/** The footer of the list and the cart view: line count, amount of the available lines, "Confirm PO" usable. */
-export function showCartFooter(Cart: readonly SpecialRateCartLine[]): void {
-  if (Cart.length) {
-    const amount = rupeesText(footerAmount(Cart));
-    if (isCartPage()) {
-      setText('viewCartTotalAmt', amount);
-      setText('viewCartTtlProduct', String(Cart.length));
-    }
-    setText('showTotalAmt', amount);
-    setText('showTotalProduct', String(Cart.length));
-    showEl('countDetails', true);
-    showEl('draft_confirm', true);
-    const none = !Cart.some(isAvailable);
-    for (const id of CONFIRM_BUTTONS) {
-      const b = byId<HTMLButtonElement>(id);
-      if (b) b.disabled = none;
-    }
-    return;
-  }
-  setText('showTotalAmt', '0');
-  setText('showTotalProduct', '0');
-  showEl('countDetails', false);
-  showEl('draft_confirm', false);
-}
-
-/** After a line was removed in the cart view: redraw, or end the draft and start the list afresh. */
-export function checkIfCartIsEmpty(): void {
-  if (readCart().length) {
-    SaveSRDraftOrder();
-    showSRCart();
-    return;
-  }
-  cartEmptied();
-  void loadDiv(PAGES.list);
-}
 
 // ---- The refresh requests, shared with order placement
 
@@ -87,15 +41,21 @@ export function refreshRequests(cart: readonly SpecialRateCartLine[]): { request
   return out;
 }
 
-export type RefreshHandler = (response: any, status: RequestStatus, storeId: unknown, codes: string) => void;
+/** One round of refresh requests: the lines whose answer is still awaited. */
+export interface RefreshRound { left: number }
 
-/** Sends every store's request at once; the count rises by each store's lines. */
-export function sendRefresh(cart: readonly SpecialRateCartLine[], handler: RefreshHandler): void {
-  sr.updateCartProductCount = 0;
+export type RefreshHandler = (response: any, status: RequestStatus, storeId: unknown, codes: string, round: RefreshRound) => void;
+
+/** Sends every store's request at once; the round's count rises by each store's lines. */
+export function sendRefresh(cart: readonly SpecialRateCartLine[], handler: RefreshHandler): RefreshRound {
+  const round: RefreshRound = { left: 0 };
   for (const { request, lines } of refreshRequests(cart)) {
-    sr.updateCartProductCount += lines;
-    userGet(REFRESH_ACTION, 'GET', queryString({ storeId: String(request.storeId), productCodeIds: request.codes }), handler, request.storeId, request.codes);
+    round.left += lines;
+    userGet(REFRESH_ACTION, 'GET', queryString({ storeId: String(request.storeId), productCodeIds: request.codes }),
+      (response: any, status: RequestStatus, storeId: unknown, codes: unknown) => handler(response, status, storeId, String(codes ?? ''), round),
+      request.storeId, request.codes);
   }
+  return round;
 }
 
 /** The answer lists its rows. */
@@ -136,29 +96,30 @@ export function markUnavailable(storeId: unknown, codes: readonly string[]): voi
   writeCart(cart);
 }
 
-/** Counts one answer down by its asked codes, whatever it said; true once every request has answered. */
-export function countDown(asked: number): boolean {
-  sr.updateCartProductCount = Math.max(0, sr.updateCartProductCount - asked);
-  return sr.updateCartProductCount === 0;
+/** Counts one answer of a round down by its asked codes, whatever it said; true once every request has answered. */
+export function countDown(round: RefreshRound, asked: number): boolean {
+  round.left = Math.max(0, round.left - asked);
+  return round.left === 0;
 }
 
 // ---- The refresh of a restored cart
 
 export function getLatestProductDataFromDB(): void {
-  sr.updateCartProductCount = 0;
   const cart = readCart();
   if (!cart.length) {
     dialogs.alert(NO_ACTIVE_PRODUCTS);
     return;
   }
   const loader = hidenShowLoader(WAIT_TITLE, FETCHING, true);
-  sendRefresh(cart, (r, s, c, o) => GetUpdatedSpecialRateProductDetailsResponseHandlerForUpdateCart(r, s, c, o, loader));
+  sendRefresh(cart, (r, s, c, o, round) => GetUpdatedSpecialRateProductDetailsResponseHandlerForUpdateCart(r, s, c, o, round, loader));
 }
 
-export function GetUpdatedSpecialRateProductDetailsResponseHandlerForUpdateCart(response: any, status: RequestStatus, _StoreId: unknown, ProductCodes: string, loader: Loader | null = null): void {
+export function GetUpdatedSpecialRateProductDetailsResponseHandlerForUpdateCart(
+  response: any, status: RequestStatus, _StoreId: unknown, ProductCodes: string, round: RefreshRound, loader: Loader | null = null,
+): void {
   const asked = String(ProductCodes ?? '').split(',');
   hideLoader(loader);
   if (status === 'failure') errorHandlerCommon(response);
   else for (const row of refreshRows(response) ?? []) applyRefreshRow(row);
-  if (countDown(asked.length)) getSpecialRateProducts();
+  if (countDown(round, asked.length)) getSpecialRateProducts();
 }

@@ -56,7 +56,7 @@ export function localMatches(pool: readonly Offer[], text: string): Offer[] {
 
 export function drawAccord(company: OfferCompany): RawHtml {
   return html`<div class="panel scheme-panel" data-company="${company.CompanyId}">
-    <div class="panel-heading" role="button">${company.CompanyName} <i class="chevron kv-icon" data-icon="chevron-right"></i></div>
+    <div class="panel-heading" role="button" tabindex="0">${company.CompanyName} <i class="chevron kv-icon" data-icon="chevron-right"></i></div>
     <div class="panel-collapse" id="offers_${company.CompanyId}" hidden></div></div>`;
 }
 

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes, setJSON, storage } from '../../platform';
 import { KEYS } from './state';
-import { filterFromBoxes, loadFilterData, searchList, seeLess, seeMore } from './specialRateFilter';
+import { filterFromBoxes, loadFilterData, searchList, seeLess, seeMore } from './filter';
 
 const VIEW = readFileSync(resolve(import.meta.dirname, './page_specialRateFilter.html'), 'utf8');
 const shown = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel)).filter((e) => !e.hidden).map((e) => e.textContent?.trim());

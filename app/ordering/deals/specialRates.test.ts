@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakes } from '../../platform';
 import { clearScreenHooks, setScreenHooks } from '../../shell/screens';
-import { displayListOfSpecialRates, hooks, registerListActions } from './specialRates';
+import { displayListOfSpecialRates } from './list';
+import { hooks, registerListActions } from './actions';
 
 function press(target: HTMLElement, key: string): boolean {
   const e = new KeyboardEvent('keypress', { key, keyCode: key.charCodeAt(0), bubbles: true, cancelable: true });

@@ -5,10 +5,11 @@
 import { getJSON, setJSON, storage } from '../../platform';
 import { generateUUID } from '../../core/orderLog';
 import { isEmptyValue, valuesMatch } from '../../core/values';
-import { currentPage } from '../../shell/navigation';
+import { afterStart, currentPage, loadDiv } from '../../shell/navigation';
 import type { ProductRecord } from '../rules/product';
 import { orderAmounts, type AmountRule, type OrderAmounts } from '../rules/amounts';
 import { exactSum, exactTimes } from '../../core/money';
+import { DraftSaves } from './draftSaves';
 
 export const PAGES = {
   list: 'page_specialRates',
@@ -25,6 +26,7 @@ export const KEYS = {
 } as const;
 
 export const ORDER_SOURCE = 'MobileSPR';
+export const CONFIRM_BUTTONS = ['btnSubmitOrder_pageSpecialRate', 'btnSubmitOrder_pageViewSRCart'];
 export const WAIT_TITLE = 'Please Wait';
 export const CONNECTING = 'Connecting To Server..';
 
@@ -69,15 +71,15 @@ export const sr = {
   SRFiltersData: '' as '' | { StoreFilters?: any[]; CompanyFilters?: any[] },
   /** The GUID of the special-rate order and of its draft. */
   UUIDForSR: '',
-  /** Lines whose refresh answer is still awaited. */
-  updateCartProductCount: 0,
+  /** The visit's saves of its draft. */
+  saves: new DraftSaves(),
 };
 
 /** A new visit of the list screen: the module state starts afresh. */
 export function renewState(): void {
   sr.SRFiltersData = '';
   sr.UUIDForSR = generateUUID();
-  sr.updateCartProductCount = 0;
+  sr.saves = new DraftSaves();
 }
 
 /** The GUID, drawn when a screen runs before the list has ever started. */
@@ -167,3 +169,30 @@ export function slotOf(storeId: unknown, productCode: unknown): HTMLElement | nu
   if (!box) return null;
   return Array.from(box.querySelectorAll<HTMLElement>('[data-slot]')).find((el) => el.dataset.slot === String(productCode)) ?? null;
 }
+
+// ---- "Confirm PO" armed or not: one placement at a time, on every special-rate screen.
+
+let armed = true;
+
+export function armButtons(on: boolean): void {
+  armed = on;
+  for (const id of CONFIRM_BUTTONS) byId(id)?.classList.toggle('disDash', !on);
+}
+
+export const isArmed = (): boolean => armed;
+
+/** "View Cart": the cart view, drawn by its start. */
+export function CartProducts(): Promise<void> {
+  return loadDiv(PAGES.cart);
+}
+
+/** Opens the list screen and, after its start has reset them, puts the draft keys back. */
+export function backToList(): void {
+  const stamp = storage.local.getItem(KEYS.draftStamp);
+  const id = storage.local.getItem(KEYS.draftId);
+  afterStart(PAGES.list, () => {
+    if (stamp !== null) storage.local.setItem(KEYS.draftStamp, stamp);
+    if (id !== null) storage.local.setItem(KEYS.draftId, id);
+  });
+}
+

@@ -265,7 +265,9 @@ function LoadDraftOrders(): void {
     if (Helper.IsInRole(session.UserDetails, 'Retailer') || v > 0) state.isDateRangeChanged = true;
   });
   const list = listScreen(state.visit);
-  loadDrafts(() => { if (list.isCurrent()) void syncAllDraftOrdersWithWeb(list); });
+  // After a failed read the list goes on with the drafts in memory.
+  const sync = (): void => { if (list.isCurrent()) void syncAllDraftOrdersWithWeb(list); };
+  loadDrafts(sync, sync);
 }
 
 export function start(): void {

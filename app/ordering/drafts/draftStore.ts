@@ -81,7 +81,10 @@ export function isDraftListLoaded(): boolean {
 
 /** Loads the list from the record store, then runs `then`; `failed` after a read that failed. */
 export function loadDrafts(then: () => void, failed?: () => void): void {
-  const r = DBHelper.GetRecord(DRAFT_ORDERS, then, failed);
+  const r = DBHelper.GetRecord(DRAFT_ORDERS, () => {
+    markPlaced();
+    then();
+  }, failed);
   // No database: go on with what is in memory.
   if (r === false) then();
 }
@@ -245,4 +248,43 @@ export function findSentDraft(stamp: unknown, guid: unknown, list: readonly Draf
   if (byStamp) return byStamp;
   if (guid === undefined || guid === null || guid === '') return null;
   return list.find((d) => d && isCurrentUser(d) && d.OrderGUID !== undefined && String(d.OrderGUID) === String(guid)) ?? null;
+}
+
+// ---- Orders placed from drafts in this session
+
+// The drafts of orders the server accepted, by identity and by order GUID. A confirmation the
+// record store failed to keep is still known: a read of the stored list marks such a draft
+// confirmed again, so nothing placed is sent a second time, and a save of the order's cart still
+// on its way keeps nothing. It lives as long as the document (a logout replaces it).
+const placed = { identities: new Set<string>(), guids: new Set<string>() };
+
+/** Notes the order of `guid` accepted, and `drafts` as the drafts it was placed from. */
+export function notePlaced(drafts: readonly DraftOrder[], guid?: unknown): void {
+  if (guid !== undefined && guid !== null && guid !== '') placed.guids.add(String(guid));
+  for (const d of drafts) if (d && !Number.isNaN(stampInstant(d.createddate))) placed.identities.add(identityOf(d));
+}
+
+/** Whether the order of this draft (or of this stamp and GUID, for the current user) was accepted. */
+export function wasPlaced(d: Pick<DraftOrder, 'userid' | 'createddate' | 'OrderGUID'>): boolean {
+  if (d.OrderGUID !== undefined && d.OrderGUID !== null && placed.guids.has(String(d.OrderGUID))) return true;
+  return !Number.isNaN(stampInstant(d.createddate)) && placed.identities.has(identityOf(d));
+}
+
+/** Marks confirmed the drafts of the list whose orders were accepted; true when one changed. */
+export function markPlaced(list: readonly DraftOrder[] = loadedDrafts()): boolean {
+  let changed = false;
+  if (!placed.identities.size && !placed.guids.size) return false;
+  for (const d of list) {
+    if (d && d.isConfirmed !== true && wasPlaced(d)) {
+      d.isConfirmed = true;
+      changed = true;
+    }
+  }
+  return changed;
+}
+
+/** Forgets the orders placed (a test's fresh start). */
+export function resetPlaced(): void {
+  placed.identities.clear();
+  placed.guids.clear();
 }

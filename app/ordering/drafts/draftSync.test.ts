@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { installFakes } from '../../platform/facility';
+import { installFakes, type Fakes } from '../../platform/facility';
 import { storage } from '../../platform/storage';
 import { sql } from '../../platform/sql';
 import { session } from '../../core/session';
@@ -52,8 +52,10 @@ async function settle(): Promise<void> {
   }
 }
 
+let fakes: Fakes;
+
 beforeEach(() => {
-  installFakes();
+  fakes = installFakes();
   resetRecordStore();
   resetDraftSync();
   sync.resetUploads();
@@ -224,6 +226,48 @@ describe('uploads', () => {
     answer('SaveDraftOrder', 0, response, status);
     expect(await done).toBe(false);
     expect(draftList()[0]).toMatchObject({ draftOrderId: 0, isDirty: true });
+  });
+});
+
+describe('uploads when the record store fails', () => {
+  it('a GUID that could not be kept sends nothing; an id the server gave is taken though not stored; both end', async () => {
+    const unkept = draft({ OrderGUID: undefined });
+    records.dbdraftorders = [unkept];
+    fakes.sql.failNext('INSERT INTO offline_records');
+    expect(await sync.uploadDraft(identityOf(unkept), 'list')).toBe(false);
+    expect(calls('SaveDraftOrder')).toHaveLength(0);
+
+    const d = draft({ createddate: device(T + 1000) });
+    records.dbdraftorders = [d];
+    const done = sync.uploadDraft(identityOf(d), 'list');
+    await settle();
+    fakes.sql.failNext('INSERT INTO offline_records');
+    answer('SaveDraftOrder', 0, 88);
+    expect(await done).toBe(true);
+    expect(draftList()[0]).toMatchObject({ draftOrderId: 88, isDirty: false });
+  });
+
+  it('the list\'s merge draws the list also when it cannot be stored', async () => {
+    records.dbdraftorders = [];
+    const redraw = vi.fn();
+    fakes.sql.failNext('INSERT INTO offline_records');
+    sync.MergeAllSyncDraftOrder([{ ...draft({ draftOrderId: 5, isDirty: false }), Cart: [line()] }], { store: '0', from: '01/12/26', to: '31/12/26', rangeChanged: false }, redraw);
+    await vi.waitFor(() => expect(redraw).toHaveBeenCalledOnce());
+  });
+
+  it('a draft whose order was placed is never picked or sent, though its confirmation was not stored', async () => {
+    const { notePlaced, resetPlaced } = await import('./draftStore');
+    resetPlaced();
+    const d = draft({ OrderGUID: 'PLACED' });
+    records.dbdraftorders = [d];
+    notePlaced([], 'PLACED');
+    expect(await sync.uploadDraft(identityOf(d), 'home')).toBe(false);
+    sync.installHomeSteps();
+    const { syncAllDraftOrdersWithWebOnDashboard } = await import('../../shell/draftStatus');
+    syncAllDraftOrdersWithWebOnDashboard();
+    expect(draftSync.DraftOrdersToSyncObj).toEqual([]);
+    expect(d.isConfirmed).toBe(true);
+    resetPlaced();
   });
 });
 

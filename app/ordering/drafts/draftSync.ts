@@ -14,7 +14,8 @@ import { session } from '../../core/session';
 import { draftSync, setDraftSyncSteps } from '../../shell/draftStatus';
 import { setDraftListOpen } from '../../shell/home';
 import {
-  draftByIdentity, draftList, loadedDrafts, identityOf, inStep, partyOf, isCurrentUser, linesOf, needsUpload, storeDrafts, type DraftOrder,
+  draftByIdentity, draftList, loadedDrafts, identityOf, inStep, partyOf, isCurrentUser, linesOf, markPlaced, needsUpload, storeDrafts, wasPlaced,
+  type DraftOrder,
 } from './draftStore';
 
 export const SYNC_TITLE = 'Please Wait';
@@ -167,7 +168,7 @@ export function uploadDraft(identity: string, form: UploadForm): Promise<boolean
   const running = inFlight.get(identity);
   if (running) return running;
   const d = draftByIdentity(identity);
-  if (!d || !isCurrentUser(d) || d.isConfirmed === true || linesOf(d).length === 0) return Promise.resolve(false);
+  if (!d || !isCurrentUser(d) || d.isConfirmed === true || wasPlaced(d) || linesOf(d).length === 0) return Promise.resolve(false);
   const p = new Promise<boolean>((settle) => {
     const send = () => {
       if (form === 'home') {
@@ -203,13 +204,15 @@ export function uploadDraft(identity: string, form: UploadForm): Promise<boolean
           if (x.modifieddate === sent) x.isDirty = false;
           moveToEnd(list, x);
         }
-        storeDrafts(() => settle(true), answered);
+        // The server's id is in the list, stored or not: a later write carries it.
+        storeDrafts(() => settle(true), answered, () => settle(true));
       });
     };
-    // The order GUID the order will carry is kept before the server first sees the draft.
+    // The order GUID the order will carry is kept before the server first sees the draft; one
+    // that could not be kept is not sent.
     if (missing(d.OrderGUID)) {
       d.OrderGUID = generateUUID();
-      storeDrafts(send, [d]);
+      storeDrafts(send, [d], () => settle(false));
     } else send();
   });
   inFlight.set(identity, p);
@@ -234,6 +237,7 @@ export function pickedForUpload(d: DraftOrder): boolean {
 }
 
 function pickDrafts(): number {
+  markPlaced();
   draftSync.DraftOrdersToSyncObj = loadedDrafts().filter((d) => d && pickedForUpload(d));
   return draftSync.DraftOrdersToSyncObj.length;
 }
@@ -274,7 +278,7 @@ export function MergeAllSyncDraftOrderOnDashboard(DraftOrdersFromWeb: unknown, d
       marked.push(x);
     }
   });
-  const stored = marked.length ? new Promise<void>((ok) => storeDrafts(ok, marked)) : Promise.resolve();
+  const stored = marked.length ? new Promise<void>((ok) => storeDrafts(ok, marked, ok)) : Promise.resolve();
   void Promise.allSettled([stored, ...uploads]).then(() => {
     // Whatever the outcomes, the list opens again; a draft left unsent goes with a later pass.
     setDraftListOpen(true);
@@ -429,7 +433,8 @@ export function MergeAllSyncDraftOrder(answer: unknown, asked: Omit<FetchAsked, 
       }
     }
   }
-  if (changed) storeDrafts(redraw);
+  // The list is drawn whether or not it could be stored.
+  if (changed) storeDrafts(redraw, 'all', redraw);
   else redraw();
 }
 

@@ -165,8 +165,8 @@ function productRows(row: ProductRecord, similar: boolean): RawHtml {
   const storeLine = similar
     ? html`<tr class="pph-store${nonMapped ? ' non-mapped' : ''}"><td colspan="4"><b>${row.StoreName}</b>${nonMapped ? ' (Non-Mapped)' : ''}${partyLocked ? html`<span class="text-danger"> [Party is Locked] </span>` : html``}</td></tr>`
     : html``;
-  const prize = similar && Number(row.RewardSchemeId) > 0 ? html` <span class="reward-icon kv-icon" aria-label="Reward" data-icon="gift"></span>` : html``;
-  const lock = locked ? html` <span class="kv-icon lock-icon" aria-label="Locked" data-icon="lock"></span>` : html``;
+  const prize = similar && Number(row.RewardSchemeId) > 0 ? html` <span class="reward-icon kv-icon" role="img" aria-label="Reward" data-icon="gift"></span>` : html``;
+  const lock = locked ? html` <span class="kv-icon lock-icon" role="img" aria-label="Locked" data-icon="lock"></span>` : html``;
   const readOnly = locked || partyLocked ? html` readonly` : html``;
   return html`${storeLine}<tr class="pph-product${similar ? ' after-store' : ''}">
 <td class="pph-name"><span class="${muted ? 'text-muted' : colorClassAddPO(row.Stock)}">${row.ProductName}</span>${prize}${lock}</td>

@@ -42,7 +42,7 @@ function details(p: ProductRecord): RawHtml {
   return html`<div class="br-details">Scheme: ${p.Scheme ?? ''} Pack: ${p.Packing ?? ''}${String(p.RStockVisibility) === '1' ? html` Stock: ${p.Stock}` : html``}</div>`;
 }
 
-const reward = (p: ProductRecord): RawHtml => (Number(p.RewardSchemeId) > 0 ? html`<span class="reward-icon kv-icon" aria-label="Reward" data-icon="gift"></span> ` : html``);
+const reward = (p: ProductRecord): RawHtml => (Number(p.RewardSchemeId) > 0 ? html`<span class="reward-icon kv-icon" role="img" aria-label="Reward" data-icon="gift"></span> ` : html``);
 const ptr = (p: ProductRecord): RawHtml => (Number(p.PTR) === 0 ? html`PTR: N/A` : html`PTR: ₹${p.PTR}`);
 
 function resultCard(p: ProductRecord, i: number, cart: Record<string, any>[]): RawHtml {

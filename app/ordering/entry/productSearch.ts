@@ -66,9 +66,9 @@ export function drawRenderedProduct(item: Suggestion): RawHtml {
   const colour = black ? 'text-default' : colorClassAddPO(p.Stock);
   const locked = isProductLocked(p) || Number(p.IsPartyLocked) === 1;
   const title = String(p.ProductName ?? '').replace('&', 'and');
-  const reward = Number(p.RewardSchemeId) > 0 ? html` <span class="reward-icon kv-icon" aria-label="Reward" data-icon="gift"></span>` : html``;
+  const reward = Number(p.RewardSchemeId) > 0 ? html` <span class="reward-icon kv-icon" role="img" aria-label="Reward" data-icon="gift"></span>` : html``;
   const rows: RawHtml[] = [
-    html`<div class="title ${locked ? 'text-muted' : colour}">${title}${reward}${locked ? html` <span class="kv-icon lock-icon" aria-label="Locked" data-icon="lock"></span>` : html``}</div>`,
+    html`<div class="title ${locked ? 'text-muted' : colour}">${title}${reward}${locked ? html` <span class="kv-icon lock-icon" role="img" aria-label="Locked" data-icon="lock"></span>` : html``}</div>`,
   ];
   if (productTab) {
     rows.push(html`<div class="store">${p.StoreName}${Number(p.IsMapped) === 0 ? html` <span class="non-mapped">(Non-Mapped)</span>` : html``}</div>`);
