@@ -3,29 +3,48 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from '
 
 const root = resolve(import.meta.dirname, 'app');
 
+type Bundle = Rollup.OutputBundle;
+
+/** The files `modules` need when loaded: their chunks, what those import, and their style sheets. */
+function chunkFiles(bundle: Bundle, modules: string[]): { js: string[]; css: string[] } {
+  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+  const js = new Set<string>();
+  const css = new Set<string>();
+  const add = (chunk: Rollup.OutputChunk | undefined): void => {
+    if (!chunk || js.has(chunk.fileName)) return;
+    js.add(chunk.fileName);
+    for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f);
+    for (const f of chunk.imports) add(bundle[f] as Rollup.OutputChunk | undefined);
+  };
+  for (const m of modules) add(chunks.find((c) => c.moduleIds.some((id) => id.endsWith(m))));
+  return { js: [...js], css: [...css] };
+}
+
+const SHELL_START = ['/app/shell/home.ts', '/app/shell/page_dashboard.html?raw'];
+
 /**
  * The shell document's first screen is home: its view's and module's chunks are fetched with the
- * document's own code, not once that code has run and asked for them.
+ * document's own code, not once that code has run and asked for them. The login document is told
+ * which files the shell starts with, so that it can fetch them while the person types.
  */
-function preloadFirstScreen(doc: string, modules: string[]): Plugin {
+function preloadFirstScreen(doc: string, warmFrom: string): Plugin {
   return {
     name: 'preload-first-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx): HtmlTagDescriptor[] {
-        if (!ctx.bundle || !ctx.filename.endsWith('/' + doc)) return [];
-        const bundle = ctx.bundle;
-        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
-        const wanted = new Set<string>();
-        const add = (chunk: Rollup.OutputChunk | undefined): void => {
-          if (!chunk || wanted.has(chunk.fileName)) return;
-          wanted.add(chunk.fileName);
-          for (const f of chunk.imports) add(bundle[f] as Rollup.OutputChunk | undefined);
-        };
-        for (const m of modules) add(chunks.find((c) => c.moduleIds.some((id) => id.endsWith(m))));
+        if (!ctx.bundle) return [];
+        if (ctx.filename.endsWith('/' + warmFrom)) {
+          const { js, css } = chunkFiles(ctx.bundle, ['/app/' + doc.replace(/\.html$/, '.ts'), ...SHELL_START]);
+          return [
+            { tag: 'meta', attrs: { name: 'shell-code', content: js.map((f) => './' + f).join(' ') }, injectTo: 'head' },
+            { tag: 'meta', attrs: { name: 'shell-styles', content: css.map((f) => './' + f).join(' ') }, injectTo: 'head' },
+          ];
+        }
+        if (!ctx.filename.endsWith('/' + doc)) return [];
         const present = new Set([...html.matchAll(/(?:href|src)="\.\/([^"]+)"/g)].map((x) => x[1]));
-        return [...wanted].filter((f) => !present.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + f }, injectTo: 'head' }));
+        return chunkFiles(ctx.bundle, SHELL_START).js.filter((f) => !present.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + f }, injectTo: 'head' }));
       },
     },
   };
@@ -36,7 +55,7 @@ export default defineConfig({
   base: './',
   envDir: import.meta.dirname,
   publicDir: false as const,
-  plugins: [preloadFirstScreen('dashboard.html', ['/app/shell/home.ts', '/app/shell/page_dashboard.html?raw'])],
+  plugins: [preloadFirstScreen('dashboard.html', 'login.html')],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

@@ -172,11 +172,19 @@ function locate(req: IncomingMessage, path: string): { service: Service; action:
   return null;
 }
 
+// The build's hashed files never change under their name, as a phone wrapper's local files: they
+// stay in the cache. Documents and every other file are fetched afresh.
+const HASHED = /^assets[/\\][^/\\]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+export function cacheControl(rel: string): string {
+  return HASHED.test(rel) ? 'public, max-age=31536000, immutable' : 'no-store';
+}
+
 function serveStatic(root: string, path: string, res: ServerResponse): boolean {
   const rel = normalize(decodeURIComponent(path === '/' ? '/index.html' : path)).replace(/^([/\\])+/, '');
   const file = resolve(root, rel);
   if (!file.startsWith(resolve(root) + sep) || !existsSync(file) || !statSync(file).isFile()) return false;
-  res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+  res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream', 'Cache-Control': cacheControl(rel) });
   res.end(readFileSync(file));
   return true;
 }

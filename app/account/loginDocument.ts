@@ -1,6 +1,7 @@
 // The login document: device-ready routing of a stored session, its device events, back key,
 // click analytics and the actions its views bind.
 
+import { warmShell } from '../core/warmShell';
 import { storage } from '../platform/storage';
 import { events } from '../platform/events';
 import { dialogs } from '../platform/dialogs';
@@ -170,8 +171,10 @@ export async function onLoginReady(): Promise<void> {
   // Over the login view the update check follows its first frame; a session going on to the
   // shell asks at once, before the document is left.
   const checkApp = () => CheckAppDetails(loginState.UserDetails);
-  if (currentView() === 'page_login') void afterPaint(checkApp);
-  else checkApp();
+  if (currentView() === 'page_login') {
+    void afterPaint(checkApp);
+    warmShell();
+  } else checkApp();
 }
 
 /** Runs when the login document has loaded. */

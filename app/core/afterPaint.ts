@@ -16,6 +16,25 @@ function nextFrame(run: () => void): void {
   else setTimeout(run, 0);
 }
 
+// A run of queued steps yields to the next task once it has taken this long, so that a frame (and
+// the person's next input) can come between; the rest follows in order.
+const SLICE_MS = 8;
+
+function runSteps(run: (() => void)[], done: () => void): void {
+  const start = performance.now();
+  running = true;
+  let i = 0;
+  for (; i < run.length; i++) {
+    if (i > 0 && performance.now() - start > SLICE_MS) break;
+    try { run[i](); } catch (e) { console.error('deferred step failed', e); }
+  }
+  running = false;
+  if (i < run.length) {
+    const rest = run.slice(i);
+    setTimeout(() => runSteps(rest, done), 0);
+  } else done();
+}
+
 /** Runs `fn` after the next frame; the promise settles once it (and what was queued before it) ran. */
 export function afterPaint(fn: () => void): Promise<void> {
   queued.push(fn);
@@ -24,12 +43,7 @@ export function afterPaint(fn: () => void): Promise<void> {
       const run = queued;
       queued = [];
       pending = null;
-      running = true;
-      for (const f of run) {
-        try { f(); } catch (e) { console.error('deferred step failed', e); }
-      }
-      running = false;
-      resolve();
+      runSteps(run, resolve);
     }));
   }
   return pending;

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { useApp, newPage, localKeys, type App } from './harness';
+import { useApp, newPage, localKeys, until, type App } from './harness';
 import { openLogin, typeLogin, devicePushId, everyStoredText, basic, alertText, closeAlert, spinnerShown } from './loginHelpers';
 import { testHooks } from './session';
 import { DEMO_USER, LOGIN_ACCOUNTS } from '../../sandbox/seed';
@@ -237,4 +237,27 @@ test('the views move by their links and the back key', async () => {
   await page.keyboard.press('Escape');
   await page.waitForSelector('#uid_login', { state: 'visible' });
   await page.waitForFunction(() => document.getElementById('vernum')?.textContent?.startsWith('v '));
+});
+
+test('while the person types, the login page fetches the shell\'s code, which the shell then finds in the cache, a second time too', async () => {
+  for (let round = 0; round < 2; round++) {
+    await openLogin(page, app);
+    const wanted = await page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="shell-code"]')?.content.split(' ') ?? []);
+    assert.ok(wanted.some((f) => /\/dashboard-[\w-]+\.js$/.test(f)), `the shell's entry is named: ${wanted.join(' ')}`);
+    await until(
+      () => page.evaluate((files) => files.every((f) => document.querySelector(`link[rel="modulepreload"][href="${f}"]`)), wanted),
+      (all) => all, 'the shell\'s code preloaded');
+    await until(
+      () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/dashboard-[\w-]+\.js$/.test(e.name) && (e as PerformanceResourceTiming).responseEnd > 0).length),
+      (n) => n > 0, 'the shell\'s entry fetched');
+    await typeLogin(page, DEMO_USER.username, DEMO_USER.password);
+    await page.waitForURL(/dashboard\.html/);
+    await page.waitForFunction(() => document.readyState === 'complete');
+    const fetched = await page.evaluate(() => performance.getEntriesByType('resource')
+      .filter((e) => /\/assets\/[^/]+\.js$/.test(e.name))
+      .map((e) => [e.name.split('/').pop(), (e as PerformanceResourceTiming).transferSize]));
+    const fromNetwork = fetched.filter(([name, size]) => wanted.some((w) => w.endsWith('/' + name)) && Number(size) > 0);
+    assert.deepEqual(fromNetwork, [], 'the shell\'s starting code came from the cache');
+    await page.evaluate(() => { localStorage.clear(); sessionStorage.clear(); });
+  }
 });
