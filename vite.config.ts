@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 
@@ -21,6 +22,28 @@ function chunkFiles(bundle: Bundle, modules: string[]): { js: string[]; css: str
 }
 
 const SHELL_START = ['/app/shell/home.ts', '/app/shell/page_dashboard.html?raw'];
+
+/** The modules that the login document loads at start and the shell after its first screen. */
+const LATER_SERVICES = /\/app\/(core\/(amounts|appUpdate|dates|helper|location|outsideLinks|share|storeLinks|whatsapp)|lib\/address|platform\/(analytics|browser|engagement|files|geolocation|handoffSheet|loyalty|push|sharing)|shell\/(analytics|engagement|push))\.ts$/;
+
+/** The modules of the shell's start that no other document loads. */
+const SHELL_START_CODE = /\/app\/(shell\/(startup|navigation|titles|profilePrompt|screens|modal|carouselTimer|carouselPart|laterParts|engagementLater|flags|helpVideo|forcedUpgrade|draftStatus|menus|home|homeGates)\.ts|shell\/page_dashboard\.html\?raw|core\/(jsonSlices|sendOnce|uuid)\.ts)$/;
+
+/**
+ * A document's static views written into it where it names them (`<!-- view: shell/leftmenu.html -->`):
+ * the side menus come with the shell's own markup, parsed as it streams in, not as text inside its code.
+ */
+function includeViews(): Plugin {
+  return {
+    name: 'include-views',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        return html.replace(/<!-- view: ([\w/.-]+\.html) -->/g, (_m, file: string) => readFileSync(resolve(root, file), 'utf8').trim());
+      },
+    },
+  };
+}
 
 /**
  * The shell document's first screen is home: its view's and module's chunks are fetched with the
@@ -55,7 +78,7 @@ export default defineConfig({
   base: './',
   envDir: import.meta.dirname,
   publicDir: false as const,
-  plugins: [preloadFirstScreen('dashboard.html', 'login.html')],
+  plugins: [includeViews(), preloadFirstScreen('dashboard.html', 'login.html')],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
@@ -77,7 +100,15 @@ export default defineConfig({
         // document, which shares other code with the shell, never loads it. Only its own two
         // modules go there: the platform code it uses stays where the documents load it at start.
         codeSplitting: {
-          groups: [{ name: 'sanitizer', test: /\/node_modules\/dompurify\/|\/app\/core\/sanitize\.ts$/, includeDependenciesRecursively: false }],
+          groups: [
+            { name: 'sanitizer', test: /\/node_modules\/dompurify\/|\/app\/core\/sanitize\.ts$/, includeDependenciesRecursively: false },
+            // The shell's own start (its session, navigation, home), which only the shell document
+            // runs: one file rather than a dozen small ones, each fetched and compiled alone.
+            { name: 'shell', test: SHELL_START_CODE, includeDependenciesRecursively: false },
+            // What the login document runs as it starts and the shell only once home is drawn
+            // (analytics, engagement, push, the in-app browser, files, sharing): one file for both.
+            { name: 'services', test: LATER_SERVICES, includeDependenciesRecursively: false },
+          ],
         },
       },
     },

@@ -7,7 +7,7 @@ import './core/failure';
 import './core/toast';
 import { holdRequests } from './core/request';
 import { holdDatabase } from './platform/databaseHold';
-import { bindClickAnalytics } from './shell/analytics';
+import { bindClickAnalytics } from './shell/clickAnalytics';
 import { session } from './core/session';
 import * as startup from './shell/startup';
 import * as navigation from './shell/navigation';
@@ -25,9 +25,7 @@ import { registerActions, registerLazyActions, bindActions } from './core/action
 import { events } from './platform/events';
 import { dialogs } from './platform/dialogs';
 import { exposeTestHooks } from './core/testHooks';
-import { startOfferActivity, loadFlyyIncentiveProgram } from './shell/engagement';
-import { later, backKeyPart, sharePart, marketplacePart, userProfilePart, onlineStorePart, handleOpenURL } from './shell/laterParts';
-import { registerCarouselActions } from './shell/carousel';
+import { later, backKeyPart, sharePart, marketplacePart, userProfilePart, onlineStorePart, engagementPart, handleOpenURL } from './shell/laterParts';
 import { afterPaint } from './core/afterPaint';
 
 // Home is the first screen; the registry of every other one loads after home is drawn, or with
@@ -41,6 +39,8 @@ dialogs.restore();
 // worker and its WebAssembly) load when first used, after home has been drawn.
 preloadScreen('page_dashboard');
 navigation.afterFirstScreen(() => void loadAllScreens().catch(() => {}));
+// Screen and tap reports wait for the analytics code until then.
+navigation.afterFirstScreen(() => void import('./shell/analytics').catch((e: unknown) => console.error('analytics could not be loaded', e)));
 navigation.afterFirstScreen(holdDatabase());
 // The start's requests (and their answers' work) follow home's first frame, in their order.
 const releaseRequests = holdRequests();
@@ -79,8 +79,8 @@ registerActions({
   handlePrivacyPolicy: () => later(sharePart, 'handlePrivacyPolicy')(),
   addProfileImage: () => later(userProfilePart, 'addProfileImage')(),
   logout: () => startup.logout(),
-  startOfferActivity: () => startOfferActivity(),
-  loadFlyyIncentiveProgram: () => loadFlyyIncentiveProgram(),
+  startOfferActivity: () => later(engagementPart, 'startOfferActivity')(),
+  loadFlyyIncentiveProgram: () => later(engagementPart, 'loadFlyyIncentiveProgram')(),
 });
 
 /** The header search box is a button shaped as a search field: it opens product search. */
@@ -128,5 +128,4 @@ async function start(): Promise<void> {
   });
 }
 
-registerCarouselActions();
 void start();

@@ -5,6 +5,7 @@ import { dialogs } from '../platform/dialogs';
 import { DOWNLOAD_FOLDER, files, type FileError } from '../platform/files';
 import { FormatDate, FormatFileName } from './dates';
 import { checkNull, isEmptyValue, isJSON, valuesMatch } from './values';
+import { IsInRole } from './roles';
 
 export { FormatFileName, DOWNLOAD_FOLDER };
 
@@ -116,12 +117,7 @@ function EmailReport(response: unknown, _reportname?: string): void {
 }
 
 export const Helper = {
-  /** Some element of User.Roles equals `role`, case aside. */
-  IsInRole(User: { Roles?: unknown } | null | undefined, role: string): boolean {
-    const roles = Array.isArray(User?.Roles) ? User.Roles : [];
-    const wanted = String(role).toUpperCase();
-    return roles.some((r) => String(r).toUpperCase() === wanted);
-  },
+  IsInRole,
   DateReviver,
   DateReviver_nonUTC,
   JSONDateReviver,

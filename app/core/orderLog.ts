@@ -1,4 +1,4 @@
-// Order GUIDs, and the optional server log of order and draft bodies for users the server has
+// Order GUIDs (./uuid), and the optional server log of order and draft bodies for users the server has
 // switched to logging.
 
 import { Get } from './request';
@@ -8,30 +8,7 @@ import { storage } from '../platform/storage';
 import { USER_DETAILS, recordFromText } from './userRecord';
 import { isEmptyValue, setOwn, valuesMatch } from './values';
 
-const HEX = '0123456789abcdef';
-
-/** A real number u with 0 <= u < 16 from the platform's strong random source. */
-function draw16(): number {
-  const buf = new Uint32Array(1);
-  crypto.getRandomValues(buf);
-  return (buf[0] / 0x100000000) * 16;
-}
-
-/**
- * An OrderGUID in the layout xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx. The device time moved forward
- * by 5 h 30 min is mixed into the first digits; the rest are random.
- */
-export function generateUUID(now: Date = new Date()): string {
-  const shifted = new Date(now.getTime());
-  shifted.setHours(shifted.getHours() + 5);
-  shifted.setMinutes(shifted.getMinutes() + 30);
-  let c = shifted.getTime();
-  return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (ch) => {
-    const r = Math.floor((c + draw16()) % 16);
-    c = Math.floor(c / 16);
-    return HEX[ch === 'x' ? r : (r & 3) | 8];
-  });
-}
+export { generateUUID } from './uuid';
 
 // ---- Request logs ----
 

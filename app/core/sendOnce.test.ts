@@ -1,5 +1,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { installFakes, type Fakes } from '../platform/facility';
+// The in-app browser's fake: an open page holds the steps below.
+import '../platform/browser';
 import { hidenShowLoader } from './loader';
 import { sendOnce, sendOut, endingTry, resetSends, afterSends, leaveReads, AFTER_SENDS_BOUND_MS, type Intent } from './sendOnce';
 

@@ -2,9 +2,9 @@
 // payment, a registration) starts the send only when none of the same intent is out, whatever the
 // screen shows meanwhile; a retry after a failure is the same intent and carries the same id.
 
-import { browser } from '../platform/browser';
+import { whenBrowserClosed } from '../platform/browserPages';
 import { hideReadLoaders } from './loader';
-import { generateUUID } from './orderLog';
+import { generateUUID } from './uuid';
 
 export interface Intent {
   /** Made at the intent's first try and kept for its retries, until a try succeeds. */
@@ -78,7 +78,7 @@ function runWaiting(): void {
  * it stays: the step runs once it has closed, never under it.
  */
 export function afterSends(step: () => void): void {
-  const run = () => browser.whenClosed(step);
+  const run = () => whenBrowserClosed(step);
   if (out.size === 0 && waiting.length === 0) {
     run();
     return;

@@ -4,18 +4,17 @@
 import * as request from './request';
 import * as failure from './failure';
 import * as toast from './toast';
-import * as helper from './helper';
 
 /**
- * `later` says when the whole platform and the order log may load: they are for the tests alone,
+ * `later` says when the whole platform, Helper and the order log may load: they are for the tests alone,
  * so a document that measures its first screen loads them once that is drawn (browser tests wait
  * for `platform` before they use it).
  */
 export function exposeTestHooks(extra: Record<string, unknown> = {}, later: (load: () => void) => void = (load) => load()): void {
   if (import.meta.env.MODE !== 'sandbox') return;
   const w = window as any;
-  w.kvTest = { ...(w.kvTest ?? {}), ...request, ...failure, ...toast, ...helper, ...extra };
-  later(() => void Promise.all([import('./orderLog'), import('../platform/index')]).then(([orderLog, platform]) => {
-    Object.assign(w.kvTest, orderLog, { platform });
+  w.kvTest = { ...(w.kvTest ?? {}), ...request, ...failure, ...toast, ...extra };
+  later(() => void Promise.all([import('./orderLog'), import('./helper'), import('../platform/index')]).then(([orderLog, helper, platform]) => {
+    Object.assign(w.kvTest, orderLog, helper, { platform });
   }));
 }

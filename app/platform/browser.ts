@@ -8,6 +8,7 @@ import { facility } from './facility';
 import { isWebAddress } from '../lib/address';
 import { base64Utf8 } from '../lib/base64';
 import { backKeyTaker, takeBackKey } from './events';
+import { setBrowserPagesWait } from './browserPages';
 
 export type BrowserEventName = 'loadstart' | 'loadstop' | 'loaderror' | 'exit';
 export interface BrowserEvent { type: BrowserEventName; url: string; message?: string }
@@ -334,3 +335,4 @@ export class FakeInAppBrowser implements InAppBrowser {
 declare module './facility' { interface Fakes { browser: FakeInAppBrowser } }
 
 export const browser = facility<InAppBrowser, FakeInAppBrowser>('browser', () => new OverlayBrowser(), () => new FakeInAppBrowser());
+setBrowserPagesWait((fn) => browser.whenClosed(fn));

@@ -5,6 +5,9 @@ import { analytics, type AnalyticsTracker } from '../platform/analytics';
 import { storage } from '../platform/storage';
 import { device } from '../platform/device';
 import { session } from '../core/session';
+import { provideReporter } from './analyticsLater';
+
+export { bindClickAnalytics, clickedId } from './clickAnalytics';
 
 // ---- Labels of clicked ids and screen names: exact ids first, in this order; the last rule
 // matches any id that contains its text.
@@ -291,42 +294,4 @@ function addAddToCartTransaction(id: string, uid: string | null, storename: stri
 
 export const Analytics = { trackPage, trackButton, addTransaction, addAddToCartTransaction, getAnalyticBtnId };
 
-// ---- Taps
-
-const CLICKABLE = new Set(['A', 'BUTTON']);
-
-function isClickable(el: Element): boolean {
-  return CLICKABLE.has(el.tagName) || el.hasAttribute('data-action');
-}
-
-/**
- * The id a tap reports: the tapped element's, else that of the nearest link, button or action
- * element around it that has one (a label span inside a link reports the link).
- */
-export function clickedId(target: EventTarget | null): string {
-  let el = target as Element | null;
-  if (!el || typeof el.getAttribute !== 'function') return '';
-  if (el.id) return el.id;
-  for (el = el.parentElement; el; el = el.parentElement) {
-    if (el.id && isClickable(el)) return el.id;
-  }
-  return '';
-}
-
-const boundDocs = new WeakSet<Document>();
-
-/**
- * One listener for the whole document reports each tap once, whatever element it lands on.
- * It listens in the capture phase, so a handler that stops the event cannot hide the tap.
- */
-export function bindClickAnalytics(doc: Document = document): void {
-  if (boundDocs.has(doc)) return;
-  boundDocs.add(doc);
-  doc.addEventListener('click', (event) => {
-    try {
-      trackButton(clickedId(event.target), String(session.UserDetails?.Username ?? ''), session.aid, session.uid);
-    } catch (e) {
-      console.log('click report failed', failureText(e));
-    }
-  }, true);
-}
+provideReporter(Analytics);

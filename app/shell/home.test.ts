@@ -6,6 +6,7 @@ import { bindActions } from '../core/actions';
 import { session, resetSession } from '../core/session';
 
 vi.mock('./navigation', () => ({
+  afterFirstScreen: (fn: () => void) => fn(),
   loadDiv: vi.fn(() => Promise.resolve()),
   loadOrderPage: vi.fn(),
   viewPaymentHistory: vi.fn(),

@@ -3,14 +3,13 @@
 import { registerActions } from '../core/actions';
 import { endSession } from '../core/failure';
 import { isEmptyValue } from '../core/values';
-import { Helper } from '../core/helper';
+import { IsInRole } from '../core/roles';
 import { dialogs } from '../platform/dialogs';
 import { storage } from '../platform/storage';
 import { navigation } from '../platform/navigation';
 import { session } from '../core/session';
-import { loadDiv } from './navigation';
+import { loadDiv, afterFirstScreen } from './navigation';
 import { checkLogin } from './startup';
-import { startHomeCarousel } from './carousel';
 import { registerMenuActions } from './menus';
 import { flagPasses, equalsN } from './flags';
 import {
@@ -19,6 +18,8 @@ import {
 } from './homeGates';
 import { afterPaint } from '../core/afterPaint';
 import { neighbours } from './neighbourServices';
+import { later } from './laterParts';
+import { carouselPart } from './carouselPart';
 
 export { flagPasses, equalsN, type Strength } from './flags';
 export {
@@ -227,7 +228,7 @@ export function applyTableC({ user, retailer }: GateContext): void {
   const before = rows.filter((r) => r.at < 4);
   const after = rows.filter((r) => r.at > 4);
   for (const row of before) show(row, flagPasses(retailer[row.flag], row.strength));
-  if (Helper.IsInRole(user, 'Credit Note Creator')) {
+  if (IsInRole(user, 'Credit Note Creator')) {
     showTile('div_newcreditnote_dash', true);
     showEntry('RMenu_addCN', true);
     const stores = user.DisplayCreditNoteStores;
@@ -242,7 +243,7 @@ export function applyTableC({ user, retailer }: GateContext): void {
   }
   for (const row of after) show(row, flagPasses(retailer[row.flag], row.strength));
   // The online store's consumer orders, for merchants.
-  showTile('div_consumerOrders_dash', Helper.IsInRole(user, 'Retail Merchant'));
+  showTile('div_consumerOrders_dash', IsInRole(user, 'Retail Merchant'));
 }
 
 export const DRAFTS_SYNCING = 'Syncing your draft orders, Please wait.';
@@ -287,7 +288,7 @@ export function applyGating(): void {
     return;
   }
   if (!(Number(user.UserId) > 0)) return;
-  if (!Helper.IsInRole(user, 'Retailer')) return;
+  if (!IsInRole(user, 'Retailer')) return;
   const retailer = sessionRetailer();
   const statusId = user.Status?.StatusId;
   const ctx: GateContext = { user, retailer, cartOn: isCartOn(user) };
@@ -336,7 +337,8 @@ export function perShowSteps(): void {
     for (const id of ['productSearch_dash', 'genericSearch_dash', 'companySearch_dash', 'distributorSearch_dash']) pointTile(id, older);
   }
   storage.local.removeItem('surveyCount');
-  startHomeCarousel();
+  // At the first show its code comes after home's first picture, which has the placeholder slide.
+  afterFirstScreen(() => later(carouselPart, 'startHomeCarousel')());
 }
 
 /** How long the order-success overlay stays on home. */

@@ -34,7 +34,10 @@ export const marketplacePart = loadOnce(() => import('./marketplace'));
 export const backKeyPart = loadOnce(() => import('./backKey'));
 export const sharePart = loadOnce(() => import('../core/share'));
 export const pushPart = loadOnce(() => import('./push'));
+export const appUpdatePart = loadOnce(() => import('../core/appUpdate'));
 export const onlineStorePart = loadOnce(() => import('./onlineStore'));
 
 /** The router of `kvret://` links, for a tap on a banner or a link handed over at start. */
 export const handleOpenURL = later(deepLinksPart, 'handleOpenURL');
+
+export const engagementPart = loadOnce(() => import('./engagement'));

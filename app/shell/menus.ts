@@ -1,7 +1,5 @@
 // The two slide-in side menus: their views, the collapsible groups of the right menu and the one
 // click rule that opens and closes the panels. What each entry shows is set by the home screen.
-import leftMenuView from './leftmenu.html?raw';
-import rightMenuView from './rightmenu.html?raw';
 import { registerActions } from '../core/actions';
 import { loadDiv, loadOrderPage, loadProductSearch, viewPaymentHistory } from './navigation';
 import { logout } from './startup';
@@ -105,14 +103,12 @@ export function registerMenuActions(): void {
   });
 }
 
-/** Puts the menu views into the shell's panels, closed, and installs the click rule. */
+/** Puts the menu views into the shell's panels (unless the document came with them), closed, and installs the click rule. */
 export async function loadSideMenus(doc: Document = document): Promise<void> {
   registerMenuActions();
   const left = doc.getElementById('profile-slmenu');
   const right = doc.getElementById('profile-srmenu');
-  // The views are the app's own static markup.
-  if (left) left.innerHTML = leftMenuView;
-  if (right) right.innerHTML = rightMenuView;
+  if (!left?.firstElementChild || !right?.firstElementChild) (await import('./sideMenuViews')).putSideMenuViews(left, right);
   setPanel(doc, LEFT_PANEL, false);
   setPanel(doc, RIGHT_PANEL, false);
   installMenuClickRule(doc);

@@ -5,7 +5,6 @@
 import { storage, type KeyValueArea } from '../platform/storage';
 import { device } from '../platform/device';
 import { isEmptyValue } from '../core/values';
-import { MoEngageInit } from './engagement';
 import { nextTask } from '../core/jsonSlices';
 import { session } from '../core/session';
 import { setTitle, loadScript } from './titles';
@@ -18,6 +17,7 @@ import { hideModal } from './modal';
 import { syncAllDraftOrdersWithWebOnDashboard } from './draftStatus';
 import { afterPaint, inDeferredStep } from '../core/afterPaint';
 import { holdRequests } from '../core/request';
+import { engagementEvent } from './engagementLater';
 
 export const CURRENT_ACTIVE_PAGE = 'currentActivePage';
 export const CURRENT_ACTIVE_TAB = 'currentActiveTab';
@@ -400,7 +400,7 @@ export function showScreen(page: string): { visit: number; started: Promise<void
       }),
     );
     storage.local.removeItem('BestRateCart');
-    requests.push(() => MoEngageInit.trackEvent('PageView', { PageName: 'Home Page' }));
+    requests.push(() => engagementEvent('PageView', { PageName: 'Home Page' }));
   }
   // The requests, records and events of the change go out, in their order, once its frame is drawn.
   const sent = afterPaint(() => { for (const r of requests) r(); });

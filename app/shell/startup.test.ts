@@ -255,12 +255,15 @@ describe('pause, resume and the iOS layout', () => {
     const { onResume } = await import('./startup');
     const check = vi.spyOn(appUpdate, 'CheckAppDetails');
     const slides = vi.spyOn(carousel, 'getSlides');
+    // Both come with their modules, which the shell loads when first asked.
     storage.session.setItem('ForceUpdate', '1');
     onResume();
-    expect([check.mock.calls.length, slides.mock.calls.length]).toEqual([1, 0]);
+    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+    expect(slides).not.toHaveBeenCalled();
     storage.session.setItem('ForceUpdate', '0');
     onResume();
-    expect([check.mock.calls.length, slides.mock.calls.length]).toEqual([1, 1]);
+    await vi.waitFor(() => expect(slides).toHaveBeenCalledTimes(1));
+    expect(check).toHaveBeenCalledTimes(1);
   });
 
   it('on iOS the header swaps the menu button for the back arrow away from home, and inputs make room for the keyboard', async () => {

@@ -14,11 +14,9 @@ import { clearPartnerToken } from '../core/partnerToken';
 import { hidenShowLoader, hideLoader, hideStrayLoader, type Loader } from '../core/loader';
 import { greenToast, redToast } from '../core/toast';
 import { isEmptyValue } from '../core/values';
-import { Helper } from '../core/helper';
+import { IsInRole } from '../core/roles';
 import { setRequestCredentials, clearRequestCredentials } from '../core/credentials';
-import { CheckAppDetails } from '../core/appUpdate';
 import { USER_DETAILS, readStoredRecord, writeStoredRecord, removeStoredRecord } from '../core/userRecord';
-import { initMoEngage, initLoyaltyPlugin, initFlyy } from './engagement';
 import { session, type UserDetailsRecord } from '../core/session';
 import { loadDiv, currentVisit, isCurrentVisit, isIOS, afterFirstScreen } from './navigation';
 import { neighbours } from './neighbourServices';
@@ -26,9 +24,10 @@ import { checkIfNewVersionIsAvailable } from './forcedUpgrade';
 import { getKVShopDynamicAds, getAdmobSettings, removeBanner, adsOnKeyboard } from './ads';
 import { startFooterLayout, setFooterContext } from './footer';
 import { screenHooks } from './screens';
-import { getSliderTimerValue, getSlides } from './carousel';
 import { stopCarousel } from './carouselTimer';
-import { deepLinksPart, userProfilePart, marketplacePart, pushPart, handleOpenURL, later } from './laterParts';
+import { deepLinksPart, userProfilePart, marketplacePart, pushPart, appUpdatePart, engagementPart, handleOpenURL, later } from './laterParts';
+import { carouselPart } from './carouselPart';
+import { startEngagement } from './engagementLater';
 
 export { USER_DETAILS };
 export const IMAGE_DETAILS = 'ImageDetails';
@@ -96,7 +95,7 @@ export function checkUser(record = readStoredRecord<UserDetailsRecord>()): void 
   session.DisplayRetailers = retailer && typeof retailer === 'object' ? retailer : 'null';
   session.BankDetails = isEmptyValue(u.retailerPaymentConfig) ? 'null' : (u.retailerPaymentConfig as Record<string, any>);
   session.retailerName = session.DisplayRetailers === 'null' ? 'N/A' : String(session.DisplayRetailers.RetailerName ?? 'N/A');
-  session.Retailer = Helper.IsInRole(u, 'Retailer');
+  session.Retailer = IsInRole(u, 'Retailer');
   session.dr_StoreParties = list(u.DisplayRetailerStoreParties);
   session.dr_StorePartiesWithNonMapped = list(u.Stores);
   session.DisplayImages = session.DisplayRetailers === 'null' ? [] : list(session.DisplayRetailers.DisplayImages);
@@ -233,8 +232,8 @@ export function onResume(): void {
   // A spinner that no handle holds goes; an open one is ended by its own flow.
   hideStrayLoader();
   checkIfNewVersionIsAvailable();
-  if (String(storage.session.getItem(FORCE_UPDATE)) === '1') CheckAppDetails(session.UserDetails);
-  else getSlides();
+  if (String(storage.session.getItem(FORCE_UPDATE)) === '1') later(appUpdatePart, 'CheckAppDetails')(session.UserDetails);
+  else later(carouselPart, 'getSlides')();
 }
 
 // ---- Start-up
@@ -282,12 +281,20 @@ export function onReadyHome(menusLoaded: Promise<void> = Promise.resolve()): voi
   getKVShopDynamicAds();
   getAdmobSettings();
   session.appReady = true;
-  initMoEngage('Dashboard');
+  // Nothing on home's first picture needs them: the engagement and loyalty services start after it.
+  startEngagement(engagementPart, afterFirstScreen, (m) => {
+    m.initMoEngage('Dashboard');
+    m.initLoyaltyPlugin();
+    m.initFlyy();
+  });
   // A link handed over by the login document is routed once home has shown.
   const link = navigation.param('open');
   void loadDiv('page_dashboard').then(() => { if (link) later(deepLinksPart, 'routeAfterDelay')(link); });
-  getSliderTimerValue();
-  CheckAppDetails(session.UserDetails);
+  // Their requests wait for home's first frame; so does their code.
+  afterFirstScreen(() => {
+    later(carouselPart, 'getSliderTimerValue')();
+    later(appUpdatePart, 'CheckAppDetails')(session.UserDetails);
+  });
   // Every alert is already the platform's native dialog titled "Attention".
   session.sDialog = dialogs;
   setText('.profile-usertitle-name', session.fullname);
@@ -299,8 +306,6 @@ export function onReadyHome(menusLoaded: Promise<void> = Promise.resolve()): voi
   void menusLoaded.then(writeContactLinks, () => {});
   // The URL-scheme facility may call before the router has arrived.
   (window as any).handleOpenURL = handleOpenURL;
-  initLoyaltyPlugin();
-  initFlyy();
   // The images are compared as the stored record had them at start, before the re-check's answer.
   const images = [session.DisplayImages, session.localDisplayImages] as const;
   afterFirstScreen(() => backgroundSteps(...images));

@@ -6,7 +6,7 @@
 import { storage } from '../platform/storage';
 import { isEmptyValue } from '../core/values';
 import { session } from '../core/session';
-import { Analytics } from './analytics';
+import { report } from './analyticsLater';
 import { toggleAddBtn, hideSurvey, showSurveyFooter } from './footer';
 import { stopCarousel } from './carouselTimer';
 import { checkProfileDetails } from './profilePrompt';
@@ -232,8 +232,12 @@ export function setTitle(page: string): string {
   if (page !== 'page_profile' && storage.local.getItem('OTPRequested') === null) checkProfileDetails();
   const { title, name } = titleFor(page, base);
   activeToggle(page);
-  Analytics.trackPage(name, session.aid, session.uid);
-  Analytics.trackButton(name, String(session.UserDetails?.Username ?? ''), session.aid, session.uid);
+  const user = String(session.UserDetails?.Username ?? '');
+  const { aid, uid } = session;
+  report((r) => {
+    r.trackPage(name, aid, uid);
+    r.trackButton(name, user, aid, uid);
+  });
   return title;
 }
 
