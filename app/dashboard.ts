@@ -11,12 +11,12 @@ import { bindClickAnalytics } from './shell/clickAnalytics';
 import { session } from './core/session';
 import * as startup from './shell/startup';
 import * as navigation from './shell/navigation';
-import { installScreens, loadAllScreens, setScreenHooks, screenHooks, preloadScreen } from './shell/screens';
+import { installScreens, loadAllScreens, setScreenHooks, screenHooks, preloadScreen, setScreenPrerequisite } from './shell/screens';
 import { FIRST_SCREENS } from './firstScreens';
 import { sendsOut } from './core/sendOnce';
 import { showModal, hideModal } from './shell/modal';
 import { loadSideMenus } from './shell/menus';
-import { installCartClientLoader } from './ordering/cart/lazyBoot';
+import { installCartClientLoader, loadCartClient } from './ordering/cart/lazyBoot';
 import { setDraftSyncStepsLoader } from './shell/draftStatus';
 import './payments/boot';
 import { getVideoUrl, playVideo, closeVideoPopup } from './shell/helpVideo';
@@ -25,7 +25,7 @@ import { registerActions, registerLazyActions, bindActions } from './core/action
 import { events } from './platform/events';
 import { dialogs } from './platform/dialogs';
 import { exposeTestHooks } from './core/testHooks';
-import { later, backKeyPart, sharePart, marketplacePart, userProfilePart, onlineStorePart, engagementPart, handleOpenURL } from './shell/laterParts';
+import { later, loadOnce, backKeyPart, sharePart, marketplacePart, userProfilePart, onlineStorePart, engagementPart, handleOpenURL } from './shell/laterParts';
 import { afterPaint } from './core/afterPaint';
 
 // Home is the first screen; the registry of every other one loads after home is drawn, or with
@@ -42,6 +42,8 @@ navigation.afterFirstScreen(() => void loadAllScreens().catch(() => {}));
 // Screen and tap reports wait for the analytics code until then.
 navigation.afterFirstScreen(() => void import('./shell/analytics').catch((e: unknown) => console.error('analytics could not be loaded', e)));
 navigation.afterFirstScreen(holdDatabase());
+// The side menus are laid out after home's first frame, before anyone can open them.
+navigation.afterFirstScreen(() => document.body.classList.remove('shell-starting'));
 // The start's requests (and their answers' work) follow home's first frame, in their order.
 const releaseRequests = holdRequests();
 navigation.afterFirstScreen(releaseRequests);
@@ -51,6 +53,10 @@ const shellStarted = startup.startShell();
 // steps in the same task, with no frame of the shell without home drawn in between.
 const deviceReady = new Promise<void>((resolve) => events.on('deviceready', resolve));
 installCartClientLoader();
+// The other screens' styles come after home too; every screen but home waits for them as for the cart client.
+const screenStyles = loadOnce(() => import('./screenStyles'));
+setScreenPrerequisite(() => Promise.all([loadCartClient(), screenStyles()]));
+navigation.afterFirstScreen(() => void screenStyles().catch(() => {}));
 setDraftSyncStepsLoader(() => import('./ordering/drafts/draftSync').then((m) => m.installHomeSteps()));
 
 // The back key's rules and the rarely used actions' modules load after home: a key or a tap

@@ -243,23 +243,35 @@ async function showView(page: string, visit: number, release: () => void, ownTas
 let firstDrawn: (() => void)[] | null = [];
 let firstPage: string | null = null;
 
-/** Runs `fn` once the first screen of the document has been drawn, or at the next screen change. */
+/**
+ * Runs `fn` once the first screen of the document has been drawn (after the frame that drew it), or
+ * after the next frame once another screen is asked for first; at once after that.
+ */
 export function afterFirstScreen(fn: () => void): void {
-  if (firstDrawn) firstDrawn.push(fn);
-  else fn();
+  if (!firstDrawn) fn();
+  else if (firstDone) void afterPaint(fn);
+  else firstDrawn.push(fn);
 }
 
+// The first screen is in place and its frame is coming: what waits for it is queued behind that frame.
+let firstDone = false;
+
 function firstScreenDone(): void {
-  const waiting = firstDrawn;
-  firstDrawn = null;
-  for (const fn of waiting ?? []) {
-    try { fn(); } catch (e) { console.error(e); }
-  }
+  if (!firstDrawn || firstDone) return;
+  firstDone = true;
+  // One deferred step each, in their order: nothing that waited holds back the frame that draws
+  // the first screen, and a long run of them yields to input.
+  for (const fn of firstDrawn) void afterPaint(fn);
+  void afterPaint(() => {
+    firstDrawn = null;
+    firstDone = false;
+  });
 }
 
 /** As a new document starts: nothing waits for a first screen. For tests. */
 export function resetFirstScreen(): void {
   firstDrawn = [];
+  firstDone = false;
   firstPage = null;
 }
 
@@ -370,7 +382,7 @@ export function showScreen(page: string): { visit: number; started: Promise<void
     // (the shell shows home twice as it starts); a change to another screen before then does not wait.
     if (firstPage === null || firstPage === page) {
       firstPage = page;
-      void started.then(() => { if (visit === shown) requestAnimationFrame(() => firstScreenDone()); });
+      void started.then(() => { if (visit === shown) firstScreenDone(); });
     } else firstScreenDone();
   }
 
@@ -402,8 +414,10 @@ export function showScreen(page: string): { visit: number; started: Promise<void
     storage.local.removeItem('BestRateCart');
     requests.push(() => engagementEvent('PageView', { PageName: 'Home Page' }));
   }
-  // The requests, records and events of the change go out, in their order, once its frame is drawn.
-  const sent = afterPaint(() => { for (const r of requests) r(); });
+  // The requests, records and events of the change go out, in their order, once its frame is drawn;
+  // for the document's first screen, once that screen is (its view may come some frames later).
+  const send = () => { for (const r of requests) r(); };
+  const sent = firstDrawn ? new Promise<void>((done) => afterFirstScreen(() => { send(); done(); })) : afterPaint(send);
   return { visit, started: Promise.all([started, sent]).then(() => {}) };
 }
 
