@@ -328,6 +328,22 @@ describe('the cost of a screen change', () => {
     expect(late).toHaveBeenCalledTimes(1);
   });
 
+  it('the first screen\'s requests and records wait for it to be drawn, a later show\'s only for its frame', async () => {
+    resetFirstScreen();
+    vi.mocked(DBHelper.GetRecord).mockClear();
+    let release: (v: string) => void = () => {};
+    vi.mocked(screens.loadView).mockImplementationOnce(() => new Promise<string>((ok) => { release = ok; }));
+    const first = loadDiv('page_dashboard');
+    // Frames go by while the view is still on its way: nothing is asked for yet.
+    await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(ok, 0))));
+    expect(DBHelper.GetRecord).not.toHaveBeenCalled();
+    release('<div class="kv-tiles"></div>');
+    await first;
+    await vi.waitFor(() => expect(DBHelper.GetRecord).toHaveBeenCalledTimes(1));
+    await visit('page_draftPO', 'page_dashboard');
+    await vi.waitFor(() => expect(DBHelper.GetRecord).toHaveBeenCalledTimes(2));
+  });
+
   it('a second show of the first screen waits for that show to be drawn', async () => {
     resetFirstScreen();
     const waiting = vi.fn();
