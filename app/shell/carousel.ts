@@ -56,6 +56,9 @@ function size(el: HTMLElement | null): void {
 export function showPlaceholder(): void {
   stopTimer();
   slideIndex = 0;
+  // The shell document comes with it: home's first picture is not drawn a second time.
+  const shown = slider();
+  if (shown?.firstElementChild?.classList.contains('placeholder-slide') && shown.querySelectorAll('.mySlides').length === 1) return;
   setHtml(slider(), html`<div class="mySlides placeholder-slide" role="button" tabindex="0" data-action="loadDiv" data-args='["page_schemes"]'><img src="${placeholderImage}" alt="Schemes" style="width:100%;height:225px"></div>${raw(indicators())}`);
 }
 
