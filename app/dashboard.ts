@@ -43,7 +43,7 @@ navigation.afterFirstScreen(() => void loadAllScreens().catch(() => {}));
 navigation.afterFirstScreen(() => void import('./shell/analytics').catch((e: unknown) => console.error('analytics could not be loaded', e)));
 navigation.afterFirstScreen(holdDatabase());
 // The side menus are laid out after home's first frame, before anyone can open them.
-navigation.afterFirstScreen(() => document.body.classList.remove('shell-starting'));
+navigation.afterFirstScreen(() => void afterPaint(() => document.body.classList.remove('shell-starting')));
 // The start's requests (and their answers' work) follow home's first frame, in their order.
 const releaseRequests = holdRequests();
 navigation.afterFirstScreen(releaseRequests);

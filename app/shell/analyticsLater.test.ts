@@ -20,12 +20,12 @@ describe('reports before the analytics code has come', () => {
   it('are kept in the order made and sent once it comes; later ones go at once, in order after them', () => {
     const r = recorder();
     later.report((x) => x.trackPage('dashboard', 'UA-1', '5_demo'));
-    later.report((x) => x.trackButton('div_myorders_dash', 'demo'));
+    later.report((x) => x.trackButton('div_myorders_dash', 'demo', 'UA-1', null));
     expect(r.sent).toEqual([]);
     later.provideReporter(r);
     expect(r.sent).toEqual(['page dashboard UA-1 5_demo', 'button div_myorders_dash demo']);
-    later.report((x) => x.trackButton('showLeft', 'demo'));
-    later.report((x) => x.trackButton('showLeft', 'demo'));
+    later.report((x) => x.trackButton('showLeft', 'demo', 'UA-1', null));
+    later.report((x) => x.trackButton('showLeft', 'demo', 'UA-1', null));
     expect(r.sent.slice(2)).toEqual(['button showLeft demo', 'button showLeft demo']);
   });
 
@@ -33,7 +33,7 @@ describe('reports before the analytics code has come', () => {
     const r = recorder();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     later.report(() => { throw new Error('tracker down'); });
-    later.report((x) => x.trackButton('btnSubmit_ADDPO', 'demo'));
+    later.report((x) => x.trackButton('btnSubmit_ADDPO', 'demo', 'UA-1', null));
     later.provideReporter(r);
     later.provideReporter(r);
     expect(r.sent).toEqual(['button btnSubmit_ADDPO demo']);

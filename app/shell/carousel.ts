@@ -3,7 +3,6 @@
 import { storage } from '../platform/storage';
 import { browser } from '../platform/browser';
 import { userGet } from '../core/userRequest';
-import { errorHandlerCommon } from '../core/failure';
 import type { sanitizeMarkup } from '../core/sanitize';
 import { html, raw, setHtml } from '../lib/html';
 import { isWebAddress } from '../lib/address';
@@ -12,6 +11,8 @@ import type { RequestStatus } from '../core/request';
 import { session } from '../core/session';
 import { handleOpenURL } from './laterParts';
 import { startCarouselTimer, stopTimer, carouselTimerRuns, rewindVideos } from './carouselTimer';
+
+export { getSliderTimerValue, getSliderAdTimerresponsehandler } from './carouselTimer';
 import placeholderImage from '../images/adunit/scheme_mob.png';
 
 export const IMAGE_MS = 4000;
@@ -232,14 +233,6 @@ export function bannerClicked(): void {
   else if (isWebAddress(link)) browser.openExternal(link);
 }
 
-export function getSliderTimerValue(): void {
-  userGet('GetSliderAdTimer', 'GET', '', getSliderAdTimerresponsehandler);
-}
-
-/** The answer does not change the rotation, whose periods are fixed. */
-export function getSliderAdTimerresponsehandler(response: unknown, status: RequestStatus): void {
-  if (status !== 'success') errorHandlerCommon(response);
-}
 
 // ---- Swipes
 

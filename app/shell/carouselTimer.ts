@@ -1,5 +1,9 @@
 // The home carousel's timer and its stop, apart from the carousel's drawing: a screen change, the
-// title step and a pause stop it without reaching for the carousel's code (which opens links).
+// title step and a pause stop it without reaching for the carousel's code (which opens links); and
+// the request for its interval, which the shell's start sends before that code has come.
+import { userGet } from '../core/userRequest';
+import { errorHandlerCommon } from '../core/failure';
+import type { RequestStatus } from '../core/request';
 
 let sliderInterval: ReturnType<typeof setInterval> | null = null;
 
@@ -31,4 +35,13 @@ export function rewindVideos(root: ParentNode = document): void {
 export function stopCarousel(): void {
   stopTimer();
   rewindVideos();
+}
+
+export function getSliderTimerValue(): void {
+  userGet('GetSliderAdTimer', 'GET', '', getSliderAdTimerresponsehandler);
+}
+
+/** The answer does not change the rotation, whose periods are fixed. */
+export function getSliderAdTimerresponsehandler(response: unknown, status: RequestStatus): void {
+  if (status !== 'success') errorHandlerCommon(response);
 }

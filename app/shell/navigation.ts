@@ -243,35 +243,23 @@ async function showView(page: string, visit: number, release: () => void, ownTas
 let firstDrawn: (() => void)[] | null = [];
 let firstPage: string | null = null;
 
-/**
- * Runs `fn` once the first screen of the document has been drawn (after the frame that drew it), or
- * after the next frame once another screen is asked for first; at once after that.
- */
+/** Runs `fn` once the first screen of the document has been drawn, or at the next screen change. */
 export function afterFirstScreen(fn: () => void): void {
-  if (!firstDrawn) fn();
-  else if (firstDone) void afterPaint(fn);
-  else firstDrawn.push(fn);
+  if (firstDrawn) firstDrawn.push(fn);
+  else fn();
 }
 
-// The first screen is in place and its frame is coming: what waits for it is queued behind that frame.
-let firstDone = false;
-
 function firstScreenDone(): void {
-  if (!firstDrawn || firstDone) return;
-  firstDone = true;
-  // One deferred step each, in their order: nothing that waited holds back the frame that draws
-  // the first screen, and a long run of them yields to input.
-  for (const fn of firstDrawn) void afterPaint(fn);
-  void afterPaint(() => {
-    firstDrawn = null;
-    firstDone = false;
-  });
+  const waiting = firstDrawn;
+  firstDrawn = null;
+  for (const fn of waiting ?? []) {
+    try { fn(); } catch (e) { console.error(e); }
+  }
 }
 
 /** As a new document starts: nothing waits for a first screen. For tests. */
 export function resetFirstScreen(): void {
   firstDrawn = [];
-  firstDone = false;
   firstPage = null;
 }
 
@@ -382,7 +370,7 @@ export function showScreen(page: string): { visit: number; started: Promise<void
     // (the shell shows home twice as it starts); a change to another screen before then does not wait.
     if (firstPage === null || firstPage === page) {
       firstPage = page;
-      void started.then(() => { if (visit === shown) firstScreenDone(); });
+      void started.then(() => { if (visit === shown) requestAnimationFrame(() => firstScreenDone()); });
     } else firstScreenDone();
   }
 

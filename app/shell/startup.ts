@@ -24,7 +24,7 @@ import { checkIfNewVersionIsAvailable } from './forcedUpgrade';
 import { getKVShopDynamicAds, getAdmobSettings, removeBanner, adsOnKeyboard } from './ads';
 import { startFooterLayout, setFooterContext } from './footer';
 import { screenHooks } from './screens';
-import { stopCarousel } from './carouselTimer';
+import { stopCarousel, getSliderTimerValue } from './carouselTimer';
 import { deepLinksPart, userProfilePart, marketplacePart, pushPart, appUpdatePart, engagementPart, handleOpenURL, later } from './laterParts';
 import { carouselPart } from './carouselPart';
 import { startEngagement } from './engagementLater';
@@ -290,11 +290,9 @@ export function onReadyHome(menusLoaded: Promise<void> = Promise.resolve()): voi
   // A link handed over by the login document is routed once home has shown.
   const link = navigation.param('open');
   void loadDiv('page_dashboard').then(() => { if (link) later(deepLinksPart, 'routeAfterDelay')(link); });
-  // Their requests wait for home's first frame; so does their code.
-  afterFirstScreen(() => {
-    later(carouselPart, 'getSliderTimerValue')();
-    later(appUpdatePart, 'CheckAppDetails')(session.UserDetails);
-  });
+  getSliderTimerValue();
+  // Its request waits for home's first frame; so does its code.
+  afterFirstScreen(() => later(appUpdatePart, 'CheckAppDetails')(session.UserDetails));
   // Every alert is already the platform's native dialog titled "Attention".
   session.sDialog = dialogs;
   setText('.profile-usertitle-name', session.fullname);
