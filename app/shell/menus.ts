@@ -5,7 +5,6 @@ import { loadDiv, loadOrderPage, loadProductSearch, viewPaymentHistory } from '.
 import { logout } from './startup';
 import { neighbours } from './neighbourServices';
 import { afterPaint } from '../core/afterPaint';
-import './home.css';
 
 export const LEFT_PANEL = 'cbp-spmenu-s1';
 export const RIGHT_PANEL = 'cbp-spmenu-s2';
