@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { build, defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 
 const root = resolve(import.meta.dirname, 'app');
 
@@ -50,12 +50,46 @@ function preloadFirstScreen(doc: string, warmFrom: string): Plugin {
   };
 }
 
+/**
+ * The entry document only writes the start-up configuration and opens the next document: its
+ * code runs as a classic script inside the page, bundled on its own, so that the next document is
+ * asked for while this one is still being read, with no module to fetch and nothing drawn first.
+ */
+function inlineEntryScript(doc: string, entry: string): Plugin {
+  let mode = 'production';
+  return {
+    name: 'inline-entry-script',
+    apply: 'build',
+    configResolved(config) { mode = config.mode; },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!ctx.filename.endsWith('/' + doc) || !ctx.chunk) return html;
+        const out = await build({
+          configFile: false,
+          root,
+          mode,
+          envDir: import.meta.dirname,
+          logLevel: 'warn',
+          build: { write: false, target: 'es2022', lib: { entry: resolve(root, entry), formats: ['iife'], name: 'kvEntry' } },
+        });
+        const code = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : [])).find((c) => c.type === 'chunk')?.code;
+        if (!code) throw new Error(`no code for ${doc}`);
+        const own = new Set([ctx.chunk.fileName, ...ctx.chunk.imports]);
+        return html
+          .replace(/\s*<link rel="modulepreload"[^>]*href="\.\/([^"]+)"[^>]*>/g, (tag, f: string) => (own.has(f) ? '' : tag))
+          .replace(/<script type="module"[^>]*src="\.\/([^"]+)"[^>]*><\/script>/, (tag, f: string) => (f === ctx.chunk?.fileName ? `<script>${code.replace(/<\/script/gi, '<\\/script').trim()}</script>` : tag));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
   envDir: import.meta.dirname,
   publicDir: false as const,
-  plugins: [preloadFirstScreen('dashboard.html', 'login.html')],
+  plugins: [preloadFirstScreen('dashboard.html', 'login.html'), inlineEntryScript('index.html', 'index.ts')],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
