@@ -1,7 +1,8 @@
 // The login document: device-ready routing of a stored session, its device events, back key,
 // click analytics and the actions its views bind.
 
-import { warmShell } from '../core/warmShell';
+import { warmShell, atIdle } from '../core/warmShell';
+import { credentials } from '../platform/credentials';
 import { exposeTestHooks } from '../core/testHooks';
 import { storage } from '../platform/storage';
 import { events } from '../platform/events';
@@ -185,6 +186,8 @@ export async function onLoginReady(): Promise<void> {
     if (currentView() === 'page_login') {
       void afterPaint(checkApp);
       warmShell();
+      // The login's answer then only seals and writes the password.
+      atIdle(() => { credentials.prepare().catch((e: unknown) => console.warn('credential store not ready', e)); });
     } else checkApp();
   } finally {
     readyDone();
