@@ -1,10 +1,14 @@
-// The login document's first picture. Without a stored session the login view is drawn at once,
-// before the rest of the document's code is loaded; a control of that view that is used before
-// then waits for that code and for its device-ready routing, then acts.
+// The login document's first picture. Without a stored session the login view shows at once: the
+// document comes with it in place (drawn with its first frame), else it is put there now, before
+// the rest of the document's code is loaded. A control of that view used before then waits for
+// that code and its device-ready routing, then acts. Over a stored session no view shows.
 
-import { readStoredRecord } from '../core/userRecord';
+import { hasStoredUser } from '../core/userRecord';
 import { registerLazyActions, bindActions } from '../core/actions';
-import { placeView } from './loginPlaces';
+import { placeView, viewInPlace, clearPlace } from './loginPlaces';
+
+/** Class of the root element while a stored session keeps the login view in place from showing. */
+export const FORWARDING_CLASS = 'login-forwarding';
 import { listenForClicks } from './loginClicks';
 
 /** The actions the login view binds. */
@@ -32,9 +36,12 @@ export function startFirstView(loadRest: () => Promise<unknown>): boolean {
   bindActions(document);
   listenForClicks();
   document.addEventListener('keydown', closeKeyboardOnEnter);
-  const stored = readStoredRecord();
-  if (stored && Number(stored.UserId) > 0) return false;
-  if (!placeView('page_login')) return false;
+  if (hasStoredUser()) {
+    clearPlace('page_login');
+    document.documentElement.classList.remove(FORWARDING_CLASS);
+    return false;
+  }
+  if (!viewInPlace('page_login') && !placeView('page_login')) return false;
   drawnAt = performance.now();
   return true;
 }

@@ -1,5 +1,5 @@
 // The login document's five placeholders and their views: which one shows, and putting a view in
-// place. Nothing here reports or loads; the login view's first picture is drawn with this alone.
+// place. Nothing here reports or loads: the login view's first picture needs nothing more.
 
 import { storage } from '../platform/storage';
 import { loginState } from './loginState';
@@ -51,4 +51,24 @@ export function placeView(id: string): HTMLElement | null {
   place.hidden = false;
   loginState.viewShown = true;
   return place;
+}
+
+/**
+ * The view `id` when the document came with it in its placeholder, shown: recorded as the current
+ * view as if put in place now. Returns the placeholder, or null when the document has no such view.
+ */
+export function viewInPlace(id: string): HTMLElement | null {
+  const place = document.getElementById(id);
+  if (!place || place.hidden || place.childElementCount === 0 || viewOf(id) === null) return null;
+  storage.session.setItem(CURRENT_ACTIVE_PAGE, id);
+  loginState.viewShown = true;
+  return place;
+}
+
+/** Empties and hides the placeholder `id`. */
+export function clearPlace(id: string): void {
+  const place = document.getElementById(id);
+  if (!place) return;
+  place.replaceChildren();
+  place.hidden = true;
 }
