@@ -42,15 +42,18 @@ function openDatabase(): Promise<IDBDatabase> {
 
 /** One transaction on the store: `fn` makes its requests and gives the value (a request's result, or a reader of several). */
 async function idb<T>(fn: (store: IDBObjectStore) => IDBRequest<T> | (() => T), mode: IDBTransactionMode): Promise<T> {
+  // A write is done once the system has it, as the record stored beside it in key-value storage:
+  // the next document reads it at once, and no flush to the disk is waited for.
+  const options: IDBTransactionOptions = { durability: 'relaxed' };
   let db = await openDatabase();
   let tx: IDBTransaction;
   try {
-    tx = db.transaction(STORE, mode);
+    tx = db.transaction(STORE, mode, options);
   } catch {
     // The kept connection was closed under us: once more on a new one.
     connection = null;
     db = await openDatabase();
-    tx = db.transaction(STORE, mode);
+    tx = db.transaction(STORE, mode, options);
   }
   return new Promise((resolve, reject) => {
     const req = fn(tx.objectStore(STORE));
