@@ -31,7 +31,8 @@ it.each([
     fakes = installFakes();
     if (record !== null) fakes.storage.local.setItem('UserDetails', record);
     loginDocument(inPlace);
-    document.documentElement.classList.toggle(FORWARDING_CLASS, !shows);
+    // The head of the document may have found otherwise (a record changed since).
+    document.documentElement.classList.toggle(FORWARDING_CLASS, inPlace);
     expect(startFirstView(async () => {})).toBe(shows);
     const place = document.getElementById('page_login')!;
     expect(place.hidden).toBe(!shows);

@@ -36,12 +36,11 @@ export function startFirstView(loadRest: () => Promise<unknown>): boolean {
   bindActions(document);
   listenForClicks();
   document.addEventListener('keydown', closeKeyboardOnEnter);
-  if (hasStoredUser()) {
-    clearPlace('page_login');
-    document.documentElement.classList.remove(FORWARDING_CLASS);
-    return false;
-  }
-  if (!viewInPlace('page_login') && !placeView('page_login')) return false;
+  const session = hasStoredUser();
+  if (session) clearPlace('page_login');
+  // From here the placeholders say what shows, whatever the head of the document found.
+  document.documentElement.classList.remove(FORWARDING_CLASS);
+  if (session || (!viewInPlace('page_login') && !placeView('page_login'))) return false;
   drawnAt = performance.now();
   return true;
 }
