@@ -187,7 +187,7 @@ function placeholders(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>('div[id^="page_"]'));
 }
 
-async function startScreen(page: string, visit: number): Promise<void> {
+async function startScreen(page: string, visit: number, viewIn: () => void): Promise<void> {
   // What the change and the screen's start ask of the server goes out in the order asked, once the
   // screen's start has run: after the new screen's frame for a change made in an input's task.
   const release = holdRequests();
@@ -196,13 +196,14 @@ async function startScreen(page: string, visit: number): Promise<void> {
   // back key) puts it in at once, to be drawn in the next frame instead of one blank frame later.
   const ownTask = !inDeferredStep();
   try {
-    await showView(page, visit, release, ownTask);
+    await showView(page, visit, release, ownTask, viewIn);
   } finally {
+    viewIn();
     void afterPaint(release);
   }
 }
 
-async function showView(page: string, visit: number, release: () => void, ownTask: boolean): Promise<void> {
+async function showView(page: string, visit: number, release: () => void, ownTask: boolean, viewIn: () => void): Promise<void> {
   // The view and the module are fetched side by side; the view goes in first, then the module starts.
   const viewLoad = loadView(page).catch((e) => {
     console.error('view failed to load', page, e);
@@ -229,9 +230,11 @@ async function showView(page: string, visit: number, release: () => void, ownTas
   try {
     if (!loaded.mod) return;
     const run = loaded.mod.start();
+    viewIn();
     // A start that waits for an answer does not hold its own request back. After the input's
-    // frame the requests go at once: the server answers while the new screen is drawn.
-    if (ownTask) void afterPaint(release);
+    // frame the requests go at once: the server answers while the new screen is drawn. A view of
+    // a task of its own is drawn first: its requests would make its frame a long one.
+    if (ownTask || keepsView) void afterPaint(release);
     else release();
     await startBounded(page, run);
   } catch (e) {
@@ -364,7 +367,11 @@ export function showScreen(page: string): { visit: number; started: Promise<void
     }
   } else emptyPlaceholders(holder);
   filled = holder;
-  const started = startScreen(page, visit);
+  // The requests, records and events of the change go out, in their order, after the frame that
+  // shows the new view (the view may go in a task of its own, after the change's frame).
+  let sent: Promise<void> | null = null;
+  const sendRequests = (): void => { sent ??= afterPaint(() => { for (const r of requests) r(); }); };
+  const started = startScreen(page, visit, sendRequests);
   if (firstDrawn) {
     // The first screen counts as drawn once its latest show has started and a frame has gone by
     // (the shell shows home twice as it starts); a change to another screen before then does not wait.
@@ -402,9 +409,7 @@ export function showScreen(page: string): { visit: number; started: Promise<void
     storage.local.removeItem('BestRateCart');
     requests.push(() => MoEngageInit.trackEvent('PageView', { PageName: 'Home Page' }));
   }
-  // The requests, records and events of the change go out, in their order, once its frame is drawn.
-  const sent = afterPaint(() => { for (const r of requests) r(); });
-  return { visit, started: Promise.all([started, sent]).then(() => {}) };
+  return { visit, started: started.then(() => sent ?? undefined) };
 }
 
 /** Runs `then` once the screen's start-up has run, unless another screen change came first. */
