@@ -7,7 +7,6 @@ import { loadDiv, checkLastPage, clearPage, loadOrderPage, loadProductSearch, vi
 import { DBHelper } from '../core/recordStore';
 import { afterPaint } from '../core/afterPaint';
 import { postJson } from '../core/request';
-import { nextTask } from '../core/jsonSlices';
 
 vi.mock('../core/recordStore', () => ({ DBHelper: { GetRecord: vi.fn(), AddRecord: vi.fn() } }));
 vi.mock('./draftStatus', () => ({ syncAllDraftOrdersWithWebOnDashboard: vi.fn() }));
@@ -238,32 +237,6 @@ describe('a view kept between visits', () => {
     expect(home().childElementCount).toBe(0);
     await back;
     expect(home().contains(seen[0])).toBe(true);
-  });
-
-  it('back from another screen after the input\'s frame, it goes in only after the frame of that screen\'s takedown', async () => {
-    const seen = keyedHome(() => 'a');
-    await visit('page_dashboard', 'page_draftPO');
-    let frames = 0;
-    let framesAtShow = -1;
-    let counted = true;
-    const counting = () => requestAnimationFrame(() => { frames++; if (counted) counting(); });
-    counting();
-    modules.set('page_dashboard', { viewKey: () => 'a', start: () => { framesAtShow = frames; seen.push(document.querySelector<HTMLElement>('#page_dashboard [data-view]')!); } });
-    let back: Promise<void> = Promise.resolve();
-    let framesAtBack = -1;
-    await afterPaint(() => { framesAtBack = frames; back = loadDiv('page_dashboard'); });
-    await new Promise<void>((go) => nextTask(go));
-    expect(home().childElementCount).toBe(0);
-    await back;
-    expect(framesAtShow).toBeGreaterThan(framesAtBack);
-    expect(home().contains(seen[0])).toBe(true);
-    expect(document.getElementById('page_draftPO')!.childElementCount).toBe(0);
-    // Home to home (the shell's start shows it twice) keeps to the next task.
-    framesAtShow = -1;
-    await afterPaint(() => { framesAtBack = frames; back = loadDiv('page_dashboard'); });
-    await back;
-    expect(framesAtShow).toBe(framesAtBack);
-    counted = false;
   });
 
   it('a screen without a key is emptied as it is left', async () => {

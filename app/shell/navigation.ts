@@ -187,7 +187,7 @@ function placeholders(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>('div[id^="page_"]'));
 }
 
-async function startScreen(page: string, visit: number, viewIn: () => void, tookDown: boolean): Promise<void> {
+async function startScreen(page: string, visit: number, viewIn: () => void): Promise<void> {
   // What the change and the screen's start ask of the server goes out in the order asked, once the
   // screen's start has run: after the new screen's frame for a change made in an input's task.
   const release = holdRequests();
@@ -196,14 +196,14 @@ async function startScreen(page: string, visit: number, viewIn: () => void, took
   // back key) puts it in at once, to be drawn in the next frame instead of one blank frame later.
   const ownTask = !inDeferredStep();
   try {
-    await showView(page, visit, release, ownTask, viewIn, tookDown);
+    await showView(page, visit, release, ownTask, viewIn);
   } finally {
     viewIn();
     void afterPaint(release);
   }
 }
 
-async function showView(page: string, visit: number, release: () => void, ownTask: boolean, viewIn: () => void, tookDown: boolean): Promise<void> {
+async function showView(page: string, visit: number, release: () => void, ownTask: boolean, viewIn: () => void): Promise<void> {
   // The view and the module are fetched side by side; the view goes in first, then the module starts.
   const viewLoad = loadView(page).catch((e) => {
     console.error('view failed to load', page, e);
@@ -218,10 +218,7 @@ async function showView(page: string, visit: number, release: () => void, ownTas
   // long task. A view kept between visits (home, the largest) goes in a task of its own too: its
   // drawing does not share a frame with the change's work (the screen left taken down).
   const keepsView = 'mod' in loaded && typeof loaded.mod?.viewKey === 'function';
-  // After another screen's view was taken down in a step that follows the input's frame (the back
-  // key), the next task may still come before that step's frame: the kept view waits for the frame.
-  if (keepsView && tookDown && !ownTask) await new Promise<void>((go) => { void afterPaint(go); });
-  else if (ownTask || keepsView) await new Promise<void>((go) => nextTask(go));
+  if (ownTask || keepsView) await new Promise<void>((go) => nextTask(go));
   // A later screen change wins: a slow view never lands over the screen shown after it.
   if (visit !== shown) return;
   const holder = el(page);
@@ -360,7 +357,6 @@ export function showScreen(page: string): { visit: number; started: Promise<void
   if (slider) slider.hidden = true;
   checkOpenElements();
   const holder = el(page);
-  const tookDown = filled !== null && filled !== holder && filled.isConnected && filled.hasChildNodes();
   if (filled === null || !filled.isConnected) {
     // The first change of the document: whatever the document came with goes.
     keyed = null;
@@ -375,7 +371,7 @@ export function showScreen(page: string): { visit: number; started: Promise<void
   // shows the new view (the view may go in a task of its own, after the change's frame).
   let sent: Promise<void> | null = null;
   const sendRequests = (): void => { sent ??= afterPaint(() => { for (const r of requests) r(); }); };
-  const started = startScreen(page, visit, sendRequests, tookDown);
+  const started = startScreen(page, visit, sendRequests);
   if (firstDrawn) {
     // The first screen counts as drawn once its latest show has started and a frame has gone by
     // (the shell shows home twice as it starts); a change to another screen before then does not wait.
