@@ -187,7 +187,10 @@ function placeholders(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>('div[id^="page_"]'));
 }
 
-async function startScreen(page: string, visit: number, viewIn: () => void): Promise<void> {
+/** What the change's own requests wait for: a kept view still to go in, then its going in. */
+interface ViewWatch { awaited(): void; shown(): void }
+
+async function startScreen(page: string, visit: number, watch: ViewWatch): Promise<void> {
   // What the change and the screen's start ask of the server goes out in the order asked, once the
   // screen's start has run: after the new screen's frame for a change made in an input's task.
   const release = holdRequests();
@@ -196,14 +199,14 @@ async function startScreen(page: string, visit: number, viewIn: () => void): Pro
   // back key) puts it in at once, to be drawn in the next frame instead of one blank frame later.
   const ownTask = !inDeferredStep();
   try {
-    await showView(page, visit, release, ownTask, viewIn);
+    await showView(page, visit, release, ownTask, watch);
   } finally {
-    viewIn();
+    watch.shown();
     void afterPaint(release);
   }
 }
 
-async function showView(page: string, visit: number, release: () => void, ownTask: boolean, viewIn: () => void): Promise<void> {
+async function showView(page: string, visit: number, release: () => void, ownTask: boolean, watch: ViewWatch): Promise<void> {
   // The view and the module are fetched side by side; the view goes in first, then the module starts.
   const viewLoad = loadView(page).catch((e) => {
     console.error('view failed to load', page, e);
@@ -218,6 +221,7 @@ async function showView(page: string, visit: number, release: () => void, ownTas
   // long task. A view kept between visits (home, the largest) goes in a task of its own too: its
   // drawing does not share a frame with the change's work (the screen left taken down).
   const keepsView = 'mod' in loaded && typeof loaded.mod?.viewKey === 'function';
+  if (keepsView) watch.awaited();
   if (ownTask || keepsView) await new Promise<void>((go) => nextTask(go));
   // A later screen change wins: a slow view never lands over the screen shown after it.
   if (visit !== shown) return;
@@ -230,11 +234,10 @@ async function showView(page: string, visit: number, release: () => void, ownTas
   try {
     if (!loaded.mod) return;
     const run = loaded.mod.start();
-    viewIn();
+    watch.shown();
     // A start that waits for an answer does not hold its own request back. After the input's
-    // frame the requests go at once: the server answers while the new screen is drawn. A view of
-    // a task of its own is drawn first: its requests would make its frame a long one.
-    if (ownTask || keepsView) void afterPaint(release);
+    // frame the requests go at once: the server answers while the new screen is drawn.
+    if (ownTask) void afterPaint(release);
     else release();
     await startBounded(page, run);
   } catch (e) {
@@ -367,11 +370,28 @@ export function showScreen(page: string): { visit: number; started: Promise<void
     }
   } else emptyPlaceholders(holder);
   filled = holder;
-  // The requests, records and events of the change go out, in their order, after the frame that
-  // shows the new view (the view may go in a task of its own, after the change's frame).
-  let sent: Promise<void> | null = null;
-  const sendRequests = (): void => { sent ??= afterPaint(() => { for (const r of requests) r(); }); };
-  const started = startScreen(page, visit, sendRequests);
+  // The requests, records and events of the change go out, in their order, once its frame is
+  // drawn; when a kept view (home) is still to go in by then, after the frame that shows it: that
+  // view's frame would otherwise take them too.
+  let awaited = false;
+  let postponed: (() => void) | null = null;
+  const watch: ViewWatch = {
+    awaited: () => { awaited = true; },
+    shown: () => {
+      awaited = false;
+      const then = postponed;
+      postponed = null;
+      then?.();
+    },
+  };
+  const sent = new Promise<void>((resolve) => {
+    const send = () => { for (const r of requests) r(); resolve(); };
+    void afterPaint(() => {
+      if (awaited) postponed = () => void afterPaint(send);
+      else send();
+    });
+  });
+  const started = startScreen(page, visit, watch);
   if (firstDrawn) {
     // The first screen counts as drawn once its latest show has started and a frame has gone by
     // (the shell shows home twice as it starts); a change to another screen before then does not wait.
@@ -409,7 +429,7 @@ export function showScreen(page: string): { visit: number; started: Promise<void
     storage.local.removeItem('BestRateCart');
     requests.push(() => MoEngageInit.trackEvent('PageView', { PageName: 'Home Page' }));
   }
-  return { visit, started: started.then(() => sent ?? undefined) };
+  return { visit, started: Promise.all([started, sent]).then(() => {}) };
 }
 
 /** Runs `then` once the screen's start-up has run, unless another screen change came first. */
