@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { build, defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 
 const root = resolve(import.meta.dirname, 'app');
 
@@ -73,12 +73,84 @@ function preloadFirstScreen(doc: string, warmFrom: string): Plugin {
   };
 }
 
+/** `entry` bundled on its own as one classic script, with the settings of the build's mode. */
+async function classicScript(entry: string, mode: string): Promise<string> {
+  const out = await build({
+    configFile: false,
+    root,
+    mode,
+    envDir: import.meta.dirname,
+    logLevel: 'warn',
+    build: { write: false, target: 'es2022', lib: { entry: resolve(root, entry), formats: ['iife'], name: 'kvEntry' } },
+  });
+  const code = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : [])).find((c) => c.type === 'chunk')?.code;
+  if (!code) throw new Error(`no code for ${entry}`);
+  return code.replace(/<\/script/gi, '<\\/script').trim();
+}
+
+/**
+ * The entry document only writes the start-up configuration and opens the next document: its
+ * code runs as a classic script inside the page, bundled on its own, so that the next document is
+ * asked for while this one is still being read, with no module to fetch and nothing drawn first.
+ */
+function inlineEntryScript(doc: string, entry: string): Plugin {
+  let mode = 'production';
+  return {
+    name: 'inline-entry-script',
+    apply: 'build',
+    configResolved(config) { mode = config.mode; },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!ctx.filename.endsWith('/' + doc) || !ctx.chunk) return html;
+        const code = await classicScript(entry, mode);
+        const own = new Set([ctx.chunk.fileName, ...ctx.chunk.imports]);
+        return html
+          .replace(/\s*<link rel="modulepreload"[^>]*href="\.\/([^"]+)"[^>]*>/g, (tag, f: string) => (own.has(f) ? '' : tag))
+          .replace(/<script type="module"[^>]*src="\.\/([^"]+)"[^>]*><\/script>/, (tag, f: string) => (f === ctx.chunk?.fileName ? `<script>${code}</script>` : tag));
+      },
+    },
+  };
+}
+
+/**
+ * The login document comes with its login view in place, drawn with its first frame rather than
+ * once the code has run. Over a stored session the view must not show: a classic script at the
+ * head of the built document (`headEntry`) decides before anything is drawn.
+ */
+function firstViewInPlace(doc: string, id: string, view: string, headEntry: string): Plugin {
+  let mode = 'production';
+  let building = false;
+  return {
+    name: 'first-view-in-place',
+    configResolved(config) { mode = config.mode; building = config.command === 'build'; },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html, ctx) {
+        if (!ctx.filename.endsWith('/' + doc)) return html;
+        const markup = readFileSync(resolve(root, view), 'utf8').trim();
+        const empty = new RegExp(`<div id="${id}"([^>]*?) hidden></div>`);
+        if (!empty.test(html)) throw new Error(`${doc} has no empty placeholder ${id}`);
+        const withView = html.replace(empty, (_tag, attrs: string) => `<div id="${id}"${attrs}>${markup}</div>`);
+        if (!building) return withView;
+        // Before the style sheets, which it would otherwise wait for.
+        return withView.replace('</title>', `</title>\n  <script>${await classicScript(headEntry, mode)}</script>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
   envDir: import.meta.dirname,
   publicDir: false as const,
-  plugins: [includeViews(), preloadFirstScreen('dashboard.html', 'login.html')],
+  plugins: [
+    includeViews(),
+    preloadFirstScreen('dashboard.html', 'login.html'),
+    inlineEntryScript('index.html', 'index.ts'),
+    firstViewInPlace('login.html', 'page_login', 'account/page_login.html', 'loginHead.ts'),
+  ],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

@@ -1,7 +1,9 @@
 // The login document: device-ready routing of a stored session, its device events, back key,
 // click analytics and the actions its views bind.
 
-import { warmShell } from '../core/warmShell';
+import { warmShell, atIdle } from '../core/warmShell';
+import { credentials } from '../platform/credentials';
+import { exposeTestHooks } from '../core/testHooks';
 import { storage } from '../platform/storage';
 import { events } from '../platform/events';
 import { dialogs } from '../platform/dialogs';
@@ -21,7 +23,9 @@ import { clearPartnerToken } from '../core/partnerToken';
 import { device } from '../platform/device';
 import { Analytics, clickedId } from '../shell/analytics';
 import { loginState, analyticsUid } from './loginState';
-import { loadDiv, currentView, showLoginView, goToSignup, goToForgotPassword } from './loginViews';
+import { loadDiv, viewShown, currentView, showLoginView, goToSignup, goToForgotPassword } from './loginViews';
+import { firstViewDrawnAt } from './loginFirstView';
+import { reportClicksWith } from './loginClicks';
 import { showPassword } from '../core/forms';
 import { authUser, otpLogin } from './loginForm';
 import { resendOTP, resendOTPWithType, verifyOTPAfterLogin } from './otp';
@@ -63,9 +67,20 @@ export async function initPage(): Promise<void> {
     openShell();
     return;
   }
-  loadDiv('page_login');
+  showFirstLoginView();
   // Push registers once the login view's first frame is drawn.
   void afterPaint(gcmRegisterKV);
+}
+
+/**
+ * The login view: the one the first picture drew, with what typed into it, when it still shows
+ * (only its title and the rest of its showing remain), else drawn now.
+ */
+function showFirstLoginView(): void {
+  const drawnAt = firstViewDrawnAt();
+  const place = document.getElementById('page_login');
+  if (drawnAt !== null && currentView() === 'page_login' && place && !place.hidden && place.childElementCount > 0) viewShown('page_login', place, drawnAt);
+  else loadDiv('page_login');
 }
 
 // ---- Back key ----
@@ -125,23 +140,11 @@ export function onResume(): void {
 
 // ---- Click analytics ----
 
-function clickLabel(): string | null {
-  const view = currentView();
-  if (view === 'page_login') return ((document.getElementById('uid_login') as HTMLInputElement | null)?.value ?? '').trim();
-  if (view === 'page_sign-up' || view === 'page_forgot-password') return '';
-  if (view === 'page_otpVerification') {
-    const typed = (document.getElementById('otp_otpverification') as HTMLInputElement | null)?.value ?? '';
-    return typed ? loginState.UserDetails?.MobileNumber ?? '' : '';
-  }
-  return null;
-}
-
-function reportClick(event: Event): void {
-  if (!loginState.viewShown) return;
-  const id = clickedId(event.target);
+function reportClick(target: EventTarget | null, label: string | null): void {
+  const id = clickedId(target);
   if (!id) return;
   try {
-    Analytics.trackButton(id, clickLabel() ?? '', loginState.aid, analyticsUid());
+    Analytics.trackButton(id, label ?? '', loginState.aid, analyticsUid());
   } catch (e) {
     console.error(e);
   }
@@ -160,25 +163,42 @@ function pointFooter(): void {
   document.getElementById('right_footer')?.setAttribute('href', 'mailto:' + loginState.emailId);
 }
 
-export async function onLoginReady(): Promise<void> {
-  await initPage();
-  events.on('online', onOnline);
-  events.on('offline', onOffline);
-  events.on('backbutton', onBackKeyDown);
-  events.on('pause', onPause);
-  events.on('resume', onResume);
-  pointFooter();
-  // Over the login view the update check follows its first frame; a session going on to the
-  // shell asks at once, before the document is left.
-  const checkApp = () => CheckAppDetails(loginState.UserDetails);
-  if (currentView() === 'page_login') {
-    void afterPaint(checkApp);
-    warmShell();
-  } else checkApp();
+let readyDone: () => void = () => {};
+const ready = new Promise<void>((ok) => { readyDone = ok; });
+
+/** Settles once the device-ready routing (and what follows it) has run. */
+export function loginReady(): Promise<void> {
+  return ready;
 }
 
-/** Runs when the login document has loaded. */
+export async function onLoginReady(): Promise<void> {
+  try {
+    await initPage();
+    events.on('online', onOnline);
+    events.on('offline', onOffline);
+    events.on('backbutton', onBackKeyDown);
+    events.on('pause', onPause);
+    events.on('resume', onResume);
+    pointFooter();
+    // Over the login view the update check follows its first frame; a session going on to the
+    // shell asks at once, before the document is left.
+    const checkApp = () => CheckAppDetails(loginState.UserDetails);
+    if (currentView() === 'page_login') {
+      void afterPaint(checkApp);
+      warmShell();
+      // The login's answer then only seals and writes the password.
+      atIdle(() => { credentials.prepare().catch((e: unknown) => console.warn('credential store not ready', e)); });
+    } else checkApp();
+  } finally {
+    readyDone();
+  }
+}
+
+/** Runs when the login document's first picture is drawn (or at once over a stored session). */
 export async function startLoginDocument(): Promise<void> {
+  exposeTestHooks();
+  // An alert the previous document left open shows again here.
+  dialogs.restore();
   readSessionValues();
   setOfflineHandler(onOffline);
   installSignUpLoader();
@@ -197,12 +217,7 @@ export async function startLoginDocument(): Promise<void> {
   });
   bindActions(document);
   startFooterLayout();
-  document.addEventListener('click', reportClick);
-  // Enter only closes the keyboard; no form is submitted by it.
-  document.addEventListener('keydown', (e) => {
-    if (e.key !== 'Enter') return;
-    document.querySelectorAll<HTMLElement>('input').forEach((el) => el.blur());
-  });
+  reportClicksWith(reportClick);
   registerLoginLinks();
   loginState.UserDetails = await loadUser();
   events.on('deviceready', () => { void onLoginReady(); });

@@ -1,41 +1,13 @@
 // The login document's own view switching and titles: five placeholders, one view each.
 
-import { storage } from '../platform/storage';
 import { Analytics } from '../shell/analytics';
 import { MoEngageInit } from '../shell/engagement';
 import { loginState, analyticsUid } from './loginState';
 import { device } from '../platform/device';
 import { footerToggle } from '../shell/footer';
-import loginView from './page_login.html?raw';
-import signUpView from './page_sign-up.html?raw';
-import forgotPasswordView from './page_forgot-password.html?raw';
-import otpView from './page_otp.html?raw';
-import otpVerificationView from './page_otpVerification.html?raw';
+import { placeView } from './loginPlaces';
 
-export const LOGIN_PAGES = ['page_login', 'page_sign-up', 'page_forgot-password', 'page_otp', 'page_otpVerification'] as const;
-export type LoginPage = (typeof LOGIN_PAGES)[number];
-
-const VIEWS: Record<LoginPage, string> = {
-  'page_login': loginView,
-  'page_sign-up': signUpView,
-  'page_forgot-password': forgotPasswordView,
-  'page_otp': otpView,
-  'page_otpVerification': otpVerificationView,
-};
-
-function viewOf(id: string): string | null {
-  return (VIEWS as Record<string, string>)[id] ?? null;
-}
-
-export const CURRENT_ACTIVE_PAGE = 'currentActivePage';
-
-export function currentView(): string | null {
-  return storage.session.getItem(CURRENT_ACTIVE_PAGE);
-}
-
-function footer(): HTMLElement | null {
-  return document.getElementById('login_footer');
-}
+export { LOGIN_PAGES, type LoginPage, CURRENT_ACTIVE_PAGE, currentView } from './loginPlaces';
 
 const starters = new Map<string, () => void>();
 
@@ -46,27 +18,21 @@ export function onViewShown(id: string, start: () => void): void {
 
 /** Shows the view `id`; every other placeholder is emptied, so typed values do not survive. */
 export function loadDiv(id: string): void {
-  const foot = footer();
-  if (foot) foot.hidden = true;
-  document.querySelectorAll<HTMLElement>('[id^="page_"]').forEach((el) => {
-    el.replaceChildren();
-    el.hidden = true;
-  });
-  const place = document.getElementById(id);
-  const view = viewOf(id);
-  // The views are the app's own templates, never server text.
-  if (place && view !== null) place.innerHTML = view;
-  storage.session.setItem(CURRENT_ACTIVE_PAGE, id);
-  if (place && view !== null) {
-    place.hidden = false;
-    loginState.viewShown = true;
-  }
+  viewShown(id, placeView(id));
+}
+
+/**
+ * What follows the showing of a view in its placeholder (`place`, null when `id` has no view):
+ * its title, what the view starts, its version label 200 ms after it was shown (`shownAt`) and
+ * the footer.
+ */
+export function viewShown(id: string, place: HTMLElement | null, shownAt = performance.now()): void {
   setTitle(id);
-  if (place && view !== null) starters.get(id)?.();
+  if (place) starters.get(id)?.();
   setTimeout(() => {
     const label = place?.querySelector('#vernum');
     if (label) label.textContent = 'v ' + device.info().version;
-  }, 200);
+  }, Math.max(0, 200 - (performance.now() - shownAt)));
   // Back only while the keyboard is closed; the layout timer and keyboard changes keep it so.
   footerToggle();
 }

@@ -93,3 +93,48 @@ describe('exact amounts', () => {
     expect(exactSum(values)).toBe(decimalNumber(sumOf(values)));
   });
 });
+
+describe('numbers counted without the library give the library\'s figures', () => {
+  // The long way, always through big.js: a Decimal is never taken by the integer path.
+  const libraryTimes = (values: unknown[]) => decimalNumber(times(...values));
+  const librarySum = (values: unknown[]) => decimalNumber(sumOf(values));
+  const libraryPaise = (value: unknown) => { const d = decimalOf(value); return d ? paiseOfDecimal(d) : null; };
+
+  test.each([
+    // halves of a paisa, up and away from zero, and just below them
+    [[0.285, 5]], [[1.005, 1]], [[2.675, 1]], [[-2.505, 1]], [[0.005, 1]], [[-0.005, 1]], [[0.0049999, 1]], [[-0.004, 1]],
+    [[1.015, 3]], [[0.125, 0.5]], [[5.5, 10]], [[0.1, 0.2]], [[0.3, 3]],
+    // signed zeros: the library decides their sign
+    [[-0, 5]], [[0, -5]], [[-0, -0]], [[0, -0]], [[-0, 0]], [[5, -5]], [[-5, 5]], [[0]], [[-0]], [[]],
+    // large values, at and past the safe range, and exponent forms
+    [[9007199254740991, 1]], [[9007199254740.99, 1]], [[4503599627370495.5, 1]], [[123456789012.345, 1000]], [[1e21, 3]], [[1.5e21, 2]],
+    [[99999999.99, 99999]], [[123456789.123, 987.65]], [[1e-7, 3]], [[0.000001234567, 3]], [[0.123456789, 7]], [[1 / 3, 3]],
+    // what is not a plain number
+    [[NaN, 2]], [[Infinity, 1]], [['10.5', 2]], [[null, 4]], [[undefined, 1]], [['abc', 2]],
+  ])('%j', (values) => {
+    expect(Object.is(exactTimes(...values), libraryTimes(values))).toBe(true);
+    expect(Object.is(exactSum(values), librarySum(values))).toBe(true);
+    for (const v of values) expect(toPaise(v)).toBe(libraryPaise(v));
+  });
+
+  test('rates, quantities and totals of every common form', () => {
+    // A fixed sequence, so that a failure names a case that comes back on the next run.
+    let seed = 7;
+    const next = () => { seed = (seed * 48271) % 2147483647; return seed / 2147483647; };
+    const value = () => {
+      const places = Math.floor(next() * 6);
+      const size = 10 ** Math.floor(next() * 10);
+      const v = Number((next() * size).toFixed(places));
+      return next() < 0.15 ? -v : v;
+    };
+    for (let i = 0; i < 3000; i++) {
+      const rate = value();
+      const qty = next() < 0.5 ? Math.floor(next() * 500) : value();
+      const line = exactTimes(rate, qty);
+      expect(Object.is(line, libraryTimes([rate, qty])), `${rate} x ${qty}`).toBe(true);
+      expect(toPaise(line), `paise of ${line}`).toBe(libraryPaise(line));
+      const lines = [line, value(), value(), rate];
+      expect(Object.is(exactSum(lines), librarySum(lines)), `sum of ${lines.join(', ')}`).toBe(true);
+    }
+  });
+});

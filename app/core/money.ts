@@ -85,8 +85,90 @@ export function decimalNumber(value: unknown): number {
   return Number(decimalText(value));
 }
 
+// The common case without big.js: a number whose shortest decimal form has few decimals is an
+// integer m over 10^s, and sums and products of such integers are exact in doubles while they stay
+// below 2^53. A division of two exact integers is rounded once, to the double nearest the exact
+// quotient, which is what reading the exact decimal's text gives: the figures are the library's.
+// Anything else (other inputs, a result past the safe range, a zero with its sign) takes big.js.
+
+const POWERS = Array.from({ length: 23 }, (_, i) => 10 ** i);
+const MAX_SCALE = 8;
+// Below 2^51 over 10^s, decimals of s places lie further apart than the doubles near the value,
+// so the one that reads back as the value is its shortest form.
+const SCALED_LIMIT = 2 ** 51;
+const SAFE = Number.MAX_SAFE_INTEGER;
+
+/** The scale of the last `scaledOf` that succeeded. */
+let scaleOf = 0;
+
+/** v's shortest decimal as an integer m with v = m / 10^scaleOf; NaN when there is none that fits. */
+function scaledOf(v: unknown): number {
+  if (typeof v !== 'number') return NaN;
+  for (let s = 0; s <= MAX_SCALE; s++) {
+    const m = Math.round(v * POWERS[s]);
+    if (!(Math.abs(m) < SCALED_LIMIT)) return NaN;
+    if (m / POWERS[s] === v) {
+      scaleOf = s;
+      return m;
+    }
+  }
+  return NaN;
+}
+
+/** The exact product of numbers, or NaN when the fast path cannot tell it. */
+function fastTimes(values: readonly unknown[]): number {
+  if (values.length === 0) return NaN;
+  let product = 1;
+  let scale = 0;
+  for (const v of values) {
+    const m = scaledOf(v);
+    if (Number.isNaN(m)) return NaN;
+    product *= m;
+    scale += scaleOf;
+    if (!(Math.abs(product) <= SAFE) || scale >= POWERS.length) return NaN;
+  }
+  return product === 0 ? NaN : product / POWERS[scale];
+}
+
+/** The exact sum of numbers, or NaN when the fast path cannot tell it. */
+function fastSum(values: Iterable<unknown>): number {
+  let total = 0;
+  let scale = 0;
+  for (const v of values) {
+    let m = scaledOf(v);
+    if (Number.isNaN(m)) return NaN;
+    if (scaleOf > scale) {
+      total *= POWERS[scaleOf - scale];
+      scale = scaleOf;
+    } else m *= POWERS[scale - scaleOf];
+    total += m;
+    if (!(Math.abs(total) <= SAFE) || !(Math.abs(m) <= SAFE)) return NaN;
+  }
+  return total === 0 ? NaN : total / POWERS[scale];
+}
+
+/** Whole paise of a number, half up, or NaN when the fast path cannot tell them. */
+function fastPaise(v: unknown): number {
+  const m = scaledOf(v);
+  if (Number.isNaN(m) || m === 0) return NaN;
+  if (scaleOf <= 2) {
+    const p = m * POWERS[2 - scaleOf];
+    return Math.abs(p) <= SAFE ? p : NaN;
+  }
+  const unit = POWERS[scaleOf - 2];
+  const a = Math.abs(m);
+  let q = Math.floor(a / unit);
+  let r = a - q * unit;
+  if (r < 0) { q -= 1; r += unit; } else if (r >= unit) { q += 1; r -= unit; }
+  if (2 * r >= unit) q += 1;
+  // Half a paisa or less below it rounds to no paisa, never to minus nothing.
+  return q === 0 ? 0 : m < 0 ? -q : q;
+}
+
 /** Whole paise, rounded half up (a half paisa away from zero): 1.425 gives 143, -2.505 gives -251. */
 export function paiseOfDecimal(value: unknown): number {
+  const fast = fastPaise(value);
+  if (!Number.isNaN(fast)) return fast;
   const paise = Number(asDecimal(value).round(2, Exact.roundHalfUp).times(100).toFixed());
   // A negative amount that rounds to nothing is no paisa, not minus nothing.
   return paise === 0 ? 0 : paise;
@@ -97,6 +179,8 @@ export function paiseOfDecimal(value: unknown): number {
  * past the second are rounded half up. Null for anything that is not an amount.
  */
 export function toPaise(value: unknown): number | null {
+  const fast = fastPaise(value);
+  if (!Number.isNaN(fast)) return fast;
   const d = isDecimal(value) ? value : decimalOf(value);
   return d ? paiseOfDecimal(d) : null;
 }
@@ -150,12 +234,15 @@ export function formatRupees(value: unknown): string {
  * 1.425). Amounts carried as such numbers are added with exactSum, never with `+`.
  */
 export function exactTimes(...values: unknown[]): number {
-  return decimalNumber(times(...values));
+  const fast = fastTimes(values);
+  return Number.isNaN(fast) ? decimalNumber(times(...values)) : fast;
 }
 
 /** The exact sum of amounts, as a number that prints as the exact decimal (0.1 + 0.2 gives 0.3). */
 export function exactSum(values: Iterable<unknown>): number {
-  return decimalNumber(sumOf(values));
+  const list = Array.isArray(values) ? values : [...values];
+  const fast = fastSum(list);
+  return Number.isNaN(fast) ? decimalNumber(sumOf(list)) : fast;
 }
 
 /** The exact percentage of an amount, as a number (44.442 at 20 % gives 8.8884). */

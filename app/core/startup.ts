@@ -1,7 +1,7 @@
 // The entry document: writes the start-up configuration into session storage and opens login, or
 // the shell straight away for a stored session that login would only pass on.
 import { storage } from '../platform/storage';
-import { readStoredRecord } from './userRecord';
+import { hasStoredUser } from './userRecord';
 import { navigation } from '../platform/navigation';
 import { settings } from '../settings';
 
@@ -27,8 +27,7 @@ export function writeStartupConfiguration(): void {
  * (the login document would forward it there at once, after loading its own code), else login.
  */
 export function firstDocument(): 'dashboard' | 'login' {
-  const user = readStoredRecord();
-  return user && Number(user.UserId) > 0 && storage.local.getItem('OTPRequested') !== 'true' ? 'dashboard' : 'login';
+  return hasStoredUser() && storage.local.getItem('OTPRequested') !== 'true' ? 'dashboard' : 'login';
 }
 
 export function startEntryDocument(): void {

@@ -10,6 +10,12 @@ export function readStoredRecord<T extends Record<string, any> = Record<string, 
   return recordFromText<T>(storage.local.getItem(USER_DETAILS));
 }
 
+/** Whether a stored record names a user (its UserId above 0). */
+export function hasStoredUser(): boolean {
+  const rec = readStoredRecord();
+  return rec !== null && Number(rec.UserId) > 0;
+}
+
 /** The record a stored text holds; null when there is no text or it holds no record. */
 export function recordFromText<T extends Record<string, any> = Record<string, any>>(text: string | null): T | null {
   if (text === null) return null;

@@ -2,7 +2,8 @@
 // starts with (the build names those files in the document's head), so that the change of
 // document after the login answer finds them in the cache.
 
-function idle(run: () => void): void {
+/** Runs `run` when the document is idle (at the latest 2 s later). */
+export function atIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 200);
 }
@@ -18,7 +19,7 @@ let warmed = false;
 export function warmShell(): void {
   if (warmed) return;
   warmed = true;
-  idle(() => {
+  atIdle(() => {
     const links = [
       ...files('shell-code').map((href) => ({ rel: 'modulepreload', href, as: '' })),
       ...files('shell-styles').map((href) => ({ rel: 'preload', href, as: 'style' })),

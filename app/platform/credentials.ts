@@ -11,30 +11,70 @@ export interface CredentialStore {
   seal(name: string, secret: string): Promise<void>;
   unseal(name: string): Promise<string | null>;
   forget(name: string): Promise<void>;
+  /** Opens the store and readies its key, so that a later save only seals and writes. */
+  prepare(): Promise<void>;
 }
 
 const DB = 'kv-secure';
 const STORE = 'vault';
 
-/** One transaction on the store: `fn` makes its requests and gives the value (a request's result, or a reader of several). */
-function idb<T>(fn: (store: IDBObjectStore) => IDBRequest<T> | (() => T), mode: IDBTransactionMode): Promise<T> {
-  return new Promise((resolve, reject) => {
+// One connection per document, opened on first use and kept: each transaction then starts at once.
+// It gives way (and is opened anew when next needed) when another version asks for the database.
+let connection: Promise<IDBDatabase> | null = null;
+
+function openDatabase(): Promise<IDBDatabase> {
+  connection ??= new Promise<IDBDatabase>((resolve, reject) => {
     const open = indexedDB.open(DB, 1);
     open.onupgradeneeded = () => open.result.createObjectStore(STORE);
     open.onerror = () => reject(open.error);
     open.onsuccess = () => {
       const db = open.result;
-      const tx = db.transaction(STORE, mode);
-      const req = fn(tx.objectStore(STORE));
-      tx.oncomplete = () => { db.close(); resolve(typeof req === 'function' ? req() : req.result); };
-      tx.onerror = () => { db.close(); reject(tx.error); };
+      const drop = () => { if (connection === opened) connection = null; };
+      db.onversionchange = () => { db.close(); drop(); };
+      db.onclose = drop;
+      resolve(db);
     };
+  });
+  const opened = connection;
+  opened.catch(() => { if (connection === opened) connection = null; });
+  return opened;
+}
+
+/** One transaction on the store: `fn` makes its requests and gives the value (a request's result, or a reader of several). */
+async function idb<T>(fn: (store: IDBObjectStore) => IDBRequest<T> | (() => T), mode: IDBTransactionMode): Promise<T> {
+  // A write is done once the system has it, as the record stored beside it in key-value storage:
+  // the next document reads it at once, and no flush to the disk is waited for.
+  const options: IDBTransactionOptions = { durability: 'relaxed' };
+  let db = await openDatabase();
+  let tx: IDBTransaction;
+  try {
+    tx = db.transaction(STORE, mode, options);
+  } catch {
+    // The kept connection was closed under us: once more on a new one.
+    connection = null;
+    db = await openDatabase();
+    tx = db.transaction(STORE, mode, options);
+  }
+  return new Promise((resolve, reject) => {
+    const req = fn(tx.objectStore(STORE));
+    tx.oncomplete = () => resolve(typeof req === 'function' ? req() : req.result);
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
   });
 }
 
 /** AES-GCM under a non-extractable key that lives in IndexedDB beside the cipher text. */
 class WebCryptoStore implements CredentialStore {
-  private async key(): Promise<CryptoKey> {
+  // One key for the document's life: two first saves at once must not each make a key of their own.
+  private keyRead: Promise<CryptoKey> | null = null;
+
+  private key(): Promise<CryptoKey> {
+    this.keyRead ??= this.readOrMakeKey();
+    const reading = this.keyRead;
+    reading.catch(() => { if (this.keyRead === reading) this.keyRead = null; });
+    return reading;
+  }
+  private async readOrMakeKey(): Promise<CryptoKey> {
     const existing = await idb<CryptoKey | undefined>((s) => s.get('key'), 'readonly');
     if (existing) return existing;
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
@@ -45,7 +85,15 @@ class WebCryptoStore implements CredentialStore {
     const key = await this.key();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text));
-    await idb((s) => s.put({ iv, sealed }, entry), 'readwrite');
+    await idb((s) => {
+      // A store emptied since the key was read gets it back with the entry it sealed.
+      const stored = s.getKey('key');
+      stored.onsuccess = () => { if (stored.result === undefined) s.put(key, 'key'); };
+      return s.put({ iv, sealed }, entry);
+    }, 'readwrite');
+  }
+  async prepare(): Promise<void> {
+    await this.key();
   }
   private async get(entry: string): Promise<string | null> {
     try {
@@ -93,6 +141,8 @@ export class FakeCredentials implements CredentialStore {
   async seal(name: string, secret: string): Promise<void> { this.secrets.set(name, secret); }
   async unseal(name: string): Promise<string | null> { return this.secrets.get(name) ?? null; }
   async forget(name: string): Promise<void> { this.secrets.delete(name); }
+  prepared = 0;
+  async prepare(): Promise<void> { this.prepared++; }
 }
 
 declare module './facility' { interface Fakes { credentials: FakeCredentials } }

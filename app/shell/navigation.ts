@@ -187,7 +187,10 @@ function placeholders(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>('div[id^="page_"]'));
 }
 
-async function startScreen(page: string, visit: number): Promise<void> {
+/** What the change's own requests wait for: a kept view still to go in, then its going in. */
+interface ViewWatch { awaited(): void; shown(): void }
+
+async function startScreen(page: string, visit: number, watch: ViewWatch): Promise<void> {
   // What the change and the screen's start ask of the server goes out in the order asked, once the
   // screen's start has run: after the new screen's frame for a change made in an input's task.
   const release = holdRequests();
@@ -196,13 +199,14 @@ async function startScreen(page: string, visit: number): Promise<void> {
   // back key) puts it in at once, to be drawn in the next frame instead of one blank frame later.
   const ownTask = !inDeferredStep();
   try {
-    await showView(page, visit, release, ownTask);
+    await showView(page, visit, release, ownTask, watch);
   } finally {
+    watch.shown();
     void afterPaint(release);
   }
 }
 
-async function showView(page: string, visit: number, release: () => void, ownTask: boolean): Promise<void> {
+async function showView(page: string, visit: number, release: () => void, ownTask: boolean, watch: ViewWatch): Promise<void> {
   // The view and the module are fetched side by side; the view goes in first, then the module starts.
   const viewLoad = loadView(page).catch((e) => {
     console.error('view failed to load', page, e);
@@ -217,6 +221,7 @@ async function showView(page: string, visit: number, release: () => void, ownTas
   // long task. A view kept between visits (home, the largest) goes in a task of its own too: its
   // drawing does not share a frame with the change's work (the screen left taken down).
   const keepsView = 'mod' in loaded && typeof loaded.mod?.viewKey === 'function';
+  if (keepsView) watch.awaited();
   if (ownTask || keepsView) await new Promise<void>((go) => nextTask(go));
   // A later screen change wins: a slow view never lands over the screen shown after it.
   if (visit !== shown) return;
@@ -229,6 +234,7 @@ async function showView(page: string, visit: number, release: () => void, ownTas
   try {
     if (!loaded.mod) return;
     const run = loaded.mod.start();
+    watch.shown();
     // A start that waits for an answer does not hold its own request back. After the input's
     // frame the requests go at once: the server answers while the new screen is drawn.
     if (ownTask) void afterPaint(release);
@@ -364,7 +370,31 @@ export function showScreen(page: string): { visit: number; started: Promise<void
     }
   } else emptyPlaceholders(holder);
   filled = holder;
-  const started = startScreen(page, visit);
+  // The requests, records and events of the change go out, in their order, once its frame is
+  // drawn; when a kept view (home) is still to go in by then, after the frame that shows it: that
+  // view's frame would otherwise take them too.
+  let awaited = false;
+  let postponed: (() => void) | null = null;
+  const watch: ViewWatch = {
+    awaited: () => { awaited = true; },
+    shown: () => {
+      awaited = false;
+      const then = postponed;
+      postponed = null;
+      then?.();
+    },
+  };
+  const sent = new Promise<void>((resolve) => {
+    const send = () => { for (const r of requests) r(); resolve(); };
+    const go = (): void => void afterPaint(() => {
+      if (awaited) postponed = () => void afterPaint(send);
+      else send();
+    });
+    // The document's first screen may come some frames later still (its code and view on their way).
+    if (firstDrawn) afterFirstScreen(go);
+    else go();
+  });
+  const started = startScreen(page, visit, watch);
   if (firstDrawn) {
     // The first screen counts as drawn once its latest show has started and a frame has gone by
     // (the shell shows home twice as it starts); a change to another screen before then does not wait.
@@ -402,10 +432,6 @@ export function showScreen(page: string): { visit: number; started: Promise<void
     storage.local.removeItem('BestRateCart');
     requests.push(() => engagementEvent('PageView', { PageName: 'Home Page' }));
   }
-  // The requests, records and events of the change go out, in their order, once its frame is drawn;
-  // for the document's first screen, once that screen is (its view may come some frames later).
-  const send = () => { for (const r of requests) r(); };
-  const sent = firstDrawn ? new Promise<void>((done) => afterFirstScreen(() => { send(); done(); })) : afterPaint(send);
   return { visit, started: Promise.all([started, sent]).then(() => {}) };
 }
 

@@ -107,6 +107,50 @@ test('taps are reported with the typed user name as label, never the password', 
   assert.equal(await page.locator('#pwd_login').getAttribute('type'), 'text');
 });
 
+test('the login view takes taps before the rest of its code has come: each acts and is reported once it has', async () => {
+  // The document's code past the first picture is held back until the taps are in.
+  let release!: () => void;
+  const held = new Promise<void>((ok) => { release = ok; });
+  let asked = 0;
+  await page.route(/\/assets\/loginDocument-[\w-]+\.js$/, async (route) => { asked++; await held; await route.continue(); });
+  await page.goto(app.url + 'index.html');
+  await page.locator('#uid_login').waitFor({ state: 'visible' });
+  await page.locator('#uid_login').fill(' demo.retailer ');
+  await page.locator('#pwd_login').fill('Wrong@Secret9');
+  await page.locator('#eye_pwd_login').click();
+  await page.locator('#btnSignin_page_login').click();
+  assert.ok(asked > 0, 'the rest of the code was asked for');
+  assert.equal((await app.requests('login')).length, 0);
+  release();
+  await page.getByText('Invalid Username or Password').waitFor();
+  assert.equal(await page.locator('#pwd_login').getAttribute('type'), 'text');
+  assert.equal(await page.locator('#uid_login').inputValue(), ' demo.retailer ', 'the typed values stay');
+  await testHooks(page);
+  const clicks = async () => ((await page.evaluate(() => (window as any).kvTest.platform.analytics.sent)) as { call: string; args: unknown[] }[])
+    .filter((s) => s.call === 'trackEvent').map((s) => s.args);
+  assert.deepEqual((await clicks()).filter((a) => a[0] === 'eye_pwd_login' || a[0] === 'LoginSubmitButton').map((a) => a.slice(0, 3)),
+    [['eye_pwd_login', 'click', 'demo.retailer'], ['LoginSubmitButton', 'click', 'demo.retailer']]);
+  // A second tap, now that everything is there, sends again and is reported once more.
+  await page.locator('#btnSignin_page_login').click();
+  await until(() => app.requests('login'), (r) => r.length === 2, 'the second login');
+  await until(clicks, (c) => c.filter((a) => a[0] === 'LoginSubmitButton').length === 2, 'the second tap reported');
+});
+
+test('two first sealings at once share one key: both open again in the next document', async () => {
+  await openLogin(page, app);
+  await page.evaluate(async () => {
+    const c = (window as any).kvTest.platform.credentials;
+    await Promise.all([c.save('demo.retailer', 'Demo@1234'), c.seal('TarbeckToken', 'partner-secret')]);
+  });
+  await page.reload();
+  await testHooks(page);
+  const back = await page.evaluate(async () => {
+    const c = (window as any).kvTest.platform.credentials;
+    return [await c.load(), await c.unseal('TarbeckToken')];
+  });
+  assert.deepEqual(back, [{ username: 'demo.retailer', password: 'Demo@1234' }, 'partner-secret']);
+});
+
 test('a wrong password shows the server message and keeps the typed values', async () => {
   await openLogin(page, app);
   await typeLogin(page, DEMO_USER.username, 'wrong-password');

@@ -15,7 +15,8 @@ async function openLogin(clock: boolean): Promise<{ context: BrowserContext; pag
   if (clock) await opened.page.clock.install({ time: new Date(2024, 0, 5, 9, 30, 0) });
   await opened.page.goto(app.url + 'index.html');
   await opened.page.waitForURL(/login\.html/);
-  await opened.page.waitForFunction(() => (window as any).kvTest?.drawToast && (window as any).kvTest?.Helper);
+  // The platform's hooks come last; some cases use them.
+  await opened.page.waitForFunction(() => (window as any).kvTest?.drawToast && (window as any).kvTest?.Helper && (window as any).kvTest?.platform);
   return opened;
 }
 

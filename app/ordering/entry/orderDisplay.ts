@@ -257,7 +257,7 @@ export function ResetCart(then?: () => void): void {
  * `cart` is Cart as just stored, `orderable` its orderable lines and `total` their total, when the
  * caller has them.
  */
-export function redrawLine(line: CartLine, then?: () => void, cart?: CartLine[], orderable?: CartLine[], total?: number): void {
+export function redrawLine(line: CartLine, then?: () => void, cart?: readonly CartLine[], orderable?: CartLine[], total?: number): void {
   const p = line.DisplayStoreProduct;
   const block = el(`orderLine_${p.ProductCode}_${p.StoreId}`);
   if (!block || !refreshLineValues(block, line)) {

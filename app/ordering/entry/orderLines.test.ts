@@ -6,7 +6,7 @@ import { records, resetRecordStore } from '../../core/recordStore';
 import { addproduct, deleteproduct, limitsPass, quantityProblem, someStoreSetsMaximum, updateproduct, MESSAGES } from './orderLines';
 import { orderTotal } from '../rules/limits';
 import { amountText, byProductOrder, ResetCart } from './orderDisplay';
-import { beforeTabChange } from './addPO';
+import { beforeTabChange, enterTab } from './addPO';
 import { isOrderable, orderableLines } from './orderable';
 import { resetEntryState, rules, setActiveTab, TABS, readCart, type CartLine } from './state';
 
@@ -175,6 +175,63 @@ describe('adding and changing lines', () => {
     expect(storage.local.getItem('CurrentDraftOrderId')).toBe('0');
     expect(draft).toMatchObject({ isDeleted: true, isDirty: true });
     expect(document.getElementById('btnSubmit_ADDPO')?.classList.contains('disDash')).toBe(true);
+  });
+});
+
+describe('changes of one line after another', () => {
+  const rows = () => Array.from(document.querySelectorAll('#ShoppingCart > *'));
+  const box = (code: string) => document.querySelector(`#orderLine_${code}_103 .loadPOQuantity`) as HTMLInputElement;
+  const amount = (code: string) => document.querySelector(`#orderLine_${code}_103 .line-amount`)!.textContent;
+  const fill = (codes: string[]) => {
+    for (const code of codes) {
+      choose({ ...TEN_PLUS_ONE, StoreId: 103, StoreName: 'Sai', ProductCode: code, Scheme: '' }, '2');
+      expect(addproduct()).toBe(true);
+    }
+  };
+  // What every change must leave: the other rows the nodes they were, Cart as a whole drawing
+  // stores it, and the totals a whole drawing shows.
+  const change = (code: string, qty: string, total: string) => {
+    const before = rows();
+    const others = before.filter((r) => r.id !== `orderLine_${code}_103`).map((r) => r.outerHTML);
+    expect(updateproduct(code, 103, qty)).toBe(true);
+    const after = rows();
+    expect(after.every((r, i) => r === before[i])).toBe(true);
+    expect(after.filter((r) => r.id !== `orderLine_${code}_103`).map((r) => r.outerHTML)).toEqual(others);
+    expect(box(code).value).toBe(qty);
+    expect(storage.local.getItem('Cart')).toBe(JSON.stringify(readCart()));
+    expect(document.getElementById('pApproxPOAmount')!.textContent).toBe(`₹ ${total}`);
+    const line = document.getElementById(`orderLine_${code}_103`)!.outerHTML;
+    ResetCart();
+    expect(document.getElementById(`orderLine_${code}_103`)!.outerHTML).toBe(line);
+    expect(document.getElementById('pApproxPOAmount')!.textContent).toBe(`₹ ${total}`);
+  };
+
+  it('the same line twice, then another, then again after a tab switch and back', () => {
+    view('103');
+    fill(['A', 'B', 'C']);
+    change('B', '7', '110.00');
+    change('B', '3', '70.00');
+    change('A', '12', '170.00');
+    expect(readCart().map((l) => [l.DisplayStoreProduct.ProductCode, l.Quantity, l.OgQty])).toEqual([['A', '12', '12'], ['B', '3', '3'], ['C', '2', '2']]);
+    expect(amount('A')).toBe('120.00');
+    // A stored line changed elsewhere is read anew, not taken from the last change.
+    const stored = readCart();
+    stored[1].Quantity = '5';
+    storage.local.setItem('Cart', JSON.stringify(stored));
+    change('C', '6', '230.00');
+    expect(readCart().map((l) => l.Quantity)).toEqual(['12', '5', '6']);
+    const link = document.createElement('a');
+    storage.local.setItem('CurrentDraftOrderTimeStamp', '"2026-01-01T10:00:00"');
+    expect(beforeTabChange({ name: 'OrderViaProduct', previous: 'OrderViaDistributor', link })).toBe(true);
+    enterTab('OrderViaProduct');
+    expect(beforeTabChange({ name: 'OrderViaDistributor', previous: 'OrderViaProduct', link })).toBe(true);
+    enterTab('OrderViaDistributor');
+    expect(readCart()).toEqual([]);
+    (document.getElementById('ddlStores') as HTMLSelectElement).value = '103';
+    fill(['A', 'D']);
+    change('D', '4', '60.00');
+    change('A', '2', '60.00');
+    expect(readCart().map((l) => [l.DisplayStoreProduct.ProductCode, l.Quantity])).toEqual([['A', '2'], ['D', '4']]);
   });
 });
 

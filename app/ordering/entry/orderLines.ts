@@ -13,7 +13,7 @@ import { SaveDraftOrder } from './draftSave';
 import { orderableLines } from './orderable';
 import { ResetCart, redrawLine } from './orderDisplay';
 import { ResetProductFields } from './productPanel';
-import { KEYS, entry, inputOf, isBestRateTab, readCart, rules, storedCartLines, storeParties, writeCart, type CartLine } from './state';
+import { KEYS, entry, inputOf, isBestRateTab, readCart, rules, storedCartLines, storeParties, writeCart, writeSharedCart, type CartLine } from './state';
 import { exactSum } from '../../core/money';
 
 export const MESSAGES = {
@@ -150,14 +150,17 @@ export function addproduct(): boolean {
   return true;
 }
 
-/** A line's quantity box was left: the line takes the quantity when every rule passes. */
+/**
+ * A line's quantity box was left: the line takes the quantity when every rule passes. The other
+ * lines are read and stored as they are (never changed here), so a change in a long order costs
+ * about what it costs in a short one.
+ */
 export function updateproduct(ProductCode: unknown, StoreId: unknown, quantity: unknown, updateType?: string): boolean {
-  const cart = readCart();
+  const cart = storedCartLines();
   const key = { ProductCode, StoreId };
   const at = cart.findIndex((l) => sameLine(l.DisplayStoreProduct, key));
-  const redraw = () => { if (updateType !== 'draft') ResetCart(); };
   if (at < 0) {
-    redraw();
+    if (updateType !== 'draft') ResetCart();
     return false;
   }
   const line = cart[at];
@@ -167,6 +170,7 @@ export function updateproduct(ProductCode: unknown, StoreId: unknown, quantity: 
   let drawn = line;
   let shown: CartLine[] | undefined;
   let shownTotal: number | undefined;
+  let stored: readonly CartLine[] = cart;
   const ok = (() => {
     const problem = quantityProblem(typed);
     if (problem) {
@@ -175,19 +179,20 @@ export function updateproduct(ProductCode: unknown, StoreId: unknown, quantity: 
     }
     if (!moqPasses(product, s)) return false;
     const changed: CartLine = { ...line, Quantity: s.heldQuantity, OgQty: typed, HSQty: s.HSQty, HSFree: s.HSFree, Free: s.heldFree };
-    const trial = cart.map((l, i) => (i === at ? changed : l));
+    const trial = cart.slice();
+    trial[at] = changed;
     const orderable = orderableLines(trial);
     const total = orderTotal(orderable);
     if (!limitsPass(trial, total)) return false;
-    cart[at] = changed;
-    writeCart(cart);
+    writeSharedCart(trial);
     drawn = changed;
     shown = orderable;
     shownTotal = total;
+    stored = trial;
     return true;
   })();
   // Only this line changed (or a refused change shows its former values again).
-  if (updateType !== 'draft') redrawLine(drawn, undefined, cart, shown, shownTotal);
+  if (updateType !== 'draft') redrawLine(drawn, undefined, stored, shown, shownTotal);
   return ok;
 }
 

@@ -120,7 +120,8 @@ let parsed: { text: string | null; lines: readonly CartLine[] | null; length: nu
 
 /**
  * Cart's lines for reading only, parsed once per stored text: the footer counts them at each of its
- * layouts and a tap into a line's box looks its line up. Whoever changes lines takes readCart's copy.
+ * layouts, a tap into a line's box looks its line up and a change of one line copies the others.
+ * Whoever changes lines in place takes readCart's copy.
  */
 export function storedCartLines(): readonly CartLine[] {
   const text = storage.local.getItem(KEYS.cart);
@@ -141,6 +142,31 @@ export function writeCart(lines: CartLine[]): void {
   storage.local.setItem(KEYS.cart, text);
   // Counted as written; parsed again only when a line is looked up.
   parsed = { text, lines: null, length: lines.length };
+}
+
+/** The JSON text of lines that nobody changes any more (those of storedCartLines and of writeSharedCart). */
+const lineTexts = new WeakMap<object, string>();
+
+function sharedLineText(line: CartLine): string {
+  if (!line || typeof line !== 'object') return JSON.stringify(line) ?? 'null';
+  let text = lineTexts.get(line);
+  if (text === undefined) {
+    text = JSON.stringify(line);
+    lineTexts.set(line, text);
+  }
+  return text;
+}
+
+/**
+ * Stores lines that nobody changes afterwards: a change of one line shares the others with the
+ * list storedCartLines gave. They stay the parsed lines of what is stored and each line keeps its
+ * text, so the next change neither parses nor writes out the whole order again. The text is the
+ * one writeCart would store.
+ */
+export function writeSharedCart(lines: readonly CartLine[]): void {
+  const text = `[${lines.map(sharedLineText).join(',')}]`;
+  storage.local.setItem(KEYS.cart, text);
+  parsed = { text, lines, length: lines.length };
 }
 
 /** A persistent key read as JSON; null for absent, unreadable or the text "null". */
