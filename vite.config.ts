@@ -114,27 +114,22 @@ function inlineEntryScript(doc: string, entry: string): Plugin {
 }
 
 /**
- * The login document comes with its login view in place, drawn with its first frame rather than
- * once the code has run. Over a stored session the view must not show: a classic script at the
- * head of the built document (`headEntry`) decides before anything is drawn.
+ * The login document comes with its login view in place (its view include), drawn with its first
+ * frame rather than once the code has run. Over a stored session the view must not show: a classic
+ * script at the head of the built document (`headEntry`) decides before anything is drawn.
  */
-function firstViewInPlace(doc: string, id: string, view: string, headEntry: string): Plugin {
+function headScript(doc: string, headEntry: string): Plugin {
   let mode = 'production';
-  let building = false;
   return {
-    name: 'first-view-in-place',
-    configResolved(config) { mode = config.mode; building = config.command === 'build'; },
+    name: 'head-script',
+    apply: 'build',
+    configResolved(config) { mode = config.mode; },
     transformIndexHtml: {
       order: 'pre',
       async handler(html, ctx) {
         if (!ctx.filename.endsWith('/' + doc)) return html;
-        const markup = readFileSync(resolve(root, view), 'utf8').trim();
-        const empty = new RegExp(`<div id="${id}"([^>]*?) hidden></div>`);
-        if (!empty.test(html)) throw new Error(`${doc} has no empty placeholder ${id}`);
-        const withView = html.replace(empty, (_tag, attrs: string) => `<div id="${id}"${attrs}>${markup}</div>`);
-        if (!building) return withView;
         // Before the style sheets, which it would otherwise wait for.
-        return withView.replace('</title>', `</title>\n  <script>${await classicScript(headEntry, mode)}</script>`);
+        return html.replace('</title>', `</title>\n  <script>${await classicScript(headEntry, mode)}</script>`);
       },
     },
   };
@@ -149,7 +144,7 @@ export default defineConfig({
     includeViews(),
     preloadFirstScreen('dashboard.html', 'login.html'),
     inlineEntryScript('index.html', 'index.ts'),
-    firstViewInPlace('login.html', 'page_login', 'account/page_login.html', 'loginHead.ts'),
+    headScript('login.html', 'loginHead.ts'),
   ],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),

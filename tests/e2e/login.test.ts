@@ -302,6 +302,9 @@ test('while the person types, the login page fetches the shell\'s code, which th
       .map((e) => [e.name.split('/').pop(), (e as PerformanceResourceTiming).transferSize]));
     const fromNetwork = fetched.filter(([name, size]) => wanted.some((w) => w.endsWith('/' + name)) && Number(size) > 0);
     assert.deepEqual(fromNetwork, [], 'the shell\'s starting code came from the cache');
+    // Cleared from a page of the same origin without the app's code: a shell still starting would
+    // send requests without its start-up configuration and carry their alert into the next round.
+    await page.goto(app.url + 'no-such-page');
     await page.evaluate(() => { localStorage.clear(); sessionStorage.clear(); });
   }
 });
