@@ -3,6 +3,7 @@
 
 import { loginState } from './loginState';
 import { currentView } from './loginPlaces';
+import { keptCalls } from '../lib/keptCalls';
 
 /** The user label of a tap on the current view; none on views that carry no label. */
 export function clickLabel(): string | null {
@@ -18,15 +19,13 @@ export function clickLabel(): string | null {
 
 export type ClickReport = (target: EventTarget | null, label: string | null) => void;
 
-let report: ClickReport | null = null;
-let early: { target: EventTarget | null; label: string | null }[] = [];
+const reports = keptCalls<ClickReport>((e) => console.log('click report failed', e));
 let listening = false;
 
 function onClick(event: Event): void {
   if (!loginState.viewShown) return;
   const label = clickLabel();
-  if (report) report(event.target, label);
-  else early.push({ target: event.target, label });
+  reports.use((send) => send(event.target, label));
 }
 
 /** Every click of the document, once a view has been shown, is reported (or kept until it can be). */
@@ -37,9 +36,4 @@ export function listenForClicks(): void {
 }
 
 /** Reports the taps kept so far, in order, and every later one as it comes. */
-export function reportClicksWith(send: ClickReport): void {
-  report = send;
-  const kept = early;
-  early = [];
-  for (const tap of kept) send(tap.target, tap.label);
-}
+export const reportClicksWith = reports.provide;
