@@ -12,7 +12,8 @@ import { session } from './core/session';
 import * as startup from './shell/startup';
 import * as navigation from './shell/navigation';
 import { installScreens, loadAllScreens, setScreenHooks, screenHooks, preloadScreen, setScreenPrerequisite } from './shell/screens';
-import { FIRST_SCREENS } from './firstScreens';
+import homeView from './shell/page_dashboard.html?raw';
+import * as home from './shell/home';
 import { sendsOut } from './core/sendOnce';
 import { showModal, hideModal } from './shell/modal';
 import { loadSideMenus } from './shell/menus';
@@ -28,9 +29,13 @@ import { exposeTestHooks } from './core/testHooks';
 import { later, loadOnce, backKeyPart, sharePart, marketplacePart, userProfilePart, onlineStorePart, engagementPart, handleOpenURL } from './shell/laterParts';
 import { afterPaint } from './core/afterPaint';
 
-// Home is the first screen; the registry of every other one loads after home is drawn, or with
-// the first show of another screen if that comes sooner.
-installScreens(FIRST_SCREENS, () => import('./screens').then((m) => m.SCREENS));
+// Home is the first screen, and part of the shell's own code: its first show loads nothing more,
+// with no task between the start and home's first frame. The registry of every other screen loads
+// after home is drawn, or with the first show of another screen if that comes sooner.
+installScreens(
+  { page_dashboard: { view: () => Promise.resolve({ default: homeView }), module: () => Promise.resolve(home) } },
+  () => import('./screens').then((m) => m.SCREENS),
+);
 
 // An alert the previous document left open shows again here.
 dialogs.restore();

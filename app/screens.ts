@@ -2,10 +2,9 @@
 // it) and, for a page with logic, its module. Both load lazily, each a chunk of its own, on the
 // page's first show; every page id has its placeholder `div` in the shell document.
 import type { ScreenRegistry } from './shell/screens';
-import { FIRST_SCREENS } from './firstScreens';
 
 export const SCREENS: ScreenRegistry = {
-  ...FIRST_SCREENS,
+  page_dashboard: { view: () => import('./shell/page_dashboard.html?raw'), module: () => import('./shell/home') },
   page_notification: { view: () => import('./shell/page_notification.html?raw'), module: () => import('./shell/notifications') },
   page_changePwd: { view: () => import('./account/page_changePwd.html?raw'), module: () => import('./account/changePassword') },
   page_profile: { view: () => import('./account/page_profile.html?raw'), module: () => import('./account/profile') },
