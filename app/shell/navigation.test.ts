@@ -3,7 +3,7 @@ import { storage, setJSON } from '../platform/index';
 import { session, resetSession } from '../core/session';
 import { installShellDocument, storeLoggedInUser } from './shellFixture';
 import * as screens from './screens';
-import { loadDiv, checkLastPage, clearPage, loadOrderPage, loadProductSearch, viewPaymentHistory, checkOpenElements, closeSideMenu, clearAddPOPage, showScreen, START_WAIT_MS, afterFirstScreen, resetFirstScreen, KEPT_VIEW_CLASS } from './navigation';
+import { loadDiv, checkLastPage, clearPage, loadOrderPage, loadProductSearch, viewPaymentHistory, checkOpenElements, closeSideMenu, clearAddPOPage, showScreen, START_WAIT_MS, afterFirstScreen, resetFirstScreen } from './navigation';
 import { DBHelper } from '../core/recordStore';
 import { afterPaint } from '../core/afterPaint';
 import { postJson } from '../core/request';
@@ -200,41 +200,17 @@ describe('a view kept between visits', () => {
     let key = keys[0];
     const seen = keyedHome(() => key);
     await visit('page_dashboard', 'page_draftPO');
-    // Kept in its placeholder while another screen shows, hidden with its layout kept.
+    // Out of the document while another screen shows: only the screen on show has its view in it.
     expect(home().hidden).toBe(true);
-    expect(home().classList.contains(KEPT_VIEW_CLASS)).toBe(true);
-    expect(home().contains(seen[0])).toBe(true);
+    expect(home().childElementCount).toBe(0);
+    expect(seen[0].isConnected).toBe(false);
     expect(document.querySelector('[data-view="page_draftPO"]')).not.toBeNull();
     key = keys[1];
     await visit('page_dashboard');
     expect(seen).toHaveLength(2);
     expect(seen[1] === seen[0]).toBe(reused);
     expect(home().hidden).toBe(false);
-    expect(home().classList.contains(KEPT_VIEW_CLASS)).toBe(false);
     expect(home().querySelectorAll('[data-view]')).toHaveLength(1);
-  });
-
-  it('leaves the document for a screen whose view has ids of its own, and comes back as kept', async () => {
-    const seen = keyedHome(() => 'a');
-    vi.mocked(screens.loadView).mockImplementation(async (page) => (page === 'page_dashboard'
-      ? '<section data-view="page_dashboard"><div id="div_upipayment_coinvale">home</div><div id="div_draftorder_dash"></div></section>'
-      : page === 'page_coinvale'
-        ? '<section data-view="page_coinvale"><div id="div_upipayment_coinvale">hub</div></section>'
-        : `<section data-view="${page}"><div id="own_${page}"></div></section>`));
-    const found: (string | null)[] = [];
-    modules.set('page_coinvale', { start: () => { found.push(document.getElementById('div_upipayment_coinvale')!.textContent); } });
-    for (let round = 0; round < 2; round++) {
-      await visit('page_dashboard', 'page_draftPO');
-      expect(seen.at(-1)!.isConnected).toBe(true);
-      await visit('page_coinvale');
-      expect(found.at(-1)).toBe('hub');
-      expect(seen.at(-1)!.isConnected).toBe(false);
-      expect(document.getElementById('div_draftorder_dash')).toBeNull();
-      await visit('page_dashboard');
-      expect(seen.at(-1)).toBe(seen[0]);
-      expect(home().contains(seen[0])).toBe(true);
-      expect(document.getElementById('div_upipayment_coinvale')!.textContent).toBe('home');
-    }
   });
 
   it('a change that comes before the kept view is back leaves it kept for the next visit', async () => {
@@ -247,11 +223,9 @@ describe('a view kept between visits', () => {
     release('<section data-view="page_dashboard"></section>');
     await back;
     expect(home().hidden).toBe(true);
-    expect(home().classList.contains(KEPT_VIEW_CLASS)).toBe(true);
-    expect(home().contains(seen[0])).toBe(true);
+    expect(home().childElementCount).toBe(0);
     await visit('page_dashboard');
     expect(seen[seen.length - 1]).toBe(seen[0]);
-    expect(home().classList.contains(KEPT_VIEW_CLASS)).toBe(false);
   });
 
   it('goes back in a task of its own, also after the input\'s frame', async () => {
@@ -260,11 +234,9 @@ describe('a view kept between visits', () => {
     let back: Promise<void> = Promise.resolve();
     await afterPaint(() => { back = loadDiv('page_dashboard'); });
     for (let i = 0; i < 20; i++) await null;
-    expect(home().classList.contains(KEPT_VIEW_CLASS)).toBe(true);
-    expect(seen).toHaveLength(1);
+    expect(home().childElementCount).toBe(0);
     await back;
     expect(home().contains(seen[0])).toBe(true);
-    expect(home().classList.contains(KEPT_VIEW_CLASS)).toBe(false);
   });
 
   it('its requests and the change\'s go after the frame that draws it, not one drawn before it went in', async () => {

@@ -297,44 +297,25 @@ export function resetFirstScreen(): void {
 // The placeholders that may hold a view or be visible: the one shown and, until the next change, nothing else.
 let filled: HTMLElement | null = null;
 
-// A view put in with a key (home) is kept while other screens show, and put back on the next visit
-// whose key is the same: it is not parsed again, and what its start keeps (gating, the carousel)
-// stays as drawn. It stays in its placeholder, hidden with its styles and layout kept (the class
-// below: nothing of it is drawn, focused or read out), so that showing it again is not styling and
-// laying it all out anew. Ids are looked up document-wide: a screen whose view has ids of the kept
-// one's takes the kept view out of the document until it is shown again.
-export const KEPT_VIEW_CLASS = 'view-kept';
+// A view put in with a key (home) is kept out of the document while other screens show (only the
+// screen on show has its view in the document), and put back on the next visit whose key is the
+// same: it is not parsed again, and what its start keeps (gating, the carousel) stays as drawn.
 let keyed: { holder: HTMLElement; key: string } | null = null;
-let kept: { holder: HTMLElement; key: string; nodes: Node[]; ids: Set<string> } | null = null;
-
-function inPlace(k: NonNullable<typeof kept>): boolean {
-  return k.nodes.every((n) => n.parentNode === k.holder);
-}
-
-function idsOf(root: ParentNode): string[] {
-  return Array.from(root.querySelectorAll('[id]'), (e) => e.id);
-}
+let kept: { holder: HTMLElement; key: string; nodes: DocumentFragment } | null = null;
 
 function putView(holder: HTMLElement, view: string, key: string | undefined): void {
-  if (kept !== null && kept.holder === holder && key !== undefined && kept.key === key) {
-    if (!inPlace(kept)) holder.replaceChildren(...kept.nodes);
-  } else {
-    holder.innerHTML = view;
-    const other = kept;
-    if (other && other.holder !== holder && inPlace(other) && idsOf(holder).some((id) => other.ids.has(id))) {
-      document.createDocumentFragment().append(...other.nodes);
-    }
-  }
-  holder.classList.remove(KEPT_VIEW_CLASS);
+  if (kept !== null && kept.holder === holder && key !== undefined && kept.key === key) holder.replaceChildren(kept.nodes);
+  else holder.innerHTML = view;
   if (kept?.holder === holder) kept = null;
   keyed = key === undefined ? null : { holder, key };
 }
 
 function emptyPlaceholder(p: HTMLElement): void {
   if (keyed?.holder === p && p.hasChildNodes()) {
-    kept = { holder: p, key: keyed.key, nodes: Array.from(p.childNodes), ids: new Set(idsOf(p)) };
-    p.classList.add(KEPT_VIEW_CLASS);
-  } else if (kept?.holder !== p) p.replaceChildren();
+    const nodes = document.createDocumentFragment();
+    nodes.append(...Array.from(p.childNodes));
+    kept = { holder: p, key: keyed.key, nodes };
+  } else p.replaceChildren();
   if (keyed?.holder === p) keyed = null;
   p.hidden = true;
 }
@@ -411,7 +392,6 @@ export function showScreen(page: string): { visit: number; started: Promise<void
     kept = null;
     for (const p of placeholders()) {
       p.replaceChildren();
-      p.classList.remove(KEPT_VIEW_CLASS);
       p.hidden = true;
     }
   } else emptyPlaceholders(holder);
