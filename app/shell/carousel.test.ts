@@ -5,7 +5,7 @@ vi.mock('../core/userRequest', () => ({ userGet: vi.fn() }));
 vi.mock('./deepLinks', () => ({ handleOpenURL: vi.fn() }));
 vi.mock('../core/failure', () => ({ errorHandlerCommon: vi.fn() }));
 // The test DOM's parser and the sanitiser disagree; the allow-list is checked in the browser tests.
-vi.mock('../core/sanitize', () => ({ sanitizeMarkup: (m: unknown) => String(m) }));
+vi.mock('../core/sanitize', () => ({ sanitizeMarkup: vi.fn((m: unknown) => String(m)) }));
 
 const { userGet } = await import('../core/userRequest');
 const { handleOpenURL } = await import('./deepLinks');
@@ -14,6 +14,7 @@ const { session, resetSession } = await import('../core/session');
 const { bindActions } = await import('../core/actions');
 const c = await import('./carousel');
 const { stopCarousel } = await import('./carouselTimer');
+const { sanitizeMarkup } = await import('../core/sanitize');
 await c.loadBannerSanitizer();
 
 let fakes: Fakes;
@@ -81,6 +82,62 @@ describe('banner carousel', () => {
     })));
     expect(Object.keys(impressions()[0])).toEqual(['retailerId', 'userId', 'BannerAdvertisementId', 'Source', 'InpressionView', 'ClickView', 'CreatedBy']);
     expect(sent('SaveUserBannerDetails')[0][6]).toBe('addToCart');
+  });
+
+  it('each home show puts the placeholder in; the same banners come back as drawn, other banners are drawn anew', async () => {
+    c.startHomeCarousel();
+    answerBanners();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(shownIndex()).toBe(2);
+    const first = [...slider().querySelectorAll('.banner-slide img')];
+    // Left for another screen and shown again, twice.
+    for (let show = 0; show < 2; show++) {
+      stopCarousel();
+      vi.mocked(sanitizeMarkup).mockClear();
+      vi.mocked(userGet).mockClear();
+      c.startHomeCarousel();
+      expect(slider().querySelectorAll('.mySlides')).toHaveLength(1);
+      expect(slider().querySelector('.placeholder-slide')).not.toBeNull();
+      expect(slider().querySelector('.banner-slide')).toBeNull();
+      answerBanners([...BANNERS].reverse());
+      expect(sanitizeMarkup).not.toHaveBeenCalled();
+      expect([...slider().querySelectorAll('.banner-slide img')]).toEqual(first);
+      expect(slider().querySelector('.placeholder-slide')).toBeNull();
+      // From the first banner again, its view reported, the timer and dots as a new build has them.
+      expect(shownIndex()).toBe(1);
+      expect(impressions().map((i) => i.BannerAdvertisementId)).toEqual([11]);
+      expect([...slider().querySelectorAll<HTMLElement>('.ad-indicator')].map((d) => [d.hidden, d.classList.contains('active')]))
+        .toEqual([[false, true], [false, false], [false, false], [true, false]]);
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(shownIndex()).toBe(2);
+    }
+    // The same banners again while they show: shown from the first, nothing built.
+    answerBanners();
+    expect(shownIndex()).toBe(1);
+    expect(sanitizeMarkup).not.toHaveBeenCalled();
+    // A changed answer (another link, another picture) is built and drawn.
+    c.startHomeCarousel();
+    answerBanners([{ ...BANNERS[1], DeepLink: 'kvret://orders' }, { SlotNo: 2, BannerAdvertisementId: 14, ImageHtml: img(4) }]);
+    expect(sanitizeMarkup).toHaveBeenCalledTimes(2);
+    expect([...slider().querySelectorAll('.banner-slide')].map((b) => [b.getAttribute('data-link'), b.querySelector('img')!.getAttribute('src')]))
+      .toEqual([['kvret://orders', 'images/b1.png'], ['', 'images/b4.png']]);
+    expect(slider().querySelectorAll('video, .video-overlay')).toHaveLength(0);
+    // The earlier banners are not kept for later: they are built again when they come back.
+    c.startHomeCarousel();
+    answerBanners();
+    expect(sanitizeMarkup).toHaveBeenCalledTimes(5);
+    expect(slider().querySelectorAll('.banner-slide')).toHaveLength(3);
+    // A video kept aside still moves the carousel on when it ends.
+    c.onRightArrowClicked();
+    c.onRightArrowClicked();
+    c.startHomeCarousel();
+    answerBanners();
+    c.onRightArrowClicked();
+    c.onRightArrowClicked();
+    expect(shownIndex()).toBe(3);
+    slider().querySelector('video')!.dispatchEvent(new Event('ended'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(shownIndex()).toBe(1);
   });
 
   it('arrows and swipes step and restart the count; from the first a right swipe shows the last', async () => {

@@ -27,6 +27,13 @@ let slideIndex = 0;
 // An impression answer may start the carousel over once; the build it causes may not do it again.
 let mayRestart = true;
 
+// The last build and the banners it was made from. The placeholder sets it aside; an answer with
+// the same banners puts it back as it is, where building it again would sanitise and parse the
+// same markup and load the same images anew.
+interface Build { banners: string; nodes: Node[] }
+let drawn: Build | null = null;
+let setAside: Build | null = null;
+
 function slider(): HTMLElement | null {
   return document.getElementById('dashboardSlider');
 }
@@ -60,6 +67,12 @@ export function showPlaceholder(): void {
   // The shell document comes with it: home's first picture is not drawn a second time.
   const shown = slider();
   if (shown?.firstElementChild?.classList.contains('placeholder-slide') && shown.querySelectorAll('.mySlides').length === 1) return;
+  if (drawn && shown) {
+    setAside = drawn;
+    // Out of the document first, so that none of it is drawn with the placeholder.
+    document.createDocumentFragment().append(...drawn.nodes);
+  }
+  drawn = null;
   setHtml(slider(), html`<div class="mySlides placeholder-slide" role="button" tabindex="0" data-action="loadDiv" data-args='["page_schemes"]'><img src="${placeholderImage}" alt="Schemes" style="width:100%;height:225px"></div>${raw(indicators())}`);
 }
 
@@ -83,14 +96,31 @@ export function loadBannerSanitizer(): Promise<void> {
   return cleanLoad;
 }
 
+/** What a build is made of: the sorted banners' markup, ids and links. */
+function bannersKey(banners: HomeBanner[]): string {
+  return JSON.stringify(banners.map((b) => [String(b.ImageHtml ?? ''), String(b.BannerAdvertisementId ?? ''), String(b.DeepLink ?? '')]));
+}
+
 export function loadSlides(list: HomeBanner[]): void {
+  // A stable sort: equal slots keep the answer's order.
+  const banners = [...list].sort((a, b) => slotOf(a) - slotOf(b));
+  const key = bannersKey(banners);
+  const box = slider();
+  const same = [drawn, setAside].find((b) => b?.banners === key);
+  if (box && same) {
+    if (same.nodes[0]?.parentNode !== box) box.replaceChildren(...same.nodes);
+    drawn = same;
+    setAside = null;
+    stopTimer();
+    slideIndex = 0;
+    onRightArrowClicked();
+    return;
+  }
   const sanitize = clean;
   if (!sanitize) {
     loadBannerSanitizer().then(() => loadSlides(list), (e: unknown) => console.error('[carousel] the sanitiser did not load', e));
     return;
   }
-  // A stable sort: equal slots keep the answer's order.
-  const banners = [...list].sort((a, b) => slotOf(a) - slotOf(b));
   const parts = banners.map((b) => {
     const markup = String(b.ImageHtml ?? '');
     const slide = html`<div class="mySlides banner-slide" role="button" tabindex="0" data-action="bannerClicked" data-banner="${String(b.BannerAdvertisementId ?? '')}" data-link="${String(b.DeepLink ?? '')}" hidden>${raw(sanitize(markup, 'banner'))}</div>`;
@@ -100,8 +130,10 @@ export function loadSlides(list: HomeBanner[]): void {
   const arrows = banners.length >= 2
     ? html`<a class="slider-prev" role="button" tabindex="0" aria-label="Previous" data-action="onLeftArrowClicked"><i class="kv-icon" data-icon="chevron-left"></i></a><a class="slider-next" role="button" tabindex="0" aria-label="Next" data-action="onRightArrowClicked"><i class="kv-icon" data-icon="chevron-right"></i></a>`
     : '';
-  setHtml(slider(), html`${parts}${arrows}${raw(indicators())}`);
-  for (const v of Array.from(slider()?.querySelectorAll('video') ?? [])) v.addEventListener('ended', onVideoEnded);
+  setHtml(box, html`${parts}${arrows}${raw(indicators())}`);
+  drawn = box ? { banners: key, nodes: Array.from(box.childNodes) } : null;
+  setAside = null;
+  for (const v of Array.from(box?.querySelectorAll('video') ?? [])) v.addEventListener('ended', onVideoEnded);
   stopTimer();
   slideIndex = 0;
   onRightArrowClicked();
@@ -277,6 +309,8 @@ export function resetCarousel(): void {
   stopTimer();
   slideIndex = 0;
   mayRestart = true;
+  drawn = null;
+  setAside = null;
 }
 
 /** The 1-based position of the shown slide (tests, debug). */

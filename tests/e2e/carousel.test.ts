@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useApp, until, pauseClock, type App } from './harness';
-import { loginAs } from './session';
+import { loginAs, waitForScreen, pressBack } from './session';
 
 let app: App;
 let page: Page;
@@ -99,4 +99,54 @@ test('an impression answer without a list starts the carousel over once, not aga
   await new Promise((r) => setTimeout(r, 500));
   assert.equal((await app.requests('GetUserBannerDetails')).length, 2);
   assert.equal(await page.locator('#dashboardSlider .ad-indicator').count(), 4);
+});
+
+test('home shown again after order entry and other screens: its tiles, the same banners from the first on their timer, a changed answer drawn', async () => {
+  await loginAs(page, app);
+  await waitForScreen(page, 'page_dashboard');
+  const tiles = () => page.$$eval('#page_dashboard .kv-tile', (all) => all.filter((t) => (t as HTMLElement).offsetParent !== null).map((t) => t.id));
+  const slides = () => page.$$eval('#dashboardSlider .banner-slide img', (all) => all.map((i) => (i as HTMLImageElement).alt));
+  // The banner shown, not the placeholder (which has the same picture's name).
+  const banner = () => page.evaluate(() => document.querySelector<HTMLImageElement>('#dashboardSlider .banner-slide:not([hidden]) img')?.alt ?? null);
+  await until(banner, (v) => v === 'Schemes', 'the first banner');
+  const first = await tiles();
+  assert.ok(first.includes('div_neworder_dash') && first.includes('div_upipayment_coinvale'));
+  const names = ['Schemes', 'Your orders', 'Offers', 'New launches', 'Refer & Earn'];
+  assert.deepEqual(await slides(), names);
+  // Order entry, the payments hub (whose tiles have home's ids) and the notifications, each twice.
+  const trips: [string, () => Promise<unknown>][] = [
+    ['page_addPO', () => page.click('#div_neworder_dash')],
+    ['page_coinvale', () => page.evaluate(() => (window as any).kvTest.loadDiv('page_coinvale'))],
+    ['page_notification', () => page.click('#notification_dashboard')],
+  ];
+  for (const round of [1, 2]) {
+    for (const [screen, open] of trips) {
+      await open();
+      await waitForScreen(page, screen);
+      assert.equal(await page.isVisible('#page_dashboard .kv-tiles'), false, `home hidden on ${screen}`);
+      if (screen === 'page_coinvale') {
+        // The hub finds its own tiles, not home's.
+        assert.equal(await page.evaluate(() => document.getElementById('page_coinvale')!.contains(document.getElementById('div_upipayment_coinvale'))), true);
+      }
+      await pressBack(page);
+      await waitForScreen(page, 'page_dashboard');
+      // Home's view is back and started (the carousel starts with it).
+      assert.deepEqual(await until(tiles, (l) => l.length > 0, `home's tiles after ${screen}`), first, `tiles after ${screen}`);
+      await until(banner, (v) => v === 'Schemes', `the first banner after ${screen}, round ${round}`);
+      assert.deepEqual(await slides(), names);
+      assert.equal(await page.locator('#dashboardSlider .placeholder-slide').count(), 0);
+      assert.equal(await page.locator('#dashboardSlider .ad-indicator:not([hidden])').count(), 4);
+    }
+  }
+  // The timer still moves the banners on.
+  await until(banner, (v) => v === 'Your orders', 'the second banner on the timer', 10_000);
+  // Another answer at the next show is drawn.
+  await app.patchUser('demo.retailer', { SandboxBanners: 'five' });
+  await page.click('#notification_dashboard');
+  await waitForScreen(page, 'page_notification');
+  await pressBack(page);
+  await waitForScreen(page, 'page_dashboard');
+  assert.deepEqual(await until(tiles, (l) => l.length > 0, 'home\'s tiles'), first);
+  await until(banner, (v) => v === 'Banner 1', 'the new first banner');
+  assert.deepEqual(await slides(), ['Banner 1', 'Banner 2', 'Banner 3', 'Banner 4', 'Banner 5']);
 });
