@@ -66,7 +66,7 @@ describe('the login answer', () => {
     fakes.storage.local.setItem('otpMobNum', '9876543210');
     fakes.storage.local.setItem('UserDetails', '{"UserId":1,"Username":"old"}');
     if (c.view) loadDiv(c.view);
-    await successHandlerLogin({ ...c.data });
+    await successHandlerLogin({ ...c.data }, hidenShowLoader('Please Wait', 'Connecting To Server..'));
     const accepted = Boolean(c.shell || c.otp);
     expect(fakes.navigation.moves).toEqual(c.shell ? ['dashboard'] : []);
     expect(fakes.dialogs.lastAlert).toBe(c.alert);
@@ -93,7 +93,8 @@ describe('the login answer', () => {
     } else {
       expect(Get).not.toHaveBeenCalled();
     }
-    expect(fakes.dialogs.spinnerShown()).toBe(false);
+    // Into the shell the loader covers the view until the document goes; every other ending closes it.
+    expect(fakes.dialogs.spinnerShown()).toBe(Boolean(c.shell));
   });
 
   it('stores an empty image list without a retailer record and reports the login event', async () => {
@@ -109,8 +110,9 @@ describe('the login answer', () => {
   it('a credential store that fails keeps the user on the login view with a message', async () => {
     fakes.credentials.failNext = true;
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await successHandlerLogin(answer(25, 1));
+    await successHandlerLogin(answer(25, 1), hidenShowLoader('Please Wait', 'Connecting To Server..'));
     expect(fakes.navigation.moves).toEqual([]);
+    expect(fakes.dialogs.spinnerShown()).toBe(false);
     expect(fakes.dialogs.lastAlert).toBe('Oops! Something Went Wrong.');
     expect(fakes.storage.local.getItem('UserDetails')).toBeNull();
   });
