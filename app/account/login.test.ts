@@ -185,6 +185,27 @@ describe('the submit', () => {
   });
 });
 
+describe('the login submit', () => {
+  it('sends before the loader shows, in the same task; the loader goes with a refusal and the next try covers again', async () => {
+    const shownAtSend: boolean[] = [];
+    vi.mocked(requestAjax).mockImplementation(async () => {
+      shownAtSend.push(fakes.dialogs.spinnerShown());
+      return { ok: true, value: { UserId: 0, Status: { StatusId: 0, StatusMessage: 'Invalid Username or Password' } } };
+    });
+    loadDiv('page_login');
+    (document.getElementById('uid_login') as HTMLInputElement).value = 'asha';
+    (document.getElementById('pwd_login') as HTMLInputElement).value = 'Secret@1';
+    for (let attempt = 1; attempt <= 2; attempt++) {
+      authUser('loginCheck');
+      expect(fakes.dialogs.spinnerShown()).toBe(true);
+      await vi.waitFor(() => expect(fakes.dialogs.spinnerShown()).toBe(false));
+      expect(toastText()).toBe('Invalid Username or Password');
+    }
+    expect(shownAtSend).toEqual([false, false]);
+    expect(fakes.dialogs.loaders.size).toBe(0);
+  });
+});
+
 describe('the form check', () => {
   it('stops at the first failing field and counts only mandatory fields', () => {
     document.body.innerHTML = `

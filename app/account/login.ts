@@ -62,8 +62,11 @@ export function loginBody(otp: boolean): string {
   return quotedBody(fields);
 }
 
-/** Posts `login` for the current view (login or OTP login) and hands the answer on. */
-export async function checkLogin(loader: Loader | null = null): Promise<void> {
+/**
+ * Posts `login` for the current view (login or OTP login) and hands the answer on. `loader` is the
+ * handle the answer closes, or what shows it once the request is out.
+ */
+export async function checkLogin(loader: Loader | (() => Loader) | null = null): Promise<void> {
   const otp = currentView() === 'page_otp';
   let username: string;
   let password: string;
@@ -79,11 +82,13 @@ export async function checkLogin(loader: Loader | null = null): Promise<void> {
   }
   const postData = loginBody(otp);
   storage.local.removeItem(OTP_REQUESTED);
-  const out = await requestAjax({ action: 'login', method: 'POST', postData, username, password, timeoutDuration: LOGIN_TIMEOUT_MS });
-  if (!out.ok) return errorHandlerLogin(out.reason, loader);
+  const sent = requestAjax({ action: 'login', method: 'POST', postData, username, password, timeoutDuration: LOGIN_TIMEOUT_MS });
+  const shown = typeof loader === 'function' ? loader() : loader;
+  const out = await sent;
+  if (!out.ok) return errorHandlerLogin(out.reason, shown);
   const answer = out.value;
   if (isRecord(answer)) answer.Password = password;
-  await successHandlerLogin(answer, loader);
+  await successHandlerLogin(answer, shown);
 }
 
 /** A login without a usable answer: one message, never two. */
