@@ -114,9 +114,10 @@ function inlineEntryScript(doc: string, entry: string): Plugin {
 }
 
 /**
- * The login document comes with its login view in place (its view include), drawn with its first
- * frame rather than once the code has run. Over a stored session the view must not show: a classic
- * script at the head of the built document (`headEntry`) decides before anything is drawn.
+ * A classic script at the head of a built document (`headEntry`), run before anything is drawn or
+ * loaded. The login document comes with its login view in place (its view include), drawn with its
+ * first frame: over a stored session the view must not show, and its head script decides. The
+ * shell's head starts the read of the stored credential, which its start waits for.
  */
 function headScript(doc: string, headEntry: string): Plugin {
   let mode = 'production';
@@ -145,6 +146,7 @@ export default defineConfig({
     preloadFirstScreen('dashboard.html', 'login.html'),
     inlineEntryScript('index.html', 'index.ts'),
     headScript('login.html', 'loginHead.ts'),
+    headScript('dashboard.html', 'shellHead.ts'),
   ],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),

@@ -63,6 +63,22 @@ async function idb<T>(fn: (store: IDBObjectStore) => IDBRequest<T> | (() => T), 
   });
 }
 
+// The shell's head starts reading the stored credential while its document is still being read;
+// the store's first load in that document takes that read rather than making its own.
+const EARLY_READ = '__kvCredentialRead';
+
+function takeEarlyRead(): Promise<StoredCredential | null> | null {
+  const w = globalThis as Record<string, unknown>;
+  const read = w[EARLY_READ] as Promise<StoredCredential | null> | undefined;
+  delete w[EARLY_READ];
+  return read ?? null;
+}
+
+/** Starts the read of the stored credential, for the head of the shell document. */
+export function readCredentialEarly(): void {
+  (globalThis as Record<string, unknown>)[EARLY_READ] = new WebCryptoStore().load();
+}
+
 /** AES-GCM under a non-extractable key that lives in IndexedDB beside the cipher text. */
 class WebCryptoStore implements CredentialStore {
   // One key for the document's life: two first saves at once must not each make a key of their own.
@@ -82,6 +98,8 @@ class WebCryptoStore implements CredentialStore {
     return key;
   }
   private async put(entry: string, text: string): Promise<void> {
+    // A read started before this write would give what it replaces.
+    takeEarlyRead();
     const key = await this.key();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text));
@@ -115,6 +133,8 @@ class WebCryptoStore implements CredentialStore {
     return this.put('credential', JSON.stringify({ username, password }));
   }
   async load(): Promise<StoredCredential | null> {
+    const early = takeEarlyRead();
+    if (early) return early;
     const text = await this.get('credential');
     try { return text === null ? null : JSON.parse(text) as StoredCredential; } catch { return null; }
   }
@@ -124,6 +144,7 @@ class WebCryptoStore implements CredentialStore {
     try { await idb((s) => s.delete('secret:' + name), 'readwrite'); } catch { /* nothing stored */ }
   }
   async clear(): Promise<void> {
+    takeEarlyRead();
     try { await idb((s) => s.delete('credential'), 'readwrite'); } catch { /* nothing stored */ }
   }
 }

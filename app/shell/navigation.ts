@@ -190,7 +190,7 @@ function placeholders(): HTMLElement[] {
 /** What the change's own requests wait for: a kept view still to go in, then its going in. */
 interface ViewWatch { awaited(): void; shown(): void }
 
-async function startScreen(page: string, visit: number, watch: ViewWatch): Promise<void> {
+async function startScreen(page: string, visit: number, watch: ViewWatch, first: boolean): Promise<void> {
   // What the change and the screen's start ask of the server goes out in the order asked, once the
   // screen's start has run: after the new screen's frame for a change made in an input's task.
   const release = holdRequests();
@@ -199,14 +199,14 @@ async function startScreen(page: string, visit: number, watch: ViewWatch): Promi
   // back key) puts it in at once, to be drawn in the next frame instead of one blank frame later.
   const ownTask = !inDeferredStep();
   try {
-    await showView(page, visit, release, ownTask, watch);
+    await showView(page, visit, release, ownTask, watch, first);
   } finally {
     watch.shown();
     void afterPaint(release);
   }
 }
 
-async function showView(page: string, visit: number, release: () => void, ownTask: boolean, watch: ViewWatch): Promise<void> {
+async function showView(page: string, visit: number, release: () => void, ownTask: boolean, watch: ViewWatch, first: boolean): Promise<void> {
   // The view and the module are fetched side by side; the view goes in first, then the module starts.
   const viewLoad = loadView(page).catch((e) => {
     console.error('view failed to load', page, e);
@@ -219,10 +219,11 @@ async function showView(page: string, visit: number, release: () => void, ownTas
   const loaded = await moduleLoad;
   // That task is not the input's own: with the view and module already loaded both would make one
   // long task. A view kept between visits (home, the largest) goes in a task of its own too: its
-  // drawing does not share a frame with the change's work (the screen left taken down).
+  // drawing does not share a frame with the change's work (the screen left taken down). The
+  // document's first screen has neither: it goes in with the start's own task, not a frame later.
   const keepsView = 'mod' in loaded && typeof loaded.mod?.viewKey === 'function';
   if (keepsView) watch.awaited();
-  if (ownTask || keepsView) await new Promise<void>((go) => nextTask(go));
+  if ((ownTask || keepsView) && !first) await new Promise<void>((go) => nextTask(go));
   // A later screen change wins: a slow view never lands over the screen shown after it.
   if (visit !== shown) return;
   const holder = el(page);
@@ -360,7 +361,8 @@ export function showScreen(page: string): { visit: number; started: Promise<void
   if (slider) slider.hidden = true;
   checkOpenElements();
   const holder = el(page);
-  if (filled === null || !filled.isConnected) {
+  const first = filled === null || !filled.isConnected;
+  if (first) {
     // The first change of the document: whatever the document came with goes.
     keyed = null;
     kept = null;
@@ -394,7 +396,7 @@ export function showScreen(page: string): { visit: number; started: Promise<void
     if (firstDrawn) afterFirstScreen(go);
     else go();
   });
-  const started = startScreen(page, visit, watch);
+  const started = startScreen(page, visit, watch, first);
   if (firstDrawn) {
     // The first screen counts as drawn once its latest show has started and a frame has gone by
     // (the shell shows home twice as it starts); a change to another screen before then does not wait.

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { useApp, newPage, localKeys, until, type App } from './harness';
+import { useApp, newPage, localKeys, until, received, type App } from './harness';
 import { openLogin, typeLogin, devicePushId, everyStoredText, basic, alertText, closeAlert, spinnerShown } from './loginHelpers';
 import { testHooks } from './session';
 import { DEMO_USER, LOGIN_ACCOUNTS } from '../../sandbox/seed';
@@ -268,6 +268,34 @@ test('a restart with a stored user goes straight to the shell', async () => {
   await page.waitForURL(/dashboard\.html/);
   assert.equal(await page.evaluate(() => sessionStorage.getItem('sawLoginView')), null);
   assert.equal(JSON.parse((await localKeys(page)).UserDetails).UserId, 501);
+});
+
+test('each start of the shell signs its requests with the credential stored then, and leaves no read of it on the page', async () => {
+  await openLogin(page, app);
+  await typeLogin(page, DEMO_USER.username, DEMO_USER.password);
+  await page.waitForURL(/dashboard\.html/);
+  // The credentials of the login requests (the login, the shell's re-checks) since the first `seen`.
+  const signedSince = async (seen: number) => (await received(app, 'login', seen + 1)).slice(seen).map((r) => r.headers['authorizationdetails']);
+  const pendingOnWindow = () => page.evaluate(() => Object.getOwnPropertyNames(window).filter((k) => {
+    try { return (window as any)[k] instanceof Promise; } catch { return false; }
+  }));
+  const started = async () => {
+    await page.locator('#page_dashboard .kv-tiles').first().waitFor();
+    await testHooks(page);
+  };
+  await started();
+  assert.deepEqual(await pendingOnWindow(), []);
+  const original = basic(DEMO_USER.username, DEMO_USER.password);
+  // A start again, then one after the stored credential has changed in the shell document.
+  let seen = (await app.requests('login')).length;
+  await page.reload();
+  await started();
+  assert.deepEqual(new Set(await signedSince(seen)), new Set([original]));
+  assert.deepEqual(await pendingOnWindow(), []);
+  await page.evaluate(() => (window as any).kvTest.platform.credentials.save('demo.retailer', 'Changed@5678'));
+  seen = (await app.requests('login')).length;
+  await page.reload();
+  assert.deepEqual(new Set(await signedSince(seen)), new Set([basic(DEMO_USER.username, 'Changed@5678')]));
 });
 
 test('a start with a pending OTP discards the session and shows the login view', async () => {
