@@ -183,9 +183,7 @@ describe('the submit', () => {
     expect(requestAjax).toHaveBeenCalledTimes(1);
     expect(fakes.dialogs.spinnerLog).toEqual(['show:Please Wait|Connecting To Server..']);
   });
-});
 
-describe('the login submit', () => {
   it('sends before the loader shows, in the same task; the loader goes with a refusal and the next try covers again', async () => {
     const shownAtSend: boolean[] = [];
     vi.mocked(requestAjax).mockImplementation(async () => {
