@@ -127,7 +127,13 @@ const MARKS = `(() => {
     const check = () => {
       const el = document.querySelector(selector);
       if (!el || el.closest('[hidden]')) return false;
-      requestAnimationFrame(() => { sessionStorage.setItem('bench.' + key, String(now())); then?.(); console.debug('bench:' + key); });
+      // Taken in a task after the frame that draws it: that frame's callbacks, style, layout and
+      // paint are part of the time, as they are of the floor's.
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => { sessionStorage.setItem('bench.' + key, String(now())); then?.(); console.debug('bench:' + key); };
+        ch.port2.postMessage(0);
+      });
       return true;
     };
     const mo = new MutationObserver(() => { if (check()) mo.disconnect(); });

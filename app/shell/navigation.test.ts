@@ -344,6 +344,30 @@ describe('the cost of a screen change', () => {
     await vi.waitFor(() => expect(DBHelper.GetRecord).toHaveBeenCalledTimes(2));
   });
 
+  it('what waits for the first screen runs in a task after the frame that draws it, not in the frame\'s callbacks', async () => {
+    resetFirstScreen();
+    const waiting = vi.fn();
+    afterFirstScreen(waiting);
+    // Frames run by hand: all callbacks asked for so far, at once, as the browser runs them.
+    const asked: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => asked.push(cb));
+    try {
+      void loadDiv('page_dashboard');
+      const inFrame: number[] = [];
+      for (let frame = 0; frame < 20 && waiting.mock.calls.length === 0; frame++) {
+        await new Promise((ok) => setTimeout(ok, 0));
+        const before = waiting.mock.calls.length;
+        for (const cb of asked.splice(0)) cb(performance.now());
+        if (waiting.mock.calls.length !== before) inFrame.push(frame);
+        await new Promise((ok) => setTimeout(ok, 0));
+      }
+      expect(waiting).toHaveBeenCalledTimes(1);
+      expect(inFrame).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a second show of the first screen waits for that show to be drawn', async () => {
     resetFirstScreen();
     const waiting = vi.fn();

@@ -398,11 +398,13 @@ export function showScreen(page: string): { visit: number; started: Promise<void
   });
   const started = startScreen(page, visit, watch, first);
   if (firstDrawn) {
-    // The first screen counts as drawn once its latest show has started and a frame has gone by
-    // (the shell shows home twice as it starts); a change to another screen before then does not wait.
+    // The first screen counts as drawn once its latest show has started and its frame has been
+    // drawn (the shell shows home twice as it starts): what waits for it runs in a task after that
+    // frame, not in the frame's own callbacks, which would hold its paint back. A change to another
+    // screen before then does not wait.
     if (firstPage === null || firstPage === page) {
       firstPage = page;
-      void started.then(() => { if (visit === shown) requestAnimationFrame(() => firstScreenDone()); });
+      void started.then(() => { if (visit === shown) requestAnimationFrame(() => nextTask(firstScreenDone)); });
     } else firstScreenDone();
   }
 
