@@ -66,7 +66,7 @@ describe('the login answer', () => {
     fakes.storage.local.setItem('otpMobNum', '9876543210');
     fakes.storage.local.setItem('UserDetails', '{"UserId":1,"Username":"old"}');
     if (c.view) loadDiv(c.view);
-    await successHandlerLogin({ ...c.data });
+    await successHandlerLogin({ ...c.data }, hidenShowLoader('Please Wait', 'Connecting To Server..'));
     const accepted = Boolean(c.shell || c.otp);
     expect(fakes.navigation.moves).toEqual(c.shell ? ['dashboard'] : []);
     expect(fakes.dialogs.lastAlert).toBe(c.alert);
@@ -93,7 +93,8 @@ describe('the login answer', () => {
     } else {
       expect(Get).not.toHaveBeenCalled();
     }
-    expect(fakes.dialogs.spinnerShown()).toBe(false);
+    // Into the shell the loader covers the view until the document goes; every other ending closes it.
+    expect(fakes.dialogs.spinnerShown()).toBe(Boolean(c.shell));
   });
 
   it('stores an empty image list without a retailer record and reports the login event', async () => {
@@ -109,8 +110,9 @@ describe('the login answer', () => {
   it('a credential store that fails keeps the user on the login view with a message', async () => {
     fakes.credentials.failNext = true;
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await successHandlerLogin(answer(25, 1));
+    await successHandlerLogin(answer(25, 1), hidenShowLoader('Please Wait', 'Connecting To Server..'));
     expect(fakes.navigation.moves).toEqual([]);
+    expect(fakes.dialogs.spinnerShown()).toBe(false);
     expect(fakes.dialogs.lastAlert).toBe('Oops! Something Went Wrong.');
     expect(fakes.storage.local.getItem('UserDetails')).toBeNull();
   });
@@ -180,6 +182,25 @@ describe('the submit', () => {
     authUser('loginCheck');
     expect(requestAjax).toHaveBeenCalledTimes(1);
     expect(fakes.dialogs.spinnerLog).toEqual(['show:Please Wait|Connecting To Server..']);
+  });
+
+  it('sends before the loader shows, in the same task; the loader goes with a refusal and the next try covers again', async () => {
+    const shownAtSend: boolean[] = [];
+    vi.mocked(requestAjax).mockImplementation(async () => {
+      shownAtSend.push(fakes.dialogs.spinnerShown());
+      return { ok: true, value: { UserId: 0, Status: { StatusId: 0, StatusMessage: 'Invalid Username or Password' } } };
+    });
+    loadDiv('page_login');
+    (document.getElementById('uid_login') as HTMLInputElement).value = 'asha';
+    (document.getElementById('pwd_login') as HTMLInputElement).value = 'Secret@1';
+    for (let attempt = 1; attempt <= 2; attempt++) {
+      authUser('loginCheck');
+      expect(fakes.dialogs.spinnerShown()).toBe(true);
+      await vi.waitFor(() => expect(fakes.dialogs.spinnerShown()).toBe(false));
+      expect(toastText()).toBe('Invalid Username or Password');
+    }
+    expect(shownAtSend).toEqual([false, false]);
+    expect(fakes.dialogs.loaders.size).toBe(0);
   });
 });
 

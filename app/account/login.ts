@@ -62,8 +62,11 @@ export function loginBody(otp: boolean): string {
   return quotedBody(fields);
 }
 
-/** Posts `login` for the current view (login or OTP login) and hands the answer on. */
-export async function checkLogin(loader: Loader | null = null): Promise<void> {
+/**
+ * Posts `login` for the current view (login or OTP login) and hands the answer on. `loader` is the
+ * handle the answer closes, or what shows it once the request is out.
+ */
+export async function checkLogin(loader: Loader | (() => Loader) | null = null): Promise<void> {
   const otp = currentView() === 'page_otp';
   let username: string;
   let password: string;
@@ -79,11 +82,13 @@ export async function checkLogin(loader: Loader | null = null): Promise<void> {
   }
   const postData = loginBody(otp);
   storage.local.removeItem(OTP_REQUESTED);
-  const out = await requestAjax({ action: 'login', method: 'POST', postData, username, password, timeoutDuration: LOGIN_TIMEOUT_MS });
-  if (!out.ok) return errorHandlerLogin(out.reason, loader);
+  const sent = requestAjax({ action: 'login', method: 'POST', postData, username, password, timeoutDuration: LOGIN_TIMEOUT_MS });
+  const shown = typeof loader === 'function' ? loader() : loader;
+  const out = await sent;
+  if (!out.ok) return errorHandlerLogin(out.reason, shown);
   const answer = out.value;
   if (isRecord(answer)) answer.Password = password;
-  await successHandlerLogin(answer, loader);
+  await successHandlerLogin(answer, shown);
 }
 
 /** A login without a usable answer: one message, never two. */
@@ -115,12 +120,25 @@ async function accept(data: UserRecord, statusId: unknown): Promise<boolean> {
   return true;
 }
 
-/** Handles a login answer (with `Password` added): stores it and goes on, or says why not. */
+/**
+ * Handles a login answer (with `Password` added): stores it and goes on, or says why not. The
+ * loader closes on every path but the one into the shell: there it covers the login view until the
+ * document is replaced, so no frame redraws a view about to go, and no second tap sends again.
+ */
 export async function successHandlerLogin(data: unknown, loader: Loader | null = null): Promise<void> {
-  hideLoader(loader);
+  let leaving = false;
+  try {
+    leaving = await handleLoginAnswer(data);
+  } finally {
+    if (!leaving) hideLoader(loader);
+  }
+}
+
+/** What the answer leads to; true when the shell document is on its way. */
+async function handleLoginAnswer(data: unknown): Promise<boolean> {
   if (!isRecord(data)) {
     dialogs.alert('Server request failed');
-    return;
+    return false;
   }
   const user = data as UserRecord;
   const statusId = isRecord(user.Status) ? user.Status.StatusId : undefined;
@@ -130,32 +148,36 @@ export async function successHandlerLogin(data: unknown, loader: Loader | null =
   if (!isPositive(user.UserId)) {
     // A refused login: the server's message, shown as text.
     redToast(statusMessage);
-    return;
+    return false;
   }
   if (!isPositive(statusId)) {
     dialogs.alert(BAD_STATUS);
-    return;
+    return false;
   }
   storage.local.removeItem(OTP_MOB_NUM);
   if (!Helper.IsInRole(user, 'Retailer')) {
     dialogs.alert(WRONG_APP);
     loginState.UserDetails = null;
     await removeUser();
-    return;
+    return false;
   }
   const view = currentView();
+  let secondFactor: 'login' | 'register' | null;
   if (isCode(statusId, 1) || isCode(statusId, 3)) {
-    if (!(await accept(user, statusId))) return;
-    if (isFlagOn(user.IsLoginOTPEnabled)) sendOTPAfterLogin('login');
-    else openShell();
-    return;
+    secondFactor = isFlagOn(user.IsLoginOTPEnabled) ? 'login' : null;
+  } else if (isCode(statusId, 2)) {
+    if (view === 'page_sign-up' && isFlagOn(user.IsRegisterOTPEnabled)) secondFactor = 'register';
+    else if (view === 'page_login' && isFlagOn(user.IsLoginOTPEnabled)) secondFactor = 'login';
+    else secondFactor = null;
+  } else {
+    dialogs.alert(statusMessage);
+    return false;
   }
-  if (isCode(statusId, 2)) {
-    if (!(await accept(user, statusId))) return;
-    if (view === 'page_sign-up' && isFlagOn(user.IsRegisterOTPEnabled)) sendOTPAfterLogin('register');
-    else if (view === 'page_login' && isFlagOn(user.IsLoginOTPEnabled)) sendOTPAfterLogin('login');
-    else openShell();
-    return;
+  if (!(await accept(user, statusId))) return false;
+  if (secondFactor) {
+    sendOTPAfterLogin(secondFactor);
+    return false;
   }
-  dialogs.alert(statusMessage);
+  openShell();
+  return true;
 }

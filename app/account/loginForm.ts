@@ -66,8 +66,15 @@ export function validate(key: string): boolean {
 
 /** What each form's submit does once its fields pass; sign-up registers its own under "regCheck". */
 export const formActions: Record<string, (loader: Loader) => void> = {
-  loginCheck: (loader) => { void checkLogin(loader); },
   fpwdCheck: (loader) => checkForgotPwd(null, loader),
+};
+
+/**
+ * The login sends its request first and shows the loader right after, in the same task: nothing is
+ * drawn in between, and the request does not wait for the cover to be built.
+ */
+const sendFirst: Record<string, (showLoader: () => Loader) => void> = {
+  loginCheck: (showLoader) => { void checkLogin(showLoader); },
 };
 
 export function authUser(key: string): void {
@@ -84,9 +91,12 @@ export function authUser(key: string): void {
     if (register) register.disabled = false;
     return;
   }
+  const showLoader = () => hidenShowLoader('Please Wait', 'Connecting To Server..', true);
+  const sender = sendFirst[key];
+  if (sender) return sender(showLoader);
   const action = formActions[key];
   if (!action) return;
-  action(hidenShowLoader('Please Wait', 'Connecting To Server..', true));
+  action(showLoader());
 }
 
 export function otpLogin(): void {

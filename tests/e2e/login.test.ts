@@ -85,6 +85,36 @@ test('the form check names the first bad field and sends nothing', async () => {
   assert.equal(await spinnerShown(page), false);
 });
 
+test('the loader goes with a refused login; over an accepted one it stays until the shell, and a second tap sends nothing', async () => {
+  await openLogin(page, app);
+  await typeLogin(page, DEMO_USER.username, 'wrong-password');
+  await page.getByText('Invalid Username or Password').waitFor();
+  assert.equal(await spinnerShown(page), false);
+  assert.equal(await page.evaluate(() => document.getElementById('login')?.inert), false);
+
+  // The password's save is held, so the answer's handling can be looked at midway.
+  await page.evaluate(`(() => {
+    const c = window.kvTest.platform.credentials;
+    const save = c.save;
+    window.__heldSaves = [];
+    c.save = (u, p) => new Promise((ok, fail) => { window.__heldSaves.push(() => save(u, p).then(ok, fail)); });
+  })()`);
+  const box = await page.locator('#btnSignin_page_login').boundingBox();
+  await typeLogin(page, DEMO_USER.username, DEMO_USER.password);
+  await page.waitForFunction(() => (window as any).__heldSaves.length === 1);
+  assert.equal(await spinnerShown(page), true);
+  assert.equal(await page.evaluate(() => document.getElementById('login')?.inert), true);
+  await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  await page.keyboard.press('Enter');
+  // Nothing to wait for but a request that must not come.
+  await page.waitForTimeout(300);
+  const mine = async () => (await app.requests('login')).filter((r) => r.headers['authorizationdetails'] === basic(DEMO_USER.username, DEMO_USER.password)).length;
+  assert.equal(await mine(), 1);
+  await page.evaluate(() => (window as any).__heldSaves[0]());
+  await page.waitForURL(/dashboard\.html/);
+  assert.equal(JSON.parse((await localKeys(page)).UserDetails).Username, DEMO_USER.username);
+});
+
 test('a user name of blanks is sent as typed', async () => {
   await openLogin(page, app);
   await typeLogin(page, '  demo  ', 'abcdef');
