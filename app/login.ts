@@ -1,8 +1,8 @@
 import { startFirstView } from './account/loginFirstView';
 
-// The document comes with its login view in place; this module is deferred (an async one, run
-// whenever it arrives, held the first frame back further). The rest of the document's code
-// follows the first frame; a control used before then waits for it.
+// The document comes with its login view in place and loads this module without holding its own
+// first frame for it. The rest of the document's code follows that frame; a control used before
+// then waits for it.
 let rest: Promise<void> | null = null;
 function loadRest(): Promise<void> {
   rest ??= import('./account/loginDocument').then((m) => {
@@ -17,6 +17,6 @@ function start(): void {
   else void loadRest();
 }
 
-// Deferred, it runs once the document is parsed; the check keeps it right if it is ever run sooner.
+// Loaded without waiting for the document, this may run before its placeholders are read.
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
 else start();
