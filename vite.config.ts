@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { build, defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { build, defineConfig, type HtmlTagDescriptor, type IndexHtmlTransformContext, type Plugin, type Rollup } from 'vite';
 
 const root = resolve(import.meta.dirname, 'app');
 
@@ -88,29 +88,35 @@ async function classicScript(entry: string, mode: string): Promise<string> {
   return code.replace(/<\/script/gi, '<\\/script').trim();
 }
 
+/** A build step that writes `entry`, bundled as a classic script, into `doc` where `place` puts it. */
+function classicScriptIn(name: string, doc: string, entry: string, order: 'pre' | 'post', place: (html: string, script: string, chunk: IndexHtmlTransformContext['chunk']) => string): Plugin {
+  let mode = 'production';
+  return {
+    name,
+    apply: 'build',
+    configResolved(config) { mode = config.mode; },
+    transformIndexHtml: {
+      order,
+      async handler(html, ctx) {
+        if (!ctx.filename.endsWith('/' + doc) || (order === 'post' && !ctx.chunk)) return html;
+        return place(html, `<script>${await classicScript(entry, mode)}</script>`, ctx.chunk);
+      },
+    },
+  };
+}
+
 /**
  * The entry document only writes the start-up configuration and opens the next document: its
  * code runs as a classic script inside the page, bundled on its own, so that the next document is
  * asked for while this one is still being read, with no module to fetch and nothing drawn first.
  */
 function inlineEntryScript(doc: string, entry: string): Plugin {
-  let mode = 'production';
-  return {
-    name: 'inline-entry-script',
-    apply: 'build',
-    configResolved(config) { mode = config.mode; },
-    transformIndexHtml: {
-      order: 'post',
-      async handler(html, ctx) {
-        if (!ctx.filename.endsWith('/' + doc) || !ctx.chunk) return html;
-        const code = await classicScript(entry, mode);
-        const own = new Set([ctx.chunk.fileName, ...ctx.chunk.imports]);
-        return html
-          .replace(/\s*<link rel="modulepreload"[^>]*href="\.\/([^"]+)"[^>]*>/g, (tag, f: string) => (own.has(f) ? '' : tag))
-          .replace(/<script type="module"[^>]*src="\.\/([^"]+)"[^>]*><\/script>/, (tag, f: string) => (f === ctx.chunk?.fileName ? `<script>${code}</script>` : tag));
-      },
-    },
-  };
+  return classicScriptIn('inline-entry-script', doc, entry, 'post', (html, script, chunk) => {
+    const own = new Set([chunk!.fileName, ...chunk!.imports]);
+    return html
+      .replace(/\s*<link rel="modulepreload"[^>]*href="\.\/([^"]+)"[^>]*>/g, (tag, f: string) => (own.has(f) ? '' : tag))
+      .replace(/<script type="module"[^>]*src="\.\/([^"]+)"[^>]*><\/script>/, (tag, f: string) => (f === chunk!.fileName ? script : tag));
+  });
 }
 
 /**
@@ -120,20 +126,8 @@ function inlineEntryScript(doc: string, entry: string): Plugin {
  * shell's head starts the read of the stored credential, which its start waits for.
  */
 function headScript(doc: string, headEntry: string): Plugin {
-  let mode = 'production';
-  return {
-    name: 'head-script',
-    apply: 'build',
-    configResolved(config) { mode = config.mode; },
-    transformIndexHtml: {
-      order: 'pre',
-      async handler(html, ctx) {
-        if (!ctx.filename.endsWith('/' + doc)) return html;
-        // Before the style sheets, which it would otherwise wait for.
-        return html.replace('</title>', `</title>\n  <script>${await classicScript(headEntry, mode)}</script>`);
-      },
-    },
-  };
+  // Before the style sheets, which it would otherwise wait for.
+  return classicScriptIn('head-script', doc, headEntry, 'pre', (html, script) => html.replace('</title>', () => `</title>\n  ${script}`));
 }
 
 export default defineConfig({
