@@ -172,7 +172,11 @@ function GetRecord(key: string, callback?: Callback, failed?: Callback): null | 
     });
   }, fail, () => {
     if (!loads) return;
-    if (found) {
+    const now = currentValue(key);
+    // A list this page loaded or wrote after the read was asked (another read answered first) is
+    // newer than what this one found, and may have been changed since: it stands.
+    const newer = !!listDoc && now !== held && Array.isArray(now) && (listDoc.mirrored === now || listDoc.unstored === now);
+    if (found && !newer) {
       if (key === DRAFT_ORDERS) records.dbdraftorders = loaded;
       else records.dbcnorders = loaded;
       if (listDoc) {

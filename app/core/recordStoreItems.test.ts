@@ -84,6 +84,28 @@ describe('a list document written often', () => {
     expect(fakes.sql.statements.filter((s) => s.sql.startsWith('SELECT data')).length).toBe(reads);
   });
 
+  it('of two reads asked before the list was loaded, the later one leaves the list the first loaded, with the changes made to it since', async () => {
+    await save([draft(1)], 'all');
+    resetRecordStore();
+    const first = vi.fn(() => {
+      // A screen adds its draft as soon as the list is in, while the other read is still out.
+      (records.dbdraftorders as unknown[]).push(draft(2));
+      DBHelper.AddRecordItems(DRAFT_ORDERS, records.dbdraftorders, 'all');
+    });
+    const second = vi.fn();
+    DBHelper.GetRecord(DRAFT_ORDERS, first);
+    DBHelper.GetRecord(DRAFT_ORDERS, second);
+    await flush();
+    await flush();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+    expect(records.dbdraftorders).toEqual([draft(1), draft(2)]);
+    expect(await row()).toEqual([draft(1), draft(2)]);
+    // The list read last time is still the one a later read gives.
+    const held = records.dbdraftorders;
+    await get();
+    expect(records.dbdraftorders).toBe(held);
+  });
+
   it('reads a row an earlier version stored beside its parts tables, writes over it whole and drops those tables', async () => {
     await new Promise<void>((done) => { DBHelper.AddRecord(DRAFT_ORDERS, [draft(1), draft(2), null, 'text'], done); });
     await fakes.sql.query('korvane.db', 'CREATE TABLE offline_record_parts (id TEXT, part INTEGER, data TEXT)', []);
