@@ -239,6 +239,50 @@ describe('a view kept between visits', () => {
     expect(home().contains(seen[0])).toBe(true);
   });
 
+  it('its requests and the change\'s go after the frame that draws it, not one drawn before it went in', async () => {
+    const sent = vi.fn((_url: string) => new Promise<Response>(() => {}));
+    vi.stubGlobal('fetch', sent);
+    const mine = () => sent.mock.calls.filter(([url]) => url.endsWith('/home-request')).length;
+    modules.set('page_dashboard', {
+      viewKey: () => 'a',
+      start: () => { void postJson('http://app.korvane.localhost:5173/home-request', {}, {}); },
+    });
+    await visit('page_dashboard');
+    // Frames come when the test says; tasks in the order they are queued.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('MessageChannel', undefined);
+    const frame = () => { for (const cb of frames.splice(0)) cb(performance.now()); };
+    const tasks = () => new Promise((ok) => setTimeout(ok, 5));
+    try {
+    const drive = async (change: Promise<void>) => {
+      let done = false;
+      void change.then(() => { done = true; });
+      while (!done) { frame(); await tasks(); }
+    };
+    for (let round = 0; round < 2; round++) {
+      await drive(loadDiv('page_draftPO'));
+      sent.mockClear();
+      vi.mocked(DBHelper.GetRecord).mockClear();
+      // The back key: the screen left is taken down and drawn, then home's view goes in.
+      const back = loadDiv('page_dashboard');
+      for (let i = 0; i < 20; i++) await null;
+      frame();
+      await tasks();
+      expect(home().querySelector('[data-view]')).not.toBeNull();
+      expect(mine()).toBe(0);
+      expect(DBHelper.GetRecord).not.toHaveBeenCalled();
+      frame();
+      await tasks();
+      expect(mine()).toBe(1);
+      await drive(back);
+      await vi.waitFor(() => expect(DBHelper.GetRecord).toHaveBeenCalledTimes(1));
+    }
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a screen without a key is emptied as it is left', async () => {
     keyedHome(() => 'a');
     await visit('page_addPO', 'page_dashboard');

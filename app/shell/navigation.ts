@@ -199,15 +199,32 @@ async function startScreen(page: string, visit: number, watch: ViewWatch, first:
   // input's frame is not held back; one that runs after that frame (a tap's screen change, the
   // back key) puts it in at once, to be drawn in the next frame instead of one blank frame later.
   const ownTask = !inDeferredStep();
+  let drawn: Promise<void> | null = null;
   try {
-    await showView(page, visit, release, ownTask, watch, first);
+    drawn = (await showView(page, visit, release, ownTask, watch, first)).drawn;
   } finally {
-    watch.shown();
-    void afterPaint(release);
+    if (drawn) {
+      void drawn.then(() => {
+        watch.shown();
+        release();
+      });
+    } else {
+      watch.shown();
+      void afterPaint(release);
+    }
   }
 }
 
-async function showView(page: string, visit: number, release: () => void, ownTask: boolean, watch: ViewWatch, first: boolean): Promise<void> {
+/** Settles after the next frame to come: the one that draws what the running task put in. */
+function afterComingFrame(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(done, 0));
+    else setTimeout(done, 0);
+  });
+}
+
+/** Puts the view in and starts the screen; for a kept view, gives the frame that draws it. */
+async function showView(page: string, visit: number, release: () => void, ownTask: boolean, watch: ViewWatch, first: boolean): Promise<{ drawn: Promise<void> | null }> {
   // The view and the module are fetched side by side; the view goes in first, then the module starts.
   const viewLoad = loadView(page).catch((e) => {
     console.error('view failed to load', page, e);
@@ -226,25 +243,31 @@ async function showView(page: string, visit: number, release: () => void, ownTas
   if (keepsView) watch.awaited();
   if ((ownTask || keepsView) && !first) await new Promise<void>((go) => nextTask(go));
   // A later screen change wins: a slow view never lands over the screen shown after it.
-  if (visit !== shown) return;
+  if (visit !== shown) return { drawn: null };
   const holder = el(page);
   if (holder && view !== null) putView(holder, view, 'error' in loaded ? undefined : loaded.mod?.viewKey?.());
+  // The kept view goes in after the change's first frame, while steps queued for after that frame
+  // are still to run: the change's requests wait for the frame that draws the view instead.
+  const drawn = keepsView && !first ? afterComingFrame() : null;
   if ('error' in loaded) {
     console.error('screen failed to start', page, loaded.error);
-    return;
+    return { drawn };
   }
   try {
-    if (!loaded.mod) return;
+    if (!loaded.mod) return { drawn };
     const run = loaded.mod.start();
-    watch.shown();
-    // A start that waits for an answer does not hold its own request back. After the input's
-    // frame the requests go at once: the server answers while the new screen is drawn.
-    if (ownTask) void afterPaint(release);
-    else release();
+    if (!drawn) {
+      watch.shown();
+      // A start that waits for an answer does not hold its own request back. After the input's
+      // frame the requests go at once: the server answers while the new screen is drawn.
+      if (ownTask) void afterPaint(release);
+      else release();
+    }
     await startBounded(page, run);
   } catch (e) {
     console.error('screen failed to start', page, e);
   }
+  return { drawn };
 }
 
 // What waits for the first screen to be drawn (the database starts after it).
