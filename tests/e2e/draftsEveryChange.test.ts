@@ -165,10 +165,13 @@ test('Deals Of The Day: steps, a typed quantity and a second store reach the sto
   await page.click(`#delete_${c.ProductCode}_102`);
   await waitForScreen(page, 'page_specialRates');
   await saved(page, (l) => byStamp(l, stamp)?.isDeleted === true, 'the deletion saved');
+  // The next start's home pass is held: the deletion it would send is read as the start found it.
+  await app.script({ action: 'GetDraftOrderForDashboard', hold: true });
   page = await restart(opened.context, page);
   const ended = byStamp(await mine(page), stamp);
   assert.deepEqual([ended.isDeleted, ended.isDirty, ended.Cart.length], [true, true, 1]);
   assert.equal(quantities(ended)[lineKey(c)], 7);
+  await app.release('GetDraftOrderForDashboard');
 });
 
 test('Deals Of The Day: an accepted order\'s draft is stored confirmed, and so is the next one after other screens; a draft emptied by its stepper is stored deleted', async () => {
