@@ -248,7 +248,7 @@ async function showView(page: string, visit: number, release: () => void, ownTas
   if (holder && view !== null) putView(holder, view, 'error' in loaded ? undefined : loaded.mod?.viewKey?.());
   // The kept view goes in after the change's first frame, while steps queued for after that frame
   // are still to run: the change's requests wait for the frame that draws the view instead.
-  const drawn = keepsView && !first ? afterComingFrame() : null;
+  const drawn = keepsView ? afterComingFrame() : null;
   if ('error' in loaded) {
     console.error('screen failed to start', page, loaded.error);
     return { drawn };
