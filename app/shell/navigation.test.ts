@@ -36,6 +36,17 @@ async function visit(...pages: string[]): Promise<void> {
   for (const p of pages) await loadDiv(p);
 }
 
+
+/**
+ * Runs what was asked of a stand-in for the browser's frames before it goes: a step queued for a
+ * frame it never runs (work after paint, say) would hold every later one in the file back.
+ */
+async function drainFrames(asked: FrameRequestCallback[]): Promise<void> {
+  for (let i = 0; i < 20 && asked.length > 0; i++) {
+    for (const cb of asked.splice(0)) cb(performance.now());
+    await new Promise((ok) => setTimeout(ok, 5));
+  }
+}
 describe('hand-over keys on a screen change', () => {
   it('order entry to its best-rate cart keeps the order keys; to any other screen removes them', async () => {
     await visit('page_addPO');
@@ -279,6 +290,7 @@ describe('a view kept between visits', () => {
       await vi.waitFor(() => expect(DBHelper.GetRecord).toHaveBeenCalledTimes(1));
     }
     } finally {
+      await drainFrames(frames);
       vi.unstubAllGlobals();
     }
   });
@@ -408,6 +420,7 @@ describe('the cost of a screen change', () => {
       expect(waiting).toHaveBeenCalledTimes(1);
       expect(inFrame).toEqual([]);
     } finally {
+      await drainFrames(asked);
       vi.unstubAllGlobals();
     }
   });
