@@ -87,8 +87,18 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A new context and page; `device` replaces the default window (a phone's size and touch, say). */
+// The contexts the running file's tests opened. A page a test leaves open would go on with its
+// timers (a home pass's upload, say) and send into the next test's sandbox: each test starts with
+// the earlier tests' contexts closed.
+const openedInTests = new Set<BrowserContext>();
+let testsBegun = false;
+
 export async function newPage(browser: Browser, device: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 }, acceptDownloads: true, timezoneId: PHONE_TIME_ZONE, ...device });
+  if (testsBegun) {
+    openedInTests.add(context);
+    context.once('close', () => openedInTests.delete(context));
+  }
   // A link to another app (the store, the dialler, mail) would make Chromium ask whether to open it, and
   // that prompt blocks every later tap on the tab. On the phone the system takes such links; here they go
   // nowhere, and what the app handed over stays readable from its platform layer.
@@ -134,7 +144,8 @@ export async function localKeys(page: Page): Promise<Record<string, string>> {
 
 /**
  * One sandbox and one browser for a test file: started before its first test, closed after its last.
- * With `fresh`, every test also starts from a reset sandbox and a new browser context.
+ * Each test starts with the contexts earlier tests opened closed. With `fresh`, every test also
+ * starts from a reset sandbox and a new browser context.
  */
 export function useApp(
   ready: (app: App, browser: Browser) => void | Promise<void>,
@@ -148,16 +159,20 @@ export function useApp(
     browser = await launchBrowser();
     await ready(app, browser);
   });
-  if (fresh) {
-    beforeEach(async () => {
-      await context?.close();
-      // The closed context's connections may still carry a request it sent: none is this test's.
-      await app!.reset({ browserClosed: true });
+  beforeEach(async () => {
+    testsBegun = true;
+    const left = [...openedInTests];
+    openedInTests.clear();
+    await Promise.all(left.map((c) => c.close().catch(() => {})));
+    await context?.close();
+    // The closed contexts' connections may still carry a request they sent: none is this test's.
+    if (left.length > 0 || fresh) await app!.reset({ browserClosed: true });
+    if (fresh) {
       const opened = await newPage(browser!);
       context = opened.context;
       fresh(opened.context, opened.page);
-    });
-  }
+    }
+  });
   after(async () => {
     await browser?.close();
     await app?.close();
