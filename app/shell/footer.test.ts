@@ -94,6 +94,26 @@ describe('the shell layout per screen', () => {
     if (second) expect(second.hidden).toBe(hidden.second);
   });
 
+  it('a block taken down with the open list in it gives the footers back, each time a list opens in it again', async () => {
+    fakes.storage.session.setItem('currentActivePage', 'page_draftPO');
+    const footer = document.querySelector<HTMLElement>('.footer-container')!;
+    for (let round = 0; round < 2; round++) {
+      // A block without a list goes and comes while none is open: the footer stays.
+      document.body.insertAdjacentHTML('beforeend', '<section id="plain"><p>x</p></section>');
+      document.getElementById('plain')!.remove();
+      document.body.insertAdjacentHTML('beforeend', '<section id="screen"><ul class="ui-autocomplete"><li>x</li></ul></section>');
+      await vi.waitFor(() => expect(footer.hidden).toBe(true));
+      document.getElementById('screen')!.remove();
+      await vi.waitFor(() => expect(footer.hidden).toBe(false));
+    }
+    // A hidden list that leaves while none is open changes nothing.
+    document.body.insertAdjacentHTML('beforeend', '<section id="closed"><ul class="ui-autocomplete" hidden></ul></section>');
+    footerToggle();
+    document.getElementById('closed')!.remove();
+    footerToggle();
+    expect(footer.hidden).toBe(false);
+  });
+
   it.each([
     ['page_kvLaunchProducts', []],
     ['page_setDistributorPriority', ['saveDistributorPriority']],

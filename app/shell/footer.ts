@@ -82,6 +82,12 @@ let keyboardOpen = false;
  * the first): read where the layout is already done, never forced in the middle of a change.
  */
 let tall: boolean | null = null;
+/**
+ * Whether the last layout found a suggestion list open (true while unknown). With none open, a
+ * list that leaves changes nothing the layout sets, so a removed block is not searched for one:
+ * a screen taken down would otherwise be walked node by node.
+ */
+let listWasOpen = true;
 
 function measureHeight(): void {
   tall = document.body.scrollHeight > window.innerHeight;
@@ -173,6 +179,7 @@ export function footerToggle(): void {
   const foot = footers();
   const add = el('globalAddBtn');
   if (keyboardOpen) {
+    listWasOpen = true;
     for (const f of foot) setHidden(f, true);
     setShown(add, false);
     if (page === 'page_setDistributorPriority') setShown(el('saveDistributorPriority'), false);
@@ -180,6 +187,7 @@ export function footerToggle(): void {
     return;
   }
   if (page === 'page_kvLaunchProducts' || page === 'page_setDistributorPriority') {
+    listWasOpen = true;
     for (const f of foot) setHidden(f, true);
     setShown(add, false);
     if (page === 'page_setDistributorPriority') setShown(el('saveDistributorPriority'), true);
@@ -195,6 +203,7 @@ export function footerToggle(): void {
     if (platformName === 'iOS' || !tall) resizeAddBtn();
   }
   const listOpen = anyListShown();
+  listWasOpen = listOpen;
   for (const f of foot) setHidden(f, listOpen);
   showBarsAgain(page);
 }
@@ -249,7 +258,7 @@ function touchesLayout(records: MutationRecord[]): boolean {
       // Rows come and go inside a list without moving anything the layout follows.
       if (r.target instanceof Element && r.target.closest('.ui-autocomplete')) continue;
       for (const n of Array.from(r.addedNodes)) if (isList(n)) return true;
-      for (const n of Array.from(r.removedNodes)) if (isList(n)) return true;
+      if (listWasOpen) for (const n of Array.from(r.removedNodes)) if (isList(n)) return true;
     }
   }
   return false;
@@ -265,6 +274,7 @@ function touchesLayout(records: MutationRecord[]): boolean {
 export function startFooterLayout(onKeyboard: (open: boolean) => void = () => {}): () => void {
   keyboardOpen = keyboard.isOpen();
   tall = null;
+  listWasOpen = true;
   const stopListening = keyboard.onChange((open) => {
     keyboardOpen = open;
     onKeyboard(open);
