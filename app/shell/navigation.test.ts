@@ -36,7 +36,6 @@ async function visit(...pages: string[]): Promise<void> {
   for (const p of pages) await loadDiv(p);
 }
 
-
 /**
  * Runs what was asked of a stand-in for the browser's frames before it goes: a step queued for a
  * frame it never runs (work after paint, say) would hold every later one in the file back.
@@ -47,6 +46,7 @@ async function drainFrames(asked: FrameRequestCallback[]): Promise<void> {
     await new Promise((ok) => setTimeout(ok, 5));
   }
 }
+
 describe('hand-over keys on a screen change', () => {
   it('order entry to its best-rate cart keeps the order keys; to any other screen removes them', async () => {
     await visit('page_addPO');

@@ -86,13 +86,13 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A new context and page; `device` replaces the default window (a phone's size and touch, say). */
 // The contexts the running file's tests opened. A page a test leaves open would go on with its
 // timers (a home pass's upload, say) and send into the next test's sandbox: each test starts with
 // the earlier tests' contexts closed.
 const openedInTests = new Set<BrowserContext>();
 let testsBegun = false;
 
+/** A new context and page; `device` replaces the default window (a phone's size and touch, say). */
 export async function newPage(browser: Browser, device: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 }, acceptDownloads: true, timezoneId: PHONE_TIME_ZONE, ...device });
   if (testsBegun) {
@@ -153,7 +153,6 @@ export function useApp(
 ): void {
   let app: App | undefined;
   let browser: Browser | undefined;
-  let context: BrowserContext | undefined;
   before(async () => {
     app = await startApp();
     browser = await launchBrowser();
@@ -163,13 +162,12 @@ export function useApp(
     testsBegun = true;
     const left = [...openedInTests];
     openedInTests.clear();
+    // The fresh context of the test before is one of them.
     await Promise.all(left.map((c) => c.close().catch(() => {})));
-    await context?.close();
     // The closed contexts' connections may still carry a request they sent: none is this test's.
     if (left.length > 0 || fresh) await app!.reset({ browserClosed: true });
     if (fresh) {
       const opened = await newPage(browser!);
-      context = opened.context;
       fresh(opened.context, opened.page);
     }
   });
