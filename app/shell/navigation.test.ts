@@ -7,6 +7,7 @@ import { loadDiv, checkLastPage, clearPage, loadOrderPage, loadProductSearch, vi
 import { DBHelper } from '../core/recordStore';
 import { afterPaint } from '../core/afterPaint';
 import { postJson } from '../core/request';
+import { nextTask } from '../core/jsonSlices';
 
 vi.mock('../core/recordStore', () => ({ DBHelper: { GetRecord: vi.fn(), AddRecord: vi.fn() } }));
 vi.mock('./draftStatus', () => ({ syncAllDraftOrdersWithWebOnDashboard: vi.fn() }));
@@ -423,6 +424,26 @@ describe('the cost of a screen change', () => {
       await drainFrames(asked);
       vi.unstubAllGlobals();
     }
+  });
+
+  it('what waits for the first screen runs after it in slices, in the order it was asked for', async () => {
+    resetFirstScreen();
+    const order: string[] = [];
+    afterFirstScreen(() => {
+      order.push('long');
+      const t = performance.now();
+      while (performance.now() - t < 12) { /* a step that takes a while */ }
+      // A task that comes meanwhile (a tap) runs before the next slice; a step asked for now joins the end.
+      nextTask(() => order.push('tap'));
+      afterFirstScreen(() => order.push('asked meanwhile'));
+    });
+    afterFirstScreen(() => order.push('next'));
+    await loadDiv('page_dashboard');
+    await vi.waitFor(() => expect(order).toContain('asked meanwhile'));
+    expect(order).toEqual(['long', 'tap', 'next', 'asked meanwhile']);
+    const late = vi.fn();
+    afterFirstScreen(late);
+    expect(late).toHaveBeenCalledTimes(1);
   });
 
   it('a second show of the first screen waits for that show to be drawn', async () => {

@@ -280,12 +280,34 @@ export function afterFirstScreen(fn: () => void): void {
   else fn();
 }
 
-function firstScreenDone(): void {
-  const waiting = firstDrawn;
-  firstDrawn = null;
-  for (const fn of waiting ?? []) {
+// After the first screen's frame, what waited for it runs in slices of a few milliseconds (it loads
+// the rest of the shell's code and sends the start's requests): a tap in that time is taken between
+// two slices instead of after all of them. Until the last has run, what is asked to wait joins the
+// end, so the order stays the order it was asked in.
+const FIRST_SLICE_MS = 8;
+
+function runFirstWaiting(waiting: (() => void)[], sliced: boolean): void {
+  if (firstDrawn !== waiting) return;
+  const start = performance.now();
+  while (waiting.length > 0) {
+    if (sliced && performance.now() - start > FIRST_SLICE_MS) {
+      nextTask(() => runFirstWaiting(waiting, true));
+      return;
+    }
+    const fn = waiting.shift() as () => void;
     try { fn(); } catch (e) { console.error(e); }
   }
+  if (firstDrawn === waiting) firstDrawn = null;
+}
+
+/** The first screen is drawn: what waited for it runs in slices. */
+function firstScreenDrawn(): void {
+  if (firstDrawn) runFirstWaiting(firstDrawn, true);
+}
+
+/** Another screen comes before the first was drawn: what waited runs now, all of it. */
+function firstScreenDone(): void {
+  if (firstDrawn) runFirstWaiting(firstDrawn, false);
 }
 
 /** As a new document starts: nothing waits for a first screen. For tests. */
@@ -428,7 +450,7 @@ export function showScreen(page: string): { visit: number; started: Promise<void
     // screen before then does not wait.
     if (firstPage === null || firstPage === page) {
       firstPage = page;
-      void started.then(() => { if (visit === shown) requestAnimationFrame(() => nextTask(firstScreenDone)); });
+      void started.then(() => { if (visit === shown) requestAnimationFrame(() => nextTask(firstScreenDrawn)); });
     } else firstScreenDone();
   }
 
