@@ -146,12 +146,21 @@ const MARKS = `(() => {
   if (path.endsWith('/empty.html')) whenDrawn('#ready', 'emptyReady');
   if (path.endsWith('/first.html')) sessionStorage.setItem('bench.first', String(performance.timeOrigin));
   if (path.endsWith('/second.html')) whenDrawn('#ready', 'secondDrawn');
+  if (path.endsWith('/shellfirst.html')) sessionStorage.setItem('bench.shellFirst', String(performance.timeOrigin));
+  if (path.endsWith('/__bench/shell.html')) whenDrawn('#page_dashboard .kv-tiles', 'shellDrawn');
   if (path.endsWith('/dashboard.html')) whenDrawn('#page_dashboard .kv-tiles', 'homeDrawn', () => {
     const js = performance.getEntriesByType('resource').filter((r) => /\\.js($|\\?)/.test(r.name)).map((r) => new URL(r.name).pathname);
     sessionStorage.setItem('bench.homeScripts', JSON.stringify([location.pathname.replace(/[^/]*$/, '') + '__entry__', ...js]));
   });
   addEventListener('pointerdown', () => sessionStorage.setItem('bench.tap', String(now())), true);
 })();`;
+
+/** A page with one link-like button to `target`, the tap of a navigation. */
+function tapPage(target: string): string {
+  return '<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>floor</title></head><body style="margin:0">'
+    + '<input id="bare" style="margin:20px;font-size:16px"><div id="spot" style="position:fixed;left:40%;top:45%;width:40px;height:40px"></div>'
+    + `<button id="go" style="position:fixed;left:40%;top:70%;width:80px;height:40px" onclick="location.href='${target}'">go</button></body></html>\n`;
+}
 
 function writeFloorPages(): void {
   const dir = resolve(DIST, '__bench');
@@ -160,12 +169,46 @@ function writeFloorPages(): void {
   // documents of the empty navigation.
   writeFileSync(resolve(dir, 'empty.html'), '<!DOCTYPE html><html><head><meta charset="utf-8"><title>empty</title><script type="module" src="./empty.js"></script></head><body></body></html>\n');
   writeFileSync(resolve(dir, 'empty.js'), "document.body.innerHTML = '<p id=\"ready\">ready</p>';\n");
-  writeFileSync(resolve(dir, 'floor.html'), '<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>floor</title></head><body style="margin:0">'
-    + '<input id="bare" style="margin:20px;font-size:16px"><div id="spot" style="position:fixed;left:40%;top:45%;width:40px;height:40px"></div>'
-    + '<button id="go" style="position:fixed;left:40%;top:70%;width:80px;height:40px" onclick="location.href=\'second.html\'">go</button></body></html>\n');
+  writeFileSync(resolve(dir, 'floor.html'), tapPage('second.html'));
   // The floor of a returning start: a document that opens a second one at once, as the entry does.
   writeFileSync(resolve(dir, 'first.html'), '<!DOCTYPE html><html><head><meta charset="utf-8"><title>first</title><script type="module">location.replace(\'second.html\')</script></head><body></body></html>\n');
   writeFileSync(resolve(dir, 'second.html'), '<!DOCTYPE html><html><head><meta charset="utf-8"><title>second</title><script type="module" src="./empty.js"></script></head><body></body></html>\n');
+  // The same two navigations into the shell's first picture without its code (see staticShell).
+  writeFileSync(resolve(dir, 'shelltap.html'), tapPage('shell.html'));
+  writeFileSync(resolve(dir, 'shellfirst.html'), '<!DOCTYPE html><html><head><meta charset="utf-8"><title>first</title><script type="module">location.replace(\'shell.html\')</script></head><body></body></html>\n');
+}
+
+/**
+ * The shell's document as it stands in the frame that first draws home's tiles on a returning
+ * start, saved without its scripts: what the browser alone needs to draw that picture (its markup,
+ * styles, fonts and images) is the floor under the login and start rows that no code can go below.
+ */
+async function staticShell(browser: Browser, app: App): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, timezoneId: 'Asia/Kolkata' });
+  try {
+    const page = await context.newPage();
+    await loginAs(page, app);
+    await page.waitForTimeout(1500);
+    await context.addInitScript(`if (location.pathname.endsWith('/dashboard.html')) {
+      const mo = new MutationObserver(() => {
+        const el = document.querySelector('#page_dashboard .kv-tiles');
+        if (!el || el.closest('[hidden]')) return;
+        mo.disconnect();
+        requestAnimationFrame(() => {
+          const copy = document.documentElement.cloneNode(true);
+          copy.querySelectorAll('script, link[rel=modulepreload]').forEach((e) => e.remove());
+          copy.querySelector('head').insertAdjacentHTML('afterbegin', '<base href="../">');
+          window.__staticShell = '<!DOCTYPE html>' + copy.outerHTML;
+        });
+      });
+      mo.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+    }`);
+    await page.goto(app.url + 'index.html');
+    const html = await (await page.waitForFunction(() => (window as any).__staticShell as string | undefined)).jsonValue();
+    writeFileSync(resolve(DIST, '__bench', 'shell.html'), html ?? '');
+  } finally {
+    await context.close();
+  }
 }
 
 async function freshContext(browser: Browser): Promise<BrowserContext> {
@@ -369,7 +412,18 @@ async function floors(page: Page): Promise<void> {
   }
 }
 
-interface Once { back: number; backFloor: number; start: number; startFloor: number; login: number; loginFloor: number; server: number; shellJs: number; files: number }
+interface Once { back: number; backFloor: number; start: number; startFloor: number; login: number; loginFloor: number; server: number; shellJs: number; files: number; bareTap: number; bareStart: number }
+
+/** From the tap on `url`'s button to the mark `drawn` of the document it opens. */
+async function tapThrough(page: Page, url: string, drawn: string): Promise<number> {
+  await page.goto(url);
+  await page.waitForTimeout(300);
+  const mark = whenLogged(page, 'bench:' + drawn);
+  const go = await centre(page, '#go');
+  await page.mouse.click(go.x, go.y);
+  await mark;
+  return page.evaluate((key) => Number(sessionStorage.getItem('bench.' + key)) - Number(sessionStorage.getItem('bench.tap')), drawn);
+}
 
 /** Start and login, each against its empty floor, in fresh contexts. */
 async function startAndLogin(browser: Browser, app: App): Promise<Once> {
@@ -380,13 +434,7 @@ async function startAndLogin(browser: Browser, app: App): Promise<Once> {
   await mark;
   const startFloor = await page.evaluate(() => Number(sessionStorage.getItem('bench.emptyReady')) - performance.timeOrigin);
   // The empty two-document navigation: a tap on a link-like button to a second document drawn.
-  await page.goto(app.url + '__bench/floor.html');
-  await page.waitForTimeout(300);
-  mark = whenLogged(page, 'bench:secondDrawn');
-  const go = await centre(page, '#go');
-  await page.mouse.click(go.x, go.y);
-  await mark;
-  const loginFloor = await page.evaluate(() => Number(sessionStorage.getItem('bench.secondDrawn')) - Number(sessionStorage.getItem('bench.tap')));
+  const loginFloor = await tapThrough(page, app.url + '__bench/floor.html', 'secondDrawn');
   await context.close();
 
   context = await freshContext(browser);
@@ -426,7 +474,23 @@ async function startAndLogin(browser: Browser, app: App): Promise<Once> {
   await again;
   const backFloor = await page.evaluate(() => Number(sessionStorage.getItem('bench.secondDrawn')) - Number(sessionStorage.getItem('bench.first')));
   await context.close();
-  return { back, backFloor, start, startFloor, login: out.login, loginFloor, server: out.server, shellJs, files: files.length };
+
+  // The shell's first picture without its code, its files in the cache as the login document and
+  // a returning start have them: by a tap, then from a first document.
+  context = await freshContext(browser);
+  page = await throttledPage(context, SLOWDOWN);
+  mark = whenLogged(page, 'bench:shellDrawn');
+  await page.goto(app.url + '__bench/shell.html');
+  await mark;
+  await page.waitForTimeout(600);
+  const bareTap = await tapThrough(page, app.url + '__bench/shelltap.html', 'shellDrawn');
+  await page.waitForTimeout(600);
+  mark = whenLogged(page, 'bench:shellDrawn');
+  await page.goto(app.url + '__bench/shellfirst.html');
+  await mark;
+  const bareStart = await page.evaluate(() => Number(sessionStorage.getItem('bench.shellDrawn')) - Number(sessionStorage.getItem('bench.shellFirst')));
+  await context.close();
+  return { back, backFloor, start, startFloor, login: out.login, loginFloor, server: out.server, shellJs, files: files.length, bareTap, bareStart };
 }
 
 async function seedCart(app: App): Promise<void> {
@@ -455,6 +519,7 @@ try {
   const page = await throttledPage(context, SLOWDOWN);
   await loginAs(page, app);
   await page.waitForTimeout(1500);
+  if (part('once')) await staticShell(browser, app);
   for (let round = 0; round < RUNS; round++) {
     if (part('once')) once.push(await startAndLogin(browser, app));
     await floors(floorPage);
@@ -491,7 +556,7 @@ try {
 const FLOOR_OF: Record<Floor, string> = { tap: 'floor: a tap on an empty page', key: 'floor: a key into an empty page\'s input', back: 'floor: the back key (Escape) on an empty page' };
 const med = (name: string, pick: (r: Result) => number) => median(samples.get(name)!.results.map(pick));
 const fmt = (n: number) => n.toFixed(0);
-interface Line { interaction: string; runs: number; event: number | null; longest: number | null; floor: number; ratio: number; met: boolean; note: string; drawn?: number; attribution?: string }
+interface Line { interaction: string; runs: number; event: number | null; longest: number | null; floor: number; ratio: number; met: boolean | null; note: string; drawn?: number; attribution?: string }
 const lines: Line[] = [];
 for (const [name, s] of samples) {
   if (name.startsWith('floor:')) continue;
@@ -519,6 +584,9 @@ const whole: Line[] = once.length ? [
   { interaction: 'login tap to home tiles drawn (vs empty two-document navigation)', runs: once.length, event: onceMed((o) => o.login), longest: null, floor: onceMed((o) => o.loginFloor), ratio: onceMed((o) => o.login) / onceMed((o) => o.loginFloor), met: onceMed((o) => o.login) <= 2 * onceMed((o) => o.loginFloor), note: '' },
   { interaction: 'returning start: index to home tiles drawn (vs empty two-document navigation)', runs: once.length, event: onceMed((o) => o.back), longest: null, floor: onceMed((o) => o.backFloor), ratio: onceMed((o) => o.back) / onceMed((o) => o.backFloor), met: onceMed((o) => o.back) <= 1.5 * onceMed((o) => o.backFloor), note: '' },
   { interaction: 'start: index to login view interactive (vs empty page)', runs: once.length, event: onceMed((o) => o.start), longest: null, floor: onceMed((o) => o.startFloor), ratio: onceMed((o) => o.start) / onceMed((o) => o.startFloor), met: onceMed((o) => o.start) <= 2 * onceMed((o) => o.startFloor), note: '' },
+  // Reference rows, no goal of their own: how near the login and start rows can come at all.
+  { interaction: 'the shell as first drawn, no code: tap to drawn (vs empty navigation)', runs: once.length, event: onceMed((o) => o.bareTap), longest: null, floor: onceMed((o) => o.loginFloor), ratio: onceMed((o) => o.bareTap) / onceMed((o) => o.loginFloor), met: null, note: 'reference for the login row' },
+  { interaction: 'the shell as first drawn, no code: from a first document (vs empty two-doc nav.)', runs: once.length, event: onceMed((o) => o.bareStart), longest: null, floor: onceMed((o) => o.backFloor), ratio: onceMed((o) => o.bareStart) / onceMed((o) => o.backFloor), met: null, note: 'reference for the returning start' },
   { interaction: 'shell document JS before home drawn, KiB gzip (goal 40)', runs: once.length, event: onceMed((o) => o.shellJs / 1024), longest: null, floor: 40, ratio: onceMed((o) => o.shellJs / 1024) / 40, met: onceMed((o) => o.shellJs / 1024) <= 40, note: `${once[0].files} files` },
 ] : [];
 const all = [...whole, ...lines];
@@ -531,7 +599,7 @@ out.push(...floorsTable);
 out.push(head.join(' '));
 for (const l of all) {
   const ms = (n: number | null) => (n === null ? '-' : l.interaction.includes('KiB') ? n.toFixed(1) : n === 0 ? `<${LOAF_LINE}` : fmt(n));
-  out.push([`${l.interaction} (${l.runs})`.padEnd(78), ms(l.event).padStart(12), ms(l.longest).padStart(13), (l.interaction.includes('KiB') ? String(l.floor) : fmt(l.floor)).padStart(7), l.ratio.toFixed(2).padStart(6), (l.met ? ' yes' : ' NO').padEnd(9), ` ${l.note}${l.attribution ? ` | ${l.attribution}` : ''}`].join(' '));
+  out.push([`${l.interaction} (${l.runs})`.padEnd(78), ms(l.event).padStart(12), ms(l.longest).padStart(13), (l.interaction.includes('KiB') ? String(l.floor) : fmt(l.floor)).padStart(7), l.ratio.toFixed(2).padStart(6), (l.met === null ? ' -' : l.met ? ' yes' : ' NO').padEnd(9), ` ${l.note}${l.attribution ? ` | ${l.attribution}` : ''}`].join(' '));
 }
 console.log(out.join('\n'));
 const dir = resolve(import.meta.dirname, 'results');
