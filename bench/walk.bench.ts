@@ -162,6 +162,11 @@ function tapPage(target: string): string {
     + `<button id="go" style="position:fixed;left:40%;top:70%;width:80px;height:40px" onclick="location.href='${target}'">go</button></body></html>\n`;
 }
 
+/** A document that opens `target` at once, as the entry does. */
+function firstPage(target: string): string {
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>first</title><script type="module">location.replace('${target}')</script></head><body></body></html>\n`;
+}
+
 function writeFloorPages(): void {
   const dir = resolve(DIST, '__bench');
   mkdirSync(dir, { recursive: true });
@@ -171,11 +176,11 @@ function writeFloorPages(): void {
   writeFileSync(resolve(dir, 'empty.js'), "document.body.innerHTML = '<p id=\"ready\">ready</p>';\n");
   writeFileSync(resolve(dir, 'floor.html'), tapPage('second.html'));
   // The floor of a returning start: a document that opens a second one at once, as the entry does.
-  writeFileSync(resolve(dir, 'first.html'), '<!DOCTYPE html><html><head><meta charset="utf-8"><title>first</title><script type="module">location.replace(\'second.html\')</script></head><body></body></html>\n');
+  writeFileSync(resolve(dir, 'first.html'), firstPage('second.html'));
   writeFileSync(resolve(dir, 'second.html'), '<!DOCTYPE html><html><head><meta charset="utf-8"><title>second</title><script type="module" src="./empty.js"></script></head><body></body></html>\n');
   // The same two navigations into the shell's first picture without its code (see staticShell).
   writeFileSync(resolve(dir, 'shelltap.html'), tapPage('shell.html'));
-  writeFileSync(resolve(dir, 'shellfirst.html'), '<!DOCTYPE html><html><head><meta charset="utf-8"><title>first</title><script type="module">location.replace(\'shell.html\')</script></head><body></body></html>\n');
+  writeFileSync(resolve(dir, 'shellfirst.html'), firstPage('shell.html'));
 }
 
 /**

@@ -16,6 +16,11 @@ function nextFrame(run: () => void): void {
   else setTimeout(run, 0);
 }
 
+/** Settles in a task after the next frame: the one that draws what the running task put in. */
+export function afterComingFrame(): Promise<void> {
+  return new Promise((done) => nextFrame(done));
+}
+
 // A run of queued steps yields to the next task once it has taken this long, so that a frame (and
 // the person's next input) can come between; the rest follows in order.
 const SLICE_MS = 8;

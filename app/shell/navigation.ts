@@ -15,7 +15,7 @@ import { setVideoUrl } from './helpVideo';
 import { stopCarousel } from './carouselTimer';
 import { hideModal } from './modal';
 import { syncAllDraftOrdersWithWebOnDashboard } from './draftStatus';
-import { afterPaint, inDeferredStep } from '../core/afterPaint';
+import { afterPaint, afterComingFrame, inDeferredStep } from '../core/afterPaint';
 import { holdRequests } from '../core/request';
 import { engagementEvent } from './engagementLater';
 
@@ -213,14 +213,6 @@ async function startScreen(page: string, visit: number, watch: ViewWatch, first:
       void afterPaint(release);
     }
   }
-}
-
-/** Settles after the next frame to come: the one that draws what the running task put in. */
-function afterComingFrame(): Promise<void> {
-  return new Promise((done) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(done, 0));
-    else setTimeout(done, 0);
-  });
 }
 
 /** Puts the view in and starts the screen; for a kept view, gives the frame that draws it. */
