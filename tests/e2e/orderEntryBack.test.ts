@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { useApp, type App } from './harness';
-import { loginAs, waitForScreen, pressBack } from './session';
+import { loginAs, waitForScreen, pressBack, openDraftOrders } from './session';
 import * as h from './orderEntryHelpers';
 
 let app: App;
@@ -54,10 +54,7 @@ test('a long order left by the back key: home as before each time and after anot
     assert.deepEqual(await home(), tiles, `round ${round}`);
   }
 
-  // The draft tile opens its list again once home's draft pass has ended.
-  await page.waitForFunction(() => document.querySelector('#div_draftorder_dash')?.getAttribute('data-action') === 'loadDiv');
-  await page.click('#div_draftorder_dash');
-  await waitForScreen(page, 'page_draftPO');
+  await openDraftOrders(page);
   await pressBack(page);
   assert.deepEqual(await home(), tiles);
 

@@ -99,6 +99,26 @@ export async function pressBack(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
 }
 
+/**
+ * Draft Orders from home's tile, as a person gets there. The tile reads open until home's draft
+ * pass has the server's answer, then says "Syncing your draft orders, Please wait." while the pass
+ * uploads: a tap that lands just after the answer is refused, and the person taps again once the
+ * tile opens.
+ */
+export async function openDraftOrders(page: Page): Promise<void> {
+  const state = (want: 'open' | 'refused') => page.waitForFunction((w) => {
+    if (sessionStorage.getItem('currentActivePage') === 'page_draftPO') return 'shown';
+    const open = document.querySelector('#div_draftorder_dash')?.getAttribute('data-action') === 'loadDiv';
+    return (w === 'open') === open ? w : false;
+  }, want).then((h) => h.jsonValue());
+  for (let tap = 0; tap < 5; tap++) {
+    if (await state('open') === 'shown') break;
+    await page.click('#div_draftorder_dash');
+    if (await state('refused') === 'shown') break;
+  }
+  await waitForScreen(page, 'page_draftPO');
+}
+
 /** Opens an order of the sandbox's order book on its detail screen, as the history list does. */
 export async function showOrderDetail(page: Page, order: { OrderId: number; EncryptedOrderId?: string }): Promise<void> {
   await page.evaluate((o) => {
